@@ -1,0 +1,223 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket as NetSocket } from 'node:net';
+import { Server as SocketServer, type Namespace } from 'socket.io';
+import { HttpRouter, errorAnswer, type RouteAnswer } from './http-router';
+
+export interface DevBackendOptions {
+  readonly port?: number;
+  readonly host?: string;
+  /** Origins allowed to call from a browser; loopback origins are always allowed. */
+  readonly allowedOrigins?: readonly string[];
+}
+
+/** Switches a test flips to make the backend misbehave. */
+export interface DevBackendControls {
+  /** Accept requests but never answer them (until `resumeAnswering`). */
+  stopAnswering(): void;
+  resumeAnswering(): void;
+  /** Drop every new TCP connection at once, for `ms` or until `acceptConnections`. */
+  refuseConnections(ms?: number): void;
+  acceptConnections(): void;
+  /** Wait this long before answering each HTTP request. */
+  setDelay(ms: number): void;
+  /** Answer "/health" with this status (200 by default). */
+  setHealthStatus(status: number): void;
+}
+
+export interface DevBackend {
+  readonly url: string;
+  readonly port: number;
+  readonly router: HttpRouter;
+  readonly io: SocketServer;
+  readonly messenger: Namespace;
+  readonly controls: DevBackendControls;
+  /** Requests seen, newest last (method, path, headers), for tests that check what was sent. */
+  readonly requestLog: { method: string; path: string; headers: IncomingMessage['headers'] }[];
+  close(): Promise<void>;
+}
+
+const MAX_BODY_BYTES = 64 * 1024 * 1024;
+
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const { hostname, protocol } = new URL(origin);
+    return (protocol === 'http:' || protocol === 'https:') && (hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]');
+  } catch {
+    return false;
+  }
+}
+
+async function readBody(request: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request) {
+    const buffer = chunk as Buffer;
+    size += buffer.length;
+    if (size > MAX_BODY_BYTES) throw new Error('body too large');
+    chunks.push(buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+function parseBody(request: IncomingMessage, raw: Buffer): unknown {
+  if (raw.length === 0) return undefined;
+  const type = request.headers['content-type'] ?? '';
+  if (type.includes('application/json')) return JSON.parse(raw.toString('utf8'));
+  return undefined;
+}
+
+/** Starts the local stand-in for the Zunel backend. */
+export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
+  const router = new HttpRouter();
+  const allowed = new Set(options.allowedOrigins ?? []);
+  const originAllowed = (origin: string | undefined) => origin !== undefined && (allowed.has(origin) || isLoopbackOrigin(origin));
+  const requestLog: DevBackend['requestLog'] = [];
+  const held: ServerResponse[] = [];
+  let answering = true;
+  let refusingUntil = 0;
+  let delayMs = 0;
+  let healthStatus = 200;
+
+  router.get('/health', () => ({ status: healthStatus, body: { status: healthStatus === 200 ? 'ok' : 'unhealthy' } }));
+
+  const send = (response: ServerResponse, answer: RouteAnswer) => {
+    if (response.writableEnded) return;
+    const headers: Record<string, string> = { ...answer.headers };
+    if (answer.bytes !== undefined) {
+      response.writeHead(answer.status, headers);
+      response.end(answer.bytes);
+      return;
+    }
+    if (answer.body === undefined) {
+      response.writeHead(answer.status, headers);
+      response.end();
+      return;
+    }
+    headers['content-type'] ??= 'application/json; charset=utf-8';
+    response.writeHead(answer.status, headers);
+    response.end(typeof answer.body === 'string' && !headers['content-type'].includes('json') ? answer.body : JSON.stringify(answer.body));
+  };
+
+  const handle = async (request: IncomingMessage, response: ServerResponse) => {
+    const origin = request.headers.origin;
+    if (originAllowed(origin)) {
+      response.setHeader('Access-Control-Allow-Origin', origin!);
+      response.setHeader('Vary', 'Origin');
+      response.setHeader('Access-Control-Allow-Credentials', 'true');
+      response.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
+    }
+    const url = new URL(request.url ?? '/', 'http://backend.local');
+    if (request.method === 'OPTIONS') {
+      if (!originAllowed(origin)) {
+        send(response, { status: 403 });
+        return;
+      }
+      response.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+        'Access-Control-Allow-Headers': request.headers['access-control-request-headers'] ?? 'Authorization, Content-Type',
+        'Access-Control-Max-Age': '600',
+      });
+      response.end();
+      return;
+    }
+    requestLog.push({ method: request.method ?? 'GET', path: url.pathname + url.search, headers: request.headers });
+    if (requestLog.length > 5000) requestLog.splice(0, requestLog.length - 5000);
+    if (!answering) {
+      held.push(response);
+      return;
+    }
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    const found = router.match(request.method ?? 'GET', url.pathname);
+    if (found === undefined) {
+      send(response, errorAnswer(404, `Cannot ${request.method} ${url.pathname}`));
+      return;
+    }
+    if (found === 'method') {
+      send(response, errorAnswer(405, 'Method not allowed'));
+      return;
+    }
+    let rawBody: Buffer;
+    let body: unknown;
+    try {
+      rawBody = await readBody(request);
+      body = parseBody(request, rawBody);
+    } catch (error) {
+      send(response, errorAnswer(400, `Bad request body: ${(error as Error).message}`));
+      return;
+    }
+    try {
+      const answer = await found.handler(
+        { method: request.method ?? 'GET', path: url.pathname, params: found.params, query: url.searchParams, headers: request.headers, body, rawBody, raw: request },
+        response,
+      );
+      if (answer !== undefined) send(response, answer);
+    } catch (error) {
+      console.error('[dev-backend] handler failed:', error);
+      send(response, errorAnswer(500, 'Internal server error'));
+    }
+  };
+
+  const server: Server = createServer((request, response) => {
+    void handle(request, response);
+  });
+  const sockets = new Set<NetSocket>();
+  server.on('connection', (socket) => {
+    if (Date.now() < refusingUntil) {
+      socket.destroy();
+      return;
+    }
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  const io = new SocketServer(server, {
+    cors: { origin: (origin, callback) => callback(null, origin === undefined || originAllowed(origin)), credentials: true },
+    transports: ['websocket', 'polling'],
+  });
+  const messenger = io.of('/messenger');
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  const controls: DevBackendControls = {
+    stopAnswering: () => {
+      answering = false;
+    },
+    resumeAnswering: () => {
+      answering = true;
+      for (const response of held.splice(0)) response.destroy();
+    },
+    refuseConnections: (ms = 24 * 3600_000) => {
+      refusingUntil = Date.now() + ms;
+      for (const socket of sockets) socket.destroy();
+    },
+    acceptConnections: () => {
+      refusingUntil = 0;
+    },
+    setDelay: (ms) => {
+      delayMs = ms;
+    },
+    setHealthStatus: (status) => {
+      healthStatus = status;
+    },
+  };
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    router,
+    io,
+    messenger,
+    controls,
+    requestLog,
+    close: async () => {
+      for (const response of held.splice(0)) response.destroy();
+      await io.close();
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,28 @@
+import { resolve } from 'node:path';
+import { test as base } from '@playwright/test';
+import { type DevBackend, startDevBackend } from '../dev-backend/dev-backend';
+import { type DeviceHost, startHost } from '../host/host-server';
+
+export interface AppServers {
+  /** Where the app is served; open this. */
+  readonly url: string;
+  readonly backend: DevBackend;
+  readonly host: DeviceHost;
+}
+
+/**
+ * Every test gets its own dev backend and device host on free loopback ports,
+ * serving the test build in dist-e2e.
+ */
+export const test = base.extend<{ app: AppServers }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
+  app: async ({}, use) => {
+    const backend = await startDevBackend();
+    const host = await startHost({ distDir: resolve('dist-e2e'), apiBaseUrls: [backend.url] });
+    await use({ url: host.url, backend, host });
+    await host.close();
+    await backend.close();
+  },
+});
+
+export { expect } from '@playwright/test';

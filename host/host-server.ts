@@ -1,0 +1,111 @@
+import { randomBytes } from 'node:crypto';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+export interface HostOptions {
+  /** The built app (vite's output folder). */
+  readonly distDir: string;
+  readonly port?: number;
+  readonly host?: string;
+  /** API base URL candidates handed to the page, e.g. the dev backend's address. */
+  readonly apiBaseUrls?: readonly string[];
+}
+
+export interface DeviceHost {
+  readonly url: string;
+  readonly port: number;
+  /** The per-launch token the page must present on the native channels. */
+  readonly channelToken: string;
+  readonly server: Server;
+  close(): Promise<void>;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.webm': 'video/webm',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The phone's native side: serves the built app and (later) its native channels. */
+export async function startHost(options: HostOptions): Promise<DeviceHost> {
+  const root = resolve(options.distDir);
+  const channelToken = randomBytes(24).toString('base64url');
+  const handover = JSON.stringify({ apiBaseUrls: options.apiBaseUrls ?? [], channelToken });
+  const indexTemplate = await readFile(join(root, 'index.html'), 'utf8');
+  const index = indexTemplate.replace('<head>', `<head>\n    <meta name="zunel-host" content="${escapeAttribute(handover)}" />`);
+
+  const server = createServer((request, response) => {
+    void (async () => {
+      const url = new URL(request.url ?? '/', 'http://host.local');
+      let pathname: string;
+      try {
+        pathname = decodeURIComponent(url.pathname);
+      } catch {
+        response.writeHead(400).end();
+        return;
+      }
+      const file = normalize(join(root, pathname));
+      const inside = file === root || file.startsWith(root + sep);
+      const extension = extname(file);
+      if (inside && extension !== '' && pathname !== '/index.html') {
+        try {
+          const info = await stat(file);
+          if (info.isFile()) {
+            const body = await readFile(file);
+            const immutable = pathname.startsWith('/assets/');
+            response.writeHead(200, {
+              'content-type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
+              'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+              'x-content-type-options': 'nosniff',
+            });
+            response.end(body);
+            return;
+          }
+        } catch {
+          // falls through to 404 below
+        }
+        response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+        return;
+      }
+      // Every app location is served the app itself; the router inside takes over.
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
+      response.end(index);
+    })();
+  });
+
+  await new Promise<void>((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolvePromise());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    channelToken,
+    server,
+    close: () =>
+      new Promise<void>((resolvePromise) => {
+        server.closeAllConnections();
+        server.close(() => resolvePromise());
+      }),
+  };
+}

@@ -1,0 +1,105 @@
+/** A registry key for something that exists only as a TypeScript type (an interface). */
+export interface Token<T> {
+  readonly description: string;
+  /** Never set; carries the type. */
+  readonly __type?: T;
+}
+
+export function token<T>(description: string): Token<T> {
+  return Object.freeze({ description });
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructor parameters are irrelevant to the key
+export type ServiceKey<T> = Token<T> | (abstract new (...args: any[]) => T);
+
+export interface LookupOptions {
+  readonly instanceName?: string;
+}
+
+type Lifetime = 'singleton' | 'lazySingleton' | 'factory';
+
+interface Registration {
+  readonly lifetime: Lifetime;
+  readonly create?: () => unknown;
+  instance?: unknown;
+  created: boolean;
+}
+
+function keyName(key: ServiceKey<unknown>): string {
+  return 'description' in key ? key.description : key.name;
+}
+
+/** The process-wide registry of singletons, lazy singletons and factories. */
+export class ServiceLocator {
+  private readonly registrations = new Map<ServiceKey<unknown>, Map<string, Registration>>();
+
+  private slot(key: ServiceKey<unknown>, options?: LookupOptions): [Map<string, Registration>, string] {
+    let byName = this.registrations.get(key);
+    if (byName === undefined) {
+      byName = new Map();
+      this.registrations.set(key, byName);
+    }
+    return [byName, options?.instanceName ?? ''];
+  }
+
+  private register<T>(key: ServiceKey<T>, registration: Registration, options?: LookupOptions): void {
+    const [byName, name] = this.slot(key, options);
+    if (byName.has(name)) {
+      throw new Error(`${keyName(key)}${name === '' ? '' : ` (${name})`} is already registered`);
+    }
+    byName.set(name, registration);
+  }
+
+  registerSingleton<T>(key: ServiceKey<T>, instance: T, options?: LookupOptions): T {
+    this.register(key, { lifetime: 'singleton', instance, created: true }, options);
+    return instance;
+  }
+
+  registerLazySingleton<T>(key: ServiceKey<T>, create: () => T, options?: LookupOptions): void {
+    this.register(key, { lifetime: 'lazySingleton', create, created: false }, options);
+  }
+
+  registerFactory<T>(key: ServiceKey<T>, create: () => T, options?: LookupOptions): void {
+    this.register(key, { lifetime: 'factory', create, created: false }, options);
+  }
+
+  isRegistered<T>(key: ServiceKey<T>, options?: LookupOptions): boolean {
+    return this.registrations.get(key)?.has(options?.instanceName ?? '') ?? false;
+  }
+
+  get<T>(key: ServiceKey<T>, options?: LookupOptions): T {
+    const registration = this.registrations.get(key)?.get(options?.instanceName ?? '');
+    if (registration === undefined) {
+      const name = options?.instanceName;
+      throw new Error(`${keyName(key)}${name === undefined ? '' : ` (${name})`} is not registered`);
+    }
+    if (registration.lifetime === 'factory') return registration.create!() as T;
+    if (!registration.created) {
+      // Built before it is marked, so a failing factory is tried again on the next lookup.
+      registration.instance = registration.create!();
+      registration.created = true;
+    }
+    return registration.instance as T;
+  }
+
+  /** The instance when registered (building a lazy one), else undefined. */
+  maybeGet<T>(key: ServiceKey<T>, options?: LookupOptions): T | undefined {
+    return this.isRegistered(key, options) ? this.get(key, options) : undefined;
+  }
+
+  unregister<T>(key: ServiceKey<T>, options?: LookupOptions): void {
+    const byName = this.registrations.get(key);
+    const name = options?.instanceName ?? '';
+    if (byName === undefined || !byName.delete(name)) {
+      throw new Error(`${keyName(key)} is not registered`);
+    }
+    if (byName.size === 0) this.registrations.delete(key);
+  }
+
+  /** Forgets every registration (tests, and a fresh start-up in one process). */
+  reset(): void {
+    this.registrations.clear();
+  }
+}
+
+export const serviceLocator = new ServiceLocator();

@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Comma-separated API base URL candidates, first preferred. */
+  readonly VITE_API_BASE_URLS?: string;
+  /** Host of shareable room links ("/room/<code>"). */
+  readonly VITE_ROOM_LINK_HOST?: string;
+  /** "true" in development and test builds: exposes the scriptable device as window.__device. */
+  readonly VITE_DEVICE_CONTROLS?: string;
+}
