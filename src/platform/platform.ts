@@ -1,0 +1,29 @@
+import type { AppLifecycle } from './app-lifecycle';
+import type { DesktopServices } from './desktop-services';
+import type { DeviceOrientation } from './device-orientation';
+import type { EncryptedSettingsStore } from './encrypted-settings';
+import type { FirstFrameMarker } from './first-frame-marker';
+import type { ImageLoader } from './image-loader';
+import type { KeyValueBoxStore } from './key-value-box';
+import type { AppConfig } from '../core/config/app-config';
+import type { Clock } from '../core/kit/clock';
+
+/**
+ * One realisation of every device facility the app uses. The browser entry builds
+ * it from browser realisations, tests from fakes; nothing else chooses.
+ */
+export interface Platform {
+  readonly config: AppConfig;
+  readonly clock: Clock;
+  readonly boxStore: KeyValueBoxStore;
+  readonly encryptedSettings: EncryptedSettingsStore;
+  readonly lifecycle: AppLifecycle;
+  readonly orientation: DeviceOrientation;
+  readonly firstFrameMarker: FirstFrameMarker;
+  readonly imageLoader: ImageLoader;
+  readonly desktop: DesktopServices;
+  /** The device's preferred languages, most preferred first (BCP 47 tags). */
+  readonly preferredLanguages: () => readonly string[];
+  /** Whether the device's appearance is dark (for the "system" theme). */
+  readonly prefersDark: () => boolean;
+}
