@@ -1,0 +1,93 @@
+import { orNull, type JsonObject } from '../../../core/kit/json-reader';
+import type { KeyValueBox, KeyValueBoxStore } from '../../../platform/key-value-box';
+import { PENDING_MESSAGES_BOX } from '../../../core/storage/box-names';
+import { openSingleBox } from '../../../core/storage/box-openers';
+import { decodeObject } from './cached-json';
+import type { MessageEntityInit } from './message-entity';
+
+/** What a pending message keeps for its resend; an optimistic `MessageEntity` has all of it. */
+export type PendingMessageRow = Pick<
+  MessageEntityInit,
+  | 'conversationId'
+  | 'content'
+  | 'fileUrl'
+  | 'fileName'
+  | 'fileSize'
+  | 'fileType'
+  | 's3Key'
+  | 'thumbnailSmallUrl'
+  | 'thumbnailMediumUrl'
+  | 'thumbnailLargeUrl'
+  | 'fileRecordId'
+  | 'topicId'
+  | 'sentAt'
+  | 'senderId'
+>;
+
+/** A stored row as it reads back: the stored keys, whatever they hold, and its temporary id under "id". */
+export type PendingRow = JsonObject & { readonly id: string };
+
+/** The stored form: every key in order, null where there is no value; "sentAt" as local time without a zone. */
+export function pendingRowToJson(row: PendingMessageRow): Record<string, unknown> {
+  return {
+    conversationId: row.conversationId,
+    content: row.content,
+    fileUrl: orNull(row.fileUrl),
+    fileName: orNull(row.fileName),
+    fileSize: orNull(row.fileSize),
+    fileType: orNull(row.fileType),
+    s3Key: orNull(row.s3Key),
+    thumbnailSmallUrl: orNull(row.thumbnailSmallUrl),
+    thumbnailMediumUrl: orNull(row.thumbnailMediumUrl),
+    thumbnailLargeUrl: orNull(row.thumbnailLargeUrl),
+    fileRecordId: orNull(row.fileRecordId),
+    topicId: orNull(row.topicId),
+    sentAt: row.sentAt.toLocal().toIsoString(),
+    senderId: row.senderId,
+  };
+}
+
+/**
+ * Messages sent but not yet confirmed by the server, one JSON text per temporary
+ * id, kept across restarts for the resend after each connect. Until its box is
+ * opened the store has none: writes do nothing and reads give no rows.
+ */
+export class PendingMessageStore {
+  constructor(private readonly box?: KeyValueBox) {}
+
+  /** Opens the box; a box that cannot be read is recreated empty. */
+  static async open(store: KeyValueBoxStore): Promise<PendingMessageStore> {
+    return new PendingMessageStore(await openSingleBox(store, PENDING_MESSAGES_BOX));
+  }
+
+  get hasBox(): boolean {
+    return this.box !== undefined;
+  }
+
+  async put(tempId: string, row: PendingMessageRow): Promise<void> {
+    await this.box?.put(tempId, JSON.stringify(pendingRowToJson(row)));
+  }
+
+  /** Every readable row in ascending order of its temporary id; a value that is not a JSON object is skipped. */
+  all(): PendingRow[] {
+    if (this.box === undefined) return [];
+    const rows: PendingRow[] = [];
+    for (const [tempId, value] of this.box.entries()) {
+      const row = decodeObject(value);
+      if (row !== undefined) rows.push({ ...row, id: tempId });
+    }
+    return rows;
+  }
+
+  forConversation(conversationId: string): PendingRow[] {
+    return this.all().filter((row) => row.conversationId === conversationId);
+  }
+
+  async remove(tempId: string): Promise<void> {
+    await this.box?.delete(tempId);
+  }
+
+  async clear(): Promise<void> {
+    await this.box?.clear();
+  }
+}
