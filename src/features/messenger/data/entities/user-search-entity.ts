@@ -1,4 +1,4 @@
-import { JsonReader } from '../../../core/kit/json-reader';
+import { JsonReader } from '../../../../core/kit/json-reader';
 import type { RecordFields } from './record-fields';
 import { MessengerRecord } from './messenger-record';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../core/kit/date-time';
-import { readJsonList, type JsonObject } from '../../../core/kit/json-reader';
-import { parseJsonText } from '../../../core/kit/json-text';
+import { DateTime } from '../../../../core/kit/date-time';
+import { readJsonList, type JsonObject } from '../../../../core/kit/json-reader';
+import { parseJsonText } from '../../../../core/kit/json-text';
 import { AnalystSeam } from './analyst-records';
 import { ChannelDetails } from './channel-details';
 import { ChannelSummary } from './channel-summary';

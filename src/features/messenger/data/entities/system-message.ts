@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../core/kit/json-reader';
+import { isJsonObject, type JsonObject } from '../../../../core/kit/json-reader';
 
 /** The actions a system message's content names; the server may add others later. */
 export const SYSTEM_MESSAGE_ACTIONS = [

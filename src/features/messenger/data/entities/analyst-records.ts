@@ -1,4 +1,4 @@
-import { JsonReader } from '../../../core/kit/json-reader';
+import { JsonReader } from '../../../../core/kit/json-reader';
 import { frozenList, recordText } from './record-fields';
 
 /** A piece of an AI-analyst answer still being written. */

@@ -1,5 +1,5 @@
-import type { DateTime } from '../../../core/kit/date-time';
-import { JsonReader, jsonElement } from '../../../core/kit/json-reader';
+import type { DateTime } from '../../../../core/kit/date-time';
+import { JsonReader, jsonElement } from '../../../../core/kit/json-reader';
 import { ConversationType } from './conversation-kinds';
 import { frozenList, type RecordFields } from './record-fields';
 import { MessengerRecord } from './messenger-record';

@@ -1,4 +1,4 @@
-import { ValueRecord } from '../../../core/kit/equality';
+import { ValueRecord } from '../../../../core/kit/equality';
 import { fieldValues, fieldsToJson, recordText, type RecordFields } from './record-fields';
 
 /**

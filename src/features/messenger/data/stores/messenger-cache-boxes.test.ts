@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../core/kit/clock';
-import { DateTime } from '../../../core/kit/date-time';
-import { setLogSink } from '../../../core/kit/logger';
-import { MESH_MESSAGES_BOX, MESSENGER_CONVERSATIONS_BOX, MESSENGER_MESSAGES_BOX } from '../../../core/storage/box-names';
-import { openMessengerCacheBoxes } from '../../../core/storage/open-box-with-recovery';
-import { MemoryBoxDisk, MemoryBoxStore } from '../../../platform/fake/memory-box-store';
-import { BoxNotOpenError, type BoxValue } from '../../../platform/key-value-box';
-import { ConversationEntity } from './conversation-entity';
-import { callInviteMessageId } from './message-conventions';
-import { MessageEntity } from './message-entity';
+import { FakeClock } from '../../../../core/kit/clock';
+import { DateTime } from '../../../../core/kit/date-time';
+import { setLogSink } from '../../../../core/kit/logger';
+import { MESH_MESSAGES_BOX, MESSENGER_CONVERSATIONS_BOX, MESSENGER_MESSAGES_BOX } from '../../../../core/storage/box-names';
+import { openMessengerCacheBoxes } from '../../../../core/storage/open-box-with-recovery';
+import { MemoryBoxDisk, MemoryBoxStore } from '../../../../platform/fake/memory-box-store';
+import { BoxNotOpenError, type BoxValue } from '../../../../platform/key-value-box';
+import { ConversationEntity } from '../entities/conversation-entity';
+import { callInviteMessageId } from '../entities/message-conventions';
+import { MessageEntity } from '../entities/message-entity';
 import { MessengerCacheBoxes } from './messenger-cache-boxes';
-import { callInviteContentText } from './system-message';
+import { callInviteContentText } from '../entities/system-message';
 
 const start = DateTime.utc(2026, 1, 15, 9);
 const msg = (id: string, minute = 0, content = `text ${id}`) =>

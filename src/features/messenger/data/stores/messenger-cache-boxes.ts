@@ -1,7 +1,7 @@
-import { systemClock, type Clock } from '../../../core/kit/clock';
-import { createLogger, describeError } from '../../../core/kit/logger';
-import type { KeyValueBoxStore } from '../../../platform/key-value-box';
-import { MESSENGER_CACHE_BOXES } from '../../../core/storage/box-names';
+import { systemClock, type Clock } from '../../../../core/kit/clock';
+import { createLogger, describeError } from '../../../../core/kit/logger';
+import type { KeyValueBoxStore } from '../../../../platform/key-value-box';
+import { MESSENGER_CACHE_BOXES } from '../../../../core/storage/box-names';
 import { ConversationCache } from './conversation-cache';
 import { MeshHistoryStore } from './mesh-history-store';
 import { MessageCache } from './message-cache';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../core/kit/date-time';
+import { DateTime } from '../../../../core/kit/date-time';
 import { meshInMessageId, meshOutMessageId } from './message-conventions';
 import { contentWithoutE2eeKey, readCallInviteContent, readSystemMessageContent } from './system-message';
 

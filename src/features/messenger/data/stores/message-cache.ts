@@ -1,10 +1,10 @@
-import type { JsonObject } from '../../../core/kit/json-reader';
-import type { KeyValueBox, KeyValueBoxStore } from '../../../platform/key-value-box';
-import { MESSENGER_MESSAGES_BOX } from '../../../core/storage/box-names';
+import type { JsonObject } from '../../../../core/kit/json-reader';
+import type { KeyValueBox, KeyValueBoxStore } from '../../../../platform/key-value-box';
+import { MESSENGER_MESSAGES_BOX } from '../../../../core/storage/box-names';
 import { decodeObjectList, readAllOrNone } from './cached-json';
-import { isCallInviteMessageId } from './message-conventions';
-import { MessageEntity } from './message-entity';
-import { contentWithoutE2eeKey } from './system-message';
+import { isCallInviteMessageId } from '../entities/message-conventions';
+import { MessageEntity } from '../entities/message-entity';
+import { contentWithoutE2eeKey } from '../entities/system-message';
 
 /** How many messages of one conversation the cache keeps: the newest. */
 export const MESSAGE_CACHE_LIMIT = 100;

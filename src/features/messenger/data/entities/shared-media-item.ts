@@ -1,5 +1,5 @@
-import { DateTime } from '../../../core/kit/date-time';
-import { JsonReader } from '../../../core/kit/json-reader';
+import { DateTime } from '../../../../core/kit/date-time';
+import { JsonReader } from '../../../../core/kit/json-reader';
 import { recordText } from './record-fields';
 
 export interface SharedMediaItemInit {

@@ -2,11 +2,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DateTime } from '../../../core/kit/date-time';
-import { PENDING_MESSAGES_BOX } from '../../../core/storage/box-names';
-import { MemoryBoxDisk, MemoryBoxStore } from '../../../platform/fake/memory-box-store';
-import { FileBoxStore } from '../../../platform/node/file-box-store';
-import { MessageEntity } from './message-entity';
+import { DateTime } from '../../../../core/kit/date-time';
+import { PENDING_MESSAGES_BOX } from '../../../../core/storage/box-names';
+import { MemoryBoxDisk, MemoryBoxStore } from '../../../../platform/fake/memory-box-store';
+import { FileBoxStore } from '../../../../platform/node/file-box-store';
+import { MessageEntity } from '../entities/message-entity';
 import { PendingMessageStore, type PendingMessageRow } from './pending-message-store';
 
 const sentAt = DateTime.local(2026, 1, 15, 9, 30, 0, 5);

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../core/kit/json-reader';
+import { isJsonObject, type JsonObject } from '../../../../core/kit/json-reader';
 
 function parse(value: unknown): unknown {
   if (typeof value !== 'string') return undefined;

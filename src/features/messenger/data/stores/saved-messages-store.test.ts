@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { setLogSink } from '../../../core/kit/logger';
-import { SAVED_CONV_ID_BOX } from '../../../core/storage/box-names';
-import { MemoryBoxDisk, MemoryBoxStore } from '../../../platform/fake/memory-box-store';
+import { setLogSink } from '../../../../core/kit/logger';
+import { SAVED_CONV_ID_BOX } from '../../../../core/storage/box-names';
+import { MemoryBoxDisk, MemoryBoxStore } from '../../../../platform/fake/memory-box-store';
 import { SavedMessagesStore, type SavedConversationSource } from './saved-messages-store';
 
 const server = (answer: () => Promise<string>): SavedConversationSource => ({ ensureSavedConversation: answer });

@@ -1,9 +1,9 @@
-import type { Clock } from '../../../core/kit/clock';
-import type { JsonObject } from '../../../core/kit/json-reader';
-import type { KeyValueBox, KeyValueBoxStore } from '../../../platform/key-value-box';
-import { MESSENGER_CONVERSATIONS_BOX } from '../../../core/storage/box-names';
+import type { Clock } from '../../../../core/kit/clock';
+import type { JsonObject } from '../../../../core/kit/json-reader';
+import type { KeyValueBox, KeyValueBoxStore } from '../../../../platform/key-value-box';
+import { MESSENGER_CONVERSATIONS_BOX } from '../../../../core/storage/box-names';
 import { decodeObjectList, readAllOrNone } from './cached-json';
-import { ConversationEntity } from './conversation-entity';
+import { ConversationEntity } from '../entities/conversation-entity';
 
 const LIST_KEY = 'list';
 const TIMESTAMP_KEY = 'timestamp';

@@ -2,10 +2,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { MESSENGER_SYNC_BOX } from '../../../core/storage/box-names';
-import { MemoryBoxStore } from '../../../platform/fake/memory-box-store';
-import { BoxNotOpenError } from '../../../platform/key-value-box';
-import { FileBoxStore } from '../../../platform/node/file-box-store';
+import { MESSENGER_SYNC_BOX } from '../../../../core/storage/box-names';
+import { MemoryBoxStore } from '../../../../platform/fake/memory-box-store';
+import { BoxNotOpenError } from '../../../../platform/key-value-box';
+import { FileBoxStore } from '../../../../platform/node/file-box-store';
 import { SyncCursorStore } from './sync-cursor-store';
 
 it('keeps the cursor across a restart', async () => {

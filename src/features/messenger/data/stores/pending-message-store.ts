@@ -1,9 +1,9 @@
-import { orNull, type JsonObject } from '../../../core/kit/json-reader';
-import type { KeyValueBox, KeyValueBoxStore } from '../../../platform/key-value-box';
-import { PENDING_MESSAGES_BOX } from '../../../core/storage/box-names';
-import { openSingleBox } from '../../../core/storage/box-openers';
+import { orNull, type JsonObject } from '../../../../core/kit/json-reader';
+import type { KeyValueBox, KeyValueBoxStore } from '../../../../platform/key-value-box';
+import { PENDING_MESSAGES_BOX } from '../../../../core/storage/box-names';
+import { openSingleBox } from '../../../../core/storage/box-openers';
 import { decodeObject } from './cached-json';
-import type { MessageEntityInit } from './message-entity';
+import type { MessageEntityInit } from '../entities/message-entity';
 
 /** What a pending message keeps for its resend; an optimistic `MessageEntity` has all of it. */
 export type PendingMessageRow = Pick<

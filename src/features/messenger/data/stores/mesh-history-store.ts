@@ -1,10 +1,10 @@
-import { DateTime } from '../../../core/kit/date-time';
-import type { JsonObject } from '../../../core/kit/json-reader';
-import { createLogger, describeError } from '../../../core/kit/logger';
-import type { KeyValueBoxStore } from '../../../platform/key-value-box';
-import { MESH_MESSAGES_BOX } from '../../../core/storage/box-names';
+import { DateTime } from '../../../../core/kit/date-time';
+import type { JsonObject } from '../../../../core/kit/json-reader';
+import { createLogger, describeError } from '../../../../core/kit/logger';
+import type { KeyValueBoxStore } from '../../../../platform/key-value-box';
+import { MESH_MESSAGES_BOX } from '../../../../core/storage/box-names';
 import { decodeObjectList } from './cached-json';
-import { MESH_TRANSPORT } from './message-conventions';
+import { MESH_TRANSPORT } from '../entities/message-conventions';
 
 const KEY_PREFIX = 'mesh_history_';
 const log = createLogger('mesh-cache');

@@ -1,5 +1,5 @@
-import type { KeyValueBox, KeyValueBoxStore } from '../../../platform/key-value-box';
-import { MESSENGER_SYNC_BOX } from '../../../core/storage/box-names';
+import type { KeyValueBox, KeyValueBoxStore } from '../../../../platform/key-value-box';
+import { MESSENGER_SYNC_BOX } from '../../../../core/storage/box-names';
 
 const CURSOR_KEY = 'cursor';
 

@@ -1,6 +1,6 @@
-import { createLogger, describeError } from '../../../core/kit/logger';
-import type { KeyValueBoxStore } from '../../../platform/key-value-box';
-import { SAVED_CONV_ID_BOX } from '../../../core/storage/box-names';
+import { createLogger, describeError } from '../../../../core/kit/logger';
+import type { KeyValueBoxStore } from '../../../../platform/key-value-box';
+import { SAVED_CONV_ID_BOX } from '../../../../core/storage/box-names';
 
 const ID_KEY = 'id';
 const log = createLogger('SavedMessagesStore');

@@ -1,5 +1,5 @@
-import type { DateTime } from '../../../core/kit/date-time';
-import { JsonReader } from '../../../core/kit/json-reader';
+import type { DateTime } from '../../../../core/kit/date-time';
+import { JsonReader } from '../../../../core/kit/json-reader';
 import type { RecordFields } from './record-fields';
 import { MessengerRecord } from './messenger-record';
 

@@ -1,4 +1,4 @@
-import { JsonReader } from '../../../core/kit/json-reader';
+import { JsonReader } from '../../../../core/kit/json-reader';
 import { ChannelSummary, readChannelSummaryFields, type ChannelSummaryInit } from './channel-summary';
 import type { RecordFields } from './record-fields';
 

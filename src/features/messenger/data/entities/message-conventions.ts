@@ -1,5 +1,5 @@
-import type { DateTime } from '../../../core/kit/date-time';
-import { TEMP_MESSAGE_PREFIX } from '../../../core/kit/ids';
+import type { DateTime } from '../../../../core/kit/date-time';
+import { TEMP_MESSAGE_PREFIX } from '../../../../core/kit/ids';
 
 /*
  * Meanings carried inside message fields. Temporary ids ("temp_" + UUID) live in

@@ -1,4 +1,4 @@
-import { JsonReader } from '../../../core/kit/json-reader';
+import { JsonReader } from '../../../../core/kit/json-reader';
 import { MessageEntity } from './message-entity';
 import { frozenList, recordText } from './record-fields';
 
