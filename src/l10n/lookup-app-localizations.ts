@@ -1,0 +1,40 @@
+import { AppLocalizations } from './app-localizations';
+import { languageTables } from './language-tables';
+import { isSupported, supportedLocaleOf, type SupportedLocale } from './supported-locales';
+
+/** Asked for a table of a language the catalogue does not have: a fault in the app's set-up. */
+export class UnsupportedLocaleError extends Error {
+  override readonly name = 'UnsupportedLocaleError';
+
+  constructor(readonly locale: string) {
+    super(
+      `AppLocalizations.delegate failed to load unsupported locale "${locale}". This is likely an issue with the localizations generation tool. Please file an issue on GitHub with a reproducible sample app and the gen-l10n configuration that was used.`,
+    );
+  }
+}
+
+// Tables never change, so one per language serves every caller.
+const tables = new Map<SupportedLocale, AppLocalizations>();
+
+/**
+ * The catalogue for a locale such as "ru", "pt_BR" or "zh-Hant-TW": the table of its language, named by the
+ * bare language code ("in" gives "id"). Language codes compare case-sensitively.
+ * @throws UnsupportedLocaleError for a language outside the catalogue.
+ */
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  const code = supportedLocaleOf(locale);
+  if (code === undefined) throw new UnsupportedLocaleError(locale.replaceAll('-', '_'));
+  let table = tables.get(code);
+  if (table === undefined) {
+    table = new AppLocalizations(code, languageTables[code], languageTables.en);
+    tables.set(code, table);
+  }
+  return table;
+}
+
+/** How the app root obtains the catalogue: it asks isSupported before load, and never needs to reload. */
+export const AppLocalizationsDelegate = {
+  isSupported,
+  load: lookupAppLocalizations,
+  shouldReload: (): boolean => false,
+} as const;
