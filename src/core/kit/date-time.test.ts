@@ -12,7 +12,11 @@ describe('DateTime', () => {
     expect(DateTime.parse(input).toIsoString()).toBe(output);
   });
 
-  it.each(['', '2024-13-01', 'tomorrow', '2024-01-02T25:00:00Z'])('refuses %j', (input) => {
+  it('keeps years below 100 as written', () => {
+    expect(DateTime.parse('0099-01-01T00:00:00Z').year).toBe(99);
+  });
+
+  it.each(['', '2024-13-01', '2024-02-30', '2023-02-29', 'tomorrow', '2024-01-02T25:00:00Z'])('refuses %j', (input) => {
     expect(DateTime.tryParse(input)).toBeUndefined();
   });
 

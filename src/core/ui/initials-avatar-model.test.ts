@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { avatarColorFor } from '../format/avatar-color';
+import { initialsAvatarModel } from './initials-avatar-model';
+
+describe('initialsAvatarModel', () => {
+  it.each([
+    ['ana', 'A'],
+    ['élodie', 'É'],
+    ['😀 party', '😀'],
+    ['', '?'],
+  ])('draws %j with the letter %j', (name, letter) => {
+    expect(initialsAvatarModel(name).letter).toBe(letter);
+  });
+
+  it('colours a named avatar by its name and a nameless one by its record', () => {
+    expect(initialsAvatarModel('Ana', { userId: 'x' }).color).toBe(avatarColorFor('Ana'));
+    const a = { userId: 'user-1' };
+    const b = { userId: 'user-2' };
+    expect(initialsAvatarModel('', a).color).toBe(avatarColorFor(JSON.stringify(a)));
+    expect(initialsAvatarModel('', b).color).toBe(avatarColorFor(JSON.stringify(b)));
+  });
+
+  it('survives a record that cannot be written as text', () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic['self'] = cyclic;
+    expect(initialsAvatarModel('', cyclic)).toEqual({ letter: '?', color: avatarColorFor('') });
+  });
+});
