@@ -1,0 +1,41 @@
+import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
+import { AppLocation } from './app-location';
+import type { AppNavigation } from './app-navigation';
+import type { PageContext } from './page-entry';
+
+export const AppNavigationContext = createContext<AppNavigation | undefined>(undefined);
+
+export const PageContextReact = createContext<PageContext | undefined>(undefined);
+
+export function useAppNavigation(): AppNavigation {
+  const app = useContext(AppNavigationContext);
+  if (app === undefined) throw new Error('useAppNavigation outside the app router');
+  return app;
+}
+
+/** The navigation handle of the page this component is on. */
+export function usePageContext(): PageContext {
+  const page = useContext(PageContextReact);
+  if (page === undefined) throw new Error('usePageContext outside a page of the stack');
+  return page;
+}
+
+/** The page's location, its parameters decoded once. */
+export function usePageLocation(): AppLocation {
+  const { entry } = usePageContext();
+  return useMemo(() => AppLocation.parse(entry.location), [entry.location]);
+}
+
+/** What the navigation to this page passed in memory; undefined after a reload or a link. */
+export function usePageExtra(): unknown {
+  return usePageContext().entry.extra;
+}
+
+/** Whether there is a page to go back to; follows the stack. */
+export function useCanPop(): boolean {
+  const { navigation } = useAppNavigation();
+  return useSyncExternalStore(
+    (listener) => navigation.subscribe(listener),
+    () => navigation.canPop,
+  );
+}

@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import type { RouteObject } from 'react-router';
+import { SplashScreen } from '../../features/auth/splash/splash-screen';
+import { APP_ROUTES } from './app-routes';
+import { DashboardShellRoute } from './dashboard-shell-frame';
+import { E2eFormPage, E2E_FORM_LOCATION } from './pages/e2e-form-page';
+import { KycWebViewRoute } from './pages/kyc-web-view-route';
+import { NotFoundPage } from './pages/not-found-page';
+import { PlaceholderPage } from './pages/placeholder-page';
+import type { RouteDefinition } from './route-definition';
+
+/** The page of each location; the ones still to be built show a placeholder naming the location. */
+function pageOf(route: RouteDefinition): ReactNode {
+  switch (route.id) {
+    case 'splash':
+      return <SplashScreen />;
+    case 'kycWebView':
+      return <KycWebViewRoute route={route} />;
+    default:
+      return <PlaceholderPage route={route} />;
+  }
+}
+
+function toRouteObject(route: RouteDefinition): RouteObject {
+  return { id: route.id, path: route.pattern, caseSensitive: true, element: pageOf(route) };
+}
+
+// Locations that only redirect have no page.
+const withPage = APP_ROUTES.filter((route) => route.redirect === undefined);
+
+const testRoutes: RouteObject[] =
+  import.meta.env.VITE_DEVICE_CONTROLS === 'true' ? [{ path: E2E_FORM_LOCATION, caseSensitive: true, element: <E2eFormPage /> }] : [];
+
+/** What each page of the stack renders, matched against that page's own location. */
+export const pageRoutes: RouteObject[] = [
+  ...withPage.filter((route) => !route.inShell).map(toRouteObject),
+  { id: 'dashboardShell', element: <DashboardShellRoute />, children: withPage.filter((route) => route.inShell).map(toRouteObject) },
+  ...testRoutes,
+  { path: '*', element: <NotFoundPage /> },
+];

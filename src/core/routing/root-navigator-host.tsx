@@ -1,0 +1,54 @@
+import Alert from '@mui/material/Alert';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import Snackbar from '@mui/material/Snackbar';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import type { OverlayEntry, RootNavigator } from './root-navigator';
+
+function OverlayView({ overlay }: { overlay: OverlayEntry }) {
+  const content = overlay.content(overlay.close) as ReactNode;
+  const onClose = overlay.dismissible ? () => overlay.close() : undefined;
+  if (overlay.kind === 'dialog') {
+    return (
+      <Dialog open onClose={onClose}>
+        {content}
+      </Dialog>
+    );
+  }
+  return (
+    <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
+      {content}
+    </Drawer>
+  );
+}
+
+/** Draws what the root navigator is asked to show, above every page. */
+export function RootNavigatorHost({ navigator }: { navigator: RootNavigator }) {
+  const state = useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.state,
+  );
+  useEffect(() => navigator.attachHost(), [navigator]);
+  const { snackBar } = state;
+  return (
+    <>
+      {state.overlays.map((overlay) => (
+        <OverlayView key={overlay.id} overlay={overlay} />
+      ))}
+      {snackBar !== undefined && (
+        <Snackbar
+          key={snackBar.id}
+          open
+          autoHideDuration={snackBar.durationMs}
+          onClose={(_event, reason) => {
+            if (reason !== 'clickaway') navigator.dismissSnackBar(snackBar.id);
+          }}
+        >
+          <Alert severity={snackBar.tone} variant="filled" onClose={() => navigator.dismissSnackBar(snackBar.id)}>
+            {snackBar.message}
+          </Alert>
+        </Snackbar>
+      )}
+    </>
+  );
+}
