@@ -1,12 +1,12 @@
 import { resolve } from 'node:path';
 import { test as base } from '@playwright/test';
-import { type DevBackend, startDevBackend } from '../dev-backend/dev-backend';
+import { type ZunelDevBackend, startZunelDevBackend } from '../dev-backend/zunel-backend';
 import { type DeviceHost, startHost } from '../host/host-server';
 
 export interface AppServers {
   /** Where the app is served; open this. */
   readonly url: string;
-  readonly backend: DevBackend;
+  readonly backend: ZunelDevBackend;
   readonly host: DeviceHost;
 }
 
@@ -17,7 +17,7 @@ export interface AppServers {
 export const test = base.extend<{ app: AppServers }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
   app: async ({}, use) => {
-    const backend = await startDevBackend();
+    const backend = await startZunelDevBackend();
     const host = await startHost({ distDir: resolve('dist-e2e'), apiBaseUrls: [backend.url] });
     await use({ url: host.url, backend, host });
     await host.close();

@@ -1,12 +1,12 @@
 import { resolve } from 'node:path';
-import { startDevBackend } from '../dev-backend/dev-backend';
+import { startZunelDevBackend } from '../dev-backend/zunel-backend';
 import { startHost } from '../host/host-server';
 
 /** `npm start` after the build: the dev backend and the device host side by side. */
 const webPort = Number(process.env.PORT ?? 8080);
 const backendPort = Number(process.env.BACKEND_PORT ?? 8700);
 
-const backend = await startDevBackend({ port: backendPort });
+const backend = await startZunelDevBackend({ port: backendPort });
 const host = await startHost({ distDir: resolve('dist'), port: webPort, apiBaseUrls: [backend.url] });
 
 console.log(`\nZunel ID is running.`);

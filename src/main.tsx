@@ -1,24 +1,83 @@
+import '@fontsource/inter/100.css';
+import '@fontsource/inter/200.css';
+import '@fontsource/inter/300.css';
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/inter/700.css';
+import '@fontsource/inter/800.css';
+import '@fontsource/inter/900.css';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { AppRootController } from './core/app-root/app-root-controller';
+import { AppRootView } from './core/app-root/app-root';
+import { OpenElsewhereNotice } from './core/app-root/open-elsewhere-notice';
+import { RootBlocs } from './core/app-root/root-blocs';
 import { serviceLocator } from './core/kit/service-locator';
 import { createAppNavigation, registerAppNavigation } from './core/routing/app-navigation';
 import { AppRouter, createAppRouter } from './core/routing/app-router';
 import { installTestHooks } from './core/routing/test-hooks';
+import { main } from './core/startup/main';
 import { SecureSettings } from './core/storage/secure-settings';
 import { PhoneFrame } from './core/ui/phone-frame';
-import { WebCryptoEncryptedSettings } from './platform/browser/webcrypto-encrypted-settings';
+import { PendingOAuthStore } from './features/auth/oauth/pending-oauth-store';
+import { createBrowserPlatform } from './platform/browser/browser-platform';
+import { acquireSingleInstance } from './platform/browser/single-instance';
 
-const root = document.getElementById('root');
-if (root === null) throw new Error('missing #root');
+const container = document.getElementById('root');
+if (container === null) throw new Error('missing #root');
+const reactRoot: Root = createRoot(container);
+const testBuild = import.meta.env.VITE_DEVICE_CONTROLS === 'true';
 
-const settings = new SecureSettings(new WebCryptoEncryptedSettings());
-const appRouter = createAppRouter(registerAppNavigation(serviceLocator, createAppNavigation({ settings })));
-if (import.meta.env.VITE_DEVICE_CONTROLS === 'true') installTestHooks(window, settings);
+function afterNextPaint(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
 
-createRoot(root).render(
-  <StrictMode>
-    <PhoneFrame>
-      <AppRouter handle={appRouter} />
-    </PhoneFrame>
-  </StrictMode>,
-);
+async function start(): Promise<void> {
+  const platform = createBrowserPlatform();
+  await main(platform, {
+    onFirstFrame: afterNextPaint,
+    runRoot: ({ languageCode, themeMode }) => {
+      const settings = serviceLocator.get(SecureSettings);
+      const navigation = registerAppNavigation(serviceLocator, createAppNavigation({ settings, clock: platform.clock, pendingOAuth: serviceLocator.get(PendingOAuthStore) }));
+      const router = createAppRouter(navigation);
+      if (testBuild) {
+        installTestHooks(window, settings);
+        Object.assign((window as unknown as { __zunel: object }).__zunel, { storage: { secureSettings: settings, boxStore: platform.boxStore } });
+      }
+      const controller = new AppRootController(languageCode, themeMode, platform.preferredLanguages);
+      reactRoot.render(
+        <StrictMode>
+          <AppRootView controller={controller} blocs={new RootBlocs()}>
+            <PhoneFrame>
+              <AppRouter handle={router} />
+            </PhoneFrame>
+          </AppRootView>
+        </StrictMode>,
+      );
+    },
+  });
+}
+
+async function boot(): Promise<void> {
+  const instance = await acquireSingleInstance({
+    onLost: () => {
+      // Another tab took over: this one stops and says so.
+      window.location.reload();
+    },
+  });
+  if (instance.status === 'elsewhere') {
+    reactRoot.render(
+      <OpenElsewhereNotice
+        onTakeOver={async () => {
+          await instance.takeOver();
+          window.location.reload();
+        }}
+      />,
+    );
+    return;
+  }
+  await start();
+}
+
+void boot();

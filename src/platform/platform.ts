@@ -1,4 +1,5 @@
 import type { AppLifecycle } from './app-lifecycle';
+import type { ConnectivitySource } from './connectivity';
 import type { DesktopServices } from './desktop-services';
 import type { DeviceOrientation } from './device-orientation';
 import type { EncryptedSettingsStore } from './encrypted-settings';
@@ -18,6 +19,7 @@ export interface Platform {
   readonly boxStore: KeyValueBoxStore;
   readonly encryptedSettings: EncryptedSettingsStore;
   readonly lifecycle: AppLifecycle;
+  readonly connectivity: ConnectivitySource;
   readonly orientation: DeviceOrientation;
   readonly firstFrameMarker: FirstFrameMarker;
   readonly imageLoader: ImageLoader;

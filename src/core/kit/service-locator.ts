@@ -9,8 +9,13 @@ export function token<T>(description: string): Token<T> {
   return Object.freeze({ description });
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructor parameters are irrelevant to the key
-export type ServiceKey<T> = Token<T> | (abstract new (...args: any[]) => T);
+/** A class (any constructor, private ones included) is the key of its own instances. */
+export interface ClassKey<T> {
+  readonly prototype: T;
+  readonly name: string;
+}
+
+export type ServiceKey<T> = Token<T> | ClassKey<T>;
 
 export interface LookupOptions {
   readonly instanceName?: string;
@@ -26,7 +31,7 @@ interface Registration {
 }
 
 function keyName(key: ServiceKey<unknown>): string {
-  return 'description' in key ? key.description : key.name;
+  return typeof key === 'function' ? key.name : (key as Token<unknown>).description;
 }
 
 /** The process-wide registry of singletons, lazy singletons and factories. */
@@ -94,6 +99,13 @@ export class ServiceLocator {
       throw new Error(`${keyName(key)} is not registered`);
     }
     if (byName.size === 0) this.registrations.delete(key);
+  }
+
+  /** Every registration as key and instance name ("" for none), in the order they were made. */
+  registered(): [ServiceKey<unknown>, string][] {
+    const all: [ServiceKey<unknown>, string][] = [];
+    for (const [key, byName] of this.registrations) for (const name of byName.keys()) all.push([key, name]);
+    return all;
   }
 
   /** Forgets every registration (tests, and a fresh start-up in one process). */

@@ -19,6 +19,8 @@ export interface AppNavigationDeps {
   /** The splash's biometric step; until the biometric unlock exists it never passes. */
   readonly tryBiometricUnlock?: () => Promise<boolean>;
   readonly routes?: readonly RouteDefinition[];
+  /** The registry's parked-request store, when start-up made one. */
+  readonly pendingOAuth?: PendingOAuthStore;
 }
 
 /** The app's navigation, built once per run. */
@@ -36,8 +38,13 @@ export interface AppNavigation {
   readonly splash: SplashDeps;
 }
 
-export function createAppNavigation({ settings, clock = systemClock, tryBiometricUnlock = biometricUnlockUnavailable, routes = APP_ROUTES }: AppNavigationDeps): AppNavigation {
-  const pendingOAuth = new PendingOAuthStore(settings, clock);
+export function createAppNavigation({
+  settings,
+  clock = systemClock,
+  tryBiometricUnlock = biometricUnlockUnavailable,
+  routes = APP_ROUTES,
+  pendingOAuth = new PendingOAuthStore(settings, clock),
+}: AppNavigationDeps): AppNavigation {
   const authRedirect = createAuthRedirect(settings, pendingOAuth);
   const resolveNavigation = createNavigationResolver({ routes, authRedirect, initialLocation: SPLASH_LOCATION });
   const navigation = new NavigationService(resolveNavigation, { pageChain: (location) => pageChain(routes, location) });
@@ -65,6 +72,6 @@ export const rootNavigatorKey = RootNavigator;
 export function registerAppNavigation(locator: ServiceLocator, app: AppNavigation): AppNavigation {
   locator.registerSingleton(NavigationService, app.navigation);
   locator.registerSingleton(rootNavigatorKey, app.rootNavigator);
-  locator.registerSingleton(PendingOAuthStore, app.pendingOAuth);
+  if (!locator.isRegistered(PendingOAuthStore)) locator.registerSingleton(PendingOAuthStore, app.pendingOAuth);
   return app;
 }

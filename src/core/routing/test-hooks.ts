@@ -21,6 +21,7 @@ export function installTestHooks(target: object, settings: SecureSettings): Zune
       await settings.deleteValue(SecureSettingKey.onboardingSeen);
     },
   };
-  (target as { __zunel?: ZunelTestHooks }).__zunel = hooks;
+  const holder = target as { __zunel?: object };
+  holder.__zunel = { ...holder.__zunel, ...hooks };
   return hooks;
 }

@@ -1,0 +1,77 @@
+import { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { createLogger, describeError } from '../../kit/logger';
+import { failureStatus } from '../http-failure';
+import { requestExtra } from '../request-options';
+import { ApiOrigins } from '../request-target';
+import type { SecureSettings } from '../../storage/secure-settings';
+import { SessionTokens } from '../session-tokens';
+import { HttpInterceptor } from './http-interceptor';
+import { TokenRefresher } from './token-refresher';
+
+const NO_BEARER_PATH = '/auth/forgot-password';
+// A 401 here is the answer itself (wrong password, dead refresh token), not an expired access token.
+const NO_REFRESH_PATHS = ['/auth/refresh', '/auth/login', '/auth/register', NO_BEARER_PATH];
+
+const log = createLogger('AuthInterceptor');
+
+function bearerOf(config: InternalAxiosRequestConfig): string | undefined {
+  const value = config.headers.get('Authorization');
+  return typeof value === 'string' && value.startsWith('Bearer ') ? value.slice('Bearer '.length) : undefined;
+}
+
+/**
+ * Adds the bearer token to requests for the API's own origins, and answers a 401
+ * by refreshing the token once for every request waiting on it and re-sending
+ * the request, once, through the bare refresh client.
+ */
+export class AuthInterceptor extends HttpInterceptor {
+  readonly name = 'AuthInterceptor';
+  private readonly tokens: SessionTokens;
+  private readonly apiOrigins: ApiOrigins;
+  private readonly refresher: TokenRefresher;
+
+  /** `apiBaseUrls`: the base-URL candidates; only their origins get the bearer token. */
+  constructor(
+    private readonly refreshClient: AxiosInstance,
+    settings: SecureSettings,
+    apiBaseUrls: readonly string[],
+  ) {
+    super();
+    this.tokens = new SessionTokens(settings);
+    this.apiOrigins = new ApiOrigins(apiBaseUrls);
+    this.refresher = new TokenRefresher(refreshClient, this.tokens);
+  }
+
+  private carriesBearer(config: InternalAxiosRequestConfig): boolean {
+    return requestExtra(config).skipAuth !== true && !(config.url ?? '').includes(NO_BEARER_PATH) && this.apiOrigins.includes(config);
+  }
+
+  override async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    if (!this.carriesBearer(config)) return config;
+    let token: string | undefined;
+    try {
+      token = await this.tokens.readAccessToken();
+    } catch (error) {
+      log.warn(`access token unreadable, sending without it: ${describeError(error)}`);
+    }
+    if (token !== undefined && token !== '') config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  }
+
+  override async onError(error: unknown): Promise<AxiosResponse> {
+    if (failureStatus(error) !== 401 || !(error instanceof AxiosError) || error.config === undefined) throw error;
+    const config = error.config;
+    const url = config.url ?? '';
+    if (NO_REFRESH_PATHS.some((path) => url.includes(path)) || !this.carriesBearer(config)) throw error;
+
+    const token = await this.refresher.freshAccessToken(bearerOf(config));
+    if (token === undefined) throw error;
+    config.headers.set('Authorization', `Bearer ${token}`);
+    try {
+      return await this.refreshClient.request(config);
+    } catch {
+      // The caller learns that it was not authorised, whatever the re-send ran into.
+      throw error;
+    }
+  }
+}

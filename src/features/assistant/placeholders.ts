@@ -1,0 +1,25 @@
+// The voice assistant as the rest of the app sees it, before it is built.
+import type { AxiosInstance } from 'axios';
+import type { ApiClient } from '../../core/http/api-client';
+import type { BillingSocket } from '../billing/placeholders';
+
+export class AgentApi {
+  constructor(readonly http: AxiosInstance) {}
+}
+
+/** Bills a voice session while it runs. */
+export class VoiceBillingBridge {
+  constructor(
+    readonly api: ApiClient,
+    readonly billingSocket: BillingSocket,
+    readonly heartbeatMs: number,
+  ) {}
+}
+
+/** The wake-word detector; none runs yet, so every call does nothing. */
+export const WakeWordService = {
+  start(_onDetected: () => void): void {},
+  resume(): void {},
+  pause(): void {},
+  stop(): void {},
+};

@@ -1,0 +1,28 @@
+import { systemClock } from '../../core/kit/clock';
+import { noDesktopServices } from '../desktop-services';
+import type { Platform } from '../platform';
+import { BrowserAppLifecycle } from './browser-app-lifecycle';
+import { browserAppConfig } from './browser-config';
+import { BrowserConnectivity } from './browser-connectivity';
+import { browserFirstFrameMarker, browserImageLoader, browserOrientation } from './browser-device';
+import { IdbBoxStore } from './idb-box-store';
+import { WebCryptoEncryptedSettings } from './webcrypto-encrypted-settings';
+
+/** The browser's realisation of every device facility. */
+export function createBrowserPlatform(): Platform {
+  const dark = window.matchMedia('(prefers-color-scheme: dark)');
+  return {
+    config: browserAppConfig(),
+    clock: systemClock,
+    boxStore: new IdbBoxStore(),
+    encryptedSettings: new WebCryptoEncryptedSettings(),
+    lifecycle: new BrowserAppLifecycle(),
+    connectivity: new BrowserConnectivity(),
+    orientation: browserOrientation,
+    firstFrameMarker: browserFirstFrameMarker(),
+    imageLoader: browserImageLoader,
+    desktop: noDesktopServices,
+    preferredLanguages: () => (navigator.languages.length > 0 ? navigator.languages : [navigator.language]),
+    prefersDark: () => dark.matches,
+  };
+}

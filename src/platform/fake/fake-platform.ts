@@ -1,0 +1,37 @@
+import { makeAppConfig, type AppConfig } from '../../core/config/app-config';
+import { FakeClock } from '../../core/kit/clock';
+import { noDesktopServices, type DesktopServices } from '../desktop-services';
+import type { Platform } from '../platform';
+import { FakeAppLifecycle } from './fake-app-lifecycle';
+import { FakeConnectivity } from './fake-connectivity';
+import { FakeFirstFrameMarker, FakeImageLoader, FakeOrientation } from './fake-device';
+import { MemoryBoxStore } from './memory-box-store';
+import { MemoryEncryptedSettings } from './memory-encrypted-settings';
+
+export interface FakePlatform extends Platform {
+  readonly clock: FakeClock;
+  readonly boxStore: MemoryBoxStore;
+  readonly encryptedSettings: MemoryEncryptedSettings;
+  readonly lifecycle: FakeAppLifecycle;
+  readonly connectivity: FakeConnectivity;
+  readonly orientation: FakeOrientation;
+  readonly firstFrameMarker: FakeFirstFrameMarker;
+}
+
+/** Every facility in memory, scriptable from tests. */
+export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config'>> & { config?: Partial<AppConfig>; desktop?: DesktopServices } = {}): FakePlatform {
+  return {
+    clock: overrides.clock ?? new FakeClock(),
+    boxStore: overrides.boxStore ?? new MemoryBoxStore(),
+    encryptedSettings: overrides.encryptedSettings ?? new MemoryEncryptedSettings(),
+    lifecycle: overrides.lifecycle ?? new FakeAppLifecycle(),
+    connectivity: overrides.connectivity ?? new FakeConnectivity(),
+    orientation: overrides.orientation ?? new FakeOrientation(),
+    firstFrameMarker: overrides.firstFrameMarker ?? new FakeFirstFrameMarker(),
+    imageLoader: overrides.imageLoader ?? new FakeImageLoader(),
+    desktop: overrides.desktop ?? noDesktopServices,
+    preferredLanguages: overrides.preferredLanguages ?? (() => ['en-US']),
+    prefersDark: overrides.prefersDark ?? (() => false),
+    config: makeAppConfig({ apiBaseUrls: ['http://127.0.0.1:9'], ...overrides.config }),
+  };
+}
