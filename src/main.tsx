@@ -10,7 +10,7 @@ import '@fontsource/inter/900.css';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppRootController } from './core/app-root/app-root-controller';
-import { AppRootView } from './core/app-root/app-root';
+import { AppRoot, AppRootView } from './core/app-root/app-root';
 import { OpenElsewhereNotice } from './core/app-root/open-elsewhere-notice';
 import { RootBlocs } from './core/app-root/root-blocs';
 import { serviceLocator } from './core/kit/service-locator';
@@ -21,6 +21,7 @@ import { main } from './core/startup/main';
 import { SecureSettings } from './core/storage/secure-settings';
 import { PhoneFrame } from './core/ui/phone-frame';
 import { PendingOAuthStore } from './features/auth/oauth/pending-oauth-store';
+import { AuthBloc } from './features/auth/state/auth-bloc';
 import { createBrowserPlatform } from './platform/browser/browser-platform';
 import { acquireSingleInstance } from './platform/browser/single-instance';
 
@@ -41,14 +42,18 @@ async function start(): Promise<void> {
       const settings = serviceLocator.get(SecureSettings);
       const navigation = registerAppNavigation(serviceLocator, createAppNavigation({ settings, clock: platform.clock, pendingOAuth: serviceLocator.get(PendingOAuthStore) }));
       const router = createAppRouter(navigation);
+      const controller = new AppRootController(languageCode, themeMode, platform.preferredLanguages);
+      const blocs = new RootBlocs();
       if (testBuild) {
         installTestHooks(window, settings);
-        Object.assign((window as unknown as { __zunel: object }).__zunel, { storage: { secureSettings: settings, boxStore: platform.boxStore } });
+        Object.assign((window as unknown as { __zunel: object }).__zunel, {
+          storage: { secureSettings: settings, boxStore: platform.boxStore },
+          appRoot: { controller, blocs, setThemeMode: AppRoot.setThemeMode, setLocale: AppRoot.setLocale, AuthBloc },
+        });
       }
-      const controller = new AppRootController(languageCode, themeMode, platform.preferredLanguages);
       reactRoot.render(
         <StrictMode>
-          <AppRootView controller={controller} blocs={new RootBlocs()}>
+          <AppRootView controller={controller} blocs={blocs}>
             <PhoneFrame>
               <AppRouter handle={router} />
             </PhoneFrame>

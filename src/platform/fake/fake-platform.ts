@@ -15,7 +15,6 @@ export interface FakePlatform extends Platform {
   readonly lifecycle: FakeAppLifecycle;
   readonly connectivity: FakeConnectivity;
   readonly orientation: FakeOrientation;
-  readonly firstFrameMarker: FakeFirstFrameMarker;
 }
 
 /** Every facility in memory, scriptable from tests. */

@@ -1,0 +1,76 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+interface RootHooks {
+  controller: unknown;
+  blocs: { get(key: unknown): { listenerCount: number } };
+  setThemeMode(controller: unknown, mode: string): void;
+  AuthBloc: unknown;
+}
+type HookedWindow = Window & { __zunel?: { appRoot?: RootHooks; storage?: { secureSettings: { writeLanguage(code: string): Promise<void> } } } };
+
+async function rootReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as HookedWindow).__zunel?.appRoot !== undefined);
+}
+
+test.describe('app root: language', () => {
+  for (const [browserLocale, lang, dir] of [
+    ['ar', 'ar', 'rtl'],
+    ['ru-RU', 'ru', 'ltr'],
+    ['fr-FR', 'fr', 'ltr'],
+    ['sw-KE', 'ru', 'ltr'],
+  ] as const) {
+    test.describe(`browser language ${browserLocale}`, () => {
+      test.use({ locale: browserLocale });
+      test(`shows ${lang}, ${dir}`, async ({ page, app }) => {
+        await page.goto(`${app.url}/auth/login`);
+        await rootReady(page);
+        await expect(page.locator('html')).toHaveAttribute('lang', lang);
+        await expect(page.locator('html')).toHaveAttribute('dir', dir);
+        expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe(dir);
+      });
+    });
+  }
+
+  test('a stored language wins over the browser language', async ({ page, app }) => {
+    await page.goto(`${app.url}/auth/login`);
+    await rootReady(page);
+    await page.evaluate(() => (window as HookedWindow).__zunel!.storage!.secureSettings.writeLanguage('de'));
+    await page.reload();
+    await rootReady(page);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+  });
+});
+
+test.describe('app root: theme and provided state', () => {
+  test('switching the theme restyles the page without a reload', async ({ page, app }) => {
+    await page.goto(`${app.url}/auth/login`);
+    await rootReady(page);
+    const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    await expect.poll(background).toBe('rgb(241, 245, 249)');
+    await page.evaluate(() => {
+      const root = (window as HookedWindow).__zunel!.appRoot!;
+      root.setThemeMode(root.controller, 'dark');
+    });
+    await expect.poll(background).toBe('rgb(10, 22, 40)');
+  });
+
+  test('pages coming and going share one AuthBloc and leave no listeners behind', async ({ page, app }) => {
+    await page.goto(`${app.url}/auth/login`);
+    await rootReady(page);
+    const listeners = () =>
+      page.evaluate(() => {
+        const root = (window as HookedWindow).__zunel!.appRoot!;
+        return root.blocs.get(root.AuthBloc).listenerCount;
+      });
+    const before = await listeners();
+    for (let i = 0; i < 10; i++) {
+      await page.evaluate((target) => {
+        history.pushState(null, '', target);
+        dispatchEvent(new PopStateEvent('popstate'));
+      }, i % 2 === 0 ? '/auth/register' : '/auth/login');
+    }
+    await page.waitForTimeout(300);
+    expect(await listeners()).toBe(before);
+  });
+});
