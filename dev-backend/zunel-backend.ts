@@ -1,16 +1,19 @@
 import { installAuthRoutes, type DevAuth } from './auth/auth-routes';
 import { type DevBackend, type DevBackendOptions, startDevBackend } from './dev-backend';
+import { type DevMessenger, installMessengerRoutes } from './messenger/install-messenger-routes';
 import { DevUsers } from './users';
 
 /** The dev backend with every feature's routes installed, as the app talks to it. */
 export interface ZunelDevBackend extends DevBackend {
   readonly users: DevUsers;
   readonly auth: DevAuth;
+  readonly messengerRoutes: DevMessenger;
 }
 
 export async function startZunelDevBackend(options: DevBackendOptions = {}): Promise<ZunelDevBackend> {
   const backend = await startDevBackend(options);
   const users = new DevUsers();
   const auth = installAuthRoutes(backend, users);
-  return Object.assign(backend, { users, auth });
+  const messengerRoutes = installMessengerRoutes(backend, users, auth);
+  return Object.assign(backend, { users, auth, messengerRoutes });
 }

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { describeDemoAccounts, seedDemoAccounts } from '../dev-backend/seed';
 import { startZunelDevBackend } from '../dev-backend/zunel-backend';
 import { startHost } from '../host/host-server';
 
@@ -12,6 +13,7 @@ const host = await startHost({ distDir: resolve('dist'), port: webPort, apiBaseU
 console.log(`\nZunel ID is running.`);
 console.log(`  Open the app:  ${host.url}`);
 console.log(`  Dev backend:   ${backend.url}`);
+console.log(describeDemoAccounts(await seedDemoAccounts(backend.users, backend.messengerRoutes)));
 console.log(`Press Ctrl+C to stop.\n`);
 
 const stop = () => {

@@ -84,16 +84,23 @@ import {
   ContactsLocalStore,
   ContactsOutboxHandler,
   ContactsRepository,
-  MeshRetryQueue,
   MessageDraftStore,
   MessengerBloc,
-  MessengerService,
-  MessengerTransport,
   PresenceApi,
   PresenceHeartbeat,
   PresenceRepository,
   SavedMessagesMigration,
 } from '../../features/messenger/placeholders';
+import { MessengerService } from '../../features/messenger/service/messenger-service';
+import { refresherSocketSession } from '../../features/messenger/service/socket-session';
+import { HybridMessengerTransport } from '../../features/messenger/transport/hybrid-messenger-transport';
+import { MeshMessengerAdapterToken } from '../../features/messenger/transport/mesh-messenger-adapter';
+import { MeshRetryQueue } from '../../features/messenger/transport/mesh-retry-queue';
+import { MessengerTransportToken } from '../../features/messenger/transport/messenger-transport';
+import { OfflineMeshMessengerAdapter } from '../../features/messenger/transport/offline-mesh-messenger-adapter';
+import { SessionTokens } from '../http/session-tokens';
+import { NavigationService } from '../routing/navigation-service';
+import { LOGIN_LOCATION } from '../routing/app-routes';
 import { NotesApi, NotesLocalStore, NotesRepository } from '../../features/notes/placeholders';
 import { OrganizationApi, OrganizationBloc, OrganizationRepository } from '../../features/organization/placeholders';
 import { AccountCacheStore, ProfileApi, ProfileBloc, ProfileRepository, ProfileSectionsApi, ProfileSectionsRepository } from '../../features/profile/placeholders';
@@ -104,7 +111,6 @@ const log = createLogger('registerServices');
 /** Registry keys of things that are not classes of their own. */
 export const NotesCacheBox = token<KeyValueBox>('CacheBox');
 export const CalendarCacheBox = NotesCacheBox;
-export const MessengerTransportToken = MessengerTransport;
 export const RefreshClientToken = token<AxiosInstance>('RefreshClient');
 
 export interface RegisterOptions {
@@ -137,7 +143,7 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   const calendarBox = await openSingleBox(boxes, CALENDAR_EVENTS_LOCAL_BOX);
   const contactsBox = await openSingleBox(boxes, CONTACTS_LOCAL_BOX);
   await openSingleBox(boxes, SAVED_CONV_ID_BOX);
-  locator.registerLazySingleton(SavedMessagesStore, () => new SavedMessagesStore(boxes, get(MessengerTransportToken) as never));
+  locator.registerLazySingleton(SavedMessagesStore, () => new SavedMessagesStore(boxes, get(MessengerTransportToken)));
 
   locator.registerSingleton(MeshCallHistoryStore, new MeshCallHistoryStore(await openMeshCallHistoryBox(boxes)));
   locator.registerSingleton(BatteryPromptStore, new BatteryPromptStore(await openSingleBox(boxes, MESH_PREFS_BOX)));
@@ -205,9 +211,31 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   locator.registerLazySingleton(SessionsRepository, () => new SessionsRepository(get(SessionsApi)));
   locator.registerLazySingleton(OAuthRepository, () => new OAuthRepository(get(OAuthApi)));
   locator.registerLazySingleton(PendingOAuthStore, () => new PendingOAuthStore(settings, platform.clock));
-  locator.registerLazySingleton(MessengerService, () => new MessengerService(api, selector));
+  locator.registerLazySingleton(
+    MessengerService,
+    () =>
+      new MessengerService(api, selector, {
+        clock: platform.clock,
+        // A refused socket token refreshes through the same single flight as HTTP; a rejected refresh signs out.
+        session: refresherSocketSession(rest.authInterceptor.refresher, new SessionTokens(settings), () => locator.maybeGet(NavigationService)?.go(LOGIN_LOCATION)),
+      }),
+  );
   locator.registerLazySingleton(MeshRetryQueue, () => new MeshRetryQueue());
-  locator.registerLazySingleton(MessengerTransportToken, () => new MessengerTransport(get(MessengerService)));
+  locator.registerLazySingleton(
+    MessengerTransportToken,
+    () =>
+      new HybridMessengerTransport({
+        service: get(MessengerService),
+        mesh: locator.maybeGet(MeshMessengerAdapterToken) ?? new OfflineMeshMessengerAdapter(),
+        pendingMessages: get(PendingMessageStore),
+        caches: get(MessengerCacheBoxes),
+        contactKeys: contacts,
+        isMeshEligible: () => false,
+        retryQueue: get(MeshRetryQueue),
+        currentUserId: () => undefined,
+        clock: platform.clock,
+      }),
+  );
   locator.registerLazySingleton(SavedMessagesMigration, () => new SavedMessagesMigration());
   locator.registerLazySingleton(PresenceApi, () => new PresenceApi(api.http));
   locator.registerLazySingleton(PresenceRepository, () => new PresenceRepository(get(PresenceApi)));

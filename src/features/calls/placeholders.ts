@@ -3,7 +3,7 @@
 import type { ApiClient } from '../../core/http/api-client';
 import type { KeyValueBox } from '../../platform/key-value-box';
 import { PlaceholderBloc } from '../../core/placeholder-bloc';
-import type { MessengerService } from '../messenger/placeholders';
+import type { MessengerService } from '../messenger/service/messenger-service';
 
 /** Cached call history (box "call_history_cache"). */
 export class CallHistoryCache {

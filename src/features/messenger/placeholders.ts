@@ -1,30 +1,12 @@
 // Messenger services that later work builds, each with its place in the registry.
 import type { AxiosInstance } from 'axios';
-import type { ApiClient } from '../../core/http/api-client';
-import type { BaseUrlSelector } from '../../core/http/base-url-selector';
+import type { MessengerTransport } from './transport/messenger-transport';
 import { PlaceholderBloc } from '../../core/placeholder-bloc';
 import type { KeyValueBox } from '../../platform/key-value-box';
 import type { OutboxHandler } from './data/outbox/outbox-handler';
 import type { OutboxOp } from './data/outbox/outbox-op';
 import { OutboxRetry, type OutboxResult } from './data/outbox/outbox-result';
 
-/** The realtime socket and the messenger REST calls. */
-export class MessengerService {
-  constructor(
-    readonly api: ApiClient,
-    readonly selector: BaseUrlSelector,
-  ) {}
-}
-
-/** The messenger's transport facade over the socket and the mesh. */
-export class MessengerTransport {
-  constructor(readonly service: MessengerService) {}
-}
-
-/** Texts waiting for a mesh peer of their recipient. */
-export class MeshRetryQueue {
-  readonly entries = new Map<string, unknown>();
-}
 
 export class SavedMessagesMigration {
   run(): Promise<void> {

@@ -28,7 +28,8 @@ export class AuthInterceptor extends HttpInterceptor {
   readonly name = 'AuthInterceptor';
   private readonly tokens: SessionTokens;
   private readonly apiOrigins: ApiOrigins;
-  private readonly refresher: TokenRefresher;
+  /** The one refresh in flight for the whole app: the realtime socket refreshes through it too. */
+  readonly refresher: TokenRefresher;
 
   /** `apiBaseUrls`: the base-URL candidates; only their origins get the bearer token. */
   constructor(

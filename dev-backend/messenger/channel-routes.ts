@@ -1,0 +1,81 @@
+import { errorAnswer, type HttpRouter } from '../http-router';
+import { signedInRoute, ok, type MessengerContext } from './messenger-context';
+import { channelJson } from './messenger-json';
+import { fieldsOf, textField } from './request-fields';
+
+/** The channel directory, channel details and subscriptions. */
+export function installChannelRoutes(router: HttpRouter, context: MessengerContext): void {
+  const { store, auth } = context;
+  const channel = (id: string) => {
+    const found = store.conversations.get(id);
+    return found?.type === 'CHANNEL' ? found : undefined;
+  };
+  const notFound = errorAnswer(404, 'Channel not found');
+
+  router.get(
+    '/messenger/channels',
+    signedInRoute(auth, (request, user) => {
+      const limit = Math.max(0, Number(request.query.get('limit') ?? 20) || 20);
+      const offset = Math.max(0, Number(request.query.get('offset') ?? 0) || 0);
+      const query = (request.query.get('q') ?? '').toLowerCase();
+      const found = [...store.conversations.values()].filter(
+        (entry) => entry.type === 'CHANNEL' && `${entry.name ?? ''} ${entry.description ?? ''}`.toLowerCase().includes(query),
+      );
+      return ok(found.slice(offset, offset + limit).map((entry) => channelJson(entry, user.id)));
+    }),
+  );
+
+  router.get(
+    '/messenger/channels/:id',
+    signedInRoute(auth, (request, user) => {
+      const found = channel(request.params['id']!);
+      return found === undefined ? notFound : ok(channelJson(found, user.id));
+    }),
+  );
+
+  router.patch(
+    '/messenger/channels/:id',
+    signedInRoute(auth, (request, user) => {
+      const found = channel(request.params['id']!);
+      if (found === undefined) return notFound;
+      const role = found.members.get(user.id)?.role;
+      if (role !== 'OWNER' && role !== 'ADMIN') return errorAnswer(403, 'Not allowed');
+      const body = fieldsOf(request.body);
+      found.name = textField(body, 'name') ?? found.name;
+      found.description = textField(body, 'description') ?? found.description;
+      return ok(channelJson(found, user.id));
+    }),
+  );
+
+  router.delete(
+    '/messenger/channels/:id',
+    signedInRoute(auth, (request, user) => {
+      const found = channel(request.params['id']!);
+      if (found === undefined) return notFound;
+      if (found.members.get(user.id)?.role !== 'OWNER') return errorAnswer(403, 'Not allowed');
+      store.deleteConversation(found.id);
+      return ok({ success: true });
+    }),
+  );
+
+  router.post(
+    '/messenger/channels/:id/subscribe',
+    signedInRoute(auth, (request, user) => {
+      const found = channel(request.params['id']!);
+      if (found === undefined) return notFound;
+      if (!found.members.has(user.id)) store.addMember(found, user.id, 'SUBSCRIBER');
+      return ok({ success: true, subscribersCount: found.members.size });
+    }),
+  );
+
+  router.delete(
+    '/messenger/channels/:id/subscribe',
+    signedInRoute(auth, (request, user) => {
+      const found = channel(request.params['id']!);
+      if (found === undefined) return notFound;
+      if (found.members.get(user.id)?.role === 'OWNER') return errorAnswer(400, 'The owner cannot unsubscribe');
+      found.members.delete(user.id);
+      return ok({ success: true, subscribersCount: found.members.size });
+    }),
+  );
+}

@@ -1,0 +1,68 @@
+import { errorAnswer, type HttpRouter, type RouteAnswer } from '../http-router';
+import { signedInRoute, ok, type MessengerContext } from './messenger-context';
+import { contactRequestJson } from './messenger-json';
+import type { DevContactRequest } from './messenger-store';
+import { fieldsOf, idField } from './request-fields';
+
+/** Contact requests: sending, listing both ways, accepting (which opens a direct conversation) and rejecting. */
+export function installContactRoutes(router: HttpRouter, context: MessengerContext): void {
+  const { store, users, auth, hub } = context;
+  const pending = () => [...store.contactRequests.values()].filter((request) => request.status === 'PENDING');
+  /** A pending request to this user, or the answer to send instead. */
+  const answerable = (id: string, userId: string): { entry: DevContactRequest } | { answer: RouteAnswer } => {
+    const entry = store.contactRequests.get(id);
+    if (entry === undefined || entry.receiverId !== userId) return { answer: errorAnswer(404, 'Contact request not found') };
+    if (entry.status !== 'PENDING') return { answer: errorAnswer(409, 'Contact request already answered') };
+    return { entry };
+  };
+
+  router.post(
+    '/messenger/contacts/request',
+    signedInRoute(auth, (request, user) => {
+      const receiverId = idField(fieldsOf(request.body), 'receiverId');
+      if (receiverId === undefined || users.findById(receiverId) === undefined) return errorAnswer(404, 'User not found');
+      if (receiverId === user.id) return errorAnswer(400, 'Cannot send a contact request to yourself');
+      if (pending().some((entry) => entry.senderId === user.id && entry.receiverId === receiverId)) return errorAnswer(409, 'Contact request already sent');
+      const created = store.addContactRequest(user.id, receiverId);
+      const json = contactRequestJson(created, users);
+      hub.toUser(receiverId, 'contact_request', json);
+      return ok(json, 201);
+    }),
+  );
+
+  router.get(
+    '/messenger/contacts/requests',
+    signedInRoute(auth, (_request, user) => ok(pending().filter((entry) => entry.receiverId === user.id).map((entry) => contactRequestJson(entry, users)))),
+  );
+
+  router.get(
+    '/messenger/contacts/requests/sent',
+    signedInRoute(auth, (_request, user) => ok(pending().filter((entry) => entry.senderId === user.id).map((entry) => contactRequestJson(entry, users)))),
+  );
+
+  router.patch(
+    '/messenger/contacts/requests/:id/accept',
+    signedInRoute(auth, (request, user) => {
+      const found = answerable(request.params['id']!, user.id);
+      if ('answer' in found) return found.answer;
+      const entry = found.entry;
+      entry.status = 'ACCEPTED';
+      entry.updatedAt = new Date();
+      const conversation = store.directBetween(entry.senderId, entry.receiverId);
+      hub.toUser(entry.senderId, 'contact_request_accepted', { requestId: entry.id, conversationId: conversation.id, userId: user.id });
+      return ok({ ...contactRequestJson(entry, users), conversationId: conversation.id });
+    }),
+  );
+
+  router.patch(
+    '/messenger/contacts/requests/:id/reject',
+    signedInRoute(auth, (request, user) => {
+      const found = answerable(request.params['id']!, user.id);
+      if ('answer' in found) return found.answer;
+      const entry = found.entry;
+      entry.status = 'REJECTED';
+      entry.updatedAt = new Date();
+      return ok({ success: true });
+    }),
+  );
+}

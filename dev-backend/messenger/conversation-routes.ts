@@ -1,0 +1,224 @@
+import { errorAnswer, type HttpRouter, type RouteAnswer } from '../http-router';
+import type { DevUser } from '../users';
+import { signedInRoute, ok, type MessengerContext } from './messenger-context';
+import { conversationJson, memberJson, messageJson, userSearchJson } from './messenger-json';
+import type { DevConversation, DevRole } from './messenger-store';
+import { booleanField, fieldsOf, idField, numberField, textField, textListField } from './request-fields';
+
+const MESSAGES_PAGE_SIZE = 50;
+const MAX_SYNC_LIMIT = 500;
+const MANAGERS: ReadonlySet<DevRole> = new Set(['OWNER', 'ADMIN']);
+const ROLES: ReadonlySet<string> = new Set(['OWNER', 'ADMIN', 'MEMBER']);
+
+const notMember = errorAnswer(404, 'Conversation not found');
+const notAllowed = errorAnswer(403, 'Not allowed');
+
+function positionOf(cursor: string | null): number | undefined {
+  if (cursor === null) return undefined;
+  const position = Number(cursor);
+  return Number.isSafeInteger(position) && position >= 0 ? position : Number.NaN;
+}
+
+/** Sync, conversations and their messages, groups, members, saved messages and user search. */
+export function installConversationRoutes(router: HttpRouter, context: MessengerContext): void {
+  const { store, users, auth, hub } = context;
+  const view = (conversation: DevConversation, user: DevUser) => conversationJson(conversation, user.id, store, users);
+  const managed = (conversationId: string, user: DevUser): DevConversation | RouteAnswer => {
+    const conversation = store.memberConversation(conversationId, user.id);
+    if (conversation === undefined) return notMember;
+    if (conversation.type !== 'GROUP' || !MANAGERS.has(conversation.members.get(user.id)!.role)) return notAllowed;
+    return conversation;
+  };
+  const isAnswer = (value: DevConversation | RouteAnswer): value is RouteAnswer => 'status' in value;
+
+  router.get(
+    '/messenger/sync',
+    signedInRoute(auth, (request, user) => {
+      const limit = Math.min(Number(request.query.get('limit') ?? 200) || 200, MAX_SYNC_LIMIT);
+      const after = positionOf(request.query.get('cursor'));
+      if (Number.isNaN(after)) return errorAnswer(400, 'Invalid cursor');
+      const all = store.messagesAfter(user.id, after ?? 0);
+      // Without a cursor the page only fixes where later syncs start: the newest messages and the newest position.
+      const page = after === undefined ? all.slice(-limit) : all.slice(0, limit);
+      const last = after === undefined ? all.at(-1) : page.at(-1);
+      const nextCursor = last === undefined ? (after === undefined ? '0' : String(after)) : String(last.seq);
+      return ok({ messages: page.map(messageJson), nextCursor, hasMore: after !== undefined && all.length > page.length });
+    }),
+  );
+
+  router.get('/messenger/conversations', signedInRoute(auth, (_request, user) => ok(store.conversationsOf(user.id).map((conversation) => view(conversation, user)))));
+
+  router.post(
+    '/messenger/conversations',
+    signedInRoute(auth, (request, user) => {
+      const participantId = idField(fieldsOf(request.body), 'participantId');
+      if (participantId === undefined || users.findById(participantId) === undefined) return errorAnswer(404, 'User not found');
+      if (participantId === user.id) return errorAnswer(400, 'Cannot start a conversation with yourself');
+      return ok(view(store.directBetween(user.id, participantId), user), 201);
+    }),
+  );
+
+  router.post(
+    '/messenger/conversations/group',
+    signedInRoute(auth, (request, user) => {
+      const body = fieldsOf(request.body);
+      const name = textField(body, 'name')?.trim();
+      const participantIds = textListField(body, 'participantIds');
+      if (name === undefined || name === '' || participantIds === undefined) return errorAnswer(400, 'name and participantIds are required');
+      if (participantIds.some((id) => users.findById(id) === undefined)) return errorAnswer(404, 'User not found');
+      const others = [...new Set(participantIds)].filter((id) => id !== user.id);
+      const group = store.createConversation('GROUP', [[user.id, 'OWNER'], ...others.map((id): [string, DevRole] => [id, 'MEMBER'])], { name });
+      hub.toMembers(group, 'group_created', { conversationId: group.id, name });
+      return ok(view(group, user), 201);
+    }),
+  );
+
+  router.patch(
+    '/messenger/conversations/:id',
+    signedInRoute(auth, (request, user) => {
+      const conversation = managed(request.params['id']!, user);
+      if (isAnswer(conversation)) return conversation;
+      const body = fieldsOf(request.body);
+      conversation.name = textField(body, 'name') ?? conversation.name;
+      conversation.avatarUrl = textField(body, 'avatarUrl') ?? conversation.avatarUrl;
+      conversation.description = textField(body, 'description') ?? conversation.description;
+      conversation.slowMode = booleanField(body, 'slowMode') ?? conversation.slowMode;
+      conversation.topicsEnabled = booleanField(body, 'topicsEnabled') ?? conversation.topicsEnabled;
+      conversation.autoDeleteDays = numberField(body, 'autoDeleteDays') ?? conversation.autoDeleteDays;
+      hub.toMembers(conversation, 'group_updated', { conversationId: conversation.id });
+      return ok(view(conversation, user));
+    }),
+  );
+
+  router.delete(
+    '/messenger/conversations/:id',
+    signedInRoute(auth, (request, user) => {
+      const conversation = store.memberConversation(request.params['id']!, user.id);
+      if (conversation === undefined) return notMember;
+      if (conversation.type === 'GROUP' && conversation.members.get(user.id)!.role !== 'OWNER') return notAllowed;
+      store.deleteConversation(conversation.id);
+      hub.toMembers(conversation, 'group_deleted', { conversationId: conversation.id });
+      return ok({ success: true });
+    }),
+  );
+
+  router.get(
+    '/messenger/conversations/:id/messages',
+    signedInRoute(auth, (request, user) => {
+      const conversation = store.memberConversation(request.params['id']!, user.id);
+      if (conversation === undefined) return notMember;
+      const before = positionOf(request.query.get('cursor'));
+      if (Number.isNaN(before)) return errorAnswer(400, 'Invalid cursor');
+      const older = store.visibleMessages(conversation.id, user.id, request.query.get('topicId') ?? undefined).filter((message) => before === undefined || message.seq < before);
+      const page = older.slice(-MESSAGES_PAGE_SIZE).reverse();
+      const nextCursor = older.length > page.length ? String(page.at(-1)!.seq) : null;
+      return ok({ messages: page.map(messageJson), nextCursor });
+    }),
+  );
+
+  router.post(
+    '/messenger/conversations/:id/leave',
+    signedInRoute(auth, (request, user) => {
+      const conversation = store.memberConversation(request.params['id']!, user.id);
+      if (conversation === undefined) return notMember;
+      if (conversation.type !== 'GROUP') return errorAnswer(400, 'Only groups can be left');
+      hub.toMembers(conversation, 'group_member_removed', { conversationId: conversation.id, userId: user.id });
+      conversation.members.delete(user.id);
+      return ok({ success: true });
+    }),
+  );
+
+  router.post(
+    '/messenger/conversations/:id/mute',
+    signedInRoute(auth, (request, user) => {
+      const member = store.memberConversation(request.params['id']!, user.id)?.members.get(user.id);
+      if (member === undefined) return notMember;
+      const duration = numberField(fieldsOf(request.body), 'duration');
+      member.muted = true;
+      member.mutedUntil = duration === undefined ? undefined : new Date(Date.now() + duration * 1000);
+      return ok({ success: true, mutedUntil: member.mutedUntil?.toISOString() ?? null });
+    }),
+  );
+
+  router.post(
+    '/messenger/conversations/:id/unmute',
+    signedInRoute(auth, (request, user) => {
+      const member = store.memberConversation(request.params['id']!, user.id)?.members.get(user.id);
+      if (member === undefined) return notMember;
+      member.muted = false;
+      member.mutedUntil = undefined;
+      return ok({ success: true });
+    }),
+  );
+
+  router.post('/messenger/saved', signedInRoute(auth, (_request, user) => ok({ conversationId: store.savedOf(user.id).id })));
+
+  router.get(
+    '/messenger/conversations/:id/members',
+    signedInRoute(auth, (request, user) => {
+      const conversation = store.memberConversation(request.params['id']!, user.id);
+      if (conversation === undefined) return notMember;
+      return ok([...conversation.members.values()].map((member) => memberJson(member, users)));
+    }),
+  );
+
+  router.post(
+    '/messenger/conversations/:id/members',
+    signedInRoute(auth, (request, user) => {
+      const conversation = managed(request.params['id']!, user);
+      if (isAnswer(conversation)) return conversation;
+      const userIds = textListField(fieldsOf(request.body), 'userIds');
+      if (userIds === undefined) return errorAnswer(400, 'userIds is required');
+      if (userIds.some((id) => users.findById(id) === undefined)) return errorAnswer(404, 'User not found');
+      for (const id of userIds) {
+        if (conversation.members.has(id)) continue;
+        store.addMember(conversation, id, 'MEMBER');
+        hub.toMembers(conversation, 'group_member_added', { conversationId: conversation.id, userId: id });
+      }
+      return ok({ success: true });
+    }),
+  );
+
+  router.delete(
+    '/messenger/conversations/:id/members/:userId',
+    signedInRoute(auth, (request, user) => {
+      const conversation = managed(request.params['id']!, user);
+      if (isAnswer(conversation)) return conversation;
+      const removed = request.params['userId']!;
+      if (!conversation.members.has(removed)) return errorAnswer(404, 'Member not found');
+      hub.toMembers(conversation, 'group_member_removed', { conversationId: conversation.id, userId: removed });
+      conversation.members.delete(removed);
+      return ok({ success: true });
+    }),
+  );
+
+  router.patch(
+    '/messenger/conversations/:id/members/:userId/role',
+    signedInRoute(auth, (request, user) => {
+      const conversation = managed(request.params['id']!, user);
+      if (isAnswer(conversation)) return conversation;
+      const member = conversation.members.get(request.params['userId']!);
+      const role = textField(fieldsOf(request.body), 'role');
+      if (member === undefined) return errorAnswer(404, 'Member not found');
+      if (role === undefined || !ROLES.has(role)) return errorAnswer(400, 'Invalid role');
+      member.role = role as DevRole;
+      hub.toMembers(conversation, 'group_role_changed', { conversationId: conversation.id, userId: member.userId, role });
+      return ok({ success: true });
+    }),
+  );
+
+  router.get(
+    '/messenger/users/search',
+    signedInRoute(auth, (request, user) => {
+      const query = (request.query.get('q') ?? '').trim().toLowerCase();
+      if (query === '') return ok([]);
+      const matches = users
+        .all()
+        .filter((candidate) => candidate.id !== user.id)
+        .filter((candidate) =>
+          [candidate.email, candidate.username ?? '', `${candidate.firstName} ${candidate.lastName}`].some((field) => field.toLowerCase().includes(query)),
+        );
+      return ok(matches.slice(0, 20).map(userSearchJson));
+    }),
+  );
+}

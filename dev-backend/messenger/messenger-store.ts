@@ -1,0 +1,229 @@
+import { randomUUID } from 'node:crypto';
+
+export type DevConversationType = 'DIRECT' | 'GROUP' | 'SAVED' | 'CHANNEL';
+export type DevRole = 'OWNER' | 'ADMIN' | 'MEMBER' | 'SUBSCRIBER';
+
+export interface DevMember {
+  readonly id: string;
+  readonly userId: string;
+  role: DevRole;
+  readonly joinedAt: Date;
+  muted: boolean;
+  /** None while muted means muted until unmuted. */
+  mutedUntil: Date | undefined;
+}
+
+export interface DevConversation {
+  readonly id: string;
+  readonly type: DevConversationType;
+  name: string | undefined;
+  avatarUrl: string | undefined;
+  description: string | undefined;
+  slowMode: boolean;
+  topicsEnabled: boolean;
+  autoDeleteDays: number | undefined;
+  readonly members: Map<string, DevMember>;
+  readonly createdAt: Date;
+}
+
+export interface DevFile {
+  readonly fileUrl: string;
+  readonly fileName: string | null;
+  readonly fileSize: number | null;
+  readonly fileType: string | null;
+  readonly s3Key: string | null;
+  readonly thumbnailSmallUrl: string | null;
+  readonly thumbnailMediumUrl: string | null;
+  readonly thumbnailLargeUrl: string | null;
+  readonly fileRecordId: string | null;
+}
+
+export interface DevReaction {
+  readonly emoji: string;
+  readonly userId: string;
+}
+
+export interface DevMessage {
+  readonly id: string;
+  /** Position in the whole store, the sync cursor. */
+  readonly seq: number;
+  readonly conversationId: string;
+  readonly senderId: string;
+  readonly senderName: string;
+  content: string;
+  readonly sentAt: Date;
+  readonly file: DevFile | undefined;
+  readonly topicId: string | undefined;
+  readonly clientTempId: string | undefined;
+  isEdited: boolean;
+  readonly reactions: DevReaction[];
+  readonly readBy: Set<string>;
+  /** Users who deleted it for themselves. */
+  readonly hiddenFor: Set<string>;
+}
+
+export interface DevContactRequest {
+  readonly id: string;
+  readonly senderId: string;
+  readonly receiverId: string;
+  status: 'PENDING' | 'ACCEPTED' | 'REJECTED';
+  readonly createdAt: Date;
+  updatedAt: Date;
+}
+
+export interface NewDevMessage {
+  readonly conversationId: string;
+  readonly senderId: string;
+  readonly senderName: string;
+  readonly content: string;
+  readonly file?: DevFile;
+  readonly topicId?: string;
+  readonly clientTempId?: string;
+}
+
+/** Conversations, messages and contact requests of the dev backend, in memory; backends of one test may share one. */
+export class MessengerStore {
+  readonly conversations = new Map<string, DevConversation>();
+  readonly contactRequests = new Map<string, DevContactRequest>();
+  private readonly messages: DevMessage[] = [];
+  private readonly byId = new Map<string, DevMessage>();
+  private serial = 0;
+
+  createConversation(type: DevConversationType, members: readonly [userId: string, role: DevRole][], fields: Partial<Pick<DevConversation, 'name' | 'description'>> = {}): DevConversation {
+    const now = new Date();
+    const conversation: DevConversation = {
+      id: randomUUID(),
+      type,
+      name: fields.name,
+      avatarUrl: undefined,
+      description: fields.description,
+      slowMode: false,
+      topicsEnabled: false,
+      autoDeleteDays: undefined,
+      members: new Map(),
+      createdAt: now,
+    };
+    for (const [userId, role] of members) this.addMember(conversation, userId, role);
+    this.conversations.set(conversation.id, conversation);
+    return conversation;
+  }
+
+  /** The direct conversation of the two, made on first use. */
+  directBetween(a: string, b: string): DevConversation {
+    const existing = [...this.conversations.values()].find(
+      (conversation) => conversation.type === 'DIRECT' && conversation.members.has(a) && conversation.members.has(b),
+    );
+    return existing ?? this.createConversation('DIRECT', [
+      [a, 'MEMBER'],
+      [b, 'MEMBER'],
+    ]);
+  }
+
+  /** The user's saved-messages conversation, made on first use. */
+  savedOf(userId: string): DevConversation {
+    const existing = [...this.conversations.values()].find((conversation) => conversation.type === 'SAVED' && conversation.members.has(userId));
+    return existing ?? this.createConversation('SAVED', [[userId, 'OWNER']]);
+  }
+
+  addMember(conversation: DevConversation, userId: string, role: DevRole): DevMember {
+    const member: DevMember = { id: randomUUID(), userId, role, joinedAt: new Date(), muted: false, mutedUntil: undefined };
+    conversation.members.set(userId, member);
+    return member;
+  }
+
+  conversationsOf(userId: string): DevConversation[] {
+    return [...this.conversations.values()].filter((conversation) => conversation.members.has(userId) && conversation.type !== 'CHANNEL');
+  }
+
+  /** The conversation when the user is in it. */
+  memberConversation(conversationId: string, userId: string): DevConversation | undefined {
+    const conversation = this.conversations.get(conversationId);
+    return conversation?.members.has(userId) === true ? conversation : undefined;
+  }
+
+  deleteConversation(conversationId: string): void {
+    this.conversations.delete(conversationId);
+  }
+
+  addMessage(input: NewDevMessage): DevMessage {
+    const message: DevMessage = {
+      id: randomUUID(),
+      seq: ++this.serial,
+      conversationId: input.conversationId,
+      senderId: input.senderId,
+      senderName: input.senderName,
+      content: input.content,
+      sentAt: new Date(),
+      file: input.file,
+      topicId: input.topicId,
+      clientTempId: input.clientTempId,
+      isEdited: false,
+      reactions: [],
+      readBy: new Set([input.senderId]),
+      hiddenFor: new Set(),
+    };
+    this.messages.push(message);
+    this.byId.set(message.id, message);
+    return message;
+  }
+
+  message(messageId: string): DevMessage | undefined {
+    return this.byId.get(messageId);
+  }
+
+  /** The message this sender already sent under that temporary id. */
+  messageWithClientId(senderId: string, clientTempId: string): DevMessage | undefined {
+    return this.messages.find((message) => message.senderId === senderId && message.clientTempId === clientTempId);
+  }
+
+  removeMessage(messageId: string): void {
+    const message = this.byId.get(messageId);
+    if (message === undefined) return;
+    this.byId.delete(messageId);
+    this.messages.splice(this.messages.indexOf(message), 1);
+  }
+
+  /** What the user sees of a conversation, oldest first. */
+  visibleMessages(conversationId: string, userId: string, topicId?: string): DevMessage[] {
+    return this.messages.filter(
+      (message) =>
+        message.conversationId === conversationId && !message.hiddenFor.has(userId) && (topicId === undefined || message.topicId === topicId),
+    );
+  }
+
+  /** The user's messages in every conversation after the cursor (a position), oldest first. */
+  messagesAfter(userId: string, afterSeq: number): DevMessage[] {
+    return this.messages.filter(
+      (message) => message.seq > afterSeq && !message.hiddenFor.has(userId) && this.conversations.get(message.conversationId)?.members.has(userId) === true,
+    );
+  }
+
+  /** Marks the conversation's messages read by the user; the ids that changed. */
+  markRead(conversationId: string, userId: string): string[] {
+    const changed: string[] = [];
+    for (const message of this.visibleMessages(conversationId, userId)) {
+      if (message.readBy.has(userId)) continue;
+      message.readBy.add(userId);
+      changed.push(message.id);
+    }
+    return changed;
+  }
+
+  unreadCount(conversationId: string, userId: string): number {
+    return this.visibleMessages(conversationId, userId).filter((message) => !message.readBy.has(userId)).length;
+  }
+
+  /** Adds the user's reaction, or takes it back when it is already there. */
+  toggleReaction(message: DevMessage, userId: string, emoji: string): void {
+    const index = message.reactions.findIndex((reaction) => reaction.userId === userId && reaction.emoji === emoji);
+    if (index >= 0) message.reactions.splice(index, 1);
+    else message.reactions.push({ emoji, userId });
+  }
+
+  addContactRequest(senderId: string, receiverId: string): DevContactRequest {
+    const now = new Date();
+    const request: DevContactRequest = { id: randomUUID(), senderId, receiverId, status: 'PENDING', createdAt: now, updatedAt: now };
+    this.contactRequests.set(request.id, request);
+    return request;
+  }
+}

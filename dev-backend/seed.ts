@@ -1,0 +1,36 @@
+import type { DevMessenger } from './messenger/install-messenger-routes';
+import { displayName } from './messenger/messenger-json';
+import type { DevUsers } from './users';
+
+/** A demo account that `npm start` creates, with what signing in takes. */
+export interface DemoAccount {
+  readonly id: string;
+  readonly email: string;
+  readonly password: string;
+  readonly name: string;
+}
+
+const DEMO_PEOPLE = [
+  { email: 'ana@zunel.test', password: 'zunel-demo-ana', firstName: 'Ana', lastName: 'Reyes', username: 'ana' },
+  { email: 'ben@zunel.test', password: 'zunel-demo-ben', firstName: 'Ben', lastName: 'Okafor', username: 'ben' },
+] as const;
+
+/** Two verified accounts with a direct conversation between them (and a first message), plus one public channel. */
+export async function seedDemoAccounts(users: DevUsers, messenger: Pick<DevMessenger, 'store'>): Promise<DemoAccount[]> {
+  const accounts: DemoAccount[] = [];
+  for (const person of DEMO_PEOPLE) {
+    const user = await users.create(person);
+    user.emailVerified = true;
+    accounts.push({ id: user.id, email: person.email, password: person.password, name: displayName(user) });
+  }
+  const [ana, ben] = accounts as [DemoAccount, DemoAccount];
+  const direct = messenger.store.directBetween(ana.id, ben.id);
+  messenger.store.addMessage({ conversationId: direct.id, senderId: ana.id, senderName: ana.name, content: `Hi ${ben.name.split(' ')[0]}, this is our chat.` });
+  messenger.store.createConversation('CHANNEL', [[ana.id, 'OWNER']], { name: 'Zunel news', description: 'What is new in Zunel ID' });
+  return accounts;
+}
+
+/** The lines `npm start` prints so that two people (or two browser windows) can sign in. */
+export function describeDemoAccounts(accounts: readonly DemoAccount[]): string {
+  return ['Demo accounts (they share a direct conversation):', ...accounts.map((account) => `  ${account.name}: ${account.email} / ${account.password}`)].join('\n');
+}

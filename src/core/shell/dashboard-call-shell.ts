@@ -1,0 +1,32 @@
+import type { AppLifecycleState } from '../../platform/app-lifecycle';
+
+/**
+ * The part of the dashboard shell that the call handlers read and write: the
+ * shell owns these flags and hands itself to the handlers.
+ */
+export interface DashboardCallShell {
+  /** The shell is still on screen; handlers check it after every wait. */
+  readonly isShown: boolean;
+  readonly lifecycleState: AppLifecycleState;
+  /** A call route to open on the next return to the foreground. */
+  pendingRouteOnResume: string | undefined;
+  /** Room of the in-app incoming-call sheet now on screen. */
+  incomingSheetRoom: string | undefined;
+  /** A call is being accepted on the system call screen; cleared by the accept window. */
+  acceptingCall: boolean;
+  /** The user accepted a call in the in-app sheet. */
+  joiningFromSheet: boolean;
+  /** A server "call_ended" is being handled. */
+  endingFromServer: boolean;
+  /** Rooms whose call was answered elsewhere; later invitations for them are dropped. */
+  readonly dismissedRooms: Set<string>;
+  /** Starts the 15-second window after a system-call-screen accept again; when it ends, `acceptingCall` is cleared. */
+  restartAcceptWindow(): void;
+  /** Adds the messenger's event that forgets the shown invitation. */
+  clearIncomingCall(): void;
+  /** Adds the messenger's badge recount. */
+  refreshBadges(): void;
+  /** The router's current location. */
+  readonly currentLocation: string | undefined;
+  go(location: string): Promise<void>;
+}

@@ -1,0 +1,28 @@
+/** A callback the foreground push handler runs to recount the dashboard's badges. */
+export type BadgeRefreshHook = () => void;
+
+export interface DashboardGlobals {
+  /** A call location that arrived before the router could navigate; taken (and cleared) by the shell. */
+  pendingCallRoute: string | undefined;
+  /** Set on the wake word; the assistant screen connects at once when it finds it set, and clears it. */
+  assistantAutoConnect: boolean;
+  /** Installed by the dashboard shell while it lives; run by the push handler on "call_cancelled". */
+  missedCallBadgeHook: BadgeRefreshHook | undefined;
+  /** Installed by the dashboard shell while it lives; run by the push handler on "calendar_invite". */
+  calendarInviteBadgeHook: BadgeRefreshHook | undefined;
+}
+
+/** Values shared by code that has no object in common; everything runs on the one UI thread. */
+export const dashboardGlobals: DashboardGlobals = {
+  pendingCallRoute: undefined,
+  assistantAutoConnect: false,
+  missedCallBadgeHook: undefined,
+  calendarInviteBadgeHook: undefined,
+};
+
+/** The waiting call location, which is cleared by taking it. */
+export function takePendingCallRoute(): string | undefined {
+  const route = dashboardGlobals.pendingCallRoute;
+  dashboardGlobals.pendingCallRoute = undefined;
+  return route;
+}

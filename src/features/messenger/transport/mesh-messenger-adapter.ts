@@ -1,0 +1,45 @@
+import { token } from '../../../core/kit/service-locator';
+import type { Subscribable } from '../../../core/kit/streams';
+import type { PeerId } from '../../mesh/identity/peer-id';
+import type { MeshContactStore } from '../../mesh/identity/mesh-contact-store';
+import type { MeshInboundMessage, MeshOutboundMessage } from './mesh-messages';
+
+/** A chat text as it travels between mesh peers. */
+export interface MeshTextEnvelope {
+  readonly v: 1;
+  readonly type: 'text';
+  readonly convId: string;
+  /** The sender's temporary id, or a random UUID. */
+  readonly clientId: string;
+  readonly text: string;
+  /** ISO-8601, UTC. */
+  readonly sentAt: string;
+}
+
+/** A device of a known user came within reach. */
+export interface MeshReachableUser {
+  readonly devicePk: PeerId;
+  readonly userId: string;
+}
+
+/** Who a user is on the mesh: the user key and the devices known for it. */
+export type MeshContactKeys = Pick<MeshContactStore, 'userPkOfUser' | 'devicesOfUser'>;
+
+/** Whether a user may be reached over the mesh at all. */
+export type MeshEligibility = (userId: string) => boolean;
+
+/** The messenger's side of the mesh: texts out and in, and the users that came within reach. */
+export interface MeshMessengerAdapter {
+  /** Texts that reached a peer (from the fan-out and the retry queue). */
+  readonly outboundStream: Subscribable<MeshOutboundMessage>;
+  /** Texts from known users, already in the mesh history. */
+  readonly inboundStream: Subscribable<MeshInboundMessage>;
+  readonly reachableUserStream: Subscribable<MeshReachableUser>;
+  /** Starts listening to the mesh's inbound texts and found peers; later calls do nothing. */
+  start(): void;
+  /** Sends the envelope to one device; rejects when it did not go out. */
+  sendOutbound(recipientUserId: string, envelope: MeshTextEnvelope, devicePk: PeerId): Promise<void>;
+  publishOutbound(message: MeshOutboundMessage): void;
+}
+
+export const MeshMessengerAdapterToken = token<MeshMessengerAdapter>('MeshMessengerAdapter');

@@ -1,0 +1,139 @@
+import type { Clock } from '../../../core/kit/clock';
+import { DateTime } from '../../../core/kit/date-time';
+import { newUuid } from '../../../core/kit/ids';
+import { createLogger, describeError } from '../../../core/kit/logger';
+import type { PeerId } from '../../mesh/identity/peer-id';
+import type { ConversationCache } from '../data/stores/conversation-cache';
+import type { PendingMessageStore } from '../data/stores/pending-message-store';
+import type { MeshContactKeys, MeshEligibility, MeshMessengerAdapter, MeshReachableUser, MeshTextEnvelope } from './mesh-messenger-adapter';
+import { MeshOutboundMessage } from './mesh-messages';
+import type { MeshRetryEntry, MeshRetryQueue } from './mesh-retry-queue';
+
+/** Larger conversations go to the server only: a send per member would flood the mesh. */
+export const MESH_FAN_OUT_LIMIT = 50;
+
+const fanOutLog = createLogger('mesh-fanout');
+const retryLog = createLogger('mesh-retry');
+
+export interface MeshTextDeliveryDeps {
+  readonly mesh: MeshMessengerAdapter;
+  readonly pendingMessages: Pick<PendingMessageStore, 'remove'>;
+  readonly conversations: Pick<ConversationCache, 'findById'>;
+  readonly contactKeys: MeshContactKeys;
+  readonly isEligible: MeshEligibility;
+  readonly retryQueue: MeshRetryQueue;
+  /** The signed-in user, read when needed. */
+  readonly currentUserId: () => string | undefined;
+  readonly clock: Clock;
+}
+
+interface MeshPeer {
+  readonly userId: string;
+  readonly devicePk: PeerId;
+}
+
+function envelope(conversationId: string, clientId: string, text: string, sentAt: DateTime): MeshTextEnvelope {
+  return { v: 1, type: 'text', convId: conversationId, clientId, text, sentAt: sentAt.toUtc().toIsoString() };
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
+}
+
+/** Hands texts to nearby peers: at once to those in reach, later to those who come within reach. */
+export class MeshTextDelivery {
+  constructor(private readonly deps: MeshTextDeliveryDeps) {}
+
+  /**
+   * Sends a text to every eligible peer of the conversation. The pending row goes
+   * only once a peer has the text; until then it stays for the server. Never fails.
+   */
+  async fanOut(clientId: string | undefined, text: string, conversationId: string): Promise<void> {
+    try {
+      const conversation = this.deps.conversations.findById(conversationId);
+      if (conversation === undefined) {
+        fanOutLog.info(`no cached conversation for ${conversationId}, skipping mesh`);
+        return;
+      }
+      const peers = this.eligiblePeers(conversation.participantIds);
+      const sentAt = DateTime.fromEpochMs(this.deps.clock.nowMs(), { utc: true });
+      if (peers.length === 0) {
+        this.queueForLater(clientId, conversationId, text, sentAt);
+        return;
+      }
+      if (peers.length > MESH_FAN_OUT_LIMIT) {
+        fanOutLog.info(`group size ${peers.length} > ${MESH_FAN_OUT_LIMIT}, mesh skipped (server-only)`);
+        return;
+      }
+      const message = envelope(conversationId, clientId ?? newUuid(), text, sentAt);
+      const sends = peers.map((peer) =>
+        this.deps.mesh.sendOutbound(peer.userId, message, peer.devicePk).then(
+          () => peer,
+          (error: unknown) => {
+            fanOutLog.warn(`send to ${peer.userId} failed: ${describeError(error)}`);
+            throw error;
+          },
+        ),
+      );
+      if (clientId === undefined) {
+        void Promise.allSettled(sends);
+        return;
+      }
+      let reached: MeshPeer;
+      try {
+        reached = await Promise.any(sends);
+      } catch {
+        fanOutLog.info(`no peer took ${clientId}; it stays pending for the server`);
+        this.deps.retryQueue.add(clientId, conversationId, text, sentAt);
+        return;
+      }
+      this.deps.mesh.publishOutbound(new MeshOutboundMessage(conversationId, reached.userId, clientId, text, sentAt));
+      await this.deps.pendingMessages.remove(clientId);
+    } catch (error) {
+      fanOutLog.error(`unexpected error: ${describeError(error)}\n${stackOf(error)}`);
+    }
+  }
+
+  /** Sends the queued texts of the user's conversations to the device that came within reach. Never fails. */
+  async retryOnDiscover(reachable: MeshReachableUser): Promise<void> {
+    for (const entry of this.deps.retryQueue.pendingFor(reachable.userId)) {
+      if (!this.isParticipant(entry, reachable.userId)) continue;
+      try {
+        await this.deps.mesh.sendOutbound(reachable.userId, envelope(entry.conversationId, entry.clientId, entry.text, entry.sentAt), reachable.devicePk);
+      } catch (error) {
+        retryLog.warn(`send to ${reachable.userId} failed: ${describeError(error)} (will retry on next discover)`);
+        continue;
+      }
+      if (this.deps.retryQueue.markDelivered(entry.clientId, reachable.userId)) {
+        this.deps.mesh.publishOutbound(new MeshOutboundMessage(entry.conversationId, reachable.userId, entry.clientId, entry.text, entry.sentAt));
+      }
+      retryLog.info(`delivered ${entry.clientId} to ${reachable.userId}`);
+    }
+  }
+
+  private queueForLater(clientId: string | undefined, conversationId: string, text: string, sentAt: DateTime): void {
+    if (clientId === undefined) {
+      fanOutLog.info(`no eligible peers for ${conversationId}, server-only`);
+      return;
+    }
+    this.deps.retryQueue.add(clientId, conversationId, text, sentAt);
+    fanOutLog.info(`no eligible peers — enqueued for retry (clientId=${clientId})`);
+  }
+
+  private isParticipant(entry: MeshRetryEntry, userId: string): boolean {
+    return this.deps.conversations.findById(entry.conversationId)?.participantIds.includes(userId) ?? false;
+  }
+
+  /** Everyone else in the conversation who may be reached and has a device known to us; one device each. */
+  private eligiblePeers(participantIds: readonly string[]): MeshPeer[] {
+    const self = this.deps.currentUserId();
+    const peers: MeshPeer[] = [];
+    for (const userId of participantIds) {
+      if (userId === self || !this.deps.isEligible(userId)) continue;
+      const userKey = this.deps.contactKeys.userPkOfUser(userId);
+      const device = userKey === undefined ? undefined : this.deps.contactKeys.devicesOfUser(userKey)[0];
+      if (device !== undefined) peers.push({ userId, devicePk: device });
+    }
+    return peers;
+  }
+}
