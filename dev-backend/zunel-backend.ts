@@ -1,4 +1,6 @@
 import { installAuthRoutes, type DevAuth } from './auth/auth-routes';
+import { installAuthTestRoutes } from './auth/auth-test-routes';
+import { installRecoveryRoutes } from './auth/recovery-routes';
 import { type DevBackend, type DevBackendOptions, startDevBackend } from './dev-backend';
 import { type DevMessenger, installMessengerRoutes } from './messenger/install-messenger-routes';
 import { DevUsers } from './users';
@@ -14,6 +16,8 @@ export async function startZunelDevBackend(options: DevBackendOptions = {}): Pro
   const backend = await startDevBackend(options);
   const users = new DevUsers();
   const auth = installAuthRoutes(backend, users);
+  const recovery = installRecoveryRoutes(backend, users, auth);
+  installAuthTestRoutes(backend, users, recovery.mailbox);
   const messengerRoutes = installMessengerRoutes(backend, users, auth);
   return Object.assign(backend, { users, auth, messengerRoutes });
 }

@@ -35,7 +35,7 @@ test.describe('routing', () => {
   test('with a session but no onboarding yet the start route is the onboarding', async ({ page, app }) => {
     await seedSession(page, app.url);
     await page.goto(app.url);
-    await expect(page.getByRole('heading', { name: 'Onboarding' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Stay Informed' })).toBeVisible();
     expect(pathOf(page)).toBe('/onboarding');
   });
 

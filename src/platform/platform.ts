@@ -5,6 +5,7 @@ import type { DeviceOrientation } from './device-orientation';
 import type { EncryptedSettingsStore } from './encrypted-settings';
 import type { FirstFrameMarker } from './first-frame-marker';
 import type { ImageLoader } from './image-loader';
+import type { Permissions } from './permissions';
 import type { KeyValueBoxStore } from './key-value-box';
 import type { AppConfig } from '../core/config/app-config';
 import type { Clock } from '../core/kit/clock';
@@ -24,6 +25,7 @@ export interface Platform {
   readonly firstFrameMarker: FirstFrameMarker;
   readonly imageLoader: ImageLoader;
   readonly desktop: DesktopServices;
+  readonly permissions: Permissions;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   readonly preferredLanguages: () => readonly string[];
   /** Whether the device's appearance is dark (for the "system" theme). */

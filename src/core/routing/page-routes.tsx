@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
+import { ForgotPasswordScreen } from '../../features/auth/screens/forgot-password-screen';
+import { LoginScreen } from '../../features/auth/screens/login-screen';
+import { OnboardingScreen } from '../../features/auth/screens/onboarding-screen';
+import { RegisterScreen } from '../../features/auth/screens/register-screen';
+import { TwoFactorScreen } from '../../features/auth/screens/two-factor-screen';
+import { VerifyEmailScreen } from '../../features/auth/screens/verify-email-screen';
 import { SplashScreen } from '../../features/auth/splash/splash-screen';
 import { APP_ROUTES } from './app-routes';
 import { DashboardShellRoute } from './dashboard-shell-frame';
@@ -14,6 +20,18 @@ function pageOf(route: RouteDefinition): ReactNode {
   switch (route.id) {
     case 'splash':
       return <SplashScreen />;
+    case 'onboarding':
+      return <OnboardingScreen />;
+    case 'login':
+      return <LoginScreen />;
+    case 'register':
+      return <RegisterScreen />;
+    case 'twoFactor':
+      return <TwoFactorScreen />;
+    case 'forgotPassword':
+      return <ForgotPasswordScreen />;
+    case 'verifyEmail':
+      return <VerifyEmailScreen />;
     case 'kycWebView':
       return <KycWebViewRoute route={route} />;
     default:

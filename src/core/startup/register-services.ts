@@ -27,6 +27,7 @@ import { WallpaperSettings } from '../storage/wallpaper-settings';
 import { AppUpdateService } from '../update/placeholders';
 import { NotificationAccessService, NotificationStore, NotificationsNativeBridge } from '../notifications/placeholders';
 import type { Platform } from '../../platform/platform';
+import { PermissionsToken } from '../../platform/permissions';
 import type { KeyValueBox } from '../../platform/key-value-box';
 import { AgentApi, VoiceBillingBridge } from '../../features/assistant/placeholders';
 import { AuthApi } from '../../features/auth/data/auth-api';
@@ -125,6 +126,7 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   const get = <T>(key: Parameters<typeof locator.get<T>>[0], instanceName?: string) => locator.get<T>(key, instanceName === undefined ? undefined : { instanceName });
 
   const settings = locator.registerSingleton(SecureSettings, new SecureSettings(platform.encryptedSettings));
+  locator.registerSingleton(PermissionsToken, platform.permissions);
   locator.registerSingleton(WallpaperSettings, new WallpaperSettings(settings));
 
   await boxes.init();

@@ -4,6 +4,7 @@ import type { Platform } from '../platform';
 import { BrowserAppLifecycle } from './browser-app-lifecycle';
 import { browserAppConfig } from './browser-config';
 import { BrowserConnectivity } from './browser-connectivity';
+import { browserPermissions } from './browser-permissions';
 import { browserFirstFrameMarker, browserImageLoader, browserOrientation } from './browser-device';
 import { IdbBoxStore } from './idb-box-store';
 import { WebCryptoEncryptedSettings } from './webcrypto-encrypted-settings';
@@ -22,6 +23,7 @@ export function createBrowserPlatform(): Platform {
     firstFrameMarker: browserFirstFrameMarker(),
     imageLoader: browserImageLoader,
     desktop: noDesktopServices,
+    permissions: browserPermissions,
     preferredLanguages: () => (navigator.languages.length > 0 ? navigator.languages : [navigator.language]),
     prefersDark: () => dark.matches,
   };

@@ -4,6 +4,7 @@ import { noDesktopServices, type DesktopServices } from '../desktop-services';
 import type { Platform } from '../platform';
 import { FakeAppLifecycle } from './fake-app-lifecycle';
 import { FakeConnectivity } from './fake-connectivity';
+import { FakePermissions } from './fake-permissions';
 import { FakeFirstFrameMarker, FakeImageLoader, FakeOrientation } from './fake-device';
 import { MemoryBoxStore } from './memory-box-store';
 import { MemoryEncryptedSettings } from './memory-encrypted-settings';
@@ -29,6 +30,7 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     firstFrameMarker: overrides.firstFrameMarker ?? new FakeFirstFrameMarker(),
     imageLoader: overrides.imageLoader ?? new FakeImageLoader(),
     desktop: overrides.desktop ?? noDesktopServices,
+    permissions: overrides.permissions ?? new FakePermissions(),
     preferredLanguages: overrides.preferredLanguages ?? (() => ['en-US']),
     prefersDark: overrides.prefersDark ?? (() => false),
     config: makeAppConfig({ apiBaseUrls: ['http://127.0.0.1:9'], ...overrides.config }),

@@ -1,9 +1,8 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { createLogger } from '../../../core/kit/logger';
 import { useAppNavigation, usePageContext } from '../../../core/routing/navigation-context';
 import { decideSplashRoute } from './splash-decision';
+import { SplashView } from './splash-view';
 
 const log = createLogger('SplashScreen');
 
@@ -27,27 +26,7 @@ export function SplashScreen() {
     };
   }, [page, splash]);
 
-  return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-      <Typography
-        component="h1"
-        sx={{
-          fontSize: 30,
-          fontWeight: 700,
-          letterSpacing: 1,
-          background: 'linear-gradient(135deg, #22D3EE, #A855F7)',
-          backgroundClip: 'text',
-          WebkitBackgroundClip: 'text',
-          color: 'transparent',
-        }}
-      >
-        Zunel ID
-      </Typography>
-      <Typography variant="body2" sx={{ textAlign: 'center' }}>
-        Unified ecosystem identity
-      </Typography>
-    </Box>
-  );
+  return <SplashView clock={splash.clock} />;
 }
 
 /** The splash's start decision, run once per splash page. */

@@ -1,0 +1,46 @@
+import Box from '@mui/material/Box';
+import { useL10n } from '../../../core/app-root/app-root';
+import { useBlocState } from '../../../core/app-root/use-bloc-state';
+import { usePageExtra } from '../../../core/routing/navigation-context';
+import { GradientButton } from '../../../core/ui/gradient-button';
+import { AppIcons } from '../../../core/ui/icons';
+import { AuthPageFrame } from '../ui/auth-page-frame';
+import { Accent, AuthSubtitle, BackHeader, CodeField, StepTile, StepView, TextLinkButton } from './sign-in-parts';
+import { useAuthScreen } from './use-auth-screen-ports';
+import { VerifyEmailController } from './verify-email-controller';
+
+// The profile container has no reload event yet; once it has, this tells it the address is verified.
+const reloadProfile = () => {};
+
+/** "/dashboard/profile/verify-email": mails a code to the signed-in person's address and takes it back. */
+export function VerifyEmailScreen() {
+  const l10n = useL10n();
+  const extra = usePageExtra();
+  const { controller, loading } = useAuthScreen((ports) => new VerifyEmailController(ports, extra, reloadProfile));
+  const view = useBlocState(controller);
+
+  return (
+    <AuthPageFrame>
+      <BackHeader icon={AppIcons.back} onBack={() => controller.back()} title={l10n.verifyEmailTitle} />
+      <Box sx={{ mt: '24px' }}>
+        {view.step === 'send' ? (
+          <StepView stepKey="verify-step-send">
+            <StepTile icon={AppIcons.emailVerifySend} />
+            <AuthSubtitle>{l10n.willSendCodeToEmail(controller.email)}</AuthSubtitle>
+            <GradientButton label={l10n.sendCode} loading={loading} onClick={() => controller.send()} />
+          </StepView>
+        ) : (
+          <StepView stepKey="verify-step-code">
+            <StepTile icon={AppIcons.codeEntry} />
+            <AuthSubtitle>{l10n.emailCodeSentEnterBelow(controller.email)}</AuthSubtitle>
+            <CodeField value={view.code} onChange={(text) => controller.setCode(text)} hint="••••••" onDone={() => controller.confirm()} autoFocus oneTimeCode />
+            <GradientButton label={l10n.verify} loading={loading} onClick={() => controller.confirm()} />
+            <TextLinkButton onClick={() => controller.resend()} disabled={loading}>
+              <Accent>{l10n.resendEmailCode('', '')}</Accent>
+            </TextLinkButton>
+          </StepView>
+        )}
+      </Box>
+    </AuthPageFrame>
+  );
+}
