@@ -20,6 +20,7 @@ import { installTestHooks } from './core/routing/test-hooks';
 import { main } from './core/startup/main';
 import { SecureSettings } from './core/storage/secure-settings';
 import { PhoneFrame } from './core/ui/phone-frame';
+import { renderBiometricReasonDialog } from './features/auth/lock/screens/biometric-reason-dialog';
 import { PendingOAuthStore } from './features/auth/oauth/pending-oauth-store';
 import { AuthBloc } from './features/auth/state/auth-bloc';
 import { createBrowserPlatform } from './platform/browser/browser-platform';
@@ -40,12 +41,22 @@ async function start(): Promise<void> {
     onFirstFrame: afterNextPaint,
     runRoot: ({ languageCode, themeMode }) => {
       const settings = serviceLocator.get(SecureSettings);
-      const navigation = registerAppNavigation(serviceLocator, createAppNavigation({ settings, clock: platform.clock, pendingOAuth: serviceLocator.get(PendingOAuthStore) }));
+      const navigation = registerAppNavigation(
+        serviceLocator,
+        createAppNavigation({
+          settings,
+          clock: platform.clock,
+          pendingOAuth: serviceLocator.get(PendingOAuthStore),
+          biometrics: platform.biometrics,
+          renderBiometricReason: renderBiometricReasonDialog,
+        }),
+      );
       const router = createAppRouter(navigation);
       const controller = new AppRootController(languageCode, themeMode, platform.preferredLanguages);
       const blocs = new RootBlocs();
+      navigation.lock.followSignIns(blocs.get(AuthBloc));
       if (testBuild) {
-        installTestHooks(window, settings);
+        installTestHooks(window, settings, navigation.lock);
         Object.assign((window as unknown as { __zunel: object }).__zunel, {
           storage: { secureSettings: settings, boxStore: platform.boxStore },
           appRoot: { controller, blocs, setThemeMode: AppRoot.setThemeMode, setLocale: AppRoot.setLocale, AuthBloc },

@@ -1,4 +1,5 @@
 import type { AppLifecycle } from './app-lifecycle';
+import type { BiometricAuthenticator } from './biometrics';
 import type { ConnectivitySource } from './connectivity';
 import type { DesktopServices } from './desktop-services';
 import type { DeviceOrientation } from './device-orientation';
@@ -26,6 +27,7 @@ export interface Platform {
   readonly imageLoader: ImageLoader;
   readonly desktop: DesktopServices;
   readonly permissions: Permissions;
+  readonly biometrics: BiometricAuthenticator;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   readonly preferredLanguages: () => readonly string[];
   /** Whether the device's appearance is dark (for the "system" theme). */

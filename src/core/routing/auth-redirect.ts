@@ -12,6 +12,11 @@ export interface OAuthRequestParking {
   save(location: string): Promise<void>;
 }
 
+/** The local lock: while it is shut, the location to show instead of the one asked for. */
+export interface LockHold {
+  hold(matchedLocation: string, location: AppLocation): Promise<string | undefined>;
+}
+
 /** The location to go to instead, or undefined to proceed. */
 export type AuthRedirect = (matchedLocation: string, location: AppLocation) => Promise<string | undefined>;
 
@@ -29,9 +34,14 @@ export const PUBLIC_LOCATION_PREFIXES: readonly string[] = Object.freeze([
 
 const log = createLogger('router');
 
-/** Keeps people without a session on the sign-in pages; room links and incoming calls pass. */
-export function createAuthRedirect(session: SessionGate, parking: OAuthRequestParking): AuthRedirect {
+/**
+ * Keeps people without a session on the sign-in pages; room links and incoming
+ * calls pass. The local lock, when given, is asked first.
+ */
+export function createAuthRedirect(session: SessionGate, parking: OAuthRequestParking, lock?: LockHold): AuthRedirect {
   return async (matchedLocation, location) => {
+    const held = await lock?.hold(matchedLocation, location);
+    if (held !== undefined) return held;
     if (PUBLIC_LOCATION_PREFIXES.some((prefix) => matchedLocation.startsWith(prefix))) return undefined;
     if (matchedLocation.startsWith('/room/')) return undefined;
     if (location.path === VOICE_LOCATION && location.hasQuery('publicCode')) return undefined;

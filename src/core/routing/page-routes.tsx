@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
+import { PinEntryScreen } from '../../features/auth/lock/screens/pin-entry-screen';
+import { PinSetupScreen } from '../../features/auth/lock/screens/pin-setup-screen';
 import { ForgotPasswordScreen } from '../../features/auth/screens/forgot-password-screen';
 import { LoginScreen } from '../../features/auth/screens/login-screen';
 import { OnboardingScreen } from '../../features/auth/screens/onboarding-screen';
@@ -32,6 +34,10 @@ function pageOf(route: RouteDefinition): ReactNode {
       return <ForgotPasswordScreen />;
     case 'verifyEmail':
       return <VerifyEmailScreen />;
+    case 'pinSetup':
+      return <PinSetupScreen />;
+    case 'pinEntry':
+      return <PinEntryScreen />;
     case 'kycWebView':
       return <KycWebViewRoute route={route} />;
     default:

@@ -7,6 +7,7 @@ import { BrowserConnectivity } from './browser-connectivity';
 import { browserPermissions } from './browser-permissions';
 import { browserFirstFrameMarker, browserImageLoader, browserOrientation } from './browser-device';
 import { IdbBoxStore } from './idb-box-store';
+import { WebAuthnBiometrics } from './webauthn-biometrics';
 import { WebCryptoEncryptedSettings } from './webcrypto-encrypted-settings';
 
 /** The browser's realisation of every device facility. */
@@ -24,6 +25,7 @@ export function createBrowserPlatform(): Platform {
     imageLoader: browserImageLoader,
     desktop: noDesktopServices,
     permissions: browserPermissions,
+    biometrics: new WebAuthnBiometrics(),
     preferredLanguages: () => (navigator.languages.length > 0 ? navigator.languages : [navigator.language]),
     prefersDark: () => dark.matches,
   };

@@ -3,6 +3,7 @@ import { FakeClock } from '../../core/kit/clock';
 import { noDesktopServices, type DesktopServices } from '../desktop-services';
 import type { Platform } from '../platform';
 import { FakeAppLifecycle } from './fake-app-lifecycle';
+import { FakeBiometrics } from './fake-biometrics';
 import { FakeConnectivity } from './fake-connectivity';
 import { FakePermissions } from './fake-permissions';
 import { FakeFirstFrameMarker, FakeImageLoader, FakeOrientation } from './fake-device';
@@ -31,6 +32,7 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     imageLoader: overrides.imageLoader ?? new FakeImageLoader(),
     desktop: overrides.desktop ?? noDesktopServices,
     permissions: overrides.permissions ?? new FakePermissions(),
+    biometrics: overrides.biometrics ?? new FakeBiometrics(),
     preferredLanguages: overrides.preferredLanguages ?? (() => ['en-US']),
     prefersDark: overrides.prefersDark ?? (() => false),
     config: makeAppConfig({ apiBaseUrls: ['http://127.0.0.1:9'], ...overrides.config }),

@@ -19,17 +19,19 @@ export interface SplashDeps {
   readonly clock: Clock;
   readonly settings: SplashSettings;
   readonly pendingOAuth: StartRouteDeps['pendingOAuth'];
-  /** The splash's biometric step: true when the person passed it. */
-  readonly tryBiometricUnlock: () => Promise<boolean>;
+  /** The splash's biometric step: true when the person passed it; `signal` aborts when the splash goes. */
+  readonly tryBiometricUnlock: (signal: AbortSignal) => Promise<boolean>;
+  /** Where a passed biometric step leads; the start route unless given. */
+  readonly afterUnlock?: (page: PageNavigator) => Promise<void>;
   /** Deletes the stored access and refresh tokens. */
   readonly deleteTokens: () => Promise<void>;
 }
 
 const log = createLogger('SplashScreen');
 
-async function passesBiometrics(tryBiometricUnlock: () => Promise<boolean>): Promise<boolean> {
+async function passesBiometrics(tryBiometricUnlock: SplashDeps['tryBiometricUnlock'], signal: AbortSignal): Promise<boolean> {
   try {
-    return await tryBiometricUnlock();
+    return await tryBiometricUnlock(signal);
   } catch {
     // A failing biometric prompt is a failed unlock, not a broken store.
     return false;
@@ -57,8 +59,9 @@ export async function decideSplashRoute(page: PageNavigator, deps: SplashDeps): 
     const pinEnabled = await settings.isPinEnabled();
     const biometricEnabled = await settings.isBiometricEnabled();
     if (biometricEnabled) {
-      if (await passesBiometrics(deps.tryBiometricUnlock)) {
-        await resolveStartRoute(page, { pendingOAuth: deps.pendingOAuth, settings });
+      if (await passesBiometrics(deps.tryBiometricUnlock, page.signal)) {
+        if (deps.afterUnlock !== undefined) await deps.afterUnlock(page);
+        else await resolveStartRoute(page, { pendingOAuth: deps.pendingOAuth, settings });
       } else {
         await goWhileShown(page, pinEnabled ? PIN_ENTRY_LOCATION : LOGIN_LOCATION);
       }
@@ -88,6 +91,3 @@ async function ignoringFailure(step: () => Promise<void>): Promise<void> {
 async function goWhileShown(page: PageNavigator, location: string): Promise<void> {
   if (!page.signal.aborted) await page.go(location);
 }
-
-/** The biometric step until the biometric unlock exists: it never passes. */
-export const biometricUnlockUnavailable = (): Promise<boolean> => Promise.resolve(false);
