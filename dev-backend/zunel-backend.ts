@@ -2,6 +2,7 @@ import { installAuthRoutes, type DevAuth } from './auth/auth-routes';
 import { installAuthTestRoutes } from './auth/auth-test-routes';
 import { installRecoveryRoutes } from './auth/recovery-routes';
 import { type DevBackend, type DevBackendOptions, startDevBackend } from './dev-backend';
+import { type DevFiles, installFileRoutes } from './files/install-file-routes';
 import { type DevMessenger, installMessengerRoutes } from './messenger/install-messenger-routes';
 import { DevUsers } from './users';
 
@@ -10,6 +11,7 @@ export interface ZunelDevBackend extends DevBackend {
   readonly users: DevUsers;
   readonly auth: DevAuth;
   readonly messengerRoutes: DevMessenger;
+  readonly files: DevFiles;
 }
 
 export async function startZunelDevBackend(options: DevBackendOptions = {}): Promise<ZunelDevBackend> {
@@ -19,5 +21,16 @@ export async function startZunelDevBackend(options: DevBackendOptions = {}): Pro
   const recovery = installRecoveryRoutes(backend, users, auth);
   installAuthTestRoutes(backend, users, recovery.mailbox);
   const messengerRoutes = installMessengerRoutes(backend, users, auth);
-  return Object.assign(backend, { users, auth, messengerRoutes });
+  const files = installFileRoutes(backend, auth);
+  const close = backend.close;
+  return Object.assign(backend, {
+    users,
+    auth,
+    messengerRoutes,
+    files,
+    close: async () => {
+      await close();
+      await files.close();
+    },
+  });
 }

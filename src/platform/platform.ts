@@ -4,6 +4,7 @@ import type { ConnectivitySource } from './connectivity';
 import type { DesktopServices } from './desktop-services';
 import type { DeviceOrientation } from './device-orientation';
 import type { EncryptedSettingsStore } from './encrypted-settings';
+import type { FileAccess } from './file-access';
 import type { FirstFrameMarker } from './first-frame-marker';
 import type { ImageLoader } from './image-loader';
 import type { Permissions } from './permissions';
@@ -28,6 +29,7 @@ export interface Platform {
   readonly desktop: DesktopServices;
   readonly permissions: Permissions;
   readonly biometrics: BiometricAuthenticator;
+  readonly fileAccess: FileAccess;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   readonly preferredLanguages: () => readonly string[];
   /** Whether the device's appearance is dark (for the "system" theme). */

@@ -97,6 +97,7 @@ import { refresherSocketSession } from '../../features/messenger/service/socket-
 import { HybridMessengerTransport } from '../../features/messenger/transport/hybrid-messenger-transport';
 import { MeshMessengerAdapterToken } from '../../features/messenger/transport/mesh-messenger-adapter';
 import { MeshRetryQueue } from '../../features/messenger/transport/mesh-retry-queue';
+import { MessengerFileUploader } from '../../features/messenger/uploads/messenger-file-uploader';
 import { MessengerTransportToken } from '../../features/messenger/transport/messenger-transport';
 import { OfflineMeshMessengerAdapter } from '../../features/messenger/transport/offline-mesh-messenger-adapter';
 import { SessionTokens } from '../http/session-tokens';
@@ -222,6 +223,7 @@ export async function registerServices(platform: Platform, options: RegisterOpti
         session: refresherSocketSession(rest.authInterceptor.refresher, new SessionTokens(settings), () => locator.maybeGet(NavigationService)?.go(LOGIN_LOCATION)),
       }),
   );
+  locator.registerLazySingleton(MessengerFileUploader, () => new MessengerFileUploader(api, selector, platform.fileAccess, platform.clock));
   locator.registerLazySingleton(MeshRetryQueue, () => new MeshRetryQueue());
   locator.registerLazySingleton(
     MessengerTransportToken,

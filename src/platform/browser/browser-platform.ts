@@ -1,6 +1,7 @@
 import { systemClock } from '../../core/kit/clock';
 import { noDesktopServices } from '../desktop-services';
 import type { Platform } from '../platform';
+import { BlobFileAccess } from './blob-file-access';
 import { BrowserAppLifecycle } from './browser-app-lifecycle';
 import { browserAppConfig } from './browser-config';
 import { BrowserConnectivity } from './browser-connectivity';
@@ -26,6 +27,7 @@ export function createBrowserPlatform(): Platform {
     desktop: noDesktopServices,
     permissions: browserPermissions,
     biometrics: new WebAuthnBiometrics(),
+    fileAccess: new BlobFileAccess(),
     preferredLanguages: () => (navigator.languages.length > 0 ? navigator.languages : [navigator.language]),
     prefersDark: () => dark.matches,
   };

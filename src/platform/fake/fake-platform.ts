@@ -8,6 +8,7 @@ import { FakeConnectivity } from './fake-connectivity';
 import { FakePermissions } from './fake-permissions';
 import { FakeFirstFrameMarker, FakeImageLoader, FakeOrientation } from './fake-device';
 import { MemoryBoxStore } from './memory-box-store';
+import { MemoryFileAccess } from './memory-file-access';
 import { MemoryEncryptedSettings } from './memory-encrypted-settings';
 
 export interface FakePlatform extends Platform {
@@ -33,6 +34,7 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     desktop: overrides.desktop ?? noDesktopServices,
     permissions: overrides.permissions ?? new FakePermissions(),
     biometrics: overrides.biometrics ?? new FakeBiometrics(),
+    fileAccess: overrides.fileAccess ?? new MemoryFileAccess(),
     preferredLanguages: overrides.preferredLanguages ?? (() => ['en-US']),
     prefersDark: overrides.prefersDark ?? (() => false),
     config: makeAppConfig({ apiBaseUrls: ['http://127.0.0.1:9'], ...overrides.config }),
