@@ -81,18 +81,18 @@ import { CalendarOutboxHandler } from '../../features/calendar/calendar-outbox-h
 import { NotesOutboxHandler } from '../../features/notes/notes-outbox-handler';
 import { OutboxRunner } from '../../features/messenger/data/outbox/outbox-runner';
 import { OutboxStore } from '../../features/messenger/data/outbox/outbox-store';
+import { ContactsLocalStore } from '../../features/messenger/contacts/contacts-local-store';
+import { ContactsOutboxHandler } from '../../features/messenger/contacts/contacts-outbox-handler';
+import { ContactsRepository } from '../../features/messenger/contacts/contacts-repository';
 import {
-  ContactsLocalStore,
-  ContactsOutboxHandler,
-  ContactsRepository,
   MessageDraftStore,
-  MessengerBloc,
   PresenceApi,
   PresenceHeartbeat,
   PresenceRepository,
   SavedMessagesMigration,
 } from '../../features/messenger/placeholders';
 import { MessengerService } from '../../features/messenger/service/messenger-service';
+import { MessengerBloc } from '../../features/messenger/state/messenger-bloc';
 import { refresherSocketSession } from '../../features/messenger/service/socket-session';
 import { HybridMessengerTransport } from '../../features/messenger/transport/hybrid-messenger-transport';
 import { MeshMessengerAdapterToken } from '../../features/messenger/transport/mesh-messenger-adapter';
@@ -236,7 +236,8 @@ export async function registerServices(platform: Platform, options: RegisterOpti
         contactKeys: contacts,
         isMeshEligible: () => false,
         retryQueue: get(MeshRetryQueue),
-        currentUserId: () => undefined,
+        // Looked up when a message goes out, so the transport and the Bloc can be built in either order.
+        currentUserId: () => locator.maybeGet(MessengerBloc)?.state.currentUserId,
         clock: platform.clock,
       }),
   );
@@ -267,8 +268,19 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   locator.registerLazySingleton(CalendarRepository, () => new CalendarRepository(get(CalendarLocalStore), get(CalendarApi), newUuid));
   locator.registerLazySingleton(CalendarOutboxHandler, () => new CalendarOutboxHandler(api));
   locator.registerLazySingleton(ContactsLocalStore, () => new ContactsLocalStore(contactsBox));
-  locator.registerLazySingleton(ContactsRepository, () => new ContactsRepository());
-  locator.registerLazySingleton(ContactsOutboxHandler, () => new ContactsOutboxHandler());
+  locator.registerLazySingleton(
+    ContactsRepository,
+    () =>
+      new ContactsRepository({
+        local: get(ContactsLocalStore),
+        remote: get(MessengerService),
+        outboxStore: get(OutboxStore),
+        runner: get(OutboxRunner),
+        newId: newUuid,
+        clock: platform.clock,
+      }),
+  );
+  locator.registerLazySingleton(ContactsOutboxHandler, () => new ContactsOutboxHandler(get(MessengerService), get(ContactsLocalStore)));
   locator.registerLazySingleton(AppUpdateService, () => new AppUpdateService());
   locator.registerLazySingleton(CallVideoEffectState, () => new CallVideoEffectState());
   locator.registerFactory(AuthBloc, () => new AuthBloc(get(AuthRepository), authSideEffects()));
@@ -277,7 +289,21 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   locator.registerFactory(OrganizationBloc, () => new OrganizationBloc());
   locator.registerFactory(SessionsBloc, () => new SessionsBloc());
   locator.registerFactory(OAuthConsentBloc, () => new OAuthConsentBloc());
-  locator.registerLazySingleton(MessengerBloc, () => new MessengerBloc(get(MessengerTransportToken)));
+  locator.registerLazySingleton(
+    MessengerBloc,
+    () =>
+      new MessengerBloc({
+        transport: get(MessengerTransportToken),
+        connection: get(MessengerService),
+        cacheBoxes: get(MessengerCacheBoxes),
+        pendingStore: get(PendingMessageStore),
+        retryQueue: get(MeshRetryQueue),
+        syncCursorStore: () => get(SyncCursorStore),
+        resolveUserId: () => get(AuthRepository).currentUserId(),
+        clock: platform.clock,
+        lifecycle: platform.lifecycle,
+      }),
+  );
   locator.registerFactory(BillingBalanceBloc, () => new BillingBalanceBloc(get(BillingRepository), get(BillingSocket)));
   locator.registerFactory(BillingPackagesBloc, () => new BillingPackagesBloc(get(BillingRepository)));
   locator.registerFactory(FeatureTogglesBloc, () => new FeatureTogglesBloc(get(BillingRepository)));

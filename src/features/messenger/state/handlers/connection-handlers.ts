@@ -1,0 +1,88 @@
+import { createLogger, describeError } from '../../../../core/kit/logger';
+import type { Unsubscribe } from '../../../../core/kit/streams';
+import type { MessengerBlocContext, RegisterHandler } from '../messenger-bloc-context';
+import {
+  ClearSocketErrorEvent,
+  ConnectMessengerEvent,
+  DisconnectMessengerEvent,
+  LoadConversationsEvent,
+  MessageReceivedEvent,
+  SocketErrorEvent,
+  SyncMessagesEvent,
+} from '../messenger-events';
+import { onMessageAcked, resendPending } from './resend-pending';
+
+const log = createLogger('MessengerBloc');
+const reconnectLog = createLogger('mesh-reconnect');
+
+/** The listeners a connect attaches; each connect replaces them all, and closing the bloc cancels them. */
+export class ConnectionSubscriptions {
+  private current: Unsubscribe[] = [];
+
+  replace(next: Unsubscribe[]): void {
+    this.cancelAll();
+    this.current = next;
+  }
+
+  cancelAll(): void {
+    for (const unsubscribe of this.current.splice(0)) unsubscribe();
+  }
+}
+
+function listen(context: MessengerBlocContext, userId: string | undefined): Unsubscribe[] {
+  const { connection, transport } = context.deps;
+  return [
+    // Runs for the first connection of this connect too: the socket comes up after the handler returned.
+    connection.connectedStream.subscribe(() => {
+      reconnectLog.info('socket reconnected — resending pending');
+      resendPending(context, userId);
+      context.add(SyncMessagesEvent.instance);
+    }),
+    connection.disconnectStream.subscribe(() => context.deliveries.connectionLost()),
+    transport.newMessageStream.subscribe((message) => context.add(new MessageReceivedEvent(message))),
+    transport.messageAckedStream.subscribe((payload) => onMessageAcked(context, payload)),
+    transport.errorStream.subscribe((text) => context.add(new SocketErrorEvent(text))),
+  ];
+}
+
+async function connectingUserId(context: MessengerBlocContext, given: string | undefined): Promise<string | undefined> {
+  if (given !== undefined && given !== '') return given;
+  try {
+    return await context.deps.resolveUserId();
+  } catch (error) {
+    log.warn(`reading the user id failed: ${describeError(error)}`);
+    return undefined;
+  }
+}
+
+/** Connecting, disconnecting and the socket's error texts. */
+export function registerConnectionHandlers(register: RegisterHandler, context: MessengerBlocContext, subscriptions: ConnectionSubscriptions): void {
+  register(ConnectMessengerEvent, async (event, emit) => {
+    try {
+      await context.deps.transport.connect(event.accessToken);
+    } catch (error) {
+      log.warn(`connect failed: ${describeError(error)}`);
+      return;
+    }
+    // Without a user id in the event the stored one counts, so that pending messages are not stranded.
+    const userId = await connectingUserId(context, event.currentUserId);
+    resendPending(context, userId);
+    context.add(SyncMessagesEvent.instance);
+    subscriptions.replace(listen(context, userId));
+    emit(context.state().copyWith({ currentUserId: userId, isConnected: true }));
+    context.add(new LoadConversationsEvent());
+  });
+
+  register(DisconnectMessengerEvent, (_event, emit) => {
+    if (context.deps.connection.hasSocket) context.deps.connection.disconnect();
+    emit(context.state().copyWith({ isConnected: false }));
+  });
+
+  register(SocketErrorEvent, (event, emit) => {
+    emit(context.state().copyWith({ socketError: event.message }));
+  });
+
+  register(ClearSocketErrorEvent, (_event, emit) => {
+    emit(context.state().copyWith({ clearSocketError: true }));
+  });
+}

@@ -1,0 +1,120 @@
+import { JsonReader } from '../../../../core/kit/json-reader';
+import { createLogger, describeError } from '../../../../core/kit/logger';
+import { isCallInviteMessageId, MESH_TRANSPORT } from '../../data/entities/message-conventions';
+import { MessageEntity } from '../../data/entities/message-entity';
+import { MESSAGE_CACHE_LIMIT } from '../../data/stores/message-cache';
+import { failureText } from '../failure-text';
+import { appendPendingMessages, cachedMessages, loadMeshHistory } from '../lists/local-message-sources';
+import { mergeMessageLists } from '../lists/message-merge';
+import type { MessengerBlocContext, RegisterHandler } from '../messenger-bloc-context';
+import { ClearConversationToOpenEvent, LoadMoreMessagesEvent, MarkConversationReadEvent, OpenConversationEvent } from '../messenger-events';
+
+const log = createLogger('MessengerBloc');
+
+interface MessagesPageRead {
+  /** Newest first, as the server lists them. */
+  readonly messages: MessageEntity[];
+  readonly nextCursor: string | undefined;
+}
+
+/** One message that does not read, or a cursor that is no text, fails the page. */
+function readMessagesPage(page: unknown): MessagesPageRead {
+  const r = new JsonReader(page, 'messages page');
+  return { messages: r.listOrEmpty('messages', MessageEntity.fromJson), nextCursor: r.optionalString('nextCursor') };
+}
+
+/** The fetched message with each read flag true when either it or the copy already shown says so. */
+function keepFlags(fetched: MessageEntity, known: MessageEntity | undefined): MessageEntity {
+  if (known === undefined) return fetched;
+  const isDelivered = fetched.isDelivered || known.isDelivered;
+  const isRead = fetched.isRead || known.isRead;
+  return isDelivered === fetched.isDelivered && isRead === fetched.isRead ? fetched : fetched.copyWith({ isDelivered, isRead });
+}
+
+/** Opening a conversation (cache first, then the server's newest page), older pages, read marks. */
+export function registerOpenHandlers(register: RegisterHandler, context: MessengerBlocContext): void {
+  const loadingOlderPages = new Set<string>();
+
+  register(OpenConversationEvent, async (event, emit) => {
+    const conversationId = event.conversationId;
+    context.deps.transport.joinConversation(conversationId);
+
+    const initial = context.state();
+    const shown = initial.messagesByConversation.get(conversationId);
+    const cached = shown === undefined || shown.length === 0 ? cachedMessages(context, conversationId) : undefined;
+    if (cached !== undefined && cached.length > 0) {
+      const merged = mergeMessageLists(cached, loadMeshHistory(context, conversationId));
+      emit(initial.copyWith({ messagesByConversation: initial.withMessages(conversationId, merged), isLoading: true }));
+    } else {
+      emit(initial.copyWith({ isLoading: true }));
+    }
+    // What the list holds before the request; whatever joins it during the request may be newer than the page.
+    const before = new Set(context.state().messagesOf(conversationId).map((message) => message.id));
+
+    try {
+      const page = readMessagesPage(await context.deps.transport.getMessages(conversationId, undefined, event.topicId));
+      const current = context.state().messagesOf(conversationId);
+      const known = new Map(current.map((message) => [message.id, message]));
+      const list = page.messages.map((message) => keepFlags(message, known.get(message.id))).reverse();
+      const ids = new Set(list.map((message) => message.id));
+      for (const message of current) {
+        if (ids.has(message.id)) continue;
+        const callInvite = isCallInviteMessageId(message.id) && message.isSystem;
+        const arrivedMeanwhile = !before.has(message.id) && message.transport !== MESH_TRANSPORT;
+        if (!callInvite && !arrivedMeanwhile) continue;
+        list.push(message);
+        ids.add(message.id);
+      }
+      appendPendingMessages(context, conversationId, list);
+      const merged = mergeMessageLists(list, loadMeshHistory(context, conversationId));
+      const state = context.state();
+      const cursors = new Map(state.nextCursorByConversation);
+      cursors.set(conversationId, page.nextCursor);
+      emit(state.copyWith({ messagesByConversation: state.withMessages(conversationId, merged), nextCursorByConversation: cursors, isLoading: false }));
+      // The cache keeps the newest entries only; writing the rest would be work thrown away.
+      context.deps.cacheBoxes.messages.write(conversationId, list.slice(-MESSAGE_CACHE_LIMIT)).catch((error: unknown) => log.warn(`message cache write failed: ${describeError(error)}`));
+    } catch (error) {
+      const state = context.state();
+      const list = [...state.messagesOf(conversationId)];
+      appendPendingMessages(context, conversationId, list);
+      if (list.length > 0) emit(state.copyWith({ messagesByConversation: state.withMessages(conversationId, list), isLoading: false, clearError: true }));
+      else emit(state.copyWith({ isLoading: false, error: failureText(error) }));
+    }
+  });
+
+  register(LoadMoreMessagesEvent, async (event, emit) => {
+    const conversationId = event.conversationId;
+    const cursor = context.state().nextCursorByConversation.get(conversationId);
+    if (cursor === undefined || loadingOlderPages.has(conversationId)) return;
+    loadingOlderPages.add(conversationId);
+    try {
+      const page = readMessagesPage(await context.deps.transport.getMessages(conversationId, cursor));
+      const state = context.state();
+      const current = state.messagesOf(conversationId);
+      const ids = new Set(current.map((message) => message.id));
+      const older = page.messages.filter((message) => !ids.has(message.id)).reverse();
+      const cursors = new Map(state.nextCursorByConversation);
+      cursors.set(conversationId, page.nextCursor);
+      emit(state.copyWith({ messagesByConversation: state.withMessages(conversationId, [...older, ...current]), nextCursorByConversation: cursors }));
+    } catch {
+      // The same cursor is tried again by the next request.
+    } finally {
+      loadingOlderPages.delete(conversationId);
+    }
+  });
+
+  register(MarkConversationReadEvent, (event, emit) => {
+    context.deps.transport.sendMarkRead(event.conversationId);
+    const state = context.state();
+    const index = state.conversations.findIndex((conversation) => conversation.id === event.conversationId);
+    const conversation = state.conversations[index];
+    if (conversation === undefined) return;
+    const conversations = state.conversations.slice();
+    conversations[index] = conversation.copyWith({ unreadCount: 0 });
+    emit(state.copyWith({ conversations }));
+  });
+
+  register(ClearConversationToOpenEvent, (_event, emit) => {
+    emit(context.state().copyWith({ clearConversationToOpen: true }));
+  });
+}

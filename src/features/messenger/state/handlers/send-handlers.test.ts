@@ -1,0 +1,219 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../../../../core/kit/date-time';
+import { isTempMessageId } from '../../../../core/kit/ids';
+import { PENDING_MESSAGES_BOX } from '../../../../core/storage/box-names';
+import { MessageEntity } from '../../data/entities/message-entity';
+import { MessageReceivedEvent, RetryMessageEvent, SendMessageEvent } from '../messenger-events';
+import type { DeliveryChange } from '../delivery/outgoing-deliveries';
+import { messengerBlocFixture, type MessengerBlocFixture } from '../testing/messenger-bloc-fixture';
+
+const K = 'conv-1';
+let fx: MessengerBlocFixture;
+
+beforeEach(async () => {
+  fx = await messengerBlocFixture();
+});
+
+afterEach(async () => {
+  await fx.close();
+});
+
+const listOf = (conversationId = K) => fx.bloc.state.messagesOf(conversationId);
+const contents = (conversationId = K) => listOf(conversationId).map((message) => [message.id.startsWith('temp_') ? 'temp' : message.id, message.content]);
+
+function serverCopy(id: string, content: string, senderId = 'u1'): MessageEntity {
+  return new MessageEntity({ id, conversationId: K, senderId, content, sentAt: DateTime.fromEpochMs(fx.clock.nowMs() + 500, { utc: true }), isDelivered: true });
+}
+
+async function send(content: string, fields: Partial<ConstructorParameters<typeof SendMessageEvent>[0]> = {}): Promise<string> {
+  const before = new Set(listOf().map((message) => message.id));
+  fx.bloc.add(new SendMessageEvent({ conversationId: K, content, ...fields }));
+  await fx.bloc.settle();
+  const added = listOf(fields.conversationId ?? K).find((message) => !before.has(message.id));
+  if (added === undefined) throw new Error('no optimistic entry');
+  return added.id;
+}
+
+const ack = (tempId: string, messageId?: string) => fx.transport.acks.emit(messageId === undefined ? { clientTempId: tempId } : { clientTempId: tempId, messageId });
+const receive = async (message: MessageEntity) => {
+  fx.bloc.add(new MessageReceivedEvent(message));
+  await fx.bloc.settle();
+};
+const pendingIds = () => fx.pending.all().map((row) => row.id);
+
+describe('sending with a local echo', () => {
+  beforeEach(async () => {
+    await fx.connect('u1');
+  });
+
+  it('shows the message at once, then walks pending → in flight → acknowledged → replaced, once', async () => {
+    const changes: DeliveryChange[] = [];
+    fx.bloc.deliveryChanges.subscribe((change) => changes.push(change));
+    fx.bloc.add(new SendMessageEvent({ conversationId: K, content: 'hello', topicId: 't1' }));
+    const [entry] = listOf();
+    expect([entry?.content, entry?.senderId, entry?.topicId, isTempMessageId(entry?.id ?? '')]).toEqual(['hello', 'u1', 't1', true]);
+    await fx.bloc.settle();
+    const tempId = entry!.id;
+    expect(fx.transport.sent).toMatchObject([{ conversationId: K, content: 'hello', clientTempId: tempId, topicId: 't1' }]);
+    expect(pendingIds()).toEqual([tempId]);
+
+    ack(tempId, 'srv-1');
+    await receive(serverCopy('srv-1', 'hello'));
+    await receive(serverCopy('srv-1', 'hello'));
+
+    expect(contents()).toEqual([['srv-1', 'hello']]);
+    expect(changes.filter((change) => change.tempId === tempId).map((change) => change.phase)).toEqual(['pending', 'inFlight', 'acknowledged', 'replaced']);
+    expect(pendingIds()).toEqual([]);
+    expect(fx.caches.messages.read(K)?.map((json) => json.id)).toContain('srv-1');
+  });
+
+  it('marks nothing in flight that the transport did not emit, so the next connect sends it', async () => {
+    fx.transport.online = false;
+    const tempId = await send('written offline');
+    expect(fx.bloc.deliveryPhaseOf(tempId)).toBe('pending');
+
+    fx.transport.online = true;
+    fx.connection.connects.emit();
+    fx.connection.connects.emit();
+    await fx.bloc.settle();
+    expect(fx.transport.emittedIds).toEqual([tempId]);
+  });
+
+  it('keeps the optimistic entry but sends nothing when its pending row cannot be written', async () => {
+    fx.disk.failWrite(PENDING_MESSAGES_BOX.name);
+    await send('not stored');
+    expect(contents()).toEqual([['temp', 'not stored']]);
+    expect(fx.transport.sent).toEqual([]);
+  });
+});
+
+describe('identical texts sent quickly', () => {
+  beforeEach(async () => {
+    await fx.connect('u1');
+  });
+
+  it('replaces the optimistic entry the acknowledgement names, not every entry with that text', async () => {
+    const first = await send('ok');
+    const second = await send('ok');
+    ack(first, 'srv-1');
+    ack(second, 'srv-2');
+    await receive(serverCopy('srv-2', 'ok'));
+    expect(contents()).toEqual([
+      ['temp', 'ok'],
+      ['srv-2', 'ok'],
+    ]);
+    expect(listOf()[0]?.id).toBe(first);
+    expect(pendingIds()).toEqual([first]);
+    await receive(serverCopy('srv-1', 'ok'));
+    expect(contents()).toEqual([
+      ['srv-2', 'ok'],
+      ['srv-1', 'ok'],
+    ]);
+    expect(pendingIds()).toEqual([]);
+  });
+
+  it.each([
+    ['no acknowledgement at all', [] as number[], 0],
+    ['the older one acknowledged as another message', [0], 1],
+  ])('without its acknowledgement a copy takes one matching entry only (%s)', async (_name, acked, taken) => {
+    fx.transport.online = false;
+    const ids = [await send('ok'), await send('ok')];
+    for (const index of acked) ack(ids[index]!, `srv-other-${index}`);
+    await receive(serverCopy('srv-x', 'ok'));
+    const left = ids.filter((_, index) => index !== taken);
+    expect(listOf().map((message) => message.id)).toEqual([...left, 'srv-x']);
+    expect(pendingIds().sort()).toEqual([...left].sort());
+  });
+
+  it('leaves entries of other senders and other texts alone', async () => {
+    const mine = await send('ok');
+    await receive(serverCopy('srv-b', 'ok', 'u2'));
+    await receive(serverCopy('srv-c', 'OK'));
+    expect(listOf().map((message) => message.id)).toEqual([mine, 'srv-b', 'srv-c']);
+    expect(pendingIds()).toEqual([mine]);
+  });
+});
+
+describe('the sender of a message sent before the user id is known', () => {
+  it('is the stored user id', async () => {
+    fx.storedUserId = 'u-stored';
+    const tempId = await send('early');
+    expect(listOf()[0]?.senderId).toBe('u-stored');
+    expect(fx.pending.all()[0]).toMatchObject({ id: tempId, senderId: 'u-stored' });
+  });
+
+  it('is nobody when nothing is stored, and the next connect sends it rather than dropping it', async () => {
+    fx.transport.online = false;
+    const tempId = await send('earliest');
+    expect(listOf()[0]?.senderId).toBe('');
+    fx.transport.online = true;
+    await fx.connect('u1');
+    expect(fx.transport.emittedIds).toEqual([tempId]);
+    expect(pendingIds()).toEqual([tempId]);
+    ack(tempId, 'srv-1');
+    await receive(serverCopy('srv-1', 'earliest'));
+    expect(contents()).toEqual([['srv-1', 'earliest']]);
+  });
+
+  it('is matched by text to the signed-in user once known, when no acknowledgement came', async () => {
+    fx.transport.online = false;
+    await send('earliest');
+    await fx.connect('u1');
+    await receive(serverCopy('srv-1', 'earliest'));
+    expect(contents()).toEqual([['srv-1', 'earliest']]);
+    expect(pendingIds()).toEqual([]);
+  });
+});
+
+describe('sending again', () => {
+  beforeEach(async () => {
+    await fx.connect('u1');
+  });
+
+  it('retries a message with a temporary id under that id, with its row and topic, neither lost nor doubled', async () => {
+    fx.transport.online = false;
+    const tempId = await send('retry me', { topicId: 'topic-9' });
+    const entry = listOf()[0]!;
+    fx.bloc.add(new RetryMessageEvent(entry, K));
+    await fx.bloc.settle();
+    expect(pendingIds()).toEqual([tempId]);
+
+    fx.transport.online = true;
+    fx.bloc.add(new RetryMessageEvent(entry, K));
+    fx.bloc.add(new RetryMessageEvent(entry, K));
+    await fx.bloc.settle();
+    expect(fx.transport.sent).toMatchObject([{ clientTempId: tempId, content: 'retry me', topicId: 'topic-9' }]);
+    expect(listOf().map((message) => message.id)).toEqual([tempId]);
+  });
+
+  it('writes the row again for a retried message whose row is gone', async () => {
+    fx.transport.online = false;
+    const tempId = await send('row lost');
+    await fx.pending.remove(tempId);
+    fx.transport.online = true;
+    fx.bloc.add(new RetryMessageEvent(listOf()[0]!, K));
+    await fx.bloc.settle();
+    expect(pendingIds()).toEqual([tempId]);
+    expect(fx.transport.emittedIds).toEqual([tempId]);
+  });
+
+  it('forwards a server message as a new message with a new temporary id and no topic', async () => {
+    const original = new MessageEntity({ id: 'srv-7', conversationId: 'other', senderId: 'u2', content: 'forward me', sentAt: DateTime.utc(2026, 1, 1), topicId: 'there', fileUrl: 'https://files.test/a.png', fileName: 'a.png' });
+    fx.bloc.add(new RetryMessageEvent(original, 'saved'));
+    await fx.bloc.settle();
+    const [forwarded] = listOf('saved');
+    expect(isTempMessageId(forwarded?.id ?? '')).toBe(true);
+    expect(fx.transport.sent).toMatchObject([{ conversationId: 'saved', content: 'forward me', clientTempId: forwarded?.id, fileUrl: 'https://files.test/a.png', fileName: 'a.png' }]);
+    expect(fx.transport.sent[0]?.topicId).toBeUndefined();
+  });
+});
+
+it('never writes message text to the log', async () => {
+  await fx.connect('u1');
+  const tempId = await send('a very private sentence about nothing');
+  ack(tempId, 'srv-1');
+  await receive(serverCopy('srv-1', 'a very private sentence about nothing'));
+  await receive(serverCopy('srv-2', 'another private sentence', 'u2'));
+  expect(fx.logs.some((line) => line.includes('MessageReceived: id=srv-2'))).toBe(true);
+  expect(fx.logs.filter((line) => line.includes('private'))).toEqual([]);
+});

@@ -1,0 +1,111 @@
+import { DateTime } from '../../../../core/kit/date-time';
+import { isTempMessageId, newTempMessageId } from '../../../../core/kit/ids';
+import { createLogger, describeError } from '../../../../core/kit/logger';
+import { MessageEntity } from '../../data/entities/message-entity';
+import { ConversationDraft } from '../lists/message-lists-draft';
+import type { MessengerBlocContext, RegisterHandler } from '../messenger-bloc-context';
+import { RetryMessageEvent, SendMessageEvent, type MessageAttachmentFields, type SendMessageFields } from '../messenger-events';
+import { NO_SENDER, outgoingMessage, readPendingRow } from '../delivery/pending-message';
+
+const log = createLogger('MessengerBloc');
+
+function attachmentOf(fields: MessageAttachmentFields): MessageAttachmentFields {
+  return {
+    fileUrl: fields.fileUrl,
+    fileName: fields.fileName,
+    fileSize: fields.fileSize,
+    fileType: fields.fileType,
+    s3Key: fields.s3Key,
+    thumbnailSmallUrl: fields.thumbnailSmallUrl,
+    thumbnailMediumUrl: fields.thumbnailMediumUrl,
+    thumbnailLargeUrl: fields.thumbnailLargeUrl,
+    fileRecordId: fields.fileRecordId,
+    topicId: fields.topicId,
+  };
+}
+
+function optimisticEntry(tempId: string, fields: SendMessageFields, senderId: string, sentAt: DateTime): MessageEntity {
+  return new MessageEntity({ id: tempId, conversationId: fields.conversationId, senderId, content: fields.content, sentAt, ...attachmentOf(fields) });
+}
+
+/** The list with one more entry at the end (taking over its id index); the old list stays as it is. */
+function appended(list: readonly MessageEntity[], entry: MessageEntity): readonly MessageEntity[] {
+  const draft = new ConversationDraft(list);
+  draft.push(entry);
+  return draft.entries;
+}
+
+/** The signed-in user's id: the state's, else the stored one; with neither, no sender. */
+async function resolveSender(context: MessengerBlocContext): Promise<string> {
+  try {
+    return (await context.deps.resolveUserId()) ?? NO_SENDER;
+  } catch (error) {
+    log.warn(`reading the user id failed: ${describeError(error)}`);
+    return NO_SENDER;
+  }
+}
+
+/** Hands the message to the transport; only what reached the server is in flight. */
+function handOver(context: MessengerBlocContext, tempId: string, conversationId: string, content: string, attachment: MessageAttachmentFields): void {
+  const emitted = context.deps.transport.send(outgoingMessage(tempId, conversationId, content, attachment));
+  context.deliveries.handedOver(tempId, emitted);
+}
+
+/** Sending with a local echo, and sending again. */
+export function registerSendHandlers(register: RegisterHandler, context: MessengerBlocContext): void {
+  // Send times of this device never repeat or go backwards, so own messages keep the order they were sent in.
+  let lastSentAtMs = Number.NEGATIVE_INFINITY;
+  const nextSentAt = (): DateTime => {
+    const nowMs = Math.max(context.deps.clock.nowMs(), lastSentAtMs + 1);
+    lastSentAtMs = nowMs;
+    return DateTime.fromEpochMs(nowMs);
+  };
+
+  register(SendMessageEvent, async (event, emit) => {
+    const tempId = newTempMessageId();
+    const senderId = context.state().currentUserId || (await resolveSender(context));
+    const entry = optimisticEntry(tempId, event, senderId, nextSentAt());
+    const state = context.state();
+    emit(state.copyWith({ messagesByConversation: state.withMessages(event.conversationId, appended(state.messagesOf(event.conversationId), entry)) }));
+    context.batch.cacheAppend(event.conversationId, entry);
+    try {
+      await context.deps.pendingStore.put(tempId, entry);
+    } catch (error) {
+      // Without its row nothing would resend it; the bubble stays for the retry action.
+      log.warn(`pending write of ${tempId} failed, not sent: ${describeError(error)}`);
+      return;
+    }
+    context.deliveries.stored(tempId);
+    handOver(context, tempId, event.conversationId, event.content, attachmentOf(event));
+  });
+
+  register(RetryMessageEvent, async (event) => {
+    const message = event.message;
+    if (!isTempMessageId(message.id)) {
+      // Forwarding: a new message of its own, with its own temporary id and row.
+      // The topic belongs to the conversation it came from.
+      context.add(new SendMessageEvent({ conversationId: event.conversationId, content: message.content, ...attachmentOf(message), topicId: undefined }));
+      return;
+    }
+    const tempId = message.id;
+    const phase = context.deliveries.phaseOf(tempId);
+    if (phase === 'inFlight' || phase === 'acknowledged') {
+      log.info(`retry of ${tempId} skipped: already ${phase}`);
+      return;
+    }
+    try {
+      const stored = context.deps.pendingStore.all().find((row) => row.id === tempId);
+      const pending = stored === undefined ? undefined : readPendingRow(stored);
+      if (pending?.conversationId !== undefined && pending.content !== undefined) {
+        handOver(context, tempId, pending.conversationId, pending.content, pending.attachment);
+        return;
+      }
+      const entry = message.conversationId === event.conversationId ? message : message.copyWith({ conversationId: event.conversationId });
+      await context.deps.pendingStore.put(tempId, entry);
+      context.deliveries.stored(tempId);
+      handOver(context, tempId, entry.conversationId, entry.content, attachmentOf(entry));
+    } catch (error) {
+      log.warn(`retry of ${tempId} failed: ${describeError(error)}`);
+    }
+  });
+}

@@ -1,0 +1,123 @@
+import { isTempMessageId } from '../../../../core/kit/ids';
+import { MESH_TRANSPORT } from '../../data/entities/message-conventions';
+import type { MessageEntity } from '../../data/entities/message-entity';
+import { INDEXED_LIST_LENGTH, MessageListIndex } from './message-list-index';
+import { isMeshCopyOf } from './message-merge';
+
+export type IncomingKind = 'duplicate' | 'meshCopy' | 'new';
+
+/**
+ * One conversation's list while messages are applied to it: copied on the first
+ * change only. A long list, or one asked about more than once, is looked up through
+ * its id index, which the changed list takes over, so neither a page of messages
+ * nor a send in a long conversation walks the whole list.
+ */
+export class ConversationDraft {
+  private own: MessageEntity[] | undefined;
+  private index: MessageListIndex | undefined;
+  private lookups = 0;
+
+  constructor(private readonly base: readonly MessageEntity[]) {
+    this.index = MessageListIndex.existing(base);
+  }
+
+  get entries(): readonly MessageEntity[] {
+    return this.own ?? this.base;
+  }
+
+  get isModified(): boolean {
+    return this.own !== undefined;
+  }
+
+  /** Whether the list already shows the message, or a mesh copy of it. */
+  classify(message: MessageEntity): IncomingKind {
+    const index = this.lookupIndex();
+    if (index !== undefined) {
+      if (index.positionOf(message.id) >= 0) return 'duplicate';
+      for (const entry of index.meshCopies) if (isMeshCopyOf(entry, message)) return 'meshCopy';
+      return 'new';
+    }
+    const id = message.id;
+    let meshCopy = false;
+    for (const entry of this.entries) {
+      if (entry.id === id) return 'duplicate';
+      if (entry.transport === MESH_TRANSPORT && !meshCopy) meshCopy = isMeshCopyOf(entry, message);
+    }
+    return meshCopy ? 'meshCopy' : 'new';
+  }
+
+  /** Position of the entry with this id, or -1. */
+  positionOf(id: string): number {
+    if (this.index !== undefined) return this.index.positionOf(id);
+    const entries = this.entries;
+    // Optimistic entries, the usual question, sit near the end.
+    for (let i = entries.length - 1; i >= 0; i--) if (entries[i]?.id === id) return i;
+    return -1;
+  }
+
+  /** Position of the first entry with a temporary id that matches, or -1. */
+  firstOptimisticEntry(matches: (entry: MessageEntity) => boolean): number {
+    if (this.index !== undefined) {
+      let first = -1;
+      for (const entry of this.index.optimisticEntries) {
+        const position = this.index.positionOf(entry.id);
+        if ((first < 0 || position < first) && matches(entry)) first = position;
+      }
+      return first;
+    }
+    return this.entries.findIndex((entry) => isTempMessageId(entry.id) && matches(entry));
+  }
+
+  removeAt(position: number): void {
+    const list = this.writable();
+    const [removed] = list.splice(position, 1);
+    if (removed !== undefined) this.index?.moveTo(list, { removed: [removed], appended: [], firstChanged: position });
+  }
+
+  push(message: MessageEntity): void {
+    const list = this.writable();
+    list.push(message);
+    this.index?.moveTo(list, { removed: [], appended: [message], firstChanged: list.length - 1 });
+  }
+
+  private lookupIndex(): MessageListIndex | undefined {
+    this.lookups += 1;
+    if (this.index === undefined && (this.lookups > 1 || this.entries.length >= INDEXED_LIST_LENGTH)) this.index = MessageListIndex.of(this.entries);
+    return this.index;
+  }
+
+  private writable(): MessageEntity[] {
+    if (this.own === undefined) {
+      this.own = this.base.slice();
+      this.index?.moveTo(this.own, { removed: [], appended: [], firstChanged: this.own.length });
+    }
+    return this.own;
+  }
+}
+
+/** The messages map while messages are applied: changed conversations get new lists, the others stay the same objects. */
+export class MessageListsDraft {
+  private readonly conversations = new Map<string, ConversationDraft>();
+
+  constructor(private readonly base: ReadonlyMap<string, readonly MessageEntity[]>) {}
+
+  conversation(conversationId: string): ConversationDraft {
+    let draft = this.conversations.get(conversationId);
+    if (draft === undefined) {
+      draft = new ConversationDraft(this.base.get(conversationId) ?? []);
+      this.conversations.set(conversationId, draft);
+    }
+    return draft;
+  }
+
+  /** The new map, or the base itself when nothing changed. */
+  result(): ReadonlyMap<string, readonly MessageEntity[]> {
+    let next: Map<string, readonly MessageEntity[]> | undefined;
+    for (const [conversationId, draft] of this.conversations) {
+      if (!draft.isModified) continue;
+      next ??= new Map(this.base);
+      next.set(conversationId, draft.entries);
+    }
+    return next ?? this.base;
+  }
+}

@@ -1,0 +1,71 @@
+import { Bloc } from '../../../core/kit/bloc';
+import type { Subscribable, Unsubscribe } from '../../../core/kit/streams';
+import { ConnectionSubscriptions, registerConnectionHandlers } from './handlers/connection-handlers';
+import { registerConversationListHandler } from './handlers/conversation-list-handler';
+import type { MessengerBlocContext, RegisterHandler } from './messenger-bloc-context';
+import type { MessengerBlocDeps } from './messenger-bloc-deps';
+import { LoadConversationsEvent, SyncMessagesEvent, type MessengerEvent } from './messenger-events';
+import { MessengerState } from './messenger-state';
+import { registerOpenHandlers } from './handlers/open-handlers';
+import { OutgoingDeliveries, type DeliveryChange, type DeliveryPhase } from './delivery/outgoing-deliveries';
+import { ReceivedMessageBatch } from './received-message-batch';
+import { registerReceiveHandler } from './handlers/receive-handler';
+import { registerSendHandlers } from './handlers/send-handlers';
+import { registerSyncHandler } from './handlers/sync-handler';
+
+/**
+ * The messenger's one state container: conversations, messages and everything the
+ * chat screens show, fed by screens and by the server's events. It reaches the
+ * server and the mesh only through the transport. Handlers run concurrently; the
+ * long ones guard themselves (one sync at a time, one older-page fetch per
+ * conversation, no second send of a message in flight).
+ */
+export class MessengerBloc extends Bloc<MessengerEvent, MessengerState> {
+  private readonly deliveries = new OutgoingDeliveries();
+  private readonly subscriptions = new ConnectionSubscriptions();
+  private readonly stopWatchingLifecycle: Unsubscribe | undefined;
+  private readonly batch: ReceivedMessageBatch;
+
+  constructor(private readonly deps: MessengerBlocDeps) {
+    super(new MessengerState());
+    this.batch = new ReceivedMessageBatch(
+      () => deps.cacheBoxes.messages,
+      () => this.add(new LoadConversationsEvent()),
+      deps.clock,
+    );
+    const context: MessengerBlocContext = {
+      deps,
+      deliveries: this.deliveries,
+      batch: this.batch,
+      state: () => this.state,
+      add: (event) => this.add(event),
+    };
+    const register: RegisterHandler = (eventClass, handler) => this.on(eventClass, handler);
+    registerConnectionHandlers(register, context, this.subscriptions);
+    registerSyncHandler(register, context);
+    registerConversationListHandler(register, context);
+    registerOpenHandlers(register, context);
+    registerSendHandlers(register, context);
+    registerReceiveHandler(register, context);
+    this.stopWatchingLifecycle = deps.lifecycle?.subscribe((lifecycle) => {
+      if (lifecycle === 'resumed') this.add(SyncMessagesEvent.instance);
+    });
+  }
+
+  /** Every change of an outgoing message's phase: pending, in flight, acknowledged, replaced. */
+  get deliveryChanges(): Subscribable<DeliveryChange> {
+    return this.deliveries.stream;
+  }
+
+  /** Where the message with this temporary id stands; none once replaced, or when this run never sent it. */
+  deliveryPhaseOf(tempId: string): DeliveryPhase | undefined {
+    return this.deliveries.phaseOf(tempId);
+  }
+
+  protected override onClose(): void {
+    this.stopWatchingLifecycle?.();
+    this.subscriptions.cancelAll();
+    this.batch.flush();
+    this.deps.transport.dispose();
+  }
+}
