@@ -4,6 +4,7 @@ import { installRecoveryRoutes } from './auth/recovery-routes';
 import { type DevBackend, type DevBackendOptions, startDevBackend } from './dev-backend';
 import { type DevFiles, installFileRoutes } from './files/install-file-routes';
 import { type DevMessenger, installMessengerRoutes } from './messenger/install-messenger-routes';
+import { type DevNotes, installNotesRoutes } from './notes/notes-routes';
 import { DevUsers } from './users';
 
 /** The dev backend with every feature's routes installed, as the app talks to it. */
@@ -12,6 +13,7 @@ export interface ZunelDevBackend extends DevBackend {
   readonly auth: DevAuth;
   readonly messengerRoutes: DevMessenger;
   readonly files: DevFiles;
+  readonly notes: DevNotes;
 }
 
 export async function startZunelDevBackend(options: DevBackendOptions = {}): Promise<ZunelDevBackend> {
@@ -22,12 +24,14 @@ export async function startZunelDevBackend(options: DevBackendOptions = {}): Pro
   installAuthTestRoutes(backend, users, recovery.mailbox);
   const messengerRoutes = installMessengerRoutes(backend, users, auth);
   const files = installFileRoutes(backend, auth);
+  const notes = installNotesRoutes(backend, auth);
   const close = backend.close;
   return Object.assign(backend, {
     users,
     auth,
     messengerRoutes,
     files,
+    notes,
     close: async () => {
       await close();
       await files.close();

@@ -1,5 +1,21 @@
 import type { LocalLock } from '../../features/auth/lock/local-lock';
+import { OutboxOp } from '../../features/messenger/data/outbox/outbox-op';
+import type { OutboxOpKind } from '../../features/messenger/data/outbox/outbox-op-kind';
+import { OutboxStore } from '../../features/messenger/data/outbox/outbox-store';
+import { ConnectivityWatcher } from '../connectivity/connectivity-watcher';
+import { systemClock } from '../kit/clock';
+import { newUuid } from '../kit/ids';
+import type { JsonObject } from '../kit/json-reader';
+import { serviceLocator } from '../kit/service-locator';
 import { SecureSettingKey, type SecureSettings } from '../storage/secure-settings';
+
+/** A change an end-to-end test puts into the outbox. */
+export interface SeededOutboxChange {
+  readonly feature: string;
+  readonly op: OutboxOpKind;
+  readonly entityId: string;
+  readonly payload?: JsonObject;
+}
 
 /** What end-to-end tests may do to the app from the page (`window.__zunel`); test builds only. */
 export interface ZunelTestHooks {
@@ -11,6 +27,15 @@ export interface ZunelTestHooks {
   readonly lock?: {
     /** The biometric switch turned on, with its reason dialog and the device's prompt; answers whether it is on. */
     enableBiometrics(reason: string): Promise<boolean>;
+  };
+  /** The outbox of the running app. */
+  readonly outbox: {
+    /** Stores a pending change without starting a drain, as the notes and calendar features queue theirs; resolves with its id. */
+    seed(change: SeededOutboxChange): Promise<string>;
+    /** The queued changes as their stored rows, oldest first. */
+    rows(): Promise<Record<string, unknown>[]>;
+    /** Whether the connectivity watcher takes the device for online now. */
+    watcherOnline(): boolean;
   };
 }
 
@@ -28,6 +53,17 @@ export function installTestHooks(target: object, settings: SecureSettings, lock?
       await settings.deleteValue(SecureSettingKey.accessToken);
       await settings.deleteValue(SecureSettingKey.refreshToken);
       await settings.deleteValue(SecureSettingKey.onboardingSeen);
+    },
+    outbox: {
+      async seed(change) {
+        const op = new OutboxOp({ ...change, opId: newUuid(), createdAt: systemClock.now().toUtc() });
+        await serviceLocator.get(OutboxStore).put(op);
+        return op.opId;
+      },
+      async rows() {
+        return (await serviceLocator.get(OutboxStore).readAll()).map((op) => op.toJson());
+      },
+      watcherOnline: () => serviceLocator.get(ConnectivityWatcher).isOnline,
     },
   };
   const holder = target as { __zunel?: object };
