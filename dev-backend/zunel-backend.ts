@@ -5,6 +5,7 @@ import { type DevBackend, type DevBackendOptions, startDevBackend } from './dev-
 import { type DevFiles, installFileRoutes } from './files/install-file-routes';
 import { type DevMessenger, installMessengerRoutes } from './messenger/install-messenger-routes';
 import { type DevNotes, installNotesRoutes } from './notes/notes-routes';
+import { installPresenceRoutes } from './presence/presence-routes';
 import { DevUsers } from './users';
 
 /** The dev backend with every feature's routes installed, as the app talks to it. */
@@ -21,10 +22,11 @@ export async function startZunelDevBackend(options: DevBackendOptions = {}): Pro
   const users = new DevUsers();
   const auth = installAuthRoutes(backend, users);
   const recovery = installRecoveryRoutes(backend, users, auth);
-  installAuthTestRoutes(backend, users, recovery.mailbox);
+  installAuthTestRoutes(backend, users, recovery.mailbox, auth);
   const messengerRoutes = installMessengerRoutes(backend, users, auth);
   const files = installFileRoutes(backend, auth);
   const notes = installNotesRoutes(backend, auth);
+  installPresenceRoutes(backend, auth);
   const close = backend.close;
   return Object.assign(backend, {
     users,

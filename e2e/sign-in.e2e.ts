@@ -15,7 +15,7 @@ const SCREENS = 'test-results/screens';
 function withRecovery(backend: ZunelDevBackend): void {
   if (backend.router.match('POST', '/auth/forgot-password') === undefined) {
     const recovery = installRecoveryRoutes(backend, backend.users, backend.auth, { mailbox: new DevMailbox(() => {}) });
-    installAuthTestRoutes(backend, backend.users, recovery.mailbox);
+    installAuthTestRoutes(backend, backend.users, recovery.mailbox, backend.auth);
   } else if (backend.router.match('GET', '/__test/auth/mail') === undefined) {
     throw new Error('the backend has recovery routes but no test routes to read the codes');
   }

@@ -1,4 +1,6 @@
+import { randomUUID } from 'node:crypto';
 import type { DevBackend } from '../dev-backend';
+import type { DevAuth } from './auth-routes';
 import { errorAnswer } from '../http-router';
 import { fieldsOf, textField } from '../messenger/request-fields';
 import type { DevUsers } from '../users';
@@ -16,10 +18,17 @@ function isPurpose(value: string): value is MailPurpose {
  * The app never calls these:
  * - GET "/__test/auth/mail?email=…&purpose=password-reset|email-verification" → {"code"} of the newest such mail, or 404;
  * - POST "/__test/auth/two-factor" {"email"} → turns the second factor on, {"secret", "code"};
- * - GET "/__test/auth/two-factor/code?email=…" → {"code"} valid now.
+ * - GET "/__test/auth/two-factor/code?email=…" → {"code"} valid now;
+ * - POST "/__test/auth/session" → a new account and its signed-in session, {"accessToken", "refreshToken", "userId", "email"}.
  */
-export function installAuthTestRoutes(backend: Pick<DevBackend, 'router'>, users: DevUsers, mailbox: DevMailbox): void {
+export function installAuthTestRoutes(backend: Pick<DevBackend, 'router'>, users: DevUsers, mailbox: DevMailbox, auth: Pick<DevAuth, 'issueTokens'>): void {
   const router = backend.router;
+
+  router.post('/__test/auth/session', async () => {
+    const email = `e2e-${randomUUID()}@example.com`;
+    const user = await users.create({ email, password: randomUUID() });
+    return { status: 200, body: { ...auth.issueTokens(user), userId: user.id, email } };
+  });
 
   router.get('/__test/auth/mail', (request) => {
     const email = request.query.get('email');

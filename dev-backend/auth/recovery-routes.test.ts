@@ -20,7 +20,7 @@ beforeEach(async () => {
   mailbox = new DevMailbox(() => {});
   nowMs = Date.now();
   installRecoveryRoutes(backend, users, auth, { mailbox, now: () => nowMs });
-  installAuthTestRoutes(backend, users, mailbox);
+  installAuthTestRoutes(backend, users, mailbox, auth);
   await users.create({ email: 'ada@example.com', password: 'old password' });
 });
 

@@ -12,7 +12,7 @@ import type { ThemeMode } from '../startup/theme-mode';
 import { serviceLocator } from '../kit/service-locator';
 import { AuthBloc } from '../../features/auth/state/auth-bloc';
 import { AuthenticatedState, LoggedOutState } from '../../features/auth/state/auth-states';
-import { PresenceHeartbeat } from '../../features/messenger/placeholders';
+import { PresenceHeartbeat } from '../../features/messenger/presence/presence-heartbeat';
 import type { AppRootController } from './app-root-controller';
 import type { RootBlocs } from './root-blocs';
 

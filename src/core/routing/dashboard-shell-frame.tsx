@@ -1,17 +1,13 @@
-import Box from '@mui/material/Box';
 import { createContext, useContext, type ReactNode } from 'react';
 import { Outlet } from 'react-router';
+import { DashboardShell } from '../shell/dashboard-shell';
 
 /** Set while a run of dashboard pages shares one frame, so each page renders only itself. */
 const SharedShellContext = createContext(false);
 
-/** The frame around the dashboard pages; the shell's strips and wiring come with the shell itself. */
+/** The frame around the dashboard pages: the dashboard shell with its strips and wiring. */
 export function DashboardShellFrame({ children }: { children: ReactNode }) {
-  return (
-    <Box data-testid="dashboard-shell" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{children}</Box>
-    </Box>
-  );
+  return <DashboardShell>{children}</DashboardShell>;
 }
 
 /** One frame for dashboard pages stacked on each other, as one shell holds its own pages. */

@@ -6,6 +6,7 @@ import { ConnectivityWatcher } from '../connectivity/connectivity-watcher';
 import { systemClock } from '../kit/clock';
 import { newUuid } from '../kit/ids';
 import type { JsonObject } from '../kit/json-reader';
+import { ApiClient } from '../http/api-client';
 import { serviceLocator } from '../kit/service-locator';
 import { SecureSettingKey, type SecureSettings } from '../storage/secure-settings';
 
@@ -45,8 +46,11 @@ export function installTestHooks(target: object, settings: SecureSettings, lock?
       lock: { enableBiometrics: async (reason: string) => (await lock.security.onBiometricToggle(true, reason)).enabled },
     }),
     async seedSession(options = {}) {
-      await settings.writeValue(SecureSettingKey.accessToken, 'e2e-access-token');
-      await settings.writeValue(SecureSettingKey.refreshToken, 'e2e-refresh-token');
+      // A real account of the dev backend, so the messenger's connection accepts it.
+      const session = (await serviceLocator.get(ApiClient).post('/__test/auth/session')) as { accessToken: string; refreshToken: string; userId: string };
+      await settings.writeValue(SecureSettingKey.accessToken, session.accessToken);
+      await settings.writeValue(SecureSettingKey.refreshToken, session.refreshToken);
+      await settings.writeValue(SecureSettingKey.userId, session.userId);
       if (options.onboardingSeen === true) await settings.markOnboardingSeen();
     },
     async clearSession() {

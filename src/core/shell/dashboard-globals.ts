@@ -21,8 +21,8 @@ export const dashboardGlobals: DashboardGlobals = {
 };
 
 /** The waiting call location, which is cleared by taking it. */
-export function takePendingCallRoute(): string | undefined {
-  const route = dashboardGlobals.pendingCallRoute;
-  dashboardGlobals.pendingCallRoute = undefined;
+export function takePendingCallRoute(globals: DashboardGlobals = dashboardGlobals): string | undefined {
+  const route = globals.pendingCallRoute;
+  globals.pendingCallRoute = undefined;
   return route;
 }

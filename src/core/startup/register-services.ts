@@ -86,11 +86,12 @@ import { ContactsOutboxHandler } from '../../features/messenger/contacts/contact
 import { ContactsRepository } from '../../features/messenger/contacts/contacts-repository';
 import {
   MessageDraftStore,
-  PresenceApi,
-  PresenceHeartbeat,
-  PresenceRepository,
   SavedMessagesMigration,
 } from '../../features/messenger/placeholders';
+import { PresenceApi } from '../../features/messenger/presence/presence-api';
+import { PresenceHeartbeat } from '../../features/messenger/presence/presence-heartbeat';
+import { PresenceRepository } from '../../features/messenger/presence/presence-repository';
+import { AppLifecycleToken } from '../shell/app-lifecycle-token';
 import { MessengerService } from '../../features/messenger/service/messenger-service';
 import { MessengerBloc } from '../../features/messenger/state/messenger-bloc';
 import { refresherSocketSession } from '../../features/messenger/service/socket-session';
@@ -128,6 +129,7 @@ export async function registerServices(platform: Platform, options: RegisterOpti
 
   const settings = locator.registerSingleton(SecureSettings, new SecureSettings(platform.encryptedSettings));
   locator.registerSingleton(PermissionsToken, platform.permissions);
+  locator.registerSingleton(AppLifecycleToken, platform.lifecycle);
   locator.registerSingleton(WallpaperSettings, new WallpaperSettings(settings));
 
   await boxes.init();
@@ -244,7 +246,7 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   locator.registerLazySingleton(SavedMessagesMigration, () => new SavedMessagesMigration());
   locator.registerLazySingleton(PresenceApi, () => new PresenceApi(api.http));
   locator.registerLazySingleton(PresenceRepository, () => new PresenceRepository(get(PresenceApi)));
-  locator.registerLazySingleton(PresenceHeartbeat, () => new PresenceHeartbeat(get(PresenceRepository)));
+  locator.registerLazySingleton(PresenceHeartbeat, () => new PresenceHeartbeat(get(PresenceRepository), platform.lifecycle, platform.clock));
   locator.registerLazySingleton(ProfileSectionsApi, () => new ProfileSectionsApi(api));
   locator.registerLazySingleton(ProfileSectionsRepository, () => new ProfileSectionsRepository(get(ProfileSectionsApi)));
   locator.registerLazySingleton(GroupCallApi, () => new GroupCallApi(api));

@@ -3,7 +3,8 @@ import { serviceLocator } from '../kit/service-locator';
 import { systemClock } from '../kit/clock';
 import { checkInitialCallKitCall, listenCallKitEvents } from '../../features/calls/placeholders';
 import { setupMeshGroupCallIncoming } from '../../features/mesh/placeholders';
-import { PresenceHeartbeat, SavedMessagesMigration } from '../../features/messenger/placeholders';
+import { PresenceHeartbeat } from '../../features/messenger/presence/presence-heartbeat';
+import { SavedMessagesMigration } from '../../features/messenger/placeholders';
 
 /**
  * What start-up calls in other subsystems. Each default reaches the subsystem

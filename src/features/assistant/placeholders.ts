@@ -1,6 +1,7 @@
 // The voice assistant as the rest of the app sees it, before it is built.
 import type { AxiosInstance } from 'axios';
 import type { ApiClient } from '../../core/http/api-client';
+import { ValueNotifier } from '../../core/kit/streams';
 import type { BillingSocket } from '../billing/placeholders';
 
 export class AgentApi {
@@ -22,4 +23,9 @@ export const WakeWordService = {
   resume(): void {},
   pause(): void {},
   stop(): void {},
+};
+
+/** The assistant screen's process-wide connect counter: a shown, idle assistant connects when it changes. */
+export const AssistantScreen = {
+  connectNotifier: new ValueNotifier(0),
 };

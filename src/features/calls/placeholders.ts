@@ -1,8 +1,12 @@
 // The calls subsystem as the rest of the app sees it, before it is built: each
 // service has its place in the registry and does nothing observable.
 import type { ApiClient } from '../../core/http/api-client';
+import type { JsonObject } from '../../core/kit/json-reader';
+import { BroadcastStream, ValueNotifier, type ReadonlyValueNotifier, type Subscribable } from '../../core/kit/streams';
 import type { KeyValueBox } from '../../platform/key-value-box';
 import { PlaceholderBloc } from '../../core/placeholder-bloc';
+import type { DashboardCallShell } from '../../core/shell/dashboard-call-shell';
+import type { CallKitEvent } from '../../core/shell/dashboard-shell-ports';
 import type { MessengerService } from '../messenger/service/messenger-service';
 
 /** Cached call history (box "call_history_cache"). */
@@ -49,3 +53,82 @@ export function checkInitialCallKitCall(): Promise<void> {
 export function endAllCallKitCalls(): Promise<void> {
   return Promise.resolve();
 }
+
+/** The system call screen's events, re-broadcast to the app; there is no system call screen yet. */
+export const callKitEventStream: Subscribable<CallKitEvent> = new BroadcastStream<CallKitEvent>();
+
+/** One call held in a media room, as the dashboard shows it. */
+export interface CallLine {
+  readonly roomName: string;
+  readonly conversationId?: string;
+  readonly displayName?: string;
+  readonly onHold: boolean;
+}
+
+export const MAX_CALL_LINES = 3;
+
+/** The calls the app holds, keyed by room name; none until the call screen adds them. */
+export class CallState {
+  private static shared: CallState | undefined;
+
+  static get instance(): CallState {
+    CallState.shared ??= new CallState();
+    return CallState.shared;
+  }
+
+  private readonly current = new ValueNotifier<readonly CallLine[]>([]);
+  private readonly aiTwinRooms = new Set<string>();
+  currentRoomName: string | undefined;
+
+  /** The lines in the order they were added. */
+  get lines(): ReadonlyValueNotifier<readonly CallLine[]> {
+    return this.current;
+  }
+
+  get hasLines(): boolean {
+    return this.current.value.length > 0;
+  }
+
+  get canAddLine(): boolean {
+    return this.current.value.length < MAX_CALL_LINES;
+  }
+
+  /** Stores a line (replacing one of the same room in its place) and makes it current. */
+  addLine(line: CallLine): void {
+    const lines = this.current.value;
+    const at = lines.findIndex((existing) => existing.roomName === line.roomName);
+    this.current.value = at < 0 ? [...lines, line] : lines.map((existing, i) => (i === at ? line : existing));
+    this.currentRoomName = line.roomName;
+  }
+
+  removeLine(roomName: string): void {
+    this.current.value = this.current.value.filter((line) => line.roomName !== roomName);
+    if (this.currentRoomName === roomName) this.currentRoomName = undefined;
+  }
+
+  isAiTwinRoom(roomName: string): boolean {
+    return this.aiTwinRooms.has(roomName);
+  }
+}
+
+/** Opens a call accepted on the system call screen that has no call page; there is none yet. */
+export function checkActiveCallKitCalls(_shell: DashboardCallShell): Promise<boolean> {
+  return Promise.resolve(false);
+}
+
+export function dashboardCallKitAction(_shell: DashboardCallShell, _event: CallKitEvent): void {}
+
+export function dashboardCallEnded(_shell: DashboardCallShell, _roomName: string): void {}
+
+export function dashboardRoomDismissed(_shell: DashboardCallShell, _roomName: string): void {}
+
+export function dashboardGroupCallEnded(_shell: DashboardCallShell, _payload: JsonObject): void {}
+
+export function dashboardGroupCallInvite(_shell: DashboardCallShell, _payload: JsonObject): void {}
+
+/** Rings an invitation; with no call screen yet it only clears the invitation from the messenger. */
+export const IncomingCallBanner = {
+  show(shell: DashboardCallShell, _invite: JsonObject): void {
+    shell.clearIncomingCall();
+  },
+};

@@ -1,5 +1,4 @@
 // Messenger services that later work builds, each with its place in the registry.
-import type { AxiosInstance } from 'axios';
 import type { KeyValueBox } from '../../platform/key-value-box';
 
 
@@ -15,16 +14,3 @@ export class MessageDraftStore {
   constructor(readonly box: KeyValueBox) {}
 }
 
-export class PresenceApi {
-  constructor(readonly http: AxiosInstance) {}
-}
-
-export class PresenceRepository {
-  constructor(readonly api: PresenceApi) {}
-}
-
-/** Posts "/presence/ping" while signed in and in the foreground. */
-export class PresenceHeartbeat {
-  constructor(readonly repository: PresenceRepository) {}
-  setLoggedIn(_loggedIn: boolean): void {}
-}
