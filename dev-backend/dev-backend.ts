@@ -136,6 +136,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       send(response, errorAnswer(405, 'Method not allowed'));
       return;
     }
+    if (found === 'malformed') {
+      send(response, errorAnswer(400, 'Malformed path'));
+      return;
+    }
     let rawBody: Buffer;
     let body: unknown;
     try {

@@ -68,7 +68,8 @@ export class HttpRouter {
     this.add('DELETE', path, handler);
   }
 
-  match(method: string, path: string): { handler: RouteHandler; params: Record<string, string> } | 'method' | undefined {
+  /** The route for a request; 'method' when only the method is wrong, 'malformed' when a segment does not decode. */
+  match(method: string, path: string): { handler: RouteHandler; params: Record<string, string> } | 'method' | 'malformed' | undefined {
     let pathMatched = false;
     for (const route of this.routes) {
       const found = route.pattern.exec(path);
@@ -76,9 +77,13 @@ export class HttpRouter {
       pathMatched = true;
       if (route.method !== method) continue;
       const params: Record<string, string> = {};
-      route.names.forEach((name, index) => {
-        params[name] = decodeURIComponent(found[index + 1]!);
-      });
+      try {
+        route.names.forEach((name, index) => {
+          params[name] = decodeURIComponent(found[index + 1]!);
+        });
+      } catch {
+        return 'malformed';
+      }
       return { handler: route.handler, params };
     }
     return pathMatched ? 'method' : undefined;

@@ -66,3 +66,13 @@ describe('device host and dev backend', () => {
     expect((await fetch(`${backend.url}/health`)).status).toBe(200);
   });
 });
+
+describe('dev backend paths', () => {
+  it('answers a path segment that does not decode with 400, and keeps serving', async () => {
+    const backend = await startDevBackend();
+    backend.router.get('/items/:id', (request) => ({ status: 200, body: { id: request.params.id } }));
+    expect((await fetch(`${backend.url}/items/%E0%A4%A`)).status).toBe(400);
+    expect(await (await fetch(`${backend.url}/items/a%20b`)).json()).toEqual({ id: 'a b' });
+    await backend.close();
+  });
+});
