@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import type { SecureSettings } from '../src/core/storage/secure-settings';
 import type { ZunelTestHooks } from '../src/core/routing/test-hooks';
 import { test, type AppServers } from './fixtures';
+import { storeSession } from './session';
 
 type HookedWindow = Window & { __zunel?: Partial<ZunelTestHooks> & { storage?: { secureSettings: SecureSettings } } };
 
@@ -19,16 +20,8 @@ async function signIn(page: Page, app: AppServers): Promise<void> {
   expect(response.status).toBe(200);
   const tokens = (await response.json()) as { accessToken: string; refreshToken: string };
   await page.goto(`${app.url}/auth/login`);
-  await page.waitForFunction(() => (window as HookedWindow).__zunel?.storage !== undefined && (window as HookedWindow).__zunel?.outbox !== undefined);
-  await page.evaluate(
-    async ({ accessToken, refreshToken, userId }) => {
-      const settings = (window as HookedWindow).__zunel!.storage!.secureSettings;
-      await settings.writeValue('access_token', accessToken);
-      await settings.writeValue('refresh_token', refreshToken);
-      await settings.writeValue('user_id', userId);
-    },
-    { ...tokens, userId: user.id },
-  );
+  await page.waitForFunction(() => (window as HookedWindow).__zunel?.outbox !== undefined);
+  await storeSession(page, { ...tokens, userId: user.id });
 }
 
 const watcherOnline = (page: Page) => page.evaluate(() => (window as HookedWindow).__zunel!.outbox!.watcherOnline());

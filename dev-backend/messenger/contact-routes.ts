@@ -8,6 +8,11 @@ import { fieldsOf, idField } from './request-fields';
 export function installContactRoutes(router: HttpRouter, context: MessengerContext): void {
   const { store, users, auth, hub } = context;
   const pending = () => [...store.contactRequests.values()].filter((request) => request.status === 'PENDING');
+  /** Two people are contacts once either accepted a request of the other. */
+  const areContacts = (a: string, b: string) =>
+    [...store.contactRequests.values()].some(
+      (request) => request.status === 'ACCEPTED' && ((request.senderId === a && request.receiverId === b) || (request.senderId === b && request.receiverId === a)),
+    );
   /** A pending request to this user, or the answer to send instead. */
   const answerable = (id: string, userId: string): { entry: DevContactRequest } | { answer: RouteAnswer } => {
     const entry = store.contactRequests.get(id);
@@ -22,6 +27,7 @@ export function installContactRoutes(router: HttpRouter, context: MessengerConte
       const receiverId = idField(fieldsOf(request.body), 'receiverId');
       if (receiverId === undefined || users.findById(receiverId) === undefined) return errorAnswer(404, 'User not found');
       if (receiverId === user.id) return errorAnswer(400, 'Cannot send a contact request to yourself');
+      if (areContacts(user.id, receiverId)) return errorAnswer(409, 'Already contacts');
       if (pending().some((entry) => entry.senderId === user.id && entry.receiverId === receiverId)) return errorAnswer(409, 'Contact request already sent');
       const created = store.addContactRequest(user.id, receiverId);
       const json = contactRequestJson(created, users);

@@ -133,9 +133,10 @@ export function installConversationRoutes(router: HttpRouter, context: Messenger
     signedInRoute(auth, (request, user) => {
       const member = store.memberConversation(request.params['id']!, user.id)?.members.get(user.id);
       if (member === undefined) return notMember;
-      const duration = numberField(fieldsOf(request.body), 'duration');
+      // The app's mute menus give the duration in minutes (60, 480, 2880); none mutes until unmuted.
+      const minutes = numberField(fieldsOf(request.body), 'duration');
       member.muted = true;
-      member.mutedUntil = duration === undefined ? undefined : new Date(Date.now() + duration * 1000);
+      member.mutedUntil = minutes === undefined ? undefined : new Date(Date.now() + minutes * 60_000);
       return ok({ success: true, mutedUntil: member.mutedUntil?.toISOString() ?? null });
     }),
   );

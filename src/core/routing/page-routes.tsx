@@ -8,7 +8,10 @@ import { OnboardingScreen } from '../../features/auth/screens/onboarding-screen'
 import { RegisterScreen } from '../../features/auth/screens/register-screen';
 import { TwoFactorScreen } from '../../features/auth/screens/two-factor-screen';
 import { VerifyEmailScreen } from '../../features/auth/screens/verify-email-screen';
+import { ChatRoomScreen } from '../../features/messenger/chat/chat-room-screen';
+import { MessengerHomeRoute } from '../../features/messenger/lists/chat-list/screen/messenger-home-route';
 import { SplashScreen } from '../../features/auth/splash/splash-screen';
+import { SettingsScreen } from '../../features/profile/settings/settings-screen';
 import { APP_ROUTES } from './app-routes';
 import { DashboardShellRoute } from './dashboard-shell-frame';
 import { E2eFormPage, E2E_FORM_LOCATION } from './pages/e2e-form-page';
@@ -38,6 +41,12 @@ function pageOf(route: RouteDefinition): ReactNode {
       return <PinSetupScreen />;
     case 'pinEntry':
       return <PinEntryScreen />;
+    case 'messenger':
+      return <MessengerHomeRoute />;
+    case 'conversation':
+      return <ChatRoomScreen />;
+    case 'settings':
+      return <SettingsScreen />;
     case 'kycWebView':
       return <KycWebViewRoute route={route} />;
     default:

@@ -1,4 +1,5 @@
 import { serviceLocator } from '../kit/service-locator';
+import { meshTeardown } from '../../features/auth/sign-out/mesh-teardown';
 import type { AuthSideEffects } from '../../features/auth/state/auth-bloc';
 import { bootstrapMesh } from '../../features/mesh/placeholders';
 import { MessengerBloc } from '../../features/messenger/state/messenger-bloc';
@@ -9,6 +10,6 @@ export function authSideEffects(): AuthSideEffects {
   return {
     startMeshBoot: () => bootstrapMesh(),
     disconnectMessenger: () => serviceLocator.get(MessengerBloc).add(new DisconnectMessengerEvent()),
-    meshTeardown: () => Promise.resolve(),
+    meshTeardown: () => meshTeardown(serviceLocator),
   };
 }

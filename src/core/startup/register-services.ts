@@ -32,6 +32,8 @@ import type { KeyValueBox } from '../../platform/key-value-box';
 import { AgentApi, VoiceBillingBridge } from '../../features/assistant/placeholders';
 import { AuthApi } from '../../features/auth/data/auth-api';
 import { ApiAuthRepository, AuthRepository } from '../../features/auth/data/auth-repository';
+import { accountCleanups } from '../../features/auth/sign-out/account-cleanups';
+import { registryCleanupPorts } from '../../features/auth/sign-out/registry-cleanup-ports';
 import { PendingOAuthStore } from '../../features/auth/oauth/pending-oauth-store';
 import { OAuthApi, OAuthConsentBloc, OAuthRepository, SessionsApi, SessionsBloc, SessionsRepository } from '../../features/auth/placeholders';
 import { AuthBloc } from '../../features/auth/state/auth-bloc';
@@ -84,14 +86,13 @@ import { OutboxStore } from '../../features/messenger/data/outbox/outbox-store';
 import { ContactsLocalStore } from '../../features/messenger/contacts/contacts-local-store';
 import { ContactsOutboxHandler } from '../../features/messenger/contacts/contacts-outbox-handler';
 import { ContactsRepository } from '../../features/messenger/contacts/contacts-repository';
-import {
-  MessageDraftStore,
-  SavedMessagesMigration,
-} from '../../features/messenger/placeholders';
+import { SavedMessagesMigration } from '../../features/messenger/placeholders';
 import { PresenceApi } from '../../features/messenger/presence/presence-api';
 import { PresenceHeartbeat } from '../../features/messenger/presence/presence-heartbeat';
 import { PresenceRepository } from '../../features/messenger/presence/presence-repository';
 import { AppLifecycleToken } from '../shell/app-lifecycle-token';
+import { MessageDraftStore } from '../../features/messenger/chat/message-draft-store';
+import { MessengerPrefsStore } from '../../features/messenger/lists/chat-list/messenger-prefs-store';
 import { MessengerService } from '../../features/messenger/service/messenger-service';
 import { MessengerBloc } from '../../features/messenger/state/messenger-bloc';
 import { refresherSocketSession } from '../../features/messenger/service/socket-session';
@@ -153,6 +154,7 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   locator.registerSingleton(MeshCallHistoryStore, new MeshCallHistoryStore(await openMeshCallHistoryBox(boxes)));
   locator.registerSingleton(BatteryPromptStore, new BatteryPromptStore(await openSingleBox(boxes, MESH_PREFS_BOX)));
   locator.registerSingleton(MessageDraftStore, new MessageDraftStore(await openSingleBox(boxes, MESSAGE_DRAFTS_BOX)));
+  locator.registerLazySingleton(MessengerPrefsStore, () => new MessengerPrefsStore(boxes));
   locator.registerSingleton(PendingMessageStore, await PendingMessageStore.open(boxes));
   locator.registerSingleton(CallHistoryCache, new CallHistoryCache(await openSingleBox(boxes, CALL_HISTORY_CACHE_BOX)));
   locator.registerSingleton(ContactsCache, new ContactsCache(await openSingleBox(boxes, CONTACTS_CACHE_BOX)));
@@ -209,7 +211,14 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   locator.registerLazySingleton(OrganizationApi, () => new OrganizationApi(api));
   locator.registerLazySingleton(SessionsApi, () => new SessionsApi(api));
   locator.registerLazySingleton(OAuthApi, () => new OAuthApi(api));
-  locator.registerLazySingleton(AuthRepository, () => new ApiAuthRepository(get(AuthApi), settings, { clock: platform.clock }));
+  locator.registerLazySingleton(
+    AuthRepository,
+    () =>
+      new ApiAuthRepository(get(AuthApi), settings, {
+        clock: platform.clock,
+        signOutCleanups: accountCleanups(registryCleanupPorts(locator, { boxes, settings, secrets: platform.encryptedSettings })),
+      }),
+  );
   locator.registerLazySingleton(ProfileRepository, () => new ProfileRepository(get(ProfileApi), get(AccountCacheStore)));
   locator.registerLazySingleton(KycRepository, () => new KycRepository(get(KycApi), get(AccountCacheStore)));
   locator.registerLazySingleton(OrganizationRepository, () => new OrganizationRepository(get(OrganizationApi), get(AccountCacheStore), settings));
@@ -304,6 +313,9 @@ export async function registerServices(platform: Platform, options: RegisterOpti
         resolveUserId: () => get(AuthRepository).currentUserId(),
         clock: platform.clock,
         lifecycle: platform.lifecycle,
+        badgeLists: api,
+        secureSettings: settings,
+        contactKeySync: () => locator.maybeGet(DeviceKeySyncService),
       }),
   );
   locator.registerFactory(BillingBalanceBloc, () => new BillingBalanceBloc(get(BillingRepository), get(BillingSocket)));

@@ -1,16 +1,8 @@
 // Messenger services that later work builds, each with its place in the registry.
-import type { KeyValueBox } from '../../platform/key-value-box';
 
-
+/** Moves saved messages kept on the device by earlier versions into the saved conversation. */
 export class SavedMessagesMigration {
   run(): Promise<void> {
     return Promise.resolve();
   }
 }
-
-
-/** Drafts per chat (box "message_drafts"). */
-export class MessageDraftStore {
-  constructor(readonly box: KeyValueBox) {}
-}
-

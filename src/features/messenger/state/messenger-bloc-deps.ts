@@ -1,5 +1,7 @@
+import type { QueryParams } from '../../../core/http/api-client';
 import type { Clock } from '../../../core/kit/clock';
 import type { Subscribable } from '../../../core/kit/streams';
+import type { SecureSettings } from '../../../core/storage/secure-settings';
 import type { AppLifecycle } from '../../../platform/app-lifecycle';
 import type { MessengerCacheBoxes } from '../data/stores/messenger-cache-boxes';
 import type { PendingMessageStore } from '../data/stores/pending-message-store';
@@ -17,6 +19,16 @@ export interface MessengerConnection {
   disconnect(): void;
 }
 
+/** The REST reads behind the missed-call and calendar badges (`ApiClient` has it). */
+export interface BadgeListSource {
+  get(path: string, query?: QueryParams): Promise<unknown>;
+}
+
+/** Fetches, checks and stores the mesh device keys of a user (the mesh's device-key sync). */
+export interface ContactKeyFetcher {
+  fetchContactKeys(userId: string): Promise<void>;
+}
+
 /** What `MessengerBloc` works with; all of it is given at construction. */
 export interface MessengerBlocDeps {
   readonly transport: MessengerTransport;
@@ -31,4 +43,10 @@ export interface MessengerBlocDeps {
   readonly clock: Clock;
   /** When given, every return to the foreground starts a synchronisation. */
   readonly lifecycle?: AppLifecycle;
+  /** The call history and calendar invitations the badges count. */
+  readonly badgeLists: BadgeListSource;
+  /** Where the seen counts of the badges are kept ("seen_missed_calls", "seen_calendar_invites"). */
+  readonly secureSettings: Pick<SecureSettings, 'readValue' | 'writeValue'>;
+  /** Asked on every socket connect; none while the mesh's key sync is not registered. */
+  readonly contactKeySync?: () => ContactKeyFetcher | undefined;
 }

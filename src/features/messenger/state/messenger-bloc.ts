@@ -12,6 +12,18 @@ import { ReceivedMessageBatch } from './received-message-batch';
 import { registerReceiveHandler } from './handlers/receive-handler';
 import { registerSendHandlers } from './handlers/send-handlers';
 import { registerSyncHandler } from './handlers/sync-handler';
+import { registerAnalystHandlers } from './handlers/analyst-handlers';
+import { registerBadgeHandlers } from './handlers/badge-handlers';
+import { registerCallHandlers } from './handlers/call-handlers';
+import { registerContactRequestHandlers } from './handlers/contact-request-handlers';
+import { registerGroupHandlers } from './handlers/group-handlers';
+import { registerGroupMemberHandlers } from './handlers/group-member-handlers';
+import { registerManagementHandlers } from './handlers/management-handlers';
+import { registerMeshHandlers } from './handlers/mesh-handlers';
+import { registerMessageChangeHandlers } from './handlers/message-change-handlers';
+import { registerTypingHandlers } from './handlers/typing-handlers';
+import { registerResetHandlers } from './handlers/reset-handlers';
+import { TypingTimers } from './realtime/typing-timers';
 
 /**
  * The messenger's one state container: conversations, messages and everything the
@@ -23,11 +35,13 @@ import { registerSyncHandler } from './handlers/sync-handler';
 export class MessengerBloc extends Bloc<MessengerEvent, MessengerState> {
   private readonly deliveries = new OutgoingDeliveries();
   private readonly subscriptions = new ConnectionSubscriptions();
+  private readonly typingTimers: TypingTimers;
   private readonly stopWatchingLifecycle: Unsubscribe | undefined;
   private readonly batch: ReceivedMessageBatch;
 
   constructor(private readonly deps: MessengerBlocDeps) {
     super(new MessengerState());
+    this.typingTimers = new TypingTimers(deps.clock);
     this.batch = new ReceivedMessageBatch(
       () => deps.cacheBoxes.messages,
       () => this.add(new LoadConversationsEvent()),
@@ -47,6 +61,17 @@ export class MessengerBloc extends Bloc<MessengerEvent, MessengerState> {
     registerOpenHandlers(register, context);
     registerSendHandlers(register, context);
     registerReceiveHandler(register, context);
+    registerMessageChangeHandlers(register, context);
+    registerTypingHandlers(register, context, this.typingTimers);
+    registerGroupHandlers(register, context);
+    registerCallHandlers(register, context);
+    registerMeshHandlers(register, context);
+    registerAnalystHandlers(register, context);
+    registerManagementHandlers(register, context);
+    registerGroupMemberHandlers(register, context);
+    registerContactRequestHandlers(register, context);
+    registerBadgeHandlers(register, context);
+    registerResetHandlers(register, context, [this.subscriptions, this.typingTimers]);
     this.stopWatchingLifecycle = deps.lifecycle?.subscribe((lifecycle) => {
       if (lifecycle === 'resumed') this.add(SyncMessagesEvent.instance);
     });
@@ -65,6 +90,7 @@ export class MessengerBloc extends Bloc<MessengerEvent, MessengerState> {
   protected override onClose(): void {
     this.stopWatchingLifecycle?.();
     this.subscriptions.cancelAll();
+    this.typingTimers.cancelAll();
     this.batch.flush();
     this.deps.transport.dispose();
   }

@@ -10,7 +10,7 @@ import type { MessengerState } from './messenger-state';
 import type { DeliveryPhase } from './delivery/outgoing-deliveries';
 import { PENDING_MAX_AGE_MS } from './handlers/resend-pending';
 import { nextOf, startMessengerBlocApp, type MessengerBlocApp } from './testing/messenger-bloc-app';
-import type { MessengerBloc } from './messenger-bloc';
+import { untilState as until } from './testing/until-state';
 
 let service: MessengerTestBackend;
 let ana: SignedInTestUser;
@@ -23,18 +23,6 @@ let restoreLogs: () => void;
 const extraApps: MessengerBlocApp[] = [];
 
 const startApp = (user: SignedInTestUser) => startMessengerBlocApp([service.url], { ...user, userId: user.user.id, clock });
-
-/** Resolves once the bloc's state satisfies the condition (now or after a later state). */
-function until(bloc: MessengerBloc, condition: (state: MessengerState) => boolean): Promise<void> {
-  if (condition(bloc.state)) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = bloc.subscribe((state) => {
-      if (!condition(state)) return;
-      stop();
-      resolve();
-    });
-  });
-}
 
 const messagesOf = (app: MessengerBlocApp) => app.bloc.state.messagesOf(conversationId);
 const contentsOf = (app: MessengerBlocApp) => messagesOf(app).map((message) => message.content);

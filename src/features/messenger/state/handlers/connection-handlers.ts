@@ -5,15 +5,16 @@ import {
   ClearSocketErrorEvent,
   ConnectMessengerEvent,
   DisconnectMessengerEvent,
+  LoadContactRequestsEvent,
   LoadConversationsEvent,
-  MessageReceivedEvent,
+  RefreshBadgesEvent,
   SocketErrorEvent,
   SyncMessagesEvent,
 } from '../messenger-events';
-import { onMessageAcked, resendPending } from './resend-pending';
+import { listenToMessenger } from '../realtime/socket-listeners';
+import { resendPending } from './resend-pending';
 
 const log = createLogger('MessengerBloc');
-const reconnectLog = createLogger('mesh-reconnect');
 
 /** The listeners a connect attaches; each connect replaces them all, and closing the bloc cancels them. */
 export class ConnectionSubscriptions {
@@ -27,22 +28,6 @@ export class ConnectionSubscriptions {
   cancelAll(): void {
     for (const unsubscribe of this.current.splice(0)) unsubscribe();
   }
-}
-
-function listen(context: MessengerBlocContext, userId: string | undefined): Unsubscribe[] {
-  const { connection, transport } = context.deps;
-  return [
-    // Runs for the first connection of this connect too: the socket comes up after the handler returned.
-    connection.connectedStream.subscribe(() => {
-      reconnectLog.info('socket reconnected — resending pending');
-      resendPending(context, userId);
-      context.add(SyncMessagesEvent.instance);
-    }),
-    connection.disconnectStream.subscribe(() => context.deliveries.connectionLost()),
-    transport.newMessageStream.subscribe((message) => context.add(new MessageReceivedEvent(message))),
-    transport.messageAckedStream.subscribe((payload) => onMessageAcked(context, payload)),
-    transport.errorStream.subscribe((text) => context.add(new SocketErrorEvent(text))),
-  ];
 }
 
 async function connectingUserId(context: MessengerBlocContext, given: string | undefined): Promise<string | undefined> {
@@ -68,9 +53,11 @@ export function registerConnectionHandlers(register: RegisterHandler, context: M
     const userId = await connectingUserId(context, event.currentUserId);
     resendPending(context, userId);
     context.add(SyncMessagesEvent.instance);
-    subscriptions.replace(listen(context, userId));
+    subscriptions.replace(listenToMessenger(context, userId));
     emit(context.state().copyWith({ currentUserId: userId, isConnected: true }));
     context.add(new LoadConversationsEvent());
+    context.add(new LoadContactRequestsEvent());
+    context.add(new RefreshBadgesEvent());
   });
 
   register(DisconnectMessengerEvent, (_event, emit) => {

@@ -17,8 +17,35 @@ function unscripted(name: string): Promise<never> {
   return Promise.reject(new Error(`${name} is not scripted in this test`));
 }
 
+/** The REST calls whose answers a test scripts with `script`. */
+export type ScriptedCall =
+  | 'createDirectConversation'
+  | 'createGroup'
+  | 'updateConversation'
+  | 'deleteConversation'
+  | 'leaveConversation'
+  | 'muteConversation'
+  | 'unmuteConversation'
+  | 'getGroupMembers'
+  | 'addGroupMembers'
+  | 'removeGroupMember'
+  | 'changeMemberRole'
+  | 'searchUsers'
+  | 'sendContactRequest'
+  | 'getContactRequests'
+  | 'getSentContactRequests'
+  | 'acceptContactRequest'
+  | 'rejectContactRequest';
+
+type AnyAnswer = (...args: never[]) => Promise<unknown>;
+
 /** A transport in memory: sends are recorded (emitted only while `online`), REST answers are scripted, streams are fed by the test. */
 export class FakeMessengerTransport implements MessengerTransport {
+  /** The realtime emits other than messages: event name and arguments. */
+  readonly emits: unknown[][] = [];
+  /** Every scripted REST call: method name and arguments, in order. */
+  readonly restCalls: unknown[][] = [];
+  private readonly scripts = new Map<ScriptedCall, AnyAnswer>();
   online = true;
   readonly sent: OutgoingMessage[] = [];
   readonly joined: string[] = [];
@@ -62,6 +89,22 @@ export class FakeMessengerTransport implements MessengerTransport {
   readonly meshOutboundStream = this.meshOutbound;
   readonly meshInboundStream = this.meshInbound;
 
+  /** Answers every later call of `method` (unscripted calls reject). */
+  script<K extends ScriptedCall>(method: K, answer: MessengerTransport[K]): void {
+    this.scripts.set(method, answer as AnyAnswer);
+  }
+
+  /** The recorded calls of one method, arguments only. */
+  callsOf(method: ScriptedCall): unknown[][] {
+    return this.restCalls.filter(([name]) => name === method).map(([, ...args]) => args);
+  }
+
+  private scripted<K extends ScriptedCall>(method: K, ...args: Parameters<MessengerTransport[K]>): ReturnType<MessengerTransport[K]> {
+    this.restCalls.push([method, ...args]);
+    const answer = this.scripts.get(method) as ((...given: Parameters<MessengerTransport[K]>) => ReturnType<MessengerTransport[K]>) | undefined;
+    return answer === undefined ? (unscripted(method) as ReturnType<MessengerTransport[K]>) : answer(...args);
+  }
+
   /** The temporary ids of what was emitted, in order. */
   get emittedIds(): (string | undefined)[] {
     return this.sent.map((message) => message.clientTempId);
@@ -82,10 +125,18 @@ export class FakeMessengerTransport implements MessengerTransport {
     return true;
   }
 
-  sendReaction(_conversationId: string, _messageId: string, _emoji: string): void {}
-  sendTyping(_conversationId: string, _isTyping: boolean): void {}
-  sendDeleteMessage(_conversationId: string, _messageId: string, _scope: DeleteScope): void {}
-  sendEditMessage(_conversationId: string, _messageId: string, _content: string): void {}
+  sendReaction(conversationId: string, messageId: string, emoji: string): void {
+    this.emits.push(['react_message', conversationId, messageId, emoji]);
+  }
+  sendTyping(conversationId: string, isTyping: boolean): void {
+    this.emits.push(['typing', conversationId, isTyping]);
+  }
+  sendDeleteMessage(conversationId: string, messageId: string, scope: DeleteScope): void {
+    this.emits.push(['delete_message', conversationId, messageId, scope]);
+  }
+  sendEditMessage(conversationId: string, messageId: string, content: string): void {
+    this.emits.push(['edit_message', conversationId, messageId, content]);
+  }
 
   sendMarkRead(conversationId: string): void {
     this.markedRead.push(conversationId);
@@ -110,56 +161,56 @@ export class FakeMessengerTransport implements MessengerTransport {
     return this.messagesAnswer(conversationId, cursor, topicId);
   }
 
-  createDirectConversation(_participantId: string): Promise<ConversationEntity> {
-    return unscripted('createDirectConversation');
+  createDirectConversation(participantId: string): Promise<ConversationEntity> {
+    return this.scripted('createDirectConversation', participantId);
   }
-  createGroup(_name: string, _participantIds: readonly string[]): Promise<ConversationEntity> {
-    return unscripted('createGroup');
+  createGroup(name: string, participantIds: readonly string[]): Promise<ConversationEntity> {
+    return this.scripted('createGroup', name, participantIds);
   }
-  updateConversation(_conversationId: string, _changes: ConversationChanges): Promise<void> {
-    return unscripted('updateConversation');
+  updateConversation(conversationId: string, changes: ConversationChanges): Promise<void> {
+    return this.scripted('updateConversation', conversationId, changes);
   }
-  deleteConversation(_conversationId: string): Promise<void> {
-    return unscripted('deleteConversation');
+  deleteConversation(conversationId: string): Promise<void> {
+    return this.scripted('deleteConversation', conversationId);
   }
-  leaveConversation(_conversationId: string): Promise<void> {
-    return unscripted('leaveConversation');
+  leaveConversation(conversationId: string): Promise<void> {
+    return this.scripted('leaveConversation', conversationId);
   }
-  muteConversation(_conversationId: string, _duration?: number): Promise<Record<string, unknown>> {
-    return unscripted('muteConversation');
+  muteConversation(conversationId: string, duration?: number): Promise<Record<string, unknown>> {
+    return this.scripted('muteConversation', conversationId, duration);
   }
-  unmuteConversation(_conversationId: string): Promise<void> {
-    return unscripted('unmuteConversation');
+  unmuteConversation(conversationId: string): Promise<void> {
+    return this.scripted('unmuteConversation', conversationId);
   }
-  getGroupMembers(_conversationId: string): Promise<GroupMemberEntity[]> {
-    return unscripted('getGroupMembers');
+  getGroupMembers(conversationId: string): Promise<GroupMemberEntity[]> {
+    return this.scripted('getGroupMembers', conversationId);
   }
-  addGroupMembers(_conversationId: string, _userIds: readonly string[]): Promise<void> {
-    return unscripted('addGroupMembers');
+  addGroupMembers(conversationId: string, userIds: readonly string[]): Promise<void> {
+    return this.scripted('addGroupMembers', conversationId, userIds);
   }
-  removeGroupMember(_conversationId: string, _userId: string): Promise<void> {
-    return unscripted('removeGroupMember');
+  removeGroupMember(conversationId: string, userId: string): Promise<void> {
+    return this.scripted('removeGroupMember', conversationId, userId);
   }
-  changeMemberRole(_conversationId: string, _userId: string, _role: string): Promise<void> {
-    return unscripted('changeMemberRole');
+  changeMemberRole(conversationId: string, userId: string, role: string): Promise<void> {
+    return this.scripted('changeMemberRole', conversationId, userId, role);
   }
-  searchUsers(_query: string): Promise<UserSearchEntity[]> {
-    return unscripted('searchUsers');
+  searchUsers(query: string): Promise<UserSearchEntity[]> {
+    return this.scripted('searchUsers', query);
   }
-  sendContactRequest(_receiverId: string): Promise<Record<string, unknown>> {
-    return unscripted('sendContactRequest');
+  sendContactRequest(receiverId: string): Promise<Record<string, unknown>> {
+    return this.scripted('sendContactRequest', receiverId);
   }
   getContactRequests(): Promise<Record<string, unknown>[]> {
-    return unscripted('getContactRequests');
+    return this.scripted('getContactRequests');
   }
   getSentContactRequests(): Promise<Record<string, unknown>[]> {
-    return unscripted('getSentContactRequests');
+    return this.scripted('getSentContactRequests');
   }
-  acceptContactRequest(_requestId: string): Promise<Record<string, unknown>> {
-    return unscripted('acceptContactRequest');
+  acceptContactRequest(requestId: string): Promise<Record<string, unknown>> {
+    return this.scripted('acceptContactRequest', requestId);
   }
-  rejectContactRequest(_requestId: string): Promise<void> {
-    return unscripted('rejectContactRequest');
+  rejectContactRequest(requestId: string): Promise<void> {
+    return this.scripted('rejectContactRequest', requestId);
   }
   ensureSavedConversation(): Promise<string> {
     return unscripted('ensureSavedConversation');

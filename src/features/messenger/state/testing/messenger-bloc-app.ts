@@ -4,6 +4,7 @@ import { MESSENGER_SYNC_BOX } from '../../../../core/storage/box-names';
 import { openSingleBox } from '../../../../core/storage/box-openers';
 import { SyncCursorStore } from '../../data/stores/sync-cursor-store';
 import { startMessengerAppCore, type MessengerAppCore } from '../../service/testing/messenger-app-core';
+import type { MeshMessengerAdapter } from '../../transport/mesh-messenger-adapter';
 import { MessengerBloc } from '../messenger-bloc';
 import { ConnectMessengerEvent } from '../messenger-events';
 
@@ -23,6 +24,8 @@ export interface MessengerBlocAppOptions {
   readonly userId: string;
   /** The messenger state's time; the network below keeps real time, so its retries and reconnects happen. */
   readonly clock: FakeClock;
+  /** The mesh side; none runs when not given. */
+  readonly mesh?: MeshMessengerAdapter;
 }
 
 /** The next event of the stream. */
@@ -37,7 +40,7 @@ export function nextOf<T>(stream: Subscribable<T>, where: (value: T) => boolean 
 }
 
 export async function startMessengerBlocApp(baseUrls: readonly string[], options: MessengerBlocAppOptions): Promise<MessengerBlocApp> {
-  const core = await startMessengerAppCore(baseUrls, { accessToken: options.accessToken, refreshToken: options.refreshToken, userId: options.userId });
+  const core = await startMessengerAppCore(baseUrls, { accessToken: options.accessToken, refreshToken: options.refreshToken, userId: options.userId, mesh: options.mesh });
   await openSingleBox(core.boxes, MESSENGER_SYNC_BOX);
   const syncCursor = new SyncCursorStore(core.boxes);
   const bloc = new MessengerBloc({
@@ -49,6 +52,8 @@ export async function startMessengerBlocApp(baseUrls: readonly string[], options
     syncCursorStore: () => syncCursor,
     resolveUserId: () => core.tokens.currentUserId(),
     clock: options.clock,
+    badgeLists: core.rest.apiClient,
+    secureSettings: core.settings,
   });
   return {
     core,

@@ -3,14 +3,18 @@ import { setLogSink } from '../../../../core/kit/logger';
 import { MESSENGER_SYNC_BOX } from '../../../../core/storage/box-names';
 import { openSingleBox } from '../../../../core/storage/box-openers';
 import { openMessengerCacheBoxes } from '../../../../core/storage/open-box-with-recovery';
+import { SecureSettings } from '../../../../core/storage/secure-settings';
 import { MemoryBoxDisk, MemoryBoxStore } from '../../../../platform/fake/memory-box-store';
+import { MemoryEncryptedSettings } from '../../../../platform/fake/memory-encrypted-settings';
 import { FakeAppLifecycle } from '../../../../platform/fake/fake-app-lifecycle';
 import { MessengerCacheBoxes } from '../../data/stores/messenger-cache-boxes';
 import { PendingMessageStore } from '../../data/stores/pending-message-store';
 import { SyncCursorStore } from '../../data/stores/sync-cursor-store';
 import { MeshRetryQueue } from '../../transport/mesh-retry-queue';
 import { MessengerBloc } from '../messenger-bloc';
+import type { ContactKeyFetcher } from '../messenger-bloc-deps';
 import { ConnectMessengerEvent } from '../messenger-events';
+import { FakeBadgeLists } from './fake-badge-lists';
 import { FakeMessengerConnection, FakeMessengerTransport } from './fake-messenger-transport';
 
 export interface MessengerBlocFixture {
@@ -25,6 +29,10 @@ export interface MessengerBlocFixture {
   readonly retryQueue: MeshRetryQueue;
   readonly clock: FakeClock;
   readonly lifecycle: FakeAppLifecycle;
+  readonly badgeLists: FakeBadgeLists;
+  readonly encryptedSettings: MemoryEncryptedSettings;
+  /** What the bloc finds as the mesh's key sync (none: not registered). */
+  keySync: ContactKeyFetcher | undefined;
   /** Every log line while the fixture is open. */
   readonly logs: string[];
   /** What the stored-user-id lookup answers. */
@@ -61,6 +69,9 @@ export async function messengerBlocFixture(options: MessengerBlocFixtureOptions 
   const connection = new FakeMessengerConnection();
   const retryQueue = new MeshRetryQueue();
   const lifecycle = new FakeAppLifecycle('resumed');
+  const badgeLists = new FakeBadgeLists();
+  const encryptedSettings = new MemoryEncryptedSettings();
+  let keySync: ContactKeyFetcher | undefined;
   let storedUserId = options.storedUserId;
   const bloc = new MessengerBloc({
     transport,
@@ -72,6 +83,9 @@ export async function messengerBlocFixture(options: MessengerBlocFixtureOptions 
     resolveUserId: () => Promise.resolve(storedUserId),
     clock,
     lifecycle,
+    badgeLists,
+    secureSettings: new SecureSettings(encryptedSettings),
+    contactKeySync: () => keySync,
   });
   return {
     bloc,
@@ -85,7 +99,15 @@ export async function messengerBlocFixture(options: MessengerBlocFixtureOptions 
     retryQueue,
     clock,
     lifecycle,
+    badgeLists,
+    encryptedSettings,
     logs,
+    get keySync() {
+      return keySync;
+    },
+    set keySync(value) {
+      keySync = value;
+    },
     get storedUserId() {
       return storedUserId;
     },

@@ -1,0 +1,73 @@
+// Chat list budgets, in Chromium: with 5,000 conversations the first screen has its
+// rows within two animation frames and at most 40 rows are mounted; one new message
+// re-renders only the row of the conversation it changed (renders are counted).
+//
+// The screen is bundled as the production build bundles it (React in production
+// mode) and runs without a server: the messenger is an in-memory fake.
+import { execFileSync } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build, type Rollup } from 'vite';
+import type { ChatListBench } from '../src/features/messenger/lists/testing/chat-list-bench-page';
+
+const CONVERSATIONS = 5_000;
+const FRAME_BUDGET = 2;
+const ROW_BUDGET = 40;
+
+function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured !== undefined && configured !== '') return configured;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+async function bundle(): Promise<string> {
+  const output = (await build({
+    configFile: false,
+    logLevel: 'warn',
+    mode: 'production',
+    plugins: [react()],
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: 'src/features/messenger/lists/testing/chat-list-bench-page.tsx', formats: ['es'], fileName: 'chat-list-bench' },
+      rollupOptions: { output: { codeSplitting: false } },
+    },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  const outputs = Array.isArray(output) ? output : [output];
+  const chunk = outputs.flatMap((entry) => entry.output).find((file): file is Rollup.OutputChunk => file.type === 'chunk' && file.isEntry);
+  if (chunk === undefined) throw new Error('the bench page did not bundle');
+  return chunk.code;
+}
+
+type BenchWindow = Window & { __chatListBench?: ChatListBench };
+
+const code = await bundle();
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+let ok = true;
+try {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+  page.on('pageerror', (error) => console.error(`[bench] page error: ${error.message}`));
+  await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body><div id="root"></div></body></html>');
+  await page.addScriptTag({ content: code, type: 'module' });
+  await page.waitForFunction(() => (window as BenchWindow).__chatListBench !== undefined);
+
+  const first = await page.evaluate((count) => (window as BenchWindow).__chatListBench!.mount(count), CONVERSATIONS);
+  const visible = await page.evaluate(() => (window as BenchWindow).__chatListBench!.newMessage(2));
+  const offscreen = await page.evaluate(() => (window as BenchWindow).__chatListBench!.newMessage(3_000));
+
+  const onlyOne = (renders: Record<string, number>, id: string) => Object.keys(renders).length === 1 && renders[id] === 1;
+  const frameOk = first.framesToFirstRows <= FRAME_BUDGET;
+  const rowsOk = first.mountedRows > 0 && first.mountedRows <= ROW_BUDGET;
+  const visibleOk = onlyOne(visible.renders, 'conversation-2');
+  const offscreenOk = onlyOne(offscreen.renders, 'conversation-3000');
+  ok = frameOk && rowsOk && visibleOk && offscreenOk;
+
+  console.log(`first screen of ${CONVERSATIONS} conversations: rows in animation frame ${first.framesToFirstRows} (${first.msToFirstRows.toFixed(1)} ms) (budget <= ${FRAME_BUDGET} frames)`);
+  console.log(`rows mounted: ${first.mountedRows} (budget <= ${ROW_BUDGET})`);
+  console.log(`new message in a visible chat: row renders ${JSON.stringify(visible.renders)} (budget: that row once, no other); list state updated in ${visible.msToApply.toFixed(1)} ms`);
+  console.log(`new message in a chat far down the list: row renders ${JSON.stringify(offscreen.renders)} (budget: that row once, no other); list state updated in ${offscreen.msToApply.toFixed(1)} ms`);
+} finally {
+  await browser.close();
+}
+process.exitCode = ok ? 0 : 1;

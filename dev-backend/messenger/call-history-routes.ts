@@ -1,0 +1,58 @@
+import type { DevAuth } from '../auth/auth-routes';
+import type { DevBackend } from '../dev-backend';
+import { errorAnswer } from '../http-router';
+import type { DevUsers } from '../users';
+import { DevCallHistory, type DevCall } from './call-history';
+import { installCallSocketEvents } from './call-socket-events';
+import type { DevMessenger } from './install-messenger-routes';
+import { ok, signedInRoute } from './messenger-context';
+import { displayName } from './messenger-json';
+
+const DEFAULT_LIMIT = 20;
+const MAX_LIMIT = 100;
+
+export interface DevCalls {
+  readonly history: DevCallHistory;
+}
+
+function pagingValue(text: string | null, fallback: number, max: number): number | undefined {
+  if (text === null) return fallback;
+  const value = Number(text);
+  return /^\d+$/.test(text) && value <= max ? value : undefined;
+}
+
+function callJson(call: DevCall, viewer: string, users: DevUsers): Record<string, unknown> {
+  const others = call.callerId === viewer ? call.inviteeIds : [call.callerId];
+  const connected = call.answeredAt !== undefined && call.endedAt !== undefined;
+  return {
+    id: call.id,
+    participants: others.map((userId) => ({ userId, displayName: displayName(users.findById(userId)), avatarUrl: null })),
+    withAi: false,
+    startedAt: call.startedAt.toISOString(),
+    durationSec: connected ? Math.round((call.endedAt!.getTime() - call.answeredAt!.getTime()) / 1000) : null,
+    isOutgoing: call.callerId === viewer,
+    isMissed: DevCallHistory.isMissedBy(call, viewer),
+    conversationId: call.conversationId,
+    meetingSummary: null,
+    aiTwinSummary: null,
+    aiTwinTranscript: null,
+  };
+}
+
+/** GET "/voice/call-history" ("page" from 0, "limit"), newest first, fed by the call signalling of the realtime channel. */
+export function installCallHistoryRoutes(backend: Pick<DevBackend, 'router' | 'messenger'>, users: DevUsers, auth: DevAuth, messenger: DevMessenger): DevCalls {
+  const history = new DevCallHistory();
+  installCallSocketEvents(backend.messenger, { users, messenger, history });
+
+  backend.router.get(
+    '/voice/call-history',
+    signedInRoute(auth, (request, user) => {
+      const page = pagingValue(request.query.get('page'), 0, Number.MAX_SAFE_INTEGER);
+      const limit = pagingValue(request.query.get('limit'), DEFAULT_LIMIT, MAX_LIMIT);
+      if (page === undefined || limit === undefined || limit === 0) return errorAnswer(400, 'Invalid page or limit');
+      const calls = history.of(user.id).slice(page * limit, (page + 1) * limit);
+      return ok(calls.map((call) => callJson(call, user.id, users)));
+    }),
+  );
+  return { history };
+}

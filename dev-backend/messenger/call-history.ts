@@ -1,0 +1,65 @@
+import { randomUUID } from 'node:crypto';
+
+/** One call as the backend saw it ring, get answered and end. */
+export interface DevCall {
+  readonly id: string;
+  readonly roomName: string;
+  readonly conversationId: string;
+  readonly callerId: string;
+  readonly inviteeIds: readonly string[];
+  readonly startedAt: Date;
+  /** Invitees who took the call. */
+  readonly answeredBy: Set<string>;
+  answeredAt: Date | undefined;
+  endedAt: Date | undefined;
+}
+
+export interface NewDevCall {
+  readonly roomName: string;
+  readonly conversationId: string;
+  readonly callerId: string;
+  readonly inviteeIds: readonly string[];
+  readonly startedAt?: Date;
+}
+
+/** The calls of the dev backend, in memory, newest last. */
+export class DevCallHistory {
+  private readonly calls: DevCall[] = [];
+
+  /** A new call; an invitation again for a room still ringing is the same call. */
+  start(input: NewDevCall): DevCall {
+    const running = this.running(input.roomName);
+    if (running !== undefined) return running;
+    const call: DevCall = { id: randomUUID(), ...input, startedAt: input.startedAt ?? new Date(), answeredBy: new Set(), answeredAt: undefined, endedAt: undefined };
+    this.calls.push(call);
+    return call;
+  }
+
+  answered(roomName: string, userId: string): DevCall | undefined {
+    const call = this.running(roomName);
+    if (call === undefined || !call.inviteeIds.includes(userId)) return undefined;
+    call.answeredBy.add(userId);
+    call.answeredAt ??= new Date();
+    return call;
+  }
+
+  ended(roomName: string): DevCall | undefined {
+    const call = this.running(roomName);
+    if (call !== undefined) call.endedAt = new Date();
+    return call;
+  }
+
+  /** The calls the user took part in, newest first. */
+  of(userId: string): DevCall[] {
+    return this.calls.filter((call) => call.callerId === userId || call.inviteeIds.includes(userId)).reverse();
+  }
+
+  /** Whether the user was invited and never took the call before it ended. */
+  static isMissedBy(call: DevCall, userId: string): boolean {
+    return call.endedAt !== undefined && call.callerId !== userId && !call.answeredBy.has(userId);
+  }
+
+  private running(roomName: string): DevCall | undefined {
+    return this.calls.find((call) => call.roomName === roomName && call.endedAt === undefined);
+  }
+}

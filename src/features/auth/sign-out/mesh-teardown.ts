@@ -1,0 +1,30 @@
+import { createLogger, describeError } from '../../../core/kit/logger';
+import type { ServiceLocator } from '../../../core/kit/service-locator';
+import { MeshMessagingService, MeshStatusBloc } from '../../mesh/placeholders';
+
+const log = createLogger('sign-out');
+
+/**
+ * Stops the mesh of the signed-out account: the messaging service, when registered,
+ * is stopped and then removed from the registry (also when stopping failed), and the
+ * mesh status says not running. Never fails; each failure is logged.
+ */
+export async function meshTeardown(locator: ServiceLocator): Promise<void> {
+  if (locator.isRegistered(MeshMessagingService)) {
+    try {
+      await locator.get(MeshMessagingService).stop();
+    } catch (error) {
+      log.warn(`stopping the mesh messaging failed: ${describeError(error)}`);
+    }
+    try {
+      locator.unregister(MeshMessagingService);
+    } catch (error) {
+      log.warn(`removing the mesh messaging failed: ${describeError(error)}`);
+    }
+  }
+  try {
+    locator.get(MeshStatusBloc).markRunning(false);
+  } catch (error) {
+    log.warn(`marking the mesh stopped failed: ${describeError(error)}`);
+  }
+}

@@ -1,0 +1,66 @@
+import type { ServiceLocator } from '../../../core/kit/service-locator';
+import type { SecureSettings } from '../../../core/storage/secure-settings';
+import type { EncryptedSettingsStore } from '../../../platform/encrypted-settings';
+import type { KeyValueBoxStore } from '../../../platform/key-value-box';
+import { BillingBalanceBloc } from '../../billing/placeholders';
+import { endAllCallKitCalls } from '../../calls/placeholders';
+import { loadUserIdentityKey, USER_IDENTITY_PRIVATE_ITEM } from '../../mesh/identity/load-user-identity-key';
+import { MeshContactStore } from '../../mesh/identity/mesh-contact-store';
+import { UserIdentityKey } from '../../mesh/identity/user-identity-key';
+import { MeshDeviceRegistry } from '../../mesh/placeholders';
+import { MessengerCacheBoxes } from '../../messenger/data/stores/messenger-cache-boxes';
+import { PendingMessageStore } from '../../messenger/data/stores/pending-message-store';
+import { ResetMessengerEvent } from '../../messenger/state/handlers/reset-handlers';
+import { MessengerBloc } from '../../messenger/state/messenger-bloc';
+import { MeshRetryQueue } from '../../messenger/transport/mesh-retry-queue';
+import { AccountCacheStore } from '../../profile/placeholders';
+import type { AccountCleanupPorts } from './account-cleanups';
+import { clearBoxByName } from './clear-box-by-name';
+import { emptyMeshRetryQueue } from './empty-mesh-retry-queue';
+
+export interface DeviceStores {
+  readonly boxes: KeyValueBoxStore;
+  readonly settings: SecureSettings;
+  /** The store under `settings`, as the mesh key loaders take it. */
+  readonly secrets: EncryptedSettingsStore;
+}
+
+const GLOBAL_BALANCE = { instanceName: 'globalBalance' } as const;
+
+/** A fresh shared balance, made by the registry's factory when a dashboard next asks. */
+async function resetGlobalBalance(locator: ServiceLocator): Promise<void> {
+  if (!locator.isRegistered(BillingBalanceBloc, GLOBAL_BALANCE)) return;
+  const current = locator.get(BillingBalanceBloc, GLOBAL_BALANCE);
+  locator.unregister(BillingBalanceBloc, GLOBAL_BALANCE);
+  locator.registerLazySingleton(BillingBalanceBloc, () => locator.get(BillingBalanceBloc), GLOBAL_BALANCE);
+  await current.close();
+}
+
+/** The identity key signs this device's certificates for a user; the next account must not sign with the last one's. */
+async function renewMeshIdentity(locator: ServiceLocator, secrets: EncryptedSettingsStore): Promise<void> {
+  await secrets.delete(USER_IDENTITY_PRIVATE_ITEM);
+  const fresh = await loadUserIdentityKey(secrets);
+  if (locator.isRegistered(UserIdentityKey)) locator.unregister(UserIdentityKey);
+  locator.registerSingleton(UserIdentityKey, fresh);
+}
+
+/** The clean-up operations over the services of the registry, each looked up when it runs. */
+export function registryCleanupPorts(locator: ServiceLocator, stores: DeviceStores): AccountCleanupPorts {
+  return {
+    resetMessenger: () => locator.maybeGet(MessengerBloc)?.add(new ResetMessengerEvent()),
+    emptyMeshRetryQueue: () => {
+      const queue = locator.maybeGet(MeshRetryQueue);
+      if (queue !== undefined) emptyMeshRetryQueue(queue);
+    },
+    clearAccountCaches: () => locator.get(AccountCacheStore).clearAll(),
+    endAllCalls: () => endAllCallKitCalls(),
+    clearMeshContacts: () => locator.get(MeshContactStore).clear(),
+    forgetMeshDevices: () => locator.maybeGet(MeshDeviceRegistry)?.clear(),
+    clearMessengerCaches: () => locator.get(MessengerCacheBoxes).clearAll(),
+    clearPendingMessages: () => locator.get(PendingMessageStore).clear(),
+    clearBox: (name) => clearBoxByName(stores.boxes, name),
+    deleteSetting: (key) => stores.settings.deleteValue(key),
+    renewMeshIdentity: () => renewMeshIdentity(locator, stores.secrets),
+    resetGlobalBalance: () => resetGlobalBalance(locator),
+  };
+}

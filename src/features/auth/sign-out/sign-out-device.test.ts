@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startZunelDevBackend, type ZunelDevBackend } from '../../../../dev-backend/zunel-backend';
+import { WatchedClock } from '../../../core/http/testing/watched-clock';
+import { DateTime } from '../../../core/kit/date-time';
+import { setLogSink } from '../../../core/kit/logger';
+import { serviceLocator } from '../../../core/kit/service-locator';
+import { registerServices } from '../../../core/startup/register-services';
+import { ACCOUNT_CACHE_BOXES, MESH_CONTACTS_BOX, MESSENGER_CACHE_BOXES, MESSENGER_PREFS_BOX, OUTBOX_BOX, PENDING_MESSAGES_BOX } from '../../../core/storage/box-names';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fake/fake-platform';
+import { MemoryBoxDisk, MemoryBoxStore } from '../../../platform/fake/memory-box-store';
+import { BillingBalanceBloc } from '../../billing/placeholders';
+import { UserIdentityKey } from '../../mesh/identity/user-identity-key';
+import { MeshDeviceRegistry, MeshMessagingService } from '../../mesh/placeholders';
+import { MessengerBloc } from '../../messenger/state/messenger-bloc';
+import { LoadConversationsEvent } from '../../messenger/state/messenger-events';
+import { MessengerState } from '../../messenger/state/messenger-state';
+import { MeshRetryQueue } from '../../messenger/transport/mesh-retry-queue';
+import { AuthRepository } from '../data/auth-repository';
+import { AuthBloc } from '../state/auth-bloc';
+import { LogoutEvent } from '../state/auth-events';
+import { LoggedOutState, type AuthState } from '../state/auth-states';
+import { ACCOUNT_LOCAL_BOXES } from './account-cleanups';
+
+const PASSWORD = 'correct horse battery';
+const ACCOUNT_ITEM = 'of account A';
+
+/** The device's own settings, which outlive every account. */
+const DEVICE_SETTINGS = { pin_hash: 'hash-of-pin', pin_enabled: 'true', biometric_enabled: 'true', app_language: 'de' };
+
+/** Every box that holds something of the signed-in account. */
+const ACCOUNT_BOXES = [...ACCOUNT_CACHE_BOXES, ...MESSENGER_CACHE_BOXES, PENDING_MESSAGES_BOX, MESH_CONTACTS_BOX, ...ACCOUNT_LOCAL_BOXES].map((spec) => spec.name);
+
+let backend: ZunelDevBackend;
+let disk: MemoryBoxDisk;
+let clock: WatchedClock;
+let platform: FakePlatform;
+let restoreLogs: () => void;
+let logs: string[];
+
+beforeEach(async () => {
+  serviceLocator.reset();
+  logs = [];
+  restoreLogs = setLogSink((_level, line) => logs.push(line));
+  backend = await startZunelDevBackend();
+  disk = new MemoryBoxDisk();
+  // Opened only on demand, so at sign-out it sits on disk, closed.
+  disk.seed(MESSENGER_PREFS_BOX.name, { pinned: ['conversation-of-A'] });
+  clock = new WatchedClock();
+  platform = createFakePlatform({ clock, boxStore: new MemoryBoxStore(disk), config: { apiBaseUrls: [backend.url] } });
+  await registerServices(platform, { bootstrapMesh: () => Promise.resolve() });
+});
+
+afterEach(async () => {
+  serviceLocator.reset();
+  await backend.close();
+  restoreLogs();
+});
+
+/** Signs in as A and leaves something of A in every store the sign-out must empty. */
+async function signedInAccount(): Promise<void> {
+  const a = await backend.users.create({ email: 'a@zunel.test', password: PASSWORD, firstName: 'Ann' });
+  const b = await backend.users.create({ email: 'b@zunel.test', password: PASSWORD, firstName: 'Ben' });
+  backend.messengerRoutes.store.directBetween(a.id, b.id);
+  await serviceLocator.get(AuthRepository).login(a.email, PASSWORD);
+  for (const name of ACCOUNT_BOXES) {
+    if (platform.boxStore.isBoxOpen(name)) await platform.boxStore.box(name).put('a-key', ACCOUNT_ITEM);
+  }
+  for (const [key, value] of Object.entries({ ...DEVICE_SETTINGS, onboarding_seen: 'true', seen_missed_calls: '3', seen_calendar_invites: '1' })) {
+    await platform.encryptedSettings.write(key, value);
+  }
+  const retryQueue = serviceLocator.get(MeshRetryQueue);
+  retryQueue.add('temp_1', 'conversation-of-A', 'hello over the mesh', DateTime.utc(2026, 1, 15));
+  retryQueue.add('temp_2', 'group-of-A', 'reached one peer so far', DateTime.utc(2026, 1, 15));
+  retryQueue.markDelivered('temp_2', b.id);
+  const messenger = serviceLocator.get(MessengerBloc);
+  messenger.add(new LoadConversationsEvent());
+  await messenger.settle();
+  expect(messenger.state.conversations).toHaveLength(1);
+}
+
+/** Signs out as the settings page does, moving the clock on when the server is silent. */
+async function signOut(serverSilent: boolean): Promise<AuthState[]> {
+  const auth = serviceLocator.get(AuthBloc);
+  const states: AuthState[] = [];
+  auth.subscribe((state) => states.push(state));
+  auth.add(new LogoutEvent());
+  if (serverSilent) {
+    while ((await clock.nextPause()) !== 3_000);
+    await clock.advance(3_000);
+  }
+  await auth.settle();
+  return states;
+}
+
+describe('signing out leaves nothing of the account on the device', () => {
+  it.each([
+    ['the server answers', (_b: ZunelDevBackend) => {}, false],
+    ['the server does not answer', (b: ZunelDevBackend) => b.controls.stopAnswering(), true],
+    ['the server refuses connections', (b: ZunelDevBackend) => b.controls.refuseConnections(), false],
+  ])('%s', async (_name, breakServer, serverSilent) => {
+    await signedInAccount();
+    const identityBefore = await platform.encryptedSettings.read('mesh_user_identity_priv');
+    const deviceKeys = disk.storedEntries('mesh_keys');
+    const balanceBefore = serviceLocator.get(BillingBalanceBloc, { instanceName: 'globalBalance' });
+    const forgetDevices = vi.spyOn(serviceLocator.get(MeshDeviceRegistry), 'clear');
+    breakServer(backend);
+
+    expect(await signOut(serverSilent)).toEqual([new LoggedOutState()]);
+
+    for (const name of ACCOUNT_BOXES) {
+      if (platform.boxStore.isBoxOpen(name)) expect(platform.boxStore.box(name).length, name).toBe(0);
+      expect(Object.keys(disk.storedEntries(name) ?? {}), name).toEqual([]);
+    }
+    expect(platform.boxStore.isBoxOpen(OUTBOX_BOX.name)).toBe(true);
+    const settings = platform.encryptedSettings.contents();
+    const { mesh_user_identity_priv: identityAfter, ...rest } = settings;
+    expect(rest).toEqual({ ...DEVICE_SETTINGS, mesh_static_priv: expect.any(String), device_key_priv: expect.any(String) });
+    expect(identityAfter).toBeDefined();
+    expect(identityAfter).not.toBe(identityBefore);
+    expect(Buffer.from(serviceLocator.get(UserIdentityKey).seed).toString('base64')).toBe(identityAfter);
+    expect(disk.storedEntries('mesh_keys')).toEqual(deviceKeys);
+
+    expect(serviceLocator.get(MessengerBloc).state).toEqual(new MessengerState());
+    expect(serviceLocator.get(MeshRetryQueue).size).toBe(0);
+    expect(forgetDevices).toHaveBeenCalledOnce();
+    expect(serviceLocator.isRegistered(MeshMessagingService)).toBe(false);
+    expect(balanceBefore.isClosed).toBe(true);
+    expect(serviceLocator.get(BillingBalanceBloc, { instanceName: 'globalBalance' })).not.toBe(balanceBefore);
+    expect(logs.filter((line) => line.includes('clean-up'))).toEqual([]);
+  });
+
+  it('tells the server with the session still set, and the session ends there', async () => {
+    await signedInAccount();
+    const sessionsBefore = backend.auth.sessions.size;
+    await signOut(false);
+    const logout = backend.requestLog.filter((entry) => entry.path === '/auth/logout');
+    expect(logout).toHaveLength(1);
+    expect(logout[0]?.headers.authorization).toMatch(/^Bearer /);
+    expect(backend.auth.sessions.size).toBe(sessionsBefore - 1);
+  });
+
+  it('a store that fails does not keep the later ones from being emptied, nor the sign-out from ending', async () => {
+    await signedInAccount();
+    disk.failWrite(OUTBOX_BOX.name);
+    expect(await signOut(false)).toEqual([new LoggedOutState()]);
+    expect(logs.some((line) => line.startsWith('[AuthRepository] sign-out clean-up "box "outbox_v1"" failed'))).toBe(true);
+    for (const name of ACCOUNT_BOXES.filter((box) => box !== OUTBOX_BOX.name)) {
+      expect(Object.keys(disk.storedEntries(name) ?? {}), name).toEqual([]);
+    }
+    expect(platform.encryptedSettings.contents()['user_id']).toBeUndefined();
+  });
+});

@@ -1,0 +1,371 @@
+import type { CancelTimer } from '../../../core/kit/clock';
+import { createLogger, describeError } from '../../../core/kit/logger';
+import { BroadcastStream, type Listener, type Unsubscribe } from '../../../core/kit/streams';
+import { ConversationType } from '../data/entities/conversation-kinds';
+import type { ConversationEntity } from '../data/entities/conversation-entity';
+import type { MessageEntity } from '../data/entities/message-entity';
+import type { ChatListScroller, ChatMessengerState, ChatRoomDeps } from './chat-room-ports';
+import { chatDraftKey } from './logic/chat-draft-key';
+import { readContactCheck, UNCHECKED_CONTACT, type ContactCheck } from './logic/chat-footer-choice';
+import { replyQuote } from './logic/reply-quote';
+import { takeSharedItems, withSharedTexts, type PendingAttachment } from './logic/shared-items';
+
+const meshLog = createLogger('mesh-chat');
+
+export const TYPING_IDLE_MS = 3_000;
+export const SOCKET_ERROR_SNACK_MS = 4_000;
+/** Farther from the newest end than this, the list offers its scroll-to-newest button. */
+export const SCROLL_TO_NEWEST_THRESHOLD = 200;
+/** Within this distance of the oldest loaded message an older page is asked for. */
+export const LOAD_MORE_EDGE = 300;
+export const LOAD_MORE_INTERVAL_MS = 1_000;
+export const SCROLL_TO_NEWEST_MS = 200;
+export const SEND_SCROLL_DELAY_MS = 50;
+
+/** What the chat room was opened with: the path's id and the navigation's extra. */
+export interface ChatRoomArgs {
+  readonly conversationId: string;
+  readonly topicId?: string;
+  readonly topicTitle?: string;
+  readonly sharedFiles?: unknown;
+}
+
+export interface ReplyTarget {
+  readonly message: MessageEntity;
+  /** The sender's label as the row gives it; "you" for one's own messages. */
+  readonly label: string | undefined;
+}
+
+/** The room's own state; everything else is drawn from the messenger's state. */
+export interface ChatRoomViewState {
+  readonly text: string;
+  /** Grows when the text is replaced rather than typed, so the field puts its cursor at the end. */
+  readonly textRevision: number;
+  /** From a disconnect of the socket until its next connect. */
+  readonly isDisconnected: boolean;
+  readonly showScrollToNewest: boolean;
+  readonly contact: ContactCheck;
+  readonly replyTo: ReplyTarget | undefined;
+  readonly pendingAttachments: readonly PendingAttachment[];
+}
+
+const INITIAL_VIEW: Omit<ChatRoomViewState, 'text'> = {
+  textRevision: 0,
+  isDisconnected: false,
+  showScrollToNewest: false,
+  contact: UNCHECKED_CONTACT,
+  replyTo: undefined,
+  pendingAttachments: [],
+};
+
+/** Texts the room puts into messages it writes. */
+export interface ChatRoomTexts {
+  /** Stands for a file in a reply quote. */
+  readonly fileWord: string;
+}
+
+/**
+ * The logic of one open conversation: opening and closing, the draft and typing
+ * signal, the connection banner, reactions to new messages and socket errors,
+ * and paging of older messages. The view renders its state and forwards
+ * gestures. Every asynchronous step checks the open session's signal first.
+ */
+export class ChatRoomController {
+  readonly conversationId: string;
+  readonly topicId: string | undefined;
+  readonly topicTitle: string | undefined;
+  /** Key of this chat's draft and typing entries. */
+  readonly chatKey: string;
+
+  private view: ChatRoomViewState;
+  private readonly changes = new BroadcastStream<ChatRoomViewState>();
+  private session: AbortController | undefined;
+  private readonly subscriptions: Unsubscribe[] = [];
+  private scroller: ChatListScroller | undefined;
+
+  private isTyping = false;
+  private cancelTypingTimer: CancelTimer | undefined;
+  private isLoadingMore = false;
+  private lastLoadMoreAtMs: number | undefined;
+  private seenCount = 0;
+  private seenNewestId: string | undefined;
+  private seenSocketError: string | undefined;
+  private lastKeyboardInset = 0;
+
+  constructor(
+    private readonly args: ChatRoomArgs,
+    private readonly deps: ChatRoomDeps,
+    private readonly texts: ChatRoomTexts = { fileWord: 'File' },
+  ) {
+    this.conversationId = args.conversationId;
+    this.topicId = args.topicId === '' ? undefined : args.topicId;
+    this.topicTitle = args.topicTitle === '' ? undefined : args.topicTitle;
+    this.chatKey = chatDraftKey(this.conversationId, this.topicId);
+    this.view = { ...INITIAL_VIEW, text: deps.drafts.read(this.chatKey) ?? '' };
+  }
+
+  get state(): ChatRoomViewState {
+    return this.view;
+  }
+
+  subscribe(listener: Listener<ChatRoomViewState>): Unsubscribe {
+    return this.changes.subscribe(listener);
+  }
+
+  get isOpen(): boolean {
+    return this.session !== undefined && !this.session.signal.aborted;
+  }
+
+  /** The conversation of the list with this id, if the list has it yet. */
+  conversation(state: ChatMessengerState = this.deps.messenger.state): ConversationEntity | undefined {
+    return state.conversations.find((conversation) => conversation.id === this.conversationId);
+  }
+
+  /** The other person of a direct chat. */
+  peerUserId(state: ChatMessengerState = this.deps.messenger.state): string | undefined {
+    const conversation = this.conversation(state);
+    return conversation?.type === ConversationType.Direct ? conversation.otherUserId : undefined;
+  }
+
+  /** Opens the conversation; a closed controller may be opened again. */
+  open(): void {
+    if (this.isOpen) return;
+    const session = new AbortController();
+    this.session = session;
+    const { messenger, connection, frames } = this.deps;
+    const state = messenger.state;
+    this.seenCount = this.messagesOf(state).length;
+    this.seenNewestId = this.messagesOf(state).at(-1)?.id;
+    this.seenSocketError = state.socketError;
+
+    messenger.openConversation(this.conversationId, this.topicId);
+    messenger.markConversationRead(this.conversationId);
+    this.checkContact(session.signal);
+    this.subscriptions.push(messenger.subscribe((next) => this.onMessengerState(next)));
+    this.subscriptions.push(connection.disconnectStream.subscribe(() => this.update({ isDisconnected: true })));
+    this.subscriptions.push(
+      connection.connectedStream.subscribe(() => {
+        this.update({ isDisconnected: false });
+        // A read mark sent while the socket was down went nowhere; what is on screen now is read.
+        messenger.markConversationRead(this.conversationId);
+      }),
+    );
+    if (Array.isArray(this.args.sharedFiles) && this.args.sharedFiles.length > 0) {
+      frames.afterFrame(() => {
+        if (!session.signal.aborted) this.takeSharedItems();
+      });
+    }
+    frames.afterFrame(() => {
+      if (!session.signal.aborted) this.fetchContactKeys();
+    });
+  }
+
+  /** Leaves the conversation: the typing signal ends, then it is marked read and the list reloads. */
+  close(): void {
+    const session = this.session;
+    if (session === undefined || session.signal.aborted) return;
+    const { messenger } = this.deps;
+    if (this.isTyping) {
+      this.isTyping = false;
+      messenger.sendTyping(this.conversationId, false);
+    }
+    messenger.markConversationRead(this.conversationId);
+    messenger.loadConversations();
+    this.cancelTypingTimer?.();
+    this.cancelTypingTimer = undefined;
+    session.abort();
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+  }
+
+  /** The list registers itself while it is shown. */
+  attachScroller(scroller: ChatListScroller): Unsubscribe {
+    this.scroller = scroller;
+    return () => {
+      if (this.scroller === scroller) this.scroller = undefined;
+    };
+  }
+
+  /** The composer's text changed: the draft is stored at once, and the typing signal follows. */
+  setText(text: string): void {
+    if (!this.isOpen) return;
+    this.update({ text });
+    this.afterTextChange(text);
+  }
+
+  /** Sends the composer's text (a reply carries its quote), ends the typing signal and clears the field. */
+  sendText(): void {
+    if (!this.isOpen) return;
+    const text = this.view.text.trim();
+    if (text === '') return;
+    const reply = this.view.replyTo;
+    const content = reply === undefined ? text : replyQuote(reply.message, reply.label, this.texts.fileWord) + text;
+    const { messenger, clock } = this.deps;
+    messenger.sendMessage(this.conversationId, content, this.topicId);
+    if (this.isTyping) {
+      this.isTyping = false;
+      this.cancelTypingTimer?.();
+      this.cancelTypingTimer = undefined;
+      messenger.sendTyping(this.conversationId, false);
+    }
+    this.update({ text: '', textRevision: this.view.textRevision + 1, replyTo: undefined });
+    this.afterTextChange('');
+    const signal = this.session!.signal;
+    clock.setTimeout(() => {
+      if (!signal.aborted) this.scrollToNewest();
+    }, SEND_SCROLL_DELAY_MS);
+  }
+
+  /** An AI answer's action: its label goes out as the user's own message, in this chat and topic. */
+  sendLabel(label: string): void {
+    if (this.isOpen) this.deps.messenger.sendMessage(this.conversationId, label, this.topicId);
+  }
+
+  startReply(message: MessageEntity, label: string | undefined): void {
+    if (this.isOpen) this.update({ replyTo: { message, label } });
+  }
+
+  cancelReply(): void {
+    if (this.isOpen) this.update({ replyTo: undefined });
+  }
+
+  clearPendingAttachments(): void {
+    if (this.isOpen) this.update({ pendingAttachments: [] });
+  }
+
+  react(message: MessageEntity, emoji: string): void {
+    if (this.isOpen) this.deps.messenger.react(message.conversationId, message.id, emoji);
+  }
+
+  scrollToNewest(durationMs = SCROLL_TO_NEWEST_MS): void {
+    if (this.isOpen) this.scroller?.scrollToNewest(durationMs);
+  }
+
+  /** The keyboard's height changed: when it grew, the newest message is brought into view once the layout follows. */
+  onKeyboardInset(inset: number): void {
+    if (!this.isOpen) return;
+    const grew = inset > this.lastKeyboardInset;
+    this.lastKeyboardInset = inset;
+    if (!grew) return;
+    const signal = this.session!.signal;
+    this.deps.frames.afterFrame(() => {
+      if (!signal.aborted) this.scrollToNewest();
+    });
+  }
+
+  /**
+   * The list scrolled: `offset` is the distance from the newest end and `maxOffset`
+   * the largest it can be. Near the oldest end one older page is asked for, at
+   * most once a second and not while one is awaited.
+   */
+  onListScrolled(offset: number, maxOffset: number): void {
+    if (!this.isOpen) return;
+    const show = offset > SCROLL_TO_NEWEST_THRESHOLD;
+    if (show !== this.view.showScrollToNewest) this.update({ showScrollToNewest: show });
+    if (this.isLoadingMore || !this.hasMoreMessages()) return;
+    if (offset <= maxOffset - LOAD_MORE_EDGE) return;
+    const now = this.deps.clock.nowMs();
+    if (this.lastLoadMoreAtMs !== undefined && now - this.lastLoadMoreAtMs < LOAD_MORE_INTERVAL_MS) return;
+    this.lastLoadMoreAtMs = now;
+    this.isLoadingMore = true;
+    this.deps.messenger.loadMoreMessages(this.conversationId);
+  }
+
+  /** Whether the server has older messages than the loaded ones. */
+  hasMoreMessages(state: ChatMessengerState = this.deps.messenger.state): boolean {
+    return state.nextCursorByConversation.get(this.conversationId) !== undefined;
+  }
+
+  private messagesOf(state: ChatMessengerState): readonly MessageEntity[] {
+    return state.messagesByConversation.get(this.conversationId) ?? [];
+  }
+
+  private onMessengerState(state: ChatMessengerState): void {
+    if (!this.isOpen) return;
+    // Whatever the new state brings, a page that was waited for has come or failed.
+    this.isLoadingMore = false;
+    const messages = this.messagesOf(state);
+    const grew = messages.length > this.seenCount;
+    const newestId = messages.at(-1)?.id;
+    const newestChanged = newestId !== this.seenNewestId;
+    const errorChanged = state.socketError !== this.seenSocketError;
+    this.seenCount = messages.length;
+    this.seenNewestId = newestId;
+    this.seenSocketError = state.socketError;
+
+    if (errorChanged && state.socketError !== undefined) {
+      this.deps.snackBars.showError(state.socketError, SOCKET_ERROR_SNACK_MS);
+      this.deps.messenger.clearSocketError();
+      return;
+    }
+    if (!grew) return;
+    this.deps.messenger.markConversationRead(this.conversationId);
+    // An older page grows the list at its far end and must leave the reader where they are.
+    if (newestChanged) {
+      const signal = this.session!.signal;
+      this.deps.frames.afterFrame(() => {
+        if (!signal.aborted) this.scrollToNewest();
+      });
+    }
+  }
+
+  private afterTextChange(text: string): void {
+    const { drafts, messenger, clock } = this.deps;
+    void drafts.write(this.chatKey, text);
+    if (text !== '' && !this.isTyping) {
+      this.isTyping = true;
+      messenger.sendTyping(this.conversationId, true);
+    }
+    this.cancelTypingTimer?.();
+    this.cancelTypingTimer = clock.setTimeout(() => {
+      this.cancelTypingTimer = undefined;
+      if (!this.isOpen || !this.isTyping) return;
+      this.isTyping = false;
+      messenger.sendTyping(this.conversationId, false);
+    }, TYPING_IDLE_MS);
+  }
+
+  private checkContact(signal: AbortSignal): void {
+    const check = this.deps.checkContact;
+    const userId = this.peerUserId();
+    if (check === undefined || userId === undefined) return;
+    check(userId).then(
+      (answer) => {
+        const contact = readContactCheck(answer);
+        if (!signal.aborted && contact !== undefined) this.update({ contact });
+      },
+      () => {
+        // A failed check leaves the composer available.
+      },
+    );
+  }
+
+  private fetchContactKeys(): void {
+    const fetch = this.deps.fetchContactKeys;
+    const userId = this.peerUserId();
+    if (fetch === undefined || userId === undefined) return;
+    meshLog.info(`ChatRoomScreen opening — calling fetchContactKeys(${userId})`);
+    fetch(userId).then(
+      () => meshLog.info(`fetchContactKeys(${userId}) completed`),
+      (error: unknown) => meshLog.info(`fetchContactKeys(${userId}) FAILED: ${describeError(error)}`),
+    );
+  }
+
+  private takeSharedItems(): void {
+    const intake = takeSharedItems(this.args.sharedFiles);
+    const text = withSharedTexts(this.view.text, intake.texts);
+    const textChanged = text !== this.view.text;
+    this.update({
+      text,
+      textRevision: textChanged ? this.view.textRevision + 1 : this.view.textRevision,
+      pendingAttachments: [...this.view.pendingAttachments, ...intake.attachments],
+    });
+    if (textChanged) this.afterTextChange(text);
+  }
+
+  private update(changes: Partial<ChatRoomViewState>): void {
+    this.view = { ...this.view, ...changes };
+    // A rebuild of the room ends any wait for an older page, so a failed load is asked for again.
+    this.isLoadingMore = false;
+    this.changes.emit(this.view);
+  }
+}

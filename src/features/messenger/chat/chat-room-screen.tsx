@@ -1,0 +1,271 @@
+import Box from '@mui/material/Box';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useParams } from 'react-router';
+import { useL10n } from '../../../core/app-root/app-root';
+import { ApiClient } from '../../../core/http/api-client';
+import { systemClock } from '../../../core/kit/clock';
+import { isJsonObject } from '../../../core/kit/json-reader';
+import { serviceLocator } from '../../../core/kit/service-locator';
+import { buildLocation } from '../../../core/routing/app-location';
+import { VOICE_LOCATION } from '../../../core/routing/app-routes';
+import { rootNavigatorKey } from '../../../core/routing/app-navigation';
+import { NavigationService } from '../../../core/routing/navigation-service';
+import { usePageContext, usePageExtra } from '../../../core/routing/navigation-context';
+import { useMessengerBloc } from '../../../core/shell/shell-blocs';
+import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
+import { languageCodeOf } from '../../../l10n/supported-locales';
+import { browserAppConfig } from '../../../platform/browser/browser-config';
+import { DeviceKeySyncService } from '../../mesh/placeholders';
+import { ConversationRole, ConversationType } from '../data/entities/conversation-kinds';
+import type { ConversationEntity } from '../data/entities/conversation-entity';
+import type { MessageEntity } from '../data/entities/message-entity';
+import { apiPath } from '../service/request-path';
+import { MessengerBloc } from '../state/messenger-bloc';
+import { LoadMoreMessagesEvent } from '../state/messenger-events';
+import { MessengerService } from '../service/messenger-service';
+import { ChatRoomController, type ChatRoomArgs } from './chat-room-controller';
+import type { ChatDraftStore, ChatMessenger, ChatMessengerState, ChatRoomDeps } from './chat-room-ports';
+import { chatFooterKind } from './logic/chat-footer-choice';
+import { chatMessengerPort } from './logic/chat-messenger-port';
+import { chatHeaderLines } from './logic/chat-title';
+import type { MessageRowContext } from './logic/message-rows';
+import { MessageDraftStore } from './message-draft-store';
+import type { BubbleActions } from './message-bubble';
+import { MessageList } from './message-list';
+import { ownWebHosts, openMessageLink } from './open-message-link';
+import { ConnectionBanner, GroupCallBanner } from './widgets/chat-banners';
+import { ChannelJoinBar, ChatFooterNotice } from './widgets/chat-footer-notice';
+import { ChatRoomHeader } from './widgets/chat-room-header';
+import { MessageComposer } from './widgets/message-composer';
+import { PendingAttachmentsStrip } from './widgets/pending-attachments-strip';
+import { ReplyPreviewBar } from './widgets/reply-preview-bar';
+import { ChatRoomTypingLine } from './widgets/typing-line';
+
+const NO_MESSAGES: readonly MessageEntity[] = [];
+
+/** What end-to-end tests and benchmarks may do with conversations from the page (`window.__zunel.chat`); test builds only. */
+interface ChatTestHooks {
+  /** Opens a conversation as the app's own screens do, with their in-memory extra ("topicId", "topicTitle", "sharedFiles"). */
+  open(conversationId: string, extra?: unknown): Promise<void>;
+  /** Loads the next older page into the messenger's state; false when there is none. */
+  loadOlderPage(conversationId: string): Promise<boolean>;
+  /** How many messages of the conversation the messenger's state holds. */
+  messageCount(conversationId: string): number;
+}
+
+if (import.meta.env.VITE_DEVICE_CONTROLS === 'true') {
+  const hooks: ChatTestHooks = {
+    open: async (conversationId, extra) => {
+      void serviceLocator.get(NavigationService).push(`/dashboard/messenger/${encodeURIComponent(conversationId)}`, extra);
+    },
+    loadOlderPage: async (conversationId) => {
+      const bloc = serviceLocator.get(MessengerBloc);
+      if (bloc.state.nextCursorByConversation.get(conversationId) === undefined) return false;
+      bloc.add(new LoadMoreMessagesEvent(conversationId));
+      await bloc.settle();
+      return true;
+    },
+    messageCount: (conversationId) => serviceLocator.get(MessengerBloc).state.messagesOf(conversationId).length,
+  };
+  const holder = window as unknown as { __zunel?: { chat?: ChatTestHooks } };
+  holder.__zunel = { ...holder.__zunel, chat: hooks };
+}
+
+/** The navigation's extra of a chat, read defensively: it may come from a shared-items hand-over. */
+function chatArgs(conversationId: string, extra: unknown): ChatRoomArgs {
+  const fields = isJsonObject(extra) ? extra : {};
+  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+  return { conversationId, topicId: text(fields.topicId), topicTitle: text(fields.topicTitle), sharedFiles: fields.sharedFiles };
+}
+
+function draftStore(): ChatDraftStore {
+  return serviceLocator.get(MessageDraftStore);
+}
+
+function openOutside(url: string): void {
+  window.open(url, '_blank', 'noopener,noreferrer');
+}
+
+const browserFrames = { afterFrame: (callback: () => void) => void requestAnimationFrame(() => callback()) };
+
+function useChatState(messenger: ChatMessenger): ChatMessengerState {
+  return useSyncExternalStore(
+    (onChange) => messenger.subscribe(() => onChange()),
+    () => messenger.state,
+  );
+}
+
+function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
+  const l10n = useL10n();
+  const colors = useAppThemeColors();
+  const page = usePageContext();
+  const bloc = useMessengerBloc();
+  const messenger = useMemo(() => chatMessengerPort(bloc), [bloc]);
+  const [controller] = useState(() => {
+    const deps: ChatRoomDeps = {
+      messenger,
+      connection: serviceLocator.get(MessengerService),
+      drafts: draftStore(),
+      clock: systemClock,
+      frames: browserFrames,
+      snackBars: { showError: (text, durationMs) => serviceLocator.get(rootNavigatorKey).showSnackBar(text, { tone: 'error', durationMs }) },
+      checkContact: (userId) => serviceLocator.get(ApiClient).get(apiPath`/messenger/contacts/check/${userId}`),
+      fetchContactKeys: (userId) => serviceLocator.get(DeviceKeySyncService).fetchContactKeys(userId),
+    };
+    return new ChatRoomController(args, deps, { fileWord: l10n.fileLabel });
+  });
+  useEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
+  useEffect(() => {
+    // The keyboard takes its height from the visual viewport.
+    const viewport = window.visualViewport;
+    if (viewport === null) return;
+    const onResize = () => controller.onKeyboardInset(Math.max(0, window.innerHeight - viewport.height));
+    viewport.addEventListener('resize', onResize);
+    return () => viewport.removeEventListener('resize', onResize);
+  }, [controller]);
+
+  const state = useChatState(messenger);
+  const view = useSyncExternalStore(
+    (onChange) => controller.subscribe(() => onChange()),
+    () => controller.state,
+  );
+
+  const conversationId = controller.conversationId;
+  const conversation: ConversationEntity | undefined = controller.conversation(state);
+  const allMessages = state.messagesByConversation.get(conversationId) ?? NO_MESSAGES;
+  const topicId = controller.topicId;
+  const messages = useMemo(() => (topicId === undefined ? allMessages : allMessages.filter((message) => message.topicId === topicId)), [allMessages, topicId]);
+
+  const hosts = useMemo(() => ownWebHosts(browserAppConfig().roomLinkHost), []);
+  const actions = useMemo(
+    (): BubbleActions => ({
+      reply: (message, label) => controller.startReply(message, label),
+      react: (message, emoji) => controller.react(message, emoji),
+      // Calling back from a missed call comes with the calls; until then the notice only shows.
+      callBack: () => {},
+      openLink: (text) => openMessageLink(text, hosts, { go: (location) => page.go(location), push: (location) => page.push(location), openExternal: openOutside }),
+      openExternal: openOutside,
+      sendAiLabel: (label) => controller.sendLabel(label),
+    }),
+    [controller, hosts, page],
+  );
+
+  const rowContext = useMemo(
+    (): MessageRowContext => ({
+      conversationType: conversation?.type,
+      otherUserName: conversation?.otherUserName,
+      currentUserId: state.currentUserId,
+      youLabel: l10n.you,
+      missedCallText: l10n.missedCall,
+      searchQuery: '',
+      searchHits: [],
+      currentHitIndex: -1,
+    }),
+    [conversation?.type, conversation?.otherUserName, state.currentUserId, l10n],
+  );
+
+  const header = chatHeaderLines(conversation, controller.topicTitle, {
+    aiAnalyst: l10n.aiAnalyst,
+    savedMessages: l10n.savedMessages,
+    group: l10n.group,
+    genericChat: l10n.messages,
+    languageCode: languageCodeOf(l10n.localeName),
+  });
+  const openDetails = detailsTarget(conversation);
+  const callRoom = conversation?.type === ConversationType.Group ? state.activeCallRoomByConversation.get(conversationId) : undefined;
+  const footer = chatFooterKind(view.contact, conversation);
+  const now = systemClock.now();
+
+  const back = () => {
+    if (page.canPop) page.pop();
+    else void page.go('/dashboard/messenger');
+  };
+
+  return (
+    <Box data-testid="chat-room" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(colors.background), overflow: 'hidden' }}>
+      <ChatRoomHeader
+        conversation={conversation}
+        first={header.first}
+        second={header.second}
+        backLabel={l10n.closeLabel}
+        onBack={back}
+        onOpenDetails={openDetails === undefined ? undefined : () => void page.push(openDetails)}
+      />
+      {view.isDisconnected && <ConnectionBanner />}
+      {callRoom !== undefined && <GroupCallBanner onJoin={() => void page.push(buildLocation(VOICE_LOCATION, { room: callRoom, convId: conversationId }))} />}
+      <MessageList
+        messages={messages}
+        rowContext={rowContext}
+        actions={actions}
+        controller={controller}
+        showScrollToNewest={view.showScrollToNewest}
+        now={now}
+        emptyText={l10n.startConversation}
+        scrollToNewestLabel={l10n.messages}
+      />
+      {view.replyTo !== undefined && (
+        <ReplyPreviewBar
+          label={view.replyTo.label ?? ''}
+          text={view.replyTo.message.fileUrl === undefined ? view.replyTo.message.content : (view.replyTo.message.fileName ?? l10n.fileLabel)}
+          closeLabel={l10n.cancel}
+          onCancel={() => controller.cancelReply()}
+        />
+      )}
+      <ChatRoomTypingLine entry={state.typingByConversation.get(controller.chatKey)} />
+      {view.pendingAttachments.length > 0 && <PendingAttachmentsStrip attachments={view.pendingAttachments} cancelLabel={l10n.cancel} onClear={() => controller.clearPendingAttachments()} />}
+      {footer === 'composer' && (
+        <MessageComposer
+          text={view.text}
+          textRevision={view.textRevision}
+          hint={l10n.messageInputHint}
+          sendLabel={l10n.sendAction}
+          onChange={(text) => controller.setText(text)}
+          onSend={() => controller.sendText()}
+        />
+      )}
+      {(footer === 'blockedByMe' || footer === 'blockedByThem') && <ChatFooterNotice kind="blocked" text={footer === 'blockedByMe' ? l10n.youHaveBlockedUser : l10n.userHasBlockedYou} />}
+      {footer === 'notInContacts' && <ChatFooterNotice kind="notInContacts" text={l10n.addToContactsToMessage} />}
+      {footer === 'channelSubscriber' && <ChatFooterNotice kind="notInContacts" text={l10n.subscribedToChannel} />}
+      {footer === 'channelJoin' && <ChannelJoinBar label={l10n.subscribeToChannel} onSubscribe={() => subscribe(conversationId, controller, messenger, page.signal)} />}
+    </Box>
+  );
+}
+
+/** Where a tap on the header leads: group or channel settings, or the partner's profile. */
+function detailsTarget(conversation: ConversationEntity | undefined): string | undefined {
+  if (conversation === undefined) return undefined;
+  const id = encodeURIComponent(conversation.id);
+  if (conversation.type === ConversationType.Group) return `/dashboard/messenger/${id}/settings`;
+  if (conversation.type === ConversationType.Channel) {
+    const manages = conversation.myRole === ConversationRole.Owner || conversation.myRole === ConversationRole.Admin;
+    return manages ? `/dashboard/messenger/${id}/channel-settings` : undefined;
+  }
+  return conversation.otherUserId === undefined ? undefined : `/dashboard/user/${encodeURIComponent(conversation.otherUserId)}`;
+}
+
+function subscribe(conversationId: string, controller: ChatRoomController, messenger: ChatMessenger, signal: AbortSignal): void {
+  serviceLocator
+    .get(MessengerService)
+    .subscribeChannel(conversationId)
+    .then(
+      () => {
+        if (!signal.aborted && controller.isOpen) messenger.loadConversations();
+      },
+      (error: unknown) => {
+        if (!signal.aborted && controller.isOpen) serviceLocator.get(rootNavigatorKey).showSnackBar(String(error), { tone: 'error', durationMs: 4_000 });
+      },
+    );
+}
+
+/** The conversation page: "/dashboard/messenger/:id", with "topicId", "topicTitle" and "sharedFiles" in its extra. */
+export function ChatRoomScreen() {
+  const { id } = useParams();
+  const extra = usePageExtra();
+  const conversationId = id ?? '';
+  const args = useMemo(() => chatArgs(conversationId, extra), [conversationId, extra]);
+  // A new conversation id is a new chat room with its own controller.
+  return <ChatRoom key={`${args.conversationId}:${args.topicId ?? ''}`} args={args} />;
+}

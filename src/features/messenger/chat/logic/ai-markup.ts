@@ -1,0 +1,20 @@
+/** "[ACTION:<label>]": a button that sends its label back. */
+const aiActionPattern = /\[ACTION:(.+?)\]/g;
+/** "[LISTEN:...]": dropped without effect. */
+const aiListenPattern = /\[LISTEN:[^\]]+\]/g;
+/** "[▶ Слушать / Скачать](<url>)": an audio file of the answer. */
+const aiAudioLinkPattern = /\[▶ Слушать \/ Скачать\]\(([^)]+)\)/g;
+
+/** An AI bot message taken apart: the Markdown to show, its action buttons and its audio files, each in order. */
+export interface AiMarkup {
+  readonly text: string;
+  readonly actionLabels: readonly string[];
+  readonly audioUrls: readonly string[];
+}
+
+export function readAiMarkup(content: string): AiMarkup {
+  const actionLabels = [...content.matchAll(aiActionPattern)].map((match) => match[1]!);
+  const audioUrls = [...content.matchAll(aiAudioLinkPattern)].map((match) => match[1]!);
+  const text = content.replace(aiActionPattern, '').replace(aiListenPattern, '').replace(aiAudioLinkPattern, '').trim();
+  return { text, actionLabels, audioUrls };
+}

@@ -1,0 +1,40 @@
+import { ConversationType } from '../../data/entities/conversation-kinds';
+import type { ConversationEntity } from '../../data/entities/conversation-entity';
+
+export interface ChatTitleTexts {
+  readonly aiAnalyst: string;
+  readonly savedMessages: string;
+  /** A group or channel without a name. */
+  readonly group: string;
+  /** The first line when nothing else names the chat. */
+  readonly genericChat: string;
+  /** Language code of the current locale. */
+  readonly languageCode: string;
+}
+
+/** The conversation's own title by its type; none for a direct chat whose partner has no name. */
+export function conversationTitle(conversation: ConversationEntity | undefined, texts: ChatTitleTexts): string | undefined {
+  if (conversation === undefined) return undefined;
+  switch (conversation.type) {
+    case ConversationType.AiInformer:
+      return 'Informer';
+    case ConversationType.AiOutbound:
+      return texts.languageCode === 'ru' ? 'AI Обзвон' : 'AI Caller';
+    case ConversationType.AiAnalyst:
+      return texts.aiAnalyst;
+    case ConversationType.Saved:
+      return texts.savedMessages;
+    case ConversationType.Group:
+    case ConversationType.Channel:
+      return conversation.name !== undefined && conversation.name !== '' ? conversation.name : texts.group;
+    default:
+      return conversation.otherUserName;
+  }
+}
+
+/** The header's two lines: the topic (or the title, or a generic name), and the title under an open topic. */
+export function chatHeaderLines(conversation: ConversationEntity | undefined, topicTitle: string | undefined, texts: ChatTitleTexts): { readonly first: string; readonly second: string | undefined } {
+  const title = conversationTitle(conversation, texts);
+  if (topicTitle !== undefined) return { first: topicTitle, second: title };
+  return { first: title !== undefined && title !== '' ? title : texts.genericChat, second: undefined };
+}

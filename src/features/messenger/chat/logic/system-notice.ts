@@ -1,0 +1,70 @@
+import { isJsonObject } from '../../../../core/kit/json-reader';
+import { MISSED_CALL_MARKERS } from './message-rows';
+
+export interface SystemNoticeTexts {
+  readonly groupCreated: string;
+  readonly missedCall: string;
+  memberJoined(name: string): string;
+  memberLeft(name: string): string;
+  memberWasRemoved(name: string): string;
+  memberIsNowRole(name: string, role: string): string;
+}
+
+/** How a system message reads: a call invitation, a missed call, or a plain notice. */
+export type SystemNotice =
+  | { readonly kind: 'callInvite'; readonly fromUserName: string }
+  | { readonly kind: 'missedCall'; readonly text: string }
+  | { readonly kind: 'notice'; readonly text: string };
+
+const FIELDS = ['action', 'actor', 'target', 'role'] as const;
+
+function record(content: string): Readonly<Record<(typeof FIELDS)[number], string | undefined>> | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(content);
+  } catch {
+    return undefined;
+  }
+  if (!isJsonObject(parsed)) return undefined;
+  const fields: Partial<Record<(typeof FIELDS)[number], string>> = {};
+  for (const key of FIELDS) {
+    const value = parsed[key];
+    if (value === undefined) continue;
+    if (typeof value !== 'string') return undefined;
+    fields[key] = value;
+  }
+  return { action: fields.action, actor: fields.actor, target: fields.target, role: fields.role };
+}
+
+/** The text of a system message from its JSON record; content that is no such record shows as it is. */
+export function systemNoticeOf(content: string, texts: SystemNoticeTexts): SystemNotice {
+  const fields = record(content);
+  let text = content;
+  if (fields !== undefined) {
+    const actor = fields.actor ?? '';
+    const target = fields.target ?? '';
+    switch (fields.action) {
+      case 'group_created':
+        text = texts.groupCreated;
+        break;
+      case 'member_added':
+        text = texts.memberJoined(target);
+        break;
+      case 'member_left':
+        text = texts.memberLeft(actor);
+        break;
+      case 'member_removed':
+        text = texts.memberWasRemoved(target);
+        break;
+      case 'role_changed':
+        text = texts.memberIsNowRole(target, fields.role ?? '');
+        break;
+      case 'call_invite': {
+        const parsed = JSON.parse(content) as Record<string, unknown>;
+        return { kind: 'callInvite', fromUserName: typeof parsed.fromUserName === 'string' ? parsed.fromUserName : '' };
+      }
+    }
+  }
+  const missed = [...MISSED_CALL_MARKERS, texts.missedCall].some((marker) => marker !== '' && text.includes(marker));
+  return missed ? { kind: 'missedCall', text } : { kind: 'notice', text };
+}

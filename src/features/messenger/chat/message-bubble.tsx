@@ -1,0 +1,214 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import ReplyIcon from '@mui/icons-material/Reply';
+import { useTheme } from '@mui/material/styles';
+import { memo, useRef, useState, type PointerEvent } from 'react';
+import { useL10n } from '../../../core/app-root/app-root';
+import { avatarColorFor } from '../../../core/format/avatar-color';
+import { isJsonObject } from '../../../core/kit/json-reader';
+import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
+import { towardsBlack } from '../../../core/ui/color-mix';
+import type { MessageEntity } from '../data/entities/message-entity';
+import { AiMessageText } from './ai-message-text';
+import { LinkifiedText } from './linkified-text';
+import { attachmentKindOf } from './logic/attachment-kind';
+import type { MessageRowModel } from './logic/message-rows';
+import { SWIPE_AT_REST, SWIPE_TRIGGER, swipeDragged, swipeEnded, type SwipeState } from './logic/swipe-to-reply';
+import { AttachmentPreview } from './widgets/attachment-preview';
+import { MessageStatusLine } from './widgets/message-status-line';
+import { SystemMessageBubble } from './widgets/system-message-bubble';
+
+/** What a bubble can do; one object for the whole list, so rows do not redraw when the list does. */
+export interface BubbleActions {
+  reply(message: MessageEntity, label: string | undefined): void;
+  react(message: MessageEntity, emoji: string): void;
+  callBack(message: MessageEntity): void;
+  openLink(text: string): void;
+  openExternal(url: string): void;
+  sendAiLabel(label: string): void;
+}
+
+export interface MessageBubbleProps {
+  readonly row: MessageRowModel;
+  readonly currentUserId: string | undefined;
+  readonly actions: BubbleActions;
+}
+
+const OWN_GRADIENT = 'linear-gradient(to bottom right, #2563EB, #1E3A5F)';
+const POLL_PREFIX = '[POLL]';
+const CONTACT_PREFIX = '[CONTACT]';
+
+function contactName(content: string): string | undefined {
+  try {
+    const card: unknown = JSON.parse(content.slice(CONTACT_PREFIX.length));
+    return isJsonObject(card) && typeof card.name === 'string' ? card.name : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function ReactionsRow({ message, currentUserId, onReact }: { message: MessageEntity; currentUserId: string | undefined; onReact?: (emoji: string) => void }) {
+  const colors = useAppThemeColors();
+  const counts = new Map<string, { count: number; mine: boolean }>();
+  for (const reaction of message.reactions) {
+    if (typeof reaction.emoji !== 'string') continue;
+    const entry = counts.get(reaction.emoji) ?? { count: 0, mine: false };
+    counts.set(reaction.emoji, { count: entry.count + 1, mine: entry.mine || reaction.userId === currentUserId });
+  }
+  if (counts.size === 0) return null;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: '2px' }}>
+      {[...counts].map(([emoji, { count, mine }]) => (
+        <ButtonBase
+          key={emoji}
+          onClick={() => onReact?.(emoji)}
+          sx={{
+            px: '6px',
+            py: '1px',
+            borderRadius: '10px',
+            fontSize: 12,
+            fontFamily: 'inherit',
+            backgroundColor: cssColor(mine ? colors.primary : colors.card, mine ? 0.25 : 0.9),
+            border: `1px solid ${cssColor(mine ? colors.primary : colors.border)}`,
+            color: cssColor(colors.textPrimary),
+          }}
+        >
+          {emoji} {count}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+/** Swipe to reply: follows a rightward drag up to 72, and replies when released after reaching 56. */
+function useSwipeToReply(onReply: (() => void) | undefined) {
+  const [swipe, setSwipe] = useState<SwipeState>(SWIPE_AT_REST);
+  const gesture = useRef<{ id: number; x: number; y: number; lastX: number; dragging: boolean; state: SwipeState } | undefined>(undefined);
+  const end = (reply: boolean) => {
+    const current = gesture.current;
+    gesture.current = undefined;
+    setSwipe(SWIPE_AT_REST);
+    if (reply && current !== undefined && swipeEnded(current.state)) onReply?.();
+  };
+  return {
+    offset: swipe.offset,
+    handlers: {
+      onPointerDown: (event: PointerEvent) => {
+        if (event.button !== 0) return;
+        gesture.current = { id: event.pointerId, x: event.clientX, y: event.clientY, lastX: event.clientX, dragging: false, state: SWIPE_AT_REST };
+      },
+      onPointerMove: (event: PointerEvent<HTMLElement>) => {
+        const current = gesture.current;
+        if (current === undefined || current.id !== event.pointerId) return;
+        if (!current.dragging) {
+          const dx = event.clientX - current.x;
+          const dy = event.clientY - current.y;
+          if (Math.abs(dy) > 10 && Math.abs(dy) > Math.abs(dx)) {
+            gesture.current = undefined;
+            return;
+          }
+          if (Math.abs(dx) < 8) return;
+          current.dragging = true;
+          event.currentTarget.setPointerCapture(event.pointerId);
+        }
+        const step = swipeDragged(current.state, event.clientX - current.lastX);
+        current.lastX = event.clientX;
+        current.state = step.state;
+        if (step.justTriggered && typeof navigator.vibrate === 'function') navigator.vibrate(15);
+        setSwipe(step.state);
+      },
+      onPointerUp: () => end(true),
+      onPointerCancel: () => end(false),
+    },
+  };
+}
+
+function MainContent({ row, actions }: { row: MessageRowModel; actions: BubbleActions }) {
+  const colors = useAppThemeColors();
+  const l10n = useL10n();
+  const { message, showAsMine } = row;
+  const textColor = showAsMine ? '#FFFFFF' : cssColor(colors.textPrimary);
+  if (message.fileUrl !== undefined) {
+    const kind = attachmentKindOf(message);
+    const caption = (kind === 'image' || kind === 'video') && message.content !== '' && message.content !== message.fileName;
+    return (
+      <>
+        <AttachmentPreview message={message} kind={kind} textColor={textColor} openExternal={actions.openExternal} />
+        {caption && (
+          <Box sx={{ mt: '6px', fontSize: 15, color: textColor }}>
+            <LinkifiedText text={message.content} onOpenLink={actions.openLink} linkSx={{ color: showAsMine ? 'rgba(255, 255, 255, 0.85)' : cssColor(colors.primary) }} />
+          </Box>
+        )}
+      </>
+    );
+  }
+  if (message.content.startsWith(POLL_PREFIX)) return <Box sx={{ fontSize: 15, color: textColor }}>📊 {l10n.pollLabel}</Box>;
+  if (message.content.startsWith(CONTACT_PREFIX)) {
+    const name = contactName(message.content);
+    if (name !== undefined) return <Box sx={{ fontSize: 15, color: textColor }}>👤 {name}</Box>;
+  }
+  if (row.isAiConversation) return <AiMessageText content={message.content} onSendLabel={actions.sendAiLabel} openExternal={actions.openExternal} />;
+  return (
+    <Box data-testid="message-text" sx={{ fontSize: 15, lineHeight: 1.4, color: textColor }}>
+      <LinkifiedText text={message.content} onOpenLink={actions.openLink} linkSx={{ color: showAsMine ? 'rgba(255, 255, 255, 0.85)' : cssColor(colors.primary) }} />
+    </Box>
+  );
+}
+
+/** One message in the list: by kind and side, with its time, marks, reactions and swipe to reply. */
+export const MessageBubble = memo(function MessageBubble({ row, currentUserId, actions }: MessageBubbleProps) {
+  const colors = useAppThemeColors();
+  const dark = useTheme().palette.mode === 'dark';
+  const { message, showAsMine, isLastInGroup } = row;
+  const onReply = row.canReply ? () => actions.reply(message, row.replyLabel) : undefined;
+  const swipe = useSwipeToReply(onReply);
+
+  if (message.isSystem && !row.isAiConversation) {
+    return <SystemMessageBubble message={message} isMine={row.isMine} onCallBack={row.canCallBack ? () => actions.callBack(message) : undefined} />;
+  }
+
+  const nameColor = row.senderLabel === undefined ? undefined : avatarColorFor(row.senderLabel);
+  const showName = !showAsMine && row.showSenderName && row.senderLabel !== undefined && row.senderLabel !== '';
+  const corner = isLastInGroup ? 4 : 18;
+  const border = row.isCurrentSearchMatch ? '1.5px solid rgba(255, 193, 7, 0.8)' : row.isSearchMatch ? '1px solid rgba(255, 193, 7, 0.4)' : 'none';
+  const fill = row.isCurrentSearchMatch ? (showAsMine ? 'rgba(30, 58, 95, 0.7)' : 'rgba(255, 193, 7, 0.15)') : showAsMine ? OWN_GRADIENT : cssColor(colors.card);
+
+  return (
+    <Box
+      data-testid="message-bubble"
+      data-mine={showAsMine}
+      {...swipe.handlers}
+      sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: showAsMine ? 'flex-end' : 'flex-start', pb: isLastInGroup ? '8px' : '2px', touchAction: 'pan-y' }}
+    >
+      {swipe.offset > 4 && (
+        <ReplyIcon sx={{ position: 'absolute', insetInlineStart: 0, top: '50%', transform: 'translateY(-50%)', fontSize: 22, color: cssColor(colors.primary), opacity: Math.min(1, swipe.offset / SWIPE_TRIGGER) }} />
+      )}
+      <Box
+        sx={{
+          maxWidth: '75%',
+          transform: swipe.offset > 0 ? `translateX(${swipe.offset * 0.65}px)` : undefined,
+          transition: swipe.offset === 0 ? 'transform 160ms ease-out' : undefined,
+          px: '12px',
+          pt: '7px',
+          pb: '5px',
+          borderRadius: '18px',
+          borderBottomRightRadius: showAsMine ? `${corner}px` : '18px',
+          borderBottomLeftRadius: showAsMine ? '18px' : `${corner}px`,
+          background: fill,
+          border,
+          boxShadow: showAsMine ? '0 1px 2px rgba(15, 23, 42, 0.25)' : `0 1px 2px ${cssColor(0xff000000, dark ? 0.3 : 0.08)}`,
+          minWidth: 64,
+        }}
+      >
+        {showName && nameColor !== undefined && (
+          <Box sx={{ fontSize: 13, fontWeight: 700, mb: '2px', color: cssColor(dark ? nameColor : towardsBlack(nameColor, 0.35)) }}>{row.senderLabel}</Box>
+        )}
+        <MainContent row={row} actions={actions} />
+        <MessageStatusLine message={message} isMine={showAsMine} color={showAsMine ? 'rgba(255, 255, 255, 0.6)' : cssColor(colors.textSecondary)} />
+      </Box>
+      {message.reactions.length > 0 && (
+        <ReactionsRow message={message} currentUserId={currentUserId} onReact={row.canReact ? (emoji) => actions.react(message, emoji) : undefined} />
+      )}
+    </Box>
+  );
+});

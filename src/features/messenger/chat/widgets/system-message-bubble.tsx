@@ -1,0 +1,65 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CallIcon from '@mui/icons-material/Call';
+import CallMadeIcon from '@mui/icons-material/CallMade';
+import PhoneMissedIcon from '@mui/icons-material/PhoneMissed';
+import { useL10n } from '../../../../core/app-root/app-root';
+import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
+import type { MessageEntity } from '../../data/entities/message-entity';
+import { localTimeText } from '../logic/message-time';
+import { systemNoticeOf } from '../logic/system-notice';
+
+const pill = { display: 'inline-flex', alignItems: 'center', gap: '6px', px: '12px', py: '6px', borderRadius: '14px', fontSize: 12, maxWidth: '85%' } as const;
+
+/** A notice of the system in the middle of the list: group events, calls, other server notices. */
+export function SystemMessageBubble({ message, isMine, onCallBack }: { readonly message: MessageEntity; readonly isMine: boolean; readonly onCallBack?: () => void }) {
+  const l10n = useL10n();
+  const colors = useAppThemeColors();
+  const notice = systemNoticeOf(message.content, l10n);
+  const neutral = { ...pill, backgroundColor: cssColor(colors.card, 0.6), color: cssColor(colors.textSecondary) };
+  let body;
+  if (notice.kind === 'callInvite') {
+    body = (
+      <Box sx={{ ...neutral, color: cssColor(colors.textPrimary), fontWeight: 600 }}>
+        <CallIcon sx={{ fontSize: 16, color: cssColor(colors.primary) }} />
+        {notice.fromUserName === '' ? l10n.incomingCall : `${l10n.incomingCall} · ${notice.fromUserName}`}
+      </Box>
+    );
+  } else if (notice.kind === 'missedCall' && isMine) {
+    body = (
+      <Box sx={neutral}>
+        <CallMadeIcon sx={{ fontSize: 16 }} />
+        <Box component="span" sx={{ fontStyle: 'italic' }}>
+          {l10n.noAnswerStatus}
+        </Box>
+        <span>{localTimeText(message.sentAt)}</span>
+      </Box>
+    );
+  } else if (notice.kind === 'missedCall') {
+    body = (
+      <ButtonBase
+        onClick={onCallBack}
+        disabled={onCallBack === undefined}
+        sx={{ ...pill, fontFamily: 'inherit', backgroundColor: cssColor(colors.danger, 0.1), border: `1px solid ${cssColor(colors.danger, 0.3)}`, color: cssColor(colors.danger) }}
+      >
+        <PhoneMissedIcon sx={{ fontSize: 16 }} />
+        <Box component="span" sx={{ fontWeight: 600 }}>
+          {notice.text}
+        </Box>
+        <span>{localTimeText(message.sentAt)}</span>
+        <CallIcon sx={{ fontSize: 16, color: cssColor(colors.primary) }} />
+      </ButtonBase>
+    );
+  } else {
+    body = (
+      <Box sx={{ ...neutral, fontStyle: 'italic', textAlign: 'center', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        {notice.text}
+      </Box>
+    );
+  }
+  return (
+    <Box data-testid="system-message" sx={{ display: 'flex', justifyContent: 'center', py: '4px' }}>
+      {body}
+    </Box>
+  );
+}

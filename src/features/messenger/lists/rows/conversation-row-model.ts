@@ -1,0 +1,106 @@
+import { avatarColorFor } from '../../../../core/format/avatar-color';
+import { isJsonObject } from '../../../../core/kit/json-reader';
+import type { Argb } from '../../../../core/theme/app-theme-colors';
+import type { AppLocalizations } from '../../../../l10n';
+import type { ConversationEntity } from '../../data/entities/conversation-entity';
+import { ConversationType } from '../../data/entities/conversation-kinds';
+import { avatarInitialOrIcon, type AvatarInitial } from '../../chat/logic/avatar-initial';
+import { conversationRowTitle } from './conversation-titles';
+import { rowTimeText } from './list-time-text';
+import { systemEventPreviewText } from './system-event-preview';
+
+const CONTACT_MARK = '[CONTACT]';
+/** Missed-call notices of other languages than the current one, as older clients wrote them. */
+const MISSED_CALL_TEXTS = ['Missed call', 'Пропущенный звонок'];
+
+export type RowAvatar =
+  | { readonly kind: 'analyst' }
+  | {
+      readonly kind: 'circle';
+      readonly color: Argb;
+      /** A network picture, when the conversation has one. */
+      readonly pictureUrl: string | undefined;
+      /** Shown without a picture: a group's icon, else the title's first character. */
+      readonly initial: AvatarInitial;
+    };
+
+export type RowBadge = { readonly kind: 'missedCall' } | { readonly kind: 'unread'; readonly count: number; readonly muted: boolean };
+
+/** Everything a conversation row shows, derived from the record alone. */
+export interface ConversationRowModel {
+  readonly title: string;
+  readonly avatar: RowAvatar;
+  /** The preview of the last message, or for a group without messages its member count; undefined: no subtitle. */
+  readonly subtitle: string | undefined;
+  /** "HH:mm" of the last message, "" without one. */
+  readonly timeText: string;
+  readonly showPin: boolean;
+  readonly showMuted: boolean;
+  readonly badge: RowBadge | undefined;
+  /** Nothing to show at the end: only a placeholder that keeps the row's height. */
+  readonly trailingEmpty: boolean;
+}
+
+function contactCardPreview(rest: string, l10n: AppLocalizations): string {
+  try {
+    const card: unknown = JSON.parse(rest);
+    const name = isJsonObject(card) ? card['name'] : undefined;
+    return `👤 ${typeof name === 'string' ? name : l10n.sharedContactLabel}`;
+  } catch {
+    return `👤 ${l10n.sharedContactLabel}`;
+  }
+}
+
+function previewOf(conversation: ConversationEntity, currentUserId: string | undefined, l10n: AppLocalizations): string | undefined {
+  const content = conversation.lastMessageContent;
+  if (content === undefined) return conversation.type === ConversationType.Group ? l10n.membersCount(conversation.participantCount) : undefined;
+  if (conversation.lastMessageIsSystem) return systemEventPreviewText(l10n, content);
+  const text = content.startsWith(CONTACT_MARK) ? contactCardPreview(content.slice(CONTACT_MARK.length), l10n) : content;
+  const sender = conversation.lastMessageSenderId;
+  if (sender !== undefined && sender === currentUserId) return l10n.lastMessageFromYou(text);
+  const senderName = conversation.lastMessageSenderName;
+  if (conversation.type === ConversationType.Group && senderName !== undefined) return `${senderName}: ${text}`;
+  return text;
+}
+
+/** A system notice of a call the other side made and we did not take, still unread. */
+export function isMissedCall(conversation: ConversationEntity, currentUserId: string | undefined, l10n: AppLocalizations): boolean {
+  const content = conversation.lastMessageContent;
+  if (!conversation.lastMessageIsSystem || content === undefined) return false;
+  const texts = l10n.missedCall === '' ? MISSED_CALL_TEXTS : [l10n.missedCall, ...MISSED_CALL_TEXTS];
+  return texts.some((text) => content.includes(text)) && conversation.lastMessageSenderId !== currentUserId && conversation.unreadCount >= 1;
+}
+
+function avatarOf(conversation: ConversationEntity, title: string): RowAvatar {
+  if (conversation.type === ConversationType.AiAnalyst) return { kind: 'analyst' };
+  const isGroup = conversation.type === ConversationType.Group;
+  const url = isGroup ? conversation.avatarUrl : conversation.otherUserAvatar;
+  return {
+    kind: 'circle',
+    color: avatarColorFor(title),
+    pictureUrl: url === undefined || url === '' ? undefined : url,
+    initial: avatarInitialOrIcon(title, isGroup),
+  };
+}
+
+export function conversationRowModel(conversation: ConversationEntity, currentUserId: string | undefined, pinned: boolean, l10n: AppLocalizations): ConversationRowModel {
+  const title = conversationRowTitle(conversation, l10n);
+  const timeText = rowTimeText(conversation.lastMessageAt);
+  const missedCall = isMissedCall(conversation, currentUserId, l10n);
+  const badge: RowBadge | undefined = missedCall
+    ? { kind: 'missedCall' }
+    : conversation.unreadCount > 0
+      ? { kind: 'unread', count: conversation.unreadCount, muted: conversation.isMuted }
+      : undefined;
+  return {
+    title,
+    avatar: avatarOf(conversation, title),
+    subtitle: previewOf(conversation, currentUserId, l10n),
+    timeText,
+    // Without a time there is no line to carry the marks.
+    showPin: timeText !== '' && pinned,
+    showMuted: timeText !== '' && conversation.isMuted,
+    badge,
+    trailingEmpty: timeText === '' && conversation.unreadCount === 0 && !conversation.isMuted && !missedCall,
+  };
+}

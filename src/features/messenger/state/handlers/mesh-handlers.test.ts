@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../../../../core/kit/date-time';
+import { ConversationEntity } from '../../data/entities/conversation-entity';
+import { MessageEntity } from '../../data/entities/message-entity';
+import { MeshInboundMessage, MeshOutboundMessage } from '../../transport/mesh-messages';
+import { LoadConversationsEvent, SendMessageEvent } from '../messenger-events';
+import { messengerBlocFixture, type MessengerBlocFixture } from '../testing/messenger-bloc-fixture';
+
+const DIRECT = 'direct-1';
+const GROUP = 'group-1';
+let fx: MessengerBlocFixture;
+
+const conversations = [
+  new ConversationEntity({ id: DIRECT, participantIds: ['me', 'bo'], otherUserId: 'bo' }),
+  new ConversationEntity({ id: GROUP, type: 'GROUP', participantIds: ['me', 'bo', 'cy'] }),
+];
+
+beforeEach(async () => {
+  fx = await messengerBlocFixture();
+  fx.transport.conversationsAnswer = () => Promise.resolve(conversations);
+  await fx.connect('me');
+});
+
+afterEach(async () => {
+  await fx.close();
+});
+
+const at = (offsetMs: number) => DateTime.fromEpochMs(fx.clock.nowMs() + offsetMs, { utc: true });
+const view = (conversationId = DIRECT) => fx.bloc.state.messagesOf(conversationId).map((entry) => [entry.id, entry.senderId, entry.transport ?? 'server']);
+
+async function fromPeer(senderId: string, text: string, sentAt: DateTime, conversationId = DIRECT): Promise<void> {
+  fx.transport.meshInbound.emit(new MeshInboundMessage(senderId, conversationId, text, sentAt));
+  await fx.bloc.settle();
+}
+
+async function fromServer(id: string, senderId: string, text: string, sentAt: DateTime): Promise<void> {
+  fx.transport.newMessages.emit(new MessageEntity({ id, conversationId: DIRECT, senderId, content: text, sentAt }));
+  await fx.bloc.settle();
+}
+
+describe('texts received over the mesh', () => {
+  it.each([
+    ['3 s apart shows once', 3_000, [['srv-1', 'bo', 'server']]],
+    ['9.999 s apart shows once', 9_999, [['srv-1', 'bo', 'server']]],
+    [
+      '12 s apart shows both',
+      12_000,
+      [
+        ['srv-1', 'bo', 'server'],
+        [`mesh-in-bo-${Date.UTC(2026, 0, 15, 9, 0, 12)}`, 'bo', 'mesh'],
+      ],
+    ],
+  ])('a peer text whose server copy is already shown: %s', async (_name, offsetMs, expected) => {
+    await fromServer('srv-1', 'bo', 'hi', at(0));
+    await fromPeer('bo', 'hi', at(offsetMs));
+    expect(view()).toEqual(expected);
+  });
+
+  it('shows a peer text delivered twice once, in send-time order', async () => {
+    await fromServer('srv-1', 'bo', 'later', at(60_000));
+    await fromPeer('bo', 'hi', at(0));
+    await fromPeer('bo', 'hi', at(0));
+    expect(view().map(([id]) => id)).toEqual([`mesh-in-bo-${at(0).epochMs}`, 'srv-1']);
+  });
+
+  it.each([
+    ['the other person of a direct chat', 'bo', DIRECT, true],
+    ['a participant of a group', 'cy', GROUP, true],
+    ['someone else in a direct chat', 'cy', DIRECT, false],
+    ['the signed-in user in a direct chat', 'me', DIRECT, false],
+    ['someone outside a group', 'zed', GROUP, false],
+    ['anyone in a conversation this device does not know', 'bo', 'unknown', false],
+  ])('a text from %s is shown: %s', async (_name, senderId, conversationId, shown) => {
+    await fromPeer(senderId, 'hello', at(0), conversationId);
+    expect(fx.bloc.state.messagesOf(conversationId).length).toBe(shown ? 1 : 0);
+  });
+});
+
+describe('texts of this device delivered to a peer', () => {
+  it('replace their optimistic entry once, and end its delivery', async () => {
+    fx.transport.online = false;
+    fx.bloc.add(new SendMessageEvent({ conversationId: DIRECT, content: 'over the air' }));
+    await fx.bloc.settle();
+    const [optimistic] = fx.bloc.state.messagesOf(DIRECT);
+    const outbound = new MeshOutboundMessage(DIRECT, 'bo', optimistic!.id, 'over the air', optimistic!.sentAt);
+    fx.transport.meshOutbound.emit(outbound);
+    fx.transport.meshOutbound.emit(outbound);
+    await fx.bloc.settle();
+    expect(view()).toEqual([[outbound.id, 'me', 'mesh']]);
+    expect(fx.bloc.deliveryPhaseOf(optimistic!.id)).toBeUndefined();
+  });
+
+  it('are recorded even when their client id is not in the list', async () => {
+    fx.transport.meshOutbound.emit(new MeshOutboundMessage(DIRECT, 'bo', 'temp_elsewhere', 'x', at(0)));
+    await fx.bloc.settle();
+    expect(view()).toEqual([['mesh-out-elsewhere', 'me', 'mesh']]);
+  });
+});
+
+describe('the contact keys refreshed on every socket connect', () => {
+  const direct = (id: string, otherUserId?: string) => new ConversationEntity({ id, participantIds: ['me'], otherUserId });
+
+  beforeEach(async () => {
+    fx.transport.conversationsAnswer = () =>
+      Promise.resolve([direct('d1', 'bo'), direct('d2', 'bo'), direct('d3', 'bo'), direct('d4', 'cy'), direct('d5', ''), direct('d6'), conversations[1]!]);
+    fx.bloc.add(new LoadConversationsEvent());
+    await fx.bloc.settle();
+  });
+
+  it('fetches each direct-chat partner once, and a failing one does not stop the others', async () => {
+    const fetched: string[] = [];
+    fx.keySync = {
+      fetchContactKeys: (userId) => {
+        fetched.push(userId);
+        if (userId === 'bo') throw new Error('offline');
+        return Promise.resolve();
+      },
+    };
+    fx.connection.connects.emit();
+    await fx.bloc.settle();
+    expect(fetched).toEqual(['bo', 'cy']);
+    expect(fx.logs).toContain('[mesh-reconnect] fetchContactKeys(bo) still failing: Error: offline');
+  });
+
+  it('still syncs without a key sync', async () => {
+    const syncs = fx.transport.calls.fetchSyncPage.length;
+    fx.connection.connects.emit();
+    await fx.bloc.settle();
+    expect(fx.transport.calls.fetchSyncPage.length).toBe(syncs + 1);
+    expect(fx.logs).toContain('[mesh-reconnect] socket reconnected — resending pending + refreshing contact keys');
+  });
+});

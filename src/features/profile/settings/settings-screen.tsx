@@ -1,0 +1,43 @@
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useL10n, useRootBlocs } from '../../../core/app-root/app-root';
+import { usePageContext } from '../../../core/routing/navigation-context';
+import { PageScaffold } from '../../../core/routing/pages/page-scaffold';
+import { AuthBloc } from '../../auth/state/auth-bloc';
+import { SignOutController } from './sign-out-controller';
+
+/** "/dashboard/settings": for now only the sign-out, with its confirmation. */
+export function SettingsScreen() {
+  const l10n = useL10n();
+  const auth = useRootBlocs().get(AuthBloc);
+  const page = usePageContext();
+  const [controller] = useState(() => new SignOutController(auth, page));
+  useEffect(() => controller.attach(), [controller]);
+  const view = useSyncExternalStore(
+    (onChange) => controller.view.subscribe(onChange),
+    () => controller.view.value,
+  );
+
+  return (
+    <PageScaffold title={l10n.settingsTitle}>
+      <Button variant="outlined" onClick={() => controller.askToSignOut()} disabled={view.signingOut}>
+        {view.signingOut ? <CircularProgress size={20} aria-label={l10n.signOut} /> : l10n.signOut}
+      </Button>
+      <Dialog open={view.confirming} onClose={() => controller.cancel()} aria-labelledby="sign-out-title">
+        <DialogTitle id="sign-out-title">{l10n.signOutConfirmTitle}</DialogTitle>
+        <DialogContent>{l10n.signOutConfirmMessage}</DialogContent>
+        <DialogActions>
+          <Button onClick={() => controller.cancel()}>{l10n.cancel}</Button>
+          <Button color="error" onClick={() => void controller.confirm()}>
+            {l10n.signOut}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </PageScaffold>
+  );
+}
