@@ -100,6 +100,16 @@ describe('signing in against the dev backend', () => {
     expect(store.contents()).toEqual({ user_id: expect.any(String), pin_enabled: 'true' });
     expect(ran).toEqual(['caches', 'messenger']);
   });
+
+  it('still clears the account\'s data when the session cannot be removed, then reports it', async () => {
+    await users.create({ email: 'ed@example.com', password: 'correct horse' });
+    const ran: string[] = [];
+    repository = await repositoryFor(backend, { signOutCleanups: [{ name: 'caches', run: async () => void ran.push('caches') }] });
+    await repository.login('ed@example.com', 'correct horse');
+    store.failNextChange(new Error('keystore locked'));
+    await expect(repository.logout()).rejects.toThrow('keystore locked');
+    expect(ran).toEqual(['caches']);
+  });
 });
 
 describe('answers of another shape', () => {

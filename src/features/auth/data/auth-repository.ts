@@ -105,9 +105,16 @@ export class ApiAuthRepository extends AuthRepository {
   async logout(): Promise<void> {
     const pushToken = await this.readPushToken();
     await this.tellServerOfLogout(pushToken);
-    // Not guarded: a session that cannot be removed must not be reported as signed out.
-    await this.tokens.clearTokens();
-    await this.settings.deleteValue(SecureSettingKey.onboardingSeen);
+    // A session that cannot be removed must not be reported as signed out, but the
+    // account's data still leaves the device: every clean-up runs, then the failure is raised.
+    let sessionFailure: unknown;
+    try {
+      await this.tokens.clearTokens();
+      await this.settings.deleteValue(SecureSettingKey.onboardingSeen);
+    } catch (error) {
+      sessionFailure = error;
+      log.warn(`removing the session failed: ${describeError(error)}`);
+    }
     for (const cleanup of this.options.signOutCleanups ?? []) {
       try {
         await cleanup.run();
@@ -115,6 +122,7 @@ export class ApiAuthRepository extends AuthRepository {
         log.warn(`sign-out clean-up "${cleanup.name}" failed: ${describeError(error)}`);
       }
     }
+    if (sessionFailure !== undefined) throw sessionFailure;
   }
 
   saveTokens(accessToken: string, refreshToken: string): Promise<void> {
