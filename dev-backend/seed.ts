@@ -10,9 +10,11 @@ export interface DemoAccount {
   readonly name: string;
 }
 
+// The demo passwords are settings (DEMO_PASSWORD_ANA, DEMO_PASSWORD_BEN) so a shared dev
+// backend need not run with the ones everybody knows.
 const DEMO_PEOPLE = [
-  { email: 'ana@zunel.test', password: 'zunel-demo-ana', firstName: 'Ana', lastName: 'Reyes', username: 'ana' },
-  { email: 'ben@zunel.test', password: 'zunel-demo-ben', firstName: 'Ben', lastName: 'Okafor', username: 'ben' },
+  { email: 'ana@zunel.test', password: process.env.DEMO_PASSWORD_ANA ?? 'zunel-demo-ana', firstName: 'Ana', lastName: 'Reyes', username: 'ana' },
+  { email: 'ben@zunel.test', password: process.env.DEMO_PASSWORD_BEN ?? 'zunel-demo-ben', firstName: 'Ben', lastName: 'Okafor', username: 'ben' },
 ] as const;
 
 /** Two verified accounts with a direct conversation between them (and a first message), plus one public channel. */
