@@ -7,6 +7,7 @@ import { ConversationEntity } from '../data/entities/conversation-entity';
 import { MessageEntity } from '../data/entities/message-entity';
 import { ChatRoomController, type ChatRoomArgs } from './chat-room-controller';
 import type { ChatMessenger, ChatMessengerState } from './chat-room-ports';
+import type { SendMessageFields } from '../state/messenger-events';
 
 const EMPTY_CHAT_STATE: ChatMessengerState = {
   conversations: [],
@@ -79,6 +80,15 @@ class FakeChatMessenger implements ChatMessenger {
   react(conversationId: string, messageId: string, emoji: string): void {
     this.events.push(`react ${conversationId} ${messageId} ${emoji}`);
   }
+  sendFields(fields: SendMessageFields): void {
+    this.events.push(`send fields ${fields.conversationId}${fields.topicId === undefined ? '' : ` topic ${fields.topicId}`}: ${fields.content}${fields.fileUrl === undefined ? '' : ` file ${fields.fileUrl}`}`);
+  }
+  editMessage(conversationId: string, messageId: string, content: string): void {
+    this.events.push(`edit ${conversationId} ${messageId}: ${content}`);
+  }
+  deleteMessage(conversationId: string, messageId: string, forEveryone: boolean): void {
+    this.events.push(`delete ${conversationId} ${messageId} ${forEveryone ? 'everyone' : 'me'}`);
+  }
 
   /** The recorded events, emptied. */
   take(): string[] {
@@ -118,7 +128,7 @@ const direct = new ConversationEntity({ id: 'c1', type: 'DIRECT', participantIds
 function room(args: Partial<ChatRoomArgs> = {}, options: { messenger?: FakeChatMessenger; checkContact?: (userId: string) => Promise<unknown>; fetchContactKeys?: (userId: string) => Promise<void> } = {}) {
   const clock = new FakeClock();
   const messenger = options.messenger ?? new FakeChatMessenger();
-  const connection = { connectedStream: new BroadcastStream<void>(), disconnectStream: new BroadcastStream<string>() };
+  const connection = { connectedStream: new BroadcastStream<void>(), disconnectStream: new BroadcastStream<string>(), isConnected: true };
   const drafts = new MemoryDrafts();
   const frames = new ManualFrames();
   const snacks: string[] = [];
@@ -410,5 +420,106 @@ describe('ChatRoomController: shared items', () => {
       ['2.jpg', 'image'],
     ]);
     expect(drafts.stored.get('c1')).toBe('mine\nshared words');
+  });
+});
+
+describe('ChatRoomController: edits', () => {
+  it('saving an edit sends only the edit, ends typing at once and clears the bar; a reply open before is dropped by the edit', async () => {
+    const { controller, messenger, clock } = room();
+    controller.open();
+    const own = message('me', 'old text');
+    controller.startReply(message('u2'), 'Ben');
+    controller.startEdit(own);
+    expect([controller.state.text, controller.state.replyTo, controller.state.editing]).toEqual(['old text', undefined, own]);
+    controller.setText('  new text ');
+    messenger.take();
+    controller.sendText();
+    expect(messenger.take()).toEqual([`edit c1 ${own.id}: new text`, 'typing c1 false']);
+    expect([controller.state.text, controller.state.editing]).toEqual(['', undefined]);
+    await clock.advance(5_000);
+    expect(messenger.take()).toEqual([]);
+  });
+
+  it('with the socket down an edit is refused with a message and the edit stays in the composer', () => {
+    const { controller, messenger, connection, snacks } = room();
+    controller.open();
+    const own = message('me', 'old');
+    controller.startEdit(own);
+    controller.setText('changed');
+    messenger.take();
+    connection.isConnected = false;
+    controller.sendText();
+    expect(messenger.take()).toEqual([]);
+    expect(snacks).toEqual(['No connection (3000 ms)']);
+    expect([controller.state.text, controller.state.editing]).toEqual(['changed', own]);
+  });
+
+  it('cancelling an edit clears the field', () => {
+    const { controller } = room();
+    controller.open();
+    controller.startEdit(message('me', 'old'));
+    controller.cancelEdit();
+    expect([controller.state.text, controller.state.editing]).toEqual(['', undefined]);
+  });
+});
+
+describe('ChatRoomController: delete and forward', () => {
+  it.each([
+    { forEveryone: false, connected: true, events: ['delete c1 m1 me'], snacks: [] },
+    { forEveryone: true, connected: true, events: ['delete c1 m1 everyone'], snacks: [] },
+    { forEveryone: false, connected: false, events: ['delete c1 m1 me'], snacks: [] },
+    { forEveryone: true, connected: false, events: [], snacks: ['No connection (3000 ms)'] },
+  ])('delete forEveryone=$forEveryone connected=$connected', ({ forEveryone, connected, events, snacks: expected }) => {
+    const { controller, messenger, connection, snacks } = room();
+    controller.open();
+    messenger.take();
+    connection.isConnected = connected;
+    expect(controller.deleteMessage(message('me', 'x', 'm1'), forEveryone)).toBe(events.length > 0);
+    expect(messenger.take()).toEqual(events);
+    expect(snacks).toEqual(expected);
+  });
+
+  it('a forward is a new message with the text and file into the target, outside the topic, online or not', () => {
+    const { controller, messenger, connection } = room({ topicId: 't1' });
+    controller.open();
+    messenger.take();
+    connection.isConnected = false;
+    const file = new MessageEntity({ id: 'm2', conversationId: 'c1', senderId: 'u2', content: 'photo', sentAt: DateTime.utc(2026, 1, 1), fileUrl: 'https://f/x.png', fileName: 'x.png', topicId: 't1' });
+    controller.forward(file, 'c9');
+    expect(messenger.take()).toEqual(['send fields c9: photo file https://f/x.png']);
+  });
+});
+
+describe('ChatRoomController: in-chat search', () => {
+  const hello = (id: string, topicId: string | undefined, content: string, isSystem = false) =>
+    new MessageEntity({ id, conversationId: 'c1', senderId: 'u2', content, sentAt: DateTime.utc(2026, 1, 1), topicId, isSystem });
+
+  it('hits are positions among the shown messages of a topic; the newest is current and the steps stop at the ends', () => {
+    const messenger = new FakeChatMessenger();
+    messenger.setMessages('c1', [
+      hello('a', 'other', 'hello elsewhere'),
+      hello('b', 't1', 'nothing'),
+      hello('c', 't1', 'hello world'),
+      hello('d', 'other', 'hello again'),
+      hello('e', 't1', 'say Hello'),
+      hello('f', 't1', 'hello joined', true),
+    ]);
+    const positions: number[] = [];
+    const { controller } = room({ topicId: 't1' }, { messenger });
+    controller.attachScroller({ scrollToNewest: () => {}, scrollToPosition: (position) => positions.push(position) });
+    controller.open();
+    controller.openSearch();
+    controller.setSearchText('Hello ');
+    expect(controller.shownMessages().map((m) => m.id)).toEqual(['b', 'c', 'e', 'f']);
+    expect(controller.state.search).toEqual({ query: 'Hello ', hits: [1, 2], current: 1 });
+    controller.searchNewer();
+    controller.searchOlder();
+    controller.searchOlder();
+    expect(controller.state.search?.current).toBe(0);
+    expect(positions).toEqual([2, 1]);
+    controller.setSearchText('  ');
+    expect(controller.state.search).toEqual({ query: '', hits: [], current: -1 });
+    controller.closeSearch();
+    expect(controller.state.search).toBeUndefined();
   });
 });

@@ -8,6 +8,9 @@ import type { ChatListScroller, ChatMessengerState, ChatRoomDeps } from './chat-
 import { chatDraftKey } from './logic/chat-draft-key';
 import { readContactCheck, UNCHECKED_CONTACT, type ContactCheck } from './logic/chat-footer-choice';
 import { replyQuote } from './logic/reply-quote';
+import { forwardFields } from './actions/forward-fields';
+import { writeContactCard } from './bubbles/contact-card';
+import { EMPTY_SEARCH, searchMessages, stepSearch, type ChatSearchState } from './search/chat-search';
 import { takeSharedItems, withSharedTexts, type PendingAttachment } from './logic/shared-items';
 
 const meshLog = createLogger('mesh-chat');
@@ -21,6 +24,8 @@ export const LOAD_MORE_EDGE = 300;
 export const LOAD_MORE_INTERVAL_MS = 1_000;
 export const SCROLL_TO_NEWEST_MS = 200;
 export const SEND_SCROLL_DELAY_MS = 50;
+export const SEARCH_SCROLL_MS = 300;
+export const REFUSAL_SNACK_MS = 3_000;
 
 /** What the chat room was opened with: the path's id and the navigation's extra. */
 export interface ChatRoomArgs {
@@ -47,6 +52,10 @@ export interface ChatRoomViewState {
   readonly contact: ContactCheck;
   readonly replyTo: ReplyTarget | undefined;
   readonly pendingAttachments: readonly PendingAttachment[];
+  /** The own message whose text the composer holds for saving. */
+  readonly editing: MessageEntity | undefined;
+  /** The in-chat search while it is open. */
+  readonly search: ChatSearchState | undefined;
 }
 
 const INITIAL_VIEW: Omit<ChatRoomViewState, 'text'> = {
@@ -56,13 +65,19 @@ const INITIAL_VIEW: Omit<ChatRoomViewState, 'text'> = {
   contact: UNCHECKED_CONTACT,
   replyTo: undefined,
   pendingAttachments: [],
+  editing: undefined,
+  search: undefined,
 };
 
 /** Texts the room puts into messages it writes. */
 export interface ChatRoomTexts {
   /** Stands for a file in a reply quote. */
   readonly fileWord: string;
+  /** Why a change that only the server can make is refused while the socket is down. */
+  readonly notConnected: string;
 }
+
+const DEFAULT_TEXTS: ChatRoomTexts = { fileWord: 'File', notConnected: 'No connection' };
 
 /**
  * The logic of one open conversation: opening and closing, the draft and typing
@@ -91,11 +106,12 @@ export class ChatRoomController {
   private seenNewestId: string | undefined;
   private seenSocketError: string | undefined;
   private lastKeyboardInset = 0;
+  private shownCache: { readonly source: readonly MessageEntity[]; readonly shown: readonly MessageEntity[] } | undefined;
 
   constructor(
     private readonly args: ChatRoomArgs,
     private readonly deps: ChatRoomDeps,
-    private readonly texts: ChatRoomTexts = { fileWord: 'File' },
+    private readonly texts: ChatRoomTexts = DEFAULT_TEXTS,
   ) {
     this.conversationId = args.conversationId;
     this.topicId = args.topicId === '' ? undefined : args.topicId;
@@ -197,16 +213,15 @@ export class ChatRoomController {
     if (!this.isOpen) return;
     const text = this.view.text.trim();
     if (text === '') return;
+    if (this.view.editing !== undefined) {
+      this.saveEdit(this.view.editing, text);
+      return;
+    }
     const reply = this.view.replyTo;
     const content = reply === undefined ? text : replyQuote(reply.message, reply.label, this.texts.fileWord) + text;
     const { messenger, clock } = this.deps;
     messenger.sendMessage(this.conversationId, content, this.topicId);
-    if (this.isTyping) {
-      this.isTyping = false;
-      this.cancelTypingTimer?.();
-      this.cancelTypingTimer = undefined;
-      messenger.sendTyping(this.conversationId, false);
-    }
+    this.endTyping();
     this.update({ text: '', textRevision: this.view.textRevision + 1, replyTo: undefined });
     this.afterTextChange('');
     const signal = this.session!.signal;
@@ -218,6 +233,76 @@ export class ChatRoomController {
   /** An AI answer's action: its label goes out as the user's own message, in this chat and topic. */
   sendLabel(label: string): void {
     if (this.isOpen) this.deps.messenger.sendMessage(this.conversationId, label, this.topicId);
+  }
+
+  /** Puts an own message's text into the composer; the next send saves it instead of sending. */
+  startEdit(message: MessageEntity): void {
+    if (!this.isOpen) return;
+    this.update({ editing: message, replyTo: undefined, text: message.content, textRevision: this.view.textRevision + 1 });
+    this.afterTextChange(message.content);
+  }
+
+  cancelEdit(): void {
+    if (!this.isOpen || this.view.editing === undefined) return;
+    this.update({ editing: undefined, text: '', textRevision: this.view.textRevision + 1 });
+    this.afterTextChange('');
+  }
+
+  /**
+   * Deletes a message. Deleting for everyone is the server's change: while the
+   * socket is down it is refused, since a local removal alone would hide the
+   * message here while it stays for everyone else.
+   */
+  deleteMessage(message: MessageEntity, forEveryone: boolean): boolean {
+    if (!this.isOpen) return false;
+    if (forEveryone && !this.refuseWhileDisconnected()) return false;
+    this.deps.messenger.deleteMessage(message.conversationId, message.id, forEveryone);
+    return true;
+  }
+
+  /** Sends a copy of the message into another conversation as a new pending message, so it is resent once online. */
+  forward(message: MessageEntity, conversationId: string): void {
+    if (this.isOpen) this.deps.messenger.sendFields(forwardFields(message, conversationId));
+  }
+
+  /** Shares a person as a contact card: into the conversation itself, outside any topic and without a quote. */
+  shareContact(name: string, userId: string | undefined, avatar: string | undefined): void {
+    if (this.isOpen) this.deps.messenger.sendMessage(this.conversationId, writeContactCard(name, userId, avatar), undefined);
+  }
+
+  /** The messages the list shows: those of the open topic in a topic chat, else all. */
+  shownMessages(state: ChatMessengerState = this.deps.messenger.state): readonly MessageEntity[] {
+    const all = this.messagesOf(state);
+    const topicId = this.topicId;
+    if (topicId === undefined) return all;
+    if (this.shownCache?.source === all) return this.shownCache.shown;
+    const shown = all.filter((message) => message.topicId === topicId);
+    this.shownCache = { source: all, shown };
+    return shown;
+  }
+
+  openSearch(): void {
+    if (this.isOpen) this.update({ search: EMPTY_SEARCH });
+  }
+
+  /** Searches the messages shown, so a hit's position is the row it marks; the newest hit comes into view. */
+  setSearchText(text: string): void {
+    if (!this.isOpen || this.view.search === undefined) return;
+    const search = searchMessages(this.shownMessages(), text);
+    this.update({ search });
+    this.scrollToHit(search);
+  }
+
+  searchOlder(): void {
+    this.stepSearch(-1);
+  }
+
+  searchNewer(): void {
+    this.stepSearch(1);
+  }
+
+  closeSearch(): void {
+    if (this.isOpen && this.view.search !== undefined) this.update({ search: undefined });
   }
 
   startReply(message: MessageEntity, label: string | undefined): void {
@@ -273,6 +358,44 @@ export class ChatRoomController {
   /** Whether the server has older messages than the loaded ones. */
   hasMoreMessages(state: ChatMessengerState = this.deps.messenger.state): boolean {
     return state.nextCursorByConversation.get(this.conversationId) !== undefined;
+  }
+
+  private stepSearch(direction: -1 | 1): void {
+    const search = this.view.search;
+    if (!this.isOpen || search === undefined) return;
+    const next = stepSearch(search, direction);
+    if (next === search) return;
+    this.update({ search: next });
+    this.scrollToHit(next);
+  }
+
+  private scrollToHit(search: ChatSearchState): void {
+    const position = search.hits[search.current];
+    if (position !== undefined) this.scroller?.scrollToPosition?.(position, SEARCH_SCROLL_MS);
+  }
+
+  /** Saves an edit, only over a live socket: the server's copy is the one both sides see. */
+  private saveEdit(message: MessageEntity, text: string): void {
+    if (!this.refuseWhileDisconnected()) return;
+    this.deps.messenger.editMessage(message.conversationId, message.id, text);
+    this.update({ editing: undefined, text: '', textRevision: this.view.textRevision + 1 });
+    this.afterTextChange('');
+    this.endTyping();
+  }
+
+  /** True when the socket is up; otherwise tells the person and gives false. */
+  private refuseWhileDisconnected(): boolean {
+    if (this.deps.connection.isConnected) return true;
+    this.deps.snackBars.showError(this.texts.notConnected, REFUSAL_SNACK_MS);
+    return false;
+  }
+
+  private endTyping(): void {
+    this.cancelTypingTimer?.();
+    this.cancelTypingTimer = undefined;
+    if (!this.isTyping) return;
+    this.isTyping = false;
+    this.deps.messenger.sendTyping(this.conversationId, false);
   }
 
   private messagesOf(state: ChatMessengerState): readonly MessageEntity[] {

@@ -2,6 +2,7 @@ import type { Clock } from '../../../core/kit/clock';
 import type { Subscribable, Unsubscribe } from '../../../core/kit/streams';
 import type { ConversationEntity } from '../data/entities/conversation-entity';
 import type { MessageEntity } from '../data/entities/message-entity';
+import type { SendMessageFields } from '../state/messenger-events';
 
 /** What the chat room reads of the messenger's state (the messenger state has these fields). */
 export interface ChatMessengerState {
@@ -29,12 +30,18 @@ export interface ChatMessenger {
   clearSocketError(): void;
   sendMessage(conversationId: string, content: string, topicId: string | undefined): void;
   react(conversationId: string, messageId: string, emoji: string): void;
+  /** A new message with every field given (a forwarded copy): it gets a temporary id and a pending row. */
+  sendFields(fields: SendMessageFields): void;
+  editMessage(conversationId: string, messageId: string, content: string): void;
+  deleteMessage(conversationId: string, messageId: string, forEveryone: boolean): void;
 }
 
 /** The realtime socket's own connection events. */
 export interface ChatConnectionEvents {
   readonly connectedStream: Subscribable<void>;
   readonly disconnectStream: Subscribable<string>;
+  /** The socket's own state at this moment. */
+  readonly isConnected: boolean;
 }
 
 export interface ChatDraftStore {
@@ -51,6 +58,8 @@ export interface FrameScheduler {
 export interface ChatListScroller {
   /** Brings the newest message into view, animated over `durationMs`. */
   scrollToNewest(durationMs: number): void;
+  /** Brings the row at this position of the shown messages into view, when it is laid out. */
+  scrollToPosition?(position: number, durationMs: number): void;
 }
 
 export interface ChatSnackBars {

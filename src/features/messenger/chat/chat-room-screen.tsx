@@ -4,7 +4,7 @@ import { useParams } from 'react-router';
 import { useL10n } from '../../../core/app-root/app-root';
 import { ApiClient } from '../../../core/http/api-client';
 import { systemClock } from '../../../core/kit/clock';
-import { isJsonObject } from '../../../core/kit/json-reader';
+import { isJsonObject, type JsonObject } from '../../../core/kit/json-reader';
 import { serviceLocator } from '../../../core/kit/service-locator';
 import { buildLocation } from '../../../core/routing/app-location';
 import { VOICE_LOCATION } from '../../../core/routing/app-routes';
@@ -21,9 +21,17 @@ import type { ConversationEntity } from '../data/entities/conversation-entity';
 import type { MessageEntity } from '../data/entities/message-entity';
 import { apiPath } from '../service/request-path';
 import { MessengerBloc } from '../state/messenger-bloc';
-import { LoadMoreMessagesEvent } from '../state/messenger-events';
+import { ClearIncomingCallEvent, IncomingCallInviteEvent, LoadMoreMessagesEvent } from '../state/messenger-events';
 import { MessengerService } from '../service/messenger-service';
 import { ChatRoomController, type ChatRoomArgs } from './chat-room-controller';
+import { ChatSheets, type ChatSheet, type ChatSheetHandlers } from './actions/chat-sheets';
+import { EditPreviewBar } from './actions/edit-preview-bar';
+import { forwardToSavedMessages } from './actions/forward-to-saved';
+import { replyPreviewText } from './actions/preview-text';
+import { writableConversations } from './actions/can-post';
+import { joinCallLocation } from './bubbles/call-invite';
+import { callKeyStore } from './bubbles/call-key-store';
+import { ChatSearchBar } from './search/chat-search-bar';
 import type { ChatDraftStore, ChatMessenger, ChatMessengerState, ChatRoomDeps } from './chat-room-ports';
 import { chatFooterKind } from './logic/chat-footer-choice';
 import { chatMessengerPort } from './logic/chat-messenger-port';
@@ -51,6 +59,8 @@ interface ChatTestHooks {
   loadOlderPage(conversationId: string): Promise<boolean>;
   /** How many messages of the conversation the messenger's state holds. */
   messageCount(conversationId: string): number;
+  /** Hands the messenger a call invitation as the socket would deliver it. */
+  receiveCallInvite(payload: JsonObject): void;
 }
 
 if (import.meta.env.VITE_DEVICE_CONTROLS === 'true') {
@@ -66,6 +76,7 @@ if (import.meta.env.VITE_DEVICE_CONTROLS === 'true') {
       return true;
     },
     messageCount: (conversationId) => serviceLocator.get(MessengerBloc).state.messagesOf(conversationId).length,
+    receiveCallInvite: (payload) => serviceLocator.get(MessengerBloc).add(new IncomingCallInviteEvent(payload)),
   };
   const holder = window as unknown as { __zunel?: { chat?: ChatTestHooks } };
   holder.__zunel = { ...holder.__zunel, chat: hooks };
@@ -112,7 +123,7 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
       checkContact: (userId) => serviceLocator.get(ApiClient).get(apiPath`/messenger/contacts/check/${userId}`),
       fetchContactKeys: (userId) => serviceLocator.get(DeviceKeySyncService).fetchContactKeys(userId),
     };
-    return new ChatRoomController(args, deps, { fileWord: l10n.fileLabel });
+    return new ChatRoomController(args, deps, { fileWord: l10n.fileLabel, notConnected: l10n.noInternetConnection });
   });
   useEffect(() => {
     controller.open();
@@ -135,9 +146,9 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
 
   const conversationId = controller.conversationId;
   const conversation: ConversationEntity | undefined = controller.conversation(state);
-  const allMessages = state.messagesByConversation.get(conversationId) ?? NO_MESSAGES;
-  const topicId = controller.topicId;
-  const messages = useMemo(() => (topicId === undefined ? allMessages : allMessages.filter((message) => message.topicId === topicId)), [allMessages, topicId]);
+  // The list, the search and its marks all work on the same shown messages (one topic's in a topic chat).
+  const messages = state.messagesByConversation.has(conversationId) ? controller.shownMessages(state) : NO_MESSAGES;
+  const [sheet, setSheet] = useState<ChatSheet | undefined>(undefined);
 
   const hosts = useMemo(() => ownWebHosts(browserAppConfig().roomLinkHost), []);
   const actions = useMemo(
@@ -149,9 +160,54 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
       openLink: (text) => openMessageLink(text, hosts, { go: (location) => page.go(location), push: (location) => page.push(location), openExternal: openOutside }),
       openExternal: openOutside,
       sendAiLabel: (label) => controller.sendLabel(label),
+      openActions: (row) => setSheet({ kind: 'actions', row }),
+      joinCall: (message, invite) => {
+        bloc.add(new ClearIncomingCallEvent());
+        void page.push(joinCallLocation(invite, message.conversationId, callKeyStore));
+      },
+      declineCall: () => bloc.add(new ClearIncomingCallEvent()),
+      openUser: (userId) => void page.push(`/dashboard/user/${encodeURIComponent(userId)}`),
     }),
-    [controller, hosts, page],
+    [controller, hosts, page, bloc],
   );
+
+  const openConversation = (id: string) => {
+    if (!page.signal.aborted) void page.push(`/dashboard/messenger/${encodeURIComponent(id)}`);
+  };
+  const snack = (text: string, durationMs: number) => serviceLocator.get(rootNavigatorKey).showSnackBar(text, { durationMs });
+  const sheetHandlers: ChatSheetHandlers = {
+    currentUserId: state.currentUserId,
+    conversations: state.conversations,
+    forwardTargets: writableConversations(state.conversations),
+    react: (message, emoji) => controller.react(message, emoji),
+    act: (kind, row) => {
+      const message = row.message;
+      if (kind === 'reply') controller.startReply(message, row.replyLabel);
+      else if (kind === 'edit') controller.startEdit(message);
+      else if (kind === 'copy') void navigator.clipboard?.writeText(message.content).then(() => snack(l10n.messageCopied, 2_000), () => {});
+      else if (kind === 'save' && message.fileUrl !== undefined) openOutside(message.fileUrl);
+      else if (kind === 'forward') setSheet({ kind: 'forward', message });
+      else if (kind === 'delete') setSheet({ kind: 'delete', row });
+    },
+    deleteMessage: (row, forEveryone) => void controller.deleteMessage(row.message, forEveryone),
+    forwardTo: (message, id) => {
+      controller.forward(message, id);
+      openConversation(id);
+    },
+    forwardToSaved: (message) =>
+      void forwardToSavedMessages(serviceLocator.get(ApiClient)).then((id) => {
+        if (id === undefined) return;
+        controller.forward(message, id);
+        openConversation(id);
+      }),
+    // Gallery, camera, files and polls come with their own screens; until then their tiles only close the sheet.
+    attach: (action) => {
+      if (action === 'contact') setSheet({ kind: 'contacts' });
+    },
+    shareContact: (conversation, name) => controller.shareContact(name, conversation.otherUserId, conversation.otherUserAvatar),
+    close: () => setSheet(undefined),
+  };
+  const search = view.search;
 
   const rowContext = useMemo(
     (): MessageRowContext => ({
@@ -160,11 +216,11 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
       currentUserId: state.currentUserId,
       youLabel: l10n.you,
       missedCallText: l10n.missedCall,
-      searchQuery: '',
-      searchHits: [],
-      currentHitIndex: -1,
+      searchQuery: search?.query.trim() ?? '',
+      searchHits: search?.hits ?? [],
+      currentHitIndex: search?.current ?? -1,
     }),
-    [conversation?.type, conversation?.otherUserName, state.currentUserId, l10n],
+    [conversation?.type, conversation?.otherUserName, state.currentUserId, l10n, search],
   );
 
   const header = chatHeaderLines(conversation, controller.topicTitle, {
@@ -186,14 +242,26 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
 
   return (
     <Box data-testid="chat-room" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(colors.background), overflow: 'hidden' }}>
-      <ChatRoomHeader
-        conversation={conversation}
-        first={header.first}
-        second={header.second}
-        backLabel={l10n.closeLabel}
-        onBack={back}
-        onOpenDetails={openDetails === undefined ? undefined : () => void page.push(openDetails)}
-      />
+      {search === undefined ? (
+        <ChatRoomHeader
+          conversation={conversation}
+          first={header.first}
+          second={header.second}
+          backLabel={l10n.closeLabel}
+          onBack={back}
+          onOpenDetails={openDetails === undefined ? undefined : () => void page.push(openDetails)}
+          onSearch={() => controller.openSearch()}
+          searchLabel={l10n.search}
+        />
+      ) : (
+        <ChatSearchBar
+          search={search}
+          onText={(text) => controller.setSearchText(text)}
+          onOlder={() => controller.searchOlder()}
+          onNewer={() => controller.searchNewer()}
+          onClose={() => controller.closeSearch()}
+        />
+      )}
       {view.isDisconnected && <ConnectionBanner />}
       {callRoom !== undefined && <GroupCallBanner onJoin={() => void page.push(buildLocation(VOICE_LOCATION, { room: callRoom, convId: conversationId }))} />}
       <MessageList
@@ -209,11 +277,12 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
       {view.replyTo !== undefined && (
         <ReplyPreviewBar
           label={view.replyTo.label ?? ''}
-          text={view.replyTo.message.fileUrl === undefined ? view.replyTo.message.content : (view.replyTo.message.fileName ?? l10n.fileLabel)}
+          text={replyPreviewText(view.replyTo.message, l10n.fileLabel)}
           closeLabel={l10n.cancel}
           onCancel={() => controller.cancelReply()}
         />
       )}
+      {view.editing !== undefined && <EditPreviewBar title={l10n.editingMessage} content={view.editing.content} closeLabel={l10n.cancel} onCancel={() => controller.cancelEdit()} />}
       <ChatRoomTypingLine entry={state.typingByConversation.get(controller.chatKey)} />
       {view.pendingAttachments.length > 0 && <PendingAttachmentsStrip attachments={view.pendingAttachments} cancelLabel={l10n.cancel} onClear={() => controller.clearPendingAttachments()} />}
       {footer === 'composer' && (
@@ -224,11 +293,14 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
           sendLabel={l10n.sendAction}
           onChange={(text) => controller.setText(text)}
           onSend={() => controller.sendText()}
+          attachLabel={l10n.fileAttachmentLabel}
+          onAttach={() => setSheet({ kind: 'attach' })}
         />
       )}
       {(footer === 'blockedByMe' || footer === 'blockedByThem') && <ChatFooterNotice kind="blocked" text={footer === 'blockedByMe' ? l10n.youHaveBlockedUser : l10n.userHasBlockedYou} />}
       {footer === 'notInContacts' && <ChatFooterNotice kind="notInContacts" text={l10n.addToContactsToMessage} />}
       {footer === 'channelSubscriber' && <ChatFooterNotice kind="notInContacts" text={l10n.subscribedToChannel} />}
+      <ChatSheets sheet={sheet} handlers={sheetHandlers} />
       {footer === 'channelJoin' && <ChannelJoinBar label={l10n.subscribeToChannel} onSubscribe={() => subscribe(conversationId, controller, messenger, page.signal)} />}
     </Box>
   );

@@ -5,11 +5,14 @@ import { useTheme } from '@mui/material/styles';
 import { memo, useRef, useState, type PointerEvent } from 'react';
 import { useL10n } from '../../../core/app-root/app-root';
 import { avatarColorFor } from '../../../core/format/avatar-color';
-import { isJsonObject } from '../../../core/kit/json-reader';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { towardsBlack } from '../../../core/ui/color-mix';
 import type { MessageEntity } from '../data/entities/message-entity';
 import { AiMessageText } from './ai-message-text';
+import { reactionChips } from './actions/quick-reactions';
+import type { CallInviteRecord } from './bubbles/call-invite';
+import { ContactCardBubble } from './bubbles/contact-card-bubble';
+import { isContactCardContent } from './bubbles/contact-card';
 import { LinkifiedText } from './linkified-text';
 import { attachmentKindOf } from './logic/attachment-kind';
 import type { MessageRowModel } from './logic/message-rows';
@@ -26,6 +29,11 @@ export interface BubbleActions {
   openLink(text: string): void;
   openExternal(url: string): void;
   sendAiLabel(label: string): void;
+  /** Opens the message's actions sheet. */
+  openActions(row: MessageRowModel): void;
+  joinCall(message: MessageEntity, invite: CallInviteRecord): void;
+  declineCall(): void;
+  openUser(userId: string): void;
 }
 
 export interface MessageBubbleProps {
@@ -36,31 +44,18 @@ export interface MessageBubbleProps {
 
 const OWN_GRADIENT = 'linear-gradient(to bottom right, #2563EB, #1E3A5F)';
 const POLL_PREFIX = '[POLL]';
-const CONTACT_PREFIX = '[CONTACT]';
-
-function contactName(content: string): string | undefined {
-  try {
-    const card: unknown = JSON.parse(content.slice(CONTACT_PREFIX.length));
-    return isJsonObject(card) && typeof card.name === 'string' ? card.name : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 function ReactionsRow({ message, currentUserId, onReact }: { message: MessageEntity; currentUserId: string | undefined; onReact?: (emoji: string) => void }) {
   const colors = useAppThemeColors();
-  const counts = new Map<string, { count: number; mine: boolean }>();
-  for (const reaction of message.reactions) {
-    if (typeof reaction.emoji !== 'string') continue;
-    const entry = counts.get(reaction.emoji) ?? { count: 0, mine: false };
-    counts.set(reaction.emoji, { count: entry.count + 1, mine: entry.mine || reaction.userId === currentUserId });
-  }
-  if (counts.size === 0) return null;
+  const chips = reactionChips(message.reactions, currentUserId);
+  if (chips.length === 0) return null;
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', mt: '2px' }}>
-      {[...counts].map(([emoji, { count, mine }]) => (
+      {chips.map(({ emoji, count, mine }) => (
         <ButtonBase
           key={emoji}
+          data-testid="reaction-chip"
+          data-mine={mine}
+          disabled={onReact === undefined}
           onClick={() => onReact?.(emoji)}
           sx={{
             px: '6px',
@@ -68,12 +63,17 @@ function ReactionsRow({ message, currentUserId, onReact }: { message: MessageEnt
             borderRadius: '10px',
             fontSize: 12,
             fontFamily: 'inherit',
-            backgroundColor: cssColor(mine ? colors.primary : colors.card, mine ? 0.25 : 0.9),
-            border: `1px solid ${cssColor(mine ? colors.primary : colors.border)}`,
+            backgroundColor: cssColor(mine ? colors.primary : colors.card, mine ? 0.2 : 1),
+            border: mine ? `1px solid ${cssColor(colors.primary, 0.5)}` : 'none',
             color: cssColor(colors.textPrimary),
           }}
         >
-          {emoji} {count}
+          {emoji}
+          {count > 1 && (
+            <Box component="span" sx={{ ml: '3px', color: cssColor(mine ? colors.primary : colors.textSecondary) }}>
+              {count}
+            </Box>
+          )}
         </ButtonBase>
       ))}
     </Box>
@@ -143,10 +143,7 @@ function MainContent({ row, actions }: { row: MessageRowModel; actions: BubbleAc
     );
   }
   if (message.content.startsWith(POLL_PREFIX)) return <Box sx={{ fontSize: 15, color: textColor }}>📊 {l10n.pollLabel}</Box>;
-  if (message.content.startsWith(CONTACT_PREFIX)) {
-    const name = contactName(message.content);
-    if (name !== undefined) return <Box sx={{ fontSize: 15, color: textColor }}>👤 {name}</Box>;
-  }
+  if (isContactCardContent(message.content)) return <ContactCardBubble content={message.content} textColor={textColor} onOpenUser={actions.openUser} />;
   if (row.isAiConversation) return <AiMessageText content={message.content} onSendLabel={actions.sendAiLabel} openExternal={actions.openExternal} />;
   return (
     <Box data-testid="message-text" sx={{ fontSize: 15, lineHeight: 1.4, color: textColor }}>
@@ -164,7 +161,15 @@ export const MessageBubble = memo(function MessageBubble({ row, currentUserId, a
   const swipe = useSwipeToReply(onReply);
 
   if (message.isSystem && !row.isAiConversation) {
-    return <SystemMessageBubble message={message} isMine={row.isMine} onCallBack={row.canCallBack ? () => actions.callBack(message) : undefined} />;
+    return (
+      <SystemMessageBubble
+        message={message}
+        isMine={row.isMine}
+        onCallBack={row.canCallBack ? () => actions.callBack(message) : undefined}
+        onJoin={(invite) => actions.joinCall(message, invite)}
+        onDecline={actions.declineCall}
+      />
+    );
   }
 
   const nameColor = row.senderLabel === undefined ? undefined : avatarColorFor(row.senderLabel);
@@ -177,7 +182,15 @@ export const MessageBubble = memo(function MessageBubble({ row, currentUserId, a
     <Box
       data-testid="message-bubble"
       data-mine={showAsMine}
+      data-search-match={row.isSearchMatch}
+      data-search-current={row.isCurrentSearchMatch}
       {...swipe.handlers}
+      onContextMenu={(event) => {
+        // A long press on a touch screen arrives as a context menu too.
+        event.preventDefault();
+        actions.openActions(row);
+      }}
+      onDoubleClick={() => actions.openActions(row)}
       sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: showAsMine ? 'flex-end' : 'flex-start', pb: isLastInGroup ? '8px' : '2px', touchAction: 'pan-y' }}
     >
       {swipe.offset > 4 && (

@@ -75,8 +75,11 @@ function VirtualRows({ messages, rowContext, actions, controller, now, initialRe
     () =>
       controller.attachScroller({
         scrollToNewest: (durationMs) => virtualizer.scrollToEnd({ behavior: durationMs > 0 ? 'smooth' : 'auto' }),
+        scrollToPosition: (position, durationMs) => {
+          if (position < messages.length) virtualizer.scrollToIndex(position, { align: 'center', behavior: durationMs > 0 ? 'smooth' : 'auto' });
+        },
       }),
-    [controller, virtualizer],
+    [controller, virtualizer, messages.length],
   );
 
   const onScroll = () => {

@@ -1,6 +1,8 @@
 import type { MessengerStateContainer } from '../../../../core/shell/messenger-shell-port';
 import {
   ClearSocketErrorEvent,
+  DeleteMessageEvent,
+  EditMessageEvent,
   LoadConversationsEvent,
   LoadMoreMessagesEvent,
   MarkConversationReadEvent,
@@ -26,5 +28,8 @@ export function chatMessengerPort(bloc: MessengerStateContainer): ChatMessenger 
     clearSocketError: () => bloc.add(new ClearSocketErrorEvent()),
     sendMessage: (conversationId, content, topicId) => bloc.add(new SendMessageEvent({ conversationId, content, topicId })),
     react: (conversationId, messageId, emoji) => bloc.add(new ReactToMessageEvent(conversationId, messageId, emoji)),
+    sendFields: (fields) => bloc.add(new SendMessageEvent(fields)),
+    editMessage: (conversationId, messageId, content) => bloc.add(new EditMessageEvent(conversationId, messageId, content)),
+    deleteMessage: (conversationId, messageId, forEveryone) => bloc.add(new DeleteMessageEvent(conversationId, messageId, forEveryone)),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pendingFilesText, takeSharedItems, withSharedTexts } from './shared-items';
+import { takeSharedItems, withSharedTexts } from './shared-items';
 
 describe('takeSharedItems', () => {
   it('turns shared files into typed attachments and collects shared texts', () => {
@@ -31,15 +31,5 @@ describe('withSharedTexts', () => {
     ['draft', [], 'draft'],
   ])('%j + %j', (existing, texts, expected) => {
     expect(withSharedTexts(existing, texts)).toBe(expected);
-  });
-});
-
-describe('pendingFilesText', () => {
-  it.each([
-    [1, '1 файл'],
-    [2, '2 файла'],
-    [5, '5 файла'],
-  ])('%i', (count, text) => {
-    expect(pendingFilesText(count)).toBe(text);
   });
 });

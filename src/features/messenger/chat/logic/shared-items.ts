@@ -66,8 +66,3 @@ export function withSharedTexts(existing: string, texts: readonly string[]): str
   const joined = texts.join('\n');
   return existing === '' ? joined : `${existing}\n${joined}`;
 }
-
-/** "1 файл" for one file, "N файла" for more: the count line of the files waiting to be sent. */
-export function pendingFilesText(count: number): string {
-  return count === 1 ? `${count} файл` : `${count} файла`;
-}

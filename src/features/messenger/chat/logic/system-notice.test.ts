@@ -18,7 +18,7 @@ describe('systemNoticeOf', () => {
     ['{"action":"confetti"}', { kind: 'notice', text: '{"action":"confetti"}' }],
     ['{"action":"member_left","actor":7}', { kind: 'notice', text: '{"action":"member_left","actor":7}' }],
     ['Missed call from Ana', { kind: 'missedCall', text: 'Missed call from Ana' }],
-    ['{"action":"call_invite","roomName":"r1","fromUserName":"Ana"}', { kind: 'callInvite', fromUserName: 'Ana' }],
+    ['{"action":"call_invite","roomName":"r1","fromUserName":"Ana"}', { kind: 'callInvite', fromUserName: 'Ana', invite: { roomName: 'r1', fromUserId: '', fromUserName: 'Ana', e2eeKey: undefined } }],
     ['[1,2]', { kind: 'notice', text: '[1,2]' }],
   ])('%s', (content, expected) => {
     expect(systemNoticeOf(content, texts)).toEqual(expected);

@@ -1,4 +1,5 @@
 import { isJsonObject } from '../../../../core/kit/json-reader';
+import { callInviteOf, type CallInviteRecord } from '../bubbles/call-invite';
 import { MISSED_CALL_MARKERS } from './message-rows';
 
 export interface SystemNoticeTexts {
@@ -12,7 +13,7 @@ export interface SystemNoticeTexts {
 
 /** How a system message reads: a call invitation, a missed call, or a plain notice. */
 export type SystemNotice =
-  | { readonly kind: 'callInvite'; readonly fromUserName: string }
+  | { readonly kind: 'callInvite'; readonly fromUserName: string; readonly invite: CallInviteRecord }
   | { readonly kind: 'missedCall'; readonly text: string }
   | { readonly kind: 'notice'; readonly text: string };
 
@@ -60,8 +61,9 @@ export function systemNoticeOf(content: string, texts: SystemNoticeTexts): Syste
         text = texts.memberIsNowRole(target, fields.role ?? '');
         break;
       case 'call_invite': {
-        const parsed = JSON.parse(content) as Record<string, unknown>;
-        return { kind: 'callInvite', fromUserName: typeof parsed.fromUserName === 'string' ? parsed.fromUserName : '' };
+        const parsed: unknown = JSON.parse(content);
+        const invite = callInviteOf(isJsonObject(parsed) ? parsed : {});
+        return { kind: 'callInvite', fromUserName: invite.fromUserName, invite };
       }
     }
   }

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import BookmarkIcon from '@mui/icons-material/Bookmark';
+import SearchIcon from '@mui/icons-material/Search';
 import CampaignIcon from '@mui/icons-material/Campaign';
 import GroupsIcon from '@mui/icons-material/Groups';
 import InsightsIcon from '@mui/icons-material/Insights';
@@ -23,6 +24,9 @@ export interface ChatRoomHeaderProps {
   readonly onBack: () => void;
   /** The conversation's settings or the partner's profile; none when the tap leads nowhere. */
   readonly onOpenDetails: (() => void) | undefined;
+  /** Opens the in-chat search. */
+  readonly onSearch?: () => void;
+  readonly searchLabel?: string;
 }
 
 /** The bots' avatars: a gradient of their own colours under a white icon. */
@@ -79,7 +83,7 @@ function HeaderAvatar({ conversation, title }: { conversation: ConversationEntit
 }
 
 /** The chat's top bar: back, the avatar and the title lines. */
-export function ChatRoomHeader({ conversation, first, second, backLabel, onBack, onOpenDetails }: ChatRoomHeaderProps) {
+export function ChatRoomHeader({ conversation, first, second, backLabel, onBack, onOpenDetails, onSearch, searchLabel }: ChatRoomHeaderProps) {
   const colors = useAppThemeColors();
   const dark = useTheme().palette.mode === 'dark';
   const BackIcon = AppIcons.back;
@@ -116,6 +120,11 @@ export function ChatRoomHeader({ conversation, first, second, backLabel, onBack,
           )}
         </Box>
       </ButtonBase>
+      {onSearch !== undefined && (
+        <IconButton aria-label={searchLabel} data-testid="chat-search-open" onClick={onSearch} sx={{ color: cssColor(colors.textPrimary) }}>
+          <SearchIcon />
+        </IconButton>
+      )}
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
+import AttachFileIcon from '@mui/icons-material/AttachFile';
 import SendIcon from '@mui/icons-material/Send';
 import { useEffect, useRef } from 'react';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
@@ -13,10 +14,12 @@ export interface MessageComposerProps {
   readonly sendLabel: string;
   readonly onChange: (text: string) => void;
   readonly onSend: () => void;
+  readonly attachLabel: string;
+  readonly onAttach: () => void;
 }
 
 /** The text field and send button at the bottom of the chat. Enter starts a new line; only the button sends. */
-export function MessageComposer({ text, textRevision, hint, sendLabel, onChange, onSend }: MessageComposerProps) {
+export function MessageComposer({ text, textRevision, hint, sendLabel, onChange, onSend, attachLabel, onAttach }: MessageComposerProps) {
   const colors = useAppThemeColors();
   const field = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
@@ -36,6 +39,9 @@ export function MessageComposer({ text, textRevision, hint, sendLabel, onChange,
         backgroundColor: cssColor(colors.surface),
       }}
     >
+      <IconButton aria-label={attachLabel} data-testid="composer-attach" onClick={onAttach} sx={{ color: cssColor(colors.textSecondary), mb: '2px' }}>
+        <AttachFileIcon />
+      </IconButton>
       <InputBase
         inputRef={field}
         multiline

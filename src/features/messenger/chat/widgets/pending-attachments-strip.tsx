@@ -2,18 +2,19 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
-import { pendingFilesText, type PendingAttachment } from '../logic/shared-items';
-
+import { useL10n } from '../../../../core/app-root/app-root';
+import type { PendingAttachment } from '../logic/shared-items';
 
 /** Files shared into the chat and waiting to be sent, with the choice to drop them. */
 export function PendingAttachmentsStrip({ attachments, cancelLabel, onClear }: { readonly attachments: readonly PendingAttachment[]; readonly cancelLabel: string; readonly onClear: () => void }) {
   const colors = useAppThemeColors();
+  const l10n = useL10n();
   return (
     <Box data-testid="pending-attachments" sx={{ px: '12px', py: '6px', backgroundColor: cssColor(colors.surface), borderTop: `1px solid ${cssColor(colors.border, 0.6)}` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', fontSize: 13, color: cssColor(colors.textSecondary) }}>
         <AttachFileIcon sx={{ fontSize: 16 }} />
         <Box component="span" sx={{ flex: 1 }}>
-          {pendingFilesText(attachments.length)}
+          {l10n.filesPlural(attachments.length)}
         </Box>
         <ButtonBase onClick={onClear} sx={{ fontFamily: 'inherit', fontSize: 13, color: cssColor(colors.danger) }}>
           {cancelLabel}

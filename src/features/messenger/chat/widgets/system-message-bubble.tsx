@@ -8,24 +8,31 @@ import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
 import type { MessageEntity } from '../../data/entities/message-entity';
 import { localTimeText } from '../logic/message-time';
 import { systemNoticeOf } from '../logic/system-notice';
+import type { CallInviteRecord } from '../bubbles/call-invite';
+import { CallInviteBubble } from '../bubbles/call-invite-bubble';
 
 const pill = { display: 'inline-flex', alignItems: 'center', gap: '6px', px: '12px', py: '6px', borderRadius: '14px', fontSize: 12, maxWidth: '85%' } as const;
 
 /** A notice of the system in the middle of the list: group events, calls, other server notices. */
-export function SystemMessageBubble({ message, isMine, onCallBack }: { readonly message: MessageEntity; readonly isMine: boolean; readonly onCallBack?: () => void }) {
+export interface SystemMessageBubbleProps {
+  readonly message: MessageEntity;
+  readonly isMine: boolean;
+  readonly onCallBack?: () => void;
+  readonly onJoin: (invite: CallInviteRecord) => void;
+  readonly onDecline: () => void;
+}
+
+export function SystemMessageBubble({ message, isMine, onCallBack, onJoin, onDecline }: SystemMessageBubbleProps) {
   const l10n = useL10n();
   const colors = useAppThemeColors();
   const notice = systemNoticeOf(message.content, l10n);
   const neutral = { ...pill, backgroundColor: cssColor(colors.card, 0.6), color: cssColor(colors.textSecondary) };
-  let body;
   if (notice.kind === 'callInvite') {
-    body = (
-      <Box sx={{ ...neutral, color: cssColor(colors.textPrimary), fontWeight: 600 }}>
-        <CallIcon sx={{ fontSize: 16, color: cssColor(colors.primary) }} />
-        {notice.fromUserName === '' ? l10n.incomingCall : `${l10n.incomingCall} · ${notice.fromUserName}`}
-      </Box>
-    );
-  } else if (notice.kind === 'missedCall' && isMine) {
+    const invite = notice.invite;
+    return <CallInviteBubble invite={invite} onJoin={() => onJoin(invite)} onDecline={onDecline} />;
+  }
+  let body;
+  if (notice.kind === 'missedCall' && isMine) {
     body = (
       <Box sx={neutral}>
         <CallMadeIcon sx={{ fontSize: 16 }} />

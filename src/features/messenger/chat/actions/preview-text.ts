@@ -1,0 +1,13 @@
+import type { MessageEntity } from '../../data/entities/message-entity';
+
+export const PREVIEW_LIMIT = 60;
+
+/** Cuts a text longer than the limit to its first 60 UTF-16 code units and "...". */
+export function cutPreview(text: string): string {
+  return text.length > PREVIEW_LIMIT ? `${text.slice(0, PREVIEW_LIMIT)}...` : text;
+}
+
+/** The line a reply bar shows for a message: its text, or "📎 " and its file name. */
+export function replyPreviewText(message: Pick<MessageEntity, 'fileUrl' | 'fileName' | 'content'>, fileLabel: string): string {
+  return cutPreview(message.fileUrl === undefined ? message.content : `📎 ${message.fileName ?? fileLabel}`);
+}
