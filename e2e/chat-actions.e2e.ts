@@ -1,10 +1,8 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { DevConversation } from '../dev-backend/messenger/messenger-store';
-import { displayName } from '../dev-backend/messenger/messenger-json';
-import type { DevUser } from '../dev-backend/users';
 import type { SecureSettings } from '../src/core/storage/secure-settings';
 import { expect, test, type AppServers } from './fixtures';
-import { storeSession } from './session';
+import { createPerson, type Person, signInAs } from './session';
 
 interface ChatHooks {
   open(conversationId: string, extra?: unknown): Promise<void>;
@@ -12,30 +10,11 @@ interface ChatHooks {
 }
 type HookedWindow = Window & { __zunel?: { storage?: { secureSettings: SecureSettings }; chat?: ChatHooks } };
 
-interface Person {
-  readonly user: DevUser;
-  readonly password: string;
-  readonly name: string;
+function person(app: AppServers, firstName: string, lastName: string): Promise<Person> {
+  return createPerson(app.backend, firstName, lastName, 'actions.test');
 }
 
-async function person(app: AppServers, firstName: string, lastName: string): Promise<Person> {
-  const password = `pw-${firstName.toLowerCase()}-123456`;
-  const user = await app.backend.users.create({ email: `${firstName.toLowerCase()}@actions.test`, password, firstName, lastName, username: firstName.toLowerCase() });
-  user.emailVerified = true;
-  return { user, password, name: displayName(user) };
-}
-
-async function signIn(page: Page, app: AppServers, who: Person): Promise<void> {
-  const response = await fetch(`${app.backend.url}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: who.user.email, password: who.password }),
-  });
-  expect(response.status).toBe(200);
-  const tokens = (await response.json()) as { accessToken: string; refreshToken: string };
-  await page.goto(`${app.url}/auth/login`);
-  await storeSession(page, { ...tokens, userId: who.user.id }, { onboardingSeen: true });
-}
+const signIn = signInAs;
 
 async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, locale: 'en-US', permissions: ['clipboard-read', 'clipboard-write'] });

@@ -2,11 +2,9 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import type { DevConversation, DevConversationType } from '../dev-backend/messenger/messenger-store';
 import { seedManyMessages } from '../dev-backend/messenger/seed-many';
-import type { DevUser } from '../dev-backend/users';
-import { displayName } from '../dev-backend/messenger/messenger-json';
 import type { SecureSettings } from '../src/core/storage/secure-settings';
 import { expect, test, type AppServers } from './fixtures';
-import { storeSession } from './session';
+import { createPerson, type Person, signInAs } from './session';
 
 const SCREENS = 'test-results/screens';
 const ROOM_LINK_HOST = process.env.VITE_ROOM_LINK_HOST ?? 'zunel.id';
@@ -17,30 +15,13 @@ interface ChatHooks {
 }
 type HookedWindow = Window & { __zunel?: { storage?: { secureSettings: SecureSettings }; chat?: ChatHooks } };
 
-interface Person {
-  readonly user: DevUser;
-  readonly password: string;
-  readonly name: string;
+function person(app: AppServers, firstName: string, lastName: string): Promise<Person> {
+  return createPerson(app.backend, firstName, lastName, 'chat.test');
 }
 
-async function person(app: AppServers, firstName: string, lastName: string): Promise<Person> {
-  const password = `pw-${firstName.toLowerCase()}-123456`;
-  const user = await app.backend.users.create({ email: `${firstName.toLowerCase()}@chat.test`, password, firstName, lastName, username: firstName.toLowerCase() });
-  user.emailVerified = true;
-  return { user, password, name: displayName(user) };
-}
-
-/** Signs in through the dev backend and stores the real tokens, as the sign-in screen would. */
+/** Signs in and picks the theme the screenshots need. */
 async function signIn(page: Page, app: AppServers, who: Person, theme: 'light' | 'dark' = 'light'): Promise<void> {
-  const response = await fetch(`${app.backend.url}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: who.user.email, password: who.password }),
-  });
-  expect(response.status).toBe(200);
-  const tokens = (await response.json()) as { accessToken: string; refreshToken: string };
-  await page.goto(`${app.url}/auth/login`);
-  await storeSession(page, { ...tokens, userId: who.user.id }, { onboardingSeen: true });
+  await signInAs(page, app, who);
   await page.evaluate((mode) => (window as HookedWindow).__zunel!.storage!.secureSettings.writeTheme(mode), theme);
 }
 

@@ -1,4 +1,8 @@
 import type { Page } from '@playwright/test';
+import { displayName } from '../dev-backend/messenger/messenger-json';
+import type { DevUser } from '../dev-backend/users';
+import type { ZunelDevBackend } from '../dev-backend/zunel-backend';
+import type { AppServers } from './fixtures';
 
 interface SessionWindow {
   __zunel?: { storage?: { secureSettings: { writeValue(key: string, value: string): Promise<void>; markOnboardingSeen(): Promise<void> } } };
@@ -23,4 +27,31 @@ export async function storeSession(page: Page, session: StoredSession, options: 
     },
     { ...session, onboardingSeen: options.onboardingSeen === true },
   );
+}
+
+/** A verified dev-backend account and the password it signs in with. */
+export interface Person {
+  readonly user: DevUser;
+  readonly password: string;
+  readonly name: string;
+}
+
+export async function createPerson(backend: ZunelDevBackend, firstName: string, lastName: string, domain: string): Promise<Person> {
+  const password = `pw-${firstName.toLowerCase()}-123456`;
+  const user = await backend.users.create({ email: `${firstName.toLowerCase()}@${domain}`, password, firstName, lastName, username: firstName.toLowerCase() });
+  user.emailVerified = true;
+  return { user, password, name: displayName(user) };
+}
+
+/** Signs in through the dev backend's "/auth/login" and stores the real tokens, as the sign-in screen would. */
+export async function signInAs(page: Page, app: AppServers, who: Person): Promise<void> {
+  const response = await fetch(`${app.backend.url}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: who.user.email, password: who.password }),
+  });
+  if (response.status !== 200) throw new Error(`sign-in of ${who.user.email} answered ${response.status}`);
+  const tokens = (await response.json()) as { accessToken: string; refreshToken: string };
+  await page.goto(`${app.url}/auth/login`);
+  await storeSession(page, { ...tokens, userId: who.user.id }, { onboardingSeen: true });
 }
