@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { ApiClient } from '../http/api-client';
 import { BaseUrlSelector } from '../http/base-url-selector';
 import { createRestClients } from '../http/rest-clients';
-import { createLogger, describeError } from '../kit/logger';
+import { createLogger, describeError, logRaw } from '../kit/logger';
 import { newUuid } from '../kit/ids';
 import { serviceLocator, token } from '../kit/service-locator';
 import {
@@ -185,15 +185,14 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   try {
     contacts.bridgeIntoInMemory(get(MeshDeviceRegistry));
   } catch (error) {
-    log.error('', error);
-    console.error(`[mesh-di] bridgeIntoInMemory failed: ${describeError(error)}`);
+    logRaw('error', `[mesh-di] bridgeIntoInMemory failed: ${describeError(error)}`);
   }
   locator.registerLazySingleton(DeviceKeysApi, () => new DeviceKeysApi());
   locator.registerLazySingleton(DeviceKeySyncService, () => new DeviceKeySyncService());
   if (deviceKey.rotated || staticKey.rotated) {
     void get(DeviceKeySyncService)
       .registerOwnDevice()
-      .catch((error: unknown) => console.error(`[mesh] registerOwnDevice failed: ${describeError(error)}`));
+      .catch((error: unknown) => logRaw('error', `[mesh] registerOwnDevice failed: ${describeError(error)}`));
   }
   const bonjour = locator.registerSingleton(BonjourTransport, new BonjourTransport());
   locator.registerSingleton(MultiTransport, new MultiTransport(new Map([['bonjour', bonjour]])));
