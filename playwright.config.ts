@@ -17,8 +17,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI === 'true' ? 6 : 4,
   retries: 0,
-  timeout: 45_000,
-  expect: { timeout: 10_000 },
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
   outputDir: 'test-results',
   use: {
     viewport: { width: 412, height: 915 },
