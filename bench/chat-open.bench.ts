@@ -2,29 +2,13 @@
 // screen of messages must be drawn within two animation frames of the route
 // change, and a conversation of 10,000 messages must take as many frames and
 // mount as many rows as one of 100. Runs the test build in Chromium.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { seedManyMessages } from '../dev-backend/messenger/seed-many';
-import { displayName } from '../dev-backend/messenger/messenger-json';
-import { startZunelDevBackend } from '../dev-backend/zunel-backend';
-import { startHost } from '../host/host-server';
-import type { SecureSettings } from '../src/core/storage/secure-settings';
-import { storeSession } from '../e2e/session';
+import type { Page } from '@playwright/test';
+import { closeChat, loadWholeConversation, startChatBench } from './chat-bench';
 
 const FRAME_BUDGET = 2;
 const MAX_ROWS = 60;
 const RUNS = 5;
 const SIZES = [100, 10_000] as const;
-const DIST = resolve('node_modules/.cache/bench-chat-open');
-
-interface ChatHooks {
-  open(conversationId: string, extra?: unknown): Promise<void>;
-  loadOlderPage(conversationId: string): Promise<boolean>;
-  messageCount(conversationId: string): number;
-}
-type HookedWindow = Window & { __zunel?: { storage?: { secureSettings: SecureSettings }; chat?: ChatHooks } };
 
 interface Opening {
   /** Animation frames from the commit of the new page to the first frame that shows the newest message. */
@@ -34,21 +18,6 @@ interface Opening {
   readonly rowsSettled: number;
   /** Messages the state held when the screen was drawn. */
   readonly held: number;
-}
-
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured !== undefined && configured !== '') return configured;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
-
-function buildApp(): void {
-  console.log('[chat-open] building the test build…');
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--mode', 'test', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_DEVICE_CONTROLS: 'true' },
-  });
-  if (result.status !== 0 || !existsSync(resolve(DIST, 'index.html'))) throw new Error('the test build failed');
 }
 
 /**
@@ -100,53 +69,13 @@ function measureOpening(page: Page, conversationId: string, newestId: string): P
   return page.evaluate(script) as Promise<Opening>;
 }
 
-async function closeChat(page: Page): Promise<void> {
-  await page.locator('[data-testid="chat-room"]:visible [data-testid="chat-back"]').click();
-  await page.locator('[data-testid="chat-room"]:visible').waitFor({ state: 'detached' });
-}
-
 async function main(): Promise<number> {
-  buildApp();
-  const backend = await startZunelDevBackend();
-  const host = await startHost({ distDir: DIST, apiBaseUrls: [backend.url] });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const { page, conversations, close } = await startChatBench('chat-open', SIZES);
   try {
-    const password = 'bench-password-1';
-    const ana = await backend.users.create({ email: 'ana@bench.test', password, firstName: 'Ana', lastName: 'Reyes', username: 'ana' });
-    const ben = await backend.users.create({ email: 'ben@bench.test', password, firstName: 'Ben', lastName: 'Okafor', username: 'ben' });
-    const store = backend.messengerRoutes.store;
-    const senders = [
-      { id: ben.id, name: displayName(ben) },
-      { id: ana.id, name: displayName(ana) },
-    ] as const;
-    const conversations = SIZES.map((size) => {
-      const group = store.createConversation('GROUP', [
-        [ana.id, 'OWNER'],
-        [ben.id, 'MEMBER'],
-      ], { name: `${size} messages` });
-      const messages = seedManyMessages(store, group.id, senders, size);
-      return { size, id: group.id, newestId: messages.at(-1)!.id };
-    });
-
-    const page = await (await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 })).newPage();
-    const tokens = backend.auth.issueTokens(ana);
-    await page.goto(`${host.url}/auth/login`);
-    await storeSession(page, { ...tokens, userId: ana.id }, { onboardingSeen: true });
-    await page.goto(`${host.url}/dashboard/messenger`);
-    await page.getByTestId('dashboard-shell').waitFor();
-
     // Every message into the messenger's state: the first page by opening, then every older page.
     for (const conversation of conversations) {
-      await page.evaluate((id) => (window as HookedWindow).__zunel!.chat!.open(id), conversation.id);
-      await page.waitForFunction((id) => (window as HookedWindow).__zunel!.chat!.messageCount(id) > 0, conversation.id);
+      const held = await loadWholeConversation(page, conversation.id);
       await closeChat(page);
-      await page.evaluate(async (id) => {
-        const hooks = (window as HookedWindow).__zunel!.chat!;
-        while (await hooks.loadOlderPage(id)) {
-          // one page after the other
-        }
-      }, conversation.id);
-      const held = await page.evaluate((id) => (window as HookedWindow).__zunel!.chat!.messageCount(id), conversation.id);
       if (held !== conversation.size) throw new Error(`the state holds ${held} of ${conversation.size} messages`);
     }
     // An open asks the server for the newest page again and takes it as the list; held back here, the
@@ -189,9 +118,7 @@ async function main(): Promise<number> {
     );
     return ok ? 0 : 1;
   } finally {
-    await browser.close();
-    await host.close();
-    await backend.close();
+    await close();
   }
 }
 

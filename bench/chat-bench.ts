@@ -1,0 +1,104 @@
+// What the chat benchmarks share: a test build, the dev backend and the device host,
+// Chromium at phone size, one signed-in person with a group chat per size.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { displayName } from '../dev-backend/messenger/messenger-json';
+import { seedManyMessages } from '../dev-backend/messenger/seed-many';
+import { startZunelDevBackend } from '../dev-backend/zunel-backend';
+import { startHost } from '../host/host-server';
+import { storeSession } from '../e2e/session';
+
+interface ChatHooks {
+  open(conversationId: string, extra?: unknown): Promise<void>;
+  loadOlderPage(conversationId: string): Promise<boolean>;
+  messageCount(conversationId: string): number;
+}
+type HookedWindow = Window & { __zunel?: { chat?: ChatHooks } };
+
+export interface BenchConversation {
+  readonly size: number;
+  readonly id: string;
+  readonly newestId: string;
+}
+
+export interface ChatBench {
+  readonly page: Page;
+  readonly conversations: readonly BenchConversation[];
+  close(): Promise<void>;
+}
+
+function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured !== undefined && configured !== '') return configured;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+function buildApp(tag: string, dist: string): void {
+  console.log(`[${tag}] building the test build…`);
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--mode', 'test', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_DEVICE_CONTROLS: 'true' },
+  });
+  if (result.status !== 0 || !existsSync(resolve(dist, 'index.html'))) throw new Error('the test build failed');
+}
+
+/** Builds and starts everything, seeds one group chat of each size, and opens the messenger home signed in. */
+export async function startChatBench(tag: string, sizes: readonly number[]): Promise<ChatBench> {
+  const dist = resolve(`node_modules/.cache/bench-${tag}`);
+  buildApp(tag, dist);
+  const backend = await startZunelDevBackend();
+  const host = await startHost({ distDir: dist, apiBaseUrls: [backend.url] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const close = async () => {
+    await browser.close();
+    await host.close();
+    await backend.close();
+  };
+  try {
+    const password = 'bench-password-1';
+    const ana = await backend.users.create({ email: 'ana@bench.test', password, firstName: 'Ana', lastName: 'Reyes', username: 'ana' });
+    const ben = await backend.users.create({ email: 'ben@bench.test', password, firstName: 'Ben', lastName: 'Okafor', username: 'ben' });
+    const store = backend.messengerRoutes.store;
+    const senders = [
+      { id: ben.id, name: displayName(ben) },
+      { id: ana.id, name: displayName(ana) },
+    ] as const;
+    const conversations = sizes.map((size) => {
+      const group = store.createConversation('GROUP', [
+        [ana.id, 'OWNER'],
+        [ben.id, 'MEMBER'],
+      ], { name: `${size} messages` });
+      const messages = seedManyMessages(store, group.id, senders, size);
+      return { size, id: group.id, newestId: messages.at(-1)!.id };
+    });
+    const page = await (await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 })).newPage();
+    await page.goto(`${host.url}/auth/login`);
+    await storeSession(page, { ...backend.auth.issueTokens(ana), userId: ana.id }, { onboardingSeen: true });
+    await page.goto(`${host.url}/dashboard/messenger`);
+    await page.getByTestId('dashboard-shell').waitFor();
+    return { page, conversations, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** Opens the conversation, then loads every older page into the messenger's state; resolves with the count held. */
+export async function loadWholeConversation(page: Page, conversationId: string): Promise<number> {
+  await page.evaluate((id) => (window as HookedWindow).__zunel!.chat!.open(id), conversationId);
+  await page.waitForFunction((id) => (window as HookedWindow).__zunel!.chat!.messageCount(id) > 0, conversationId);
+  await page.evaluate(async (id) => {
+    const hooks = (window as HookedWindow).__zunel!.chat!;
+    while (await hooks.loadOlderPage(id)) {
+      // one page after the other
+    }
+  }, conversationId);
+  return page.evaluate((id) => (window as HookedWindow).__zunel!.chat!.messageCount(id), conversationId);
+}
+
+export async function closeChat(page: Page): Promise<void> {
+  await page.locator('[data-testid="chat-room"]:visible [data-testid="chat-back"]').click();
+  await page.locator('[data-testid="chat-room"]:visible').waitFor({ state: 'detached' });
+}
