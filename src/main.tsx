@@ -21,6 +21,7 @@ import { main } from './core/startup/main';
 import { SecureSettings } from './core/storage/secure-settings';
 import { PhoneFrame } from './core/ui/phone-frame';
 import { renderBiometricReasonDialog } from './features/auth/lock/screens/biometric-reason-dialog';
+import { AuthRepository } from './features/auth/data/auth-repository';
 import { PendingOAuthStore } from './features/auth/oauth/pending-oauth-store';
 import { AuthBloc } from './features/auth/state/auth-bloc';
 import { createBrowserPlatform } from './platform/browser/browser-platform';
@@ -49,6 +50,7 @@ async function start(): Promise<void> {
           pendingOAuth: serviceLocator.get(PendingOAuthStore),
           biometrics: platform.biometrics,
           renderBiometricReason: renderBiometricReasonDialog,
+          endSession: () => serviceLocator.get(AuthRepository).endSession(),
         }),
       );
       const router = createAppRouter(navigation);
@@ -56,7 +58,7 @@ async function start(): Promise<void> {
       const blocs = new RootBlocs();
       navigation.lock.followSignIns(blocs.get(AuthBloc));
       if (testBuild) {
-        installTestHooks(window, settings, navigation.lock);
+        installTestHooks(window, settings);
         Object.assign((window as unknown as { __zunel: object }).__zunel, {
           storage: { secureSettings: settings, boxStore: platform.boxStore },
           appRoot: { controller, blocs, setThemeMode: AppRoot.setThemeMode, setLocale: AppRoot.setLocale, AuthBloc },

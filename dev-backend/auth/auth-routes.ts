@@ -26,6 +26,8 @@ export interface DevAuthControls {
   setAccessTokenLifetime(ms: number): void;
   /** "/auth/refresh" answers with this status (and no tokens) until cleared with undefined. */
   failRefresh(status: number | undefined): void;
+  /** "/auth/refresh" takes the refresh token and answers 200 without a token pair, while on. */
+  answerRefreshWithoutTokens(on: boolean): void;
   /** The next "/auth/refresh" gets no answer at all; resolves once it has arrived. */
   holdNextRefresh(): Promise<void>;
   /** Routes that need a signed-in user answer 402 "insufficient_funds" until cleared with undefined. */
@@ -78,6 +80,7 @@ export function installAuthRoutes(backend: Pick<DevBackend, 'router'>, users: De
   let serial = 0;
   let firstValidSerial = 0;
   let refreshFailure: number | undefined;
+  let refreshWithoutTokens = false;
   let insufficientFunds: InsufficientFundsDetails | undefined;
   let holdRefresh: (() => void) | undefined;
 
@@ -166,6 +169,7 @@ export function installAuthRoutes(backend: Pick<DevBackend, 'router'>, users: De
     const session = refreshToken === undefined ? undefined : [...sessions.values()].find((entry) => entry.refreshToken === refreshToken);
     if (session === undefined || users.findById(session.userId) === undefined) return errorAnswer(401, 'Invalid refresh token');
     session.refreshToken = newRefreshToken();
+    if (refreshWithoutTokens) return { status: 200, body: { success: true } };
     return { status: 200, body: { accessToken: accessToken(session.userId, session.id), refreshToken: session.refreshToken } };
   });
 
@@ -186,6 +190,9 @@ export function installAuthRoutes(backend: Pick<DevBackend, 'router'>, users: De
       },
       failRefresh: (status) => {
         refreshFailure = status;
+      },
+      answerRefreshWithoutTokens: (on) => {
+        refreshWithoutTokens = on;
       },
       holdNextRefresh: () =>
         new Promise<void>((resolve) => {
