@@ -626,6 +626,11 @@ export class AppLocalizations {
     return this.#table.text('signOutConfirmMessage');
   }
 
+  /** Could not sign out: this device could not remove your session. You are still signed in. */
+  get signOutFailed(): string {
+    return this.#table.text('signOutFailed');
+  }
+
   /** PIN Code */
   get pinCode(): string {
     return this.#table.text('pinCode');
