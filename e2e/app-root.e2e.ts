@@ -74,3 +74,16 @@ test.describe('app root: theme and provided state', () => {
     expect(await listeners()).toBe(before);
   });
 });
+
+test.describe('app root: first frame', () => {
+  test('the page reports its first frame to the device host once per start, as local ISO-8601 time', async ({ page, app }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.goto(`${app.url}/auth/login`);
+    await expect.poll(() => app.firstFrames.length).toBe(1);
+    expect(app.firstFrames[0]).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
+    expect(lines).toContain('ZunelID: first frame rendered');
+    await page.reload();
+    await expect.poll(() => app.firstFrames.length).toBe(2);
+  });
+});
