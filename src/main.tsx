@@ -60,7 +60,7 @@ async function start(): Promise<void> {
       if (testBuild) {
         installTestHooks(window, settings);
         Object.assign((window as unknown as { __zunel: object }).__zunel, {
-          storage: { secureSettings: settings, boxStore: platform.boxStore },
+          storage: { secureSettings: settings, boxStore: platform.boxStore, encryptedSettings: platform.encryptedSettings },
           appRoot: { controller, blocs, setThemeMode: AppRoot.setThemeMode, setLocale: AppRoot.setLocale, AuthBloc },
         });
       }

@@ -48,6 +48,12 @@ export interface DevAuth {
   requireUser(request: RouteRequest): Authenticated | { readonly answer: RouteAnswer };
   /** A token pair for a new session of `user`, as sign-in gives one. */
   issueTokens(user: DevUser): { accessToken: string; refreshToken: string };
+  /**
+   * Who sent a request: the user of the bearer token it carried, whether or not that
+   * token is still accepted (expired, signed out). With the request log, the record
+   * of who sent what.
+   */
+  senderOf(headers: RouteRequest['headers']): string | undefined;
 }
 
 export interface AuthRouteOptions {
@@ -67,8 +73,8 @@ function text(body: Record<string, unknown>, key: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function bearerToken(request: RouteRequest): string | undefined {
-  const header = request.headers.authorization;
+function bearerToken(headers: RouteRequest['headers']): string | undefined {
+  const header = headers.authorization;
   return header?.startsWith('Bearer ') === true ? header.slice('Bearer '.length) : undefined;
 }
 
@@ -98,7 +104,7 @@ export function installAuthRoutes(backend: Pick<DevBackend, 'router'>, users: De
   };
 
   const authenticate = (request: RouteRequest): Authenticated | undefined => {
-    const token = bearerToken(request);
+    const token = bearerToken(request.headers);
     const claims = token === undefined ? undefined : verifyJwt(token);
     if (claims === undefined || claims.jti < firstValidSerial || claims.exp * 1000 <= Date.now()) return undefined;
     const user = users.findById(claims.sub);
@@ -213,5 +219,9 @@ export function installAuthRoutes(backend: Pick<DevBackend, 'router'>, users: De
       return signedIn;
     },
     issueTokens,
+    senderOf: (headers) => {
+      const token = bearerToken(headers);
+      return token === undefined ? undefined : verifyJwt(token)?.sub;
+    },
   };
 }
