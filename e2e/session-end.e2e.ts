@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { ZunelTestHooks } from '../src/core/routing/test-hooks';
 import type { SecureSettings } from '../src/core/storage/secure-settings';
@@ -15,6 +16,7 @@ type HookedWindow = Window & {
 
 const PIN = '2580';
 const DOMAIN = 'session-end.test';
+const SCREENS = 'test-results/screens';
 const DRAIN_LINE = '[connectivity] online — triggering outbox drain';
 
 /** Two accounts on one phone, and what only the first one has: a group, its message, a contact request. */
@@ -205,6 +207,7 @@ test.describe('a session that ends leaves nothing of its account for the next', 
 
 test.describe('a sign-out that cannot remove the session', () => {
   test('stays on the settings page and says so; after a reload the app is still Ann\'s; trying again signs out', async ({ page, app }) => {
+    test.setTimeout(120_000);
     const accounts = await twoAccounts(app);
     await page.goto(`${app.url}/auth/login`);
     await signInOnScreen(page, accounts.ann.user.email, accounts.ann.password);
@@ -222,6 +225,9 @@ test.describe('a sign-out that cannot remove the session', () => {
     await expect(failure).toBeVisible();
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/dashboard/settings');
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    mkdirSync(SCREENS, { recursive: true });
+    await page.screenshot({ path: `${SCREENS}/sign-out-failed.png` });
     expect(app.backend.auth.sessions.size).toBe(1);
 
     // A restart: still Ann's, with her chats; nothing says she left.

@@ -9,6 +9,7 @@ import { useL10n } from '../../../core/app-root/app-root';
 import { useBlocState } from '../../../core/app-root/use-bloc-state';
 import { useAppNavigation, usePageContext } from '../../../core/routing/navigation-context';
 import { SNACK_BAR_DURATION_MS } from '../../../core/routing/root-navigator';
+import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { localizeMessageKey } from '../../../l10n';
 import { PIN_SETUP_LOCATION } from '../../auth/lock/lock-gate';
 import { useLatest } from '../../auth/lock/screens/use-latest';
@@ -31,6 +32,7 @@ function SwitchRow({ title, description, checked, disabled, onChange }: { title:
 /** The settings page's security section: the biometric switch (where the device offers it) and the PIN switch. */
 export function SecuritySection() {
   const l10n = useL10n();
+  const colors = useAppThemeColors();
   const page = usePageContext();
   const app = useAppNavigation();
   const texts = useLatest({
@@ -55,7 +57,7 @@ export function SecuritySection() {
 
   return (
     <Box component="section" aria-label={l10n.settingsSecurity}>
-      <Typography variant="subtitle2" component="h2">
+      <Typography variant="subtitle2" component="h2" sx={{ color: cssColor(colors.textSecondary), fontWeight: 600 }}>
         {l10n.settingsSecurity}
       </Typography>
       <List dense>
