@@ -64,6 +64,7 @@ export async function startHost(options: HostOptions): Promise<DeviceHost> {
     }
     const pathname = requestPath(request);
     if (pathname === undefined) {
+      console.warn(`[host] refused a ${request.method} request whose target does not parse or decode`);
       text(response, 400, 'Bad request');
       return;
     }
