@@ -54,6 +54,8 @@ export interface DevAuth {
    * of who sent what.
    */
   senderOf(headers: RouteRequest['headers']): string | undefined;
+  /** Calls `listener` with the id of every session that is logged out. */
+  onSessionEnd(listener: (sessionId: string) => void): void;
 }
 
 export interface AuthRouteOptions {
@@ -89,6 +91,7 @@ export function installAuthRoutes(backend: Pick<DevBackend, 'router'>, users: De
   let refreshWithoutTokens = false;
   let insufficientFunds: InsufficientFundsDetails | undefined;
   let holdRefresh: (() => void) | undefined;
+  const sessionEndListeners: ((sessionId: string) => void)[] = [];
 
   const accessToken = (userId: string, sessionId: string) => {
     const now = Date.now();
@@ -183,6 +186,7 @@ export function installAuthRoutes(backend: Pick<DevBackend, 'router'>, users: De
     const signedIn = authenticate(request);
     if (signedIn === undefined) return unauthorised;
     sessions.delete(signedIn.sessionId);
+    for (const listener of sessionEndListeners) listener(signedIn.sessionId);
     return { status: 200, body: { success: true } };
   });
 
@@ -222,6 +226,9 @@ export function installAuthRoutes(backend: Pick<DevBackend, 'router'>, users: De
     senderOf: (headers) => {
       const token = bearerToken(headers);
       return token === undefined ? undefined : verifyJwt(token)?.sub;
+    },
+    onSessionEnd: (listener) => {
+      sessionEndListeners.push(listener);
     },
   };
 }

@@ -39,6 +39,11 @@ function firstFrameMarker(): FirstFrameMarker {
   });
 }
 
+/** The device's languages, most preferred first. */
+export function browserPreferredLanguages(): readonly string[] {
+  return navigator.languages.length > 0 ? navigator.languages : [navigator.language];
+}
+
 /** The browser's realisation of every device facility. */
 export function createBrowserPlatform(): Platform {
   const dark = window.matchMedia('(prefers-color-scheme: dark)');
@@ -58,7 +63,7 @@ export function createBrowserPlatform(): Platform {
     permissions: browserPermissions,
     biometrics: new WebAuthnBiometrics(),
     fileAccess: new BlobFileAccess(),
-    preferredLanguages: () => (navigator.languages.length > 0 ? navigator.languages : [navigator.language]),
+    preferredLanguages: browserPreferredLanguages,
     prefersDark: () => dark.matches,
   };
 }
