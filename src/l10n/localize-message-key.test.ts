@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { languageTables } from './language-tables';
 import { localizeMessageKey } from './localize-message-key';
 import { lookupAppLocalizations } from './lookup-app-localizations';
 
@@ -28,8 +29,14 @@ describe('localizeMessageKey', () => {
     },
   );
 
-  it('answers in the language of the catalogue it is given', () => {
-    expect(localizeMessageKey(lookupAppLocalizations('ru'), 'inviteSent:a@b.c')).toBe('Invitation sent to a@b.c');
-    expect(localizeMessageKey(lookupAppLocalizations('pt_BR'), 'error.invalidCode')).toBe('Invalid code. Try again.');
+  it.each([
+    ['ru', 'error.invalidCode', languageTables.ru.invalidCodeTryAgain],
+    ['pt_BR', 'error.invalidCode', languageTables.pt.invalidCodeTryAgain],
+    ['ru', 'inviteSent:a@b.c', languageTables.ru.orgInvitationSentTo?.replace('{email}', 'a@b.c')],
+    ['pt_BR', 'success.memberRemoved', languageTables.pt.orgMemberRemoved],
+  ])('answers in the language of the catalogue it is given: %s %j', (locale, key, text) => {
+    const shown = localizeMessageKey(lookupAppLocalizations(locale), key);
+    expect(shown).toBe(text);
+    expect(shown).not.toBe(localizeMessageKey(en, key));
   });
 });
