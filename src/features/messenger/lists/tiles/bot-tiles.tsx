@@ -39,7 +39,7 @@ export function BotTile({ tile, l10n, actions }: { tile: ChatListTileKind; l10n:
         <ChatListTile testId="tile-caller" icon={<PhoneInTalk />} gradient={CALLER_GREEN} title={aiCallerTitle(l10n)} subtitle={aiCallerSubtitle(l10n)} onTap={actions.openAiCallerChat} />
       );
     case 'informer':
-      return <ChatListTile testId="tile-informer" icon={<Campaign />} gradient={INFORMER_AMBER} title="Informer" subtitle={l10n.informerDescription} subtitleLines={1} onTap={actions.openInformerChat} />;
+      return <ChatListTile testId="tile-informer" icon={<Campaign />} gradient={INFORMER_AMBER} title={l10n.informer} subtitle={l10n.informerDescription} subtitleLines={1} onTap={actions.openInformerChat} />;
     case 'saved':
       return <ChatListTile testId="tile-saved" icon={<Bookmark />} gradient={SAVED_SKY} title={l10n.savedMessages} subtitle={l10n.savedMessagesSubtitle} onTap={actions.openSavedMessages} />;
   }
