@@ -1936,6 +1936,16 @@ export class AppLocalizations {
     return this.#table.text('searchInChatHint');
   }
 
+  /** Older match */
+  get olderSearchMatch(): string {
+    return this.#table.text('olderSearchMatch');
+  }
+
+  /** Newer match */
+  get newerSearchMatch(): string {
+    return this.#table.text('newerSearchMatch');
+  }
+
   /** Saved Messages */
   get savedMessages(): string {
     return this.#table.text('savedMessages');
@@ -2864,6 +2874,16 @@ export class AppLocalizations {
   /** AI Analyst */
   get aiAnalyst(): string {
     return this.#table.text('aiAnalyst');
+  }
+
+  /** AI Caller */
+  get aiCallerName(): string {
+    return this.#table.text('aiCallerName');
+  }
+
+  /** Automated business calling */
+  get aiCallerSubtitle(): string {
+    return this.#table.text('aiCallerSubtitle');
   }
 
   /** AI Assistant */

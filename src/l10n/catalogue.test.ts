@@ -54,6 +54,8 @@ describe('the language tables', () => {
     ['signInTitle', 'Вход в аккаунт', 'Sign In'],
     ['signIn', 'Войти', 'Sign In'],
     ['declineAction', 'Отклонить', 'Decline'],
+    ['aiCallerName', 'AI Обзвон', 'AI Caller'],
+    ['aiCallerSubtitle', 'Автоматический обзвон бизнесов', 'Automated business calling'],
   ])('%s keeps its given Russian text', (key, russian, english) => {
     expect(answer('ru', key, [])).toBe(russian);
     expect(answer('en', key, [])).toBe(english);

@@ -5,7 +5,6 @@ import PhoneInTalk from '@mui/icons-material/PhoneInTalk';
 import { useAppThemeColors } from '../../../../core/theme/app-theme';
 import type { AppLocalizations } from '../../../../l10n';
 import type { ChatListTileKind } from '../chat-list/chat-list-items';
-import { aiCallerSubtitle, aiCallerTitle } from '../rows/conversation-titles';
 import { ChatListTile } from './chat-list-tile';
 
 export interface BotTileActions {
@@ -36,7 +35,7 @@ export function BotTile({ tile, l10n, actions }: { tile: ChatListTileKind; l10n:
       );
     case 'caller':
       return (
-        <ChatListTile testId="tile-caller" icon={<PhoneInTalk />} gradient={CALLER_GREEN} title={aiCallerTitle(l10n)} subtitle={aiCallerSubtitle(l10n)} onTap={actions.openAiCallerChat} />
+        <ChatListTile testId="tile-caller" icon={<PhoneInTalk />} gradient={CALLER_GREEN} title={l10n.aiCallerName} subtitle={l10n.aiCallerSubtitle} onTap={actions.openAiCallerChat} />
       );
     case 'informer':
       return <ChatListTile testId="tile-informer" icon={<Campaign />} gradient={INFORMER_AMBER} title={l10n.informer} subtitle={l10n.informerDescription} subtitleLines={1} onTap={actions.openInformerChat} />;
