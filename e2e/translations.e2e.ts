@@ -257,6 +257,25 @@ const steps: readonly Step[] = [
       await page.getByRole('dialog').waitFor();
     },
   },
+  {
+    name: 'PIN saved',
+    async act({ page, l10n }, _world, app) {
+      await page.goto(`${app.url}/auth/pin-setup`);
+      await page.getByRole('heading', { name: l10n.setUpPin, level: 2 }).waitFor();
+      for (const digit of '1357') await page.getByRole('button', { name: digit, exact: true }).click();
+      await page.getByRole('heading', { name: l10n.confirmPin, level: 2 }).waitFor();
+      for (const digit of '1357') await page.getByRole('button', { name: digit, exact: true }).click();
+      await page.getByRole('alert').filter({ hasText: l10n.pinSetSuccessfully }).waitFor();
+    },
+  },
+  {
+    name: 'PIN entry',
+    screen: true,
+    async act({ page, l10n }) {
+      await page.reload();
+      await page.getByText(l10n.enterPin, { exact: true }).waitFor();
+    },
+  },
 ];
 
 /** The English texts of the messages a language lists as read the same as in English. */
