@@ -15,11 +15,10 @@ async function rootReady(page: Page): Promise<void> {
 }
 
 test.describe('app root: language', () => {
-  // The French table is complete (the completeness check holds it to that), so its title is French.
   for (const [browserLocale, lang, dir, title] of [
     ['ar', 'ar', 'rtl', catalogueOf('ar').signInTitle],
     ['ru-RU', 'ru', 'ltr', 'Вход в аккаунт'],
-    ['fr-FR', 'fr', 'ltr', catalogueOf('fr').signInTitle],
+    ['fr-FR', 'fr', 'ltr', 'Connexion'],
     ['sw-KE', 'ru', 'ltr', 'Вход в аккаунт'],
   ] as const) {
     test.describe(`browser language ${browserLocale}`, () => {
@@ -42,7 +41,7 @@ test.describe('app root: language', () => {
     await page.reload();
     await rootReady(page);
     await expect(page.locator('html')).toHaveAttribute('lang', 'de');
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(catalogueOf('de').signInTitle);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Anmeldung');
   });
 });
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { languageTables } from './language-tables';
 import { localizeMessageKey } from './localize-message-key';
 import { lookupAppLocalizations } from './lookup-app-localizations';
 
@@ -30,13 +29,11 @@ describe('localizeMessageKey', () => {
   );
 
   it.each([
-    ['ru', 'error.invalidCode', languageTables.ru.invalidCodeTryAgain],
-    ['pt_BR', 'error.invalidCode', languageTables.pt.invalidCodeTryAgain],
-    ['ru', 'inviteSent:a@b.c', languageTables.ru.orgInvitationSentTo?.replace('{email}', 'a@b.c')],
-    ['pt_BR', 'success.memberRemoved', languageTables.pt.orgMemberRemoved],
+    ['ru', 'error.invalidCode', 'Неверный код. Попробуйте ещё раз.'],
+    ['pt_BR', 'error.invalidCode', 'Código inválido. Tente novamente.'],
+    ['ru', 'inviteSent:a@b.c', 'Приглашение отправлено на a@b.c'],
+    ['pt_BR', 'success.memberRemoved', 'Membro removido'],
   ])('answers in the language of the catalogue it is given: %s %j', (locale, key, text) => {
-    const shown = localizeMessageKey(lookupAppLocalizations(locale), key);
-    expect(shown).toBe(text);
-    expect(shown).not.toBe(localizeMessageKey(en, key));
+    expect(localizeMessageKey(lookupAppLocalizations(locale), key)).toBe(text);
   });
 });
