@@ -93,6 +93,16 @@ interface Step {
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 const chat = (page: Page) => visible(page, 'chat-room');
 
+/** Enters the PIN 1357 on the set-up screen, then `confirmation`, and waits for the alert that answers it. */
+async function setUpPin({ page, l10n }: Pick<Phone, 'page' | 'l10n'>, app: AppServers, confirmation: string, answer: string): Promise<void> {
+  await page.goto(`${app.url}/auth/pin-setup`);
+  await page.getByRole('heading', { name: l10n.setUpPin, level: 2 }).waitFor();
+  for (const digit of '1357') await page.getByRole('button', { name: digit, exact: true }).click();
+  await page.getByRole('heading', { name: l10n.confirmPin, level: 2 }).waitFor();
+  for (const digit of confirmation) await page.getByRole('button', { name: digit, exact: true }).click();
+  await page.getByRole('alert').filter({ hasText: answer }).waitFor();
+}
+
 const steps: readonly Step[] = [
   {
     name: 'sign-in',
@@ -137,12 +147,7 @@ const steps: readonly Step[] = [
     screen: true,
     async act({ page, l10n }, world, app) {
       await signInAs(page, app, world.ana);
-      await page.goto(`${app.url}/auth/pin-setup`);
-      await page.getByRole('heading', { name: l10n.setUpPin, level: 2 }).waitFor();
-      for (const digit of '1357') await page.getByRole('button', { name: digit, exact: true }).click();
-      await page.getByRole('heading', { name: l10n.confirmPin, level: 2 }).waitFor();
-      for (const digit of '2468') await page.getByRole('button', { name: digit, exact: true }).click();
-      await page.getByRole('alert').filter({ hasText: l10n.pinsDoNotMatch }).waitFor();
+      await setUpPin({ page, l10n }, app, '2468', l10n.pinsDoNotMatch);
     },
   },
   {
@@ -259,13 +264,8 @@ const steps: readonly Step[] = [
   },
   {
     name: 'PIN saved',
-    async act({ page, l10n }, _world, app) {
-      await page.goto(`${app.url}/auth/pin-setup`);
-      await page.getByRole('heading', { name: l10n.setUpPin, level: 2 }).waitFor();
-      for (const digit of '1357') await page.getByRole('button', { name: digit, exact: true }).click();
-      await page.getByRole('heading', { name: l10n.confirmPin, level: 2 }).waitFor();
-      for (const digit of '1357') await page.getByRole('button', { name: digit, exact: true }).click();
-      await page.getByRole('alert').filter({ hasText: l10n.pinSetSuccessfully }).waitFor();
+    async act(phone, _world, app) {
+      await setUpPin(phone, app, '1357', phone.l10n.pinSetSuccessfully);
     },
   },
   {
