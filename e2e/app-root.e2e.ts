@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { catalogueOf } from './catalogue';
 import { expect, test } from './fixtures';
 
 interface RootHooks {
@@ -14,11 +15,11 @@ async function rootReady(page: Page): Promise<void> {
 }
 
 test.describe('app root: language', () => {
-  for (const [browserLocale, lang, dir] of [
-    ['ar', 'ar', 'rtl'],
-    ['ru-RU', 'ru', 'ltr'],
-    ['fr-FR', 'fr', 'ltr'],
-    ['sw-KE', 'ru', 'ltr'],
+  for (const [browserLocale, lang, dir, title] of [
+    ['ar', 'ar', 'rtl', catalogueOf('ar').signInTitle],
+    ['ru-RU', 'ru', 'ltr', 'Вход в аккаунт'],
+    ['fr-FR', 'fr', 'ltr', 'Connexion'],
+    ['sw-KE', 'ru', 'ltr', 'Вход в аккаунт'],
   ] as const) {
     test.describe(`browser language ${browserLocale}`, () => {
       test.use({ locale: browserLocale });
@@ -28,6 +29,7 @@ test.describe('app root: language', () => {
         await expect(page.locator('html')).toHaveAttribute('lang', lang);
         await expect(page.locator('html')).toHaveAttribute('dir', dir);
         expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe(dir);
+        await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
       });
     });
   }
@@ -39,6 +41,7 @@ test.describe('app root: language', () => {
     await page.reload();
     await rootReady(page);
     await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Anmeldung');
   });
 });
 

@@ -1986,6 +1986,16 @@ export class AppLocalizations {
     return this.#table.text('searchInChatHint');
   }
 
+  /** Older match */
+  get olderSearchMatch(): string {
+    return this.#table.text('olderSearchMatch');
+  }
+
+  /** Newer match */
+  get newerSearchMatch(): string {
+    return this.#table.text('newerSearchMatch');
+  }
+
   /** Saved Messages */
   get savedMessages(): string {
     return this.#table.text('savedMessages');
@@ -2914,6 +2924,16 @@ export class AppLocalizations {
   /** AI Analyst */
   get aiAnalyst(): string {
     return this.#table.text('aiAnalyst');
+  }
+
+  /** AI Caller */
+  get aiCallerName(): string {
+    return this.#table.text('aiCallerName');
+  }
+
+  /** Automated business calling */
+  get aiCallerSubtitle(): string {
+    return this.#table.text('aiCallerSubtitle');
   }
 
   /** AI Assistant */
