@@ -30,5 +30,6 @@ export function browserAppConfig(): AppConfig {
     apiBaseUrls: fromHost.length > 0 ? fromHost : parseBaseUrlList(import.meta.env.VITE_API_BASE_URLS),
     roomLinkHost: import.meta.env.VITE_ROOM_LINK_HOST,
     deviceControls: import.meta.env.VITE_DEVICE_CONTROLS === 'true',
+    appVersion: import.meta.env.VITE_APP_VERSION ?? '',
   });
 }

@@ -5,20 +5,25 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useL10n, useRootBlocs } from '../../../core/app-root/app-root';
 import { usePageContext } from '../../../core/routing/navigation-context';
+import { withValues } from '../../../core/format/bidi-text';
 import { PageScaffold } from '../../../core/routing/pages/page-scaffold';
+import { BidiLine } from '../../../core/ui/bidi-line';
+import { browserAppConfig } from '../../../platform/browser/browser-config';
 import { AuthBloc } from '../../auth/state/auth-bloc';
 import { SecuritySection } from './security-section';
 import { SignOutController } from './sign-out-controller';
 
-/** "/dashboard/settings": for now the PIN and biometric switches and the sign-out, with its confirmation. */
+/** "/dashboard/settings": for now the PIN and biometric switches, the sign-out with its confirmation, and the app's version. */
 export function SettingsScreen() {
   const l10n = useL10n();
   const auth = useRootBlocs().get(AuthBloc);
   const page = usePageContext();
   const [controller] = useState(() => new SignOutController(auth, page));
+  const [appVersion] = useState(() => browserAppConfig().appVersion);
   useEffect(() => controller.attach(), [controller]);
   const view = useSyncExternalStore(
     (onChange) => controller.view.subscribe(onChange),
@@ -53,6 +58,9 @@ export function SettingsScreen() {
           </Button>
         </DialogActions>
       </Dialog>
+      <Typography data-testid="app-version-line" variant="body2" align="center" sx={{ fontSize: 12, mb: 3 }}>
+        <BidiLine text={withValues((version) => l10n.appVersionLine(version), appVersion === '' ? '...' : appVersion)} />
+      </Typography>
     </PageScaffold>
   );
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { plainText } from '../../../../core/format/bidi-text';
 import { DateTime } from '../../../../core/kit/date-time';
 import { lookupAppLocalizations } from '../../../../l10n';
 import { ConversationEntity, type ConversationEntityInit } from '../../data/entities/conversation-entity';
@@ -32,7 +33,18 @@ describe('conversation row preview', () => {
       'Bo joined',
     ],
   ])('%s', (_name, init, expected) => {
-    expect(model(init).subtitle).toBe(expected);
+    const { subtitle } = model(init);
+    expect(subtitle === undefined ? undefined : plainText(subtitle)).toBe(expected);
+  });
+
+  it.each<[string, Partial<ConversationEntityInit>, string[]]>([
+    ['an own message', { lastMessageContent: 'ok!', lastMessageSenderId: ME }, ['ok!']],
+    ['a group message and its sender', { type: 'GROUP', lastMessageContent: 'ok!', lastMessageSenderId: 'bo', lastMessageSenderName: 'Ann Lee' }, ['Ann Lee', 'ok!']],
+    ['a message alone', { lastMessageContent: 'مرحبا' }, ['مرحبا']],
+    ['a member count', { type: 'GROUP', participantCount: 3 }, []],
+  ])('isolates what users wrote: %s', (_name, init, values) => {
+    const pieces = conversationRowModel(conversation(init), ME, false, lookupAppLocalizations('ar')).subtitle ?? [];
+    expect(pieces.filter((piece) => piece.isolated).map((piece) => piece.text)).toEqual(values);
   });
 });
 
