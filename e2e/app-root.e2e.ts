@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { catalogueOf } from './catalogue';
 import { expect, test } from './fixtures';
 
 interface RootHooks {
@@ -16,7 +15,7 @@ async function rootReady(page: Page): Promise<void> {
 
 test.describe('app root: language', () => {
   for (const [browserLocale, lang, dir, title] of [
-    ['ar', 'ar', 'rtl', catalogueOf('ar').signInTitle],
+    ['ar', 'ar', 'rtl', 'تسجيل الدخول'],
     ['ru-RU', 'ru', 'ltr', 'Вход в аккаунт'],
     ['fr-FR', 'fr', 'ltr', 'Connexion'],
     ['sw-KE', 'ru', 'ltr', 'Вход в аккаунт'],
@@ -30,6 +29,7 @@ test.describe('app root: language', () => {
         await expect(page.locator('html')).toHaveAttribute('dir', dir);
         expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe(dir);
         await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
+        await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
       });
     });
   }

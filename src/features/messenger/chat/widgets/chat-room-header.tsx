@@ -113,7 +113,7 @@ export function ChatRoomHeader({ conversation, first, second, backLabel, onBack,
         <HeaderAvatar conversation={conversation} title={first} />
         <Box sx={{ minWidth: 0 }}>
           <Box component="h1" data-testid="chat-title" sx={{ m: 0, fontSize: 16, fontWeight: 600, color: cssColor(colors.textPrimary), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {first}
+            <bdi>{first}</bdi>
           </Box>
           {second !== undefined && (
             <Box sx={{ fontSize: 12, color: cssColor(colors.textSecondary), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{second}</Box>
