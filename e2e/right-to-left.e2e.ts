@@ -170,6 +170,23 @@ test.describe('right-to-left languages', () => {
   });
 });
 
+test('ar: the PIN keypad keeps the digit order of a phone keypad', async ({ browser, app }) => {
+  const { me } = await people(app, 'rtl-pin.test');
+  const page = await phone(browser, app, 'ar', me);
+  try {
+    await page.goto(`${app.url}/auth/pin-setup`);
+    const key = (digit: string) => page.getByRole('button', { name: digit, exact: true });
+    await expect(key('1')).toBeVisible();
+    const [one, two, three, seven] = await Promise.all(['1', '2', '3', '7'].map(async (digit) => box(key(digit))));
+    expect(one!.x).toBeLessThan(two!.x);
+    expect(two!.x).toBeLessThan(three!.x);
+    expect(seven!.y).toBeGreaterThan(one!.y);
+    await screenshot(page, 'ar', 'pin-set-up');
+  } finally {
+    await page.context().close();
+  }
+});
+
 test('in the English interface an Arabic message reads from the right of its bubble', async ({ browser, app }) => {
   const { me, ann } = await people(app, 'ltr-arabic.test');
   const { store } = app.backend.messengerRoutes;
