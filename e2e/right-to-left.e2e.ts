@@ -13,15 +13,19 @@ const SCREENS = 'test-results/right-to-left';
 const LATIN = 'Hi Sara!\nAre you free at 5 today?';
 const ARABIC = 'مرحبا!\nهل أنت متاح اليوم بعد الظهر؟';
 
-/** A phone showing `language`, signed in as `who`. */
-async function phone(browser: Browser, app: AppServers, language: SupportedLocale, who: Person): Promise<Page> {
+/** Runs `use` on a phone showing `language`, signed in as `who`, and closes the phone after. */
+async function onPhone(browser: Browser, app: AppServers, language: SupportedLocale, who: Person, use: (page: Page) => Promise<void>): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, locale: 'en-US' });
-  const page = await context.newPage();
-  await signInAs(page, app, who);
-  await page.evaluate((code) => (window as HookedWindow).__zunel!.storage!.secureSettings.writeLanguage(code), language);
-  await page.reload();
-  await expect(page.locator('html')).toHaveAttribute('lang', language);
-  return page;
+  try {
+    const page = await context.newPage();
+    await signInAs(page, app, who);
+    await page.evaluate((code) => (window as HookedWindow).__zunel!.storage!.secureSettings.writeLanguage(code), language);
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('lang', language);
+    await use(page);
+  } finally {
+    await context.close();
+  }
 }
 
 async function people(app: AppServers, domain: string): Promise<{ me: Person; ann: Person }> {
@@ -73,8 +77,7 @@ test.describe('right-to-left languages', () => {
       const direct = store.directBetween(me.user.id, ann.user.id);
       store.addMessage({ conversationId: direct.id, senderId: ann.user.id, senderName: ann.name, content: LATIN });
       store.addMessage({ conversationId: direct.id, senderId: me.user.id, senderName: me.name, content: ARABIC });
-      const page = await phone(browser, app, language, me);
-      try {
+      await onPhone(browser, app, language, me, async (page) => {
         await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
         await page.goto(`${app.url}/dashboard/messenger/${direct.id}`);
         const theirs = chat(page).locator('[data-testid="message-bubble"][data-mine="false"]').filter({ hasText: 'Hi Sara!' });
@@ -107,9 +110,7 @@ test.describe('right-to-left languages', () => {
         for (let step = 1; step <= 10; step++) await page.mouse.move(start.x + start.width / 2 - step * 10, start.y + start.height / 2);
         await page.mouse.up();
         await expect(chat(page).getByTestId('reply-preview')).toContainText('Hi Sara!');
-      } finally {
-        await page.context().close();
-      }
+      });
     });
   }
 
@@ -119,8 +120,7 @@ test.describe('right-to-left languages', () => {
     const { store, hub } = app.backend.messengerRoutes;
     const direct = store.directBetween(me.user.id, ann.user.id);
     store.addMessage({ conversationId: direct.id, senderId: me.user.id, senderName: me.name, content: 'ok!' });
-    const page = await phone(browser, app, 'ar', me);
-    try {
+    await onPhone(browser, app, 'ar', me, async (page) => {
       await page.goto(`${app.url}/dashboard/messenger`);
       const preview = page.locator(`[data-conversation-row="${direct.id}"]`).getByTestId('row-preview');
       await expect(preview).toHaveText(l10n.lastMessageFromYou('ok!'));
@@ -147,15 +147,12 @@ test.describe('right-to-left languages', () => {
       const [name, dots] = await Promise.all([leftOf(typing, 'Ann'), leftOf(typing, '...')]);
       expect(dots).toBeLessThan(name);
       await screenshot(page, 'ar', 'typing-line');
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 
   test('fa: the settings version line keeps "Zunel ID" and the version whole', async ({ browser, app }) => {
     const { me } = await people(app, 'rtl-version.test');
-    const page = await phone(browser, app, 'fa', me);
-    try {
+    await onPhone(browser, app, 'fa', me, async (page) => {
       await page.goto(`${app.url}/dashboard/settings`);
       const line = page.getByTestId('app-version-line');
       await expect(line).toHaveText('Zunel ID نسخه 1.4.2');
@@ -164,16 +161,13 @@ test.describe('right-to-left languages', () => {
       expect(version).toBeLessThan(word);
       expect(word).toBeLessThan(brand);
       await screenshot(page, 'fa', 'settings');
-    } finally {
-      await page.context().close();
-    }
+    });
   });
 });
 
 test('ar: the PIN keypad keeps the digit order of a phone keypad', async ({ browser, app }) => {
   const { me } = await people(app, 'rtl-pin.test');
-  const page = await phone(browser, app, 'ar', me);
-  try {
+  await onPhone(browser, app, 'ar', me, async (page) => {
     await page.goto(`${app.url}/auth/pin-setup`);
     const key = (digit: string) => page.getByRole('button', { name: digit, exact: true });
     await expect(key('1')).toBeVisible();
@@ -182,9 +176,7 @@ test('ar: the PIN keypad keeps the digit order of a phone keypad', async ({ brow
     expect(two!.x).toBeLessThan(three!.x);
     expect(seven!.y).toBeGreaterThan(one!.y);
     await screenshot(page, 'ar', 'pin-set-up');
-  } finally {
-    await page.context().close();
-  }
+  });
 });
 
 test('in the English interface an Arabic message reads from the right of its bubble', async ({ browser, app }) => {
@@ -192,15 +184,12 @@ test('in the English interface an Arabic message reads from the right of its bub
   const { store } = app.backend.messengerRoutes;
   const direct = store.directBetween(me.user.id, ann.user.id);
   store.addMessage({ conversationId: direct.id, senderId: ann.user.id, senderName: ann.name, content: ARABIC });
-  const page = await phone(browser, app, 'en', me);
-  try {
+  await onPhone(browser, app, 'en', me, async (page) => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     await page.goto(`${app.url}/dashboard/messenger/${direct.id}`);
     const text = chat(page).getByTestId('message-bubble').filter({ hasText: 'مرحبا!' }).getByTestId('message-text');
     await expect(text).toBeVisible();
     expect(Math.abs((await rectOf(text, 'مرحبا')).right - (await innerEdges(text)).right)).toBeLessThan(2);
     expect(await leftOf(text, '!')).toBeLessThan(await leftOf(text, 'مرحبا'));
-  } finally {
-    await page.context().close();
-  }
+  });
 });
