@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useEffect } from 'react';
 import { createBrowserRouter, replace, type Location } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
-import type { AppNavigation } from './app-navigation';
+import type { AppNavigation } from '../../app/routing/app-navigation';
 import type { HistoryLocation } from './history-sync';
 import { AppNavigationContext } from './navigation-context';
 import { PageStack } from './page-stack';

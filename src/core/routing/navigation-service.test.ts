@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryEncryptedSettings } from '../../platform/fake/memory-encrypted-settings';
 import { FakeClock, flushMicrotasks } from '../kit/clock';
 import { SecureSettings } from '../storage/secure-settings';
-import { createAppNavigation } from './app-navigation';
+import { createAppNavigation } from '../../app/routing/app-navigation';
 import type { HistoryLocation, HistoryPort, HistorySync, PageHistoryState } from './history-sync';
 import { NavigationService } from './navigation-service';
 import { NavigationError, RedirectLimitError, type NavigationOutcome } from './navigation-resolver';

@@ -1,10 +1,10 @@
 import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { useRoutes, type Location } from 'react-router';
 import { AppLocation } from './app-location';
-import { SharedDashboardShell } from './dashboard-shell-frame';
+import { SharedDashboardShell } from '../../app/routing/dashboard-shell-frame';
 import { PageContextReact, useAppNavigation } from './navigation-context';
 import type { PageEntry } from './page-entry';
-import { pageRoutes } from './page-routes';
+import { pageRoutes } from '../../app/routing/page-routes';
 import type { RouteDefinition } from './route-definition';
 import { matchRoute } from './route-matcher';
 import { RouterErrorPage } from './pages/router-error-page';

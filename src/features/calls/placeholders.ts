@@ -5,8 +5,8 @@ import type { JsonObject } from '../../core/kit/json-reader';
 import { BroadcastStream, ValueNotifier, type ReadonlyValueNotifier, type Subscribable } from '../../core/kit/streams';
 import type { KeyValueBox } from '../../platform/key-value-box';
 import { PlaceholderBloc } from '../../core/placeholder-bloc';
-import type { DashboardCallShell } from '../../core/shell/dashboard-call-shell';
-import type { CallKitEvent } from '../../core/shell/dashboard-shell-ports';
+import type { DashboardCallShell } from './dashboard-call-shell';
+import type { CallKitEvent } from '../../app/shell/dashboard-shell-ports';
 import type { MessengerService } from '../messenger/service/messenger-service';
 
 /** Cached call history (box "call_history_cache"). */

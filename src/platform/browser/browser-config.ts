@@ -1,4 +1,4 @@
-import { type AppConfig, makeAppConfig, parseBaseUrlList } from '../../core/config/app-config';
+import { type AppConfig, makeAppConfig, parseBaseUrlList } from '../app-config';
 
 /** The page's hand-over from the device host: a JSON object in <meta name="zunel-host">. */
 export interface HostHandover {

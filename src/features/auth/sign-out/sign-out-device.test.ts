@@ -4,7 +4,7 @@ import { WatchedClock } from '../../../core/http/testing/watched-clock';
 import { DateTime } from '../../../core/kit/date-time';
 import { setLogSink } from '../../../core/kit/logger';
 import { serviceLocator } from '../../../core/kit/service-locator';
-import { registerServices } from '../../../core/startup/register-services';
+import { registerServices } from '../../../app/startup/register-services';
 import { ACCOUNT_CACHE_BOXES, MESH_CONTACTS_BOX, MESSENGER_CACHE_BOXES, MESSENGER_PREFS_BOX, OUTBOX_BOX, PENDING_MESSAGES_BOX } from '../../../core/storage/box-names';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake/fake-platform';
 import { MemoryBoxDisk, MemoryBoxStore } from '../../../platform/fake/memory-box-store';

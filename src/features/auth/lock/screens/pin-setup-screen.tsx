@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import { useL10n } from '../../../../core/app-root/app-root';
+import { useL10n } from '../../../../app/app-root/app-root';
 import { useBlocState } from '../../../../core/app-root/use-bloc-state';
 import { useAppNavigation, usePageContext } from '../../../../core/routing/navigation-context';
 import { SNACK_BAR_DURATION_MS } from '../../../../core/routing/root-navigator';

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { useRootBlocs } from '../../../../../core/app-root/app-root';
+import { useRootBlocs } from '../../../../../app/app-root/app-root';
 import { ProfileBloc } from '../../../../profile/placeholders';
 import { informerOffered } from '../informer-offered';
 

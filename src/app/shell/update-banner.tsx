@@ -8,7 +8,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useL10n } from '../app-root/app-root';
-import { cssColor, useAppThemeColors } from '../theme/app-theme';
+import { cssColor, useAppThemeColors } from '../../core/theme/app-theme';
 
 /** Where an update stands: offered, being downloaded (0 to 1), or handed to the installer. */
 export type UpdatePhase = { readonly kind: 'idle' } | { readonly kind: 'downloading'; readonly progress: number } | { readonly kind: 'installing' };

@@ -1,12 +1,12 @@
-import { serviceLocator } from '../kit/service-locator';
-import { createLogger, describeError, logRaw } from '../kit/logger';
-import { SecureSettings } from '../storage/secure-settings';
-import { WallpaperSettings, wallpaperAssetPath } from '../storage/wallpaper-settings';
+import { serviceLocator } from '../../core/kit/service-locator';
+import { createLogger, describeError, logRaw } from '../../core/kit/logger';
+import { SecureSettings } from '../../core/storage/secure-settings';
+import { WallpaperSettings, wallpaperAssetPath } from '../../core/storage/wallpaper-settings';
 import type { Platform } from '../../platform/platform';
 import { type RegisterOptions, registerServices } from './register-services';
 import { type StartupHooks, defaultStartupHooks } from './startup-hooks';
 import { type StartupTrace, noTrace } from './startup-trace';
-import { type ThemeMode, themeModeFromStored } from './theme-mode';
+import { type ThemeMode, themeModeFromStored } from '../../core/theme/theme-mode';
 
 const log = createLogger('main');
 

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { PendingOAuthStore } from '../../features/auth/oauth/pending-oauth-store';
 import { MemoryEncryptedSettings } from '../../platform/fake/memory-encrypted-settings';
-import { FakeClock } from '../kit/clock';
-import { SecureSettings } from '../storage/secure-settings';
-import { APP_ROUTES } from './app-routes';
-import { createAuthRedirect } from './auth-redirect';
-import { createNavigationResolver } from './navigation-resolver';
-import { finishOnboarding } from './onboarding-finish';
-import type { PageNavigator } from './page-entry';
-import { resolveStartRoute } from './start-route';
+import { FakeClock } from '../../core/kit/clock';
+import { SecureSettings } from '../../core/storage/secure-settings';
+import { APP_ROUTES } from '../../core/routing/app-routes';
+import { createAuthRedirect } from '../../core/routing/auth-redirect';
+import { createNavigationResolver } from '../../core/routing/navigation-resolver';
+import { finishOnboarding } from '../../core/routing/onboarding-finish';
+import type { PageNavigator } from '../../core/routing/page-entry';
+import { resolveStartRoute } from '../../core/routing/start-route';
 
 function fixture(initial: Record<string, string> = {}) {
   const clock = new FakeClock();

@@ -8,9 +8,9 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useSyncExternalStore } from 'react';
 import { useL10n } from '../app-root/app-root';
-import type { ReadonlyValueNotifier } from '../kit/streams';
-import type { RootNavigator } from '../routing/root-navigator';
-import { cssColor, useAppThemeColors } from '../theme/app-theme';
+import type { ReadonlyValueNotifier } from '../../core/kit/streams';
+import type { RootNavigator } from '../../core/routing/root-navigator';
+import { cssColor, useAppThemeColors } from '../../core/theme/app-theme';
 import { activeCallBarModel, callLineLocation, type BarCallLine } from './active-call-bar-model';
 
 /** The call lines as the bar follows them. */

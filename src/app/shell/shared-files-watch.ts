@@ -1,7 +1,7 @@
-import type { CancelTimer, Clock } from '../kit/clock';
-import { createLogger } from '../kit/logger';
-import type { Unsubscribe } from '../kit/streams';
-import type { SharedFile } from '../share/shared-file';
+import type { CancelTimer, Clock } from '../../core/kit/clock';
+import { createLogger } from '../../core/kit/logger';
+import type { Unsubscribe } from '../../core/kit/streams';
+import type { SharedFile } from '../../core/share/shared-file';
 import type { ShellSharedFiles } from './dashboard-shell-ports';
 
 const log = createLogger('Dashboard');

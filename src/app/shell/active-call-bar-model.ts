@@ -1,5 +1,5 @@
-import { buildLocation } from '../routing/app-location';
-import { VOICE_LOCATION } from '../routing/app-routes';
+import { buildLocation } from '../../core/routing/app-location';
+import { VOICE_LOCATION } from '../../core/routing/app-routes';
 
 /** A call line as the bar shows it. */
 export interface BarCallLine {

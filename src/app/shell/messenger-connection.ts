@@ -1,5 +1,5 @@
-import type { Clock } from '../kit/clock';
-import { createLogger } from '../kit/logger';
+import type { Clock } from '../../core/kit/clock';
+import { createLogger } from '../../core/kit/logger';
 import type { ShellMessenger, ShellSession, ShellSocket } from './dashboard-shell-ports';
 
 const log = createLogger('Dashboard');

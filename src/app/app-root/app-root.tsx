@@ -6,15 +6,15 @@ import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, 
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { type AppLocalizations, lookupAppLocalizations } from '../../l10n';
-import { AppThemeColors } from '../theme/app-theme-colors';
-import { buildAppTheme } from '../theme/app-theme';
-import type { ThemeMode } from '../startup/theme-mode';
-import { serviceLocator } from '../kit/service-locator';
+import { AppThemeColors } from '../../core/theme/app-theme-colors';
+import { buildAppTheme } from '../../core/theme/app-theme';
+import type { ThemeMode } from '../../core/theme/theme-mode';
+import { serviceLocator } from '../../core/kit/service-locator';
 import { AuthBloc } from '../../features/auth/state/auth-bloc';
 import { AuthenticatedState, LoggedOutState } from '../../features/auth/state/auth-states';
 import { PresenceHeartbeat } from '../../features/messenger/presence/presence-heartbeat';
-import type { AppRootController } from './app-root-controller';
-import type { RootBlocs } from './root-blocs';
+import type { AppRootController } from '../../core/app-root/app-root-controller';
+import type { RootBlocs } from '../../core/app-root/root-blocs';
 
 const ltrCache: EmotionCache = createCache({ key: 'zltr' });
 const rtlCache: EmotionCache = createCache({ key: 'zrtl', stylisPlugins: [prefixer, rtlPlugin] });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../kit/json-reader';
-import { BroadcastStream } from '../kit/streams';
+import type { JsonObject } from '../../core/kit/json-reader';
+import { BroadcastStream } from '../../core/kit/streams';
 import type { MessengerEvent } from '../../features/messenger/state/messenger-events';
 import { MessengerState } from '../../features/messenger/state/messenger-state';
 import { messengerShellPort, type MessengerStateContainer } from './messenger-shell-port';

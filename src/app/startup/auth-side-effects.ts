@@ -1,4 +1,4 @@
-import { serviceLocator } from '../kit/service-locator';
+import { serviceLocator } from '../../core/kit/service-locator';
 import { meshTeardown } from '../../features/auth/sign-out/mesh-teardown';
 import type { AuthSideEffects } from '../../features/auth/state/auth-bloc';
 import { bootstrapMesh } from '../../features/mesh/placeholders';

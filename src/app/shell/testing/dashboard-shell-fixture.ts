@@ -1,11 +1,11 @@
-import { FakeClock, flushMicrotasks, type CancelTimer } from '../../kit/clock';
-import type { JsonObject } from '../../kit/json-reader';
-import { BroadcastStream, type Unsubscribe } from '../../kit/streams';
-import type { IncomingShareSource } from '../../share/incoming-share-source';
-import type { SharedFile } from '../../share/shared-file';
-import { SharedFilesHolder } from '../../share/shared-files-holder';
+import { FakeClock, flushMicrotasks, type CancelTimer } from '../../../core/kit/clock';
+import type { JsonObject } from '../../../core/kit/json-reader';
+import { BroadcastStream, type Unsubscribe } from '../../../core/kit/streams';
+import type { IncomingShareSource } from '../../../core/share/incoming-share-source';
+import type { SharedFile } from '../../../core/share/shared-file';
+import { SharedFilesHolder } from '../../../core/share/shared-files-holder';
 import { FakeAppLifecycle } from '../../../platform/fake/fake-app-lifecycle';
-import type { DashboardCallShell } from '../dashboard-call-shell';
+import type { DashboardCallShell } from '../../../features/calls/dashboard-call-shell';
 import type { DashboardGlobals } from '../dashboard-globals';
 import { DashboardShellController } from '../dashboard-shell-controller';
 import type { CallKitEvent, ShellCalls, ShellMessenger, ShellNavigator, ShellSocket } from '../dashboard-shell-ports';

@@ -1,6 +1,6 @@
-import { BaseUrlSelector, selectHealthyBaseUrl } from '../http/base-url-selector';
-import { serviceLocator } from '../kit/service-locator';
-import { systemClock } from '../kit/clock';
+import { BaseUrlSelector, selectHealthyBaseUrl } from '../../core/http/base-url-selector';
+import { serviceLocator } from '../../core/kit/service-locator';
+import { systemClock } from '../../core/kit/clock';
 import { checkInitialCallKitCall, listenCallKitEvents } from '../../features/calls/placeholders';
 import { setupMeshGroupCallIncoming } from '../../features/mesh/placeholders';
 import { PresenceHeartbeat } from '../../features/messenger/presence/presence-heartbeat';

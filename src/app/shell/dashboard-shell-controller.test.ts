@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppLifecycleState } from '../../platform/app-lifecycle';
-import type { SharedFile } from '../share/shared-file';
+import type { SharedFile } from '../../core/share/shared-file';
 import { availableUpdate, createShellFixture, type ShellFixture, type ShellFixtureOptions } from './testing/dashboard-shell-fixture';
 
 const callRoute = '/dashboard/voice?room=r1&convId=c1&incoming=1';

@@ -1,9 +1,9 @@
-import { systemClock } from '../kit/clock';
-import { createLogger } from '../kit/logger';
-import { serviceLocator } from '../kit/service-locator';
-import type { Listener } from '../kit/streams';
-import { SharedFilesHolder } from '../share/shared-files-holder';
-import { SecureSettingKey, SecureSettings } from '../storage/secure-settings';
+import { systemClock } from '../../core/kit/clock';
+import { createLogger } from '../../core/kit/logger';
+import { serviceLocator } from '../../core/kit/service-locator';
+import type { Listener } from '../../core/kit/streams';
+import { SharedFilesHolder } from '../../core/share/shared-files-holder';
+import { SecureSettingKey, SecureSettings } from '../../core/storage/secure-settings';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
 import { AssistantScreen, WakeWordService } from '../../features/assistant/placeholders';
 import {

@@ -1,6 +1,6 @@
-import { valueEquals } from '../kit/equality';
-import type { JsonObject } from '../kit/json-reader';
-import type { Listener, Unsubscribe } from '../kit/streams';
+import { valueEquals } from '../../core/kit/equality';
+import type { JsonObject } from '../../core/kit/json-reader';
+import type { Listener, Unsubscribe } from '../../core/kit/streams';
 import { ClearIncomingCallEvent, ConnectMessengerEvent, RefreshBadgesEvent, type MessengerEvent } from '../../features/messenger/state/messenger-events';
 import type { MessengerState } from '../../features/messenger/state/messenger-state';
 import type { ShellMessenger } from './dashboard-shell-ports';

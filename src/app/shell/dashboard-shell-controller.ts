@@ -1,11 +1,11 @@
-import type { Clock, CancelTimer } from '../kit/clock';
-import type { JsonObject } from '../kit/json-reader';
-import { createLogger, describeError } from '../kit/logger';
-import { ValueNotifier, type ReadonlyValueNotifier } from '../kit/streams';
-import { ASSISTANT_LOCATION, VOICE_LOCATION } from '../routing/app-routes';
-import type { SharedFile } from '../share/shared-file';
+import type { Clock, CancelTimer } from '../../core/kit/clock';
+import type { JsonObject } from '../../core/kit/json-reader';
+import { createLogger, describeError } from '../../core/kit/logger';
+import { ValueNotifier, type ReadonlyValueNotifier } from '../../core/kit/streams';
+import { ASSISTANT_LOCATION, VOICE_LOCATION } from '../../core/routing/app-routes';
+import type { SharedFile } from '../../core/share/shared-file';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
-import type { DashboardCallShell } from './dashboard-call-shell';
+import type { DashboardCallShell } from '../../features/calls/dashboard-call-shell';
 import { dashboardGlobals, takePendingCallRoute, type BadgeRefreshHook, type DashboardGlobals } from './dashboard-globals';
 import type {
   ShellCalls,

@@ -2,13 +2,13 @@ import type { LocalLock } from '../../features/auth/lock/local-lock';
 import { OutboxOp } from '../../features/messenger/data/outbox/outbox-op';
 import type { OutboxOpKind } from '../../features/messenger/data/outbox/outbox-op-kind';
 import { OutboxStore } from '../../features/messenger/data/outbox/outbox-store';
-import { ConnectivityWatcher } from '../connectivity/connectivity-watcher';
-import { systemClock } from '../kit/clock';
-import { newUuid } from '../kit/ids';
-import type { JsonObject } from '../kit/json-reader';
-import { ApiClient } from '../http/api-client';
-import { serviceLocator } from '../kit/service-locator';
-import { SecureSettingKey, type SecureSettings } from '../storage/secure-settings';
+import { ConnectivityWatcher } from '../../core/connectivity/connectivity-watcher';
+import { systemClock } from '../../core/kit/clock';
+import { newUuid } from '../../core/kit/ids';
+import type { JsonObject } from '../../core/kit/json-reader';
+import { ApiClient } from '../../core/http/api-client';
+import { serviceLocator } from '../../core/kit/service-locator';
+import { SecureSettingKey, type SecureSettings } from '../../core/storage/secure-settings';
 
 /** A change an end-to-end test puts into the outbox. */
 export interface SeededOutboxChange {

@@ -12,13 +12,13 @@ import { ChatRoomScreen } from '../../features/messenger/chat/chat-room-screen';
 import { MessengerHomeRoute } from '../../features/messenger/lists/chat-list/screen/messenger-home-route';
 import { SplashScreen } from '../../features/auth/splash/splash-screen';
 import { SettingsScreen } from '../../features/profile/settings/settings-screen';
-import { APP_ROUTES } from './app-routes';
+import { APP_ROUTES } from '../../core/routing/app-routes';
 import { DashboardShellRoute } from './dashboard-shell-frame';
-import { E2eFormPage, E2E_FORM_LOCATION } from './pages/e2e-form-page';
-import { KycWebViewRoute } from './pages/kyc-web-view-route';
-import { NotFoundPage } from './pages/not-found-page';
-import { PlaceholderPage } from './pages/placeholder-page';
-import type { RouteDefinition } from './route-definition';
+import { E2eFormPage, E2E_FORM_LOCATION } from '../../core/routing/pages/e2e-form-page';
+import { KycWebViewRoute } from '../../core/routing/pages/kyc-web-view-route';
+import { NotFoundPage } from '../../core/routing/pages/not-found-page';
+import { PlaceholderPage } from '../../core/routing/pages/placeholder-page';
+import type { RouteDefinition } from '../../core/routing/route-definition';
 
 /** The page of each location; the ones still to be built show a placeholder naming the location. */
 function pageOf(route: RouteDefinition): ReactNode {

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useL10n, useRootBlocs } from '../app-root/app-root';
-import { createLogger } from '../kit/logger';
-import { serviceLocator } from '../kit/service-locator';
-import { useAppNavigation } from '../routing/navigation-context';
+import { createLogger } from '../../core/kit/logger';
+import { serviceLocator } from '../../core/kit/service-locator';
+import { useAppNavigation } from '../../core/routing/navigation-context';
 import { languageCodeOf } from '../../l10n';
 import { AuthBloc } from '../../features/auth/state/auth-bloc';
 import { LogoutEvent } from '../../features/auth/state/auth-events';

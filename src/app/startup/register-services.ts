@@ -1,10 +1,10 @@
 import type { AxiosInstance } from 'axios';
-import { ApiClient } from '../http/api-client';
-import { BaseUrlSelector } from '../http/base-url-selector';
-import { createRestClients } from '../http/rest-clients';
-import { createLogger, describeError, logRaw } from '../kit/logger';
-import { newUuid } from '../kit/ids';
-import { serviceLocator, token } from '../kit/service-locator';
+import { ApiClient } from '../../core/http/api-client';
+import { BaseUrlSelector } from '../../core/http/base-url-selector';
+import { createRestClients } from '../../core/http/rest-clients';
+import { createLogger, describeError, logRaw } from '../../core/kit/logger';
+import { newUuid } from '../../core/kit/ids';
+import { serviceLocator, token } from '../../core/kit/service-locator';
 import {
   CALL_HISTORY_CACHE_BOX,
   CALENDAR_CACHE_BOX,
@@ -19,13 +19,13 @@ import {
   OUTBOX_BOX,
   SAVED_CONV_ID_BOX,
   WAKE_WORD_SETTINGS_BOX,
-} from '../storage/box-names';
-import { openMeshCallHistoryBox, openSingleBox } from '../storage/box-openers';
-import { openAccountCacheBoxes, openBoxWithRecovery, openMessengerCacheBoxes } from '../storage/open-box-with-recovery';
-import { SecureSettings } from '../storage/secure-settings';
-import { WallpaperSettings } from '../storage/wallpaper-settings';
-import { AppUpdateService } from '../update/placeholders';
-import { NotificationAccessService, NotificationStore, NotificationsNativeBridge } from '../notifications/placeholders';
+} from '../../core/storage/box-names';
+import { openMeshCallHistoryBox, openSingleBox } from '../../core/storage/box-openers';
+import { openAccountCacheBoxes, openBoxWithRecovery, openMessengerCacheBoxes } from '../../core/storage/open-box-with-recovery';
+import { SecureSettings } from '../../core/storage/secure-settings';
+import { WallpaperSettings } from '../../core/storage/wallpaper-settings';
+import { AppUpdateService } from '../../core/update/placeholders';
+import { NotificationAccessService, NotificationStore, NotificationsNativeBridge } from '../../core/notifications/placeholders';
 import type { Platform } from '../../platform/platform';
 import { PermissionsToken } from '../../platform/permissions';
 import type { KeyValueBox } from '../../platform/key-value-box';
@@ -78,7 +78,7 @@ import { MessengerCacheBoxes } from '../../features/messenger/data/stores/messen
 import { PendingMessageStore } from '../../features/messenger/data/stores/pending-message-store';
 import { SavedMessagesStore } from '../../features/messenger/data/stores/saved-messages-store';
 import { SyncCursorStore } from '../../features/messenger/data/stores/sync-cursor-store';
-import { ConnectivityWatcher } from '../connectivity/connectivity-watcher';
+import { ConnectivityWatcher } from '../../core/connectivity/connectivity-watcher';
 import { CalendarOutboxHandler } from '../../features/calendar/calendar-outbox-handler';
 import { NotesOutboxHandler } from '../../features/notes/notes-outbox-handler';
 import { OutboxRunner } from '../../features/messenger/data/outbox/outbox-runner';
@@ -102,9 +102,9 @@ import { MeshRetryQueue } from '../../features/messenger/transport/mesh-retry-qu
 import { MessengerFileUploader } from '../../features/messenger/uploads/messenger-file-uploader';
 import { MessengerTransportToken } from '../../features/messenger/transport/messenger-transport';
 import { OfflineMeshMessengerAdapter } from '../../features/messenger/transport/offline-mesh-messenger-adapter';
-import { SessionTokens } from '../http/session-tokens';
-import { NavigationService } from '../routing/navigation-service';
-import { LOGIN_LOCATION } from '../routing/app-routes';
+import { SessionTokens } from '../../core/http/session-tokens';
+import { NavigationService } from '../../core/routing/navigation-service';
+import { LOGIN_LOCATION } from '../../core/routing/app-routes';
 import { NotesApi, NotesLocalStore, NotesRepository } from '../../features/notes/placeholders';
 import { OrganizationApi, OrganizationBloc, OrganizationRepository } from '../../features/organization/placeholders';
 import { AccountCacheStore, ProfileApi, ProfileBloc, ProfileRepository, ProfileSectionsApi, ProfileSectionsRepository } from '../../features/profile/placeholders';

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { PendingOAuthStore } from '../../features/auth/oauth/pending-oauth-store';
 import { MemoryEncryptedSettings } from '../../platform/fake/memory-encrypted-settings';
-import { FakeClock } from '../kit/clock';
-import { SecureSettings } from '../storage/secure-settings';
-import { APP_ROUTES, SPLASH_LOCATION } from './app-routes';
-import { createAuthRedirect } from './auth-redirect';
-import { createNavigationResolver, RedirectLimitError, REDIRECT_LIMIT } from './navigation-resolver';
-import type { RouteDefinition } from './route-definition';
+import { FakeClock } from '../../core/kit/clock';
+import { SecureSettings } from '../../core/storage/secure-settings';
+import { APP_ROUTES, SPLASH_LOCATION } from '../../core/routing/app-routes';
+import { createAuthRedirect } from '../../core/routing/auth-redirect';
+import { createNavigationResolver, RedirectLimitError, REDIRECT_LIMIT } from '../../core/routing/navigation-resolver';
+import type { RouteDefinition } from '../../core/routing/route-definition';
 
 type Session = 'none' | 'stored' | 'unreadable';
 

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../kit/streams';
+import type { Unsubscribe } from '../../core/kit/streams';
 
 /** Named subscriptions, at most one per name: holding a new one cancels the one before. */
 export class SubscriptionSlots<Name extends string> {

@@ -1,8 +1,8 @@
-import type { CancelTimer } from '../kit/clock';
-import type { JsonObject } from '../kit/json-reader';
-import type { Subscribable, Unsubscribe } from '../kit/streams';
-import type { SharedFile } from '../share/shared-file';
-import type { DashboardCallShell } from './dashboard-call-shell';
+import type { CancelTimer } from '../../core/kit/clock';
+import type { JsonObject } from '../../core/kit/json-reader';
+import type { Subscribable, Unsubscribe } from '../../core/kit/streams';
+import type { SharedFile } from '../../core/share/shared-file';
+import type { DashboardCallShell } from '../../features/calls/dashboard-call-shell';
 import type { UpdateCheckResult } from './update-check-result';
 
 /** The messenger's state container as the shell drives it. */
