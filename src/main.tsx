@@ -10,19 +10,20 @@ import '@fontsource/inter/900.css';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppRootController } from './core/app-root/app-root-controller';
-import { AppRoot, AppRootView } from './app/app-root/app-root';
+import { AppRootView } from './app/app-root/app-root';
+import { AppRoot } from './core/app-root/root-context';
 import { OpenElsewhereNotice } from './app/app-root/open-elsewhere-notice';
 import { RootBlocs } from './core/app-root/root-blocs';
 import { serviceLocator } from './core/kit/service-locator';
 import { createAppNavigation, registerAppNavigation } from './app/routing/app-navigation';
+import { appPages } from './app/routing/page-routes';
 import { AppRouter, createAppRouter } from './core/routing/app-router';
 import { installTestHooks } from './app/startup/test-hooks';
 import { main } from './app/startup/main';
 import { SecureSettings } from './core/storage/secure-settings';
 import { PhoneFrame } from './core/ui/phone-frame';
-import { renderBiometricReasonDialog } from './features/auth/lock/screens/biometric-reason-dialog';
-import { PendingOAuthStore } from './features/auth/oauth/pending-oauth-store';
-import { AuthBloc } from './features/auth/state/auth-bloc';
+import { renderBiometricReasonDialog } from './features/auth/pages';
+import { PendingOAuthStore, AuthBloc } from './features/auth';
 import { createBrowserPlatform } from './platform/browser/browser-platform';
 import { acquireSingleInstance } from './platform/browser/single-instance';
 
@@ -51,7 +52,7 @@ async function start(): Promise<void> {
           renderBiometricReason: renderBiometricReasonDialog,
         }),
       );
-      const router = createAppRouter(navigation);
+      const router = createAppRouter(navigation, appPages(navigation));
       const controller = new AppRootController(languageCode, themeMode, platform.preferredLanguages);
       const blocs = new RootBlocs();
       navigation.lock.followSignIns(blocs.get(AuthBloc));

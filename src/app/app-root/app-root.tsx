@@ -2,55 +2,23 @@ import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { type AppLocalizations, lookupAppLocalizations } from '../../l10n';
+import { lookupAppLocalizations } from '../../l10n';
 import { AppThemeColors } from '../../core/theme/app-theme-colors';
 import { buildAppTheme } from '../../core/theme/app-theme';
-import type { ThemeMode } from '../../core/theme/theme-mode';
 import { serviceLocator } from '../../core/kit/service-locator';
-import { AuthBloc } from '../../features/auth/state/auth-bloc';
-import { AuthenticatedState, LoggedOutState } from '../../features/auth/state/auth-states';
-import { PresenceHeartbeat } from '../../features/messenger/presence/presence-heartbeat';
+import { AuthBloc, AuthenticatedState, LoggedOutState } from '../../features/auth';
+import { PresenceHeartbeat } from '../../features/messenger';
 import type { AppRootController } from '../../core/app-root/app-root-controller';
 import type { RootBlocs } from '../../core/app-root/root-blocs';
+import { RootContextProvider } from '../../core/app-root/root-context';
 
 const ltrCache: EmotionCache = createCache({ key: 'zltr' });
 const rtlCache: EmotionCache = createCache({ key: 'zrtl', stylisPlugins: [prefixer, rtlPlugin] });
 
-const RootContext = createContext<AppRootController | undefined>(undefined);
-const BlocsContext = createContext<RootBlocs | undefined>(undefined);
-const L10nContext = createContext<AppLocalizations | undefined>(undefined);
-
 const THEME_ANIMATION_MS = 200;
-
-/** The only way to change the running app's language and theme; outside a root nothing happens. */
-export const AppRoot = {
-  setLocale(root: AppRootController | undefined, languageCode: string | undefined): void {
-    root?.setLocale(languageCode);
-  },
-  setThemeMode(root: AppRootController | undefined, mode: ThemeMode): void {
-    root?.setThemeMode(mode);
-  },
-};
-
-export function useAppRoot(): AppRootController | undefined {
-  return useContext(RootContext);
-}
-
-export function useRootBlocs(): RootBlocs {
-  const blocs = useContext(BlocsContext);
-  if (blocs === undefined) throw new Error('no app root above this page');
-  return blocs;
-}
-
-/** The message catalogue of the current language. */
-export function useL10n(): AppLocalizations {
-  const l10n = useContext(L10nContext);
-  if (l10n === undefined) throw new Error('no app root above this page');
-  return l10n;
-}
 
 function usePrefersDark(): boolean {
   return useSyncExternalStore(
@@ -125,17 +93,13 @@ export function AppRootView({ controller, blocs, children }: AppRootProps) {
   }, [controller]);
 
   return (
-    <RootContext.Provider value={controller}>
-      <BlocsContext.Provider value={blocs}>
-        <L10nContext.Provider value={l10n}>
-          <CacheProvider value={view.direction === 'rtl' ? rtlCache : ltrCache}>
-            <ThemeProvider theme={theme}>
-              <CssBaseline />
-              {children}
-            </ThemeProvider>
-          </CacheProvider>
-        </L10nContext.Provider>
-      </BlocsContext.Provider>
-    </RootContext.Provider>
+    <RootContextProvider controller={controller} blocs={blocs} l10n={l10n}>
+      <CacheProvider value={view.direction === 'rtl' ? rtlCache : ltrCache}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          {children}
+        </ThemeProvider>
+      </CacheProvider>
+    </RootContextProvider>
   );
 }

@@ -1,19 +1,14 @@
-import { confirmWithoutAsking, rootNavigatorReasonPrompt, type BiometricReasonRenderer } from '../../features/auth/lock/biometric-reason-prompt';
-import { LocalLock } from '../../features/auth/lock/local-lock';
-import { PendingOAuthStore } from '../../features/auth/oauth/pending-oauth-store';
-import type { SplashDeps } from '../../features/auth/splash/splash-decision';
+import { confirmWithoutAsking, rootNavigatorReasonPrompt, type BiometricReasonRenderer, LocalLock, PendingOAuthStore, type SplashDeps } from '../../features/auth';
 import { noBiometrics, type BiometricAuthenticator } from '../../platform/biometrics';
 import { systemClock, type Clock } from '../../core/kit/clock';
 import type { ServiceLocator } from '../../core/kit/service-locator';
 import { SecureSettingKey, type SecureSettings } from '../../core/storage/secure-settings';
-import { APP_ROUTES, SPLASH_LOCATION } from '../../core/routing/app-routes';
-import { createAuthRedirect, type AuthRedirect } from '../../core/routing/auth-redirect';
-import { HistorySync } from '../../core/routing/history-sync';
-import { createNavigationResolver, type NavigationResolver } from '../../core/routing/navigation-resolver';
+import { APP_ROUTES } from '../../core/routing/app-routes';
+import { createNavigation } from '../../core/routing/create-navigation';
 import { NavigationService } from '../../core/routing/navigation-service';
-import { RootNavigator } from '../../core/routing/root-navigator';
+import type { AppNavigation } from '../../core/routing/navigation-handle';
+import { RootNavigator, rootNavigatorKey } from '../../core/routing/root-navigator';
 import type { RouteDefinition } from '../../core/routing/route-definition';
-import { pageChain } from '../../core/routing/route-matcher';
 import type { StartRouteDeps } from '../../core/routing/start-route';
 
 export interface AppNavigationDeps {
@@ -30,18 +25,9 @@ export interface AppNavigationDeps {
   readonly pendingOAuth?: PendingOAuthStore;
 }
 
-/** The app's navigation, built once per run. */
-export interface AppNavigation {
-  readonly routes: readonly RouteDefinition[];
-  readonly authRedirect: AuthRedirect;
-  /** Where a navigation ends: redirects applied, or the router's error. */
-  readonly resolveNavigation: NavigationResolver;
-  readonly navigation: NavigationService;
-  readonly history: HistorySync;
-  readonly rootNavigator: RootNavigator;
+/** The app's navigation with the local lock woven into it, and what the lock's pages need. */
+export interface AppNavigationAndLock extends AppNavigation {
   readonly pendingOAuth: PendingOAuthStore;
-  readonly settings: SecureSettings;
-  readonly startRoute: StartRouteDeps;
   readonly splash: SplashDeps;
   /** The PIN and biometric lock, and the gate it keeps in front of the app. */
   readonly lock: LocalLock;
@@ -55,7 +41,7 @@ export function createAppNavigation({
   pinKdfCost,
   routes = APP_ROUTES,
   pendingOAuth = new PendingOAuthStore(settings, clock),
-}: AppNavigationDeps): AppNavigation {
+}: AppNavigationDeps): AppNavigationAndLock {
   const rootNavigator = new RootNavigator();
   const deleteTokens = async () => {
     await Promise.all([settings.deleteValue(SecureSettingKey.accessToken), settings.deleteValue(SecureSettingKey.refreshToken)]);
@@ -69,19 +55,9 @@ export function createAppNavigation({
     deleteTokens,
     ...(pinKdfCost !== undefined && { pinKdfCost }),
   });
-  const authRedirect = createAuthRedirect(settings, pendingOAuth, lock.gate);
-  const resolveNavigation = createNavigationResolver({ routes, authRedirect, initialLocation: SPLASH_LOCATION });
-  const navigation = new NavigationService(resolveNavigation, { pageChain: (location) => pageChain(routes, location) });
   return {
-    routes,
-    authRedirect,
-    resolveNavigation,
-    navigation,
-    history: new HistorySync(navigation, resolveNavigation, clock),
-    rootNavigator,
+    ...createNavigation({ settings, clock, routes, pendingOAuth, lock: lock.gate, rootNavigator }),
     pendingOAuth,
-    settings,
-    startRoute,
     splash: {
       clock,
       settings,
@@ -94,11 +70,8 @@ export function createAppNavigation({
   };
 }
 
-/** The registry key of the root navigator, for code without a page of its own. */
-export const rootNavigatorKey = RootNavigator;
-
 /** Makes the page stack, the root navigator, the local lock and the parked-request store reachable through the registry. */
-export function registerAppNavigation(locator: ServiceLocator, app: AppNavigation): AppNavigation {
+export function registerAppNavigation(locator: ServiceLocator, app: AppNavigationAndLock): AppNavigationAndLock {
   locator.registerSingleton(NavigationService, app.navigation);
   locator.registerSingleton(rootNavigatorKey, app.rootNavigator);
   locator.registerSingleton(LocalLock, app.lock);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PendingOAuthStore } from '../../features/auth/oauth/pending-oauth-store';
+import { PendingOAuthStore } from '../../features/auth';
 import { MemoryEncryptedSettings } from '../../platform/fake/memory-encrypted-settings';
 import { FakeClock } from '../../core/kit/clock';
 import { SecureSettings } from '../../core/storage/secure-settings';

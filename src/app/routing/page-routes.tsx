@@ -1,30 +1,23 @@
 import type { ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
-import { PinEntryScreen } from '../../features/auth/lock/screens/pin-entry-screen';
-import { PinSetupScreen } from '../../features/auth/lock/screens/pin-setup-screen';
-import { ForgotPasswordScreen } from '../../features/auth/screens/forgot-password-screen';
-import { LoginScreen } from '../../features/auth/screens/login-screen';
-import { OnboardingScreen } from '../../features/auth/screens/onboarding-screen';
-import { RegisterScreen } from '../../features/auth/screens/register-screen';
-import { TwoFactorScreen } from '../../features/auth/screens/two-factor-screen';
-import { VerifyEmailScreen } from '../../features/auth/screens/verify-email-screen';
-import { ChatRoomScreen } from '../../features/messenger/chat/chat-room-screen';
-import { MessengerHomeRoute } from '../../features/messenger/lists/chat-list/screen/messenger-home-route';
-import { SplashScreen } from '../../features/auth/splash/splash-screen';
-import { SettingsScreen } from '../../features/profile/settings/settings-screen';
+import { PinEntryScreen, PinSetupScreen, ForgotPasswordScreen, LoginScreen, OnboardingScreen, RegisterScreen, TwoFactorScreen, VerifyEmailScreen, SplashScreen } from '../../features/auth/pages';
+import { ChatRoomScreen, MessengerHomeRoute } from '../../features/messenger/pages';
+import { SettingsScreen } from '../../features/profile/pages';
 import { APP_ROUTES } from '../../core/routing/app-routes';
-import { DashboardShellRoute } from './dashboard-shell-frame';
+import type { AppNavigationAndLock } from './app-navigation';
+import { DashboardShellRoute, SharedDashboardShell } from './dashboard-shell-frame';
 import { E2eFormPage, E2E_FORM_LOCATION } from '../../core/routing/pages/e2e-form-page';
 import { KycWebViewRoute } from '../../core/routing/pages/kyc-web-view-route';
 import { NotFoundPage } from '../../core/routing/pages/not-found-page';
 import { PlaceholderPage } from '../../core/routing/pages/placeholder-page';
+import type { PageBindings } from '../../core/routing/page-stack';
 import type { RouteDefinition } from '../../core/routing/route-definition';
 
 /** The page of each location; the ones still to be built show a placeholder naming the location. */
-function pageOf(route: RouteDefinition): ReactNode {
+function pageOf(route: RouteDefinition, app: AppNavigationAndLock): ReactNode {
   switch (route.id) {
     case 'splash':
-      return <SplashScreen />;
+      return <SplashScreen splash={app.splash} />;
     case 'onboarding':
       return <OnboardingScreen />;
     case 'login':
@@ -38,9 +31,9 @@ function pageOf(route: RouteDefinition): ReactNode {
     case 'verifyEmail':
       return <VerifyEmailScreen />;
     case 'pinSetup':
-      return <PinSetupScreen />;
+      return <PinSetupScreen pins={app.lock.pins} clock={app.splash.clock} />;
     case 'pinEntry':
-      return <PinEntryScreen />;
+      return <PinEntryScreen lock={app.lock} clock={app.splash.clock} />;
     case 'messenger':
       return <MessengerHomeRoute />;
     case 'conversation':
@@ -54,8 +47,8 @@ function pageOf(route: RouteDefinition): ReactNode {
   }
 }
 
-function toRouteObject(route: RouteDefinition): RouteObject {
-  return { id: route.id, path: route.pattern, caseSensitive: true, element: pageOf(route) };
+function toRouteObject(route: RouteDefinition, app: AppNavigationAndLock): RouteObject {
+  return { id: route.id, path: route.pattern, caseSensitive: true, element: pageOf(route, app) };
 }
 
 // Locations that only redirect have no page.
@@ -65,9 +58,17 @@ const testRoutes: RouteObject[] =
   import.meta.env.VITE_DEVICE_CONTROLS === 'true' ? [{ path: E2E_FORM_LOCATION, caseSensitive: true, element: <E2eFormPage /> }] : [];
 
 /** What each page of the stack renders, matched against that page's own location. */
-export const pageRoutes: RouteObject[] = [
-  ...withPage.filter((route) => !route.inShell).map(toRouteObject),
-  { id: 'dashboardShell', element: <DashboardShellRoute />, children: withPage.filter((route) => route.inShell).map(toRouteObject) },
-  ...testRoutes,
-  { path: '*', element: <NotFoundPage /> },
-];
+export function pageRoutes(app: AppNavigationAndLock): RouteObject[] {
+  const page = (route: RouteDefinition) => toRouteObject(route, app);
+  return [
+    ...withPage.filter((route) => !route.inShell).map(page),
+    { id: 'dashboardShell', element: <DashboardShellRoute />, children: withPage.filter((route) => route.inShell).map(page) },
+    ...testRoutes,
+    { path: '*', element: <NotFoundPage /> },
+  ];
+}
+
+/** The app's pages and the dashboard shell, as the page stack draws them. */
+export function appPages(app: AppNavigationAndLock): PageBindings {
+  return { routes: pageRoutes(app), SharedDashboardShell };
+}

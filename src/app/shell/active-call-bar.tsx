@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useSyncExternalStore } from 'react';
-import { useL10n } from '../app-root/app-root';
+import { useL10n } from '../../core/app-root/root-context';
 import type { ReadonlyValueNotifier } from '../../core/kit/streams';
 import type { RootNavigator } from '../../core/routing/root-navigator';
 import { cssColor, useAppThemeColors } from '../../core/theme/app-theme';

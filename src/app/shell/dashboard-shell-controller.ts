@@ -5,7 +5,7 @@ import { ValueNotifier, type ReadonlyValueNotifier } from '../../core/kit/stream
 import { ASSISTANT_LOCATION, VOICE_LOCATION } from '../../core/routing/app-routes';
 import type { SharedFile } from '../../core/share/shared-file';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
-import type { DashboardCallShell } from '../../features/calls/dashboard-call-shell';
+import type { DashboardCallShell } from '../../features/calls';
 import { dashboardGlobals, takePendingCallRoute, type BadgeRefreshHook, type DashboardGlobals } from './dashboard-globals';
 import type {
   ShellCalls,

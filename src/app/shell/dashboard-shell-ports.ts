@@ -2,7 +2,7 @@ import type { CancelTimer } from '../../core/kit/clock';
 import type { JsonObject } from '../../core/kit/json-reader';
 import type { Subscribable, Unsubscribe } from '../../core/kit/streams';
 import type { SharedFile } from '../../core/share/shared-file';
-import type { DashboardCallShell } from '../../features/calls/dashboard-call-shell';
+import type { CallKitEvent, DashboardCallShell } from '../../features/calls';
 import type { UpdateCheckResult } from './update-check-result';
 
 /** The messenger's state container as the shell drives it. */
@@ -46,13 +46,6 @@ export interface ShellNavigator {
 export interface ShellFrames {
   /** Runs the callback once the next frame has been drawn. */
   afterNextFrame(callback: () => void): CancelTimer;
-}
-
-/** The system call screen's events as the app re-broadcasts them. */
-export interface CallKitEvent {
-  readonly action: string;
-  /** Its "extra" map carries "roomName" and "conversationId". */
-  readonly body: JsonObject;
 }
 
 /** The call subsystem's handlers that the shell wires. */

@@ -5,20 +5,9 @@ import type { Listener } from '../../core/kit/streams';
 import { SharedFilesHolder } from '../../core/share/shared-files-holder';
 import { SecureSettingKey, SecureSettings } from '../../core/storage/secure-settings';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
-import { AssistantScreen, WakeWordService } from '../../features/assistant/placeholders';
-import {
-  IncomingCallBanner,
-  callKitEventStream,
-  checkActiveCallKitCalls,
-  dashboardCallEnded,
-  dashboardCallKitAction,
-  dashboardGroupCallEnded,
-  dashboardGroupCallInvite,
-  dashboardRoomDismissed,
-} from '../../features/calls/placeholders';
-import { OutboxRunner } from '../../features/messenger/data/outbox/outbox-runner';
-import { MessengerService } from '../../features/messenger/service/messenger-service';
-import { MessengerBloc } from '../../features/messenger/state/messenger-bloc';
+import { AssistantScreen, WakeWordService } from '../../features/assistant';
+import { IncomingCallBanner, callKitEventStream, checkActiveCallKitCalls, dashboardCallEnded, dashboardCallKitAction, dashboardGroupCallEnded, dashboardGroupCallInvite, dashboardRoomDismissed } from '../../features/calls';
+import { OutboxRunner, MessengerService, MessengerBloc } from '../../features/messenger';
 import { AppLifecycleToken } from './app-lifecycle-token';
 import type { DashboardShellDeps } from './dashboard-shell-controller';
 import type { ShellCalls, ShellFrames, ShellNavigator, ShellPush, ShellUpdates } from './dashboard-shell-ports';

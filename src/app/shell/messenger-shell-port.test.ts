@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/kit/json-reader';
 import { BroadcastStream } from '../../core/kit/streams';
-import type { MessengerEvent } from '../../features/messenger/state/messenger-events';
-import { MessengerState } from '../../features/messenger/state/messenger-state';
-import { messengerShellPort, type MessengerStateContainer } from './messenger-shell-port';
+import { MessengerState, type MessengerEvent, type MessengerStateContainer } from '../../features/messenger';
+import { messengerShellPort } from './messenger-shell-port';
 
 class ScriptedBloc implements MessengerStateContainer {
   state = new MessengerState();

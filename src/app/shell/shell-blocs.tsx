@@ -1,6 +1,8 @@
-import { createContext, useContext, type ReactNode } from 'react';
-import type { BillingBalanceBloc } from '../../features/billing/placeholders';
-import type { MessengerBloc } from '../../features/messenger/state/messenger-bloc';
+import type { ReactNode } from 'react';
+import type { BillingBalanceBloc } from '../../features/billing';
+import { GlobalBalanceProvider } from '../../features/billing/pages';
+import type { MessengerBloc } from '../../features/messenger';
+import { MessengerBlocProvider } from '../../features/messenger/pages';
 
 /** The state containers the dashboard shell hands to its pages without owning them. */
 export interface ShellBlocs {
@@ -9,23 +11,10 @@ export interface ShellBlocs {
   readonly globalBalance: BillingBalanceBloc;
 }
 
-const ShellBlocsContext = createContext<ShellBlocs | undefined>(undefined);
-
 export function ShellBlocsProvider({ blocs, children }: { blocs: ShellBlocs; children: ReactNode }) {
-  return <ShellBlocsContext.Provider value={blocs}>{children}</ShellBlocsContext.Provider>;
-}
-
-function useShellBlocs(): ShellBlocs {
-  const blocs = useContext(ShellBlocsContext);
-  if (blocs === undefined) throw new Error('no dashboard shell (or share target) above this page');
-  return blocs;
-}
-
-/** The registry's messenger, as the dashboard shell provides it. */
-export function useMessengerBloc(): MessengerBloc {
-  return useShellBlocs().messenger;
-}
-
-export function useGlobalBalanceBloc(): BillingBalanceBloc {
-  return useShellBlocs().globalBalance;
+  return (
+    <MessengerBlocProvider bloc={blocs.messenger}>
+      <GlobalBalanceProvider bloc={blocs.globalBalance}>{children}</GlobalBalanceProvider>
+    </MessengerBlocProvider>
+  );
 }

@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { useL10n } from '../app-root/app-root';
+import { useL10n } from '../../core/app-root/root-context';
 import { cssColor, useAppThemeColors } from '../../core/theme/app-theme';
 
 /** Where an update stands: offered, being downloaded (0 to 1), or handed to the installer. */

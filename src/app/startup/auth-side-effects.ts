@@ -1,9 +1,7 @@
 import { serviceLocator } from '../../core/kit/service-locator';
-import { meshTeardown } from '../../features/auth/sign-out/mesh-teardown';
-import type { AuthSideEffects } from '../../features/auth/state/auth-bloc';
-import { bootstrapMesh } from '../../features/mesh/placeholders';
-import { MessengerBloc } from '../../features/messenger/state/messenger-bloc';
-import { DisconnectMessengerEvent } from '../../features/messenger/state/messenger-events';
+import { meshTeardown, type AuthSideEffects } from '../../features/auth';
+import { bootstrapMesh } from '../../features/mesh';
+import { MessengerBloc, DisconnectMessengerEvent } from '../../features/messenger';
 
 /** What signing in and out starts elsewhere, reached through the registry when it happens. */
 export function authSideEffects(): AuthSideEffects {

@@ -1,10 +1,9 @@
 import { BaseUrlSelector, selectHealthyBaseUrl } from '../../core/http/base-url-selector';
 import { serviceLocator } from '../../core/kit/service-locator';
 import { systemClock } from '../../core/kit/clock';
-import { checkInitialCallKitCall, listenCallKitEvents } from '../../features/calls/placeholders';
-import { setupMeshGroupCallIncoming } from '../../features/mesh/placeholders';
-import { PresenceHeartbeat } from '../../features/messenger/presence/presence-heartbeat';
-import { SavedMessagesMigration } from '../../features/messenger/placeholders';
+import { checkInitialCallKitCall, listenCallKitEvents } from '../../features/calls';
+import { setupMeshGroupCallIncoming } from '../../features/mesh';
+import { PresenceHeartbeat, SavedMessagesMigration } from '../../features/messenger';
 
 /**
  * What start-up calls in other subsystems. Each default reaches the subsystem

@@ -1,7 +1,5 @@
-import type { LocalLock } from '../../features/auth/lock/local-lock';
-import { OutboxOp } from '../../features/messenger/data/outbox/outbox-op';
-import type { OutboxOpKind } from '../../features/messenger/data/outbox/outbox-op-kind';
-import { OutboxStore } from '../../features/messenger/data/outbox/outbox-store';
+import type { LocalLock } from '../../features/auth';
+import { OutboxOp, type OutboxOpKind, OutboxStore } from '../../features/messenger';
 import { ConnectivityWatcher } from '../../core/connectivity/connectivity-watcher';
 import { systemClock } from '../../core/kit/clock';
 import { newUuid } from '../../core/kit/ids';

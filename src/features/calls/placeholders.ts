@@ -6,8 +6,8 @@ import { BroadcastStream, ValueNotifier, type ReadonlyValueNotifier, type Subscr
 import type { KeyValueBox } from '../../platform/key-value-box';
 import { PlaceholderBloc } from '../../core/placeholder-bloc';
 import type { DashboardCallShell } from './dashboard-call-shell';
-import type { CallKitEvent } from '../../app/shell/dashboard-shell-ports';
-import type { MessengerService } from '../messenger/service/messenger-service';
+import type { CallKitEvent } from './call-kit-event';
+import type { MessengerService } from '../messenger';
 
 /** Cached call history (box "call_history_cache"). */
 export class CallHistoryCache {

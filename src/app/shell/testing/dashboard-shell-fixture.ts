@@ -5,10 +5,10 @@ import type { IncomingShareSource } from '../../../core/share/incoming-share-sou
 import type { SharedFile } from '../../../core/share/shared-file';
 import { SharedFilesHolder } from '../../../core/share/shared-files-holder';
 import { FakeAppLifecycle } from '../../../platform/fake/fake-app-lifecycle';
-import type { DashboardCallShell } from '../../../features/calls/dashboard-call-shell';
+import type { DashboardCallShell, CallKitEvent } from '../../../features/calls';
 import type { DashboardGlobals } from '../dashboard-globals';
 import { DashboardShellController } from '../dashboard-shell-controller';
-import type { CallKitEvent, ShellCalls, ShellMessenger, ShellNavigator, ShellSocket } from '../dashboard-shell-ports';
+import type { ShellCalls, ShellMessenger, ShellNavigator, ShellSocket } from '../dashboard-shell-ports';
 import type { UpdateCheckResult } from '../update-check-result';
 
 export class FakeMessenger implements ShellMessenger {

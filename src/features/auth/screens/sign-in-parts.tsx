@@ -5,7 +5,7 @@ import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { keyframes } from '@mui/material/styles';
 import type { InputHTMLAttributes, ReactNode } from 'react';
-import { useL10n } from '../../../app/app-root/app-root';
+import { useL10n } from '../../../core/app-root/root-context';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { type AppIcon, AppIcons } from '../../../core/ui/icons';
 import { type AuthInputDecoration, authInputDecoration } from '../ui/auth-input-decoration';

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import ReplyIcon from '@mui/icons-material/Reply';
 import { useTheme } from '@mui/material/styles';
 import { memo, useRef, useState, type PointerEvent } from 'react';
-import { useL10n } from '../../../app/app-root/app-root';
+import { useL10n } from '../../../core/app-root/root-context';
 import { avatarColorFor } from '../../../core/format/avatar-color';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { towardsBlack } from '../../../core/ui/color-mix';

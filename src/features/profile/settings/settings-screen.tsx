@@ -5,10 +5,10 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useL10n, useRootBlocs } from '../../../app/app-root/app-root';
+import { useL10n, useRootBlocs } from '../../../core/app-root/root-context';
 import { usePageContext } from '../../../core/routing/navigation-context';
 import { PageScaffold } from '../../../core/routing/pages/page-scaffold';
-import { AuthBloc } from '../../auth/state/auth-bloc';
+import { AuthBloc } from '../../auth';
 import { SignOutController } from './sign-out-controller';
 
 /** "/dashboard/settings": for now only the sign-out, with its confirmation. */

@@ -8,7 +8,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import ReplyIcon from '@mui/icons-material/Reply';
 import ShortcutIcon from '@mui/icons-material/Shortcut';
 import type { ReactNode } from 'react';
-import { useL10n } from '../../../../app/app-root/app-root';
+import { useL10n } from '../../../../core/app-root/root-context';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
 import type { MessageEntity } from '../../data/entities/message-entity';
 import { SheetFrame } from '../../lists/chat-list/widgets/sheet-frame';

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PersonIcon from '@mui/icons-material/Person';
-import { useL10n } from '../../../../app/app-root/app-root';
+import { useL10n } from '../../../../core/app-root/root-context';
 import { avatarColorFor } from '../../../../core/format/avatar-color';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
 import { readContactCard } from './contact-card';

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CallIcon from '@mui/icons-material/Call';
 import CallMadeIcon from '@mui/icons-material/CallMade';
 import PhoneMissedIcon from '@mui/icons-material/PhoneMissed';
-import { useL10n } from '../../../../app/app-root/app-root';
+import { useL10n } from '../../../../core/app-root/root-context';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
 import type { MessageEntity } from '../../data/entities/message-entity';
 import { localTimeText } from '../logic/message-time';
