@@ -2,10 +2,9 @@ import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { serviceLocator } from '../../core/kit/service-locator';
+import { serviceLocator, type Lifetime } from '../../core/kit/service-locator';
 import { setLogSink } from '../../core/kit/logger';
 import { BillingBalanceBloc } from '../../features/billing';
-import { AuthBloc } from '../../features/auth';
 import { WallpaperSettings } from '../../core/storage/wallpaper-settings';
 import { noDesktopServices } from '../../platform/desktop-services';
 import { FakeImageLoader } from '../../platform/fake/fake-device';
@@ -14,6 +13,45 @@ import { MemoryEncryptedSettings } from '../../platform/fake/memory-encrypted-se
 import { nodeFirstFrameMarker } from '../../platform/node/node-first-frame-marker';
 import { main, type RootLaunch, type StartupOptions } from './main';
 import type { StartupTraceEntry } from './startup-trace';
+
+const S = 'singleton';
+const L = 'lazySingleton';
+const F = 'factory';
+
+/** Every registration in the order start-up makes it: name, lifetime and instance name. */
+const SERVICE_TABLE: readonly (readonly [string, Lifetime, string?])[] = [
+  // The core services and the platform's facilities.
+  ['SecureSettings', S], ['Permissions', S], ['AppLifecycle', S], ['WallpaperSettings', S], ['BaseUrlSelector', S], ['RefreshClient', S], ['ApiClient', S],
+  ['NotificationsNativeBridge', L], ['NotificationStore', L], ['NotificationAccessService', L],
+  // Profile and the account caches.
+  ['AccountCacheStore', S], ['ProfileApi', L], ['ProfileRepository', L], ['ProfileSectionsApi', L], ['ProfileSectionsRepository', L], ['ProfileBloc', F],
+  // Assistant.
+  ['AgentApi', L], ['VoiceBillingBridge', F],
+  // Messenger, the shared outbox and the contacts.
+  ['MessengerCacheBoxes', S], ['SyncCursorStore', L], ['SavedMessagesStore', L], ['MessageDraftStore', S], ['MessengerPrefsStore', L], ['PendingMessageStore', S],
+  ['MessengerService', L], ['MessengerFileUploader', L], ['MeshRetryQueue', L], ['MessengerTransport', L], ['SavedMessagesMigration', L],
+  ['PresenceApi', L], ['PresenceRepository', L], ['PresenceHeartbeat', L], ['OutboxStore', L], ['OutboxRunner', L],
+  ['ContactsLocalStore', L], ['ContactsRepository', L], ['ContactsOutboxHandler', L], ['MessengerBloc', L],
+  // Offline mesh.
+  ['MeshCallHistoryStore', S], ['BatteryPromptStore', S], ['UserIdentityKey', S], ['MeshKeyStore', S], ['DeviceSigningKey', S], ['MeshStaticKeyPair', S], ['MeshContactStore', S],
+  ['MeshDeviceRegistry', L], ['DeviceKeysApi', L], ['DeviceKeySyncService', L], ['BonjourTransport', S], ['MultiTransport', S],
+  ['MeshMessagingService', L], ['MeshVoiceService', L], ['MeshGroupCallController', L], ['MeshVoiceUiCoordinator', L], ['MeshPeerEligibilityWatcher', L],
+  ['MeshForegroundController', L], ['MeshStatusBloc', L], ['MeshGroupCallBloc', L],
+  // Calls.
+  ['CallHistoryCache', S], ['ContactsCache', S], ['GroupCallApi', L], ['GroupCallRepository', L], ['GroupCallBloc', L], ['CallVideoEffectState', L],
+  // Notes and calendar.
+  ['CacheBox', S, 'notes'], ['NotesLocalStore', L], ['NotesApi', L], ['NotesRepository', L], ['NotesOutboxHandler', L],
+  ['CacheBox', S, 'calendar'], ['CalendarLocalStore', L], ['CalendarApi', L], ['CalendarRepository', L], ['CalendarOutboxHandler', L],
+  // Sign-in, verification, organisations.
+  ['AuthApi', L], ['SessionsApi', L], ['OAuthApi', L], ['AuthRepository', L], ['SessionsRepository', L], ['OAuthRepository', L], ['PendingOAuthStore', L],
+  ['AuthBloc', F], ['SessionsBloc', F], ['OAuthConsentBloc', F],
+  ['KycApi', L], ['KycRepository', L], ['KycBloc', F], ['OrganizationApi', L], ['OrganizationRepository', L], ['OrganizationBloc', F],
+  // Wallet.
+  ['BillingApi', L], ['BillingRepository', L], ['BillingSocket', L], ['BillingSocketBinder', L],
+  ['BillingBalanceBloc', F], ['BillingPackagesBloc', F], ['FeatureTogglesBloc', F], ['BillingTransactionsBloc', F], ['BillingBalanceBloc', L, 'globalBalance'],
+  // Core services over the features.
+  ['ConnectivityWatcher', L], ['AppUpdateService', L],
+];
 
 interface Run {
   readonly trace: StartupTraceEntry[];
@@ -122,16 +160,17 @@ describe('start-up', () => {
     expect(serviceLocator.get(WallpaperSettings).value).toBe('missing');
   });
 
-  it('registers every service so that each one resolves', async () => {
+  it('registers the table of services, each under its name with its lifetime, and each resolves as its lifetime says', async () => {
     await start(createFakePlatform());
     const registered = serviceLocator.registered();
-    expect(registered.length).toBeGreaterThan(90);
-    for (const [key, instanceName] of registered) {
-      expect(() => serviceLocator.get(key, instanceName === '' ? undefined : { instanceName })).not.toThrow();
+    expect(registered.map(({ name, lifetime, instanceName }) => [name, lifetime, instanceName])).toEqual(SERVICE_TABLE.map(([name, lifetime, instanceName = '']) => [name, lifetime, instanceName]));
+    for (const { key, name, instanceName, lifetime } of registered) {
+      const options = instanceName === '' ? undefined : { instanceName };
+      const first = serviceLocator.get(key, options);
+      expect(first, name).toBeDefined();
+      expect(serviceLocator.get(key, options) === first, `${name} is a ${lifetime}`).toBe(lifetime !== 'factory');
     }
-    expect(serviceLocator.get(AuthBloc)).not.toBe(serviceLocator.get(AuthBloc));
     const global = serviceLocator.get(BillingBalanceBloc, { instanceName: 'globalBalance' });
-    expect(serviceLocator.get(BillingBalanceBloc, { instanceName: 'globalBalance' })).toBe(global);
     expect(serviceLocator.get(BillingBalanceBloc)).not.toBe(global);
   });
 
