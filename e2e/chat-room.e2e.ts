@@ -4,6 +4,7 @@ import type { DevConversation, DevConversationType } from '../dev-backend/messen
 import { seedManyMessages } from '../dev-backend/messenger/seed-many';
 import type { SecureSettings } from '../src/core/storage/secure-settings';
 import { expect, test, type AppServers } from './fixtures';
+import { expectTheme } from './page-look';
 import { createPerson, type Person, signInAs } from './session';
 
 const SCREENS = 'test-results/screens';
@@ -245,13 +246,30 @@ test.describe('conversation screen', () => {
       await openChat(a, app, direct);
       await openChat(b, app, direct);
       await chat(b).getByTestId('composer-input').pressSequentially('One more thing', { delay: 30 });
-      await expect(chat(a).getByTestId('typing-line')).toBeVisible();
-      await expect(chat(a).getByTestId('date-chip').first()).toBeVisible();
+      // What a person sees: two days, the messages in order and on their sides, the links, the other side typing, the theme.
+      await expectTheme(a, theme);
+      await expect(chat(a).getByTestId('date-chip')).toHaveText(['Yesterday', 'Today']);
+      await expect(bubbles(a)).toContainText([
+        'Hi Ana! Are we still on for the design review tomorrow?',
+        'Yes — 3 pm works for me.',
+        'I put the notes here: https://example.com/review-notes',
+        'Perfect, thanks!',
+        `Join the call when you are ready: https://${ROOM_LINK_HOST}/room/design-42`,
+      ]);
+      await expect(bubbles(a).and(a.locator('[data-mine="true"]'))).toContainText(['Yes — 3 pm works for me.', 'I put the notes here']);
+      await expect(bubbles(a).getByRole('link')).toHaveText(['https://example.com/review-notes', `https://${ROOM_LINK_HOST}/room/design-42`]);
+      await expect(chat(a).getByTestId('typing-line')).toContainText('typing');
       await screenshot(a, `chat-room-${theme}`);
 
       await openChat(a, app, analyst);
-      await expect(chat(a).getByTestId('ai-markdown')).toContainText('Weekly summary');
+      const answer = chat(a).getByTestId('ai-markdown');
+      await expect(answer.getByRole('heading', { level: 2 })).toHaveText('Weekly summary');
+      await expect(answer.locator('strong')).toHaveText('Revenue');
+      await expect(answer.getByRole('listitem')).toHaveText(['3 new customers', '2 renewals']);
+      await expect(answer.getByRole('link')).toHaveText('https://example.com/report');
       await expect(chat(a).getByRole('button', { name: /Search the web/ })).toBeVisible();
+      await expect(chat(a).getByRole('button', { name: /Продолжить/ })).toBeVisible();
+      await expect(chat(a)).not.toContainText('[ACTION:');
       await screenshot(a, `chat-room-ai-${theme}`);
 
       // Two quick taps on two action buttons send the first label only.
