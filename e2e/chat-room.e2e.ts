@@ -9,6 +9,7 @@ import { createPerson, type Person, signInAs } from './session';
 
 const SCREENS = 'test-results/screens';
 const ROOM_LINK_HOST = process.env.VITE_ROOM_LINK_HOST ?? 'zunel.id';
+const WEB_HOST = process.env.VITE_WEB_HOST ?? 'web.zunel.id';
 
 interface ChatHooks {
   open(conversationId: string, extra?: unknown): Promise<void>;
@@ -177,7 +178,7 @@ test.describe('conversation screen', () => {
     expect(await a.evaluate(() => (window as unknown as { __maxRows: number }).__maxRows)).toBeLessThanOrEqual(60);
   });
 
-  test('links: an own room link opens the call, a foreign link a new tab, and markup stays text', async ({ browser, app }) => {
+  test('links: an own room link opens the call, a profile link of the web host the profile, a foreign link a new tab, and markup stays text', async ({ browser, app }) => {
     const ana = await person(app, 'Ana', 'Reyes');
     const ben = await person(app, 'Ben', 'Okafor');
     const store = app.backend.messengerRoutes.store;
@@ -185,6 +186,7 @@ test.describe('conversation screen', () => {
     store.addMessage({ conversationId: direct.id, senderId: ben.user.id, senderName: ben.name, content: '<img src=x onerror=alert(1)>' });
     store.addMessage({ conversationId: direct.id, senderId: ben.user.id, senderName: ben.name, content: 'Read https://example.com/page please' });
     store.addMessage({ conversationId: direct.id, senderId: ben.user.id, senderName: ben.name, content: `Join me: https://${ROOM_LINK_HOST}/room/R42x` });
+    store.addMessage({ conversationId: direct.id, senderId: ben.user.id, senderName: ben.name, content: `My page: https://${WEB_HOST}/u/ben.okafor` });
     const a = await phone(browser);
     const dialogs: string[] = [];
     a.on('dialog', (dialog) => {
@@ -205,9 +207,56 @@ test.describe('conversation screen', () => {
     expect(await tab.evaluate(() => window.opener)).toBeNull();
     await tab.close();
 
+    await bubbles(a).getByRole('link', { name: `https://${WEB_HOST}/u/ben.okafor` }).click();
+    await expect.poll(() => new URL(a.url()).pathname).toBe('/dashboard/user/ben.okafor');
+    await a.goBack();
+    await expect(chat(a)).toBeVisible();
+
     await bubbles(a).getByRole('link', { name: `https://${ROOM_LINK_HOST}/room/R42x` }).click();
     await expect.poll(() => new URL(a.url()).pathname + new URL(a.url()).search).toBe('/dashboard/voice?publicCode=R42x');
     expect(dialogs).toEqual([]);
+  });
+
+  test('a contact card loads only an https avatar, else shows initials without a request; a missed call is a notice, not a button', async ({ browser, app }) => {
+    const ana = await person(app, 'Ana', 'Reyes');
+    const ben = await person(app, 'Ben', 'Okafor');
+    const store = app.backend.messengerRoutes.store;
+    const direct = store.directBetween(ana.user.id, ben.user.id);
+    const card = (name: string, avatar: string) => `[CONTACT]${JSON.stringify({ name, userId: `u-${name}`, avatar })}`;
+    const from = (content: string, isSystem = false) => store.addMessage({ conversationId: direct.id, senderId: ben.user.id, senderName: ben.name, content, isSystem });
+    from(card('Cara Local', 'http://127.0.0.1:1/x'));
+    from(card('Dan Script', 'javascript:alert(document.domain)'));
+    from(card('Eve Secure', 'https://avatars.example/eve.png'));
+    from('Missed call', true);
+
+    const a = await phone(browser);
+    const requested: string[] = [];
+    a.on('request', (request) => requested.push(request.url()));
+    const dialogs: string[] = [];
+    a.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    // One transparent pixel stands for the https avatar, so the watch has a request it must see.
+    const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+    await a.context().route('https://avatars.example/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: pixel }));
+    await signIn(a, app, ana);
+    await openChat(a, app, direct);
+
+    const cardOf = (name: string) => chat(a).getByTestId('contact-card').filter({ hasText: name });
+    await expect(cardOf('Eve Secure').locator('img')).toHaveJSProperty('complete', true);
+    expect(await cardOf('Eve Secure').locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+    for (const [name, initial] of [['Cara Local', 'C'], ['Dan Script', 'D']] as const) {
+      await expect(cardOf(name).getByTestId('contact-card-initial')).toHaveText(initial);
+      await expect(cardOf(name).locator('img')).toHaveCount(0);
+    }
+    expect(requested).toContain('https://avatars.example/eve.png');
+    expect(requested.filter((url) => url.startsWith('http://127.0.0.1:1/') || url.startsWith('javascript:'))).toEqual([]);
+    expect(dialogs).toEqual([]);
+
+    const missed = chat(a).getByTestId('system-message').filter({ hasText: 'Missed call' });
+    await expect(missed).toBeVisible();
+    await expect(missed.getByRole('button')).toHaveCount(0);
   });
 
   for (const theme of ['light', 'dark'] as const) {

@@ -4415,4 +4415,24 @@ export class AppLocalizations {
   get settingsGeneral(): string {
     return this.#table.text('settingsGeneral');
   }
+
+  /** Back */
+  get backLabel(): string {
+    return this.#table.text('backLabel');
+  }
+
+  /** Message actions */
+  get messageActionsLabel(): string {
+    return this.#table.text('messageActionsLabel');
+  }
+
+  /** Older match */
+  get searchOlderMatch(): string {
+    return this.#table.text('searchOlderMatch');
+  }
+
+  /** Newer match */
+  get searchNewerMatch(): string {
+    return this.#table.text('searchNewerMatch');
+  }
 }

@@ -4,12 +4,15 @@ export interface AppConfig {
   readonly apiBaseUrls: readonly string[];
   /** Host of shareable room links, e.g. "zunel.id". */
   readonly roomLinkHost: string;
+  /** Host of the service's public web pages, whose profile links ("/u/<name>") open in the app. */
+  readonly webHost: string;
   /** Whether the scriptable device (window.__device) is exposed: development and test builds only. */
   readonly deviceControls: boolean;
 }
 
 export const DEFAULT_API_BASE_URLS: readonly string[] = ['https://api.zunel.id', 'https://api2.zunel.id'];
 export const DEFAULT_ROOM_LINK_HOST = 'zunel.id';
+export const DEFAULT_WEB_HOST = 'web.zunel.id';
 
 /** Splits a comma-separated candidate list, keeping only http(s) URLs, without a trailing slash. */
 export function parseBaseUrlList(text: string | undefined): string[] {
@@ -29,6 +32,7 @@ export function makeAppConfig(overrides: Partial<AppConfig> = {}): AppConfig {
   return {
     apiBaseUrls,
     roomLinkHost: overrides.roomLinkHost ?? DEFAULT_ROOM_LINK_HOST,
+    webHost: overrides.webHost ?? DEFAULT_WEB_HOST,
     deviceControls: overrides.deviceControls ?? false,
   };
 }

@@ -29,6 +29,7 @@ export function browserAppConfig(): AppConfig {
   return makeAppConfig({
     apiBaseUrls: fromHost.length > 0 ? fromHost : parseBaseUrlList(import.meta.env.VITE_API_BASE_URLS),
     roomLinkHost: import.meta.env.VITE_ROOM_LINK_HOST,
+    webHost: import.meta.env.VITE_WEB_HOST,
     deviceControls: import.meta.env.VITE_DEVICE_CONTROLS === 'true',
   });
 }

@@ -150,13 +150,15 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
   const messages = state.messagesByConversation.has(conversationId) ? controller.shownMessages(state) : NO_MESSAGES;
   const [sheet, setSheet] = useState<ChatSheet | undefined>(undefined);
 
-  const hosts = useMemo(() => ownWebHosts(browserAppConfig().roomLinkHost), []);
+  const hosts = useMemo(() => {
+    const config = browserAppConfig();
+    return ownWebHosts(config.roomLinkHost, config.webHost);
+  }, []);
   const actions = useMemo(
     (): BubbleActions => ({
       reply: (message, label) => controller.startReply(message, label),
       react: (message, emoji) => controller.react(message, emoji),
-      // Calling back from a missed call comes with the calls; until then the notice only shows.
-      callBack: () => {},
+      // No callBack: until calls exist, a missed call is drawn as a notice, not a button.
       openLink: (text) => openMessageLink(text, hosts, { go: (location) => page.go(location), push: (location) => page.push(location), openExternal: openOutside }),
       openExternal: openOutside,
       sendAiLabel: (label) => controller.sendLabel(label),

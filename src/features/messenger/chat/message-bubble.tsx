@@ -25,7 +25,8 @@ import { SystemMessageBubble } from './widgets/system-message-bubble';
 export interface BubbleActions {
   reply(message: MessageEntity, label: string | undefined): void;
   react(message: MessageEntity, emoji: string): void;
-  callBack(message: MessageEntity): void;
+  /** Calls back the sender of a missed call; absent while the app cannot place calls. */
+  readonly callBack?: (message: MessageEntity) => void;
   openLink(text: string): void;
   openExternal(url: string): void;
   sendAiLabel(label: string): void;
@@ -165,7 +166,7 @@ export const MessageBubble = memo(function MessageBubble({ row, currentUserId, a
       <SystemMessageBubble
         message={message}
         isMine={row.isMine}
-        onCallBack={row.canCallBack ? () => actions.callBack(message) : undefined}
+        onCallBack={row.canCallBack && actions.callBack !== undefined ? () => actions.callBack?.(message) : undefined}
         onJoin={(invite) => actions.joinCall(message, invite)}
         onDecline={actions.declineCall}
       />

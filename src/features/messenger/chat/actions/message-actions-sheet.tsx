@@ -39,7 +39,7 @@ export function MessageActionsSheet({ message, entries, currentUserId, onReact, 
     delete: { icon: <DeleteOutlineIcon />, title: l10n.deleteMessage },
   };
   return (
-    <SheetFrame open onClose={onClose} label={l10n.deleteMessage} testId="message-actions">
+    <SheetFrame open onClose={onClose} label={l10n.messageActionsLabel} testId="message-actions">
       {onReact !== undefined && (
         <>
           <Box sx={{ display: 'flex', justifyContent: 'space-evenly', px: '8px', pb: '8px' }}>

@@ -38,7 +38,7 @@ export function ArchivedChatsScreen({ request }: { request: ArchivePageRequest }
   return (
     <Box data-testid="archived-chats-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(colors.background) }}>
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', height: 56, px: '4px', gap: '4px', flexShrink: 0 }}>
-        <IconButton aria-label="Back" onClick={() => page.pop()} sx={{ color: cssColor(colors.textPrimary) }}>
+        <IconButton aria-label={l10n.backLabel} onClick={() => page.pop()} sx={{ color: cssColor(colors.textPrimary) }}>
           <ArrowBack />
         </IconButton>
         <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 700, color: cssColor(colors.textPrimary) }}>
