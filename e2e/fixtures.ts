@@ -11,13 +11,13 @@ export interface AppServers {
 }
 
 /**
- * Every test gets its own dev backend and device host on free loopback ports,
- * serving the test build in dist-e2e.
+ * Every test gets its own dev backend (with its test-only routes) and device host
+ * on free loopback ports, serving the test build in dist-e2e.
  */
 export const test = base.extend<{ app: AppServers }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
   app: async ({}, use) => {
-    const backend = await startZunelDevBackend();
+    const backend = await startZunelDevBackend({ testRoutes: true });
     const host = await startHost({ distDir: resolve('dist-e2e'), apiBaseUrls: [backend.url] });
     await use({ url: host.url, backend, host });
     await host.close();

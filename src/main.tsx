@@ -9,11 +9,14 @@ import '@fontsource/inter/800.css';
 import '@fontsource/inter/900.css';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { startupFailureLocalizations } from './app/startup-failure/startup-failure-cause';
+import { StartupFailureScreen } from './app/startup-failure/startup-failure-screen';
 import { AppRootController } from './core/app-root/app-root-controller';
 import { AppRootView } from './app/app-root/app-root';
 import { AppRoot } from './core/app-root/root-context';
 import { OpenElsewhereNotice } from './app/app-root/open-elsewhere-notice';
 import { RootBlocs } from './core/app-root/root-blocs';
+import { createLogger } from './core/kit/logger';
 import { serviceLocator } from './core/kit/service-locator';
 import { createAppNavigation, registerAppNavigation } from './app/routing/app-navigation';
 import { appPages } from './app/routing/page-routes';
@@ -24,7 +27,8 @@ import { SecureSettings } from './core/storage/secure-settings';
 import { PhoneFrame } from './core/ui/phone-frame';
 import { renderBiometricReasonDialog } from './features/auth/pages';
 import { PendingOAuthStore, AuthBloc } from './features/auth';
-import { createBrowserPlatform } from './platform/browser/browser-platform';
+import { browserPreferredLanguages, createBrowserPlatform } from './platform/browser/browser-platform';
+import { clearBrowserLocalData } from './platform/browser/clear-local-data';
 import { acquireSingleInstance } from './platform/browser/single-instance';
 
 const container = document.getElementById('root');
@@ -97,4 +101,22 @@ async function boot(): Promise<void> {
   await start();
 }
 
-void boot();
+const log = createLogger('main');
+
+/** Start-up did not finish: a plain screen says so instead of a blank page; retrying starts the page afresh. */
+function showStartupFailure(error: unknown): void {
+  log.error('start-up failed: ', error);
+  reactRoot.render(
+    <StartupFailureScreen
+      l10n={startupFailureLocalizations(browserPreferredLanguages())}
+      error={error}
+      onRetry={() => window.location.reload()}
+      onClearLocalData={async () => {
+        await clearBrowserLocalData();
+        window.location.reload();
+      }}
+    />,
+  );
+}
+
+boot().catch(showStartupFailure);

@@ -46,6 +46,8 @@ export interface DevAuth {
   requireUser(request: RouteRequest): Authenticated | { readonly answer: RouteAnswer };
   /** A token pair for a new session of `user`, as sign-in gives one. */
   issueTokens(user: DevUser): { accessToken: string; refreshToken: string };
+  /** Calls `listener` with the id of every session that is logged out. */
+  onSessionEnd(listener: (sessionId: string) => void): void;
 }
 
 export interface AuthRouteOptions {
@@ -80,6 +82,7 @@ export function installAuthRoutes(backend: Pick<DevBackend, 'router'>, users: De
   let refreshFailure: number | undefined;
   let insufficientFunds: InsufficientFundsDetails | undefined;
   let holdRefresh: (() => void) | undefined;
+  const sessionEndListeners: ((sessionId: string) => void)[] = [];
 
   const accessToken = (userId: string, sessionId: string) => {
     const now = Date.now();
@@ -173,6 +176,7 @@ export function installAuthRoutes(backend: Pick<DevBackend, 'router'>, users: De
     const signedIn = authenticate(request);
     if (signedIn === undefined) return unauthorised;
     sessions.delete(signedIn.sessionId);
+    for (const listener of sessionEndListeners) listener(signedIn.sessionId);
     return { status: 200, body: { success: true } };
   });
 
@@ -206,5 +210,8 @@ export function installAuthRoutes(backend: Pick<DevBackend, 'router'>, users: De
       return signedIn;
     },
     issueTokens,
+    onSessionEnd: (listener) => {
+      sessionEndListeners.push(listener);
+    },
   };
 }

@@ -8,6 +8,7 @@ import { EventLog } from './event-log';
 import { MessengerHub, userRoom } from './messenger-hub';
 import { installMessengerSocket, type ReceivedSocketEvent } from './messenger-socket';
 import { MessengerStore } from './messenger-store';
+import { installSocketEventGate } from './socket-event-gate';
 
 /** Switches a test flips on the realtime side. */
 export interface MessengerDevControls {
@@ -56,6 +57,7 @@ export function installMessengerRoutes(
   const received = new EventLog<ReceivedSocketEvent>();
   const connections = new EventLog<{ readonly userId: string; readonly socketId: string }>();
   installMessengerSocket(backend.messenger, { ...context, userOfSocket, received, connections });
+  installSocketEventGate(backend.messenger, context);
 
   const namespace = backend.messenger;
   const controls: MessengerDevControls = {

@@ -11,6 +11,11 @@ import { IdbBoxStore } from './idb-box-store';
 import { WebAuthnBiometrics } from './webauthn-biometrics';
 import { WebCryptoEncryptedSettings } from './webcrypto-encrypted-settings';
 
+/** The device's languages, most preferred first. */
+export function browserPreferredLanguages(): readonly string[] {
+  return navigator.languages.length > 0 ? navigator.languages : [navigator.language];
+}
+
 /** The browser's realisation of every device facility. */
 export function createBrowserPlatform(): Platform {
   const dark = window.matchMedia('(prefers-color-scheme: dark)');
@@ -28,7 +33,7 @@ export function createBrowserPlatform(): Platform {
     permissions: browserPermissions,
     biometrics: new WebAuthnBiometrics(),
     fileAccess: new BlobFileAccess(),
-    preferredLanguages: () => (navigator.languages.length > 0 ? navigator.languages : [navigator.language]),
+    preferredLanguages: browserPreferredLanguages,
     prefersDark: () => dark.matches,
   };
 }
