@@ -224,8 +224,16 @@ test.describe('conversation screen', () => {
     const direct = store.directBetween(ana.user.id, ben.user.id);
     const card = (name: string, avatar: string) => `[CONTACT]${JSON.stringify({ name, userId: `u-${name}`, avatar })}`;
     const from = (content: string, isSystem = false) => store.addMessage({ conversationId: direct.id, senderId: ben.user.id, senderName: ben.name, content, isSystem });
-    from(card('Cara Local', 'http://127.0.0.1:1/x'));
-    from(card('Dan Script', 'javascript:alert(document.domain)'));
+    // Every avatar but Eve's is one the app must not load: each card shows its name's initial and asks for nothing.
+    const refused = [
+      ['Cara Local', 'http://127.0.0.1:1/x'],
+      ['Dan Script', 'javascript:alert(document.domain)'],
+      ['Fay Empty', ''],
+      ['Gil Relative', 'avatars/gil.png'],
+      ['Hal Data', 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'],
+      ['Ivy Long', `https://avatars.example/${'a'.repeat(10_240)}.png`],
+    ] as const;
+    for (const [name, avatar] of refused) from(card(name, avatar));
     from(card('Eve Secure', 'https://avatars.example/eve.png'));
     from('Missed call', true);
 
@@ -246,12 +254,13 @@ test.describe('conversation screen', () => {
     const cardOf = (name: string) => chat(a).getByTestId('contact-card').filter({ hasText: name });
     await expect(cardOf('Eve Secure').locator('img')).toHaveJSProperty('complete', true);
     expect(await cardOf('Eve Secure').locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
-    for (const [name, initial] of [['Cara Local', 'C'], ['Dan Script', 'D']] as const) {
-      await expect(cardOf(name).getByTestId('contact-card-initial')).toHaveText(initial);
+    for (const [name] of refused) {
+      await expect(cardOf(name).getByTestId('contact-card-initial')).toHaveText(name[0]!);
       await expect(cardOf(name).locator('img')).toHaveCount(0);
     }
     expect(requested).toContain('https://avatars.example/eve.png');
-    expect(requested.filter((url) => url.startsWith('http://127.0.0.1:1/') || url.startsWith('javascript:'))).toEqual([]);
+    const avatarRequests = requested.filter((url) => url.includes('avatar') || url.startsWith('http://127.0.0.1:1/') || /^(javascript|data):/.test(url));
+    expect([...new Set(avatarRequests)]).toEqual(['https://avatars.example/eve.png']);
     expect(dialogs).toEqual([]);
 
     const missed = chat(a).getByTestId('system-message').filter({ hasText: 'Missed call' });

@@ -5,18 +5,20 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { useL10n } from '../../app-root/root-context';
 import { useCanPop, usePageContext } from '../navigation-context';
 
 /** A page with a title bar and, when there is a page below, a back arrow. */
 export function PageScaffold({ title, children }: { title: string; children: ReactNode }) {
   const page = usePageContext();
   const canPop = useCanPop();
+  const l10n = useL10n();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar>
           {canPop && (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => page.pop()}>
+            <IconButton edge="start" color="inherit" aria-label={l10n.backLabel} onClick={() => page.pop()}>
               <ArrowBack />
             </IconButton>
           )}
