@@ -57,5 +57,11 @@ test.describe('the messenger socket and the session it belongs to', () => {
     await expect.poll(() => app.backend.messengerRoutes.controls.connectedUsers()).not.toContain(ana.user.id);
     await expect(page.getByRole('heading', { name: 'Sign In', exact: true })).toBeVisible({ timeout: RECOVERY_MS });
     expect(app.backend.messengerRoutes.controls.connectedUsers()).not.toContain(ana.user.id);
+    // The account's clean-up ran, as on any other end of a session: her id is gone with her tokens.
+    const stored = await page.evaluate(async () => {
+      const settings = (window as HookedWindow).__zunel!.storage!.secureSettings;
+      return [await settings.readValue('user_id'), await settings.readAccessToken()];
+    });
+    expect(stored).toEqual([undefined, undefined]);
   });
 });

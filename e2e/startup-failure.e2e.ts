@@ -1,5 +1,8 @@
+import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { SecureSettings } from '../src/core/storage/secure-settings';
+import { TranslatedLanguages } from '../src/l10n/completeness/translated-languages';
+import { catalogueOf } from './catalogue';
 import { expect, test } from './fixtures';
 import { createPerson, signInAs } from './session';
 
@@ -83,4 +86,34 @@ test.describe('a start-up that fails', () => {
     await page.waitForFunction(() => (window as HookedWindow).__zunel?.storage !== undefined);
     expect(await page.evaluate(() => (window as HookedWindow).__zunel!.storage!.secureSettings.readRefreshToken())).toBeUndefined();
   });
+});
+
+// The stored language may sit in what failed to read, so the screen speaks the browser's language.
+test.describe('the start-up failure screen in the browser language', () => {
+  const english = catalogueOf('en');
+  for (const language of TranslatedLanguages) {
+    test.describe(language, () => {
+      test.use({ locale: language === 'pt' ? 'pt-BR' : language, viewport: { width: 412, height: 915 } });
+      test(`says what failed and asks before clearing, in ${language}`, async ({ page, app }) => {
+        const l10n = catalogueOf(language);
+        await page.goto(app.url);
+        await page.waitForFunction(() => (window as HookedWindow).__zunel?.storage !== undefined);
+        await boxRow(page, 'damage');
+        await page.reload();
+        await expect(page.getByRole('heading', { name: l10n.startupFailedTitle })).toBeVisible();
+        await expect(failureScreen(page).getByText(l10n.startupFailedExplanation)).toBeVisible();
+        await expect(page.getByTestId('startup-failure-cause')).toHaveText(l10n.startupFailedCause(l10n.startupFailedLocalStore('outbox_v1')));
+        await page.getByRole('button', { name: l10n.startupClearLocalData }).click();
+        await expect(page.getByRole('heading', { name: l10n.startupClearLocalDataQuestion })).toBeVisible();
+        await expect(failureScreen(page).getByText(l10n.startupClearLocalDataWarning)).toBeVisible();
+        await expect(page.getByRole('button', { name: l10n.startupClearLocalDataConfirm })).toBeVisible();
+        const shown = (await failureScreen(page).innerText()).split('\n').map((line) => line.trim()).filter((line) => line !== '');
+        const inEnglish = new Set([english.startupFailedTitle, english.startupFailedExplanation, english.startupClearLocalData,
+          english.startupClearLocalDataQuestion, english.startupClearLocalDataWarning, english.startupClearLocalDataConfirm, english.retry, english.cancel]);
+        expect(shown.filter((line) => inEnglish.has(line))).toEqual([]);
+        mkdirSync(`test-results/translations/${language}`, { recursive: true });
+        await page.screenshot({ path: `test-results/translations/${language}/startup-failure.png` });
+      });
+    });
+  }
 });

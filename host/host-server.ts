@@ -3,6 +3,10 @@ import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { FirstFrameMarker } from '../src/platform/first-frame-marker';
+import { nodeFirstFrameMarker } from '../src/platform/node/node-first-frame-marker';
+import { firstFrameChannel } from './first-frame-channel';
+import { attachNativeChannels } from './native-channels';
 import { foreignRequestRefusal, requestPath } from './request-guard';
 
 export interface HostOptions {
@@ -12,6 +16,8 @@ export interface HostOptions {
   readonly host?: string;
   /** API base URL candidates handed to the page, e.g. the dev backend's address. */
   readonly apiBaseUrls?: readonly string[];
+  /** Where the page's first frame is recorded; the marker file in the home folder unless given. */
+  readonly firstFrameMarker?: FirstFrameMarker;
 }
 
 export interface DeviceHost {
@@ -45,7 +51,7 @@ function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-/** The phone's native side: serves the built app and (later) its native channels. */
+/** The phone's native side: serves the built app and its native channels. */
 export async function startHost(options: HostOptions): Promise<DeviceHost> {
   const root = resolve(options.distDir);
   const channelToken = randomBytes(24).toString('base64url');
@@ -115,6 +121,11 @@ export async function startHost(options: HostOptions): Promise<DeviceHost> {
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolvePromise());
   });
   const port = (server.address() as AddressInfo).port;
+  const channels = attachNativeChannels(server, {
+    token: channelToken,
+    origins: () => [`http://127.0.0.1:${port}`, `http://localhost:${port}`],
+    handlers: firstFrameChannel(options.firstFrameMarker ?? nodeFirstFrameMarker()),
+  });
   return {
     url: `http://127.0.0.1:${port}`,
     port,
@@ -122,6 +133,7 @@ export async function startHost(options: HostOptions): Promise<DeviceHost> {
     server,
     close: () =>
       new Promise<void>((resolvePromise) => {
+        channels.close();
         server.closeAllConnections();
         server.close(() => resolvePromise());
       }),

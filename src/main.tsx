@@ -26,7 +26,7 @@ import { main } from './app/startup/main';
 import { SecureSettings } from './core/storage/secure-settings';
 import { PhoneFrame } from './core/ui/phone-frame';
 import { renderBiometricReasonDialog } from './features/auth/pages';
-import { PendingOAuthStore, AuthBloc } from './features/auth';
+import { AuthBloc, AuthRepository, PendingOAuthStore } from './features/auth';
 import { browserPreferredLanguages, createBrowserPlatform } from './platform/browser/browser-platform';
 import { clearBrowserLocalData } from './platform/browser/clear-local-data';
 import { acquireSingleInstance } from './platform/browser/single-instance';
@@ -54,6 +54,7 @@ async function start(): Promise<void> {
           pendingOAuth: serviceLocator.get(PendingOAuthStore),
           biometrics: platform.biometrics,
           renderBiometricReason: renderBiometricReasonDialog,
+          endSession: () => serviceLocator.get(AuthRepository).endSession(),
         }),
       );
       const router = createAppRouter(navigation, appPages(navigation));
@@ -61,9 +62,9 @@ async function start(): Promise<void> {
       const blocs = new RootBlocs();
       navigation.lock.followSignIns(blocs.get(AuthBloc));
       if (testBuild) {
-        installTestHooks(window, settings, navigation.lock);
+        installTestHooks(window, settings);
         Object.assign((window as unknown as { __zunel: object }).__zunel, {
-          storage: { secureSettings: settings, boxStore: platform.boxStore },
+          storage: { secureSettings: settings, boxStore: platform.boxStore, encryptedSettings: platform.encryptedSettings },
           appRoot: { controller, blocs, setThemeMode: AppRoot.setThemeMode, setLocale: AppRoot.setLocale, AuthBloc },
         });
       }

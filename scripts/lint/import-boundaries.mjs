@@ -54,8 +54,11 @@ function violation(from, to, typeOnly) {
       if (test && target.inner.split('/').includes('testing')) return undefined;
       return `the composition root reaches a feature only through features/${target.feature}/index.ts, or pages.tsx for its pages`;
     case 'host':
+      // The device host is the phone's native side: it runs the platform's Node realisations, and shares only wire types with the rest.
+      if (toSrc && !typeOnly && target.area !== 'platform') return 'host/ runs platform/ code and shares only wire types with the rest of the app: import them with "import type"';
+      return undefined;
     case 'dev-backend':
-      if (toSrc && !typeOnly) return `${source.area}/ shares only wire types with the app: import them with "import type"`;
+      if (toSrc && !typeOnly) return 'dev-backend/ shares only wire types with the app: import them with "import type"';
       return undefined;
     default:
       return undefined;

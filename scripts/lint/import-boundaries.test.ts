@@ -31,6 +31,7 @@ tester.run('import-boundaries', importBoundaries, {
     importIn('src/platform/node/node-file-access.test.ts', "import { startMultipartEchoServer } from '../../../dev-backend/files/multipart-echo-server';"),
     importIn('dev-backend/messenger/messenger-json.ts', "import type { MessageJson } from '../../src/features/messenger'; import { Router } from './router';"),
     importIn('host/device-host.ts', "import { type AppConfig } from '../src/platform/app-config'; import { WebSocketServer } from 'ws';"),
+    importIn('host/host-server.ts', "import { nodeFirstFrameMarker } from '../src/platform/node/node-first-frame-marker';"),
   ],
   invalid: [
     crossing('src/core/routing/start-route.ts', "import { AuthBloc } from '../../features/auth';"),
@@ -50,5 +51,6 @@ tester.run('import-boundaries', importBoundaries, {
     crossing('src/platform/browser/blob-file-access.ts', "import { multipart } from '../../../dev-backend/files/multipart-echo-server';"),
     crossing('host/device-host.ts', "import { systemClock } from '../src/core/kit/clock';"),
     crossing('dev-backend/messenger/messenger-json.ts', "export { MessageEntity } from '../../src/features/messenger';"),
+    crossing('dev-backend/dev-backend.ts', "import { nodeFirstFrameMarker } from '../src/platform/node/node-first-frame-marker';"),
   ],
 });

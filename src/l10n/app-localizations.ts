@@ -671,6 +671,11 @@ export class AppLocalizations {
     return this.#table.text('signOutConfirmMessage');
   }
 
+  /** Could not sign out: this device could not remove your session. You are still signed in. */
+  get signOutFailed(): string {
+    return this.#table.text('signOutFailed');
+  }
+
   /** PIN Code */
   get pinCode(): string {
     return this.#table.text('pinCode');
@@ -1981,6 +1986,16 @@ export class AppLocalizations {
     return this.#table.text('searchInChatHint');
   }
 
+  /** Older match */
+  get olderSearchMatch(): string {
+    return this.#table.text('olderSearchMatch');
+  }
+
+  /** Newer match */
+  get newerSearchMatch(): string {
+    return this.#table.text('newerSearchMatch');
+  }
+
   /** Saved Messages */
   get savedMessages(): string {
     return this.#table.text('savedMessages');
@@ -2909,6 +2924,16 @@ export class AppLocalizations {
   /** AI Analyst */
   get aiAnalyst(): string {
     return this.#table.text('aiAnalyst');
+  }
+
+  /** AI Caller */
+  get aiCallerName(): string {
+    return this.#table.text('aiCallerName');
+  }
+
+  /** Automated business calling */
+  get aiCallerSubtitle(): string {
+    return this.#table.text('aiCallerSubtitle');
   }
 
   /** AI Assistant */
@@ -4469,15 +4494,5 @@ export class AppLocalizations {
   /** Message actions */
   get messageActionsLabel(): string {
     return this.#table.text('messageActionsLabel');
-  }
-
-  /** Older match */
-  get searchOlderMatch(): string {
-    return this.#table.text('searchOlderMatch');
-  }
-
-  /** Newer match */
-  get searchNewerMatch(): string {
-    return this.#table.text('searchNewerMatch');
   }
 }

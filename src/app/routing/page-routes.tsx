@@ -39,7 +39,7 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock): ReactNode {
     case 'conversation':
       return <ChatRoomScreen />;
     case 'settings':
-      return <SettingsScreen />;
+      return <SettingsScreen security={app.lock.security} />;
     case 'kycWebView':
       return <KycWebViewRoute route={route} />;
     default:

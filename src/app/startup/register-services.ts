@@ -13,7 +13,7 @@ import { ConnectivityWatcher } from '../../core/connectivity/connectivity-watche
 import type { Platform } from '../../platform/platform';
 import { PermissionsToken } from '../../platform/permissions';
 import { registerAssistant } from '../../features/assistant';
-import { registerAuth } from '../../features/auth';
+import { registerAuth, registerSessionEnd } from '../../features/auth';
 import { registerBilling } from '../../features/billing';
 import { CalendarOutboxHandler, registerCalendar } from '../../features/calendar';
 import { registerCalls } from '../../features/calls';
@@ -54,13 +54,16 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   const selector = new BaseUrlSelector(platform.config.apiBaseUrls, boxes);
   await selector.load();
   locator.registerSingleton(BaseUrlSelector, selector);
-  const rest = createRestClients(selector, settings, { clock: platform.clock });
+  // Every end of a session, and a sign-in of another account, clears the account's data through one clean-up;
+  // a session the server refuses ends on the device too, and the sign-in page follows.
+  const endRefusedSession = registerSessionEnd(locator, platform, settings);
+  const rest = createRestClients(selector, settings, { clock: platform.clock, onSessionRejected: endRefusedSession });
   locator.registerSingleton(RefreshClientToken, rest.refreshClient);
   locator.registerSingleton(ApiClient, rest.apiClient);
   locator.registerLazySingleton(NotificationsNativeBridge, () => new NotificationsNativeBridge());
   locator.registerLazySingleton(NotificationStore, () => new NotificationStore());
   locator.registerLazySingleton(NotificationAccessService, () => new NotificationAccessService());
-  const core: CoreServices = { platform, settings, selector, rest };
+  const core: CoreServices = { platform, settings, selector, rest, endRefusedSession };
 
   await registerProfile(locator, core);
   await registerAssistant(locator, core);

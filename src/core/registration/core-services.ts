@@ -9,4 +9,6 @@ export interface CoreServices {
   readonly settings: SecureSettings;
   readonly selector: BaseUrlSelector;
   readonly rest: RestClients;
+  /** Ends a session the server refused: the account's data go, then the sign-in page shows. */
+  readonly endRefusedSession: () => Promise<void>;
 }

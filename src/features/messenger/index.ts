@@ -1,5 +1,6 @@
 // What other features and the composition root may use of this feature; the rest of its modules are its own.
 export { ContactsOutboxHandler } from './contacts/contacts-outbox-handler';
+export { ContactsRepository } from './contacts/contacts-repository';
 export type { OutboxHandler } from './data/outbox/outbox-handler';
 export { OutboxOpKind } from './data/outbox/outbox-op-kind';
 export { OutboxOp } from './data/outbox/outbox-op';

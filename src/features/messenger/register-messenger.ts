@@ -2,8 +2,6 @@ import { SessionTokens } from '../../core/http/session-tokens';
 import { newUuid } from '../../core/kit/ids';
 import type { ServiceKey, ServiceLocator } from '../../core/kit/service-locator';
 import type { CoreServices } from '../../core/registration/core-services';
-import { LOGIN_LOCATION } from '../../core/routing/app-routes';
-import { NavigationService } from '../../core/routing/navigation-service';
 import { CONTACTS_LOCAL_BOX, MESSAGE_DRAFTS_BOX, MESSENGER_SYNC_BOX, OUTBOX_BOX, SAVED_CONV_ID_BOX } from '../../core/storage/box-names';
 import { openSingleBox } from '../../core/storage/box-openers';
 import { openMessengerCacheBoxes } from '../../core/storage/open-box-with-recovery';
@@ -39,7 +37,7 @@ import { MessengerFileUploader } from './uploads/messenger-file-uploader';
  * transport over the socket and the mesh, uploads, presence, the outbox that
  * local-first features share, the contacts, and `MessengerBloc`.
  */
-export async function registerMessenger(locator: ServiceLocator, { platform, settings, selector, rest }: CoreServices): Promise<void> {
+export async function registerMessenger(locator: ServiceLocator, { platform, settings, selector, rest, endRefusedSession }: CoreServices): Promise<void> {
   const boxes = platform.boxStore;
   const clock = platform.clock;
   const api = rest.apiClient;
@@ -63,7 +61,7 @@ export async function registerMessenger(locator: ServiceLocator, { platform, set
       new MessengerService(api, selector, {
         clock,
         // A refused socket token refreshes through the same single flight as HTTP; a rejected refresh signs out.
-        session: refresherSocketSession(rest.authInterceptor.refresher, new SessionTokens(settings), () => locator.maybeGet(NavigationService)?.go(LOGIN_LOCATION)),
+        session: refresherSocketSession(rest.authInterceptor.refresher, new SessionTokens(settings), () => void endRefusedSession()),
       }),
   );
   locator.registerLazySingleton(MessengerFileUploader, () => new MessengerFileUploader(api, selector, platform.fileAccess, clock));

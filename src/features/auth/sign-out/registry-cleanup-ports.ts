@@ -5,11 +5,12 @@ import type { KeyValueBoxStore } from '../../../platform/key-value-box';
 import { BillingBalanceBloc } from '../../billing';
 import { endAllCallKitCalls } from '../../calls';
 import { loadUserIdentityKey, USER_IDENTITY_PRIVATE_ITEM, MeshContactStore, UserIdentityKey, MeshDeviceRegistry } from '../../mesh';
-import { MessengerCacheBoxes, PendingMessageStore, ResetMessengerEvent, MessengerBloc, MeshRetryQueue } from '../../messenger';
+import { DisconnectMessengerEvent, MessengerCacheBoxes, PendingMessageStore, PresenceHeartbeat, ResetMessengerEvent, MessengerBloc, MeshRetryQueue } from '../../messenger';
 import { AccountCacheStore } from '../../profile';
 import type { AccountCleanupPorts } from './account-cleanups';
 import { clearBoxByName } from './clear-box-by-name';
 import { emptyMeshRetryQueue } from './empty-mesh-retry-queue';
+import { meshTeardown } from './mesh-teardown';
 
 export interface DeviceStores {
   readonly boxes: KeyValueBoxStore;
@@ -40,6 +41,7 @@ async function renewMeshIdentity(locator: ServiceLocator, secrets: EncryptedSett
 /** The clean-up operations over the services of the registry, each looked up when it runs. */
 export function registryCleanupPorts(locator: ServiceLocator, stores: DeviceStores): AccountCleanupPorts {
   return {
+    disconnectMessenger: () => locator.maybeGet(MessengerBloc)?.add(new DisconnectMessengerEvent()),
     resetMessenger: () => locator.maybeGet(MessengerBloc)?.add(new ResetMessengerEvent()),
     emptyMeshRetryQueue: () => {
       const queue = locator.maybeGet(MeshRetryQueue);
@@ -55,5 +57,7 @@ export function registryCleanupPorts(locator: ServiceLocator, stores: DeviceStor
     deleteSetting: (key) => stores.settings.deleteValue(key),
     renewMeshIdentity: () => renewMeshIdentity(locator, stores.secrets),
     resetGlobalBalance: () => resetGlobalBalance(locator),
+    stopPresence: () => locator.maybeGet(PresenceHeartbeat)?.setLoggedIn(false),
+    meshTeardown: () => meshTeardown(locator),
   };
 }

@@ -1,5 +1,5 @@
-import type { StateSource } from '../../../core/app-root/use-bloc-state';
-import { type Listener, type Unsubscribe, ValueNotifier } from '../../../core/kit/streams';
+import type { StateSource } from './use-bloc-state';
+import { type Listener, type Unsubscribe, ValueNotifier } from '../kit/streams';
 
 /** What a screen controller shows: one immutable view value, replaced on every change. */
 export abstract class ObservableView<V extends object> implements StateSource<V> {
