@@ -6,15 +6,15 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useL10n, useRootBlocs } from '../../../core/app-root/app-root';
+import { useL10n, useRootBlocs } from '../../../core/app-root/root-context';
 import { usePageContext } from '../../../core/routing/navigation-context';
 import { PageScaffold } from '../../../core/routing/pages/page-scaffold';
-import { AuthBloc } from '../../auth/state/auth-bloc';
+import { AuthBloc, type SecuritySettings } from '../../auth';
 import { SecuritySection } from './security-section';
 import { SignOutController } from './sign-out-controller';
 
 /** "/dashboard/settings": for now the PIN and biometric switches and the sign-out, with its confirmation. */
-export function SettingsScreen() {
+export function SettingsScreen({ security }: { security: SecuritySettings }) {
   const l10n = useL10n();
   const auth = useRootBlocs().get(AuthBloc);
   const page = usePageContext();
@@ -27,7 +27,7 @@ export function SettingsScreen() {
 
   return (
     <PageScaffold title={l10n.settingsTitle}>
-      <SecuritySection />
+      <SecuritySection security={security} />
       <Button variant="outlined" onClick={() => controller.askToSignOut()} disabled={view.signingOut}>
         {view.signingOut ? <CircularProgress size={20} aria-label={l10n.signOut} /> : l10n.signOut}
       </Button>

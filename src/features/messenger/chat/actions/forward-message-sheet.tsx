@@ -4,7 +4,7 @@ import InputBase from '@mui/material/InputBase';
 import BookmarkIcon from '@mui/icons-material/Bookmark';
 import SearchIcon from '@mui/icons-material/Search';
 import { useState } from 'react';
-import { useL10n } from '../../../../core/app-root/app-root';
+import { useL10n } from '../../../../core/app-root/root-context';
 import { avatarColorFor } from '../../../../core/format/avatar-color';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
 import { ConversationType } from '../../data/entities/conversation-kinds';
