@@ -22,6 +22,9 @@ export const ACKED_ID_PAIR_LIMIT = 256;
 /** How many finished messages are remembered, so that late news of them changes nothing. */
 const FINISHED_LIMIT = 1024;
 
+/** How many texts whose copy was tied to a message by its text alone are remembered. */
+const TEXT_TIE_LIMIT = 256;
+
 type FinalPhase = 'replaced' | 'cancelled';
 type OpenPhase = Exclude<DeliveryPhase, FinalPhase>;
 
@@ -56,6 +59,7 @@ export class OutgoingDeliveries {
   private readonly pairs = new AckedIdPairs(ACKED_ID_PAIR_LIMIT);
   private readonly handedOverOn = new Map<string, { readonly kind: HandOverKind; readonly connection: number }>();
   private connection = 0;
+  private readonly textTies = new Set<string>();
   private readonly changes = new BroadcastStream<DeliveryChange>((error) => log.error('delivery listener failed: ', error));
 
   /** Every change of phase, in order. */
@@ -138,8 +142,22 @@ export class OutgoingDeliveries {
     this.finish(tempId, 'cancelled', serverId);
   }
 
+  /** A copy was tied to one of the messages by its text alone (sender, conversation and text in `key`). */
+  takenByText(key: string): void {
+    this.textTies.delete(key);
+    this.textTies.add(key);
+    if (this.textTies.size <= TEXT_TIE_LIMIT) return;
+    const oldest = this.textTies.values().next();
+    if (oldest.done !== true) this.textTies.delete(oldest.value);
+  }
+
+  wasTakenByText(key: string): boolean {
+    return this.textTies.has(key);
+  }
+
   /** Forgets everything (the account signed out). */
   cancelAll(): void {
+    this.textTies.clear();
     this.phases.clear();
     this.finished.clear();
     this.handedOverOn.clear();

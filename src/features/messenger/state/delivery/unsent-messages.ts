@@ -114,15 +114,11 @@ export class UnsentMessages {
   /**
    * An edit before the message was settled: the row carries the new text (the
    * resend sends it; once the server id is known it goes as an edit). True when the
-   * server may hold the older text.
+   * server may hold the older text. `shown` is the optimistic entry as the list shows it.
    */
-  edit(conversationId: string, tempId: string, content: string): boolean {
+  edit(conversationId: string, tempId: string, content: string, shown: MessageEntity | undefined): boolean {
     const row = this.row(tempId);
-    if (row === undefined) {
-      const serverId = this.deliveries.serverIdOf(tempId);
-      if (serverId !== undefined) this.deps.transport.sendEditMessage(conversationId, serverId, content);
-      return serverId !== undefined;
-    }
+    if (row === undefined) return this.changeAcknowledged(conversationId, tempId, shown, { content });
     if (row.deleteScope !== undefined) return false;
     this.update(tempId, { content });
     this.deps.retryQueue.replaceText(tempId, content);
@@ -139,18 +135,18 @@ export class UnsentMessages {
    * in-flight mark), and when the server may hold it, its server copy is deleted
    * now or once its id is known.
    */
-  cancel(conversationId: string, tempId: string, scope: DeleteScope): void {
+  cancel(conversationId: string, tempId: string, scope: DeleteScope, shown: MessageEntity | undefined): void {
     const row = this.row(tempId);
     this.deps.retryQueue.remove(tempId);
     const serverId = row?.serverId ?? this.deliveries.serverIdOf(tempId);
     if (row === undefined) {
-      if (serverId !== undefined) this.deps.transport.sendDeleteMessage(conversationId, serverId, scope);
+      this.changeAcknowledged(conversationId, tempId, shown, { deleteScope: scope });
       this.deliveries.cancelled(tempId, serverId);
       return;
     }
     const phase = this.deliveries.phaseOf(tempId);
-    const mayBeOnServer = serverId !== undefined || row.emittedContent !== undefined || phase === 'inFlight' || phase === 'acknowledged';
     this.deliveries.cancelled(tempId, serverId);
+    const mayBeOnServer = serverId !== undefined || row.emittedContent !== undefined || phase === 'inFlight' || phase === 'acknowledged';
     if (!mayBeOnServer) {
       this.remove(tempId);
       return;
@@ -177,6 +173,28 @@ export class UnsentMessages {
     this.deps.pendingStore.remove(tempId).catch((error: unknown) => log.warn(`pending remove of ${tempId} failed: ${describeError(error)}`));
   }
 
+  /**
+   * An edit or delete of a message acknowledged under a server id whose copy has not
+   * replaced it yet: owed through a new row, so that it survives a drop or a restart.
+   * Without the optimistic entry (a settled message) it goes out as any edit or delete.
+   */
+  private changeAcknowledged(conversationId: string, tempId: string, shown: MessageEntity | undefined, change: PendingRowChanges): boolean {
+    const serverId = this.deliveries.serverIdOf(tempId);
+    if (serverId === undefined) return false;
+    if (shown === undefined || this.deliveries.phaseOf(tempId) !== 'acknowledged') {
+      if (change.deleteScope !== undefined) this.deps.transport.sendDeleteMessage(conversationId, serverId, change.deleteScope);
+      else if (change.content !== undefined) this.deps.transport.sendEditMessage(conversationId, serverId, change.content);
+      return true;
+    }
+    const content = change.content ?? shown.content;
+    this.deps.pendingStore
+      .put(tempId, { ...shown, content, serverId, emittedContent: shown.content, deleteScope: change.deleteScope })
+      .catch((error: unknown) => log.warn(`pending write of ${tempId} failed: ${describeError(error)}`));
+    const row = this.row(tempId);
+    if (row !== undefined) this.sendDue(row);
+    return true;
+  }
+
   private rowsOwing(serverId: string): PendingMessage[] {
     return this.rows().filter((row) => row.serverId === serverId);
   }
@@ -196,7 +214,13 @@ export class UnsentMessages {
  * applied: by the acknowledged pair, by a row that owes an edit or delete of that
  * server id, and (for a copy new to the list) by its text, but then only to a row
  * that was handed to the server and has no server id yet: a message never sent is
- * another message, whatever its text. Each row is claimed at most once.
+ * another message, whatever its text. A text tells messages apart only when one
+ * message could be meant: with two such rows of that text (or one, after a copy of
+ * that text was already taken by its text this run, when a server that stores a
+ * resend twice may send a second copy), the copy is left to show as it is and the
+ * rows wait for their resend, whose acknowledgement names their copies. A wrong
+ * guess would settle a message whose emission was lost, and nothing would send it.
+ * Each row is claimed at most once.
  */
 export class CopyClaims {
   private owing: Map<string, string> | undefined;
@@ -228,17 +252,19 @@ export class CopyClaims {
   private claimByText(copy: MessageEntity): string | undefined {
     // Only the signed-in user's copies can be this device's messages.
     if (this.selfId !== undefined && copy.senderId !== this.selfId) return undefined;
-    this.byText ??= this.unsent
-      .rows()
-      .filter((row) => row.emittedContent !== undefined && row.serverId === undefined && row.deleteScope === undefined && this.deliveries.serverIdOf(row.id) === undefined);
-    const index = this.byText.findIndex(
+    // Deleted rows count as candidates (their copy may be this one) but are never taken by a guess.
+    this.byText ??= this.unsent.rows().filter((row) => row.emittedContent !== undefined && row.serverId === undefined && this.deliveries.serverIdOf(row.id) === undefined);
+    const matches = this.byText.filter(
       (row) =>
         row.conversationId === copy.conversationId &&
         row.emittedContent === copy.content &&
         (row.senderId === copy.senderId || (row.senderId === undefined && this.selfId !== undefined && copy.senderId === this.selfId)),
     );
-    if (index < 0) return undefined;
-    const [row] = this.byText.splice(index, 1);
-    return row?.id;
+    const [row] = matches;
+    const textKey = `${copy.conversationId}\u0000${copy.senderId}\u0000${copy.content}`;
+    if (row === undefined || matches.length > 1 || row.deleteScope !== undefined || this.deliveries.wasTakenByText(textKey)) return undefined;
+    this.byText.splice(this.byText.indexOf(row), 1);
+    this.deliveries.takenByText(textKey);
+    return row.id;
   }
 }

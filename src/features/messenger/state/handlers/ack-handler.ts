@@ -35,7 +35,10 @@ export function registerAckHandler(register: RegisterHandler, context: Messenger
     const position = draft?.positionOfServerId(serverId) ?? -1;
     const shown = draft?.entries[position];
     if (draft === undefined || conversationId === undefined || shown === undefined) {
-      unsent.tie(tempId, serverId, undefined);
+      const outcome = unsent.tie(tempId, serverId, undefined);
+      // Its row is gone: a restart must not bring the optimistic entry back from the cache, where nothing
+      // would tie it to the server's copy any more. The state keeps it until the copy replaces it.
+      if (conversationId !== undefined && !outcome.deleted && outcome.content === undefined) context.batch.cacheRemove(conversationId, tempId);
       return;
     }
     deliveries.takeTempIdOf(serverId);

@@ -89,10 +89,11 @@ export function registerMessageChangeHandlers(register: RegisterHandler, context
   register(EditMessageEvent, (event, emit) => {
     const { conversationId, messageId, content } = event;
     const unsent = isTempMessageId(messageId);
-    // An unsent message the server never saw is simply rewritten; it is not an edit for anyone else.
-    const isEdited = unsent ? context.unsent.edit(conversationId, messageId, content) : true;
-    if (!unsent) context.deps.transport.sendEditMessage(conversationId, messageId, content);
     const state = context.state();
+    const shown = state.messagesOf(conversationId).find((message) => message.id === messageId);
+    // An unsent message the server never saw is simply rewritten; it is not an edit for anyone else.
+    const isEdited = unsent ? context.unsent.edit(conversationId, messageId, content, shown) : true;
+    if (!unsent) context.deps.transport.sendEditMessage(conversationId, messageId, content);
     const next = withReplaced(state.messagesOf(conversationId), messageId, (message) => message.copyWith({ content, isEdited: isEdited || message.isEdited }));
     if (next === undefined) return;
     emit(state.copyWith({ messagesByConversation: state.withMessages(conversationId, next) }));
@@ -103,9 +104,10 @@ export function registerMessageChangeHandlers(register: RegisterHandler, context
   register(DeleteMessageEvent, (event, emit) => {
     const { conversationId, messageId } = event;
     const scope = event.forEveryone ? 'all' : 'self';
-    if (isTempMessageId(messageId)) context.unsent.cancel(conversationId, messageId, scope);
-    else context.deps.transport.sendDeleteMessage(conversationId, messageId, scope);
     const state = context.state();
+    const shown = state.messagesOf(conversationId).find((message) => message.id === messageId);
+    if (isTempMessageId(messageId)) context.unsent.cancel(conversationId, messageId, scope, shown);
+    else context.deps.transport.sendDeleteMessage(conversationId, messageId, scope);
     emit(state.copyWith({ messagesByConversation: withoutMessage(state, conversationId, messageId) }));
     context.batch.cacheRemove(conversationId, messageId);
     context.add(new LoadConversationsEvent());

@@ -115,16 +115,42 @@ describe('identical texts sent quickly', () => {
     expect(pendingIds()).toEqual([]);
   });
 
-  it.each([
-    ['no acknowledgement at all', [] as number[], 0],
-    ['the older one acknowledged as another message', [0], 1],
-  ])('without its acknowledgement a copy takes one emitted entry only (%s)', async (_name, acked, taken) => {
+  it('without its acknowledgement a copy takes the one emitted entry of its text that has no server id', async () => {
     const ids = [await send('ok'), await send('ok')];
-    for (const index of acked) ack(ids[index]!, `srv-other-${index}`);
+    ack(ids[0]!, 'srv-other');
     await receive(serverCopy('srv-x', 'ok'));
-    const left = ids.filter((_, index) => index !== taken);
-    expect(listOf().map((message) => message.id)).toEqual([...left, 'srv-x']);
-    expect(pendingIds().sort()).toEqual(left.filter((id) => !acked.includes(ids.indexOf(id))).sort());
+    expect(listOf().map((message) => message.id)).toEqual([ids[0], 'srv-x']);
+    expect(pendingIds()).toEqual([]);
+  });
+
+  it('guesses nothing when two emitted entries share the text; their resend ties each to its own copy', async () => {
+    const ids = [await send('ok'), await send('ok')];
+    // Either could be the copy's message: the other's emission may have been lost, and a wrong guess would never send it.
+    await receive(serverCopy('srv-x', 'ok'));
+    expect(listOf().map((message) => message.id)).toEqual([...ids, 'srv-x']);
+    expect(pendingIds().sort()).toEqual([...ids].sort());
+
+    fx.connection.disconnects.emit('transport close');
+    fx.connection.connects.emit();
+    await fx.bloc.settle();
+    expect(fx.transport.emittedIds).toEqual([...ids, ...ids]);
+    // The server had only the second: it acknowledges that one under the copy's id and stores the first anew.
+    ack(ids[1]!, 'srv-x');
+    ack(ids[0]!, 'srv-y');
+    await receive(serverCopy('srv-y', 'ok'));
+    expect(listOf().map((message) => message.id)).toEqual(['srv-x', 'srv-y']);
+    expect(pendingIds()).toEqual([]);
+  });
+
+  it('after one copy was taken by its text, a second copy of that text takes no other entry', async () => {
+    const first = await send('ok');
+    await receive(serverCopy('srv-1', 'ok'));
+    const second = await send('ok');
+    // A server that stores a resend twice sends a second copy of the first message; it is not the second one's.
+    await receive(serverCopy('srv-1b', 'ok'));
+    expect(listOf().map((message) => message.id)).toEqual(['srv-1', second, 'srv-1b']);
+    expect(pendingIds()).toEqual([second]);
+    expect(first).not.toBe(second);
   });
 
   it('never lets a copy take a message that was never emitted, whatever its text', async () => {
