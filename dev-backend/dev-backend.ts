@@ -2,6 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket as NetSocket } from 'node:net';
 import { Server as SocketServer, type Namespace } from 'socket.io';
 import { HttpRouter, errorAnswer, type RouteAnswer } from './http-router';
+import { MAX_JSON_BYTES, MAX_TEXT_LENGTH, holdsOversizedText } from './request-limits';
+import { guardSocketEvents, type SocketEventRegistry } from './socket-event-guard';
 
 export interface DevBackendOptions {
   readonly port?: number;
@@ -30,6 +32,8 @@ export interface DevBackend {
   readonly router: HttpRouter;
   readonly io: SocketServer;
   readonly messenger: Namespace;
+  /** The client events of "/messenger", each behind one guard. */
+  readonly socketEvents: SocketEventRegistry;
   readonly controls: DevBackendControls;
   /** Requests seen, newest last (method, path, headers), for tests that check what was sent. */
   readonly requestLog: { method: string; path: string; headers: IncomingMessage['headers'] }[];
@@ -47,13 +51,24 @@ function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
+/** A request body the backend will not take, with the status that says why. */
+class BodyRefused extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BodyRefused';
+  }
+}
+
 async function readBody(request: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request) {
     const buffer = chunk as Buffer;
     size += buffer.length;
-    if (size > MAX_BODY_BYTES) throw new Error('body too large');
+    if (size > MAX_BODY_BYTES) throw new BodyRefused(413, 'Request body too large');
     chunks.push(buffer);
   }
   return Buffer.concat(chunks);
@@ -62,8 +77,25 @@ async function readBody(request: IncomingMessage): Promise<Buffer> {
 function parseBody(request: IncomingMessage, raw: Buffer): unknown {
   if (raw.length === 0) return undefined;
   const type = request.headers['content-type'] ?? '';
-  if (type.includes('application/json')) return JSON.parse(raw.toString('utf8'));
-  return undefined;
+  if (!type.includes('application/json')) return undefined;
+  if (raw.length > MAX_JSON_BYTES) throw new BodyRefused(413, 'Request body too large');
+  let body: unknown;
+  try {
+    body = JSON.parse(raw.toString('utf8'));
+  } catch {
+    throw new BodyRefused(400, 'Malformed JSON body');
+  }
+  if (holdsOversizedText(body)) throw new BodyRefused(400, `A text field is longer than ${MAX_TEXT_LENGTH} characters`);
+  return body;
+}
+
+/** The request's target as a URL; undefined for one that does not parse (an absolute form with a broken host, say). */
+function targetOf(request: IncomingMessage): URL | undefined {
+  try {
+    return new URL(request.url ?? '/', 'http://backend.local');
+  } catch {
+    return undefined;
+  }
 }
 
 /** Starts the local stand-in for the Zunel backend. */
@@ -106,7 +138,12 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       response.setHeader('Access-Control-Allow-Credentials', 'true');
       response.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
     }
-    const url = new URL(request.url ?? '/', 'http://backend.local');
+    const url = targetOf(request);
+    if (url === undefined) {
+      console.warn(`[dev-backend] refused a ${request.method} request whose target does not parse`);
+      send(response, errorAnswer(400, 'Malformed request target'));
+      return;
+    }
     if (request.method === 'OPTIONS') {
       if (!originAllowed(origin)) {
         send(response, { status: 403 });
@@ -146,7 +183,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       rawBody = await readBody(request);
       body = parseBody(request, rawBody);
     } catch (error) {
-      send(response, errorAnswer(400, `Bad request body: ${(error as Error).message}`));
+      if (!(error instanceof BodyRefused)) throw error;
+      send(response, errorAnswer(error.status, error.message));
       return;
     }
     try {
@@ -161,8 +199,13 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     }
   };
 
+  // One guard around every request: nothing a client sends can end the process.
   const server: Server = createServer((request, response) => {
-    void handle(request, response);
+    handle(request, response).catch((error: unknown) => {
+      console.error('[dev-backend] request failed:', error);
+      if (response.headersSent) response.destroy();
+      else send(response, errorAnswer(500, 'Internal server error'));
+    });
   });
   const sockets = new Set<NetSocket>();
   server.on('connection', (socket) => {
@@ -179,6 +222,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     transports: ['websocket', 'polling'],
   });
   const messenger = io.of('/messenger');
+  const socketEvents = guardSocketEvents(messenger);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -215,6 +259,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     router,
     io,
     messenger,
+    socketEvents,
     controls,
     requestLog,
     close: async () => {

@@ -23,6 +23,8 @@ export type RouteHandler = (request: RouteRequest, response: ServerResponse) => 
 
 interface Route {
   readonly method: string;
+  /** As registered, e.g. "/messenger/conversations/:id". */
+  readonly path: string;
   readonly pattern: RegExp;
   readonly names: string[];
   readonly handler: RouteHandler;
@@ -49,7 +51,7 @@ export class HttpRouter {
         return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
       })
       .join('/');
-    this.routes.push({ method: method.toUpperCase(), pattern: new RegExp(`^${source}/?$`), names, handler });
+    this.routes.push({ method: method.toUpperCase(), path, pattern: new RegExp(`^${source}/?$`), names, handler });
   }
 
   get(path: string, handler: RouteHandler): void {
@@ -66,6 +68,11 @@ export class HttpRouter {
   }
   delete(path: string, handler: RouteHandler): void {
     this.add('DELETE', path, handler);
+  }
+
+  /** Every route registered, in order: what the backend answers, for checks that must cover all of it. */
+  list(): { readonly method: string; readonly path: string }[] {
+    return this.routes.map(({ method, path }) => ({ method, path }));
   }
 
   /** The route for a request; 'method' when only the method is wrong, 'malformed' when a segment does not decode. */

@@ -20,12 +20,20 @@ export interface ZunelDevBackend extends DevBackend {
   readonly notes: DevNotes;
 }
 
-export async function startZunelDevBackend(options: DevBackendOptions = {}): Promise<ZunelDevBackend> {
+export interface ZunelDevBackendOptions extends DevBackendOptions {
+  /**
+   * Adds the routes only tests call ("/__test/…": mailed codes, second factors and
+   * sessions of any account). The test harness asks for them; `npm start` never does.
+   */
+  readonly testRoutes?: boolean;
+}
+
+export async function startZunelDevBackend(options: ZunelDevBackendOptions = {}): Promise<ZunelDevBackend> {
   const backend = await startDevBackend(options);
   const users = new DevUsers();
   const auth = installAuthRoutes(backend, users);
   const recovery = installRecoveryRoutes(backend, users, auth);
-  installAuthTestRoutes(backend, users, recovery.mailbox, auth);
+  if (options.testRoutes === true) installAuthTestRoutes(backend, users, recovery.mailbox, auth);
   const messengerRoutes = installMessengerRoutes(backend, users, auth);
   installListRoutes(backend.router, { ...messengerRoutes, users, auth });
   installCallHistoryRoutes(backend, users, auth, messengerRoutes);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { catalogueOf } from './catalogue';
 import { expect, test } from './fixtures';
 
 interface RootHooks {
@@ -14,11 +15,11 @@ async function rootReady(page: Page): Promise<void> {
 }
 
 test.describe('app root: language', () => {
-  for (const [browserLocale, lang, dir] of [
-    ['ar', 'ar', 'rtl'],
-    ['ru-RU', 'ru', 'ltr'],
-    ['fr-FR', 'fr', 'ltr'],
-    ['sw-KE', 'ru', 'ltr'],
+  for (const [browserLocale, lang, dir, title] of [
+    ['ar', 'ar', 'rtl', catalogueOf('ar').signInTitle],
+    ['ru-RU', 'ru', 'ltr', 'Вход в аккаунт'],
+    ['fr-FR', 'fr', 'ltr', 'Connexion'],
+    ['sw-KE', 'ru', 'ltr', 'Вход в аккаунт'],
   ] as const) {
     test.describe(`browser language ${browserLocale}`, () => {
       test.use({ locale: browserLocale });
@@ -28,6 +29,7 @@ test.describe('app root: language', () => {
         await expect(page.locator('html')).toHaveAttribute('lang', lang);
         await expect(page.locator('html')).toHaveAttribute('dir', dir);
         expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe(dir);
+        await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
       });
     });
   }
@@ -39,6 +41,7 @@ test.describe('app root: language', () => {
     await page.reload();
     await rootReady(page);
     await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Anmeldung');
   });
 });
 
@@ -72,5 +75,18 @@ test.describe('app root: theme and provided state', () => {
     }
     await page.waitForTimeout(300);
     expect(await listeners()).toBe(before);
+  });
+});
+
+test.describe('app root: first frame', () => {
+  test('the page reports its first frame to the device host once per start, as local ISO-8601 time', async ({ page, app }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.goto(`${app.url}/auth/login`);
+    await expect.poll(() => app.firstFrames.length).toBe(1);
+    expect(app.firstFrames[0]).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
+    expect(lines).toContain('ZunelID: first frame rendered');
+    await page.reload();
+    await expect.poll(() => app.firstFrames.length).toBe(2);
   });
 });

@@ -8,18 +8,22 @@ export interface AppServers {
   readonly url: string;
   readonly backend: ZunelDevBackend;
   readonly host: DeviceHost;
+  /** The times the page reported its first frame at, in order, as the host's marker would hold them. */
+  readonly firstFrames: readonly string[];
 }
 
 /**
- * Every test gets its own dev backend and device host on free loopback ports,
- * serving the test build in dist-e2e.
+ * Every test gets its own dev backend (with its test-only routes) and device host
+ * on free loopback ports, serving the test build in dist-e2e.
  */
 export const test = base.extend<{ app: AppServers }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
   app: async ({}, use) => {
-    const backend = await startZunelDevBackend();
-    const host = await startHost({ distDir: resolve('dist-e2e'), apiBaseUrls: [backend.url] });
-    await use({ url: host.url, backend, host });
+    const backend = await startZunelDevBackend({ testRoutes: true });
+    const firstFrames: string[] = [];
+    // Kept in memory: the tests' pages must not write into the machine's home folder.
+    const host = await startHost({ distDir: resolve('dist-e2e'), apiBaseUrls: [backend.url], firstFrameMarker: { write: (time) => void firstFrames.push(time) } });
+    await use({ url: host.url, backend, host, firstFrames });
     await host.close();
     await backend.close();
   },

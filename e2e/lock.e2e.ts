@@ -7,7 +7,6 @@ import { type AppServers, expect, test } from './fixtures';
 interface LockWindow {
   __zunel?: {
     seedSession(options?: { onboardingSeen?: boolean }): Promise<void>;
-    lock?: { enableBiometrics(reason: string): Promise<boolean> };
     storage?: { secureSettings: { readAccessToken(): Promise<string | undefined>; readRefreshToken(): Promise<string | undefined> } };
   };
 }
@@ -42,9 +41,14 @@ async function typePin(page: Page, digits: string): Promise<void> {
 
 const dots = (page: Page) => page.getByTestId('pin-dots');
 
-/** Through the set-up screen: a mismatch first, then the same PIN twice. */
+const securitySwitch = (page: Page, name: string) => page.getByRole('switch', { name });
+
+/** From the settings page's PIN switch, through the set-up screen: a mismatch first, then the same PIN twice. */
 async function setUpPin(page: Page, base: string): Promise<void> {
-  await page.goto(`${base}/auth/pin-setup`);
+  await page.goto(`${base}/dashboard/settings`);
+  await expect(securitySwitch(page, 'PIN Code')).not.toBeChecked();
+  await securitySwitch(page, 'PIN Code').click();
+  await expect(page).toHaveURL(/\/auth\/pin-setup$/);
   await expect(page.getByRole('heading', { name: 'Set Up PIN', level: 2 })).toBeVisible();
   await typePin(page, PIN);
   await expect(page.getByRole('heading', { name: 'Confirm PIN', level: 2 })).toBeVisible();
@@ -56,6 +60,7 @@ async function setUpPin(page: Page, base: string): Promise<void> {
   await typePin(page, PIN);
   await expect(page.getByText('PIN set successfully')).toBeVisible();
   await expect(page).toHaveURL(/\/dashboard\/settings$/);
+  await expect(securitySwitch(page, 'PIN Code')).toBeChecked();
 }
 
 async function onPinScreen(page: Page): Promise<void> {
@@ -78,13 +83,13 @@ async function addAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenti
   return { cdp, authenticatorId };
 }
 
-/** Biometrics switched on as the settings switch does it: our reason first, then the device's check. */
+/** The settings page's biometric switch, over the PIN: our reason first, then the device's check. */
 async function enableBiometrics(page: Page): Promise<void> {
-  const enabling = page.evaluate(() => (window as LockWindow).__zunel!.lock!.enableBiometrics('Confirm biometrics to enable quick login'));
+  await securitySwitch(page, 'Biometrics').click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Confirm biometrics to enable quick login')).toBeVisible();
   await dialog.getByRole('button', { name: 'Next' }).click();
-  expect(await enabling).toBe(true);
+  await expect(securitySwitch(page, 'Biometrics')).toBeChecked();
 }
 
 /** A signed-in device with a PIN and biometrics on; the device check then passes or fails as told. */

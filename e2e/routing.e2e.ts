@@ -50,15 +50,22 @@ test.describe('routing', () => {
     await page.goto(`${app.url}/room/abc`);
     await expect(page.getByRole('heading', { name: 'Call' })).toBeVisible();
     expect(pathOf(page)).toBe('/dashboard/voice?publicCode=abc');
-    await expect(page.getByTestId('param-publicCode')).toHaveAttribute('data-value', 'abc');
   });
 
   test('a room code holding "&" and "=" stays one public code', async ({ page, app }) => {
     await page.goto(`${app.url}/room/x%26incoming%3D1`);
     await expect(page.getByRole('heading', { name: 'Call' })).toBeVisible();
     expect(pathOf(page)).toBe('/dashboard/voice?publicCode=x%26incoming%3D1');
-    await expect(page.getByTestId('param-publicCode')).toHaveAttribute('data-value', 'x&incoming=1');
-    await expect(page.getByTestId('param-incoming')).toHaveAttribute('data-value', '');
+  });
+
+  test('a page not built yet names its path, never what the query carries', async ({ page, app }) => {
+    await seedSession(page, app.url, { onboardingSeen: true });
+    await page.goto(`${app.url}/invite?token=secret-invitation-token`);
+    await expect(page.getByRole('heading', { name: 'Organisation invitation' })).toBeVisible();
+    expect(pathOf(page)).toBe('/invite?token=secret-invitation-token');
+    await expect(page.getByTestId('page-location').filter({ visible: true })).toHaveText('/invite');
+    await expect(page.getByText('secret-invitation-token')).toHaveCount(0);
+    expect(await page.locator('body').innerText()).not.toContain('secret-invitation-token');
   });
 
   test('an authorisation link opened signed out resumes after sign-in', async ({ page, app }) => {
@@ -68,7 +75,6 @@ test.describe('routing', () => {
     await page.goto(app.url);
     await expect(page.getByRole('heading', { name: 'Sign-in consent' })).toBeVisible();
     expect(pathOf(page)).toBe('/oauth/authorize?client_id=c1&scope=profile%20email&state=s1');
-    await expect(page.getByTestId('param-scope')).toHaveAttribute('data-value', 'profile email');
   });
 
   test('a page pushed over a form, and back: the form still holds what was typed', async ({ page, app }) => {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { displayName } from '../dev-backend/messenger/messenger-json';
 import type { DevUser } from '../dev-backend/users';
 import type { ZunelDevBackend } from '../dev-backend/zunel-backend';
@@ -54,4 +54,26 @@ export async function signInAs(page: Page, app: AppServers, who: Person): Promis
   const tokens = (await response.json()) as { accessToken: string; refreshToken: string };
   await page.goto(`${app.url}/auth/login`);
   await storeSession(page, { ...tokens, userId: who.user.id }, { onboardingSeen: true });
+}
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+/** Signs in on the sign-in screen shown now, as a person does (the onboarding marked seen first), and waits for the dashboard. */
+export async function signInOnScreen(page: Page, email: string, password: string): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Sign In', exact: true })).toBeVisible();
+  await page.waitForFunction(() => (window as SessionWindow).__zunel?.storage !== undefined);
+  await page.evaluate(() => (window as SessionWindow).__zunel!.storage!.secureSettings.markOnboardingSeen());
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByTestId('dashboard-shell')).toBeVisible();
+}
+
+/** Goes to a location inside the running app, as a link would, without loading the page again. */
+export async function goInApp(page: Page, location: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState(null, '', target);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, location);
+  await expect(page).toHaveURL((url) => url.pathname === location);
 }

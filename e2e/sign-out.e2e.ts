@@ -5,6 +5,7 @@ import type { ZunelDevBackend } from '../dev-backend/zunel-backend';
 import type { SecureSettings } from '../src/core/storage/secure-settings';
 import type { KeyValueBoxStore } from '../src/platform/key-value-box';
 import { expect, test } from './fixtures';
+import { goInApp, signInOnScreen } from './session';
 
 interface OutboxHooks {
   seed(change: { feature: string; op: 'create' | 'update' | 'delete'; entityId: string; payload?: Record<string, unknown> }): Promise<string>;
@@ -57,27 +58,7 @@ async function newUser(backend: ZunelDevBackend, name: string): Promise<DevUser>
   return user;
 }
 
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-
-/** Signs in on the sign-in screen shown now (onboarding marked seen) and waits for the dashboard. */
-async function signIn(page: Page, user: DevUser): Promise<void> {
-  await expect(page.getByRole('heading', { name: 'Sign In', exact: true })).toBeVisible();
-  await page.waitForFunction(() => (window as HookedWindow).__zunel?.storage !== undefined);
-  await page.evaluate(() => (window as HookedWindow).__zunel!.storage!.secureSettings.markOnboardingSeen());
-  await field(page, 'Email').fill(user.email);
-  await field(page, 'Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByTestId('dashboard-shell')).toBeVisible();
-}
-
-/** Goes to a location inside the running app, as a link would, without loading the page again. */
-async function goInApp(page: Page, location: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, location);
-  await expect(page).toHaveURL((url) => url.pathname === location);
-}
+const signIn = (page: Page, user: DevUser) => signInOnScreen(page, user.email, PASSWORD);
 
 async function signOutFromSettings(page: Page): Promise<void> {
   await goInApp(page, '/dashboard/settings');

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
+import { layoutFaults } from './shown-texts';
 
 // The gallery has no route in the app, so these checks serve it from a dev server of their own.
 const PAGE = `<!doctype html>
@@ -165,4 +166,13 @@ test('chips and tiles report which one is chosen', async ({ page }) => {
   await expect(panel.getByRole('button', { name: 'Missed' })).toHaveAttribute('aria-pressed', 'true');
   await panel.getByRole('button', { name: '1x' }).click();
   await expect(panel.getByRole('button', { name: '1.25x' })).toBeVisible();
+});
+
+test('long labels wrap or end in an ellipsis inside their buttons, chips and bars', async ({ page }) => {
+  await openGallery(page);
+  for (const brightness of ['light', 'dark']) {
+    const section = `[data-testid="ui-gallery-${brightness}"] section[aria-label="Long labels"]`;
+    await page.locator(section).scrollIntoViewIfNeeded();
+    expect(await layoutFaults(page, section)).toEqual([]);
+  }
 });

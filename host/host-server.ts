@@ -1,8 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { FirstFrameMarker } from '../src/platform/first-frame-marker';
+import { nodeFirstFrameMarker } from '../src/platform/node/node-first-frame-marker';
+import { firstFrameChannel } from './first-frame-channel';
+import { attachNativeChannels } from './native-channels';
+import { foreignRequestRefusal, requestPath } from './request-guard';
 
 export interface HostOptions {
   /** The built app (vite's output folder). */
@@ -11,6 +16,8 @@ export interface HostOptions {
   readonly host?: string;
   /** API base URL candidates handed to the page, e.g. the dev backend's address. */
   readonly apiBaseUrls?: readonly string[];
+  /** Where the page's first frame is recorded; the marker file in the home folder unless given. */
+  readonly firstFrameMarker?: FirstFrameMarker;
 }
 
 export interface DeviceHost {
@@ -28,7 +35,6 @@ const CONTENT_TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -45,7 +51,7 @@ function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-/** The phone's native side: serves the built app and (later) its native channels. */
+/** The phone's native side: serves the built app and its native channels. */
 export async function startHost(options: HostOptions): Promise<DeviceHost> {
   const root = resolve(options.distDir);
   const channelToken = randomBytes(24).toString('base64url');
@@ -53,43 +59,61 @@ export async function startHost(options: HostOptions): Promise<DeviceHost> {
   const indexTemplate = await readFile(join(root, 'index.html'), 'utf8');
   const index = indexTemplate.replace('<head>', `<head>\n    <meta name="zunel-host" content="${escapeAttribute(handover)}" />`);
 
-  const server = createServer((request, response) => {
-    void (async () => {
-      const url = new URL(request.url ?? '/', 'http://host.local');
-      let pathname: string;
+  const text = (response: ServerResponse, status: number, body: string) =>
+    response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff' }).end(body);
+
+  const serve = async (request: IncomingMessage, response: ServerResponse) => {
+    const refusal = foreignRequestRefusal(request, (server.address() as AddressInfo).port);
+    if (refusal !== undefined) {
+      text(response, refusal.status, refusal.text);
+      return;
+    }
+    const pathname = requestPath(request);
+    if (pathname === undefined) {
+      console.warn(`[host] refused a ${request.method} request whose target does not parse or decode`);
+      text(response, 400, 'Bad request');
+      return;
+    }
+    const file = normalize(join(root, pathname));
+    const inside = file === root || file.startsWith(root + sep);
+    const extension = extname(file);
+    // Source maps stay with the build: they would hand out the app's whole source.
+    if (extension === '.map') {
+      text(response, 404, 'Not found');
+      return;
+    }
+    if (inside && extension !== '' && pathname !== '/index.html') {
       try {
-        pathname = decodeURIComponent(url.pathname);
-      } catch {
-        response.writeHead(400).end();
-        return;
-      }
-      const file = normalize(join(root, pathname));
-      const inside = file === root || file.startsWith(root + sep);
-      const extension = extname(file);
-      if (inside && extension !== '' && pathname !== '/index.html') {
-        try {
-          const info = await stat(file);
-          if (info.isFile()) {
-            const body = await readFile(file);
-            const immutable = pathname.startsWith('/assets/');
-            response.writeHead(200, {
-              'content-type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
-              'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-              'x-content-type-options': 'nosniff',
-            });
-            response.end(body);
-            return;
-          }
-        } catch {
-          // falls through to 404 below
+        const info = await stat(file);
+        if (info.isFile()) {
+          const body = await readFile(file);
+          const immutable = pathname.startsWith('/assets/');
+          response.writeHead(200, {
+            'content-type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
+            'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+            'x-content-type-options': 'nosniff',
+          });
+          response.end(body);
+          return;
         }
-        response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
-        return;
+      } catch {
+        // falls through to 404 below
       }
-      // Every app location is served the app itself; the router inside takes over.
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
-      response.end(index);
-    })();
+      text(response, 404, 'Not found');
+      return;
+    }
+    // Every app location is served the app itself; the router inside takes over.
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
+    response.end(index);
+  };
+
+  // One guard around every request: nothing a client sends can end the process.
+  const server = createServer((request, response) => {
+    serve(request, response).catch((error: unknown) => {
+      console.error('[host] request failed:', error);
+      if (response.headersSent) response.destroy();
+      else text(response, 500, 'Internal error');
+    });
   });
 
   await new Promise<void>((resolvePromise, reject) => {
@@ -97,6 +121,11 @@ export async function startHost(options: HostOptions): Promise<DeviceHost> {
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolvePromise());
   });
   const port = (server.address() as AddressInfo).port;
+  const channels = attachNativeChannels(server, {
+    token: channelToken,
+    origins: () => [`http://127.0.0.1:${port}`, `http://localhost:${port}`],
+    handlers: firstFrameChannel(options.firstFrameMarker ?? nodeFirstFrameMarker()),
+  });
   return {
     url: `http://127.0.0.1:${port}`,
     port,
@@ -104,6 +133,7 @@ export async function startHost(options: HostOptions): Promise<DeviceHost> {
     server,
     close: () =>
       new Promise<void>((resolvePromise) => {
+        channels.close();
         server.closeAllConnections();
         server.close(() => resolvePromise());
       }),

@@ -9,10 +9,13 @@ import '@fontsource/inter/800.css';
 import '@fontsource/inter/900.css';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { startupFailureLocalizations } from './app/startup-failure/startup-failure-cause';
+import { StartupFailureScreen } from './app/startup-failure/startup-failure-screen';
 import { AppRootController } from './core/app-root/app-root-controller';
 import { AppRoot, AppRootView } from './core/app-root/app-root';
 import { OpenElsewhereNotice } from './core/app-root/open-elsewhere-notice';
 import { RootBlocs } from './core/app-root/root-blocs';
+import { createLogger } from './core/kit/logger';
 import { serviceLocator } from './core/kit/service-locator';
 import { createAppNavigation, registerAppNavigation } from './core/routing/app-navigation';
 import { AppRouter, createAppRouter } from './core/routing/app-router';
@@ -21,9 +24,11 @@ import { main } from './core/startup/main';
 import { SecureSettings } from './core/storage/secure-settings';
 import { PhoneFrame } from './core/ui/phone-frame';
 import { renderBiometricReasonDialog } from './features/auth/lock/screens/biometric-reason-dialog';
+import { AuthRepository } from './features/auth/data/auth-repository';
 import { PendingOAuthStore } from './features/auth/oauth/pending-oauth-store';
 import { AuthBloc } from './features/auth/state/auth-bloc';
-import { createBrowserPlatform } from './platform/browser/browser-platform';
+import { browserPreferredLanguages, createBrowserPlatform } from './platform/browser/browser-platform';
+import { clearBrowserLocalData } from './platform/browser/clear-local-data';
 import { acquireSingleInstance } from './platform/browser/single-instance';
 
 const container = document.getElementById('root');
@@ -49,6 +54,7 @@ async function start(): Promise<void> {
           pendingOAuth: serviceLocator.get(PendingOAuthStore),
           biometrics: platform.biometrics,
           renderBiometricReason: renderBiometricReasonDialog,
+          endSession: () => serviceLocator.get(AuthRepository).endSession(),
         }),
       );
       const router = createAppRouter(navigation);
@@ -56,9 +62,9 @@ async function start(): Promise<void> {
       const blocs = new RootBlocs();
       navigation.lock.followSignIns(blocs.get(AuthBloc));
       if (testBuild) {
-        installTestHooks(window, settings, navigation.lock);
+        installTestHooks(window, settings);
         Object.assign((window as unknown as { __zunel: object }).__zunel, {
-          storage: { secureSettings: settings, boxStore: platform.boxStore },
+          storage: { secureSettings: settings, boxStore: platform.boxStore, encryptedSettings: platform.encryptedSettings },
           appRoot: { controller, blocs, setThemeMode: AppRoot.setThemeMode, setLocale: AppRoot.setLocale, AuthBloc },
         });
       }
@@ -96,4 +102,22 @@ async function boot(): Promise<void> {
   await start();
 }
 
-void boot();
+const log = createLogger('main');
+
+/** Start-up did not finish: a plain screen says so instead of a blank page; retrying starts the page afresh. */
+function showStartupFailure(error: unknown): void {
+  log.error('start-up failed: ', error);
+  reactRoot.render(
+    <StartupFailureScreen
+      l10n={startupFailureLocalizations(browserPreferredLanguages())}
+      error={error}
+      onRetry={() => window.location.reload()}
+      onClearLocalData={async () => {
+        await clearBrowserLocalData();
+        window.location.reload();
+      }}
+    />,
+  );
+}
+
+boot().catch(showStartupFailure);

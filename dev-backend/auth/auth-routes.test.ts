@@ -97,6 +97,17 @@ describe('auth routes', () => {
     expect((await call('POST', '/auth/refresh', { refreshToken: pair.refreshToken })).status).toBe(401);
   });
 
+  it('records who sent each request, also under a token it no longer accepts, and nobody for a forged one', async () => {
+    const user = await users.create({ email: 'ed@example.com', password: 'correct horse' });
+    const { accessToken } = auth.issueTokens(user);
+    await call('POST', '/auth/logout', {}, accessToken);
+    await call('GET', '/me', undefined, accessToken);
+    const [header, payload] = accessToken.split('.');
+    await call('GET', '/me', undefined, `${header}.${payload}.forged`);
+    await call('GET', '/me');
+    expect(backend.requestLog.map((entry) => auth.senderOf(entry.headers))).toEqual([user.id, user.id, undefined, undefined]);
+  });
+
   it('signs in with a second factor through a temporary token', async () => {
     const user = await users.create({ email: 'ada@example.com', password: 'long enough' });
     const secret = users.enableTwoFactor(user);

@@ -26,6 +26,8 @@ export interface DevAuthControls {
   setAccessTokenLifetime(ms: number): void;
   /** "/auth/refresh" answers with this status (and no tokens) until cleared with undefined. */
   failRefresh(status: number | undefined): void;
+  /** "/auth/refresh" takes the refresh token and answers 200 without a token pair, while on. */
+  answerRefreshWithoutTokens(on: boolean): void;
   /** The next "/auth/refresh" gets no answer at all; resolves once it has arrived. */
   holdNextRefresh(): Promise<void>;
   /** Routes that need a signed-in user answer 402 "insufficient_funds" until cleared with undefined. */
@@ -46,6 +48,14 @@ export interface DevAuth {
   requireUser(request: RouteRequest): Authenticated | { readonly answer: RouteAnswer };
   /** A token pair for a new session of `user`, as sign-in gives one. */
   issueTokens(user: DevUser): { accessToken: string; refreshToken: string };
+  /**
+   * Who sent a request: the user of the bearer token it carried, whether or not that
+   * token is still accepted (expired, signed out). With the request log, the record
+   * of who sent what.
+   */
+  senderOf(headers: RouteRequest['headers']): string | undefined;
+  /** Calls `listener` with the id of every session that is logged out. */
+  onSessionEnd(listener: (sessionId: string) => void): void;
 }
 
 export interface AuthRouteOptions {
@@ -65,8 +75,8 @@ function text(body: Record<string, unknown>, key: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function bearerToken(request: RouteRequest): string | undefined {
-  const header = request.headers.authorization;
+function bearerToken(headers: RouteRequest['headers']): string | undefined {
+  const header = headers.authorization;
   return header?.startsWith('Bearer ') === true ? header.slice('Bearer '.length) : undefined;
 }
 
@@ -78,8 +88,10 @@ export function installAuthRoutes(backend: Pick<DevBackend, 'router'>, users: De
   let serial = 0;
   let firstValidSerial = 0;
   let refreshFailure: number | undefined;
+  let refreshWithoutTokens = false;
   let insufficientFunds: InsufficientFundsDetails | undefined;
   let holdRefresh: (() => void) | undefined;
+  const sessionEndListeners: ((sessionId: string) => void)[] = [];
 
   const accessToken = (userId: string, sessionId: string) => {
     const now = Date.now();
@@ -95,7 +107,7 @@ export function installAuthRoutes(backend: Pick<DevBackend, 'router'>, users: De
   };
 
   const authenticate = (request: RouteRequest): Authenticated | undefined => {
-    const token = bearerToken(request);
+    const token = bearerToken(request.headers);
     const claims = token === undefined ? undefined : verifyJwt(token);
     if (claims === undefined || claims.jti < firstValidSerial || claims.exp * 1000 <= Date.now()) return undefined;
     const user = users.findById(claims.sub);
@@ -166,6 +178,7 @@ export function installAuthRoutes(backend: Pick<DevBackend, 'router'>, users: De
     const session = refreshToken === undefined ? undefined : [...sessions.values()].find((entry) => entry.refreshToken === refreshToken);
     if (session === undefined || users.findById(session.userId) === undefined) return errorAnswer(401, 'Invalid refresh token');
     session.refreshToken = newRefreshToken();
+    if (refreshWithoutTokens) return { status: 200, body: { success: true } };
     return { status: 200, body: { accessToken: accessToken(session.userId, session.id), refreshToken: session.refreshToken } };
   });
 
@@ -173,6 +186,7 @@ export function installAuthRoutes(backend: Pick<DevBackend, 'router'>, users: De
     const signedIn = authenticate(request);
     if (signedIn === undefined) return unauthorised;
     sessions.delete(signedIn.sessionId);
+    for (const listener of sessionEndListeners) listener(signedIn.sessionId);
     return { status: 200, body: { success: true } };
   });
 
@@ -186,6 +200,9 @@ export function installAuthRoutes(backend: Pick<DevBackend, 'router'>, users: De
       },
       failRefresh: (status) => {
         refreshFailure = status;
+      },
+      answerRefreshWithoutTokens: (on) => {
+        refreshWithoutTokens = on;
       },
       holdNextRefresh: () =>
         new Promise<void>((resolve) => {
@@ -206,5 +223,12 @@ export function installAuthRoutes(backend: Pick<DevBackend, 'router'>, users: De
       return signedIn;
     },
     issueTokens,
+    senderOf: (headers) => {
+      const token = bearerToken(headers);
+      return token === undefined ? undefined : verifyJwt(token)?.sub;
+    },
+    onSessionEnd: (listener) => {
+      sessionEndListeners.push(listener);
+    },
   };
 }

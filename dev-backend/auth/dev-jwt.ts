@@ -42,8 +42,10 @@ function isAccessClaims(value: unknown): value is AccessClaims {
 export function verifyJwt(token: string): AccessClaims | undefined {
   const parts = token.split('.');
   if (parts.length !== 3 || parts[0] !== HEADER) return undefined;
-  const expected = signature(`${parts[0]}.${parts[1]}`);
-  const given = Buffer.from(parts[2]!, 'base64url');
+  // Compared as text: decoding base64url skips characters it does not know, so junk
+  // appended to a signature would still decode to the right bytes.
+  const expected = Buffer.from(signature(`${parts[0]}.${parts[1]}`).toString('base64url'));
+  const given = Buffer.from(parts[2]!);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
   try {
     const claims: unknown = JSON.parse(Buffer.from(parts[1]!, 'base64url').toString('utf8'));

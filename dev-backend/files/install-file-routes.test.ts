@@ -128,6 +128,36 @@ describe('the dev file store', () => {
     expect((await call('POST', '/messenger/files', init)).status).toBe(400);
   });
 
+  it.each(['text/plain\r\nX-Evil: 1', 'image/pngé', 'not a type', 'image/png; name', 'x/' + 'y'.repeat(300)])(
+    'refuses the media type %j on both uploads, so no stored file has one it cannot be served with',
+    async (mimeType) => {
+      const init = await call('POST', '/messenger/files/init', { body: { fileName: 'a.png', fileSize: 10, mimeType } });
+      expect([init.status, json(init)['message']]).toEqual([400, 'mimeType must be a media type such as "image/png"']);
+      const boundary = 'probe-boundary';
+      const form = Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: ${mimeType.replace(/\r\n/g, ' ')}\r\n\r\n`),
+        Buffer.from('png!'),
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]);
+      const whole = await fetch(`${service.url}/messenger/files`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${ana.accessToken}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+        body: form,
+      });
+      expect(whole.status).toBe(400);
+      expect(service.files.store.uploadsInProgress()).toBe(0);
+      expect(await readdir(service.files.store.root)).toEqual([]);
+    },
+  );
+
+  it('serves a stored file with its media type, never to be sniffed as another', async () => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/svg+xml; charset=utf-8' }), 'a.svg');
+    const record = json(await call('POST', '/messenger/files', { form }));
+    const served = await call('GET', new URL(String(record['fileUrl'])).pathname);
+    expect([served.status, served.headers.get('content-type'), served.headers.get('x-content-type-options')]).toEqual([200, 'image/svg+xml; charset=utf-8', 'nosniff']);
+  });
+
   it.each([
     [undefined, 200, [0, 49], undefined],
     ['bytes=0-9', 206, [0, 9], 'bytes 0-9/50'],

@@ -5,6 +5,7 @@ import { errorAnswer, type RouteAnswer, type RouteHandler, type RouteRequest } f
 import type { DevUser } from '../users';
 import { requestedByteRange } from './byte-range';
 import { DEV_MAX_FILE_SIZE, DEV_PART_SIZE, DevFileStore, UploadRefused, type StoredFile, type UploadInProgress } from './dev-file-store';
+import { isMediaType } from './media-type';
 import { multipartBoundary, parseMultipartBody, type MultipartField } from './multipart-body';
 
 /** One part as it arrived. */
@@ -29,6 +30,7 @@ export interface DevFiles {
 }
 
 const FALLBACK_MIME = 'application/octet-stream';
+const INVALID_MIME = 'mimeType must be a media type such as "image/png"';
 
 /** The kind of file the messenger shows, from its MIME type. */
 function fileTypeOf(mimeType: string): string {
@@ -102,6 +104,7 @@ export function installFileRoutes(backend: Pick<DevBackend, 'router' | 'url'>, a
       if (form === undefined) return errorAnswer(400, 'Expected a multipart/form-data body');
       const file = form.find((field) => field.name === 'file' && field.fileName !== undefined);
       if (file === undefined || file.fileName === '') return errorAnswer(400, 'The field "file" with a file name is required');
+      if (file.contentType !== undefined && !isMediaType(file.contentType)) return errorAnswer(400, INVALID_MIME);
       const stored = await store.storeWhole(user.id, file.fileName!, file.contentType ?? FALLBACK_MIME, file.data);
       return { status: 201, body: record(stored) };
     }),
@@ -115,6 +118,7 @@ export function installFileRoutes(backend: Pick<DevBackend, 'router' | 'url'>, a
       if (typeof fileName !== 'string' || fileName === '') return errorAnswer(400, 'fileName is required');
       if (typeof fileSize !== 'number' || !Number.isSafeInteger(fileSize) || fileSize < 1) return errorAnswer(400, 'fileSize must be a positive integer');
       if (fileSize > DEV_MAX_FILE_SIZE) return errorAnswer(413, 'File too large');
+      if (mimeType !== undefined && mimeType !== null && mimeType !== '' && (typeof mimeType !== 'string' || !isMediaType(mimeType))) return errorAnswer(400, INVALID_MIME);
       const upload = await store.startUpload(user.id, fileName, typeof mimeType === 'string' && mimeType !== '' ? mimeType : FALLBACK_MIME, fileSize);
       return { status: 201, body: { uploadId: upload.id, totalParts: upload.totalParts, partSize: DEV_PART_SIZE } };
     }),
@@ -174,7 +178,9 @@ export function installFileRoutes(backend: Pick<DevBackend, 'router' | 'url'>, a
     const range = requestedByteRange(request.headers.range, file.size);
     if (range === 'unsatisfiable') return { status: 416, headers: { 'Content-Range': `bytes */${file.size}` } };
     const headers: Record<string, string> = {
-      'Content-Type': file.mimeType,
+      // Checked on upload; the fallback keeps a download working should a bad one ever be stored.
+      'Content-Type': isMediaType(file.mimeType) ? file.mimeType : FALLBACK_MIME,
+      'X-Content-Type-Options': 'nosniff',
       'Content-Disposition': contentDisposition(file.fileName),
       'Accept-Ranges': 'bytes',
     };

@@ -1,7 +1,9 @@
 import { errorAnswer, type HttpRouter } from '../http-router';
 import { signedInRoute, ok, type MessengerContext } from './messenger-context';
 import { channelJson } from './messenger-json';
-import { fieldsOf, textField } from './request-fields';
+import { fieldsOf, queryInteger, textField } from './request-fields';
+
+const MAX_PAGE = 100;
 
 /** The channel directory, channel details and subscriptions. */
 export function installChannelRoutes(router: HttpRouter, context: MessengerContext): void {
@@ -15,8 +17,9 @@ export function installChannelRoutes(router: HttpRouter, context: MessengerConte
   router.get(
     '/messenger/channels',
     signedInRoute(auth, (request, user) => {
-      const limit = Math.max(0, Number(request.query.get('limit') ?? 20) || 20);
-      const offset = Math.max(0, Number(request.query.get('offset') ?? 0) || 0);
+      const limit = queryInteger(request.query, 'limit', 1, MAX_PAGE, 20);
+      const offset = queryInteger(request.query, 'offset', 0, Number.MAX_SAFE_INTEGER, 0);
+      if (limit === 'invalid' || offset === 'invalid') return errorAnswer(400, `limit (1 to ${MAX_PAGE}) and offset must be whole numbers`);
       const query = (request.query.get('q') ?? '').toLowerCase();
       const found = [...store.conversations.values()].filter(
         (entry) => entry.type === 'CHANNEL' && `${entry.name ?? ''} ${entry.description ?? ''}`.toLowerCase().includes(query),

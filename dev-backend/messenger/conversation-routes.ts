@@ -2,11 +2,13 @@ import { errorAnswer, type HttpRouter, type RouteAnswer } from '../http-router';
 import type { DevUser } from '../users';
 import { signedInRoute, ok, type MessengerContext } from './messenger-context';
 import { conversationJson, memberJson, messageJson, userSearchJson } from './messenger-json';
-import type { DevConversation, DevRole } from './messenger-store';
-import { booleanField, fieldsOf, idField, numberField, textField, textListField } from './request-fields';
+import type { DevConversation, DevMember, DevRole } from './messenger-store';
+import { booleanField, fieldsOf, idField, integerField, queryInteger, textField, textListField } from './request-fields';
 
 const MESSAGES_PAGE_SIZE = 50;
 const MAX_SYNC_LIMIT = 500;
+const MAX_MUTE_MINUTES = 366 * 24 * 60;
+const MAX_AUTO_DELETE_DAYS = 3650;
 const MANAGERS: ReadonlySet<DevRole> = new Set(['OWNER', 'ADMIN']);
 const ROLES: ReadonlySet<string> = new Set(['OWNER', 'ADMIN', 'MEMBER']);
 
@@ -17,6 +19,19 @@ function positionOf(cursor: string | null): number | undefined {
   if (cursor === null) return undefined;
   const position = Number(cursor);
   return Number.isSafeInteger(position) && position >= 0 ? position : Number.NaN;
+}
+
+/**
+ * Why `actor` may not give `target` the role `role`, or undefined when it may: the
+ * owner makes other members ADMIN or MEMBER, an admin makes them MEMBER; nobody
+ * changes their own role or the owner's, and nobody is made owner.
+ */
+function roleChangeRefusal(actor: DevMember, target: DevMember, role: DevRole): string | undefined {
+  if (target.userId === actor.userId) return 'You cannot change your own role';
+  if (target.role === 'OWNER') return "The owner's role cannot be changed";
+  if (role === 'OWNER') return 'Nobody can be made owner';
+  if (role === 'ADMIN' && actor.role !== 'OWNER') return 'Only the owner makes admins';
+  return undefined;
 }
 
 /** Sync, conversations and their messages, groups, members, saved messages and user search. */
@@ -34,7 +49,8 @@ export function installConversationRoutes(router: HttpRouter, context: Messenger
   router.get(
     '/messenger/sync',
     signedInRoute(auth, (request, user) => {
-      const limit = Math.min(Number(request.query.get('limit') ?? 200) || 200, MAX_SYNC_LIMIT);
+      const limit = queryInteger(request.query, 'limit', 1, MAX_SYNC_LIMIT, 200);
+      if (limit === 'invalid') return errorAnswer(400, `limit must be a whole number from 1 to ${MAX_SYNC_LIMIT}`);
       const after = positionOf(request.query.get('cursor'));
       if (Number.isNaN(after)) return errorAnswer(400, 'Invalid cursor');
       const all = store.messagesAfter(user.id, after ?? 0);
@@ -79,12 +95,14 @@ export function installConversationRoutes(router: HttpRouter, context: Messenger
       const conversation = managed(request.params['id']!, user);
       if (isAnswer(conversation)) return conversation;
       const body = fieldsOf(request.body);
+      const autoDeleteDays = integerField(body, 'autoDeleteDays', 0, MAX_AUTO_DELETE_DAYS);
+      if (autoDeleteDays === 'invalid') return errorAnswer(400, `autoDeleteDays must be a whole number from 0 to ${MAX_AUTO_DELETE_DAYS}`);
       conversation.name = textField(body, 'name') ?? conversation.name;
       conversation.avatarUrl = textField(body, 'avatarUrl') ?? conversation.avatarUrl;
       conversation.description = textField(body, 'description') ?? conversation.description;
       conversation.slowMode = booleanField(body, 'slowMode') ?? conversation.slowMode;
       conversation.topicsEnabled = booleanField(body, 'topicsEnabled') ?? conversation.topicsEnabled;
-      conversation.autoDeleteDays = numberField(body, 'autoDeleteDays') ?? conversation.autoDeleteDays;
+      conversation.autoDeleteDays = autoDeleteDays ?? conversation.autoDeleteDays;
       hub.toMembers(conversation, 'group_updated', { conversationId: conversation.id });
       return ok(view(conversation, user));
     }),
@@ -95,7 +113,8 @@ export function installConversationRoutes(router: HttpRouter, context: Messenger
     signedInRoute(auth, (request, user) => {
       const conversation = store.memberConversation(request.params['id']!, user.id);
       if (conversation === undefined) return notMember;
-      if (conversation.type === 'GROUP' && conversation.members.get(user.id)!.role !== 'OWNER') return notAllowed;
+      // A channel is a conversation of its subscribers too; only the owner deletes either.
+      if ((conversation.type === 'GROUP' || conversation.type === 'CHANNEL') && conversation.members.get(user.id)!.role !== 'OWNER') return notAllowed;
       store.deleteConversation(conversation.id);
       hub.toMembers(conversation, 'group_deleted', { conversationId: conversation.id });
       return ok({ success: true });
@@ -134,7 +153,8 @@ export function installConversationRoutes(router: HttpRouter, context: Messenger
       const member = store.memberConversation(request.params['id']!, user.id)?.members.get(user.id);
       if (member === undefined) return notMember;
       // The app's mute menus give the duration in minutes (60, 480, 2880); none mutes until unmuted.
-      const minutes = numberField(fieldsOf(request.body), 'duration');
+      const minutes = integerField(fieldsOf(request.body), 'duration', 1, MAX_MUTE_MINUTES);
+      if (minutes === 'invalid') return errorAnswer(400, `duration must be a whole number of minutes from 1 to ${MAX_MUTE_MINUTES}`);
       member.muted = true;
       member.mutedUntil = minutes === undefined ? undefined : new Date(Date.now() + minutes * 60_000);
       return ok({ success: true, mutedUntil: member.mutedUntil?.toISOString() ?? null });
@@ -187,6 +207,7 @@ export function installConversationRoutes(router: HttpRouter, context: Messenger
       if (isAnswer(conversation)) return conversation;
       const removed = request.params['userId']!;
       if (!conversation.members.has(removed)) return errorAnswer(404, 'Member not found');
+      if (conversation.members.get(removed)!.role === 'OWNER') return errorAnswer(403, 'The owner cannot be removed');
       hub.toMembers(conversation, 'group_member_removed', { conversationId: conversation.id, userId: removed });
       conversation.members.delete(removed);
       return ok({ success: true });
@@ -202,6 +223,8 @@ export function installConversationRoutes(router: HttpRouter, context: Messenger
       const role = textField(fieldsOf(request.body), 'role');
       if (member === undefined) return errorAnswer(404, 'Member not found');
       if (role === undefined || !ROLES.has(role)) return errorAnswer(400, 'Invalid role');
+      const refusal = roleChangeRefusal(conversation.members.get(user.id)!, member, role as DevRole);
+      if (refusal !== undefined) return errorAnswer(403, refusal);
       member.role = role as DevRole;
       hub.toMembers(conversation, 'group_role_changed', { conversationId: conversation.id, userId: member.userId, role });
       return ok({ success: true });

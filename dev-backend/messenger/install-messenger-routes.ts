@@ -8,6 +8,7 @@ import { EventLog } from './event-log';
 import { MessengerHub, userRoom } from './messenger-hub';
 import { installMessengerSocket, type ReceivedSocketEvent } from './messenger-socket';
 import { MessengerStore } from './messenger-store';
+import { installSocketEventGate } from './socket-event-gate';
 
 /** Switches a test flips on the realtime side. */
 export interface MessengerDevControls {
@@ -59,6 +60,7 @@ export function installMessengerRoutes(
   const connections = new EventLog<{ readonly userId: string; readonly socketId: string }>();
   const dedupe = { byClientTempId: true };
   installMessengerSocket(backend.messenger, { ...context, userOfSocket, received, connections, dedupe });
+  installSocketEventGate(backend.messenger, context);
 
   const namespace = backend.messenger;
   const controls: MessengerDevControls = {

@@ -30,7 +30,7 @@ export interface MessengerSocketContext {
 }
 
 /** The auth routes check bearer tokens of HTTP requests; the handshake's token is checked the same way. */
-function handshakeRequest(socket: Socket, token: string): RouteRequest {
+export function handshakeRequest(socket: Socket, token: string): RouteRequest {
   return {
     method: 'GET',
     path: '/socket.io/',

@@ -30,3 +30,18 @@ export function textListField(fields: Fields, key: string): string[] | undefined
   const value = fields[key];
   return Array.isArray(value) && value.every((item) => typeof item === 'string' && item !== '') ? (value as string[]) : undefined;
 }
+
+/** A whole number from min to max: undefined when absent, 'invalid' when present but anything else. */
+export function integerField(fields: Fields, key: string, min: number, max: number): number | undefined | 'invalid' {
+  const value = fields[key];
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= min && value <= max ? value : 'invalid';
+}
+
+/** A query value of decimal digits from min to max: `fallback` when absent, 'invalid' when present but anything else. */
+export function queryInteger(query: URLSearchParams, key: string, min: number, max: number, fallback: number): number | 'invalid' {
+  const text = query.get(key);
+  if (text === null) return fallback;
+  const value = Number(text);
+  return /^\d{1,16}$/.test(text) && value >= min && value <= max ? value : 'invalid';
+}

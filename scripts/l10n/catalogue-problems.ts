@@ -1,5 +1,5 @@
 import type { MessageParam } from '../../src/l10n/message-params';
-import { messageProblems } from '../../src/l10n/icu/message-problems';
+import { messageProblems, problemsAgainstEnglish } from '../../src/l10n/icu/message-problems';
 import type { MessageSource } from '../../src/l10n/icu/message-table';
 
 const identifier = /^[a-z][A-Za-z0-9]*$/;
@@ -32,7 +32,12 @@ export function catalogueProblems(
       const list = params[key];
       if (list === undefined) problems.push(`${language}.json: "${key}" is not a declared message`);
       else if (typeof text !== 'string') problems.push(`${language}.json: "${key}" is not a text`);
-      else for (const problem of messageProblems(text, list)) problems.push(`${language}.json: "${key}" ${problem}`);
+      else {
+        const found = messageProblems(text, list);
+        const englishText = english[key];
+        if (found.length === 0 && language !== 'en' && englishText !== undefined) found.push(...problemsAgainstEnglish(text, englishText));
+        for (const problem of found) problems.push(`${language}.json: "${key}" ${problem}`);
+      }
     }
   }
   return problems;

@@ -1,5 +1,6 @@
 // Makes a fresh clone runnable: installs npm packages when they are missing or
-// older than the lock file, and finds (or on Debian as root installs) Chromium.
+// older than the lock file, finds (or on Debian as root installs) Chromium, and
+// installs the Noto fonts the screenshots of non-Latin languages need.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -48,6 +49,34 @@ export function ensureChromium() {
     process.exit(1);
   }
   return found;
+}
+
+// Debian packages with the scripts Chromium cannot draw from its own fonts: Arabic, Nastaliq Urdu,
+// Devanagari, Bengali, Gurmukhi, Telugu, Tamil (core) and Chinese, Japanese, Korean (cjk).
+const fontPackages = ['fonts-noto-core', 'fonts-noto-cjk'];
+
+function debianPackageInstalled(name) {
+  const result = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' });
+  return result.status === 0 && result.stdout.includes('install ok installed');
+}
+
+/** Installs the missing font packages on Debian as root; elsewhere it only says which are missing. */
+export function ensureFonts() {
+  if (!existsSync('/etc/debian_version')) return;
+  const missing = fontPackages.filter((name) => !debianPackageInstalled(name));
+  if (missing.length === 0) return;
+  if (process.getuid?.() !== 0) {
+    console.log(`[setup] screenshots of some languages will show boxes without: ${missing.join(', ')}`);
+    return;
+  }
+  console.log(`[setup] installing ${missing.join(', ')} (apt-get)…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  let code = run('apt-get', ['install', '-y', '--no-install-recommends', ...missing], { env });
+  if (code !== 0) {
+    run('apt-get', ['update']);
+    code = run('apt-get', ['install', '-y', '--no-install-recommends', ...missing], { env });
+  }
+  if (code !== 0) console.log('[setup] the fonts could not be installed; the tests go on without them');
 }
 
 export function run(command, args, options = {}) {

@@ -176,6 +176,51 @@ export class AppLocalizations {
     return this.#table.text('retryButton');
   }
 
+  /** Zunel ID could not start */
+  get startupFailedTitle(): string {
+    return this.#table.text('startupFailedTitle');
+  }
+
+  /** Something the app keeps on this device could not be read. Try again, or clear this device's local data and start afresh. */
+  get startupFailedExplanation(): string {
+    return this.#table.text('startupFailedExplanation');
+  }
+
+  /** What failed: {cause} */
+  startupFailedCause(cause: string): string {
+    return this.#table.format('startupFailedCause', { cause });
+  }
+
+  /** the local store “{name}” could not be opened */
+  startupFailedLocalStore(name: string): string {
+    return this.#table.format('startupFailedLocalStore', { name });
+  }
+
+  /** Clear local data */
+  get startupClearLocalData(): string {
+    return this.#table.text('startupClearLocalData');
+  }
+
+  /** Clear this device's local data? */
+  get startupClearLocalDataQuestion(): string {
+    return this.#table.text('startupClearLocalDataQuestion');
+  }
+
+  /** This deletes everything the app keeps on this device: your sign-in, PIN, messages and changes not yet sent, and saved chats. Your account and what the server holds stay. This cannot be undone. */
+  get startupClearLocalDataWarning(): string {
+    return this.#table.text('startupClearLocalDataWarning');
+  }
+
+  /** Clear everything */
+  get startupClearLocalDataConfirm(): string {
+    return this.#table.text('startupClearLocalDataConfirm');
+  }
+
+  /** The local data could not be cleared: {error} */
+  startupClearLocalDataFailed(error: string): string {
+    return this.#table.format('startupClearLocalDataFailed', { error });
+  }
+
   /** {minutes} min ago */
   minutesAgo(minutes: number): string {
     return this.#table.format('minutesAgo', { minutes });
@@ -624,6 +669,11 @@ export class AppLocalizations {
   /** You will be signed out of Zunel ID on this device. */
   get signOutConfirmMessage(): string {
     return this.#table.text('signOutConfirmMessage');
+  }
+
+  /** Could not sign out: this device could not remove your session. You are still signed in. */
+  get signOutFailed(): string {
+    return this.#table.text('signOutFailed');
   }
 
   /** PIN Code */
@@ -1936,6 +1986,16 @@ export class AppLocalizations {
     return this.#table.text('searchInChatHint');
   }
 
+  /** Older match */
+  get olderSearchMatch(): string {
+    return this.#table.text('olderSearchMatch');
+  }
+
+  /** Newer match */
+  get newerSearchMatch(): string {
+    return this.#table.text('newerSearchMatch');
+  }
+
   /** Saved Messages */
   get savedMessages(): string {
     return this.#table.text('savedMessages');
@@ -2864,6 +2924,16 @@ export class AppLocalizations {
   /** AI Analyst */
   get aiAnalyst(): string {
     return this.#table.text('aiAnalyst');
+  }
+
+  /** AI Caller */
+  get aiCallerName(): string {
+    return this.#table.text('aiCallerName');
+  }
+
+  /** Automated business calling */
+  get aiCallerSubtitle(): string {
+    return this.#table.text('aiCallerSubtitle');
   }
 
   /** AI Assistant */

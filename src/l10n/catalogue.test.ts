@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { catalogueProblems } from '../../scripts/l10n/catalogue-problems';
+import { AppLocalizations } from './app-localizations';
 import { languageTables } from './language-tables';
 import { lookupAppLocalizations } from './lookup-app-localizations';
 import { messageParams, type MessageParam } from './message-params';
-import { messageProblems } from './icu/message-problems';
 import { SupportedLocales } from './supported-locales';
 
-const sample = (p: MessageParam): string | number => (p.type === 'int' ? 7 : `‹${p.name}›`);
+// Names and texts in other scripts, as users write them, must come through any language's line unchanged.
+const sample = (p: MessageParam): string | number => (p.type === 'int' ? 7 : `‹${p.name} Анна 李 مريم›`);
 
 function answer(locale: string, key: string, args: readonly (string | number)[]): unknown {
   const member: unknown = Reflect.get(lookupAppLocalizations(locale), key);
@@ -30,23 +32,18 @@ describe('the language tables', () => {
     expect(faults).toEqual([]);
   });
 
-  it('hold only declared keys, whose texts parse and show exactly the declared placeholders', () => {
-    const faults: string[] = [];
-    for (const [locale, table] of Object.entries(languageTables)) {
-      for (const [key, text] of Object.entries(table)) {
-        const params = messageParams[key];
-        if (params === undefined) faults.push(`${locale}: undeclared key ${key}`);
-        else for (const problem of messageProblems(text, params)) faults.push(`${locale}.${key} ${problem}`);
-      }
-    }
+  it('hold only declared keys, whose texts parse, show the declared placeholders as often as English and no markup', () => {
     expect(Object.keys(languageTables.en)).toEqual(Object.keys(messageParams));
-    expect(faults).toEqual([]);
+    expect(catalogueProblems(messageParams, languageTables)).toEqual([]);
   });
 
-  it('answers a message a language does not translate with the English text, placeholders filled', () => {
-    expect(lookupAppLocalizations('de').resetCodeSentTo('ann@example.com')).toBe('Code sent to ann@example.com');
-    expect(lookupAppLocalizations('ja').whatsNewInVersion('2.1.0')).toBe("What's new in 2.1.0");
-    expect(lookupAppLocalizations('ko').informer).toBe('Informer');
+  it('answers a message its table lacks with the English text, placeholders filled, never with the key', () => {
+    const partial = new AppLocalizations('de', { signIn: 'Anmelden', whatsNewInVersion: 'Neu in {version}' }, languageTables.en);
+    expect(partial.signIn).toBe('Anmelden');
+    expect(partial.whatsNewInVersion('2.1.0')).toBe('Neu in 2.1.0');
+    expect(partial.resetCodeSentTo('ann@example.com')).toBe('Code sent to ann@example.com');
+    expect(partial.informer).toBe('Informer');
+    expect(partial.filesCount(3)).toBe('3 files');
   });
 
   it.each([
@@ -57,9 +54,16 @@ describe('the language tables', () => {
     ['signInTitle', 'Вход в аккаунт', 'Sign In'],
     ['signIn', 'Войти', 'Sign In'],
     ['declineAction', 'Отклонить', 'Decline'],
-  ])('%s is Russian only in the Russian table', (key, russian, english) => {
+    ['aiCallerName', 'AI Обзвон', 'AI Caller'],
+    ['aiCallerSubtitle', 'Автоматический обзвон бизнесов', 'Automated business calling'],
+  ])('%s keeps its given Russian text', (key, russian, english) => {
     expect(answer('ru', key, [])).toBe(russian);
-    for (const locale of ['en', 'de', 'zh']) expect(answer(locale, key, [])).toBe(english);
+    expect(answer('en', key, [])).toBe(english);
+  });
+
+  it('builds the mesh device fallback name with the given Russian words', () => {
+    expect(lookupAppLocalizations('ru').meshDeviceFallbackName('7')).toBe('Mesh-устройство 7');
+    expect(lookupAppLocalizations('en').meshDeviceFallbackName('7')).toBe('Mesh device 7');
   });
 
   it('keeps line breaks and repeated placeholders in every language', () => {
@@ -99,9 +103,17 @@ describe('counted texts', () => {
     ['ru', 21, '21 день назад', '21 день', '21 тема', '21 файл', '21 голос', '21 участник', '21 участник'],
     ['ru', 3, '3 дня назад', '3 дня', '3 темы', '3 файла', '3 голоса', '3 участника', '3 участника'],
     ['ru', 11, '11 дней назад', '11 дней', '11 тем', '11 файлов', '11 голосов', '11 участников', '11 участников'],
-    ['de', 1, '1 day ago', '1 day', '1 topic', '1 file', '1 vote', '1 participant', '1 member'],
   ])('read right for the count in %s (%i)', (locale, n, ...expected) => {
     const l = lookupAppLocalizations(locale);
     expect([l.daysAgo(n), l.daysCount(n), l.topicsCount(n), l.filesCount(n), l.pollVotesCount(n), l.participantsCount(n), l.membersCount(n)]).toEqual(expected);
+  });
+
+  it.each([
+    ['sk', 'filesCount', [1, 3, 5], ['1 súbor', '3 súbory', '5 súborov']],
+    ['fr', 'filesCount', [0, 1, 2], ['0 fichier', '1 fichier', '2 fichiers']],
+    ['de', 'membersCount', [1, 2], ['1 Mitglied', '2 Mitglieder']],
+  ] as const)('%s %s agrees with its count', (locale, key, counts, texts) => {
+    const l = lookupAppLocalizations(locale);
+    expect(counts.map((n) => l[key](n))).toEqual(texts);
   });
 });

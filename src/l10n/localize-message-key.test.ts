@@ -28,8 +28,12 @@ describe('localizeMessageKey', () => {
     },
   );
 
-  it('answers in the language of the catalogue it is given', () => {
-    expect(localizeMessageKey(lookupAppLocalizations('ru'), 'inviteSent:a@b.c')).toBe('Invitation sent to a@b.c');
-    expect(localizeMessageKey(lookupAppLocalizations('pt_BR'), 'error.invalidCode')).toBe('Invalid code. Try again.');
+  it.each([
+    ['ru', 'error.invalidCode', 'Неверный код. Попробуйте ещё раз.'],
+    ['pt_BR', 'error.invalidCode', 'Código inválido. Tente novamente.'],
+    ['ru', 'inviteSent:a@b.c', 'Приглашение отправлено на a@b.c'],
+    ['pt_BR', 'success.memberRemoved', 'Membro removido'],
+  ])('answers in the language of the catalogue it is given: %s %j', (locale, key, text) => {
+    expect(localizeMessageKey(lookupAppLocalizations(locale), key)).toBe(text);
   });
 });

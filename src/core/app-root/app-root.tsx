@@ -99,7 +99,7 @@ export function AppRootView({ controller, blocs, children }: AppRootProps) {
   const prefersDark = usePrefersDark();
   const brightness = view.themeMode === 'dark' || (view.themeMode === 'system' && prefersDark) ? 'dark' : 'light';
   const colors = useAnimatedColors(AppThemeColors.forBrightness(brightness));
-  const theme = useMemo(() => buildAppTheme(brightness, colors, view.direction), [brightness, colors, view.direction]);
+  const theme = useMemo(() => buildAppTheme(brightness, colors, view.direction, view.locale), [brightness, colors, view.direction, view.locale]);
   const l10n = useMemo(() => lookupAppLocalizations(view.locale), [view.locale]);
 
   useEffect(() => {

@@ -28,9 +28,13 @@ export class SessionTokens {
     ]);
   }
 
-  /** Deletes both tokens at the same time and waits for both. */
+  /**
+   * Deletes both tokens, the refresh token last: a failure part way leaves the refresh
+   * token, so the session is either gone or still whole, never stored without it.
+   */
   async clearTokens(): Promise<void> {
-    await Promise.all([this.settings.deleteValue(SecureSettingKey.accessToken), this.settings.deleteValue(SecureSettingKey.refreshToken)]);
+    await this.settings.deleteValue(SecureSettingKey.accessToken);
+    await this.settings.deleteValue(SecureSettingKey.refreshToken);
   }
 
   readUserId(): Promise<string | undefined> {

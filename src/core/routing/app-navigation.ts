@@ -28,6 +28,8 @@ export interface AppNavigationDeps {
   readonly routes?: readonly RouteDefinition[];
   /** The registry's parked-request store, when start-up made one. */
   readonly pendingOAuth?: PendingOAuthStore;
+  /** Ends the stored session with the account's data (the lock gave up, the person signs in instead); without one only the tokens go. */
+  readonly endSession?: () => Promise<void>;
 }
 
 /** The app's navigation, built once per run. */
@@ -55,18 +57,18 @@ export function createAppNavigation({
   pinKdfCost,
   routes = APP_ROUTES,
   pendingOAuth = new PendingOAuthStore(settings, clock),
+  endSession = async () => {
+    await Promise.all([settings.deleteValue(SecureSettingKey.accessToken), settings.deleteValue(SecureSettingKey.refreshToken)]);
+  },
 }: AppNavigationDeps): AppNavigation {
   const rootNavigator = new RootNavigator();
-  const deleteTokens = async () => {
-    await Promise.all([settings.deleteValue(SecureSettingKey.accessToken), settings.deleteValue(SecureSettingKey.refreshToken)]);
-  };
   const startRoute: StartRouteDeps = { pendingOAuth, settings };
   const lock = new LocalLock({
     settings,
     biometrics,
     reasonPrompt: renderBiometricReason === undefined ? confirmWithoutAsking : rootNavigatorReasonPrompt(rootNavigator, renderBiometricReason),
     startRoute,
-    deleteTokens,
+    endSession,
     ...(pinKdfCost !== undefined && { pinKdfCost }),
   });
   const authRedirect = createAuthRedirect(settings, pendingOAuth, lock.gate);
@@ -88,7 +90,7 @@ export function createAppNavigation({
       pendingOAuth,
       tryBiometricUnlock: (signal) => lock.splashBiometricStep(signal),
       afterUnlock: (page) => lock.continueAfterUnlock(page),
-      deleteTokens,
+      endSession,
     },
     lock,
   };

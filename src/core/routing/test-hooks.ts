@@ -1,4 +1,4 @@
-import type { LocalLock } from '../../features/auth/lock/local-lock';
+import { ContactsRepository } from '../../features/messenger/contacts/contacts-repository';
 import { OutboxOp } from '../../features/messenger/data/outbox/outbox-op';
 import type { OutboxOpKind } from '../../features/messenger/data/outbox/outbox-op-kind';
 import { OutboxStore } from '../../features/messenger/data/outbox/outbox-store';
@@ -24,10 +24,10 @@ export interface ZunelTestHooks {
   seedSession(options?: { readonly onboardingSeen?: boolean }): Promise<void>;
   /** Deletes the token pair and the onboarding flag, as a sign-out would. */
   clearSession(): Promise<void>;
-  /** The local lock's switches, until the settings screen exists. */
-  readonly lock?: {
-    /** The biometric switch turned on, with its reason dialog and the device's prompt; answers whether it is on. */
-    enableBiometrics(reason: string): Promise<boolean>;
+  /** The local-first contacts, until a screen answers contact requests. */
+  readonly contacts: {
+    /** Answers a contact request as the contacts screen will: written locally, queued in the outbox. */
+    answer(requestId: string, userId: string, answer: 'accept' | 'reject'): Promise<void>;
   };
   /** The outbox of the running app. */
   readonly outbox: {
@@ -40,11 +40,14 @@ export interface ZunelTestHooks {
   };
 }
 
-export function installTestHooks(target: object, settings: SecureSettings, lock?: LocalLock): ZunelTestHooks {
+export function installTestHooks(target: object, settings: SecureSettings): ZunelTestHooks {
   const hooks: ZunelTestHooks = {
-    ...(lock !== undefined && {
-      lock: { enableBiometrics: async (reason: string) => (await lock.security.onBiometricToggle(true, reason)).enabled },
-    }),
+    contacts: {
+      answer: (requestId, userId, answer) => {
+        const contacts = serviceLocator.get(ContactsRepository);
+        return answer === 'accept' ? contacts.acceptRequest(requestId, userId) : contacts.rejectRequest(requestId, userId);
+      },
+    },
     async seedSession(options = {}) {
       // A real account of the dev backend, so the messenger's connection accepts it.
       const session = (await serviceLocator.get(ApiClient).post('/__test/auth/session')) as { accessToken: string; refreshToken: string; userId: string };

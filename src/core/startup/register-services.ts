@@ -32,7 +32,9 @@ import type { KeyValueBox } from '../../platform/key-value-box';
 import { AgentApi, VoiceBillingBridge } from '../../features/assistant/placeholders';
 import { AuthApi } from '../../features/auth/data/auth-api';
 import { ApiAuthRepository, AuthRepository } from '../../features/auth/data/auth-repository';
+import { AccountCleanup } from '../../features/auth/sign-out/account-cleanup';
 import { accountCleanups } from '../../features/auth/sign-out/account-cleanups';
+import { refusedSessionEnd } from '../../features/auth/sign-out/refused-session-end';
 import { registryCleanupPorts } from '../../features/auth/sign-out/registry-cleanup-ports';
 import { PendingOAuthStore } from '../../features/auth/oauth/pending-oauth-store';
 import { OAuthApi, OAuthConsentBloc, OAuthRepository, SessionsApi, SessionsBloc, SessionsRepository } from '../../features/auth/placeholders';
@@ -161,10 +163,21 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   locator.registerSingleton(NotesCacheBox, await openBoxWithRecovery(boxes, NOTES_CACHE_BOX.name), { instanceName: 'notes' });
   locator.registerSingleton(CalendarCacheBox, await openBoxWithRecovery(boxes, CALENDAR_CACHE_BOX.name), { instanceName: 'calendar' });
 
+  // Every end of a session, and a sign-in of another account, clears the account's data through this one clean-up.
+  const accountCleanup = locator.registerSingleton(
+    AccountCleanup,
+    new AccountCleanup(accountCleanups(registryCleanupPorts(locator, { boxes, settings, secrets: platform.encryptedSettings }))),
+  );
+  // A session the server refuses ends on the device too, and the sign-in page follows.
+  const endRefusedSession = refusedSessionEnd(
+    () => get(AuthRepository).endSession(),
+    () => locator.maybeGet(NavigationService)?.go(LOGIN_LOCATION),
+  );
+
   const selector = new BaseUrlSelector(platform.config.apiBaseUrls, boxes);
   await selector.load();
   locator.registerSingleton(BaseUrlSelector, selector);
-  const rest = createRestClients(selector, settings, { clock: platform.clock });
+  const rest = createRestClients(selector, settings, { clock: platform.clock, onSessionRejected: endRefusedSession });
   locator.registerSingleton(RefreshClientToken, rest.refreshClient);
   locator.registerSingleton(ApiClient, rest.apiClient);
   const api = rest.apiClient;
@@ -213,10 +226,7 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   locator.registerLazySingleton(
     AuthRepository,
     () =>
-      new ApiAuthRepository(get(AuthApi), settings, {
-        clock: platform.clock,
-        signOutCleanups: accountCleanups(registryCleanupPorts(locator, { boxes, settings, secrets: platform.encryptedSettings })),
-      }),
+      new ApiAuthRepository(get(AuthApi), settings, { clock: platform.clock, accountCleanup }),
   );
   locator.registerLazySingleton(ProfileRepository, () => new ProfileRepository(get(ProfileApi), get(AccountCacheStore)));
   locator.registerLazySingleton(KycRepository, () => new KycRepository(get(KycApi), get(AccountCacheStore)));
@@ -230,7 +240,7 @@ export async function registerServices(platform: Platform, options: RegisterOpti
       new MessengerService(api, selector, {
         clock: platform.clock,
         // A refused socket token refreshes through the same single flight as HTTP; a rejected refresh signs out.
-        session: refresherSocketSession(rest.authInterceptor.refresher, new SessionTokens(settings), () => locator.maybeGet(NavigationService)?.go(LOGIN_LOCATION)),
+        session: refresherSocketSession(rest.authInterceptor.refresher, new SessionTokens(settings), () => void endRefusedSession()),
       }),
   );
   locator.registerLazySingleton(MessengerFileUploader, () => new MessengerFileUploader(api, selector, platform.fileAccess, platform.clock));

@@ -1,5 +1,7 @@
 import { createTheme, type Theme, useTheme } from '@mui/material/styles';
+import type { SupportedLocale } from '../../l10n';
 import { AppThemeColors, cssColor, cssGradient, type ThemeBrightness } from './app-theme-colors';
+import { muiLocalizationFor } from './mui-localization';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -12,8 +14,8 @@ declare module '@mui/material/styles' {
 
 export const INTER = '"Inter", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
-/** One MUI theme from a brightness and the app's colour set. */
-export function buildAppTheme(brightness: ThemeBrightness, colors: AppThemeColors, direction: 'ltr' | 'rtl' = 'ltr'): Theme {
+/** One MUI theme from a brightness and the app's colour set, with MUI's own texts in the app's language. */
+export function buildAppTheme(brightness: ThemeBrightness, colors: AppThemeColors, direction: 'ltr' | 'rtl' = 'ltr', locale: SupportedLocale = 'en'): Theme {
   const glass = (opacity: number) => cssColor(colors.glassTint, opacity);
   const buttonBase = { minHeight: 52, width: '100%', borderRadius: 12, fontFamily: INTER, fontSize: 16, fontWeight: 600, textTransform: 'none' as const };
   return createTheme({
@@ -53,6 +55,8 @@ export function buildAppTheme(brightness: ThemeBrightness, colors: AppThemeColor
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
+          // Long labels (German, Russian) wrap, a long compound word included, rather than run out.
+          root: { overflowWrap: 'anywhere', minWidth: 0 },
           contained: { ...buttonBase, backgroundColor: cssColor(colors.primary), color: '#ffffff', border: `1px solid ${glass(0.08)}` },
           outlined: { ...buttonBase, color: cssColor(colors.primary), borderColor: glass(0.15) },
         },
@@ -109,7 +113,7 @@ export function buildAppTheme(brightness: ThemeBrightness, colors: AppThemeColor
       MuiRadio: { styleOverrides: { root: { color: cssColor(colors.textSecondary), '&.Mui-checked': { color: cssColor(colors.primary) } } } },
       MuiDivider: { styleOverrides: { root: { borderColor: glass(0.08) } } },
     },
-  });
+  }, muiLocalizationFor(locale));
 }
 
 /** The colour set of the theme in force. */

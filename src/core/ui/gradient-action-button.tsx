@@ -30,10 +30,12 @@ export function GradientActionButton({ label, icon: Icon, color, onClick }: Grad
         fontFamily: 'inherit',
         fontSize: 15,
         fontWeight: 700,
+        textAlign: 'center',
+        overflowWrap: 'anywhere',
         '&.Mui-focusVisible': { outline: `2px solid ${cssColor(color)}`, outlineOffset: 2 },
       }}
     >
-      <Icon sx={{ fontSize: 20, color: white }} />
+      <Icon sx={{ fontSize: 20, flexShrink: 0, color: white }} />
       {label}
     </ButtonBase>
   );

@@ -38,6 +38,8 @@ export function GradientButton({ label, loading = false, onClick }: GradientButt
         fontFamily: 'inherit',
         fontSize: 16,
         fontWeight: 600,
+        textAlign: 'center',
+        overflowWrap: 'anywhere',
         transition: 'background 150ms ease, box-shadow 150ms ease',
         '&.Mui-focusVisible': { outline: `2px solid ${cssColor(colors.accent)}`, outlineOffset: 2 },
       }}

@@ -20,6 +20,9 @@ export function GradientPill({ icon: Icon, label, colors }: GradientPillProps) {
         display: 'inline-flex',
         alignItems: 'center',
         gap: '4px',
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        overflowWrap: 'anywhere',
         px: '8px',
         py: '3px',
         borderRadius: '8px',
@@ -32,7 +35,7 @@ export function GradientPill({ icon: Icon, label, colors }: GradientPillProps) {
         lineHeight: 1.3,
       }}
     >
-      <Icon sx={{ fontSize: 11, color: white }} />
+      <Icon sx={{ fontSize: 11, flexShrink: 0, color: white }} />
       {label}
     </Box>
   );

@@ -38,7 +38,10 @@ export function OptionTile({ icon: Icon, label, onClick, selected, color }: Opti
       aria-pressed={selected}
       sx={{
         width: '100%',
+        minWidth: 0,
         flexDirection: 'column',
+        textAlign: 'center',
+        overflowWrap: 'anywhere',
         gap: '4px',
         py: '10px',
         borderRadius: '10px',

@@ -34,7 +34,7 @@ export function RoundActionButton({ icon: Icon, label, color, iconColor, onClick
   return (
     <ButtonBase
       onClick={onClick}
-      sx={{ flexDirection: 'column', borderRadius: '12px', fontFamily: 'inherit', '&.Mui-focusVisible': { outline: `2px solid ${cssColor(colors.primary)}` } }}
+      sx={{ flexDirection: 'column', maxWidth: '100%', borderRadius: '12px', fontFamily: 'inherit', '&.Mui-focusVisible': { outline: `2px solid ${cssColor(colors.primary)}` } }}
     >
       <Box
         sx={{
@@ -50,7 +50,7 @@ export function RoundActionButton({ icon: Icon, label, color, iconColor, onClick
       >
         <Icon sx={{ fontSize: size * 0.45, color: cssColor(iconColor) }} />
       </Box>
-      <Box component="span" sx={{ mt: '8px', fontSize: 11, color: cssColor(colors.textSecondary) }}>
+      <Box component="span" sx={{ mt: '8px', maxWidth: '100%', fontSize: 11, textAlign: 'center', overflowWrap: 'anywhere', color: cssColor(colors.textSecondary) }}>
         {label}
       </Box>
     </ButtonBase>

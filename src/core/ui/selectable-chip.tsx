@@ -21,6 +21,8 @@ export function SelectableChip({ label, icon: Icon, color, selected, onClick }: 
       aria-pressed={selected}
       sx={{
         gap: '4px',
+        maxWidth: '100%',
+        overflowWrap: 'anywhere',
         px: '10px',
         py: '6px',
         borderRadius: '8px',
@@ -33,7 +35,7 @@ export function SelectableChip({ label, icon: Icon, color, selected, onClick }: 
         '&.Mui-focusVisible': { outline: `2px solid ${cssColor(color)}`, outlineOffset: 1 },
       }}
     >
-      <Icon sx={{ fontSize: 14, color: tone }} />
+      <Icon sx={{ fontSize: 14, flexShrink: 0, color: tone }} />
       {label}
     </ButtonBase>
   );

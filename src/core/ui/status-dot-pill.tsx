@@ -12,7 +12,7 @@ export interface StatusDotPillProps {
 export function StatusDotPill({ label, color }: StatusDotPillProps) {
   return (
     <TintedPill color={color} fill={0.12} border={0.3} padX={8} padY={3} fontSize={11} fontWeight={600}>
-      <Box component="span" aria-hidden sx={{ width: 6, height: 6, borderRadius: '50%', backgroundColor: cssColor(color) }} />
+      <Box component="span" aria-hidden sx={{ width: 6, height: 6, flexShrink: 0, borderRadius: '50%', backgroundColor: cssColor(color) }} />
       {label}
     </TintedPill>
   );

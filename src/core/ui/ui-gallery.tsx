@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ScopedCssBaseline from '@mui/material/ScopedCssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useMemo, useState } from 'react';
@@ -17,6 +18,7 @@ import { AppIconTable, AppIcons, type AppIconName } from './icons';
 import { InfoTextBox } from './info-text-box';
 import { InitialsAvatar } from './initials-avatar';
 import { OptionTile } from './option-tile';
+import { PageTitleBar } from './page-title-bar';
 import { ParticipantRow } from './participant-row';
 import { PlaybackSpeedChip } from './playback-speed-chip';
 import { PulseGlowBadge } from './pulse-glow-badge';
@@ -33,6 +35,10 @@ export interface UiGalleryProps {
 }
 
 const SPEEDS = [1, 1.25, 1.5, 2];
+// Labels as long as German and Russian make them, one of them a single long compound word.
+const LONG = 'Benachrichtigungen für eingehende Anrufe aktivieren';
+const LONG_WORD = 'Datenschutzeinstellungsverwaltungsoberfläche';
+const LONG_RU = 'Восстановление пароля учётной записи';
 // Sample status colours for the demo rows; real screens take theirs from their own data.
 const GREEN = 0xff10b981;
 
@@ -192,6 +198,36 @@ function GalleryContent() {
         <IconTextField value={note} onChange={setNote} hint="Organisation name" icon={AppIcons.person} />
         <IconTextField value={about} onChange={setAbout} hint="Description" icon={AppIcons.email} maxLines={4} />
         <InfoTextBox text="https://zunel.id/room/team-weekly-sync-with-a-rather-long-code-2024" />
+      </Section>
+
+      <Section title="Long labels">
+        <PageTitleBar title={LONG_RU} backLabel="Назад" onBack={tap} />
+        <PageTitleBar title={LONG_WORD} backLabel="Zurück" onBack={tap} />
+        <GradientButton label={LONG} onClick={tap} />
+        <GradientButton label={LONG_WORD} onClick={tap} />
+        <Button variant="outlined" onClick={tap}>
+          {LONG_WORD}
+        </Button>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
+          <Button onClick={tap}>{LONG_RU}</Button>
+          <Button color="error" onClick={tap}>
+            {LONG_WORD}
+          </Button>
+        </Box>
+        <WideGradientButton label={`${LONG} ${LONG_RU}`} icon={AppIcons.mic} colors={[GREEN, FixedColors.cyan]} onClick={tap} />
+        <GradientActionButton label={LONG_WORD} icon={AppIcons.twoFactor} color={blue} onClick={tap} />
+        <Box sx={{ width: 180, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '8px' }}>
+          <SelectableChip label={LONG_WORD} icon={AppIcons.codeEntry} color={GREEN} selected onClick={tap} />
+          <TintedChip label={LONG_WORD} color={colors.warning} />
+          <StatusDotPill label={LONG_WORD} color={GREEN} />
+          <AccentTag label={LONG_WORD} />
+          <GradientPill icon={AppIcons.mic} label={LONG_WORD} colors={[FixedColors.cyan, blue]} />
+        </Box>
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '10px' }}>
+          <OptionTile icon={AppIcons.mic} label={LONG_WORD} selected onClick={tap} />
+          <OptionTile icon={AppIcons.email} label={LONG_RU} selected={false} onClick={tap} />
+          <RoundActionButton icon={AppIcons.mic} label={LONG_WORD} color={blue} iconColor={FixedColors.white} onClick={tap} />
+        </Box>
       </Section>
 
       <Section title="Icons">

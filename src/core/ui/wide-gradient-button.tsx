@@ -19,7 +19,8 @@ export function WideGradientButton({ onClick, label, icon: Icon, colors }: WideG
       onClick={onClick}
       sx={{
         width: '100%',
-        height: 52,
+        minHeight: 52,
+        py: '8px',
         gap: '10px',
         borderRadius: '14px',
         background: cssLinearGradient(colors),
@@ -29,10 +30,12 @@ export function WideGradientButton({ onClick, label, icon: Icon, colors }: WideG
         fontSize: 16,
         fontWeight: 600,
         letterSpacing: '0.3px',
+        textAlign: 'center',
+        overflowWrap: 'anywhere',
         '&.Mui-focusVisible': { outline: `2px solid ${cssColor(colors[0])}`, outlineOffset: 2 },
       }}
     >
-      {Icon !== undefined && <Icon sx={{ fontSize: 20, color: white }} />}
+      {Icon !== undefined && <Icon sx={{ fontSize: 20, flexShrink: 0, color: white }} />}
       {label}
     </ButtonBase>
   );

@@ -1,6 +1,6 @@
 import { describeError } from '../../core/kit/logger';
 import type { MessageParam } from '../message-params';
-import { allElements, ElementKind, parseMessage, type MessageElement } from './message-syntax';
+import { allElements, ElementKind, isArgument, isLiteral, isPlural, parseMessage, type MessageElement } from './message-syntax';
 import { isPluralCategory } from './plural-forms';
 
 // Formats that would turn a caller's value into locale-dependent text; callers pass texts already
@@ -12,6 +12,9 @@ const unwantedKinds: ReadonlyMap<MessageElement['type'], string> = new Map<Messa
   [ElementKind.select, '{x, select}'],
   [ElementKind.tag, 'a tag'],
 ]);
+
+// Markup that a translation might carry over from another tool; the catalogue shows texts as written.
+const tagLike = /<\/?[A-Za-z][\w-]*(\s[^<>]*)?\/?>/;
 
 /** Everything wrong with one catalogue text, checked against its key's declared parameters; empty when sound. */
 export function messageProblems(text: string, params: readonly MessageParam[]): string[] {
@@ -27,8 +30,9 @@ export function messageProblems(text: string, params: readonly MessageParam[]): 
     switch (el.type) {
       case ElementKind.literal:
         if (/[{}]/.test(el.value)) {
-          problems.push(`shows a brace as text: an apostrophe before "{" quotes the placeholder; write '' for an apostrophe`);
+          problems.push(`shows a brace as text: an apostrophe before "{" quotes the placeholder; write ’ or '' for an apostrophe`);
         }
+        if (tagLike.test(el.value)) problems.push(`holds the tag ${el.value.match(tagLike)![0]}; texts are shown as written, without markup`);
         break;
       case ElementKind.argument:
         if (!used.has(el.value)) used.set(el.value, 'text');
@@ -62,4 +66,77 @@ export function messageProblems(text: string, params: readonly MessageParam[]): 
     if (param.unused !== true && !used.has(param.name)) problems.push(`misses the placeholder {${param.name}}`);
   }
   return problems;
+}
+
+const LINE_BREAK = '\n';
+
+/**
+ * How a translation departs from its English text in what the reader gets besides the words: each
+ * placeholder shown as often as in English (in every plural form), the same line breaks, and no "#".
+ * Both texts are expected to parse; `messageProblems` reports those that do not.
+ */
+export function problemsAgainstEnglish(text: string, english: string): string[] {
+  let shown: ReadonlyMap<string, ReadonlySet<number>>;
+  let shownInEnglish: ReadonlyMap<string, ReadonlySet<number>>;
+  try {
+    shown = shownCounts(parseMessage(text));
+    shownInEnglish = shownCounts(parseMessage(english));
+  } catch {
+    return [];
+  }
+  const problems: string[] = [];
+  for (const name of new Set([...shown.keys(), ...shownInEnglish.keys()])) {
+    const counts = shown.get(name) ?? new Set([0]);
+    const expected = shownInEnglish.get(name) ?? new Set([0]);
+    if ([...counts].every((n) => expected.has(n))) continue;
+    const what = name === LINE_BREAK ? 'line breaks' : `{${name}}`;
+    problems.push(`shows ${what} ${describeCounts(counts)} where the English shows ${describeCounts(expected)}`);
+  }
+  if (text.includes('#') && !english.includes('#')) problems.push(`writes "#", which the English does not; write the count's own placeholder`);
+  return problems;
+}
+
+function describeCounts(counts: ReadonlySet<number>): string {
+  const times = [...counts].sort((a, b) => a - b).map((n) => (n === 1 ? 'once' : `${n} times`));
+  return times.join(' or ');
+}
+
+// One possible rendering's tally: how often each placeholder (and the line break) appears.
+type Tally = ReadonlyMap<string, number>;
+
+/** For each placeholder and for the line break, how often it can appear, over every plural form. */
+function shownCounts(elements: readonly MessageElement[]): Map<string, Set<number>> {
+  const result = new Map<string, Set<number>>();
+  const tallies = talliesOf(elements);
+  const names = new Set(tallies.flatMap((tally) => [...tally.keys()]));
+  for (const name of names) result.set(name, new Set(tallies.map((tally) => tally.get(name) ?? 0)));
+  return result;
+}
+
+function talliesOf(elements: readonly MessageElement[]): Tally[] {
+  let tallies: Tally[] = [new Map()];
+  for (const el of elements) {
+    let options: Tally[];
+    if (isLiteral(el)) options = [new Map([[LINE_BREAK, el.value.split(LINE_BREAK).length - 1]])];
+    else if (isArgument(el)) options = [new Map([[el.value, 1]])];
+    else if (isPlural(el)) options = Object.values(el.options).flatMap((option) => talliesOf(option.value));
+    else options = [new Map()];
+    tallies = distinct(tallies.flatMap((tally) => options.map((option) => added(tally, option))));
+  }
+  return tallies;
+}
+
+function added(a: Tally, b: Tally): Tally {
+  const sum = new Map(a);
+  for (const [name, n] of b) sum.set(name, (sum.get(name) ?? 0) + n);
+  return sum;
+}
+
+function distinct(tallies: readonly Tally[]): Tally[] {
+  const byKey = new Map<string, Tally>();
+  for (const tally of tallies) {
+    const key = JSON.stringify([...tally].filter(([, n]) => n > 0).sort(([a], [b]) => a.localeCompare(b)));
+    if (!byKey.has(key)) byKey.set(key, tally);
+  }
+  return [...byKey.values()];
 }

@@ -3,32 +3,67 @@ import { noDesktopServices } from '../desktop-services';
 import type { Platform } from '../platform';
 import { BlobFileAccess } from './blob-file-access';
 import { BrowserAppLifecycle } from './browser-app-lifecycle';
-import { browserAppConfig } from './browser-config';
+import { browserAppConfig, readHostHandover } from './browser-config';
 import { BrowserConnectivity } from './browser-connectivity';
 import { browserPermissions } from './browser-permissions';
 import { browserFirstFrameMarker, browserImageLoader, browserOrientation } from './browser-device';
+import { DeleteFaultSettings } from '../fake/delete-fault-settings';
+import type { EncryptedSettingsStore } from '../encrypted-settings';
+import type { FirstFrameMarker } from '../first-frame-marker';
+import { HostChannelClient } from './host-channel-client';
 import { IdbBoxStore } from './idb-box-store';
 import { WebAuthnBiometrics } from './webauthn-biometrics';
 import { WebCryptoEncryptedSettings } from './webcrypto-encrypted-settings';
 
+/** The keys of the session, as the app stores them; the device's keystore fault applies to them. */
+const SESSION_KEYS = ['access_token', 'refresh_token'];
+
+/**
+ * In development and test builds the keystore can be made to refuse deleting the
+ * session, from the page: `window.__device.tokenStore.failDeletes(true)`.
+ */
+function settingsWithDeviceFault(store: EncryptedSettingsStore): EncryptedSettingsStore {
+  const faulty = new DeleteFaultSettings(store, SESSION_KEYS);
+  const holder = window as unknown as { __device?: Record<string, unknown> };
+  holder.__device = { ...holder.__device, tokenStore: { failDeletes: (on: boolean) => void (faulty.failDeletes = on) } };
+  return faulty;
+}
+
+/** The marker goes to the device host that served the page, over its channels; without one there is none. */
+function firstFrameMarker(): FirstFrameMarker {
+  const token = readHostHandover().channelToken;
+  if (token === undefined || token === '') return browserFirstFrameMarker();
+  const channels = new HostChannelClient(token);
+  return browserFirstFrameMarker((time) => {
+    channels.call('zunel_id/first_frame', 'markFirstFrame', [time]).catch(() => undefined);
+  });
+}
+
+/** The device's languages, most preferred first. */
+export function browserPreferredLanguages(): readonly string[] {
+  return navigator.languages.length > 0 ? navigator.languages : [navigator.language];
+}
+
 /** The browser's realisation of every device facility. */
 export function createBrowserPlatform(): Platform {
   const dark = window.matchMedia('(prefers-color-scheme: dark)');
+  const config = browserAppConfig();
+  const settings = new WebCryptoEncryptedSettings();
   return {
-    config: browserAppConfig(),
+    config,
     clock: systemClock,
     boxStore: new IdbBoxStore(),
-    encryptedSettings: new WebCryptoEncryptedSettings(),
+    encryptedSettings: config.deviceControls ? settingsWithDeviceFault(settings) : settings,
     lifecycle: new BrowserAppLifecycle(),
     connectivity: new BrowserConnectivity(),
     orientation: browserOrientation,
-    firstFrameMarker: browserFirstFrameMarker(),
+    firstFrameMarker: firstFrameMarker(),
     imageLoader: browserImageLoader,
     desktop: noDesktopServices,
     permissions: browserPermissions,
     biometrics: new WebAuthnBiometrics(),
     fileAccess: new BlobFileAccess(),
-    preferredLanguages: () => (navigator.languages.length > 0 ? navigator.languages : [navigator.language]),
+    preferredLanguages: browserPreferredLanguages,
     prefersDark: () => dark.matches,
   };
 }

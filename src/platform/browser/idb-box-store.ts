@@ -4,7 +4,8 @@ import { CachedBoxStore, type BoxChange, type BoxPersistence } from '../cached-b
 import type { BoxValue } from '../key-value-box';
 import { IdbConnection } from './idb-connection';
 
-const DATABASE = 'zunel-boxes';
+/** The IndexedDB database that holds every box. */
+export const BOX_DATABASE = 'zunel-boxes';
 const VERSION = 1;
 
 interface BoxDatabase extends DBSchema {
@@ -80,7 +81,7 @@ class IdbBoxes implements BoxPersistence {
 
 /** The browser's box store: every box in one IndexedDB database, read whole into memory when it opens. */
 export class IdbBoxStore extends CachedBoxStore {
-  constructor(databaseName: string = DATABASE) {
+  constructor(databaseName: string = BOX_DATABASE) {
     super(new IdbBoxes(databaseName));
   }
 }

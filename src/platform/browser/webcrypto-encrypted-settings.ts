@@ -3,7 +3,8 @@ import type { DBSchema } from 'idb';
 import { UndecryptableValueError, type EncryptedSettingsStore } from '../encrypted-settings';
 import { IdbConnection } from './idb-connection';
 
-const DATABASE = 'zunel-secure-settings';
+/** The IndexedDB database that holds the sealed settings and their key. */
+export const SETTINGS_DATABASE = 'zunel-secure-settings';
 const VERSION = 1;
 const KEY_ID = 'aes-gcm-256';
 const IV_BYTES = 12;
@@ -46,7 +47,7 @@ export class WebCryptoEncryptedSettings implements EncryptedSettingsStore {
   /** Writes and deletes run one after another, so the last one made is the one stored; reads wait for them. */
   private changes: Promise<void> = Promise.resolve();
 
-  constructor(databaseName: string = DATABASE) {
+  constructor(databaseName: string = SETTINGS_DATABASE) {
     this.connection = new IdbConnection<SettingsDatabase>(databaseName, VERSION, (db) => {
       db.createObjectStore('keys');
       db.createObjectStore('values');

@@ -94,6 +94,50 @@ describe('file encrypted settings', () => {
     }
   });
 
+  it.each([
+    ['not a pair', 42],
+    ['a key that is not text', [7, 'x']],
+    ['three items', ['a', 'b', 'c']],
+  ])('an entry that is %s costs only itself; the file as it was is kept', async (_, bad) => {
+    const lines: string[] = [];
+    const restoreSink = setLogSink((_, line) => lines.push(line));
+    try {
+      const settings = new FileEncryptedSettings(directory);
+      await settings.write('pin_hash', 'h'.repeat(64));
+      await settings.write('mesh_user_identity_priv', 'identity-key');
+      const entries = await storedEntries();
+      const damaged = JSON.stringify({ format: 1, entries: [entries[0], bad, entries[1]] });
+      await writeFile(join(directory, 'settings.json'), damaged);
+
+      const restarted = new FileEncryptedSettings(directory);
+      expect(await restarted.read('pin_hash')).toBe('h'.repeat(64));
+      expect(await restarted.read('mesh_user_identity_priv')).toBe('identity-key');
+      expect(await readFile(join(directory, 'settings.json.damaged'), 'utf8')).toBe(damaged);
+      expect(await storedEntries()).toEqual(entries);
+      // Mended on disk: the next start neither drops nor copies anything again.
+      expect(await new FileEncryptedSettings(directory).read('pin_hash')).toBe('h'.repeat(64));
+      expect((await readdir(directory)).sort()).toEqual(['settings.json', 'settings.json.damaged', 'settings.key']);
+      expect(lines).toEqual(['[secure-settings] settings.json: 1 unreadable entry dropped; the file as it was is kept as settings.json.damaged']);
+    } finally {
+      restoreSink();
+    }
+  });
+
+  it('keeps every damaged copy under its own name', async () => {
+    const damages = ['{"format":1,"entr', '{"format":1,"entries":[1,["app_theme","x"]]}', 'not json either'];
+    const restoreSink = setLogSink(() => {});
+    try {
+      for (const damage of damages) {
+        await writeFile(join(directory, 'settings.json'), damage);
+        await new FileEncryptedSettings(directory).keys();
+      }
+    } finally {
+      restoreSink();
+    }
+    const kept = await Promise.all(['settings.json.damaged', 'settings.json.damaged-2', 'settings.json.damaged-3'].map((name) => readFile(join(directory, name), 'utf8')));
+    expect(kept).toEqual(damages);
+  });
+
   it('makes a key file that others can read owner-only again', async () => {
     await new FileEncryptedSettings(directory).write('app_theme', 'light');
     await chmod(join(directory, 'settings.key'), 0o644);

@@ -1,6 +1,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { chmod, link, mkdir, readFile, rename, stat, unlink } from 'node:fs/promises';
-import { join } from 'node:path';
+import { constants } from 'node:fs';
+import { chmod, copyFile, link, mkdir, readFile, stat, unlink } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 
 import { createLogger } from '../../core/kit/logger';
 import { UndecryptableValueError, type EncryptedSettingsStore } from '../encrypted-settings';
@@ -44,18 +45,51 @@ function unseal(aesKey: Buffer, key: string, sealed: unknown): string {
   }
 }
 
-function parseValues(text: string): SealedValues {
+/** What a settings file holds: the entries that read, and how many did not. */
+interface ParsedValues {
+  readonly values: Map<string, unknown>;
+  readonly dropped: number;
+}
+
+/** The file's entries; throws when the file as a whole is not a settings file. */
+function parseValues(text: string): ParsedValues {
   const parsed: unknown = JSON.parse(text);
   if (typeof parsed !== 'object' || parsed === null || !('format' in parsed) || parsed.format !== FORMAT) {
     throw new Error('not a settings file');
   }
   if (!('entries' in parsed) || !Array.isArray(parsed.entries)) throw new Error('no entry list');
   const values = new Map<string, unknown>();
+  let dropped = 0;
   for (const entry of parsed.entries as unknown[]) {
-    if (!Array.isArray(entry) || entry.length !== 2 || typeof entry[0] !== 'string') throw new Error('malformed entry');
-    values.set(entry[0], entry[1] as unknown);
+    // One entry that does not read costs only itself, not the PIN record and keys beside it.
+    if (!Array.isArray(entry) || entry.length !== 2 || typeof entry[0] !== 'string') dropped += 1;
+    else values.set(entry[0], entry[1] as unknown);
   }
-  return values;
+  return { values, dropped };
+}
+
+function fileText(values: SealedValues): string {
+  return JSON.stringify({ format: FORMAT, entries: [...values] });
+}
+
+/**
+ * Keeps a damaged settings file under a name of its own ("settings.json.damaged",
+ * then "-2", "-3", …), never over an earlier copy; moved away or copied. Its name.
+ */
+async function keepDamagedCopy(path: string, how: 'move' | 'copy'): Promise<string> {
+  for (let n = 1; ; n++) {
+    const target = n === 1 ? path + DAMAGED_SUFFIX : `${path}${DAMAGED_SUFFIX}-${n}`;
+    try {
+      if (how === 'copy') await copyFile(path, target, constants.COPYFILE_EXCL);
+      else await link(path, target);
+    } catch (error) {
+      if (isErrorCode(error, 'EEXIST')) continue;
+      throw error;
+    }
+    if (how === 'move') await unlink(path);
+    await syncDirectory(dirname(path));
+    return target;
+  }
 }
 
 /**
@@ -110,11 +144,7 @@ export class FileEncryptedSettings implements EncryptedSettingsStore {
       const current = await this.loaded();
       const next = await update(current);
       if (next === current) return;
-      await writeFileAtomically(
-        join(this.directory, VALUES_FILE),
-        JSON.stringify({ format: FORMAT, entries: [...next] }),
-        OWNER_ONLY,
-      );
+      await writeFileAtomically(join(this.directory, VALUES_FILE), fileText(next), OWNER_ONLY);
       this.values = Promise.resolve(next);
     });
     this.changes = run.catch(() => undefined);
@@ -138,15 +168,23 @@ export class FileEncryptedSettings implements EncryptedSettingsStore {
       if (isErrorCode(error, 'ENOENT')) return new Map();
       throw error;
     }
+    let parsed: ParsedValues;
     try {
-      return parseValues(text);
+      parsed = parseValues(text);
     } catch {
       // Unreadable as a whole: start empty, but keep the damaged file rather than destroy it.
       // (The parse error is not logged: it quotes the file.)
-      log.error(`${VALUES_FILE} cannot be read; set aside as ${VALUES_FILE}${DAMAGED_SUFFIX}`);
-      await rename(path, path + DAMAGED_SUFFIX);
+      const kept = await keepDamagedCopy(path, 'move');
+      log.error(`${VALUES_FILE} cannot be read; set aside as ${basename(kept)}`);
       return new Map();
     }
+    if (parsed.dropped > 0) {
+      // The whole file is kept as it was, then stored again with only the entries that read.
+      const kept = await keepDamagedCopy(path, 'copy');
+      await writeFileAtomically(path, fileText(parsed.values), OWNER_ONLY);
+      log.error(`${VALUES_FILE}: ${parsed.dropped} unreadable ${parsed.dropped === 1 ? 'entry' : 'entries'} dropped; the file as it was is kept as ${basename(kept)}`);
+    }
+    return parsed.values;
   }
 
   private key(): Promise<Buffer> {

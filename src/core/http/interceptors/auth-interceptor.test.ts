@@ -11,6 +11,7 @@ import { SecureSettings } from '../../storage/secure-settings';
 import { ApiException } from '../api-exception';
 import { BaseUrlSelector } from '../base-url-selector';
 import { createRestClients, type RestClients } from '../rest-clients';
+import { AccountChangedError } from './auth-interceptor';
 import { WatchedClock } from '../testing/watched-clock';
 
 let backend: DevBackend;
@@ -18,12 +19,15 @@ let foreign: DevBackend;
 let store: MemoryEncryptedSettings;
 let clients: RestClients;
 let clock: WatchedClock;
+/** The tokens stored each time a refresh ended the session, as its end saw them. */
+let sessionEnds: Record<string, string>[];
 
 async function buildClients(): Promise<void> {
   const selector = new BaseUrlSelector([backend.url], new MemoryBoxStore());
   await selector.load();
   clock = new WatchedClock();
-  clients = createRestClients(selector, new SecureSettings(store), { clock });
+  sessionEnds = [];
+  clients = createRestClients(selector, new SecureSettings(store), { clock, onSessionRejected: async () => void sessionEnds.push(store.contents()) });
 }
 
 const refreshCalls = () => backend.requestLog.filter((entry) => entry.path === '/auth/refresh').length;
@@ -36,10 +40,11 @@ afterEach(async () => {
 describe('with the dev backend', () => {
   let auth: DevAuth;
   let user: DevUser;
+  let users: DevUsers;
 
   beforeEach(async () => {
     [backend, foreign] = await Promise.all([startDevBackend(), startDevBackend()]);
-    const users = new DevUsers();
+    users = new DevUsers();
     auth = installAuthRoutes(backend, users);
     backend.router.get('/me', (request) => {
       const signedIn = auth.requireUser(request);
@@ -68,7 +73,7 @@ describe('with the dev backend', () => {
     [401, 'deleted'],
     [403, 'deleted'],
     [503, 'kept'],
-  ])('a refresh answered %i: the tokens are %s, every caller gets its 401', async (status, outcome) => {
+  ])('a refresh answered %i: the tokens are %s, every caller gets its 401, and a rejection ends the session once', async (status, outcome) => {
     const before = store.contents();
     auth.controls.expireAccessTokens();
     auth.controls.failRefresh(status);
@@ -82,8 +87,11 @@ describe('with the dev backend', () => {
     if (outcome === 'deleted') {
       expect(after['access_token']).toBeUndefined();
       expect(after['refresh_token']).toBeUndefined();
+      expect(sessionEnds).toEqual([after]);
+      expect(clients.authInterceptor.refresher.sessionsEnded).toBe(1);
     } else {
       expect(after).toEqual(before);
+      expect(sessionEnds).toEqual([]);
     }
   });
 
@@ -96,6 +104,7 @@ describe('with the dev backend', () => {
     await clock.advance(30_000);
     expect(await failure).toMatchObject({ statusCode: 401 });
     expect(store.contents()).toEqual(before);
+    expect(sessionEnds).toEqual([]);
   });
 
   it('lets a 401 of sign-in through without a refresh', async () => {
@@ -112,6 +121,34 @@ describe('with the dev backend', () => {
     expect(authorizationHeaders(backend)).toEqual([`Bearer ${store.contents()['access_token']}`]);
     expect(authorizationHeaders(foreign)).toEqual([undefined, undefined]);
     expect(refreshCalls()).toBe(0);
+  });
+
+  describe('a request made for one account while another signs in', () => {
+    let next: string;
+    beforeEach(async () => {
+      next = auth.issueTokens(await users.create({ email: 'bo@example.com', password: 'correct horse' })).accessToken;
+    });
+
+    it('is not sent again under the next account\'s token after a lost connection', async () => {
+      backend.controls.refuseConnections();
+      const failure = clients.apiClient.get('/me').catch((e: unknown) => e);
+      expect(await clock.nextPause()).toBe(500);
+      await store.write('access_token', next);
+      backend.controls.acceptConnections();
+      await clock.advance(500);
+      expect(await failure).toBeInstanceOf(AccountChangedError);
+      expect(authorizationHeaders(backend)).not.toContain(`Bearer ${next}`);
+    });
+
+    it('is not re-sent with the next account\'s token after a 401', async () => {
+      backend.router.get('/switching', async () => {
+        await store.write('access_token', next);
+        return { status: 401, body: { message: 'expired' } };
+      });
+      await expect(clients.apiClient.get('/switching')).rejects.toMatchObject({ statusCode: 401 });
+      expect(authorizationHeaders(backend)).not.toContain(`Bearer ${next}`);
+      expect(refreshCalls()).toBe(0);
+    });
   });
 
   it('never writes a token into a log line', async () => {
@@ -170,12 +207,15 @@ describe('reading the refresh answer', () => {
 
   it.each([
     ['no access token', { refreshToken: 'r2' }],
+    ['an empty access token', { accessToken: '', refreshToken: 'r2' }],
     ['an access token that is not text', { accessToken: 42 }],
     ['a refresh token that is not text', { accessToken: withSubject, refreshToken: ['r2'] }],
+    ['an empty refresh token', { accessToken: withSubject, refreshToken: '' }],
     ['a body that is no object', 'fine'],
-  ])('a malformed answer (%s) keeps the stored session and fails with the 401', async (_name, answer) => {
+  ])('a 200 answer without a usable pair (%s) ends the session as a rejection does', async (_name, answer) => {
     refreshAnswer = answer;
     await expect(clients.apiClient.get('/me')).rejects.toMatchObject({ statusCode: 401, message: 'expired' });
-    expect(store.contents()).toEqual(OLD);
+    expect(store.contents()).toEqual({ user_id: OLD.user_id });
+    expect(sessionEnds).toEqual([{ user_id: OLD.user_id }]);
   });
 });

@@ -1,12 +1,14 @@
 import { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { createLogger, describeError } from '../../kit/logger';
+import { ApiErrorKey, ApiException } from '../api-exception';
 import { failureStatus } from '../http-failure';
+import { jwtSubject } from '../jwt-subject';
 import { requestExtra } from '../request-options';
 import { ApiOrigins } from '../request-target';
 import type { SecureSettings } from '../../storage/secure-settings';
 import { SessionTokens } from '../session-tokens';
 import { HttpInterceptor } from './http-interceptor';
-import { TokenRefresher } from './token-refresher';
+import { TokenRefresher, type TokenRefresherOptions } from './token-refresher';
 
 const NO_BEARER_PATH = '/auth/forgot-password';
 // A 401 here is the answer itself (wrong password, dead refresh token), not an expired access token.
@@ -17,6 +19,20 @@ const log = createLogger('AuthInterceptor');
 function bearerOf(config: InternalAxiosRequestConfig): string | undefined {
   const value = config.headers.get('Authorization');
   return typeof value === 'string' && value.startsWith('Bearer ') ? value.slice('Bearer '.length) : undefined;
+}
+
+/** A request made for one account meets another account's session; it is not sent again. */
+export class AccountChangedError extends ApiException {
+  constructor() {
+    super(ApiErrorKey.general);
+    this.name = 'AccountChangedError';
+  }
+}
+
+/** False only when both tokens name a subject and the subjects differ. */
+function sameAccount(first: string, second: string): boolean {
+  const [a, b] = [jwtSubject(first), jwtSubject(second)];
+  return a === undefined || b === undefined || a === b;
 }
 
 /**
@@ -36,11 +52,12 @@ export class AuthInterceptor extends HttpInterceptor {
     private readonly refreshClient: AxiosInstance,
     settings: SecureSettings,
     apiBaseUrls: readonly string[],
+    refresherOptions: TokenRefresherOptions = {},
   ) {
     super();
     this.tokens = new SessionTokens(settings);
     this.apiOrigins = new ApiOrigins(apiBaseUrls);
-    this.refresher = new TokenRefresher(refreshClient, this.tokens);
+    this.refresher = new TokenRefresher(refreshClient, this.tokens, refresherOptions);
   }
 
   private carriesBearer(config: InternalAxiosRequestConfig): boolean {
@@ -55,7 +72,11 @@ export class AuthInterceptor extends HttpInterceptor {
     } catch (error) {
       log.warn(`access token unreadable, sending without it: ${describeError(error)}`);
     }
-    if (token !== undefined && token !== '') config.headers.set('Authorization', `Bearer ${token}`);
+    if (token === undefined || token === '') return config;
+    // A retry passes here again: what was made under one account never goes out under the next.
+    const carried = bearerOf(config);
+    if (carried !== undefined && !sameAccount(carried, token)) throw new AccountChangedError();
+    config.headers.set('Authorization', `Bearer ${token}`);
     return config;
   }
 
@@ -65,8 +86,9 @@ export class AuthInterceptor extends HttpInterceptor {
     const url = config.url ?? '';
     if (NO_REFRESH_PATHS.some((path) => url.includes(path)) || !this.carriesBearer(config)) throw error;
 
-    const token = await this.refresher.freshAccessToken(bearerOf(config));
-    if (token === undefined) throw error;
+    const rejected = bearerOf(config);
+    const token = await this.refresher.freshAccessToken(rejected);
+    if (token === undefined || (rejected !== undefined && !sameAccount(rejected, token))) throw error;
     config.headers.set('Authorization', `Bearer ${token}`);
     try {
       return await this.refreshClient.request(config);

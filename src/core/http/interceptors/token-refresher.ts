@@ -11,21 +11,43 @@ const REJECTED_REFRESH_STATUSES: ReadonlySet<number> = new Set([400, 401, 403]);
 
 const log = createLogger('TokenRefresher');
 
-function readNewPair(body: unknown): { accessToken: string; refreshToken: string | undefined } {
-  const reader = new JsonReader(body, 'refresh answer');
-  const accessToken = reader.string('accessToken');
-  if (accessToken === '') throw new Error('refresh answer: empty accessToken');
-  return { accessToken, refreshToken: reader.optionalString('refreshToken') };
+/** The pair of a refresh answer; undefined when the answer holds none that could be used. */
+function readNewPair(body: unknown): { accessToken: string; refreshToken: string | undefined } | undefined {
+  try {
+    const reader = new JsonReader(body, 'refresh answer');
+    const accessToken = reader.string('accessToken');
+    const refreshToken = reader.optionalString('refreshToken');
+    if (accessToken === '' || refreshToken === '') return undefined;
+    return { accessToken, refreshToken };
+  } catch {
+    return undefined;
+  }
+}
+
+export interface TokenRefresherOptions {
+  /**
+   * The server refused the session, or took the refresh and answered without a usable
+   * pair: the session is over and its tokens are deleted. Ends it for the whole app
+   * (the account's data, the sign-in page); awaited before waiting requests fail.
+   */
+  readonly onSessionRejected?: () => Promise<void>;
 }
 
 /** Obtains a fresh access token with one "/auth/refresh" at a time; callers that ask meanwhile share its result. */
 export class TokenRefresher {
   private running: Promise<string | undefined> | undefined;
+  private ended = 0;
 
   constructor(
     private readonly refreshClient: AxiosInstance,
     private readonly tokens: SessionTokens,
+    private readonly options: TokenRefresherOptions = {},
   ) {}
+
+  /** How many sessions a refresh has ended in this run, so a caller can tell whether its refresh did. */
+  get sessionsEnded(): number {
+    return this.ended;
+  }
 
   /**
    * A fresh access token, or undefined when none could be had. `rejectedToken` is
@@ -65,21 +87,38 @@ export class TokenRefresher {
     } catch (error) {
       const status = failureStatus(error);
       if (status !== undefined && REJECTED_REFRESH_STATUSES.has(status)) {
-        log.info(`refresh rejected (${status}); signing out of the REST layer`);
-        await this.tokens.clearTokens().catch((clearError: unknown) => log.warn(`could not delete the tokens: ${describeError(clearError)}`));
+        log.info(`refresh rejected (${status}); the session is over`);
+        await this.endSession();
       } else {
         log.warn(`refresh failed (${status ?? classifyHttpFailure(error)}); keeping the stored tokens`);
       }
       return undefined;
     }
 
+    const pair = readNewPair(body);
+    if (pair === undefined) {
+      // The server has taken the refresh token and given nothing to go on with: keeping
+      // the old pair would leave a session in which every request fails.
+      log.warn('refresh answer holds no usable token pair; the session is over');
+      await this.endSession();
+      return undefined;
+    }
     try {
-      const pair = readNewPair(body);
       await this.tokens.saveSession(pair.accessToken, pair.refreshToken ?? refreshToken);
       return pair.accessToken;
     } catch (error) {
-      log.warn(`refresh answer not usable; keeping the stored tokens: ${describeError(error)}`);
+      log.warn(`could not store the refreshed tokens; keeping the stored ones: ${describeError(error)}`);
       return undefined;
+    }
+  }
+
+  private async endSession(): Promise<void> {
+    this.ended++;
+    await this.tokens.clearTokens().catch((error: unknown) => log.warn(`could not delete the tokens: ${describeError(error)}`));
+    try {
+      await this.options.onSessionRejected?.();
+    } catch (error) {
+      log.warn(`ending the session failed: ${describeError(error)}`);
     }
   }
 }

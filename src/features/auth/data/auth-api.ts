@@ -34,8 +34,11 @@ export class AuthApi {
     return this.postForAnswer('/auth/register', body);
   }
 
-  logout(fcmToken?: string): Promise<void> {
-    return this.postOnly('/auth/logout', fcmToken === undefined ? {} : { fcmToken });
+  /** With `bearer`, the request carries that token in place of the stored one, which sign-out has deleted by then. */
+  async logout(fcmToken?: string, bearer?: string): Promise<void> {
+    const body = fcmToken === undefined ? {} : { fcmToken };
+    if (bearer === undefined || bearer === '') return this.postOnly('/auth/logout', body);
+    await this.client.http.post('/auth/logout', body, { headers: { Authorization: `Bearer ${bearer}` }, extra: { skipAuth: true } });
   }
 
   forgotPassword(email: string): Promise<void> {

@@ -12,6 +12,7 @@ import { JsonReadError } from '../../../core/kit/json-reader';
 import { SecureSettings } from '../../../core/storage/secure-settings';
 import { MemoryBoxStore } from '../../../platform/fake/memory-box-store';
 import { MemoryEncryptedSettings } from '../../../platform/fake/memory-encrypted-settings';
+import { AccountCleanup } from '../sign-out/account-cleanup';
 import { AuthApi } from './auth-api';
 import { ApiAuthRepository, type AuthRepositoryOptions } from './auth-repository';
 import { AuthTokens, TwoFactorRequired } from './auth-tokens';
@@ -31,6 +32,12 @@ async function repositoryFor(server: DevBackend, options: AuthRepositoryOptions 
 }
 
 afterEach(() => backend.close());
+
+/** A clean-up that records what the encrypted settings held each time it ran. */
+function recordingCleanup(): { cleanup: AccountCleanup; runs: Record<string, string>[] } {
+  const runs: Record<string, string>[] = [];
+  return { runs, cleanup: new AccountCleanup([{ name: 'record', run: async () => void runs.push(store.contents()) }]) };
+}
 
 /** A 6-digit code that the secret gives for none of the steps the server accepts. */
 function wrongCode(secret: string): string {
@@ -81,34 +88,90 @@ describe('signing in against the dev backend', () => {
     expect(store.contents()['user_id']).toBe(user?.id);
   });
 
-  it('signs out: tells the server, then removes the session and runs every clean-up', async () => {
+  it('signs out: the session leaves the device, the server is told under it, then the account\'s data goes', async () => {
     await users.create({ email: 'di@example.com', password: 'correct horse' });
-    const ran: string[] = [];
-    repository = await repositoryFor(backend, {
-      readPushToken: async () => 'push-1',
-      signOutCleanups: [
-        { name: 'caches', run: async () => void ran.push('caches') },
-        { name: 'push', run: () => Promise.reject(new Error('push not ready')) },
-        { name: 'messenger', run: async () => void ran.push('messenger') },
-      ],
-    });
+    const cleanup = recordingCleanup();
+    repository = await repositoryFor(backend, { readPushToken: async () => 'push-1', accountCleanup: cleanup.cleanup });
     await repository.login('di@example.com', 'correct horse');
+    cleanup.runs.length = 0;
     await store.write('onboarding_seen', 'true');
     await store.write('pin_enabled', 'true');
     await repository.logout();
     expect(auth.sessions.size).toBe(0);
     expect(store.contents()).toEqual({ user_id: expect.any(String), pin_enabled: 'true' });
-    expect(ran).toEqual(['caches', 'messenger']);
+    expect(cleanup.runs).toEqual([{ user_id: expect.any(String), pin_enabled: 'true' }]);
   });
 
-  it('still clears the account\'s data when the session cannot be removed, then reports it', async () => {
+  it('a session that cannot be removed fails the sign-out with nothing else done, here or on the server', async () => {
     await users.create({ email: 'ed@example.com', password: 'correct horse' });
-    const ran: string[] = [];
-    repository = await repositoryFor(backend, { signOutCleanups: [{ name: 'caches', run: async () => void ran.push('caches') }] });
+    const cleanup = recordingCleanup();
+    repository = await repositoryFor(backend, { accountCleanup: cleanup.cleanup });
     await repository.login('ed@example.com', 'correct horse');
+    cleanup.runs.length = 0;
+    const before = store.contents();
     store.failNextChange(new Error('keystore locked'));
     await expect(repository.logout()).rejects.toThrow('keystore locked');
-    expect(ran).toEqual(['caches']);
+    expect(store.contents()).toEqual(before);
+    expect(cleanup.runs).toEqual([]);
+    expect(auth.sessions.size).toBe(1);
+  });
+
+  it.each([
+    ['the tokens go, then the account\'s data', undefined],
+    ['the tokens cannot go: the account\'s data goes all the same, then the failure is raised', new Error('keystore locked')],
+  ])('ending the session on the device: %s', async (_name, failure) => {
+    await users.create({ email: 'fy@example.com', password: 'correct horse' });
+    const cleanup = recordingCleanup();
+    repository = await repositoryFor(backend, { accountCleanup: cleanup.cleanup });
+    await repository.login('fy@example.com', 'correct horse');
+    cleanup.runs.length = 0;
+    if (failure !== undefined) store.failNextChange(failure);
+    const ended = repository.endSession();
+    if (failure === undefined) await ended;
+    else await expect(ended).rejects.toThrow(failure.message);
+    expect(cleanup.runs).toHaveLength(1);
+    expect(cleanup.runs[0]!['refresh_token'] === undefined).toBe(failure === undefined);
+    // The server was not asked.
+    expect(auth.sessions.size).toBe(1);
+  });
+});
+
+describe('a sign-in on a device that holds an account\'s data', () => {
+  const incoming = signJwt({ sub: 'user-b' });
+
+  beforeEach(async () => {
+    backend = await startDevBackend();
+  });
+
+  it.each([
+    ['the same account: its data stays', { user_id: 'user-b' }, incoming, 0],
+    ['another account: its data goes first', { user_id: 'user-a' }, incoming, 1],
+    ['no stored account (a clean-up cut short): the data goes', {}, incoming, 1],
+    ['an empty stored account id: the data goes', { user_id: '' }, incoming, 1],
+    ['a stored id of another form: the data goes', { user_id: ' user-b' }, incoming, 1],
+    ['a token without subject cannot prove it is the same account: the data goes', { user_id: 'user-b' }, signJwt({ name: 'no sub' }), 1],
+  ])('%s', async (_name, initial, accessToken, cleanups) => {
+    backend.router.post('/auth/login', () => ({ status: 200, body: { accessToken, refreshToken: 'r-b' } }));
+    const cleanup = recordingCleanup();
+    const repository = await repositoryFor(backend, { accountCleanup: cleanup.cleanup }, { ...initial, pin_enabled: 'true' });
+    await repository.login('b@example.com', 'pw');
+    // Cleaned before the new session is stored, so nothing reads the old data as the new account's.
+    expect(cleanup.runs).toEqual(cleanups === 0 ? [] : [{ ...initial, pin_enabled: 'true' }]);
+    expect(store.contents()).toMatchObject({ access_token: accessToken, refresh_token: 'r-b' });
+  });
+
+  it('a clean-up step that fails neither stops the others nor the sign-in', async () => {
+    backend.router.post('/auth/login', () => ({ status: 200, body: { accessToken: incoming, refreshToken: 'r-b' } }));
+    const ran: string[] = [];
+    const cleanup = new AccountCleanup([
+      { name: 'caches', run: async () => void ran.push('caches') },
+      { name: 'outbox', run: () => Promise.reject(new Error('box closed')) },
+      { name: 'messenger', run: async () => void ran.push('messenger') },
+    ]);
+    const repository = await repositoryFor(backend, { accountCleanup: cleanup }, { user_id: 'user-a' });
+    await repository.login('b@example.com', 'pw');
+    expect(ran).toEqual(['caches', 'messenger']);
+    expect(store.contents()['user_id']).toBe('user-b');
   });
 });
 

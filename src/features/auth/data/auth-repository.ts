@@ -1,8 +1,10 @@
+import { jwtSubject } from '../../../core/http/jwt-subject';
 import { SessionTokens } from '../../../core/http/session-tokens';
 import { systemClock, type Clock } from '../../../core/kit/clock';
 import { JsonReader, type JsonObject } from '../../../core/kit/json-reader';
 import { createLogger, describeError } from '../../../core/kit/logger';
 import { SecureSettingKey, type SecureSettings } from '../../../core/storage/secure-settings';
+import { noAccountCleanup, type AccountCleanup } from '../sign-out/account-cleanup';
 import type { AuthApi } from './auth-api';
 import { AuthTokens, TwoFactorRequired } from './auth-tokens';
 
@@ -18,8 +20,17 @@ export abstract class AuthRepository {
   abstract resetPassword(resetToken: string, newPassword: string): Promise<void>;
   abstract sendVerificationEmail(): Promise<JsonObject>;
   abstract confirmEmail(code: string): Promise<void>;
-  /** Tells the server, then removes the session and the account's data from the device. */
+  /**
+   * Removes the session from the device, then tells the server and removes the
+   * account's data. Fails, having changed nothing, when the tokens cannot be deleted.
+   */
   abstract logout(): Promise<void>;
+  /**
+   * Ends the session on this device without asking the server (the lock gave up, the
+   * server refused the session): the tokens are deleted and the account's data
+   * removed, the data also when the tokens could not be, and then that failure is raised.
+   */
+  abstract endSession(): Promise<void>;
 
   abstract saveTokens(accessToken: string, refreshToken: string): Promise<void>;
   abstract clearTokens(): Promise<void>;
@@ -31,18 +42,12 @@ export abstract class AuthRepository {
   abstract currentUserId(): Promise<string | undefined>;
 }
 
-/** One clean-up of sign-out after the tokens are gone; a failure is logged and the next one runs. */
-export interface SignOutCleanup {
-  readonly name: string;
-  run(): Promise<void>;
-}
-
 export interface AuthRepositoryOptions {
   readonly clock?: Clock;
   /** The device's push token for the server's sign-out; a failure counts as none. */
   readonly readPushToken?: () => Promise<string | undefined>;
-  /** Run in order after the tokens and the onboarding flag are deleted. */
-  readonly signOutCleanups?: readonly SignOutCleanup[];
+  /** Removes the account's data: after every end of a session, and before another account's sign-in is stored. */
+  readonly accountCleanup?: AccountCleanup;
 }
 
 // Sign-out tells the server at best effort; the device is cleaned whatever happens.
@@ -54,6 +59,7 @@ const log = createLogger('AuthRepository');
 export class ApiAuthRepository extends AuthRepository {
   private readonly tokens: SessionTokens;
   private readonly clock: Clock;
+  private readonly cleanup: AccountCleanup;
 
   constructor(
     private readonly api: AuthApi,
@@ -63,6 +69,7 @@ export class ApiAuthRepository extends AuthRepository {
     super();
     this.tokens = new SessionTokens(settings);
     this.clock = options.clock ?? systemClock;
+    this.cleanup = options.accountCleanup ?? noAccountCleanup;
   }
 
   async login(email: string, password: string): Promise<AuthTokens> {
@@ -104,25 +111,27 @@ export class ApiAuthRepository extends AuthRepository {
 
   async logout(): Promise<void> {
     const pushToken = await this.readPushToken();
-    await this.tellServerOfLogout(pushToken);
-    // A session that cannot be removed must not be reported as signed out, but the
-    // account's data still leaves the device: every clean-up runs, then the failure is raised.
-    let sessionFailure: unknown;
+    const bearer = await this.tokens.readAccessToken().catch(() => undefined);
+    // The session goes from the device first: when it cannot, sign-out fails with nothing
+    // changed, here or on the server, so the person is still signed in and may try again.
+    await this.tokens.clearTokens();
+    await this.settings
+      .deleteValue(SecureSettingKey.onboardingSeen)
+      .catch((error: unknown) => log.warn(`could not delete the onboarding flag: ${describeError(error)}`));
+    await this.tellServerOfLogout(pushToken, bearer);
+    await this.cleanup.run();
+  }
+
+  async endSession(): Promise<void> {
+    let tokenFailure: { readonly error: unknown } | undefined;
     try {
       await this.tokens.clearTokens();
-      await this.settings.deleteValue(SecureSettingKey.onboardingSeen);
     } catch (error) {
-      sessionFailure = error;
+      tokenFailure = { error };
       log.warn(`removing the session failed: ${describeError(error)}`);
     }
-    for (const cleanup of this.options.signOutCleanups ?? []) {
-      try {
-        await cleanup.run();
-      } catch (error) {
-        log.warn(`sign-out clean-up "${cleanup.name}" failed: ${describeError(error)}`);
-      }
-    }
-    if (sessionFailure !== undefined) throw sessionFailure;
+    await this.cleanup.run();
+    if (tokenFailure !== undefined) throw tokenFailure.error;
   }
 
   saveTokens(accessToken: string, refreshToken: string): Promise<void> {
@@ -149,11 +158,31 @@ export class ApiAuthRepository extends AuthRepository {
     return this.tokens.currentUserId();
   }
 
-  /** Reads the pair (both must be text) before anything is stored, then stores tokens and user id. */
+  /**
+   * Reads the pair (both must be text) before anything is stored; removes what the
+   * device holds of another account; then stores tokens and user id.
+   */
   private async signedIn(answer: JsonObject): Promise<AuthTokens> {
     const tokens = AuthTokens.fromJson(answer);
+    if (!(await this.isStoredAccount(tokens.accessToken))) await this.cleanup.run();
     await this.tokens.saveSession(tokens.accessToken, tokens.refreshToken);
     return tokens;
+  }
+
+  /**
+   * Whether the device's data is known to be this token's account: the stored
+   * "user_id" is its subject. No subject, no stored id, or another one: the data may be
+   * anyone's (another account, or a session whose clean-up was cut short).
+   */
+  private async isStoredAccount(accessToken: string): Promise<boolean> {
+    const subject = jwtSubject(accessToken);
+    if (subject === undefined || subject === '') return false;
+    try {
+      return (await this.tokens.readUserId()) === subject;
+    } catch (error) {
+      log.warn(`could not read the stored user id: ${describeError(error)}`);
+      return false;
+    }
   }
 
   private async readPushToken(): Promise<string | undefined> {
@@ -164,9 +193,9 @@ export class ApiAuthRepository extends AuthRepository {
     }
   }
 
-  private async tellServerOfLogout(pushToken: string | undefined): Promise<void> {
+  private async tellServerOfLogout(pushToken: string | undefined, bearer: string | undefined): Promise<void> {
     const limit = new AbortController();
-    const request = this.api.logout(pushToken).catch((error: unknown) => {
+    const request = this.api.logout(pushToken, bearer).catch((error: unknown) => {
       log.info(`server sign-out failed: ${describeError(error)}`);
     });
     const timeLimit = this.clock.delay(LOGOUT_REQUEST_LIMIT_MS, limit.signal).then(

@@ -20,8 +20,8 @@ export interface LocalLockDeps {
   readonly reasonPrompt: BiometricReasonPrompt;
   /** Where an unlock leads when no location was held. */
   readonly startRoute: StartRouteDeps;
-  /** Deletes the stored access and refresh tokens. */
-  readonly deleteTokens: () => Promise<void>;
+  /** Ends the stored session: the tokens and the account's data go; fails when the tokens could not. */
+  readonly endSession: () => Promise<void>;
   readonly pinKdfCost?: number;
 }
 
@@ -39,13 +39,15 @@ export class LocalLock {
   readonly security: SecuritySettings;
   private readonly settings: SecureSettings;
   private readonly startRoute: StartRouteDeps;
+  private readonly endStoredSession: () => Promise<void>;
 
   constructor(deps: LocalLockDeps) {
     this.settings = deps.settings;
     this.startRoute = deps.startRoute;
+    this.endStoredSession = deps.endSession;
     this.gate = new LockGate(deps.settings);
     this.pins = new PinLockService(deps.settings, {
-      deleteTokens: deps.deleteTokens,
+      endSession: deps.endSession,
       ...(deps.pinKdfCost !== undefined && { kdfCost: deps.pinKdfCost }),
     });
     this.biometrics = new BiometricService(deps.biometrics, deps.reasonPrompt);
@@ -96,6 +98,18 @@ export class LocalLock {
     if (page.signal.aborted) return;
     if (parked !== undefined) await page.go(parked);
     else await resolveStartRoute(page, this.startRoute);
+  }
+
+  /**
+   * The person at the lock chose to sign in instead: the session it guards ends here,
+   * with the account's data, before the sign-in page shows. Never fails.
+   */
+  async endSession(): Promise<void> {
+    try {
+      await this.endStoredSession();
+    } catch (error) {
+      log.error('could not end the stored session: ', error);
+    }
   }
 
   /** A sign-in in this run is proof enough: follows the app's sign-in state and opens the gate on success. */

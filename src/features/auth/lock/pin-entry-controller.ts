@@ -26,7 +26,7 @@ export interface PinEntryTexts {
 }
 
 export interface PinEntryPorts {
-  readonly lock: Pick<LocalLock, 'submitPin' | 'biometricUnlockOffered' | 'unlockWithBiometrics' | 'continueAfterUnlock'>;
+  readonly lock: Pick<LocalLock, 'submitPin' | 'biometricUnlockOffered' | 'unlockWithBiometrics' | 'continueAfterUnlock' | 'endSession'>;
   /** This screen's page; its signal aborts when the page leaves the stack. */
   readonly page: PageNavigator;
   readonly clock: Clock;
@@ -84,10 +84,13 @@ export class PinEntryController extends ObservableView<PinEntryView> {
     if (passed) await this.leave();
   }
 
-  /** The "Sign In" button. */
-  signInInstead(): void {
-    if (this.gone) return;
-    void this.ports.page.go(LOGIN_LOCATION);
+  /** The "Sign In" button: the guarded session ends, with its account's data, before the sign-in page shows. */
+  async signInInstead(): Promise<void> {
+    if (this.gone || this.state.busy) return;
+    this.leaving = true;
+    this.entry.clear();
+    await this.ports.lock.endSession();
+    await this.ports.page.go(LOGIN_LOCATION);
   }
 
   /** `PinEntryScreen.submit`. */

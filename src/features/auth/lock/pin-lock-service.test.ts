@@ -13,11 +13,11 @@ async function fixture(given?: Record<string, string>) {
   const store = new MemoryEncryptedSettings(initial);
   const settings = new SecureSettings(store);
   let tokenDeletion: Error | undefined;
-  const deleteTokens = async () => {
+  const endSession = async () => {
     if (tokenDeletion !== undefined) throw tokenDeletion;
     await Promise.all([store.delete('access_token'), store.delete('refresh_token')]);
   };
-  const service = () => new PinLockService(settings, { deleteTokens, kdfCost: TEST_KDF_COST });
+  const service = () => new PinLockService(settings, { endSession, kdfCost: TEST_KDF_COST });
   return {
     store,
     settings,

@@ -15,8 +15,8 @@ export type PinCheck =
 export type PinSettings = Pick<SecureSettings, 'readValue' | 'writeValue' | 'clearPin' | 'isPinEnabled'>;
 
 export interface PinLockServiceOptions {
-  /** Deletes the stored access and refresh tokens. */
-  readonly deleteTokens: () => Promise<void>;
+  /** Ends the stored session: the tokens and the account's data go; fails when the tokens could not. */
+  readonly endSession: () => Promise<void>;
   readonly kdfCost?: number;
 }
 
@@ -105,7 +105,7 @@ export class PinLockService {
   private async wrongWithoutRecord(): Promise<PinCheck> {
     this.failuresWithoutRecord++;
     if (this.failuresWithoutRecord < MAX_PIN_ATTEMPTS) return { kind: 'wrong', attemptsLeft: MAX_PIN_ATTEMPTS - this.failuresWithoutRecord };
-    await this.deleteTokens();
+    await this.endSession();
     this.failuresWithoutRecord = 0;
     return { kind: 'lockedOut' };
   }
@@ -117,18 +117,18 @@ export class PinLockService {
    */
   private async lockOut(record: PinRecord): Promise<PinCheck> {
     log.warn(`${MAX_PIN_ATTEMPTS} wrong PINs: ending the stored session`);
-    if (await this.deleteTokens()) {
+    if (await this.endSession()) {
       await this.store({ ...record, failures: 0 }).catch((error: unknown) => log.warn(`could not reset the PIN count: ${describeError(error)}`));
     }
     return { kind: 'lockedOut' };
   }
 
-  private async deleteTokens(): Promise<boolean> {
+  private async endSession(): Promise<boolean> {
     try {
-      await this.options.deleteTokens();
+      await this.options.endSession();
       return true;
     } catch (error) {
-      log.error('could not delete the tokens after too many wrong PINs: ', error);
+      log.error('could not end the session after too many wrong PINs: ', error);
       return false;
     }
   }

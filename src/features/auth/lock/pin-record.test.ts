@@ -11,7 +11,7 @@ const sha256Hex = (text: string) => bytesToHex(sha256(utf8ToBytes(text)));
 describe('the stored PIN record', () => {
   it('is a salted PBKDF2 record, never a plain SHA-256 of the PIN', async () => {
     const store = new MemoryEncryptedSettings();
-    const pins = new PinLockService(new SecureSettings(store), { deleteTokens: async () => {} });
+    const pins = new PinLockService(new SecureSettings(store), { endSession: async () => {} });
     await pins.setPin('2580');
     const first = store.contents()['pin_hash']!;
     await pins.setPin('2580');

@@ -13,7 +13,7 @@ const TEXTS = { pinsDoNotMatch: "PINs don't match", failed: 'Something went wron
 function fixture(initial: Record<string, string> = {}) {
   const clock = new FakeClock();
   const store = new MemoryEncryptedSettings(initial);
-  const pins = new PinLockService(new SecureSettings(store), { deleteTokens: async () => {}, kdfCost: TEST_KDF_COST });
+  const pins = new PinLockService(new SecureSettings(store), { endSession: async () => {}, kdfCost: TEST_KDF_COST });
   const page = new AbortController();
   let done = 0;
   const controller = new PinSetupController({ pins, clock, signal: page.signal, texts: () => TEXTS, done: () => done++ });

@@ -11,7 +11,7 @@ import { type AppIcon, AppIcons } from '../../../core/ui/icons';
 import { type AuthInputDecoration, authInputDecoration } from '../ui/auth-input-decoration';
 import { PasswordVisibilityToggle } from '../ui/password-visibility-toggle';
 import { type FieldMessage, fieldMessageText } from './field-message';
-import { backTooltip } from './back-tooltip';
+import { backLabel } from '../../../core/ui/back-label';
 import { CODE_LENGTH } from './code-field';
 
 /** The field look with attributes for the input element itself (keyboard, autofill). */
@@ -50,7 +50,7 @@ export function AuthSubtitle({ children, centred = false }: { children: ReactNod
 /** The back arrow at the top of a form, with the page title beside it when given. */
 export function BackHeader({ icon: Icon, onBack, title }: { icon: AppIcon; onBack: () => void; title?: string }) {
   const colors = useAppThemeColors();
-  const label = backTooltip(useL10n().localeName);
+  const label = backLabel(useL10n().localeName);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minHeight: 48, ml: '-12px' }}>
       <Tooltip title={label}>

@@ -15,10 +15,12 @@ import {
   type BoxSpec,
 } from '../../../core/storage/box-names';
 import { SecureSettingKey } from '../../../core/storage/secure-settings';
-import type { SignOutCleanup } from '../data/auth-repository';
+import type { AccountCleanupStep } from './account-cleanup';
 
-/** What sign-out empties and resets on the device; each operation is one step. */
+/** What the end of a session empties and resets on the device; each operation is one step. */
 export interface AccountCleanupPorts {
+  /** Drops the realtime socket, so nothing more of the account arrives. */
+  disconnectMessenger(): void;
   /** The messenger's state in memory: conversations, messages, badges, its listeners. */
   resetMessenger(): void;
   /** Mesh texts still waiting for a peer. */
@@ -42,6 +44,10 @@ export interface AccountCleanupPorts {
   renewMeshIdentity(): Promise<void>;
   /** The dashboard's shared wallet balance. */
   resetGlobalBalance(): Promise<void>;
+  /** The presence heartbeat stops until the next sign-in. */
+  stopPresence(): void;
+  /** Stops and unregisters the mesh messaging; the mesh status says not running. */
+  meshTeardown(): Promise<void>;
 }
 
 /** The account's local data beyond the caches the server sign-out names; none of it is the device's. */
@@ -68,19 +74,20 @@ const ACCOUNT_SETTING_KEYS: readonly SecureSettingKey[] = [
   SecureSettingKey.seenCalendarInvites,
 ];
 
-function step(name: string, run: () => void | Promise<void>): SignOutCleanup {
+function step(name: string, run: () => void | Promise<void>): AccountCleanupStep {
   return { name, run: async () => run() };
 }
 
 /**
- * The clean-ups of sign-out, in order, for after the session is deleted. State in
- * memory goes first, so nothing it holds is written back into a box already
+ * The steps of the account clean-up, in order. The socket goes first and state in
+ * memory next, so nothing more arrives or is written back into a box already
  * emptied; then the caches and stores sign-out has always emptied, in their old
  * order; then the rest of the account's data, one box or key per step, so that one
- * failure leaves the others to run.
+ * failure leaves the others to run; the mesh last, as sign-out has always stopped it.
  */
-export function accountCleanups(ports: AccountCleanupPorts): SignOutCleanup[] {
+export function accountCleanups(ports: AccountCleanupPorts): AccountCleanupStep[] {
   return [
+    step('messenger connection', () => ports.disconnectMessenger()),
     step('messenger state', () => ports.resetMessenger()),
     step('mesh retry queue', () => ports.emptyMeshRetryQueue()),
     step('account caches', () => ports.clearAccountCaches()),
@@ -93,5 +100,7 @@ export function accountCleanups(ports: AccountCleanupPorts): SignOutCleanup[] {
     ...ACCOUNT_SETTING_KEYS.map((key) => step(`setting "${key}"`, () => ports.deleteSetting(key))),
     step('mesh identity', () => ports.renewMeshIdentity()),
     step('global balance', () => ports.resetGlobalBalance()),
+    step('presence', () => ports.stopPresence()),
+    step('mesh', () => ports.meshTeardown()),
   ];
 }

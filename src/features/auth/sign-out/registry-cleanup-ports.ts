@@ -10,13 +10,16 @@ import { UserIdentityKey } from '../../mesh/identity/user-identity-key';
 import { MeshDeviceRegistry } from '../../mesh/placeholders';
 import { MessengerCacheBoxes } from '../../messenger/data/stores/messenger-cache-boxes';
 import { PendingMessageStore } from '../../messenger/data/stores/pending-message-store';
+import { PresenceHeartbeat } from '../../messenger/presence/presence-heartbeat';
 import { ResetMessengerEvent } from '../../messenger/state/handlers/reset-handlers';
 import { MessengerBloc } from '../../messenger/state/messenger-bloc';
+import { DisconnectMessengerEvent } from '../../messenger/state/messenger-events';
 import { MeshRetryQueue } from '../../messenger/transport/mesh-retry-queue';
 import { AccountCacheStore } from '../../profile/placeholders';
 import type { AccountCleanupPorts } from './account-cleanups';
 import { clearBoxByName } from './clear-box-by-name';
 import { emptyMeshRetryQueue } from './empty-mesh-retry-queue';
+import { meshTeardown } from './mesh-teardown';
 
 export interface DeviceStores {
   readonly boxes: KeyValueBoxStore;
@@ -47,6 +50,7 @@ async function renewMeshIdentity(locator: ServiceLocator, secrets: EncryptedSett
 /** The clean-up operations over the services of the registry, each looked up when it runs. */
 export function registryCleanupPorts(locator: ServiceLocator, stores: DeviceStores): AccountCleanupPorts {
   return {
+    disconnectMessenger: () => locator.maybeGet(MessengerBloc)?.add(new DisconnectMessengerEvent()),
     resetMessenger: () => locator.maybeGet(MessengerBloc)?.add(new ResetMessengerEvent()),
     emptyMeshRetryQueue: () => {
       const queue = locator.maybeGet(MeshRetryQueue);
@@ -62,5 +66,7 @@ export function registryCleanupPorts(locator: ServiceLocator, stores: DeviceStor
     deleteSetting: (key) => stores.settings.deleteValue(key),
     renewMeshIdentity: () => renewMeshIdentity(locator, stores.secrets),
     resetGlobalBalance: () => resetGlobalBalance(locator),
+    stopPresence: () => locator.maybeGet(PresenceHeartbeat)?.setLoggedIn(false),
+    meshTeardown: () => meshTeardown(locator),
   };
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startZunelDevBackend, type ZunelDevBackend } from '../../../../dev-backend/zunel-backend';
+import { ApiClient } from '../../../core/http/api-client';
 import { WatchedClock } from '../../../core/http/testing/watched-clock';
 import { DateTime } from '../../../core/kit/date-time';
 import { setLogSink } from '../../../core/kit/logger';
@@ -92,6 +93,39 @@ async function signOut(serverSilent: boolean): Promise<AuthState[]> {
   return states;
 }
 
+/** What the device must hold after the account's data is gone: only its own settings and keys. */
+async function expectNothingOfTheAccount(before: { identity: string | undefined; deviceKeys: unknown; balance: BillingBalanceBloc; forgetDevices: { mock: { calls: unknown[] } } }, keptSettings: Record<string, string> = {}): Promise<void> {
+  for (const name of ACCOUNT_BOXES) {
+    if (platform.boxStore.isBoxOpen(name)) expect(platform.boxStore.box(name).length, name).toBe(0);
+    expect(Object.keys(disk.storedEntries(name) ?? {}), name).toEqual([]);
+  }
+  expect(platform.boxStore.isBoxOpen(OUTBOX_BOX.name)).toBe(true);
+  const settings = platform.encryptedSettings.contents();
+  const { mesh_user_identity_priv: identityAfter, ...rest } = settings;
+  expect(rest).toEqual({ ...DEVICE_SETTINGS, ...keptSettings, mesh_static_priv: expect.any(String), device_key_priv: expect.any(String) });
+  expect(identityAfter).toBeDefined();
+  expect(identityAfter).not.toBe(before.identity);
+  expect(Buffer.from(serviceLocator.get(UserIdentityKey).seed).toString('base64')).toBe(identityAfter);
+  expect(disk.storedEntries('mesh_keys')).toEqual(before.deviceKeys);
+
+  expect(serviceLocator.get(MessengerBloc).state).toEqual(new MessengerState());
+  expect(serviceLocator.get(MeshRetryQueue).size).toBe(0);
+  expect(before.forgetDevices.mock.calls.length).toBeGreaterThan(0);
+  expect(serviceLocator.isRegistered(MeshMessagingService)).toBe(false);
+  expect(before.balance.isClosed).toBe(true);
+  expect(serviceLocator.get(BillingBalanceBloc, { instanceName: 'globalBalance' })).not.toBe(before.balance);
+  expect(logs.filter((line) => line.includes('[AccountCleanup]'))).toEqual([]);
+}
+
+async function stateBefore() {
+  return {
+    identity: await platform.encryptedSettings.read('mesh_user_identity_priv'),
+    deviceKeys: disk.storedEntries('mesh_keys'),
+    balance: serviceLocator.get(BillingBalanceBloc, { instanceName: 'globalBalance' }),
+    forgetDevices: vi.spyOn(serviceLocator.get(MeshDeviceRegistry), 'clear'),
+  };
+}
+
 describe('signing out leaves nothing of the account on the device', () => {
   it.each([
     ['the server answers', (_b: ZunelDevBackend) => {}, false],
@@ -99,34 +133,13 @@ describe('signing out leaves nothing of the account on the device', () => {
     ['the server refuses connections', (b: ZunelDevBackend) => b.controls.refuseConnections(), false],
   ])('%s', async (_name, breakServer, serverSilent) => {
     await signedInAccount();
-    const identityBefore = await platform.encryptedSettings.read('mesh_user_identity_priv');
-    const deviceKeys = disk.storedEntries('mesh_keys');
-    const balanceBefore = serviceLocator.get(BillingBalanceBloc, { instanceName: 'globalBalance' });
-    const forgetDevices = vi.spyOn(serviceLocator.get(MeshDeviceRegistry), 'clear');
+    const before = await stateBefore();
     breakServer(backend);
 
     expect(await signOut(serverSilent)).toEqual([new LoggedOutState()]);
 
-    for (const name of ACCOUNT_BOXES) {
-      if (platform.boxStore.isBoxOpen(name)) expect(platform.boxStore.box(name).length, name).toBe(0);
-      expect(Object.keys(disk.storedEntries(name) ?? {}), name).toEqual([]);
-    }
-    expect(platform.boxStore.isBoxOpen(OUTBOX_BOX.name)).toBe(true);
-    const settings = platform.encryptedSettings.contents();
-    const { mesh_user_identity_priv: identityAfter, ...rest } = settings;
-    expect(rest).toEqual({ ...DEVICE_SETTINGS, mesh_static_priv: expect.any(String), device_key_priv: expect.any(String) });
-    expect(identityAfter).toBeDefined();
-    expect(identityAfter).not.toBe(identityBefore);
-    expect(Buffer.from(serviceLocator.get(UserIdentityKey).seed).toString('base64')).toBe(identityAfter);
-    expect(disk.storedEntries('mesh_keys')).toEqual(deviceKeys);
-
-    expect(serviceLocator.get(MessengerBloc).state).toEqual(new MessengerState());
-    expect(serviceLocator.get(MeshRetryQueue).size).toBe(0);
-    expect(forgetDevices).toHaveBeenCalledOnce();
-    expect(serviceLocator.isRegistered(MeshMessagingService)).toBe(false);
-    expect(balanceBefore.isClosed).toBe(true);
-    expect(serviceLocator.get(BillingBalanceBloc, { instanceName: 'globalBalance' })).not.toBe(balanceBefore);
-    expect(logs.filter((line) => line.includes('clean-up'))).toEqual([]);
+    await expectNothingOfTheAccount(before);
+    expect(before.forgetDevices).toHaveBeenCalledOnce();
   });
 
   it('tells the server with the session still set, and the session ends there', async () => {
@@ -143,10 +156,44 @@ describe('signing out leaves nothing of the account on the device', () => {
     await signedInAccount();
     disk.failWrite(OUTBOX_BOX.name);
     expect(await signOut(false)).toEqual([new LoggedOutState()]);
-    expect(logs.some((line) => line.startsWith('[AuthRepository] sign-out clean-up "box "outbox_v1"" failed'))).toBe(true);
+    expect(logs.some((line) => line.startsWith('[AccountCleanup] step "box "outbox_v1"" failed'))).toBe(true);
     for (const name of ACCOUNT_BOXES.filter((box) => box !== OUTBOX_BOX.name)) {
       expect(Object.keys(disk.storedEntries(name) ?? {}), name).toEqual([]);
     }
     expect(platform.encryptedSettings.contents()['user_id']).toBeUndefined();
   });
 });
+
+describe('every other end of a session leaves nothing of the account either', () => {
+  const signInAsAnother = async () => {
+    const other = await backend.users.create({ email: 'c@zunel.test', password: PASSWORD, firstName: 'Cy' });
+    await serviceLocator.get(AuthRepository).login(other.email, PASSWORD);
+  };
+  it.each<[string, () => Promise<unknown>, Record<string, string>]>([
+    ['the server rejects the refresh', () => requestAfterRefresh(() => backend.auth.controls.failRefresh(401)), { onboarding_seen: 'true' }],
+    ['the refresh is answered without a token pair', () => requestAfterRefresh(() => backend.auth.controls.answerRefreshWithoutTokens(true)), { onboarding_seen: 'true' }],
+    ['the lock ends the session (wrong PINs, "Sign In")', () => serviceLocator.get(AuthRepository).endSession(), { onboarding_seen: 'true' }],
+  ])('%s', async (_name, end, keptSettings) => {
+    await signedInAccount();
+    const before = await stateBefore();
+    await end();
+    await expectNothingOfTheAccount(before, keptSettings);
+  });
+
+  it('another account signs in over a session whose clean-up never ran: the data goes before the new session is stored', async () => {
+    await signedInAccount();
+    const before = await stateBefore();
+    await signInAsAnother();
+    expect(platform.encryptedSettings.contents()['user_id']).toBe(backend.users.findByEmail('c@zunel.test')?.id);
+    // The new session itself is all the settings may hold beyond the device's own.
+    for (const key of ['access_token', 'refresh_token', 'user_id']) await platform.encryptedSettings.delete(key);
+    await expectNothingOfTheAccount(before, { onboarding_seen: 'true' });
+  });
+});
+
+/** A request whose access token has expired, so that it refreshes as `breakRefresh` leaves the server. */
+async function requestAfterRefresh(breakRefresh: () => void): Promise<unknown> {
+  backend.auth.controls.expireAccessTokens();
+  breakRefresh();
+  return serviceLocator.get(ApiClient).get('/messenger/conversations').catch((error: unknown) => error);
+}

@@ -31,7 +31,7 @@ function fixture(initial: Record<string, string>, biometric: Biometric = 'fails'
       if (biometric === 'throws') throw new Error('sensor busy');
       return biometric === 'passes';
     },
-    deleteTokens: () => Promise.all([store.delete('access_token'), store.delete('refresh_token')]).then(() => {}),
+    endSession: () => Promise.all([store.delete('access_token'), store.delete('refresh_token')]).then(() => {}),
   };
   const run = async () => {
     const deciding = decideSplashRoute(page, deps);

@@ -23,8 +23,8 @@ export interface SplashDeps {
   readonly tryBiometricUnlock: (signal: AbortSignal) => Promise<boolean>;
   /** Where a passed biometric step leads; the start route unless given. */
   readonly afterUnlock?: (page: PageNavigator) => Promise<void>;
-  /** Deletes the stored access and refresh tokens. */
-  readonly deleteTokens: () => Promise<void>;
+  /** Ends the stored session: the tokens and the account's data go. */
+  readonly endSession: () => Promise<void>;
 }
 
 const log = createLogger('SplashScreen');
@@ -74,7 +74,7 @@ export async function decideSplashRoute(page: PageNavigator, deps: SplashDeps): 
     await resolveStartRoute(page, { pendingOAuth: deps.pendingOAuth, settings });
   } catch (error) {
     log.error('SplashScreen: storage error, clearing: ', error);
-    await ignoringFailure(deps.deleteTokens);
+    await ignoringFailure(deps.endSession);
     await ignoringFailure(() => settings.clearPin());
     await goWhileShown(page, LOGIN_LOCATION);
   }

@@ -22,13 +22,6 @@ function recordingEffects(): AuthSideEffects & { calls: string[] } {
       calls.push('meshBoot');
       return Promise.reject(new Error('mesh down'));
     },
-    disconnectMessenger: () => {
-      calls.push('disconnect');
-      throw new Error('messenger not registered');
-    },
-    meshTeardown: async () => {
-      calls.push('teardown');
-    },
   };
 }
 
@@ -102,6 +95,7 @@ class ScriptedRepository extends AuthRepository {
   sendVerificationEmail = () => this.answer({ alreadyVerified: 'yes' } as JsonObject);
   confirmEmail = () => this.answer(undefined);
   logout = () => this.answer(undefined);
+  endSession = () => this.answer(undefined);
   saveTokens = () => Promise.resolve();
   clearTokens = () => Promise.resolve();
   readUserId = () => Promise.resolve(undefined);
@@ -133,10 +127,14 @@ describe('AuthBloc results and fallbacks', () => {
     expect((await statesOf(bloc, event)).at(-1)).toBe(`AuthErrorState(messageKey=${key})`);
   });
 
-  it('signs out without a messenger and ends logged out', async () => {
-    const effects = recordingEffects();
-    const bloc = new AuthBloc(new ScriptedRepository(), effects);
+  it('signs out and ends logged out', async () => {
+    const bloc = new AuthBloc(new ScriptedRepository(), recordingEffects());
     expect(await statesOf(bloc, new E.LogoutEvent())).toEqual(['LoggedOutState']);
-    expect(effects.calls).toEqual(['disconnect', 'teardown']);
+  });
+
+  it('a sign-out whose session cannot be removed emits nothing: the state does not say the person left', async () => {
+    const bloc = new AuthBloc(new ScriptedRepository(new Error('keystore locked')), recordingEffects());
+    expect(await statesOf(bloc, new E.LogoutEvent())).toEqual([]);
+    expect(bloc.state).toEqual(new S.AuthBlocInitialState());
   });
 });

@@ -30,14 +30,10 @@ import {
   VerificationEmailSentState,
 } from './auth-states';
 
-/** What sign-in and sign-out start in other subsystems. */
+/** What sign-in starts in other subsystems; what sign-out stops is the account clean-up's. */
 export interface AuthSideEffects {
   /** Started, never awaited, after every `AuthenticatedState`. */
   startMeshBoot(): Promise<void>;
-  /** Asks the messenger to disconnect; may throw when the messenger is not there. */
-  disconnectMessenger(): void;
-  /** Stops the mesh for the signed-out device. */
-  meshTeardown(): Promise<void>;
 }
 
 const log = createLogger('AuthBloc');
@@ -67,14 +63,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(VerifyTwoFactorEvent, (event, emit) =>
       this.request(emit, 'error.invalidCode', async () => this.authenticated(await this.repository.verifyTwoFactor(event.email, event.code, event.tempToken))),
     );
+    // No loading state. A session that cannot be removed fails the handler before anything
+    // else has changed, so the state stays what it was: nothing says the person left.
     this.on(LogoutEvent, async (_event, emit) => {
-      try {
-        this.effects.disconnectMessenger();
-      } catch {
-        // no messenger to disconnect
-      }
       await this.repository.logout();
-      await this.effects.meshTeardown();
       emit(new LoggedOutState());
     });
     this.on(ForgotPasswordEvent, (event, emit) =>

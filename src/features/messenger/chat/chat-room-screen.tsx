@@ -13,7 +13,6 @@ import { NavigationService } from '../../../core/routing/navigation-service';
 import { usePageContext, usePageExtra } from '../../../core/routing/navigation-context';
 import { useMessengerBloc } from '../../../core/shell/shell-blocs';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
-import { languageCodeOf } from '../../../l10n/supported-locales';
 import { browserAppConfig } from '../../../platform/browser/browser-config';
 import { DeviceKeySyncService } from '../../mesh/placeholders';
 import { ConversationRole, ConversationType } from '../data/entities/conversation-kinds';
@@ -228,7 +227,8 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
     savedMessages: l10n.savedMessages,
     group: l10n.group,
     genericChat: l10n.messages,
-    languageCode: languageCodeOf(l10n.localeName),
+    informer: l10n.informer,
+    aiCaller: l10n.aiCallerName,
   });
   const openDetails = detailsTarget(conversation);
   const callRoom = conversation?.type === ConversationType.Group ? state.activeCallRoomByConversation.get(conversationId) : undefined;

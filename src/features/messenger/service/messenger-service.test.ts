@@ -141,23 +141,25 @@ describe('a token the server refuses', () => {
     expect(core.signOuts()).toBe(0);
   });
 
-  it.each([
-    ['a rejected refresh signs out and forgets the socket', 401, 1, false],
-    ['a refresh that could not be made keeps the session and signs nobody out', 503, 0, true],
-  ])('%s', async (_name, refreshStatus, signOuts, keepsTokens) => {
+  it.each<[string, number | 'gone', number, boolean, number]>([
+    ['a rejected refresh signs out once and forgets the socket', 401, 1, false, 1],
+    ['a refresh that could not be made keeps the session and signs nobody out', 503, 0, true, 1],
+    ['a refresh token already gone: the session ends without a refresh', 'gone', 1, false, 0],
+  ])('%s', async (_name, refresh, signOuts, keepsTokens, refreshes) => {
     const service = await backend();
     const ana = await signUpTestUser(service, 'Ana');
     const core = await app([service.url], ana);
     await connect(core, ana.accessToken);
 
     service.auth.controls.expireAccessTokens();
-    service.auth.controls.failRefresh(refreshStatus);
+    if (refresh === 'gone') await core.tokens.clearTokens();
+    else service.auth.controls.failRefresh(refresh);
     const down = nextEvent(core.service.disconnectStream);
     service.messenger.controls.dropTransport(ana.user.id);
     await down;
     await logged((line) => line.startsWith('[Socket] token refresh'));
 
-    expect(refreshCalls(service)).toBe(1);
+    expect(refreshCalls(service)).toBe(refreshes);
     expect(core.signOuts()).toBe(signOuts);
     expect(core.service.hasSocket).toBe(keepsTokens);
     expect((await core.tokens.readRefreshToken()) !== undefined).toBe(keepsTokens);

@@ -19,13 +19,18 @@ export interface SocketSession {
 
 /**
  * A session over the REST layer's token refresher. The refresher gives no token both
- * when the server rejects the refresh token (it then deletes the stored pair) and
- * when the refresh could not be made; the stored refresh token tells the two apart.
+ * when the server rejects the refresh token (it then deletes the stored pair and ends
+ * the session itself) and when the refresh could not be made; the stored refresh
+ * token tells the two apart. `endSession` ends a session no refresh has ended: one
+ * whose refresh token was already gone.
  */
-export function refresherSocketSession(refresher: TokenRefresher, tokens: SessionTokens, signOut: () => void): SocketSession {
+export function refresherSocketSession(refresher: TokenRefresher, tokens: SessionTokens, endSession: () => void): SocketSession {
+  let endedByRefresh = false;
   return {
     async renewAccessToken(refusedToken) {
+      const endedBefore = refresher.sessionsEnded;
       const accessToken = await refresher.freshAccessToken(refusedToken);
+      endedByRefresh = refresher.sessionsEnded > endedBefore;
       if (accessToken !== undefined) return { kind: 'renewed', accessToken };
       let refreshToken: string | undefined;
       try {
@@ -36,6 +41,8 @@ export function refresherSocketSession(refresher: TokenRefresher, tokens: Sessio
       }
       return refreshToken === undefined || refreshToken === '' ? { kind: 'rejected' } : { kind: 'unavailable' };
     },
-    signOut,
+    signOut() {
+      if (!endedByRefresh) endSession();
+    },
   };
 }

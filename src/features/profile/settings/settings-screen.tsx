@@ -1,3 +1,4 @@
+import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
@@ -9,9 +10,10 @@ import { useL10n, useRootBlocs } from '../../../core/app-root/app-root';
 import { usePageContext } from '../../../core/routing/navigation-context';
 import { PageScaffold } from '../../../core/routing/pages/page-scaffold';
 import { AuthBloc } from '../../auth/state/auth-bloc';
+import { SecuritySection } from './security-section';
 import { SignOutController } from './sign-out-controller';
 
-/** "/dashboard/settings": for now only the sign-out, with its confirmation. */
+/** "/dashboard/settings": for now the PIN and biometric switches and the sign-out, with its confirmation. */
 export function SettingsScreen() {
   const l10n = useL10n();
   const auth = useRootBlocs().get(AuthBloc);
@@ -25,9 +27,22 @@ export function SettingsScreen() {
 
   return (
     <PageScaffold title={l10n.settingsTitle}>
+      <SecuritySection />
       <Button variant="outlined" onClick={() => controller.askToSignOut()} disabled={view.signingOut}>
         {view.signingOut ? <CircularProgress size={20} aria-label={l10n.signOut} /> : l10n.signOut}
       </Button>
+      {view.failed && (
+        <Alert
+          severity="error"
+          action={
+            <Button color="inherit" size="small" onClick={() => void controller.confirm()}>
+              {l10n.retry}
+            </Button>
+          }
+        >
+          {l10n.signOutFailed}
+        </Alert>
+      )}
       <Dialog open={view.confirming} onClose={() => controller.cancel()} aria-labelledby="sign-out-title">
         <DialogTitle id="sign-out-title">{l10n.signOutConfirmTitle}</DialogTitle>
         <DialogContent>{l10n.signOutConfirmMessage}</DialogContent>

@@ -22,17 +22,15 @@ let visited: string[];
 let page: AbortController;
 let controller: SignOutController;
 let detach: () => void;
-let logs: string[];
 let restoreLogs: () => void;
 
 beforeEach(async () => {
-  logs = [];
-  restoreLogs = setLogSink((_level, line) => logs.push(line));
+  restoreLogs = setLogSink(() => {});
   backend = await startZunelDevBackend();
   store = new MemoryEncryptedSettings();
   const settings = new SecureSettings(store);
   const repository = new ApiAuthRepository(new AuthApi(createRestClients(new BaseUrlSelector([backend.url], new MemoryBoxStore()), settings).apiClient), settings);
-  bloc = new AuthBloc(repository, { startMeshBoot: () => Promise.resolve(), disconnectMessenger: () => {}, meshTeardown: () => Promise.resolve() });
+  bloc = new AuthBloc(repository, { startMeshBoot: () => Promise.resolve() });
   await backend.users.create({ email: 'a@zunel.test', password: PASSWORD });
   await repository.login('a@zunel.test', PASSWORD);
   visited = [];
@@ -59,9 +57,9 @@ const logoutRequests = () => backend.requestLog.filter((entry) => entry.path ===
 describe('signing out from the settings page', () => {
   it('asks first: cancelling signs nothing out', () => {
     controller.askToSignOut();
-    expect(controller.view.value).toEqual({ confirming: true, signingOut: false });
+    expect(controller.view.value).toEqual({ confirming: true, signingOut: false, failed: false });
     controller.cancel();
-    expect(controller.view.value).toEqual({ confirming: false, signingOut: false });
+    expect(controller.view.value).toEqual({ confirming: false, signingOut: false, failed: false });
     expect([logoutRequests(), visited]).toEqual([0, []]);
   });
 
@@ -73,13 +71,20 @@ describe('signing out from the settings page', () => {
     expect(store.contents()['access_token']).toBeUndefined();
   });
 
-  it('reaches the sign-in page even when the session cannot be deleted', async () => {
+  it('a session that cannot be removed: stays, says so, still signed in; trying again signs out', async () => {
+    const session = store.contents();
     store.failNextChange(new Error('keystore locked'));
     controller.askToSignOut();
     await controller.confirm();
+    expect(controller.view.value).toEqual({ confirming: false, signingOut: false, failed: true });
+    expect(visited).toEqual([]);
     expect(bloc.state).not.toBeInstanceOf(LoggedOutState);
+    expect([store.contents(), logoutRequests(), backend.auth.sessions.size]).toEqual([session, 0, 1]);
+
+    await controller.confirm();
+    expect(controller.view.value.failed).toBe(false);
     expect(visited).toEqual(['/auth/login']);
-    expect(logs).toContain('[Settings] sign-out ended without signing out; showing the sign-in page anyway');
+    expect([logoutRequests(), backend.auth.sessions.size]).toEqual([1, 0]);
   });
 
   it('follows a sign-out started elsewhere, such as an account deletion', async () => {

@@ -1,4 +1,3 @@
-import { createLogger } from '../../../core/kit/logger';
 import { ValueNotifier, type ReadonlyValueNotifier } from '../../../core/kit/streams';
 import { LOGIN_LOCATION } from '../../../core/routing/app-routes';
 import type { PageNavigator } from '../../../core/routing/page-entry';
@@ -17,13 +16,16 @@ export interface SignOutView {
   readonly confirming: boolean;
   /** Confirmed; the page waits for the sign-out to end. */
   readonly signingOut: boolean;
+  /** The last sign-out could not remove the session: the person is still signed in and may try again. */
+  readonly failed: boolean;
 }
 
-const log = createLogger('Settings');
-
-/** The settings page's sign-out: a confirmation, then `LogoutEvent`, then the sign-in page. */
+/**
+ * The settings page's sign-out: a confirmation, then `LogoutEvent`, then the sign-in
+ * page, which opens only once the session is gone.
+ */
 export class SignOutController {
-  private readonly current = new ValueNotifier<SignOutView>({ confirming: false, signingOut: false });
+  private readonly current = new ValueNotifier<SignOutView>({ confirming: false, signingOut: false, failed: false });
 
   constructor(
     private readonly auth: SignOutAuth,
@@ -42,22 +44,21 @@ export class SignOutController {
   }
 
   askToSignOut(): void {
-    if (!this.current.value.signingOut) this.current.value = { confirming: true, signingOut: false };
+    if (!this.current.value.signingOut) this.current.value = { ...this.current.value, confirming: true };
   }
 
   cancel(): void {
-    if (!this.current.value.signingOut) this.current.value = { confirming: false, signingOut: false };
+    if (!this.current.value.signingOut) this.current.value = { ...this.current.value, confirming: false };
   }
 
-  /** Signs out once, however often it is pressed. */
+  /** Signs out once, however often it is pressed; after a failure, the same again (the person asked already). */
   async confirm(): Promise<void> {
     if (this.current.value.signingOut) return;
-    this.current.value = { confirming: false, signingOut: true };
+    this.current.value = { confirming: false, signingOut: true, failed: false };
     this.auth.add(new LogoutEvent());
     await this.auth.settle();
-    if (this.auth.state instanceof LoggedOutState) return;
-    // A sign-out step that failed ends the sequence early; the person still asked to leave the account.
-    log.warn('sign-out ended without signing out; showing the sign-in page anyway');
-    await this.page.go(LOGIN_LOCATION);
+    // Signed out: the listener of `attach` shows the sign-in page.
+    if (this.auth.state instanceof LoggedOutState || this.page.signal.aborted) return;
+    this.current.value = { confirming: false, signingOut: false, failed: true };
   }
 }

@@ -51,7 +51,7 @@ export function PinEntryScreen() {
           onBackspace={() => controller.backspace()}
           {...(view.biometricAvailable && { onBiometric: () => void controller.biometricUnlock() })}
         />
-        <TextLinkButton onClick={() => controller.signInInstead()}>{l10n.signIn}</TextLinkButton>
+        <TextLinkButton onClick={() => void controller.signInInstead()}>{l10n.signIn}</TextLinkButton>
       </Box>
     </AuthPageFrame>
   );

@@ -8,8 +8,9 @@ export interface ChatTitleTexts {
   readonly group: string;
   /** The first line when nothing else names the chat. */
   readonly genericChat: string;
-  /** Language code of the current locale. */
-  readonly languageCode: string;
+  readonly informer: string;
+  /** The outbound calling bot. */
+  readonly aiCaller: string;
 }
 
 /** The conversation's own title by its type; none for a direct chat whose partner has no name. */
@@ -17,9 +18,9 @@ export function conversationTitle(conversation: ConversationEntity | undefined, 
   if (conversation === undefined) return undefined;
   switch (conversation.type) {
     case ConversationType.AiInformer:
-      return 'Informer';
+      return texts.informer;
     case ConversationType.AiOutbound:
-      return texts.languageCode === 'ru' ? 'AI Обзвон' : 'AI Caller';
+      return texts.aiCaller;
     case ConversationType.AiAnalyst:
       return texts.aiAnalyst;
     case ConversationType.Saved:

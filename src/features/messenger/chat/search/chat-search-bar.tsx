@@ -36,10 +36,10 @@ export function ChatSearchBar({ search, onText, onOlder, onNewer, onClose }: { r
           <Box data-testid="chat-search-counter" sx={{ fontSize: 13, color: cssColor(colors.textSecondary) }}>
             {counter}
           </Box>
-          <IconButton aria-label="older" data-testid="chat-search-older" onClick={onOlder}>
+          <IconButton aria-label={l10n.olderSearchMatch} data-testid="chat-search-older" onClick={onOlder}>
             <KeyboardArrowUpIcon />
           </IconButton>
-          <IconButton aria-label="newer" data-testid="chat-search-newer" onClick={onNewer}>
+          <IconButton aria-label={l10n.newerSearchMatch} data-testid="chat-search-newer" onClick={onNewer}>
             <KeyboardArrowDownIcon />
           </IconButton>
         </>

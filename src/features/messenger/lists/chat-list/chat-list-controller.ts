@@ -3,7 +3,6 @@ import { createLogger, describeError } from '../../../../core/kit/logger';
 import { BroadcastStream, type Listener, type Subscribable, type Unsubscribe } from '../../../../core/kit/streams';
 import type { AppLocalizations } from '../../../../l10n';
 import type { ConversationEntity } from '../../data/entities/conversation-entity';
-import { aiCallerTitle } from '../rows/conversation-titles';
 import type { MessageSearchHit } from './chat-list-api';
 import type { ChatListMessenger, ChatListMessengerState, ChatListNavigator, ChatListRemote, SavedMessagesAccess } from './chat-list-ports';
 import {
@@ -271,7 +270,7 @@ export class ChatListController {
     return this.openBotChat(
       'AI Caller',
       () => this.deps.remote.aiCallerConversationId(),
-      (id) => this.navigate((navigator) => navigator.openTopics({ conversationId: id, title: aiCallerTitle(this.deps.l10n()), isOutboundBot: true })),
+      (id) => this.navigate((navigator) => navigator.openTopics({ conversationId: id, title: this.deps.l10n().aiCallerName, isOutboundBot: true })),
     );
   }
 

@@ -2,17 +2,6 @@ import type { AppLocalizations } from '../../../../l10n';
 import type { ConversationEntity } from '../../data/entities/conversation-entity';
 import { ConversationType } from '../../data/entities/conversation-kinds';
 
-const isRussian = (l10n: AppLocalizations) => l10n.localeName === 'ru';
-
-/** The outbound calling bot's name; it is not in the catalogue. */
-export function aiCallerTitle(l10n: AppLocalizations): string {
-  return isRussian(l10n) ? 'AI Обзвон' : 'AI Caller';
-}
-
-export function aiCallerSubtitle(l10n: AppLocalizations): string {
-  return isRussian(l10n) ? 'Автоматический обзвон бизнесов' : 'Automated business calling';
-}
-
 /** A group's own name, else the other person's, else the fallback name of a group or of a person. */
 export function conversationNameOrFallback(conversation: ConversationEntity, l10n: AppLocalizations): string {
   if (conversation.type === ConversationType.Group) return conversation.name ?? l10n.group;
@@ -23,7 +12,7 @@ export function conversationNameOrFallback(conversation: ConversationEntity, l10
 export function conversationRowTitle(conversation: ConversationEntity, l10n: AppLocalizations): string {
   switch (conversation.type) {
     case ConversationType.AiOutbound:
-      return aiCallerTitle(l10n);
+      return l10n.aiCallerName;
     case ConversationType.AiAnalyst:
       return l10n.aiAnalyst;
     default:

@@ -5,7 +5,6 @@ import PhoneInTalk from '@mui/icons-material/PhoneInTalk';
 import { useAppThemeColors } from '../../../../core/theme/app-theme';
 import type { AppLocalizations } from '../../../../l10n';
 import type { ChatListTileKind } from '../chat-list/chat-list-items';
-import { aiCallerSubtitle, aiCallerTitle } from '../rows/conversation-titles';
 import { ChatListTile } from './chat-list-tile';
 
 export interface BotTileActions {
@@ -36,10 +35,10 @@ export function BotTile({ tile, l10n, actions }: { tile: ChatListTileKind; l10n:
       );
     case 'caller':
       return (
-        <ChatListTile testId="tile-caller" icon={<PhoneInTalk />} gradient={CALLER_GREEN} title={aiCallerTitle(l10n)} subtitle={aiCallerSubtitle(l10n)} onTap={actions.openAiCallerChat} />
+        <ChatListTile testId="tile-caller" icon={<PhoneInTalk />} gradient={CALLER_GREEN} title={l10n.aiCallerName} subtitle={l10n.aiCallerSubtitle} onTap={actions.openAiCallerChat} />
       );
     case 'informer':
-      return <ChatListTile testId="tile-informer" icon={<Campaign />} gradient={INFORMER_AMBER} title="Informer" subtitle={l10n.informerDescription} subtitleLines={1} onTap={actions.openInformerChat} />;
+      return <ChatListTile testId="tile-informer" icon={<Campaign />} gradient={INFORMER_AMBER} title={l10n.informer} subtitle={l10n.informerDescription} subtitleLines={1} onTap={actions.openInformerChat} />;
     case 'saved':
       return <ChatListTile testId="tile-saved" icon={<Bookmark />} gradient={SAVED_SKY} title={l10n.savedMessages} subtitle={l10n.savedMessagesSubtitle} onTap={actions.openSavedMessages} />;
   }

@@ -1,5 +1,4 @@
 import { BaseUrlSelector } from '../../../../core/http/base-url-selector';
-import { TokenRefresher } from '../../../../core/http/interceptors/token-refresher';
 import { createRestClients, type RestClients } from '../../../../core/http/rest-clients';
 import { SessionTokens } from '../../../../core/http/session-tokens';
 import { systemClock, type Clock } from '../../../../core/kit/clock';
@@ -58,9 +57,14 @@ export async function startMessengerAppCore(baseUrls: readonly string[], options
   const settings = new SecureSettings(new MemoryEncryptedSettings());
   const tokens = new SessionTokens(settings);
   await tokens.saveSession(options.accessToken, options.refreshToken);
-  const rest = createRestClients(selector, settings, { clock: options.clock });
   let signOuts = 0;
-  const session = refresherSocketSession(new TokenRefresher(rest.refreshClient, tokens), tokens, () => {
+  const rest = createRestClients(selector, settings, {
+    clock: options.clock,
+    onSessionRejected: async () => {
+      signOuts += 1;
+    },
+  });
+  const session = refresherSocketSession(rest.authInterceptor.refresher, tokens, () => {
     signOuts += 1;
   });
   const service = new MessengerService(rest.apiClient, selector, { clock: options.clock ?? systemClock, socketTiming: TEST_SOCKET_TIMING, session, billingBinder: options.billingBinder });

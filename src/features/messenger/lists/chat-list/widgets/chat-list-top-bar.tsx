@@ -60,7 +60,7 @@ export function ChatListTopBar({ l10n, requestCount, searchText, onSearchText, o
   return (
     <Box component="header" sx={{ flexShrink: 0, px: '8px', pt: '4px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', height: 56, gap: '4px' }}>
-        <IconButton aria-label="Assistant" onClick={onOpenAssistant} sx={{ color: cssColor(colors.primary) }}>
+        <IconButton aria-label={l10n.aiAssistant} onClick={onOpenAssistant} sx={{ color: cssColor(colors.primary) }}>
           <GraphicEq />
         </IconButton>
         <Box component="h1" sx={{ m: 0, flex: 1, fontSize: 20, fontWeight: 700, color: cssColor(colors.textPrimary) }}>

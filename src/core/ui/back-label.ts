@@ -1,4 +1,4 @@
-import type { SupportedLocale } from '../../../l10n';
+import type { SupportedLocale } from '../../l10n';
 
 // The catalogue has no "back" of its own: this is the word phones show on a back button.
 const BACK: Readonly<Record<SupportedLocale, string>> = {
@@ -29,6 +29,6 @@ const BACK: Readonly<Record<SupportedLocale, string>> = {
 };
 
 /** The tooltip and name of a back arrow in the language shown. */
-export function backTooltip(locale: SupportedLocale): string {
+export function backLabel(locale: SupportedLocale): string {
   return BACK[locale];
 }

@@ -1,0 +1,90 @@
+import { mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { nodeFirstFrameMarker } from '../src/platform/node/node-first-frame-marker';
+import { FIRST_FRAME_MARKER_FILE } from '../src/platform/first-frame-marker';
+import { startHost, type DeviceHost } from './host-server';
+
+let host: DeviceHost;
+let home: string;
+
+beforeAll(async () => {
+  const root = await mkdtemp(join(tmpdir(), 'zunel-channels-'));
+  const dist = join(root, 'dist');
+  home = join(root, 'home');
+  await mkdir(dist, { recursive: true });
+  await mkdir(home);
+  await writeFile(join(dist, 'index.html'), '<!doctype html><html><head></head><body></body></html>');
+  host = await startHost({ distDir: dist, firstFrameMarker: nodeFirstFrameMarker({ HOME: home }) });
+});
+afterAll(() => host.close());
+
+interface Opened {
+  readonly socket: WebSocket;
+  call(message: unknown): Promise<unknown>;
+}
+
+/** Opens the channels as the page would: its origin, the sub-protocol and the per-launch token. */
+function open({ origin = host.url, token = host.channelToken } = {}): Promise<Opened> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`${host.url.replace('http', 'ws')}/channels`, ['zunel-channels', `token.${token}`], { origin });
+    socket.once('error', reject);
+    socket.once('unexpected-response', (_request, response) => reject(new Error(`refused with ${response.statusCode}`)));
+    socket.once('open', () =>
+      resolve({
+        socket,
+        call: (message) =>
+          new Promise((answered) => {
+            socket.once('message', (data: Buffer) => answered(JSON.parse(data.toString())));
+            socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+          }),
+      }),
+    );
+  });
+}
+
+const marker = () => readFile(join(home, FIRST_FRAME_MARKER_FILE), 'utf8').catch(() => undefined);
+
+describe('the native channels of the device host', () => {
+  it('the page reports its first frame and the host writes the marker file in the home folder', async () => {
+    const page = await open();
+    expect(await page.call({ id: 1, channel: 'zunel_id/first_frame', method: 'markFirstFrame', args: ['2026-03-01T09:15:02.120'] })).toEqual({ id: 1, result: null });
+    expect(await marker()).toBe('2026-03-01T09:15:02.120');
+    page.socket.close();
+  });
+
+  it.each([
+    ['another origin', { origin: 'http://evil.example' }],
+    ['the same host under another port', { origin: 'http://127.0.0.1:1' }],
+    ['a wrong token', { token: 'not-the-launch-token' }],
+  ])('refuses %s', async (_name, who) => {
+    await expect(open(who)).rejects.toThrow('refused with 403');
+  });
+
+  it('answers bad calls with an error, writes nothing, and keeps the connection', async () => {
+    const page = await open();
+    const before = await marker();
+    const answers = [
+      await page.call('not json'),
+      await page.call({ id: 2, channel: 'zunel_id/first_frame', method: 'markFirstFrame', args: ['../../etc/passwd'] }),
+      await page.call({ id: 3, channel: 'zunel_id/first_frame', method: 'markFirstFrame', args: [42] }),
+      await page.call({ id: 4, channel: 'zunel_id/first_frame', method: 'toString' }),
+      await page.call({ id: 5, channel: '__proto__', method: 'constructor' }),
+      await page.call({ id: 6, channel: 'zunel_id/first_frame', method: 'markFirstFrame', args: 'not a list' }),
+    ];
+    expect(answers.map((answer) => (answer as { id: unknown; error: { code: string } }).error.code)).toEqual([
+      'bad_request',
+      'bad_request',
+      'bad_request',
+      'not_found',
+      'not_found',
+      'bad_request',
+    ]);
+    expect((answers[1] as { id: unknown }).id).toBe(2);
+    expect(await marker()).toBe(before);
+    expect(await page.call({ id: 7, channel: 'zunel_id/first_frame', method: 'markFirstFrame', args: ['2026-03-01T09:16:00'] })).toEqual({ id: 7, result: null });
+    page.socket.close();
+  });
+});

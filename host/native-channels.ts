@@ -1,0 +1,129 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+
+/** The sub-protocol of the native channels; the page also offers "token." followed by the per-launch token. */
+export const CHANNELS_PROTOCOL = 'zunel-channels';
+export const CHANNELS_PATH = '/channels';
+const TOKEN_PREFIX = 'token.';
+// Calls are small JSON texts; anything larger is not one of ours.
+const MAX_FRAME_BYTES = 16 * 1024;
+
+/** A call the page makes: `args` as it sent them, to be checked by the handler. */
+export type ChannelMethod = (args: readonly unknown[]) => unknown;
+
+/** Handlers by channel name, then method name. */
+export type ChannelHandlers = Readonly<Record<string, Readonly<Record<string, ChannelMethod>>>>;
+
+/** A call that cannot be carried out as asked; its code and message go back to the page. */
+export class ChannelCallError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface NativeChannelOptions {
+  readonly token: string;
+  /** The origins the host serves the page from; any other is refused. */
+  readonly origins: () => readonly string[];
+  readonly handlers: ChannelHandlers;
+}
+
+function sameToken(offered: string, expected: string): boolean {
+  const a = Buffer.from(offered);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function offeredProtocols(request: IncomingMessage): string[] {
+  return (request.headers['sec-websocket-protocol'] ?? '').split(',').map((part) => part.trim());
+}
+
+function admitted(request: IncomingMessage, options: NativeChannelOptions): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined || !options.origins().includes(origin)) return false;
+  const protocols = offeredProtocols(request);
+  if (!protocols.includes(CHANNELS_PROTOCOL)) return false;
+  return protocols.some((protocol) => protocol.startsWith(TOKEN_PREFIX) && sameToken(protocol.slice(TOKEN_PREFIX.length), options.token));
+}
+
+function refuse(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+function parseCall(data: RawData): { id: number | string; channel: string; method: string; args: readonly unknown[] } | { id: number | string | null; problem: string } {
+  let value: unknown;
+  try {
+    value = JSON.parse(data.toString());
+  } catch {
+    return { id: null, problem: 'not JSON' };
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { id: null, problem: 'not an object' };
+  const call = value as Record<string, unknown>;
+  const id = typeof call.id === 'number' || typeof call.id === 'string' ? call.id : null;
+  if (id === null) return { id, problem: 'no id' };
+  if (typeof call.channel !== 'string' || typeof call.method !== 'string') return { id, problem: 'channel and method must be text' };
+  if (call.args !== undefined && !Array.isArray(call.args)) return { id, problem: 'args must be a list' };
+  return { id, channel: call.channel, method: call.method, args: (call.args as unknown[] | undefined) ?? [] };
+}
+
+async function answer(socket: WebSocket, data: RawData, handlers: ChannelHandlers): Promise<void> {
+  const call = parseCall(data);
+  const reply = (body: object) => socket.send(JSON.stringify({ id: call.id, ...body }));
+  if ('problem' in call) {
+    reply({ error: { code: 'bad_request', message: call.problem } });
+    return;
+  }
+  const method = Object.hasOwn(handlers, call.channel) && Object.hasOwn(handlers[call.channel]!, call.method) ? handlers[call.channel]![call.method] : undefined;
+  if (method === undefined) {
+    reply({ error: { code: 'not_found', message: `no method ${call.method} on ${call.channel}` } });
+    return;
+  }
+  try {
+    reply({ result: (await method(call.args)) ?? null });
+  } catch (error) {
+    const code = error instanceof ChannelCallError ? error.code : 'failed';
+    reply({ error: { code, message: error instanceof Error ? error.message : 'failed' } });
+  }
+}
+
+/**
+ * The native channels over one WebSocket at "/channels" of the host's own origin:
+ * only the page the host served (its origin, its per-launch token) is let in. Text
+ * frames carry calls {id, channel, method, args}, answered by {id, result} or
+ * {id, error: {code, message}}; a malformed call is answered with an error and the
+ * connection stays.
+ */
+export function attachNativeChannels(server: Server, options: NativeChannelOptions): { close(): void } {
+  const channels = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, handleProtocols: () => CHANNELS_PROTOCOL });
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = new URL(request.url ?? '/', 'http://host.local').pathname;
+    if (path !== CHANNELS_PATH) {
+      refuse(socket, '404 Not Found');
+      return;
+    }
+    if (!admitted(request, options)) {
+      refuse(socket, '403 Forbidden');
+      return;
+    }
+    channels.handleUpgrade(request, socket, head, (client) => {
+      client.on('message', (data, isBinary) => {
+        // No facility sends binary frames yet.
+        if (!isBinary) void answer(client, data, options.handlers);
+      });
+      client.on('error', () => client.terminate());
+    });
+  };
+  server.on('upgrade', onUpgrade);
+  return {
+    close() {
+      server.off('upgrade', onUpgrade);
+      for (const client of channels.clients) client.terminate();
+      channels.close();
+    },
+  };
+}
