@@ -7,5 +7,5 @@ import type { SupportedLocale } from '../supported-locales';
  */
 export const TranslatedLanguages: readonly SupportedLocale[] = [
   'ru', 'de', 'es', 'fr', 'it', 'pt', 'sk', 'tr',
-  'ko', 'id', 'vi', 'te',
+  'zh', 'ja', 'ko', 'id', 'vi', 'te', 'ta',
 ];
