@@ -147,16 +147,20 @@ async function composeAndConfirm(page: Page, text: string): Promise<void> {
 test.describe('input methods', () => {
   test('Enter that confirms a candidate in the composer sends nothing; the next plain Enter starts a new line as before', async ({ page, app }) => {
     const { ana, chats } = await seed(app);
-    const composing: boolean[] = [];
     await openChatList(page, app, ana);
     await row(page, chats.xiaoming).click();
     const input = chat(page).getByTestId('composer-input');
-    await input.evaluate((element) => element.addEventListener('keydown', (event) => event.key === 'Enter' && (window as { enters?: boolean[] }).enters?.push((event as KeyboardEvent).isComposing)));
-    await page.evaluate(() => Object.assign(window, { enters: [] }));
+    type EnterLog = Window & { enters?: boolean[] };
+    await input.evaluate((element) => {
+      const enters: boolean[] = [];
+      Object.assign(window, { enters });
+      element.addEventListener('keydown', (event) => {
+        if (event instanceof KeyboardEvent && event.key === 'Enter') enters.push(event.isComposing);
+      });
+    });
     await input.click();
     await composeAndConfirm(page, '你好');
-    composing.push(...(await page.evaluate(() => (window as { enters?: boolean[] }).enters ?? [])));
-    expect(composing, 'the confirming Enter reached the field while composing').toEqual([true]);
+    expect(await page.evaluate(() => (window as EnterLog).enters), 'the confirming Enter reached the field while composing').toEqual([true]);
     await expect(input).toHaveValue(/^你好\n?$/);
     await page.keyboard.press('Enter');
     await page.keyboard.insertText('明天');
