@@ -7,5 +7,5 @@ import type { SupportedLocale } from '../supported-locales';
  */
 export const TranslatedLanguages: readonly SupportedLocale[] = [
   'ru', 'de', 'es', 'fr', 'it', 'pt', 'sk', 'tr',
-  'zh', 'ja', 'ko', 'id', 'vi', 'te', 'ta',
+  'zh', 'ja', 'ko', 'id', 'vi', 'te', 'ta', 'ha',
 ];
