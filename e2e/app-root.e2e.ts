@@ -19,6 +19,7 @@ test.describe('app root: language', () => {
     ['ar', 'ar', 'rtl', catalogueOf('ar').signInTitle],
     ['ru-RU', 'ru', 'ltr', 'Вход в аккаунт'],
     ['fr-FR', 'fr', 'ltr', 'Connexion'],
+    ['zh-TW', 'zh', 'ltr', catalogueOf('zh').signInTitle],
     ['sw-KE', 'ru', 'ltr', 'Вход в аккаунт'],
   ] as const) {
     test.describe(`browser language ${browserLocale}`, () => {
