@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import importBoundaries from './scripts/lint/import-boundaries.mjs';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.cache/**'] },
@@ -39,5 +40,12 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['node:*', 'fs', 'path', 'os', 'net', 'dgram'], message: 'The app core runs in browsers too.' }] }],
     },
+  },
+  {
+    // The layout (see the README): core imports no feature or app code; features meet
+    // through their entries; platform stands on core/kit; testing/ stays with the tests.
+    files: ['src/**/*.{ts,tsx}', 'host/**/*.ts', 'dev-backend/**/*.ts'],
+    plugins: { layout: { rules: { 'import-boundaries': importBoundaries } } },
+    rules: { 'layout/import-boundaries': 'error' },
   },
 );

@@ -331,6 +331,7 @@ describe('the device host under hostile input', () => {
     ['a foreign origin', 'GET / HTTP/1.1\r\nHost: own\r\nOrigin: https://evil.example', 403],
     ['an opaque origin', 'GET / HTTP/1.1\r\nHost: own\r\nOrigin: null', 403],
     ['the source map', 'GET /assets/app.js.map HTTP/1.1\r\nHost: own', 404],
+    ['a channel upgrade to an unparseable target', 'GET http://[/channels HTTP/1.1\r\nHost: own\r\nConnection: Upgrade\r\nUpgrade: websocket', 400],
   ])('answers %s without the token or a file from outside', async (_, head, status) => {
     const answer = await rawRequest(host.port, head.replace('Host: own', `Host: ${own}`).replace(':PORT', `:${host.port}`));
     if (status !== undefined) expect(answer.status).toBe(status);

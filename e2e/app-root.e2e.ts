@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { catalogueOf } from './catalogue';
 
 interface RootHooks {
   controller: unknown;
@@ -18,6 +19,7 @@ test.describe('app root: language', () => {
     ['ar', 'ar', 'rtl', 'تسجيل الدخول'],
     ['ru-RU', 'ru', 'ltr', 'Вход в аккаунт'],
     ['fr-FR', 'fr', 'ltr', 'Connexion'],
+    ['zh-TW', 'zh', 'ltr', catalogueOf('zh').signInTitle],
     ['sw-KE', 'ru', 'ltr', 'Вход в аккаунт'],
   ] as const) {
     test.describe(`browser language ${browserLocale}`, () => {

@@ -7,6 +7,7 @@ import type { DevConversation } from '../dev-backend/messenger/messenger-store';
 import type { DevUser } from '../dev-backend/users';
 import type { ZunelDevBackend } from '../dev-backend/zunel-backend';
 import { expect, test, type AppServers } from './fixtures';
+import { expectTheme } from './page-look';
 import { storeSession } from './session';
 
 type HookedWindow = Window & {
@@ -242,13 +243,23 @@ test.describe('chat list', () => {
     await openMessenger(page, app, ana!);
     await swipe(page, row(page, withDi), 0.6);
     await expect(row(page, withDi).getByTestId('pin-mark')).toBeVisible();
-    await expect(row(page, withCy).getByTestId('muted-mark')).toBeVisible();
     for (const mode of ['light', 'dark'] as const) {
       await page.evaluate((theme) => {
         const root = (window as HookedWindow).__zunel!.appRoot!;
         root.setThemeMode(root.controller, theme);
       }, mode);
-      await page.waitForTimeout(400);
+      await expectTheme(page, mode);
+      // What a person sees: the pinned chat on top, unread counts (greyed when muted), the group's sender, the saved tile.
+      expect((await rowOrder(page))[0]).toBe(withDi.id);
+      await expect(row(page, withBo).getByTestId('unread-pill')).toHaveText('2');
+      await expect(row(page, withBo).getByTestId('unread-pill')).toHaveAttribute('data-muted', 'false');
+      await expect(row(page, withBo).getByTestId('row-preview')).toHaveText('I can bring the documents');
+      await expect(row(page, withCy).getByTestId('muted-mark')).toBeVisible();
+      await expect(row(page, withCy).getByTestId('unread-pill')).toHaveAttribute('data-muted', 'true');
+      await expect(row(page, team)).toContainText('Design team');
+      await expect(row(page, team).getByTestId('row-preview')).toHaveText(`${displayName(cy)}: Mockups are in the shared folder`);
+      await expect(row(page, withDi).getByTestId('unread-pill')).toHaveCount(0);
+      await expect(page.getByTestId('tile-saved')).toContainText('Saved Messages');
       await page.screenshot({ path: `${SCREENS}/chat-list-${mode}.png` });
     }
   });

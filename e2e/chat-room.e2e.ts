@@ -4,10 +4,12 @@ import type { DevConversation, DevConversationType } from '../dev-backend/messen
 import { seedManyMessages } from '../dev-backend/messenger/seed-many';
 import type { SecureSettings } from '../src/core/storage/secure-settings';
 import { expect, test, type AppServers } from './fixtures';
+import { expectTheme } from './page-look';
 import { createPerson, type Person, signInAs } from './session';
 
 const SCREENS = 'test-results/screens';
 const ROOM_LINK_HOST = process.env.VITE_ROOM_LINK_HOST ?? 'zunel.id';
+const WEB_HOST = process.env.VITE_WEB_HOST ?? 'web.zunel.id';
 
 interface ChatHooks {
   open(conversationId: string, extra?: unknown): Promise<void>;
@@ -176,7 +178,7 @@ test.describe('conversation screen', () => {
     expect(await a.evaluate(() => (window as unknown as { __maxRows: number }).__maxRows)).toBeLessThanOrEqual(60);
   });
 
-  test('links: an own room link opens the call, a foreign link a new tab, and markup stays text', async ({ browser, app }) => {
+  test('links: an own room link opens the call, a profile link of the web host the profile, a foreign link a new tab, and markup stays text', async ({ browser, app }) => {
     const ana = await person(app, 'Ana', 'Reyes');
     const ben = await person(app, 'Ben', 'Okafor');
     const store = app.backend.messengerRoutes.store;
@@ -184,6 +186,7 @@ test.describe('conversation screen', () => {
     store.addMessage({ conversationId: direct.id, senderId: ben.user.id, senderName: ben.name, content: '<img src=x onerror=alert(1)>' });
     store.addMessage({ conversationId: direct.id, senderId: ben.user.id, senderName: ben.name, content: 'Read https://example.com/page please' });
     store.addMessage({ conversationId: direct.id, senderId: ben.user.id, senderName: ben.name, content: `Join me: https://${ROOM_LINK_HOST}/room/R42x` });
+    store.addMessage({ conversationId: direct.id, senderId: ben.user.id, senderName: ben.name, content: `My page: https://${WEB_HOST}/u/ben.okafor` });
     const a = await phone(browser);
     const dialogs: string[] = [];
     a.on('dialog', (dialog) => {
@@ -204,9 +207,65 @@ test.describe('conversation screen', () => {
     expect(await tab.evaluate(() => window.opener)).toBeNull();
     await tab.close();
 
+    await bubbles(a).getByRole('link', { name: `https://${WEB_HOST}/u/ben.okafor` }).click();
+    await expect.poll(() => new URL(a.url()).pathname).toBe('/dashboard/user/ben.okafor');
+    await a.goBack();
+    await expect(chat(a)).toBeVisible();
+
     await bubbles(a).getByRole('link', { name: `https://${ROOM_LINK_HOST}/room/R42x` }).click();
     await expect.poll(() => new URL(a.url()).pathname + new URL(a.url()).search).toBe('/dashboard/voice?publicCode=R42x');
     expect(dialogs).toEqual([]);
+  });
+
+  test('a contact card loads only an https avatar, else shows initials without a request; a missed call is a notice, not a button', async ({ browser, app }) => {
+    const ana = await person(app, 'Ana', 'Reyes');
+    const ben = await person(app, 'Ben', 'Okafor');
+    const store = app.backend.messengerRoutes.store;
+    const direct = store.directBetween(ana.user.id, ben.user.id);
+    const card = (name: string, avatar: string) => `[CONTACT]${JSON.stringify({ name, userId: `u-${name}`, avatar })}`;
+    const from = (content: string, isSystem = false) => store.addMessage({ conversationId: direct.id, senderId: ben.user.id, senderName: ben.name, content, isSystem });
+    // Every avatar but Eve's is one the app must not load: each card shows its name's initial and asks for nothing.
+    const refused = [
+      ['Cara Local', 'http://127.0.0.1:1/x'],
+      ['Dan Script', 'javascript:alert(document.domain)'],
+      ['Fay Empty', ''],
+      ['Gil Relative', 'avatars/gil.png'],
+      ['Hal Data', 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'],
+      ['Ivy Long', `https://avatars.example/${'a'.repeat(10_240)}.png`],
+    ] as const;
+    for (const [name, avatar] of refused) from(card(name, avatar));
+    from(card('Eve Secure', 'https://avatars.example/eve.png'));
+    from('Missed call', true);
+
+    const a = await phone(browser);
+    const requested: string[] = [];
+    a.on('request', (request) => requested.push(request.url()));
+    const dialogs: string[] = [];
+    a.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    // One transparent pixel stands for the https avatar, so the watch has a request it must see.
+    const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+    await a.context().route('https://avatars.example/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: pixel }));
+    await signIn(a, app, ana);
+    await openChat(a, app, direct);
+
+    const cardOf = (name: string) => chat(a).getByTestId('contact-card').filter({ hasText: name });
+    await expect(cardOf('Eve Secure').locator('img')).toHaveJSProperty('complete', true);
+    expect(await cardOf('Eve Secure').locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+    for (const [name] of refused) {
+      await expect(cardOf(name).getByTestId('contact-card-initial')).toHaveText(name[0]!);
+      await expect(cardOf(name).locator('img')).toHaveCount(0);
+    }
+    expect(requested).toContain('https://avatars.example/eve.png');
+    const avatarRequests = requested.filter((url) => url.includes('avatar') || url.startsWith('http://127.0.0.1:1/') || /^(javascript|data):/.test(url));
+    expect([...new Set(avatarRequests)]).toEqual(['https://avatars.example/eve.png']);
+    expect(dialogs).toEqual([]);
+
+    const missed = chat(a).getByTestId('system-message').filter({ hasText: 'Missed call' });
+    await expect(missed).toBeVisible();
+    await expect(missed.getByRole('button')).toHaveCount(0);
   });
 
   for (const theme of ['light', 'dark'] as const) {
@@ -245,13 +304,30 @@ test.describe('conversation screen', () => {
       await openChat(a, app, direct);
       await openChat(b, app, direct);
       await chat(b).getByTestId('composer-input').pressSequentially('One more thing', { delay: 30 });
-      await expect(chat(a).getByTestId('typing-line')).toBeVisible();
-      await expect(chat(a).getByTestId('date-chip').first()).toBeVisible();
+      // What a person sees: two days, the messages in order and on their sides, the links, the other side typing, the theme.
+      await expectTheme(a, theme);
+      await expect(chat(a).getByTestId('date-chip')).toHaveText(['Yesterday', 'Today']);
+      await expect(bubbles(a)).toContainText([
+        'Hi Ana! Are we still on for the design review tomorrow?',
+        'Yes — 3 pm works for me.',
+        'I put the notes here: https://example.com/review-notes',
+        'Perfect, thanks!',
+        `Join the call when you are ready: https://${ROOM_LINK_HOST}/room/design-42`,
+      ]);
+      await expect(bubbles(a).and(a.locator('[data-mine="true"]'))).toContainText(['Yes — 3 pm works for me.', 'I put the notes here']);
+      await expect(bubbles(a).getByRole('link')).toHaveText(['https://example.com/review-notes', `https://${ROOM_LINK_HOST}/room/design-42`]);
+      await expect(chat(a).getByTestId('typing-line')).toContainText('typing');
       await screenshot(a, `chat-room-${theme}`);
 
       await openChat(a, app, analyst);
-      await expect(chat(a).getByTestId('ai-markdown')).toContainText('Weekly summary');
+      const answer = chat(a).getByTestId('ai-markdown');
+      await expect(answer.getByRole('heading', { level: 2 })).toHaveText('Weekly summary');
+      await expect(answer.locator('strong')).toHaveText('Revenue');
+      await expect(answer.getByRole('listitem')).toHaveText(['3 new customers', '2 renewals']);
+      await expect(answer.getByRole('link')).toHaveText('https://example.com/report');
       await expect(chat(a).getByRole('button', { name: /Search the web/ })).toBeVisible();
+      await expect(chat(a).getByRole('button', { name: /Продолжить/ })).toBeVisible();
+      await expect(chat(a)).not.toContainText('[ACTION:');
       await screenshot(a, `chat-room-ai-${theme}`);
 
       // Two quick taps on two action buttons send the first label only.

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { ConsoleMessage, Page } from '@playwright/test';
 import type { DevUser } from '../dev-backend/users';
 import type { ZunelDevBackend } from '../dev-backend/zunel-backend';
-import type { UpdateCheckResult } from '../src/core/shell/update-check-result';
+import type { UpdateCheckResult } from '../src/app/shell/update-check-result';
 import { expect, test } from './fixtures';
 
 interface ShellHooks {

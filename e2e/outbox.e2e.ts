@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { SecureSettings } from '../src/core/storage/secure-settings';
-import type { ZunelTestHooks } from '../src/core/routing/test-hooks';
+import type { ZunelTestHooks } from '../src/app/startup/test-hooks';
 import { test, type AppServers } from './fixtures';
 import { storeSession } from './session';
 

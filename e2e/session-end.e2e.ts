@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import type { ZunelTestHooks } from '../src/core/routing/test-hooks';
+import type { ZunelTestHooks } from '../src/app/startup/test-hooks';
 import type { SecureSettings } from '../src/core/storage/secure-settings';
 import type { EncryptedSettingsStore } from '../src/platform/encrypted-settings';
 import { type AppServers, expect, test } from './fixtures';

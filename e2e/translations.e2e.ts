@@ -332,7 +332,8 @@ test.describe('every shown text in the language', () => {
       await walk(browser, app, language, { stored: language }, true);
     });
   }
-  for (const [browserLocale, shows] of [['ru-RU', 'ru'], ['sw-KE', 'ru']] as const) {
+  for (const [browserLocale, shows] of [['ru-RU', 'ru'], ['sw-KE', 'ru'], ['zh-TW', 'zh']] as const) {
+    if (!TranslatedLanguages.includes(shows)) continue;
     test(`${shows}, from the browser language ${browserLocale}`, async ({ browser, app }) => {
       await walk(browser, app, shows, { browserLocale, shows }, false);
     });

@@ -101,7 +101,13 @@ async function answer(socket: WebSocket, data: RawData, handlers: ChannelHandler
 export function attachNativeChannels(server: Server, options: NativeChannelOptions): { close(): void } {
   const channels = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, handleProtocols: () => CHANNELS_PROTOCOL });
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const path = new URL(request.url ?? '/', 'http://host.local').pathname;
+    let path: string;
+    try {
+      path = new URL(request.url ?? '/', 'http://host.local').pathname;
+    } catch {
+      refuse(socket, '400 Bad Request');
+      return;
+    }
     if (path !== CHANNELS_PATH) {
       refuse(socket, '404 Not Found');
       return;

@@ -19,6 +19,8 @@ export interface MessengerDevControls {
   acceptReconnections(): void;
   /** Sends a server event to the user's sockets, or to every socket. */
   inject(event: string, payload: unknown, userId?: string): void;
+  /** Off: a resend under a known "clientTempId" is stored as a new message, as a backend without that deduplication would. */
+  dedupeByClientTempId(on: boolean): void;
   /** Users with a socket connected now. */
   connectedUsers(): string[];
   /** Every client event received, with its sender. */
@@ -56,7 +58,8 @@ export function installMessengerRoutes(
   const userOfSocket = new Map<string, string>();
   const received = new EventLog<ReceivedSocketEvent>();
   const connections = new EventLog<{ readonly userId: string; readonly socketId: string }>();
-  installMessengerSocket(backend.messenger, { ...context, userOfSocket, received, connections });
+  const dedupe = { byClientTempId: true };
+  installMessengerSocket(backend.messenger, { ...context, userOfSocket, received, connections, dedupe });
   installSocketEventGate(backend.messenger, context);
 
   const namespace = backend.messenger;
@@ -75,6 +78,9 @@ export function installMessengerRoutes(
     inject: (event, payload, userId) => {
       if (userId === undefined) namespace.emit(event, payload);
       else namespace.to(userRoom(userId)).emit(event, payload);
+    },
+    dedupeByClientTempId: (on) => {
+      dedupe.byClientTempId = on;
     },
     connectedUsers: () => [...new Set(userOfSocket.values())],
     received,

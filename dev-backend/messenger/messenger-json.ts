@@ -21,7 +21,7 @@ export function messageJson(message: DevMessage): Record<string, unknown> {
     ...message.file,
     isDelivered: true,
     isRead: [...message.readBy].some((userId) => userId !== message.senderId),
-    isSystem: false,
+    isSystem: message.isSystem,
     isEdited: message.isEdited,
     reactions: message.reactions.map((reaction) => ({ ...reaction })),
     topicId: message.topicId ?? null,

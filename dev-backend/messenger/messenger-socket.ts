@@ -25,6 +25,8 @@ export interface MessengerSocketContext {
   readonly userOfSocket: Map<string, string>;
   readonly received: EventLog<ReceivedSocketEvent>;
   readonly connections: EventLog<{ readonly userId: string; readonly socketId: string }>;
+  /** Whether a resend under a known "clientTempId" is acknowledged again instead of stored twice (on unless a test turns it off). */
+  readonly dedupe: { byClientTempId: boolean };
 }
 
 /** The auth routes check bearer tokens of HTTP requests; the handshake's token is checked the same way. */
@@ -121,7 +123,7 @@ export function installMessengerSocket(namespace: Namespace, context: MessengerS
       }
       const clientTempId = idField(fields, 'clientTempId');
       // A resend of a message the server already has is acknowledged again, not stored twice.
-      const known = clientTempId === undefined ? undefined : store.messageWithClientId(userId, clientTempId);
+      const known = clientTempId === undefined || !context.dedupe.byClientTempId ? undefined : store.messageWithClientId(userId, clientTempId);
       const message =
         known ??
         store.addMessage({ conversationId: conversation.id, senderId: userId, senderName: userName, content, file: fileOf(fields), topicId: idField(fields, 'topicId'), clientTempId });

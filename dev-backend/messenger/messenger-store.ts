@@ -55,6 +55,8 @@ export interface DevMessage {
   readonly file: DevFile | undefined;
   readonly topicId: string | undefined;
   readonly clientTempId: string | undefined;
+  /** A notice of the server (group events, missed calls), drawn in the middle of the chat. */
+  readonly isSystem: boolean;
   isEdited: boolean;
   readonly reactions: DevReaction[];
   readonly readBy: Set<string>;
@@ -79,6 +81,7 @@ export interface NewDevMessage {
   readonly file?: DevFile;
   readonly topicId?: string;
   readonly clientTempId?: string;
+  readonly isSystem?: boolean;
 }
 
 /** Conversations, messages and contact requests of the dev backend, in memory; backends of one test may share one. */
@@ -157,6 +160,7 @@ export class MessengerStore {
       file: input.file,
       topicId: input.topicId,
       clientTempId: input.clientTempId,
+      isSystem: input.isSystem ?? false,
       isEdited: false,
       reactions: [],
       readBy: new Set([input.senderId]),

@@ -4485,4 +4485,14 @@ export class AppLocalizations {
   get settingsGeneral(): string {
     return this.#table.text('settingsGeneral');
   }
+
+  /** Back */
+  get backLabel(): string {
+    return this.#table.text('backLabel');
+  }
+
+  /** Message actions */
+  get messageActionsLabel(): string {
+    return this.#table.text('messageActionsLabel');
+  }
 }

@@ -9,7 +9,7 @@ import type { FirstFrameMarker } from './first-frame-marker';
 import type { ImageLoader } from './image-loader';
 import type { Permissions } from './permissions';
 import type { KeyValueBoxStore } from './key-value-box';
-import type { AppConfig } from '../core/config/app-config';
+import type { AppConfig } from './app-config';
 import type { Clock } from '../core/kit/clock';
 
 /**

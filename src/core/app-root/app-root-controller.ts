@@ -1,5 +1,5 @@
 import { ValueNotifier, type ReadonlyValueNotifier } from '../kit/streams';
-import type { ThemeMode } from '../startup/theme-mode';
+import type { ThemeMode } from '../theme/theme-mode';
 import { resolveAppLocale, type SupportedLocale, textDirectionFor, type TextDirection } from '../../l10n';
 
 export interface AppRootView {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_ROOM_LINK_HOST } from '../config/app-config';
+import { DEFAULT_ROOM_LINK_HOST } from '../../platform/app-config';
 import { isRoomLink } from './room-link';
 
 describe('isRoomLink', () => {

@@ -21,10 +21,22 @@ export interface LookupOptions {
   readonly instanceName?: string;
 }
 
-type Lifetime = 'singleton' | 'lazySingleton' | 'factory';
+export type Lifetime = 'singleton' | 'lazySingleton' | 'factory';
+
+/** One registration as the registry lists it. */
+export interface RegistrationEntry {
+  readonly key: ServiceKey<unknown>;
+  /** The class name or the token's description. */
+  readonly name: string;
+  /** "" for none. */
+  readonly instanceName: string;
+  readonly lifetime: Lifetime;
+}
 
 interface Registration {
   readonly lifetime: Lifetime;
+  /** When it was made, to list registrations in their order. */
+  readonly order: number;
   readonly create?: () => unknown;
   instance?: unknown;
   created: boolean;
@@ -37,6 +49,7 @@ function keyName(key: ServiceKey<unknown>): string {
 /** The process-wide registry of singletons, lazy singletons and factories. */
 export class ServiceLocator {
   private readonly registrations = new Map<ServiceKey<unknown>, Map<string, Registration>>();
+  private made = 0;
 
   private slot(key: ServiceKey<unknown>, options?: LookupOptions): [Map<string, Registration>, string] {
     let byName = this.registrations.get(key);
@@ -47,12 +60,12 @@ export class ServiceLocator {
     return [byName, options?.instanceName ?? ''];
   }
 
-  private register<T>(key: ServiceKey<T>, registration: Registration, options?: LookupOptions): void {
+  private register<T>(key: ServiceKey<T>, registration: Omit<Registration, 'order'>, options?: LookupOptions): void {
     const [byName, name] = this.slot(key, options);
     if (byName.has(name)) {
       throw new Error(`${keyName(key)}${name === '' ? '' : ` (${name})`} is already registered`);
     }
-    byName.set(name, registration);
+    byName.set(name, { ...registration, order: this.made++ });
   }
 
   registerSingleton<T>(key: ServiceKey<T>, instance: T, options?: LookupOptions): T {
@@ -101,11 +114,13 @@ export class ServiceLocator {
     if (byName.size === 0) this.registrations.delete(key);
   }
 
-  /** Every registration as key and instance name ("" for none), in the order they were made. */
-  registered(): [ServiceKey<unknown>, string][] {
-    const all: [ServiceKey<unknown>, string][] = [];
-    for (const [key, byName] of this.registrations) for (const name of byName.keys()) all.push([key, name]);
-    return all;
+  /** Every registration, in the order they were made. */
+  registered(): RegistrationEntry[] {
+    const all: (RegistrationEntry & { order: number })[] = [];
+    for (const [key, byName] of this.registrations) {
+      for (const [instanceName, { lifetime, order }] of byName) all.push({ key, name: keyName(key), instanceName, lifetime, order });
+    }
+    return all.sort((a, b) => a.order - b.order).map(({ order: _order, ...entry }) => entry);
   }
 
   /** Forgets every registration (tests, and a fresh start-up in one process). */

@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import { useEffect } from 'react';
 import { createBrowserRouter, replace, type Location } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
-import type { AppNavigation } from './app-navigation';
+import type { AppNavigation } from './navigation-handle';
 import type { HistoryLocation } from './history-sync';
 import { AppNavigationContext } from './navigation-context';
-import { PageStack } from './page-stack';
+import { PageStack, type PageBindings } from './page-stack';
 import { RootNavigatorHost } from './root-navigator-host';
 import { RouterBoundaryErrorPage } from './pages/router-error-page';
 import { linkTopUpSheet } from './top-up-sheet-link';
@@ -28,7 +28,7 @@ function historyLocation(location: Location): HistoryLocation {
  * the history brings (first load, reload, back and forward) and whose element is
  * the page stack. Build it once per run.
  */
-export function createAppRouter(app: AppNavigation): AppRouterHandle {
+export function createAppRouter(app: AppNavigation, pages: PageBindings): AppRouterHandle {
   const router = createBrowserRouter([
     {
       id: 'app',
@@ -40,7 +40,7 @@ export function createAppRouter(app: AppNavigation): AppRouterHandle {
         return check.kind === 'redirect' ? replace(check.location) : null;
       },
       shouldRevalidate: () => true,
-      element: <PageStack />,
+      element: <PageStack pages={pages} />,
       errorElement: <RouterBoundaryErrorPage />,
       hydrateFallbackElement: <Box />,
     },

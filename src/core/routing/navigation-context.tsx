@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
 import { AppLocation } from './app-location';
-import type { AppNavigation } from './app-navigation';
+import type { AppNavigation } from './navigation-handle';
 import type { PageContext } from './page-entry';
 
 export const AppNavigationContext = createContext<AppNavigation | undefined>(undefined);

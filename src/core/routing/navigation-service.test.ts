@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryEncryptedSettings } from '../../platform/fake/memory-encrypted-settings';
 import { FakeClock, flushMicrotasks } from '../kit/clock';
 import { SecureSettings } from '../storage/secure-settings';
-import { createAppNavigation } from './app-navigation';
+import { createNavigation } from './create-navigation';
 import type { HistoryLocation, HistoryPort, HistorySync, PageHistoryState } from './history-sync';
 import { NavigationService } from './navigation-service';
 import { NavigationError, RedirectLimitError, type NavigationOutcome } from './navigation-resolver';
@@ -87,10 +87,13 @@ class FakeBrowser implements HistoryPort {
   }
 }
 
+/** These tests open no authorisation requests. */
+const nothingParked = { save: () => Promise.resolve(), consume: () => Promise.resolve(undefined) };
+
 function fixture(options: { session?: boolean; firstUrl?: string; routes?: RouteDefinition[] } = {}) {
   const store = new MemoryEncryptedSettings(options.session === false ? {} : { refresh_token: 'refresh' });
   const clock = new FakeClock();
-  const app = createAppNavigation({ settings: new SecureSettings(store), clock, ...(options.routes && { routes: options.routes }) });
+  const app = createNavigation({ settings: new SecureSettings(store), clock, pendingOAuth: nothingParked, ...(options.routes && { routes: options.routes }) });
   const browser = new FakeBrowser(app.history, options.firstUrl ?? '/dashboard/notes');
   app.history.attach(browser);
   const { navigation } = app;
@@ -181,7 +184,7 @@ describe('NavigationService with the browser history', () => {
     await f.browser.load();
     void f.navigation.push('/dashboard/contacts');
     await f.settle();
-    const reloaded = createAppNavigation({ settings: new SecureSettings(f.store), clock: f.clock });
+    const reloaded = createNavigation({ settings: new SecureSettings(f.store), clock: f.clock, pendingOAuth: nothingParked });
     f.browser.sync = reloaded.history;
     reloaded.history.attach(f.browser);
     await f.settle();

@@ -121,3 +121,6 @@ export class RootNavigator {
     this.changes.emit(this.current);
   }
 }
+
+/** The registry key of the root navigator, for code without a page of its own. */
+export const rootNavigatorKey = RootNavigator;

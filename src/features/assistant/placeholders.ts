@@ -2,7 +2,7 @@
 import type { AxiosInstance } from 'axios';
 import type { ApiClient } from '../../core/http/api-client';
 import { ValueNotifier } from '../../core/kit/streams';
-import type { BillingSocket } from '../billing/placeholders';
+import type { BillingSocket } from '../billing';
 
 export class AgentApi {
   constructor(readonly http: AxiosInstance) {}

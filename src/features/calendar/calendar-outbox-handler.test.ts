@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/http/api-exception';
 import { DateTime } from '../../core/kit/date-time';
-import { OutboxConflict, OutboxDone } from '../messenger/data/outbox/outbox-result';
+import { OutboxConflict, OutboxDone } from '../messenger';
 import { outboxOp } from '../messenger/data/outbox/testing/outbox-fixture';
 import { ScriptedRestClient } from '../messenger/data/outbox/testing/scripted-rest-client';
 import { CalendarOutboxHandler } from './calendar-outbox-handler';

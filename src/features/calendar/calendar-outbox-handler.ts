@@ -1,8 +1,4 @@
-import type { OutboxHandler } from '../messenger/data/outbox/outbox-handler';
-import type { OutboxOp } from '../messenger/data/outbox/outbox-op';
-import type { OutboxResult } from '../messenger/data/outbox/outbox-result';
-import type { OutboxRestClient } from '../messenger/data/outbox/outbox-rest-client';
-import { deliverOverRest, withExpectedUpdatedAt, type RestDelivery } from '../messenger/data/outbox/rest-delivery';
+import { type OutboxHandler, type OutboxOp, type OutboxResult, type OutboxRestClient, deliverOverRest, withExpectedUpdatedAt, type RestDelivery } from '../messenger';
 
 const calendarDelivery: RestDelivery = {
   collectionPath: '/calendar',

@@ -5,9 +5,9 @@ import type { JsonObject } from '../../core/kit/json-reader';
 import { BroadcastStream, ValueNotifier, type ReadonlyValueNotifier, type Subscribable } from '../../core/kit/streams';
 import type { KeyValueBox } from '../../platform/key-value-box';
 import { PlaceholderBloc } from '../../core/placeholder-bloc';
-import type { DashboardCallShell } from '../../core/shell/dashboard-call-shell';
-import type { CallKitEvent } from '../../core/shell/dashboard-shell-ports';
-import type { MessengerService } from '../messenger/service/messenger-service';
+import type { DashboardCallShell } from './dashboard-call-shell';
+import type { CallKitEvent } from './call-kit-event';
+import type { MessengerService } from '../messenger';
 
 /** Cached call history (box "call_history_cache"). */
 export class CallHistoryCache {

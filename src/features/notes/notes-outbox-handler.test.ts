@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiErrorKey, ApiException } from '../../core/http/api-exception';
 import { DateTime } from '../../core/kit/date-time';
-import { OutboxConflict, OutboxDead, OutboxDone, OutboxRetry, type OutboxResult } from '../messenger/data/outbox/outbox-result';
+import { OutboxConflict, OutboxDead, OutboxDone, OutboxRetry, type OutboxResult, type OutboxOpKind } from '../messenger';
 import { outboxOp } from '../messenger/data/outbox/testing/outbox-fixture';
 import { ScriptedRestClient } from '../messenger/data/outbox/testing/scripted-rest-client';
-import type { OutboxOpKind } from '../messenger/data/outbox/outbox-op-kind';
 import { NotesOutboxHandler } from './notes-outbox-handler';
 
 const expectedUpdatedAt = DateTime.local(2026, 1, 14, 18, 30);

@@ -1,9 +1,5 @@
 import type { JsonObject } from '../../core/kit/json-reader';
-import type { OutboxHandler } from '../messenger/data/outbox/outbox-handler';
-import type { OutboxOp } from '../messenger/data/outbox/outbox-op';
-import type { OutboxResult } from '../messenger/data/outbox/outbox-result';
-import type { OutboxRestClient } from '../messenger/data/outbox/outbox-rest-client';
-import { deliverOverRest, withExpectedUpdatedAt, type RestDelivery } from '../messenger/data/outbox/rest-delivery';
+import { type OutboxHandler, type OutboxOp, type OutboxResult, type OutboxRestClient, deliverOverRest, withExpectedUpdatedAt, type RestDelivery } from '../messenger';
 
 function textOr(payload: JsonObject, key: string, fallback: string): string {
   const value = payload[key];

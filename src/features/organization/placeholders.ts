@@ -2,7 +2,7 @@
 import type { ApiClient } from '../../core/http/api-client';
 import { PlaceholderBloc } from '../../core/placeholder-bloc';
 import type { SecureSettings } from '../../core/storage/secure-settings';
-import type { AccountCacheStore } from '../profile/placeholders';
+import type { AccountCacheStore } from '../profile';
 
 export class OrganizationApi {
   constructor(readonly api: ApiClient) {}

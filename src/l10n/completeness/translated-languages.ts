@@ -8,4 +8,5 @@ import type { SupportedLocale } from '../supported-locales';
 export const TranslatedLanguages: readonly SupportedLocale[] = [
   'ru', 'de', 'es', 'fr', 'it', 'pt', 'sk', 'tr',
   'ar', 'fa', 'ur', 'hi', 'bn', 'mr', 'pa',
+  'zh', 'ja', 'ko', 'id', 'vi', 'te', 'ta', 'ha',
 ];

@@ -1,4 +1,4 @@
-import { type AppConfig, makeAppConfig, parseBaseUrlList } from '../../core/config/app-config';
+import { type AppConfig, makeAppConfig, parseBaseUrlList } from '../app-config';
 
 /** The page's hand-over from the device host: a JSON object in <meta name="zunel-host">. */
 export interface HostHandover {
@@ -29,6 +29,7 @@ export function browserAppConfig(): AppConfig {
   return makeAppConfig({
     apiBaseUrls: fromHost.length > 0 ? fromHost : parseBaseUrlList(import.meta.env.VITE_API_BASE_URLS),
     roomLinkHost: import.meta.env.VITE_ROOM_LINK_HOST,
+    webHost: import.meta.env.VITE_WEB_HOST,
     deviceControls: import.meta.env.VITE_DEVICE_CONTROLS === 'true',
     appVersion: import.meta.env.VITE_APP_VERSION ?? '',
   });

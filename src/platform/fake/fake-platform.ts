@@ -1,4 +1,4 @@
-import { makeAppConfig, type AppConfig } from '../../core/config/app-config';
+import { makeAppConfig, type AppConfig } from '../app-config';
 import { FakeClock } from '../../core/kit/clock';
 import { noDesktopServices, type DesktopServices } from '../desktop-services';
 import type { Platform } from '../platform';

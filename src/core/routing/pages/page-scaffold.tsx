@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { useL10n } from '../../app-root/app-root';
-import { backLabel } from '../../ui/back-label';
+import { useL10n } from '../../app-root/root-context';
 import { PageTitleBar } from '../../ui/page-title-bar';
 import { useCanPop, usePageContext } from '../navigation-context';
 
@@ -9,7 +8,7 @@ import { useCanPop, usePageContext } from '../navigation-context';
 export function PageScaffold({ title, children }: { title: string; children: ReactNode }) {
   const page = usePageContext();
   const canPop = useCanPop();
-  const back = backLabel(useL10n().localeName);
+  const back = useL10n().backLabel;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <PageTitleBar title={title} backLabel={back} {...(canPop && { onBack: () => page.pop() })} />

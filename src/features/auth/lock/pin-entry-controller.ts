@@ -2,7 +2,7 @@ import type { Clock } from '../../../core/kit/clock';
 import { createLogger, describeError } from '../../../core/kit/logger';
 import { LOGIN_LOCATION } from '../../../core/routing/app-routes';
 import type { PageNavigator } from '../../../core/routing/page-entry';
-import { ObservableView } from '../screens/observable-view';
+import { ObservableView } from '../../../core/app-root/observable-view';
 import type { LocalLock } from './local-lock';
 import { PinDigitEntry } from './pin-digit-entry';
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../../core/kit/clock';
 import { setLogSink } from '../../../core/kit/logger';
 import { SecureSettings } from '../../../core/storage/secure-settings';
@@ -20,6 +20,9 @@ function fixture(initial: Record<string, string> = {}) {
   const type = async (digits: string) => {
     for (const digit of digits) controller.digit(digit);
     await clock.advance(PIN_SUBMIT_DELAY_MS);
+    // Storing the PIN runs the real key derivation, which a loaded machine may take a while to finish:
+    // wait until the screen is done or no longer busy.
+    await vi.waitFor(() => expect(done > 0 || !controller.state.busy).toBe(true));
   };
   return { store, pins, controller, type, page, done: () => done };
 }

@@ -1,6 +1,6 @@
 import type { Clock } from '../../../core/kit/clock';
 import { createLogger, describeError } from '../../../core/kit/logger';
-import { ObservableView } from '../screens/observable-view';
+import { ObservableView } from '../../../core/app-root/observable-view';
 import { PinDigitEntry } from './pin-digit-entry';
 import type { PinLockService } from './pin-lock-service';
 

@@ -3,7 +3,7 @@ import type { Unsubscribe } from '../../../core/kit/streams';
 import { localizeMessageKey } from '../../../l10n';
 import { AuthLoadingState, type AuthState } from '../state/auth-states';
 import type { AuthScreenPorts } from './auth-screen-ports';
-import { ObservableView } from './observable-view';
+import { ObservableView } from '../../../core/app-root/observable-view';
 
 const log = createLogger('SignIn');
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useRef } from 'react';
-import { useL10n } from '../../../core/app-root/app-root';
+import { useL10n } from '../../../core/app-root/root-context';
 import { useBlocState } from '../../../core/app-root/use-bloc-state';
 import { GradientButton } from '../../../core/ui/gradient-button';
 import { AuthBrandRow } from '../ui/auth-brand-row';

@@ -2,7 +2,7 @@ import { createLogger, describeError } from '../../../core/kit/logger';
 import { finishOnboarding, type OnboardingFinishSettings } from '../../../core/routing/onboarding-finish';
 import type { PageNavigator } from '../../../core/routing/page-entry';
 import type { Permissions } from '../../../platform/permissions';
-import { ObservableView } from './observable-view';
+import { ObservableView } from '../../../core/app-root/observable-view';
 import { ONBOARDING_PAGES, type OnboardingPageIndex } from './onboarding-pages';
 
 export interface OnboardingView {

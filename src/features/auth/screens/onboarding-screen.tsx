@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { useL10n } from '../../../core/app-root/app-root';
+import { useL10n } from '../../../core/app-root/root-context';
 import { useBlocState } from '../../../core/app-root/use-bloc-state';
 import { createLogger } from '../../../core/kit/logger';
 import { serviceLocator } from '../../../core/kit/service-locator';

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useL10n } from '../../../core/app-root/app-root';
+import { useL10n } from '../../../core/app-root/root-context';
 import { useBlocState } from '../../../core/app-root/use-bloc-state';
 import { GradientButton } from '../../../core/ui/gradient-button';
 import { AppIcons } from '../../../core/ui/icons';

@@ -1,6 +1,6 @@
 import type { CancelTimer, Clock } from '../../../core/kit/clock';
 import type { ThemeBrightness } from '../../../core/theme/app-theme-colors';
-import { ObservableView } from './observable-view';
+import { ObservableView } from '../../../core/app-root/observable-view';
 
 /** How long the splash waits for its logo animation before it shows its content anyway. */
 export const LOGO_START_LIMIT_MS = 800;

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useL10n, useRootBlocs } from '../../../core/app-root/app-root';
+import { useL10n, useRootBlocs } from '../../../core/app-root/root-context';
 import { useBlocState } from '../../../core/app-root/use-bloc-state';
 import { useAppNavigation, usePageContext } from '../../../core/routing/navigation-context';
 import { SNACK_BAR_DURATION_MS } from '../../../core/routing/root-navigator';

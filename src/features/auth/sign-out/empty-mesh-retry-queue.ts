@@ -1,4 +1,4 @@
-import type { MeshRetryQueue } from '../../messenger/transport/mesh-retry-queue';
+import type { MeshRetryQueue } from '../../messenger';
 
 // No delivery is ever recorded for an empty user id, so every entry is pending for it.
 const NO_USER = '';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../../core/kit/logger';
 import { ServiceLocator } from '../../../core/kit/service-locator';
-import { MeshMessagingService, MeshStatusBloc } from '../../mesh/placeholders';
+import { MeshMessagingService, MeshStatusBloc } from '../../mesh';
 import { meshTeardown } from './mesh-teardown';
 
 let calls: string[];

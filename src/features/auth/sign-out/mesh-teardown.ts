@@ -1,6 +1,6 @@
 import { createLogger, describeError } from '../../../core/kit/logger';
 import type { ServiceLocator } from '../../../core/kit/service-locator';
-import { MeshMessagingService, MeshStatusBloc } from '../../mesh/placeholders';
+import { MeshMessagingService, MeshStatusBloc } from '../../mesh';
 
 const log = createLogger('sign-out');
 

@@ -1,15 +1,14 @@
 import { useEffect } from 'react';
 import { createLogger } from '../../../core/kit/logger';
-import { useAppNavigation, usePageContext } from '../../../core/routing/navigation-context';
-import { decideSplashRoute } from './splash-decision';
+import { usePageContext } from '../../../core/routing/navigation-context';
+import { decideSplashRoute, type SplashDeps } from './splash-decision';
 import { SplashView } from './splash-view';
 
 const log = createLogger('SplashScreen');
 
 /** The first page of every start: the logo while the start decision runs. */
-export function SplashScreen() {
+export function SplashScreen({ splash }: { readonly splash: SplashDeps }) {
   const page = usePageContext();
-  const { splash } = useAppNavigation();
 
   useEffect(() => {
     // Stops with the page and with this mount (a remount decides afresh).

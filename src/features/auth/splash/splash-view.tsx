@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { keyframes, useTheme } from '@mui/material/styles';
 import { useEffect, useId, useState } from 'react';
-import { useL10n } from '../../../core/app-root/app-root';
+import { useL10n } from '../../../core/app-root/root-context';
 import { useBlocState } from '../../../core/app-root/use-bloc-state';
 import type { Clock } from '../../../core/kit/clock';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';

@@ -9,7 +9,14 @@ import { NoiseTransportSession } from './noise-transport-session';
 import { x25519PublicKey } from './x25519';
 
 const file = JSON.parse(readFileSync(vectorFileUrl(import.meta.url, 'noise-ik-vectors.json'), 'utf8')) as NoiseVectorFile;
-const baseVectors = file.vectors.filter((v) => v.variant === 'base');
+/** The seven base vectors the handshake must reproduce; a vector missing from the file fails its own case. */
+const BASE_VECTOR_IDS = ['cacophony-1', 'flynn-1', 'flynn-13', 'flynn-5', 'flynn-9', 'noise-c-1', 'snow-1'] as const;
+
+function baseVector(id: string): NoiseVector {
+  const vector = file.vectors.find((v) => v.variant === 'base' && v.id === id);
+  if (vector === undefined) throw new Error(`base vector ${id} is not in the file`);
+  return vector;
+}
 const EMPTY = new Uint8Array(0);
 
 function parties(v: NoiseVector, tweak: { remoteStatic?: Uint8Array; respPrologue?: Uint8Array } = {}) {
@@ -28,19 +35,14 @@ function parties(v: NoiseVector, tweak: { remoteStatic?: Uint8Array; respPrologu
   return { initiator, responder };
 }
 
-const flynn1 = baseVectors.find((v) => v.id === 'flynn-1')!;
+const flynn1 = baseVector('flynn-1');
 const OTHER_KEY = x25519PublicKey(new Uint8Array(32).fill(0x5a));
 /** u = 1, a point of order 4: every DH with it gives the all-zero secret. */
 const LOW_ORDER_POINT = Uint8Array.from([1, ...new Array(31).fill(0)]);
 
 describe('Noise IK test vectors', () => {
-  it('covers the seven base vectors', () => {
-    expect(baseVectors.map((v) => v.id).sort()).toEqual(
-      ['cacophony-1', 'flynn-1', 'flynn-13', 'flynn-5', 'flynn-9', 'noise-c-1', 'snow-1'].sort(),
-    );
-  });
-
-  it.each(baseVectors.map((v) => [v.id, v] as const))('%s reproduces every message and the handshake hash', (_id, v) => {
+  it.each(BASE_VECTOR_IDS)('%s reproduces every message and the handshake hash', (id) => {
+    const v = baseVector(id);
     const { initiator, responder } = parties(v);
     const [m0, m1, ...transport] = v.messages;
 
@@ -67,7 +69,7 @@ describe('Noise IK test vectors', () => {
   });
 
   it.each(
-    baseVectors.flatMap((v) => [
+    BASE_VECTOR_IDS.map(baseVector).flatMap((v) => [
       [v.id, 'the initiator has another responder key', v, { remoteStatic: OTHER_KEY }] as const,
       [v.id, 'the responder mixed another prologue', v, { respPrologue: Uint8Array.from([...hex(v.resp_prologue), 0x21]) }] as const,
     ]),

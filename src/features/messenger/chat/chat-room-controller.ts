@@ -1,4 +1,5 @@
 import type { CancelTimer } from '../../../core/kit/clock';
+import { isTempMessageId } from '../../../core/kit/ids';
 import { createLogger, describeError } from '../../../core/kit/logger';
 import { BroadcastStream, type Listener, type Unsubscribe } from '../../../core/kit/streams';
 import { ConversationType } from '../data/entities/conversation-kinds';
@@ -249,13 +250,14 @@ export class ChatRoomController {
   }
 
   /**
-   * Deletes a message. Deleting for everyone is the server's change: while the
-   * socket is down it is refused, since a local removal alone would hide the
-   * message here while it stays for everyone else.
+   * Deletes a message. Deleting a sent message for everyone is the server's change:
+   * while the socket is down it is refused, since a local removal alone would hide
+   * the message here while it stays for everyone else. An unsent message is this
+   * device's own until the server confirms it: its deletion cancels or follows it.
    */
   deleteMessage(message: MessageEntity, forEveryone: boolean): boolean {
     if (!this.isOpen) return false;
-    if (forEveryone && !this.refuseWhileDisconnected()) return false;
+    if (forEveryone && !isTempMessageId(message.id) && !this.refuseWhileDisconnected()) return false;
     this.deps.messenger.deleteMessage(message.conversationId, message.id, forEveryone);
     return true;
   }
@@ -374,9 +376,12 @@ export class ChatRoomController {
     if (position !== undefined) this.scroller?.scrollToPosition?.(position, SEARCH_SCROLL_MS);
   }
 
-  /** Saves an edit, only over a live socket: the server's copy is the one both sides see. */
+  /**
+   * Saves an edit of a sent message only over a live socket: the server's copy is
+   * the one both sides see. An unsent message takes its new text with it, offline too.
+   */
   private saveEdit(message: MessageEntity, text: string): void {
-    if (!this.refuseWhileDisconnected()) return;
+    if (!isTempMessageId(message.id) && !this.refuseWhileDisconnected()) return;
     this.deps.messenger.editMessage(message.conversationId, message.id, text);
     this.update({ editing: undefined, text: '', textRevision: this.view.textRevision + 1 });
     this.afterTextChange('');

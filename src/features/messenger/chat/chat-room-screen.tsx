@@ -1,20 +1,20 @@
 import Box from '@mui/material/Box';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useParams } from 'react-router';
-import { useL10n } from '../../../core/app-root/app-root';
+import { useL10n } from '../../../core/app-root/root-context';
 import { ApiClient } from '../../../core/http/api-client';
 import { systemClock } from '../../../core/kit/clock';
 import { isJsonObject, type JsonObject } from '../../../core/kit/json-reader';
 import { serviceLocator } from '../../../core/kit/service-locator';
 import { buildLocation } from '../../../core/routing/app-location';
 import { VOICE_LOCATION } from '../../../core/routing/app-routes';
-import { rootNavigatorKey } from '../../../core/routing/app-navigation';
+import { rootNavigatorKey } from '../../../core/routing/root-navigator';
 import { NavigationService } from '../../../core/routing/navigation-service';
 import { usePageContext, usePageExtra } from '../../../core/routing/navigation-context';
-import { useMessengerBloc } from '../../../core/shell/shell-blocs';
+import { useMessengerBloc } from '../messenger-bloc-provider';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { browserAppConfig } from '../../../platform/browser/browser-config';
-import { DeviceKeySyncService } from '../../mesh/placeholders';
+import { DeviceKeySyncService } from '../../mesh';
 import { ConversationRole, ConversationType } from '../data/entities/conversation-kinds';
 import type { ConversationEntity } from '../data/entities/conversation-entity';
 import type { MessageEntity } from '../data/entities/message-entity';
@@ -149,13 +149,15 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
   const messages = state.messagesByConversation.has(conversationId) ? controller.shownMessages(state) : NO_MESSAGES;
   const [sheet, setSheet] = useState<ChatSheet | undefined>(undefined);
 
-  const hosts = useMemo(() => ownWebHosts(browserAppConfig().roomLinkHost), []);
+  const hosts = useMemo(() => {
+    const config = browserAppConfig();
+    return ownWebHosts(config.roomLinkHost, config.webHost);
+  }, []);
   const actions = useMemo(
     (): BubbleActions => ({
       reply: (message, label) => controller.startReply(message, label),
       react: (message, emoji) => controller.react(message, emoji),
-      // Calling back from a missed call comes with the calls; until then the notice only shows.
-      callBack: () => {},
+      // No callBack: until calls exist, a missed call is drawn as a notice, not a button.
       openLink: (text) => openMessageLink(text, hosts, { go: (location) => page.go(location), push: (location) => page.push(location), openExternal: openOutside }),
       openExternal: openOutside,
       sendAiLabel: (label) => controller.sendLabel(label),

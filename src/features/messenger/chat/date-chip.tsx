@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { memo } from 'react';
 import type { DateTime } from '../../../core/kit/date-time';
-import { useL10n } from '../../../core/app-root/app-root';
+import { useL10n } from '../../../core/app-root/root-context';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { dayLabelOf } from './day-separators';
 import { dateChipText } from './logic/date-chip-text';

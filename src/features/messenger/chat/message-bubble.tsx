@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { memo, useRef, useState, type PointerEvent } from 'react';
-import { useL10n } from '../../../core/app-root/app-root';
+import { useL10n } from '../../../core/app-root/root-context';
 import { avatarColorFor } from '../../../core/format/avatar-color';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { towardsBlack } from '../../../core/ui/color-mix';
@@ -25,7 +25,8 @@ import { AppIcons } from '../../../core/ui/icons';
 export interface BubbleActions {
   reply(message: MessageEntity, label: string | undefined): void;
   react(message: MessageEntity, emoji: string): void;
-  callBack(message: MessageEntity): void;
+  /** Calls back the sender of a missed call; absent while the app cannot place calls. */
+  readonly callBack?: (message: MessageEntity) => void;
   openLink(text: string): void;
   openExternal(url: string): void;
   sendAiLabel(label: string): void;
@@ -172,7 +173,7 @@ export const MessageBubble = memo(function MessageBubble({ row, currentUserId, a
       <SystemMessageBubble
         message={message}
         isMine={row.isMine}
-        onCallBack={row.canCallBack ? () => actions.callBack(message) : undefined}
+        onCallBack={row.canCallBack && actions.callBack !== undefined ? () => actions.callBack?.(message) : undefined}
         onJoin={(invite) => actions.joinCall(message, invite)}
         onDecline={actions.declineCall}
       />

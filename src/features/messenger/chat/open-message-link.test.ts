@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { markdownLinkTarget, messageLinkTarget, openMessageLink, ownWebHosts } from './open-message-link';
 
-const hosts = ownWebHosts('zunel.id');
+const hosts = ownWebHosts('zunel.id', 'Web.Zunel.ID');
 
 describe('messageLinkTarget', () => {
   it.each([
@@ -10,6 +10,9 @@ describe('messageLinkTarget', () => {
     ['https://staging.zunel.id/room/R-1', { kind: 'go', location: '/dashboard/voice?publicCode=R-1' }],
     ['HTTPS://ZUNEL.ID/room/abc', { kind: 'go', location: '/dashboard/voice?publicCode=abc' }],
     ['https://zunel.id/u/ana', { kind: 'push', location: '/dashboard/user/ana' }],
+    ['https://web.zunel.id/u/ana', { kind: 'push', location: '/dashboard/user/ana' }],
+    ['web.zunel.id/room/abc', { kind: 'go', location: '/dashboard/voice?publicCode=abc' }],
+    ['https://staging.web.zunel.id/u/ana', { kind: 'external', url: 'https://staging.web.zunel.id/u/ana' }],
     ['https://zunel.id/room/', { kind: 'external', url: 'https://zunel.id/room/' }],
     ['https://evil.test/u/ana', { kind: 'external', url: 'https://evil.test/u/ana' }],
     ['https://zunel.id.evil.test/room/abc', { kind: 'external', url: 'https://zunel.id.evil.test/room/abc' }],

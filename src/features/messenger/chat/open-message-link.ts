@@ -18,10 +18,10 @@ export interface MessageLinkOpener {
   openExternal(url: string): void;
 }
 
-/** The app's own web hosts, whose room and profile links open inside the app. */
-export function ownWebHosts(roomLinkHost: string): ReadonlySet<string> {
+/** The app's own web hosts (the room-link host, its staging host and the service's web host), whose room and profile links open inside the app. */
+export function ownWebHosts(roomLinkHost: string, webHost: string): ReadonlySet<string> {
   const host = roomLinkHost.toLowerCase();
-  return new Set([host, `staging.${host}`]);
+  return new Set([host, `staging.${host}`, webHost.toLowerCase()]);
 }
 
 /** The address as a URL, "https://" put in front when it names no scheme; none unless it is http(s). */

@@ -4,6 +4,7 @@ import type { MessengerEvent } from './messenger-events';
 import type { MessengerState } from './messenger-state';
 import type { OutgoingDeliveries } from './delivery/outgoing-deliveries';
 import type { ReceivedMessageBatch } from './received-message-batch';
+import type { UnsentMessages } from './delivery/unsent-messages';
 
 /** Registers the one handler of an event class on the bloc. */
 export type RegisterHandler = <T extends MessengerEvent>(eventClass: EventClass<T>, handler: EventHandler<T, MessengerState>) => void;
@@ -15,6 +16,7 @@ export type RegisterHandler = <T extends MessengerEvent>(eventClass: EventClass<
 export interface MessengerBlocContext {
   readonly deps: MessengerBlocDeps;
   readonly deliveries: OutgoingDeliveries;
+  readonly unsent: UnsentMessages;
   readonly batch: ReceivedMessageBatch;
   state(): MessengerState;
   add(event: MessengerEvent): void;

@@ -15,6 +15,8 @@ export interface MessengerConnection {
   readonly connectedStream: Subscribable<void>;
   readonly disconnectStream: Subscribable<string>;
   readonly hasSocket: boolean;
+  /** The socket is connected now: what is emitted reaches the server unless the connection drops. */
+  readonly isConnected: boolean;
   /** Drops the socket and forgets the token, so nothing reconnects until the next connect. */
   disconnect(): void;
 }
@@ -35,7 +37,7 @@ export interface MessengerBlocDeps {
   readonly connection: MessengerConnection;
   readonly cacheBoxes: MessengerCacheBoxes;
   readonly pendingStore: PendingMessageStore;
-  readonly retryQueue: Pick<MeshRetryQueue, 'remove'>;
+  readonly retryQueue: Pick<MeshRetryQueue, 'remove' | 'replaceText'>;
   /** Asked on first use by the synchronisation (its box may open after the bloc is built). */
   readonly syncCursorStore: () => SyncCursorStore;
   /** The signed-in user's id from storage ("user_id", else the token's subject); none when neither gives one. */

@@ -9,7 +9,9 @@ import { MessengerState } from './messenger-state';
 import { registerOpenHandlers } from './handlers/open-handlers';
 import { OutgoingDeliveries, type DeliveryChange, type DeliveryPhase } from './delivery/outgoing-deliveries';
 import { ReceivedMessageBatch } from './received-message-batch';
+import { UnsentMessages } from './delivery/unsent-messages';
 import { registerReceiveHandler } from './handlers/receive-handler';
+import { registerAckHandler } from './handlers/ack-handler';
 import { registerSendHandlers } from './handlers/send-handlers';
 import { registerSyncHandler } from './handlers/sync-handler';
 import { registerAnalystHandlers } from './handlers/analyst-handlers';
@@ -50,6 +52,7 @@ export class MessengerBloc extends Bloc<MessengerEvent, MessengerState> {
     const context: MessengerBlocContext = {
       deps,
       deliveries: this.deliveries,
+      unsent: new UnsentMessages(deps, this.deliveries),
       batch: this.batch,
       state: () => this.state,
       add: (event) => this.add(event),
@@ -61,6 +64,7 @@ export class MessengerBloc extends Bloc<MessengerEvent, MessengerState> {
     registerOpenHandlers(register, context);
     registerSendHandlers(register, context);
     registerReceiveHandler(register, context);
+    registerAckHandler(register, context);
     registerMessageChangeHandlers(register, context);
     registerTypingHandlers(register, context, this.typingTimers);
     registerGroupHandlers(register, context);
@@ -71,18 +75,18 @@ export class MessengerBloc extends Bloc<MessengerEvent, MessengerState> {
     registerGroupMemberHandlers(register, context);
     registerContactRequestHandlers(register, context);
     registerBadgeHandlers(register, context);
-    registerResetHandlers(register, context, [this.subscriptions, this.typingTimers]);
+    registerResetHandlers(register, context, [this.subscriptions, this.typingTimers, this.deliveries]);
     this.stopWatchingLifecycle = deps.lifecycle?.subscribe((lifecycle) => {
       if (lifecycle === 'resumed') this.add(SyncMessagesEvent.instance);
     });
   }
 
-  /** Every change of an outgoing message's phase: pending, in flight, acknowledged, replaced. */
+  /** Every change of an outgoing message's phase: pending, in flight, acknowledged, replaced or cancelled. */
   get deliveryChanges(): Subscribable<DeliveryChange> {
     return this.deliveries.stream;
   }
 
-  /** Where the message with this temporary id stands; none once replaced, or when this run never sent it. */
+  /** Where the message with this temporary id stands; none once replaced or cancelled, or when this run never saw it. */
   deliveryPhaseOf(tempId: string): DeliveryPhase | undefined {
     return this.deliveries.phaseOf(tempId);
   }

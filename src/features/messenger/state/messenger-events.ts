@@ -182,6 +182,16 @@ export class MessageReceivedEvent extends MessengerEvent {
   }
 }
 
+/** The server took one of this device's messages ("message_acked"), under its own id when it names one. */
+export class MessageAckedEvent extends MessengerEvent {
+  constructor(
+    readonly clientTempId: string,
+    readonly messageId?: string,
+  ) {
+    super();
+  }
+}
+
 export interface MessageUpdateFields {
   readonly isDelivered?: boolean;
   readonly isRead?: boolean;

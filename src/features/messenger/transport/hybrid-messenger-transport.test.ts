@@ -4,7 +4,7 @@ import { DateTime } from '../../../core/kit/date-time';
 import { newTempMessageId } from '../../../core/kit/ids';
 import { setLogSink } from '../../../core/kit/logger';
 import { BroadcastStream } from '../../../core/kit/streams';
-import { PeerId } from '../../mesh/identity/peer-id';
+import { PeerId } from '../../mesh';
 import { ConversationEntity } from '../data/entities/conversation-entity';
 import type { OutgoingMessage } from '../service/outgoing-message';
 import { startMessengerAppCore, type MessengerAppCore } from '../service/testing/messenger-app-core';

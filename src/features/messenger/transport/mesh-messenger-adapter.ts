@@ -1,7 +1,6 @@
 import { token } from '../../../core/kit/service-locator';
 import type { Subscribable } from '../../../core/kit/streams';
-import type { PeerId } from '../../mesh/identity/peer-id';
-import type { MeshContactStore } from '../../mesh/identity/mesh-contact-store';
+import type { PeerId, MeshContactStore } from '../../mesh';
 import type { MeshInboundMessage, MeshOutboundMessage } from './mesh-messages';
 
 /** A chat text as it travels between mesh peers. */

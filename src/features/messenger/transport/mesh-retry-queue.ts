@@ -11,6 +11,7 @@ export interface MeshRetryEntry {
 }
 
 interface MutableEntry extends MeshRetryEntry {
+  text: string;
   readonly deliveredTo: Set<string>;
 }
 
@@ -40,6 +41,12 @@ export class MeshRetryQueue {
     const first = entry.deliveredTo.size === 0;
     entry.deliveredTo.add(userId);
     return first;
+  }
+
+  /** The text was edited before any peer took it: peers get the new one. Once a peer has it, it stays as delivered. */
+  replaceText(clientId: string, text: string): void {
+    const entry = this.entries.get(clientId);
+    if (entry !== undefined && entry.deliveredTo.size === 0) entry.text = text;
   }
 
   remove(clientId: string): void {

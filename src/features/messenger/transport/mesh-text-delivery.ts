@@ -2,7 +2,7 @@ import type { Clock } from '../../../core/kit/clock';
 import { DateTime } from '../../../core/kit/date-time';
 import { newUuid } from '../../../core/kit/ids';
 import { createLogger, describeError } from '../../../core/kit/logger';
-import type { PeerId } from '../../mesh/identity/peer-id';
+import type { PeerId } from '../../mesh';
 import type { ConversationCache } from '../data/stores/conversation-cache';
 import type { PendingMessageStore } from '../data/stores/pending-message-store';
 import type { MeshContactKeys, MeshEligibility, MeshMessengerAdapter, MeshReachableUser, MeshTextEnvelope } from './mesh-messenger-adapter';

@@ -5,14 +5,13 @@ import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState } from 'react';
-import { useL10n } from '../../../core/app-root/app-root';
+import { useL10n } from '../../../core/app-root/root-context';
 import { useBlocState } from '../../../core/app-root/use-bloc-state';
 import { useAppNavigation, usePageContext } from '../../../core/routing/navigation-context';
 import { SNACK_BAR_DURATION_MS } from '../../../core/routing/root-navigator';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { localizeMessageKey } from '../../../l10n';
-import { PIN_SETUP_LOCATION } from '../../auth/lock/lock-gate';
-import { useLatest } from '../../auth/lock/screens/use-latest';
+import { PIN_SETUP_LOCATION, type SecuritySettings, useLatest } from '../../auth';
 import { SecuritySwitchesController } from './security-switches-controller';
 
 function SwitchRow({ title, description, checked, disabled, onChange }: { title: string; description: string; checked: boolean; disabled: boolean; onChange: (on: boolean) => void }) {
@@ -30,7 +29,7 @@ function SwitchRow({ title, description, checked, disabled, onChange }: { title:
 }
 
 /** The settings page's security section: the biometric switch (where the device offers it) and the PIN switch. */
-export function SecuritySection() {
+export function SecuritySection({ security }: { security: SecuritySettings }) {
   const l10n = useL10n();
   const colors = useAppThemeColors();
   const page = usePageContext();
@@ -43,7 +42,7 @@ export function SecuritySection() {
   const [controller] = useState(
     () =>
       new SecuritySwitchesController({
-        security: app.lock.security,
+        security,
         openPinSetup: () => page.push(PIN_SETUP_LOCATION),
         showMessage: (text) => app.rootNavigator.showSnackBar(text, { tone: 'error', durationMs: SNACK_BAR_DURATION_MS }),
         texts,

@@ -1,6 +1,6 @@
 import { createLogger, describeError } from '../../../core/kit/logger';
-import type { SecuritySettings } from '../../auth/lock/security-settings';
-import { ObservableView } from '../../auth/screens/observable-view';
+import type { SecuritySettings } from '../../auth';
+import { ObservableView } from '../../../core/app-root/observable-view';
 
 export interface SecuritySwitchesView {
   readonly pinEnabled: boolean;

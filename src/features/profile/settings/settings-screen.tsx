@@ -7,23 +7,21 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useL10n, useRootBlocs } from '../../../core/app-root/app-root';
+import { useL10n, useRootBlocs } from '../../../core/app-root/root-context';
 import { usePageContext } from '../../../core/routing/navigation-context';
 import { withValues } from '../../../core/format/bidi-text';
 import { PageScaffold } from '../../../core/routing/pages/page-scaffold';
 import { BidiLine } from '../../../core/ui/bidi-line';
-import { browserAppConfig } from '../../../platform/browser/browser-config';
-import { AuthBloc } from '../../auth/state/auth-bloc';
+import { AuthBloc, type SecuritySettings } from '../../auth';
 import { SecuritySection } from './security-section';
 import { SignOutController } from './sign-out-controller';
 
 /** "/dashboard/settings": for now the PIN and biometric switches, the sign-out with its confirmation, and the app's version. */
-export function SettingsScreen() {
+export function SettingsScreen({ security, appVersion }: { security: SecuritySettings; appVersion: string }) {
   const l10n = useL10n();
   const auth = useRootBlocs().get(AuthBloc);
   const page = usePageContext();
   const [controller] = useState(() => new SignOutController(auth, page));
-  const [appVersion] = useState(() => browserAppConfig().appVersion);
   useEffect(() => controller.attach(), [controller]);
   const view = useSyncExternalStore(
     (onChange) => controller.view.subscribe(onChange),
@@ -32,7 +30,7 @@ export function SettingsScreen() {
 
   return (
     <PageScaffold title={l10n.settingsTitle}>
-      <SecuritySection />
+      <SecuritySection security={security} />
       <Button variant="outlined" onClick={() => controller.askToSignOut()} disabled={view.signingOut}>
         {view.signingOut ? <CircularProgress size={20} aria-label={l10n.signOut} /> : l10n.signOut}
       </Button>

@@ -6,11 +6,7 @@ import { setLogSink } from '../../../core/kit/logger';
 import { SecureSettings } from '../../../core/storage/secure-settings';
 import { MemoryBoxStore } from '../../../platform/fake/memory-box-store';
 import { MemoryEncryptedSettings } from '../../../platform/fake/memory-encrypted-settings';
-import { AuthApi } from '../../auth/data/auth-api';
-import { ApiAuthRepository } from '../../auth/data/auth-repository';
-import { AuthBloc } from '../../auth/state/auth-bloc';
-import { LogoutEvent } from '../../auth/state/auth-events';
-import { LoggedOutState } from '../../auth/state/auth-states';
+import { AuthApi, ApiAuthRepository, AuthBloc, LogoutEvent, LoggedOutState } from '../../auth';
 import { SignOutController } from './sign-out-controller';
 
 const PASSWORD = 'correct horse battery';

@@ -1,9 +1,7 @@
 import { ValueNotifier, type ReadonlyValueNotifier } from '../../../core/kit/streams';
 import { LOGIN_LOCATION } from '../../../core/routing/app-routes';
 import type { PageNavigator } from '../../../core/routing/page-entry';
-import type { AuthStateSource } from '../../auth/screens/auth-screen-ports';
-import { LogoutEvent } from '../../auth/state/auth-events';
-import { LoggedOutState } from '../../auth/state/auth-states';
+import { type AuthStateSource, LogoutEvent, LoggedOutState } from '../../auth';
 
 /** The sign-in state container as the settings page uses it. */
 export interface SignOutAuth extends AuthStateSource {

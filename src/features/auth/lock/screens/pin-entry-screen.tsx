@@ -1,28 +1,28 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
-import { useL10n } from '../../../../core/app-root/app-root';
+import { useL10n } from '../../../../core/app-root/root-context';
 import { useBlocState } from '../../../../core/app-root/use-bloc-state';
-import { useAppNavigation, usePageContext } from '../../../../core/routing/navigation-context';
+import type { Clock } from '../../../../core/kit/clock';
+import { usePageContext } from '../../../../core/routing/navigation-context';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
 import { localizeMessageKey } from '../../../../l10n';
 import { brandLogoDataUri } from '../../screens/brand-logo';
 import { TextLinkButton } from '../../screens/sign-in-parts';
 import { AuthPageFrame } from '../../ui/auth-page-frame';
 import { PIN_LENGTH } from '../pin-code';
-import { PinEntryController } from '../pin-entry-controller';
+import { PinEntryController, type PinEntryPorts } from '../pin-entry-controller';
 import { PinDots } from './pin-dots';
 import { PinKeypad } from './pin-keypad';
 import { useLatest } from './use-latest';
 
 /** "/auth/pin-entry": the lock at start; the PIN, or biometrics when they are on. */
-export function PinEntryScreen() {
+export function PinEntryScreen({ lock, clock }: { readonly lock: PinEntryPorts['lock']; readonly clock: Clock }) {
   const l10n = useL10n();
   const colors = useAppThemeColors();
   const page = usePageContext();
-  const app = useAppNavigation();
   const texts = useLatest({ incorrectPin: l10n.incorrectPin, biometricReason: l10n.signInToZunelId, failed: localizeMessageKey(l10n, 'error.general') });
-  const [controller] = useState(() => new PinEntryController({ lock: app.lock, page, clock: app.splash.clock, texts }));
+  const [controller] = useState(() => new PinEntryController({ lock, page, clock, texts }));
   const view = useBlocState(controller);
   const brightness = useTheme().palette.mode;
 

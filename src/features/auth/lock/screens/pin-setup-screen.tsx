@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import { useL10n } from '../../../../core/app-root/app-root';
+import { useL10n } from '../../../../core/app-root/root-context';
 import { useBlocState } from '../../../../core/app-root/use-bloc-state';
+import type { Clock } from '../../../../core/kit/clock';
 import { useAppNavigation, usePageContext } from '../../../../core/routing/navigation-context';
 import { SNACK_BAR_DURATION_MS } from '../../../../core/routing/root-navigator';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
@@ -10,7 +11,7 @@ import { localizeMessageKey } from '../../../../l10n';
 import { AuthSubtitle, AuthTitle, BackHeader, StepTile } from '../../screens/sign-in-parts';
 import { AuthPageFrame } from '../../ui/auth-page-frame';
 import { PIN_LENGTH } from '../pin-code';
-import { PinSetupController } from '../pin-setup-controller';
+import { PinSetupController, type PinSetupPorts } from '../pin-setup-controller';
 import { PinDots } from './pin-dots';
 import { PinKeypad } from './pin-keypad';
 import { useLatest } from './use-latest';
@@ -19,7 +20,7 @@ import { useLatest } from './use-latest';
 const SETTINGS_LOCATION = '/dashboard/settings';
 
 /** "/auth/pin-setup": a new PIN, twice. Closes with `true` once it is stored. */
-export function PinSetupScreen() {
+export function PinSetupScreen({ pins, clock }: { readonly pins: PinSetupPorts['pins']; readonly clock: Clock }) {
   const l10n = useL10n();
   const colors = useAppThemeColors();
   const page = usePageContext();
@@ -31,8 +32,8 @@ export function PinSetupScreen() {
   const [controller] = useState(
     () =>
       new PinSetupController({
-        pins: app.lock.pins,
-        clock: app.splash.clock,
+        pins,
+        clock,
         signal: page.signal,
         texts,
         done: () => {

@@ -1,5 +1,5 @@
 import { FakeClock } from '../../../../core/kit/clock';
-import { createAppNavigation } from '../../../../core/routing/app-navigation';
+import { createAppNavigation } from '../../../../app/routing/app-navigation';
 import type { PageContext } from '../../../../core/routing/page-entry';
 import { SecureSettings } from '../../../../core/storage/secure-settings';
 import { FakeBiometrics } from '../../../../platform/fake/fake-biometrics';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
-import { useL10n } from '../../../../core/app-root/app-root';
+import { useL10n } from '../../../../core/app-root/root-context';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
 import { SheetFrame } from '../../lists/chat-list/widgets/sheet-frame';
 import { deleteScopes } from './message-action-entries';

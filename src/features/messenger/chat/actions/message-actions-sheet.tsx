@@ -8,7 +8,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import ReplyIcon from '@mui/icons-material/Reply';
 import ShortcutIcon from '@mui/icons-material/Shortcut';
 import type { ReactNode } from 'react';
-import { useL10n } from '../../../../core/app-root/app-root';
+import { useL10n } from '../../../../core/app-root/root-context';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
 import type { MessageEntity } from '../../data/entities/message-entity';
 import { SheetFrame } from '../../lists/chat-list/widgets/sheet-frame';
@@ -39,7 +39,7 @@ export function MessageActionsSheet({ message, entries, currentUserId, onReact, 
     delete: { icon: <DeleteOutlineIcon />, title: l10n.deleteMessage },
   };
   return (
-    <SheetFrame open onClose={onClose} label={l10n.deleteMessage} testId="message-actions">
+    <SheetFrame open onClose={onClose} label={l10n.messageActionsLabel} testId="message-actions">
       {onReact !== undefined && (
         <>
           <Box sx={{ display: 'flex', justifyContent: 'space-evenly', px: '8px', pb: '8px' }}>

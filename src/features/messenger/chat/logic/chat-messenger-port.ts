@@ -1,4 +1,4 @@
-import type { MessengerStateContainer } from '../../../../core/shell/messenger-shell-port';
+import type { MessengerStateContainer } from '../../messenger-state-container';
 import {
   ClearSocketErrorEvent,
   DeleteMessageEvent,

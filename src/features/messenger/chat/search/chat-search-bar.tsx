@@ -5,7 +5,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import { useState } from 'react';
-import { useL10n } from '../../../../core/app-root/app-root';
+import { useL10n } from '../../../../core/app-root/root-context';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
 import { searchCounterText, type ChatSearchState } from './chat-search';
 

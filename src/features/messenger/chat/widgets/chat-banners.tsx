@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CallIcon from '@mui/icons-material/Call';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import { useL10n } from '../../../../core/app-root/app-root';
+import { useL10n } from '../../../../core/app-root/root-context';
 
 const strip = { display: 'flex', alignItems: 'center', gap: '8px', px: '16px', py: '6px', color: '#FFFFFF', fontSize: 13 } as const;
 

@@ -10,6 +10,7 @@ import NewspaperIcon from '@mui/icons-material/Newspaper';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
+import { initialOf } from '../../../../core/text/graphemes';
 import { AppIcons, type AppIcon } from '../../../../core/ui/icons';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
 import { ConversationType } from '../../data/entities/conversation-kinds';
@@ -74,7 +75,7 @@ function HeaderAvatar({ conversation, title }: { conversation: ConversationEntit
         ) : Fallback !== undefined ? (
           <Fallback sx={{ fontSize: 18 }} />
         ) : (
-          (title === '' ? '?' : String.fromCodePoint(title.codePointAt(0)!)).toUpperCase()
+          initialOf(title)
         )}
       </Box>
     );

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import DoneIcon from '@mui/icons-material/Done';
 import ScheduleIcon from '@mui/icons-material/Schedule';
-import { useL10n } from '../../../../core/app-root/app-root';
+import { useL10n } from '../../../../core/app-root/root-context';
 import { isTempMessageId } from '../../../../core/kit/ids';
 import { MESH_TRANSPORT } from '../../data/entities/message-conventions';
 import type { MessageEntity } from '../../data/entities/message-entity';

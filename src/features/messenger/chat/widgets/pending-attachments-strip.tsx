@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
-import { useL10n } from '../../../../core/app-root/app-root';
+import { useL10n } from '../../../../core/app-root/root-context';
 import type { PendingAttachment } from '../logic/shared-items';
 
 /** Files shared into the chat and waiting to be sent, with the choice to drop them. */

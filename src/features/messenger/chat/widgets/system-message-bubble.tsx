@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CallIcon from '@mui/icons-material/Call';
 import CallMadeIcon from '@mui/icons-material/CallMade';
 import PhoneMissedIcon from '@mui/icons-material/PhoneMissed';
-import { useL10n } from '../../../../core/app-root/app-root';
+import { useL10n } from '../../../../core/app-root/root-context';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
 import type { MessageEntity } from '../../data/entities/message-entity';
 import { localTimeText } from '../logic/message-time';
@@ -43,20 +43,26 @@ export function SystemMessageBubble({ message, isMine, onCallBack, onJoin, onDec
       </Box>
     );
   } else if (notice.kind === 'missedCall') {
-    body = (
-      <ButtonBase
-        onClick={onCallBack}
-        disabled={onCallBack === undefined}
-        sx={{ ...pill, fontFamily: 'inherit', backgroundColor: cssColor(colors.danger, 0.1), border: `1px solid ${cssColor(colors.danger, 0.3)}`, color: cssColor(colors.danger) }}
-      >
+    const alert = { ...pill, backgroundColor: cssColor(colors.danger, 0.1), border: `1px solid ${cssColor(colors.danger, 0.3)}`, color: cssColor(colors.danger) };
+    const content = (
+      <>
         <PhoneMissedIcon sx={{ fontSize: 16 }} />
         <Box component="span" sx={{ fontWeight: 600 }}>
           {notice.text}
         </Box>
         <span>{localTimeText(message.sentAt)}</span>
-        <CallIcon sx={{ fontSize: 16, color: cssColor(colors.primary) }} />
-      </ButtonBase>
+      </>
     );
+    // Without a way to call back, the notice is only read: no button, no call icon.
+    body =
+      onCallBack === undefined ? (
+        <Box sx={alert}>{content}</Box>
+      ) : (
+        <ButtonBase onClick={onCallBack} sx={{ ...alert, fontFamily: 'inherit' }}>
+          {content}
+          <CallIcon sx={{ fontSize: 16, color: cssColor(colors.primary) }} />
+        </ButtonBase>
+      );
   } else {
     body = (
       <Box sx={{ ...neutral, fontStyle: 'italic', textAlign: 'center', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>

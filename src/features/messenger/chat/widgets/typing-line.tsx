@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { memo } from 'react';
-import { useL10n } from '../../../../core/app-root/app-root';
+import { useL10n } from '../../../../core/app-root/root-context';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
 import { BidiLine } from '../../../../core/ui/bidi-line';
 import { typingLineText } from '../logic/typing-line-text';

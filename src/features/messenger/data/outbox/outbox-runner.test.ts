@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiErrorKey, ApiException } from '../../../../core/http/api-exception';
 import { ConnectivityWatcher } from '../../../../core/connectivity/connectivity-watcher';
 import { FakeConnectivity } from '../../../../platform/fake/fake-connectivity';
-import { NotesOutboxHandler } from '../../../notes/notes-outbox-handler';
+import { NotesOutboxHandler } from '../../../notes';
 import type { OutboxHandler } from './outbox-handler';
 import type { OutboxOp } from './outbox-op';
 import { OutboxDone, OutboxRetry, type OutboxResult } from './outbox-result';

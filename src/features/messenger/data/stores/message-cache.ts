@@ -38,11 +38,18 @@ export class MessageCache {
     await this.writeObjects(conversationId, messages.map((message) => message.toJson()));
   }
 
-  /** Adds the message at the end, replacing a cached entry with the same id. */
-  async append(conversationId: string, message: MessageEntity): Promise<void> {
+  /** Adds the message at the end, replacing a cached entry with the same id (and the optimistic entry it stands for). */
+  async append(conversationId: string, message: MessageEntity, replacing?: string): Promise<void> {
     // Read, change and hand over without waiting in between, so that two appends never overwrite each other.
-    const kept = (this.read(conversationId) ?? []).filter((entry) => entry.id !== message.id);
+    const kept = (this.read(conversationId) ?? []).filter((entry) => entry.id !== message.id && entry.id !== replacing);
     await this.writeObjects(conversationId, [...kept, message.toJson()]);
+  }
+
+  /** Drops the cached entry with that id, if any. */
+  async remove(conversationId: string, messageId: string): Promise<void> {
+    const cached = this.read(conversationId);
+    if (cached === undefined || !cached.some((entry) => entry.id === messageId)) return;
+    await this.writeObjects(conversationId, cached.filter((entry) => entry.id !== messageId));
   }
 
   private writeObjects(conversationId: string, objects: readonly JsonObject[]): Promise<void> {

@@ -44,9 +44,9 @@ describe('pending messages', () => {
     await store.put('temp_x', optimistic);
     const stored = JSON.parse(String(disk.storedEntries(PENDING_MESSAGES_BOX.name)?.temp_x)) as Record<string, unknown>;
     expect(Object.keys(stored)).toEqual(
-      'conversationId content fileUrl fileName fileSize fileType s3Key thumbnailSmallUrl thumbnailMediumUrl thumbnailLargeUrl fileRecordId topicId sentAt senderId'.split(' '),
+      'conversationId content fileUrl fileName fileSize fileType s3Key thumbnailSmallUrl thumbnailMediumUrl thumbnailLargeUrl fileRecordId topicId sentAt senderId emittedContent serverId deleteScope'.split(' '),
     );
-    expect(stored).toMatchObject({ fileUrl: null, fileSize: 12, topicId: 't', sentAt: '2026-01-15T09:30:00.005', senderId: 'me' });
+    expect(stored).toMatchObject({ fileUrl: null, fileSize: 12, topicId: 't', sentAt: '2026-01-15T09:30:00.005', senderId: 'me', emittedContent: null, serverId: null, deleteScope: null });
     expect(DateTime.parse(String(store.all()[0]?.sentAt)).equals(sentAt)).toBe(true);
   });
 
@@ -71,6 +71,16 @@ describe('pending messages', () => {
     const store = await PendingMessageStore.open(new MemoryBoxStore(disk));
     disk.failWrite(PENDING_MESSAGES_BOX.name);
     await expect(store.put('temp_a', row('k1', 'x'))).rejects.toThrow(/injected write failure/);
+  });
+
+  it('rewrites some keys of a row and keeps the rest as stored, and leaves a removed row removed', async () => {
+    const disk = new MemoryBoxDisk();
+    disk.seed(PENDING_MESSAGES_BOX.name, { temp_a: JSON.stringify({ conversationId: 'k1', content: 'a', sentAt: 'yesterday', extra: 1 }) });
+    const store = await PendingMessageStore.open(new MemoryBoxStore(disk));
+    await store.update('temp_a', { content: 'a2', emittedContent: 'a', serverId: undefined });
+    await store.update('temp_gone', { content: 'x' });
+    expect(store.get('temp_a')).toEqual({ conversationId: 'k1', content: 'a2', sentAt: 'yesterday', extra: 1, emittedContent: 'a', id: 'temp_a' });
+    expect(store.get('temp_gone')).toBeUndefined();
   });
 
   it('removes one row or all of them', async () => {

@@ -4,25 +4,43 @@ import { PENDING_MESSAGES_BOX } from '../../../../core/storage/box-names';
 import { openSingleBox } from '../../../../core/storage/box-openers';
 import { decodeObject } from './cached-json';
 import type { MessageEntityInit } from '../entities/message-entity';
+import type { DeleteScope } from '../../service/messenger-service';
+
+/**
+ * What a row remembers of the message's road, so that edits and deletes made before
+ * the server confirmed it survive a restart and a lost acknowledgement.
+ */
+export interface PendingDeliveryMarks {
+  /** The text as it was first handed to the server; none while it never was. */
+  readonly emittedContent?: string;
+  /** The server's id of the message, once known while an edit or a delete of it is still owed. */
+  readonly serverId?: string;
+  /** The person deleted the message before it was settled; its server copy must go. */
+  readonly deleteScope?: DeleteScope;
+}
 
 /** What a pending message keeps for its resend; an optimistic `MessageEntity` has all of it. */
-export type PendingMessageRow = Pick<
-  MessageEntityInit,
-  | 'conversationId'
-  | 'content'
-  | 'fileUrl'
-  | 'fileName'
-  | 'fileSize'
-  | 'fileType'
-  | 's3Key'
-  | 'thumbnailSmallUrl'
-  | 'thumbnailMediumUrl'
-  | 'thumbnailLargeUrl'
-  | 'fileRecordId'
-  | 'topicId'
-  | 'sentAt'
-  | 'senderId'
->;
+export type PendingMessageRow = PendingDeliveryMarks &
+  Pick<
+    MessageEntityInit,
+    | 'conversationId'
+    | 'content'
+    | 'fileUrl'
+    | 'fileName'
+    | 'fileSize'
+    | 'fileType'
+    | 's3Key'
+    | 'thumbnailSmallUrl'
+    | 'thumbnailMediumUrl'
+    | 'thumbnailLargeUrl'
+    | 'fileRecordId'
+    | 'topicId'
+    | 'sentAt'
+    | 'senderId'
+  >;
+
+/** The keys of a stored row that change on its road. */
+export type PendingRowChanges = PendingDeliveryMarks & { readonly content?: string };
 
 /** A stored row as it reads back: the stored keys, whatever they hold, and its temporary id under "id". */
 export type PendingRow = JsonObject & { readonly id: string };
@@ -44,6 +62,9 @@ export function pendingRowToJson(row: PendingMessageRow): Record<string, unknown
     topicId: orNull(row.topicId),
     sentAt: row.sentAt.toLocal().toIsoString(),
     senderId: row.senderId,
+    emittedContent: orNull(row.emittedContent),
+    serverId: orNull(row.serverId),
+    deleteScope: orNull(row.deleteScope),
   };
 }
 
@@ -79,6 +100,21 @@ export class PendingMessageStore {
     return rows;
   }
 
+  /** The row of one temporary id; none when there is none or it does not read. */
+  get(tempId: string): PendingRow | undefined {
+    const row = this.read(tempId);
+    return row === undefined ? undefined : { ...row, id: tempId };
+  }
+
+  /** Rewrites some keys of a stored row, keeping the others as stored; a row that is gone stays gone. */
+  async update(tempId: string, changes: PendingRowChanges): Promise<void> {
+    const row = this.read(tempId);
+    if (row === undefined) return;
+    const next: Record<string, unknown> = { ...row };
+    for (const [key, value] of Object.entries(changes)) if (value !== undefined) next[key] = value;
+    await this.box?.put(tempId, JSON.stringify(next));
+  }
+
   forConversation(conversationId: string): PendingRow[] {
     return this.all().filter((row) => row.conversationId === conversationId);
   }
@@ -89,5 +125,9 @@ export class PendingMessageStore {
 
   async clear(): Promise<void> {
     await this.box?.clear();
+  }
+
+  private read(tempId: string): JsonObject | undefined {
+    return this.box === undefined ? undefined : decodeObject(this.box.get(tempId));
   }
 }

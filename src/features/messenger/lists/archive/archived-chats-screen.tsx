@@ -3,12 +3,11 @@ import Unarchive from '@mui/icons-material/Unarchive';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useMemo, useState } from 'react';
-import { useL10n } from '../../../../core/app-root/app-root';
+import { useL10n } from '../../../../core/app-root/root-context';
 import { useBlocState } from '../../../../core/app-root/use-bloc-state';
 import { usePageContext } from '../../../../core/routing/navigation-context';
-import { useMessengerBloc } from '../../../../core/shell/shell-blocs';
+import { useMessengerBloc } from '../../messenger-bloc-provider';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
-import { backLabel } from '../../../../core/ui/back-label';
 import type { ConversationEntity } from '../../data/entities/conversation-entity';
 import { pageChatListNavigator } from '../chat-list/chat-list-navigator';
 import type { ArchivePageRequest } from '../chat-list/chat-list-ports';
@@ -39,7 +38,7 @@ export function ArchivedChatsScreen({ request }: { request: ArchivePageRequest }
   return (
     <Box data-testid="archived-chats-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(colors.background) }}>
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', height: 56, px: '4px', gap: '4px', flexShrink: 0 }}>
-        <IconButton aria-label={backLabel(l10n.localeName)} onClick={() => page.pop()} sx={{ color: cssColor(colors.textPrimary) }}>
+        <IconButton aria-label={l10n.backLabel} onClick={() => page.pop()} sx={{ color: cssColor(colors.textPrimary) }}>
           <AppIcons.back />
         </IconButton>
         <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 700, color: cssColor(colors.textPrimary) }}>

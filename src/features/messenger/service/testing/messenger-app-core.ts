@@ -4,7 +4,7 @@ import { SessionTokens } from '../../../../core/http/session-tokens';
 import { systemClock, type Clock } from '../../../../core/kit/clock';
 import { openMessengerCacheBoxes } from '../../../../core/storage/open-box-with-recovery';
 import { SecureSettings } from '../../../../core/storage/secure-settings';
-import { MemoryBoxStore } from '../../../../platform/fake/memory-box-store';
+import { type MemoryBoxDisk, MemoryBoxStore } from '../../../../platform/fake/memory-box-store';
 import { MemoryEncryptedSettings } from '../../../../platform/fake/memory-encrypted-settings';
 import { MessengerCacheBoxes } from '../../data/stores/messenger-cache-boxes';
 import { PendingMessageStore } from '../../data/stores/pending-message-store';
@@ -30,6 +30,8 @@ export interface MessengerAppCoreOptions {
   readonly mesh?: MeshMessengerAdapter;
   readonly contactKeys?: MeshContactKeys;
   readonly billingBinder?: () => SocketEventBinder | undefined;
+  /** The stored data of an earlier run of the same app (a restart); a new, empty one when not given. */
+  readonly disk?: MemoryBoxDisk;
 }
 
 /** The messenger's side of one signed-in app, in memory, against real base URLs. */
@@ -49,7 +51,7 @@ export interface MessengerAppCore {
 }
 
 export async function startMessengerAppCore(baseUrls: readonly string[], options: MessengerAppCoreOptions): Promise<MessengerAppCore> {
-  const boxes = new MemoryBoxStore();
+  const boxes = new MemoryBoxStore(options.disk);
   await boxes.init();
   const selector = new BaseUrlSelector(baseUrls, boxes);
   const settings = new SecureSettings(new MemoryEncryptedSettings());

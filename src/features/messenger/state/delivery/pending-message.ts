@@ -1,5 +1,6 @@
 import { DateTime } from '../../../../core/kit/date-time';
 import type { PendingRow } from '../../data/stores/pending-message-store';
+import type { DeleteScope } from '../../service/messenger-service';
 import type { OutgoingMessage } from '../../service/outgoing-message';
 import type { MessageAttachmentFields } from '../messenger-events';
 
@@ -16,10 +17,20 @@ export interface PendingMessage {
   readonly senderId: string | undefined;
   /** None when missing or not a date-time. */
   readonly sentAt: DateTime | undefined;
+  /** The text as first handed to the server; none while it never was (or the row predates the mark). */
+  readonly emittedContent: string | undefined;
+  /** Set while an edit or delete of the server's copy is owed. */
+  readonly serverId: string | undefined;
+  /** Set once the person deleted it. */
+  readonly deleteScope: DeleteScope | undefined;
 }
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
+}
+
+function scope(value: unknown): DeleteScope | undefined {
+  return value === 'all' || value === 'self' ? value : undefined;
 }
 
 export function readPendingRow(row: PendingRow): PendingMessage {
@@ -44,6 +55,9 @@ export function readPendingRow(row: PendingRow): PendingMessage {
     },
     senderId: senderId === NO_SENDER ? undefined : senderId,
     sentAt: sentAt === undefined ? undefined : DateTime.tryParse(sentAt),
+    emittedContent: text(row.emittedContent),
+    serverId: text(row.serverId),
+    deleteScope: scope(row.deleteScope),
   };
 }
 

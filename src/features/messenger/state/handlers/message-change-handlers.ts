@@ -1,3 +1,4 @@
+import { isTempMessageId } from '../../../../core/kit/ids';
 import type { MessageEntity } from '../../data/entities/message-entity';
 import type { MessengerBlocContext, RegisterHandler } from '../messenger-bloc-context';
 import {
@@ -44,8 +45,9 @@ export function registerMessageChangeHandlers(register: RegisterHandler, context
       );
       if (next === undefined) continue;
       emit(state.copyWith({ messagesByConversation: state.withMessages(conversationId, next) }));
-      return;
+      break;
     }
+    if (event.content !== undefined) context.unsent.editConfirmed(event.id, event.content);
   });
 
   register(MessagesReadEvent, (event, emit) => {
@@ -62,7 +64,16 @@ export function registerMessageChangeHandlers(register: RegisterHandler, context
 
   register(MessageDeletedEvent, (event, emit) => {
     const state = context.state();
-    emit(state.copyWith({ messagesByConversation: withoutMessage(state, event.conversationId, event.messageId) }));
+    let messages = withoutMessage(state, event.conversationId, event.messageId);
+    // Gone before its copy came: the optimistic entry it was acknowledged for goes with it.
+    const tempId = context.deliveries.takeTempIdOf(event.messageId);
+    if (tempId !== undefined) {
+      messages = new Map(messages).set(event.conversationId, (messages.get(event.conversationId) ?? []).filter((message) => message.id !== tempId));
+      context.deliveries.cancelled(tempId, event.messageId);
+      context.unsent.remove(tempId);
+    }
+    context.unsent.deleteConfirmed(event.messageId);
+    emit(state.copyWith({ messagesByConversation: messages }));
     context.add(new LoadConversationsEvent());
   });
 
@@ -72,19 +83,33 @@ export function registerMessageChangeHandlers(register: RegisterHandler, context
     if (next !== undefined) emit(state.copyWith({ messagesByConversation: state.withMessages(event.conversationId, next) }));
   });
 
-  // The emits below are fire-and-forget: a lost one is not retried, and the local change stays.
+  // The emits for messages the server has are fire-and-forget: a lost one is not retried, and the local change stays.
+  // A message the server has not confirmed is changed through its row instead, which outlives a restart.
 
   register(EditMessageEvent, (event, emit) => {
+    const { conversationId, messageId, content } = event;
+    const unsent = isTempMessageId(messageId);
     const state = context.state();
-    const next = withReplaced(state.messagesOf(event.conversationId), event.messageId, (message) => message.copyWith({ content: event.content, isEdited: true }));
-    if (next !== undefined) emit(state.copyWith({ messagesByConversation: state.withMessages(event.conversationId, next) }));
-    context.deps.transport.sendEditMessage(event.conversationId, event.messageId, event.content);
+    const shown = state.messagesOf(conversationId).find((message) => message.id === messageId);
+    // An unsent message the server never saw is simply rewritten; it is not an edit for anyone else.
+    const isEdited = unsent ? context.unsent.edit(conversationId, messageId, content, shown) : true;
+    if (!unsent) context.deps.transport.sendEditMessage(conversationId, messageId, content);
+    const next = withReplaced(state.messagesOf(conversationId), messageId, (message) => message.copyWith({ content, isEdited: isEdited || message.isEdited }));
+    if (next === undefined) return;
+    emit(state.copyWith({ messagesByConversation: state.withMessages(conversationId, next) }));
+    const edited = next.find((message) => message.id === messageId);
+    if (edited !== undefined) context.batch.cacheAppend(conversationId, edited);
   });
 
   register(DeleteMessageEvent, (event, emit) => {
+    const { conversationId, messageId } = event;
+    const scope = event.forEveryone ? 'all' : 'self';
     const state = context.state();
-    emit(state.copyWith({ messagesByConversation: withoutMessage(state, event.conversationId, event.messageId) }));
-    context.deps.transport.sendDeleteMessage(event.conversationId, event.messageId, event.forEveryone ? 'all' : 'self');
+    const shown = state.messagesOf(conversationId).find((message) => message.id === messageId);
+    if (isTempMessageId(messageId)) context.unsent.cancel(conversationId, messageId, scope, shown);
+    else context.deps.transport.sendDeleteMessage(conversationId, messageId, scope);
+    emit(state.copyWith({ messagesByConversation: withoutMessage(state, conversationId, messageId) }));
+    context.batch.cacheRemove(conversationId, messageId);
     context.add(new LoadConversationsEvent());
   });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushMicrotasks } from '../../../../core/kit/clock';
 import { DateTime } from '../../../../core/kit/date-time';
 import { MESSENGER_MESSAGES_BOX } from '../../../../core/storage/box-names';
 import { ApiException } from '../../../../core/http/api-exception';
@@ -6,12 +7,14 @@ import { ConversationEntity } from '../../data/entities/conversation-entity';
 import { callInviteMessageId } from '../../data/entities/message-conventions';
 import { MessageEntity } from '../../data/entities/message-entity';
 import { callInviteContentText } from '../../data/entities/system-message';
+import { MessagesPage } from '../../data/entities/messages-page';
 import {
   LoadMoreMessagesEvent,
   MarkConversationReadEvent,
   MessageReceivedEvent,
   OpenConversationEvent,
   SendMessageEvent,
+  SyncMessagesEvent,
 } from '../messenger-events';
 import type { MessengerState } from '../messenger-state';
 import { messengerBlocFixture, type MessengerBlocFixture } from '../testing/messenger-bloc-fixture';
@@ -130,11 +133,94 @@ describe('opening a conversation', () => {
     expect([ids(), fx.bloc.state.error, fx.bloc.state.isLoading]).toEqual([hasList ? ['a'] : [], error, false]);
   });
 
+  it.each([
+    ['the newest page', () => fx.bloc.add(new OpenConversationEvent(K))],
+    ['an older page', () => fx.bloc.add(new LoadMoreMessagesEvent(K))],
+    ['a sync page', () => fx.bloc.add(SyncMessagesEvent.instance)],
+  ])('shows a message that %s repeats once', async (_name, fetch) => {
+    fx.transport.messagesAnswer = () => Promise.resolve(page([msg('c', 3)], 'older'));
+    fx.bloc.add(new OpenConversationEvent(K));
+    await fx.bloc.settle();
+    await fx.syncCursor.write('s1');
+    const repeated = [msg('b', 2), msg('a', 1), msg('b', 2)];
+    fx.transport.messagesAnswer = (_id, cursor) => Promise.resolve(page(cursor === undefined ? [msg('c', 3), ...repeated] : repeated));
+    fx.transport.syncAnswer = () => Promise.resolve(new MessagesPage([...repeated].reverse(), 's2', false));
+    fetch();
+    await fx.bloc.settle();
+    expect(ids().filter((id) => id !== 'c').sort()).toEqual(['a', 'b']);
+  });
+
   it('treats a page it cannot read as a failure', async () => {
     fx.transport.messagesAnswer = () => Promise.resolve({ messages: [{ id: 'no-fields' }] });
     fx.bloc.add(new OpenConversationEvent(K));
     await fx.bloc.settle();
     expect(fx.bloc.state.error).toMatch(/JsonReadError/);
+  });
+});
+
+describe('a page that holds the server copy of a message being sent', () => {
+  const own = (id: string, content: string) => msg(id, 9, { senderId: 'u1', content });
+  const pendingIds = () => fx.pending.all().map((row) => row.id);
+
+  it('shows one bubble when the send is acknowledged while the page is on its way, and the later copy changes nothing', async () => {
+    const answer = deferred<Record<string, unknown>>();
+    fx.transport.messagesAnswer = () => answer.promise;
+    fx.bloc.add(new OpenConversationEvent(K));
+    fx.bloc.add(new SendMessageEvent({ conversationId: K, content: 'hi' }));
+    await flushMicrotasks();
+    const tempId = fx.transport.emittedIds[0]!;
+    fx.transport.acks.emit({ clientTempId: tempId, messageId: 'srv-1' });
+    answer.resolve(page([own('srv-1', 'hi'), msg('a', 1)]));
+    await fx.bloc.settle();
+    expect(ids()).toEqual(['a', 'srv-1']);
+    expect(pendingIds()).toEqual([]);
+    fx.bloc.add(new MessageReceivedEvent(own('srv-1', 'hi')));
+    await fx.bloc.settle();
+    expect(ids()).toEqual(['a', 'srv-1']);
+    expect(fx.bloc.deliveryPhaseOf(tempId)).toBeUndefined();
+  });
+
+  it('lets the acknowledgement that comes after the page take the optimistic entry away', async () => {
+    const answer = deferred<Record<string, unknown>>();
+    fx.transport.messagesAnswer = () => answer.promise;
+    fx.bloc.add(new OpenConversationEvent(K));
+    fx.bloc.add(new SendMessageEvent({ conversationId: K, content: 'hi' }));
+    await flushMicrotasks();
+    const tempId = fx.transport.emittedIds[0]!;
+    answer.resolve(page([own('srv-1', 'hi')]));
+    await fx.bloc.settle();
+    fx.transport.acks.emit({ clientTempId: tempId, messageId: 'srv-1' });
+    await fx.bloc.settle();
+    expect(ids()).toEqual(['srv-1']);
+    expect(pendingIds()).toEqual([]);
+    expect(fx.caches.messages.read(K)?.map((json) => json.id)).toEqual(['srv-1']);
+  });
+
+  it.each([
+    ['a conversation page', (copy: MessageEntity) => {
+      fx.transport.messagesAnswer = () => Promise.resolve(page([copy]));
+      fx.bloc.add(new OpenConversationEvent(K));
+    }],
+    ['a sync page', (copy: MessageEntity) => {
+      fx.transport.syncAnswer = () => Promise.resolve(new MessagesPage([copy], 'c2', false));
+      fx.bloc.add(SyncMessagesEvent.instance);
+    }],
+  ])('settles an acknowledged message whose copy first appears on %s, so no restart sends it again', async (_name, deliver) => {
+    await fx.syncCursor.write('c1');
+    fx.bloc.add(new SendMessageEvent({ conversationId: K, content: 'once' }));
+    await fx.bloc.settle();
+    const tempId = fx.transport.emittedIds[0]!;
+    fx.transport.acks.emit({ clientTempId: tempId, messageId: 'srv-1' });
+    deliver(own('srv-1', 'once'));
+    await fx.bloc.settle();
+    expect(ids()).toEqual(['srv-1']);
+
+    const disk = fx.disk;
+    await fx.close();
+    await flushMicrotasks();
+    fx = await messengerBlocFixture({ disk });
+    await fx.connect('u1');
+    expect([fx.transport.emittedIds, pendingIds()]).toEqual([[], []]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { isTempMessageId } from '../../../../core/kit/ids';
 import { JsonReader } from '../../../../core/kit/json-reader';
 import { createLogger, describeError } from '../../../../core/kit/logger';
 import { isCallInviteMessageId, MESH_TRANSPORT } from '../../data/entities/message-conventions';
@@ -6,6 +7,8 @@ import { MESSAGE_CACHE_LIMIT } from '../../data/stores/message-cache';
 import { failureText } from '../failure-text';
 import { appendPendingMessages, cachedMessages, loadMeshHistory } from '../lists/local-message-sources';
 import { mergeMessageLists } from '../lists/message-merge';
+import { ConversationDraft } from '../lists/message-lists-draft';
+import { settleShownCopy } from '../delivery/copy-ties';
 import type { MessengerBlocContext, RegisterHandler } from '../messenger-bloc-context';
 import { ClearConversationToOpenEvent, LoadMoreMessagesEvent, MarkConversationReadEvent, OpenConversationEvent } from '../messenger-events';
 
@@ -17,10 +20,29 @@ interface MessagesPageRead {
   readonly nextCursor: string | undefined;
 }
 
-/** One message that does not read, or a cursor that is no text, fails the page. */
+/** One message that does not read, or a cursor that is no text, fails the page; an id the page repeats counts once. */
 function readMessagesPage(page: unknown): MessagesPageRead {
   const r = new JsonReader(page, 'messages page');
-  return { messages: r.listOrEmpty('messages', MessageEntity.fromJson), nextCursor: r.optionalString('nextCursor') };
+  const byId = new Map<string, MessageEntity>();
+  for (const message of r.listOrEmpty('messages', MessageEntity.fromJson)) if (!byId.has(message.id)) byId.set(message.id, message);
+  return { messages: [...byId.values()], nextCursor: r.optionalString('nextCursor') };
+}
+
+/**
+ * The page may hold server copies of this device's messages that the list still
+ * shows as optimistic entries (a send acknowledged while the page was on its way):
+ * each is settled once, by its acknowledgement or its owed edit or delete.
+ */
+function settlePageCopies(context: MessengerBlocContext, list: readonly MessageEntity[]): MessageEntity[] {
+  const draft = new ConversationDraft(list);
+  const claims = context.unsent.claims(context.state().currentUserId);
+  for (const copy of list) {
+    if (isTempMessageId(copy.id)) continue;
+    const tempId = claims.claim(copy, false);
+    if (tempId === undefined) continue;
+    settleShownCopy(context, draft, tempId, copy);
+  }
+  return [...draft.entries];
 }
 
 /** The fetched message with each read flag true when either it or the copy already shown says so. */
@@ -65,14 +87,15 @@ export function registerOpenHandlers(register: RegisterHandler, context: Messeng
         list.push(message);
         ids.add(message.id);
       }
-      appendPendingMessages(context, conversationId, list);
-      const merged = mergeMessageLists(list, loadMeshHistory(context, conversationId));
+      const settled = settlePageCopies(context, list);
+      appendPendingMessages(context, conversationId, settled);
+      const merged = mergeMessageLists(settled, loadMeshHistory(context, conversationId));
       const state = context.state();
       const cursors = new Map(state.nextCursorByConversation);
       cursors.set(conversationId, page.nextCursor);
       emit(state.copyWith({ messagesByConversation: state.withMessages(conversationId, merged), nextCursorByConversation: cursors, isLoading: false }));
       // The cache keeps the newest entries only; writing the rest would be work thrown away.
-      context.deps.cacheBoxes.messages.write(conversationId, list.slice(-MESSAGE_CACHE_LIMIT)).catch((error: unknown) => log.warn(`message cache write failed: ${describeError(error)}`));
+      context.deps.cacheBoxes.messages.write(conversationId, settled.slice(-MESSAGE_CACHE_LIMIT)).catch((error: unknown) => log.warn(`message cache write failed: ${describeError(error)}`));
     } catch (error) {
       const state = context.state();
       const list = [...state.messagesOf(conversationId)];

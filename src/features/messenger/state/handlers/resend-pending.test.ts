@@ -77,6 +77,26 @@ describe('resending pending messages on connect', () => {
     expect(fx.transport.emittedIds).toEqual(['temp_a', 'temp_b', 'temp_b']);
   });
 
+  it('emits a message written during a reconnect once, and never takes one in flight back to pending', async () => {
+    await start({});
+    await fx.connect('u1');
+    const phases: string[] = [];
+    fx.bloc.deliveryChanges.subscribe((change) => phases.push(change.phase));
+    // The socket comes back while the new message's row is still being written.
+    fx.bloc.add(new SendMessageEvent({ conversationId: 'k1', content: 'racing' }));
+    fx.connection.connects.emit();
+    await fx.bloc.settle();
+    expect(fx.transport.sent.map((message) => message.content)).toEqual(['racing']);
+
+    // A drop loses what was in flight: the next connection takes it once more, still in flight.
+    fx.connection.disconnects.emit('transport close');
+    fx.connection.connects.emit();
+    fx.connection.connects.emit();
+    await fx.bloc.settle();
+    expect(fx.transport.sent.map((message) => message.content)).toEqual(['racing', 'racing']);
+    expect(phases).toEqual(['pending', 'inFlight']);
+  });
+
   it('sends messages written while offline in their order, each once, when the socket comes back', async () => {
     await start({});
     await fx.connect('u1');

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushMicrotasks } from '../../../../core/kit/clock';
 import { DateTime } from '../../../../core/kit/date-time';
 import { isTempMessageId } from '../../../../core/kit/ids';
 import { PENDING_MESSAGES_BOX } from '../../../../core/storage/box-names';
 import { MessageEntity } from '../../data/entities/message-entity';
-import { MessageReceivedEvent, RetryMessageEvent, SendMessageEvent } from '../messenger-events';
+import { MessagesPage } from '../../data/entities/messages-page';
+import { MessageReceivedEvent, RetryMessageEvent, SendMessageEvent, SyncMessagesEvent } from '../messenger-events';
 import type { DeliveryChange } from '../delivery/outgoing-deliveries';
 import { messengerBlocFixture, type MessengerBlocFixture } from '../testing/messenger-bloc-fixture';
 
@@ -97,13 +99,14 @@ describe('identical texts sent quickly', () => {
     const second = await send('ok');
     ack(first, 'srv-1');
     ack(second, 'srv-2');
+    // The server has both: nothing is left to resend, whatever becomes of their copies.
+    expect(pendingIds()).toEqual([]);
     await receive(serverCopy('srv-2', 'ok'));
     expect(contents()).toEqual([
       ['temp', 'ok'],
       ['srv-2', 'ok'],
     ]);
     expect(listOf()[0]?.id).toBe(first);
-    expect(pendingIds()).toEqual([first]);
     await receive(serverCopy('srv-1', 'ok'));
     expect(contents()).toEqual([
       ['srv-2', 'ok'],
@@ -112,17 +115,61 @@ describe('identical texts sent quickly', () => {
     expect(pendingIds()).toEqual([]);
   });
 
-  it.each([
-    ['no acknowledgement at all', [] as number[], 0],
-    ['the older one acknowledged as another message', [0], 1],
-  ])('without its acknowledgement a copy takes one matching entry only (%s)', async (_name, acked, taken) => {
-    fx.transport.online = false;
+  it('without its acknowledgement a copy takes the one emitted entry of its text that has no server id', async () => {
     const ids = [await send('ok'), await send('ok')];
-    for (const index of acked) ack(ids[index]!, `srv-other-${index}`);
+    ack(ids[0]!, 'srv-other');
     await receive(serverCopy('srv-x', 'ok'));
-    const left = ids.filter((_, index) => index !== taken);
-    expect(listOf().map((message) => message.id)).toEqual([...left, 'srv-x']);
-    expect(pendingIds().sort()).toEqual([...left].sort());
+    expect(listOf().map((message) => message.id)).toEqual([ids[0], 'srv-x']);
+    expect(pendingIds()).toEqual([]);
+  });
+
+  it('guesses nothing when two emitted entries share the text; their resend ties each to its own copy', async () => {
+    const ids = [await send('ok'), await send('ok')];
+    // Either could be the copy's message: the other's emission may have been lost, and a wrong guess would never send it.
+    await receive(serverCopy('srv-x', 'ok'));
+    expect(listOf().map((message) => message.id)).toEqual([...ids, 'srv-x']);
+    expect(pendingIds().sort()).toEqual([...ids].sort());
+
+    fx.connection.disconnects.emit('transport close');
+    fx.connection.connects.emit();
+    await fx.bloc.settle();
+    expect(fx.transport.emittedIds).toEqual([...ids, ...ids]);
+    // The server had only the second: it acknowledges that one under the copy's id and stores the first anew.
+    ack(ids[1]!, 'srv-x');
+    ack(ids[0]!, 'srv-y');
+    await receive(serverCopy('srv-y', 'ok'));
+    expect(listOf().map((message) => message.id)).toEqual(['srv-x', 'srv-y']);
+    expect(pendingIds()).toEqual([]);
+  });
+
+  it('after one copy was taken by its text, a second copy of that text takes no other entry', async () => {
+    const first = await send('ok');
+    await receive(serverCopy('srv-1', 'ok'));
+    const second = await send('ok');
+    // A server that stores a resend twice sends a second copy of the first message; it is not the second one's.
+    await receive(serverCopy('srv-1b', 'ok'));
+    expect(listOf().map((message) => message.id)).toEqual(['srv-1', second, 'srv-1b']);
+    expect(pendingIds()).toEqual([second]);
+    expect(first).not.toBe(second);
+  });
+
+  it('never lets a copy take a message that was never emitted, whatever its text', async () => {
+    fx.transport.online = false;
+    fx.connection.disconnects.emit('transport close');
+    const offline = await send('ok');
+    // The same account wrote "ok" an hour ago on another device; the sync after the reconnect brings it.
+    const earlier = new MessageEntity({ id: 'srv-hour-ago', conversationId: K, senderId: 'u1', content: 'ok', sentAt: DateTime.fromEpochMs(fx.clock.nowMs() - 3_600_000, { utc: true }) });
+    await fx.syncCursor.write('c0');
+    fx.transport.syncAnswer = (cursor) => Promise.resolve(new MessagesPage(cursor === 'c0' ? [earlier] : [], 'c1', false));
+    fx.bloc.add(SyncMessagesEvent.instance);
+    await fx.bloc.settle();
+    expect(listOf().map((message) => message.id)).toEqual([offline, 'srv-hour-ago']);
+    expect(pendingIds()).toEqual([offline]);
+
+    fx.transport.online = true;
+    fx.connection.connects.emit();
+    await fx.bloc.settle();
+    expect(fx.transport.emittedIds).toEqual([offline]);
   });
 
   it('leaves entries of other senders and other texts alone', async () => {
@@ -155,9 +202,10 @@ describe('the sender of a message sent before the user id is known', () => {
     expect(contents()).toEqual([['srv-1', 'earliest']]);
   });
 
-  it('is matched by text to the signed-in user once known, when no acknowledgement came', async () => {
+  it('is matched by text to the signed-in user once known, when it went out and no acknowledgement came', async () => {
     fx.transport.online = false;
     await send('earliest');
+    fx.transport.online = true;
     await fx.connect('u1');
     await receive(serverCopy('srv-1', 'earliest'));
     expect(contents()).toEqual([['srv-1', 'earliest']]);
@@ -205,6 +253,44 @@ describe('sending again', () => {
     expect(isTempMessageId(forwarded?.id ?? '')).toBe(true);
     expect(fx.transport.sent).toMatchObject([{ conversationId: 'saved', content: 'forward me', clientTempId: forwarded?.id, fileUrl: 'https://files.test/a.png', fileName: 'a.png' }]);
     expect(fx.transport.sent[0]?.topicId).toBeUndefined();
+  });
+});
+
+describe('bad input from the server', () => {
+  beforeEach(async () => {
+    await fx.connect('u1');
+  });
+
+  it('ignores acknowledgements that name no message of this device or name it badly, and keeps every row', async () => {
+    const tempId = await send('keep me');
+    for (const payload of [{ clientTempId: 'temp_unknown', messageId: 'srv-9' }, { clientTempId: tempId, messageId: 42 }, { clientTempId: 7, messageId: 'srv-8' }, { messageId: 'srv-7' }]) {
+      fx.transport.acks.emit(payload);
+    }
+    await fx.bloc.settle();
+    expect([contents(), pendingIds(), fx.bloc.deliveryPhaseOf(tempId)]).toEqual([[['temp', 'keep me']], [tempId], 'inFlight']);
+  });
+
+  it('keeps the row of a message acknowledged without a server id until its copy settles it', async () => {
+    const tempId = await send('no id');
+    fx.transport.acks.emit({ clientTempId: tempId, messageId: null });
+    await fx.bloc.settle();
+    expect([fx.bloc.deliveryPhaseOf(tempId), pendingIds()]).toEqual(['acknowledged', [tempId]]);
+    await receive(serverCopy('srv-1', 'no id'));
+    expect([contents(), pendingIds()]).toEqual([[['srv-1', 'no id']], []]);
+  });
+
+  it('settles the row of a message whose conversation is not loaded, and shows copies of unknown conversations in their own list', async () => {
+    const tempId = await send('before the restart');
+    const disk = fx.disk;
+    await fx.close();
+    await flushMicrotasks();
+    fx = await messengerBlocFixture({ disk });
+    await fx.connect('u1');
+    expect(fx.bloc.state.messagesOf(K)).toEqual([]);
+    ack(tempId, 'srv-1');
+    await receive(serverCopy('srv-1', 'before the restart'));
+    await receive(new MessageEntity({ id: 'srv-2', conversationId: 'never-opened', senderId: 'u2', content: 'hi', sentAt: DateTime.utc(2026, 1, 1) }));
+    expect([contents(), listOf('never-opened').map((message) => message.id), pendingIds()]).toEqual([[['srv-1', 'before the restart']], ['srv-2'], []]);
   });
 });
 

@@ -5,7 +5,7 @@ import { MessageEntity } from '../../data/entities/message-entity';
 import { ConversationDraft } from '../lists/message-lists-draft';
 import type { MessengerBlocContext, RegisterHandler } from '../messenger-bloc-context';
 import { RetryMessageEvent, SendMessageEvent, type MessageAttachmentFields, type SendMessageFields } from '../messenger-events';
-import { NO_SENDER, outgoingMessage, readPendingRow } from '../delivery/pending-message';
+import { NO_SENDER } from '../delivery/pending-message';
 
 const log = createLogger('MessengerBloc');
 
@@ -45,12 +45,6 @@ async function resolveSender(context: MessengerBlocContext): Promise<string> {
   }
 }
 
-/** Hands the message to the transport; only what reached the server is in flight. */
-function handOver(context: MessengerBlocContext, tempId: string, conversationId: string, content: string, attachment: MessageAttachmentFields): void {
-  const emitted = context.deps.transport.send(outgoingMessage(tempId, conversationId, content, attachment));
-  context.deliveries.handedOver(tempId, emitted);
-}
-
 /** Sending with a local echo, and sending again. */
 export function registerSendHandlers(register: RegisterHandler, context: MessengerBlocContext): void {
   // Send times of this device never repeat or go backwards, so own messages keep the order they were sent in.
@@ -68,6 +62,8 @@ export function registerSendHandlers(register: RegisterHandler, context: Messeng
     const state = context.state();
     emit(state.copyWith({ messagesByConversation: state.withMessages(event.conversationId, appended(state.messagesOf(event.conversationId), entry)) }));
     context.batch.cacheAppend(event.conversationId, entry);
+    // Known from now on, so that an edit, a delete or a resend while the row is being written reaches it.
+    context.deliveries.pending(tempId);
     try {
       await context.deps.pendingStore.put(tempId, entry);
     } catch (error) {
@@ -75,8 +71,9 @@ export function registerSendHandlers(register: RegisterHandler, context: Messeng
       log.warn(`pending write of ${tempId} failed, not sent: ${describeError(error)}`);
       return;
     }
-    context.deliveries.stored(tempId);
-    handOver(context, tempId, event.conversationId, event.content, attachmentOf(event));
+    // The row says what is due now: a connect may have sent it meanwhile, the person may have edited or deleted it.
+    const row = context.unsent.row(tempId);
+    if (row !== undefined) context.unsent.sendDue(row);
   });
 
   register(RetryMessageEvent, async (event) => {
@@ -89,21 +86,21 @@ export function registerSendHandlers(register: RegisterHandler, context: Messeng
     }
     const tempId = message.id;
     const phase = context.deliveries.phaseOf(tempId);
-    if (phase === 'inFlight' || phase === 'acknowledged') {
-      log.info(`retry of ${tempId} skipped: already ${phase}`);
+    if (phase === 'acknowledged' || context.deliveries.isFinished(tempId)) {
+      log.info(`retry of ${tempId} skipped: already ${phase ?? 'settled'}`);
+      return;
+    }
+    const stored = context.unsent.row(tempId);
+    if (stored?.conversationId !== undefined && stored.content !== undefined) {
+      if (!context.unsent.sendDue(stored)) log.info(`retry of ${tempId} skipped: not due on this connection`);
       return;
     }
     try {
-      const stored = context.deps.pendingStore.all().find((row) => row.id === tempId);
-      const pending = stored === undefined ? undefined : readPendingRow(stored);
-      if (pending?.conversationId !== undefined && pending.content !== undefined) {
-        handOver(context, tempId, pending.conversationId, pending.content, pending.attachment);
-        return;
-      }
       const entry = message.conversationId === event.conversationId ? message : message.copyWith({ conversationId: event.conversationId });
       await context.deps.pendingStore.put(tempId, entry);
-      context.deliveries.stored(tempId);
-      handOver(context, tempId, entry.conversationId, entry.content, attachmentOf(entry));
+      context.deliveries.pending(tempId);
+      const row = context.unsent.row(tempId);
+      if (row !== undefined) context.unsent.sendDue(row);
     } catch (error) {
       log.warn(`retry of ${tempId} failed: ${describeError(error)}`);
     }

@@ -1,4 +1,5 @@
 import { DateTime } from '../../../../core/kit/date-time';
+import { isTempMessageId } from '../../../../core/kit/ids';
 import { createLogger, describeError } from '../../../../core/kit/logger';
 import { MessageEntity } from '../../data/entities/message-entity';
 import type { MessengerBlocContext } from '../messenger-bloc-context';
@@ -29,36 +30,38 @@ const contentKey = (senderId: string, content: string) => `${senderId}\u0000${co
 
 /**
  * Appends to `list` the conversation's unsent messages that it does not show yet.
- * A row counts as shown when the list has its id, the server id it was acknowledged
- * under, or a message of the same sender and text that no other row claimed: two
- * identical texts need two messages to hide them both.
+ * A row counts as shown when the list has its id, or, for a row handed to the
+ * server whose acknowledgement has not come, a message of the same sender and the
+ * text it went out with that no other row claimed (most likely its copy; the
+ * acknowledgement or the copy's arrival settles it). A row never handed over is
+ * always shown: its twin in the list is another message. Rows of deleted messages
+ * and rows that only owe an edit or delete of a copy the server has are not messages
+ * to show.
  */
 export function appendPendingMessages(context: MessengerBlocContext, conversationId: string, list: MessageEntity[]): void {
   const rows = context.deps.pendingStore.forConversation(conversationId);
   if (rows.length === 0) return;
   const ids = new Set(list.map((message) => message.id));
-  const unclaimed = new Map<string, number>();
-  for (const message of list) {
-    const key = contentKey(message.senderId, message.content);
-    unclaimed.set(key, (unclaimed.get(key) ?? 0) + 1);
-  }
+  let unclaimed: Map<string, number> | undefined;
   const fallbackSender = context.state().currentUserId ?? NO_SENDER;
   for (const stored of rows) {
     const row = readPendingRow(stored);
-    if (row.id === '' || ids.has(row.id)) continue;
-    const serverId = context.deliveries.serverIdOf(row.id);
-    if (serverId !== undefined && ids.has(serverId)) continue;
-    const key = contentKey(row.senderId ?? fallbackSender, row.content ?? '');
-    const matches = unclaimed.get(key) ?? 0;
-    if (matches > 0) {
-      unclaimed.set(key, matches - 1);
-      continue;
+    if (row.id === '' || ids.has(row.id) || row.deleteScope !== undefined || row.serverId !== undefined) continue;
+    const sender = row.senderId ?? fallbackSender;
+    if (row.emittedContent !== undefined) {
+      unclaimed ??= countByText(list);
+      const key = contentKey(sender, row.emittedContent);
+      const matches = unclaimed.get(key) ?? 0;
+      if (matches > 0) {
+        unclaimed.set(key, matches - 1);
+        continue;
+      }
     }
     list.push(
       new MessageEntity({
         id: row.id,
         conversationId,
-        senderId: row.senderId ?? fallbackSender,
+        senderId: sender,
         content: row.content ?? '',
         sentAt: row.sentAt ?? DateTime.fromEpochMs(context.deps.clock.nowMs()),
         ...row.attachment,
@@ -66,4 +69,14 @@ export function appendPendingMessages(context: MessengerBlocContext, conversatio
     );
     ids.add(row.id);
   }
+}
+
+function countByText(list: readonly MessageEntity[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const message of list) {
+    if (isTempMessageId(message.id)) continue;
+    const key = contentKey(message.senderId, message.content);
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return counts;
 }

@@ -1,4 +1,3 @@
-import { isTempMessageId } from '../../../../core/kit/ids';
 import { MESH_TRANSPORT } from '../../data/entities/message-conventions';
 import type { MessageEntity } from '../../data/entities/message-entity';
 
@@ -6,8 +5,7 @@ import type { MessageEntity } from '../../data/entities/message-entity';
 export const INDEXED_LIST_LENGTH = 256;
 
 /**
- * Positions by id of one conversation's list, with its mesh copies and optimistic
- * entries on the side. An index belongs to one list only (the newest of a line of
+ * Positions by id of one conversation's list, with its mesh copies on the side. An index belongs to one list only (the newest of a line of
  * lists, each made from the one before by appending and removing); the next list
  * of the line takes it over, so a long conversation is indexed once, not once per
  * message. Asked about any other list, `of` builds a new one.
@@ -17,7 +15,6 @@ export class MessageListIndex {
 
   private readonly positions = new Map<string, number>();
   private readonly meshEntries = new Set<MessageEntity>();
-  private readonly tempEntries = new Set<MessageEntity>();
 
   private constructor(private list: readonly MessageEntity[]) {
     list.forEach((entry, position) => this.add(entry, position));
@@ -43,10 +40,6 @@ export class MessageListIndex {
     return this.meshEntries;
   }
 
-  get optimisticEntries(): ReadonlySet<MessageEntity> {
-    return this.tempEntries;
-  }
-
   /**
    * Hands the index over to `next`, made from its list by removing `removed` and
    * appending `appended`; entries before `firstChanged` kept their places.
@@ -66,13 +59,11 @@ export class MessageListIndex {
   private add(entry: MessageEntity, position: number): void {
     this.positions.set(entry.id, position);
     if (entry.transport === MESH_TRANSPORT) this.meshEntries.add(entry);
-    if (isTempMessageId(entry.id)) this.tempEntries.add(entry);
   }
 
   private remove(entry: MessageEntity): void {
     this.positions.delete(entry.id);
     this.meshEntries.delete(entry);
-    this.tempEntries.delete(entry);
   }
 }
 

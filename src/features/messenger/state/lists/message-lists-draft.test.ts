@@ -31,7 +31,7 @@ describe('a conversation list and its id index', () => {
     ['a short list, walked', 20, 1],
     ['a long list, indexed', INDEXED_LIST_LENGTH + 50, 2],
     ['a long list with branches from older lists', INDEXED_LIST_LENGTH + 50, 3],
-  ])('agrees with the list after every send, replacement and removal (%s)', (_name, length, seed) => {
+  ])('agrees with the list after every send, replacement in place, replacement and removal (%s)', (_name, length, seed) => {
     const next = random(seed);
     const seen: MessageEntity[] = [];
     let list: readonly MessageEntity[] = Array.from({ length }, () => entry());
@@ -43,7 +43,8 @@ describe('a conversation list and its id index', () => {
       const draft = new ConversationDraft(base);
       draft.classify(entry('probe'));
       const roll = next();
-      if (roll < 0.4) draft.push(entry(`temp_${++serial}`));
+      if (roll < 0.35) draft.push(entry(`temp_${++serial}`));
+      else if (roll < 0.45 && base.length > 0) draft.replaceAt(Math.floor(next() * base.length), entry());
       else if (roll < 0.7 && base.length > 0) draft.removeAt(Math.max(0, base.length - 1 - Math.floor(next() * 5)));
       else if (base.length > 0) {
         draft.removeAt(Math.floor(next() * base.length));
@@ -68,7 +69,7 @@ describe('a conversation list and its id index', () => {
     expectAgreesWithTheList(base, base);
   });
 
-  it('finds the oldest matching optimistic entry and mesh copies the same way, indexed or not', () => {
+  it('finds mesh copies the same way, indexed or not', () => {
     for (const length of [5, INDEXED_LIST_LENGTH]) {
       const list = [
         ...Array.from({ length }, () => entry()),
@@ -78,7 +79,6 @@ describe('a conversation list and its id index', () => {
       ];
       const draft = new ConversationDraft(list);
       draft.classify(entry());
-      expect(draft.firstOptimisticEntry((candidate) => candidate.content === 'ok')).toBe(length);
       const server = entry('srv', { content: 'hi', senderId: 'u2', sentAt: list[length + 1]!.sentAt.add(9_900) });
       expect(draft.classify(server)).toBe('meshCopy');
     }

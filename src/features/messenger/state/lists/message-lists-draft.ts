@@ -1,4 +1,3 @@
-import { isTempMessageId } from '../../../../core/kit/ids';
 import { MESH_TRANSPORT } from '../../data/entities/message-conventions';
 import type { MessageEntity } from '../../data/entities/message-entity';
 import { INDEXED_LIST_LENGTH, MessageListIndex } from './message-list-index';
@@ -55,17 +54,18 @@ export class ConversationDraft {
     return -1;
   }
 
-  /** Position of the first entry with a temporary id that matches, or -1. */
-  firstOptimisticEntry(matches: (entry: MessageEntity) => boolean): number {
-    if (this.index !== undefined) {
-      let first = -1;
-      for (const entry of this.index.optimisticEntries) {
-        const position = this.index.positionOf(entry.id);
-        if ((first < 0 || position < first) && matches(entry)) first = position;
-      }
-      return first;
-    }
-    return this.entries.findIndex((entry) => isTempMessageId(entry.id) && matches(entry));
+  /** Position of the entry with a server id, or -1: looked up through the index in a long list (such an id may be anywhere). */
+  positionOfServerId(id: string): number {
+    const index = this.lookupIndex();
+    return index !== undefined ? index.positionOf(id) : this.positionOf(id);
+  }
+
+  replaceAt(position: number, message: MessageEntity): void {
+    const list = this.writable();
+    const removed = list[position];
+    if (removed === undefined) return;
+    list[position] = message;
+    this.index?.moveTo(list, { removed: [removed], appended: [message], firstChanged: position });
   }
 
   removeAt(position: number): void {

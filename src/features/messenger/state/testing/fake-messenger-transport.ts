@@ -217,14 +217,20 @@ export class FakeMessengerTransport implements MessengerTransport {
   }
 }
 
-/** The socket's connect and disconnect notices, fired by the test. */
+/** The socket's connect and disconnect notices, fired by the test; connected while `connected` says so. */
 export class FakeMessengerConnection implements MessengerConnection {
+  constructor(private readonly connected: () => boolean = () => true) {}
+
   readonly connects = new BroadcastStream<void>();
   readonly disconnects = new BroadcastStream<string>();
   readonly connectedStream = this.connects;
   readonly disconnectStream = this.disconnects;
   hasSocket = true;
   disconnectCalls = 0;
+
+  get isConnected(): boolean {
+    return this.hasSocket && this.connected();
+  }
 
   disconnect(): void {
     this.disconnectCalls += 1;

@@ -4,7 +4,9 @@ import { MESSENGER_SYNC_BOX } from '../../../../core/storage/box-names';
 import { openSingleBox } from '../../../../core/storage/box-openers';
 import { SyncCursorStore } from '../../data/stores/sync-cursor-store';
 import { startMessengerAppCore, type MessengerAppCore } from '../../service/testing/messenger-app-core';
+import type { MemoryBoxDisk } from '../../../../platform/fake/memory-box-store';
 import type { MeshMessengerAdapter } from '../../transport/mesh-messenger-adapter';
+import type { MessengerTransport } from '../../transport/messenger-transport';
 import { MessengerBloc } from '../messenger-bloc';
 import { ConnectMessengerEvent } from '../messenger-events';
 
@@ -26,6 +28,10 @@ export interface MessengerBlocAppOptions {
   readonly clock: FakeClock;
   /** The mesh side; none runs when not given. */
   readonly mesh?: MeshMessengerAdapter;
+  /** The stored data of an earlier run (a restart). */
+  readonly disk?: MemoryBoxDisk;
+  /** What the state container talks to instead of the app's transport (a test's fault injection around it). */
+  readonly wrapTransport?: (transport: MessengerTransport) => MessengerTransport;
 }
 
 /** The next event of the stream. */
@@ -40,11 +46,11 @@ export function nextOf<T>(stream: Subscribable<T>, where: (value: T) => boolean 
 }
 
 export async function startMessengerBlocApp(baseUrls: readonly string[], options: MessengerBlocAppOptions): Promise<MessengerBlocApp> {
-  const core = await startMessengerAppCore(baseUrls, { accessToken: options.accessToken, refreshToken: options.refreshToken, userId: options.userId, mesh: options.mesh });
+  const core = await startMessengerAppCore(baseUrls, { accessToken: options.accessToken, refreshToken: options.refreshToken, userId: options.userId, mesh: options.mesh, disk: options.disk });
   await openSingleBox(core.boxes, MESSENGER_SYNC_BOX);
   const syncCursor = new SyncCursorStore(core.boxes);
   const bloc = new MessengerBloc({
-    transport: core.transport,
+    transport: options.wrapTransport?.(core.transport) ?? core.transport,
     connection: core.service,
     cacheBoxes: core.caches,
     pendingStore: core.pendingMessages,

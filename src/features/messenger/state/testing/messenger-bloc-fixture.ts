@@ -66,7 +66,7 @@ export async function messengerBlocFixture(options: MessengerBlocFixtureOptions 
   const pending = await PendingMessageStore.open(boxes);
   const syncCursor = new SyncCursorStore(boxes);
   const transport = new FakeMessengerTransport();
-  const connection = new FakeMessengerConnection();
+  const connection = new FakeMessengerConnection(() => transport.online);
   const retryQueue = new MeshRetryQueue();
   const lifecycle = new FakeAppLifecycle('resumed');
   const badgeLists = new FakeBadgeLists();

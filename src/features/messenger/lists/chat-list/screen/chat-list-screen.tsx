@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { useL10n } from '../../../../../core/app-root/app-root';
+import { useL10n } from '../../../../../core/app-root/root-context';
 import { ApiClient } from '../../../../../core/http/api-client';
 import { systemClock } from '../../../../../core/kit/clock';
 import { serviceLocator } from '../../../../../core/kit/service-locator';
 import { usePageContext } from '../../../../../core/routing/navigation-context';
-import { useMessengerBloc } from '../../../../../core/shell/shell-blocs';
+import { useMessengerBloc } from '../../../messenger-bloc-provider';
 import { SavedMessagesStore } from '../../../data/stores/saved-messages-store';
 import { MessengerTransportToken } from '../../../transport/messenger-transport';
 import { ChatListApi } from '../chat-list-api';

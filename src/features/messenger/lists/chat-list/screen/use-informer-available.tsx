@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { useRootBlocs } from '../../../../../core/app-root/app-root';
-import { ProfileBloc } from '../../../../profile/placeholders';
+import { useRootBlocs } from '../../../../../core/app-root/root-context';
+import { ProfileBloc } from '../../../../profile';
 import { informerOffered } from '../informer-offered';
 
 /** Whether to show the Informer tile; the tile re-renders only when the answer changes. */

@@ -1,0 +1,96 @@
+// The layout's import boundaries, checked on the resolved path of every relative
+// import (a specifier alone cannot tell a feature's own folder from another's).
+import path from 'node:path';
+
+const FEATURE = /^src\/features\/([^/]+)(?:\/(.*))?$/;
+
+/** Where a repository path belongs: its area, and for a feature its name and path inside it. */
+function placeOf(relative) {
+  const feature = FEATURE.exec(relative);
+  if (feature !== null) return { area: 'feature', feature: feature[1], inner: feature[2] ?? 'index' };
+  if (relative === 'src/main' || relative.startsWith('src/app/')) return { area: 'app' };
+  for (const area of ['src/core/kit', 'src/core', 'src/platform', 'host', 'dev-backend']) {
+    if (relative === area || relative.startsWith(`${area}/`)) return { area: area.replace(/^src\//, '') };
+  }
+  return { area: relative.startsWith('src/') ? 'src' : 'outside' };
+}
+
+const isTestCode = (relative) => /\.test$/.test(relative) || relative.split('/').includes('testing');
+const withoutExtension = (file) => file.replace(/\.(d\.ts|tsx?|mts|mjs|js)$/, '');
+// `from` and `to` below are repository paths without their extension ("src/core/kit/bloc", "src/app/startup/main.test").
+
+function isTypeOnly(node) {
+  if (node.importKind === 'type' || node.exportKind === 'type') return true;
+  const specifiers = node.specifiers ?? [];
+  return specifiers.length > 0 && specifiers.every((specifier) => specifier.importKind === 'type' || specifier.exportKind === 'type');
+}
+
+/** Why the import breaks a boundary, or undefined when it keeps them. */
+function violation(from, to, typeOnly) {
+  const source = placeOf(from);
+  const target = placeOf(to);
+  const test = isTestCode(from);
+  const toSrc = to.startsWith('src/');
+  if (!test && from.startsWith('src/') && to.split('/').includes('testing')) {
+    return 'test helpers (testing/) are for tests only; production code never imports them';
+  }
+  switch (source.area) {
+    case 'core/kit':
+    case 'core':
+      if (target.area === 'feature' || target.area === 'app') return 'core/ is what features stand on: it imports neither features/ nor app/';
+      return undefined;
+    case 'platform':
+      if (target.area === 'platform' || target.area === 'core/kit') return undefined;
+      if (toSrc || !test) return 'platform/ imports only core/kit and its own interfaces';
+      return undefined;
+    case 'feature':
+      if (target.area === 'app' && !test) return 'a feature never imports the composition root (app/)';
+      if (target.area !== 'feature' || target.feature === source.feature) return undefined;
+      if (target.inner === 'index') return undefined;
+      if (test && target.inner.split('/').includes('testing')) return undefined;
+      return `another feature is reached only through its entry, features/${target.feature}/index.ts, never its internals`;
+    case 'app':
+      if (target.area !== 'feature' || target.inner === 'index' || target.inner === 'pages') return undefined;
+      if (test && target.inner.split('/').includes('testing')) return undefined;
+      return `the composition root reaches a feature only through features/${target.feature}/index.ts, or pages.tsx for its pages`;
+    case 'host':
+      // The device host is the phone's native side: it runs the platform's Node realisations, and shares only wire types with the rest.
+      if (toSrc && !typeOnly && target.area !== 'platform') return 'host/ runs platform/ code and shares only wire types with the rest of the app: import them with "import type"';
+      return undefined;
+    case 'dev-backend':
+      if (toSrc && !typeOnly) return 'dev-backend/ shares only wire types with the app: import them with "import type"';
+      return undefined;
+    default:
+      return undefined;
+  }
+}
+
+/** @type {import('eslint').Rule.RuleModule} */
+const importBoundaries = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Keeps the layout: core imports no feature or app code, features meet through their entries, platform stands on core/kit alone' },
+    schema: [],
+    messages: { boundary: 'Import of "{{specifier}}" crosses a boundary: {{reason}}.' },
+  },
+  create(context) {
+    const root = context.cwd;
+    const from = withoutExtension(path.relative(root, context.filename).split(path.sep).join('/'));
+    const check = (node, sourceNode) => {
+      const specifier = sourceNode?.value;
+      if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
+      const resolved = path.resolve(path.dirname(context.filename), specifier);
+      const to = withoutExtension(path.relative(root, resolved).split(path.sep).join('/'));
+      const reason = violation(from, to.replace(/\/index$/, ''), isTypeOnly(node));
+      if (reason !== undefined) context.report({ node: sourceNode, messageId: 'boundary', data: { specifier, reason } });
+    };
+    return {
+      ImportDeclaration: (node) => check(node, node.source),
+      ExportNamedDeclaration: (node) => check(node, node.source),
+      ExportAllDeclaration: (node) => check(node, node.source),
+      ImportExpression: (node) => check(node, node.source.type === 'Literal' ? node.source : undefined),
+    };
+  },
+};
+
+export default importBoundaries;

@@ -1,0 +1,80 @@
+import type { ReactNode } from 'react';
+import type { RouteObject } from 'react-router';
+import { PinEntryScreen, PinSetupScreen, ForgotPasswordScreen, LoginScreen, OnboardingScreen, RegisterScreen, TwoFactorScreen, VerifyEmailScreen, SplashScreen } from '../../features/auth/pages';
+import { ChatRoomScreen, MessengerHomeRoute } from '../../features/messenger/pages';
+import { SettingsScreen } from '../../features/profile/pages';
+import { APP_ROUTES } from '../../core/routing/app-routes';
+import type { AppNavigationAndLock } from './app-navigation';
+import { DashboardShellRoute, SharedDashboardShell } from './dashboard-shell-frame';
+import { E2eFormPage, E2E_FORM_LOCATION } from '../../core/routing/pages/e2e-form-page';
+import { KycWebViewRoute } from '../../core/routing/pages/kyc-web-view-route';
+import { NotFoundPage } from '../../core/routing/pages/not-found-page';
+import { PlaceholderPage } from '../../core/routing/pages/placeholder-page';
+import type { PageBindings } from '../../core/routing/page-stack';
+import type { RouteDefinition } from '../../core/routing/route-definition';
+
+/** What the pages show of the build itself. */
+export interface PageOptions {
+  /** The app's version ("" when the build has none). */
+  readonly appVersion: string;
+}
+
+/** The page of each location; the ones still to be built show a placeholder naming the location. */
+function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: PageOptions): ReactNode {
+  switch (route.id) {
+    case 'splash':
+      return <SplashScreen splash={app.splash} />;
+    case 'onboarding':
+      return <OnboardingScreen />;
+    case 'login':
+      return <LoginScreen />;
+    case 'register':
+      return <RegisterScreen />;
+    case 'twoFactor':
+      return <TwoFactorScreen />;
+    case 'forgotPassword':
+      return <ForgotPasswordScreen />;
+    case 'verifyEmail':
+      return <VerifyEmailScreen />;
+    case 'pinSetup':
+      return <PinSetupScreen pins={app.lock.pins} clock={app.splash.clock} />;
+    case 'pinEntry':
+      return <PinEntryScreen lock={app.lock} clock={app.splash.clock} />;
+    case 'messenger':
+      return <MessengerHomeRoute />;
+    case 'conversation':
+      return <ChatRoomScreen />;
+    case 'settings':
+      return <SettingsScreen security={app.lock.security} appVersion={options.appVersion} />;
+    case 'kycWebView':
+      return <KycWebViewRoute route={route} />;
+    default:
+      return <PlaceholderPage route={route} />;
+  }
+}
+
+function toRouteObject(route: RouteDefinition, app: AppNavigationAndLock, options: PageOptions): RouteObject {
+  return { id: route.id, path: route.pattern, caseSensitive: true, element: pageOf(route, app, options) };
+}
+
+// Locations that only redirect have no page.
+const withPage = APP_ROUTES.filter((route) => route.redirect === undefined);
+
+const testRoutes: RouteObject[] =
+  import.meta.env.VITE_DEVICE_CONTROLS === 'true' ? [{ path: E2E_FORM_LOCATION, caseSensitive: true, element: <E2eFormPage /> }] : [];
+
+/** What each page of the stack renders, matched against that page's own location. */
+export function pageRoutes(app: AppNavigationAndLock, options: PageOptions): RouteObject[] {
+  const page = (route: RouteDefinition) => toRouteObject(route, app, options);
+  return [
+    ...withPage.filter((route) => !route.inShell).map(page),
+    { id: 'dashboardShell', element: <DashboardShellRoute />, children: withPage.filter((route) => route.inShell).map(page) },
+    ...testRoutes,
+    { path: '*', element: <NotFoundPage /> },
+  ];
+}
+
+/** The app's pages and the dashboard shell, as the page stack draws them. */
+export function appPages(app: AppNavigationAndLock, options: PageOptions): PageBindings {
+  return { routes: pageRoutes(app, options), SharedDashboardShell };
+}

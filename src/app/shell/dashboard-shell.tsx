@@ -1,0 +1,125 @@
+import Box from '@mui/material/Box';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useL10n, useRootBlocs } from '../../core/app-root/root-context';
+import { createLogger } from '../../core/kit/logger';
+import { serviceLocator } from '../../core/kit/service-locator';
+import { useAppNavigation } from '../../core/routing/navigation-context';
+import { languageCodeOf } from '../../l10n';
+import { AuthBloc, LogoutEvent } from '../../features/auth';
+import { BillingBalanceBloc } from '../../features/billing';
+import { CallState } from '../../features/calls';
+import { MessengerBloc } from '../../features/messenger';
+import { ActiveCallBar } from './active-call-bar';
+import { DashboardShellController } from './dashboard-shell-controller';
+import type { ShellFrames, ShellUpdates } from './dashboard-shell-ports';
+import { dashboardShellDeps, noUpdates } from './dashboard-shell-services';
+import { ShellBlocsProvider, type ShellBlocs } from './shell-blocs';
+import { ReleaseNotesSheet, UpdateBanner } from './update-banner';
+import { latestReleaseNotes, type UpdateCheckResult } from './update-check-result';
+
+const log = createLogger('Dashboard');
+const testBuild = import.meta.env.VITE_DEVICE_CONTROLS === 'true';
+
+/** After the browser has painted the next frame. */
+const browserFrames: ShellFrames = {
+  afterNextFrame(callback) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(callback, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  },
+};
+
+interface ShellTestHooks {
+  /** What the update check answers in test builds (set before the dashboard opens). */
+  update?: UpdateCheckResult;
+  callState?: CallState;
+  /** Signs out as the settings page does (there is no settings page yet). */
+  signOut?: () => void;
+}
+
+// End-to-end tests script the update check and the call lines through the page.
+function installTestHooks(): ShellTestHooks {
+  const holder = window as unknown as { __zunel?: { dashboardShell?: ShellTestHooks } };
+  holder.__zunel ??= {};
+  holder.__zunel.dashboardShell ??= {};
+  holder.__zunel.dashboardShell.callState = CallState.instance;
+  return holder.__zunel.dashboardShell;
+}
+
+const testHooks = testBuild ? installTestHooks() : undefined;
+const updateChecks: ShellUpdates = testHooks === undefined ? noUpdates : { checkForUpdate: () => Promise.resolve(testHooks.update) };
+
+/**
+ * The frame around every dashboard page: the active-call bar and the update banner
+ * above the page, and the wiring that lives while the user is in the dashboard.
+ */
+export function DashboardShell({ children }: { children: ReactNode }) {
+  const l10n = useL10n();
+  const { navigation, rootNavigator } = useAppNavigation();
+  const blocs = useMemo((): ShellBlocs => ({ messenger: serviceLocator.get(MessengerBloc), globalBalance: serviceLocator.get(BillingBalanceBloc, { instanceName: 'globalBalance' }) }), []);
+  const [controller] = useState(
+    () =>
+      new DashboardShellController(
+        dashboardShellDeps({
+          navigator: {
+            get currentLocation() {
+              return navigation.currentLocation;
+            },
+            go: (location) => navigation.go(location),
+            push: (location, extra) => navigation.push(location, extra),
+          },
+          frames: browserFrames,
+          updates: updateChecks,
+        }),
+      ),
+  );
+  useEffect(() => {
+    controller.mount();
+    return () => controller.unmount();
+  }, [controller]);
+  const rootBlocs = useRootBlocs();
+  useEffect(() => {
+    if (testHooks === undefined) return;
+    testHooks.signOut = () => rootBlocs.get(AuthBloc).add(new LogoutEvent());
+    return () => {
+      testHooks.signOut = undefined;
+    };
+  }, [rootBlocs]);
+
+  const location = useSyncExternalStore(
+    (onChange) => navigation.subscribe(onChange),
+    () => navigation.currentLocation,
+  );
+  useEffect(() => controller.onLocationShown(location), [controller, location]);
+
+  const view = useSyncExternalStore(
+    (onChange) => controller.view.subscribe(onChange),
+    () => controller.view.value,
+  );
+  const update = view.updateBannerDismissed ? undefined : view.updateInfo;
+  const notes = update === undefined ? undefined : latestReleaseNotes(update, languageCodeOf(l10n.localeName));
+
+  return (
+    <ShellBlocsProvider blocs={blocs}>
+      <Box data-testid="dashboard-shell" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+        <ActiveCallBar calls={CallState.instance} rootNavigator={rootNavigator} go={(target) => void controller.go(target)} />
+        {update?.updateAvailable === true && (
+          <UpdateBanner
+            latestVersion={update.latestVersion}
+            releaseNotes={notes}
+            phase={{ kind: 'idle' }}
+            onUpdate={() => log.info('updating in place needs the phone build')}
+            onShowNotes={() => void rootNavigator.showSheet(() => <ReleaseNotesSheet latestVersion={update.latestVersion} notes={notes ?? ''} />)}
+            onDismiss={() => controller.dismissUpdateBanner()}
+          />
+        )}
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>{children}</Box>
+      </Box>
+    </ShellBlocsProvider>
+  );
+}

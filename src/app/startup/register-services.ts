@@ -1,0 +1,91 @@
+import type { AxiosInstance } from 'axios';
+import { ApiClient } from '../../core/http/api-client';
+import { BaseUrlSelector } from '../../core/http/base-url-selector';
+import { createRestClients } from '../../core/http/rest-clients';
+import { createLogger } from '../../core/kit/logger';
+import { serviceLocator, token } from '../../core/kit/service-locator';
+import type { CoreServices } from '../../core/registration/core-services';
+import { SecureSettings } from '../../core/storage/secure-settings';
+import { WallpaperSettings } from '../../core/storage/wallpaper-settings';
+import { AppUpdateService } from '../../core/update/placeholders';
+import { NotificationAccessService, NotificationStore, NotificationsNativeBridge } from '../../core/notifications/placeholders';
+import { ConnectivityWatcher } from '../../core/connectivity/connectivity-watcher';
+import type { Platform } from '../../platform/platform';
+import { PermissionsToken } from '../../platform/permissions';
+import { registerAssistant } from '../../features/assistant';
+import { registerAuth, registerSessionEnd } from '../../features/auth';
+import { registerBilling } from '../../features/billing';
+import { CalendarOutboxHandler, registerCalendar } from '../../features/calendar';
+import { registerCalls } from '../../features/calls';
+import { registerKyc } from '../../features/kyc';
+import { bootstrapMesh, registerMesh } from '../../features/mesh';
+import { ContactsOutboxHandler, OutboxRunner, OutboxStore, registerMessenger } from '../../features/messenger';
+import { NotesOutboxHandler, registerNotes } from '../../features/notes';
+import { registerOrganization } from '../../features/organization';
+import { registerProfile } from '../../features/profile';
+import { AppLifecycleToken } from '../shell/app-lifecycle-token';
+import { authSideEffects } from './auth-side-effects';
+
+const log = createLogger('registerServices');
+
+/** Registry key of the bare HTTP client that renews tokens. */
+export const RefreshClientToken = token<AxiosInstance>('RefreshClient');
+
+export interface RegisterOptions {
+  /** Starts the mesh for a stored session; replaced in tests. */
+  readonly bootstrapMesh?: () => Promise<void>;
+}
+
+/**
+ * Which services exist and in which order: the one place that says so. The core
+ * services come first, since every feature's services are built over them; then
+ * each feature registers its own, in the order the features first appear; then
+ * the outbox is prepared and the background work started.
+ */
+export async function registerServices(platform: Platform, options: RegisterOptions = {}): Promise<void> {
+  const locator = serviceLocator;
+  const boxes = platform.boxStore;
+
+  const settings = locator.registerSingleton(SecureSettings, new SecureSettings(platform.encryptedSettings));
+  locator.registerSingleton(PermissionsToken, platform.permissions);
+  locator.registerSingleton(AppLifecycleToken, platform.lifecycle);
+  locator.registerSingleton(WallpaperSettings, new WallpaperSettings(settings));
+  await boxes.init();
+  const selector = new BaseUrlSelector(platform.config.apiBaseUrls, boxes);
+  await selector.load();
+  locator.registerSingleton(BaseUrlSelector, selector);
+  // Every end of a session, and a sign-in of another account, clears the account's data through one clean-up;
+  // a session the server refuses ends on the device too, and the sign-in page follows.
+  const endRefusedSession = registerSessionEnd(locator, platform, settings);
+  const rest = createRestClients(selector, settings, { clock: platform.clock, onSessionRejected: endRefusedSession });
+  locator.registerSingleton(RefreshClientToken, rest.refreshClient);
+  locator.registerSingleton(ApiClient, rest.apiClient);
+  locator.registerLazySingleton(NotificationsNativeBridge, () => new NotificationsNativeBridge());
+  locator.registerLazySingleton(NotificationStore, () => new NotificationStore());
+  locator.registerLazySingleton(NotificationAccessService, () => new NotificationAccessService());
+  const core: CoreServices = { platform, settings, selector, rest, endRefusedSession };
+
+  await registerProfile(locator, core);
+  await registerAssistant(locator, core);
+  await registerMessenger(locator, core);
+  await registerMesh(locator, core);
+  await registerCalls(locator, core);
+  await registerNotes(locator, core);
+  await registerCalendar(locator, core);
+  registerAuth(locator, core, authSideEffects);
+  registerKyc(locator, core);
+  registerOrganization(locator, core);
+  registerBilling(locator, core);
+
+  locator.registerLazySingleton(ConnectivityWatcher, () => new ConnectivityWatcher(locator.get(OutboxRunner), platform.connectivity));
+  locator.registerLazySingleton(AppUpdateService, () => new AppUpdateService());
+
+  await locator.get(OutboxStore).resetInflight();
+  const runner = locator.get(OutboxRunner);
+  runner.registerHandler(locator.get(NotesOutboxHandler));
+  runner.registerHandler(locator.get(CalendarOutboxHandler));
+  runner.registerHandler(locator.get(ContactsOutboxHandler));
+  locator.get(ConnectivityWatcher).start();
+  runner.requestFlush();
+  void (options.bootstrapMesh ?? bootstrapMesh)().catch((error: unknown) => log.error('mesh boot failed: ', error));
+}

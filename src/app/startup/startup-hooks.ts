@@ -1,0 +1,39 @@
+import { BaseUrlSelector, selectHealthyBaseUrl } from '../../core/http/base-url-selector';
+import { serviceLocator } from '../../core/kit/service-locator';
+import { systemClock } from '../../core/kit/clock';
+import { checkInitialCallKitCall, listenCallKitEvents } from '../../features/calls';
+import { setupMeshGroupCallIncoming } from '../../features/mesh';
+import { PresenceHeartbeat, SavedMessagesMigration } from '../../features/messenger';
+
+/**
+ * What start-up calls in other subsystems. Each default reaches the subsystem
+ * through its own module or the registry; tests replace any of them.
+ */
+export interface StartupHooks {
+  listenCallKitEvents(): void;
+  checkInitialCallKitCall(): Promise<void>;
+  onLocalNotificationTap(payload: string): void;
+  selectHealthyBaseUrl(): Promise<void>;
+  setupMeshGroupCallIncoming(): Promise<void>;
+  runSavedMessagesMigration(): Promise<void>;
+  initFirebase(): Promise<void>;
+  initPush(): Promise<void>;
+  listenPushMessages(): void;
+  startSharedFiles(): Promise<void>;
+  setPresenceLoggedIn(loggedIn: boolean): void;
+}
+
+export const defaultStartupHooks: StartupHooks = {
+  listenCallKitEvents,
+  checkInitialCallKitCall,
+  onLocalNotificationTap: () => {},
+  selectHealthyBaseUrl: () => selectHealthyBaseUrl(serviceLocator.get(BaseUrlSelector), { clock: systemClock }),
+  setupMeshGroupCallIncoming,
+  runSavedMessagesMigration: () => serviceLocator.get(SavedMessagesMigration).run(),
+  // This build has no push service; the phone's push arrives through the device host later.
+  initFirebase: () => Promise.resolve(),
+  initPush: () => Promise.resolve(),
+  listenPushMessages: () => {},
+  startSharedFiles: () => Promise.resolve(),
+  setPresenceLoggedIn: (loggedIn) => serviceLocator.get(PresenceHeartbeat).setLoggedIn(loggedIn),
+};

@@ -1,0 +1,76 @@
+import { ContactsRepository, OutboxOp, type OutboxOpKind, OutboxStore } from '../../features/messenger';
+import { ConnectivityWatcher } from '../../core/connectivity/connectivity-watcher';
+import { systemClock } from '../../core/kit/clock';
+import { newUuid } from '../../core/kit/ids';
+import type { JsonObject } from '../../core/kit/json-reader';
+import { ApiClient } from '../../core/http/api-client';
+import { serviceLocator } from '../../core/kit/service-locator';
+import { SecureSettingKey, type SecureSettings } from '../../core/storage/secure-settings';
+
+/** A change an end-to-end test puts into the outbox. */
+export interface SeededOutboxChange {
+  readonly feature: string;
+  readonly op: OutboxOpKind;
+  readonly entityId: string;
+  readonly payload?: JsonObject;
+}
+
+/** What end-to-end tests may do to the app from the page (`window.__zunel`); test builds only. */
+export interface ZunelTestHooks {
+  /** Stores a token pair, as a sign-in would; optionally marks the onboarding seen. */
+  seedSession(options?: { readonly onboardingSeen?: boolean }): Promise<void>;
+  /** Deletes the token pair and the onboarding flag, as a sign-out would. */
+  clearSession(): Promise<void>;
+  /** The local-first contacts, until a screen answers contact requests. */
+  readonly contacts: {
+    /** Answers a contact request as the contacts screen will: written locally, queued in the outbox. */
+    answer(requestId: string, userId: string, answer: 'accept' | 'reject'): Promise<void>;
+  };
+  /** The outbox of the running app. */
+  readonly outbox: {
+    /** Stores a pending change without starting a drain, as the notes and calendar features queue theirs; resolves with its id. */
+    seed(change: SeededOutboxChange): Promise<string>;
+    /** The queued changes as their stored rows, oldest first. */
+    rows(): Promise<Record<string, unknown>[]>;
+    /** Whether the connectivity watcher takes the device for online now. */
+    watcherOnline(): boolean;
+  };
+}
+
+export function installTestHooks(target: object, settings: SecureSettings): ZunelTestHooks {
+  const hooks: ZunelTestHooks = {
+    contacts: {
+      answer: (requestId, userId, answer) => {
+        const contacts = serviceLocator.get(ContactsRepository);
+        return answer === 'accept' ? contacts.acceptRequest(requestId, userId) : contacts.rejectRequest(requestId, userId);
+      },
+    },
+    async seedSession(options = {}) {
+      // A real account of the dev backend, so the messenger's connection accepts it.
+      const session = (await serviceLocator.get(ApiClient).post('/__test/auth/session')) as { accessToken: string; refreshToken: string; userId: string };
+      await settings.writeValue(SecureSettingKey.accessToken, session.accessToken);
+      await settings.writeValue(SecureSettingKey.refreshToken, session.refreshToken);
+      await settings.writeValue(SecureSettingKey.userId, session.userId);
+      if (options.onboardingSeen === true) await settings.markOnboardingSeen();
+    },
+    async clearSession() {
+      await settings.deleteValue(SecureSettingKey.accessToken);
+      await settings.deleteValue(SecureSettingKey.refreshToken);
+      await settings.deleteValue(SecureSettingKey.onboardingSeen);
+    },
+    outbox: {
+      async seed(change) {
+        const op = new OutboxOp({ ...change, opId: newUuid(), createdAt: systemClock.now().toUtc() });
+        await serviceLocator.get(OutboxStore).put(op);
+        return op.opId;
+      },
+      async rows() {
+        return (await serviceLocator.get(OutboxStore).readAll()).map((op) => op.toJson());
+      },
+      watcherOnline: () => serviceLocator.get(ConnectivityWatcher).isOnline,
+    },
+  };
+  const holder = target as { __zunel?: object };
+  holder.__zunel = { ...holder.__zunel, ...hooks };
+  return hooks;
+}

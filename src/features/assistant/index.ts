@@ -1,0 +1,3 @@
+// What other features and the composition root may use of this feature; the rest of its modules are its own.
+export { AssistantScreen, WakeWordService } from './placeholders';
+export { registerAssistant } from './register-assistant';

@@ -1,0 +1,55 @@
+import type { ServiceLocator } from '../../core/kit/service-locator';
+import type { CoreServices } from '../../core/registration/core-services';
+import { LOGIN_LOCATION } from '../../core/routing/app-routes';
+import { NavigationService } from '../../core/routing/navigation-service';
+import type { SecureSettings } from '../../core/storage/secure-settings';
+import type { Platform } from '../../platform/platform';
+import { AuthApi } from './data/auth-api';
+import { ApiAuthRepository, AuthRepository } from './data/auth-repository';
+import { PendingOAuthStore } from './oauth/pending-oauth-store';
+import { OAuthApi, OAuthConsentBloc, OAuthRepository, SessionsApi, SessionsBloc, SessionsRepository } from './placeholders';
+import { AccountCleanup } from './sign-out/account-cleanup';
+import { accountCleanups } from './sign-out/account-cleanups';
+import { refusedSessionEnd } from './sign-out/refused-session-end';
+import { registryCleanupPorts } from './sign-out/registry-cleanup-ports';
+import { AuthBloc, type AuthSideEffects } from './state/auth-bloc';
+
+/**
+ * The one clean-up that every end of a session (and a sign-in of another account)
+ * runs over the account's data, registered before the HTTP clients exist since a
+ * rejected refresh ends the session. Returns how a session the server refuses ends:
+ * the session and the account's data go, then the sign-in page shows.
+ */
+export function registerSessionEnd(locator: ServiceLocator, platform: Platform, settings: SecureSettings): () => Promise<void> {
+  locator.registerSingleton(
+    AccountCleanup,
+    new AccountCleanup(accountCleanups(registryCleanupPorts(locator, { boxes: platform.boxStore, settings, secrets: platform.encryptedSettings }))),
+  );
+  return refusedSessionEnd(
+    () => locator.get(AuthRepository).endSession(),
+    () => locator.maybeGet(NavigationService)?.go(LOGIN_LOCATION),
+  );
+}
+
+/**
+ * Sign-in and its sessions: the APIs, the repository (whose every end of a session
+ * runs the account clean-up), the parked authorisation request and the
+ * state containers. `sideEffects` is what signing in and out starts elsewhere.
+ */
+export function registerAuth(locator: ServiceLocator, { platform, settings, rest }: CoreServices, sideEffects: () => AuthSideEffects): void {
+  const api = rest.apiClient;
+  locator.registerLazySingleton(AuthApi, () => new AuthApi(api));
+  locator.registerLazySingleton(SessionsApi, () => new SessionsApi(api));
+  locator.registerLazySingleton(OAuthApi, () => new OAuthApi(api));
+  locator.registerLazySingleton(
+    AuthRepository,
+    () =>
+      new ApiAuthRepository(locator.get(AuthApi), settings, { clock: platform.clock, accountCleanup: locator.get(AccountCleanup) }),
+  );
+  locator.registerLazySingleton(SessionsRepository, () => new SessionsRepository(locator.get(SessionsApi)));
+  locator.registerLazySingleton(OAuthRepository, () => new OAuthRepository(locator.get(OAuthApi)));
+  locator.registerLazySingleton(PendingOAuthStore, () => new PendingOAuthStore(settings, platform.clock));
+  locator.registerFactory(AuthBloc, () => new AuthBloc(locator.get(AuthRepository), sideEffects()));
+  locator.registerFactory(SessionsBloc, () => new SessionsBloc());
+  locator.registerFactory(OAuthConsentBloc, () => new OAuthConsentBloc());
+}

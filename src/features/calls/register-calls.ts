@@ -1,0 +1,17 @@
+import type { ServiceLocator } from '../../core/kit/service-locator';
+import type { CoreServices } from '../../core/registration/core-services';
+import { CALL_HISTORY_CACHE_BOX, CONTACTS_CACHE_BOX } from '../../core/storage/box-names';
+import { openSingleBox } from '../../core/storage/box-openers';
+import { MessengerService } from '../messenger';
+import { CallHistoryCache, CallVideoEffectState, ContactsCache, GroupCallApi, GroupCallBloc, GroupCallRepository } from './placeholders';
+
+/** Calls: the call-history and contacts caches, group calls and the selected video effect. */
+export async function registerCalls(locator: ServiceLocator, { platform, rest }: CoreServices): Promise<void> {
+  const boxes = platform.boxStore;
+  locator.registerSingleton(CallHistoryCache, new CallHistoryCache(await openSingleBox(boxes, CALL_HISTORY_CACHE_BOX)));
+  locator.registerSingleton(ContactsCache, new ContactsCache(await openSingleBox(boxes, CONTACTS_CACHE_BOX)));
+  locator.registerLazySingleton(GroupCallApi, () => new GroupCallApi(rest.apiClient));
+  locator.registerLazySingleton(GroupCallRepository, () => new GroupCallRepository(locator.get(GroupCallApi)));
+  locator.registerLazySingleton(GroupCallBloc, () => new GroupCallBloc(locator.get(GroupCallRepository), locator.get(MessengerService)));
+  locator.registerLazySingleton(CallVideoEffectState, () => new CallVideoEffectState());
+}

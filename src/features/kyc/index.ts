@@ -1,0 +1,2 @@
+// What other features and the composition root may use of this feature; the rest of its modules are its own.
+export { registerKyc } from './register-kyc';

@@ -1,0 +1,25 @@
+// What other features and the composition root may use of this feature; the rest of its modules are its own.
+export { ContactsOutboxHandler } from './contacts/contacts-outbox-handler';
+export { ContactsRepository } from './contacts/contacts-repository';
+export type { OutboxHandler } from './data/outbox/outbox-handler';
+export { OutboxOpKind } from './data/outbox/outbox-op-kind';
+export { OutboxOp } from './data/outbox/outbox-op';
+export type { OutboxRestClient } from './data/outbox/outbox-rest-client';
+export { OutboxConflict, OutboxDead, OutboxDone, OutboxRetry } from './data/outbox/outbox-result';
+export type { OutboxResult } from './data/outbox/outbox-result';
+export { OutboxRunner } from './data/outbox/outbox-runner';
+export { OutboxStore } from './data/outbox/outbox-store';
+export { deliverOverRest, withExpectedUpdatedAt } from './data/outbox/rest-delivery';
+export type { RestDelivery } from './data/outbox/rest-delivery';
+export { MessengerCacheBoxes } from './data/stores/messenger-cache-boxes';
+export { PendingMessageStore } from './data/stores/pending-message-store';
+export type { MessengerStateContainer } from './messenger-state-container';
+export { SavedMessagesMigration } from './placeholders';
+export { PresenceHeartbeat } from './presence/presence-heartbeat';
+export { registerMessenger } from './register-messenger';
+export { MessengerService } from './service/messenger-service';
+export { ResetMessengerEvent } from './state/handlers/reset-handlers';
+export { MessengerBloc } from './state/messenger-bloc';
+export { ClearIncomingCallEvent, ConnectMessengerEvent, DisconnectMessengerEvent, LoadConversationsEvent, MessengerEvent, RefreshBadgesEvent } from './state/messenger-events';
+export { MessengerState } from './state/messenger-state';
+export { MeshRetryQueue } from './transport/mesh-retry-queue';

@@ -1,0 +1,4 @@
+// This feature's pages and providers, for the composition root's page bindings and shell.
+export { ChatRoomScreen } from './chat/chat-room-screen';
+export { MessengerHomeRoute } from './lists/chat-list/screen/messenger-home-route';
+export { MessengerBlocProvider } from './messenger-bloc-provider';

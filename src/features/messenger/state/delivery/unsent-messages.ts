@@ -1,0 +1,270 @@
+import { createLogger, describeError } from '../../../../core/kit/logger';
+import type { MessageEntity } from '../../data/entities/message-entity';
+import type { PendingRowChanges } from '../../data/stores/pending-message-store';
+import type { DeleteScope } from '../../service/messenger-service';
+import type { MessengerBlocDeps } from '../messenger-bloc-deps';
+import type { HandOverKind, OutgoingDeliveries } from './outgoing-deliveries';
+import { outgoingMessage, readPendingRow, type PendingMessage } from './pending-message';
+
+const log = createLogger('MessengerBloc');
+
+/** What becomes of a server copy that stands for one of this device's messages. */
+export interface CopyOutcome {
+  /** The person deleted the message: the copy must not show (its deletion is on its way). */
+  readonly deleted: boolean;
+  /** The text to show instead of the copy's, while the edit that brings it is on its way. */
+  readonly content: string | undefined;
+}
+
+const SETTLED: CopyOutcome = { deleted: false, content: undefined };
+
+/** Oldest first, so that messages reach the server in the order they were written; rows without a time go first, by id. */
+function bySendTime(a: PendingMessage, b: PendingMessage): number {
+  const at = a.sentAt?.epochMs ?? Number.NEGATIVE_INFINITY;
+  const bt = b.sentAt?.epochMs ?? Number.NEGATIVE_INFINITY;
+  if (at !== bt) return at < bt ? -1 : 1;
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
+/**
+ * The messages of this device that the server has not confirmed, through their
+ * stored rows: what each still owes the server (the message itself, or once its
+ * server id is known an edit or a delete of it), handing that over at most once
+ * per connection, and tying server copies to them.
+ *
+ * A row is the durable part: it survives restarts and says whether the server may
+ * already hold the message. The in-memory part (phases, acknowledged pairs, the
+ * connection each row was last handed to) lives in `OutgoingDeliveries`.
+ */
+export class UnsentMessages {
+  constructor(
+    private readonly deps: Pick<MessengerBlocDeps, 'pendingStore' | 'transport' | 'retryQueue' | 'connection'>,
+    private readonly deliveries: OutgoingDeliveries,
+  ) {}
+
+  row(tempId: string): PendingMessage | undefined {
+    const stored = this.deps.pendingStore.get(tempId);
+    return stored === undefined ? undefined : readPendingRow(stored);
+  }
+
+  /** Every row, in the order the messages were written. */
+  rows(): PendingMessage[] {
+    return this.deps.pendingStore.all().map(readPendingRow).sort(bySendTime);
+  }
+
+  /** What the row still owes the server; none when nothing (acknowledged without an id, or unreadable). */
+  debtOf(row: PendingMessage): HandOverKind | undefined {
+    if (row.conversationId === undefined || row.content === undefined) return undefined;
+    if (row.serverId !== undefined) return row.deleteScope === undefined ? 'edit' : 'delete';
+    if (this.deliveries.phaseOf(row.id) === 'acknowledged') return undefined;
+    // A deleted message whose server id is unknown goes again only to learn it: the server answers a known one with its id.
+    if (row.deleteScope !== undefined && row.emittedContent === undefined) return undefined;
+    return 'message';
+  }
+
+  /** Hands the row's debt to the transport unless the connection that is up has it already. True when it went out. */
+  sendDue(row: PendingMessage): boolean {
+    const debt = this.debtOf(row);
+    const conversationId = row.conversationId;
+    const content = row.content;
+    if (debt === undefined || conversationId === undefined || content === undefined) return false;
+    if (this.deliveries.handedOverOnThisConnection(row.id, debt)) return false;
+    if (debt === 'message') {
+      if (!this.deps.transport.send(outgoingMessage(row.id, conversationId, content, row.attachment))) return false;
+      this.deliveries.handedOver(row.id, 'message');
+      // What the server holds from now on, should it have got it: an edit after this must reach it as an edit.
+      if (row.emittedContent === undefined) this.update(row.id, { emittedContent: content });
+      return true;
+    }
+    const serverId = row.serverId;
+    if (serverId === undefined || !this.deps.connection.isConnected) return false;
+    if (debt === 'edit') this.deps.transport.sendEditMessage(conversationId, serverId, content);
+    else this.deps.transport.sendDeleteMessage(conversationId, serverId, row.deleteScope ?? 'all');
+    this.deliveries.handedOver(row.id, debt);
+    return true;
+  }
+
+  /**
+   * The server id of the row's message is known (its acknowledgement, or its copy):
+   * the row goes, unless the person edited or deleted the message meanwhile, in
+   * which case the row now owes that edit or delete of the server's copy.
+   */
+  tie(tempId: string, serverId: string, copy: MessageEntity | undefined): CopyOutcome {
+    const row = this.row(tempId);
+    if (row === undefined) return { deleted: this.deliveries.isCancelled(tempId), content: undefined };
+    this.deps.retryQueue.remove(tempId);
+    if (row.deleteScope !== undefined) {
+      this.owe(row, serverId);
+      return { deleted: true, content: undefined };
+    }
+    const serverText = copy?.content ?? row.emittedContent;
+    if (row.content !== undefined && serverText !== undefined && serverText !== row.content) {
+      this.owe(row, serverId);
+      return { deleted: false, content: row.content };
+    }
+    this.remove(tempId);
+    return SETTLED;
+  }
+
+  /** Finds which of this device's messages a server copy stands for (see `CopyClaims`). */
+  claims(selfId: string | undefined): CopyClaims {
+    return new CopyClaims(this, this.deliveries, selfId);
+  }
+
+  /**
+   * An edit before the message was settled: the row carries the new text (the
+   * resend sends it; once the server id is known it goes as an edit). True when the
+   * server may hold the older text. `shown` is the optimistic entry as the list shows it.
+   */
+  edit(conversationId: string, tempId: string, content: string, shown: MessageEntity | undefined): boolean {
+    const row = this.row(tempId);
+    if (row === undefined) return this.changeAcknowledged(conversationId, tempId, shown, { content });
+    if (row.deleteScope !== undefined) return false;
+    this.update(tempId, { content });
+    this.deps.retryQueue.replaceText(tempId, content);
+    if (row.serverId !== undefined && this.deps.connection.isConnected) {
+      // The newest text goes now, even if an older edit went out on this connection.
+      this.deps.transport.sendEditMessage(row.conversationId ?? conversationId, row.serverId, content);
+      this.deliveries.handedOver(tempId, 'edit');
+    }
+    return row.serverId !== undefined || row.emittedContent !== undefined;
+  }
+
+  /**
+   * A delete before the message was settled: it is cancelled here (row, mesh queue,
+   * in-flight mark), and when the server may hold it, its server copy is deleted
+   * now or once its id is known.
+   */
+  cancel(conversationId: string, tempId: string, scope: DeleteScope, shown: MessageEntity | undefined): void {
+    const row = this.row(tempId);
+    this.deps.retryQueue.remove(tempId);
+    const serverId = row?.serverId ?? this.deliveries.serverIdOf(tempId);
+    if (row === undefined) {
+      this.changeAcknowledged(conversationId, tempId, shown, { deleteScope: scope });
+      this.deliveries.cancelled(tempId, serverId);
+      return;
+    }
+    const phase = this.deliveries.phaseOf(tempId);
+    this.deliveries.cancelled(tempId, serverId);
+    const mayBeOnServer = serverId !== undefined || row.emittedContent !== undefined || phase === 'inFlight' || phase === 'acknowledged';
+    if (!mayBeOnServer) {
+      this.remove(tempId);
+      return;
+    }
+    // The row stays until the server's copy is gone; it owes that deletion (or, without the id, the question for it).
+    const marked = { ...row, deleteScope: scope, serverId, emittedContent: row.emittedContent ?? row.content };
+    this.update(tempId, { deleteScope: scope, serverId, emittedContent: marked.emittedContent });
+    this.sendDue(marked);
+  }
+
+  /** The server reports an edit: a row that owed exactly this text is done. */
+  editConfirmed(serverId: string, content: string): void {
+    for (const row of this.rowsOwing(serverId)) if (row.deleteScope === undefined && row.content === content) this.remove(row.id);
+  }
+
+  /** The server reports the message deleted: nothing more is owed for it. */
+  deleteConfirmed(serverId: string): void {
+    for (const row of this.rowsOwing(serverId)) this.remove(row.id);
+  }
+
+  /** Drops the row and what the run remembers of handing it over. */
+  remove(tempId: string): void {
+    this.deliveries.rowSettled(tempId);
+    this.deps.pendingStore.remove(tempId).catch((error: unknown) => log.warn(`pending remove of ${tempId} failed: ${describeError(error)}`));
+  }
+
+  /**
+   * An edit or delete of a message acknowledged under a server id whose copy has not
+   * replaced it yet: owed through a new row, so that it survives a drop or a restart.
+   * Without the optimistic entry (a settled message) it goes out as any edit or delete.
+   */
+  private changeAcknowledged(conversationId: string, tempId: string, shown: MessageEntity | undefined, change: PendingRowChanges): boolean {
+    const serverId = this.deliveries.serverIdOf(tempId);
+    if (serverId === undefined) return false;
+    if (shown === undefined || this.deliveries.phaseOf(tempId) !== 'acknowledged') {
+      if (change.deleteScope !== undefined) this.deps.transport.sendDeleteMessage(conversationId, serverId, change.deleteScope);
+      else if (change.content !== undefined) this.deps.transport.sendEditMessage(conversationId, serverId, change.content);
+      return true;
+    }
+    const content = change.content ?? shown.content;
+    this.deps.pendingStore
+      .put(tempId, { ...shown, content, serverId, emittedContent: shown.content, deleteScope: change.deleteScope })
+      .catch((error: unknown) => log.warn(`pending write of ${tempId} failed: ${describeError(error)}`));
+    const row = this.row(tempId);
+    if (row !== undefined) this.sendDue(row);
+    return true;
+  }
+
+  private rowsOwing(serverId: string): PendingMessage[] {
+    return this.rows().filter((row) => row.serverId === serverId);
+  }
+
+  private owe(row: PendingMessage, serverId: string): void {
+    if (row.serverId !== serverId) this.update(row.id, { serverId });
+    this.sendDue({ ...row, serverId });
+  }
+
+  private update(tempId: string, changes: PendingRowChanges): void {
+    this.deps.pendingStore.update(tempId, changes).catch((error: unknown) => log.warn(`pending write of ${tempId} failed: ${describeError(error)}`));
+  }
+}
+
+/**
+ * Ties server copies to this device's messages while one batch of copies is
+ * applied: by the acknowledged pair, by a row that owes an edit or delete of that
+ * server id, and (for a copy new to the list) by its text, but then only to a row
+ * that was handed to the server and has no server id yet: a message never sent is
+ * another message, whatever its text. A text tells messages apart only when one
+ * message could be meant: with two such rows of that text (or one, after a copy of
+ * that text was already taken by its text this run, when a server that stores a
+ * resend twice may send a second copy), the copy is left to show as it is and the
+ * rows wait for their resend, whose acknowledgement names their copies. A wrong
+ * guess would settle a message whose emission was lost, and nothing would send it.
+ * Each row is claimed at most once.
+ */
+export class CopyClaims {
+  private owing: Map<string, string> | undefined;
+  private byText: PendingMessage[] | undefined;
+
+  constructor(
+    private readonly unsent: UnsentMessages,
+    private readonly deliveries: OutgoingDeliveries,
+    private readonly selfId: string | undefined,
+  ) {}
+
+  /** The temporary id the copy stands for, if any; `byText` allows the text match. */
+  claim(copy: MessageEntity, byText: boolean): string | undefined {
+    const paired = this.deliveries.takeTempIdOf(copy.id);
+    if (paired !== undefined) return paired;
+    const owing = this.owingRows().get(copy.id);
+    if (owing !== undefined) return owing;
+    return byText ? this.claimByText(copy) : undefined;
+  }
+
+  private owingRows(): Map<string, string> {
+    if (this.owing === undefined) {
+      this.owing = new Map();
+      for (const row of this.unsent.rows()) if (row.serverId !== undefined) this.owing.set(row.serverId, row.id);
+    }
+    return this.owing;
+  }
+
+  private claimByText(copy: MessageEntity): string | undefined {
+    // Only the signed-in user's copies can be this device's messages.
+    if (this.selfId !== undefined && copy.senderId !== this.selfId) return undefined;
+    // Deleted rows count as candidates (their copy may be this one) but are never taken by a guess.
+    this.byText ??= this.unsent.rows().filter((row) => row.emittedContent !== undefined && row.serverId === undefined && this.deliveries.serverIdOf(row.id) === undefined);
+    const matches = this.byText.filter(
+      (row) =>
+        row.conversationId === copy.conversationId &&
+        row.emittedContent === copy.content &&
+        (row.senderId === copy.senderId || (row.senderId === undefined && this.selfId !== undefined && copy.senderId === this.selfId)),
+    );
+    const [row] = matches;
+    const textKey = `${copy.conversationId}\u0000${copy.senderId}\u0000${copy.content}`;
+    if (row === undefined || matches.length > 1 || row.deleteScope !== undefined || this.deliveries.wasTakenByText(textKey)) return undefined;
+    this.byText.splice(this.byText.indexOf(row), 1);
+    this.deliveries.takenByText(textKey);
+    return row.id;
+  }
+}

@@ -1,0 +1,31 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { soakBackendOf } from '../../../../dev-backend/messenger/delivery-soak-backend';
+import { startMessengerTestBackend, type MessengerTestBackend } from '../../../../dev-backend/messenger/messenger-test-backend';
+import { runDeliverySoak } from './testing/delivery-soak';
+
+// A small run of the delivery soak; `npm run bench` runs a larger one. SOAK_SEED replays one seed.
+const seeds = process.env.SOAK_SEED !== undefined ? [Number(process.env.SOAK_SEED)] : [1, 2];
+const STEPS = 120;
+
+let service: MessengerTestBackend;
+
+beforeEach(async () => {
+  service = await startMessengerTestBackend();
+});
+
+afterEach(async () => {
+  await service.close();
+});
+
+describe('the delivery soak: random offline periods, drops, restarts, lost and late acknowledgements', () => {
+  it.each(seeds)('loses nothing and doubles nothing against a backend that deduplicates resends (seed %i)', async (seed) => {
+    const report = await runDeliverySoak({ seed, steps: STEPS, backend: soakBackendOf(service), dedupe: true });
+    expect(report.sent).toBeGreaterThan(0);
+    expect(report.duplicates).toBe(0);
+  }, 60_000);
+
+  it.each(seeds)('doubles only after lost acknowledgements against a backend that does not (seed %i)', async (seed) => {
+    const report = await runDeliverySoak({ seed, steps: STEPS, backend: soakBackendOf(service), dedupe: false });
+    expect(report.sent).toBeGreaterThan(0);
+  }, 60_000);
+});

@@ -1,0 +1,95 @@
+import { BroadcastStream, type Unsubscribe } from '../../../../core/kit/streams';
+import type { MessageEntity } from '../../data/entities/message-entity';
+import type { SocketPayload } from '../../service/messenger-socket-streams';
+import type { OutgoingMessage } from '../../service/outgoing-message';
+import type { MessengerTransport } from '../../transport/messenger-transport';
+
+/** What the line does with one acknowledgement. */
+export type AckFate = 'deliver' | 'delay' | 'lose';
+
+/** One event the line saw. */
+export type LineEvent =
+  | { readonly kind: 'emitted'; readonly tempId: string }
+  | { readonly kind: 'ackDelivered' | 'ackLost' | 'ackDelayed'; readonly tempId: string; readonly messageId: string | undefined };
+
+interface HeldAck {
+  readonly payload: SocketPayload;
+  readonly messageId: string | undefined;
+  copy: MessageEntity | undefined;
+}
+
+/**
+ * Sits between a state container and its transport and plays the network's faults
+ * on the road back: an acknowledgement (with the server copy that follows it on
+ * the same socket) is delivered, held back until `release`, or lost. It records
+ * every emission the transport made and every acknowledgement's fate.
+ */
+export class FaultyAckLine {
+  readonly transport: MessengerTransport;
+  private readonly acks = new BroadcastStream<SocketPayload>();
+  private readonly copies = new BroadcastStream<MessageEntity>();
+  private readonly lostCopies = new Set<string>();
+  private readonly held: HeldAck[] = [];
+  private readonly stops: Unsubscribe[];
+
+  constructor(
+    inner: MessengerTransport,
+    private readonly fateOf: (payload: SocketPayload) => AckFate,
+    private readonly record: (event: LineEvent) => void,
+  ) {
+    this.stops = [inner.messageAckedStream.subscribe((payload) => this.onAck(payload)), inner.newMessageStream.subscribe((copy) => this.onCopy(copy))];
+    const send = (message: OutgoingMessage): boolean => {
+      const emitted = inner.send(message);
+      if (emitted && message.clientTempId !== undefined) this.record({ kind: 'emitted', tempId: message.clientTempId });
+      return emitted;
+    };
+    this.transport = new Proxy(inner, {
+      get: (target, property, receiver) => {
+        if (property === 'messageAckedStream') return this.acks;
+        if (property === 'newMessageStream') return this.copies;
+        if (property === 'send') return send;
+        return Reflect.get(target, property, receiver);
+      },
+    });
+  }
+
+  /** Delivers what was held back, each acknowledgement before its copy. */
+  release(): void {
+    for (const held of this.held.splice(0)) {
+      this.deliver(held.payload);
+      if (held.copy !== undefined) this.copies.emit(held.copy);
+    }
+  }
+
+  /** The app stops: what was held back never arrives. */
+  discard(): void {
+    for (const held of this.held.splice(0)) this.record({ kind: 'ackLost', tempId: String(held.payload.clientTempId), messageId: held.messageId });
+    for (const stop of this.stops) stop();
+  }
+
+  private onAck(payload: SocketPayload): void {
+    const tempId = String(payload.clientTempId);
+    const messageId = typeof payload.messageId === 'string' ? payload.messageId : undefined;
+    const fate = this.fateOf(payload);
+    if (fate === 'deliver') return this.deliver(payload);
+    if (fate === 'lose') {
+      this.record({ kind: 'ackLost', tempId, messageId });
+      if (messageId !== undefined) this.lostCopies.add(messageId);
+      return;
+    }
+    this.record({ kind: 'ackDelayed', tempId, messageId });
+    this.held.push({ payload, messageId, copy: undefined });
+  }
+
+  private onCopy(copy: MessageEntity): void {
+    if (this.lostCopies.delete(copy.id)) return;
+    const held = this.held.find((entry) => entry.messageId === copy.id && entry.copy === undefined);
+    if (held !== undefined) held.copy = copy;
+    else this.copies.emit(copy);
+  }
+
+  private deliver(payload: SocketPayload): void {
+    this.record({ kind: 'ackDelivered', tempId: String(payload.clientTempId), messageId: typeof payload.messageId === 'string' ? payload.messageId : undefined });
+    this.acks.emit(payload);
+  }
+}

@@ -1,0 +1,3 @@
+// What other features and the composition root may use of this feature; the rest of its modules are its own.
+export { AccountCacheStore, ProfileBloc } from './placeholders';
+export { registerProfile } from './register-profile';
