@@ -8,7 +8,7 @@ import { ConversationType } from '../../data/entities/conversation-kinds';
 import { avatarInitialOrIcon, type AvatarInitial } from '../../chat/logic/avatar-initial';
 import { conversationRowTitle } from './conversation-titles';
 import { rowTimeText } from './list-time-text';
-import { systemEventPreviewText } from './system-event-preview';
+import { systemEventPreview } from './system-event-preview';
 
 const CONTACT_MARK = '[CONTACT]';
 /** Missed-call notices of other languages than the current one, as older clients wrote them. */
@@ -58,7 +58,7 @@ function contactCardPreview(rest: string, l10n: AppLocalizations): string {
 function previewOf(conversation: ConversationEntity, currentUserId: string | undefined, l10n: AppLocalizations): BidiText | undefined {
   const content = conversation.lastMessageContent;
   if (content === undefined) return conversation.type === ConversationType.Group ? plain(l10n.membersCount(conversation.participantCount)) : undefined;
-  if (conversation.lastMessageIsSystem) return plain(systemEventPreviewText(l10n, content));
+  if (conversation.lastMessageIsSystem) return systemEventPreview(l10n, content);
   const text = content.startsWith(CONTACT_MARK) ? contactCardPreview(content.slice(CONTACT_MARK.length), l10n) : content;
   const sender = conversation.lastMessageSenderId;
   if (sender !== undefined && sender === currentUserId) return withValues((mine) => l10n.lastMessageFromYou(mine), text);
