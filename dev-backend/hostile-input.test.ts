@@ -341,6 +341,21 @@ describe('the device host under hostile input', () => {
     if (status !== undefined) expect(answer.body).not.toContain(host.channelToken);
   });
 
+  it('stays up when a refused upgrade’s peer resets the connection at once', async () => {
+    for (const target of ['/nope', '/channels', 'http://[/']) {
+      await new Promise<void>((resolve) => {
+        const socket = connectTcp(host.port, '127.0.0.1', () => {
+          socket.write(`GET ${target} HTTP/1.1\r\nHost: ${own}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n`);
+          socket.resetAndDestroy();
+          resolve();
+        });
+        socket.on('error', () => undefined);
+      });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await rawRequest(host.port, `GET / HTTP/1.1\r\nHost: ${own}`)).status).toBe(200);
+  });
+
   it('serves the page with its token to its own names and origin, still after all that', async () => {
     for (const name of [own, `localhost:${host.port}`]) {
       const answer = await rawRequest(host.port, `GET /dashboard HTTP/1.1\r\nHost: ${name}\r\nOrigin: http://${name}`);
