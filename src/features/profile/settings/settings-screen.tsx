@@ -10,6 +10,7 @@ import { useL10n, useRootBlocs } from '../../../core/app-root/root-context';
 import { usePageContext } from '../../../core/routing/navigation-context';
 import { PageScaffold } from '../../../core/routing/pages/page-scaffold';
 import { AuthBloc, type SecuritySettings } from '../../auth';
+import { AccountSecurityRows } from './account-security-rows';
 import { SecuritySection } from './security-section';
 import { SignOutController } from './sign-out-controller';
 
@@ -28,6 +29,7 @@ export function SettingsScreen({ security }: { security: SecuritySettings }) {
   return (
     <PageScaffold title={l10n.settingsTitle}>
       <SecuritySection security={security} />
+      <AccountSecurityRows />
       <Button variant="outlined" onClick={() => controller.askToSignOut()} disabled={view.signingOut}>
         {view.signingOut ? <CircularProgress size={20} aria-label={l10n.signOut} /> : l10n.signOut}
       </Button>
