@@ -10,7 +10,7 @@ function isLoopbackHost(hostname: string): boolean {
 
 function parsed(text: string): URL | undefined {
   // Text the URL parser would silently clean up (spaces, tabs, line breaks) is refused rather than reinterpreted.
-  if (text === '' || /[\s\u0000-\u001f\u007f]/.test(text) || !URL.canParse(text)) return undefined;
+  if (text === '' || [...text].some((char) => char <= ' ' || char === '\u007f') || !URL.canParse(text)) return undefined;
   return new URL(text);
 }
 
