@@ -48,7 +48,7 @@ function SessionCard({ session, current, nowMs, onEnd }: { session: SessionEntit
   const l10n = useL10n();
   const place = [session.ip, session.location].filter((part) => part !== undefined).join(' · ');
   return (
-    <Card variant={current ? 'elevation' : 'outlined'} data-session-id={session.id} sx={{ p: 1.5, display: 'flex', gap: 1.5, alignItems: 'center', ...(current && { bgcolor: 'action.selected' }) }}>
+    <Card variant={current ? 'elevation' : 'outlined'} data-session-id={session.id} data-current={current} sx={{ p: 1.5, display: 'flex', gap: 1.5, alignItems: 'center', ...(current && { bgcolor: 'action.selected' }) }}>
       <Box sx={{ color: 'primary.main', display: 'flex' }}>{ICONS[sessionDeviceKind(session.device)]}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
