@@ -76,7 +76,7 @@ test('end-all leaves the current device; a failed end keeps only its own row', a
   expect(left).toHaveLength(2);
 });
 
-function authorizeLocation(app: AppServers, redirectUri: string, state = 'st-42'): string {
+function authorizeLocation(redirectUri: string, state = 'st-42'): string {
   const query = new URLSearchParams({
     client_id: DEMO_CLIENT_ID,
     redirect_uri: redirectUri,
@@ -92,7 +92,7 @@ function authorizeLocation(app: AppServers, redirectUri: string, state = 'st-42'
 test('a signed-out authorisation request resumes after sign-in; Allow opens the callback once', async ({ app, page, context }) => {
   const cy = await createPerson(app.backend, 'Cy', 'Tester', DOMAIN);
   const callback = `${app.backend.url}${DEMO_CALLBACK_PATH}`;
-  const location = authorizeLocation(app, callback);
+  const location = authorizeLocation(callback);
   await page.goto(`${app.url}/auth/login`);
   await page.waitForFunction(() => (window as { __zunel?: { storage?: { secureSettings: { markOnboardingSeen(): Promise<void> } } } }).__zunel?.storage !== undefined);
   await page.evaluate(() => (window as unknown as { __zunel: { storage: { secureSettings: { markOnboardingSeen(): Promise<void> } } } }).__zunel.storage.secureSettings.markOnboardingSeen());
@@ -137,7 +137,7 @@ test('Cancel returns access_denied with the state and the URI own query; bad red
   await page.evaluate((target) => {
     history.pushState(null, '', target);
     dispatchEvent(new PopStateEvent('popstate'));
-  }, authorizeLocation(app, `${app.backend.url}${DEMO_CALLBACK_PATH}?app=demo`, 'st 7'));
+  }, authorizeLocation(`${app.backend.url}${DEMO_CALLBACK_PATH}?app=demo`, 'st 7'));
   const opened = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   const denial = new URL((await opened).url());
@@ -150,7 +150,7 @@ test('Cancel returns access_denied with the state and the URI own query; bad red
     await page.evaluate((target) => {
       history.pushState(null, '', target);
       dispatchEvent(new PopStateEvent('popstate'));
-    }, authorizeLocation(app, redirectUri));
+    }, authorizeLocation(redirectUri));
     await expect(page.getByRole('alert').filter({ hasText: text })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Open in browser' })).toBeVisible();
   }
