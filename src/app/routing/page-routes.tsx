@@ -14,8 +14,14 @@ import { PlaceholderPage } from '../../core/routing/pages/placeholder-page';
 import type { PageBindings } from '../../core/routing/page-stack';
 import type { RouteDefinition } from '../../core/routing/route-definition';
 
+/** What the pages show of the build itself. */
+export interface PageOptions {
+  /** The app's version ("" when the build has none). */
+  readonly appVersion: string;
+}
+
 /** The page of each location; the ones still to be built show a placeholder naming the location. */
-function pageOf(route: RouteDefinition, app: AppNavigationAndLock): ReactNode {
+function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: PageOptions): ReactNode {
   switch (route.id) {
     case 'splash':
       return <SplashScreen splash={app.splash} />;
@@ -40,7 +46,7 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock): ReactNode {
     case 'conversation':
       return <ChatRoomScreen />;
     case 'settings':
-      return <SettingsScreen security={app.lock.security} />;
+      return <SettingsScreen security={app.lock.security} appVersion={options.appVersion} />;
     case 'oauthAuthorize':
       return <OAuthConsentScreen />;
     case 'sessions':
@@ -52,8 +58,8 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock): ReactNode {
   }
 }
 
-function toRouteObject(route: RouteDefinition, app: AppNavigationAndLock): RouteObject {
-  return { id: route.id, path: route.pattern, caseSensitive: true, element: pageOf(route, app) };
+function toRouteObject(route: RouteDefinition, app: AppNavigationAndLock, options: PageOptions): RouteObject {
+  return { id: route.id, path: route.pattern, caseSensitive: true, element: pageOf(route, app, options) };
 }
 
 // Locations that only redirect have no page.
@@ -63,8 +69,8 @@ const testRoutes: RouteObject[] =
   import.meta.env.VITE_DEVICE_CONTROLS === 'true' ? [{ path: E2E_FORM_LOCATION, caseSensitive: true, element: <E2eFormPage /> }] : [];
 
 /** What each page of the stack renders, matched against that page's own location. */
-export function pageRoutes(app: AppNavigationAndLock): RouteObject[] {
-  const page = (route: RouteDefinition) => toRouteObject(route, app);
+export function pageRoutes(app: AppNavigationAndLock, options: PageOptions): RouteObject[] {
+  const page = (route: RouteDefinition) => toRouteObject(route, app, options);
   return [
     ...withPage.filter((route) => !route.inShell).map(page),
     { id: 'dashboardShell', element: <DashboardShellRoute />, children: withPage.filter((route) => route.inShell).map(page) },
@@ -74,6 +80,6 @@ export function pageRoutes(app: AppNavigationAndLock): RouteObject[] {
 }
 
 /** The app's pages and the dashboard shell, as the page stack draws them. */
-export function appPages(app: AppNavigationAndLock): PageBindings {
-  return { routes: pageRoutes(app), SharedDashboardShell };
+export function appPages(app: AppNavigationAndLock, options: PageOptions): PageBindings {
+  return { routes: pageRoutes(app, options), SharedDashboardShell };
 }
