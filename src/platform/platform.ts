@@ -10,6 +10,7 @@ import type { ImageLoader } from './image-loader';
 import type { Permissions } from './permissions';
 import type { KeyValueBoxStore } from './key-value-box';
 import type { AppConfig } from './app-config';
+import type { UrlLauncher } from './url-launcher';
 import type { Clock } from '../core/kit/clock';
 
 /**
@@ -30,6 +31,7 @@ export interface Platform {
   readonly permissions: Permissions;
   readonly biometrics: BiometricAuthenticator;
   readonly fileAccess: FileAccess;
+  readonly urlLauncher: UrlLauncher;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   readonly preferredLanguages: () => readonly string[];
   /** Whether the device's appearance is dark (for the "system" theme). */

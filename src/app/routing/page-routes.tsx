@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { PinEntryScreen, PinSetupScreen, ForgotPasswordScreen, LoginScreen, OnboardingScreen, RegisterScreen, TwoFactorScreen, VerifyEmailScreen, SplashScreen } from '../../features/auth/pages';
+import { OAuthConsentScreen, SessionsScreen } from '../../features/auth/pages';
 import { ChatRoomScreen, MessengerHomeRoute } from '../../features/messenger/pages';
 import { SettingsScreen } from '../../features/profile/pages';
 import { APP_ROUTES } from '../../core/routing/app-routes';
@@ -46,6 +47,10 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
       return <ChatRoomScreen />;
     case 'settings':
       return <SettingsScreen security={app.lock.security} appVersion={options.appVersion} />;
+    case 'oauthAuthorize':
+      return <OAuthConsentScreen />;
+    case 'sessions':
+      return <SessionsScreen clock={app.splash.clock} />;
     case 'kycWebView':
       return <KycWebViewRoute route={route} />;
     default:

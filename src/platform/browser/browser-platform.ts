@@ -14,6 +14,7 @@ import { HostChannelClient } from './host-channel-client';
 import { IdbBoxStore } from './idb-box-store';
 import { WebAuthnBiometrics } from './webauthn-biometrics';
 import { WebCryptoEncryptedSettings } from './webcrypto-encrypted-settings';
+import { windowUrlLauncher } from './window-url-launcher';
 
 /** The keys of the session, as the app stores them; the device's keystore fault applies to them. */
 const SESSION_KEYS = ['access_token', 'refresh_token'];
@@ -63,6 +64,7 @@ export function createBrowserPlatform(): Platform {
     permissions: browserPermissions,
     biometrics: new WebAuthnBiometrics(),
     fileAccess: new BlobFileAccess(),
+    urlLauncher: windowUrlLauncher,
     preferredLanguages: browserPreferredLanguages,
     prefersDark: () => dark.matches,
   };

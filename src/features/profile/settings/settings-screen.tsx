@@ -13,6 +13,7 @@ import { withValues } from '../../../core/format/bidi-text';
 import { PageScaffold } from '../../../core/routing/pages/page-scaffold';
 import { BidiLine } from '../../../core/ui/bidi-line';
 import { AuthBloc, type SecuritySettings } from '../../auth';
+import { AccountSecurityRows } from './account-security-rows';
 import { SecuritySection } from './security-section';
 import { SignOutController } from './sign-out-controller';
 
@@ -31,6 +32,7 @@ export function SettingsScreen({ security, appVersion }: { security: SecuritySet
   return (
     <PageScaffold title={l10n.settingsTitle}>
       <SecuritySection security={security} />
+      <AccountSecurityRows />
       <Button variant="outlined" onClick={() => controller.askToSignOut()} disabled={view.signingOut}>
         {view.signingOut ? <CircularProgress size={20} aria-label={l10n.signOut} /> : l10n.signOut}
       </Button>
