@@ -9,6 +9,7 @@ import { type DevMessenger, installMessengerRoutes } from './messenger/install-m
 import { installListRoutes } from './messenger/list-routes';
 import { type DevNotes, installNotesRoutes } from './notes/notes-routes';
 import { installPresenceRoutes } from './presence/presence-routes';
+import { type DevProfiles, installProfileRoutes } from './profile/profile-routes';
 import { DevUsers } from './users';
 
 /** The dev backend with every feature's routes installed, as the app talks to it. */
@@ -18,6 +19,7 @@ export interface ZunelDevBackend extends DevBackend {
   readonly messengerRoutes: DevMessenger;
   readonly files: DevFiles;
   readonly notes: DevNotes;
+  readonly profiles: DevProfiles;
 }
 
 export interface ZunelDevBackendOptions extends DevBackendOptions {
@@ -41,6 +43,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   const files = installFileRoutes(backend, auth);
   const notes = installNotesRoutes(backend, auth);
   installPresenceRoutes(backend, auth);
+  const profiles = installProfileRoutes(backend, users, auth, files.store);
   const close = backend.close;
   return Object.assign(backend, {
     users,
@@ -48,6 +51,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
     messengerRoutes,
     files,
     notes,
+    profiles,
     close: async () => {
       await close();
       await files.close();

@@ -115,6 +115,11 @@ export class ApiClient {
     return read(answer);
   }
 
+  /** A multipart POST; `contentType` is the form's own (with its boundary when it fixes one). */
+  postForm(path: string, form: object, contentType: string): Promise<unknown> {
+    return this.send(() => this.http.post(path, form, { headers: { 'Content-Type': contentType } }));
+  }
+
   private async sendBody<T>(method: 'post' | 'put' | 'patch', path: string, body: unknown, convert?: BodyConverter<T>): Promise<T | unknown> {
     const answer = await this.send(() => this.http[method](path, body));
     return convert === undefined ? answer : convert(answer);

@@ -1,0 +1,31 @@
+import type { ApiClient } from '../../../core/http/api-client';
+import { asJsonObject } from '../../../core/kit/json-reader';
+import { toPlainJson } from '../../../core/kit/json-text';
+
+function profileObject(body: unknown): Record<string, unknown> {
+  return toPlainJson(asJsonObject(body, 'profile')) as Record<string, unknown>;
+}
+
+/** "/profile" on the server. */
+export class ProfileApi {
+  constructor(private readonly api: ApiClient) {}
+
+  /** The profile object; an answer that is not a JSON object fails. */
+  getProfile(): Promise<Record<string, unknown>> {
+    return this.api.get('/profile', undefined, profileObject);
+  }
+
+  /** PUT of only the keys to change; the server keeps the others. */
+  updateProfile(body: Readonly<Record<string, unknown>>): Promise<Record<string, unknown>> {
+    return this.api.put('/profile', body, profileObject);
+  }
+
+  changeUsername(username: string): Promise<unknown> {
+    return this.api.patch('/profile/username', { username });
+  }
+
+  /** The picture, as a multipart form whose one part "file" is named "avatar.jpg". */
+  uploadAvatar(form: object, contentType: string): Promise<unknown> {
+    return this.api.postForm('/profile/avatar', form, contentType);
+  }
+}
