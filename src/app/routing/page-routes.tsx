@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { PinEntryScreen, PinSetupScreen, ForgotPasswordScreen, LoginScreen, OnboardingScreen, RegisterScreen, TwoFactorScreen, VerifyEmailScreen, SplashScreen } from '../../features/auth/pages';
 import { ChatRoomScreen, MessengerHomeRoute } from '../../features/messenger/pages';
-import { SettingsScreen } from '../../features/profile/pages';
+import { SettingsScreen, UsernamePromptGate } from '../../features/profile/pages';
 import { APP_ROUTES } from '../../core/routing/app-routes';
 import type { AppNavigationAndLock } from './app-navigation';
 import { DashboardShellRoute, SharedDashboardShell } from './dashboard-shell-frame';
@@ -35,7 +35,7 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock): ReactNode {
     case 'pinEntry':
       return <PinEntryScreen lock={app.lock} clock={app.splash.clock} />;
     case 'messenger':
-      return <MessengerHomeRoute />;
+      return <MessengerHomeRoute openingSteps={<UsernamePromptGate />} />;
     case 'conversation':
       return <ChatRoomScreen />;
     case 'settings':
