@@ -62,7 +62,7 @@ describe('the country list', () => {
 
   it.each([
     ['рос', ['RU']],
-    ['RUS', ['BY', 'RU']],
+    ['RUS', ['BY', 'CY', 'RU']],
     ['ros', ['KM']],
   ])('"%s" finds %j', (text, codes) => {
     expect(searchCountries(text).map((option) => option.code)).toEqual(codes);
