@@ -4495,4 +4495,19 @@ export class AppLocalizations {
   get messageActionsLabel(): string {
     return this.#table.text('messageActionsLabel');
   }
+
+  /** Status */
+  get profileStatusLabel(): string {
+    return this.#table.text('profileStatusLabel');
+  }
+
+  /** What's new with you? */
+  get profileStatusHint(): string {
+    return this.#table.text('profileStatusHint');
+  }
+
+  /** Saved */
+  get savedMark(): string {
+    return this.#table.text('savedMark');
+  }
 }

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { PinEntryScreen, PinSetupScreen, ForgotPasswordScreen, LoginScreen, OnboardingScreen, RegisterScreen, TwoFactorScreen, VerifyEmailScreen, SplashScreen } from '../../features/auth/pages';
 import { ChatRoomScreen, MessengerHomeRoute } from '../../features/messenger/pages';
-import { SettingsScreen, UsernamePromptGate } from '../../features/profile/pages';
+import { OwnProfileScreen, ProfileEditScreen, ProfileQrScannerScreen, ProfileSectionsScreen, SettingsScreen, UsernamePromptGate } from '../../features/profile/pages';
 import { APP_ROUTES } from '../../core/routing/app-routes';
 import type { AppNavigationAndLock } from './app-navigation';
 import { DashboardShellRoute, SharedDashboardShell } from './dashboard-shell-frame';
@@ -38,6 +38,14 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock): ReactNode {
       return <MessengerHomeRoute openingSteps={<UsernamePromptGate />} />;
     case 'conversation':
       return <ChatRoomScreen />;
+    case 'profile':
+      return <OwnProfileScreen />;
+    case 'profileEdit':
+      return <ProfileEditScreen />;
+    case 'profileSections':
+      return <ProfileSectionsScreen />;
+    case 'profileQrScanner':
+      return <ProfileQrScannerScreen />;
     case 'settings':
       return <SettingsScreen security={app.lock.security} />;
     case 'kycWebView':

@@ -7,6 +7,7 @@ import { FakeBiometrics } from './fake-biometrics';
 import { FakeConnectivity } from './fake-connectivity';
 import { FakePermissions } from './fake-permissions';
 import { FakeFirstFrameMarker, FakeImageLoader, FakeOrientation } from './fake-device';
+import { FakeImagePicker, FakeQrScanner } from './fake-media-pickers';
 import { MemoryBoxStore } from './memory-box-store';
 import { MemoryFileAccess } from './memory-file-access';
 import { MemoryEncryptedSettings } from './memory-encrypted-settings';
@@ -35,6 +36,8 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     permissions: overrides.permissions ?? new FakePermissions(),
     biometrics: overrides.biometrics ?? new FakeBiometrics(),
     fileAccess: overrides.fileAccess ?? new MemoryFileAccess(),
+    imagePicker: overrides.imagePicker ?? new FakeImagePicker(),
+    qrScanner: overrides.qrScanner ?? new FakeQrScanner(),
     preferredLanguages: overrides.preferredLanguages ?? (() => ['en-US']),
     prefersDark: overrides.prefersDark ?? (() => false),
     config: makeAppConfig({ apiBaseUrls: ['http://127.0.0.1:9'], ...overrides.config }),

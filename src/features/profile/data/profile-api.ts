@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../../core/http/api-client';
 import { asJsonObject } from '../../../core/kit/json-reader';
 import { toPlainJson } from '../../../core/kit/json-text';
+import type { UploadForm } from '../../../platform/file-access';
 
 function profileObject(body: unknown): Record<string, unknown> {
   return toPlainJson(asJsonObject(body, 'profile')) as Record<string, unknown>;
@@ -8,7 +9,10 @@ function profileObject(body: unknown): Record<string, unknown> {
 
 /** "/profile" on the server. */
 export class ProfileApi {
-  constructor(private readonly api: ApiClient) {}
+  constructor(
+    private readonly api: ApiClient,
+    private readonly createForm: () => UploadForm,
+  ) {}
 
   /** The profile object; an answer that is not a JSON object fails. */
   getProfile(): Promise<Record<string, unknown>> {
@@ -25,7 +29,9 @@ export class ProfileApi {
   }
 
   /** The picture, as a multipart form whose one part "file" is named "avatar.jpg". */
-  uploadAvatar(form: object, contentType: string): Promise<unknown> {
-    return this.api.postForm('/profile/avatar', form, contentType);
+  uploadAvatar(jpeg: Uint8Array): Promise<unknown> {
+    const form = this.createForm();
+    form.appendBytes('file', jpeg, 'avatar.jpg', 'image/jpeg');
+    return this.api.postForm('/profile/avatar', form.body, form.contentType);
   }
 }

@@ -31,9 +31,12 @@ function scripted(answers: unknown[], cache: AccountCacheStore): RemoteProfileRe
       return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
     },
   } as unknown as ApiClient;
-  return new RemoteProfileRepository(new ProfileApi(api), cache);
+  return new RemoteProfileRepository(new ProfileApi(api, noForms), cache);
 }
 
+const noForms = () => {
+  throw new Error('no uploads here');
+};
 const good = { id: 'u1', email: 'ana@zunel.test', firstName: 'Ana' };
 
 describe('UserEntity', () => {
@@ -96,7 +99,7 @@ describe('ProfileRepository', () => {
     const { api } = await signedInApi([backend.url], backend.auth.issueTokens(user));
     const clock = new FakeClock();
     const cache = await cacheStore(clock);
-    const repository = new RemoteProfileRepository(new ProfileApi(api), cache);
+    const repository = new RemoteProfileRepository(new ProfileApi(api, noForms), cache);
     const updated = await repository.updateProfile({ status: 'hello', dateOfBirth: '1990-03-07' });
     expect(updated).toMatchObject({ status: 'hello', dateOfBirth: '1990-03-07', firstName: 'Ana' });
     expect(cache.readCachedProfile()).toMatchObject({ status: 'hello' });

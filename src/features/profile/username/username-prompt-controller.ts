@@ -26,15 +26,16 @@ export async function cacheUsername(cache: AccountCacheStore, username: string):
   if (cached !== undefined) await cache.saveCachedProfile({ ...cached, username });
 }
 
-/** The sheet that asks for a username: it closes only through a saved one. */
+/** A username field held to the rule, as the prompt over the chat list and the profile's own dialog use it. */
 export class UsernamePromptController extends ObservableView<UsernamePromptView> {
   constructor(
     private readonly api: Pick<ProfileApi, 'changeUsername'>,
     private readonly cache: AccountCacheStore,
     private readonly signal: AbortSignal,
     private readonly onSaved: (username: string) => void,
+    initial = '',
   ) {
-    super({ text: '', error: undefined, saving: false });
+    super({ text: filterUsernameInput(initial), error: undefined, saving: false });
   }
 
   setText(text: string): void {

@@ -16,20 +16,8 @@ import { AccountCacheStore } from '../data/account-cache-store';
 import { ProfileApi } from '../data/profile-api';
 import { ProfileBloc, ProfileLoadRequested } from '../state/profile-bloc';
 import { checkUsername } from './username-check';
-import { UsernamePromptController, type UsernameError } from './username-prompt-controller';
-
-function errorText(l10n: ReturnType<typeof useL10n>, error: UsernameError | undefined): string | undefined {
-  switch (error) {
-    case 'rule':
-      return l10n.usernameRulesHint;
-    case 'taken':
-      return l10n.nicknameAlreadyTaken;
-    case 'failed':
-      return l10n.nicknameSaveError;
-    default:
-      return undefined;
-  }
-}
+import { usernameErrorText } from './username-error-text';
+import { UsernamePromptController } from './username-prompt-controller';
 
 /** The sheet over the chat list that asks for a username; it has no way out but a saved one. */
 function UsernamePromptSheet({ signal, onSaved }: { signal: AbortSignal; onSaved: (username: string) => void }) {
@@ -37,7 +25,7 @@ function UsernamePromptSheet({ signal, onSaved }: { signal: AbortSignal; onSaved
   const colors = useAppThemeColors();
   const [controller] = useState(() => new UsernamePromptController(serviceLocator.get(ProfileApi), serviceLocator.get(AccountCacheStore), signal, onSaved));
   const view = useBlocState(controller);
-  const error = errorText(l10n, view.error);
+  const error = usernameErrorText(l10n, view.error);
   return (
     <Drawer
       anchor="bottom"

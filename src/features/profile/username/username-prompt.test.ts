@@ -16,7 +16,7 @@ async function cacheStore(): Promise<AccountCacheStore> {
   return new AccountCacheStore(boxes, new FakeClock());
 }
 
-const answering = (get: () => Promise<unknown>) => new ProfileApi({ get } as unknown as ApiClient);
+const answering = (get: () => Promise<unknown>) => new ProfileApi({ get } as unknown as ApiClient, () => { throw new Error('no uploads here'); });
 const offline = () => Promise.reject(new ApiException('error.noConnection'));
 const profile = (username: unknown) => ({ id: 'u1', email: 'a@b.c', username });
 
