@@ -18,7 +18,7 @@ export function ProfileAvatar({ user, label, onTap }: { user: UserEntity; label:
   const color = avatarColorFor(user.firstName !== undefined && user.firstName !== '' ? user.firstName : user.email);
   const picture = user.avatarUrl !== undefined && user.avatarUrl !== '' && failed !== user.avatarUrl ? user.avatarUrl : undefined;
   return (
-    <ButtonBase onClick={onTap} aria-label={label} sx={{ position: 'relative', borderRadius: '50%', flexShrink: 0 }}>
+    <ButtonBase onClick={onTap} aria-label={label} data-testid="own-avatar" sx={{ position: 'relative', borderRadius: '50%', flexShrink: 0 }}>
       <Box sx={{ p: '3px', borderRadius: '50%', border: `2.5px solid ${cssColor(color)}`, boxShadow: cssGlow(color, 0.45, 16) }}>
         <Box
           sx={{
