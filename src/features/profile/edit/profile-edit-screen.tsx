@@ -17,7 +17,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useL10n, useRootBlocs } from '../../../core/app-root/root-context';
 import { useBlocState } from '../../../core/app-root/use-bloc-state';
 import { useAppNavigation, usePageContext } from '../../../core/routing/navigation-context';
@@ -27,6 +27,7 @@ import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { GradientButton } from '../../../core/ui/gradient-button';
 import { languageCodeOf, type AppLocalizations } from '../../../l10n';
 import { CalendarDate } from '../own-profile/calendar-date';
+import { useLatest } from '../../auth';
 import { ProfileBloc } from '../state/profile-bloc';
 import { searchCountries } from './country-options';
 import { LAST_SEEN_CHOICES, ProfileEditController, STATUS_LIMIT, type TextField as FormField } from './profile-edit-controller';
@@ -115,16 +116,13 @@ export function ProfileEditScreen() {
   const page = usePageContext();
   const app = useAppNavigation();
   const profile = useRootBlocs().get(ProfileBloc);
-  const latestL10n = useRef(l10n);
-  useEffect(() => {
-    latestL10n.current = l10n;
-  }, [l10n]);
+  const latestL10n = useLatest(l10n);
   const [controller] = useState(
     () =>
       new ProfileEditController({
         profile,
-        languageCode: () => languageCodeOf(latestL10n.current.localeName),
-        l10n: () => latestL10n.current,
+        languageCode: () => languageCodeOf(latestL10n().localeName),
+        l10n: latestL10n,
         notify: (message, tone) => app.rootNavigator.showSnackBar(message, { tone, durationMs: SNACK_BAR_DURATION_MS }),
         close: () => void page.pop(),
       }),

@@ -25,7 +25,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useL10n, useRootBlocs } from '../../../core/app-root/root-context';
 import { useBlocState } from '../../../core/app-root/use-bloc-state';
 import { serviceLocator } from '../../../core/kit/service-locator';
@@ -42,6 +42,7 @@ import { ImagePickerToken, type ImageSource } from '../../../platform/image-pick
 import { ProfileApi } from '../data/profile-api';
 import type { UserEntity } from '../data/user-entity';
 import { countryDisplayName } from '../edit/country-options';
+import { useLatest } from '../../auth';
 import { ProfileBloc, ProfileErrorState, ProfileLoadedState, ProfileLoadingState, ProfileLoadRequested } from '../state/profile-bloc';
 import { OwnProfileController } from './own-profile-controller';
 import { DetailRow, EmailBanner, LinkCard, ProfileCard } from './own-profile-cards';
@@ -126,10 +127,7 @@ export function OwnProfileScreen() {
   const app = useAppNavigation();
   const profile = useRootBlocs().get(ProfileBloc);
   const state = useBlocState(profile);
-  const latestL10n = useRef(l10n);
-  useEffect(() => {
-    latestL10n.current = l10n;
-  }, [l10n]);
+  const latestL10n = useLatest(l10n);
   const notify = (message: string, tone: 'success' | 'error') => app.rootNavigator.showSnackBar(message, { tone, durationMs: SNACK_BAR_DURATION_MS });
   const [controller] = useState(
     () =>
@@ -139,7 +137,7 @@ export function OwnProfileScreen() {
         reload: () => profile.add(new ProfileLoadRequested()),
         signal: page.signal,
         notify,
-        l10n: () => latestL10n.current,
+        l10n: latestL10n,
       }),
   );
   const [choosingSource, setChoosingSource] = useState(false);

@@ -1,8 +1,6 @@
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useL10n, useRootBlocs } from '../../../core/app-root/root-context';
@@ -16,7 +14,7 @@ import { AccountCacheStore } from '../data/account-cache-store';
 import { ProfileApi } from '../data/profile-api';
 import { ProfileBloc, ProfileLoadRequested } from '../state/profile-bloc';
 import { checkUsername } from './username-check';
-import { usernameErrorText } from './username-error-text';
+import { UsernameField } from './username-field';
 import { UsernamePromptController } from './username-prompt-controller';
 
 /** The sheet over the chat list that asks for a username; it has no way out but a saved one. */
@@ -25,7 +23,6 @@ function UsernamePromptSheet({ signal, onSaved }: { signal: AbortSignal; onSaved
   const colors = useAppThemeColors();
   const [controller] = useState(() => new UsernamePromptController(serviceLocator.get(ProfileApi), serviceLocator.get(AccountCacheStore), signal, onSaved));
   const view = useBlocState(controller);
-  const error = usernameErrorText(l10n, view.error);
   return (
     <Drawer
       anchor="bottom"
@@ -43,20 +40,7 @@ function UsernamePromptSheet({ signal, onSaved }: { signal: AbortSignal; onSaved
           {l10n.setNickname}
         </Typography>
         <Typography sx={{ textAlign: 'center', color: cssColor(colors.textSecondary), fontSize: 14 }}>{l10n.nicknameRequiredForMessenger}</Typography>
-        <TextField
-          value={view.text}
-          onChange={(event) => controller.setText(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') void controller.save();
-          }}
-          placeholder="username"
-          error={error !== undefined}
-          helperText={error}
-          slotProps={{
-            htmlInput: { 'aria-label': 'username', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
-            input: { startAdornment: <InputAdornment position="start"><Box component="span" sx={{ color: cssColor(colors.primary), fontWeight: 600 }}>@</Box></InputAdornment> },
-          }}
-        />
+        <UsernameField controller={controller} />
         <Typography sx={{ color: cssColor(colors.textSecondary), fontSize: 12 }}>{l10n.usernameRulesHint}</Typography>
         <GradientButton label={l10n.save} loading={view.saving} onClick={() => void controller.save()} />
       </Box>
