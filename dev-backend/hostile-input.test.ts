@@ -107,6 +107,8 @@ const publicRoutes = [
   'GET /__test/auth/two-factor/code',
   // Profile pictures load as plain images, which carry no token.
   'GET /profile/avatars/:fileId',
+  // The demo sign-in client's own callback page, not part of the API.
+  'GET /oauth/demo/callback',
 ];
 
 const fill = (path: string, value: string) => path.replace(/:[A-Za-z]+/g, value);
@@ -341,6 +343,21 @@ describe('the device host under hostile input', () => {
     expect(answer.body).not.toContain('do not serve');
     expect(answer.body).not.toContain('"sources"');
     if (status !== undefined) expect(answer.body).not.toContain(host.channelToken);
+  });
+
+  it('stays up when a refused upgrade’s peer resets the connection at once', async () => {
+    for (const target of ['/nope', '/channels', 'http://[/']) {
+      await new Promise<void>((resolve) => {
+        const socket = connectTcp(host.port, '127.0.0.1', () => {
+          socket.write(`GET ${target} HTTP/1.1\r\nHost: ${own}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n`);
+          socket.resetAndDestroy();
+          resolve();
+        });
+        socket.on('error', () => undefined);
+      });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await rawRequest(host.port, `GET / HTTP/1.1\r\nHost: ${own}`)).status).toBe(200);
   });
 
   it('serves the page with its token to its own names and origin, still after all that', async () => {

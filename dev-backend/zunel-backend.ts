@@ -1,6 +1,8 @@
 import { installAuthRoutes, type DevAuth } from './auth/auth-routes';
 import { installAuthTestRoutes } from './auth/auth-test-routes';
+import { type DevOAuth, installOAuthRoutes } from './auth/oauth-routes';
 import { installRecoveryRoutes } from './auth/recovery-routes';
+import { type DevSessionControls, installSessionRoutes } from './auth/session-routes';
 import { type DevBackend, type DevBackendOptions, startDevBackend } from './dev-backend';
 import { type DevFiles, installFileRoutes } from './files/install-file-routes';
 import { installCalendarInviteRoutes } from './messenger/calendar-invite-routes';
@@ -20,6 +22,8 @@ export interface ZunelDevBackend extends DevBackend {
   readonly files: DevFiles;
   readonly notes: DevNotes;
   readonly profiles: DevProfiles;
+  readonly sessionControls: DevSessionControls;
+  readonly oauth: DevOAuth;
 }
 
 export interface ZunelDevBackendOptions extends DevBackendOptions {
@@ -36,6 +40,8 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   const auth = installAuthRoutes(backend, users);
   const recovery = installRecoveryRoutes(backend, users, auth);
   if (options.testRoutes === true) installAuthTestRoutes(backend, users, recovery.mailbox, auth);
+  const sessionControls = installSessionRoutes(backend, users, auth);
+  const oauth = installOAuthRoutes(backend, auth);
   const messengerRoutes = installMessengerRoutes(backend, users, auth);
   installListRoutes(backend.router, { ...messengerRoutes, users, auth });
   installCallHistoryRoutes(backend, users, auth, messengerRoutes);
@@ -52,6 +58,8 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
     files,
     notes,
     profiles,
+    sessionControls,
+    oauth,
     close: async () => {
       await close();
       await files.close();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { catalogueOf } from './catalogue';
 import { expect, test } from './fixtures';
+import { catalogueOf } from './catalogue';
 
 interface RootHooks {
   controller: unknown;
@@ -16,9 +16,10 @@ async function rootReady(page: Page): Promise<void> {
 
 test.describe('app root: language', () => {
   for (const [browserLocale, lang, dir, title] of [
-    ['ar', 'ar', 'rtl', catalogueOf('ar').signInTitle],
+    ['ar', 'ar', 'rtl', 'تسجيل الدخول'],
     ['ru-RU', 'ru', 'ltr', 'Вход в аккаунт'],
     ['fr-FR', 'fr', 'ltr', 'Connexion'],
+    ['zh-TW', 'zh', 'ltr', catalogueOf('zh').signInTitle],
     ['sw-KE', 'ru', 'ltr', 'Вход в аккаунт'],
   ] as const) {
     test.describe(`browser language ${browserLocale}`, () => {
@@ -30,6 +31,7 @@ test.describe('app root: language', () => {
         await expect(page.locator('html')).toHaveAttribute('dir', dir);
         expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe(dir);
         await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
+        await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
       });
     });
   }

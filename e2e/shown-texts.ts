@@ -2,13 +2,15 @@ import type { Page } from '@playwright/test';
 
 /**
  * The texts a person sees on the page now, one per text node: visible, inside the viewport, with their
- * inputs' placeholders and the names of controls that show no text of their own.
+ * inputs' placeholders and the names of controls that show no text of their own. A line with isolated
+ * values (`<bdi>`) counts as one text, values included.
  */
 export function shownTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const seen = (rect: DOMRect) => rect.width > 0 && rect.height > 0 && rect.bottom > 0 && rect.right > 0 && rect.top < innerHeight && rect.left < innerWidth;
     const visible = (element: Element) => element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && seen(element.getBoundingClientRect());
     const texts: string[] = [];
+    const lines = new Set<Element>();
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? '';
@@ -16,7 +18,13 @@ export function shownTexts(page: Page): Promise<string[]> {
       if (text === '' || parent === null || !visible(parent)) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
-      if (seen(range.getBoundingClientRect())) texts.push(text);
+      if (!seen(range.getBoundingClientRect())) continue;
+      const line = parent.closest('bdi')?.parentElement ?? parent;
+      if (line.querySelector(':scope > bdi') === null) texts.push(text);
+      else if (!lines.has(line)) {
+        lines.add(line);
+        texts.push(line.textContent!.trim());
+      }
     }
     for (const input of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')) {
       if (visible(input) && input.value === '' && input.placeholder.trim() !== '') texts.push(input.placeholder.trim());

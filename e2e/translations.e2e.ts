@@ -284,6 +284,13 @@ function sameAsEnglishTexts(language: string): Set<string> {
   return new Set(listed.flatMap((key) => englishTable[key] ?? []));
 }
 
+/** Whether `text` is one of the listed English texts, any value standing where a placeholder does. */
+function isListedText(text: string, listed: ReadonlySet<string>): boolean {
+  if (listed.has(text)) return true;
+  const escape = (piece: string) => piece.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return [...listed].some((template) => template.includes('{') && new RegExp(`^${template.split(/\{\w+\}/).map(escape).join('.+')}$`, 'su').test(text));
+}
+
 /** Texts anyone may see unchanged: the users' own words, numbers and times, punctuation, emoji and brands. */
 function isLanguageFree(text: string, userData: ReadonlySet<string>): boolean {
   let rest = text;
@@ -304,7 +311,7 @@ async function walk(browser: Browser, app: AppServers, language: SupportedLocale
       const [inEnglish, inLanguage] = await Promise.all([shownTexts(english.page), shownTexts(other.page)]);
       const englishSet = new Set(inEnglish);
       for (const text of new Set(inLanguage)) {
-        if (englishSet.has(text) && !allowed.has(text) && !isLanguageFree(text, world.userData)) faults.push(`${step.name}: "${text}" is the same as in English`);
+        if (englishSet.has(text) && !isListedText(text, allowed) && !isLanguageFree(text, world.userData)) faults.push(`${step.name}: "${text}" is the same as in English`);
       }
       for (const fault of await layoutFaults(other.page)) faults.push(`${step.name}: ${fault}`);
       if (step.screen === true && screenshots) {
@@ -325,7 +332,8 @@ test.describe('every shown text in the language', () => {
       await walk(browser, app, language, { stored: language }, true);
     });
   }
-  for (const [browserLocale, shows] of [['ru-RU', 'ru'], ['sw-KE', 'ru']] as const) {
+  for (const [browserLocale, shows] of [['ru-RU', 'ru'], ['sw-KE', 'ru'], ['zh-TW', 'zh']] as const) {
+    if (!TranslatedLanguages.includes(shows)) continue;
     test(`${shows}, from the browser language ${browserLocale}`, async ({ browser, app }) => {
       await walk(browser, app, shows, { browserLocale, shows }, false);
     });

@@ -101,6 +101,8 @@ async function answer(socket: WebSocket, data: RawData, handlers: ChannelHandler
 export function attachNativeChannels(server: Server, options: NativeChannelOptions): { close(): void } {
   const channels = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, handleProtocols: () => CHANNELS_PROTOCOL });
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // The server stops watching a socket it hands over for an upgrade: a peer that resets it must not end the host.
+    socket.on('error', () => socket.destroy());
     let path: string;
     try {
       path = new URL(request.url ?? '/', 'http://host.local').pathname;

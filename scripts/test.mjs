@@ -58,7 +58,7 @@ else {
 }
 
 console.log('\n[test] build for end-to-end tests');
-const buildCode = await exec('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--mode', 'test', '--logLevel', 'warn'], { VITE_DEVICE_CONTROLS: 'true' });
+const buildCode = await exec('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--mode', 'test', '--logLevel', 'warn'], { VITE_DEVICE_CONTROLS: 'true', VITE_APP_VERSION: '1.4.2' });
 check('e2e build', buildCode === 0);
 
 if (buildCode === 0) {

@@ -57,7 +57,7 @@ async function start(): Promise<void> {
           endSession: () => serviceLocator.get(AuthRepository).endSession(),
         }),
       );
-      const router = createAppRouter(navigation, appPages(navigation));
+      const router = createAppRouter(navigation, appPages(navigation, { appVersion: platform.config.appVersion }));
       const controller = new AppRootController(languageCode, themeMode, platform.preferredLanguages);
       const blocs = new RootBlocs();
       navigation.lock.followSignIns(blocs.get(AuthBloc));

@@ -9,4 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_WEB_HOST?: string;
   /** "true" in development and test builds: exposes the scriptable device as window.__device. */
   readonly VITE_DEVICE_CONTROLS?: string;
+  /** The version the app shows, with its build number where the build gives one ("1.4.2+57"). */
+  readonly VITE_APP_VERSION?: string;
 }

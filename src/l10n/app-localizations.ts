@@ -4510,4 +4510,54 @@ export class AppLocalizations {
   get savedMark(): string {
     return this.#table.text('savedMark');
   }
+
+  /** Current session */
+  get currentSessionHeader(): string {
+    return this.#table.text('currentSessionHeader');
+  }
+
+  /** Other devices */
+  get otherDevicesHeader(): string {
+    return this.#table.text('otherDevicesHeader');
+  }
+
+  /** End all */
+  get endAllSessionsAction(): string {
+    return this.#table.text('endAllSessionsAction');
+  }
+
+  /** End all sessions */
+  get endAllSessionsTitle(): string {
+    return this.#table.text('endAllSessionsTitle');
+  }
+
+  /** All devices ({count}) will be signed out of the account */
+  endAllSessionsMessage(count: number): string {
+    return this.#table.format('endAllSessionsMessage', { count });
+  }
+
+  /** Sign in with Zunel ID */
+  get oauthConsentTitle(): string {
+    return this.#table.text('oauthConsentTitle');
+  }
+
+  /** {client} requests access */
+  oauthRequestsAccess(client: string): string {
+    return this.#table.format('oauthRequestsAccess', { client });
+  }
+
+  /** Allow */
+  get oauthAllow(): string {
+    return this.#table.text('oauthAllow');
+  }
+
+  /** Open in browser */
+  get openInBrowser(): string {
+    return this.#table.text('openInBrowser');
+  }
+
+  /** This sign-in request can't be accepted: it leads to an address that isn't allowed. */
+  get oauthRedirectRefused(): string {
+    return this.#table.text('oauthRedirectRefused');
+  }
 }

@@ -112,6 +112,9 @@ describe('counted texts', () => {
     ['sk', 'filesCount', [1, 3, 5], ['1 súbor', '3 súbory', '5 súborov']],
     ['fr', 'filesCount', [0, 1, 2], ['0 fichier', '1 fichier', '2 fichiers']],
     ['de', 'membersCount', [1, 2], ['1 Mitglied', '2 Mitglieder']],
+    // zero, one, two, few, many and other in turn
+    ['ar', 'membersCount', [0, 1, 2, 3, 11, 100], ['0 عضو', '1 عضو', '2 عضوان', '3 أعضاء', '11 عضوًا', '100 عضو']],
+    ['hi', 'filesCount', [0, 1, 2], ['0 फाइल', '1 फाइल', '2 फाइलें']],
   ] as const)('%s %s agrees with its count', (locale, key, counts, texts) => {
     const l = lookupAppLocalizations(locale);
     expect(counts.map((n) => l[key](n))).toEqual(texts);

@@ -78,6 +78,7 @@ describe('plural messages', () => {
 
   it.each([
     ['pt', 'stepsPlural', 0, '0 etapa'],
+    ['ar', 'stepsPlural', 2, '2 خطوات'],
     ['hi', 'imagesPlural', 0, '0 छवि'],
     ['bn', 'filesPlural', 0, '0 ফাইল'],
     ['ru', 'stepsPlural', 104, '104 шага'],

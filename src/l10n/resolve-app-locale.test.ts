@@ -16,6 +16,9 @@ describe('resolveAppLocale', () => {
     ['xx', ['fr-FR'], 'fr'],
     ['iw', ['he-IL'], 'ru'],
     ['EN', ['ja-JP'], 'ja'],
+    // Traditional Chinese settings get the one Chinese table.
+    [undefined, ['zh-TW', 'en'], 'zh'],
+    ['zh_Hant', ['ja-JP'], 'zh'],
   ] as const)('stored %j on a device set to %j shows %s', (stored, device, expected) => {
     const locale = resolveAppLocale(stored, device);
     expect(locale).toBe(expected);

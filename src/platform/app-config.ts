@@ -8,6 +8,8 @@ export interface AppConfig {
   readonly webHost: string;
   /** Whether the scriptable device (window.__device) is exposed: development and test builds only. */
   readonly deviceControls: boolean;
+  /** The app's version as the settings page shows it ("1.4.2", or with its build number "1.4.2+57"); "" when unknown. */
+  readonly appVersion: string;
 }
 
 export const DEFAULT_API_BASE_URLS: readonly string[] = ['https://api.zunel.id', 'https://api2.zunel.id'];
@@ -34,5 +36,6 @@ export function makeAppConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     roomLinkHost: overrides.roomLinkHost ?? DEFAULT_ROOM_LINK_HOST,
     webHost: overrides.webHost ?? DEFAULT_WEB_HOST,
     deviceControls: overrides.deviceControls ?? false,
+    appVersion: overrides.appVersion ?? '',
   };
 }

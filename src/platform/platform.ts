@@ -12,6 +12,7 @@ import type { QrScanner } from './qr-scanner';
 import type { Permissions } from './permissions';
 import type { KeyValueBoxStore } from './key-value-box';
 import type { AppConfig } from './app-config';
+import type { UrlLauncher } from './url-launcher';
 import type { Clock } from '../core/kit/clock';
 
 /**
@@ -34,6 +35,7 @@ export interface Platform {
   readonly fileAccess: FileAccess;
   readonly imagePicker: ImagePicker;
   readonly qrScanner: QrScanner;
+  readonly urlLauncher: UrlLauncher;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   readonly preferredLanguages: () => readonly string[];
   /** Whether the device's appearance is dark (for the "system" theme). */

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { PinEntryScreen, PinSetupScreen, ForgotPasswordScreen, LoginScreen, OnboardingScreen, RegisterScreen, TwoFactorScreen, VerifyEmailScreen, SplashScreen } from '../../features/auth/pages';
+import { OAuthConsentScreen, SessionsScreen } from '../../features/auth/pages';
 import { ChatRoomScreen, MessengerHomeRoute } from '../../features/messenger/pages';
 import { OwnProfileScreen, ProfileEditScreen, ProfileQrScannerScreen, ProfileSectionsScreen, SettingsScreen, UsernamePromptGate } from '../../features/profile/pages';
 import { APP_ROUTES } from '../../core/routing/app-routes';
@@ -13,8 +14,14 @@ import { PlaceholderPage } from '../../core/routing/pages/placeholder-page';
 import type { PageBindings } from '../../core/routing/page-stack';
 import type { RouteDefinition } from '../../core/routing/route-definition';
 
+/** What the pages show of the build itself. */
+export interface PageOptions {
+  /** The app's version ("" when the build has none). */
+  readonly appVersion: string;
+}
+
 /** The page of each location; the ones still to be built show a placeholder naming the location. */
-function pageOf(route: RouteDefinition, app: AppNavigationAndLock): ReactNode {
+function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: PageOptions): ReactNode {
   switch (route.id) {
     case 'splash':
       return <SplashScreen splash={app.splash} />;
@@ -47,7 +54,11 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock): ReactNode {
     case 'profileQrScanner':
       return <ProfileQrScannerScreen />;
     case 'settings':
-      return <SettingsScreen security={app.lock.security} />;
+      return <SettingsScreen security={app.lock.security} appVersion={options.appVersion} />;
+    case 'oauthAuthorize':
+      return <OAuthConsentScreen />;
+    case 'sessions':
+      return <SessionsScreen clock={app.splash.clock} />;
     case 'kycWebView':
       return <KycWebViewRoute route={route} />;
     default:
@@ -55,8 +66,8 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock): ReactNode {
   }
 }
 
-function toRouteObject(route: RouteDefinition, app: AppNavigationAndLock): RouteObject {
-  return { id: route.id, path: route.pattern, caseSensitive: true, element: pageOf(route, app) };
+function toRouteObject(route: RouteDefinition, app: AppNavigationAndLock, options: PageOptions): RouteObject {
+  return { id: route.id, path: route.pattern, caseSensitive: true, element: pageOf(route, app, options) };
 }
 
 // Locations that only redirect have no page.
@@ -66,8 +77,8 @@ const testRoutes: RouteObject[] =
   import.meta.env.VITE_DEVICE_CONTROLS === 'true' ? [{ path: E2E_FORM_LOCATION, caseSensitive: true, element: <E2eFormPage /> }] : [];
 
 /** What each page of the stack renders, matched against that page's own location. */
-export function pageRoutes(app: AppNavigationAndLock): RouteObject[] {
-  const page = (route: RouteDefinition) => toRouteObject(route, app);
+export function pageRoutes(app: AppNavigationAndLock, options: PageOptions): RouteObject[] {
+  const page = (route: RouteDefinition) => toRouteObject(route, app, options);
   return [
     ...withPage.filter((route) => !route.inShell).map(page),
     { id: 'dashboardShell', element: <DashboardShellRoute />, children: withPage.filter((route) => route.inShell).map(page) },
@@ -77,6 +88,6 @@ export function pageRoutes(app: AppNavigationAndLock): RouteObject[] {
 }
 
 /** The app's pages and the dashboard shell, as the page stack draws them. */
-export function appPages(app: AppNavigationAndLock): PageBindings {
-  return { routes: pageRoutes(app), SharedDashboardShell };
+export function appPages(app: AppNavigationAndLock, options: PageOptions): PageBindings {
+  return { routes: pageRoutes(app, options), SharedDashboardShell };
 }

@@ -1,5 +1,4 @@
 import CallRounded from '@mui/icons-material/CallRounded';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import PhonePausedRounded from '@mui/icons-material/PhonePausedRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -12,6 +11,7 @@ import type { ReadonlyValueNotifier } from '../../core/kit/streams';
 import type { RootNavigator } from '../../core/routing/root-navigator';
 import { cssColor, useAppThemeColors } from '../../core/theme/app-theme';
 import { activeCallBarModel, callLineLocation, type BarCallLine } from './active-call-bar-model';
+import { AppIcons } from '../../core/ui/icons';
 
 /** The call lines as the bar follows them. */
 export interface ActiveCallSource {
@@ -57,7 +57,7 @@ function CallLinesSheet({ lines, currentRoomName, onOpen }: { lines: readonly Ba
               </Typography>
             </Box>
             <IconButton aria-label={line.displayName ?? line.roomName} onClick={() => onOpen(line)} sx={{ color: cssColor(colors.primary) }}>
-              <ChevronRight sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
+              <AppIcons.forwardChevron />
             </IconButton>
           </Box>
         );

@@ -2,6 +2,7 @@ import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
 import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
+import ChevronRight from '@mui/icons-material/ChevronRight';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import Fingerprint from '@mui/icons-material/Fingerprint';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -12,6 +13,8 @@ import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PinOutlined from '@mui/icons-material/PinOutlined';
+import Reply from '@mui/icons-material/Reply';
+import Send from '@mui/icons-material/Send';
 import Security from '@mui/icons-material/Security';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
@@ -74,6 +77,12 @@ export const AppIconTable = {
   newPassword: glyph(0xf0536, LockReset),
   /** Biometric key of the PIN keypad. */
   biometric: glyph(0xe287, Fingerprint),
+  /** A row or card that opens something further on: points along the reading direction. */
+  forwardChevron: glyph(0xe5cc, ChevronRight, { mirrored: true, name: 'ChevronRight' }),
+  /** The composer's send button: the message goes the reading way. */
+  send: glyph(0xe163, Send, { mirrored: true, name: 'Send' }),
+  /** Swipe to reply: the arrow points back against the reading direction. */
+  reply: glyph(0xe15e, Reply, { mirrored: true, name: 'Reply' }),
   /** Backspace key of the PIN keypad. */
   backspace: glyph(0xeeb5, BackspaceOutlined, { mirrored: true, name: 'BackspaceOutlined' }),
   /** Onboarding: the notifications page. */

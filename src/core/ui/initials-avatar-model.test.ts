@@ -7,6 +7,8 @@ describe('initialsAvatarModel', () => {
     ['ana', 'A'],
     ['élodie', 'É'],
     ['😀 party', '😀'],
+    ['𠮷田', '𠮷'],
+    ['\u200B\u200D', '?'],
     ['', '?'],
   ])('draws %j with the letter %j', (name, letter) => {
     expect(initialsAvatarModel(name).letter).toBe(letter);

@@ -1,4 +1,5 @@
 import { avatarColorFor } from '../format/avatar-color';
+import { initialOf } from '../text/graphemes';
 import type { Argb } from '../theme/app-theme-colors';
 
 export interface InitialsAvatarModel {
@@ -21,7 +22,5 @@ function textForm(record: unknown): string {
  */
 export function initialsAvatarModel(name: string, participant?: unknown): InitialsAvatarModel {
   if (name === '') return { letter: '?', color: avatarColorFor(textForm(participant)) };
-  // The first code point, not code unit: a name starting with an emoji keeps it whole.
-  const first = String.fromCodePoint(name.codePointAt(0)!);
-  return { letter: first.toUpperCase(), color: avatarColorFor(name) };
+  return { letter: initialOf(name), color: avatarColorFor(name) };
 }

@@ -1,8 +1,8 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { AppIcons } from './icons';
 
 export interface PageTitleBarProps {
   readonly title: string;
@@ -18,7 +18,7 @@ export function PageTitleBar({ title, backLabel, onBack }: PageTitleBarProps) {
       <Toolbar>
         {onBack !== undefined && (
           <IconButton edge="start" color="inherit" aria-label={backLabel} onClick={onBack}>
-            <ArrowBack />
+            <AppIcons.back />
           </IconButton>
         )}
         <Typography variant="h6" component="h1" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>

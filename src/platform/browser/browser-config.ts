@@ -31,5 +31,6 @@ export function browserAppConfig(): AppConfig {
     roomLinkHost: import.meta.env.VITE_ROOM_LINK_HOST,
     webHost: import.meta.env.VITE_WEB_HOST,
     deviceControls: import.meta.env.VITE_DEVICE_CONTROLS === 'true',
+    appVersion: import.meta.env.VITE_APP_VERSION ?? '',
   });
 }

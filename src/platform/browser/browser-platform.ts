@@ -16,6 +16,7 @@ import { HostChannelClient } from './host-channel-client';
 import { IdbBoxStore } from './idb-box-store';
 import { WebAuthnBiometrics } from './webauthn-biometrics';
 import { WebCryptoEncryptedSettings } from './webcrypto-encrypted-settings';
+import { windowUrlLauncher } from './window-url-launcher';
 
 /** The keys of the session, as the app stores them; the device's keystore fault applies to them. */
 const SESSION_KEYS = ['access_token', 'refresh_token'];
@@ -67,6 +68,7 @@ export function createBrowserPlatform(): Platform {
     fileAccess: new BlobFileAccess(),
     imagePicker: new BrowserImagePicker(),
     qrScanner: new BrowserQrScanner(),
+    urlLauncher: windowUrlLauncher,
     preferredLanguages: browserPreferredLanguages,
     prefersDark: () => dark.matches,
   };

@@ -11,6 +11,7 @@ import { FakeImagePicker, FakeQrScanner } from './fake-media-pickers';
 import { MemoryBoxStore } from './memory-box-store';
 import { MemoryFileAccess } from './memory-file-access';
 import { MemoryEncryptedSettings } from './memory-encrypted-settings';
+import { RecordingUrlLauncher } from './recording-url-launcher';
 
 export interface FakePlatform extends Platform {
   readonly clock: FakeClock;
@@ -19,6 +20,7 @@ export interface FakePlatform extends Platform {
   readonly lifecycle: FakeAppLifecycle;
   readonly connectivity: FakeConnectivity;
   readonly orientation: FakeOrientation;
+  readonly urlLauncher: RecordingUrlLauncher;
 }
 
 /** Every facility in memory, scriptable from tests. */
@@ -38,6 +40,7 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     fileAccess: overrides.fileAccess ?? new MemoryFileAccess(),
     imagePicker: overrides.imagePicker ?? new FakeImagePicker(),
     qrScanner: overrides.qrScanner ?? new FakeQrScanner(),
+    urlLauncher: overrides.urlLauncher ?? new RecordingUrlLauncher(),
     preferredLanguages: overrides.preferredLanguages ?? (() => ['en-US']),
     prefersDark: overrides.prefersDark ?? (() => false),
     config: makeAppConfig({ apiBaseUrls: ['http://127.0.0.1:9'], ...overrides.config }),

@@ -7,6 +7,7 @@ import { keyframes } from '@mui/material/styles';
 import type { InputHTMLAttributes, ReactNode } from 'react';
 import { useL10n } from '../../../core/app-root/root-context';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
+import { onEnterKey } from '../../../core/ui/enter-key';
 import { type AppIcon, AppIcons } from '../../../core/ui/icons';
 import { type AuthInputDecoration, authInputDecoration } from '../ui/auth-input-decoration';
 import { PasswordVisibilityToggle } from '../ui/password-visibility-toggle';
@@ -16,15 +17,6 @@ import { CODE_LENGTH } from './code-field';
 /** The field look with attributes for the input element itself (keyboard, autofill). */
 function withInputAttributes(decoration: AuthInputDecoration, htmlInput: InputHTMLAttributes<HTMLInputElement> & { enterKeyHint?: string }) {
   return { ...decoration, slotProps: { ...decoration.slotProps, htmlInput } };
-}
-
-/** Keeps the Enter key from submitting and does `action` instead. */
-function onEnterKey(action: () => void) {
-  return (event: { key: string; preventDefault(): void }) => {
-    if (event.key !== 'Enter') return;
-    event.preventDefault();
-    action();
-  };
 }
 
 /** A form's title; `h2` where the page header already carries the page's name. */
@@ -159,12 +151,7 @@ export function CodeField({ value, onChange, label, hint, onDone, autoFocus = fa
       autoFocus={autoFocus}
       fullWidth
       variant="outlined"
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' && onDone !== undefined) {
-          event.preventDefault();
-          onDone();
-        }
-      }}
+      onKeyDown={onDone === undefined ? undefined : onEnterKey(onDone)}
       slotProps={{
         htmlInput: {
           maxLength: CODE_LENGTH,

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import ReplyIcon from '@mui/icons-material/Reply';
 import { useTheme } from '@mui/material/styles';
 import { memo, useRef, useState, type PointerEvent } from 'react';
 import { useL10n } from '../../../core/app-root/root-context';
@@ -20,6 +19,7 @@ import { SWIPE_AT_REST, SWIPE_TRIGGER, swipeDragged, swipeEnded, type SwipeState
 import { AttachmentPreview } from './widgets/attachment-preview';
 import { MessageStatusLine } from './widgets/message-status-line';
 import { SystemMessageBubble } from './widgets/system-message-bubble';
+import { AppIcons } from '../../../core/ui/icons';
 
 /** What a bubble can do; one object for the whole list, so rows do not redraw when the list does. */
 export interface BubbleActions {
@@ -81,8 +81,12 @@ function ReactionsRow({ message, currentUserId, onReact }: { message: MessageEnt
   );
 }
 
-/** Swipe to reply: follows a rightward drag up to 72, and replies when released after reaching 56. */
+/**
+ * Swipe to reply: follows a drag along the reading direction (rightward, leftward in right-to-left
+ * layouts) up to 72, and replies when released after reaching 56.
+ */
 function useSwipeToReply(onReply: (() => void) | undefined) {
+  const forward = useTheme().direction === 'rtl' ? -1 : 1;
   const [swipe, setSwipe] = useState<SwipeState>(SWIPE_AT_REST);
   const gesture = useRef<{ id: number; x: number; y: number; lastX: number; dragging: boolean; state: SwipeState } | undefined>(undefined);
   const end = (reply: boolean) => {
@@ -93,6 +97,8 @@ function useSwipeToReply(onReply: (() => void) | undefined) {
   };
   return {
     offset: swipe.offset,
+    /** The bubble's shift on screen: toward the end side of the line. */
+    shift: forward * swipe.offset * 0.65,
     handlers: {
       onPointerDown: (event: PointerEvent) => {
         if (event.button !== 0) return;
@@ -112,7 +118,7 @@ function useSwipeToReply(onReply: (() => void) | undefined) {
           current.dragging = true;
           event.currentTarget.setPointerCapture(event.pointerId);
         }
-        const step = swipeDragged(current.state, event.clientX - current.lastX);
+        const step = swipeDragged(current.state, forward * (event.clientX - current.lastX));
         current.lastX = event.clientX;
         current.state = step.state;
         if (step.justTriggered && typeof navigator.vibrate === 'function') navigator.vibrate(15);
@@ -136,7 +142,7 @@ function MainContent({ row, actions }: { row: MessageRowModel; actions: BubbleAc
       <>
         <AttachmentPreview message={message} kind={kind} textColor={textColor} openExternal={actions.openExternal} />
         {caption && (
-          <Box sx={{ mt: '6px', fontSize: 15, color: textColor }}>
+          <Box dir="auto" sx={{ mt: '6px', fontSize: 15, color: textColor, textAlign: 'start' }}>
             <LinkifiedText text={message.content} onOpenLink={actions.openLink} linkSx={{ color: showAsMine ? 'rgba(255, 255, 255, 0.85)' : cssColor(colors.primary) }} />
           </Box>
         )}
@@ -147,7 +153,8 @@ function MainContent({ row, actions }: { row: MessageRowModel; actions: BubbleAc
   if (isContactCardContent(message.content)) return <ContactCardBubble content={message.content} textColor={textColor} onOpenUser={actions.openUser} />;
   if (row.isAiConversation) return <AiMessageText content={message.content} onSendLabel={actions.sendAiLabel} openExternal={actions.openExternal} />;
   return (
-    <Box data-testid="message-text" sx={{ fontSize: 15, lineHeight: 1.4, color: textColor }}>
+    // What people write takes its own direction: a Latin message reads from the left in an Arabic chat.
+    <Box data-testid="message-text" dir="auto" sx={{ fontSize: 15, lineHeight: 1.4, color: textColor, textAlign: 'start' }}>
       <LinkifiedText text={message.content} onOpenLink={actions.openLink} linkSx={{ color: showAsMine ? 'rgba(255, 255, 255, 0.85)' : cssColor(colors.primary) }} />
     </Box>
   );
@@ -195,12 +202,12 @@ export const MessageBubble = memo(function MessageBubble({ row, currentUserId, a
       sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: showAsMine ? 'flex-end' : 'flex-start', pb: isLastInGroup ? '8px' : '2px', touchAction: 'pan-y' }}
     >
       {swipe.offset > 4 && (
-        <ReplyIcon sx={{ position: 'absolute', insetInlineStart: 0, top: '50%', transform: 'translateY(-50%)', fontSize: 22, color: cssColor(colors.primary), opacity: Math.min(1, swipe.offset / SWIPE_TRIGGER) }} />
+        <AppIcons.reply sx={{ position: 'absolute', insetInlineStart: 0, top: '50%', translate: '0 -50%', fontSize: 22, color: cssColor(colors.primary), opacity: Math.min(1, swipe.offset / SWIPE_TRIGGER) }} />
       )}
       <Box
         sx={{
           maxWidth: '75%',
-          transform: swipe.offset > 0 ? `translateX(${swipe.offset * 0.65}px)` : undefined,
+          transform: swipe.offset > 0 ? `translateX(${swipe.shift}px)` : undefined,
           transition: swipe.offset === 0 ? 'transform 160ms ease-out' : undefined,
           px: '12px',
           pt: '7px',
@@ -215,7 +222,9 @@ export const MessageBubble = memo(function MessageBubble({ row, currentUserId, a
         }}
       >
         {showName && nameColor !== undefined && (
-          <Box sx={{ fontSize: 13, fontWeight: 700, mb: '2px', color: cssColor(dark ? nameColor : towardsBlack(nameColor, 0.35)) }}>{row.senderLabel}</Box>
+          <Box sx={{ fontSize: 13, fontWeight: 700, mb: '2px', color: cssColor(dark ? nameColor : towardsBlack(nameColor, 0.35)) }}>
+            <bdi>{row.senderLabel}</bdi>
+          </Box>
         )}
         <MainContent row={row} actions={actions} />
         <MessageStatusLine message={message} isMine={showAsMine} color={showAsMine ? 'rgba(255, 255, 255, 0.6)' : cssColor(colors.textSecondary)} />

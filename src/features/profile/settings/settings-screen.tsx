@@ -5,16 +5,20 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useL10n, useRootBlocs } from '../../../core/app-root/root-context';
 import { usePageContext } from '../../../core/routing/navigation-context';
+import { withValues } from '../../../core/format/bidi-text';
 import { PageScaffold } from '../../../core/routing/pages/page-scaffold';
+import { BidiLine } from '../../../core/ui/bidi-line';
 import { AuthBloc, type SecuritySettings } from '../../auth';
+import { AccountSecurityRows } from './account-security-rows';
 import { SecuritySection } from './security-section';
 import { SignOutController } from './sign-out-controller';
 
-/** "/dashboard/settings": for now the PIN and biometric switches and the sign-out, with its confirmation. */
-export function SettingsScreen({ security }: { security: SecuritySettings }) {
+/** "/dashboard/settings": for now the PIN and biometric switches, the sign-out with its confirmation, and the app's version. */
+export function SettingsScreen({ security, appVersion }: { security: SecuritySettings; appVersion: string }) {
   const l10n = useL10n();
   const auth = useRootBlocs().get(AuthBloc);
   const page = usePageContext();
@@ -28,6 +32,7 @@ export function SettingsScreen({ security }: { security: SecuritySettings }) {
   return (
     <PageScaffold title={l10n.settingsTitle}>
       <SecuritySection security={security} />
+      <AccountSecurityRows />
       <Button variant="outlined" onClick={() => controller.askToSignOut()} disabled={view.signingOut}>
         {view.signingOut ? <CircularProgress size={20} aria-label={l10n.signOut} /> : l10n.signOut}
       </Button>
@@ -53,6 +58,9 @@ export function SettingsScreen({ security }: { security: SecuritySettings }) {
           </Button>
         </DialogActions>
       </Dialog>
+      <Typography data-testid="app-version-line" variant="body2" align="center" sx={{ fontSize: 12, mb: 3 }}>
+        <BidiLine text={withValues((version) => l10n.appVersionLine(version), appVersion === '' ? '...' : appVersion)} />
+      </Typography>
     </PageScaffold>
   );
 }

@@ -56,8 +56,9 @@ export function PinKeypad({ onDigit, onBackspace, onBiometric }: PinKeypadProps)
       {d}
     </Key>
   );
+  // A phone keypad reads 1 2 3 from the left in every language; only the backspace glyph follows the text.
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
+    <Box dir="ltr" data-testid="pin-keypad" sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
       {ROWS.map((row) => (
         <Row key={row[0]}>{row.map(digit)}</Row>
       ))}

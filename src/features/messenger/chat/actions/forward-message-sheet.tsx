@@ -6,6 +6,8 @@ import SearchIcon from '@mui/icons-material/Search';
 import { useState } from 'react';
 import { useL10n } from '../../../../core/app-root/root-context';
 import { avatarColorFor } from '../../../../core/format/avatar-color';
+import { matchesSearch, searchForm } from '../../../../core/text/search-text';
+import { initialOf } from '../../../../core/text/graphemes';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
 import { ConversationType } from '../../data/entities/conversation-kinds';
 import type { ConversationEntity } from '../../data/entities/conversation-entity';
@@ -23,7 +25,7 @@ function ConversationAvatar({ conversation, title }: { readonly conversation: Co
   const image = conversation.type === ConversationType.Direct ? conversation.otherUserAvatar : conversation.avatarUrl;
   return (
     <Box sx={{ width: 40, height: 40, borderRadius: '50%', border: `2px solid ${color}`, boxShadow: `0 0 8px ${color}`, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: color, color: '#FFFFFF', fontWeight: 700, flexShrink: 0 }}>
-      {image !== undefined && image !== '' ? <img src={image} alt="" width={40} height={40} style={{ objectFit: 'cover' }} /> : (title.charAt(0).toUpperCase() || '?')}
+      {image !== undefined && image !== '' ? <img src={image} alt="" width={40} height={40} style={{ objectFit: 'cover' }} /> : initialOf(title)}
     </Box>
   );
 }
@@ -34,8 +36,8 @@ export function ForwardMessageSheet({ conversations, onPick, onSaved, onClose }:
   const colors = useAppThemeColors();
   const [query, setQuery] = useState('');
   const [height, setHeight] = useState(0.6);
-  const needle = query.toLowerCase();
-  const shown = conversations.filter((conversation) => displayName(conversation).toLowerCase().includes(needle));
+  const needle = searchForm(query);
+  const shown = conversations.filter((conversation) => matchesSearch(displayName(conversation), needle));
   const row = { width: '100%', justifyContent: 'flex-start', gap: '12px', px: '16px', py: '8px', fontFamily: 'inherit', textAlign: 'start' } as const;
   return (
     <SheetFrame

@@ -55,6 +55,12 @@ describe('previews', () => {
     expect([cutPreview('a'.repeat(60)), cutPreview('a'.repeat(61))]).toEqual(['a'.repeat(60), `${'a'.repeat(60)}...`]);
   });
 
+  it('counts and cuts whole characters: syllables with their vowel signs, emoji sequences', () => {
+    expect(cutPreview('மி'.repeat(60))).toBe('மி'.repeat(60));
+    expect(cutPreview('மி'.repeat(61))).toBe(`${'மி'.repeat(60)}...`);
+    expect(cutPreview(`${'a'.repeat(59)}👩‍💻👩‍💻`)).toBe(`${'a'.repeat(59)}👩‍💻...`);
+  });
+
   it('a file without a name shows the file label', () => {
     expect(replyPreviewText({ content: 'caption', fileUrl: 'https://f', fileName: undefined }, 'File')).toBe('📎 File');
   });

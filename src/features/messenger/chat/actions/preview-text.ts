@@ -1,10 +1,11 @@
+import { cutToGraphemes } from '../../../../core/text/graphemes';
 import type { MessageEntity } from '../../data/entities/message-entity';
 
 export const PREVIEW_LIMIT = 60;
 
-/** Cuts a text longer than the limit to its first 60 UTF-16 code units and "...". */
+/** Cuts a text longer than the limit to its first 60 characters, as a reader counts them, and "...". */
 export function cutPreview(text: string): string {
-  return text.length > PREVIEW_LIMIT ? `${text.slice(0, PREVIEW_LIMIT)}...` : text;
+  return cutToGraphemes(text, PREVIEW_LIMIT);
 }
 
 /** The line a reply bar shows for a message: its text, or "📎 " and its file name. */

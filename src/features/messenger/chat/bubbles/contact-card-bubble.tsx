@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PersonIcon from '@mui/icons-material/Person';
 import { useState } from 'react';
 import { useL10n } from '../../../../core/app-root/root-context';
@@ -23,6 +22,7 @@ function ContactCardAvatar({ avatar, name }: { readonly avatar: string; readonly
     </Box>
   );
 }
+import { AppIcons } from '../../../../core/ui/icons';
 
 /** A shared contact; a tap opens the person's profile when the card names a user. Content that is no card shows as text. */
 export function ContactCardBubble({ content, textColor, onOpenUser }: { readonly content: string; readonly textColor: string; readonly onOpenUser: (userId: string) => void }) {
@@ -47,7 +47,7 @@ export function ContactCardBubble({ content, textColor, onOpenUser }: { readonly
         <Box sx={{ fontWeight: 600, fontSize: 15, color: textColor, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{name}</Box>
         <Box sx={{ fontSize: 12, color: cssColor(colors.textSecondary) }}>{l10n.sharedContactTapToOpen}</Box>
       </Box>
-      <ChevronRightIcon sx={{ color: cssColor(colors.textSecondary) }} />
+      <AppIcons.forwardChevron sx={{ color: cssColor(colors.textSecondary) }} />
     </ButtonBase>
   );
 }

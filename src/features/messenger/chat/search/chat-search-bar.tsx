@@ -28,7 +28,7 @@ export function ChatSearchBar({ search, onText, onOlder, onNewer, onClose }: { r
           setText(event.target.value);
           onText(event.target.value);
         }}
-        inputProps={{ 'aria-label': l10n.searchInChatHint, 'data-testid': 'chat-search-input' }}
+        inputProps={{ 'aria-label': l10n.searchInChatHint, 'data-testid': 'chat-search-input', dir: 'auto' }}
         sx={{ flex: 1, fontSize: 15, color: cssColor(colors.textPrimary) }}
       />
       {counter !== undefined && (

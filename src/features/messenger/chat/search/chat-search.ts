@@ -1,3 +1,4 @@
+import { matchesSearch, searchForm } from '../../../../core/text/search-text';
 import type { MessageEntity } from '../../data/entities/message-entity';
 
 /** The in-chat search: hits are positions in the list of messages shown, ascending. */
@@ -12,11 +13,11 @@ export const EMPTY_SEARCH: ChatSearchState = { query: '', hits: [], current: -1 
 
 /** Searches the shown messages; the newest hit becomes current. System messages never match. */
 export function searchMessages(shown: readonly MessageEntity[], text: string): ChatSearchState {
-  const needle = text.trim().toLowerCase();
+  const needle = searchForm(text.trim());
   if (needle === '') return EMPTY_SEARCH;
   const hits: number[] = [];
   shown.forEach((message, position) => {
-    if (!message.isSystem && message.content.toLowerCase().includes(needle)) hits.push(position);
+    if (!message.isSystem && matchesSearch(message.content, needle)) hits.push(position);
   });
   return { query: text, hits, current: hits.length - 1 };
 }

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import HeadphonesIcon from '@mui/icons-material/Headphones';
 import ListAltIcon from '@mui/icons-material/ListAlt';
 import PaymentsIcon from '@mui/icons-material/Payments';
@@ -14,6 +13,7 @@ import TouchAppIcon from '@mui/icons-material/TouchApp';
 import type { AppIcon } from '../../../../core/ui/icons';
 import { cssColor } from '../../../../core/theme/app-theme';
 import { aiActionStyle, type AiActionCategory } from '../logic/ai-action-style';
+import { AppIcons } from '../../../../core/ui/icons';
 
 const CATEGORY_ICONS: Record<AiActionCategory, AppIcon> = {
   list: ListAltIcon,
@@ -57,7 +57,7 @@ export function AiActionButton({ label, onTap }: { readonly label: string; reado
       <Box component="span" sx={{ flex: 1, minWidth: 0 }}>
         {label}
       </Box>
-      <ChevronRightIcon sx={{ fontSize: 20, opacity: 0.9 }} />
+      <AppIcons.forwardChevron sx={{ fontSize: 20, opacity: 0.9 }} />
     </ButtonBase>
   );
 }

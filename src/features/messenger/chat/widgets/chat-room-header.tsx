@@ -10,6 +10,7 @@ import NewspaperIcon from '@mui/icons-material/Newspaper';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
+import { initialOf } from '../../../../core/text/graphemes';
 import { AppIcons, type AppIcon } from '../../../../core/ui/icons';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
 import { ConversationType } from '../../data/entities/conversation-kinds';
@@ -74,7 +75,7 @@ function HeaderAvatar({ conversation, title }: { conversation: ConversationEntit
         ) : Fallback !== undefined ? (
           <Fallback sx={{ fontSize: 18 }} />
         ) : (
-          (title === '' ? '?' : String.fromCodePoint(title.codePointAt(0)!)).toUpperCase()
+          initialOf(title)
         )}
       </Box>
     );
@@ -113,7 +114,7 @@ export function ChatRoomHeader({ conversation, first, second, backLabel, onBack,
         <HeaderAvatar conversation={conversation} title={first} />
         <Box sx={{ minWidth: 0 }}>
           <Box component="h1" data-testid="chat-title" sx={{ m: 0, fontSize: 16, fontWeight: 600, color: cssColor(colors.textPrimary), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {first}
+            <bdi>{first}</bdi>
           </Box>
           {second !== undefined && (
             <Box sx={{ fontSize: 12, color: cssColor(colors.textSecondary), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{second}</Box>

@@ -2,9 +2,9 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
-import SendIcon from '@mui/icons-material/Send';
 import { useEffect, useRef } from 'react';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
+import { AppIcons } from '../../../../core/ui/icons';
 
 export interface MessageComposerProps {
   readonly text: string;
@@ -50,7 +50,7 @@ export function MessageComposer({ text, textRevision, hint, sendLabel, onChange,
         value={text}
         placeholder={hint}
         onChange={(event) => onChange(event.target.value)}
-        inputProps={{ 'aria-label': hint, 'data-testid': 'composer-input', autoCapitalize: 'sentences' }}
+        inputProps={{ 'aria-label': hint, 'data-testid': 'composer-input', autoCapitalize: 'sentences', dir: 'auto' }}
         sx={{
           flex: 1,
           px: '14px',
@@ -62,7 +62,7 @@ export function MessageComposer({ text, textRevision, hint, sendLabel, onChange,
         }}
       />
       <IconButton aria-label={sendLabel} data-testid="composer-send" onClick={onSend} sx={{ color: cssColor(colors.primary), mb: '2px' }}>
-        <SendIcon />
+        <AppIcons.send />
       </IconButton>
     </Box>
   );

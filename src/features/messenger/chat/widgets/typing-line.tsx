@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { memo } from 'react';
 import { useL10n } from '../../../../core/app-root/root-context';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
+import { BidiLine } from '../../../../core/ui/bidi-line';
 import { typingLineText } from '../logic/typing-line-text';
 import { TypingDots } from './typing-dots';
 
@@ -27,7 +28,7 @@ export const ChatRoomTypingLine = memo(function ChatRoomTypingLine({ entry }: { 
     >
       <TypingDots color={cssColor(colors.primary)} />
       <Box component="span" sx={{ fontSize: 12, fontStyle: 'italic', color: cssColor(colors.textSecondary), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {text}
+        <BidiLine text={text} />
       </Box>
     </Box>
   );

@@ -1,5 +1,4 @@
 import Archive from '@mui/icons-material/Archive';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Unarchive from '@mui/icons-material/Unarchive';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -19,6 +18,7 @@ import { UNARCHIVE_GREEN } from '../chat-list/widgets/swipe-actions';
 import { ConversationTile } from '../rows/conversation-row';
 import { SwipeableRow } from '../rows/swipeable-row';
 import { ArchivedChatsController, archivedScreenConversations } from './archived-chats-controller';
+import { AppIcons } from '../../../../core/ui/icons';
 
 const UNARCHIVE_TINT = 0xffdcfce7;
 
@@ -39,7 +39,7 @@ export function ArchivedChatsScreen({ request }: { request: ArchivePageRequest }
     <Box data-testid="archived-chats-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(colors.background) }}>
       <Box component="header" sx={{ display: 'flex', alignItems: 'center', height: 56, px: '4px', gap: '4px', flexShrink: 0 }}>
         <IconButton aria-label={l10n.backLabel} onClick={() => page.pop()} sx={{ color: cssColor(colors.textPrimary) }}>
-          <ArrowBack />
+          <AppIcons.back />
         </IconButton>
         <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 700, color: cssColor(colors.textPrimary) }}>
           {l10n.archiveWithCount(remaining.size)}

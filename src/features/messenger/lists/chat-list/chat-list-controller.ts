@@ -1,6 +1,7 @@
 import type { CancelTimer, Clock } from '../../../../core/kit/clock';
 import { createLogger, describeError } from '../../../../core/kit/logger';
 import { BroadcastStream, type Listener, type Subscribable, type Unsubscribe } from '../../../../core/kit/streams';
+import { graphemeCount } from '../../../../core/text/graphemes';
 import type { AppLocalizations } from '../../../../l10n';
 import type { ConversationEntity } from '../../data/entities/conversation-entity';
 import type { MessageSearchHit } from './chat-list-api';
@@ -21,7 +22,7 @@ import { unreadTotal, visibleConversations, type FilterTab } from './visible-con
 
 /** The wait after the last key before the server search runs. */
 export const MESSAGE_SEARCH_DEBOUNCE_MS = 500;
-/** Shorter queries only filter by name. */
+/** Shorter queries (in characters as a reader counts them) only filter by name. */
 export const MESSAGE_SEARCH_MIN_LENGTH = 2;
 
 const log = createLogger('ChatList');
@@ -352,7 +353,7 @@ export class ChatListController {
     this.cancelSearchTimer?.();
     this.cancelSearchTimer = undefined;
     const ticket = ++this.searchTicket;
-    if (query.length < MESSAGE_SEARCH_MIN_LENGTH) {
+    if (graphemeCount(query) < MESSAGE_SEARCH_MIN_LENGTH) {
       this.update({ searchHits: [], isSearching: false });
       return;
     }
@@ -429,7 +430,7 @@ export class ChatListController {
       content,
       showsHeaderEntries: plain,
       showsTiles: state.searchQuery === '',
-      showsSearchSection: state.searchQuery.length >= MESSAGE_SEARCH_MIN_LENGTH,
+      showsSearchSection: graphemeCount(state.searchQuery) >= MESSAGE_SEARCH_MIN_LENGTH,
     };
   }
 }

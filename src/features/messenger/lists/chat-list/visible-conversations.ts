@@ -1,3 +1,4 @@
+import { matchesSearch, searchForm } from '../../../../core/text/search-text';
 import type { ConversationEntity } from '../../data/entities/conversation-entity';
 import { ConversationType } from '../../data/entities/conversation-kinds';
 
@@ -52,12 +53,12 @@ function lastMessageMs(conversation: ConversationEntity): number {
  * pinned first, then newest first), with it true the archived list in the given order.
  */
 export function visibleConversations(conversations: readonly ConversationEntity[], archived: boolean, narrowing: ListNarrowing): ConversationEntity[] {
-  const query = narrowing.searchQuery.toLowerCase();
+  const query = searchForm(narrowing.searchQuery);
   const kept = conversations.filter(
     (conversation) =>
       !TILE_ONLY_TYPES.has(conversation.type) &&
       narrowing.archivedIds.has(conversation.id) === archived &&
-      (query === '' || conversationDisplayName(conversation).toLowerCase().includes(query)) &&
+      (query === '' || matchesSearch(conversationDisplayName(conversation), query)) &&
       (archived || keptByChip(conversation, narrowing.activeFilter)),
   );
   if (archived) return kept;

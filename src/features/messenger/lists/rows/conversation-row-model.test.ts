@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { plainText } from '../../../../core/format/bidi-text';
 import { DateTime } from '../../../../core/kit/date-time';
 import { lookupAppLocalizations } from '../../../../l10n';
 import { ConversationEntity, type ConversationEntityInit } from '../../data/entities/conversation-entity';
 import { conversationRowModel } from './conversation-row-model';
-import { systemEventPreviewText } from './system-event-preview';
+import { systemEventPreview } from './system-event-preview';
 
 const en = lookupAppLocalizations('en');
 const ru = lookupAppLocalizations('ru');
@@ -32,11 +33,23 @@ describe('conversation row preview', () => {
       'Bo joined',
     ],
   ])('%s', (_name, init, expected) => {
-    expect(model(init).subtitle).toBe(expected);
+    const { subtitle } = model(init);
+    expect(subtitle === undefined ? undefined : plainText(subtitle)).toBe(expected);
+  });
+
+  it.each<[string, Partial<ConversationEntityInit>, string[]]>([
+    ['an own message', { lastMessageContent: 'ok!', lastMessageSenderId: ME }, ['ok!']],
+    ['a group message and its sender', { type: 'GROUP', lastMessageContent: 'ok!', lastMessageSenderId: 'bo', lastMessageSenderName: 'Ann Lee' }, ['Ann Lee', 'ok!']],
+    ['a message alone', { lastMessageContent: 'مرحبا' }, ['مرحبا']],
+    ['a member count', { type: 'GROUP', participantCount: 3 }, []],
+    ['a system event’s names', { type: 'GROUP', lastMessageIsSystem: true, lastMessageContent: '{"action":"role_changed","target":"Ann Lee","role":"ADMIN"}' }, ['Ann Lee', 'ADMIN']],
+  ])('isolates what users wrote: %s', (_name, init, values) => {
+    const pieces = conversationRowModel(conversation(init), ME, false, lookupAppLocalizations('ar')).subtitle ?? [];
+    expect(pieces.filter((piece) => piece.isolated).map((piece) => piece.text)).toEqual(values);
   });
 });
 
-describe('systemEventPreviewText', () => {
+describe('systemEventPreview', () => {
   it.each([
     ['{"action":"group_created","actor":"Ana"}', 'Group created'],
     ['{"action":"member_left","actor":"Ana","target":"x"}', 'Ana left'],
@@ -47,11 +60,11 @@ describe('systemEventPreviewText', () => {
     ['plain text', 'plain text'],
     ['["group_created"]', '["group_created"]'],
   ])('%s → %s', (content, expected) => {
-    expect(systemEventPreviewText(en, content)).toBe(expected);
+    expect(plainText(systemEventPreview(en, content))).toBe(expected);
   });
 
   it('gives the content unchanged without a catalogue', () => {
-    expect(systemEventPreviewText(undefined, '{"action":"group_created"}')).toBe('{"action":"group_created"}');
+    expect(plainText(systemEventPreview(undefined, '{"action":"group_created"}'))).toBe('{"action":"group_created"}');
   });
 });
 

@@ -1,4 +1,5 @@
 import { avatarColorFor } from '../../../../core/format/avatar-color';
+import { type BidiText, isolated, plain, withValues } from '../../../../core/format/bidi-text';
 import { isJsonObject } from '../../../../core/kit/json-reader';
 import type { Argb } from '../../../../core/theme/app-theme-colors';
 import type { AppLocalizations } from '../../../../l10n';
@@ -7,7 +8,7 @@ import { ConversationType } from '../../data/entities/conversation-kinds';
 import { avatarInitialOrIcon, type AvatarInitial } from '../../chat/logic/avatar-initial';
 import { conversationRowTitle } from './conversation-titles';
 import { rowTimeText } from './list-time-text';
-import { systemEventPreviewText } from './system-event-preview';
+import { systemEventPreview } from './system-event-preview';
 
 const CONTACT_MARK = '[CONTACT]';
 /** Missed-call notices of other languages than the current one, as older clients wrote them. */
@@ -30,8 +31,11 @@ export type RowBadge = { readonly kind: 'missedCall' } | { readonly kind: 'unrea
 export interface ConversationRowModel {
   readonly title: string;
   readonly avatar: RowAvatar;
-  /** The preview of the last message, or for a group without messages its member count; undefined: no subtitle. */
-  readonly subtitle: string | undefined;
+  /**
+   * The preview of the last message, or for a group without messages its member count; undefined: no
+   * subtitle. The message and its sender's name stand isolated, each in its own direction.
+   */
+  readonly subtitle: BidiText | undefined;
   /** "HH:mm" of the last message, "" without one. */
   readonly timeText: string;
   readonly showPin: boolean;
@@ -51,16 +55,16 @@ function contactCardPreview(rest: string, l10n: AppLocalizations): string {
   }
 }
 
-function previewOf(conversation: ConversationEntity, currentUserId: string | undefined, l10n: AppLocalizations): string | undefined {
+function previewOf(conversation: ConversationEntity, currentUserId: string | undefined, l10n: AppLocalizations): BidiText | undefined {
   const content = conversation.lastMessageContent;
-  if (content === undefined) return conversation.type === ConversationType.Group ? l10n.membersCount(conversation.participantCount) : undefined;
-  if (conversation.lastMessageIsSystem) return systemEventPreviewText(l10n, content);
+  if (content === undefined) return conversation.type === ConversationType.Group ? plain(l10n.membersCount(conversation.participantCount)) : undefined;
+  if (conversation.lastMessageIsSystem) return systemEventPreview(l10n, content);
   const text = content.startsWith(CONTACT_MARK) ? contactCardPreview(content.slice(CONTACT_MARK.length), l10n) : content;
   const sender = conversation.lastMessageSenderId;
-  if (sender !== undefined && sender === currentUserId) return l10n.lastMessageFromYou(text);
+  if (sender !== undefined && sender === currentUserId) return withValues((mine) => l10n.lastMessageFromYou(mine), text);
   const senderName = conversation.lastMessageSenderName;
-  if (conversation.type === ConversationType.Group && senderName !== undefined) return `${senderName}: ${text}`;
-  return text;
+  if (conversation.type === ConversationType.Group && senderName !== undefined) return [...isolated(senderName), ...plain(': '), ...isolated(text)];
+  return isolated(text);
 }
 
 /** A system notice of a call the other side made and we did not take, still unread. */

@@ -7,6 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { memo, useMemo } from 'react';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
 import type { AppThemeColors } from '../../../../core/theme/app-theme-colors';
+import { BidiLine } from '../../../../core/ui/bidi-line';
 import { FixedColors } from '../../../../core/ui/fixed-colors';
 import { PulseGlowBadge } from '../../../../core/ui/pulse-glow-badge';
 import type { AppLocalizations } from '../../../../l10n';
@@ -85,13 +86,15 @@ export const ConversationTile = memo(function ConversationTile({ conversation, c
         <AvatarCircle color={row.avatar.color} pictureUrl={row.avatar.pictureUrl} initial={row.avatar.initial} glyphColor={FixedColors.black} />
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ color: cssColor(colors.textPrimary), fontSize: 15, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{row.title}</Box>
+        <Box sx={{ color: cssColor(colors.textPrimary), fontSize: 15, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <bdi>{row.title}</bdi>
+        </Box>
         {row.subtitle !== undefined && (
           <Box
             data-testid="row-preview"
             sx={{ color: secondary, fontSize: 13, lineHeight: 1.35, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}
           >
-            {row.subtitle}
+            <BidiLine text={row.subtitle} />
           </Box>
         )}
       </Box>

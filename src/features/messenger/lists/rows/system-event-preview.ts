@@ -1,4 +1,5 @@
 import { isJsonObject } from '../../../../core/kit/json-reader';
+import { type BidiText, plain, withValues } from '../../../../core/format/bidi-text';
 import type { AppLocalizations } from '../../../../l10n';
 
 function parsedObject(text: string): Readonly<Record<string, unknown>> | undefined {
@@ -13,26 +14,27 @@ function parsedObject(text: string): Readonly<Record<string, unknown>> | undefin
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /**
- * The list preview of a system message ({"action", "actor", "target", "role"} as JSON).
- * Content that is not such an object, an unknown action, or no catalogue gives the content unchanged.
+ * The list preview of a system message ({"action", "actor", "target", "role"} as JSON), with the
+ * names and the role it inserts isolated. Content that is not such an object, an unknown action, or
+ * no catalogue gives the content unchanged.
  */
-export function systemEventPreviewText(l10n: AppLocalizations | undefined, content: string): string {
+export function systemEventPreview(l10n: AppLocalizations | undefined, content: string): BidiText {
   const event = parsedObject(content);
-  if (event === undefined || l10n === undefined) return content;
+  if (event === undefined || l10n === undefined) return plain(content);
   const actor = textOf(event['actor']);
   const target = textOf(event['target']);
   switch (event['action']) {
     case 'group_created':
-      return l10n.groupCreated;
+      return plain(l10n.groupCreated);
     case 'member_added':
-      return l10n.memberJoined(target);
+      return withValues((name) => l10n.memberJoined(name), target);
     case 'member_left':
-      return l10n.memberLeft(actor);
+      return withValues((name) => l10n.memberLeft(name), actor);
     case 'member_removed':
-      return l10n.memberWasRemoved(target);
+      return withValues((name) => l10n.memberWasRemoved(name), target);
     case 'role_changed':
-      return l10n.memberIsNowRole(target, textOf(event['role']));
+      return withValues((name, role) => l10n.memberIsNowRole(name, role), target, textOf(event['role']));
     default:
-      return content;
+      return plain(content);
   }
 }
