@@ -1,15 +1,28 @@
 import type { ServiceLocator } from '../../core/kit/service-locator';
 import type { CoreServices } from '../../core/registration/core-services';
-import {
-  BillingApi,
-  BillingBalanceBloc,
-  BillingPackagesBloc,
-  BillingRepository,
-  BillingSocket,
-  BillingSocketBinder,
-  BillingTransactionsBloc,
-  FeatureTogglesBloc,
-} from './placeholders';
+import { BillingApi } from './data/billing-api';
+import { BillingRepository } from './data/billing-repository';
+import { BillingSocket } from './socket/billing-socket';
+import { BillingSocketBinder } from './socket/billing-socket-binder';
+import { BillingBalanceBloc, BillingBalanceLoadRequested } from './state/billing-balance-bloc';
+import { BillingPackagesBloc } from './state/billing-packages-bloc';
+import { BillingTransactionsBloc } from './state/billing-transactions-bloc';
+import { FeatureTogglesBloc } from './state/feature-toggles-bloc';
+
+const GLOBAL_BALANCE = { instanceName: 'globalBalance' } as const;
+
+/** The dashboard's balance ("globalBalance"): made at its first lookup, which starts its first read. */
+export function registerGlobalBalance(locator: ServiceLocator): void {
+  locator.registerLazySingleton(
+    BillingBalanceBloc,
+    () => {
+      const bloc = locator.get(BillingBalanceBloc);
+      bloc.add(new BillingBalanceLoadRequested());
+      return bloc;
+    },
+    GLOBAL_BALANCE,
+  );
+}
 
 /** The wallet: its API, repository, socket and state, and the balance shown across the dashboard ("globalBalance"). */
 export function registerBilling(locator: ServiceLocator, { rest }: CoreServices): void {
@@ -21,5 +34,5 @@ export function registerBilling(locator: ServiceLocator, { rest }: CoreServices)
   locator.registerFactory(BillingPackagesBloc, () => new BillingPackagesBloc(locator.get(BillingRepository)));
   locator.registerFactory(FeatureTogglesBloc, () => new FeatureTogglesBloc(locator.get(BillingRepository)));
   locator.registerFactory(BillingTransactionsBloc, () => new BillingTransactionsBloc(locator.get(BillingRepository)));
-  locator.registerLazySingleton(BillingBalanceBloc, () => new BillingBalanceBloc(locator.get(BillingRepository), locator.get(BillingSocket)), { instanceName: 'globalBalance' });
+  registerGlobalBalance(locator);
 }

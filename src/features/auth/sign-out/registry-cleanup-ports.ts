@@ -2,7 +2,7 @@ import type { ServiceLocator } from '../../../core/kit/service-locator';
 import type { SecureSettings } from '../../../core/storage/secure-settings';
 import type { EncryptedSettingsStore } from '../../../platform/encrypted-settings';
 import type { KeyValueBoxStore } from '../../../platform/key-value-box';
-import { BillingBalanceBloc } from '../../billing';
+import { BillingBalanceBloc, registerGlobalBalance } from '../../billing';
 import { endAllCallKitCalls } from '../../calls';
 import { loadUserIdentityKey, USER_IDENTITY_PRIVATE_ITEM, MeshContactStore, UserIdentityKey, MeshDeviceRegistry } from '../../mesh';
 import { DisconnectMessengerEvent, MessengerCacheBoxes, PendingMessageStore, PresenceHeartbeat, ResetMessengerEvent, MessengerBloc, MeshRetryQueue } from '../../messenger';
@@ -26,7 +26,7 @@ async function resetGlobalBalance(locator: ServiceLocator): Promise<void> {
   if (!locator.isRegistered(BillingBalanceBloc, GLOBAL_BALANCE)) return;
   const current = locator.get(BillingBalanceBloc, GLOBAL_BALANCE);
   locator.unregister(BillingBalanceBloc, GLOBAL_BALANCE);
-  locator.registerLazySingleton(BillingBalanceBloc, () => locator.get(BillingBalanceBloc), GLOBAL_BALANCE);
+  registerGlobalBalance(locator);
   await current.close();
 }
 
