@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { PinEntryScreen, PinSetupScreen, ForgotPasswordScreen, LoginScreen, OnboardingScreen, RegisterScreen, TwoFactorScreen, VerifyEmailScreen, SplashScreen } from '../../features/auth/pages';
+import { AiTogglesScreen, PricebookScreen, TransactionsScreen, WalletScreen } from '../../features/billing/pages';
 import { ChatRoomScreen, MessengerHomeRoute } from '../../features/messenger/pages';
 import { SettingsScreen } from '../../features/profile/pages';
 import { APP_ROUTES } from '../../core/routing/app-routes';
@@ -42,6 +43,14 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock): ReactNode {
       return <SettingsScreen security={app.lock.security} />;
     case 'kycWebView':
       return <KycWebViewRoute route={route} />;
+    case 'wallet':
+      return <WalletScreen />;
+    case 'transactions':
+      return <TransactionsScreen />;
+    case 'pricebook':
+      return <PricebookScreen />;
+    case 'aiToggles':
+      return <AiTogglesScreen />;
     default:
       return <PlaceholderPage route={route} />;
   }

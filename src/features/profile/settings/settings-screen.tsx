@@ -9,6 +9,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useL10n, useRootBlocs } from '../../../core/app-root/root-context';
 import { usePageContext } from '../../../core/routing/navigation-context';
 import { PageScaffold } from '../../../core/routing/pages/page-scaffold';
+import { HeaderBalancePill } from '../../../core/ui/balance-pill-slot';
 import { AuthBloc, type SecuritySettings } from '../../auth';
 import { SecuritySection } from './security-section';
 import { SignOutController } from './sign-out-controller';
@@ -26,8 +27,14 @@ export function SettingsScreen({ security }: { security: SecuritySettings }) {
   );
 
   return (
-    <PageScaffold title={l10n.settingsTitle}>
+    <PageScaffold title={l10n.settingsTitle} actions={<HeaderBalancePill />}>
       <SecuritySection security={security} />
+      <Button variant="text" sx={{ justifyContent: 'flex-start' }} onClick={() => void page.push('/billing/wallet')}>
+        {l10n.walletAndBalance}
+      </Button>
+      <Button variant="text" sx={{ justifyContent: 'flex-start' }} onClick={() => void page.push('/settings/ai-toggles')}>
+        {l10n.aiFeaturesTitle}
+      </Button>
       <Button variant="outlined" onClick={() => controller.askToSignOut()} disabled={view.signingOut}>
         {view.signingOut ? <CircularProgress size={20} aria-label={l10n.signOut} /> : l10n.signOut}
       </Button>
