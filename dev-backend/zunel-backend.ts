@@ -1,5 +1,6 @@
 import { installAuthRoutes, type DevAuth } from './auth/auth-routes';
 import { installAuthTestRoutes } from './auth/auth-test-routes';
+import { type DevBilling, installBillingRoutes } from './billing/billing-routes';
 import { installRecoveryRoutes } from './auth/recovery-routes';
 import { type DevBackend, type DevBackendOptions, startDevBackend } from './dev-backend';
 import { type DevFiles, installFileRoutes } from './files/install-file-routes';
@@ -18,6 +19,7 @@ export interface ZunelDevBackend extends DevBackend {
   readonly messengerRoutes: DevMessenger;
   readonly files: DevFiles;
   readonly notes: DevNotes;
+  readonly billing: DevBilling;
 }
 
 export interface ZunelDevBackendOptions extends DevBackendOptions {
@@ -41,6 +43,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   const files = installFileRoutes(backend, auth);
   const notes = installNotesRoutes(backend, auth);
   installPresenceRoutes(backend, auth);
+  const billing = installBillingRoutes(backend, auth, messengerRoutes.hub);
   const close = backend.close;
   return Object.assign(backend, {
     users,
@@ -48,6 +51,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
     messengerRoutes,
     files,
     notes,
+    billing,
     close: async () => {
       await close();
       await files.close();

@@ -3,17 +3,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useL10n } from '../../../core/app-root/root-context';
 import type { TopUpSheetRequest } from '../../../core/http/insufficient-funds-hook';
-import { buildLocation } from '../../../core/routing/app-location';
 import { useAppNavigation } from '../../../core/routing/navigation-context';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { formatMicroAmount } from '../display/micro-amount';
-
-const DEFAULT_PACKAGE = 'starter';
-
-/** Where the top-up button leads: the wallet with the suggested package marked; the id is one escaped query value. */
-export function topUpLocation(suggestedPackage: string | undefined): string {
-  return buildLocation('/billing/wallet', { preferred: suggestedPackage ?? DEFAULT_PACKAGE });
-}
+import { topUpLocation } from './top-up-location';
 
 /** Tells how much a refused request needed and how much the wallet holds, and offers the wallet. */
 export function InsufficientBalanceSheet({ request, close }: { request: TopUpSheetRequest; close: () => void }) {
