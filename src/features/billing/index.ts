@@ -4,7 +4,7 @@ export { billingFeatureKeys } from './data/billing-feature-keys';
 export { BillingPackageEntity, BillingTransactionEntity, FeatureToggleEntity, PricebookItemEntity, WalletBalanceEntity } from './data/billing-records';
 export { BillingRepository, type PurchaseOutcome } from './data/billing-repository';
 export { formatMicroAmount } from './display/micro-amount';
-export { registerBilling, registerGlobalBalance } from './register-billing';
+export { registerBilling, resetGlobalBalance } from './register-billing';
 export { BillingSocket } from './socket/billing-socket';
 export { BillingSocketBinder } from './socket/billing-socket-binder';
 export { AiSessionStartedEvent, AiSessionTerminatedEvent, BillingBalanceChangedEvent, BillingLowBalanceEvent } from './socket/billing-socket-events';

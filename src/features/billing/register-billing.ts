@@ -11,17 +11,35 @@ import { FeatureTogglesBloc } from './state/feature-toggles-bloc';
 
 const GLOBAL_BALANCE = { instanceName: 'globalBalance' } as const;
 
+// The dashboard's balance of this registration, once something has looked it up.
+const madeGlobalBalances = new WeakMap<ServiceLocator, BillingBalanceBloc>();
+
 /** The dashboard's balance ("globalBalance"): made at its first lookup, which starts its first read. */
-export function registerGlobalBalance(locator: ServiceLocator): void {
+function registerGlobalBalance(locator: ServiceLocator): void {
+  madeGlobalBalances.delete(locator);
   locator.registerLazySingleton(
     BillingBalanceBloc,
     () => {
       const bloc = locator.get(BillingBalanceBloc);
+      madeGlobalBalances.set(locator, bloc);
       bloc.add(new BillingBalanceLoadRequested());
       return bloc;
     },
     GLOBAL_BALANCE,
   );
+}
+
+/**
+ * A fresh dashboard balance for the next account, made when a dashboard next asks.
+ * The last one is closed when it was ever made; one that never was is not made (and
+ * so reads nothing) just to be closed.
+ */
+export async function resetGlobalBalance(locator: ServiceLocator): Promise<void> {
+  if (!locator.isRegistered(BillingBalanceBloc, GLOBAL_BALANCE)) return;
+  const current = madeGlobalBalances.get(locator);
+  locator.unregister(BillingBalanceBloc, GLOBAL_BALANCE);
+  registerGlobalBalance(locator);
+  await current?.close();
 }
 
 /** The wallet: its API, repository, socket and state, and the balance shown across the dashboard ("globalBalance"). */
