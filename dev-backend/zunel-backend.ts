@@ -1,6 +1,7 @@
 import { installAuthRoutes, type DevAuth } from './auth/auth-routes';
 import { installAuthTestRoutes } from './auth/auth-test-routes';
 import { type DevOAuth, installOAuthRoutes } from './auth/oauth-routes';
+import { type DevBilling, installBillingRoutes } from './billing/billing-routes';
 import { installRecoveryRoutes } from './auth/recovery-routes';
 import { type DevSessionControls, installSessionRoutes } from './auth/session-routes';
 import { type DevBackend, type DevBackendOptions, startDevBackend } from './dev-backend';
@@ -24,6 +25,7 @@ export interface ZunelDevBackend extends DevBackend {
   readonly profiles: DevProfiles;
   readonly sessionControls: DevSessionControls;
   readonly oauth: DevOAuth;
+  readonly billing: DevBilling;
 }
 
 export interface ZunelDevBackendOptions extends DevBackendOptions {
@@ -50,6 +52,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   const notes = installNotesRoutes(backend, auth);
   installPresenceRoutes(backend, auth);
   const profiles = installProfileRoutes(backend, users, auth, files.store);
+  const billing = installBillingRoutes(backend, auth, messengerRoutes.hub);
   const close = backend.close;
   return Object.assign(backend, {
     users,
@@ -60,6 +63,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
     profiles,
     sessionControls,
     oauth,
+    billing,
     close: async () => {
       await close();
       await files.close();

@@ -4416,6 +4416,36 @@ export class AppLocalizations {
     return this.#table.text('walletBalanceMonitoring');
   }
 
+  /** Failed to load balance */
+  get failedToLoadBalance(): string {
+    return this.#table.text('failedToLoadBalance');
+  }
+
+  /** Failed to load operations */
+  get failedToLoadOperations(): string {
+    return this.#table.text('failedToLoadOperations');
+  }
+
+  /** Failed to load AI features */
+  get failedToLoadAiFeatures(): string {
+    return this.#table.text('failedToLoadAiFeatures');
+  }
+
+  /** Failed to save AI feature setting */
+  get failedToSaveAiFeature(): string {
+    return this.#table.text('failedToSaveAiFeature');
+  }
+
+  /** Purchase failed */
+  get purchaseFailed(): string {
+    return this.#table.text('purchaseFailed');
+  }
+
+  /** Package purchased */
+  get packagePurchasedShort(): string {
+    return this.#table.text('packagePurchasedShort');
+  }
+
   /** Messenger */
   get messengerTitle(): string {
     return this.#table.text('messengerTitle');

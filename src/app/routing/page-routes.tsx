@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { PinEntryScreen, PinSetupScreen, ForgotPasswordScreen, LoginScreen, OnboardingScreen, RegisterScreen, TwoFactorScreen, VerifyEmailScreen, SplashScreen } from '../../features/auth/pages';
 import { OAuthConsentScreen, SessionsScreen } from '../../features/auth/pages';
+import { AiTogglesScreen, PricebookScreen, TransactionsScreen, WalletScreen } from '../../features/billing/pages';
 import { ChatRoomScreen, MessengerHomeRoute } from '../../features/messenger/pages';
 import { OwnProfileScreen, ProfileEditScreen, ProfileQrScannerScreen, ProfileSectionsScreen, SettingsScreen, UsernamePromptGate } from '../../features/profile/pages';
 import { APP_ROUTES } from '../../core/routing/app-routes';
@@ -61,6 +62,14 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
       return <SessionsScreen clock={app.splash.clock} />;
     case 'kycWebView':
       return <KycWebViewRoute route={route} />;
+    case 'wallet':
+      return <WalletScreen />;
+    case 'transactions':
+      return <TransactionsScreen />;
+    case 'pricebook':
+      return <PricebookScreen />;
+    case 'aiToggles':
+      return <AiTogglesScreen />;
     default:
       return <PlaceholderPage route={route} />;
   }
