@@ -4416,6 +4416,36 @@ export class AppLocalizations {
     return this.#table.text('walletBalanceMonitoring');
   }
 
+  /** Failed to load balance */
+  get failedToLoadBalance(): string {
+    return this.#table.text('failedToLoadBalance');
+  }
+
+  /** Failed to load operations */
+  get failedToLoadOperations(): string {
+    return this.#table.text('failedToLoadOperations');
+  }
+
+  /** Failed to load AI features */
+  get failedToLoadAiFeatures(): string {
+    return this.#table.text('failedToLoadAiFeatures');
+  }
+
+  /** Failed to save AI feature setting */
+  get failedToSaveAiFeature(): string {
+    return this.#table.text('failedToSaveAiFeature');
+  }
+
+  /** Purchase failed */
+  get purchaseFailed(): string {
+    return this.#table.text('purchaseFailed');
+  }
+
+  /** Package purchased */
+  get packagePurchasedShort(): string {
+    return this.#table.text('packagePurchasedShort');
+  }
+
   /** Messenger */
   get messengerTitle(): string {
     return this.#table.text('messengerTitle');
@@ -4494,6 +4524,21 @@ export class AppLocalizations {
   /** Message actions */
   get messageActionsLabel(): string {
     return this.#table.text('messageActionsLabel');
+  }
+
+  /** Status */
+  get profileStatusLabel(): string {
+    return this.#table.text('profileStatusLabel');
+  }
+
+  /** What's new with you? */
+  get profileStatusHint(): string {
+    return this.#table.text('profileStatusHint');
+  }
+
+  /** Saved */
+  get savedMark(): string {
+    return this.#table.text('savedMark');
   }
 
   /** Current session */

@@ -5,6 +5,8 @@ import { BlobFileAccess } from './blob-file-access';
 import { BrowserAppLifecycle } from './browser-app-lifecycle';
 import { browserAppConfig, readHostHandover } from './browser-config';
 import { BrowserConnectivity } from './browser-connectivity';
+import { BrowserImagePicker } from './browser-image-picker';
+import { BrowserQrScanner } from './browser-qr-scanner';
 import { browserPermissions } from './browser-permissions';
 import { browserFirstFrameMarker, browserImageLoader, browserOrientation } from './browser-device';
 import { DeleteFaultSettings } from '../fake/delete-fault-settings';
@@ -64,6 +66,8 @@ export function createBrowserPlatform(): Platform {
     permissions: browserPermissions,
     biometrics: new WebAuthnBiometrics(),
     fileAccess: new BlobFileAccess(),
+    imagePicker: new BrowserImagePicker(),
+    qrScanner: new BrowserQrScanner(),
     urlLauncher: windowUrlLauncher,
     preferredLanguages: browserPreferredLanguages,
     prefersDark: () => dark.matches,

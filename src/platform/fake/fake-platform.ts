@@ -7,6 +7,7 @@ import { FakeBiometrics } from './fake-biometrics';
 import { FakeConnectivity } from './fake-connectivity';
 import { FakePermissions } from './fake-permissions';
 import { FakeFirstFrameMarker, FakeImageLoader, FakeOrientation } from './fake-device';
+import { FakeImagePicker, FakeQrScanner } from './fake-media-pickers';
 import { MemoryBoxStore } from './memory-box-store';
 import { MemoryFileAccess } from './memory-file-access';
 import { MemoryEncryptedSettings } from './memory-encrypted-settings';
@@ -37,6 +38,8 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     permissions: overrides.permissions ?? new FakePermissions(),
     biometrics: overrides.biometrics ?? new FakeBiometrics(),
     fileAccess: overrides.fileAccess ?? new MemoryFileAccess(),
+    imagePicker: overrides.imagePicker ?? new FakeImagePicker(),
+    qrScanner: overrides.qrScanner ?? new FakeQrScanner(),
     urlLauncher: overrides.urlLauncher ?? new RecordingUrlLauncher(),
     preferredLanguages: overrides.preferredLanguages ?? (() => ['en-US']),
     prefersDark: overrides.prefersDark ?? (() => false),
