@@ -94,6 +94,11 @@ export class DevUsers {
     return [...this.byId.values()];
   }
 
+  /** Removes the account: it can no longer sign in, and its e-mail and username are free again. */
+  remove(id: string): void {
+    this.byId.delete(id);
+  }
+
   verifyPassword(user: DevUser, password: string): Promise<boolean> {
     return passwordMatches(password, user.passwordHash);
   }

@@ -179,6 +179,15 @@ export function installProfileRoutes(backend: Pick<DevBackend, 'router' | 'url'>
     return refused ?? { status: 200, body: profileJson(user) };
   });
 
+  // Deleting the account ends every session of it before the account goes, so no token outlives it.
+  router.delete('/profile', (request) => {
+    const user = signedIn(request);
+    if (isAnswer(user)) return user;
+    for (const session of [...auth.sessions.values()]) if (session.userId === user.id) auth.endSession(session.id);
+    users.remove(user.id);
+    return { status: 204 };
+  });
+
   router.patch('/profile/username', (request) => {
     const user = signedIn(request);
     if (isAnswer(user)) return user;
