@@ -1,4 +1,4 @@
-import type { PermissionKind, Permissions, PermissionStatus } from '../permissions';
+import { isGranted, type PermissionKind, type Permissions, type PermissionStatus } from '../permissions';
 
 interface HeldRequest {
   readonly kind: PermissionKind;
@@ -6,13 +6,15 @@ interface HeldRequest {
 }
 
 /**
- * Permissions that tests script: each kind answers as set (granted unless told
- * otherwise), fails on demand, or waits until the test answers it.
+ * Permissions that tests script: each kind answers requests as set (granted unless
+ * told otherwise), fails on demand, or waits until the test answers it. A kind is
+ * denied until a request grants it or the test sets its status.
  */
 export class FakePermissions implements Permissions {
   /** Every request, in order. */
   readonly requests: PermissionKind[] = [];
   private readonly answers = new Map<PermissionKind, PermissionStatus | Error>();
+  private readonly statuses = new Map<PermissionKind, PermissionStatus | Error>();
   private readonly holding = new Set<PermissionKind>();
   private readonly held: HeldRequest[] = [];
 
@@ -22,6 +24,11 @@ export class FakePermissions implements Permissions {
 
   failWith(kind: PermissionKind, error: Error): void {
     this.answers.set(kind, error);
+  }
+
+  /** What `status` reports from now on (as the system settings would change it). */
+  setStatus(kind: PermissionKind, status: PermissionStatus | Error): void {
+    this.statuses.set(kind, status);
   }
 
   /** Requests of this kind stay open until `release`. */
@@ -34,14 +41,27 @@ export class FakePermissions implements Permissions {
     this.holding.delete(kind);
     for (const request of this.held.filter((entry) => entry.kind === kind)) {
       this.held.splice(this.held.indexOf(request), 1);
+      this.settle(kind, status);
       request.resolve(status);
     }
+  }
+
+  status(kind: PermissionKind): Promise<PermissionStatus> {
+    const status = this.statuses.get(kind) ?? 'denied';
+    return status instanceof Error ? Promise.reject(status) : Promise.resolve(status);
   }
 
   request(kind: PermissionKind): Promise<PermissionStatus> {
     this.requests.push(kind);
     if (this.holding.has(kind)) return new Promise((resolve) => this.held.push({ kind, resolve }));
     const answer = this.answers.get(kind) ?? 'granted';
-    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+    if (answer instanceof Error) return Promise.reject(answer);
+    this.settle(kind, answer);
+    return Promise.resolve(answer);
+  }
+
+  // A granted request is what the device reports afterwards; a refusal changes nothing.
+  private settle(kind: PermissionKind, status: PermissionStatus): void {
+    if (isGranted(status)) this.statuses.set(kind, status);
   }
 }

@@ -28,6 +28,7 @@ const SWIPE_SHARE = 0.18;
 
 // Until start-up registers the device's permission prompts, every request reads as unavailable.
 const noPermissionPrompts: Permissions = {
+  status: async () => 'unavailable',
   request: async (kind) => {
     log.warn(`no permission facility registered; ${kind} not asked`);
     return 'unavailable';
