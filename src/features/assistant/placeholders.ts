@@ -17,10 +17,10 @@ export class VoiceBillingBridge {
   ) {}
 }
 
-/** The wake-word detector; none runs yet, so every call does nothing. */
+/** The wake-word detector; none runs yet, so every call does nothing. `resume` arms it with the phrase given, where one is. */
 export const WakeWordService = {
   start(_onDetected: () => void): void {},
-  resume(): void {},
+  resume(_phrase?: string): void {},
   pause(): void {},
   stop(): void {},
 };
