@@ -1,0 +1,170 @@
+import { ObservableView } from '../../../core/app-root/observable-view';
+import { createLogger, describeError } from '../../../core/kit/logger';
+import type { SecureSettings } from '../../../core/storage/secure-settings';
+import { type ThemeMode, themeModeFromStored } from '../../../core/theme/theme-mode';
+import type { AppLifecycle } from '../../../platform/app-lifecycle';
+import type { PermissionKind, Permissions } from '../../../platform/permissions';
+import { isCustomWakePhrase, MIN_WAKE_PHRASE_LENGTH, type WakeWordSettings } from '../../assistant';
+import { NO_PERMISSIONS, type PermissionFlags, readPermissionFlags, requestMissingPermission } from './permission-overview';
+
+export interface SettingsView {
+  /** The stored language code ("ru" until read, and when nothing is stored). */
+  readonly language: string;
+  readonly theme: ThemeMode;
+  readonly wakeWordEnabled: boolean;
+  /** The phrase the detector listens for in `language`. */
+  readonly wakePhrase: string;
+  readonly permissions: PermissionFlags;
+}
+
+/** What the wake-phrase picker opens with. */
+export interface WakePhrasePick {
+  /** The preset carrying the check mark; none when the stored phrase is the person's own. */
+  readonly checkedPreset: string | undefined;
+  /** The field's first text: the person's own phrase, else empty. */
+  readonly customText: string;
+}
+
+export interface SettingsDeps {
+  readonly settings: SecureSettings;
+  readonly wakeWord: WakeWordSettings;
+  /** The detector: armed with a phrase, or stopped; it never fails towards the page. */
+  readonly detector: { resume(phrase: string): void; stop(): void };
+  readonly root: { setLocale(code: string): void; setThemeMode(mode: ThemeMode): void };
+  readonly permissions: Permissions;
+  readonly lifecycle: AppLifecycle;
+  readonly deleteAccount: () => Promise<void>;
+  readonly logout: () => void;
+  readonly showHint: () => void;
+  readonly showDeleteFailed: () => void;
+  /** Aborts when the page closes: later results are dropped. */
+  readonly signal: AbortSignal;
+}
+
+const log = createLogger('Settings');
+
+/**
+ * The settings page's device settings: language and theme (stored first, then
+ * applied to the running app), voice activation and its phrase, the permission
+ * rows, and deleting the account.
+ */
+export class SettingsController extends ObservableView<SettingsView> {
+  constructor(private readonly deps: SettingsDeps) {
+    super({
+      language: 'ru',
+      theme: 'light',
+      wakeWordEnabled: deps.wakeWord.enabled(),
+      wakePhrase: deps.wakeWord.effectivePhrase('ru'),
+      permissions: NO_PERMISSIONS,
+    });
+  }
+
+  private get closed(): boolean {
+    return this.deps.signal.aborted;
+  }
+
+  /** Loads the stored choices, reads the permissions, and re-reads them on every return to the foreground. */
+  open(): () => void {
+    void this.load();
+    void this.checkPermissions();
+    return this.deps.lifecycle.subscribe((state) => {
+      if (state === 'resumed' && !this.closed) void this.checkPermissions();
+    });
+  }
+
+  async load(): Promise<void> {
+    let language = 'ru';
+    let theme: ThemeMode = 'light';
+    try {
+      language = (await this.deps.settings.readLanguage()) ?? 'ru';
+      theme = themeModeFromStored(await this.deps.settings.readTheme());
+    } catch (error) {
+      log.warn(`language and theme could not be read: ${describeError(error)}`);
+    }
+    if (this.closed) return;
+    this.update({ language, theme, wakePhrase: this.deps.wakeWord.effectivePhrase(language) });
+  }
+
+  async chooseTheme(theme: ThemeMode): Promise<void> {
+    try {
+      await this.deps.settings.writeTheme(theme);
+    } catch (error) {
+      log.warn(`theme not stored: ${describeError(error)}`);
+      return;
+    }
+    if (this.closed) return;
+    this.deps.root.setThemeMode(theme);
+    this.update({ theme });
+  }
+
+  async chooseLanguage(code: string): Promise<void> {
+    try {
+      await this.deps.settings.writeLanguage(code);
+    } catch (error) {
+      log.warn(`language not stored: ${describeError(error)}`);
+      return;
+    }
+    if (this.closed) return;
+    this.deps.root.setLocale(code);
+    this.update({ language: code, wakePhrase: this.deps.wakeWord.effectivePhrase(code) });
+  }
+
+  async setWakeWordEnabled(enabled: boolean): Promise<void> {
+    this.update({ wakeWordEnabled: enabled });
+    try {
+      await this.deps.wakeWord.setEnabled(enabled);
+    } catch (error) {
+      log.warn(`voice activation not stored: ${describeError(error)}`);
+    }
+    if (enabled) this.deps.detector.resume(this.deps.wakeWord.effectivePhrase(this.state.language));
+    else this.deps.detector.stop();
+  }
+
+  wakePhrasePick(): WakePhrasePick {
+    const stored = this.deps.wakeWord.phrase();
+    const custom = isCustomWakePhrase(stored);
+    return { checkedPreset: custom ? undefined : this.deps.wakeWord.effectivePhrase(this.state.language), customText: custom ? stored : '' };
+  }
+
+  /**
+   * Takes a phrase (a preset, or the person's own text, trimmed): closes the picker,
+   * stores it and re-arms the detector. A phrase too short to listen for stores
+   * nothing and leaves the picker open.
+   */
+  async applyWakePhrase(text: string, closePicker: () => void): Promise<void> {
+    const phrase = text.trim();
+    if ([...phrase].length < MIN_WAKE_PHRASE_LENGTH) return;
+    closePicker();
+    try {
+      await this.deps.wakeWord.setPhrase(phrase);
+    } catch (error) {
+      log.warn(`wake phrase not stored: ${describeError(error)}`);
+      return;
+    }
+    this.deps.detector.stop();
+    if (this.state.wakeWordEnabled) this.deps.detector.resume(this.deps.wakeWord.effectivePhrase(this.state.language));
+    if (!this.closed) this.update({ wakePhrase: this.deps.wakeWord.effectivePhrase(this.state.language) });
+  }
+
+  async checkPermissions(): Promise<void> {
+    const permissions = await readPermissionFlags(this.deps.permissions);
+    if (!this.closed) this.update({ permissions });
+  }
+
+  async onPermissionRowTapped(kind: PermissionKind): Promise<void> {
+    await requestMissingPermission(this.deps.permissions, kind, this.state.permissions[kind], () => this.deps.showHint());
+    await this.checkPermissions();
+  }
+
+  /** Deletes the account, then signs out; a refusal shows the failure and the person stays signed in. */
+  async deleteAccount(): Promise<void> {
+    try {
+      await this.deps.deleteAccount();
+    } catch (error) {
+      log.warn(`account not deleted: ${describeError(error)}`);
+      if (!this.closed) this.deps.showDeleteFailed();
+      return;
+    }
+    if (!this.closed) this.deps.logout();
+  }
+}
