@@ -4516,6 +4516,41 @@ export class AppLocalizations {
     return this.#table.text('settingsGeneral');
   }
 
+  /** Mesh Network */
+  get meshNetworkTitle(): string {
+    return this.#table.text('meshNetworkTitle');
+  }
+
+  /** Voice Assistant */
+  get voiceAssistantTitle(): string {
+    return this.#table.text('voiceAssistantTitle');
+  }
+
+  /** Voice Activation */
+  get voiceActivation(): string {
+    return this.#table.text('voiceActivation');
+  }
+
+  /** Say \"{phrase}\" to start */
+  sayWakePhraseToStart(phrase: string): string {
+    return this.#table.format('sayWakePhraseToStart', { phrase });
+  }
+
+  /** Wake Phrase */
+  get wakePhrase(): string {
+    return this.#table.text('wakePhrase');
+  }
+
+  /** Or enter your own phrase: */
+  get enterOwnWakePhrase(): string {
+    return this.#table.text('enterOwnWakePhrase');
+  }
+
+  /** e.g. OK Zunel */
+  get wakePhraseExample(): string {
+    return this.#table.text('wakePhraseExample');
+  }
+
   /** Back */
   get backLabel(): string {
     return this.#table.text('backLabel');
