@@ -1,5 +1,2 @@
-import { token } from '../../core/kit/service-locator';
-import type { AppLifecycle } from '../../platform/app-lifecycle';
-
-/** The registry key of the platform's lifecycle, for screens that observe it. */
-export const AppLifecycleToken = token<AppLifecycle>('AppLifecycle');
+// The key lives beside the facility so that feature screens can observe the lifecycle too.
+export { AppLifecycleToken } from '../../platform/app-lifecycle';

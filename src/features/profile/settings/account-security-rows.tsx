@@ -1,13 +1,11 @@
-import ChevronRight from '@mui/icons-material/ChevronRight';
+import Devices from '@mui/icons-material/Devices';
+import Password from '@mui/icons-material/Password';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useL10n } from '../../../core/app-root/root-context';
@@ -16,6 +14,7 @@ import { useAppNavigation, usePageContext } from '../../../core/routing/navigati
 import { SNACK_BAR_DURATION_MS } from '../../../core/routing/root-navigator';
 import { AuthApi, SESSIONS_LOCATION, useLatest } from '../../auth';
 import { ChangePasswordDialog } from './change-password-dialog';
+import { NavigationRow } from './settings-rows';
 
 function ChangePasswordDialogView({ onClose }: { onClose: () => void }) {
   const l10n = useL10n();
@@ -83,24 +82,21 @@ function ChangePasswordDialogView({ onClose }: { onClose: () => void }) {
   );
 }
 
-/** The settings rows that lead to the device sessions and to the change-password dialog. */
-export function AccountSecurityRows() {
+/** The settings row that opens the change-password dialog. */
+export function ChangePasswordRow() {
   const l10n = useL10n();
-  const page = usePageContext();
   const [changing, setChanging] = useState(false);
   return (
     <>
-      <List dense disablePadding>
-        <ListItemButton disableGutters onClick={() => void page.push(SESSIONS_LOCATION)}>
-          <ListItemText primary={l10n.activeSessions} />
-          <ChevronRight />
-        </ListItemButton>
-        <ListItemButton disableGutters onClick={() => setChanging(true)}>
-          <ListItemText primary={l10n.changePassword} />
-          <ChevronRight />
-        </ListItemButton>
-      </List>
+      <NavigationRow icon={<Password />} title={l10n.changePassword} onClick={() => setChanging(true)} />
       {changing && <ChangePasswordDialogView onClose={() => setChanging(false)} />}
     </>
   );
+}
+
+/** The settings row that leads to the device sessions. */
+export function ActiveSessionsRow() {
+  const l10n = useL10n();
+  const page = usePageContext();
+  return <NavigationRow icon={<Devices />} title={l10n.activeSessions} onClick={() => void page.push(SESSIONS_LOCATION)} />;
 }

@@ -27,11 +27,18 @@ async function fixture(stored: Record<string, string> = {}, wake: Record<string,
   const lifecycle = new FakeAppLifecycle();
   const calls: string[] = [];
   const page = new AbortController();
+  let appLanguage = stored['app_language'] ?? 'ru';
   const controller = new SettingsController({
     settings: new SecureSettings(store),
     wakeWord: new WakeWordSettings(wakeBox),
     detector: { resume: (phrase) => calls.push(`resume ${phrase}`), stop: () => calls.push('stop') },
-    root: { setLocale: (code) => calls.push(`locale ${code}`), setThemeMode: (mode: ThemeMode) => calls.push(`theme ${mode}`) },
+    appLanguage: () => appLanguage,
+    root: {
+      setLocale: (code) => {
+        appLanguage = code;
+        calls.push(`locale ${code}`);
+      },       setThemeMode: (mode: ThemeMode) => calls.push(`theme ${mode}`),
+    },
     permissions,
     lifecycle,
     deleteAccount: async () => {
@@ -83,11 +90,11 @@ describe('the settings page: language and theme', () => {
 });
 
 describe('the settings page: voice activation', () => {
-  it('shows and arms the phrase of the app language, not always the Russian one', async () => {
-    const f = await fixture({ app_language: 'en' });
-    await f.controller.load();
-    expect(f.controller.state.wakePhrase).toBe('Hello Zunel');
-    expect(f.controller.wakePhrasePick()).toEqual({ checkedPreset: 'Hello Zunel', customText: '' });
+  it('arms the phrase of the app language, not always the Russian one', async () => {
+    const f = await fixture();
+    await f.controller.chooseLanguage('en');
+    f.calls.length = 0;
+    expect(f.controller.wakePhrasePick('en')).toEqual({ checkedPreset: 'Hello Zunel', customText: '' });
     await f.controller.setWakeWordEnabled(true);
     expect(f.wakeBox.get('enabled')).toBe(true);
     expect(f.calls).toEqual(['resume Hello Zunel']);
@@ -104,8 +111,9 @@ describe('the settings page: voice activation', () => {
     await f.controller.applyWakePhrase('  ok ', () => f.calls.push('closed'));
     expect(f.wakeBox.get('phrase')).toBe('ok');
     expect(f.calls).toEqual(['closed', 'stop', 'resume ok']);
-    expect(f.controller.state.wakePhrase).toBe('ok');
-    expect(f.controller.wakePhrasePick()).toEqual({ checkedPreset: undefined, customText: 'ok' });
+    expect(f.controller.state.storedPhrase).toBe('ok');
+    expect(f.controller.effectivePhrase('ru')).toBe('ok');
+    expect(f.controller.wakePhrasePick('en')).toEqual({ checkedPreset: undefined, customText: 'ok' });
   });
 });
 

@@ -12,8 +12,8 @@ export interface SettingsView {
   readonly language: string;
   readonly theme: ThemeMode;
   readonly wakeWordEnabled: boolean;
-  /** The phrase the detector listens for in `language`. */
-  readonly wakePhrase: string;
+  /** The stored wake phrase ("" for none: the app language's preset applies). */
+  readonly storedPhrase: string;
   readonly permissions: PermissionFlags;
 }
 
@@ -31,6 +31,8 @@ export interface SettingsDeps {
   /** The detector: armed with a phrase, or stopped; it never fails towards the page. */
   readonly detector: { resume(phrase: string): void; stop(): void };
   readonly root: { setLocale(code: string): void; setThemeMode(mode: ThemeMode): void };
+  /** The language the app is shown in now: the wake phrase shown and armed is the one of this language. */
+  readonly appLanguage: () => string;
   readonly permissions: Permissions;
   readonly lifecycle: AppLifecycle;
   readonly deleteAccount: () => Promise<void>;
@@ -54,7 +56,7 @@ export class SettingsController extends ObservableView<SettingsView> {
       language: 'ru',
       theme: 'light',
       wakeWordEnabled: deps.wakeWord.enabled(),
-      wakePhrase: deps.wakeWord.effectivePhrase('ru'),
+      storedPhrase: deps.wakeWord.phrase(),
       permissions: NO_PERMISSIONS,
     });
   }
@@ -82,7 +84,7 @@ export class SettingsController extends ObservableView<SettingsView> {
       log.warn(`language and theme could not be read: ${describeError(error)}`);
     }
     if (this.closed) return;
-    this.update({ language, theme, wakePhrase: this.deps.wakeWord.effectivePhrase(language) });
+    this.update({ language, theme });
   }
 
   async chooseTheme(theme: ThemeMode): Promise<void> {
@@ -106,7 +108,7 @@ export class SettingsController extends ObservableView<SettingsView> {
     }
     if (this.closed) return;
     this.deps.root.setLocale(code);
-    this.update({ language: code, wakePhrase: this.deps.wakeWord.effectivePhrase(code) });
+    this.update({ language: code });
   }
 
   async setWakeWordEnabled(enabled: boolean): Promise<void> {
@@ -116,14 +118,23 @@ export class SettingsController extends ObservableView<SettingsView> {
     } catch (error) {
       log.warn(`voice activation not stored: ${describeError(error)}`);
     }
-    if (enabled) this.deps.detector.resume(this.deps.wakeWord.effectivePhrase(this.state.language));
+    if (enabled) this.resumeDetector();
     else this.deps.detector.stop();
   }
 
-  wakePhrasePick(): WakePhrasePick {
+  /** The phrase shown for a language (the app's own language on the page). */
+  effectivePhrase(languageCode: string): string {
+    return this.deps.wakeWord.effectivePhrase(languageCode);
+  }
+
+  wakePhrasePick(languageCode: string): WakePhrasePick {
     const stored = this.deps.wakeWord.phrase();
     const custom = isCustomWakePhrase(stored);
-    return { checkedPreset: custom ? undefined : this.deps.wakeWord.effectivePhrase(this.state.language), customText: custom ? stored : '' };
+    return { checkedPreset: custom ? undefined : this.deps.wakeWord.effectivePhrase(languageCode), customText: custom ? stored : '' };
+  }
+
+  private resumeDetector(): void {
+    this.deps.detector.resume(this.deps.wakeWord.effectivePhrase(this.deps.appLanguage()));
   }
 
   /**
@@ -142,8 +153,8 @@ export class SettingsController extends ObservableView<SettingsView> {
       return;
     }
     this.deps.detector.stop();
-    if (this.state.wakeWordEnabled) this.deps.detector.resume(this.deps.wakeWord.effectivePhrase(this.state.language));
-    if (!this.closed) this.update({ wakePhrase: this.deps.wakeWord.effectivePhrase(this.state.language) });
+    if (this.state.wakeWordEnabled) this.resumeDetector();
+    if (!this.closed) this.update({ storedPhrase: phrase });
   }
 
   async checkPermissions(): Promise<void> {
