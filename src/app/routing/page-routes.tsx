@@ -4,7 +4,7 @@ import { PinEntryScreen, PinSetupScreen, ForgotPasswordScreen, LoginScreen, Onbo
 import { OAuthConsentScreen, SessionsScreen } from '../../features/auth/pages';
 import { AiTogglesScreen, PricebookScreen, TransactionsScreen, WalletScreen } from '../../features/billing/pages';
 import { ChatRoomScreen, MessengerHomeRoute } from '../../features/messenger/pages';
-import { OwnProfileScreen, ProfileEditScreen, ProfileQrScannerScreen, ProfileSectionsScreen, SettingsScreen, UsernamePromptGate } from '../../features/profile/pages';
+import { AiTwinScreen, ChatWallpaperScreen, OwnProfileScreen, ProfileEditScreen, ProfileQrScannerScreen, ProfileSectionsScreen, SettingsScreen, UsernamePromptGate } from '../../features/profile/pages';
 import { APP_ROUTES } from '../../core/routing/app-routes';
 import type { AppNavigationAndLock } from './app-navigation';
 import { DashboardShellRoute, SharedDashboardShell } from './dashboard-shell-frame';
@@ -54,6 +54,11 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
       return <ProfileSectionsScreen />;
     case 'profileQrScanner':
       return <ProfileQrScannerScreen />;
+    case 'aiTwin':
+    case 'profileAiTwin':
+      return <AiTwinScreen />;
+    case 'wallpaper':
+      return <ChatWallpaperScreen />;
     case 'settings':
       return <SettingsScreen security={app.lock.security} appVersion={options.appVersion} />;
     case 'oauthAuthorize':

@@ -5,3 +5,5 @@ export { ProfileEditScreen } from './edit/profile-edit-screen';
 export { OwnProfileScreen } from './own-profile/own-profile-screen';
 export { ProfileQrScannerScreen } from './qr/profile-qr-scanner-screen';
 export { ProfileSectionsScreen } from './sections/profile-sections-screen';
+export { AiTwinScreen } from './ai-twin/ai-twin-screen';
+export { ChatWallpaperScreen } from './wallpaper/chat-wallpaper-screen';

@@ -13,6 +13,7 @@ import { NavigationService } from '../../../core/routing/navigation-service';
 import { usePageContext, usePageExtra } from '../../../core/routing/navigation-context';
 import { useMessengerBloc } from '../messenger-bloc-provider';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
+import { useChosenWallpaper, WallpaperBackground } from '../../../core/ui/chat-wallpaper';
 import { browserAppConfig } from '../../../platform/browser/browser-config';
 import { DeviceKeySyncService } from '../../mesh';
 import { ConversationRole, ConversationType } from '../data/entities/conversation-kinds';
@@ -138,6 +139,7 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
   }, [controller]);
 
   const state = useChatState(messenger);
+  const wallpaper = useChosenWallpaper();
   const view = useSyncExternalStore(
     (onChange) => controller.subscribe(() => onChange()),
     () => controller.state,
@@ -266,16 +268,19 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
       )}
       {view.isDisconnected && <ConnectionBanner />}
       {callRoom !== undefined && <GroupCallBanner onJoin={() => void page.push(buildLocation(VOICE_LOCATION, { room: callRoom, convId: conversationId }))} />}
-      <MessageList
-        messages={messages}
-        rowContext={rowContext}
-        actions={actions}
-        controller={controller}
-        showScrollToNewest={view.showScrollToNewest}
-        now={now}
-        emptyText={l10n.startConversation}
-        scrollToNewestLabel={l10n.messages}
-      />
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        <WallpaperBackground value={wallpaper} />
+        <MessageList
+          messages={messages}
+          rowContext={rowContext}
+          actions={actions}
+          controller={controller}
+          showScrollToNewest={view.showScrollToNewest}
+          now={now}
+          emptyText={l10n.startConversation}
+          scrollToNewestLabel={l10n.messages}
+        />
+      </Box>
       {view.replyTo !== undefined && (
         <ReplyPreviewBar
           label={view.replyTo.label ?? ''}
