@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { expect, test, type AppServers } from './fixtures';
 import { createPerson, goInApp, signInAs, type Person } from './session';
 
@@ -96,23 +96,31 @@ test.describe('settings', () => {
     await expect(page.getByTestId('wake-phrase-sheet').locator('[aria-current="true"]')).toHaveCount(0);
   });
 
-  test('microphone: off, a tap asks and shows it on; withdrawn in the browser, a return to the page shows it off', async ({ page, app, context }) => {
-    const cleo = await createPerson(app.backend, 'Cleo', 'Settings', 'settings.test');
-    await context.clearPermissions();
-    await openSettings(page, app, cleo);
-    const microphone = page.getByRole('switch', { name: 'Microphone' });
-    await expect(microphone).not.toBeChecked();
+  test('microphone: off, a tap asks and shows it on; withdrawn in the browser, a return to the page shows it off', async ({ app }, testInfo) => {
+    // The shared browser answers every media request itself; this one asks the permission store, as a phone would.
+    const launch = testInfo.project.use.launchOptions ?? {};
+    const browser = await chromium.launch({ ...launch, args: (launch.args ?? []).filter((arg) => arg !== '--use-fake-ui-for-media-stream') });
+    try {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+      const page = await context.newPage();
+      const cleo = await createPerson(app.backend, 'Cleo', 'Settings', 'settings.test');
+      await openSettings(page, app, cleo);
+      const microphone = page.getByRole('switch', { name: 'Microphone' });
+      await expect(microphone).not.toBeChecked();
 
-    await context.grantPermissions(['microphone'], { origin: app.url });
-    await microphone.click();
-    await expect(microphone).toBeChecked();
-    await microphone.click();
-    await expect(page.getByText('To revoke a permission, open system settings')).toBeVisible();
-    await expect(microphone).toBeChecked();
+      await context.grantPermissions(['microphone'], { origin: app.url });
+      await microphone.click();
+      await expect(microphone).toBeChecked();
+      await microphone.click();
+      await expect(page.getByText('To revoke a permission, open system settings')).toBeVisible();
+      await expect(microphone).toBeChecked();
 
-    await context.clearPermissions();
-    await leaveAndReturn(page);
-    await expect(microphone).not.toBeChecked();
+      await context.clearPermissions();
+      await leaveAndReturn(page);
+      await expect(microphone).not.toBeChecked();
+    } finally {
+      await browser.close();
+    }
   });
 
   test('AI twin opened before any profile load: filled from the profile, the billing switch wins, the save goes to both', async ({ page, app }) => {
