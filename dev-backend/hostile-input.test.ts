@@ -119,6 +119,14 @@ describe('the dev backend under hostile input', () => {
   let ben: DevUser;
   let tokens: Record<string, string | undefined>;
   const freshToken = () => backend.auth.issueTokens(ana).accessToken;
+  // Deleting the profile ends the account, so that route gets an account of its own each time.
+  let throwaways = 0;
+  const tokenFor = async (method: string, path: string): Promise<string> => {
+    if (method !== 'DELETE' || path !== '/profile') return freshToken();
+    throwaways += 1;
+    const user = await backend.users.create({ email: `throwaway-${throwaways}@probe.test`, password: 'probe-password-3', firstName: 'Probe' });
+    return backend.auth.issueTokens(user).accessToken;
+  };
 
   // A GET carries no body; its hostile input goes in the query instead.
   const send = (method: string, path: string, init: { token?: string; body?: string } = {}) => {
@@ -197,7 +205,7 @@ describe('the dev backend under hostile input', () => {
 
   it.each(bodies)('answers %s on every route soundly', async (what, body, owed) => {
     for (const { method, path } of bodyRoutes()) {
-      const answer = await send(method, await liveTarget(path), { token: freshToken(), body });
+      const answer = await send(method, await liveTarget(path), { token: await tokenFor(method, path), body });
       if (owed !== undefined) expect(answer.status, `${method} ${path} with ${what}`).toBe(owed);
       await expectSoundAnswer(answer, `${method} ${path} with ${what}`);
     }
@@ -209,7 +217,7 @@ describe('the dev backend under hostile input', () => {
     for (const { method, path } of backend.router.list()) {
       for (const value of values) {
         const query = names.map((name) => `${name}=${value}`).join('&');
-        const answer = await send(method, `${await liveTarget(path)}?${query}`, { token: freshToken(), body: '{}' });
+        const answer = await send(method, `${await liveTarget(path)}?${query}`, { token: await tokenFor(method, path), body: '{}' });
         await expectSoundAnswer(answer, `${method} ${path} with ${value.slice(0, 20)} in the query`);
       }
     }
