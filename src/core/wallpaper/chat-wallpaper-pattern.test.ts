@@ -18,6 +18,7 @@ describe('chat wallpapers', () => {
     ['pat_ocean', 'pattern'],
     ['pat_unknown', 'plain'],
     ['bg_3', 'picture'],
+    ['../../avatar', 'plain'],
   ])('%j is drawn as %s', (value, kind) => {
     expect(wallpaperLook(value).kind).toBe(kind);
   });

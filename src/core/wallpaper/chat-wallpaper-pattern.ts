@@ -58,9 +58,12 @@ export function wallpaperThumbPath(id: string): string {
 /** How a stored wallpaper value is drawn: nothing, a pattern, or a picture; a pattern id of no pattern is nothing. */
 export type WallpaperLook = { readonly kind: 'plain' } | { readonly kind: 'pattern'; readonly pattern: ChatWallpaperPattern } | { readonly kind: 'picture'; readonly id: string };
 
+// A picture is named by a plain name only: a stored value never steers the asset path elsewhere.
+const PICTURE_NAME = /^[A-Za-z0-9_-]+$/;
+
 export function wallpaperLook(value: string | undefined): WallpaperLook {
   if (value === undefined || value === '') return { kind: 'plain' };
-  if (!isPatternWallpaper(value)) return { kind: 'picture', id: value };
+  if (!isPatternWallpaper(value)) return PICTURE_NAME.test(value) ? { kind: 'picture', id: value } : { kind: 'plain' };
   const pattern = ChatWallpaperPattern.byId(value);
   return pattern === undefined ? { kind: 'plain' } : { kind: 'pattern', pattern };
 }

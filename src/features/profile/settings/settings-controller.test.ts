@@ -7,6 +7,7 @@ import { FakePermissions } from '../../../platform/fake/fake-permissions';
 import { MemoryBoxStore } from '../../../platform/fake/memory-box-store';
 import { MemoryEncryptedSettings } from '../../../platform/fake/memory-encrypted-settings';
 import { WakeWordSettings } from '../../assistant';
+import { languageChoiceName } from './language-choices';
 import { SettingsController } from './settings-controller';
 
 interface Fixture {
@@ -64,6 +65,10 @@ describe('the settings page: language and theme', () => {
     const f = await fixture(stored);
     await f.controller.load();
     expect(f.controller.state).toMatchObject({ language, theme });
+  });
+
+  it('names a stored language in its own words; one outside the list shows as English', () => {
+    expect(['ru', 'de', 'sk', 'xx', ''].map(languageChoiceName)).toEqual(['Русский', 'Deutsch', 'Slovenčina', 'English', 'English']);
   });
 
   it('stores a choice before the running app switches; a failed write changes nothing', async () => {

@@ -87,28 +87,29 @@ export class SettingsController extends ObservableView<SettingsView> {
     this.update({ language, theme });
   }
 
-  async chooseTheme(theme: ThemeMode): Promise<void> {
-    try {
-      await this.deps.settings.writeTheme(theme);
-    } catch (error) {
-      log.warn(`theme not stored: ${describeError(error)}`);
-      return;
-    }
-    if (this.closed) return;
-    this.deps.root.setThemeMode(theme);
-    this.update({ theme });
+  chooseTheme(theme: ThemeMode): Promise<void> {
+    return this.storeThenApply('theme', () => this.deps.settings.writeTheme(theme), () => {
+      this.deps.root.setThemeMode(theme);
+      this.update({ theme });
+    });
   }
 
-  async chooseLanguage(code: string): Promise<void> {
+  chooseLanguage(code: string): Promise<void> {
+    return this.storeThenApply('language', () => this.deps.settings.writeLanguage(code), () => {
+      this.deps.root.setLocale(code);
+      this.update({ language: code });
+    });
+  }
+
+  // The store is written first; a failed write leaves the app and the page as they were, and a page closed meanwhile applies nothing.
+  private async storeThenApply(what: string, write: () => Promise<void>, apply: () => void): Promise<void> {
     try {
-      await this.deps.settings.writeLanguage(code);
+      await write();
     } catch (error) {
-      log.warn(`language not stored: ${describeError(error)}`);
+      log.warn(`${what} not stored: ${describeError(error)}`);
       return;
     }
-    if (this.closed) return;
-    this.deps.root.setLocale(code);
-    this.update({ language: code });
+    if (!this.closed) apply();
   }
 
   async setWakeWordEnabled(enabled: boolean): Promise<void> {
