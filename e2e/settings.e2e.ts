@@ -63,6 +63,7 @@ test.describe('settings', () => {
     await expect(row(page, 'Language')).toContainText('English');
     await expect(row(page, 'Appearance')).toContainText('Dark');
     await expect.poll(background).toBe('rgb(10, 22, 40)');
+    await page.screenshot({ path: 'test-results/screens/settings-dark-en.png', fullPage: true });
   });
 
   test('wake phrase: the English preset by default; too short keeps the sheet open; "ok" is stored and shown', async ({ page, app }) => {
