@@ -16,6 +16,9 @@ export interface CopyOutcome {
   readonly content: string | undefined;
 }
 
+/** How far the server's clock may trail this device's when a copy is tied to a message by its text. */
+const TEXT_MATCH_CLOCK_SKEW_MS = 5 * 60 * 1000;
+
 const SETTLED: CopyOutcome = { deleted: false, content: undefined };
 
 /** Oldest first, so that messages reach the server in the order they were written; rows without a time go first, by id. */
@@ -263,6 +266,9 @@ export class CopyClaims {
     const [row] = matches;
     const textKey = `${copy.conversationId}\u0000${copy.senderId}\u0000${copy.content}`;
     if (row === undefined || matches.length > 1 || row.deleteScope !== undefined || this.deliveries.wasTakenByText(textKey)) return undefined;
+    // Emitted on an earlier connection (or before a restart), its emission may have been lost; a copy older than the message is another message.
+    if (!this.deliveries.handedOverOnThisConnection(row.id, 'message')) return undefined;
+    if (row.sentAt !== undefined && copy.sentAt.epochMs < row.sentAt.epochMs - TEXT_MATCH_CLOCK_SKEW_MS) return undefined;
     this.byText.splice(this.byText.indexOf(row), 1);
     this.deliveries.takenByText(textKey);
     return row.id;
