@@ -75,6 +75,8 @@ export class UnsentMessages {
     if (debt === 'message') {
       if (!this.deps.transport.send(outgoingMessage(row.id, conversationId, content, row.attachment))) return false;
       this.deliveries.handedOver(row.id, 'message');
+      // A deleted message goes again only to learn its id, and this emission may be the one that creates it: the deletion must reach everyone.
+      if (row.deleteScope === 'self') this.update(row.id, { deleteScope: 'all' });
       // What the server holds from now on, should it have got it: an edit after this must reach it as an edit.
       if (row.emittedContent === undefined) this.update(row.id, { emittedContent: content });
       return true;

@@ -99,14 +99,23 @@ describe('deleting a message the server has not confirmed', () => {
     expect(phasesOf(tempId)).toEqual(['pending', 'inFlight', 'cancelled']);
   });
 
-  it('keeps the deletion across a lost acknowledgement and a restart: the resend asks for the id, then the copy goes', async () => {
+  it('keeps a deletion for the sender alone when the acknowledgement of the one emission comes', async () => {
+    const tempId = await send('just for me');
+    await run(new DeleteMessageEvent(K, tempId, false));
+    await ack(tempId, 'srv-1');
+    expect([serverEmits(), fx.transport.emittedIds]).toEqual([[['delete_message', K, 'srv-1', 'self']], [tempId]]);
+  });
+
+  it('keeps the deletion across a lost acknowledgement and a restart: the resend asks for the id, then the copy goes for everyone', async () => {
     const tempId = await send('regret');
     await run(new DeleteMessageEvent(K, tempId, false));
     expect(rows()).toEqual([['regret', 'self', null]]);
     await restart();
     expect(fx.transport.emittedIds).toEqual([tempId]);
+    // The resend may be what creates the message on the server: a deletion for the sender alone would leave it with the others.
+    expect(rows()).toEqual([['regret', 'all', null]]);
     await ack(tempId, 'srv-1');
-    expect(serverEmits()).toEqual([['delete_message', K, 'srv-1', 'self']]);
+    expect(serverEmits()).toEqual([['delete_message', K, 'srv-1', 'all']]);
     // Not confirmed before the socket dropped: owed again on the next connection, once.
     await reconnect();
     expect(serverEmits()).toHaveLength(2);
