@@ -45,6 +45,14 @@ function settlePageCopies(context: MessengerBlocContext, list: readonly MessageE
   return [...draft.entries];
 }
 
+/** Owed deletions the newest page shows done: it no longer lists their messages. */
+function settleSeenDeletions(context: MessengerBlocContext, conversationId: string, topicId: string | undefined, page: MessagesPageRead, mark: number): void {
+  let oldestMs = Number.POSITIVE_INFINITY;
+  for (const message of page.messages) oldestMs = Math.min(oldestMs, message.sentAt.epochMs);
+  const reachesBackToMs = page.nextCursor === undefined ? Number.NEGATIVE_INFINITY : oldestMs;
+  context.unsent.deletionsSeenDone(conversationId, topicId, new Set(page.messages.map((message) => message.id)), reachesBackToMs, mark);
+}
+
 /** The fetched message with each read flag true when either it or the copy already shown says so. */
 function keepFlags(fetched: MessageEntity, known: MessageEntity | undefined): MessageEntity {
   if (known === undefined) return fetched;
@@ -72,9 +80,11 @@ export function registerOpenHandlers(register: RegisterHandler, context: Messeng
     }
     // What the list holds before the request; whatever joins it during the request may be newer than the page.
     const before = new Set(context.state().messagesOf(conversationId).map((message) => message.id));
+    const handOverMark = context.deliveries.handOverMark();
 
     try {
       const page = readMessagesPage(await context.deps.transport.getMessages(conversationId, undefined, event.topicId));
+      settleSeenDeletions(context, conversationId, event.topicId, page, handOverMark);
       const current = context.state().messagesOf(conversationId);
       const known = new Map(current.map((message) => [message.id, message]));
       const list = page.messages.map((message) => keepFlags(message, known.get(message.id))).reverse();
