@@ -81,9 +81,12 @@ export function registerOpenHandlers(register: RegisterHandler, context: Messeng
     // What the list holds before the request; whatever joins it during the request may be newer than the page.
     const before = new Set(context.state().messagesOf(conversationId).map((message) => message.id));
     const handOverMark = context.deliveries.handOverMark();
+    const epoch = context.epoch.current;
 
     try {
-      const page = readMessagesPage(await context.deps.transport.getMessages(conversationId, undefined, event.topicId));
+      const answer = await context.deps.transport.getMessages(conversationId, undefined, event.topicId);
+      if (context.epoch.endedSince(epoch)) return;
+      const page = readMessagesPage(answer);
       settleSeenDeletions(context, conversationId, event.topicId, page, handOverMark);
       const current = context.state().messagesOf(conversationId);
       const known = new Map(current.map((message) => [message.id, message]));
@@ -107,6 +110,7 @@ export function registerOpenHandlers(register: RegisterHandler, context: Messeng
       // The cache keeps the newest entries only; writing the rest would be work thrown away.
       context.deps.cacheBoxes.messages.write(conversationId, settled.slice(-MESSAGE_CACHE_LIMIT)).catch((error: unknown) => log.warn(`message cache write failed: ${describeError(error)}`));
     } catch (error) {
+      if (context.epoch.endedSince(epoch)) return;
       const state = context.state();
       const list = [...state.messagesOf(conversationId)];
       appendPendingMessages(context, conversationId, list);
@@ -120,8 +124,11 @@ export function registerOpenHandlers(register: RegisterHandler, context: Messeng
     const cursor = context.state().nextCursorByConversation.get(conversationId);
     if (cursor === undefined || loadingOlderPages.has(conversationId)) return;
     loadingOlderPages.add(conversationId);
+    const epoch = context.epoch.current;
     try {
-      const page = readMessagesPage(await context.deps.transport.getMessages(conversationId, cursor));
+      const answer = await context.deps.transport.getMessages(conversationId, cursor);
+      if (context.epoch.endedSince(epoch)) return;
+      const page = readMessagesPage(answer);
       const state = context.state();
       const current = state.messagesOf(conversationId);
       const ids = new Set(current.map((message) => message.id));
