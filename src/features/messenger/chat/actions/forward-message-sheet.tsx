@@ -51,7 +51,7 @@ export function ForwardMessageSheet({ conversations, onPick, onSaved, onClose }:
       <Box sx={{ px: '16px', fontSize: 16, fontWeight: 600, color: cssColor(colors.textPrimary) }}>{l10n.forwardTo}</Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mx: '16px', my: '8px', px: '12px', borderRadius: '12px', backgroundColor: cssColor(colors.background) }}>
         <SearchIcon sx={{ fontSize: 20, color: cssColor(colors.textSecondary) }} />
-        <InputBase value={query} onChange={(event) => setQuery(event.target.value)} placeholder={l10n.search} inputProps={{ 'data-testid': 'forward-search', 'aria-label': l10n.search }} sx={{ flex: 1, py: '6px' }} />
+        <InputBase value={query} onChange={(event) => setQuery(event.target.value)} placeholder={l10n.search} inputProps={{ 'data-testid': 'forward-search', 'aria-label': l10n.search, dir: 'auto' }} sx={{ flex: 1, py: '6px' }} />
       </Box>
       {query === '' && (
         <ButtonBase data-testid="forward-saved" onClick={onSaved} sx={row}>
