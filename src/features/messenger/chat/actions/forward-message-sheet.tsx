@@ -21,11 +21,12 @@ function displayName(conversation: ConversationEntity): string {
 }
 
 function ConversationAvatar({ conversation, title }: { readonly conversation: ConversationEntity; readonly title: string }) {
+  const lang = useL10n().localeName;
   const color = cssColor(avatarColorFor(title === '' ? conversation.id : title));
   const image = conversation.type === ConversationType.Direct ? conversation.otherUserAvatar : conversation.avatarUrl;
   return (
     <Box sx={{ width: 40, height: 40, borderRadius: '50%', border: `2px solid ${color}`, boxShadow: `0 0 8px ${color}`, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: color, color: '#FFFFFF', fontWeight: 700, flexShrink: 0 }}>
-      {image !== undefined && image !== '' ? <img src={image} alt="" width={40} height={40} style={{ objectFit: 'cover' }} /> : initialOf(title)}
+      {image !== undefined && image !== '' ? <img src={image} alt="" width={40} height={40} style={{ objectFit: 'cover' }} /> : initialOf(title, lang)}
     </Box>
   );
 }

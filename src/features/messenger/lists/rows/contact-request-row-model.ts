@@ -33,7 +33,7 @@ export function contactRequestRowModel(request: ContactRequestMap, l10n: AppLoca
     title,
     color: avatarColorFor(title === '' ? requestId : title),
     pictureUrl: picture === undefined || picture === '' ? undefined : picture,
-    initial: avatarInitialOrIcon(title, false),
+    initial: avatarInitialOrIcon(title, false, l10n.localeName),
     subtitle:
       username === undefined || username === ''
         ? plain(l10n.wantsToConnectWithYou)
