@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import { useL10n } from '../../../core/app-root/root-context';
+import { useL10n, useRootBlocs } from '../../../core/app-root/root-context';
+import { ProfileBloc, ProfileLoadRequested } from '../../profile';
 import { useBlocState } from '../../../core/app-root/use-bloc-state';
 import { withValues } from '../../../core/format/bidi-text';
 import { BidiLine } from '../../../core/ui/bidi-line';
@@ -11,14 +12,13 @@ import { Accent, AuthSubtitle, BackHeader, CodeField, StepTile, StepView, TextLi
 import { useAuthScreen } from './use-auth-screen-ports';
 import { VerifyEmailController } from './verify-email-controller';
 
-// The profile container has no reload event yet; once it has, this tells it the address is verified.
-const reloadProfile = () => {};
 
 /** "/dashboard/profile/verify-email": mails a code to the signed-in person's address and takes it back. */
 export function VerifyEmailScreen() {
   const l10n = useL10n();
   const extra = usePageExtra();
-  const { controller, loading } = useAuthScreen((ports) => new VerifyEmailController(ports, extra, reloadProfile));
+  const profile = useRootBlocs().get(ProfileBloc);
+  const { controller, loading } = useAuthScreen((ports) => new VerifyEmailController(ports, extra, () => profile.add(new ProfileLoadRequested())));
   const view = useBlocState(controller);
 
   return (
