@@ -105,6 +105,10 @@ const publicRoutes = [
   'GET /__test/auth/mail',
   'POST /__test/auth/two-factor',
   'GET /__test/auth/two-factor/code',
+  // Profile pictures load as plain images, which carry no token.
+  'GET /profile/avatars/:fileId',
+  // The demo sign-in client's own callback page, not part of the API.
+  'GET /oauth/demo/callback',
 ];
 
 const fill = (path: string, value: string) => path.replace(/:[A-Za-z]+/g, value);

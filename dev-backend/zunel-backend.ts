@@ -1,6 +1,9 @@
 import { installAuthRoutes, type DevAuth } from './auth/auth-routes';
 import { installAuthTestRoutes } from './auth/auth-test-routes';
+import { type DevOAuth, installOAuthRoutes } from './auth/oauth-routes';
+import { type DevBilling, installBillingRoutes } from './billing/billing-routes';
 import { installRecoveryRoutes } from './auth/recovery-routes';
+import { type DevSessionControls, installSessionRoutes } from './auth/session-routes';
 import { type DevBackend, type DevBackendOptions, startDevBackend } from './dev-backend';
 import { type DevFiles, installFileRoutes } from './files/install-file-routes';
 import { installCalendarInviteRoutes } from './messenger/calendar-invite-routes';
@@ -9,6 +12,7 @@ import { type DevMessenger, installMessengerRoutes } from './messenger/install-m
 import { installListRoutes } from './messenger/list-routes';
 import { type DevNotes, installNotesRoutes } from './notes/notes-routes';
 import { installPresenceRoutes } from './presence/presence-routes';
+import { type DevProfiles, installProfileRoutes } from './profile/profile-routes';
 import { DevUsers } from './users';
 
 /** The dev backend with every feature's routes installed, as the app talks to it. */
@@ -18,6 +22,10 @@ export interface ZunelDevBackend extends DevBackend {
   readonly messengerRoutes: DevMessenger;
   readonly files: DevFiles;
   readonly notes: DevNotes;
+  readonly profiles: DevProfiles;
+  readonly sessionControls: DevSessionControls;
+  readonly oauth: DevOAuth;
+  readonly billing: DevBilling;
 }
 
 export interface ZunelDevBackendOptions extends DevBackendOptions {
@@ -34,6 +42,8 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   const auth = installAuthRoutes(backend, users);
   const recovery = installRecoveryRoutes(backend, users, auth);
   if (options.testRoutes === true) installAuthTestRoutes(backend, users, recovery.mailbox, auth);
+  const sessionControls = installSessionRoutes(backend, users, auth);
+  const oauth = installOAuthRoutes(backend, auth);
   const messengerRoutes = installMessengerRoutes(backend, users, auth);
   installListRoutes(backend.router, { ...messengerRoutes, users, auth });
   installCallHistoryRoutes(backend, users, auth, messengerRoutes);
@@ -41,6 +51,8 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   const files = installFileRoutes(backend, auth);
   const notes = installNotesRoutes(backend, auth);
   installPresenceRoutes(backend, auth);
+  const profiles = installProfileRoutes(backend, users, auth, files.store);
+  const billing = installBillingRoutes(backend, auth, messengerRoutes.hub);
   const close = backend.close;
   return Object.assign(backend, {
     users,
@@ -48,6 +60,10 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
     messengerRoutes,
     files,
     notes,
+    profiles,
+    sessionControls,
+    oauth,
+    billing,
     close: async () => {
       await close();
       await files.close();

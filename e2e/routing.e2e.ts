@@ -73,7 +73,7 @@ test.describe('routing', () => {
     await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
     await page.evaluate(() => (window as unknown as TestWindow).__zunel.seedSession({ onboardingSeen: true }));
     await page.goto(app.url);
-    await expect(page.getByRole('heading', { name: 'Sign-in consent' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Sign in with Zunel ID' })).toBeVisible();
     expect(pathOf(page)).toBe('/oauth/authorize?client_id=c1&scope=profile%20email&state=s1');
   });
 

@@ -26,6 +26,7 @@ import { main } from './app/startup/main';
 import { SecureSettings } from './core/storage/secure-settings';
 import { PhoneFrame } from './core/ui/phone-frame';
 import { renderBiometricReasonDialog } from './features/auth/pages';
+import { renderInsufficientBalanceSheet } from './features/billing/pages';
 import { AuthBloc, AuthRepository, PendingOAuthStore } from './features/auth';
 import { browserPreferredLanguages, createBrowserPlatform } from './platform/browser/browser-platform';
 import { clearBrowserLocalData } from './platform/browser/clear-local-data';
@@ -72,7 +73,7 @@ async function start(): Promise<void> {
         <StrictMode>
           <AppRootView controller={controller} blocs={blocs}>
             <PhoneFrame>
-              <AppRouter handle={router} />
+              <AppRouter handle={router} topUpSheet={renderInsufficientBalanceSheet} />
             </PhoneFrame>
           </AppRootView>
         </StrictMode>,

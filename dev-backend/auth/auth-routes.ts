@@ -3,6 +3,7 @@ import type { DevBackend } from '../dev-backend';
 import { errorAnswer, type RouteAnswer, type RouteRequest } from '../http-router';
 import { DevUserConflict, type DevUser, type DevUsers } from '../users';
 import { signJwt, verifyJwt, type AccessClaims } from './dev-jwt';
+import { clientAddress, deviceDescription } from './session-origin';
 import { totpMatches } from './totp';
 
 export interface DevSession {
@@ -10,6 +11,10 @@ export interface DevSession {
   readonly userId: string;
   refreshToken: string;
   readonly createdAt: Date;
+  /** What the signing-in client said it is (its User-Agent, shortened). */
+  readonly device: string | undefined;
+  readonly ip: string | undefined;
+  lastActiveAt: Date;
 }
 
 export interface InsufficientFundsDetails {
@@ -46,8 +51,10 @@ export interface DevAuth {
   authenticate(request: RouteRequest): Authenticated | undefined;
   /** For the routes of other features: the signed-in user, or the answer to send instead (401, or 402 when so switched). */
   requireUser(request: RouteRequest): Authenticated | { readonly answer: RouteAnswer };
-  /** A token pair for a new session of `user`, as sign-in gives one. */
-  issueTokens(user: DevUser): { accessToken: string; refreshToken: string };
+  /** A token pair for a new session of `user`, as sign-in gives one; `from` names the signing-in device. */
+  issueTokens(user: DevUser, from?: RouteRequest): { accessToken: string; refreshToken: string };
+  /** Ends a session: its tokens are refused from now on and its sockets are dropped. */
+  endSession(sessionId: string): void;
   /**
    * Who sent a request: the user of the bearer token it carried, whether or not that
    * token is still accepted (expired, signed out). With the request log, the record
@@ -100,8 +107,17 @@ export function installAuthRoutes(backend: Pick<DevBackend, 'router'>, users: De
   };
   const newRefreshToken = () => randomBytes(32).toString('base64url');
 
-  const issueTokens = (user: DevUser) => {
-    const session: DevSession = { id: randomUUID(), userId: user.id, refreshToken: newRefreshToken(), createdAt: new Date() };
+  const issueTokens = (user: DevUser, from?: RouteRequest) => {
+    const now = new Date();
+    const session: DevSession = {
+      id: randomUUID(),
+      userId: user.id,
+      refreshToken: newRefreshToken(),
+      createdAt: now,
+      device: deviceDescription(from?.headers['user-agent']),
+      ip: from === undefined ? undefined : clientAddress(from.raw.socket.remoteAddress),
+      lastActiveAt: now,
+    };
     sessions.set(session.id, session);
     return { accessToken: accessToken(user.id, session.id), refreshToken: session.refreshToken };
   };
@@ -111,11 +127,18 @@ export function installAuthRoutes(backend: Pick<DevBackend, 'router'>, users: De
     const claims = token === undefined ? undefined : verifyJwt(token);
     if (claims === undefined || claims.jti < firstValidSerial || claims.exp * 1000 <= Date.now()) return undefined;
     const user = users.findById(claims.sub);
-    if (user === undefined || !sessions.has(claims.sid)) return undefined;
+    const session = sessions.get(claims.sid);
+    if (user === undefined || session === undefined) return undefined;
+    session.lastActiveAt = new Date();
     return { user, sessionId: claims.sid };
   };
 
   const unauthorised = errorAnswer(401, 'Unauthorized');
+
+  const endSession = (sessionId: string) => {
+    if (!sessions.delete(sessionId)) return;
+    for (const listener of sessionEndListeners) listener(sessionId);
+  };
 
   const router = backend.router;
 
@@ -131,7 +154,7 @@ export function installAuthRoutes(backend: Pick<DevBackend, 'router'>, users: De
       tempTokens.set(tempToken, { userId: user.id, expiresAt: Date.now() + TEMP_TOKEN_LIFETIME_MS });
       return { status: 200, body: { requires2FA: true, tempToken } };
     }
-    return { status: 200, body: issueTokens(user) };
+    return { status: 200, body: issueTokens(user, request) };
   });
 
   router.post('/auth/login/2fa', (request) => {
@@ -147,7 +170,7 @@ export function installAuthRoutes(backend: Pick<DevBackend, 'router'>, users: De
     }
     if (user.twoFactorSecret === undefined || !totpMatches(user.twoFactorSecret, code)) return errorAnswer(401, 'Invalid code');
     tempTokens.delete(tempToken);
-    return { status: 200, body: issueTokens(user) };
+    return { status: 200, body: issueTokens(user, request) };
   });
 
   router.post('/auth/register', async (request) => {
@@ -160,7 +183,7 @@ export function installAuthRoutes(backend: Pick<DevBackend, 'router'>, users: De
     if (username !== undefined && !USERNAME.test(username)) return errorAnswer(400, 'Username must have 3 to 30 letters, digits or _');
     try {
       const user = await users.create({ email, password, firstName: text(body, 'firstName'), lastName: text(body, 'lastName'), username });
-      return { status: 201, body: issueTokens(user) };
+      return { status: 201, body: issueTokens(user, request) };
     } catch (error) {
       if (error instanceof DevUserConflict) return errorAnswer(409, error.message);
       throw error;
@@ -178,6 +201,7 @@ export function installAuthRoutes(backend: Pick<DevBackend, 'router'>, users: De
     const session = refreshToken === undefined ? undefined : [...sessions.values()].find((entry) => entry.refreshToken === refreshToken);
     if (session === undefined || users.findById(session.userId) === undefined) return errorAnswer(401, 'Invalid refresh token');
     session.refreshToken = newRefreshToken();
+    session.lastActiveAt = new Date();
     if (refreshWithoutTokens) return { status: 200, body: { success: true } };
     return { status: 200, body: { accessToken: accessToken(session.userId, session.id), refreshToken: session.refreshToken } };
   });
@@ -185,8 +209,7 @@ export function installAuthRoutes(backend: Pick<DevBackend, 'router'>, users: De
   router.post('/auth/logout', (request) => {
     const signedIn = authenticate(request);
     if (signedIn === undefined) return unauthorised;
-    sessions.delete(signedIn.sessionId);
-    for (const listener of sessionEndListeners) listener(signedIn.sessionId);
+    endSession(signedIn.sessionId);
     return { status: 200, body: { success: true } };
   });
 
@@ -223,6 +246,7 @@ export function installAuthRoutes(backend: Pick<DevBackend, 'router'>, users: De
       return signedIn;
     },
     issueTokens,
+    endSession,
     senderOf: (headers) => {
       const token = bearerToken(headers);
       return token === undefined ? undefined : verifyJwt(token)?.sub;

@@ -12,6 +12,8 @@ function placeOf(relative) {
   for (const area of ['src/core/kit', 'src/core', 'src/platform', 'host', 'dev-backend']) {
     if (relative === area || relative.startsWith(`${area}/`)) return { area: area.replace(/^src\//, '') };
   }
+  // The catalogue is ground the features stand on, like core.
+  if (relative === 'src/l10n' || relative.startsWith('src/l10n/')) return { area: 'l10n' };
   return { area: relative.startsWith('src/') ? 'src' : 'outside' };
 }
 
@@ -37,7 +39,8 @@ function violation(from, to, typeOnly) {
   switch (source.area) {
     case 'core/kit':
     case 'core':
-      if (target.area === 'feature' || target.area === 'app') return 'core/ is what features stand on: it imports neither features/ nor app/';
+    case 'l10n':
+      if (target.area === 'feature' || target.area === 'app') return `${source.area}/ is what features stand on: it imports neither features/ nor app/`;
       return undefined;
     case 'platform':
       if (target.area === 'platform' || target.area === 'core/kit') return undefined;
@@ -76,8 +79,7 @@ const importBoundaries = {
   create(context) {
     const root = context.cwd;
     const from = withoutExtension(path.relative(root, context.filename).split(path.sep).join('/'));
-    const check = (node, sourceNode) => {
-      const specifier = sourceNode?.value;
+    const check = (node, sourceNode, specifier = sourceNode?.value) => {
       if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
       const resolved = path.resolve(path.dirname(context.filename), specifier);
       const to = withoutExtension(path.relative(root, resolved).split(path.sep).join('/'));
@@ -88,7 +90,16 @@ const importBoundaries = {
       ImportDeclaration: (node) => check(node, node.source),
       ExportNamedDeclaration: (node) => check(node, node.source),
       ExportAllDeclaration: (node) => check(node, node.source),
-      ImportExpression: (node) => check(node, node.source.type === 'Literal' ? node.source : undefined),
+      ImportExpression: (node) => {
+        if (node.source.type === 'Literal') check(node, node.source);
+        // A template without substitutions names its module as plainly as a string does.
+        else if (node.source.type === 'TemplateLiteral' && node.source.expressions.length === 0) check(node, node.source, node.source.quasis[0]?.value.cooked);
+      },
+      // `import('…').Name` in a type names a module too; it is type-only by nature.
+      TSImportType: (node) => {
+        const literal = node.argument?.type === 'TSLiteralType' ? node.argument.literal : node.argument;
+        if (literal?.type === 'Literal') check({ importKind: 'type' }, literal);
+      },
     };
   },
 };

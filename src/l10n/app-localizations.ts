@@ -4416,6 +4416,36 @@ export class AppLocalizations {
     return this.#table.text('walletBalanceMonitoring');
   }
 
+  /** Failed to load balance */
+  get failedToLoadBalance(): string {
+    return this.#table.text('failedToLoadBalance');
+  }
+
+  /** Failed to load operations */
+  get failedToLoadOperations(): string {
+    return this.#table.text('failedToLoadOperations');
+  }
+
+  /** Failed to load AI features */
+  get failedToLoadAiFeatures(): string {
+    return this.#table.text('failedToLoadAiFeatures');
+  }
+
+  /** Failed to save AI feature setting */
+  get failedToSaveAiFeature(): string {
+    return this.#table.text('failedToSaveAiFeature');
+  }
+
+  /** Purchase failed */
+  get purchaseFailed(): string {
+    return this.#table.text('purchaseFailed');
+  }
+
+  /** Package purchased */
+  get packagePurchasedShort(): string {
+    return this.#table.text('packagePurchasedShort');
+  }
+
   /** Messenger */
   get messengerTitle(): string {
     return this.#table.text('messengerTitle');
@@ -4494,5 +4524,70 @@ export class AppLocalizations {
   /** Message actions */
   get messageActionsLabel(): string {
     return this.#table.text('messageActionsLabel');
+  }
+
+  /** Status */
+  get profileStatusLabel(): string {
+    return this.#table.text('profileStatusLabel');
+  }
+
+  /** What's new with you? */
+  get profileStatusHint(): string {
+    return this.#table.text('profileStatusHint');
+  }
+
+  /** Saved */
+  get savedMark(): string {
+    return this.#table.text('savedMark');
+  }
+
+  /** Current session */
+  get currentSessionHeader(): string {
+    return this.#table.text('currentSessionHeader');
+  }
+
+  /** Other devices */
+  get otherDevicesHeader(): string {
+    return this.#table.text('otherDevicesHeader');
+  }
+
+  /** End all */
+  get endAllSessionsAction(): string {
+    return this.#table.text('endAllSessionsAction');
+  }
+
+  /** End all sessions */
+  get endAllSessionsTitle(): string {
+    return this.#table.text('endAllSessionsTitle');
+  }
+
+  /** All devices ({count}) will be signed out of the account */
+  endAllSessionsMessage(count: number): string {
+    return this.#table.format('endAllSessionsMessage', { count });
+  }
+
+  /** Sign in with Zunel ID */
+  get oauthConsentTitle(): string {
+    return this.#table.text('oauthConsentTitle');
+  }
+
+  /** {client} requests access */
+  oauthRequestsAccess(client: string): string {
+    return this.#table.format('oauthRequestsAccess', { client });
+  }
+
+  /** Allow */
+  get oauthAllow(): string {
+    return this.#table.text('oauthAllow');
+  }
+
+  /** Open in browser */
+  get openInBrowser(): string {
+    return this.#table.text('openInBrowser');
+  }
+
+  /** This sign-in request can't be accepted: it leads to an address that isn't allowed. */
+  get oauthRedirectRefused(): string {
+    return this.#table.text('oauthRedirectRefused');
   }
 }

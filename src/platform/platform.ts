@@ -7,9 +7,12 @@ import type { EncryptedSettingsStore } from './encrypted-settings';
 import type { FileAccess } from './file-access';
 import type { FirstFrameMarker } from './first-frame-marker';
 import type { ImageLoader } from './image-loader';
+import type { ImagePicker } from './image-picker';
+import type { QrScanner } from './qr-scanner';
 import type { Permissions } from './permissions';
 import type { KeyValueBoxStore } from './key-value-box';
 import type { AppConfig } from './app-config';
+import type { UrlLauncher } from './url-launcher';
 import type { Clock } from '../core/kit/clock';
 
 /**
@@ -30,6 +33,9 @@ export interface Platform {
   readonly permissions: Permissions;
   readonly biometrics: BiometricAuthenticator;
   readonly fileAccess: FileAccess;
+  readonly imagePicker: ImagePicker;
+  readonly qrScanner: QrScanner;
+  readonly urlLauncher: UrlLauncher;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   readonly preferredLanguages: () => readonly string[];
   /** Whether the device's appearance is dark (for the "system" theme). */

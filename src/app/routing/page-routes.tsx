@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { PinEntryScreen, PinSetupScreen, ForgotPasswordScreen, LoginScreen, OnboardingScreen, RegisterScreen, TwoFactorScreen, VerifyEmailScreen, SplashScreen } from '../../features/auth/pages';
+import { OAuthConsentScreen, SessionsScreen } from '../../features/auth/pages';
+import { AiTogglesScreen, PricebookScreen, TransactionsScreen, WalletScreen } from '../../features/billing/pages';
 import { ChatRoomScreen, MessengerHomeRoute } from '../../features/messenger/pages';
-import { SettingsScreen } from '../../features/profile/pages';
+import { OwnProfileScreen, ProfileEditScreen, ProfileQrScannerScreen, ProfileSectionsScreen, SettingsScreen, UsernamePromptGate } from '../../features/profile/pages';
 import { APP_ROUTES } from '../../core/routing/app-routes';
 import type { AppNavigationAndLock } from './app-navigation';
 import { DashboardShellRoute, SharedDashboardShell } from './dashboard-shell-frame';
@@ -41,13 +43,33 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
     case 'pinEntry':
       return <PinEntryScreen lock={app.lock} clock={app.splash.clock} />;
     case 'messenger':
-      return <MessengerHomeRoute />;
+      return <MessengerHomeRoute openingSteps={<UsernamePromptGate />} />;
     case 'conversation':
       return <ChatRoomScreen />;
+    case 'profile':
+      return <OwnProfileScreen />;
+    case 'profileEdit':
+      return <ProfileEditScreen />;
+    case 'profileSections':
+      return <ProfileSectionsScreen />;
+    case 'profileQrScanner':
+      return <ProfileQrScannerScreen />;
     case 'settings':
       return <SettingsScreen security={app.lock.security} appVersion={options.appVersion} />;
+    case 'oauthAuthorize':
+      return <OAuthConsentScreen />;
+    case 'sessions':
+      return <SessionsScreen clock={app.splash.clock} />;
     case 'kycWebView':
       return <KycWebViewRoute route={route} />;
+    case 'wallet':
+      return <WalletScreen />;
+    case 'transactions':
+      return <TransactionsScreen />;
+    case 'pricebook':
+      return <PricebookScreen />;
+    case 'aiToggles':
+      return <AiTogglesScreen />;
     default:
       return <PlaceholderPage route={route} />;
   }

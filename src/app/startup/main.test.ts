@@ -24,7 +24,7 @@ const SERVICE_TABLE: readonly (readonly [string, Lifetime, string?])[] = [
   ['SecureSettings', S], ['Permissions', S], ['AppLifecycle', S], ['WallpaperSettings', S], ['BaseUrlSelector', S], ['AccountCleanup', S], ['RefreshClient', S], ['ApiClient', S],
   ['NotificationsNativeBridge', L], ['NotificationStore', L], ['NotificationAccessService', L],
   // Profile and the account caches.
-  ['AccountCacheStore', S], ['ProfileApi', L], ['ProfileRepository', L], ['ProfileSectionsApi', L], ['ProfileSectionsRepository', L], ['ProfileBloc', F],
+  ['AccountCacheStore', S], ['ProfileApi', L], ['ProfileRepository', L], ['ProfileSectionsApi', L], ['ProfileSectionsRepository', L], ['ImagePicker', S], ['QrScanner', S], ['ProfileBloc', F],
   // Assistant.
   ['AgentApi', L], ['VoiceBillingBridge', F],
   // Messenger, the shared outbox and the contacts.

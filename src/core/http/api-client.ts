@@ -25,6 +25,13 @@ export type BodyConverter<T> = (body: unknown) => T;
 /** Bytes sent so far and in total, as the upload reports them (total 0 when unknown). */
 export type SendProgressListener = (sent: number, total: number) => void;
 
+/** How one request goes out, beyond its path and body. */
+export interface SendOptions {
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Not re-sent after a time-out or a failed connection, for requests that must not reach the server twice. */
+  readonly sendOnce?: boolean;
+}
+
 export interface ApiClientOptions {
   readonly clock?: Clock;
   readonly insufficientFunds?: InsufficientFundsSheetHook;
@@ -82,9 +89,9 @@ export class ApiClient {
   }
 
   post(path: string, body?: unknown): Promise<unknown>;
-  post<T>(path: string, body: unknown, convert: BodyConverter<T>): Promise<T>;
-  post<T>(path: string, body?: unknown, convert?: BodyConverter<T>): Promise<T | unknown> {
-    return this.sendBody('post', path, body, convert);
+  post<T>(path: string, body: unknown, convert: BodyConverter<T>, options?: SendOptions): Promise<T>;
+  post<T>(path: string, body?: unknown, convert?: BodyConverter<T>, options?: SendOptions): Promise<T | unknown> {
+    return this.sendBody('post', path, body, convert, options);
   }
 
   put(path: string, body: unknown): Promise<unknown>;
@@ -115,8 +122,14 @@ export class ApiClient {
     return read(answer);
   }
 
-  private async sendBody<T>(method: 'post' | 'put' | 'patch', path: string, body: unknown, convert?: BodyConverter<T>): Promise<T | unknown> {
-    const answer = await this.send(() => this.http[method](path, body));
+  /** A multipart POST; `contentType` is the form's own (with its boundary when it fixes one). */
+  postForm(path: string, form: object, contentType: string): Promise<unknown> {
+    return this.send(() => this.http.post(path, form, { headers: { 'Content-Type': contentType } }));
+  }
+
+  private async sendBody<T>(method: 'post' | 'put' | 'patch', path: string, body: unknown, convert?: BodyConverter<T>, options?: SendOptions): Promise<T | unknown> {
+    const config = options === undefined ? undefined : { headers: { ...options.headers }, extra: { sendOnce: options.sendOnce === true } };
+    const answer = await this.send(() => this.http[method](path, body, config));
     return convert === undefined ? answer : convert(answer);
   }
 

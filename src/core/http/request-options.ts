@@ -16,6 +16,8 @@ export interface RequestExtra {
   readonly retryCount?: number;
   /** Base-URL switches made so far for this request. */
   readonly failoverCount?: number;
+  /** Never re-sent after a network failure: a request that must not reach the server twice (a payment). */
+  readonly sendOnce?: boolean;
 }
 
 declare module 'axios' {

@@ -9,8 +9,8 @@ import { PageStack, type PageBindings } from './page-stack';
 import { RootNavigatorHost } from './root-navigator-host';
 import { RouterBoundaryErrorPage } from './pages/router-error-page';
 import { linkTopUpSheet } from './top-up-sheet-link';
-import { TopUpSheetPlaceholder } from './pages/top-up-sheet-placeholder';
-import { insufficientFundsSheet } from '../http/insufficient-funds-hook';
+import { insufficientFundsSheet, type TopUpSheetRequest } from '../http/insufficient-funds-hook';
+import type { OverlayContent } from './root-navigator';
 
 export type AppDataRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -59,12 +59,12 @@ export function createAppRouter(app: AppNavigation, pages: PageBindings): AppRou
   return { app, router };
 }
 
-export function AppRouter({ handle }: { handle: AppRouterHandle }) {
+/** The top-up sheet an insufficient-funds answer opens; without one such an answer shows nothing. */
+export type TopUpSheet = (request: TopUpSheetRequest) => OverlayContent;
+
+export function AppRouter({ handle, topUpSheet }: { handle: AppRouterHandle; topUpSheet?: TopUpSheet }) {
   const { rootNavigator } = handle.app;
-  useEffect(
-    () => linkTopUpSheet(insufficientFundsSheet, rootNavigator, (request) => (close) => <TopUpSheetPlaceholder request={request} onClose={() => close()} />),
-    [rootNavigator],
-  );
+  useEffect(() => (topUpSheet === undefined ? undefined : linkTopUpSheet(insufficientFundsSheet, rootNavigator, topUpSheet)), [rootNavigator, topUpSheet]);
   return (
     <AppNavigationContext.Provider value={handle.app}>
       <RouterProvider router={handle.router} />

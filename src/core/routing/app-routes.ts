@@ -64,6 +64,7 @@ export const APP_ROUTES: readonly RouteDefinition[] = Object.freeze([
   shell('profileSections', '/dashboard/profile/sections', 'Profile sections', { parentId: 'profile' }),
   shell('profileEdit', '/dashboard/profile/edit', 'Edit profile', { parentId: 'profile' }),
   shell('profileAiTwin', '/dashboard/profile/ai-twin', 'AI twin', { parentId: 'profile' }),
+  shell('profileQrScanner', '/dashboard/profile/scan', 'Scan QR code', { parentId: 'profile' }),
   shell('kycStatus', '/dashboard/kyc', 'Identity verification status'),
   shell('organizations', '/dashboard/organization', 'Organisations'),
   shell('organization', '/dashboard/organization/:id', 'Organisation', { parentId: 'organizations' }),

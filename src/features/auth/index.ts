@@ -8,6 +8,7 @@ export { LocalLock } from './lock/local-lock';
 export { useLatest } from './lock/screens/use-latest';
 export type { SecuritySettings } from './lock/security-settings';
 export { PendingOAuthStore } from './oauth/pending-oauth-store';
+export { SESSIONS_LOCATION } from './sessions/sessions-location';
 export { registerAuth, registerSessionEnd } from './register-auth';
 export type { AuthStateSource } from './screens/auth-screen-ports';
 export type { SplashDeps } from './splash/splash-decision';

@@ -9,3 +9,5 @@ export { RegisterScreen } from './screens/register-screen';
 export { TwoFactorScreen } from './screens/two-factor-screen';
 export { VerifyEmailScreen } from './screens/verify-email-screen';
 export { SplashScreen } from './splash/splash-screen';
+export { OAuthConsentScreen } from './oauth/oauth-consent-screen';
+export { SessionsScreen } from './sessions/sessions-screen';

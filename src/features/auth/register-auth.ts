@@ -7,7 +7,11 @@ import type { Platform } from '../../platform/platform';
 import { AuthApi } from './data/auth-api';
 import { ApiAuthRepository, AuthRepository } from './data/auth-repository';
 import { PendingOAuthStore } from './oauth/pending-oauth-store';
-import { OAuthApi, OAuthConsentBloc, OAuthRepository, SessionsApi, SessionsBloc, SessionsRepository } from './placeholders';
+import { OAuthApi, OAuthRepository } from './oauth/oauth-api';
+import { OAuthConsentBloc } from './oauth/oauth-consent-bloc';
+import { SessionsApi } from './sessions/sessions-api';
+import { SessionsBloc } from './sessions/sessions-bloc';
+import { SessionsRepository } from './sessions/sessions-repository';
 import { AccountCleanup } from './sign-out/account-cleanup';
 import { accountCleanups } from './sign-out/account-cleanups';
 import { refusedSessionEnd } from './sign-out/refused-session-end';
@@ -50,6 +54,9 @@ export function registerAuth(locator: ServiceLocator, { platform, settings, rest
   locator.registerLazySingleton(OAuthRepository, () => new OAuthRepository(locator.get(OAuthApi)));
   locator.registerLazySingleton(PendingOAuthStore, () => new PendingOAuthStore(settings, platform.clock));
   locator.registerFactory(AuthBloc, () => new AuthBloc(locator.get(AuthRepository), sideEffects()));
-  locator.registerFactory(SessionsBloc, () => new SessionsBloc());
-  locator.registerFactory(OAuthConsentBloc, () => new OAuthConsentBloc());
+  locator.registerFactory(SessionsBloc, () => new SessionsBloc(locator.get(SessionsRepository)));
+  locator.registerFactory(
+    OAuthConsentBloc,
+    () => new OAuthConsentBloc({ repository: locator.get(OAuthRepository), launcher: platform.urlLauncher, webHost: platform.config.webHost }),
+  );
 }

@@ -1,15 +1,20 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { BillingBalanceBloc } from './placeholders';
+import { BalancePillSlot } from '../../core/ui/balance-pill-slot';
+import { BalancePill } from './screens/balance-pill';
+import type { BillingBalanceBloc } from './state/billing-balance-bloc';
 
 const GlobalBalanceContext = createContext<BillingBalanceBloc | undefined>(undefined);
 
-/** Hands the wallet balance shown across the dashboard ("globalBalance") to the pages below. */
+/** Hands the wallet balance shown across the dashboard ("globalBalance"), and the pill that shows it, to the pages below. */
 export function GlobalBalanceProvider({ bloc, children }: { bloc: BillingBalanceBloc; children: ReactNode }) {
-  return <GlobalBalanceContext.Provider value={bloc}>{children}</GlobalBalanceContext.Provider>;
+  return (
+    <GlobalBalanceContext.Provider value={bloc}>
+      <BalancePillSlot.Provider value={BalancePill}>{children}</BalancePillSlot.Provider>
+    </GlobalBalanceContext.Provider>
+  );
 }
 
-export function useGlobalBalanceBloc(): BillingBalanceBloc {
-  const bloc = useContext(GlobalBalanceContext);
-  if (bloc === undefined) throw new Error('no dashboard shell above this page');
-  return bloc;
+/** The nearest balance container: the dashboard's one, inside the shell. */
+export function useGlobalBalanceBloc(): BillingBalanceBloc | undefined {
+  return useContext(GlobalBalanceContext);
 }

@@ -31,6 +31,7 @@ import { MeshRetryQueue } from './transport/mesh-retry-queue';
 import { MessengerTransportToken } from './transport/messenger-transport';
 import { OfflineMeshMessengerAdapter } from './transport/offline-mesh-messenger-adapter';
 import { MessengerFileUploader } from './uploads/messenger-file-uploader';
+import { BillingSocketBinder } from '../billing';
 
 /**
  * The messenger: its caches and local stores, the socket and REST service, the
@@ -62,6 +63,7 @@ export async function registerMessenger(locator: ServiceLocator, { platform, set
         clock,
         // A refused socket token refreshes through the same single flight as HTTP; a rejected refresh signs out.
         session: refresherSocketSession(rest.authInterceptor.refresher, new SessionTokens(settings), () => void endRefusedSession()),
+        billingBinder: () => locator.maybeGet(BillingSocketBinder),
       }),
   );
   locator.registerLazySingleton(MessengerFileUploader, () => new MessengerFileUploader(api, selector, platform.fileAccess, clock));

@@ -5,6 +5,8 @@ import { BlobFileAccess } from './blob-file-access';
 import { BrowserAppLifecycle } from './browser-app-lifecycle';
 import { browserAppConfig, readHostHandover } from './browser-config';
 import { BrowserConnectivity } from './browser-connectivity';
+import { BrowserImagePicker } from './browser-image-picker';
+import { BrowserQrScanner } from './browser-qr-scanner';
 import { browserPermissions } from './browser-permissions';
 import { browserFirstFrameMarker, browserImageLoader, browserOrientation } from './browser-device';
 import { DeleteFaultSettings } from '../fake/delete-fault-settings';
@@ -14,6 +16,7 @@ import { HostChannelClient } from './host-channel-client';
 import { IdbBoxStore } from './idb-box-store';
 import { WebAuthnBiometrics } from './webauthn-biometrics';
 import { WebCryptoEncryptedSettings } from './webcrypto-encrypted-settings';
+import { windowUrlLauncher } from './window-url-launcher';
 
 /** The keys of the session, as the app stores them; the device's keystore fault applies to them. */
 const SESSION_KEYS = ['access_token', 'refresh_token'];
@@ -63,6 +66,9 @@ export function createBrowserPlatform(): Platform {
     permissions: browserPermissions,
     biometrics: new WebAuthnBiometrics(),
     fileAccess: new BlobFileAccess(),
+    imagePicker: new BrowserImagePicker(),
+    qrScanner: new BrowserQrScanner(),
+    urlLauncher: windowUrlLauncher,
     preferredLanguages: browserPreferredLanguages,
     prefersDark: () => dark.matches,
   };

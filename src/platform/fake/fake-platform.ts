@@ -7,9 +7,11 @@ import { FakeBiometrics } from './fake-biometrics';
 import { FakeConnectivity } from './fake-connectivity';
 import { FakePermissions } from './fake-permissions';
 import { FakeFirstFrameMarker, FakeImageLoader, FakeOrientation } from './fake-device';
+import { FakeImagePicker, FakeQrScanner } from './fake-media-pickers';
 import { MemoryBoxStore } from './memory-box-store';
 import { MemoryFileAccess } from './memory-file-access';
 import { MemoryEncryptedSettings } from './memory-encrypted-settings';
+import { RecordingUrlLauncher } from './recording-url-launcher';
 
 export interface FakePlatform extends Platform {
   readonly clock: FakeClock;
@@ -18,6 +20,7 @@ export interface FakePlatform extends Platform {
   readonly lifecycle: FakeAppLifecycle;
   readonly connectivity: FakeConnectivity;
   readonly orientation: FakeOrientation;
+  readonly urlLauncher: RecordingUrlLauncher;
 }
 
 /** Every facility in memory, scriptable from tests. */
@@ -35,6 +38,9 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     permissions: overrides.permissions ?? new FakePermissions(),
     biometrics: overrides.biometrics ?? new FakeBiometrics(),
     fileAccess: overrides.fileAccess ?? new MemoryFileAccess(),
+    imagePicker: overrides.imagePicker ?? new FakeImagePicker(),
+    qrScanner: overrides.qrScanner ?? new FakeQrScanner(),
+    urlLauncher: overrides.urlLauncher ?? new RecordingUrlLauncher(),
     preferredLanguages: overrides.preferredLanguages ?? (() => ['en-US']),
     prefersDark: overrides.prefersDark ?? (() => false),
     config: makeAppConfig({ apiBaseUrls: ['http://127.0.0.1:9'], ...overrides.config }),

@@ -175,10 +175,16 @@ describe('reading the refresh answer', () => {
   const withSubject = signJwt({ sub: 'user-7' });
   const withoutSubject = signJwt({ name: 'no subject' });
   let refreshAnswer: unknown;
+  /** What happens on the device while the refresh is on its way; undefined: nothing. */
+  let duringRefresh: (() => Promise<void>) | undefined;
 
   beforeEach(async () => {
     [backend, foreign] = await Promise.all([startDevBackend(), startDevBackend()]);
-    backend.router.post('/auth/refresh', () => ({ status: 200, body: refreshAnswer }));
+    duringRefresh = undefined;
+    backend.router.post('/auth/refresh', async () => {
+      await duringRefresh?.();
+      return refreshAnswer === undefined ? { status: 401, body: { message: 'Invalid refresh token' } } : { status: 200, body: refreshAnswer };
+    });
     backend.router.get('/me', (request: RouteRequest) =>
       request.headers.authorization === 'Bearer old-access' ? { status: 401, body: { message: 'expired' } } : { status: 200, body: { ok: true } },
     );
@@ -187,6 +193,22 @@ describe('reading the refresh answer', () => {
     );
     store = new MemoryEncryptedSettings(OLD);
     await buildClients();
+  });
+
+  it.each([
+    ['a sign-out', {}, { accessToken: withSubject, refreshToken: 'new-refresh' }],
+    ['a sign-out, then a refused refresh', {}, undefined],
+    ['another account’s sign-in', { access_token: 'b-access', refresh_token: 'b-refresh', user_id: 'bo' }, { accessToken: withSubject, refreshToken: 'new-refresh' }],
+    ['another account’s sign-in, then a refused refresh', { access_token: 'b-access', refresh_token: 'b-refresh', user_id: 'bo' }, undefined],
+  ])('after %s while the refresh is on its way, its answer changes nothing', async (_name, after, answer) => {
+    refreshAnswer = answer;
+    duringRefresh = async () => {
+      for (const key of Object.keys(store.contents())) await store.delete(key);
+      for (const [key, value] of Object.entries(after)) await store.write(key, value);
+    };
+    await expect(clients.apiClient.get('/me')).rejects.toBeDefined();
+    expect(store.contents()).toEqual(after);
+    expect(sessionEnds).toEqual([]);
   });
 
   it('re-sends a request with its body and the new token', async () => {

@@ -130,6 +130,18 @@ describe('retry and failover', () => {
     expect(moves).toEqual([]);
   });
 
+  it('sends a request marked send-once a single time after a receive time-out, with its headers', async () => {
+    const servers = await setUp(2);
+    servers[0]!.router.post('/stuck', () => new Promise<undefined>(() => undefined));
+    const failure = clients.apiClient.post('/stuck', undefined, (body) => body, { sendOnce: true, headers: { 'Idempotency-Key': 'k-1' } }).catch((error: unknown) => error);
+    await expect.poll(() => servers[0]!.requestLog.length).toBe(1);
+    await clock.advance(30_000);
+    expect(await failure).toMatchObject({ message: 'error.timeout' });
+    expect(attempts).toHaveLength(1);
+    expect(servers[0]!.requestLog[0]!.headers['idempotency-key']).toBe('k-1');
+    expect(moves).toEqual([]);
+  });
+
   it('passes an answer outside 200-299 on without retrying', async () => {
     await setUp(2);
     await expect(clients.apiClient.get('/busy')).rejects.toMatchObject({ statusCode: 503, message: 'busy' });

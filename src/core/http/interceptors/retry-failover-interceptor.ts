@@ -40,8 +40,8 @@ export class RetryFailoverInterceptor extends HttpInterceptor {
     const kind = classifyHttpFailure(error);
     if ((kind !== 'timeout' && kind !== 'connection') || !(error instanceof AxiosError) || error.config === undefined) throw error;
     const config = error.config;
-    if ((config.url ?? '').includes(NEVER_RETRIED)) throw error;
-    const { retryCount = 0, failoverCount = 0 } = requestExtra(config);
+    const { retryCount = 0, failoverCount = 0, sendOnce = false } = requestExtra(config);
+    if (sendOnce || (config.url ?? '').includes(NEVER_RETRIED)) throw error;
 
     if (retryCount < this.retryLimit) {
       await this.clock.delay((retryCount + 1) * RETRY_PAUSE_MS);

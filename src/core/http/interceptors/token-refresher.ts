@@ -87,6 +87,7 @@ export class TokenRefresher {
     } catch (error) {
       const status = failureStatus(error);
       if (status !== undefined && REJECTED_REFRESH_STATUSES.has(status)) {
+        if (!(await this.stillStored(refreshToken))) return undefined;
         log.info(`refresh rejected (${status}); the session is over`);
         await this.endSession();
       } else {
@@ -95,6 +96,9 @@ export class TokenRefresher {
       return undefined;
     }
 
+    // A sign-out or another sign-in while the refresh was on its way: its answer belongs to a session
+    // that is over here, and must neither bring its tokens back nor end the one that followed.
+    if (!(await this.stillStored(refreshToken))) return undefined;
     const pair = readNewPair(body);
     if (pair === undefined) {
       // The server has taken the refresh token and given nothing to go on with: keeping
@@ -110,6 +114,13 @@ export class TokenRefresher {
       log.warn(`could not store the refreshed tokens; keeping the stored ones: ${describeError(error)}`);
       return undefined;
     }
+  }
+
+  private async stillStored(refreshToken: string): Promise<boolean> {
+    const stored = await this.tokens.readRefreshToken().catch(() => undefined);
+    if (stored === refreshToken) return true;
+    log.info('the session changed while its refresh was on its way; the answer is dropped');
+    return false;
   }
 
   private async endSession(): Promise<void> {

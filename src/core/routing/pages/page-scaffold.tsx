@@ -5,13 +5,13 @@ import { PageTitleBar } from '../../ui/page-title-bar';
 import { useCanPop, usePageContext } from '../navigation-context';
 
 /** A page with a title bar and, when there is a page below, a back arrow. */
-export function PageScaffold({ title, children }: { title: string; children: ReactNode }) {
+export function PageScaffold({ title, actions, children }: { title: string; actions?: ReactNode; children: ReactNode }) {
   const page = usePageContext();
   const canPop = useCanPop();
   const back = useL10n().backLabel;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <PageTitleBar title={title} backLabel={back} {...(canPop && { onBack: () => page.pop() })} />
+      <PageTitleBar title={title} backLabel={back} actions={actions} {...(canPop && { onBack: () => page.pop() })} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>{children}</Box>
     </Box>
   );

@@ -2,7 +2,7 @@ import type { ServiceLocator } from '../../../core/kit/service-locator';
 import type { SecureSettings } from '../../../core/storage/secure-settings';
 import type { EncryptedSettingsStore } from '../../../platform/encrypted-settings';
 import type { KeyValueBoxStore } from '../../../platform/key-value-box';
-import { BillingBalanceBloc } from '../../billing';
+import { resetGlobalBalance } from '../../billing';
 import { endAllCallKitCalls } from '../../calls';
 import { loadUserIdentityKey, USER_IDENTITY_PRIVATE_ITEM, MeshContactStore, UserIdentityKey, MeshDeviceRegistry } from '../../mesh';
 import { DisconnectMessengerEvent, MessengerCacheBoxes, PendingMessageStore, PresenceHeartbeat, ResetMessengerEvent, MessengerBloc, MeshRetryQueue } from '../../messenger';
@@ -17,17 +17,6 @@ export interface DeviceStores {
   readonly settings: SecureSettings;
   /** The store under `settings`, as the mesh key loaders take it. */
   readonly secrets: EncryptedSettingsStore;
-}
-
-const GLOBAL_BALANCE = { instanceName: 'globalBalance' } as const;
-
-/** A fresh shared balance, made by the registry's factory when a dashboard next asks. */
-async function resetGlobalBalance(locator: ServiceLocator): Promise<void> {
-  if (!locator.isRegistered(BillingBalanceBloc, GLOBAL_BALANCE)) return;
-  const current = locator.get(BillingBalanceBloc, GLOBAL_BALANCE);
-  locator.unregister(BillingBalanceBloc, GLOBAL_BALANCE);
-  locator.registerLazySingleton(BillingBalanceBloc, () => locator.get(BillingBalanceBloc), GLOBAL_BALANCE);
-  await current.close();
 }
 
 /** The identity key signs this device's certificates for a user; the next account must not sign with the last one's. */

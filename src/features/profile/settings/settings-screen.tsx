@@ -12,7 +12,9 @@ import { usePageContext } from '../../../core/routing/navigation-context';
 import { withValues } from '../../../core/format/bidi-text';
 import { PageScaffold } from '../../../core/routing/pages/page-scaffold';
 import { BidiLine } from '../../../core/ui/bidi-line';
+import { HeaderBalancePill } from '../../../core/ui/balance-pill-slot';
 import { AuthBloc, type SecuritySettings } from '../../auth';
+import { AccountSecurityRows } from './account-security-rows';
 import { SecuritySection } from './security-section';
 import { SignOutController } from './sign-out-controller';
 
@@ -29,8 +31,15 @@ export function SettingsScreen({ security, appVersion }: { security: SecuritySet
   );
 
   return (
-    <PageScaffold title={l10n.settingsTitle}>
+    <PageScaffold title={l10n.settingsTitle} actions={<HeaderBalancePill />}>
       <SecuritySection security={security} />
+      <AccountSecurityRows />
+      <Button variant="text" sx={{ justifyContent: 'flex-start' }} onClick={() => void page.push('/billing/wallet')}>
+        {l10n.walletAndBalance}
+      </Button>
+      <Button variant="text" sx={{ justifyContent: 'flex-start' }} onClick={() => void page.push('/settings/ai-toggles')}>
+        {l10n.aiFeaturesTitle}
+      </Button>
       <Button variant="outlined" onClick={() => controller.askToSignOut()} disabled={view.signingOut}>
         {view.signingOut ? <CircularProgress size={20} aria-label={l10n.signOut} /> : l10n.signOut}
       </Button>

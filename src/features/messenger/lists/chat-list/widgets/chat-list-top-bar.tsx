@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { memo } from 'react';
 import { cssColor, useAppThemeColors } from '../../../../../core/theme/app-theme';
+import { HeaderBalancePill } from '../../../../../core/ui/balance-pill-slot';
 import { FixedColors } from '../../../../../core/ui/fixed-colors';
 import type { AppLocalizations } from '../../../../../l10n';
 
@@ -66,6 +67,7 @@ export function ChatListTopBar({ l10n, requestCount, searchText, onSearchText, o
         <Box component="h1" sx={{ m: 0, flex: 1, fontSize: 20, fontWeight: 700, color: cssColor(colors.textPrimary) }}>
           {l10n.messengerTitle}
         </Box>
+        <HeaderBalancePill />
         <ContactsButton count={requestCount} label={l10n.contacts} onTap={onOpenContacts} />
       </Box>
       <Box sx={{ height: 52, px: '8px', display: 'flex', alignItems: 'center' }}>
@@ -73,7 +75,7 @@ export function ChatListTopBar({ l10n, requestCount, searchText, onSearchText, o
           value={searchText}
           onChange={(event) => onSearchText(event.target.value)}
           placeholder={l10n.searchInMessagesHint}
-          inputProps={{ 'aria-label': l10n.searchInMessagesHint, type: 'search' }}
+          inputProps={{ 'aria-label': l10n.searchInMessagesHint, type: 'search', dir: 'auto' }}
           startAdornment={<Search sx={{ fontSize: 20, color: secondary, mr: '8px' }} />}
           endAdornment={
             searchText.trim() !== '' ? (

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../../core/http/api-exception';
+import { FakeClock } from '../../../core/kit/clock';
+import type { ProfileSectionsRepository } from './profile-sections-api';
+import { ProfileSectionsBloc } from './profile-sections-bloc';
+import { SectionPageController, TEXT_SAVE_DELAY_MS } from './section-page-controller';
+import { type SectionContent, SectionType, SectionVisibility } from './section-records';
+
+function page(refuse = false) {
+  const upserts: { content: SectionContent; visibility: string }[] = [];
+  const repository = {
+    list: () => Promise.resolve([]),
+    upsert: (_type: unknown, content: SectionContent, visibility: string) => {
+      upserts.push({ content, visibility });
+      return refuse ? Promise.reject(new ApiException('refused', 500)) : Promise.resolve({});
+    },
+    delete: () => Promise.resolve(),
+  } as unknown as ProfileSectionsRepository;
+  const bloc = new ProfileSectionsBloc(repository);
+  const clock = new FakeClock();
+  const failures: string[] = [];
+  const controller = new SectionPageController(SectionType.skills, undefined, bloc, clock, (message) => failures.push(message));
+  controller.attach();
+  return { controller, bloc, clock, upserts, failures };
+}
+
+describe('SectionPageController', () => {
+  it('saves the free text a second after the last keystroke, and tags and visibility at once', async () => {
+    const { controller, bloc, clock, upserts } = page();
+    controller.setText('I build');
+    await clock.advance(TEXT_SAVE_DELAY_MS - 1);
+    controller.setText('I build things');
+    await clock.advance(TEXT_SAVE_DELAY_MS - 1);
+    expect(upserts).toHaveLength(0);
+    await clock.advance(1);
+    expect(upserts.map((u) => u.content.freeText)).toEqual(['I build things']);
+    controller.addTag('ts');
+    controller.addTag('ts');
+    controller.setVisibility(SectionVisibility.public_);
+    expect(upserts.map((u) => [u.content.items, u.visibility])).toEqual([
+      [[], 'PRIVATE'],
+      [['ts'], 'PRIVATE'],
+      [['ts'], 'PUBLIC'],
+    ]);
+    await bloc.settle();
+    expect(controller.state.mark).toBe('saved');
+  });
+
+  it('saves an unsaved text when the page goes, and nothing when everything is empty', () => {
+    const { controller, upserts } = page();
+    controller.setText('');
+    controller.dispose();
+    expect(upserts).toHaveLength(0);
+    const other = page();
+    other.controller.setText('half typed');
+    other.controller.dispose();
+    expect(other.upserts.map((u) => u.content.freeText)).toEqual(['half typed']);
+  });
+
+  it('reports a refused change instead of marking it saved', async () => {
+    const { controller, bloc, failures } = page(true);
+    controller.addTag('x');
+    await bloc.settle();
+    expect(controller.state.mark).toBe('none');
+    expect(failures).toEqual(['ApiException(500): refused']);
+  });
+});
