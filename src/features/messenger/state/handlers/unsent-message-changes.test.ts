@@ -47,7 +47,7 @@ async function send(content: string): Promise<string> {
   return added.id;
 }
 
-async function run(event: EditMessageEvent | DeleteMessageEvent | MessageReceivedEvent): Promise<void> {
+async function run(event: EditMessageEvent | DeleteMessageEvent | MessageReceivedEvent | OpenConversationEvent): Promise<void> {
   fx.bloc.add(event);
   await fx.bloc.settle();
 }
