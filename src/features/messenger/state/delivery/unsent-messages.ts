@@ -50,6 +50,13 @@ export class UnsentMessages {
     return stored === undefined ? undefined : readPendingRow(stored);
   }
 
+  /** Whether the message is still this device's to deliver: it has its row, or this run has not heard from the server about it. */
+  awaitsServer(tempId: string): boolean {
+    if (this.deps.pendingStore.get(tempId) !== undefined) return true;
+    const phase = this.deliveries.phaseOf(tempId);
+    return phase === 'pending' || phase === 'inFlight';
+  }
+
   /** Every row, in the order the messages were written. */
   rows(): PendingMessage[] {
     return this.deps.pendingStore.all().map(readPendingRow).sort(bySendTime);

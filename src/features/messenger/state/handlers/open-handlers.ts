@@ -107,8 +107,10 @@ export function registerOpenHandlers(register: RegisterHandler, context: Messeng
       const cursors = new Map(state.nextCursorByConversation);
       cursors.set(conversationId, page.nextCursor);
       emit(state.copyWith({ messagesByConversation: state.withMessages(conversationId, merged), nextCursorByConversation: cursors, isLoading: false }));
-      // The cache keeps the newest entries only; writing the rest would be work thrown away.
-      context.deps.cacheBoxes.messages.write(conversationId, settled.slice(-MESSAGE_CACHE_LIMIT)).catch((error: unknown) => log.warn(`message cache write failed: ${describeError(error)}`));
+      // The cache keeps the newest entries only; writing the rest would be work thrown away. An optimistic entry
+      // whose acknowledgement came meanwhile stays out: its row is gone, and nothing after a restart could tie it to its copy.
+      const toCache = settled.filter((message) => !isTempMessageId(message.id) || context.unsent.awaitsServer(message.id));
+      context.deps.cacheBoxes.messages.write(conversationId, toCache.slice(-MESSAGE_CACHE_LIMIT)).catch((error: unknown) => log.warn(`message cache write failed: ${describeError(error)}`));
     } catch (error) {
       if (context.epoch.endedSince(epoch)) return;
       const state = context.state();
