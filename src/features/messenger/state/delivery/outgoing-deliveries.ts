@@ -61,6 +61,7 @@ export class OutgoingDeliveries {
   private connection = 0;
   private handOvers = 0;
   private readonly textTies = new Set<string>();
+  private readonly deletedCopies = new Set<string>();
   private readonly changes = new BroadcastStream<DeliveryChange>((error) => log.error('delivery listener failed: ', error));
 
   /** Every change of phase, in order. */
@@ -168,8 +169,22 @@ export class OutgoingDeliveries {
     return this.textTies.has(key);
   }
 
+  /** A server copy was deleted (by the person, or the server says so): a message acknowledged under its id is gone. */
+  copyDeleted(serverId: string): void {
+    this.deletedCopies.delete(serverId);
+    this.deletedCopies.add(serverId);
+    if (this.deletedCopies.size <= FINISHED_LIMIT) return;
+    const oldest = this.deletedCopies.values().next();
+    if (oldest.done !== true) this.deletedCopies.delete(oldest.value);
+  }
+
+  wasCopyDeleted(serverId: string): boolean {
+    return this.deletedCopies.has(serverId);
+  }
+
   /** Forgets everything (the account signed out). */
   cancelAll(): void {
+    this.deletedCopies.clear();
     this.textTies.clear();
     this.phases.clear();
     this.finished.clear();

@@ -123,6 +123,31 @@ describe('deleting a message the server has not confirmed', () => {
   });
 });
 
+describe('deleting a server copy shown beside the optimistic entry it may stand for', () => {
+  it.each([
+    ['the server confirms the deletion', true],
+    ['the server\'s word on the deletion is lost', false],
+  ])('settles the entry when the resend is acknowledged under the deleted id (%s)', async (_name, confirmed) => {
+    // Two unacknowledged messages of one text: the copy cannot be told to be either.
+    const first = await send('twin');
+    const second = await send('twin');
+    await run(new MessageReceivedEvent(copy('srv-1', 'twin')));
+    expect(ids()).toEqual([first, second, 'srv-1']);
+    await run(new DeleteMessageEvent(K, 'srv-1', true));
+    if (confirmed) {
+      fx.transport.messageDeletedStream.emit({ messageId: 'srv-1', conversationId: K });
+      await fx.bloc.settle();
+    }
+    await reconnect();
+    expect(fx.transport.emittedIds).toEqual([first, second, first, second]);
+    await ack(first, 'srv-1');
+    expect([ids(), rows()]).toEqual([[second], [['twin', null, null]]]);
+    expect(phasesOf(first).at(-1)).toBe('cancelled');
+    await restart();
+    expect(fx.transport.emittedIds).toEqual([second]);
+  });
+});
+
 describe('editing a message the server has not confirmed', () => {
   it('rewrites one never emitted: the resend carries the new text and no edit goes to the server', async () => {
     fx.transport.online = false;
