@@ -50,9 +50,9 @@ describe('two signed-in users on one dev backend', () => {
     const clientTempId = newTempMessageId();
     const acked = nextEvent(anaApp.transport.messageAckedStream);
     anaApp.transport.send({ conversationId, content: 'gone soon', clientTempId });
-    const { messageId } = await acked;
+    const messageId = String((await acked).messageId);
     const deleted = nextEvent(anaApp.transport.messageDeletedStream);
-    anaApp.transport.sendDeleteMessage(conversationId, messageId ?? '', 'all');
+    anaApp.transport.sendDeleteMessage(conversationId, messageId, 'all');
     await deleted;
 
     const again = nextEvent(anaApp.transport.messageAckedStream);

@@ -422,6 +422,7 @@ class DeliverySoak {
     }
     const firstAck = new Map<string, number>();
     for (const event of this.lineLog) {
+      if (event.kind === 'confirmationLost') continue;
       if (event.kind === 'ackDelivered' && !firstAck.has(event.tempId)) firstAck.set(event.tempId, event.seq);
       const acked = firstAck.get(event.tempId);
       if (event.kind === 'emitted' && acked !== undefined && event.seq > acked) fail(`${event.tempId} was emitted again after its acknowledgement`);
