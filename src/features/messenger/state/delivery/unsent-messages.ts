@@ -109,8 +109,10 @@ export class UnsentMessages {
       this.owe(row, serverId);
       return { deleted: true, content: undefined };
     }
+    // Only an edit of the unsent message is owed; a copy whose text differs otherwise was edited since (through the copy, or elsewhere).
+    const editedUnsent = row.emittedContent === undefined || row.content !== row.emittedContent;
     const serverText = copy?.content ?? row.emittedContent;
-    if (row.content !== undefined && serverText !== undefined && serverText !== row.content) {
+    if (editedUnsent && row.content !== undefined && serverText !== undefined && serverText !== row.content) {
       this.owe(row, serverId);
       return { deleted: false, content: row.content };
     }

@@ -146,6 +146,20 @@ describe('deleting a server copy shown beside the optimistic entry it may stand 
     await restart();
     expect(fx.transport.emittedIds).toEqual([second]);
   });
+
+  it('keeps an edit made on the copy when the resend is acknowledged under its id', async () => {
+    const first = await send('twin');
+    const second = await send('twin');
+    await run(new MessageReceivedEvent(copy('srv-1', 'twin')));
+    await run(new EditMessageEvent(K, 'srv-1', 'changed'));
+    fx.transport.messageUpdatedStream.emit({ id: 'srv-1', content: 'changed', isEdited: true });
+    await fx.bloc.settle();
+    await reconnect();
+    await ack(first, 'srv-1');
+    expect(serverEmits()).toEqual([['edit_message', K, 'srv-1', 'changed']]);
+    expect(shown()).toEqual([['temp', 'twin', false], ['srv-1', 'changed', true]]);
+    expect(fx.pending.all().map((row) => row.id)).toEqual([second]);
+  });
 });
 
 describe('editing a message the server has not confirmed', () => {
