@@ -46,6 +46,15 @@ interface Finished {
 
 const log = createLogger('MessengerBloc');
 
+/** Adds the key as the newest of the set; beyond `limit` the oldest goes. */
+function rememberNewest(set: Set<string>, key: string, limit: number): void {
+  set.delete(key);
+  set.add(key);
+  if (set.size <= limit) return;
+  const oldest = set.values().next();
+  if (oldest.done !== true) set.delete(oldest.value);
+}
+
 /**
  * The road of every message this run sent, as an explicit state machine; the
  * acknowledged id pairs that tie a server copy to its optimistic entry; and which
@@ -158,11 +167,7 @@ export class OutgoingDeliveries {
 
   /** A copy was tied to one of the messages by its text alone (sender, conversation and text in `key`). */
   takenByText(key: string): void {
-    this.textTies.delete(key);
-    this.textTies.add(key);
-    if (this.textTies.size <= TEXT_TIE_LIMIT) return;
-    const oldest = this.textTies.values().next();
-    if (oldest.done !== true) this.textTies.delete(oldest.value);
+    rememberNewest(this.textTies, key, TEXT_TIE_LIMIT);
   }
 
   wasTakenByText(key: string): boolean {
@@ -171,11 +176,7 @@ export class OutgoingDeliveries {
 
   /** A server copy was deleted (by the person, or the server says so): a message acknowledged under its id is gone. */
   copyDeleted(serverId: string): void {
-    this.deletedCopies.delete(serverId);
-    this.deletedCopies.add(serverId);
-    if (this.deletedCopies.size <= FINISHED_LIMIT) return;
-    const oldest = this.deletedCopies.values().next();
-    if (oldest.done !== true) this.deletedCopies.delete(oldest.value);
+    rememberNewest(this.deletedCopies, serverId, FINISHED_LIMIT);
   }
 
   wasCopyDeleted(serverId: string): boolean {
