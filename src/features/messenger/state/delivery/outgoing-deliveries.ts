@@ -57,8 +57,9 @@ export class OutgoingDeliveries {
   private readonly phases = new Map<string, OpenPhase>();
   private readonly finished = new Map<string, Finished>();
   private readonly pairs = new AckedIdPairs(ACKED_ID_PAIR_LIMIT);
-  private readonly handedOverOn = new Map<string, { readonly kind: HandOverKind; readonly connection: number }>();
+  private readonly handedOverOn = new Map<string, { readonly kind: HandOverKind; readonly connection: number; readonly serial: number }>();
   private connection = 0;
+  private handOvers = 0;
   private readonly textTies = new Set<string>();
   private readonly changes = new BroadcastStream<DeliveryChange>((error) => log.error('delivery listener failed: ', error));
 
@@ -100,9 +101,21 @@ export class OutgoingDeliveries {
     return last !== undefined && last.kind === kind && last.connection === this.connection;
   }
 
+  /** Marks this moment: `handedOverBefore` tells what went out before it. */
+  handOverMark(): number {
+    return this.handOvers;
+  }
+
+  /** Whether the row's last hand-over was of this kind and came before `mark`. */
+  handedOverBefore(tempId: string, kind: HandOverKind, mark: number): boolean {
+    const last = this.handedOverOn.get(tempId);
+    return last !== undefined && last.kind === kind && last.serial <= mark;
+  }
+
   /** The transport put it on the wire; a message emitted this way is in flight. */
   handedOver(tempId: string, kind: HandOverKind): void {
-    this.handedOverOn.set(tempId, { kind, connection: this.connection });
+    this.handOvers += 1;
+    this.handedOverOn.set(tempId, { kind, connection: this.connection, serial: this.handOvers });
     if (kind === 'message' && (this.phases.get(tempId) ?? 'pending') === 'pending' && !this.finished.has(tempId)) this.move(tempId, 'inFlight');
   }
 

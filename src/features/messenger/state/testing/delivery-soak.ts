@@ -305,7 +305,8 @@ class DeliverySoak {
   private async changeSent(what: string, event: EditMessageEvent | DeleteMessageEvent, done: () => boolean): Promise<void> {
     const drops = this.aDisconnects;
     this.aBloc.add(event);
-    await until(`the server has ${what}`, () => done() || this.aDisconnects !== drops, 3_000);
+    // A loaded machine can take seconds to carry the change; a connection that is down meanwhile means it was lost.
+    await until(`the server has ${what}`, () => done() || this.aDisconnects !== drops || this.a?.app.core.service.isConnected !== true, 10_000);
     if (done()) return;
     this.note(`${what} lost with the connection; to be repeated`);
     this.toRepeat.push({ what, event, done });
