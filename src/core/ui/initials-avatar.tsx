@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useL10n } from '../app-root/root-context';
+import { useLocaleName } from '../app-root/root-context';
 import { cssColor } from '../theme/app-theme';
 import { towardsBlack, towardsWhite } from './color-mix';
 import { cssGlow, cssSphereGradient } from './css-gradients';
@@ -16,7 +16,7 @@ const SIZE = 32;
 
 /** A small lit disc with the first letter of a name, ringed in the name's colour. */
 export function InitialsAvatar({ name, participant }: InitialsAvatarProps) {
-  const { letter, color } = initialsAvatarModel(name, useL10n().localeName, participant);
+  const { letter, color } = initialsAvatarModel(name, useLocaleName(), participant);
   return (
     <Box
       aria-hidden
