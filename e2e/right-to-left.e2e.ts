@@ -4,7 +4,7 @@ import type { SecureSettings } from '../src/core/storage/secure-settings';
 import type { SupportedLocale } from '../src/l10n/supported-locales';
 import { catalogueOf } from './catalogue';
 import { expect, test, type AppServers } from './fixtures';
-import { createPerson, type Person, signInAs } from './session';
+import { createPerson, type Person, signInAs, withRecovery } from './session';
 
 type HookedWindow = Window & { __zunel?: { storage?: { secureSettings: SecureSettings } } };
 
@@ -13,12 +13,14 @@ const SCREENS = 'test-results/right-to-left';
 const LATIN = 'Hi Sara!\nAre you free at 5 today?';
 const ARABIC = 'مرحبا!\nهل أنت متاح اليوم بعد الظهر؟';
 
-/** Runs `use` on a phone showing `language`, signed in as `who`, and closes the phone after. */
-async function onPhone(browser: Browser, app: AppServers, language: SupportedLocale, who: Person, use: (page: Page) => Promise<void>): Promise<void> {
+/** Runs `use` on a phone showing `language`, signed in as `who` (none: signed out), and closes the phone after. */
+async function onPhone(browser: Browser, app: AppServers, language: SupportedLocale, who: Person | undefined, use: (page: Page) => Promise<void>): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, locale: 'en-US' });
   try {
     const page = await context.newPage();
-    await signInAs(page, app, who);
+    if (who === undefined) await page.goto(`${app.url}/auth/login`);
+    else await signInAs(page, app, who);
+    await page.waitForFunction(() => (window as HookedWindow).__zunel?.storage !== undefined);
     await page.evaluate((code) => (window as HookedWindow).__zunel!.storage!.secureSettings.writeLanguage(code), language);
     await page.reload();
     await expect(page.locator('html')).toHaveAttribute('lang', language);
@@ -131,6 +133,10 @@ test.describe('right-to-left languages', () => {
       expect(ok).toBeLessThan(colon);
       expect(bang).toBeGreaterThan(ok);
       await screenshot(page, 'ar', 'chat-list-preview');
+      // The search takes the direction of what is typed.
+      const search = page.getByRole('searchbox', { name: l10n.searchInMessagesHint });
+      await search.fill('ok');
+      expect(await search.evaluate((input) => input.matches(':dir(ltr)'))).toBe(true);
 
       await page.goto(`${app.url}/dashboard/messenger/${direct.id}`);
       await expect(chat(page).getByTestId('composer-input')).toBeVisible();
@@ -147,6 +153,29 @@ test.describe('right-to-left languages', () => {
       const [name, dots] = await Promise.all([leftOf(typing, 'Ann'), leftOf(typing, '...')]);
       expect(dots).toBeLessThan(name);
       await screenshot(page, 'ar', 'typing-line');
+    });
+  });
+
+  test('ar: an e-mail inside a sentence stays whole, and the e-mail field takes the address’s direction', async ({ browser, app }) => {
+    const l10n = catalogueOf('ar');
+    const email = '123@x.com';
+    withRecovery(app.backend);
+    await app.backend.users.create({ email, password: 'pw-digits-123456' });
+    await onPhone(browser, app, 'ar', undefined, async (page) => {
+      await page.goto(`${app.url}/auth/forgot-password`);
+      const field = page.getByLabel(l10n.emailLabel, { exact: true }).filter({ visible: true });
+      await field.fill(email);
+      expect(await field.evaluate((input) => input.matches(':dir(ltr)'))).toBe(true);
+      await page.getByRole('button', { name: l10n.sendCode, exact: true }).click();
+      const line = page.locator('p').filter({ hasText: email, visible: true });
+      await expect(line).toHaveText(l10n.resetCodeSentTo(email));
+      await expect(line.locator('bdi')).toHaveText(email);
+      // Read from the right: the Arabic words, then the address whole, "123" before "x.com".
+      const word = l10n.resetCodeSentTo('').trim().split(' ')[0]!;
+      const [digits, domain, first] = await Promise.all([leftOf(line, '123'), leftOf(line, 'x.com'), leftOf(line, word)]);
+      expect(digits).toBeLessThan(domain);
+      expect(domain).toBeLessThan(first);
+      await screenshot(page, 'ar', 'reset-code-sent');
     });
   });
 

@@ -1,5 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 import { displayName } from '../dev-backend/messenger/messenger-json';
+import { installAuthTestRoutes } from '../dev-backend/auth/auth-test-routes';
+import { DevMailbox } from '../dev-backend/auth/dev-mailbox';
+import { installRecoveryRoutes } from '../dev-backend/auth/recovery-routes';
 import type { DevUser } from '../dev-backend/users';
 import type { ZunelDevBackend } from '../dev-backend/zunel-backend';
 import type { AppServers } from './fixtures';
@@ -27,6 +30,16 @@ export async function storeSession(page: Page, session: StoredSession, options: 
     },
     { ...session, onboardingSeen: options.onboardingSeen === true },
   );
+}
+
+/** Recovery, e-mail verification and the test routes, unless the backend has them already. */
+export function withRecovery(backend: ZunelDevBackend): void {
+  if (backend.router.match('POST', '/auth/forgot-password') === undefined) {
+    const recovery = installRecoveryRoutes(backend, backend.users, backend.auth, { mailbox: new DevMailbox(() => {}) });
+    installAuthTestRoutes(backend, backend.users, recovery.mailbox, backend.auth);
+  } else if (backend.router.match('GET', '/__test/auth/mail') === undefined) {
+    throw new Error('the backend has recovery routes but no test routes to read the codes');
+  }
 }
 
 /** A verified dev-backend account and the password it signs in with. */

@@ -1,25 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
-import { installAuthTestRoutes } from '../dev-backend/auth/auth-test-routes';
-import { DevMailbox } from '../dev-backend/auth/dev-mailbox';
-import { installRecoveryRoutes } from '../dev-backend/auth/recovery-routes';
 import type { ZunelDevBackend } from '../dev-backend/zunel-backend';
 import type { SecureSettings } from '../src/core/storage/secure-settings';
 import { expect, test } from './fixtures';
+import { withRecovery } from './session';
 
 type HookedWindow = Window & { __zunel?: { storage?: { secureSettings: SecureSettings } } };
 
 const SCREENS = 'test-results/screens';
-
-/** Recovery, e-mail verification and the test routes, unless the backend has them already. */
-function withRecovery(backend: ZunelDevBackend): void {
-  if (backend.router.match('POST', '/auth/forgot-password') === undefined) {
-    const recovery = installRecoveryRoutes(backend, backend.users, backend.auth, { mailbox: new DevMailbox(() => {}) });
-    installAuthTestRoutes(backend, backend.users, recovery.mailbox, backend.auth);
-  } else if (backend.router.match('GET', '/__test/auth/mail') === undefined) {
-    throw new Error('the backend has recovery routes but no test routes to read the codes');
-  }
-}
 
 async function testRoute(backend: ZunelDevBackend, path: string, body?: unknown): Promise<Record<string, unknown>> {
   const response = await fetch(`${backend.url}${path}`, {

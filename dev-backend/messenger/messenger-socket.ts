@@ -122,13 +122,15 @@ export function installMessengerSocket(namespace: Namespace, context: MessengerS
         return;
       }
       const clientTempId = idField(fields, 'clientTempId');
-      // A resend of a message the server already has is acknowledged again, not stored twice.
-      const known = clientTempId === undefined || !context.dedupe.byClientTempId ? undefined : store.messageWithClientId(userId, clientTempId);
-      const message =
-        known ??
-        store.addMessage({ conversationId: conversation.id, senderId: userId, senderName: userName, content, file: fileOf(fields), topicId: idField(fields, 'topicId'), clientTempId });
+      // A resend of a message the server already has (or had, and was deleted since) is acknowledged again, not stored twice.
+      const knownId = clientTempId === undefined || !context.dedupe.byClientTempId ? undefined : store.messageIdWithClientId(userId, clientTempId);
+      if (knownId !== undefined) {
+        socket.emit('message_acked', { clientTempId: clientTempId ?? null, messageId: knownId, conversationId: conversation.id });
+        return;
+      }
+      const message = store.addMessage({ conversationId: conversation.id, senderId: userId, senderName: userName, content, file: fileOf(fields), topicId: idField(fields, 'topicId'), clientTempId });
       socket.emit('message_acked', { clientTempId: clientTempId ?? null, messageId: message.id, conversationId: conversation.id });
-      if (known === undefined) hub.toMembers(conversation, 'new_message', messageJson(message));
+      hub.toMembers(conversation, 'new_message', messageJson(message));
     });
 
     socket.on('typing', (payload: unknown) => {

@@ -85,11 +85,15 @@ export interface NewDevMessage {
 }
 
 /** Conversations, messages and contact requests of the dev backend, in memory; backends of one test may share one. */
+const clientIdKey = (senderId: string, clientTempId: string) => `${senderId}\u0000${clientTempId}`;
+
 export class MessengerStore {
   readonly conversations = new Map<string, DevConversation>();
   readonly contactRequests = new Map<string, DevContactRequest>();
   private readonly messages: DevMessage[] = [];
   private readonly byId = new Map<string, DevMessage>();
+  /** Sender and temporary id of each removed message → its id: a late resend of it must not create it again. */
+  private readonly removedByClientId = new Map<string, string>();
   private serial = 0;
 
   createConversation(type: DevConversationType, members: readonly [userId: string, role: DevRole][], fields: Partial<Pick<DevConversation, 'name' | 'description'>> = {}): DevConversation {
@@ -175,14 +179,16 @@ export class MessengerStore {
     return this.byId.get(messageId);
   }
 
-  /** The message this sender already sent under that temporary id. */
-  messageWithClientId(senderId: string, clientTempId: string): DevMessage | undefined {
-    return this.messages.find((message) => message.senderId === senderId && message.clientTempId === clientTempId);
+  /** The id of the message this sender already sent under that temporary id, also when it was removed since. */
+  messageIdWithClientId(senderId: string, clientTempId: string): string | undefined {
+    const live = this.messages.find((message) => message.senderId === senderId && message.clientTempId === clientTempId);
+    return live?.id ?? this.removedByClientId.get(clientIdKey(senderId, clientTempId));
   }
 
   removeMessage(messageId: string): void {
     const message = this.byId.get(messageId);
     if (message === undefined) return;
+    if (message.clientTempId !== undefined) this.removedByClientId.set(clientIdKey(message.senderId, message.clientTempId), message.id);
     this.byId.delete(messageId);
     this.messages.splice(this.messages.indexOf(message), 1);
   }

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import type { AppLocalizations } from '../../l10n';
+import type { AppLocalizations, SupportedLocale } from '../../l10n';
 import type { ThemeMode } from '../theme/theme-mode';
 import type { AppRootController } from './app-root-controller';
 import type { RootBlocs } from './root-blocs';
@@ -26,6 +26,11 @@ export function useRootBlocs(): RootBlocs {
   const blocs = useContext(BlocsContext);
   if (blocs === undefined) throw new Error('no app root above this page');
   return blocs;
+}
+
+/** The current language's code; English where no app root is above (a component drawn on its own). */
+export function useLocaleName(): SupportedLocale {
+  return useContext(L10nContext)?.localeName ?? 'en';
 }
 
 /** The message catalogue of the current language. */

@@ -31,7 +31,17 @@ describe('initialOf', () => {
     ['   ', '?'],
     ["'", "'"],
   ])('%j → %j', (name, initial) => {
-    expect(initialOf(name)).toBe(initial);
+    expect(initialOf(name, 'en')).toBe(initial);
+  });
+
+  it.each([
+    ['ilkay', 'tr', 'İ'],
+    ['ırmak', 'tr', 'I'],
+    ["'ilkay", 'tr', "'İ"],
+    ['ilkay', 'en', 'I'],
+    ['ilkay', 'ar', 'I'],
+  ])('%j in %s → %j: upper-cased by the interface language', (name, lang, initial) => {
+    expect(initialOf(name, lang)).toBe(initial);
   });
 });
 

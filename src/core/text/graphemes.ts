@@ -35,25 +35,26 @@ export function cutToGraphemes(text: string, limit: number): string {
   return text;
 }
 
-function upperCased(grapheme: string): string {
+function upperCased(grapheme: string, lang: string): string {
   // Upper-casing may spell one letter as two ("ß" as "SS"); an initial stays one letter.
-  const upper = grapheme.toUpperCase();
+  const upper = grapheme.toLocaleUpperCase(lang);
   return graphemeCount(upper) === 1 ? upper : grapheme;
 }
 
 /**
- * A name's initial for an avatar: its first visible character, whole and upper-cased, or "?" when the
- * name shows nothing (empty, blanks or zero-width characters only, or combining marks without a letter).
+ * A name's initial for an avatar: its first visible character, whole and upper-cased by the rules of
+ * the interface language `lang` (Turkish "ilkay" → "İ"), or "?" when the name shows nothing (empty,
+ * blanks or zero-width characters only, or combining marks without a letter).
  */
-export function initialOf(name: string): string {
+export function initialOf(name: string, lang: string): string {
   let apostrophe: string | undefined;
   for (const { segment } of segmenter.segment(name)) {
     if (INVISIBLE.test(segment) || WITHOUT_BASE.test(segment)) {
       if (apostrophe !== undefined) return apostrophe;
       continue;
     }
-    if (apostrophe !== undefined) return LETTER.test(segment) ? apostrophe + upperCased(segment) : apostrophe;
-    if (!LETTER_APOSTROPHE.test(segment)) return upperCased(segment);
+    if (apostrophe !== undefined) return LETTER.test(segment) ? apostrophe + upperCased(segment, lang) : apostrophe;
+    if (!LETTER_APOSTROPHE.test(segment)) return upperCased(segment, lang);
     apostrophe = segment;
   }
   return apostrophe ?? '?';

@@ -11,20 +11,20 @@ describe('initialsAvatarModel', () => {
     ['\u200B\u200D', '?'],
     ['', '?'],
   ])('draws %j with the letter %j', (name, letter) => {
-    expect(initialsAvatarModel(name).letter).toBe(letter);
+    expect(initialsAvatarModel(name, 'en').letter).toBe(letter);
   });
 
   it('colours a named avatar by its name and a nameless one by its record', () => {
-    expect(initialsAvatarModel('Ana', { userId: 'x' }).color).toBe(avatarColorFor('Ana'));
+    expect(initialsAvatarModel('Ana', 'en', { userId: 'x' }).color).toBe(avatarColorFor('Ana'));
     const a = { userId: 'user-1' };
     const b = { userId: 'user-2' };
-    expect(initialsAvatarModel('', a).color).toBe(avatarColorFor(JSON.stringify(a)));
-    expect(initialsAvatarModel('', b).color).toBe(avatarColorFor(JSON.stringify(b)));
+    expect(initialsAvatarModel('', 'en', a).color).toBe(avatarColorFor(JSON.stringify(a)));
+    expect(initialsAvatarModel('', 'en', b).color).toBe(avatarColorFor(JSON.stringify(b)));
   });
 
   it('survives a record that cannot be written as text', () => {
     const cyclic: Record<string, unknown> = {};
     cyclic['self'] = cyclic;
-    expect(initialsAvatarModel('', cyclic)).toEqual({ letter: '?', color: avatarColorFor('') });
+    expect(initialsAvatarModel('', 'en', cyclic)).toEqual({ letter: '?', color: avatarColorFor('') });
   });
 });

@@ -20,7 +20,7 @@ function textForm(record: unknown): string {
  * The avatar's letter and colour. A nameless participant still gets a colour of its own,
  * taken from the whole record, so two nameless people do not look alike.
  */
-export function initialsAvatarModel(name: string, participant?: unknown): InitialsAvatarModel {
+export function initialsAvatarModel(name: string, lang: string, participant?: unknown): InitialsAvatarModel {
   if (name === '') return { letter: '?', color: avatarColorFor(textForm(participant)) };
-  return { letter: initialOf(name), color: avatarColorFor(name) };
+  return { letter: initialOf(name, lang), color: avatarColorFor(name) };
 }

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { useLocaleName } from '../app-root/root-context';
 import { cssColor } from '../theme/app-theme';
 import { towardsBlack, towardsWhite } from './color-mix';
 import { cssGlow, cssSphereGradient } from './css-gradients';
@@ -15,7 +16,7 @@ const SIZE = 32;
 
 /** A small lit disc with the first letter of a name, ringed in the name's colour. */
 export function InitialsAvatar({ name, participant }: InitialsAvatarProps) {
-  const { letter, color } = initialsAvatarModel(name, participant);
+  const { letter, color } = initialsAvatarModel(name, useLocaleName(), participant);
   return (
     <Box
       aria-hidden

@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import { useL10n } from '../../../core/app-root/root-context';
 import { useBlocState } from '../../../core/app-root/use-bloc-state';
+import { withValues } from '../../../core/format/bidi-text';
+import { BidiLine } from '../../../core/ui/bidi-line';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { GradientButton } from '../../../core/ui/gradient-button';
 import { AppIcons } from '../../../core/ui/icons';
@@ -27,7 +29,7 @@ export function ForgotPasswordScreen() {
     </StepView>,
     <StepView key="step1" stepKey="step1">
       <StepTile icon={AppIcons.codeEntry} />
-      <AuthSubtitle>{l10n.resetCodeSentTo(view.email)}</AuthSubtitle>
+      <AuthSubtitle><BidiLine text={withValues((email) => l10n.resetCodeSentTo(email), view.email)} /></AuthSubtitle>
       <CodeField value={view.code} onChange={(text) => controller.setCode(text)} label={l10n.enterTheCode} autoFocus oneTimeCode />
       <GradientButton label={l10n.verify} loading={loading} onClick={() => controller.verifyCode()} />
       <TextLinkButton onClick={() => controller.resendCode()} disabled={loading}>

@@ -14,9 +14,12 @@ import { PasswordVisibilityToggle } from '../ui/password-visibility-toggle';
 import { type FieldMessage, fieldMessageText } from './field-message';
 import { CODE_LENGTH } from './code-field';
 
-/** The field look with attributes for the input element itself (keyboard, autofill). */
+/**
+ * The field look with attributes for the input element itself (keyboard, autofill). What people type
+ * takes its own direction: a Latin address reads from the left in a right-to-left interface.
+ */
 function withInputAttributes(decoration: AuthInputDecoration, htmlInput: InputHTMLAttributes<HTMLInputElement> & { enterKeyHint?: string }) {
-  return { ...decoration, slotProps: { ...decoration.slotProps, htmlInput } };
+  return { ...decoration, slotProps: { ...decoration.slotProps, htmlInput: { dir: 'auto', ...htmlInput } } };
 }
 
 /** A form's title; `h2` where the page header already carries the page's name. */

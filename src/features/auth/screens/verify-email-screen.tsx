@@ -2,6 +2,8 @@ import Box from '@mui/material/Box';
 import { useL10n, useRootBlocs } from '../../../core/app-root/root-context';
 import { ProfileBloc, ProfileLoadRequested } from '../../profile';
 import { useBlocState } from '../../../core/app-root/use-bloc-state';
+import { withValues } from '../../../core/format/bidi-text';
+import { BidiLine } from '../../../core/ui/bidi-line';
 import { usePageExtra } from '../../../core/routing/navigation-context';
 import { GradientButton } from '../../../core/ui/gradient-button';
 import { AppIcons } from '../../../core/ui/icons';
@@ -26,13 +28,13 @@ export function VerifyEmailScreen() {
         {view.step === 'send' ? (
           <StepView stepKey="verify-step-send">
             <StepTile icon={AppIcons.emailVerifySend} />
-            <AuthSubtitle>{l10n.willSendCodeToEmail(controller.email)}</AuthSubtitle>
+            <AuthSubtitle><BidiLine text={withValues((email) => l10n.willSendCodeToEmail(email), controller.email)} /></AuthSubtitle>
             <GradientButton label={l10n.sendCode} loading={loading} onClick={() => controller.send()} />
           </StepView>
         ) : (
           <StepView stepKey="verify-step-code">
             <StepTile icon={AppIcons.codeEntry} />
-            <AuthSubtitle>{l10n.emailCodeSentEnterBelow(controller.email)}</AuthSubtitle>
+            <AuthSubtitle><BidiLine text={withValues((email) => l10n.emailCodeSentEnterBelow(email), controller.email)} /></AuthSubtitle>
             <CodeField value={view.code} onChange={(text) => controller.setCode(text)} hint="••••••" onDone={() => controller.confirm()} autoFocus oneTimeCode />
             <GradientButton label={l10n.verify} loading={loading} onClick={() => controller.confirm()} />
             <TextLinkButton onClick={() => controller.resend()} disabled={loading}>

@@ -31,6 +31,7 @@ import { replyPreviewText } from './actions/preview-text';
 import { writableConversations } from './actions/can-post';
 import { joinCallLocation } from './bubbles/call-invite';
 import { callKeyStore } from './bubbles/call-key-store';
+import { searchMarks } from './search/chat-search';
 import { ChatSearchBar } from './search/chat-search-bar';
 import type { ChatDraftStore, ChatMessenger, ChatMessengerState, ChatRoomDeps } from './chat-room-ports';
 import { chatFooterKind } from './logic/chat-footer-choice';
@@ -219,9 +220,7 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
       currentUserId: state.currentUserId,
       youLabel: l10n.you,
       missedCallText: l10n.missedCall,
-      searchQuery: search?.query.trim() ?? '',
-      searchHits: search?.hits ?? [],
-      currentHitIndex: search?.current ?? -1,
+      ...searchMarks(search),
     }),
     [conversation?.type, conversation?.otherUserName, state.currentUserId, l10n, search],
   );

@@ -46,6 +46,21 @@ describe('two signed-in users on one dev backend', () => {
     expect(await acked).toMatchObject({ clientTempId, messageId: message.id });
   });
 
+  it('acknowledges a resend of a message deleted since under its old id, and creates nothing', async () => {
+    const clientTempId = newTempMessageId();
+    const acked = nextEvent(anaApp.transport.messageAckedStream);
+    anaApp.transport.send({ conversationId, content: 'gone soon', clientTempId });
+    const messageId = String((await acked).messageId);
+    const deleted = nextEvent(anaApp.transport.messageDeletedStream);
+    anaApp.transport.sendDeleteMessage(conversationId, messageId, 'all');
+    await deleted;
+
+    const again = nextEvent(anaApp.transport.messageAckedStream);
+    anaApp.transport.send({ conversationId, content: 'gone soon', clientTempId });
+    expect(await again).toMatchObject({ clientTempId, messageId });
+    expect(service.messenger.store.visibleMessages(conversationId, ana.user.id)).toEqual([]);
+  });
+
   it('sends the file fields of a message with a file, and B reads them', async () => {
     const delivered = nextEvent(benApp.transport.newMessageStream);
     const file = {

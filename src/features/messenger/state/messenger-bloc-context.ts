@@ -5,6 +5,7 @@ import type { MessengerState } from './messenger-state';
 import type { OutgoingDeliveries } from './delivery/outgoing-deliveries';
 import type { ReceivedMessageBatch } from './received-message-batch';
 import type { UnsentMessages } from './delivery/unsent-messages';
+import type { AccountEpoch } from './handlers/reset-handlers';
 
 /** Registers the one handler of an event class on the bloc. */
 export type RegisterHandler = <T extends MessengerEvent>(eventClass: EventClass<T>, handler: EventHandler<T, MessengerState>) => void;
@@ -18,6 +19,8 @@ export interface MessengerBlocContext {
   readonly deliveries: OutgoingDeliveries;
   readonly unsent: UnsentMessages;
   readonly batch: ReceivedMessageBatch;
+  /** Which account's work is current: an answer that comes after a reset is dropped. */
+  readonly epoch: AccountEpoch;
   state(): MessengerState;
   add(event: MessengerEvent): void;
 }

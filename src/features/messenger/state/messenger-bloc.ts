@@ -24,7 +24,7 @@ import { registerManagementHandlers } from './handlers/management-handlers';
 import { registerMeshHandlers } from './handlers/mesh-handlers';
 import { registerMessageChangeHandlers } from './handlers/message-change-handlers';
 import { registerTypingHandlers } from './handlers/typing-handlers';
-import { registerResetHandlers } from './handlers/reset-handlers';
+import { AccountEpoch, registerResetHandlers } from './handlers/reset-handlers';
 import { TypingTimers } from './realtime/typing-timers';
 
 /**
@@ -54,6 +54,7 @@ export class MessengerBloc extends Bloc<MessengerEvent, MessengerState> {
       deliveries: this.deliveries,
       unsent: new UnsentMessages(deps, this.deliveries),
       batch: this.batch,
+      epoch: new AccountEpoch(),
       state: () => this.state,
       add: (event) => this.add(event),
     };

@@ -21,11 +21,12 @@ function displayName(conversation: ConversationEntity): string {
 }
 
 function ConversationAvatar({ conversation, title }: { readonly conversation: ConversationEntity; readonly title: string }) {
+  const lang = useL10n().localeName;
   const color = cssColor(avatarColorFor(title === '' ? conversation.id : title));
   const image = conversation.type === ConversationType.Direct ? conversation.otherUserAvatar : conversation.avatarUrl;
   return (
     <Box sx={{ width: 40, height: 40, borderRadius: '50%', border: `2px solid ${color}`, boxShadow: `0 0 8px ${color}`, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: color, color: '#FFFFFF', fontWeight: 700, flexShrink: 0 }}>
-      {image !== undefined && image !== '' ? <img src={image} alt="" width={40} height={40} style={{ objectFit: 'cover' }} /> : initialOf(title)}
+      {image !== undefined && image !== '' ? <img src={image} alt="" width={40} height={40} style={{ objectFit: 'cover' }} /> : initialOf(title, lang)}
     </Box>
   );
 }
@@ -51,7 +52,7 @@ export function ForwardMessageSheet({ conversations, onPick, onSaved, onClose }:
       <Box sx={{ px: '16px', fontSize: 16, fontWeight: 600, color: cssColor(colors.textPrimary) }}>{l10n.forwardTo}</Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mx: '16px', my: '8px', px: '12px', borderRadius: '12px', backgroundColor: cssColor(colors.background) }}>
         <SearchIcon sx={{ fontSize: 20, color: cssColor(colors.textSecondary) }} />
-        <InputBase value={query} onChange={(event) => setQuery(event.target.value)} placeholder={l10n.search} inputProps={{ 'data-testid': 'forward-search', 'aria-label': l10n.search }} sx={{ flex: 1, py: '6px' }} />
+        <InputBase value={query} onChange={(event) => setQuery(event.target.value)} placeholder={l10n.search} inputProps={{ 'data-testid': 'forward-search', 'aria-label': l10n.search, dir: 'auto' }} sx={{ flex: 1, py: '6px' }} />
       </Box>
       {query === '' && (
         <ButtonBase data-testid="forward-saved" onClick={onSaved} sx={row}>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { callInviteOf, joinCallLocation } from './call-invite';
+import { callInviteOf, callInviteTitle, joinCallLocation } from './call-invite';
 import { CallKeyStore } from './call-key-store';
 import { contactCardPicture, readContactCard, writeContactCard } from './contact-card';
 
@@ -20,6 +20,17 @@ describe('call-invite Join', () => {
     const keys = new CallKeyStore();
     expect(joinCallLocation(callInviteOf({ roomName: 'r1', fromUserName: '' }), 'c1', keys)).toBe('/dashboard/voice?room=r1&convId=c1&incoming=1');
     expect(keys.peek('r1')).toBeUndefined();
+  });
+});
+
+describe('call-invite title', () => {
+  it('isolates the caller’s name beside the title, and is the title alone without one', () => {
+    expect(callInviteTitle('مكالمة واردة', callInviteOf({ fromUserName: 'Ann (work)' }))).toEqual([
+      { text: 'مكالمة واردة', isolated: false },
+      { text: ' · ', isolated: false },
+      { text: 'Ann (work)', isolated: true },
+    ]);
+    expect(callInviteTitle('Incoming call', callInviteOf({ fromUserName: '' }))).toEqual([{ text: 'Incoming call', isolated: false }]);
   });
 });
 

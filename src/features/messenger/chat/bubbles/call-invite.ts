@@ -1,3 +1,4 @@
+import { type BidiText, isolated, joinedWith, plain } from '../../../../core/format/bidi-text';
 import type { JsonObject } from '../../../../core/kit/json-reader';
 import { buildLocation } from '../../../../core/routing/app-location';
 import { VOICE_LOCATION } from '../../../../core/routing/app-routes';
@@ -24,6 +25,11 @@ export function callInviteOf(record: JsonObject): CallInviteRecord {
     fromUserName: text(record.fromUserName) ?? '',
     e2eeKey: key === '' ? undefined : key,
   };
+}
+
+/** The invitation's title, "Incoming call · Ann Lee", the caller's name isolated. */
+export function callInviteTitle(incomingCall: string, invite: CallInviteRecord): BidiText {
+  return invite.fromUserName === '' ? plain(incomingCall) : joinedWith(' · ', [plain(incomingCall), isolated(invite.fromUserName)]);
 }
 
 /**

@@ -11,10 +11,11 @@ import { contactCardPicture, readContactCard } from './contact-card';
 
 /** The card's picture when it is one the app may load and it loads; else the name's initial (a person icon for a nameless card). */
 function ContactCardAvatar({ avatar, name }: { readonly avatar: string; readonly name: string | undefined }) {
+  const lang = useL10n().localeName;
   const picture = contactCardPicture(avatar);
   const [failed, setFailed] = useState(false);
   if (picture !== undefined && !failed) return <img src={picture} alt="" width={40} height={40} style={{ objectFit: 'cover' }} onError={() => setFailed(true)} />;
-  const initial = avatarInitialOrIcon(name ?? '', name === undefined);
+  const initial = avatarInitialOrIcon(name ?? '', name === undefined, lang);
   if (initial.kind === 'icon') return <PersonIcon sx={{ color: cssColor(FixedColors.white) }} />;
   return (
     <Box component="span" data-testid="contact-card-initial" sx={{ fontWeight: 700, fontSize: 17, color: cssColor(FixedColors.white), lineHeight: 1 }}>

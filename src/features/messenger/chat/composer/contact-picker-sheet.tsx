@@ -22,7 +22,7 @@ export function ContactPickerSheet({ conversations, onPick, onClose }: { readonl
         return (
           <ButtonBase key={conversation.id} data-testid="contact-option" onClick={() => onPick(conversation, name)} sx={{ width: '100%', justifyContent: 'flex-start', gap: '12px', px: '16px', py: '8px', fontFamily: 'inherit' }}>
             <Box sx={{ width: 40, height: 40, borderRadius: '50%', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: cssColor(colors.primary), color: '#FFFFFF', fontWeight: 700 }}>
-              {avatar !== undefined && avatar !== '' ? <img src={avatar} alt="" width={40} height={40} style={{ objectFit: 'cover' }} /> : initialOf(name)}
+              {avatar !== undefined && avatar !== '' ? <img src={avatar} alt="" width={40} height={40} style={{ objectFit: 'cover' }} /> : initialOf(name, l10n.localeName)}
             </Box>
             <Box sx={{ fontSize: 15, color: cssColor(colors.textPrimary) }}>{name}</Box>
           </ButtonBase>

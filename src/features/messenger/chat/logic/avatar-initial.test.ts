@@ -9,6 +9,6 @@ describe('avatarInitialOrIcon', () => {
     ['😀 club', false, { kind: 'letter', letter: '😀' }],
     ['ana', true, { kind: 'icon' }],
   ])('%j (icon %s)', (name, asIcon, expected) => {
-    expect(avatarInitialOrIcon(name, asIcon)).toEqual(expected);
+    expect(avatarInitialOrIcon(name, asIcon, 'en')).toEqual(expected);
   });
 });

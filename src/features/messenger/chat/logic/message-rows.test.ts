@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../../core/kit/date-time';
 import { MessageEntity } from '../../data/entities/message-entity';
+import { searchMarks, searchMessages } from '../search/chat-search';
 import { messageRowAt, type MessageRowContext } from './message-rows';
 
 let serial = 0;
@@ -24,9 +25,8 @@ function context(changes: Partial<MessageRowContext> = {}): MessageRowContext {
     currentUserId: 'me',
     youLabel: 'You',
     missedCallText: 'Anruf verpasst',
-    searchQuery: '',
-    searchHits: [],
-    currentHitIndex: -1,
+    searchHits: new Set(),
+    currentHit: undefined,
     ...changes,
   };
 }
@@ -111,10 +111,13 @@ describe('messageRowAt: side, labels and actions', () => {
     expect({ canEdit: row.canEdit, canReply: row.canReply, canReact: row.canReact, canCallBack: row.canCallBack }).toEqual(expected);
   });
 
-  it('marks search matches as typed and the current hit by position', () => {
-    const list = [message('a', { content: 'Hello world' }), message('a', { content: 'nothing' }), message('s', { isSystem: true, content: 'hello' }), message('a', { content: 'say HELLO' })];
-    const result = rows(list, context({ searchQuery: 'hello', searchHits: [0, 3], currentHitIndex: 1 }));
-    expect(result.map((row) => row.isSearchMatch)).toEqual([true, false, false, true]);
-    expect(result.map((row) => row.isCurrentSearchMatch)).toEqual([false, false, false, true]);
+  it.each(['ok', 'ok ', 'ｏｋ', 'OK'])('marks exactly the rows the search counts for %j, the current hit by position', (query) => {
+    const texts = ['OK then', 'nothing', 'say ok', 'ok!'];
+    const list = [...texts.map((content) => message('a', { content })), message('s', { isSystem: true, content: 'ok' })];
+    const search = searchMessages(list, query);
+    expect(search.hits).toEqual([0, 2, 3]);
+    const result = rows(list, context(searchMarks(search)));
+    expect(result.map((row) => row.isSearchMatch)).toEqual([true, false, true, true, false]);
+    expect(result.map((row) => row.isCurrentSearchMatch)).toEqual([false, false, false, true, false]);
   });
 });

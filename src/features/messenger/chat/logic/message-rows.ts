@@ -25,10 +25,10 @@ export interface MessageRowContext {
   readonly youLabel: string;
   /** The localised missed-call text, besides the fixed markers. */
   readonly missedCallText: string;
-  readonly searchQuery: string;
-  /** Positions of the search hits, ascending. */
-  readonly searchHits: readonly number[];
-  readonly currentHitIndex: number;
+  /** Positions of the in-chat search's hits: the rows it marks are exactly the ones it counts. */
+  readonly searchHits: ReadonlySet<number>;
+  /** Position of the current hit; none without hits. */
+  readonly currentHit: number | undefined;
   readonly offsetAt?: UtcOffsetAt;
 }
 
@@ -101,8 +101,6 @@ export function messageRowAt(messages: readonly MessageEntity[], position: numbe
   const showSenderName = startsGroup(previous, message, showDaySeparator, type);
   const senderLabel = senderLabelOf(message, isMine, showSenderName, context);
   const showAsMine = isMine && message.senderId !== AI_OUTBOUND_BOT_SENDER_ID && !(message.isSystem && isAiConversation);
-  const query = context.searchQuery.toLowerCase();
-  const hit = context.currentHitIndex >= 0 ? context.searchHits[context.currentHitIndex] : undefined;
 
   return {
     message,
@@ -114,8 +112,8 @@ export function messageRowAt(messages: readonly MessageEntity[], position: numbe
     isLastInGroup: endsGroup(message, next, type, offsetAt),
     senderLabel,
     isAiConversation,
-    isSearchMatch: query !== '' && !message.isSystem && message.content.toLowerCase().includes(query),
-    isCurrentSearchMatch: hit === position,
+    isSearchMatch: context.searchHits.has(position),
+    isCurrentSearchMatch: context.currentHit === position,
     replyLabel: message.isSystem ? undefined : isMine ? context.youLabel : senderLabel,
     canReply: !message.isSystem,
     canEdit: isMine && !message.isSystem && message.fileUrl === undefined,

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { systemNoticeOf, type SystemNoticeTexts } from './system-notice';
+import { plainText } from '../../../../core/format/bidi-text';
+import { lookupAppLocalizations } from '../../../../l10n';
+import { type SystemNotice, systemNoticeOf, type SystemNoticeTexts } from './system-notice';
 
 const texts: SystemNoticeTexts = {
   groupCreated: 'Group created',
@@ -21,6 +23,17 @@ describe('systemNoticeOf', () => {
     ['{"action":"call_invite","roomName":"r1","fromUserName":"Ana"}', { kind: 'callInvite', fromUserName: 'Ana', invite: { roomName: 'r1', fromUserId: '', fromUserName: 'Ana', e2eeKey: undefined } }],
     ['[1,2]', { kind: 'notice', text: '[1,2]' }],
   ])('%s', (content, expected) => {
-    expect(systemNoticeOf(content, texts)).toEqual(expected);
+    const notice = systemNoticeOf(content, texts);
+    expect(notice.kind === 'callInvite' ? notice : { kind: notice.kind, text: plainText(notice.text) }).toEqual(expected);
+  });
+
+  const isolatedOf = (notice: SystemNotice) => (notice.kind === 'callInvite' ? [] : notice.text.filter((piece) => piece.isolated).map((piece) => piece.text));
+
+  it('isolates the names and the role it inserts, and content that is no event as a whole', () => {
+    const ar = lookupAppLocalizations('ar');
+    expect(isolatedOf(systemNoticeOf('{"action":"role_changed","target":"Ann (work)","role":"R2-D2!"}', ar))).toEqual(['Ann (work)', 'R2-D2!']);
+    expect(isolatedOf(systemNoticeOf('{"action":"member_left","actor":"Ann (work)"}', ar))).toEqual(['Ann (work)']);
+    expect(isolatedOf(systemNoticeOf('{"action":"group_created"}', ar))).toEqual([]);
+    expect(isolatedOf(systemNoticeOf('Server says hi!', ar))).toEqual(['Server says hi!']);
   });
 });

@@ -1,3 +1,4 @@
+import { type BidiText, isolated, plain, plainText, withValues } from '../../../../core/format/bidi-text';
 import { isJsonObject } from '../../../../core/kit/json-reader';
 import { callInviteOf, type CallInviteRecord } from '../bubbles/call-invite';
 import { MISSED_CALL_MARKERS } from './message-rows';
@@ -14,8 +15,8 @@ export interface SystemNoticeTexts {
 /** How a system message reads: a call invitation, a missed call, or a plain notice. */
 export type SystemNotice =
   | { readonly kind: 'callInvite'; readonly fromUserName: string; readonly invite: CallInviteRecord }
-  | { readonly kind: 'missedCall'; readonly text: string }
-  | { readonly kind: 'notice'; readonly text: string };
+  | { readonly kind: 'missedCall'; readonly text: BidiText }
+  | { readonly kind: 'notice'; readonly text: BidiText };
 
 const FIELDS = ['action', 'actor', 'target', 'role'] as const;
 
@@ -37,28 +38,31 @@ function record(content: string): Readonly<Record<(typeof FIELDS)[number], strin
   return { action: fields.action, actor: fields.actor, target: fields.target, role: fields.role };
 }
 
-/** The text of a system message from its JSON record; content that is no such record shows as it is. */
+/**
+ * The text of a system message from its JSON record, with the names and the role it inserts isolated;
+ * content that is no such record, written by a user or the server, shows as it is, isolated as a whole.
+ */
 export function systemNoticeOf(content: string, texts: SystemNoticeTexts): SystemNotice {
   const fields = record(content);
-  let text = content;
+  let text = isolated(content);
   if (fields !== undefined) {
     const actor = fields.actor ?? '';
     const target = fields.target ?? '';
     switch (fields.action) {
       case 'group_created':
-        text = texts.groupCreated;
+        text = plain(texts.groupCreated);
         break;
       case 'member_added':
-        text = texts.memberJoined(target);
+        text = withValues((name) => texts.memberJoined(name), target);
         break;
       case 'member_left':
-        text = texts.memberLeft(actor);
+        text = withValues((name) => texts.memberLeft(name), actor);
         break;
       case 'member_removed':
-        text = texts.memberWasRemoved(target);
+        text = withValues((name) => texts.memberWasRemoved(name), target);
         break;
       case 'role_changed':
-        text = texts.memberIsNowRole(target, fields.role ?? '');
+        text = withValues((name, role) => texts.memberIsNowRole(name, role), target, fields.role ?? '');
         break;
       case 'call_invite': {
         const parsed: unknown = JSON.parse(content);
@@ -67,6 +71,7 @@ export function systemNoticeOf(content: string, texts: SystemNoticeTexts): Syste
       }
     }
   }
-  const missed = [...MISSED_CALL_MARKERS, texts.missedCall].some((marker) => marker !== '' && text.includes(marker));
+  const line = plainText(text);
+  const missed = [...MISSED_CALL_MARKERS, texts.missedCall].some((marker) => marker !== '' && line.includes(marker));
   return missed ? { kind: 'missedCall', text } : { kind: 'notice', text };
 }

@@ -22,6 +22,11 @@ export function searchMessages(shown: readonly MessageEntity[], text: string): C
   return { query: text, hits, current: hits.length - 1 };
 }
 
+/** What the rows mark of a search: its hits, by position, and the current one. */
+export function searchMarks(search: ChatSearchState | undefined): { readonly searchHits: ReadonlySet<number>; readonly currentHit: number | undefined } {
+  return { searchHits: new Set(search?.hits), currentHit: search?.hits[search.current] };
+}
+
 /** Moves to the next older (-1) or newer (+1) hit; at either end nothing changes. */
 export function stepSearch(search: ChatSearchState, direction: -1 | 1): ChatSearchState {
   const next = search.current + direction;

@@ -10,6 +10,7 @@ import NewspaperIcon from '@mui/icons-material/Newspaper';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
+import { useL10n } from '../../../../core/app-root/root-context';
 import { initialOf } from '../../../../core/text/graphemes';
 import { AppIcons, type AppIcon } from '../../../../core/ui/icons';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
@@ -46,6 +47,7 @@ function botLook(type: string | undefined, accent: string, accentSoft: string): 
 
 function HeaderAvatar({ conversation, title }: { conversation: ConversationEntity | undefined; title: string }) {
   const colors = useAppThemeColors();
+  const lang = useL10n().localeName;
   const bot = botLook(conversation?.type, cssColor(colors.primary), cssColor(colors.primary, 0.7));
   const [failed, setFailed] = useState(false);
   const type = conversation?.type;
@@ -75,7 +77,7 @@ function HeaderAvatar({ conversation, title }: { conversation: ConversationEntit
         ) : Fallback !== undefined ? (
           <Fallback sx={{ fontSize: 18 }} />
         ) : (
-          initialOf(title)
+          initialOf(title, lang)
         )}
       </Box>
     );

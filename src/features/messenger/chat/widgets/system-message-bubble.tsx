@@ -4,6 +4,7 @@ import CallIcon from '@mui/icons-material/Call';
 import CallMadeIcon from '@mui/icons-material/CallMade';
 import PhoneMissedIcon from '@mui/icons-material/PhoneMissed';
 import { useL10n } from '../../../../core/app-root/root-context';
+import { BidiLine } from '../../../../core/ui/bidi-line';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
 import type { MessageEntity } from '../../data/entities/message-entity';
 import { localTimeText } from '../logic/message-time';
@@ -48,7 +49,7 @@ export function SystemMessageBubble({ message, isMine, onCallBack, onJoin, onDec
       <>
         <PhoneMissedIcon sx={{ fontSize: 16 }} />
         <Box component="span" sx={{ fontWeight: 600 }}>
-          {notice.text}
+          <BidiLine text={notice.text} />
         </Box>
         <span>{localTimeText(message.sentAt)}</span>
       </>
@@ -66,7 +67,7 @@ export function SystemMessageBubble({ message, isMine, onCallBack, onJoin, onDec
   } else {
     body = (
       <Box sx={{ ...neutral, fontStyle: 'italic', textAlign: 'center', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-        {notice.text}
+        <BidiLine text={notice.text} />
       </Box>
     );
   }

@@ -1,4 +1,5 @@
 import { avatarColorFor } from '../../../../core/format/avatar-color';
+import { type BidiText, isolated, joinedWith, plain } from '../../../../core/format/bidi-text';
 import type { Argb } from '../../../../core/theme/app-theme-colors';
 import type { AppLocalizations } from '../../../../l10n';
 import { avatarInitialOrIcon, type AvatarInitial } from '../../chat/logic/avatar-initial';
@@ -15,7 +16,8 @@ export interface ContactRequestRowModel {
   readonly color: Argb;
   readonly pictureUrl: string | undefined;
   readonly initial: AvatarInitial;
-  readonly subtitle: string;
+  /** "@ann_lee · wants to connect with you", the user name isolated. */
+  readonly subtitle: BidiText;
 }
 
 const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
@@ -31,10 +33,10 @@ export function contactRequestRowModel(request: ContactRequestMap, l10n: AppLoca
     title,
     color: avatarColorFor(title === '' ? requestId : title),
     pictureUrl: picture === undefined || picture === '' ? undefined : picture,
-    initial: avatarInitialOrIcon(title, false),
+    initial: avatarInitialOrIcon(title, false, l10n.localeName),
     subtitle:
       username === undefined || username === ''
-        ? l10n.wantsToConnectWithYou
-        : `@${username} · ${l10n.wantsToConnectWithYou.toLocaleLowerCase(l10n.localeName)}`,
+        ? plain(l10n.wantsToConnectWithYou)
+        : joinedWith(' · ', [isolated(`@${username}`), plain(l10n.wantsToConnectWithYou.toLocaleLowerCase(l10n.localeName))]),
   };
 }

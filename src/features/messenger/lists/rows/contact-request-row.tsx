@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useMemo } from 'react';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
+import { BidiLine } from '../../../../core/ui/bidi-line';
 import type { AppLocalizations } from '../../../../l10n';
 import { AvatarCircle } from './avatar-circle';
 import { contactRequestRowModel, type ContactRequestMap } from './contact-request-row-model';
@@ -32,10 +33,10 @@ export function ContactRequestTile({ request, l10n, onAccept, onReject, onOpenSe
         <AvatarCircle color={row.color} pictureUrl={row.pictureUrl} initial={row.initial} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ color: cssColor(colors.textPrimary), fontSize: 15, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-            {row.title}
+            <bdi>{row.title}</bdi>
           </Box>
           <Box sx={{ color: cssColor(colors.textSecondary), fontSize: 13, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-            {row.subtitle}
+            <BidiLine text={row.subtitle} />
           </Box>
         </Box>
       </ButtonBase>

@@ -43,6 +43,8 @@ describe('conversation row preview', () => {
     ['a message alone', { lastMessageContent: 'مرحبا' }, ['مرحبا']],
     ['a member count', { type: 'GROUP', participantCount: 3 }, []],
     ['a system event’s names', { type: 'GROUP', lastMessageIsSystem: true, lastMessageContent: '{"action":"role_changed","target":"Ann Lee","role":"ADMIN"}' }, ['Ann Lee', 'ADMIN']],
+    ['a system notice that is no event', { type: 'GROUP', lastMessageIsSystem: true, lastMessageContent: 'Call ended (2:05)' }, ['Call ended (2:05)']],
+    ['an unknown system event', { type: 'GROUP', lastMessageIsSystem: true, lastMessageContent: '{"action":"confetti"}' }, ['{"action":"confetti"}']],
   ])('isolates what users wrote: %s', (_name, init, values) => {
     const pieces = conversationRowModel(conversation(init), ME, false, lookupAppLocalizations('ar')).subtitle ?? [];
     expect(pieces.filter((piece) => piece.isolated).map((piece) => piece.text)).toEqual(values);

@@ -75,7 +75,7 @@ export function isMissedCall(conversation: ConversationEntity, currentUserId: st
   return texts.some((text) => content.includes(text)) && conversation.lastMessageSenderId !== currentUserId && conversation.unreadCount >= 1;
 }
 
-function avatarOf(conversation: ConversationEntity, title: string): RowAvatar {
+function avatarOf(conversation: ConversationEntity, title: string, lang: string): RowAvatar {
   if (conversation.type === ConversationType.AiAnalyst) return { kind: 'analyst' };
   const isGroup = conversation.type === ConversationType.Group;
   const url = isGroup ? conversation.avatarUrl : conversation.otherUserAvatar;
@@ -83,7 +83,7 @@ function avatarOf(conversation: ConversationEntity, title: string): RowAvatar {
     kind: 'circle',
     color: avatarColorFor(title),
     pictureUrl: url === undefined || url === '' ? undefined : url,
-    initial: avatarInitialOrIcon(title, isGroup),
+    initial: avatarInitialOrIcon(title, isGroup, lang),
   };
 }
 
@@ -98,7 +98,7 @@ export function conversationRowModel(conversation: ConversationEntity, currentUs
       : undefined;
   return {
     title,
-    avatar: avatarOf(conversation, title),
+    avatar: avatarOf(conversation, title, l10n.localeName),
     subtitle: previewOf(conversation, currentUserId, l10n),
     timeText,
     // Without a time there is no line to carry the marks.

@@ -18,7 +18,7 @@ export function shareTargetRowModel(conversation: ConversationEntity, l10n: AppL
   return {
     title,
     color: avatarColorFor(title === '' ? conversation.id : title),
-    initial: avatarInitialOrIcon(title, false),
+    initial: avatarInitialOrIcon(title, false, l10n.localeName),
     subtitle: conversation.lastMessageContent,
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { avatarColorFor } from '../../../../core/format/avatar-color';
+import { plainText } from '../../../../core/format/bidi-text';
 import { lookupAppLocalizations } from '../../../../l10n';
 import { AnalystStep } from '../../data/entities/analyst-records';
 import { ConversationEntity } from '../../data/entities/conversation-entity';
@@ -22,7 +23,13 @@ describe('contactRequestRowModel', () => {
     ['with an empty sender name, coloured by the request id', { id: 'r9', senderName: '' }, { title: '', initial: { kind: 'letter', letter: '?' }, color: avatarColorFor('r9') }],
     ['with fields of the wrong type', { id: 4, senderId: { x: 1 }, senderName: 7 }, { requestId: '', senderId: '', title: 'User' }],
   ])('%s', (_name, request, expected) => {
-    expect(contactRequestRowModel(request, en)).toMatchObject(expected);
+    const row = contactRequestRowModel(request, en);
+    expect({ ...row, subtitle: plainText(row.subtitle) }).toMatchObject(expected);
+  });
+
+  it('isolates the user name with its "@" in a right-to-left line', () => {
+    const { subtitle } = contactRequestRowModel({ senderName: 'Ann', senderUsername: 'r2-d2!' }, lookupAppLocalizations('ar'));
+    expect(subtitle.filter((piece) => piece.isolated).map((piece) => piece.text)).toEqual(['@r2-d2!']);
   });
 });
 

@@ -1,5 +1,5 @@
 import { isJsonObject } from '../../../../core/kit/json-reader';
-import { type BidiText, plain, withValues } from '../../../../core/format/bidi-text';
+import { type BidiText, isolated, plain, withValues } from '../../../../core/format/bidi-text';
 import type { AppLocalizations } from '../../../../l10n';
 
 function parsedObject(text: string): Readonly<Record<string, unknown>> | undefined {
@@ -16,11 +16,11 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 /**
  * The list preview of a system message ({"action", "actor", "target", "role"} as JSON), with the
  * names and the role it inserts isolated. Content that is not such an object, an unknown action, or
- * no catalogue gives the content unchanged.
+ * no catalogue gives the content unchanged and, written by a user or the server, isolated as a whole.
  */
 export function systemEventPreview(l10n: AppLocalizations | undefined, content: string): BidiText {
   const event = parsedObject(content);
-  if (event === undefined || l10n === undefined) return plain(content);
+  if (event === undefined || l10n === undefined) return isolated(content);
   const actor = textOf(event['actor']);
   const target = textOf(event['target']);
   switch (event['action']) {
@@ -35,6 +35,6 @@ export function systemEventPreview(l10n: AppLocalizations | undefined, content: 
     case 'role_changed':
       return withValues((name, role) => l10n.memberIsNowRole(name, role), target, textOf(event['role']));
     default:
-      return plain(content);
+      return isolated(content);
   }
 }

@@ -49,7 +49,7 @@ function DirectRow({ conversation, l10n, onTap }: { conversation: ConversationEn
   const picture = conversation.otherUserAvatar;
   return (
     <ButtonBase onClick={onTap} sx={{ width: '100%', px: '20px', py: '8px', gap: '14px', justifyContent: 'flex-start', fontFamily: 'inherit', fontSize: 15, color: cssColor(colors.textPrimary) }}>
-      <AvatarCircle color={avatarColorFor(name)} pictureUrl={picture === '' ? undefined : picture} initial={avatarInitialOrIcon(name, false)} />
+      <AvatarCircle color={avatarColorFor(name)} pictureUrl={picture === '' ? undefined : picture} initial={avatarInitialOrIcon(name, false, l10n.localeName)} />
       <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</Box>
     </ButtonBase>
   );

@@ -46,6 +46,15 @@ interface Finished {
 
 const log = createLogger('MessengerBloc');
 
+/** Adds the key as the newest of the set; beyond `limit` the oldest goes. */
+function rememberNewest(set: Set<string>, key: string, limit: number): void {
+  set.delete(key);
+  set.add(key);
+  if (set.size <= limit) return;
+  const oldest = set.values().next();
+  if (oldest.done !== true) set.delete(oldest.value);
+}
+
 /**
  * The road of every message this run sent, as an explicit state machine; the
  * acknowledged id pairs that tie a server copy to its optimistic entry; and which
@@ -57,9 +66,11 @@ export class OutgoingDeliveries {
   private readonly phases = new Map<string, OpenPhase>();
   private readonly finished = new Map<string, Finished>();
   private readonly pairs = new AckedIdPairs(ACKED_ID_PAIR_LIMIT);
-  private readonly handedOverOn = new Map<string, { readonly kind: HandOverKind; readonly connection: number }>();
+  private readonly handedOverOn = new Map<string, { readonly kind: HandOverKind; readonly connection: number; readonly serial: number }>();
   private connection = 0;
+  private handOvers = 0;
   private readonly textTies = new Set<string>();
+  private readonly deletedCopies = new Set<string>();
   private readonly changes = new BroadcastStream<DeliveryChange>((error) => log.error('delivery listener failed: ', error));
 
   /** Every change of phase, in order. */
@@ -100,9 +111,21 @@ export class OutgoingDeliveries {
     return last !== undefined && last.kind === kind && last.connection === this.connection;
   }
 
+  /** Marks this moment: `handedOverBefore` tells what went out before it. */
+  handOverMark(): number {
+    return this.handOvers;
+  }
+
+  /** Whether the row's last hand-over was of this kind and came before `mark`. */
+  handedOverBefore(tempId: string, kind: HandOverKind, mark: number): boolean {
+    const last = this.handedOverOn.get(tempId);
+    return last !== undefined && last.kind === kind && last.serial <= mark;
+  }
+
   /** The transport put it on the wire; a message emitted this way is in flight. */
   handedOver(tempId: string, kind: HandOverKind): void {
-    this.handedOverOn.set(tempId, { kind, connection: this.connection });
+    this.handOvers += 1;
+    this.handedOverOn.set(tempId, { kind, connection: this.connection, serial: this.handOvers });
     if (kind === 'message' && (this.phases.get(tempId) ?? 'pending') === 'pending' && !this.finished.has(tempId)) this.move(tempId, 'inFlight');
   }
 
@@ -144,19 +167,25 @@ export class OutgoingDeliveries {
 
   /** A copy was tied to one of the messages by its text alone (sender, conversation and text in `key`). */
   takenByText(key: string): void {
-    this.textTies.delete(key);
-    this.textTies.add(key);
-    if (this.textTies.size <= TEXT_TIE_LIMIT) return;
-    const oldest = this.textTies.values().next();
-    if (oldest.done !== true) this.textTies.delete(oldest.value);
+    rememberNewest(this.textTies, key, TEXT_TIE_LIMIT);
   }
 
   wasTakenByText(key: string): boolean {
     return this.textTies.has(key);
   }
 
+  /** A server copy was deleted (by the person, or the server says so): a message acknowledged under its id is gone. */
+  copyDeleted(serverId: string): void {
+    rememberNewest(this.deletedCopies, serverId, FINISHED_LIMIT);
+  }
+
+  wasCopyDeleted(serverId: string): boolean {
+    return this.deletedCopies.has(serverId);
+  }
+
   /** Forgets everything (the account signed out). */
   cancelAll(): void {
+    this.deletedCopies.clear();
     this.textTies.clear();
     this.phases.clear();
     this.finished.clear();

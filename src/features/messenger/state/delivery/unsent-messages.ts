@@ -16,6 +16,9 @@ export interface CopyOutcome {
   readonly content: string | undefined;
 }
 
+/** How far the server's clock may trail this device's, for what a message's time tells about its copy's. */
+export const CLOCK_SKEW_MS = 5 * 60 * 1000;
+
 const SETTLED: CopyOutcome = { deleted: false, content: undefined };
 
 /** Oldest first, so that messages reach the server in the order they were written; rows without a time go first, by id. */
@@ -47,6 +50,13 @@ export class UnsentMessages {
     return stored === undefined ? undefined : readPendingRow(stored);
   }
 
+  /** Whether the message is still this device's to deliver: it has its row, or this run has not heard from the server about it. */
+  awaitsServer(tempId: string): boolean {
+    if (this.deps.pendingStore.get(tempId) !== undefined) return true;
+    const phase = this.deliveries.phaseOf(tempId);
+    return phase === 'pending' || phase === 'inFlight';
+  }
+
   /** Every row, in the order the messages were written. */
   rows(): PendingMessage[] {
     return this.deps.pendingStore.all().map(readPendingRow).sort(bySendTime);
@@ -72,6 +82,8 @@ export class UnsentMessages {
     if (debt === 'message') {
       if (!this.deps.transport.send(outgoingMessage(row.id, conversationId, content, row.attachment))) return false;
       this.deliveries.handedOver(row.id, 'message');
+      // A deleted message goes again only to learn its id, and this emission may be the one that creates it: the deletion must reach everyone.
+      if (row.deleteScope === 'self') this.update(row.id, { deleteScope: 'all' });
       // What the server holds from now on, should it have got it: an edit after this must reach it as an edit.
       if (row.emittedContent === undefined) this.update(row.id, { emittedContent: content });
       return true;
@@ -97,8 +109,10 @@ export class UnsentMessages {
       this.owe(row, serverId);
       return { deleted: true, content: undefined };
     }
+    // Only an edit of the unsent message is owed; a copy whose text differs otherwise was edited since (through the copy, or elsewhere).
+    const editedUnsent = row.emittedContent === undefined || row.content !== row.emittedContent;
     const serverText = copy?.content ?? row.emittedContent;
-    if (row.content !== undefined && serverText !== undefined && serverText !== row.content) {
+    if (editedUnsent && row.content !== undefined && serverText !== undefined && serverText !== row.content) {
       this.owe(row, serverId);
       return { deleted: false, content: row.content };
     }
@@ -165,6 +179,22 @@ export class UnsentMessages {
   /** The server reports the message deleted: nothing more is owed for it. */
   deleteConfirmed(serverId: string): void {
     for (const row of this.rowsOwing(serverId)) this.remove(row.id);
+  }
+
+  /**
+   * A page of the conversation asked for after a deletion went out (`mark`) no longer
+   * lists the message: the server deleted it, though its word on that was lost. The
+   * page must reach back to the message: `reachesBackToMs` is the time of its oldest
+   * entry, minus infinity when it is the whole conversation.
+   */
+  deletionsSeenDone(conversationId: string, topicId: string | undefined, listed: ReadonlySet<string>, reachesBackToMs: number, mark: number): void {
+    for (const row of this.rows()) {
+      if (row.conversationId !== conversationId || row.serverId === undefined || row.deleteScope === undefined || listed.has(row.serverId)) continue;
+      if (topicId !== undefined && row.attachment.topicId !== topicId) continue;
+      if (!this.deliveries.handedOverBefore(row.id, 'delete', mark)) continue;
+      const reaches = row.sentAt === undefined ? reachesBackToMs === Number.NEGATIVE_INFINITY : reachesBackToMs <= row.sentAt.epochMs - CLOCK_SKEW_MS;
+      if (reaches) this.remove(row.id);
+    }
   }
 
   /** Drops the row and what the run remembers of handing it over. */
@@ -263,6 +293,9 @@ export class CopyClaims {
     const [row] = matches;
     const textKey = `${copy.conversationId}\u0000${copy.senderId}\u0000${copy.content}`;
     if (row === undefined || matches.length > 1 || row.deleteScope !== undefined || this.deliveries.wasTakenByText(textKey)) return undefined;
+    // Emitted on an earlier connection (or before a restart), its emission may have been lost; a copy older than the message is another message.
+    if (!this.deliveries.handedOverOnThisConnection(row.id, 'message')) return undefined;
+    if (row.sentAt !== undefined && copy.sentAt.epochMs < row.sentAt.epochMs - CLOCK_SKEW_MS) return undefined;
     this.byText.splice(this.byText.indexOf(row), 1);
     this.deliveries.takenByText(textKey);
     return row.id;

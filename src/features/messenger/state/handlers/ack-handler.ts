@@ -32,6 +32,19 @@ export function registerAckHandler(register: RegisterHandler, context: Messenger
     const conversationId = row?.conversationId;
     const lists = new MessageListsDraft(state.messagesByConversation);
     const draft = conversationId === undefined ? undefined : lists.conversation(conversationId);
+    if (deliveries.wasCopyDeleted(serverId)) {
+      // A resend of a message whose copy was deleted since (shown beside its optimistic entry): nothing is owed, nothing shows.
+      deliveries.takeTempIdOf(serverId);
+      deliveries.cancelled(tempId, serverId);
+      unsent.remove(tempId);
+      if (draft === undefined || conversationId === undefined) return;
+      const position = draft.positionOf(tempId);
+      context.batch.cacheRemove(conversationId, tempId);
+      if (position < 0) return;
+      draft.removeAt(position);
+      emit(state.copyWith({ messagesByConversation: lists.result() }));
+      return;
+    }
     const position = draft?.positionOfServerId(serverId) ?? -1;
     const shown = draft?.entries[position];
     if (draft === undefined || conversationId === undefined || shown === undefined) {

@@ -43,6 +43,7 @@ async function connectingUserId(context: MessengerBlocContext, given: string | u
 /** Connecting, disconnecting and the socket's error texts. */
 export function registerConnectionHandlers(register: RegisterHandler, context: MessengerBlocContext, subscriptions: ConnectionSubscriptions): void {
   register(ConnectMessengerEvent, async (event, emit) => {
+    const epoch = context.epoch.current;
     try {
       await context.deps.transport.connect(event.accessToken);
     } catch (error) {
@@ -51,6 +52,8 @@ export function registerConnectionHandlers(register: RegisterHandler, context: M
     }
     // Without a user id in the event the stored one counts, so that pending messages are not stranded.
     const userId = await connectingUserId(context, event.currentUserId);
+    // Signed out while connecting: the next account connects anew.
+    if (context.epoch.endedSince(epoch)) return;
     resendPending(context, userId);
     context.add(SyncMessagesEvent.instance);
     subscriptions.replace(listenToMessenger(context, userId));

@@ -37,8 +37,10 @@ async function loadConversations(context: MessengerBlocContext, emit: Emit<Messe
   } else {
     emit(before.copyWith({ isLoading: true }));
   }
+  const epoch = context.epoch.current;
   try {
     const fetched = sortedConversations(await context.deps.transport.getConversations());
+    if (context.epoch.endedSince(epoch)) return;
     const state = context.state();
     const rooms = new Map(state.activeCallRoomByConversation);
     for (const conversation of fetched) {
@@ -47,6 +49,7 @@ async function loadConversations(context: MessengerBlocContext, emit: Emit<Messe
     emit(state.copyWith({ conversations: fetched, isLoading: false, activeCallRoomByConversation: rooms, clearError: true }));
     context.deps.cacheBoxes.conversations.write(fetched).catch((error: unknown) => log.warn(`conversation cache write failed: ${describeError(error)}`));
   } catch (error) {
+    if (context.epoch.endedSince(epoch)) return;
     const state = context.state();
     if (state.conversations.length === 0) emit(state.copyWith({ isLoading: false, error: failureText(error) }));
     else emit(state.copyWith({ isLoading: false }));

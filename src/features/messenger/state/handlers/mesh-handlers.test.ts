@@ -90,6 +90,22 @@ describe('texts of this device delivered to a peer', () => {
     expect(fx.bloc.deliveryPhaseOf(optimistic!.id)).toBeUndefined();
   });
 
+  it('give way, with the optimistic entry of the same text, to a server copy tied to that entry: one bubble, no row', async () => {
+    fx.bloc.add(new SendMessageEvent({ conversationId: DIRECT, content: 'both ways' }));
+    await fx.bloc.settle();
+    const [optimistic] = fx.bloc.state.messagesOf(DIRECT);
+    // A peer got the same text over the mesh, recorded without a client id, so the optimistic entry stays beside it.
+    fx.transport.meshOutbound.emit(new MeshOutboundMessage(DIRECT, 'bo', '', 'both ways', optimistic!.sentAt));
+    await fx.bloc.settle();
+    expect(view().map(([, , transport]) => transport)).toEqual(['server', 'mesh']);
+    fx.transport.acks.emit({ clientTempId: optimistic!.id, messageId: 'srv-1' });
+    await fromServer('srv-1', 'me', 'both ways', at(200));
+    expect(view().map(([id, , transport]) => [id === optimistic!.id ? 'optimistic' : 'record', transport])).toEqual([['record', 'mesh']]);
+    expect(fx.pending.all()).toEqual([]);
+    await fx.clock.advance(1);
+    expect(fx.caches.messages.read(DIRECT)?.map((json) => json.id) ?? []).not.toContain(optimistic!.id);
+  });
+
   it('are recorded even when their client id is not in the list', async () => {
     fx.transport.meshOutbound.emit(new MeshOutboundMessage(DIRECT, 'bo', 'temp_elsewhere', 'x', at(0)));
     await fx.bloc.settle();

@@ -63,6 +63,7 @@ export function registerMessageChangeHandlers(register: RegisterHandler, context
   });
 
   register(MessageDeletedEvent, (event, emit) => {
+    context.deliveries.copyDeleted(event.messageId);
     const state = context.state();
     let messages = withoutMessage(state, event.conversationId, event.messageId);
     // Gone before its copy came: the optimistic entry it was acknowledged for goes with it.
@@ -107,7 +108,10 @@ export function registerMessageChangeHandlers(register: RegisterHandler, context
     const state = context.state();
     const shown = state.messagesOf(conversationId).find((message) => message.id === messageId);
     if (isTempMessageId(messageId)) context.unsent.cancel(conversationId, messageId, scope, shown);
-    else context.deps.transport.sendDeleteMessage(conversationId, messageId, scope);
+    else {
+      context.deliveries.copyDeleted(messageId);
+      context.deps.transport.sendDeleteMessage(conversationId, messageId, scope);
+    }
     emit(state.copyWith({ messagesByConversation: withoutMessage(state, conversationId, messageId) }));
     context.batch.cacheRemove(conversationId, messageId);
     context.add(new LoadConversationsEvent());

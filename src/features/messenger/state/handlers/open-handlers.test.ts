@@ -196,6 +196,49 @@ describe('a page that holds the server copy of a message being sent', () => {
     expect(fx.caches.messages.read(K)?.map((json) => json.id)).toEqual(['srv-1']);
   });
 
+  it('leaves no optimistic entry in the cache for a message acknowledged while a page without its copy was on its way', async () => {
+    const answer = deferred<Record<string, unknown>>();
+    fx.transport.messagesAnswer = () => answer.promise;
+    fx.bloc.add(new OpenConversationEvent(K));
+    fx.bloc.add(new SendMessageEvent({ conversationId: K, content: 'hi' }));
+    await flushMicrotasks();
+    const tempId = fx.transport.emittedIds[0]!;
+    fx.transport.acks.emit({ clientTempId: tempId, messageId: 'srv-1' });
+    await flushMicrotasks();
+    answer.resolve(page([msg('a', 1)]));
+    await fx.bloc.settle();
+    expect(pendingIds()).toEqual([]);
+    expect(fx.caches.messages.read(K)?.map((json) => json.id)).toEqual(['a']);
+
+    // After a restart without the server, the list shows only what can still be edited or deleted.
+    const disk = fx.disk;
+    await fx.close();
+    await flushMicrotasks();
+    fx = await messengerBlocFixture({ disk });
+    await fx.connect('u1');
+    fx.transport.messagesAnswer = () => Promise.reject(new Error('offline'));
+    fx.bloc.add(new OpenConversationEvent(K));
+    await fx.bloc.settle();
+    expect(ids()).toEqual(['a']);
+  });
+
+  it('does not show a cached optimistic entry whose row is gone, while an unsent one shows', async () => {
+    fx.transport.online = false;
+    fx.bloc.add(new SendMessageEvent({ conversationId: K, content: 'unsent' }));
+    await fx.bloc.settle();
+    const unsent = ids()[0]!;
+    await fx.caches.messages.write(K, [msg('a', 1), own('temp_settled-earlier', 'old'), ...fx.bloc.state.messagesOf(K)]);
+    const disk = fx.disk;
+    await fx.close();
+    await flushMicrotasks();
+    fx = await messengerBlocFixture({ disk });
+    await fx.connect('u1');
+    fx.transport.messagesAnswer = () => Promise.reject(new Error('offline'));
+    fx.bloc.add(new OpenConversationEvent(K));
+    await fx.bloc.settle();
+    expect(ids()).toEqual(['a', unsent]);
+  });
+
   it.each([
     ['a conversation page', (copy: MessageEntity) => {
       fx.transport.messagesAnswer = () => Promise.resolve(page([copy]));

@@ -45,6 +45,14 @@ function settlePageCopies(context: MessengerBlocContext, list: readonly MessageE
   return [...draft.entries];
 }
 
+/** Owed deletions the newest page shows done: it no longer lists their messages. */
+function settleSeenDeletions(context: MessengerBlocContext, conversationId: string, topicId: string | undefined, page: MessagesPageRead, mark: number): void {
+  let oldestMs = Number.POSITIVE_INFINITY;
+  for (const message of page.messages) oldestMs = Math.min(oldestMs, message.sentAt.epochMs);
+  const reachesBackToMs = page.nextCursor === undefined ? Number.NEGATIVE_INFINITY : oldestMs;
+  context.unsent.deletionsSeenDone(conversationId, topicId, new Set(page.messages.map((message) => message.id)), reachesBackToMs, mark);
+}
+
 /** The fetched message with each read flag true when either it or the copy already shown says so. */
 function keepFlags(fetched: MessageEntity, known: MessageEntity | undefined): MessageEntity {
   if (known === undefined) return fetched;
@@ -72,9 +80,14 @@ export function registerOpenHandlers(register: RegisterHandler, context: Messeng
     }
     // What the list holds before the request; whatever joins it during the request may be newer than the page.
     const before = new Set(context.state().messagesOf(conversationId).map((message) => message.id));
+    const handOverMark = context.deliveries.handOverMark();
+    const epoch = context.epoch.current;
 
     try {
-      const page = readMessagesPage(await context.deps.transport.getMessages(conversationId, undefined, event.topicId));
+      const answer = await context.deps.transport.getMessages(conversationId, undefined, event.topicId);
+      if (context.epoch.endedSince(epoch)) return;
+      const page = readMessagesPage(answer);
+      settleSeenDeletions(context, conversationId, event.topicId, page, handOverMark);
       const current = context.state().messagesOf(conversationId);
       const known = new Map(current.map((message) => [message.id, message]));
       const list = page.messages.map((message) => keepFlags(message, known.get(message.id))).reverse();
@@ -94,9 +107,12 @@ export function registerOpenHandlers(register: RegisterHandler, context: Messeng
       const cursors = new Map(state.nextCursorByConversation);
       cursors.set(conversationId, page.nextCursor);
       emit(state.copyWith({ messagesByConversation: state.withMessages(conversationId, merged), nextCursorByConversation: cursors, isLoading: false }));
-      // The cache keeps the newest entries only; writing the rest would be work thrown away.
-      context.deps.cacheBoxes.messages.write(conversationId, settled.slice(-MESSAGE_CACHE_LIMIT)).catch((error: unknown) => log.warn(`message cache write failed: ${describeError(error)}`));
+      // The cache keeps the newest entries only; writing the rest would be work thrown away. An optimistic entry
+      // whose acknowledgement came meanwhile stays out: its row is gone, and nothing after a restart could tie it to its copy.
+      const toCache = settled.filter((message) => !isTempMessageId(message.id) || context.unsent.awaitsServer(message.id));
+      context.deps.cacheBoxes.messages.write(conversationId, toCache.slice(-MESSAGE_CACHE_LIMIT)).catch((error: unknown) => log.warn(`message cache write failed: ${describeError(error)}`));
     } catch (error) {
+      if (context.epoch.endedSince(epoch)) return;
       const state = context.state();
       const list = [...state.messagesOf(conversationId)];
       appendPendingMessages(context, conversationId, list);
@@ -110,8 +126,11 @@ export function registerOpenHandlers(register: RegisterHandler, context: Messeng
     const cursor = context.state().nextCursorByConversation.get(conversationId);
     if (cursor === undefined || loadingOlderPages.has(conversationId)) return;
     loadingOlderPages.add(conversationId);
+    const epoch = context.epoch.current;
     try {
-      const page = readMessagesPage(await context.deps.transport.getMessages(conversationId, cursor));
+      const answer = await context.deps.transport.getMessages(conversationId, cursor);
+      if (context.epoch.endedSince(epoch)) return;
+      const page = readMessagesPage(answer);
       const state = context.state();
       const current = state.messagesOf(conversationId);
       const ids = new Set(current.map((message) => message.id));

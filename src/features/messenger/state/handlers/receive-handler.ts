@@ -47,7 +47,12 @@ export class ReceivedMessages {
       return;
     }
     if (kind === 'meshCopy') {
-      if (tempId !== undefined) settleAgainstCopy(this.context, draft, tempId, message);
+      // The mesh record stays as the bubble; the optimistic entry the copy is tied to goes, from the list and the cache.
+      if (tempId !== undefined) {
+        settleAgainstCopy(this.context, draft, tempId, message);
+        this.context.batch.cacheRemove(conversationId, tempId);
+        this.applied += 1;
+      }
       log.info('Server echo deduped against mesh entry, skipping');
       return;
     }

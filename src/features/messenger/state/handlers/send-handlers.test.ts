@@ -172,6 +172,52 @@ describe('identical texts sent quickly', () => {
     expect(fx.transport.emittedIds).toEqual([offline]);
   });
 
+  describe('a copy of the same text from an earlier message, while the emission may have been lost', () => {
+    const earlier = () => new MessageEntity({ id: 'srv-hour-ago', conversationId: K, senderId: 'u1', content: 'ok', sentAt: DateTime.fromEpochMs(fx.clock.nowMs() - 3_600_000, { utc: true }) });
+    const syncBrings = async (copy: MessageEntity) => {
+      await fx.syncCursor.write('c0');
+      fx.transport.syncAnswer = (cursor) => Promise.resolve(new MessagesPage(cursor === 'c0' ? [copy] : [], 'c1', false));
+      fx.bloc.add(SyncMessagesEvent.instance);
+      await fx.bloc.settle();
+    };
+    const cases: [string, (tempId: string) => Promise<void>][] = [
+      [
+        'the socket dropped and is still down',
+        async () => {
+          fx.transport.online = false;
+          fx.connection.disconnects.emit('transport close');
+        },
+      ],
+      [
+        'the app restarted and its socket is not up yet',
+        async () => {
+          const disk = fx.disk;
+          await fx.close();
+          await flushMicrotasks();
+          fx = await messengerBlocFixture({ disk });
+          fx.transport.online = false;
+          await fx.connect('u1');
+        },
+      ],
+      ['the connection is the same but the copy is an hour older than the message', async () => {}],
+    ];
+
+    it.each(cases)('takes nothing when %s; the message is sent again', async (_case, then) => {
+      const tempId = await send('ok');
+      await then(tempId);
+      await syncBrings(earlier());
+      // The copy shows as the message it is; after a restart the conversation is not open, so only the copy is listed.
+      expect(listOf().map((message) => message.id)).toEqual(fx.bloc.deliveryPhaseOf(tempId) === 'inFlight' ? [tempId, 'srv-hour-ago'] : ['srv-hour-ago']);
+      expect(pendingIds()).toEqual([tempId]);
+
+      fx.transport.online = true;
+      fx.connection.disconnects.emit('transport close');
+      fx.connection.connects.emit();
+      await fx.bloc.settle();
+      expect(fx.transport.emittedIds.at(-1)).toBe(tempId);
+    });
+  });
+
   it('leaves entries of other senders and other texts alone', async () => {
     const mine = await send('ok');
     await receive(serverCopy('srv-b', 'ok', 'u2'));

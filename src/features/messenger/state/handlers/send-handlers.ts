@@ -57,7 +57,9 @@ export function registerSendHandlers(register: RegisterHandler, context: Messeng
 
   register(SendMessageEvent, async (event, emit) => {
     const tempId = newTempMessageId();
+    const epoch = context.epoch.current;
     const senderId = context.state().currentUserId || (await resolveSender(context));
+    if (context.epoch.endedSince(epoch)) return;
     const entry = optimisticEntry(tempId, event, senderId, nextSentAt());
     const state = context.state();
     emit(state.copyWith({ messagesByConversation: state.withMessages(event.conversationId, appended(state.messagesOf(event.conversationId), entry)) }));
@@ -69,6 +71,11 @@ export function registerSendHandlers(register: RegisterHandler, context: Messeng
     } catch (error) {
       // Without its row nothing would resend it; the bubble stays for the retry action.
       log.warn(`pending write of ${tempId} failed, not sent: ${describeError(error)}`);
+      return;
+    }
+    if (context.epoch.endedSince(epoch)) {
+      // Signed out while the row was written: it must not outlive the account's clean-up.
+      context.unsent.remove(tempId);
       return;
     }
     // The row says what is due now: a connect may have sent it meanwhile, the person may have edited or deleted it.

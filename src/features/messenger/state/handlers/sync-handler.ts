@@ -21,16 +21,18 @@ export function registerSyncHandler(register: RegisterHandler, context: Messenge
     if (syncing) return;
     syncing = true;
     context.batch.begin();
+    const epoch = context.epoch.current;
     try {
       const cursors = context.deps.syncCursorStore();
       let cursor = cursors.read();
       if (cursor === undefined) {
         const page = await context.deps.transport.fetchSyncPage();
-        if (page.nextCursor !== undefined) await cursors.write(page.nextCursor);
+        if (page.nextCursor !== undefined && !context.epoch.endedSince(epoch)) await cursors.write(page.nextCursor);
         return;
       }
       for (let fetched = 0; fetched < SYNC_PAGES_PER_RUN; fetched++) {
         const page = await context.deps.transport.fetchSyncPage(cursor);
+        if (context.epoch.endedSince(epoch)) return;
         // The page goes through the receive rules as one batch: one state for its messages, not one each.
         const received = new ReceivedMessages(context, context.state());
         for (const message of page.messages) received.apply(message);

@@ -4,7 +4,7 @@ import { DateTime } from '../../../../core/kit/date-time';
 import { MemoryBoxDisk } from '../../../../platform/fake/memory-box-store';
 import { MessageEntity } from '../../data/entities/message-entity';
 import type { DeliveryChange } from '../delivery/outgoing-deliveries';
-import { DeleteMessageEvent, EditMessageEvent, MessageReceivedEvent, SendMessageEvent } from '../messenger-events';
+import { DeleteMessageEvent, EditMessageEvent, MessageReceivedEvent, OpenConversationEvent, SendMessageEvent } from '../messenger-events';
 import { messengerBlocFixture, type MessengerBlocFixture } from '../testing/messenger-bloc-fixture';
 
 const K = 'conv-1';
@@ -47,7 +47,7 @@ async function send(content: string): Promise<string> {
   return added.id;
 }
 
-async function run(event: EditMessageEvent | DeleteMessageEvent | MessageReceivedEvent): Promise<void> {
+async function run(event: EditMessageEvent | DeleteMessageEvent | MessageReceivedEvent | OpenConversationEvent): Promise<void> {
   fx.bloc.add(event);
   await fx.bloc.settle();
 }
@@ -99,18 +99,66 @@ describe('deleting a message the server has not confirmed', () => {
     expect(phasesOf(tempId)).toEqual(['pending', 'inFlight', 'cancelled']);
   });
 
-  it('keeps the deletion across a lost acknowledgement and a restart: the resend asks for the id, then the copy goes', async () => {
+  it('keeps a deletion for the sender alone when the acknowledgement of the one emission comes', async () => {
+    const tempId = await send('just for me');
+    await run(new DeleteMessageEvent(K, tempId, false));
+    await ack(tempId, 'srv-1');
+    expect([serverEmits(), fx.transport.emittedIds]).toEqual([[['delete_message', K, 'srv-1', 'self']], [tempId]]);
+  });
+
+  it('keeps the deletion across a lost acknowledgement and a restart: the resend asks for the id, then the copy goes for everyone', async () => {
     const tempId = await send('regret');
     await run(new DeleteMessageEvent(K, tempId, false));
     expect(rows()).toEqual([['regret', 'self', null]]);
     await restart();
     expect(fx.transport.emittedIds).toEqual([tempId]);
+    // The resend may be what creates the message on the server: a deletion for the sender alone would leave it with the others.
+    expect(rows()).toEqual([['regret', 'all', null]]);
     await ack(tempId, 'srv-1');
-    expect(serverEmits()).toEqual([['delete_message', K, 'srv-1', 'self']]);
+    expect(serverEmits()).toEqual([['delete_message', K, 'srv-1', 'all']]);
     // Not confirmed before the socket dropped: owed again on the next connection, once.
     await reconnect();
     expect(serverEmits()).toHaveLength(2);
     expect(fx.transport.emittedIds).toEqual([tempId]);
+  });
+});
+
+describe('deleting a server copy shown beside the optimistic entry it may stand for', () => {
+  it.each([
+    ['the server confirms the deletion', true],
+    ['the server\'s word on the deletion is lost', false],
+  ])('settles the entry when the resend is acknowledged under the deleted id (%s)', async (_name, confirmed) => {
+    // Two unacknowledged messages of one text: the copy cannot be told to be either.
+    const first = await send('twin');
+    const second = await send('twin');
+    await run(new MessageReceivedEvent(copy('srv-1', 'twin')));
+    expect(ids()).toEqual([first, second, 'srv-1']);
+    await run(new DeleteMessageEvent(K, 'srv-1', true));
+    if (confirmed) {
+      fx.transport.messageDeletedStream.emit({ messageId: 'srv-1', conversationId: K });
+      await fx.bloc.settle();
+    }
+    await reconnect();
+    expect(fx.transport.emittedIds).toEqual([first, second, first, second]);
+    await ack(first, 'srv-1');
+    expect([ids(), rows()]).toEqual([[second], [['twin', null, null]]]);
+    expect(phasesOf(first).at(-1)).toBe('cancelled');
+    await restart();
+    expect(fx.transport.emittedIds).toEqual([second]);
+  });
+
+  it('keeps an edit made on the copy when the resend is acknowledged under its id', async () => {
+    const first = await send('twin');
+    const second = await send('twin');
+    await run(new MessageReceivedEvent(copy('srv-1', 'twin')));
+    await run(new EditMessageEvent(K, 'srv-1', 'changed'));
+    fx.transport.messageUpdatedStream.emit({ id: 'srv-1', content: 'changed', isEdited: true });
+    await fx.bloc.settle();
+    await reconnect();
+    await ack(first, 'srv-1');
+    expect(serverEmits()).toEqual([['edit_message', K, 'srv-1', 'changed']]);
+    expect(shown()).toEqual([['temp', 'twin', false], ['srv-1', 'changed', true]]);
+    expect(fx.pending.all().map((row) => row.id)).toEqual([second]);
   });
 });
 
@@ -156,5 +204,77 @@ describe('editing a message the server has not confirmed', () => {
     expect(serverEmits()).toEqual([['edit_message', K, 'srv-1', 'y']]);
     await run(new MessageReceivedEvent(copy('srv-1', 'x')));
     expect(shown()).toEqual([['srv-1', 'y', true]]);
+  });
+});
+
+describe('an owed change whose confirmation was lost', () => {
+  /** The conversation's newest page, as the server lists it now (newest first). */
+  async function open(list: MessageEntity[], nextCursor: string | null = null): Promise<void> {
+    fx.transport.messagesAnswer = () => Promise.resolve({ messages: [...list].reverse().map((message) => message.toJson()), nextCursor });
+    await run(new OpenConversationEvent(K));
+  }
+  const older = (id: string) => new MessageEntity({ id, conversationId: K, senderId: 'u2', content: 'earlier', sentAt: DateTime.fromEpochMs(fx.clock.nowMs() - 3_600_000, { utc: true }) });
+
+  async function deletedBeforeItsAck(): Promise<string> {
+    const tempId = await send('gone');
+    await run(new DeleteMessageEvent(K, tempId, true));
+    await ack(tempId, 'srv-1');
+    // The server deleted it; its "message_deleted" was lost with the connection, and the repeat finds nothing.
+    await reconnect();
+    fx.transport.errors.emit('Message not found');
+    await fx.bloc.settle();
+    expect(rows()).toEqual([['gone', 'all', 'srv-1']]);
+    return tempId;
+  }
+
+  it.each([
+    ['the whole conversation', null],
+    ['a page reaching back before the message', 'older'],
+  ])('a deletion is settled once %s, fetched after it went out, no longer lists the message', async (_case, nextCursor) => {
+    await deletedBeforeItsAck();
+    await open([older('srv-0')], nextCursor);
+    expect(rows()).toEqual([]);
+    await reconnect();
+    expect(serverEmits()).toHaveLength(2);
+    await restart();
+    expect(serverEmits()).toEqual([]);
+  });
+
+  it('a deletion stays owed while the page does not reach back to the message, or still lists it', async () => {
+    await deletedBeforeItsAck();
+    await open([], 'older');
+    await open([new MessageEntity({ id: 'srv-2', conversationId: K, senderId: 'u2', content: 'newer', sentAt: DateTime.fromEpochMs(fx.clock.nowMs() + 60_000, { utc: true }) })], 'older');
+    expect(rows()).toEqual([['gone', 'all', 'srv-1']]);
+    await open([copy('srv-1', 'gone')]);
+    expect([rows(), ids()]).toEqual([[['gone', 'all', 'srv-1']], []]);
+  });
+
+  it('a page asked for before the deletion went out settles nothing', async () => {
+    let answer: (page: Record<string, unknown>) => void = () => {};
+    fx.transport.messagesAnswer = () => new Promise((resolve) => (answer = resolve));
+    fx.bloc.add(new OpenConversationEvent(K));
+    await flushMicrotasks();
+    // The open waits for its page meanwhile, so each step is let run without waiting for it.
+    fx.bloc.add(new SendMessageEvent({ conversationId: K, content: 'gone' }));
+    await flushMicrotasks();
+    const tempId = ids()[0] ?? '';
+    fx.bloc.add(new DeleteMessageEvent(K, tempId, true));
+    await flushMicrotasks();
+    fx.transport.acks.emit({ clientTempId: tempId, messageId: 'srv-1' });
+    await flushMicrotasks();
+    expect(serverEmits()).toEqual([['delete_message', K, 'srv-1', 'all']]);
+    answer({ messages: [], nextCursor: null });
+    await fx.bloc.settle();
+    expect(rows()).toEqual([['gone', 'all', 'srv-1']]);
+  });
+
+  it('an edit is settled once a page shows the server copy with the owed text', async () => {
+    const tempId = await send('c');
+    await run(new EditMessageEvent(K, tempId, 'c2'));
+    await ack(tempId, 'srv-1');
+    await reconnect();
+    expect(rows()).toEqual([['c2', null, 'srv-1']]);
+    await open([copy('srv-1', 'c2').copyWith({ isEdited: true })]);
+    expect([rows(), shown()]).toEqual([[], [['srv-1', 'c2', true]]]);
   });
 });

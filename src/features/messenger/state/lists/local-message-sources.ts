@@ -17,10 +17,14 @@ export function loadMeshHistory(context: MessengerBlocContext, conversationId: s
   }
 }
 
-/** The cached messages of the conversation; none when nothing usable is cached. */
+/**
+ * The cached messages of the conversation; none when nothing usable is cached. An
+ * optimistic entry shows only while its message is still to be delivered: without
+ * its row it was settled, and an edit or delete of it would reach nothing.
+ */
 export function cachedMessages(context: MessengerBlocContext, conversationId: string): MessageEntity[] | undefined {
   try {
-    return context.deps.cacheBoxes.messages.readMessages(conversationId);
+    return context.deps.cacheBoxes.messages.readMessages(conversationId)?.filter((message) => !isTempMessageId(message.id) || context.unsent.awaitsServer(message.id));
   } catch {
     return undefined;
   }

@@ -195,7 +195,12 @@ class DeliverySoak {
       clock: this.clock,
       disk: this.disk,
       wrapTransport: (inner) => {
-        line = new FaultyAckLine(inner, () => this.ackFate(), (event) => this.onLine(event));
+        line = new FaultyAckLine(
+          inner,
+          () => this.ackFate(),
+          (event) => this.onLine(event),
+          () => this.faulty && this.fates.chance(0.1),
+        );
         return line.transport;
       },
     });
@@ -227,6 +232,10 @@ class DeliverySoak {
       this.note(`acknowledgement of ${event.tempId} lost`);
     }
     if (event.kind === 'ackDelayed') this.note(`acknowledgement of ${event.tempId} held back`);
+    if (event.kind === 'confirmationLost') {
+      this.lostSinceDrop = true;
+      this.note(`${event.name} of ${event.messageId} lost`);
+    }
   }
 
   private async act(): Promise<void> {
@@ -289,12 +298,14 @@ class DeliverySoak {
   private async deleteOne(): Promise<void> {
     const target = this.target();
     if (target === undefined) return;
-    const event = new DeleteMessageEvent(this.conversationId, target.bubble.id, true);
+    const forEveryone = this.steps.chance(0.5);
+    const event = new DeleteMessageEvent(this.conversationId, target.bubble.id, forEveryone);
     target.intent.deleted = true;
     this.counts.deleted += 1;
-    this.note(`delete ${target.bubble.id} (${target.tempId})`);
+    this.note(`delete ${target.bubble.id} (${target.tempId}) ${forEveryone ? 'for everyone' : 'for A'}`);
+    const goneForA = () => !this.options.backend.visibleMessages(this.conversationId, this.ana.id).some((message) => message.id === target.bubble.id);
     if (isTempMessageId(target.bubble.id)) this.aBloc.add(event);
-    else await this.changeSent(`the delete of ${target.bubble.id}`, event, () => this.options.backend.message(target.bubble.id) === undefined);
+    else await this.changeSent(`the delete of ${target.bubble.id}`, event, goneForA);
   }
 
   /**
@@ -305,7 +316,8 @@ class DeliverySoak {
   private async changeSent(what: string, event: EditMessageEvent | DeleteMessageEvent, done: () => boolean): Promise<void> {
     const drops = this.aDisconnects;
     this.aBloc.add(event);
-    await until(`the server has ${what}`, () => done() || this.aDisconnects !== drops, 3_000);
+    // A loaded machine can take seconds to carry the change; a connection that is down meanwhile means it was lost.
+    await until(`the server has ${what}`, () => done() || this.aDisconnects !== drops || this.a?.app.core.service.isConnected !== true, 10_000);
     if (done()) return;
     this.note(`${what} lost with the connection; to be repeated`);
     this.toRepeat.push({ what, event, done });
@@ -355,6 +367,9 @@ class DeliverySoak {
     const b = this.b;
     if (a === undefined || b === undefined) throw new Error('an app is not running');
     await until('both sockets are up', () => a.app.core.service.isConnected && b.core.service.isConnected);
+    // A deletion whose confirmation was lost is learnt from the conversation's page, asked for after the deletion went out again.
+    await a.app.bloc.settle();
+    a.app.bloc.add(new OpenConversationEvent(this.conversationId));
     await until('A has no pending row', () => a.app.core.pendingMessages.all().length === 0);
     while (this.toRepeat.length > 0) {
       await until('both sockets are up', () => a.app.core.service.isConnected && b.core.service.isConnected);
@@ -399,13 +414,15 @@ class DeliverySoak {
       const lostAcks = Math.max(0, emitted - (acknowledged ? 1 : 0));
       const allowed = this.options.dedupe ? 0 : lostAcks;
       if (held.length < expected || held.length > expected + allowed) {
-        fail(`${tempId} ("${intent.text}", ${intent.deleted ? 'deleted' : 'kept'}) has ${held.length} server copies; lost acknowledgements: ${lostAcks}`);
+        const line = this.lineLog.filter((event) => 'tempId' in event && event.tempId === tempId).map((event) => `${event.kind}@${event.seq}`);
+        fail(`${tempId} ("${intent.text}", ${intent.deleted ? 'deleted' : 'kept'}) has ${held.length} server copies; lost acknowledgements: ${lostAcks}; on the line: ${line.join(', ')}`);
       }
       if (expected === 1 && !held.some((message) => message.content === intent.text)) fail(`${tempId} should read "${intent.text}" on the server, reads ${held.map((message) => `"${message.content}"`).join(', ')}`);
       duplicates += held.length - Math.min(held.length, expected);
     }
     const firstAck = new Map<string, number>();
     for (const event of this.lineLog) {
+      if (event.kind === 'confirmationLost') continue;
       if (event.kind === 'ackDelivered' && !firstAck.has(event.tempId)) firstAck.set(event.tempId, event.seq);
       const acked = firstAck.get(event.tempId);
       if (event.kind === 'emitted' && acked !== undefined && event.seq > acked) fail(`${event.tempId} was emitted again after its acknowledgement`);

@@ -7,10 +7,14 @@ import type { MessengerTransport } from '../../transport/messenger-transport';
 /** What the line does with one acknowledgement. */
 export type AckFate = 'deliver' | 'delay' | 'lose';
 
+/** The server's word that a message was edited or deleted. */
+export type ConfirmationName = 'message_updated' | 'message_deleted';
+
 /** One event the line saw. */
 export type LineEvent =
   | { readonly kind: 'emitted'; readonly tempId: string }
-  | { readonly kind: 'ackDelivered' | 'ackLost' | 'ackDelayed'; readonly tempId: string; readonly messageId: string | undefined };
+  | { readonly kind: 'ackDelivered' | 'ackLost' | 'ackDelayed'; readonly tempId: string; readonly messageId: string | undefined }
+  | { readonly kind: 'confirmationLost'; readonly name: ConfirmationName; readonly messageId: string };
 
 interface HeldAck {
   readonly payload: SocketPayload;
@@ -21,13 +25,16 @@ interface HeldAck {
 /**
  * Sits between a state container and its transport and plays the network's faults
  * on the road back: an acknowledgement (with the server copy that follows it on
- * the same socket) is delivered, held back until `release`, or lost. It records
- * every emission the transport made and every acknowledgement's fate.
+ * the same socket) is delivered, held back until `release`, or lost; the server's
+ * word that a message was edited or deleted is delivered or lost. It records every
+ * emission the transport made, every acknowledgement's fate and every lost word.
  */
 export class FaultyAckLine {
   readonly transport: MessengerTransport;
   private readonly acks = new BroadcastStream<SocketPayload>();
   private readonly copies = new BroadcastStream<MessageEntity>();
+  private readonly updates = new BroadcastStream<SocketPayload>();
+  private readonly deletions = new BroadcastStream<SocketPayload>();
   private readonly lostCopies = new Set<string>();
   private readonly held: HeldAck[] = [];
   private readonly stops: Unsubscribe[];
@@ -36,8 +43,14 @@ export class FaultyAckLine {
     inner: MessengerTransport,
     private readonly fateOf: (payload: SocketPayload) => AckFate,
     private readonly record: (event: LineEvent) => void,
+    private readonly losesConfirmation: () => boolean = () => false,
   ) {
-    this.stops = [inner.messageAckedStream.subscribe((payload) => this.onAck(payload)), inner.newMessageStream.subscribe((copy) => this.onCopy(copy))];
+    this.stops = [
+      inner.messageAckedStream.subscribe((payload) => this.onAck(payload)),
+      inner.newMessageStream.subscribe((copy) => this.onCopy(copy)),
+      inner.messageUpdatedStream.subscribe((payload) => this.onConfirmation('message_updated', payload, this.updates)),
+      inner.messageDeletedStream.subscribe((payload) => this.onConfirmation('message_deleted', payload, this.deletions)),
+    ];
     const send = (message: OutgoingMessage): boolean => {
       const emitted = inner.send(message);
       if (emitted && message.clientTempId !== undefined) this.record({ kind: 'emitted', tempId: message.clientTempId });
@@ -47,6 +60,8 @@ export class FaultyAckLine {
       get: (target, property, receiver) => {
         if (property === 'messageAckedStream') return this.acks;
         if (property === 'newMessageStream') return this.copies;
+        if (property === 'messageUpdatedStream') return this.updates;
+        if (property === 'messageDeletedStream') return this.deletions;
         if (property === 'send') return send;
         return Reflect.get(target, property, receiver);
       },
@@ -86,6 +101,12 @@ export class FaultyAckLine {
     const held = this.held.find((entry) => entry.messageId === copy.id && entry.copy === undefined);
     if (held !== undefined) held.copy = copy;
     else this.copies.emit(copy);
+  }
+
+  private onConfirmation(name: ConfirmationName, payload: SocketPayload, stream: BroadcastStream<SocketPayload>): void {
+    const messageId = name === 'message_updated' ? payload.id : payload.messageId;
+    if (typeof messageId === 'string' && this.losesConfirmation()) this.record({ kind: 'confirmationLost', name, messageId });
+    else stream.emit(payload);
   }
 
   private deliver(payload: SocketPayload): void {

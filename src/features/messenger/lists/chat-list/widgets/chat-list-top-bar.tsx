@@ -75,7 +75,7 @@ export function ChatListTopBar({ l10n, requestCount, searchText, onSearchText, o
           value={searchText}
           onChange={(event) => onSearchText(event.target.value)}
           placeholder={l10n.searchInMessagesHint}
-          inputProps={{ 'aria-label': l10n.searchInMessagesHint, type: 'search' }}
+          inputProps={{ 'aria-label': l10n.searchInMessagesHint, type: 'search', dir: 'auto' }}
           startAdornment={<Search sx={{ fontSize: 20, color: secondary, mr: '8px' }} />}
           endAdornment={
             searchText.trim() !== '' ? (

@@ -3,7 +3,9 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import { withValues } from '../../../../../core/format/bidi-text';
 import { cssColor, useAppThemeColors } from '../../../../../core/theme/app-theme';
+import { BidiLine } from '../../../../../core/ui/bidi-line';
 import type { AppLocalizations } from '../../../../../l10n';
 
 export interface DeleteConversationDialogProps {
@@ -20,7 +22,9 @@ export function DeleteConversationDialog({ name, l10n, onCancel, onConfirm }: De
   return (
     <Dialog open={name !== undefined} onClose={onCancel} aria-labelledby="delete-chat-title">
       <DialogTitle id="delete-chat-title">{l10n.deleteChatQuestion}</DialogTitle>
-      <DialogContent>{l10n.deleteChatWithUserConfirm(name ?? '')}</DialogContent>
+      <DialogContent>
+        <BidiLine text={withValues((shown) => l10n.deleteChatWithUserConfirm(shown), name ?? '')} />
+      </DialogContent>
       <DialogActions>
         <Button onClick={onCancel}>{l10n.cancel}</Button>
         <Button onClick={onConfirm} sx={{ color: cssColor(colors.danger) }}>
