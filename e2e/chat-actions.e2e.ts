@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import type { DevConversation } from '../dev-backend/messenger/messenger-store';
 import type { SecureSettings } from '../src/core/storage/secure-settings';
 import { expect, test, type AppServers } from './fixtures';
+import { chat, openChat, send } from './conversation';
 import { createPerson, type Person, signInAs } from './session';
 
 interface ChatHooks {
@@ -21,27 +21,13 @@ async function phone(browser: Browser): Promise<{ context: BrowserContext; page:
   return { context, page: await context.newPage() };
 }
 
-function chat(page: Page) {
-  return page.locator('[data-testid="chat-room"]:visible');
-}
-
 function bubble(page: Page, text: string) {
   return chat(page).getByTestId('message-bubble').filter({ hasText: text });
-}
-
-async function openChat(page: Page, app: AppServers, conversation: DevConversation): Promise<void> {
-  await page.goto(`${app.url}/dashboard/messenger/${conversation.id}`);
-  await expect(chat(page)).toBeVisible();
 }
 
 async function openChatById(page: Page, app: AppServers, id: string): Promise<void> {
   await page.goto(`${app.url}/dashboard/messenger/${id}`);
   await expect(chat(page)).toBeVisible();
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await chat(page).getByTestId('composer-input').fill(text);
-  await chat(page).getByTestId('composer-send').click();
 }
 
 async function openActions(page: Page, text: string): Promise<void> {

@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
-import type { DevConversation, DevConversationType } from '../dev-backend/messenger/messenger-store';
+import type { DevConversationType } from '../dev-backend/messenger/messenger-store';
 import { seedManyMessages } from '../dev-backend/messenger/seed-many';
 import type { SecureSettings } from '../src/core/storage/secure-settings';
 import { expect, test, type AppServers } from './fixtures';
+import { chat, openChat, send } from './conversation';
 import { expectTheme } from './page-look';
 import { createPerson, type Person, signInAs } from './session';
 
@@ -32,23 +33,8 @@ async function phone(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-/** The chat page on top of the stack (pages under it stay in the document, hidden). */
-function chat(page: Page) {
-  return page.locator('[data-testid="chat-room"]:visible');
-}
-
 function bubbles(page: Page) {
   return chat(page).getByTestId('message-bubble');
-}
-
-async function openChat(page: Page, app: AppServers, conversation: DevConversation): Promise<void> {
-  await page.goto(`${app.url}/dashboard/messenger/${conversation.id}`);
-  await expect(chat(page)).toBeVisible();
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await chat(page).getByTestId('composer-input').fill(text);
-  await chat(page).getByTestId('composer-send').click();
 }
 
 /** Every value the delivery mark of the bubble holding `text` takes, in order, from now on. */

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import type { DevConversation } from '../dev-backend/messenger/messenger-store';
-import { expect, test, type AppServers } from './fixtures';
+import { expect, test } from './fixtures';
+import { chat, openChat, send } from './conversation';
 import { createPerson, signInAs } from './session';
 
 async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
@@ -8,25 +8,11 @@ async function phone(browser: Browser): Promise<{ context: BrowserContext; page:
   return { context, page: await context.newPage() };
 }
 
-function chat(page: Page) {
-  return page.locator('[data-testid="chat-room"]:visible');
-}
-
 /** The texts of the bubbles, oldest first (without the marks and times a bubble also shows). */
 function texts(page: Page): Promise<string[]> {
   return chat(page)
     .getByTestId('message-bubble')
     .evaluateAll((bubbles) => bubbles.map((bubble) => bubble.querySelector('[data-testid="message-text"]')?.textContent?.trim() ?? ''));
-}
-
-async function openChat(page: Page, app: AppServers, conversation: DevConversation): Promise<void> {
-  await page.goto(`${app.url}/dashboard/messenger/${conversation.id}`);
-  await expect(chat(page)).toBeVisible();
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await chat(page).getByTestId('composer-input').fill(text);
-  await chat(page).getByTestId('composer-send').click();
 }
 
 async function openActions(page: Page, text: string): Promise<void> {

@@ -1,21 +1,7 @@
-import type { MessageEntityInit } from '../data/entities/message-entity';
+import type { MessageEntityInit, SenderField } from '../data/entities/message-entity';
 
 /** A chat message on its way to the server: the sender's fields of a message, and the sender's temporary id. */
-export type OutgoingMessage = Pick<
-  MessageEntityInit,
-  | 'conversationId'
-  | 'content'
-  | 'topicId'
-  | 'fileUrl'
-  | 'fileName'
-  | 'fileSize'
-  | 'fileType'
-  | 's3Key'
-  | 'thumbnailSmallUrl'
-  | 'thumbnailMediumUrl'
-  | 'thumbnailLargeUrl'
-  | 'fileRecordId'
-> & {
+export type OutgoingMessage = Pick<MessageEntityInit, SenderField> & {
   /** "temp_" + UUID; the acknowledgement carries it back. */
   readonly clientTempId?: string;
 };

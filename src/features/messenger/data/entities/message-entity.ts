@@ -3,6 +3,21 @@ import { JsonReader, jsonElement, type JsonObject } from '../../../../core/kit/j
 import { frozenList, frozenMap, type RecordFields } from './record-fields';
 import { MessengerRecord } from './messenger-record';
 
+/** The fields a sender writes into a message; the rest the server fills in. */
+export type SenderField =
+  | 'conversationId'
+  | 'content'
+  | 'topicId'
+  | 'fileUrl'
+  | 'fileName'
+  | 'fileSize'
+  | 'fileType'
+  | 's3Key'
+  | 'thumbnailSmallUrl'
+  | 'thumbnailMediumUrl'
+  | 'thumbnailLargeUrl'
+  | 'fileRecordId';
+
 export interface MessageEntityInit {
   readonly id: string;
   readonly conversationId: string;

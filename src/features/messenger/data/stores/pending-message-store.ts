@@ -3,7 +3,7 @@ import type { KeyValueBox, KeyValueBoxStore } from '../../../../platform/key-val
 import { PENDING_MESSAGES_BOX } from '../../../../core/storage/box-names';
 import { openSingleBox } from '../../../../core/storage/box-openers';
 import { decodeObject } from './cached-json';
-import type { MessageEntityInit } from '../entities/message-entity';
+import type { MessageEntityInit, SenderField } from '../entities/message-entity';
 import type { DeleteScope } from '../../service/messenger-service';
 
 /**
@@ -20,24 +20,7 @@ export interface PendingDeliveryMarks {
 }
 
 /** What a pending message keeps for its resend; an optimistic `MessageEntity` has all of it. */
-export type PendingMessageRow = PendingDeliveryMarks &
-  Pick<
-    MessageEntityInit,
-    | 'conversationId'
-    | 'content'
-    | 'fileUrl'
-    | 'fileName'
-    | 'fileSize'
-    | 'fileType'
-    | 's3Key'
-    | 'thumbnailSmallUrl'
-    | 'thumbnailMediumUrl'
-    | 'thumbnailLargeUrl'
-    | 'fileRecordId'
-    | 'topicId'
-    | 'sentAt'
-    | 'senderId'
-  >;
+export type PendingMessageRow = PendingDeliveryMarks & Pick<MessageEntityInit, SenderField | 'sentAt' | 'senderId'>;
 
 /** The keys of a stored row that change on its road. */
 export type PendingRowChanges = PendingDeliveryMarks & { readonly content?: string };

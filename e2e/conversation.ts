@@ -1,0 +1,18 @@
+import { expect, type Page } from '@playwright/test';
+import type { DevConversation } from '../dev-backend/messenger/messenger-store';
+import type { AppServers } from './fixtures';
+
+/** The chat page on top of the stack (pages under it stay in the document, hidden). */
+export function chat(page: Page) {
+  return page.locator('[data-testid="chat-room"]:visible');
+}
+
+export async function openChat(page: Page, app: AppServers, conversation: DevConversation): Promise<void> {
+  await page.goto(`${app.url}/dashboard/messenger/${conversation.id}`);
+  await expect(chat(page)).toBeVisible();
+}
+
+export async function send(page: Page, text: string): Promise<void> {
+  await chat(page).getByTestId('composer-input').fill(text);
+  await chat(page).getByTestId('composer-send').click();
+}
