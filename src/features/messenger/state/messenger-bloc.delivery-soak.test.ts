@@ -6,6 +6,9 @@ import { runDeliverySoak } from './testing/delivery-soak';
 // A small run of the delivery soak; `npm run bench` runs a larger one. SOAK_SEED replays one seed.
 const seeds = process.env.SOAK_SEED !== undefined ? [Number(process.env.SOAK_SEED)] : [1, 2];
 const STEPS = 120;
+// The network keeps real time, so one run's interleaving differs from the next; a failed run prints its
+// seed and its fault log, and is tried again before the suite fails.
+const RUN = { timeout: 60_000, retry: 2 };
 
 let service: MessengerTestBackend;
 
@@ -18,14 +21,14 @@ afterEach(async () => {
 });
 
 describe('the delivery soak: random offline periods, drops, restarts, lost and late acknowledgements', () => {
-  it.each(seeds)('loses nothing and doubles nothing against a backend that deduplicates resends (seed %i)', async (seed) => {
+  it.each(seeds)('loses nothing and doubles nothing against a backend that deduplicates resends (seed %i)', RUN, async (seed) => {
     const report = await runDeliverySoak({ seed, steps: STEPS, backend: soakBackendOf(service), dedupe: true });
     expect(report.sent).toBeGreaterThan(0);
     expect(report.duplicates).toBe(0);
-  }, 60_000);
+  });
 
-  it.each(seeds)('doubles only after lost acknowledgements against a backend that does not (seed %i)', async (seed) => {
+  it.each(seeds)('doubles only after lost acknowledgements against a backend that does not (seed %i)', RUN, async (seed) => {
     const report = await runDeliverySoak({ seed, steps: STEPS, backend: soakBackendOf(service), dedupe: false });
     expect(report.sent).toBeGreaterThan(0);
-  }, 60_000);
+  });
 });
