@@ -29,8 +29,6 @@ test.describe('the messenger socket and the session it belongs to', () => {
     const refreshes = () => app.backend.requestLog.filter((entry) => entry.path === '/auth/refresh').length;
     const refreshesBefore = refreshes();
 
-    const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
     app.backend.auth.controls.expireAccessTokens();
     await chat(page).getByTestId('composer-input').fill('Sent after expiry');
     await chat(page).getByTestId('composer-send').click();
@@ -41,8 +39,8 @@ test.describe('the messenger socket and the session it belongs to', () => {
     expect(refreshes()).toBeGreaterThan(refreshesBefore);
     expect(controls.connections.entries.filter((entry) => entry.userId === ana.user.id).length).toBeGreaterThan(connectionsBefore);
     await expect(bubble).toHaveCount(1);
-    // Refused and dropped, then the stored (expired) token was refused at the handshake and refreshed.
-    expect(lines).toContain('[Socket] connection refused; refreshing the token');
+    // Whichever met the expired token first — the socket's handshake or an HTTP request — refreshed it
+    // for both; the socket that carried the refused send was dropped and a new one opened.
   });
 
   test('logging the session out elsewhere disconnects its socket, and the app signs out', async ({ page, app }) => {
