@@ -38,39 +38,49 @@ function record(content: string): Readonly<Record<(typeof FIELDS)[number], strin
   return { action: fields.action, actor: fields.actor, target: fields.target, role: fields.role };
 }
 
+type Fields = NonNullable<ReturnType<typeof record>>;
+
+function eventText(fields: Fields | undefined, content: string, texts: GroupEventTexts): BidiText {
+  if (fields === undefined) return isolated(content);
+  const actor = fields.actor ?? '';
+  const target = fields.target ?? '';
+  switch (fields.action) {
+    case 'group_created':
+      return plain(texts.groupCreated);
+    case 'member_added':
+      return withValues((name) => texts.memberJoined(name), target);
+    case 'member_left':
+      return withValues((name) => texts.memberLeft(name), actor);
+    case 'member_removed':
+      return withValues((name) => texts.memberWasRemoved(name), target);
+    case 'role_changed':
+      return withValues((name, role) => texts.memberIsNowRole(name, role), target, fields.role ?? '');
+    default:
+      return isolated(content);
+  }
+}
+
+/** The texts a group event needs. */
+export type GroupEventTexts = Omit<SystemNoticeTexts, 'missedCall'>;
+
 /**
- * The text of a system message from its JSON record, with the names and the role it inserts isolated;
- * content that is no such record, written by a user or the server, shows as it is, isolated as a whole.
+ * The text of a group event from its JSON record ({"action", "actor", "target", "role"}), with the names
+ * and the role it inserts isolated; content that is no such record, written by a user or the server,
+ * shows as it is, isolated as a whole.
  */
+export function systemEventText(content: string, texts: GroupEventTexts): BidiText {
+  return eventText(record(content), content, texts);
+}
+
+/** How a system message reads: a call invitation, a missed call, or the text of its event. */
 export function systemNoticeOf(content: string, texts: SystemNoticeTexts): SystemNotice {
   const fields = record(content);
-  let text = isolated(content);
-  if (fields !== undefined) {
-    const actor = fields.actor ?? '';
-    const target = fields.target ?? '';
-    switch (fields.action) {
-      case 'group_created':
-        text = plain(texts.groupCreated);
-        break;
-      case 'member_added':
-        text = withValues((name) => texts.memberJoined(name), target);
-        break;
-      case 'member_left':
-        text = withValues((name) => texts.memberLeft(name), actor);
-        break;
-      case 'member_removed':
-        text = withValues((name) => texts.memberWasRemoved(name), target);
-        break;
-      case 'role_changed':
-        text = withValues((name, role) => texts.memberIsNowRole(name, role), target, fields.role ?? '');
-        break;
-      case 'call_invite': {
-        const parsed: unknown = JSON.parse(content);
-        const invite = callInviteOf(isJsonObject(parsed) ? parsed : {});
-        return { kind: 'callInvite', fromUserName: invite.fromUserName, invite };
-      }
-    }
+  if (fields?.action === 'call_invite') {
+    const parsed: unknown = JSON.parse(content);
+    const invite = callInviteOf(isJsonObject(parsed) ? parsed : {});
+    return { kind: 'callInvite', fromUserName: invite.fromUserName, invite };
   }
+  const text = eventText(fields, content, texts);
   const line = plainText(text);
   const missed = [...MISSED_CALL_MARKERS, texts.missedCall].some((marker) => marker !== '' && line.includes(marker));
   return missed ? { kind: 'missedCall', text } : { kind: 'notice', text };
