@@ -264,8 +264,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     requestLog,
     close: async () => {
       for (const response of held.splice(0)) response.destroy();
-      await io.close();
+      // Every connection goes first: the server's close waits for requests still in flight, and a page
+      // left open keeps some.
       for (const socket of sockets) socket.destroy();
+      await io.close();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };

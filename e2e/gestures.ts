@@ -1,9 +1,10 @@
-import type { Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
-/** A one-finger pull down from the top of the element matched by `selector`, through real touch events. */
-export async function pullDown(page: Page, selector: string, distance = 240): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (box === null) throw new Error(`nothing to pull: ${selector}`);
+/** A one-finger pull down from the top of `target`, through real touch events. */
+export async function pullDown(target: Locator, distance = 240): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to pull: the target is not shown');
+  const page = target.page();
   const x = box.x + box.width / 2;
   const y = box.y + 20;
   const cdp = await page.context().newCDPSession(page);

@@ -55,7 +55,7 @@ test.describe('wallet', () => {
 
     app.backend.billing.setBalance(dora.user.id, '3000000');
     const since = app.backend.requestLog.length;
-    await pullDown(page, '[data-testid="pull-to-refresh"]');
+    await pullDown(page.locator('[data-testid="pull-to-refresh"]:visible'));
     await expect(page.getByTestId('balance-amount')).toHaveText('3 μZNL');
     expect(app.backend.requestLog.slice(since).some((entry) => entry.path === '/billing/packages')).toBe(true);
     // The indicator does not wait for the answers.
@@ -64,9 +64,12 @@ test.describe('wallet', () => {
     await page.getByRole('button', { name: 'All operations' }).click();
     await expect(page.getByText('No operations', { exact: true }).or(page.getByTestId('transaction-amount').first())).toBeVisible();
     const before = app.backend.requestLog.filter((entry) => entry.path === '/billing/transactions').length;
-    await pullDown(page, '[data-testid="pull-to-refresh"]', 40);
-    await pullDown(page, '[data-testid="pull-to-refresh"]');
-    await expect.poll(() => app.backend.requestLog.filter((entry) => entry.path === '/billing/transactions').length).toBe(before + 1);
+    await pullDown(page.locator('[data-testid="pull-to-refresh"]:visible'), 40);
+    await pullDown(page.locator('[data-testid="pull-to-refresh"]:visible'));
+    // Requests are logged in order, so a read started by the short pull would be counted first.
+    const reads = () => app.backend.requestLog.filter((entry) => entry.path === '/billing/transactions').length;
+    await expect.poll(reads).toBeGreaterThan(before);
+    expect(reads()).toBe(before + 1);
   });
 
   test('a huge balance shows exactly on the pill and the card; the card shows "…" first', async ({ page, app }) => {
