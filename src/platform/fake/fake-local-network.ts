@@ -118,7 +118,14 @@ class FakeBrowser implements DnsSdBrowser {
   get events(): DnsSdBrowser['events'] {
     if (!this.withEvents) return undefined;
     return {
-      subscribe: (handlers: DnsSdBrowseHandlers) => this.stream.subscribe((event) => handlers.event(event)),
+      subscribe: (handlers: DnsSdBrowseHandlers) => {
+        const stop = this.stream.subscribe((event) => handlers.event(event));
+        // Services already on the network are found once someone listens.
+        for (const service of this.network.registeredServices) {
+          if (service.type === this.type) later(() => this.stream.emit({ kind: 'found', service: { name: service.name, type: service.type, txt: service.txt } }));
+        }
+        return stop;
+      },
     };
   }
 
@@ -299,9 +306,6 @@ export class FakeLocalNetwork {
   private browse(type: string): DnsSdBrowser {
     const browser = new FakeBrowser(this, type, this.browsersHaveEvents);
     this.browsers.add(browser);
-    for (const service of this.services.values()) {
-      if (service.type === type) later(() => browser.stream.emit({ kind: 'found', service: { name: service.name, type, txt: service.txt } }));
-    }
     return browser;
   }
 }
