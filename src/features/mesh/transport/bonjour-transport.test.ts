@@ -191,7 +191,7 @@ describe('BonjourTransport over the in-memory network', () => {
   });
 
   it('reports unknown datagrams at once, then at most once per 5 s with the count since', async () => {
-    const { network, clock, a } = await pair();
+    const { network, clock } = await pair();
     const to = { address: '10.0.0.1', port: Number(network.serviceNamed('zunel-mesh-aaaa')!.txt.udp_port) };
     const send = () => network.injectDatagram({ bytes: new Uint8Array(12).fill(0xee), from: { address: '10.0.0.8', port: 7 }, to });
     const reports = () => lines.filter((l) => l.includes('datagrams in last 5s'));
