@@ -10,7 +10,7 @@ import { nodeTcpNet } from '../../src/platform/node/node-tcp-net';
 import { nodeUdpNet } from '../../src/platform/node/node-udp-net';
 import { PeerId } from '../../src/features/mesh/identity/peer-id';
 import { BonjourTransport } from '../../src/features/mesh/transport/bonjour-transport';
-import { Ipv4Network } from '../../src/features/mesh/transport/ipv4-network';
+import { Ipv4Network } from '../../src/platform/ipv4-network';
 import { meshServiceName } from '../../src/features/mesh/transport/mesh-service-record';
 import type { PeerFound } from '../../src/features/mesh/transport/mesh-transport';
 import { FrameType } from '../../src/features/mesh/wire/frame-type';

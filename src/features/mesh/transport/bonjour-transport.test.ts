@@ -8,7 +8,7 @@ import { PeerId } from '../identity/peer-id';
 import { FrameType } from '../wire/frame-type';
 import { MeshFrame } from '../wire/mesh-frame';
 import { BonjourTransport } from './bonjour-transport';
-import { Ipv4Network } from './ipv4-network';
+import { Ipv4Network } from '../../../platform/ipv4-network';
 import { MESH_SERVICE_TYPE } from './mesh-service-record';
 import type { InboundDatagram, InboundFrame, PeerFound } from './mesh-transport';
 

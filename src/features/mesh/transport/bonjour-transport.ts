@@ -10,7 +10,7 @@ import { bytesToHex } from '../identity/hex-text';
 import type { PeerId } from '../identity/peer-id';
 import { MeshArgumentError, MeshStateError } from '../mesh-errors';
 import { FrameReassembler } from './frame-reassembler';
-import { isIpv4Address, isNumericAddress, type Ipv4Network } from './ipv4-network';
+import { isIpv4Address, isNumericAddress, type Ipv4Network } from '../../../platform/ipv4-network';
 import { MeshDiscoverySupervisor } from './mesh-discovery-supervisor';
 import { MESH_SERVICE_TYPE, readTxtKey, readTxtUdpPort } from './mesh-service-record';
 import { InboundDatagram, InboundFrame, PeerFound, PeerLost, TransportUnavailable, type InboundLink, type MeshTransport } from './mesh-transport';

@@ -2,7 +2,7 @@ import { createLogger, describeError } from '../../../core/kit/logger';
 import { BroadcastStream, type Listener, type Subscribable, type Unsubscribe } from '../../../core/kit/streams';
 import type { PeerId } from '../identity/peer-id';
 import { MeshStateError } from '../mesh-errors';
-import { InboundDatagram, InboundFrame, PeerFound, PeerLost, TransportId, TransportUnavailable, type InboundLink, type MeshTransport } from './mesh-transport';
+import { type InboundDatagram, type InboundFrame, PeerFound, type PeerLost, TransportId, TransportUnavailable, type InboundLink, type MeshTransport } from './mesh-transport';
 
 const log = createLogger('multi');
 
