@@ -17,7 +17,7 @@ export type MeshBinaryFrame =
   | { readonly kind: 'tcp'; readonly socketId: number; readonly bytes: Uint8Array }
   | { readonly kind: 'udp'; readonly socketId: number; readonly address: string; readonly port: number; readonly bytes: Uint8Array };
 
-export function encodeTcpFrame(socketId: number, bytes: Uint8Array): Uint8Array {
+export function encodeTcpFrame(socketId: number, bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   const frame = new Uint8Array(TCP_HEADER + bytes.length);
   const view = new DataView(frame.buffer);
   view.setUint8(0, TCP_KIND);
@@ -26,7 +26,7 @@ export function encodeTcpFrame(socketId: number, bytes: Uint8Array): Uint8Array 
   return frame;
 }
 
-export function encodeUdpFrame(socketId: number, address: string, port: number, bytes: Uint8Array): Uint8Array {
+export function encodeUdpFrame(socketId: number, address: string, port: number, bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   if (!isIpv4Address(address)) throw new Error(`not an IPv4 address: ${address}`);
   const frame = new Uint8Array(UDP_HEADER + bytes.length);
   const view = new DataView(frame.buffer);
