@@ -4,24 +4,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { FakeClock } from '../src/core/kit/clock';
-import { setLogSink } from '../src/core/kit/logger';
-import type { PeerId as PeerIdType } from '../src/features/mesh/identity/peer-id';
-import type { BonjourTransport as BonjourTransportType } from '../src/features/mesh/transport/bonjour-transport';
-import { ChannelMeshNet } from '../src/platform/browser/channel-mesh-net';
-import { HostChannelClient, type ChannelSocket } from '../src/platform/browser/host-channel-client';
-import { FakeAppLifecycle } from '../src/platform/fake/fake-app-lifecycle';
-import { FakeConnectivity } from '../src/platform/fake/fake-connectivity';
-import { FakeLocalNetwork } from '../src/platform/fake/fake-local-network';
-import { Ipv4Network } from '../src/platform/ipv4-network';
-import { startHost, type DeviceHost } from './host-server';
-
-// The transport is the app's; the host only carries its sockets. Loaded at run time so
-// the host's own code keeps to wire types.
-const { PeerId } = await import('../src/features/mesh/identity/peer-id');
-const { BonjourTransport } = await import('../src/features/mesh/transport/bonjour-transport');
-const { FrameType } = await import('../src/features/mesh/wire/frame-type');
-const { MeshFrame } = await import('../src/features/mesh/wire/mesh-frame');
+import { FakeClock } from '../../../core/kit/clock';
+import { setLogSink } from '../../../core/kit/logger';
+import { ChannelMeshNet } from '../../../platform/browser/channel-mesh-net';
+import { HostChannelClient, type ChannelSocket } from '../../../platform/browser/host-channel-client';
+import { FakeAppLifecycle } from '../../../platform/fake/fake-app-lifecycle';
+import { FakeConnectivity } from '../../../platform/fake/fake-connectivity';
+import { FakeLocalNetwork } from '../../../platform/fake/fake-local-network';
+import { Ipv4Network } from '../../../platform/ipv4-network';
+import { startHost, type DeviceHost } from '../../../../host/host-server';
+import { PeerId } from '../identity/peer-id';
+import { FrameType } from '../wire/frame-type';
+import { MeshFrame } from '../wire/mesh-frame';
+import { BonjourTransport } from './bonjour-transport';
 
 // DNS-SD stays in memory here (multicast runs only in namespaces of its own); TCP and UDP are real, on loopback.
 const discovery = new FakeLocalNetwork();
@@ -48,7 +43,7 @@ afterAll(async () => {
 function page(host: DeviceHost) {
   const client = new HostChannelClient(host.channelToken, `${host.url.replace('http', 'ws')}/channels`, (url, protocols) => new WebSocket(url, protocols, { origin: host.url }) as unknown as ChannelSocket);
   const net = new ChannelMeshNet(client);
-  const transport: BonjourTransportType = new BonjourTransport({
+  const transport: BonjourTransport = new BonjourTransport({
     tcp: net.tcp,
     udp: net.udp,
     dnsSd: net.dnsSd,
@@ -60,7 +55,7 @@ function page(host: DeviceHost) {
   return { client, transport };
 }
 
-const frame = (sender: PeerIdType, length: number) => new MeshFrame(FrameType.data, sender, new Uint8Array(length).fill(9)).encode();
+const frame = (sender: PeerId, length: number) => new MeshFrame(FrameType.data, sender, new Uint8Array(length).fill(9)).encode();
 const refused = (port: number) =>
   new Promise<boolean>((resolve) => {
     const socket = connect(port, '127.0.0.1');
