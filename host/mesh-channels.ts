@@ -134,7 +134,9 @@ export class MeshChannelSession implements ChannelSession {
         browse: ([type]: readonly unknown[]) => this.browse(type),
         resolve: async ([browserId, name]: readonly unknown[]) => {
           const browser = this.browsers.get(browserId);
-          await browser.resolve({ name: text(name, 'name', MAX_NAME_LENGTH), type: '', txt: {} });
+          await browser.resolve({ name: text(name, 'name', MAX_NAME_LENGTH), type: '', txt: {} }).catch((error: unknown) => {
+            throw new ChannelCallError('not_found', error instanceof Error ? error.message : String(error));
+          });
           return null;
         },
         stopBrowse: async ([browserId]: readonly unknown[]) => {
@@ -143,7 +145,10 @@ export class MeshChannelSession implements ChannelSession {
           await browser.stop();
           return null;
         },
-        lookup: ([host]: readonly unknown[]) => this.options.dnsSd.lookup(text(host, 'host')),
+        lookup: ([host]: readonly unknown[]) =>
+          this.options.dnsSd.lookup(text(host, 'host')).catch((error: unknown) => {
+            throw new ChannelCallError('not_found', error instanceof Error ? error.message : String(error));
+          }),
       },
     };
   }
@@ -179,7 +184,9 @@ export class MeshChannelSession implements ChannelSession {
     const toPort = integer(port, 'port', 1, 65535);
     const limit = integer(timeoutMs, 'timeoutMs', 1, MAX_CONNECT_TIMEOUT_MS);
     this.sockets.ensureRoom();
-    const socket = await this.options.tcp.connect(address, toPort, { timeoutMs: limit });
+    const socket = await this.options.tcp.connect(address, toPort, { timeoutMs: limit }).catch((error: unknown) => {
+      throw new ChannelCallError('unreachable', error instanceof Error ? error.message : String(error));
+    });
     if (this.closed) {
       socket.close();
       throw new ChannelCallError('closed', 'the connection is closing');

@@ -159,6 +159,7 @@ function connectionOf(client: WebSocket): ChannelConnection {
 export function attachNativeChannels(server: Server, options: NativeChannelOptions): { close(): void } {
   const channels = new WebSocketServer({ noServer: true, maxPayload: MAX_BINARY_BYTES, handleProtocols: () => CHANNELS_PROTOCOL });
   let current: WebSocket | undefined;
+  const releases = new Map<WebSocket, () => void>();
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     // The server stops watching a socket it hands over for an upgrade: a peer that resets it must not end the host.
     socket.on('error', () => socket.destroy());
@@ -181,10 +182,19 @@ export function attachNativeChannels(server: Server, options: NativeChannelOptio
       const previous = current;
       current = client;
       if (previous !== undefined) {
+        // What the older page opened is freed now, not after its closing handshake.
+        releases.get(previous)?.();
         previous.close(REPLACED_CLOSE_CODE, 'replaced by a newer connection');
-        previous.terminate();
       }
       const sessions = options.sessions?.(connectionOf(client)) ?? [];
+      let released = false;
+      const release = () => {
+        if (released) return;
+        released = true;
+        releases.delete(client);
+        for (const session of sessions) session.close();
+      };
+      releases.set(client, release);
       const handlerSets = [options.handlers, ...sessions.map((session) => session.handlers)];
       client.on('message', (data, isBinary) => {
         const bytes = asBuffer(data);
@@ -193,11 +203,11 @@ export function attachNativeChannels(server: Server, options: NativeChannelOptio
           return;
         }
         const view = new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length);
-        for (const session of sessions) session.binary?.(view);
+        if (!released) for (const session of sessions) session.binary?.(view);
       });
       client.on('close', () => {
         if (current === client) current = undefined;
-        for (const session of sessions) session.close();
+        release();
       });
       client.on('error', () => client.terminate());
     });
