@@ -75,7 +75,7 @@ function meshSessions(mesh: HostMeshOptions | undefined) {
 export async function startHost(options: HostOptions): Promise<DeviceHost> {
   const root = resolve(options.distDir);
   const channelToken = randomBytes(24).toString('base64url');
-  const handover = JSON.stringify({ apiBaseUrls: options.apiBaseUrls ?? [], channelToken });
+  const handover = JSON.stringify({ apiBaseUrls: options.apiBaseUrls ?? [], channelToken, ...(options.mesh === undefined ? {} : { meshNetwork: options.mesh.network }) });
   const indexTemplate = await readFile(join(root, 'index.html'), 'utf8');
   const index = indexTemplate.replace('<head>', `<head>\n    <meta name="zunel-host" content="${escapeAttribute(handover)}" />`);
 

@@ -105,9 +105,9 @@ describe(`mesh transport input under random bytes (seed ${seed}; FUZZ_SEED=${see
         const txt: Record<string, string> = {};
         for (const key of ['pk', 'udp_port', 'ver']) if (random.int(3) > 0) txt[key] = txtValues[random.int(txtValues.length)]!;
         const host = ['10.0.0.3', '8.8.8.8', 'name.local', ''][random.int(4)];
-        network.announce({ kind: (['found', 'resolved', 'lost'] as const)[random.int(3)], service: { name: `s${random.int(5)}`, type: MESH_SERVICE_TYPE, ...(host === '' ? {} : { host }), port: random.int(3) === 0 ? undefined : random.int(70000), txt } });
+        network.announce({ kind: (['found', 'resolved', 'lost'] as const)[random.int(3)], service: { name: `s${random.int(5)}`, type: MESH_SERVICE_TYPE, ...(host === '' ? {} : { host }), ...(random.int(3) === 0 ? {} : { port: random.int(70000) }), txt } });
       } else {
-        const socket = await stranger.tcp.connect('10.0.0.1', own.port, { timeoutMs: 100 });
+        const socket = await stranger.tcp.connect('10.0.0.1', own.port!, { timeoutMs: 100 });
         socket.start({ data: () => undefined, error: () => undefined, closed: () => undefined });
         await socket.write(random.int(2) === 0 ? random.bytes(random.int(100)) : someFrame());
       }
