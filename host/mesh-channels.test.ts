@@ -12,11 +12,15 @@ function setUp() {
   const node = network.node('127.0.0.1');
   const events: { channel: string; event: string; data: unknown }[] = [];
   const binary: Uint8Array[] = [];
+  const sentListeners: (() => void)[] = [];
+  const page = { backlogBytes: 0, sent: () => sentListeners.forEach((listener) => listener()) };
   const connection: ChannelConnection = {
     sendEvent: (channel, event, data) => events.push({ channel, event, data }),
     sendBinary: (bytes) => binary.push(bytes),
-    backlogBytes: 0,
-    onSent: () => undefined,
+    get backlogBytes() {
+      return page.backlogBytes;
+    },
+    onSent: (listener) => sentListeners.push(listener),
   };
   const session = new MeshChannelSession({ tcp: node.tcp, udp: node.udp, dnsSd: node.dnsSd, network: Ipv4Network.parse('127.0.0.1/8') }, connection);
   const call = async (channel: string, method: string, args: readonly unknown[] = []): Promise<unknown> => {
@@ -24,7 +28,7 @@ function setUp() {
     if (handler === undefined) throw new ChannelCallError('not_found', 'no such method');
     return handler(args);
   };
-  return { network, node, session, call, events, binary };
+  return { network, node, session, call, events, binary, page };
 }
 
 const codeOf = (promise: Promise<unknown>) => promise.then(() => 'ok', (error: unknown) => (error instanceof ChannelCallError ? error.code : `untyped: ${String(error)}`));
@@ -120,5 +124,21 @@ describe('the mesh channels of one connection', () => {
     expect(untyped, `seed ${seed}`).toEqual([]);
     session.close();
     expect([network.boundUdpSockets, network.openTcpListeners, network.registeredServices.length, network.browsers.size], `seed ${seed}`).toEqual([0, 0, 0, 0]);
+  });
+
+  it('holds TCP reads back while the page falls behind, and goes on once it has caught up', async () => {
+    const { network, call, binary, page } = setUp();
+    const { port } = (await call('mesh/tcp', 'listen')) as { port: number };
+    const peer = await network.node('127.0.0.2').tcp.connect('127.0.0.1', port, { timeoutMs: 1000 });
+    peer.start({ data: () => undefined, error: () => undefined, closed: () => undefined });
+    await Promise.resolve();
+    page.backlogBytes = 2 * 1024 * 1024;
+    await peer.write(new Uint8Array([1]));
+    await peer.write(new Uint8Array([2]));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(binary.map((frame) => frame.at(-1))).toEqual([1]);
+    page.backlogBytes = 0;
+    page.sent();
+    expect(binary.map((frame) => frame.at(-1))).toEqual([1, 2]);
   });
 });
