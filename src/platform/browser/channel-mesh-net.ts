@@ -1,7 +1,8 @@
 import type { Listener, Unsubscribe } from '../../core/kit/streams';
 import type { DnsSd, DnsSdBrowseHandlers, DnsSdBrowser, DnsSdEvent, DnsSdEventKind, DnsSdService } from '../dns-sd';
 import { DNSSD_CHANNEL, TCP_CHANNEL, UDP_CHANNEL, decodeMeshBinaryFrame, encodeTcpFrame, encodeUdpFrame } from '../mesh-channel-wire';
-import type { TcpListener, TcpNet, TcpSocket, TcpSocketHandlers } from '../tcp-net';
+import { BufferedTcpSocket } from '../buffered-tcp-socket';
+import type { TcpListener, TcpNet, TcpSocket } from '../tcp-net';
 import type { UdpDatagram, UdpNet, UdpSocket } from '../udp-net';
 import type { HostChannelClient } from './host-channel-client';
 
@@ -11,55 +12,32 @@ const MAX_EARLY_BROWSES = 8;
 const record = (value: unknown): Record<string, unknown> => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {});
 const idOf = (value: unknown): number | undefined => (typeof value === 'number' && Number.isInteger(value) ? value : undefined);
 
-class ChannelTcpSocket implements TcpSocket {
-  private handlers: TcpSocketHandlers | undefined;
-  private readonly early: Uint8Array[] = [];
+class ChannelTcpSocket extends BufferedTcpSocket {
   private readonly writes: { resolve(): void; reject(error: Error): void }[] = [];
-  private paused = false;
-  private closed = false;
 
   constructor(
     private readonly net: ChannelMeshNet,
     readonly socketId: number,
-    readonly remoteAddress: string,
-    readonly remotePort: number,
-  ) {}
-
-  get isClosed(): boolean {
-    return this.closed;
+    remoteAddress: string,
+    remotePort: number,
+  ) {
+    super(remoteAddress, remotePort);
   }
 
-  start(handlers: TcpSocketHandlers): void {
-    this.handlers = handlers;
-    this.flush();
-    if (this.closed) queueMicrotask(() => handlers.closed());
-  }
-
+  // Writes are answered by the host once flushed, in order.
   write(bytes: Uint8Array): Promise<void> {
-    if (this.closed || !this.net.client.sendBinary(encodeTcpFrame(this.socketId, bytes))) return Promise.reject(new Error('socket closed'));
+    if (this.isClosed || !this.net.client.sendBinary(encodeTcpFrame(this.socketId, bytes))) return Promise.reject(new Error('socket closed'));
     return new Promise((resolve, reject) => this.writes.push({ resolve, reject }));
   }
 
-  // Reading is paced by the host (it pauses the socket when the page falls behind); here it only holds delivery.
-  pause(): void {
-    this.paused = true;
-  }
-
-  resume(): void {
-    this.paused = false;
-    this.flush();
-  }
-
   close(): void {
-    if (this.closed) return;
+    if (this.isClosed) return;
     this.net.client.call(TCP_CHANNEL, 'close', [this.socketId]).catch(() => undefined);
-    this.ended();
+    this.closedByHost();
   }
 
   received(bytes: Uint8Array): void {
-    if (this.closed) return;
-    this.early.push(bytes);
-    this.flush();
+    this.deliver(bytes);
   }
 
   flushed(): void {
@@ -70,17 +48,10 @@ class ChannelTcpSocket implements TcpSocket {
     this.writes.shift()?.reject(new Error(message));
   }
 
-  ended(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.early.length = 0;
+  closedByHost(): void {
     for (const write of this.writes.splice(0)) write.reject(new Error('socket closed'));
     this.net.forgetSocket(this.socketId);
-    this.handlers?.closed();
-  }
-
-  private flush(): void {
-    while (this.handlers !== undefined && !this.paused && !this.closed && this.early.length > 0) this.handlers.data(this.early.shift()!);
+    this.ended();
   }
 }
 
@@ -251,7 +222,7 @@ export class ChannelMeshNet {
     const socket = this.sockets.get(socketId);
     if (event === 'flushed') socket?.flushed();
     else if (event === 'writeFailed') socket?.writeFailed(typeof data.message === 'string' ? data.message : 'write failed');
-    else if (event === 'closed') socket?.ended();
+    else if (event === 'closed') socket?.closedByHost();
   }
 
   private onDnsSdEvent(event: string, data: Record<string, unknown>): void {
@@ -281,7 +252,7 @@ export class ChannelMeshNet {
   }
 
   private onLost(): void {
-    for (const socket of [...this.sockets.values()]) socket.ended();
+    for (const socket of [...this.sockets.values()]) socket.closedByHost();
     this.listeners.clear();
     this.udpSockets.clear();
     for (const entry of this.browsers.values()) for (const handlers of entry.handlers) handlers.closed();

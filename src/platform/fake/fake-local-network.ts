@@ -1,6 +1,7 @@
 import { BroadcastStream, type Listener, type Unsubscribe } from '../../core/kit/streams';
 import type { DnsSd, DnsSdBrowseHandlers, DnsSdBrowser, DnsSdEvent, DnsSdRegistration, DnsSdService, DnsSdServiceSpec } from '../dns-sd';
-import type { TcpConnectOptions, TcpListener, TcpNet, TcpSocket, TcpSocketHandlers } from '../tcp-net';
+import { BufferedTcpSocket } from '../buffered-tcp-socket';
+import type { TcpConnectOptions, TcpListener, TcpNet, TcpSocket } from '../tcp-net';
 import type { UdpBindOptions, UdpDatagram, UdpNet, UdpSocket } from '../udp-net';
 
 /** What becomes of one datagram: delivered, lost, delivered twice, or held back until `releaseHeld` (reordering). */
@@ -14,63 +15,33 @@ export interface FakeDatagramInFlight {
 
 const later = (task: () => void) => queueMicrotask(task);
 
-class FakeTcpSocket implements TcpSocket {
+class FakeTcpSocket extends BufferedTcpSocket {
   peer: FakeTcpSocket | undefined;
-  private handlers: TcpSocketHandlers | undefined;
-  private readonly pending: Uint8Array[] = [];
-  private paused = false;
-  private closed = false;
 
   constructor(
     private readonly network: FakeLocalNetwork,
-    readonly remoteAddress: string,
-    readonly remotePort: number,
-  ) {}
-
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
-  start(handlers: TcpSocketHandlers): void {
-    this.handlers = handlers;
-    this.flush();
-    if (this.closed) later(() => handlers.closed());
+    remoteAddress: string,
+    remotePort: number,
+  ) {
+    super(remoteAddress, remotePort);
   }
 
   write(bytes: Uint8Array): Promise<void> {
-    if (this.closed) return Promise.reject(new Error('socket closed'));
+    if (this.isClosed) return Promise.reject(new Error('socket closed'));
     const peer = this.peer;
     for (const piece of this.network.splitChunk(Uint8Array.from(bytes))) later(() => peer?.receive(piece));
     return new Promise((resolve) => later(resolve));
   }
 
-  pause(): void {
-    this.paused = true;
-  }
-
-  resume(): void {
-    this.paused = false;
-    this.flush();
-  }
-
   close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.pending.length = 0;
-    const handlers = this.handlers;
-    if (handlers !== undefined) later(() => handlers.closed());
+    if (this.isClosed) return;
+    this.ended();
     const peer = this.peer;
     later(() => peer?.close());
   }
 
   receive(chunk: Uint8Array): void {
-    if (this.closed) return;
-    this.pending.push(chunk);
-    this.flush();
-  }
-
-  private flush(): void {
-    while (this.handlers !== undefined && !this.paused && !this.closed && this.pending.length > 0) this.handlers.data(this.pending.shift()!);
+    this.deliver(chunk);
   }
 }
 

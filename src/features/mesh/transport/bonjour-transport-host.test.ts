@@ -5,27 +5,22 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { FakeClock } from '../../../core/kit/clock';
-import { setLogSink } from '../../../core/kit/logger';
 import { ChannelMeshNet } from '../../../platform/browser/channel-mesh-net';
 import { HostChannelClient, type ChannelSocket } from '../../../platform/browser/host-channel-client';
-import { FakeAppLifecycle } from '../../../platform/fake/fake-app-lifecycle';
-import { FakeConnectivity } from '../../../platform/fake/fake-connectivity';
 import { FakeLocalNetwork } from '../../../platform/fake/fake-local-network';
-import { Ipv4Network } from '../../../platform/ipv4-network';
 import { startHost, type DeviceHost } from '../../../../host/host-server';
 import { PeerId } from '../identity/peer-id';
+import { collectLogLines, transportOn } from '../testing/transport-fixture';
 import { FrameType } from '../wire/frame-type';
 import { MeshFrame } from '../wire/mesh-frame';
-import { BonjourTransport } from './bonjour-transport';
 
 // DNS-SD stays in memory here (multicast runs only in namespaces of its own); TCP and UDP are real, on loopback.
 const discovery = new FakeLocalNetwork();
 let hostA: DeviceHost;
 let hostB: DeviceHost;
-let restoreLog: () => void;
+collectLogLines();
 
 beforeAll(async () => {
-  restoreLog = setLogSink((_l, line) => process.env.MESH_DEBUG && console.error(line));
   const dist = join(await mkdtemp(join(tmpdir(), 'zunel-mesh-host-')), 'dist');
   await mkdir(dist);
   await writeFile(join(dist, 'index.html'), '<!doctype html><html><head></head><body></body></html>');
@@ -36,22 +31,13 @@ beforeAll(async () => {
 afterAll(async () => {
   await hostA.close();
   await hostB.close();
-  restoreLog();
 });
 
 /** The page of one host, in Node: its channel client over `ws`, and the app's transport over it. */
 function page(host: DeviceHost) {
   const client = new HostChannelClient(host.channelToken, `${host.url.replace('http', 'ws')}/channels`, (url, protocols) => new WebSocket(url, protocols, { origin: host.url }) as unknown as ChannelSocket);
   const net = new ChannelMeshNet(client);
-  const transport: BonjourTransport = new BonjourTransport({
-    tcp: net.tcp,
-    udp: net.udp,
-    dnsSd: net.dnsSd,
-    lifecycle: new FakeAppLifecycle(),
-    connectivity: new FakeConnectivity(),
-    clock: new FakeClock(),
-    network: Ipv4Network.parse('127.0.0.1/8'),
-  });
+  const transport = transportOn(net, '127.0.0.1/8', new FakeClock());
   return { client, transport };
 }
 

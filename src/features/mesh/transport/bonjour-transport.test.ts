@@ -1,14 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../../../core/kit/clock';
-import { setLogSink } from '../../../core/kit/logger';
-import { FakeAppLifecycle } from '../../../platform/fake/fake-app-lifecycle';
-import { FakeConnectivity } from '../../../platform/fake/fake-connectivity';
 import { FakeLocalNetwork } from '../../../platform/fake/fake-local-network';
 import { PeerId } from '../identity/peer-id';
+import { collectLogLines, transportOn } from '../testing/transport-fixture';
+import type { BonjourTransport } from './bonjour-transport';
 import { FrameType } from '../wire/frame-type';
 import { MeshFrame } from '../wire/mesh-frame';
-import { BonjourTransport } from './bonjour-transport';
-import { Ipv4Network } from '../../../platform/ipv4-network';
 import { MESH_SERVICE_TYPE } from './mesh-service-record';
 import type { InboundDatagram, InboundFrame, PeerFound } from './mesh-transport';
 
@@ -16,13 +13,7 @@ const keyA = PeerId.fromBytes(new Uint8Array(32).fill(0xa1));
 const keyB = PeerId.fromBytes(new Uint8Array(32).fill(0xb2));
 const stranger = PeerId.fromBytes(new Uint8Array(32).fill(0xcc));
 
-let lines: string[];
-let restore: () => void;
-beforeEach(() => {
-  lines = [];
-  restore = setLogSink((_level, line) => lines.push(line));
-});
-afterEach(() => restore());
+const lines = collectLogLines();
 
 interface Device {
   readonly transport: BonjourTransport;
@@ -32,16 +23,7 @@ interface Device {
 }
 
 function device(network: FakeLocalNetwork, address: string, clock: FakeClock): Device {
-  const node = network.node(address);
-  const transport = new BonjourTransport({
-    tcp: node.tcp,
-    udp: node.udp,
-    dnsSd: node.dnsSd,
-    lifecycle: new FakeAppLifecycle(),
-    connectivity: new FakeConnectivity(),
-    clock,
-    network: Ipv4Network.parse(`${address}/24`),
-  });
+  const transport = transportOn(network.node(address), `${address}/24`, clock);
   const d: Device = { transport, found: [], frames: [], datagrams: [] };
   transport.peerFound.subscribe((e) => d.found.push(e));
   transport.inboundFrames.subscribe((e) => d.frames.push(e));

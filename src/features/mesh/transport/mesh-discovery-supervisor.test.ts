@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../core/kit/clock';
-import { setLogSink } from '../../../core/kit/logger';
 import { FakeAppLifecycle } from '../../../platform/fake/fake-app-lifecycle';
 import { FakeConnectivity } from '../../../platform/fake/fake-connectivity';
+import { collectLogLines } from '../testing/transport-fixture';
 import { MeshDiscoverySupervisor } from './mesh-discovery-supervisor';
 
-let lines: string[];
-let restoreLog: () => void;
-beforeEach(() => {
-  lines = [];
-  restoreLog = setLogSink((_level, line) => lines.push(line));
-});
-afterEach(() => restoreLog());
+const lines = collectLogLines();
 
 /** A supervisor whose reinit restarts discovery the way the transport does: it starts the kicks again. */
 function setUp() {

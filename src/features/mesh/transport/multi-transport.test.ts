@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../../core/kit/logger';
+import { describe, expect, it } from 'vitest';
 import { BroadcastStream } from '../../../core/kit/streams';
 import { PeerId } from '../identity/peer-id';
+import { collectLogLines } from '../testing/transport-fixture';
 import { MeshArgumentError } from '../mesh-errors';
 import { FrameType } from '../wire/frame-type';
 import { InboundDatagram, InboundFrame, PeerFound, PeerLost, TransportId, TransportUnavailable, type InboundLink, type MeshTransport } from './mesh-transport';
@@ -56,13 +56,7 @@ function setUp() {
   return { bonjour, multi, events };
 }
 
-let lines: string[];
-let restore: () => void;
-beforeEach(() => {
-  lines = [];
-  restore = setLogSink((_level, line) => lines.push(line));
-});
-afterEach(() => restore());
+const lines = collectLogLines();
 
 describe('MultiTransport', () => {
   it('announces a peer once and its loss once, then forgets it', async () => {

@@ -1,24 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../../../core/kit/clock';
-import { setLogSink } from '../../../core/kit/logger';
-import { FakeAppLifecycle } from '../../../platform/fake/fake-app-lifecycle';
-import { FakeConnectivity } from '../../../platform/fake/fake-connectivity';
 import { FakeLocalNetwork } from '../../../platform/fake/fake-local-network';
-import { Ipv4Network } from '../../../platform/ipv4-network';
 import { fuzzSeed, seededRandom } from '../../../platform/testing/seeded-random';
 import { PeerId } from '../identity/peer-id';
+import { collectLogLines, transportOn } from '../testing/transport-fixture';
 import { MeshFormatError } from '../mesh-errors';
 import { FrameType } from '../wire/frame-type';
 import { MeshFrame } from '../wire/mesh-frame';
-import { BonjourTransport } from './bonjour-transport';
 import { FrameReassembler } from './frame-reassembler';
 import { MESH_SERVICE_TYPE, readTxtKey, readTxtUdpPort } from './mesh-service-record';
 
-let restore: () => void;
-beforeEach(() => {
-  restore = setLogSink(() => undefined);
-});
-afterEach(() => restore());
+collectLogLines();
 
 const seed = fuzzSeed(process.env);
 const random = seededRandom(seed);
@@ -83,16 +75,7 @@ describe(`mesh transport input under random bytes (seed ${seed}; FUZZ_SEED=${see
   it('a transport fed random datagrams, services and TCP bytes goes on and closes everything at stop', async () => {
     const network = new FakeLocalNetwork();
     const clock = new FakeClock();
-    const node = network.node('10.0.0.1');
-    const transport = new BonjourTransport({
-      tcp: node.tcp,
-      udp: node.udp,
-      dnsSd: node.dnsSd,
-      lifecycle: new FakeAppLifecycle(),
-      connectivity: new FakeConnectivity(),
-      clock,
-      network: Ipv4Network.parse('10.0.0.1/24'),
-    });
+    const transport = transportOn(network.node('10.0.0.1'), '10.0.0.1/24', clock);
     await transport.startAdvertising(sender, 'zunel-mesh-fuzz');
     const own = network.serviceNamed('zunel-mesh-fuzz')!;
     const stranger = network.node('10.0.0.2');
