@@ -124,6 +124,21 @@ describe('BonjourTransport over the in-memory network', () => {
     expect(network.connectAttempts.filter((c) => c.host === '192.168.7.7')).toEqual([]);
   });
 
+  it('looks a host name up and keeps to the mesh network; a name that does not resolve leaves the peer without a UDP endpoint', async () => {
+    const { network, a, b } = await pair();
+    const portB = network.serviceNamed('zunel-mesh-bbbb')!.port!;
+    network.hostNames.set('phone-b.local', ['fe80::1', '10.0.0.2']);
+    network.announce({ kind: 'resolved', service: { name: 'zunel-mesh-bbbb', type: MESH_SERVICE_TYPE, host: 'phone-b.local', port: portB, txt: { pk: keyB.toHex(), udp_port: '9' } } });
+    network.announce({ kind: 'resolved', service: { name: 'zunel-mesh-c', type: MESH_SERVICE_TYPE, host: 'gone.local', port: 1, txt: { pk: stranger.toHex(), udp_port: '9' } } });
+    await flushMicrotasks();
+    await a.transport.sendFrame(keyB, frame(keyA, FrameType.data, 2));
+    await flushMicrotasks();
+    expect(network.connectAttempts.at(-1)).toEqual({ host: '10.0.0.2', port: portB });
+    expect(b.frames).toHaveLength(1);
+    expect(lines.some((l) => l.startsWith('[mesh-bonjour] udp_port hostname lookup(gone.local) failed:') && l.endsWith(`— peer ${stranger.toHex().slice(0, 12)} skipped`))).toBe(true);
+    await expect(a.transport.sendDatagram(stranger, new Uint8Array(1))).rejects.toThrow('no UDP endpoint');
+  });
+
   it.each([
     ['no pk', { udp_port: '1' }, 'missing pk attribute'],
     ['a pk that is not 64 hex digits', { pk: 'zz'.repeat(32) }, undefined],
