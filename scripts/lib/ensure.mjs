@@ -83,3 +83,19 @@ export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', ...options });
   return result.status ?? 1;
 }
+
+/**
+ * The mesh tests run their multicast devices in network namespaces of their own,
+ * which needs `ip` (iproute2); installed on Debian as root, else those tests skip.
+ */
+export function ensureNetworkTools() {
+  if (findOnPath('ip') !== undefined || !existsSync('/etc/debian_version') || process.getuid?.() !== 0) return;
+  console.log('[setup] installing iproute2 (apt-get)…');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  let code = run('apt-get', ['install', '-y', '--no-install-recommends', 'iproute2'], { env });
+  if (code !== 0) {
+    run('apt-get', ['update']);
+    code = run('apt-get', ['install', '-y', '--no-install-recommends', 'iproute2'], { env });
+  }
+  if (code !== 0) console.log('[setup] iproute2 could not be installed; the multicast mesh tests will skip');
+}

@@ -42,13 +42,6 @@ export class DeviceKeySyncService {
   }
 }
 
-export class BonjourTransport {}
-
-/** The mesh transport over its child transports. */
-export class MultiTransport {
-  constructor(readonly children: ReadonlyMap<string, BonjourTransport>) {}
-}
-
 export class MeshMessagingService {
   stop(): Promise<void> {
     return Promise.resolve();

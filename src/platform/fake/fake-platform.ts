@@ -12,6 +12,8 @@ import { MemoryBoxStore } from './memory-box-store';
 import { MemoryFileAccess } from './memory-file-access';
 import { MemoryEncryptedSettings } from './memory-encrypted-settings';
 import { RecordingUrlLauncher } from './recording-url-launcher';
+import { FakeLocalNetwork } from './fake-local-network';
+import { Ipv4Network } from '../ipv4-network';
 
 export interface FakePlatform extends Platform {
   readonly clock: FakeClock;
@@ -41,6 +43,7 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     imagePicker: overrides.imagePicker ?? new FakeImagePicker(),
     qrScanner: overrides.qrScanner ?? new FakeQrScanner(),
     urlLauncher: overrides.urlLauncher ?? new RecordingUrlLauncher(),
+    meshNetwork: overrides.meshNetwork ?? { ...new FakeLocalNetwork().node('127.0.0.1'), network: Ipv4Network.parse('127.0.0.1/8') },
     preferredLanguages: overrides.preferredLanguages ?? (() => ['en-US']),
     prefersDark: overrides.prefersDark ?? (() => false),
     config: makeAppConfig({ apiBaseUrls: ['http://127.0.0.1:9'], ...overrides.config }),
