@@ -9,7 +9,7 @@ const MAX_OPTIONS = 10;
 const CHANNEL_POSTERS: ReadonlySet<DevRole> = new Set(['OWNER', 'ADMIN']);
 
 export interface DevPollControls {
-  /** The next poll creation is answered with this status (500 unless given), once. */
+  /** The next poll creation is answered with this status (422 unless given), once. */
   refuseNextPollCreate(status?: number): void;
 }
 
@@ -89,7 +89,7 @@ export function installPollRoutes(router: HttpRouter, context: MessengerContext)
   );
 
   return {
-    refuseNextPollCreate: (status = 500) => {
+    refuseNextPollCreate: (status = 422) => {
       refuseNext = status;
     },
   };

@@ -418,9 +418,6 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
         <CreatePollSheet
           creation={pollCreation}
           onSent={() => setSheet(undefined)}
-          onFailed={() => {
-            if (!page.signal.aborted) root.showSnackBar(l10n.failedToCreatePoll, { tone: 'error', durationMs: 4_000 });
-          }}
           onClose={() => setSheet(undefined)}
         />
       )}

@@ -16,15 +16,15 @@ import { MAX_POLL_OPTIONS, MIN_POLL_OPTIONS, newPollOf } from './poll-document';
 export interface CreatePollSheetProps {
   readonly creation: PollCreation;
   readonly onSent: () => void;
-  readonly onFailed: () => void;
   readonly onClose: () => void;
 }
 
 /**
  * The poll's question, two to ten options and the two switches. The sheet closes
- * only when the poll was created; a refused creation keeps everything typed.
+ * only when the poll was created; a refused creation keeps everything typed and
+ * says so above the create button, where the sheet's own content cannot hide it.
  */
-export function CreatePollSheet({ creation, onSent, onFailed, onClose }: CreatePollSheetProps) {
+export function CreatePollSheet({ creation, onSent, onClose }: CreatePollSheetProps) {
   const l10n = useL10n();
   const colors = useAppThemeColors();
   const [question, setQuestion] = useState('');
@@ -32,15 +32,17 @@ export function CreatePollSheet({ creation, onSent, onFailed, onClose }: CreateP
   const [isAnonymous, setAnonymous] = useState(false);
   const [isMultiple, setMultiple] = useState(false);
   const [sending, setSending] = useState(false);
+  const [failed, setFailed] = useState(false);
 
   const submit = () => {
     const poll = newPollOf(question, options, isAnonymous, isMultiple);
     if (poll === undefined || creation.isSending) return;
     setSending(true);
+    setFailed(false);
     void creation.submit(poll).then((outcome) => {
       setSending(false);
       if (outcome === 'sent') onSent();
-      else if (outcome === 'failed') onFailed();
+      else if (outcome === 'failed') setFailed(true);
     });
   };
 
@@ -75,6 +77,11 @@ export function CreatePollSheet({ creation, onSent, onFailed, onClose }: CreateP
         )}
         <FormControlLabel control={<Switch checked={isAnonymous} onChange={(event) => setAnonymous(event.target.checked)} />} label={l10n.pollAnonymousVoting} />
         <FormControlLabel control={<Switch checked={isMultiple} onChange={(event) => setMultiple(event.target.checked)} />} label={l10n.pollMultipleChoice} />
+        {failed && (
+          <Box role="alert" data-testid="poll-create-error" sx={{ fontSize: 13, color: cssColor(colors.danger) }}>
+            {l10n.failedToCreatePoll}
+          </Box>
+        )}
         <Button data-testid="poll-create" variant="contained" fullWidth disabled={sending} onClick={submit} sx={{ borderRadius: '12px', py: '12px', fontWeight: 600 }}>
           {l10n.createPollTitle}
         </Button>
