@@ -1,17 +1,12 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { messageJson } from '../dev-backend/messenger/messenger-json';
 import type { DevConversationType } from '../dev-backend/messenger/messenger-store';
 import { expect, test, type AppServers } from './fixtures';
-import { chat, openChat } from './conversation';
+import { chat, openChat, phone } from './conversation';
 import { createPerson, type Person, signInAs } from './session';
 
 function person(app: AppServers, firstName: string, lastName: string): Promise<Person> {
   return createPerson(app.backend, firstName, lastName, 'header.test');
-}
-
-async function phone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, locale: 'en-US' });
-  return context.newPage();
 }
 
 /** Events the server sends from now on reach the page. */
