@@ -179,18 +179,21 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
   useEffect(() => {
     channel.open();
     transport.open();
-    // A request to listen in on the AI Caller's call opens its sheet above every page, while a chat is shown.
-    const listening = serviceLocator.get(MessengerService).outboundListenStream.subscribe((payload) => {
-      const request = readListenRequest(payload);
-      if (request === undefined || page.signal.aborted) return;
-      void root.showSheet((close) => <ListenSheet request={request} onClose={() => close()} />, { dismissible: true });
-    });
     return () => {
-      listening();
       transport.close();
       channel.close();
     };
-  }, [channel, transport, page, root]);
+  }, [channel, transport]);
+  useEffect(
+    () =>
+      // A request to listen in on the AI Caller's call opens its sheet above every page, while a chat is shown.
+      serviceLocator.get(MessengerService).outboundListenStream.subscribe((payload) => {
+        const request = readListenRequest(payload);
+        if (request === undefined || page.signal.aborted) return;
+        void root.showSheet((close) => <ListenSheet request={request} onClose={() => close()} />, { dismissible: true });
+      }),
+    [page, root],
+  );
   const preview = useSyncExternalStore(
     (onChange) => channel.subscribe(() => onChange()),
     () => channel.preview,
