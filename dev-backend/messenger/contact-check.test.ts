@@ -34,6 +34,12 @@ describe('the contact check and blocking', () => {
     expect((await call(ana, method, path)).status).toBe(status);
   });
 
+  it('an accepted request or a direct conversation makes two people contacts', async () => {
+    expect((await call(ana, 'GET', `/messenger/contacts/check/${ben.user.id}`)).body['isContact']).toBe(false);
+    service.messenger.store.directBetween(ana.user.id, ben.user.id);
+    expect((await call(ana, 'GET', `/messenger/contacts/check/${ben.user.id}`)).body['isContact']).toBe(true);
+  });
+
   it('nobody blocks themselves', async () => {
     expect((await call(ana, 'POST', `/messenger/contacts/${ana.user.id}/block`)).status).toBe(400);
   });

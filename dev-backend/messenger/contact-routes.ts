@@ -72,8 +72,10 @@ export function installContactRoutes(router: HttpRouter, context: MessengerConte
       const open = pending().find(
         (entry) => (entry.senderId === user.id && entry.receiverId === otherId) || (entry.senderId === otherId && entry.receiverId === user.id),
       );
+      // A direct conversation is made when a request is accepted (or the two already wrote to each other): they count as contacts.
+      const talked = [...store.conversations.values()].some((entry) => entry.type === 'DIRECT' && entry.members.has(user.id) && entry.members.has(otherId));
       return ok({
-        isContact: areContacts(user.id, otherId),
+        isContact: areContacts(user.id, otherId) || talked,
         isBlocked: store.hasBlocked(otherId, user.id),
         iBlockedThem: store.hasBlocked(user.id, otherId),
         pendingRequest: open !== undefined,
