@@ -12,6 +12,10 @@ import type { QrScanner } from './qr-scanner';
 import type { Permissions } from './permissions';
 import type { KeyValueBoxStore } from './key-value-box';
 import type { AppConfig } from './app-config';
+import type { AttachmentPickers } from './attachment-pickers';
+import type { DeviceFiles } from './device-files';
+import type { MediaCache } from './media-cache';
+import type { VideoThumbnails } from './video-thumbnails';
 import type { UrlLauncher } from './url-launcher';
 import type { Clock } from '../core/kit/clock';
 
@@ -36,6 +40,10 @@ export interface Platform {
   readonly imagePicker: ImagePicker;
   readonly qrScanner: QrScanner;
   readonly urlLauncher: UrlLauncher;
+  readonly mediaCache: MediaCache;
+  readonly attachmentPickers: AttachmentPickers;
+  readonly deviceFiles: DeviceFiles;
+  readonly videoThumbnails: VideoThumbnails;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   readonly preferredLanguages: () => readonly string[];
   /** Whether the device's appearance is dark (for the "system" theme). */

@@ -2,6 +2,10 @@ import { systemClock } from '../../core/kit/clock';
 import { noDesktopServices } from '../desktop-services';
 import type { Platform } from '../platform';
 import { BlobFileAccess } from './blob-file-access';
+import { BrowserAttachmentPickers } from './browser-attachment-pickers';
+import { BrowserDeviceFiles } from './browser-device-files';
+import { CacheStorageMediaCache } from './cache-storage-media-cache';
+import { canvasVideoThumbnails } from './canvas-video-thumbnails';
 import { BrowserAppLifecycle } from './browser-app-lifecycle';
 import { browserAppConfig, readHostHandover } from './browser-config';
 import { BrowserConnectivity } from './browser-connectivity';
@@ -52,6 +56,7 @@ export function createBrowserPlatform(): Platform {
   const dark = window.matchMedia('(prefers-color-scheme: dark)');
   const config = browserAppConfig();
   const settings = new WebCryptoEncryptedSettings();
+  const fileAccess = new BlobFileAccess();
   return {
     config,
     clock: systemClock,
@@ -65,10 +70,14 @@ export function createBrowserPlatform(): Platform {
     desktop: noDesktopServices,
     permissions: browserPermissions,
     biometrics: new WebAuthnBiometrics(),
-    fileAccess: new BlobFileAccess(),
+    fileAccess,
     imagePicker: new BrowserImagePicker(),
     qrScanner: new BrowserQrScanner(),
     urlLauncher: windowUrlLauncher,
+    mediaCache: new CacheStorageMediaCache(),
+    attachmentPickers: new BrowserAttachmentPickers(fileAccess, systemClock),
+    deviceFiles: new BrowserDeviceFiles(),
+    videoThumbnails: canvasVideoThumbnails,
     preferredLanguages: browserPreferredLanguages,
     prefersDark: () => dark.matches,
   };

@@ -412,10 +412,10 @@ describe('ChatRoomController: shared items', () => {
     });
     controller.open();
     controller.setText('mine');
-    expect(controller.state.pendingAttachments).toEqual([]);
+    expect(controller.attachments.state.pending).toEqual([]);
     frames.flush();
     expect(controller.state.text).toBe('mine\nshared words');
-    expect(controller.state.pendingAttachments.map((a) => [a.name, a.type])).toEqual([
+    expect(controller.attachments.state.pending.map((a) => [a.name, a.type])).toEqual([
       ['1.png', 'image'],
       ['2.jpg', 'image'],
     ]);
