@@ -130,3 +130,143 @@ test.describe('attachments', () => {
     await expect(chat(a).getByTestId('pending-tile')).toHaveCount(0);
   });
 });
+
+/** The bytes of the tab a file was opened in, read back through its address while it lives. */
+async function openedBytes(opener: Page, tab: Page): Promise<Buffer> {
+  const bytes = await opener.evaluate((url) => fetch(url).then(async (response) => Array.from(new Uint8Array(await response.arrayBuffer()))), tab.url());
+  return Buffer.from(bytes);
+}
+
+async function tapAndCatchTab(page: Page, file: ReturnType<Page['locator']>): Promise<Page> {
+  const tab = page.context().waitForEvent('page');
+  await file.click();
+  return tab;
+}
+
+/** A short VP8 clip drawn on a canvas, as a camera would record one. */
+async function recordClip(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 160;
+    canvas.height = 120;
+    const context = canvas.getContext('2d')!;
+    const stream = canvas.captureStream(25);
+    const recorder = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8' });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (event) => chunks.push(event.data);
+    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+    recorder.start(100);
+    let frame = 0;
+    const timer = setInterval(() => {
+      context.fillStyle = `hsl(${(frame++ * 15) % 360} 80% 50%)`;
+      context.fillRect(0, 0, 160, 120);
+    }, 40);
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    recorder.stop();
+    await stopped;
+    clearInterval(timer);
+    return Array.from(new Uint8Array(await new Blob(chunks).arrayBuffer()));
+  });
+  return Buffer.from(bytes);
+}
+
+test.describe('opening and viewing attachments', () => {
+  test('a PDF opens in a new tab byte-identical after a ring; the second tap needs no request; same-named files keep their own bytes', async ({ browser, app }) => {
+    const { a, b } = await pair(browser, app);
+    const first = pdf(40_000, 'x');
+    const second = pdf(20_000, 'y');
+    await attach(a, 'file', [{ name: 'report.pdf', mimeType: 'application/pdf', buffer: first }]);
+    await chat(a).getByTestId('composer-send').click();
+    await expect(bubbles(b).getByTestId('file-bubble')).toHaveCount(1);
+    await attach(a, 'file', [{ name: 'report.pdf', mimeType: 'application/pdf', buffer: second }]);
+    await chat(a).getByTestId('composer-send').click();
+    await expect(bubbles(b).getByTestId('file-bubble')).toHaveCount(2);
+
+    const downloads: string[] = [];
+    b.on('request', (request) => {
+      if (request.method() === 'GET' && /\/messenger\/files\/[^/]+$/.test(new URL(request.url()).pathname)) downloads.push(request.url());
+    });
+    // The file store answers slowly, so the ring shows.
+    await b.route(/\/messenger\/files\/[^/]+$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+    });
+    const bubble = bubbles(b).getByTestId('file-bubble').nth(0);
+    const tab = tapAndCatchTab(b, bubble);
+    await expect(bubble.getByTestId('file-download-ring')).toBeVisible();
+    expect((await openedBytes(b, await tab)).equals(first)).toBe(true);
+    await expect(bubble.getByTestId('file-download-ring')).toHaveCount(0);
+    expect(downloads).toHaveLength(1);
+
+    const again = await tapAndCatchTab(b, bubble);
+    expect((await openedBytes(b, again)).equals(first)).toBe(true);
+    expect(downloads).toHaveLength(1);
+
+    const other = await tapAndCatchTab(b, bubbles(b).getByTestId('file-bubble').nth(1));
+    expect((await openedBytes(b, other)).equals(second)).toBe(true);
+    expect(downloads).toHaveLength(2);
+  });
+
+  test('the gallery opens on the tapped picture, turns with a swipe, zooms and saves; a video plays with controls that hide and return', async ({ browser, app }) => {
+    const { a, b } = await pair(browser, app);
+    await attach(a, 'gallery', [1, 2, 3].map((n) => ({ name: `p${n}.png`, mimeType: 'image/png', buffer: png() })));
+    await chat(a).getByTestId('composer-send').click();
+    await expect(bubbles(b).getByTestId('image-preview')).toHaveCount(3);
+
+    await bubbles(b).getByTestId('image-preview').nth(1).click();
+    const gallery = b.getByTestId('image-gallery');
+    await expect(gallery.getByTestId('gallery-counter')).toHaveText('2 / 3');
+    const box = (await gallery.boundingBox())!;
+    await b.mouse.move(box.width * 0.8, box.height / 2);
+    await b.mouse.down();
+    await b.mouse.move(box.width * 0.2, box.height / 2, { steps: 8 });
+    await b.mouse.up();
+    await expect(gallery.getByTestId('gallery-counter')).toHaveText('3 / 3');
+    // Only the shown page and its neighbour are mounted.
+    await expect(gallery.getByTestId('gallery-page')).toHaveCount(2);
+    const zoom = gallery.locator('[data-testid="gallery-page"][data-page="2"]').getByTestId('gallery-zoom');
+    await zoom.dblclick();
+    await expect(zoom).toHaveAttribute('data-scale', '2.50');
+    const download = b.waitForEvent('download');
+    await gallery.getByTestId('gallery-save').click();
+    expect((await download).suggestedFilename()).toMatch(/^save_img_\d+\.jpg$/);
+    await expect(b.getByText('Saved to gallery')).toBeVisible();
+    await gallery.getByTestId('gallery-close').click();
+    await expect(gallery).toHaveCount(0);
+
+    const clip = await recordClip(a);
+    await attach(a, 'gallery', [{ name: 'clip.webm', mimeType: 'video/webm', buffer: clip }]);
+    await chat(a).getByTestId('composer-send').click();
+    await bubbles(b).getByTestId('video-preview').click();
+    const player = b.getByTestId('video-player');
+    await expect(player.getByTestId('video-play-pause')).toBeVisible();
+    await expect(player.getByTestId('video-duration')).toHaveText(/^00:0[12]$/);
+    await expect(player).toHaveAttribute('data-controls', 'false', { timeout: 6_000 });
+    await player.click({ position: { x: 200, y: 300 } });
+    await expect(player).toHaveAttribute('data-controls', 'true');
+    await expect(player.getByTestId('video-play-pause')).toBeVisible();
+  });
+
+  test('a chat opened with two shared pictures sends them without a tap; the camera puts a photo in the strip', async ({ browser, app }) => {
+    const { a, b, conversationId } = await pair(browser, app);
+    await chat(a).getByTestId('chat-back').click();
+    const bytes = Array.from(png());
+    await a.evaluate(
+      async ({ id, picture }) => {
+        const hooks = (window as HookedWindow).__zunel!.chat!;
+        const sharedFiles = [hooks.stageFile('shared1.png', 'image/png', picture), hooks.stageFile('shared2.png', 'image/png', picture)].map((path) => ({ type: 'image', path }));
+        await hooks.open(id, { sharedFiles });
+      },
+      { id: conversationId, picture: bytes },
+    );
+    await expect(bubbles(b).getByTestId('image-preview')).toHaveCount(2);
+
+    await chat(a).getByTestId('composer-attach').click();
+    await a.getByTestId('attach-camera').click();
+    await expect(a.getByTestId('camera-sheet')).toBeVisible();
+    await a.getByTestId('camera-take').click();
+    await expect(a.getByTestId('camera-sheet')).toHaveCount(0);
+    await expect(chat(a).getByTestId('pending-tile')).toHaveAttribute('data-type', 'image');
+    await expect(chat(a).getByTestId('pending-tile').locator('img')).toBeVisible();
+  });
+});

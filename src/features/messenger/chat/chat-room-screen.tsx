@@ -95,9 +95,7 @@ if (import.meta.env.VITE_DEVICE_CONTROLS === 'true') {
     stageFile: (name, type, bytes) => {
       const files = serviceLocator.get(FileAccessToken);
       if (!(files instanceof BlobFileAccess)) throw new Error('files cannot be staged on this platform');
-      const path = files.add(new File([new Uint8Array(bytes)], name, { type }));
-      // Shared items are named by their path's last segment, as on a phone.
-      return `${path}/${name}`;
+      return files.add(new File([new Uint8Array(bytes)], name, { type }));
     },
   };
   const holder = window as unknown as { __zunel?: { chat?: ChatTestHooks } };
