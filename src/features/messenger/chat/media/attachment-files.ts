@@ -1,4 +1,4 @@
-import { AuthorizedMedia } from '../../../../core/media/authorized-media';
+import type { AuthorizedMedia } from '../../../../core/media/authorized-media';
 import { cleanFileName } from '../../../../core/media/clean-file-name';
 import type { Clock } from '../../../../core/kit/clock';
 import { createLogger, describeError } from '../../../../core/kit/logger';
