@@ -46,6 +46,16 @@ export class AuthorizedMedia {
     return this.cache.getLocal(url, { key: load.key, headers: await this.headersFor(url), onProgress: load.onProgress, signal: load.signal });
   }
 
+  /** Runs `use` on the local copy of `url` and releases the copy afterwards, whatever `use` does. */
+  async withLocal<T>(url: string, load: MediaLoad, use: (copy: LocalMedia) => Promise<T>): Promise<T> {
+    const copy = await this.getLocal(url, load);
+    try {
+      return await use(copy);
+    } finally {
+      copy.release();
+    }
+  }
+
   /** The cached copy, without a download. */
   async peek(url: string, key?: string): Promise<LocalMedia | undefined> {
     if (!isHttpUrl(url)) return undefined;

@@ -29,7 +29,7 @@ export interface AttachmentNotices {
 }
 
 export interface AttachmentFileDeps {
-  readonly media: Pick<AuthorizedMedia, 'getLocal' | 'peek'>;
+  readonly media: Pick<AuthorizedMedia, 'getLocal' | 'peek' | 'withLocal'>;
   readonly device: DeviceFiles;
   readonly clock: Clock;
   readonly notify: (text: string, durationMs: number, tone: 'info' | 'error' | 'success') => void;
@@ -70,18 +70,15 @@ export function savedMediaName(fileName: string | undefined, kind: 'image' | 'vi
 export async function saveMessageAttachment(deps: AttachmentFileDeps, file: AttachmentFile, notices: AttachmentNotices): Promise<void> {
   deps.notify(notices.saving, SAVING_NOTICE_MS, 'info');
   try {
-    const local = await deps.media.getLocal(file.fileUrl, { key: file.messageId });
-    try {
+    await deps.media.withLocal(file.fileUrl, { key: file.messageId }, async (copy) => {
       if (file.kind === 'image' || file.kind === 'video') {
-        await deps.device.saveToGallery(local, savedMediaName(file.fileName, file.kind, deps.clock.nowMs()), file.kind);
+        await deps.device.saveToGallery(copy, savedMediaName(file.fileName, file.kind, deps.clock.nowMs()), file.kind);
         deps.notify(notices.saved, SAVED_NOTICE_MS, 'success');
       } else {
         const name = cleanFileName(file.fileName === undefined || file.fileName === '' ? `file_${deps.clock.nowMs()}` : file.fileName);
-        await deps.device.openWithViewer(local, name);
+        await deps.device.openWithViewer(copy, name);
       }
-    } finally {
-      local.release();
-    }
+    });
   } catch (error) {
     log.info(`saving failed: ${describeError(error)}`);
     const text = error instanceof Error && error.message.includes('access') ? notices.noPermission : notices.saveError;

@@ -111,12 +111,9 @@ export function ImageGalleryViewer({ images, initialIndex, onClose }: { readonly
     const signal = shown.current.signal;
     setSaving(true);
     try {
-      const local = await serviceLocator.get(AuthorizedMedia).getLocal(current.url, { key: current.key });
-      try {
-        await serviceLocator.get(DeviceFilesToken).saveToGallery(local, `save_img_${systemClock.nowMs()}.jpg`, 'image');
-      } finally {
-        local.release();
-      }
+      await serviceLocator
+        .get(AuthorizedMedia)
+        .withLocal(current.url, { key: current.key }, (copy) => serviceLocator.get(DeviceFilesToken).saveToGallery(copy, `save_img_${systemClock.nowMs()}.jpg`, 'image'));
       snack(l10n.savedToGallery, 'success');
     } catch {
       snack(l10n.savingError, 'error');
@@ -130,12 +127,9 @@ export function ImageGalleryViewer({ images, initialIndex, onClose }: { readonly
     const signal = shown.current.signal;
     setSharing(true);
     try {
-      const local = await serviceLocator.get(AuthorizedMedia).getLocal(current.url, { key: current.key });
-      try {
-        if (!signal.aborted) await shareFiles(serviceLocator.get(DeviceFilesToken), [{ file: local, name: `share_img_${systemClock.nowMs()}.jpg`, type: 'image/jpeg' }]);
-      } finally {
-        local.release();
-      }
+      await serviceLocator.get(AuthorizedMedia).withLocal(current.url, { key: current.key }, async (copy) => {
+        if (!signal.aborted) await shareFiles(serviceLocator.get(DeviceFilesToken), [{ file: copy, name: `share_img_${systemClock.nowMs()}.jpg`, type: 'image/jpeg' }]);
+      });
     } catch {
       // A picture that cannot be fetched is simply not shared.
     } finally {

@@ -109,12 +109,7 @@ export function VideoPlayerScreen({ url, cacheKey, onClose }: { readonly url: st
         notify(l10n.noGalleryAccess, 4_000, 'error');
         return;
       }
-      const copy = await serviceLocator.get(AuthorizedMedia).getLocal(url, { key: cacheKey });
-      try {
-        await device.saveToGallery(copy, `save_vid_${systemClock.nowMs()}.${videoSaveExtension(url)}`, 'video');
-      } finally {
-        copy.release();
-      }
+      await serviceLocator.get(AuthorizedMedia).withLocal(url, { key: cacheKey }, (copy) => device.saveToGallery(copy, `save_vid_${systemClock.nowMs()}.${videoSaveExtension(url)}`, 'video'));
       notify(l10n.videoSavedToGallery, 2_000, 'success');
     } catch (error) {
       notify(`${l10n.savingError}: ${describeError(error)}`, 3_000, 'error');
