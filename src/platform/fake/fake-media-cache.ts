@@ -20,8 +20,6 @@ export class FakeMediaCache implements MediaCache {
   readonly released: string[] = [];
   private readonly served = new Map<string, Served | number>();
   private readonly copies = new Map<string, { bytes: Uint8Array; type: string }>();
-  private held: { resolve: () => void } | undefined;
-  private holding = false;
 
   serve(url: string, bytes: Uint8Array, type = 'application/octet-stream', withLength = true): void {
     this.served.set(url, { bytes, type, withLength });
@@ -29,17 +27,6 @@ export class FakeMediaCache implements MediaCache {
 
   fail(url: string, status: number): void {
     this.served.set(url, status);
-  }
-
-  /** Downloads wait after their first half until `release` is called. */
-  holdDownloads(): void {
-    this.holding = true;
-  }
-
-  releaseDownloads(): void {
-    this.holding = false;
-    this.held?.resolve();
-    this.held = undefined;
   }
 
   async peek(url: string, key?: string): Promise<LocalMedia | undefined> {
@@ -56,7 +43,6 @@ export class FakeMediaCache implements MediaCache {
     const total = served.withLength ? served.bytes.length : undefined;
     const half = Math.floor(served.bytes.length / 2);
     request?.onProgress?.(half, total);
-    if (this.holding) await new Promise<void>((resolve) => (this.held = { resolve }));
     request?.signal?.throwIfAborted();
     request?.onProgress?.(served.bytes.length, total);
     this.copies.set(mediaCacheKey(url, request?.key), { bytes: served.bytes, type: served.type });
