@@ -247,6 +247,28 @@ test.describe('opening and viewing attachments', () => {
     await expect(player.getByTestId('video-play-pause')).toBeVisible();
   });
 
+  test('a refused download offers a retry that opens the file; a video that cannot play says so and closes', async ({ browser, app }) => {
+    const { a, b } = await pair(browser, app);
+    await attach(a, 'file', [{ name: 'plan.pdf', mimeType: 'application/pdf', buffer: pdf(5_000, 'p') }]);
+    await chat(a).getByTestId('composer-send').click();
+    await attach(a, 'gallery', [{ name: 'broken.webm', mimeType: 'video/webm', buffer: Buffer.from('not a video at all') }]);
+    await chat(a).getByTestId('composer-send').click();
+    await expect(bubbles(b).getByTestId('video-preview')).toBeVisible();
+
+    const gone = /\/messenger\/files\/[^/]+$/;
+    await b.route(gone, (route) => route.fulfill({ status: 404, body: 'File not found' }));
+    await bubbles(b).getByTestId('file-bubble').click();
+    await expect(b.getByText('File download error')).toBeVisible();
+    await b.unroute(gone);
+    const tab = b.context().waitForEvent('page');
+    await b.getByTestId('snack-bar-action').click();
+    expect((await openedBytes(b, await tab)).equals(pdf(5_000, 'p'))).toBe(true);
+
+    await bubbles(b).getByTestId('video-preview').click();
+    await expect(b.getByText('Could not play video')).toBeVisible();
+    await expect(b.getByTestId('video-player')).toHaveCount(0);
+  });
+
   test('a chat opened with two shared pictures sends them without a tap; the camera puts a photo in the strip', async ({ browser, app }) => {
     const { a, b, conversationId } = await pair(browser, app);
     await chat(a).getByTestId('chat-back').click();
