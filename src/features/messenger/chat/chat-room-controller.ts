@@ -342,6 +342,7 @@ export class ChatRoomController {
     const caption = this.view.text.trim();
     this.update({ text: '', textRevision: this.view.textRevision + 1 });
     this.afterTextChange('');
+    this.endTyping();
     return this.attachments.sendPending(caption === '' ? undefined : caption);
   }
 
@@ -508,7 +509,8 @@ export class ChatRoomController {
   private restoreCaption(caption: string): void {
     const text = this.view.text === '' ? caption : `${caption}\n${this.view.text}`;
     this.update({ text, textRevision: this.view.textRevision + 1 });
-    this.afterTextChange(text);
+    // Kept as the draft, but nobody is typing.
+    void this.deps.drafts.write(this.chatKey, text);
   }
 
   /** Shared texts wait in the composer; shared files are sent after the next frame, without a tap and without a caption. */
