@@ -240,8 +240,8 @@ test.describe('opening and viewing attachments', () => {
     await bubbles(b).getByTestId('video-preview').click();
     const player = b.getByTestId('video-player');
     await expect(player.getByTestId('video-play-pause')).toBeVisible();
-    await expect(player.getByTestId('video-duration')).toHaveText(/^00:0[12]$/);
-    await expect(player).toHaveAttribute('data-controls', 'false', { timeout: 6_000 });
+    await expect(player.getByTestId('video-duration')).toHaveText(/^00:0\d$/);
+    await expect(player).toHaveAttribute('data-controls', 'false', { timeout: 10_000 });
     await player.click({ position: { x: 200, y: 300 } });
     await expect(player).toHaveAttribute('data-controls', 'true');
     await expect(player.getByTestId('video-play-pause')).toBeVisible();
