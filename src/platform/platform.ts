@@ -13,6 +13,10 @@ import type { Permissions } from './permissions';
 import type { KeyValueBoxStore } from './key-value-box';
 import type { MeshNetworkFacilities } from './mesh-network';
 import type { AppConfig } from './app-config';
+import type { AttachmentPickers } from './attachment-pickers';
+import type { DeviceFiles } from './device-files';
+import type { MediaCache } from './media-cache';
+import type { VideoThumbnails } from './video-thumbnails';
 import type { UrlLauncher } from './url-launcher';
 import type { Clock } from '../core/kit/clock';
 
@@ -39,6 +43,10 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   /** TCP, UDP and DNS-SD on the local network, for the offline mesh. */
   readonly meshNetwork: MeshNetworkFacilities;
+  readonly mediaCache: MediaCache;
+  readonly attachmentPickers: AttachmentPickers;
+  readonly deviceFiles: DeviceFiles;
+  readonly videoThumbnails: VideoThumbnails;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   readonly preferredLanguages: () => readonly string[];
   /** Whether the device's appearance is dark (for the "system" theme). */

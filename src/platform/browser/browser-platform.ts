@@ -2,6 +2,10 @@ import { systemClock } from '../../core/kit/clock';
 import { noDesktopServices } from '../desktop-services';
 import type { Platform } from '../platform';
 import { BlobFileAccess } from './blob-file-access';
+import { BrowserAttachmentPickers } from './browser-attachment-pickers';
+import { BrowserDeviceFiles } from './browser-device-files';
+import { CacheStorageMediaCache } from './cache-storage-media-cache';
+import { canvasVideoThumbnails } from './canvas-video-thumbnails';
 import { BrowserAppLifecycle } from './browser-app-lifecycle';
 import { browserAppConfig, readHostHandover } from './browser-config';
 import { BrowserConnectivity } from './browser-connectivity';
@@ -74,6 +78,7 @@ export function createBrowserPlatform(): Platform {
   const config = browserAppConfig();
   const settings = new WebCryptoEncryptedSettings();
   const channels = hostChannels();
+  const fileAccess = new BlobFileAccess();
   return {
     config,
     clock: systemClock,
@@ -87,11 +92,15 @@ export function createBrowserPlatform(): Platform {
     desktop: noDesktopServices,
     permissions: browserPermissions,
     biometrics: new WebAuthnBiometrics(),
-    fileAccess: new BlobFileAccess(),
+    fileAccess,
     imagePicker: new BrowserImagePicker(),
     qrScanner: new BrowserQrScanner(),
     urlLauncher: windowUrlLauncher,
     meshNetwork: meshNetwork(channels),
+    mediaCache: new CacheStorageMediaCache(),
+    attachmentPickers: new BrowserAttachmentPickers(fileAccess, systemClock),
+    deviceFiles: new BrowserDeviceFiles(),
+    videoThumbnails: canvasVideoThumbnails,
     preferredLanguages: browserPreferredLanguages,
     prefersDark: () => dark.matches,
   };

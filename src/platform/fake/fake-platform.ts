@@ -8,6 +8,8 @@ import { FakeConnectivity } from './fake-connectivity';
 import { FakePermissions } from './fake-permissions';
 import { FakeFirstFrameMarker, FakeImageLoader, FakeOrientation } from './fake-device';
 import { FakeImagePicker, FakeQrScanner } from './fake-media-pickers';
+import { FakeAttachmentPickers, FakeDeviceFiles } from './fake-attachment-devices';
+import { FakeMediaCache } from './fake-media-cache';
 import { MemoryBoxStore } from './memory-box-store';
 import { MemoryFileAccess } from './memory-file-access';
 import { MemoryEncryptedSettings } from './memory-encrypted-settings';
@@ -44,6 +46,10 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     qrScanner: overrides.qrScanner ?? new FakeQrScanner(),
     urlLauncher: overrides.urlLauncher ?? new RecordingUrlLauncher(),
     meshNetwork: overrides.meshNetwork ?? { ...new FakeLocalNetwork().node('127.0.0.1'), network: Ipv4Network.parse('127.0.0.1/8') },
+    mediaCache: overrides.mediaCache ?? new FakeMediaCache(),
+    attachmentPickers: overrides.attachmentPickers ?? new FakeAttachmentPickers(),
+    deviceFiles: overrides.deviceFiles ?? new FakeDeviceFiles(),
+    videoThumbnails: overrides.videoThumbnails ?? { frame: async () => undefined },
     preferredLanguages: overrides.preferredLanguages ?? (() => ['en-US']),
     prefersDark: overrides.prefersDark ?? (() => false),
     config: makeAppConfig({ apiBaseUrls: ['http://127.0.0.1:9'], ...overrides.config }),

@@ -4,6 +4,7 @@ import type { AnalystSeam } from '../data/entities/analyst-records';
 import type { ConversationEntity } from '../data/entities/conversation-entity';
 import type { MessageEntity } from '../data/entities/message-entity';
 import type { SendMessageFields } from '../state/messenger-events';
+import type { AttachmentServices } from './attachments/chat-attachments';
 
 /** What the chat room reads of the messenger's state (the messenger state has these fields). */
 export interface ChatMessengerState {
@@ -82,4 +83,6 @@ export interface ChatRoomDeps {
   readonly checkContact?: (userId: string) => Promise<unknown>;
   /** Refreshes a direct-chat partner's mesh keys; only its outcome is logged. */
   readonly fetchContactKeys?: (userId: string) => Promise<void>;
+  /** Pickers and uploads of attachments; without them nothing can be attached. */
+  readonly attachments?: AttachmentServices;
 }

@@ -16,6 +16,18 @@ import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { useChosenWallpaper, WallpaperBackground } from '../../../core/ui/chat-wallpaper';
 import { browserAppConfig } from '../../../platform/browser/browser-config';
 import { DeviceKeySyncService, MeshStatusBloc } from '../../mesh';
+import { BlobFileAccess } from '../../../platform/browser/blob-file-access';
+import { AttachmentPickersToken } from '../../../platform/attachment-pickers';
+import { FileAccessToken } from '../../../platform/file-access';
+import { MessengerFileUploader } from '../uploads/messenger-file-uploader';
+import { originOfBaseUrl } from './attachments/public-file-url';
+import type { AttachmentServices } from './attachments/chat-attachments';
+import { attachmentKindOf } from './logic/attachment-kind';
+import { saveMessageAttachment } from './media/attachment-files';
+import { attachmentFileDeps } from './media/file-attachment-bubble';
+import { initialGalleryIndex } from './media/gallery-pages';
+import { ImageGalleryViewer, type GalleryImage } from './media/image-gallery-viewer';
+import { VideoPlayerScreen } from './media/video-player-screen';
 import { ConversationRole, ConversationType } from '../data/entities/conversation-kinds';
 import type { ConversationEntity } from '../data/entities/conversation-entity';
 import type { MessageEntity } from '../data/entities/message-entity';
@@ -46,7 +58,7 @@ import { ConnectionBanner, GroupCallBanner } from './widgets/chat-banners';
 import { ChannelJoinBar, ChatFooterNotice } from './widgets/chat-footer-notice';
 import { ChatRoomHeader } from './widgets/chat-room-header';
 import { MessageComposer } from './widgets/message-composer';
-import { PendingAttachmentsStrip } from './widgets/pending-attachments-strip';
+import { PendingAttachmentsStrip, PickingRow, UploadRow } from './widgets/pending-attachments-strip';
 import { ReplyPreviewBar } from './widgets/reply-preview-bar';
 import { ChatRoomTypingLine } from './widgets/typing-line';
 import type { AnalystSeam } from '../data/entities/analyst-records';
@@ -79,6 +91,8 @@ interface ChatTestHooks {
   messageCount(conversationId: string): number;
   /** Hands the messenger a call invitation as the socket would deliver it. */
   receiveCallInvite(payload: JsonObject): void;
+  /** Puts a file on the "device", as another app sharing it would; the answer is its path for "sharedFiles". */
+  stageFile(name: string, type: string, bytes: readonly number[]): string;
 }
 
 if (import.meta.env.VITE_DEVICE_CONTROLS === 'true') {
@@ -95,6 +109,11 @@ if (import.meta.env.VITE_DEVICE_CONTROLS === 'true') {
     },
     messageCount: (conversationId) => serviceLocator.get(MessengerBloc).state.messagesOf(conversationId).length,
     receiveCallInvite: (payload) => serviceLocator.get(MessengerBloc).add(new IncomingCallInviteEvent(payload)),
+    stageFile: (name, type, bytes) => {
+      const files = serviceLocator.get(FileAccessToken);
+      if (!(files instanceof BlobFileAccess)) throw new Error('files cannot be staged on this platform');
+      return files.add(new File([new Uint8Array(bytes)], name, { type }));
+    },
   };
   const holder = window as unknown as { __zunel?: { chat?: ChatTestHooks } };
   holder.__zunel = { ...holder.__zunel, chat: hooks };
@@ -113,6 +132,20 @@ function draftStore(): ChatDraftStore {
 
 function openOutside(url: string): void {
   window.open(url, '_blank', 'noopener,noreferrer');
+}
+
+/** The conversation's viewers over the room: its pictures from one of them, or one video. */
+type MediaViewer = { readonly kind: 'gallery'; readonly images: readonly GalleryImage[]; readonly index: number } | { readonly kind: 'video'; readonly url: string; readonly key: string };
+
+function attachmentServices(l10n: { readonly takePhoto: string; readonly closeLabel: string }): AttachmentServices {
+  const files = serviceLocator.get(FileAccessToken);
+  return {
+    pickers: serviceLocator.get(AttachmentPickersToken),
+    upload: (path, name, onProgress, signal) => serviceLocator.get(MessengerFileUploader).uploadMessengerFile(path, name, onProgress, signal),
+    fileExists: async (path) => (await files.sizeOf(path)) !== undefined,
+    publicApiOrigin: originOfBaseUrl(browserAppConfig().apiBaseUrls[0]),
+    cameraTexts: { take: l10n.takePhoto, close: l10n.closeLabel },
+  };
 }
 
 const browserFrames = { afterFrame: (callback: () => void) => void requestAnimationFrame(() => callback()) };
@@ -140,6 +173,7 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
       snackBars: { showError: (text, durationMs) => serviceLocator.get(rootNavigatorKey).showSnackBar(text, { tone: 'error', durationMs }) },
       checkContact: (userId) => serviceLocator.get(ApiClient).get(apiPath`/messenger/contacts/check/${userId}`),
       fetchContactKeys: (userId) => serviceLocator.get(DeviceKeySyncService).fetchContactKeys(userId),
+      attachments: attachmentServices(l10n),
     };
     return new ChatRoomController(args, deps, { fileWord: l10n.fileLabel, notConnected: l10n.noInternetConnection });
   });
@@ -217,6 +251,11 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
     (onChange) => controller.subscribe(() => onChange()),
     () => controller.state,
   );
+  const attachments = useSyncExternalStore(
+    (onChange) => controller.attachments.subscribe(() => onChange()),
+    () => controller.attachments.state,
+  );
+  const [viewer, setViewer] = useState<MediaViewer | undefined>(undefined);
 
   const conversationId = controller.conversationId;
   const conversation: ConversationEntity | undefined = controller.conversation(state) ?? preview;
@@ -244,6 +283,14 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
       declineCall: () => bloc.add(new ClearIncomingCallEvent()),
       openUser: (userId) => void page.push(`/dashboard/user/${encodeURIComponent(userId)}`),
       polls,
+      openGallery: (message) => {
+        const pictures = controller.shownMessages().filter((candidate) => candidate.fileUrl !== undefined && attachmentKindOf(candidate) === 'image');
+        const images = pictures.map((picture) => ({ url: picture.fileUrl!, key: picture.id }));
+        setViewer({ kind: 'gallery', images, index: initialGalleryIndex(pictures.map((picture) => picture.id), message.id) });
+      },
+      openVideo: (message) => {
+        if (message.fileUrl !== undefined) setViewer({ kind: 'video', url: message.fileUrl, key: message.id });
+      },
     }),
     [controller, hosts, page, bloc, polls],
   );
@@ -262,7 +309,12 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
       if (kind === 'reply') controller.startReply(message, row.replyLabel);
       else if (kind === 'edit') controller.startEdit(message);
       else if (kind === 'copy') void navigator.clipboard?.writeText(message.content).then(() => snack(l10n.messageCopied, 2_000), () => {});
-      else if (kind === 'save' && message.fileUrl !== undefined) openOutside(message.fileUrl);
+      else if (kind === 'save' && message.fileUrl !== undefined)
+        void saveMessageAttachment(
+          attachmentFileDeps(),
+          { messageId: message.id, fileUrl: message.fileUrl, fileName: message.fileName, kind: attachmentKindOf(message) },
+          { saving: l10n.savingFile, saved: l10n.savedToGallery, noPermission: l10n.noPermissionToSave, saveError: l10n.savingError },
+        );
       else if (kind === 'forward') setSheet({ kind: 'forward', message });
       else if (kind === 'delete') setSheet({ kind: 'delete', row });
     },
@@ -277,10 +329,12 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
         controller.forward(message, id);
         openConversation(id);
       }),
-    // Gallery, camera and files come with their own screens; until then their tiles only close the sheet.
     attach: (action) => {
       if (action === 'contact') setSheet({ kind: 'contacts' });
       else if (action === 'poll') setSheet({ kind: 'poll' });
+      else if (action === 'gallery') void controller.attachments.pickFromGallery();
+      else if (action === 'camera') void controller.attachments.takePhoto();
+      else if (action === 'file') void controller.attachments.pickFiles();
     },
     shareContact: (conversation, name) => controller.shareContact(name, conversation.otherUserId, conversation.otherUserAvatar),
     close: () => setSheet(undefined),
@@ -399,7 +453,17 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
       )}
       {view.editing !== undefined && <EditPreviewBar title={l10n.editingMessage} content={view.editing.content} closeLabel={l10n.cancel} onCancel={() => controller.cancelEdit()} />}
       <ChatRoomTypingLine entry={state.typingByConversation.get(controller.chatKey)} />
-      {view.pendingAttachments.length > 0 && <PendingAttachmentsStrip attachments={view.pendingAttachments} cancelLabel={l10n.cancel} onClear={() => controller.clearPendingAttachments()} />}
+      {attachments.pending.length > 0 && (
+        <PendingAttachmentsStrip
+          attachments={attachments.pending}
+          onClear={() => controller.attachments.clear()}
+          onRemove={(id) => controller.attachments.remove(id)}
+          onRetry={(id) => void controller.attachments.retry(id)}
+          onMore={() => setSheet({ kind: 'attach' })}
+        />
+      )}
+      {attachments.isPicking && <PickingRow />}
+      {attachments.uploadProgress !== undefined && <UploadRow progress={attachments.uploadProgress} onCancel={() => controller.attachments.cancelUpload()} />}
       {footer === 'composer' && (
         <MessageComposer
           text={view.text}
@@ -407,7 +471,7 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
           hint={l10n.messageInputHint}
           sendLabel={l10n.sendAction}
           onChange={(text) => controller.setText(text)}
-          onSend={() => controller.sendText()}
+          onSend={() => (attachments.pending.length > 0 ? void controller.sendPendingAttachments() : controller.sendText())}
           attachLabel={l10n.fileAttachmentLabel}
           onAttach={() => setSheet({ kind: 'attach' })}
         />
@@ -424,6 +488,8 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
           onClose={() => setSheet(undefined)}
         />
       )}
+      {viewer?.kind === 'gallery' && <ImageGalleryViewer images={viewer.images} initialIndex={viewer.index} onClose={() => setViewer(undefined)} />}
+      {viewer?.kind === 'video' && <VideoPlayerScreen url={viewer.url} cacheKey={viewer.key} onClose={() => setViewer(undefined)} />}
     </Box>
   );
 }

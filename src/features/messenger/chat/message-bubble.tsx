@@ -40,6 +40,9 @@ export interface BubbleActions {
   openUser(userId: string): void;
   /** Loads and votes in poll messages. */
   readonly polls?: Pick<PollApi, 'loadMessagePoll' | 'vote'>;
+  /** Opens the conversation's pictures at this one. */
+  openGallery(message: MessageEntity): void;
+  openVideo(message: MessageEntity): void;
 }
 
 export interface MessageBubbleProps {
@@ -144,7 +147,7 @@ function MainContent({ row, actions, currentUserId }: { row: MessageRowModel; ac
     const caption = (kind === 'image' || kind === 'video') && message.content !== '' && message.content !== message.fileName;
     return (
       <>
-        <AttachmentPreview message={message} kind={kind} textColor={textColor} openExternal={actions.openExternal} />
+        <AttachmentPreview message={message} kind={kind} textColor={textColor} openers={actions} />
         {caption && (
           <Box dir="auto" sx={{ mt: '6px', fontSize: 15, color: textColor, textAlign: 'start' }}>
             <LinkifiedText text={message.content} onOpenLink={actions.openLink} linkSx={{ color: showAsMine ? 'rgba(255, 255, 255, 0.85)' : cssColor(colors.primary) }} />
