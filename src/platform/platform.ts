@@ -13,6 +13,9 @@ import type { Permissions } from './permissions';
 import type { KeyValueBoxStore } from './key-value-box';
 import type { AppConfig } from './app-config';
 import type { UrlLauncher } from './url-launcher';
+import type { AssetPlayerFactory } from './asset-player';
+import type { CallAudio } from './call-audio';
+import type { MediaRoomFactory } from './media-room';
 import type { Clock } from '../core/kit/clock';
 
 /**
@@ -36,6 +39,9 @@ export interface Platform {
   readonly imagePicker: ImagePicker;
   readonly qrScanner: QrScanner;
   readonly urlLauncher: UrlLauncher;
+  readonly mediaRooms: MediaRoomFactory;
+  readonly callAudio: CallAudio;
+  readonly assetPlayers: AssetPlayerFactory;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   readonly preferredLanguages: () => readonly string[];
   /** Whether the device's appearance is dark (for the "system" theme). */

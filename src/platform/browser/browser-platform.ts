@@ -17,6 +17,9 @@ import { IdbBoxStore } from './idb-box-store';
 import { WebAuthnBiometrics } from './webauthn-biometrics';
 import { WebCryptoEncryptedSettings } from './webcrypto-encrypted-settings';
 import { windowUrlLauncher } from './window-url-launcher';
+import { noCallAudio } from '../call-audio';
+import { htmlAssetPlayers } from './html-asset-player';
+import { BrowserMediaRoomFactory } from './browser-media-rooms';
 
 /** The keys of the session, as the app stores them; the device's keystore fault applies to them. */
 const SESSION_KEYS = ['access_token', 'refresh_token'];
@@ -69,6 +72,9 @@ export function createBrowserPlatform(): Platform {
     imagePicker: new BrowserImagePicker(),
     qrScanner: new BrowserQrScanner(),
     urlLauncher: windowUrlLauncher,
+    mediaRooms: new BrowserMediaRoomFactory(config.devMediaRooms, systemClock),
+    callAudio: noCallAudio,
+    assetPlayers: htmlAssetPlayers,
     preferredLanguages: browserPreferredLanguages,
     prefersDark: () => dark.matches,
   };

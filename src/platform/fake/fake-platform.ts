@@ -12,6 +12,9 @@ import { MemoryBoxStore } from './memory-box-store';
 import { MemoryFileAccess } from './memory-file-access';
 import { MemoryEncryptedSettings } from './memory-encrypted-settings';
 import { RecordingUrlLauncher } from './recording-url-launcher';
+import { noCallAudio } from '../call-audio';
+import { FakeAssetPlayerFactory } from './fake-asset-player';
+import { FakeMediaRoomFactory } from './fake-media-room';
 
 export interface FakePlatform extends Platform {
   readonly clock: FakeClock;
@@ -21,6 +24,8 @@ export interface FakePlatform extends Platform {
   readonly connectivity: FakeConnectivity;
   readonly orientation: FakeOrientation;
   readonly urlLauncher: RecordingUrlLauncher;
+  readonly mediaRooms: FakeMediaRoomFactory;
+  readonly assetPlayers: FakeAssetPlayerFactory;
 }
 
 /** Every facility in memory, scriptable from tests. */
@@ -41,6 +46,9 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     imagePicker: overrides.imagePicker ?? new FakeImagePicker(),
     qrScanner: overrides.qrScanner ?? new FakeQrScanner(),
     urlLauncher: overrides.urlLauncher ?? new RecordingUrlLauncher(),
+    mediaRooms: overrides.mediaRooms ?? new FakeMediaRoomFactory(),
+    callAudio: overrides.callAudio ?? noCallAudio,
+    assetPlayers: overrides.assetPlayers ?? new FakeAssetPlayerFactory(),
     preferredLanguages: overrides.preferredLanguages ?? (() => ['en-US']),
     prefersDark: overrides.prefersDark ?? (() => false),
     config: makeAppConfig({ apiBaseUrls: ['http://127.0.0.1:9'], ...overrides.config }),

@@ -139,6 +139,12 @@ export class CallState {
     this.currentRoomNameChannel.publish(target);
   }
 
+  /** Puts the current line on hold, for a new call that is about to become current. */
+  async holdCurrentLine(): Promise<void> {
+    const current = this.currentLine;
+    if (current !== undefined && !current.onHold) await this.hold(current);
+  }
+
   async removeLine(roomName: string): Promise<void> {
     const line = this.lines.get(roomName);
     this.lines.delete(roomName);
