@@ -1,0 +1,116 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { buildLocation } from '../src/core/routing/app-location';
+import { expect, test, type AppServers } from './fixtures';
+import { createPerson, signInAs, type Person } from './session';
+
+type StatsWindow = Window & { __peerConnections?: RTCPeerConnection[] };
+
+// Every peer connection the page makes is kept, so the test can read its statistics.
+function recordPeerConnections(): void {
+  const Original = window.RTCPeerConnection;
+  const made: RTCPeerConnection[] = [];
+  (window as StatsWindow).__peerConnections = made;
+  window.RTCPeerConnection = class extends Original {
+    constructor(config?: RTCConfiguration) {
+      super(config);
+      made.push(this);
+    }
+  } as typeof RTCPeerConnection;
+}
+
+async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, locale: 'en-US' });
+  await context.addInitScript(recordPeerConnections);
+  return { context, page: await context.newPage() };
+}
+
+/** Audio bytes received over the page's open peer connections. */
+function inboundAudioBytes(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    let total = 0;
+    for (const connection of (window as StatsWindow).__peerConnections ?? []) {
+      if (connection.connectionState === 'closed') continue;
+      const stats = await connection.getStats();
+      stats.forEach((report: { type?: string; kind?: string; bytesReceived?: number }) => {
+        if (report.type === 'inbound-rtp' && report.kind === 'audio') total += report.bytesReceived ?? 0;
+      });
+    }
+    return total;
+  });
+}
+
+async function expectAudioGrowing(page: Page): Promise<void> {
+  const before = await inboundAudioBytes(page);
+  await expect.poll(() => inboundAudioBytes(page), { timeout: 15_000 }).toBeGreaterThan(before + 1_000);
+}
+
+const status = (page: Page) => page.getByTestId('call-status');
+
+async function setting(browser: Browser, app: AppServers) {
+  const ana = await createPerson(app.backend, 'Ana', 'Reyes', 'calls.test');
+  const ben = await createPerson(app.backend, 'Ben', 'Okafor', 'calls.test');
+  const direct = app.backend.messengerRoutes.store.directBetween(ana.user.id, ben.user.id);
+  const room = app.backend.voice.createRoom(direct.id);
+  const a = await phone(browser);
+  const b = await phone(browser);
+  await signInAs(a.page, app, ana);
+  await signInAs(b.page, app, ben);
+  const callerRoute = buildLocation('/dashboard/voice', { room, convId: direct.id, callee: ben.name });
+  const answerRoute = buildLocation('/dashboard/voice', { room, convId: direct.id, callee: ana.name, incoming: '1' });
+  return { ana, ben, room, a, b, callerRoute, answerRoute };
+}
+
+async function call(app: AppServers, a: Page, b: Page, callerRoute: string, answerRoute: string, callee: Person): Promise<void> {
+  await a.goto(`${app.url}${callerRoute}`);
+  await expect(status(a)).toHaveText('Calling...');
+  await expect(a.getByRole('heading', { name: callee.name })).toBeVisible();
+  await b.goto(`${app.url}${answerRoute}`);
+  await expect(status(a)).toHaveText('Call active');
+  await expect(status(b)).toHaveText('Call active');
+}
+
+test.describe('voice calls in dev media rooms', () => {
+  test('B answers A: the ring-back stops, audio flows both ways, one join each; B leaves and comes back to the same line', async ({ browser, app }) => {
+    const { ana, ben, room, a, b, callerRoute, answerRoute } = await setting(browser, app);
+    await call(app, a.page, b.page, callerRoute, answerRoute, ben);
+    await expect(a.page.getByTestId('call-participant').filter({ hasText: ana.name })).toBeVisible();
+    await expect(a.page.getByTestId('call-participant').filter({ hasText: ben.name })).toBeVisible();
+    await expectAudioGrowing(a.page);
+    await expectAudioGrowing(b.page);
+    expect(app.backend.voice.joinCount(room, ana.user.id)).toBe(1);
+    expect(app.backend.voice.joinCount(room, ben.user.id)).toBe(1);
+
+    await b.page.getByRole('button', { name: 'Back' }).click();
+    await expect(b.page.getByTestId('voice-call-screen')).toBeHidden();
+    await expect(b.page.getByTestId('active-call-bar')).toBeVisible();
+    // The bar reopens the call's route.
+    await b.page.getByTestId('active-call-bar').click();
+    await expect(b.page).toHaveURL((url) => url.pathname === '/dashboard/voice' && url.searchParams.get('room') === room);
+    await expect(status(b.page)).toHaveText('Call active');
+    await expectAudioGrowing(b.page);
+    expect(app.backend.voice.joinCount(room, ben.user.id)).toBe(1);
+  });
+
+  test('the relay drops A: A shows reconnecting, joins again and audio resumes', async ({ browser, app }) => {
+    const { ana, ben, room, a, b, callerRoute, answerRoute } = await setting(browser, app);
+    await call(app, a.page, b.page, callerRoute, answerRoute, ben);
+    await expectAudioGrowing(a.page);
+    app.backend.voice.relay.drop(room, ana.user.id);
+    await expect(status(a.page)).toHaveText('Reconnecting...');
+    await expect.poll(() => app.backend.voice.joinCount(room, ana.user.id), { timeout: 10_000 }).toBe(2);
+    await expect(status(a.page)).toHaveText('Call active');
+    await expectAudioGrowing(a.page);
+    await expectAudioGrowing(b.page);
+  });
+
+  test('a refused join shows the error with its text, rings no more and holds no line', async ({ browser, app }) => {
+    const { a, callerRoute } = await setting(browser, app);
+    app.backend.voice.refuseJoins('This room is closed');
+    await a.page.goto(`${app.url}${callerRoute}`);
+    await expect(a.page.getByTestId('call-error')).toHaveText('Call error: This room is closed');
+    await expect(status(a.page)).toHaveCount(0);
+    await a.page.getByRole('button', { name: 'Back' }).click();
+    await expect(a.page.getByTestId('dashboard-shell')).toBeVisible();
+    await expect(a.page.getByTestId('active-call-bar')).toHaveCount(0);
+  });
+});
