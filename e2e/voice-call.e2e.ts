@@ -103,6 +103,15 @@ test.describe('voice calls in dev media rooms', () => {
     await expectAudioGrowing(b.page);
   });
 
+  test('a key in the route moves out of the address; both sides join encrypted and hear each other', async ({ browser, app }) => {
+    const { ben, a, b, callerRoute, answerRoute } = await setting(browser, app);
+    const withKey = (route: string) => `${route}&e2ee=${encodeURIComponent('shared key 1')}`;
+    await call(app, a.page, b.page, withKey(callerRoute), withKey(answerRoute), ben);
+    for (const page of [a.page, b.page]) expect(new URL(page.url()).searchParams.has('e2ee')).toBe(false);
+    await expectAudioGrowing(a.page);
+    await expectAudioGrowing(b.page);
+  });
+
   test('a refused join shows the error with its text, rings no more and holds no line', async ({ browser, app }) => {
     const { a, callerRoute } = await setting(browser, app);
     app.backend.voice.refuseJoins('This room is closed');
