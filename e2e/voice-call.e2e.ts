@@ -24,20 +24,22 @@ async function phone(browser: Browser): Promise<{ context: BrowserContext; page:
   return { context, page: await context.newPage() };
 }
 
-/** Audio bytes received over the page's open peer connections. */
-function inboundAudioBytes(page: Page): Promise<number> {
-  return page.evaluate(async () => {
+/** Audio bytes received over the page's open peer connections (or the samples decoded from them). */
+function inboundAudio(page: Page, counter: 'bytesReceived' | 'totalSamplesReceived'): Promise<number> {
+  return page.evaluate(async (key) => {
     let total = 0;
     for (const connection of (window as StatsWindow).__peerConnections ?? []) {
       if (connection.connectionState === 'closed') continue;
       const stats = await connection.getStats();
-      stats.forEach((report: { type?: string; kind?: string; bytesReceived?: number }) => {
-        if (report.type === 'inbound-rtp' && report.kind === 'audio') total += report.bytesReceived ?? 0;
+      stats.forEach((report: { type?: string; kind?: string; bytesReceived?: number; totalSamplesReceived?: number }) => {
+        if (report.type === 'inbound-rtp' && report.kind === 'audio') total += report[key] ?? 0;
       });
     }
     return total;
-  });
+  }, counter);
 }
+
+const inboundAudioBytes = (page: Page) => inboundAudio(page, 'bytesReceived');
 
 async function expectAudioGrowing(page: Page): Promise<void> {
   const before = await inboundAudioBytes(page);
@@ -108,8 +110,8 @@ test.describe('voice calls in dev media rooms', () => {
     const withKey = (route: string) => `${route}&e2ee=${encodeURIComponent('shared key 1')}`;
     await call(app, a.page, b.page, withKey(callerRoute), withKey(answerRoute), ben);
     for (const page of [a.page, b.page]) expect(new URL(page.url()).searchParams.has('e2ee')).toBe(false);
-    await expectAudioGrowing(a.page);
-    await expectAudioGrowing(b.page);
+    // Decoded samples, not only bytes: frames sealed under the shared key open on the other side.
+    for (const page of [a.page, b.page]) await expect.poll(() => inboundAudio(page, 'totalSamplesReceived'), { timeout: 15_000 }).toBeGreaterThan(48_000);
   });
 
   test('a refused join shows the error with its text, rings no more and holds no line', async ({ browser, app }) => {
