@@ -198,8 +198,12 @@ export class VoiceCallController {
     log.info(
       `_connect() called, isIncoming=${route.incoming}, room=${text(route.room)}, calleeName=${text(route.callee)}, calleeAvatar=${text(route.calleeAvatar)}, calleeId=${text(route.calleeId)}`,
     );
-    if (route.calleeAvatar === undefined || route.calleeAvatar === '') void this.loadCalleeAvatar();
-    void this.loadOwnAvatar();
+    // The look-ups start once the join is on its way: they must not hold up the call.
+    const lookUpAvatars = () => {
+      if (route.calleeAvatar === undefined || route.calleeAvatar === '') void this.loadCalleeAvatar();
+      void this.loadOwnAvatar();
+    };
+    let avatarsAsked = false;
     if (route.incoming) {
       try {
         await ports.endAllCallKitCalls();
@@ -222,7 +226,10 @@ export class VoiceCallController {
       if (route.publicCode !== undefined) throw new Error('Public rooms are not available in this version');
       const current = calls.currentLine;
       if (!calls.canAddLine && (route.room === undefined || !calls.lines.has(route.room))) throw new Error('Three calls are held already');
-      const answer = route.room === undefined ? await voiceRooms.createVoiceRoom({}) : await voiceRooms.joinVoiceRoom(route.room);
+      const request = route.room === undefined ? voiceRooms.createVoiceRoom({}) : voiceRooms.joinVoiceRoom(route.room);
+      avatarsAsked = true;
+      lookUpAvatars();
+      const answer = await request;
       if (!this.shown) return;
       if (route.room === undefined) readCreatedRoomName(answer);
       const join = readRoomJoin(answer);
@@ -271,6 +278,7 @@ export class VoiceCallController {
       void this.enforceEarpiece();
       void this.reassertMicrophone();
     } catch (error) {
+      if (!avatarsAsked) lookUpAvatars();
       log.error('_connect() error: ', error);
       // A failed call rings no more.
       this.stopRingback();

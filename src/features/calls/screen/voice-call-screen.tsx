@@ -3,7 +3,7 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { useL10n } from '../../../core/app-root/root-context';
 import { ApiClient } from '../../../core/http/api-client';
 import { serviceLocator } from '../../../core/kit/service-locator';
@@ -108,7 +108,8 @@ export function VoiceCallScreen() {
   const location = usePageLocation();
   const [controller, setController] = useState<VoiceCallController>();
 
-  useEffect(() => {
+  // Before the first paint, so that a call connects without waiting for a frame.
+  useLayoutEffect(() => {
     takeKeyOutOfAddress(location);
     const services = serviceLocator.get(VoiceCallServices);
     const api = serviceLocator.get(ApiClient);
