@@ -1,5 +1,20 @@
 import type { Subscribable } from '../core/kit/streams';
 
+/** The options every call room is made with; with a key, shared-key AES-GCM encryption. */
+export function mediaRoomOptions(e2eeKey?: string): MediaRoomOptions {
+  return {
+    camera: { width: 1280, height: 720, frameRate: 30, maxBitrate: 1_700_000, facing: 'user' },
+    screenShare: { width: 1920, height: 1080, frameRate: 15, maxBitrate: 2_500_000 },
+    videoCodec: 'vp8',
+    simulcast: true,
+    backupCodec: { codec: 'vp8', enabled: true, simulcast: true },
+    audio: { dtx: true, red: true, maxBitrate: 32_000 },
+    adaptiveStream: false,
+    dynacast: false,
+    ...(e2eeKey === undefined ? {} : { e2ee: { sharedKey: e2eeKey } }),
+  };
+}
+
 /** Where a room's connection stands. */
 export type MediaRoomConnectionState = 'disconnected' | 'connecting' | 'connected' | 'reconnecting';
 

@@ -1,20 +1,6 @@
 import { ConnectionState, DisconnectReason, ExternalE2EEKeyProvider, RemoteParticipant, Room, RoomEvent, type RoomOptions } from 'livekit-client';
 import { describe, expect, it } from 'vitest';
-import type { MediaRoomEvent, MediaRoomOptions } from '../media-room';
-
-function mediaRoomOptions(sharedKey?: string): MediaRoomOptions {
-  return {
-    camera: { width: 1280, height: 720, frameRate: 30, maxBitrate: 1_700_000, facing: 'user' },
-    screenShare: { width: 1920, height: 1080, frameRate: 15, maxBitrate: 2_500_000 },
-    videoCodec: 'vp8',
-    simulcast: true,
-    backupCodec: { codec: 'vp8', enabled: true, simulcast: true },
-    audio: { dtx: true, red: true, maxBitrate: 32_000 },
-    adaptiveStream: false,
-    dynacast: false,
-    ...(sharedKey === undefined ? {} : { e2ee: { sharedKey } }),
-  };
-}
+import { mediaRoomOptions, type MediaRoomEvent } from '../media-room';
 import { LiveKitMediaRoom, liveKitRoomOptions } from './livekit-media-room';
 
 // No media server runs here: the client's room is made but never connected, and

@@ -4,7 +4,7 @@ import type { BaseUrlSelector } from '../../../core/http/base-url-selector';
 import { createHttpInstance } from '../../../core/http/http-instance';
 import { systemClock, type Clock } from '../../../core/kit/clock';
 import { asJsonObject, isJsonObject, type JsonObject } from '../../../core/kit/json-reader';
-import type { MediaRoomOptions, MediaServerHint } from '../../../platform/media-room';
+import type { MediaServerHint } from '../../../platform/media-room';
 
 /** What the public-room dialog shows of a room; every field may be missing. */
 export interface PublicRoomInfo {
@@ -84,20 +84,7 @@ export function mediaRoomUrlOf(baseUrl: string): string {
   return `${baseUrl.replace('https://', 'wss://')}/livekit/`;
 }
 
-/** The options every room is made with; with a key, shared-key AES-GCM encryption. */
-export function mediaRoomOptions(e2eeKey?: string): MediaRoomOptions {
-  return {
-    camera: { width: 1280, height: 720, frameRate: 30, maxBitrate: 1_700_000, facing: 'user' },
-    screenShare: { width: 1920, height: 1080, frameRate: 15, maxBitrate: 2_500_000 },
-    videoCodec: 'vp8',
-    simulcast: true,
-    backupCodec: { codec: 'vp8', enabled: true, simulcast: true },
-    audio: { dtx: true, red: true, maxBitrate: 32_000 },
-    adaptiveStream: false,
-    dynacast: false,
-    ...(e2eeKey === undefined ? {} : { e2ee: { sharedKey: e2eeKey } }),
-  };
-}
+export { mediaRoomOptions } from '../../../platform/media-room';
 
 /** The call screen subscribes to tracks itself. */
 export const CALL_SCREEN_CONNECT_OPTIONS = { autoSubscribe: false } as const;
