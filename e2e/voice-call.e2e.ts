@@ -1,4 +1,6 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { io } from 'socket.io-client';
+import { issueRoomToken } from '../dev-backend/voice/room-tokens';
 import { buildLocation } from '../src/core/routing/app-location';
 import { expect, test, type AppServers } from './fixtures';
 import { createPerson, signInAs, type Person } from './session';
@@ -103,6 +105,26 @@ test.describe('voice calls in dev media rooms', () => {
     await expect(status(a.page)).toHaveText('Call active');
     await expectAudioGrowing(a.page);
     await expectAudioGrowing(b.page);
+  });
+
+  test('a participant sending broken offers and stray candidates is dropped and logged; the call goes on', async ({ browser, app }) => {
+    const { ana, ben, room, a, b, callerRoute, answerRoute } = await setting(browser, app);
+    await call(app, a.page, b.page, callerRoute, answerRoute, ben);
+    const logged: string[] = [];
+    a.page.on('console', (message) => logged.push(message.text()));
+    const intruder = io(`${app.backend.url}/livekit`, { auth: { token: issueRoomToken(room, 'mallory', 'Mallory') }, transports: ['websocket'], reconnection: false, forceNew: true });
+    try {
+      await new Promise((resolve) => intruder.once('joined', resolve));
+      intruder.emit('signal', { to: ana.user.id, data: { type: 'offer', sdp: 'v=0 this is not a session description' } });
+      intruder.emit('signal', { to: ana.user.id, data: { type: 'ice', candidate: { candidate: 'candidate:1 1 udp 1 10.0.0.9 9 typ host', sdpMid: '0' } } });
+      intruder.emit('signal', { to: ana.user.id, data: { type: 'answer', sdp: 42 } });
+      await expect.poll(() => logged.filter((line) => line.startsWith('[DevMediaRoom]')).length).toBeGreaterThanOrEqual(2);
+      expect(logged.some((line) => line.includes('signal from mallory dropped'))).toBe(true);
+      await expect(status(a.page)).toHaveText('Call active');
+      await expectAudioGrowing(a.page);
+    } finally {
+      intruder.close();
+    }
   });
 
   test('a key in the route moves out of the address; both sides join encrypted and hear each other', async ({ browser, app }) => {

@@ -64,4 +64,24 @@ describe('the dev media relay', () => {
     expect(await left).toEqual({ identity: 'ben' });
     expect(backend.voice.relay.participants(room)).toEqual(['ana', 'meeting-recorder']);
   });
+
+  it('POST "/messenger/call-ended" reaches the other member as "call_ended", and only a member may send it', async () => {
+    const ana = await backend.users.create({ email: 'ana@relay.test', password: 'pw-ana-123456' });
+    const ben = await backend.users.create({ email: 'ben@relay.test', password: 'pw-ben-123456' });
+    const cy = await backend.users.create({ email: 'cy@relay.test', password: 'pw-cy-123456' });
+    const direct = backend.messengerRoutes.store.directBetween(ana.id, ben.id);
+    const benSocket = io(`${backend.url}/messenger`, { auth: { token: backend.auth.issueTokens(ben).accessToken }, transports: ['websocket'], reconnection: false });
+    sockets.push(benSocket);
+    await next(benSocket, 'connect');
+    const post = (token: string) =>
+      fetch(`${backend.url}/messenger/call-ended`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ conversationId: direct.id, roomName: 'room-1' }),
+      });
+    expect((await post(backend.auth.issueTokens(cy).accessToken)).status).toBe(400);
+    const ended = next(benSocket, 'call_ended');
+    expect((await post(backend.auth.issueTokens(ana).accessToken)).status).toBe(200);
+    expect(await ended).toEqual({ conversationId: direct.id, roomName: 'room-1' });
+  });
 });

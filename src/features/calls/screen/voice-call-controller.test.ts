@@ -208,6 +208,26 @@ describe('VoiceCallController connect', () => {
   });
 });
 
+describe('VoiceCallController when the server ends the call', () => {
+  it('"call_ended" for its room leaves the room, drops the line and the screen; another room\'s changes nothing', async () => {
+    const h = setUp();
+    h.open({ room: 'r1', convId: 'c1' });
+    await h.clock.advance(10_000);
+    const room = h.rooms.last!;
+    h.callEnded.emit('r2');
+    await flushMicrotasks();
+    expect(h.calls.hasLines).toBe(true);
+    h.callEnded.emit('r1');
+    await flushMicrotasks();
+    expect(room.disconnects).toBe(1);
+    expect(h.calls.hasLines).toBe(false);
+    expect(h.navigation).toEqual(['pop']);
+    room.lose();
+    await h.clock.advance(10_000);
+    expect(h.joins).toEqual(['r1']);
+  });
+});
+
 describe('VoiceCallController manual reconnect', () => {
   async function connected(h: ReturnType<typeof setUp>) {
     const screen = h.open({ room: 'r1', convId: 'c1', callee: 'Ben' });
