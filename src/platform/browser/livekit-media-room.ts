@@ -158,7 +158,8 @@ export class LiveKitMediaRoom implements MediaRoom {
   }
 
   get localParticipant(): LocalMediaParticipant | undefined {
-    return this.room?.state === ConnectionState.Connected ? this.local : undefined;
+    // Present from the connect until the room is left, reconnections included.
+    return this.room === undefined || this.room.state === ConnectionState.Disconnected ? undefined : this.local;
   }
 
   get remoteParticipants(): readonly RemoteMediaParticipant[] {
