@@ -3,5 +3,4 @@ export type { CallKitEvent } from './call-kit-event';
 export type { DashboardCallShell } from './dashboard-call-shell';
 export { IncomingCallBanner, callKitEventStream, checkActiveCallKitCalls, checkInitialCallKitCall, dashboardCallEnded, dashboardCallKitAction, dashboardGroupCallEnded, dashboardGroupCallInvite, dashboardRoomDismissed, endAllCallKitCalls, listenCallKitEvents } from './placeholders';
 export { registerCalls } from './register-calls';
-export { CallState, MAX_CALL_LINES } from './state/call-state';
-export type { CallLineView } from './state/call-line';
+export { CallState } from './state/call-state';
