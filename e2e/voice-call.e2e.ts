@@ -95,6 +95,40 @@ test.describe('voice calls in dev media rooms', () => {
     expect(app.backend.voice.joinCount(room, ben.user.id)).toBe(1);
   });
 
+  test('data packets reach everyone or only the listed identities, with their topic; the speaker is marked', async ({ browser, app }) => {
+    const { ana, ben, a, b, callerRoute, answerRoute } = await setting(browser, app);
+    await call(app, a.page, b.page, callerRoute, answerRoute, ben);
+    type RoomWindow = Window & {
+      __zunel: { dashboardShell: { callState: { currentMediaRoom: { events: { subscribe(f: (e: { type: string; payload?: Uint8Array; fromIdentity?: string; topic?: string }) => void): void }; publishData(p: Uint8Array, o: object): Promise<void> } } } };
+      __heard?: string[];
+    };
+    await b.page.evaluate(() => {
+      const w = window as unknown as RoomWindow;
+      w.__heard = [];
+      w.__zunel.dashboardShell.callState.currentMediaRoom.events.subscribe((event) => {
+        if (event.type === 'dataReceived') w.__heard!.push(`${event.fromIdentity}|${event.topic}|${new TextDecoder().decode(event.payload)}`);
+      });
+    });
+    const publish = (reliable: boolean, text: string, to?: string[]) =>
+      a.page.evaluate(
+        ({ reliable, text, to }) =>
+          (window as unknown as RoomWindow).__zunel.dashboardShell.callState.currentMediaRoom.publishData(new TextEncoder().encode(text), { reliable, topic: 'notes', ...(to === undefined ? {} : { destinationIdentities: to }) }),
+        { reliable, text, to },
+      );
+    await expect.poll(async () => {
+      await publish(true, 'to all');
+      return b.page.evaluate(() => (window as unknown as RoomWindow).__heard!.length);
+    }).toBeGreaterThan(0);
+    await publish(true, 'to someone else', ['nobody']);
+    await publish(false, 'lossy to ben', [ben.user.id]);
+    await expect.poll(() => b.page.evaluate(() => (window as unknown as RoomWindow).__heard!)).toContain(`${ana.user.id}|notes|lossy to ben`);
+    const heard = await b.page.evaluate(() => (window as unknown as RoomWindow).__heard!);
+    expect(heard).toContain(`${ana.user.id}|notes|to all`);
+    expect(heard).not.toContain(`${ana.user.id}|notes|to someone else`);
+    // The fake microphone beeps: its level marks the caller as speaking on the other side.
+    await expect(b.page.getByTestId('call-participant').filter({ hasText: ana.name })).toHaveAttribute('data-speaking', 'true');
+  });
+
   test('the relay drops A: A shows reconnecting, joins again and audio resumes', async ({ browser, app }) => {
     const { ana, ben, room, a, b, callerRoute, answerRoute } = await setting(browser, app);
     await call(app, a.page, b.page, callerRoute, answerRoute, ben);

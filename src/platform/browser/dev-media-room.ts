@@ -216,6 +216,7 @@ export class DevMediaRoom implements MediaRoom {
   private socket: Socket | undefined;
   private cipher: FrameCipher | undefined;
   private speakers: readonly string[] = [];
+  private readonly energies = new Map<string, { energy: number; duration: number }>();
   private stopSpeakerPoll: CancelTimer | undefined;
   private leaving = false;
 
@@ -260,7 +261,7 @@ export class DevMediaRoom implements MediaRoom {
     socket.on('signal', (payload: unknown) => void this.onSignal(payload));
     socket.on('relay_error', (payload: unknown) => log.warn(`relay: ${text((payload as Record<string, unknown> | null)?.message) ?? 'error'}`));
     socket.on('disconnect', (reason) => this.onLost(String(reason)));
-    this.stopSpeakerPoll = this.clock.setInterval(() => void this.pollSpeakers(), SPEAKER_POLL_MS);
+    this.stopSpeakerPoll = this.clock.setInterval(() => void this.pollSpeakers().catch((error: unknown) => log.warn(`speaker levels unread: ${describeError(error)}`)), SPEAKER_POLL_MS);
     this.setState('connected');
   }
 
@@ -483,26 +484,41 @@ export class DevMediaRoom implements MediaRoom {
     for (const candidate of pending) await remote.connection?.addIceCandidate(candidate).catch(() => undefined);
   }
 
+  /**
+   * Speaking is judged by the mean level since the last look, from the energy the
+   * statistics accumulate, so a short syllable between two looks still counts.
+   */
   private async pollSpeakers(): Promise<void> {
     const speaking: string[] = [];
+    const levels = new Map<string, number>();
     for (const remote of this.remotes.values()) {
-      const receiver = remote.connection?.getReceivers().find((r) => r.track.kind === 'audio');
-      const level = receiver?.getSynchronizationSources()[0]?.audioLevel ?? 0;
-      if (level > SPEAKING_LEVEL) speaking.push(remote.identity);
+      const report = await remote.connection?.getStats().catch(() => undefined);
+      levels.set(remote.identity, this.meanLevel(remote.identity, report, 'inbound-rtp'));
     }
     const local = this.localParticipant;
     if (local?.isMicrophoneEnabled === true) {
       const sender = [...this.remotes.values()].map((r) => r.connection?.getSenders().find((s) => s.track?.kind === 'audio')).find((s) => s !== undefined);
-      const stats = sender === undefined ? undefined : await sender.getStats().catch(() => undefined);
-      let level = 0;
-      stats?.forEach((report: { type?: string; audioLevel?: number }) => {
-        if (report.type === 'media-source' && typeof report.audioLevel === 'number') level = report.audioLevel;
-      });
-      if (level > SPEAKING_LEVEL) speaking.push(local.identity);
+      const report = sender === undefined ? undefined : await sender.getStats().catch(() => undefined);
+      levels.set(local.identity, this.meanLevel(local.identity, report, 'media-source'));
     }
+    for (const [identity, level] of levels) if (level > SPEAKING_LEVEL) speaking.push(identity);
     if (speaking.join('\n') === this.speakers.join('\n')) return;
     this.speakers = speaking;
     this.events.emit({ type: 'activeSpeakersChanged', identities: speaking });
+  }
+
+  private meanLevel(identity: string, report: RTCStatsReport | undefined, type: 'inbound-rtp' | 'media-source'): number {
+    let energy = 0;
+    let duration = 0;
+    report?.forEach((entry: { type?: string; kind?: string; totalAudioEnergy?: number; totalSamplesDuration?: number }) => {
+      if (entry.type !== type || entry.kind !== 'audio') return;
+      energy += entry.totalAudioEnergy ?? 0;
+      duration += entry.totalSamplesDuration ?? 0;
+    });
+    const last = this.energies.get(identity);
+    this.energies.set(identity, { energy, duration });
+    if (last === undefined || duration <= last.duration) return 0;
+    return Math.sqrt(Math.max(0, energy - last.energy) / (duration - last.duration));
   }
 
   private onLost(reason: string): void {
