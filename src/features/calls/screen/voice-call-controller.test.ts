@@ -180,6 +180,21 @@ describe('VoiceCallController connect', () => {
     expect(h.sent).toEqual(['answered:c1:r1']);
   });
 
+  it('waits for a background connect under way and adopts its line instead of joining again', async () => {
+    const h = setUp();
+    h.calls.configure({ voiceRooms: { mediaRoomUrl: () => 'x', joinVoiceRoom: (room) => new Promise((resolve) => h.clock.setTimeout(() => resolve({ token: `bg-${room}` }), 2_000)) }, mediaRooms: h.rooms, callAudio: noCallAudio, clock: h.clock });
+    const background = h.calls.connectInBackground('r1', 'c1');
+    const screen = h.open({ room: 'r1', convId: 'c1', incoming: true });
+    await h.clock.advance(1_000);
+    expect(screen.view.value._settingUp).toBe(true);
+    await h.clock.advance(3_000);
+    expect(await background).toBe(true);
+    expect(h.joins).toEqual([]);
+    expect(h.rooms.rooms.length).toBe(1);
+    expect(screen.view.value).toMatchObject({ _room: h.rooms.last, _roomName: 'r1', _settingUp: false });
+    expect(h.sent).toEqual(['answered:c1:r1']);
+  });
+
   it('a route naming another room than the current line holds that line and joins the named room', async () => {
     const h = setUp();
     const held = new FakeMediaRoom(mediaRoomOptions());
