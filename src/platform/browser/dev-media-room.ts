@@ -491,8 +491,10 @@ export class DevMediaRoom implements MediaRoom {
   private async pollSpeakers(): Promise<void> {
     const speaking: string[] = [];
     const levels = new Map<string, number>();
+    // Connections still being set up are left alone: nobody speaks on them yet.
     for (const remote of this.remotes.values()) {
-      const report = await remote.connection?.getStats().catch(() => undefined);
+      if (remote.connection?.connectionState !== 'connected') continue;
+      const report = await remote.connection.getStats().catch(() => undefined);
       levels.set(remote.identity, this.meanLevel(remote.identity, report, 'inbound-rtp'));
     }
     const local = this.localParticipant;

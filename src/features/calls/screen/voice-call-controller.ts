@@ -198,7 +198,7 @@ export class VoiceCallController {
     log.info(
       `_connect() called, isIncoming=${route.incoming}, room=${text(route.room)}, calleeName=${text(route.callee)}, calleeAvatar=${text(route.calleeAvatar)}, calleeId=${text(route.calleeId)}`,
     );
-    // The look-ups start once the join is on its way: they must not hold up the call.
+    // The look-ups start once the room is connected: they must not hold up the call.
     const lookUpAvatars = () => {
       if (route.calleeAvatar === undefined || route.calleeAvatar === '') void this.loadCalleeAvatar();
       void this.loadOwnAvatar();
@@ -226,10 +226,7 @@ export class VoiceCallController {
       if (route.publicCode !== undefined) throw new Error('Public rooms are not available in this version');
       const current = calls.currentLine;
       if (!calls.canAddLine && (route.room === undefined || !calls.lines.has(route.room))) throw new Error('Three calls are held already');
-      const request = route.room === undefined ? voiceRooms.createVoiceRoom({}) : voiceRooms.joinVoiceRoom(route.room);
-      avatarsAsked = true;
-      lookUpAvatars();
-      const answer = await request;
+      const answer = route.room === undefined ? await voiceRooms.createVoiceRoom({}) : await voiceRooms.joinVoiceRoom(route.room);
       if (!this.shown) return;
       if (route.room === undefined) readCreatedRoomName(answer);
       const join = readRoomJoin(answer);
@@ -243,6 +240,8 @@ export class VoiceCallController {
       this.listenTo(room);
       await room.connect(voiceRooms.mediaRoomUrl(), join.token, CALL_SCREEN_CONNECT_OPTIONS);
       log.info(`LiveKit connected, state=${room.state}`);
+      avatarsAsked = true;
+      lookUpAvatars();
       if (!this.shown) {
         // Nobody will show this call: it is not kept.
         void room.disconnect().catch(() => undefined);
