@@ -14,6 +14,7 @@ import { type DevNotes, installNotesRoutes } from './notes/notes-routes';
 import { installPresenceRoutes } from './presence/presence-routes';
 import { type DevProfiles, installProfileRoutes } from './profile/profile-routes';
 import { DevUsers } from './users';
+import { type DevVoice, installVoiceRoutes } from './voice/voice-routes';
 
 /** The dev backend with every feature's routes installed, as the app talks to it. */
 export interface ZunelDevBackend extends DevBackend {
@@ -26,6 +27,7 @@ export interface ZunelDevBackend extends DevBackend {
   readonly sessionControls: DevSessionControls;
   readonly oauth: DevOAuth;
   readonly billing: DevBilling;
+  readonly voice: DevVoice;
 }
 
 export interface ZunelDevBackendOptions extends DevBackendOptions {
@@ -53,6 +55,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   installPresenceRoutes(backend, auth);
   const profiles = installProfileRoutes(backend, users, auth, files.store);
   const billing = installBillingRoutes(backend, auth, messengerRoutes.hub);
+  const voice = installVoiceRoutes(backend, auth, messengerRoutes);
   const close = backend.close;
   return Object.assign(backend, {
     users,
@@ -64,6 +67,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
     sessionControls,
     oauth,
     billing,
+    voice,
     close: async () => {
       await close();
       await files.close();

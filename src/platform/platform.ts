@@ -18,6 +18,9 @@ import type { DeviceFiles } from './device-files';
 import type { MediaCache } from './media-cache';
 import type { VideoThumbnails } from './video-thumbnails';
 import type { UrlLauncher } from './url-launcher';
+import type { AssetPlayerFactory } from './asset-player';
+import type { CallAudio } from './call-audio';
+import type { MediaRoomFactory } from './media-room';
 import type { Clock } from '../core/kit/clock';
 
 /**
@@ -47,6 +50,9 @@ export interface Platform {
   readonly attachmentPickers: AttachmentPickers;
   readonly deviceFiles: DeviceFiles;
   readonly videoThumbnails: VideoThumbnails;
+  readonly mediaRooms: MediaRoomFactory;
+  readonly callAudio: CallAudio;
+  readonly assetPlayers: AssetPlayerFactory;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   readonly preferredLanguages: () => readonly string[];
   /** Whether the device's appearance is dark (for the "system" theme). */

@@ -3,6 +3,7 @@ import type { RouteObject } from 'react-router';
 import { PinEntryScreen, PinSetupScreen, ForgotPasswordScreen, LoginScreen, OnboardingScreen, RegisterScreen, TwoFactorScreen, VerifyEmailScreen, SplashScreen } from '../../features/auth/pages';
 import { OAuthConsentScreen, SessionsScreen } from '../../features/auth/pages';
 import { AiTogglesScreen, PricebookScreen, TransactionsScreen, WalletScreen } from '../../features/billing/pages';
+import { VoiceCallScreen } from '../../features/calls/pages';
 import { ChatRoomScreen, MessengerHomeRoute } from '../../features/messenger/pages';
 import { AiTwinScreen, ChatWallpaperScreen, OwnProfileScreen, ProfileEditScreen, ProfileQrScannerScreen, ProfileSectionsScreen, SettingsScreen, UsernamePromptGate } from '../../features/profile/pages';
 import { APP_ROUTES } from '../../core/routing/app-routes';
@@ -75,6 +76,8 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
       return <PricebookScreen />;
     case 'aiToggles':
       return <AiTogglesScreen />;
+    case 'voice':
+      return <VoiceCallScreen />;
     default:
       return <PlaceholderPage route={route} />;
   }

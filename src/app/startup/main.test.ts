@@ -38,7 +38,7 @@ const SERVICE_TABLE: readonly (readonly [string, Lifetime, string?])[] = [
   ['MeshMessagingService', L], ['MeshVoiceService', L], ['MeshGroupCallController', L], ['MeshVoiceUiCoordinator', L], ['MeshPeerEligibilityWatcher', L],
   ['MeshForegroundController', L], ['MeshStatusBloc', L], ['MeshGroupCallBloc', L],
   // Calls.
-  ['CallHistoryCache', S], ['ContactsCache', S], ['GroupCallApi', L], ['GroupCallRepository', L], ['GroupCallBloc', L], ['CallVideoEffectState', L],
+  ['VoiceRoomApi', S], ['VoiceCallServices', S], ['CallHistoryCache', S], ['ContactsCache', S], ['GroupCallApi', L], ['GroupCallRepository', L], ['GroupCallBloc', L], ['CallVideoEffectState', L],
   // Notes and calendar.
   ['CacheBox', S, 'notes'], ['NotesLocalStore', L], ['NotesApi', L], ['NotesRepository', L], ['NotesOutboxHandler', L],
   ['CacheBox', S, 'calendar'], ['CalendarLocalStore', L], ['CalendarApi', L], ['CalendarRepository', L], ['CalendarOutboxHandler', L],

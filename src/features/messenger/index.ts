@@ -1,4 +1,5 @@
 // What other features and the composition root may use of this feature; the rest of its modules are its own.
+export { callKeyStore } from './chat/bubbles/call-key-store';
 export { ContactsOutboxHandler } from './contacts/contacts-outbox-handler';
 export { ContactsRepository } from './contacts/contacts-repository';
 export type { OutboxHandler } from './data/outbox/outbox-handler';

@@ -35,5 +35,6 @@ export function browserAppConfig(): AppConfig {
     webHost: import.meta.env.VITE_WEB_HOST,
     deviceControls: import.meta.env.VITE_DEVICE_CONTROLS === 'true',
     appVersion: import.meta.env.VITE_APP_VERSION ?? '',
+    devMediaRooms: fromHost.length > 0 || import.meta.env.VITE_DEVICE_CONTROLS === 'true',
   });
 }

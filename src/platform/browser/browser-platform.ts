@@ -24,6 +24,9 @@ import { IdbBoxStore } from './idb-box-store';
 import { WebAuthnBiometrics } from './webauthn-biometrics';
 import { WebCryptoEncryptedSettings } from './webcrypto-encrypted-settings';
 import { windowUrlLauncher } from './window-url-launcher';
+import { noCallAudio } from '../call-audio';
+import { htmlAssetPlayers } from './html-asset-player';
+import { BrowserMediaRoomFactory } from './browser-media-rooms';
 
 /** The keys of the session, as the app stores them; the device's keystore fault applies to them. */
 const SESSION_KEYS = ['access_token', 'refresh_token'];
@@ -101,6 +104,9 @@ export function createBrowserPlatform(): Platform {
     attachmentPickers: new BrowserAttachmentPickers(fileAccess, systemClock),
     deviceFiles: new BrowserDeviceFiles(),
     videoThumbnails: canvasVideoThumbnails,
+    mediaRooms: new BrowserMediaRoomFactory(config.devMediaRooms, systemClock),
+    callAudio: noCallAudio,
+    assetPlayers: htmlAssetPlayers,
     preferredLanguages: browserPreferredLanguages,
     prefersDark: () => dark.matches,
   };

@@ -16,6 +16,9 @@ import { MemoryEncryptedSettings } from './memory-encrypted-settings';
 import { RecordingUrlLauncher } from './recording-url-launcher';
 import { FakeLocalNetwork } from './fake-local-network';
 import { Ipv4Network } from '../ipv4-network';
+import { noCallAudio } from '../call-audio';
+import { FakeAssetPlayerFactory } from './fake-asset-player';
+import { FakeMediaRoomFactory } from './fake-media-room';
 
 export interface FakePlatform extends Platform {
   readonly clock: FakeClock;
@@ -25,6 +28,8 @@ export interface FakePlatform extends Platform {
   readonly connectivity: FakeConnectivity;
   readonly orientation: FakeOrientation;
   readonly urlLauncher: RecordingUrlLauncher;
+  readonly mediaRooms: FakeMediaRoomFactory;
+  readonly assetPlayers: FakeAssetPlayerFactory;
 }
 
 /** Every facility in memory, scriptable from tests. */
@@ -50,6 +55,9 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     attachmentPickers: overrides.attachmentPickers ?? new FakeAttachmentPickers(),
     deviceFiles: overrides.deviceFiles ?? new FakeDeviceFiles(),
     videoThumbnails: overrides.videoThumbnails ?? { frame: async () => undefined },
+    mediaRooms: overrides.mediaRooms ?? new FakeMediaRoomFactory(),
+    callAudio: overrides.callAudio ?? noCallAudio,
+    assetPlayers: overrides.assetPlayers ?? new FakeAssetPlayerFactory(),
     preferredLanguages: overrides.preferredLanguages ?? (() => ['en-US']),
     prefersDark: overrides.prefersDark ?? (() => false),
     config: makeAppConfig({ apiBaseUrls: ['http://127.0.0.1:9'], ...overrides.config }),
