@@ -14,6 +14,14 @@ import { type DevNotes, installNotesRoutes } from './notes/notes-routes';
 import { installPresenceRoutes } from './presence/presence-routes';
 import { type DevProfiles, installProfileRoutes } from './profile/profile-routes';
 import { DevUsers } from './users';
+import { type DevRealtimeProxy, installRealtimeProxy } from './voice/realtime-proxy';
+import { type DevVoiceBilling, installVoiceBillingRoutes } from './voice/voice-billing-routes';
+
+/** The voice assistant's side: its billing sessions and the scripted realtime proxy. */
+export interface DevVoice {
+  readonly billing: DevVoiceBilling;
+  readonly proxy: DevRealtimeProxy;
+}
 
 /** The dev backend with every feature's routes installed, as the app talks to it. */
 export interface ZunelDevBackend extends DevBackend {
@@ -26,6 +34,7 @@ export interface ZunelDevBackend extends DevBackend {
   readonly sessionControls: DevSessionControls;
   readonly oauth: DevOAuth;
   readonly billing: DevBilling;
+  readonly voice: DevVoice;
 }
 
 export interface ZunelDevBackendOptions extends DevBackendOptions {
@@ -53,6 +62,8 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   installPresenceRoutes(backend, auth);
   const profiles = installProfileRoutes(backend, users, auth, files.store);
   const billing = installBillingRoutes(backend, auth, messengerRoutes.hub);
+  const voiceBilling = installVoiceBillingRoutes(backend, auth, messengerRoutes.hub);
+  const voice: DevVoice = { billing: voiceBilling, proxy: installRealtimeProxy(backend, auth, voiceBilling) };
   const close = backend.close;
   return Object.assign(backend, {
     users,
@@ -64,6 +75,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
     sessionControls,
     oauth,
     billing,
+    voice,
     close: async () => {
       await close();
       await files.close();
