@@ -14,6 +14,7 @@ import type { KeyValueBoxStore } from './key-value-box';
 import type { AppConfig } from './app-config';
 import type { UrlLauncher } from './url-launcher';
 import type { Clock } from '../core/kit/clock';
+import type { VoicePlatform } from './voice-platform';
 
 /**
  * One realisation of every device facility the app uses. The browser entry builds
@@ -36,6 +37,7 @@ export interface Platform {
   readonly imagePicker: ImagePicker;
   readonly qrScanner: QrScanner;
   readonly urlLauncher: UrlLauncher;
+  readonly voice: VoicePlatform;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   readonly preferredLanguages: () => readonly string[];
   /** Whether the device's appearance is dark (for the "system" theme). */

@@ -17,6 +17,11 @@ import { IdbBoxStore } from './idb-box-store';
 import { WebAuthnBiometrics } from './webauthn-biometrics';
 import { WebCryptoEncryptedSettings } from './webcrypto-encrypted-settings';
 import { windowUrlLauncher } from './window-url-launcher';
+import { FakeWakeWordDetector } from '../fake/fake-wake-word-detector';
+import { missingWakeWordDetector, type WakeWordDetector } from '../wake-word-detector';
+import type { VoicePlatform } from '../voice-platform';
+import { browserRealtimeSockets } from './browser-realtime-socket';
+import { blobReplyPlayers, browserAudioRoute, workletRecorders } from './browser-voice-audio';
 
 /** The keys of the session, as the app stores them; the device's keystore fault applies to them. */
 const SESSION_KEYS = ['access_token', 'refresh_token'];
@@ -30,6 +35,25 @@ function settingsWithDeviceFault(store: EncryptedSettingsStore): EncryptedSettin
   const holder = window as unknown as { __device?: Record<string, unknown> };
   holder.__device = { ...holder.__device, tokenStore: { failDeletes: (on: boolean) => void (faulty.failDeletes = on) } };
   return faulty;
+}
+
+/**
+ * A browser has no wake-word detector. Development and test builds get the fake one,
+ * driven from the page: `window.__device.wakeWord.detect()`, `.calls()`, `.armedPhrase()`.
+ */
+function wakeWordDetector(deviceControls: boolean): WakeWordDetector {
+  if (!deviceControls) return missingWakeWordDetector;
+  const fake = new FakeWakeWordDetector();
+  const holder = window as unknown as { __device?: Record<string, unknown> };
+  holder.__device = {
+    ...holder.__device,
+    wakeWord: { detect: () => fake.detect(), calls: () => structuredClone(fake.calls), armedPhrase: () => fake.armedPhrase },
+  };
+  return fake;
+}
+
+function browserVoice(deviceControls: boolean): VoicePlatform {
+  return { sockets: browserRealtimeSockets, recorders: workletRecorders, players: blobReplyPlayers, audioRoute: browserAudioRoute, wakeWord: wakeWordDetector(deviceControls) };
 }
 
 /** The marker goes to the device host that served the page, over its channels; without one there is none. */
@@ -69,6 +93,7 @@ export function createBrowserPlatform(): Platform {
     imagePicker: new BrowserImagePicker(),
     qrScanner: new BrowserQrScanner(),
     urlLauncher: windowUrlLauncher,
+    voice: browserVoice(config.deviceControls),
     preferredLanguages: browserPreferredLanguages,
     prefersDark: () => dark.matches,
   };

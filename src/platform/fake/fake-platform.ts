@@ -12,6 +12,27 @@ import { MemoryBoxStore } from './memory-box-store';
 import { MemoryFileAccess } from './memory-file-access';
 import { MemoryEncryptedSettings } from './memory-encrypted-settings';
 import { RecordingUrlLauncher } from './recording-url-launcher';
+import { FakeRealtimeSocketFactory } from './fake-realtime-socket';
+import { FakeAudioRoute, FakePcmRecorderFactory, FakeReplyPlayerFactory } from './fake-voice-audio';
+import { FakeWakeWordDetector } from './fake-wake-word-detector';
+
+export interface FakeVoicePlatform {
+  readonly sockets: FakeRealtimeSocketFactory;
+  readonly recorders: FakePcmRecorderFactory;
+  readonly players: FakeReplyPlayerFactory;
+  readonly audioRoute: FakeAudioRoute;
+  readonly wakeWord: FakeWakeWordDetector;
+}
+
+export function createFakeVoicePlatform(): FakeVoicePlatform {
+  return {
+    sockets: new FakeRealtimeSocketFactory(),
+    recorders: new FakePcmRecorderFactory(),
+    players: new FakeReplyPlayerFactory(),
+    audioRoute: new FakeAudioRoute(),
+    wakeWord: new FakeWakeWordDetector(),
+  };
+}
 
 export interface FakePlatform extends Platform {
   readonly clock: FakeClock;
@@ -21,6 +42,7 @@ export interface FakePlatform extends Platform {
   readonly connectivity: FakeConnectivity;
   readonly orientation: FakeOrientation;
   readonly urlLauncher: RecordingUrlLauncher;
+  readonly voice: FakeVoicePlatform;
 }
 
 /** Every facility in memory, scriptable from tests. */
@@ -41,6 +63,7 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     imagePicker: overrides.imagePicker ?? new FakeImagePicker(),
     qrScanner: overrides.qrScanner ?? new FakeQrScanner(),
     urlLauncher: overrides.urlLauncher ?? new RecordingUrlLauncher(),
+    voice: overrides.voice ?? createFakeVoicePlatform(),
     preferredLanguages: overrides.preferredLanguages ?? (() => ['en-US']),
     prefersDark: overrides.prefersDark ?? (() => false),
     config: makeAppConfig({ apiBaseUrls: ['http://127.0.0.1:9'], ...overrides.config }),
