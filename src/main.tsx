@@ -28,6 +28,7 @@ import { PhoneFrame } from './core/ui/phone-frame';
 import { renderBiometricReasonDialog } from './features/auth/pages';
 import { renderInsufficientBalanceSheet } from './features/billing/pages';
 import { AuthBloc, AuthRepository, PendingOAuthStore } from './features/auth';
+import { WakeWordService } from './features/assistant';
 import { browserPreferredLanguages, createBrowserPlatform } from './platform/browser/browser-platform';
 import { clearBrowserLocalData } from './platform/browser/clear-local-data';
 import { acquireSingleInstance } from './platform/browser/single-instance';
@@ -60,6 +61,7 @@ async function start(): Promise<void> {
       );
       const router = createAppRouter(navigation, appPages(navigation, { appVersion: platform.config.appVersion }));
       const controller = new AppRootController(languageCode, themeMode, platform.preferredLanguages);
+      WakeWordService.instance?.useAppLanguage(() => controller.view.value.locale);
       const blocs = new RootBlocs();
       navigation.lock.followSignIns(blocs.get(AuthBloc));
       if (testBuild) {

@@ -20,8 +20,10 @@ export interface DevVoiceBilling {
   sessionsOf(userId: string): DevVoiceSession[];
   /** Whether `sessionId` is an open session of `userId`. */
   isOpenSessionOf(userId: string, sessionId: string): boolean;
-  /** "/voice/session" answers without a "billingSessionId" while on. */
-  answerWithoutId(on: boolean): void;
+  /** "/voice/session" books nothing and answers this body instead (a missing or malformed id), until cleared with undefined. */
+  answerStartsWith(body: unknown): void;
+  /** "/metering/heartbeat" answers this status until cleared with undefined. */
+  failHeartbeats(status: number | undefined): void;
   /** "/voice/session" books at once but answers only after `release` (for time-outs); resolves nothing. */
   holdStarts(on: boolean): void;
   /** Ends a session on the server's side and tells its user's sockets "ai_session_terminated". */
@@ -45,7 +47,8 @@ export function installVoiceBillingRoutes(backend: Pick<DevBackend, 'router'>, a
   const byId = new Map<string, DevVoiceSession>();
   /** "<user id> <idempotency key>" → the answer given. */
   const answered = new Map<string, RouteAnswer>();
-  let withoutId = false;
+  let startAnswer: unknown;
+  let heartbeatFailure: number | undefined;
   let holding = false;
   const router = backend.router;
 
@@ -56,8 +59,8 @@ export function installVoiceBillingRoutes(backend: Pick<DevBackend, 'router'>, a
     const key = typeof header === 'string' && header !== '' ? `${signedIn.user.id} ${header}` : undefined;
     let answer = key === undefined ? undefined : answered.get(key);
     if (answer === undefined) {
-      if (withoutId) {
-        answer = { status: 200, body: { clientSecret: `dev-secret-${randomUUID()}` } };
+      if (startAnswer !== undefined) {
+        answer = { status: 200, body: startAnswer };
       } else {
         const session: DevVoiceSession = { id: randomUUID(), userId: signedIn.user.id, state: 'open', heartbeats: 0, closedWithSec: undefined };
         sessions.push(session);
@@ -89,6 +92,7 @@ export function installVoiceBillingRoutes(backend: Pick<DevBackend, 'router'>, a
     const id = typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>)['sessionId'] : undefined;
     const session = typeof id === 'string' ? byId.get(id) : undefined;
     if (session === undefined || session.userId !== signedIn.user.id) return errorAnswer(404, 'No such voice session');
+    if (heartbeatFailure !== undefined) return errorAnswer(heartbeatFailure, 'Heartbeat refused');
     if (session.state !== 'open') return errorAnswer(410, 'Voice session ended');
     session.heartbeats += 1;
     return { status: 200, body: { ok: true } };
@@ -101,8 +105,11 @@ export function installVoiceBillingRoutes(backend: Pick<DevBackend, 'router'>, a
       const session = byId.get(sessionId);
       return session !== undefined && session.userId === userId && session.state === 'open';
     },
-    answerWithoutId: (on) => {
-      withoutId = on;
+    answerStartsWith: (body) => {
+      startAnswer = body;
+    },
+    failHeartbeats: (status) => {
+      heartbeatFailure = status;
     },
     holdStarts: (on) => {
       holding = on;
