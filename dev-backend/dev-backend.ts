@@ -229,6 +229,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     destroyUpgrade: false,
   });
   const upgradeHandlers = new Map<string, UpgradeHandler>();
+  // Sockets handed to our own upgrade handlers: closing the server would wait for them forever.
+  const upgraded = new Set<Duplex>();
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = targetOf(request);
     if (url?.pathname.startsWith('/socket.io/') === true) return;
@@ -237,6 +239,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       socket.destroy();
       return;
     }
+    upgraded.add(socket);
+    socket.on('close', () => upgraded.delete(socket));
     handler(request, socket, head, url);
   });
   const messenger = io.of('/messenger');
@@ -285,6 +289,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     },
     close: async () => {
       for (const response of held.splice(0)) response.destroy();
+      for (const socket of upgraded) socket.destroy();
       await io.close();
       for (const socket of sockets) socket.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -67,7 +67,7 @@ export interface DevRealtimeProxy {
   readonly connections: readonly DevRealtimeConnection[];
   /** Resolves with the next connection that opens. */
   nextConnection(): Promise<DevRealtimeConnection>;
-  /** Replies to each text message plus "response.create" with this text (default "I'm listening"), 1 s long unless told. */
+  /** Replies to each text message or tool output plus "response.create" with this text (default "I'm listening"), 1 s long unless told. */
   setDefaultReply(text: string, options?: ReplyOptions): void;
   /** What the next VAD turns are heard as, in order; after them "(speech)". */
   queueTranscriptions(...texts: string[]): void;
@@ -119,7 +119,8 @@ class Connection implements DevRealtimeConnection {
   private readonly audio: Uint8Array[] = [];
   private audioBytes = 0;
   private serial = 0;
-  private pendingText = false;
+  /** A user text or a tool output waits for "response.create" to be answered. */
+  private awaitingResponse = false;
   private readonly awaitedOutputs = new Map<string, (output: string) => void>();
   private readonly waiters: { type: string; resolve: (event: Record<string, unknown>) => void }[] = [];
   // Server VAD over the appended audio, in 10 ms frames.
@@ -127,6 +128,8 @@ class Connection implements DevRealtimeConnection {
   private vadMs = 0;
   private speechStartMs: number | undefined;
   private silenceMs = 0;
+  /** The last item the conversation holds, which a committed turn follows. */
+  private lastItemId = 'item_0';
 
   constructor(
     private readonly socket: WebSocket,
@@ -186,12 +189,12 @@ class Connection implements DevRealtimeConnection {
       case 'session.update': {
         const session = event['session'];
         if (typeof session === 'object' && session !== null && !Array.isArray(session)) this.session = session as Record<string, unknown>;
-        this.emit({ type: 'session.updated', session: { id: this.id('sess'), object: 'realtime.session', model: 'dev-scripted', ...this.session } });
+        this.emit({ type: 'session.updated', session: { id: this.id('sess'), object: 'realtime.session', ...this.session } });
         return;
       }
       case 'conversation.item.create': {
         const item = event['item'] as Record<string, unknown> | undefined;
-        if (item?.['type'] === 'message') this.pendingText = true;
+        if (item?.['type'] === 'message' || item?.['type'] === 'function_call_output') this.awaitingResponse = true;
         if (item?.['type'] === 'function_call_output' && typeof item['call_id'] === 'string') {
           const resolve = this.awaitedOutputs.get(item['call_id']);
           this.awaitedOutputs.delete(item['call_id']);
@@ -200,8 +203,8 @@ class Connection implements DevRealtimeConnection {
         return;
       }
       case 'response.create':
-        if (this.pendingText) {
-          this.pendingText = false;
+        if (this.awaitingResponse) {
+          this.awaitingResponse = false;
           this.say(this.settings.defaultReply.text, this.settings.defaultReply.options);
         }
         return;
@@ -263,7 +266,8 @@ class Connection implements DevRealtimeConnection {
     this.silenceMs = 0;
     const itemId = this.id('item');
     this.emit({ type: 'input_audio_buffer.speech_stopped', audio_end_ms: this.vadMs, item_id: itemId });
-    this.emit({ type: 'input_audio_buffer.committed', previous_item_id: null, item_id: itemId });
+    this.emit({ type: 'input_audio_buffer.committed', previous_item_id: this.lastItemId, item_id: itemId });
+    this.lastItemId = itemId;
     this.transcribeItem(itemId, this.settings.transcriptions.shift() ?? '(speech)', this.sessionLanguage());
     if ((vad as Record<string, unknown>)['create_response'] === true) this.say(this.settings.defaultReply.text, this.settings.defaultReply.options);
   }
@@ -286,7 +290,7 @@ class Connection implements DevRealtimeConnection {
     const responseId = this.id('resp');
     const itemId = this.id('item');
     const at = { response_id: responseId, item_id: itemId, output_index: 0, content_index: 0 };
-    this.emit({ type: 'response.created', response: { id: responseId, object: 'realtime.response', status: 'in_progress', output: [] } });
+    this.emit({ type: 'response.created', response: { id: responseId, object: 'realtime.response', output: [] } });
     for (const word of text.split(/(?<= )/)) this.emit({ type: 'response.audio_transcript.delta', ...at, delta: word });
     const pcm = sineTone(options.durationMs ?? 1000, 330, 0.2);
     for (let from = 0; from < pcm.length; from += REPLY_DELTA_SAMPLES * 2) {
