@@ -3,7 +3,7 @@ import { signUpTestUser, startMessengerTestBackend, type MessengerTestBackend, t
 import { installVoiceBillingRoutes, type DevVoiceBilling } from '../../../../dev-backend/voice/voice-billing-routes';
 import { FakeClock } from '../../../core/kit/clock';
 import { setLogSink } from '../../../core/kit/logger';
-import { AiSessionTerminatedEvent, BillingSocket, BillingSocketBinder } from '../../billing';
+import { type AiSessionTerminatedEvent, BillingSocket, BillingSocketBinder } from '../../billing';
 import { nextEvent } from '../../messenger/service/testing/next-event';
 import { startMessengerAppCore, type MessengerAppCore } from '../../messenger/service/testing/messenger-app-core';
 import { VoiceBillingBridge } from './voice-billing-bridge';
