@@ -22,6 +22,7 @@ import { createAppNavigation, registerAppNavigation } from './app/routing/app-na
 import { appPages } from './app/routing/page-routes';
 import { AppRouter, createAppRouter } from './core/routing/app-router';
 import { installTestHooks } from './app/startup/test-hooks';
+import { installVoiceTestHook } from './app/startup/voice-test-hook';
 import { main } from './app/startup/main';
 import { SecureSettings } from './core/storage/secure-settings';
 import { PhoneFrame } from './core/ui/phone-frame';
@@ -66,6 +67,7 @@ async function start(): Promise<void> {
       navigation.lock.followSignIns(blocs.get(AuthBloc));
       if (testBuild) {
         installTestHooks(window, settings);
+        installVoiceTestHook(window as { __zunel?: object }, platform, settings);
         Object.assign((window as unknown as { __zunel: object }).__zunel, {
           storage: { secureSettings: settings, boxStore: platform.boxStore, encryptedSettings: platform.encryptedSettings },
           appRoot: { controller, blocs, setThemeMode: AppRoot.setThemeMode, setLocale: AppRoot.setLocale, AuthBloc },
