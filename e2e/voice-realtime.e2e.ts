@@ -14,7 +14,8 @@ let folder: string;
 let browser: Browser;
 
 // The fake microphone plays a 440 Hz tone; this needs a browser of its own, launched with the file.
-test.beforeAll(async (_fixtures, testInfo) => {
+// eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
+test.beforeAll(async ({}, testInfo) => {
   folder = mkdtempSync(join(tmpdir(), 'zunel-voice-'));
   const wav = join(folder, 'tone-440.wav');
   writeToneWav(wav, 440, 3);
