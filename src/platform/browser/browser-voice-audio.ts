@@ -103,7 +103,7 @@ export class BlobReplyPlayer implements ReplyPlayer {
 
   async play(_name: string, wav: Uint8Array): Promise<void> {
     this.release();
-    this.url = URL.createObjectURL(new Blob([wav.slice().buffer], { type: 'audio/wav' }));
+    this.url = URL.createObjectURL(new Blob([wav as Uint8Array<ArrayBuffer>], { type: 'audio/wav' }));
     this.audio.src = this.url;
     await this.audio.play();
   }
