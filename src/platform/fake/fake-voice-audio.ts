@@ -29,13 +29,22 @@ export class FakePcmRecorder implements PcmRecorder {
   }
 }
 
-export class FakePcmRecorderFactory implements PcmRecorderFactory {
-  readonly created: FakePcmRecorder[] = [];
+/** Makes a new fake for every session and keeps them, newest last. */
+class RecordingFactory<T> {
+  readonly created: T[] = [];
 
-  create(): FakePcmRecorder {
-    const recorder = new FakePcmRecorder();
-    this.created.push(recorder);
-    return recorder;
+  constructor(private readonly make: () => T) {}
+
+  create(): T {
+    const made = this.make();
+    this.created.push(made);
+    return made;
+  }
+}
+
+export class FakePcmRecorderFactory extends RecordingFactory<FakePcmRecorder> implements PcmRecorderFactory {
+  constructor() {
+    super(() => new FakePcmRecorder());
   }
 }
 
@@ -75,13 +84,9 @@ export class FakeReplyPlayer implements ReplyPlayer {
   }
 }
 
-export class FakeReplyPlayerFactory implements ReplyPlayerFactory {
-  readonly created: FakeReplyPlayer[] = [];
-
-  create(): FakeReplyPlayer {
-    const player = new FakeReplyPlayer();
-    this.created.push(player);
-    return player;
+export class FakeReplyPlayerFactory extends RecordingFactory<FakeReplyPlayer> implements ReplyPlayerFactory {
+  constructor() {
+    super(() => new FakeReplyPlayer());
   }
 }
 
