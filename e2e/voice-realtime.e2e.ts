@@ -8,7 +8,10 @@ import { dominantFrequency, writeToneWav } from './tone-wav';
 
 interface VoiceWindow {
   __zunel?: { voice?: { start(): Promise<void>; stop(): Promise<void>; events: string[] } };
+  __device?: { wakeWord?: { detect(): boolean; armedPhrase(): string | undefined; calls(): { method: string }[] } };
 }
+
+const armedPhrase = (page: Page) => page.evaluate(() => (window as VoiceWindow).__device!.wakeWord!.armedPhrase());
 
 let folder: string;
 let browser: Browser;
@@ -55,5 +58,22 @@ test.describe('realtime voice in the browser', () => {
     await page.evaluate(() => (window as VoiceWindow).__zunel!.voice!.stop());
     await expect.poll(() => connection.closed).toBe(true);
     await page.context().close();
+  });
+
+  test('the wake word: switched on in English it arms "hello zunel", as the card says; a detection opens the assistant', async ({ page, app }) => {
+    const ben = await createPerson(app.backend, 'Ben', 'Voice', 'voice.test');
+    await signInAs(page, app, ben);
+    await page.goto(`${app.url}/dashboard/settings`);
+    await page.getByRole('button', { name: 'Language' }).click();
+    await page.getByTestId('language-sheet').getByRole('button', { name: 'English' }).click();
+    await expect(page.getByText('Say "Hello Zunel" to start')).toBeVisible();
+    await page.getByRole('switch', { name: 'Voice Activation' }).click();
+    await expect.poll(() => armedPhrase(page)).toBe('hello zunel');
+
+    await page.goto(`${app.url}/dashboard/messenger`);
+    await expect(page.getByTestId('dashboard-shell')).toBeVisible();
+    await expect.poll(() => armedPhrase(page)).toBe('hello zunel');
+    expect(await page.evaluate(() => (window as VoiceWindow).__device!.wakeWord!.detect())).toBe(true);
+    await expect(page).toHaveURL((url) => url.pathname === '/dashboard/assistant');
   });
 });
