@@ -13,6 +13,8 @@ const SAMPLE_RATE = 24_000;
 const VAD_FRAME_SAMPLES = 240;
 /** Audio kept per connection for tests that look at what was sent (60 s). */
 const MAX_KEPT_AUDIO_BYTES = SAMPLE_RATE * 2 * 60;
+/** Connections a test can still inspect. */
+const MAX_KEPT_CONNECTIONS = 32;
 /** Reply audio goes out in 100 ms deltas. */
 const REPLY_DELTA_SAMPLES = 2_400;
 
@@ -361,6 +363,12 @@ export function installRealtimeProxy(backend: Pick<DevBackend, 'onUpgrade'>, aut
     server.handleUpgrade(request, socket, head, (ws) => {
       const connection = new Connection(ws, signedIn.user.id, billingSessionId, settings);
       connections.push(connection);
+      // A long development run keeps the latest connections only, so their audio cannot pile up.
+      while (connections.length > MAX_KEPT_CONNECTIONS) {
+        const oldestClosed = connections.findIndex((kept) => kept.closed);
+        if (oldestClosed < 0) break;
+        connections.splice(oldestClosed, 1);
+      }
       for (const resolve of connectionWaiters.splice(0)) resolve(connection);
     });
   });
