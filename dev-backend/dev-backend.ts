@@ -229,8 +229,6 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     destroyUpgrade: false,
   });
   const upgradeHandlers = new Map<string, UpgradeHandler>();
-  // Sockets handed to our own upgrade handlers: closing the server would wait for them forever.
-  const upgraded = new Set<Duplex>();
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = targetOf(request);
     if (url?.pathname.startsWith('/socket.io/') === true) return;
@@ -239,8 +237,6 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       socket.destroy();
       return;
     }
-    upgraded.add(socket);
-    socket.on('close', () => upgraded.delete(socket));
     handler(request, socket, head, url);
   });
   const messenger = io.of('/messenger');
@@ -289,9 +285,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     },
     close: async () => {
       for (const response of held.splice(0)) response.destroy();
-      for (const socket of upgraded) socket.destroy();
-      await io.close();
+      // Every connection goes first: the server's close waits for requests still in flight, and a page
+      // left open keeps some.
       for (const socket of sockets) socket.destroy();
+      await io.close();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };

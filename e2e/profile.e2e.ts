@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import type { DevUser } from '../dev-backend/users';
 import { expect, test, type AppServers } from './fixtures';
+import { pullDown } from './gestures';
 import { pngPixels } from './png-pixels';
 import { storeSession } from './session';
 
@@ -118,6 +119,16 @@ test.describe('the own profile', () => {
     await expect(page.getByTestId('own-avatar-picture')).toHaveAttribute('src', /\/profile\/avatars\//);
     await expect(page.getByText('Avatar updated')).toBeVisible();
     expect(app.backend.profiles.avatarUploads.entries).toEqual([{ userId: user.id, fileName: 'avatar.jpg', size: expect.any(Number), width: 512, height: 384 }]);
+  });
+
+  test('pulling the page down reads the profile again', async ({ page, app }) => {
+    const user = await account(app, 'Pia', 'pia');
+    await openAs(page, app, user, '/dashboard/profile');
+    await expect(page.getByTestId('profile-name')).toHaveText('Pia Tester');
+    await expect(page.getByTestId('kyc-badge')).not.toHaveText('Pending');
+    app.backend.profiles.setKycStatus(user.id, 'PENDING');
+    await pullDown(page.locator('[data-testid="pull-to-refresh"]:visible'));
+    await expect(page.getByTestId('kyc-badge')).toHaveText('Pending');
   });
 
   test('a picture that cannot be read gives the failure message and changes nothing', async ({ page, app }) => {

@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test, type AppServers } from './fixtures';
+import { pullDown } from './gestures';
 import { createPerson, goInApp, signInAs, type Person } from './session';
 
 const balanceReads = (app: AppServers, since: number) => app.backend.requestLog.slice(since).filter((entry) => entry.method === 'GET' && entry.path === '/billing/balance').length;
@@ -43,6 +44,32 @@ test.describe('wallet', () => {
     await expect.poll(() => balanceReads(app, since)).toBe(5);
     expect(app.backend.billing.bookedPurchases(ana.user.id)).toBe(1);
     await other.context().close();
+  });
+
+  test('pulling the wallet and the movements down reads them again; a short pull reads nothing', async ({ page, app }) => {
+    const dora = await createPerson(app.backend, 'Dora', 'Wallet', 'wallet.test');
+    app.backend.billing.setBalance(dora.user.id, '1000000');
+    await openDashboard(page, app, dora);
+    await page.getByTestId('balance-pill').click();
+    await expect(page.getByTestId('balance-amount')).toHaveText('1 μZNL');
+
+    app.backend.billing.setBalance(dora.user.id, '3000000');
+    const since = app.backend.requestLog.length;
+    await pullDown(page.locator('[data-testid="pull-to-refresh"]:visible'));
+    await expect(page.getByTestId('balance-amount')).toHaveText('3 μZNL');
+    expect(app.backend.requestLog.slice(since).some((entry) => entry.path === '/billing/packages')).toBe(true);
+    // The indicator does not wait for the answers.
+    await expect(page.getByTestId('refresh-indicator')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'All operations' }).click();
+    await expect(page.getByText('No operations', { exact: true }).or(page.getByTestId('transaction-amount').first())).toBeVisible();
+    const before = app.backend.requestLog.filter((entry) => entry.path === '/billing/transactions').length;
+    await pullDown(page.locator('[data-testid="pull-to-refresh"]:visible'), 40);
+    await pullDown(page.locator('[data-testid="pull-to-refresh"]:visible'));
+    // Requests are logged in order, so a read started by the short pull would be counted first.
+    const reads = () => app.backend.requestLog.filter((entry) => entry.path === '/billing/transactions').length;
+    await expect.poll(reads).toBeGreaterThan(before);
+    expect(reads()).toBe(before + 1);
   });
 
   test('a huge balance shows exactly on the pill and the card; the card shows "…" first', async ({ page, app }) => {

@@ -11,6 +11,7 @@ import type { ImagePicker } from './image-picker';
 import type { QrScanner } from './qr-scanner';
 import type { Permissions } from './permissions';
 import type { KeyValueBoxStore } from './key-value-box';
+import type { MeshNetworkFacilities } from './mesh-network';
 import type { AppConfig } from './app-config';
 import type { UrlLauncher } from './url-launcher';
 import type { Clock } from '../core/kit/clock';
@@ -38,6 +39,8 @@ export interface Platform {
   readonly qrScanner: QrScanner;
   readonly urlLauncher: UrlLauncher;
   readonly voice: VoicePlatform;
+  /** TCP, UDP and DNS-SD on the local network, for the offline mesh. */
+  readonly meshNetwork: MeshNetworkFacilities;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   readonly preferredLanguages: () => readonly string[];
   /** Whether the device's appearance is dark (for the "system" theme). */

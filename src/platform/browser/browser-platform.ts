@@ -13,6 +13,9 @@ import { DeleteFaultSettings } from '../fake/delete-fault-settings';
 import type { EncryptedSettingsStore } from '../encrypted-settings';
 import type { FirstFrameMarker } from '../first-frame-marker';
 import { HostChannelClient } from './host-channel-client';
+import { ChannelMeshNet } from './channel-mesh-net';
+import { Ipv4Network } from '../ipv4-network';
+import { unavailableMeshNetwork, type MeshNetworkFacilities } from '../mesh-network';
 import { IdbBoxStore } from './idb-box-store';
 import { WebAuthnBiometrics } from './webauthn-biometrics';
 import { WebCryptoEncryptedSettings } from './webcrypto-encrypted-settings';
@@ -56,11 +59,29 @@ function browserVoice(deviceControls: boolean): VoicePlatform {
   return { sockets: browserRealtimeSockets, recorders: workletRecorders, players: blobReplyPlayers, audioRoute: browserAudioRoute, wakeWord: wakeWordDetector(deviceControls) };
 }
 
-/** The marker goes to the device host that served the page, over its channels; without one there is none. */
-function firstFrameMarker(): FirstFrameMarker {
+/** The device host's channels, one connection for every facility; none when the page came from elsewhere. */
+function hostChannels(): HostChannelClient | undefined {
   const token = readHostHandover().channelToken;
-  if (token === undefined || token === '') return browserFirstFrameMarker();
-  const channels = new HostChannelClient(token);
+  return token === undefined || token === '' ? undefined : new HostChannelClient(token);
+}
+
+/** The mesh's sockets over the host's channels, within the network the host names. */
+function meshNetwork(channels: HostChannelClient | undefined): MeshNetworkFacilities {
+  const network = readHostHandover().meshNetwork;
+  if (channels === undefined || network === undefined) return unavailableMeshNetwork();
+  let parsed: Ipv4Network;
+  try {
+    parsed = Ipv4Network.parse(network);
+  } catch {
+    return unavailableMeshNetwork();
+  }
+  const net = new ChannelMeshNet(channels);
+  return { tcp: net.tcp, udp: net.udp, dnsSd: net.dnsSd, network: parsed };
+}
+
+/** The marker goes to the device host that served the page, over its channels; without one there is none. */
+function firstFrameMarker(channels: HostChannelClient | undefined): FirstFrameMarker {
+  if (channels === undefined) return browserFirstFrameMarker();
   return browserFirstFrameMarker((time) => {
     channels.call('zunel_id/first_frame', 'markFirstFrame', [time]).catch(() => undefined);
   });
@@ -76,6 +97,7 @@ export function createBrowserPlatform(): Platform {
   const dark = window.matchMedia('(prefers-color-scheme: dark)');
   const config = browserAppConfig();
   const settings = new WebCryptoEncryptedSettings();
+  const channels = hostChannels();
   return {
     config,
     clock: systemClock,
@@ -84,7 +106,7 @@ export function createBrowserPlatform(): Platform {
     lifecycle: new BrowserAppLifecycle(),
     connectivity: new BrowserConnectivity(),
     orientation: browserOrientation,
-    firstFrameMarker: firstFrameMarker(),
+    firstFrameMarker: firstFrameMarker(channels),
     imageLoader: browserImageLoader,
     desktop: noDesktopServices,
     permissions: browserPermissions,
@@ -94,6 +116,7 @@ export function createBrowserPlatform(): Platform {
     qrScanner: new BrowserQrScanner(),
     urlLauncher: windowUrlLauncher,
     voice: browserVoice(config.deviceControls),
+    meshNetwork: meshNetwork(channels),
     preferredLanguages: browserPreferredLanguages,
     prefersDark: () => dark.matches,
   };

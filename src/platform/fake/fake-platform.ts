@@ -33,6 +33,8 @@ export function createFakeVoicePlatform(): FakeVoicePlatform {
     wakeWord: new FakeWakeWordDetector(),
   };
 }
+import { FakeLocalNetwork } from './fake-local-network';
+import { Ipv4Network } from '../ipv4-network';
 
 export interface FakePlatform extends Platform {
   readonly clock: FakeClock;
@@ -64,6 +66,7 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     qrScanner: overrides.qrScanner ?? new FakeQrScanner(),
     urlLauncher: overrides.urlLauncher ?? new RecordingUrlLauncher(),
     voice: overrides.voice ?? createFakeVoicePlatform(),
+    meshNetwork: overrides.meshNetwork ?? { ...new FakeLocalNetwork().node('127.0.0.1'), network: Ipv4Network.parse('127.0.0.1/8') },
     preferredLanguages: overrides.preferredLanguages ?? (() => ['en-US']),
     prefersDark: overrides.prefersDark ?? (() => false),
     config: makeAppConfig({ apiBaseUrls: ['http://127.0.0.1:9'], ...overrides.config }),

@@ -6,6 +6,7 @@ import { useL10n } from '../../../core/app-root/root-context';
 import { serviceLocator } from '../../../core/kit/service-locator';
 import { PageScaffold } from '../../../core/routing/pages/page-scaffold';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
+import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
 import { BillingTransactionsBloc, BillingTransactionsError, BillingTransactionsLoaded, BillingTransactionsLoadRequested } from '../state/billing-transactions-bloc';
 import { billingMessageText } from './billing-message-text';
 import { ErrorRetryView } from './error-retry-view';
@@ -22,7 +23,15 @@ function openTransactions(): BillingTransactionsBloc {
 export function TransactionsScreen() {
   const l10n = useL10n();
   const bloc = useScreenBlocs(openTransactions, (made) => void made.close());
-  return <PageScaffold title={l10n.operations}>{bloc !== undefined && <TransactionsBody bloc={bloc} />}</PageScaffold>;
+  return (
+    <PageScaffold title={l10n.operations}>
+      {bloc !== undefined && (
+        <PullToRefresh label={l10n.operations} onRefresh={() => bloc.add(new BillingTransactionsLoadRequested())}>
+          <TransactionsBody bloc={bloc} />
+        </PullToRefresh>
+      )}
+    </PageScaffold>
+  );
 }
 
 function TransactionsBody({ bloc }: { bloc: BillingTransactionsBloc }) {

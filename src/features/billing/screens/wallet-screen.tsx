@@ -9,6 +9,7 @@ import { usePageContext, usePageLocation } from '../../../core/routing/navigatio
 import { PageScaffold } from '../../../core/routing/pages/page-scaffold';
 import { rootNavigatorKey } from '../../../core/routing/root-navigator';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
+import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
 import { BillingBalanceBloc, BillingBalanceLoaded, BillingBalanceLoadRequested, BillingBalanceRefreshRequested, type BillingBalanceState } from '../state/billing-balance-bloc';
 import {
   BillingPackagePurchased,
@@ -77,8 +78,13 @@ function WalletBody({ blocs }: { blocs: WalletBlocs }) {
     [blocs, l10n, page],
   );
 
+  const refresh = () => {
+    blocs.balance.add(new BillingBalanceLoadRequested());
+    blocs.packages.add(new BillingPackagesLoadRequested());
+  };
+
   return (
-    <>
+    <PullToRefresh label={l10n.walletTitle} onRefresh={refresh}>
       <WalletSectionHeader title={l10n.currentBalance} />
       <BalanceCard state={balance} />
       <WalletSectionHeader title={l10n.packages} />
@@ -92,7 +98,7 @@ function WalletBody({ blocs }: { blocs: WalletBlocs }) {
         }
       />
       <RecentTransactions state={balance} />
-    </>
+    </PullToRefresh>
   );
 }
 

@@ -1,5 +1,6 @@
 import type { Clock } from '../../../core/kit/clock';
 import type { Subscribable, Unsubscribe } from '../../../core/kit/streams';
+import type { AnalystSeam } from '../data/entities/analyst-records';
 import type { ConversationEntity } from '../data/entities/conversation-entity';
 import type { MessageEntity } from '../data/entities/message-entity';
 import type { SendMessageFields } from '../state/messenger-events';
@@ -16,6 +17,10 @@ export interface ChatMessengerState {
   readonly activeCallRoomByConversation: ReadonlyMap<string, string>;
   readonly currentUserId: string | undefined;
   readonly socketError: string | undefined;
+  /** AI-analyst conversations: the answer streamed so far. */
+  readonly analystDraftByConv?: ReadonlyMap<string, string>;
+  /** AI-analyst replies by message id: the work they reported. */
+  readonly analystProgressByConv?: ReadonlyMap<string, AnalystSeam>;
 }
 
 /** The messenger as the chat room uses it: its state and the events the room adds. */

@@ -15,13 +15,13 @@ import { useMessengerBloc } from '../messenger-bloc-provider';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { useChosenWallpaper, WallpaperBackground } from '../../../core/ui/chat-wallpaper';
 import { browserAppConfig } from '../../../platform/browser/browser-config';
-import { DeviceKeySyncService } from '../../mesh';
+import { DeviceKeySyncService, MeshStatusBloc } from '../../mesh';
 import { ConversationRole, ConversationType } from '../data/entities/conversation-kinds';
 import type { ConversationEntity } from '../data/entities/conversation-entity';
 import type { MessageEntity } from '../data/entities/message-entity';
 import { apiPath } from '../service/request-path';
 import { MessengerBloc } from '../state/messenger-bloc';
-import { ClearIncomingCallEvent, IncomingCallInviteEvent, LoadMoreMessagesEvent } from '../state/messenger-events';
+import { ClearIncomingCallEvent, IncomingCallInviteEvent, LoadMoreMessagesEvent, MuteConversationEvent, UnmuteConversationEvent } from '../state/messenger-events';
 import { MessengerService } from '../service/messenger-service';
 import { ChatRoomController, type ChatRoomArgs } from './chat-room-controller';
 import { ChatSheets, type ChatSheet, type ChatSheetHandlers } from './actions/chat-sheets';
@@ -49,8 +49,25 @@ import { MessageComposer } from './widgets/message-composer';
 import { PendingAttachmentsStrip } from './widgets/pending-attachments-strip';
 import { ReplyPreviewBar } from './widgets/reply-preview-bar';
 import { ChatRoomTypingLine } from './widgets/typing-line';
+import type { AnalystSeam } from '../data/entities/analyst-records';
+import { PresenceLine } from '../people/presence-line';
+import { aiCallerLabel } from './ai/ai-caller-label';
+import { AnalystStreamingBubble } from './ai/analyst-streaming-bubble';
+import { readListenRequest } from './ai/listen-request';
+import { ListenSheet } from './ai/listen-sheet';
+import { seamOfReply } from './ai/seam-of-reply';
+import { ChatChannelController } from './header/chat-channel-controller';
+import { ChatRoomMenu } from './header/chat-room-menu';
+import { ChatTransportWatch } from './header/chat-transport-watch';
+import { ConfirmDialogContent, type ConfirmDialogTexts } from './header/confirm-dialog';
+import { TransportBadge } from './header/transport-badge';
+import { chatCountLine, partnerStatusLine } from './logic/chat-title';
+import { CreatePollSheet } from './polls/create-poll-sheet';
+import { PollApi, PollCreation } from './polls/poll-api';
+import { ChannelSubscribedBar } from './widgets/chat-footer-notice';
 
 const NO_MESSAGES: readonly MessageEntity[] = [];
+const NO_PROGRESS: ReadonlyMap<string, AnalystSeam> = new Map();
 
 /** What end-to-end tests and benchmarks may do with conversations from the page (`window.__zunel.chat`); test builds only. */
 interface ChatTestHooks {
@@ -130,6 +147,61 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
     controller.open();
     return () => controller.close();
   }, [controller]);
+  const root = serviceLocator.get(rootNavigatorKey);
+  const leaveRoom = () => {
+    if (page.signal.aborted) return;
+    if (page.canPop) page.pop();
+    else void page.go('/dashboard/messenger');
+  };
+  const [channel] = useState(
+    () =>
+      new ChatChannelController(args.conversationId, {
+        channels: serviceLocator.get(MessengerService),
+        listHas: (id) => messenger.state.conversations.some((entry) => entry.id === id),
+        loadConversations: () => messenger.loadConversations(),
+        confirm: async (kind) => {
+          const texts: ConfirmDialogTexts =
+            kind === 'deleteChannel'
+              ? { title: l10n.deleteChannel, body: l10n.deleteChannelPermanentlyConfirm, confirm: l10n.deleteChannel, cancel: l10n.cancel }
+              : { title: l10n.unsubscribe, body: l10n.unsubscribe, confirm: l10n.unsubscribe, cancel: l10n.cancel };
+          const answer = await root.showDialog<boolean>((close) => <ConfirmDialogContent texts={texts} close={close} testId={kind === 'deleteChannel' ? 'confirm-channel-delete' : 'confirm-channel-leave'} />, { dismissible: true });
+          return answer === true;
+        },
+        leaveRoom,
+        snackBars: { showError: (text, durationMs) => root.showSnackBar(text, { tone: 'error', durationMs }) },
+      }),
+  );
+  const [transport] = useState(
+    () => new ChatTransportWatch(args.conversationId, { messenger, connection: serviceLocator.get(MessengerService), mesh: serviceLocator.get(MeshStatusBloc) }),
+  );
+  const [polls] = useState(() => new PollApi(serviceLocator.get(ApiClient)));
+  const [pollCreation] = useState(() => new PollCreation(polls, args.conversationId));
+  useEffect(() => {
+    channel.open();
+    transport.open();
+    return () => {
+      transport.close();
+      channel.close();
+    };
+  }, [channel, transport]);
+  useEffect(
+    () =>
+      // A request to listen in on the AI Caller's call opens its sheet above every page, while a chat is shown.
+      serviceLocator.get(MessengerService).outboundListenStream.subscribe((payload) => {
+        const request = readListenRequest(payload);
+        if (request === undefined || page.signal.aborted) return;
+        void root.showSheet((close) => <ListenSheet request={request} onClose={() => close()} />, { dismissible: true });
+      }),
+    [page, root],
+  );
+  const preview = useSyncExternalStore(
+    (onChange) => channel.subscribe(() => onChange()),
+    () => channel.preview,
+  );
+  const badge = useSyncExternalStore(
+    (onChange) => transport.subscribe(() => onChange()),
+    () => transport.state,
+  );
   useEffect(() => {
     // The keyboard takes its height from the visual viewport.
     const viewport = window.visualViewport;
@@ -147,7 +219,7 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
   );
 
   const conversationId = controller.conversationId;
-  const conversation: ConversationEntity | undefined = controller.conversation(state);
+  const conversation: ConversationEntity | undefined = controller.conversation(state) ?? preview;
   // The list, the search and its marks all work on the same shown messages (one topic's in a topic chat).
   const messages = state.messagesByConversation.has(conversationId) ? controller.shownMessages(state) : NO_MESSAGES;
   const [sheet, setSheet] = useState<ChatSheet | undefined>(undefined);
@@ -171,8 +243,9 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
       },
       declineCall: () => bloc.add(new ClearIncomingCallEvent()),
       openUser: (userId) => void page.push(`/dashboard/user/${encodeURIComponent(userId)}`),
+      polls,
     }),
-    [controller, hosts, page, bloc],
+    [controller, hosts, page, bloc, polls],
   );
 
   const openConversation = (id: string) => {
@@ -204,9 +277,10 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
         controller.forward(message, id);
         openConversation(id);
       }),
-    // Gallery, camera, files and polls come with their own screens; until then their tiles only close the sheet.
+    // Gallery, camera and files come with their own screens; until then their tiles only close the sheet.
     attach: (action) => {
       if (action === 'contact') setSheet({ kind: 'contacts' });
+      else if (action === 'poll') setSheet({ kind: 'poll' });
     },
     shareContact: (conversation, name) => controller.shareContact(name, conversation.otherUserId, conversation.otherUserAvatar),
     close: () => setSheet(undefined),
@@ -220,6 +294,7 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
       currentUserId: state.currentUserId,
       youLabel: l10n.you,
       missedCallText: l10n.missedCall,
+      botLabels: { analyst: l10n.aiAnalyst, caller: aiCallerLabel(l10n.localeName), informer: 'Informer' },
       ...searchMarks(search),
     }),
     [conversation?.type, conversation?.otherUserName, state.currentUserId, l10n, search],
@@ -230,18 +305,33 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
     savedMessages: l10n.savedMessages,
     group: l10n.group,
     genericChat: l10n.messages,
-    informer: l10n.informer,
-    aiCaller: l10n.aiCallerName,
+    informer: 'Informer',
+    aiCaller: aiCallerLabel(l10n.localeName),
   });
+  const countLine = header.second === undefined ? chatCountLine(conversation, { subscribers: l10n.subscribersLabel, membersCount: (count) => l10n.membersCount(count) }) : undefined;
+  const statusLine = partnerStatusLine(conversation);
+  const presenceUserId = conversation?.type === ConversationType.Direct ? conversation.otherUserId : undefined;
+  const analystDraft = conversation?.type === ConversationType.AiAnalyst ? state.analystDraftByConv?.get(conversationId) : undefined;
+  const progress = state.analystProgressByConv ?? NO_PROGRESS;
+  const seamOf = useMemo(() => {
+    const built = new WeakMap<MessageEntity, AnalystSeam | null>();
+    return (message: MessageEntity): AnalystSeam | undefined => {
+      if (!message.isSystem || conversation?.type !== ConversationType.AiAnalyst) return undefined;
+      let seam = built.get(message);
+      if (seam === undefined) {
+        seam = seamOfReply(message, progress) ?? null;
+        built.set(message, seam);
+      }
+      return seam ?? undefined;
+    };
+  }, [progress, conversation?.type]);
   const openDetails = detailsTarget(conversation);
   const callRoom = conversation?.type === ConversationType.Group ? state.activeCallRoomByConversation.get(conversationId) : undefined;
   const footer = chatFooterKind(view.contact, conversation);
   const now = systemClock.now();
 
-  const back = () => {
-    if (page.canPop) page.pop();
-    else void page.go('/dashboard/messenger');
-  };
+  const back = leaveRoom;
+  const secondaryText = cssColor(colors.textSecondary);
 
   return (
     <Box data-testid="chat-room" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(colors.background), overflow: 'hidden' }}>
@@ -249,12 +339,29 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
         <ChatRoomHeader
           conversation={conversation}
           first={header.first}
-          second={header.second}
           backLabel={l10n.closeLabel}
           onBack={back}
           onOpenDetails={openDetails === undefined ? undefined : () => void page.push(openDetails)}
           onSearch={() => controller.openSearch()}
           searchLabel={l10n.search}
+          second={header.second ?? countLine}
+          extraLines={
+            <>
+              {statusLine !== undefined && <Box sx={{ fontSize: 12, color: secondaryText, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{statusLine}</Box>}
+              {presenceUserId !== undefined && <PresenceLine userId={presenceUserId} color={secondaryText} fontSize={12} />}
+            </>
+          }
+          badge={<TransportBadge state={badge} />}
+          menu={
+            <ChatRoomMenu
+              conversation={conversation}
+              onMute={(minutes) => bloc.add(new MuteConversationEvent(conversationId, minutes))}
+              onUnmute={() => bloc.add(new UnmuteConversationEvent(conversationId))}
+              onChannelSettings={() => void page.push(`/dashboard/messenger/${encodeURIComponent(conversationId)}/channel-settings`)}
+              onUnsubscribe={() => void channel.unsubscribeChannel()}
+              onDeleteChannel={() => void channel.deleteChannel()}
+            />
+          }
         />
       ) : (
         <ChatSearchBar
@@ -278,6 +385,8 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
           now={now}
           emptyText={l10n.startConversation}
           scrollToNewestLabel={l10n.messages}
+          draftRow={analystDraft !== undefined && analystDraft !== '' ? <AnalystStreamingBubble text={analystDraft} /> : undefined}
+          seamOf={seamOf}
         />
       </Box>
       {view.replyTo !== undefined && (
@@ -305,9 +414,16 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
       )}
       {(footer === 'blockedByMe' || footer === 'blockedByThem') && <ChatFooterNotice kind="blocked" text={footer === 'blockedByMe' ? l10n.youHaveBlockedUser : l10n.userHasBlockedYou} />}
       {footer === 'notInContacts' && <ChatFooterNotice kind="notInContacts" text={l10n.addToContactsToMessage} />}
-      {footer === 'channelSubscriber' && <ChatFooterNotice kind="notInContacts" text={l10n.subscribedToChannel} />}
+      {footer === 'channelSubscriber' && <ChannelSubscribedBar text={l10n.subscribedToChannel} leaveLabel={l10n.unsubscribe} onLeave={() => void channel.unsubscribeChannel()} />}
       <ChatSheets sheet={sheet} handlers={sheetHandlers} />
-      {footer === 'channelJoin' && <ChannelJoinBar label={l10n.subscribeToChannel} onSubscribe={() => subscribe(conversationId, controller, messenger, page.signal)} />}
+      {footer === 'channelJoin' && <ChannelJoinBar label={l10n.subscribeToChannel} onSubscribe={() => void channel.subscribeChannel()} />}
+      {sheet?.kind === 'poll' && (
+        <CreatePollSheet
+          creation={pollCreation}
+          onSent={() => setSheet(undefined)}
+          onClose={() => setSheet(undefined)}
+        />
+      )}
     </Box>
   );
 }
@@ -322,20 +438,6 @@ function detailsTarget(conversation: ConversationEntity | undefined): string | u
     return manages ? `/dashboard/messenger/${id}/channel-settings` : undefined;
   }
   return conversation.otherUserId === undefined ? undefined : `/dashboard/user/${encodeURIComponent(conversation.otherUserId)}`;
-}
-
-function subscribe(conversationId: string, controller: ChatRoomController, messenger: ChatMessenger, signal: AbortSignal): void {
-  serviceLocator
-    .get(MessengerService)
-    .subscribeChannel(conversationId)
-    .then(
-      () => {
-        if (!signal.aborted && controller.isOpen) messenger.loadConversations();
-      },
-      (error: unknown) => {
-        if (!signal.aborted && controller.isOpen) serviceLocator.get(rootNavigatorKey).showSnackBar(String(error), { tone: 'error', durationMs: 4_000 });
-      },
-    );
 }
 
 /** The conversation page: "/dashboard/messenger/:id", with "topicId", "topicTitle" and "sharedFiles" in its extra. */

@@ -10,7 +10,6 @@ import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import Public from '@mui/icons-material/Public';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Share from '@mui/icons-material/Share';
-import StickyNote2 from '@mui/icons-material/StickyNote2Outlined';
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -27,6 +26,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useL10n, useRootBlocs } from '../../../core/app-root/root-context';
+import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
 import { useBlocState } from '../../../core/app-root/use-bloc-state';
 import { serviceLocator } from '../../../core/kit/service-locator';
 import { useAppNavigation, usePageContext } from '../../../core/routing/navigation-context';
@@ -52,7 +52,6 @@ import { ProfileQrCode } from './profile-qr-code';
 import { UsernameDialog } from './username-dialog';
 
 const SECTIONS_TILE = FixedColors.purple;
-const NOTES_TILE = FixedColors.pink;
 
 function Header({ user, l10n, onAvatar }: { user: UserEntity; l10n: AppLocalizations; onAvatar: () => void }) {
   const colors = useAppThemeColors();
@@ -170,7 +169,6 @@ export function OwnProfileScreen() {
         <QrCard user={user} l10n={l10n} onShare={() => void share(user)} />
         <LinkCard icon={<PersonOutline />} tile={colors.primary} title={l10n.editProfile} subtitle={l10n.personalDataMenuSubtitle} onTap={() => void page.push('/dashboard/profile/edit')} />
         <LinkCard icon={<ListAlt />} tile={SECTIONS_TILE} title={l10n.aboutMe} subtitle={l10n.aboutMeMenuSubtitle} onTap={() => void page.push('/dashboard/profile/sections')} />
-        <LinkCard icon={<StickyNote2 />} tile={NOTES_TILE} title={l10n.notesMenuTitle} subtitle={l10n.notesMenuSubtitle} onTap={() => void page.push('/dashboard/notes')} />
         <LinkCard
           icon={<AutoAwesome />}
           tile={colors.primary}
@@ -249,7 +247,9 @@ export function OwnProfileScreen() {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      {body}
+      <PullToRefresh label={l10n.profileTitle} onRefresh={() => profile.add(new ProfileLoadRequested())}>
+        {body}
+      </PullToRefresh>
       <Drawer anchor="bottom" open={choosingSource} onClose={() => setChoosingSource(false)} slotProps={{ paper: { sx: { maxWidth: 412, mx: 'auto', borderTopLeftRadius: 16, borderTopRightRadius: 16, bgcolor: cssColor(colors.card) } } }}>
         <List>
           <ListItemButton onClick={() => pickFrom('gallery')}>

@@ -9,7 +9,7 @@ import InsightsIcon from '@mui/icons-material/Insights';
 import NewspaperIcon from '@mui/icons-material/Newspaper';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useL10n } from '../../../../core/app-root/root-context';
 import { initialOf } from '../../../../core/text/graphemes';
 import { AppIcons, type AppIcon } from '../../../../core/ui/icons';
@@ -29,6 +29,14 @@ export interface ChatRoomHeaderProps {
   /** Opens the in-chat search. */
   readonly onSearch?: () => void;
   readonly searchLabel?: string;
+  /** Lines under the title: counts, the partner's status and presence. */
+  readonly extraLines?: ReactNode;
+  /** The transport badge, before the search button. */
+  readonly badge?: ReactNode;
+  /** The call button's place, after the search button. */
+  readonly callButton?: ReactNode;
+  /** The overflow menu, last. */
+  readonly menu?: ReactNode;
 }
 
 /** The bots' avatars: a gradient of their own colours under a white icon. */
@@ -86,7 +94,7 @@ function HeaderAvatar({ conversation, title }: { conversation: ConversationEntit
 }
 
 /** The chat's top bar: back, the avatar and the title lines. */
-export function ChatRoomHeader({ conversation, first, second, backLabel, onBack, onOpenDetails, onSearch, searchLabel }: ChatRoomHeaderProps) {
+export function ChatRoomHeader({ conversation, first, second, backLabel, onBack, onOpenDetails, onSearch, searchLabel, extraLines, badge, callButton, menu }: ChatRoomHeaderProps) {
   const colors = useAppThemeColors();
   const dark = useTheme().palette.mode === 'dark';
   const BackIcon = AppIcons.back;
@@ -119,15 +127,19 @@ export function ChatRoomHeader({ conversation, first, second, backLabel, onBack,
             <bdi>{first}</bdi>
           </Box>
           {second !== undefined && (
-            <Box sx={{ fontSize: 12, color: cssColor(colors.textSecondary), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{second}</Box>
+            <Box data-testid="chat-subtitle" sx={{ fontSize: 12, color: cssColor(colors.textSecondary), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{second}</Box>
           )}
+          {extraLines}
         </Box>
       </ButtonBase>
+      {badge}
       {onSearch !== undefined && (
         <IconButton aria-label={searchLabel} data-testid="chat-search-open" onClick={onSearch} sx={{ color: cssColor(colors.textPrimary) }}>
           <SearchIcon />
         </IconButton>
       )}
+      {callButton}
+      {menu}
     </Box>
   );
 }
