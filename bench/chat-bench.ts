@@ -1,4 +1,4 @@
-// What the chat benchmarks share: a test build, the dev backend and the device host,
+// What the Chromium benchmarks share (the test build, the browser), and what the chat ones add: the dev backend and the device host,
 // Chromium at phone size, one signed-in person with a group chat per size.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -30,13 +30,13 @@ export interface ChatBench {
   close(): Promise<void>;
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured !== undefined && configured !== '') return configured;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
 }
 
-function buildApp(tag: string, dist: string): void {
+export function buildApp(tag: string, dist: string): void {
   console.log(`[${tag}] building the test build…`);
   const result = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--mode', 'test', '--logLevel', 'warn'], {
     stdio: 'inherit',

@@ -15,6 +15,14 @@ import { installPresenceRoutes } from './presence/presence-routes';
 import { type DevProfiles, installProfileRoutes } from './profile/profile-routes';
 import { DevUsers } from './users';
 import { type DevVoice, installVoiceRoutes } from './voice/voice-routes';
+import { type DevRealtimeProxy, installRealtimeProxy } from './voice/realtime-proxy';
+import { type DevVoiceBilling, installVoiceBillingRoutes } from './voice/voice-billing-routes';
+
+/** The voice assistant's side: its billing sessions and the scripted realtime proxy. */
+export interface DevAssistantVoice {
+  readonly billing: DevVoiceBilling;
+  readonly proxy: DevRealtimeProxy;
+}
 
 /** The dev backend with every feature's routes installed, as the app talks to it. */
 export interface ZunelDevBackend extends DevBackend {
@@ -27,7 +35,8 @@ export interface ZunelDevBackend extends DevBackend {
   readonly sessionControls: DevSessionControls;
   readonly oauth: DevOAuth;
   readonly billing: DevBilling;
-  readonly voice: DevVoice;
+  /** Media rooms and their relay; the assistant's billing sessions and realtime proxy. */
+  readonly voice: DevVoice & DevAssistantVoice;
 }
 
 export interface ZunelDevBackendOptions extends DevBackendOptions {
@@ -55,7 +64,9 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   installPresenceRoutes(backend, auth);
   const profiles = installProfileRoutes(backend, users, auth, files.store);
   const billing = installBillingRoutes(backend, auth, messengerRoutes.hub);
-  const voice = installVoiceRoutes(backend, auth, messengerRoutes);
+  const voiceBilling = installVoiceBillingRoutes(backend, auth, messengerRoutes.hub);
+  const assistantVoice: DevAssistantVoice = { billing: voiceBilling, proxy: installRealtimeProxy(backend, auth, voiceBilling) };
+  const voice = Object.assign(installVoiceRoutes(backend, auth, messengerRoutes), assistantVoice);
   const close = backend.close;
   return Object.assign(backend, {
     users,

@@ -22,6 +22,7 @@ import type { AssetPlayerFactory } from './asset-player';
 import type { CallAudio } from './call-audio';
 import type { MediaRoomFactory } from './media-room';
 import type { Clock } from '../core/kit/clock';
+import type { VoicePlatform } from './voice-platform';
 
 /**
  * One realisation of every device facility the app uses. The browser entry builds
@@ -44,6 +45,7 @@ export interface Platform {
   readonly imagePicker: ImagePicker;
   readonly qrScanner: QrScanner;
   readonly urlLauncher: UrlLauncher;
+  readonly voice: VoicePlatform;
   /** TCP, UDP and DNS-SD on the local network, for the offline mesh. */
   readonly meshNetwork: MeshNetworkFacilities;
   readonly mediaCache: MediaCache;

@@ -27,6 +27,11 @@ import { windowUrlLauncher } from './window-url-launcher';
 import { noCallAudio } from '../call-audio';
 import { htmlAssetPlayers } from './html-asset-player';
 import { BrowserMediaRoomFactory } from './browser-media-rooms';
+import { FakeWakeWordDetector } from '../fake/fake-wake-word-detector';
+import { missingWakeWordDetector, type WakeWordDetector } from '../wake-word-detector';
+import type { VoicePlatform } from '../voice-platform';
+import { browserRealtimeSockets } from './browser-realtime-socket';
+import { blobReplyPlayers, browserAudioRoute, workletRecorders } from './browser-voice-audio';
 
 /** The keys of the session, as the app stores them; the device's keystore fault applies to them. */
 const SESSION_KEYS = ['access_token', 'refresh_token'];
@@ -40,6 +45,25 @@ function settingsWithDeviceFault(store: EncryptedSettingsStore): EncryptedSettin
   const holder = window as unknown as { __device?: Record<string, unknown> };
   holder.__device = { ...holder.__device, tokenStore: { failDeletes: (on: boolean) => void (faulty.failDeletes = on) } };
   return faulty;
+}
+
+/**
+ * A browser has no wake-word detector. Development and test builds get the fake one,
+ * driven from the page: `window.__device.wakeWord.detect()`, `.calls()`, `.armedPhrase()`.
+ */
+function wakeWordDetector(deviceControls: boolean): WakeWordDetector {
+  if (!deviceControls) return missingWakeWordDetector;
+  const fake = new FakeWakeWordDetector();
+  const holder = window as unknown as { __device?: Record<string, unknown> };
+  holder.__device = {
+    ...holder.__device,
+    wakeWord: { detect: () => fake.detect(), calls: () => structuredClone(fake.calls), armedPhrase: () => fake.armedPhrase },
+  };
+  return fake;
+}
+
+function browserVoice(deviceControls: boolean): VoicePlatform {
+  return { sockets: browserRealtimeSockets, recorders: workletRecorders, players: blobReplyPlayers, audioRoute: browserAudioRoute, wakeWord: wakeWordDetector(deviceControls) };
 }
 
 /** The device host's channels, one connection for every facility; none when the page came from elsewhere. */
@@ -99,6 +123,7 @@ export function createBrowserPlatform(): Platform {
     imagePicker: new BrowserImagePicker(),
     qrScanner: new BrowserQrScanner(),
     urlLauncher: windowUrlLauncher,
+    voice: browserVoice(config.deviceControls),
     meshNetwork: meshNetwork(channels),
     mediaCache: new CacheStorageMediaCache(),
     attachmentPickers: new BrowserAttachmentPickers(fileAccess, systemClock),

@@ -14,6 +14,27 @@ import { MemoryBoxStore } from './memory-box-store';
 import { MemoryFileAccess } from './memory-file-access';
 import { MemoryEncryptedSettings } from './memory-encrypted-settings';
 import { RecordingUrlLauncher } from './recording-url-launcher';
+import { FakeRealtimeSocketFactory } from './fake-realtime-socket';
+import { FakeAudioRoute, FakePcmRecorderFactory, FakeReplyPlayerFactory } from './fake-voice-audio';
+import { FakeWakeWordDetector } from './fake-wake-word-detector';
+
+export interface FakeVoicePlatform {
+  readonly sockets: FakeRealtimeSocketFactory;
+  readonly recorders: FakePcmRecorderFactory;
+  readonly players: FakeReplyPlayerFactory;
+  readonly audioRoute: FakeAudioRoute;
+  readonly wakeWord: FakeWakeWordDetector;
+}
+
+export function createFakeVoicePlatform(): FakeVoicePlatform {
+  return {
+    sockets: new FakeRealtimeSocketFactory(),
+    recorders: new FakePcmRecorderFactory(),
+    players: new FakeReplyPlayerFactory(),
+    audioRoute: new FakeAudioRoute(),
+    wakeWord: new FakeWakeWordDetector(),
+  };
+}
 import { FakeLocalNetwork } from './fake-local-network';
 import { Ipv4Network } from '../ipv4-network';
 import { noCallAudio } from '../call-audio';
@@ -30,6 +51,7 @@ export interface FakePlatform extends Platform {
   readonly urlLauncher: RecordingUrlLauncher;
   readonly mediaRooms: FakeMediaRoomFactory;
   readonly assetPlayers: FakeAssetPlayerFactory;
+  readonly voice: FakeVoicePlatform;
 }
 
 /** Every facility in memory, scriptable from tests. */
@@ -50,6 +72,7 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     imagePicker: overrides.imagePicker ?? new FakeImagePicker(),
     qrScanner: overrides.qrScanner ?? new FakeQrScanner(),
     urlLauncher: overrides.urlLauncher ?? new RecordingUrlLauncher(),
+    voice: overrides.voice ?? createFakeVoicePlatform(),
     meshNetwork: overrides.meshNetwork ?? { ...new FakeLocalNetwork().node('127.0.0.1'), network: Ipv4Network.parse('127.0.0.1/8') },
     mediaCache: overrides.mediaCache ?? new FakeMediaCache(),
     attachmentPickers: overrides.attachmentPickers ?? new FakeAttachmentPickers(),
