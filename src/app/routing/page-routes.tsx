@@ -3,9 +3,11 @@ import type { RouteObject } from 'react-router';
 import { PinEntryScreen, PinSetupScreen, ForgotPasswordScreen, LoginScreen, OnboardingScreen, RegisterScreen, TwoFactorScreen, VerifyEmailScreen, SplashScreen } from '../../features/auth/pages';
 import { OAuthConsentScreen, SessionsScreen } from '../../features/auth/pages';
 import { AiTogglesScreen, PricebookScreen, TransactionsScreen, WalletScreen } from '../../features/billing/pages';
+import { CalendarScreen } from '../../features/calendar/pages';
 import { ChatRoomScreen, MessengerHomeRoute } from '../../features/messenger/pages';
 import { AiTwinScreen, ChatWallpaperScreen, OwnProfileScreen, ProfileEditScreen, ProfileQrScannerScreen, ProfileSectionsScreen, SettingsScreen, UsernamePromptGate } from '../../features/profile/pages';
 import { APP_ROUTES } from '../../core/routing/app-routes';
+import { dashboardGlobals } from '../shell/dashboard-globals';
 import type { AppNavigationAndLock } from './app-navigation';
 import { DashboardShellRoute, SharedDashboardShell } from './dashboard-shell-frame';
 import { E2eFormPage, E2E_FORM_LOCATION } from '../../core/routing/pages/e2e-form-page';
@@ -44,6 +46,8 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
       return <PinEntryScreen lock={app.lock} clock={app.splash.clock} />;
     case 'messenger':
       return <MessengerHomeRoute openingSteps={<UsernamePromptGate />} />;
+    case 'calendar':
+      return <CalendarScreen refreshSlot={dashboardGlobals} />;
     case 'conversation':
       return <ChatRoomScreen />;
     case 'profile':
