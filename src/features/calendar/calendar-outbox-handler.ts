@@ -1,4 +1,4 @@
-import { DateTime } from '../../core/kit/date-time';
+import { type DateTime } from '../../core/kit/date-time';
 import { isJsonObject, type JsonObject } from '../../core/kit/json-reader';
 import { createLogger, describeError } from '../../core/kit/logger';
 import { type EntityOutbox, type OutboxHandler, type OutboxOp, type OutboxResult, type OutboxRestClient, OutboxRetry, type RestDelivery, sendOverRest } from '../messenger';

@@ -1,4 +1,4 @@
-import { DateTime } from '../../../core/kit/date-time';
+import { type DateTime } from '../../../core/kit/date-time';
 import { ValueRecord } from '../../../core/kit/equality';
 import { isJsonObject, JsonReadError, JsonReader, type JsonObject } from '../../../core/kit/json-reader';
 
