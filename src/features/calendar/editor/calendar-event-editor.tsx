@@ -61,7 +61,7 @@ function InviteePickerSheet({ controller, onClose }: { controller: CalendarEdito
   useBlocState(controller);
   const shown = controller.pickable(query);
   return (
-    <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, height: '60vh', minHeight: '30vh', maxHeight: '90vh' } } }}>
+    <Drawer anchor="bottom" open disablePortal onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, height: '60vh', minHeight: '30vh', maxHeight: '90vh' } } }}>
       <Box sx={{ p: 2 }} role="dialog" aria-label={l10n.participantsAdd}>
         <TextField
           fullWidth
@@ -142,7 +142,8 @@ export function CalendarEventEditor({ event, initialDate, deps, onClose, showSna
   };
 
   return (
-    <Dialog fullScreen open onClose={() => onClose(false)} aria-labelledby="calendar-editor-title">
+    // Kept inside the page, so a page pushed over the calendar (the call screen) hides it with the page.
+    <Dialog fullScreen open disablePortal onClose={() => onClose(false)} aria-labelledby="calendar-editor-title">
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1, gap: 1, borderBottom: `1px solid ${cssColor(colors.border)}` }}>
         <IconButton aria-label={l10n.cancel} onClick={() => onClose(false)}>
           <Close />
