@@ -3426,11 +3426,6 @@ export class AppLocalizations {
     return this.#table.text('eventNotSynced');
   }
 
-  /** Sync conflict */
-  get eventConflictMark(): string {
-    return this.#table.text('eventConflictMark');
-  }
-
   /** Failed to save: {error} */
   eventSaveFailed(error: string): string {
     return this.#table.format('eventSaveFailed', { error });

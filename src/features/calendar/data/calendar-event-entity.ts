@@ -81,6 +81,18 @@ function textList(r: JsonReader, key: string): string[] {
   });
 }
 
+/** The keys both forms read alike: the times and flags of the event. */
+function readTimes(r: JsonReader) {
+  return {
+    startAt: r.dateTime('startAt'),
+    endAt: r.optionalDateTime('endAt'),
+    allDay: r.bool('allDay', false),
+    reminderAt: r.optionalDateTime('reminderAt'),
+    reminderSent: r.bool('reminderSent', false),
+    displayTime: r.optionalString('displayTime'),
+  };
+}
+
 function objectList(value: unknown): JsonObject[] | undefined {
   return Array.isArray(value) ? value.filter(isJsonObject).map((element) => ({ ...element })) : undefined;
 }
@@ -147,12 +159,7 @@ export class CalendarEventEntity extends ValueRecord {
       title: r.string('title'),
       description: r.optionalString('description'),
       type: readType(r),
-      startAt: r.dateTime('startAt'),
-      endAt: r.optionalDateTime('endAt'),
-      allDay: r.bool('allDay', false),
-      reminderAt: r.optionalDateTime('reminderAt'),
-      reminderSent: r.bool('reminderSent', false),
-      displayTime: r.optionalString('displayTime'),
+      ...readTimes(r),
       recurrence: r.optionalMap('recurrence'),
       contactIds: textList(r, 'contactIds'),
       createdBy: r.optionalString('createdBy') ?? 'MANUAL',
@@ -177,12 +184,7 @@ export class CalendarEventEntity extends ValueRecord {
       title: r.optionalString('title') ?? '',
       description: r.optionalString('description'),
       type: calendarEventTypeOf(r.optionalString('type')),
-      startAt: r.dateTime('startAt'),
-      endAt: r.optionalDateTime('endAt'),
-      allDay: r.bool('allDay', false),
-      reminderAt: r.optionalDateTime('reminderAt'),
-      reminderSent: r.bool('reminderSent', false),
-      displayTime: r.optionalString('displayTime'),
+      ...readTimes(r),
       recurrence: isJsonObject(recurrence) ? { ...recurrence } : undefined,
       contactIds,
       createdBy: r.optionalString('createdBy') ?? 'MANUAL',

@@ -2,7 +2,8 @@ import type { AppConfig } from '../../../platform/app-config';
 
 const ROOM_CODE = '[A-Za-z0-9_-]+';
 
-function escapeForPattern(text: string): string {
+/** The text as a literal inside a regular expression. */
+export function escapeForPattern(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 }
 

@@ -2,7 +2,7 @@ import { DateTime } from '../../../core/kit/date-time';
 import { isJsonObject, type JsonObject } from '../../../core/kit/json-reader';
 import { languageTables } from '../../../l10n/language-tables';
 import type { CalendarEventEntity } from '../data/calendar-event-entity';
-import type { CalendarLinks } from '../data/calendar-links';
+import { type CalendarLinks, escapeForPattern } from '../data/calendar-links';
 
 /** The month's weeks, Monday first: each a row of seven day numbers, none for the cells outside the month. */
 export function monthWeeks(month: DateTime): (number | undefined)[][] {
@@ -30,10 +30,6 @@ export const hhmm = (time: DateTime) => `${pad2(time.toLocal().hour)}:${pad2(tim
 
 export function tileTimeText(event: CalendarEventEntity): string {
   return event.endAt === undefined ? hhmm(event.startAt) : `${hhmm(event.startAt)} – ${hhmm(event.endAt)}`;
-}
-
-function escapeForPattern(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 // The place line the editor writes, in whichever language it was written.
