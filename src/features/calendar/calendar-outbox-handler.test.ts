@@ -30,7 +30,7 @@ describe('calendar outbox handler: the requests', () => {
   });
 
   it.each([
-    ['an answer that is not the event', null, new OutboxRetry('the server answered without the event')],
+    ['an answer that is not the event', null, new OutboxRetry('the server answered without the entity')],
     ['a conflict with the server copy', new ApiException('conflict', 409, { currentEvent: { id: 'e1', title: 'Moved' } }), new OutboxConflict({ id: 'e1', title: 'Moved' })],
     ['a conflict without it', new ApiException('conflict', 409, { currentNote: { id: 'x' } }), new OutboxConflict({})],
   ])('judges %s', async (_name, answer, result) => {

@@ -11,6 +11,8 @@ export { OutboxRunner } from './data/outbox/outbox-runner';
 export { OutboxStore } from './data/outbox/outbox-store';
 export { EntityOutbox } from './data/outbox/entity-outbox';
 export { OutboxOpStatus } from './data/outbox/outbox-op-status';
+export { settleDelivery } from './data/outbox/settle-delivery';
+export type { SettledCopies } from './data/outbox/settle-delivery';
 export { deliverOverRest, sendOverRest, withExpectedUpdatedAt } from './data/outbox/rest-delivery';
 export type { RestDelivery, RestDeliveryOutcome } from './data/outbox/rest-delivery';
 export { MessengerCacheBoxes } from './data/stores/messenger-cache-boxes';
