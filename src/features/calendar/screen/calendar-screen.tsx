@@ -211,7 +211,7 @@ export function CalendarScreen({ refreshSlot }: { refreshSlot: CalendarRefreshSl
           {invites.map((invite, index) => (
             <Box key={typeof invite['id'] === 'string' ? invite['id'] : index} data-testid="calendar-invite" sx={{ display: 'flex', alignItems: 'center', bgcolor: cssColor(colors.card), borderRadius: '8px', p: 1, mb: '6px' }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={{ fontSize: 14, fontWeight: 600 }}>{inviteTitle(invite)}</Box>
+                <Box sx={{ fontSize: 14, fontWeight: 600, color: cssColor(colors.textPrimary) }}>{inviteTitle(invite)}</Box>
                 <Box sx={{ fontSize: 12, color: cssColor(colors.textSecondary) }}>{inviteSubtitle(invite)}</Box>
               </Box>
               <IconButton size="small" aria-label={l10n.invitationDecline} sx={{ color: cssColor(colors.danger) }} onClick={() => void answerInvite(invite, 'decline')}>
@@ -231,7 +231,7 @@ export function CalendarScreen({ refreshSlot }: { refreshSlot: CalendarRefreshSl
         <IconButton aria-label="‹" onClick={() => moveMonth(-1)}>
           <ChevronLeft />
         </IconButton>
-        <Box component="button" type="button" data-testid="calendar-month-label" onClick={() => setGridShown(!gridShown)} sx={{ border: 'none', background: 'none', color: 'inherit', font: 'inherit', fontWeight: 600, cursor: 'pointer' }}>
+        <Box component="button" type="button" data-testid="calendar-month-label" onClick={() => setGridShown(!gridShown)} sx={{ border: 'none', background: 'none', color: cssColor(colors.textPrimary), font: 'inherit', fontWeight: 600, cursor: 'pointer' }}>
           {monthLabel} {gridShown ? '▴' : '▾'}
         </Box>
         <IconButton aria-label="›" onClick={() => moveMonth(1)}>
@@ -334,10 +334,12 @@ function EventTile({ event, links, onOpen, onConflict, onJoin, onDelete }: {
   };
 
   return (
-    <Box sx={{ position: 'relative', mb: '10px', borderRadius: '12px', overflow: 'hidden', bgcolor: cssColor(colors.danger) }}>
-      <Box sx={{ position: 'absolute', insetInlineEnd: 16, top: '50%', transform: 'translateY(-50%)', color: '#fff' }}>
-        <Delete />
-      </Box>
+    <Box sx={{ position: 'relative', mb: '10px', borderRadius: '12px', overflow: 'hidden', bgcolor: offset < 0 ? cssColor(colors.danger) : 'transparent' }}>
+      {offset < 0 && (
+        <Box sx={{ position: 'absolute', insetInlineEnd: 16, top: '50%', transform: 'translateY(-50%)', color: '#fff' }}>
+          <Delete />
+        </Box>
+      )}
       <Box
         data-testid="calendar-event-tile"
         role="button"
@@ -354,7 +356,7 @@ function EventTile({ event, links, onOpen, onConflict, onJoin, onDelete }: {
         sx={{ display: 'flex', gap: 1.5, p: 1.5, bgcolor: cssColor(colors.card), transform: `translateX(${offset}px)`, touchAction: 'pan-y', cursor: 'pointer' }}
       >
         <Box sx={{ width: 4, height: 44, borderRadius: 2, background: `linear-gradient(${style.from}, ${style.to})` }} />
-        <Box sx={{ width: 50, color: style.from, fontSize: 15, fontWeight: 700, flexShrink: 0 }}>{tileTimeText(event)}</Box>
+        <Box sx={{ minWidth: 50, color: style.from, fontSize: 15, fontWeight: 700, flexShrink: 0, whiteSpace: 'nowrap' }}>{tileTimeText(event)}</Box>
         <Box sx={{ width: 24, height: 24, borderRadius: '50%', background: `linear-gradient(135deg, ${style.from}, ${style.to})`, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
           <Icon sx={{ color: '#fff', fontSize: 14 }} />
         </Box>
