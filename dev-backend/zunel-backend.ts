@@ -4,9 +4,10 @@ import { type DevOAuth, installOAuthRoutes } from './auth/oauth-routes';
 import { type DevBilling, installBillingRoutes } from './billing/billing-routes';
 import { installRecoveryRoutes } from './auth/recovery-routes';
 import { type DevSessionControls, installSessionRoutes } from './auth/session-routes';
+import { type DevCalendar, installCalendarRoutes } from './calendar/calendar-routes';
+import { installPublicRoomRoute } from './calendar/public-room-route';
 import { type DevBackend, type DevBackendOptions, startDevBackend } from './dev-backend';
 import { type DevFiles, installFileRoutes } from './files/install-file-routes';
-import { installCalendarInviteRoutes } from './messenger/calendar-invite-routes';
 import { installCallHistoryRoutes } from './messenger/call-history-routes';
 import { type DevMessenger, installMessengerRoutes } from './messenger/install-messenger-routes';
 import { installListRoutes } from './messenger/list-routes';
@@ -31,6 +32,7 @@ export interface ZunelDevBackend extends DevBackend {
   readonly messengerRoutes: DevMessenger;
   readonly files: DevFiles;
   readonly notes: DevNotes;
+  readonly calendar: DevCalendar;
   readonly profiles: DevProfiles;
   readonly sessionControls: DevSessionControls;
   readonly oauth: DevOAuth;
@@ -58,7 +60,8 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   const messengerRoutes = installMessengerRoutes(backend, users, auth);
   installListRoutes(backend.router, { ...messengerRoutes, users, auth });
   installCallHistoryRoutes(backend, users, auth, messengerRoutes);
-  installCalendarInviteRoutes(backend, auth);
+  const calendar = installCalendarRoutes(backend, users, auth);
+  installPublicRoomRoute(backend, auth);
   const files = installFileRoutes(backend, auth);
   const notes = installNotesRoutes(backend, auth);
   installPresenceRoutes(backend, auth);
@@ -74,6 +77,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
     messengerRoutes,
     files,
     notes,
+    calendar,
     profiles,
     sessionControls,
     oauth,

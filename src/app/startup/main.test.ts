@@ -41,7 +41,7 @@ const SERVICE_TABLE: readonly (readonly [string, Lifetime, string?])[] = [
   ['VoiceRoomApi', S], ['VoiceCallServices', S], ['CallHistoryCache', S], ['ContactsCache', S], ['GroupCallApi', L], ['GroupCallRepository', L], ['GroupCallBloc', L], ['CallVideoEffectState', L],
   // Notes and calendar.
   ['CacheBox', S, 'notes'], ['NotesLocalStore', L], ['NotesApi', L], ['NotesRepository', L], ['NotesOutboxHandler', L],
-  ['CacheBox', S, 'calendar'], ['CalendarLocalStore', L], ['CalendarApi', L], ['CalendarRepository', L], ['CalendarOutboxHandler', L],
+  ['CacheBox', S, 'calendar'], ['CalendarLocalStore', L], ['CalendarApi', L], ['CalendarLinks', L], ['CalendarRepository', L], ['CalendarOutboxHandler', L],
   // Sign-in, verification, organisations.
   ['AuthApi', L], ['SessionsApi', L], ['OAuthApi', L], ['AuthRepository', L], ['SessionsRepository', L], ['OAuthRepository', L], ['PendingOAuthStore', L],
   ['AuthBloc', F], ['SessionsBloc', F], ['OAuthConsentBloc', F],
