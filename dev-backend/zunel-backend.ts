@@ -14,6 +14,9 @@ import { type DevNotes, installNotesRoutes } from './notes/notes-routes';
 import { installPresenceRoutes } from './presence/presence-routes';
 import { type DevProfiles, installProfileRoutes } from './profile/profile-routes';
 import { DevUsers } from './users';
+import { type DevKyc, installKycRoutes } from './verification/kyc-routes';
+import { type DevTenants, installTenantRoutes } from './verification/tenant-routes';
+import { installVerificationFlow } from './verification/verification-flow';
 
 /** The dev backend with every feature's routes installed, as the app talks to it. */
 export interface ZunelDevBackend extends DevBackend {
@@ -26,6 +29,8 @@ export interface ZunelDevBackend extends DevBackend {
   readonly sessionControls: DevSessionControls;
   readonly oauth: DevOAuth;
   readonly billing: DevBilling;
+  readonly kyc: DevKyc;
+  readonly tenants: DevTenants;
 }
 
 export interface ZunelDevBackendOptions extends DevBackendOptions {
@@ -53,6 +58,9 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   installPresenceRoutes(backend, auth);
   const profiles = installProfileRoutes(backend, users, auth, files.store);
   const billing = installBillingRoutes(backend, auth, messengerRoutes.hub);
+  const flows = installVerificationFlow(backend);
+  const kyc = installKycRoutes(backend, auth, profiles, flows);
+  const tenants = installTenantRoutes(backend, users, auth, flows);
   const close = backend.close;
   return Object.assign(backend, {
     users,
@@ -64,6 +72,8 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
     sessionControls,
     oauth,
     billing,
+    kyc,
+    tenants,
     close: async () => {
       await close();
       await files.close();
