@@ -16,7 +16,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { Fragment, type ReactNode, useEffect } from 'react';
+import { Fragment, type ReactNode, useEffect, useState } from 'react';
 import { useL10n, useRootBlocs } from '../../../core/app-root/root-context';
 import { useBlocState } from '../../../core/app-root/use-bloc-state';
 import { formatIsoDateDmy } from '../../../core/format/iso-date-dmy';
@@ -238,6 +238,7 @@ export function KycScreen() {
   const app = useAppNavigation();
   const bloc = useRootBlocs().get(KycBloc);
   const state = useBlocState(bloc);
+  const [submitted, setSubmitted] = useState(false);
 
   useEffect(() => {
     const launchVerification = async (url: string) => {
@@ -256,6 +257,9 @@ export function KycScreen() {
       bloc.add(new KycStatusRequested());
     };
     const unsubscribe = bloc.subscribe((next) => {
+      // The submitted view stays while the status reloads after the flow, so the person sees it.
+      if (next instanceof KycSubmittedState) setSubmitted(true);
+      else if (!(next instanceof KycLoadingState)) setSubmitted(false);
       if (next instanceof KycSessionReadyState) void launchVerification(next.webSdkUrl);
       else if (next instanceof KycErrorState) app.rootNavigator.showSnackBar(localizeMessageKey(l10n, next.message), { tone: 'error', durationMs: SNACK_BAR_DURATION_MS });
     });
@@ -267,7 +271,8 @@ export function KycScreen() {
   }, [bloc]);
 
   let body: ReactNode = null;
-  if (state instanceof KycLoadingState) body = <Spinner color={colors.primary} />;
+  if (state instanceof KycLoadingState && submitted) body = <SubmittedView l10n={l10n} />;
+  else if (state instanceof KycLoadingState) body = <Spinner color={colors.primary} />;
   else if (state instanceof KycStatusLoadedState) {
     body = <StatusView status={state.status} verifiedAt={state.verifiedAt} rejectionReason={state.rejectionReason} applicant={state.applicant} loadingApplicant={false} bloc={bloc} l10n={l10n} />;
   } else if (state instanceof KycApplicantLoadingState) {
