@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppServers } from './fixtures';
+import { pullDown } from './gestures';
 import { createPerson, goInApp, signInAs, type Person } from './session';
 
 async function openKyc(page: Page, app: AppServers, who: Person): Promise<void> {
@@ -11,15 +12,6 @@ async function openKyc(page: Page, app: AppServers, who: Person): Promise<void> 
 
 const statusView = (page: Page) => page.getByTestId('kyc-status-view');
 const flow = (page: Page) => page.frameLocator('[data-testid="kyc-web-view"]');
-
-/** Pulls the status list down from its top with the pointer held, as a finger would. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await page.getByTestId('pull-to-refresh').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 6; step++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 20);
-  await page.mouse.up();
-}
 
 const statusReads = (app: AppServers, since: number) => app.backend.requestLog.slice(since).filter((entry) => entry.path === '/kyc/status').length;
 
@@ -51,7 +43,7 @@ test.describe('identity verification', () => {
     expect(statusReads(app, since)).toBe(1);
 
     app.backend.kyc.approve(ivan.user.id);
-    await pullToRefresh(page);
+    await pullDown(page.locator('[data-testid="pull-to-refresh"]:visible'));
     await expect(statusView(page)).toHaveAttribute('data-status', 'VERIFIED');
     const card = page.getByTestId('kyc-applicant-card');
     await expect(card.getByTestId('kyc-person')).toContainText('Male');
@@ -111,8 +103,6 @@ test.describe('identity verification', () => {
     await expect(page.getByTestId('kyc-submitted')).toHaveCount(0);
     await expect(statusView(page)).toBeVisible();
     expect(statusReads(app, since)).toBe(1);
-    // The foreign frame's connection under "localhost" would hold the backend's shutdown.
-    await page.close();
   });
 
   test('"/kyc/webview" opened without an address says so', async ({ page, app }) => {

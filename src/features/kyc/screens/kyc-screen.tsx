@@ -153,7 +153,7 @@ function StatusView({ status, verifiedAt, rejectionReason, applicant, loadingApp
   const colors = useAppThemeColors();
   const look = kycStatusLook(status, l10n);
   return (
-    <PullToRefresh color={colors.primary} onRefresh={() => bloc.add(new KycStatusRequested())}>
+    <PullToRefresh label={l10n.kycVerificationTitle} onRefresh={() => bloc.add(new KycStatusRequested())}>
       <Box data-testid="kyc-status-view" data-status={status}>
         <Header status={status} verifiedAt={verifiedAt} l10n={l10n} />
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -88,7 +88,7 @@ export function OrganizationListScreen() {
     );
   } else if (state instanceof OrganizationsLoadedState && state.organizations.length > 0) {
     body = (
-      <PullToRefresh color={colors.primary} onRefresh={() => bloc.add(new LoadOrganizationsEvent())}>
+      <PullToRefresh label={l10n.organizations} onRefresh={() => bloc.add(new LoadOrganizationsEvent())}>
         <Box data-testid="organization-list" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
           {state.organizations.map((organization) => (
             <OrganizationCard key={organization.id} organization={organization} onOpen={() => void open(organization)} />
