@@ -42,9 +42,10 @@ function conversationAnswer(messenger: MessengerStateContainer, signal: AbortSig
     };
     const onAbort = () => done(undefined);
     const unsubscribe = messenger.subscribe((state) => {
-      // A conversation named before this request is not its answer.
+      // The request's work shows as loading; a conversation named before it (still there
+      // while it loads) is not its answer, so only the state that ends the loading counts.
       if (state.isLoading) started = true;
-      if (started && isConversationOpenedOrFailed(state)) done(state);
+      else if (started && isConversationOpenedOrFailed(state)) done(state);
     });
     signal.addEventListener('abort', onAbort);
     request();
