@@ -63,6 +63,11 @@ describe('KycRepository fallback', () => {
 
   it('reads an answer before caching it: a malformed one fails and the good one stays the fallback', async () => {
     const clock = new FakeClock();
+    const statuses = new KycRepository(scriptedApi({ status: [{ status: 'PENDING' }, { status: 5 }, offline()] }), await cacheStore(clock), clock);
+    await statuses.getStatus();
+    expect(await statuses.getStatus()).toEqual({ status: 'PENDING' });
+    expect(await statuses.getStatus()).toEqual({ status: 'PENDING' });
+
     const api = scriptedApi({ applicant: [applicantJson, { info: {} }, offline()] });
     const repository = new KycRepository(api, await cacheStore(clock), clock);
     await repository.getApplicantData();

@@ -1,5 +1,5 @@
 import type { Clock } from '../../../core/kit/clock';
-import { isJsonObject } from '../../../core/kit/json-reader';
+import { isJsonObject, JsonReader } from '../../../core/kit/json-reader';
 import { KYC_CACHE_BOX } from '../../../core/storage/box-names';
 import type { BoxMap } from '../../../platform/key-value-box';
 import type { AccountCacheStore } from '../../profile';
@@ -33,6 +33,8 @@ export class KycRepository {
     return this.withFallback(
       async () => {
         const answer = await this.api.getStatus();
+        // Read first: an answer without its status must not replace the one kept.
+        new JsonReader(answer, 'kyc status').string('status');
         await this.cache.writeEntries(KYC_CACHE_BOX.name, [
           ['data', answer as BoxMap],
           ['timestamp', this.clock.nowMs()],
