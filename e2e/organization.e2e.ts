@@ -68,6 +68,11 @@ test.describe('organisations', () => {
     await invite(page, ben.user.email);
 
     const other = await secondUser(browser, app, ben);
+    // Without a token the server refuses, and the invitation stays to be accepted.
+    await other.goto(`${app.url}/invite`);
+    await other.getByRole('button', { name: 'Accept Invitation' }).click();
+    await expect(snackBar(other, 'Invitation not found')).toBeVisible();
+    await expect(other.getByRole('heading', { name: 'Organization Invitation' })).toBeVisible();
     const accepts = app.backend.requestLog.length;
     await acceptInvitation(other, app, ben.user.email);
     await expect(other).toHaveURL((url) => url.pathname === '/dashboard/organization');

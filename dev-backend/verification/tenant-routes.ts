@@ -158,6 +158,12 @@ export function installTenantRoutes(backend: Pick<DevBackend, 'router'>, users: 
     }),
   );
 
+  // An empty token leaves its segment empty, which no parameter matches.
+  router.post(
+    '/tenant/invites//accept',
+    signedInRoute(auth, () => errorAnswer(404, 'Invitation not found')),
+  );
+
   router.post(
     '/tenant/invites/:token/accept',
     signedInRoute(auth, (request, user) => {

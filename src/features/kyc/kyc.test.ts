@@ -157,6 +157,18 @@ describe('KycBloc', () => {
     expect(started.at(-1)).toEqual(new KycSessionReadyState(''));
   });
 
+  it('a failed status read 300000 ms after a success shows the cached status; at 300001 ms, the error', async () => {
+    const clock = new FakeClock();
+    const api = scriptedApi({ status: [{ status: 'PENDING' }, offline(), { status: 'PENDING' }, offline()] });
+    const bloc = new KycBloc(new KycRepository(api, await cacheStore(clock), clock));
+    await statesOf(bloc, new KycStatusRequested());
+    await clock.advance(300_000);
+    expect((await statesOf(bloc, new KycStatusRequested())).at(-1)).toEqual(new KycStatusLoadedState('PENDING', undefined, undefined, undefined));
+    await statesOf(bloc, new KycStatusRequested());
+    await clock.advance(300_001);
+    expect((await statesOf(bloc, new KycStatusRequested())).at(-1)).toEqual(new KycErrorState('error.noConnection'));
+  });
+
   it('an applicant request outside a loaded status is labelled VERIFIED without a time', async () => {
     const states = await statesOf(await blocWith({ applicant: [applicantJson] }), new KycApplicantDataRequested());
     const last = states.at(-1) as KycStatusLoadedState;
