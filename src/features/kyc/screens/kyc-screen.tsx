@@ -282,7 +282,7 @@ export function KycScreen() {
 
   return (
     <PageScaffold title={l10n.kycVerificationTitle} bare>
-      {body}
+      <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, color: cssColor(colors.textPrimary) }}>{body}</Box>
     </PageScaffold>
   );
 }

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../../core/app-root/root-context';
 import { usePageContext, usePageExtra } from '../../../core/routing/navigation-context';
+import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { KycWebViewBridge } from './kyc-web-view-bridge';
 import type { KycWebViewResult } from './kyc-web-view-launcher';
 
@@ -31,7 +32,7 @@ function sameOriginAddress(frame: HTMLIFrameElement): string | undefined {
 
 function MissingUrl() {
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, minHeight: '100%' }}>
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, minHeight: '100dvh' }}>
       <Typography>KYC URL не передан</Typography>
     </Box>
   );
@@ -45,6 +46,7 @@ function MissingUrl() {
 export function KycWebViewScreen({ url, flowOrigin, onFinished }: { url: string; flowOrigin: string; onFinished: (result: KycWebViewResult) => void }) {
   const page = usePageContext();
   const l10n = useL10n();
+  const colors = useAppThemeColors();
   const frame = useRef<HTMLIFrameElement>(null);
   const [bridge] = useState(() => new KycWebViewBridge({ flowOrigin, appOrigin: window.location.origin, signal: page.signal, onFinished }));
 
@@ -59,7 +61,7 @@ export function KycWebViewScreen({ url, flowOrigin, onFinished }: { url: string;
   }, [bridge]);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100dvh' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100dvh', color: cssColor(colors.textPrimary), bgcolor: cssColor(colors.background) }}>
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label={l10n.closeLabel} onClick={() => page.pop()}>

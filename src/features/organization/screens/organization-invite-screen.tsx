@@ -29,7 +29,7 @@ export function OrganizationInviteScreen() {
   });
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center', color: cssColor(colors.textPrimary), bgcolor: cssColor(colors.background) }}>
       <Box sx={{ width: 88, height: 88, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: cssColor(colors.primary, 0.12) }}>
         <MailOutline sx={{ fontSize: 44, color: cssColor(colors.primary) }} />
       </Box>

@@ -113,7 +113,7 @@ export function OrganizationListScreen() {
 
   return (
     <PageScaffold title={l10n.organizations} actions={createButton} bare>
-      {body}
+      <Box sx={{ color: cssColor(colors.textPrimary) }}>{body}</Box>
       {creating && (
         <OrganizationFormSheet
           title={l10n.newOrganization}

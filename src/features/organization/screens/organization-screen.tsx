@@ -164,7 +164,7 @@ function OrganizationView({ organization, l10n, onEdit, onInvite, onStartKyb, on
   if (organization.email !== undefined) contacts.push([<Email key="mail" fontSize="small" />, organization.email]);
   if (organization.phone !== undefined) contacts.push([<Phone key="phone" fontSize="small" />, organization.phone]);
   return (
-    <Box data-testid="organization-view" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box data-testid="organization-view" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, color: cssColor(colors.textPrimary) }}>
       <GlassCard>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <Box sx={{ width: 56, height: 56, borderRadius: '14px', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: cssColor(colors.primary, 0.15) }}>
