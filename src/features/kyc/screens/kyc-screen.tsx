@@ -257,6 +257,7 @@ export function KycScreen() {
       bloc.add(new KycStatusRequested());
     };
     const unsubscribe = bloc.subscribe((next) => {
+      if (app.navigation.top?.key !== page.entry.key) return;
       // The submitted view stays while the status reloads after the flow, so the person sees it.
       if (next instanceof KycSubmittedState) setSubmitted(true);
       else if (!(next instanceof KycLoadingState)) setSubmitted(false);
