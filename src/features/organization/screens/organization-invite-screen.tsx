@@ -1,7 +1,6 @@
 import MailOutline from '@mui/icons-material/MailOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 import { useL10n, useRootBlocs } from '../../../core/app-root/root-context';
 import { useBlocState } from '../../../core/app-root/use-bloc-state';
@@ -10,6 +9,7 @@ import { usePageContext, usePageLocation } from '../../../core/routing/navigatio
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { GradientButton } from '../../../core/ui/gradient-button';
 import { AcceptOrgInviteEvent, OrganizationBloc, OrganizationLoadingState, OrganizationsLoadedState } from '../state/organization-bloc';
+import { AccentBadgeHeading } from './accent-badge-heading';
 import { ORGANIZATIONS_LOCATION } from './organization-locations';
 import { useOrganizationNotices } from './use-organization-notices';
 
@@ -30,13 +30,7 @@ export function OrganizationInviteScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center', color: cssColor(colors.textPrimary), bgcolor: cssColor(colors.background) }}>
-      <Box sx={{ width: 88, height: 88, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: cssColor(colors.primary, 0.12) }}>
-        <MailOutline sx={{ fontSize: 44, color: cssColor(colors.primary) }} />
-      </Box>
-      <Typography component="h1" sx={{ fontSize: 22, fontWeight: 700 }}>
-        {l10n.orgInvitationTitle}
-      </Typography>
-      <Typography sx={{ color: cssColor(colors.textSecondary) }}>{l10n.orgInvitationMessage}</Typography>
+      <AccentBadgeHeading icon={MailOutline} size={88} title={l10n.orgInvitationTitle} text={l10n.orgInvitationMessage} level="h1" />
       <Box sx={{ width: '100%' }}>
         <GradientButton
           label={l10n.acceptOrgInvitation}

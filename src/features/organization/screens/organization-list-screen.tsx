@@ -18,6 +18,7 @@ import { TintedChip } from '../../../core/ui/tinted-chip';
 import { WideGradientButton } from '../../../core/ui/wide-gradient-button';
 import type { TenantEntity } from '../data/tenant-records';
 import { CreateOrganizationEvent, LoadOrganizationsEvent, OrganizationBloc, OrganizationLoadingState, OrganizationsLoadedState } from '../state/organization-bloc';
+import { AccentBadgeHeading } from './accent-badge-heading';
 import { EMPTY_ORGANIZATION_FIELDS, OrganizationFormSheet } from './organization-form-sheet';
 import { badgeGradient, badgeInitial, kybChip, roleLabel } from './organization-presentation';
 import { organizationLocation } from './organization-locations';
@@ -99,13 +100,7 @@ export function OrganizationListScreen() {
   } else {
     body = (
       <Box data-testid="organizations-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4, textAlign: 'center' }}>
-        <Box sx={{ width: 80, height: 80, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: cssColor(colors.primary, 0.12) }}>
-          <Business sx={{ fontSize: 40, color: cssColor(colors.primary) }} />
-        </Box>
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600 }}>
-          {l10n.noOrganizations}
-        </Typography>
-        <Typography sx={{ color: cssColor(colors.textSecondary) }}>{l10n.noOrganizationsHint}</Typography>
+        <AccentBadgeHeading icon={Business} size={80} title={l10n.noOrganizations} text={l10n.noOrganizationsHint} level="h2" />
         <WideGradientButton label={l10n.createOrganization} icon={Add} colors={[colors.primary, towardsBlack(colors.primary, 0.15)]} onClick={() => setCreating(true)} />
       </Box>
     );
