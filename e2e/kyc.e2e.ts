@@ -105,6 +105,15 @@ test.describe('identity verification', () => {
     expect(statusReads(app, since)).toBe(1);
   });
 
+  test('a start answer without a flow address says verification is not available and opens nothing', async ({ page, app }) => {
+    const lena = await createPerson(app.backend, 'Lena', 'Kyc', 'kyc.test');
+    app.backend.kyc.withholdFlowUrl(true);
+    await openKyc(page, app, lena);
+    await page.getByRole('button', { name: 'Start Verification' }).click();
+    await expect(page.getByText('KYC verification is not available on this platform')).toBeVisible();
+    await expect(page.getByTestId('kyc-web-view')).toHaveCount(0);
+  });
+
   test('"/kyc/webview" opened without an address says so', async ({ page, app }) => {
     const nina = await createPerson(app.backend, 'Nina', 'Kyc', 'kyc.test');
     await signInAs(page, app, nina);

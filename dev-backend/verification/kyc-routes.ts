@@ -27,6 +27,8 @@ export interface DevKyc {
   approve(userId: string, applicant?: Readonly<Record<string, unknown>>): void;
   /** The provider refused, with its reason. */
   reject(userId: string, reason: string): void;
+  /** Start answers carry no flow address while set (a provider that cannot open one). */
+  withholdFlowUrl(withheld: boolean): void;
 }
 
 /**
@@ -36,6 +38,7 @@ export interface DevKyc {
  */
 export function installKycRoutes(backend: Pick<DevBackend, 'router'>, auth: DevAuth, profiles: DevProfiles, flows: VerificationFlows): DevKyc {
   const records = new Map<string, KycRecord>();
+  let flowUrlWithheld = false;
   const recordOf = (userId: string): KycRecord => {
     let record = records.get(userId);
     if (record === undefined) {
@@ -74,12 +77,16 @@ export function installKycRoutes(backend: Pick<DevBackend, 'router'>, auth: DevA
     '/kyc/start',
     signedInRoute(auth, (request, user) => {
       if (profiles.kycStatusOf(user.id) === 'VERIFIED') return errorAnswer(409, 'Already verified');
+      if (flowUrlWithheld) return { status: 200, body: { sumsubApplicantId: `applicant-${user.id}` } };
       const webSdkUrl = flows.open(request, user.id, () => profiles.setKycStatus(user.id, 'PENDING'));
       return { status: 200, body: { applicantId: `applicant-${user.id}`, webSdkUrl, status: 'init' } };
     }),
   );
 
   return {
+    withholdFlowUrl: (withheld) => {
+      flowUrlWithheld = withheld;
+    },
     approve: (userId, applicant = DEV_APPLICANT) => {
       const record = recordOf(userId);
       record.applicant = structuredClone(applicant);
