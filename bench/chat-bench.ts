@@ -1,12 +1,13 @@
-// What the chat benchmarks share: a test build, the dev backend and the device host,
+// What the Chromium benchmarks share (the test build, the browser), and what the chat ones add: the dev backend and the device host,
 // Chromium at phone size, one signed-in person with a group chat per size.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { displayName } from '../dev-backend/messenger/messenger-json';
-import { seedManyMessages } from '../dev-backend/messenger/seed-many';
-import { startZunelDevBackend } from '../dev-backend/zunel-backend';
+import { seedManyMessages, type SeedSender } from '../dev-backend/messenger/seed-many';
+import type { DevMessage } from '../dev-backend/messenger/messenger-store';
+import { startZunelDevBackend, type ZunelDevBackend } from '../dev-backend/zunel-backend';
 import { startHost } from '../host/host-server';
 import { storeSession } from '../e2e/session';
 
@@ -29,13 +30,13 @@ export interface ChatBench {
   close(): Promise<void>;
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured !== undefined && configured !== '') return configured;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
 }
 
-function buildApp(tag: string, dist: string): void {
+export function buildApp(tag: string, dist: string): void {
   console.log(`[${tag}] building the test build…`);
   const result = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--mode', 'test', '--logLevel', 'warn'], {
     stdio: 'inherit',
@@ -44,8 +45,13 @@ function buildApp(tag: string, dist: string): void {
   if (result.status !== 0 || !existsSync(resolve(dist, 'index.html'))) throw new Error('the test build failed');
 }
 
+/** Puts `size` messages into a conversation, oldest first. */
+export type SeedMessages = (backend: ZunelDevBackend, conversationId: string, senders: readonly [SeedSender, ...SeedSender[]], size: number) => Promise<DevMessage[]>;
+
+const textMessages: SeedMessages = async (backend, conversationId, senders, size) => seedManyMessages(backend.messengerRoutes.store, conversationId, senders, size);
+
 /** Builds and starts everything, seeds one group chat of each size, and opens the messenger home signed in. */
-export async function startChatBench(tag: string, sizes: readonly number[]): Promise<ChatBench> {
+export async function startChatBench(tag: string, sizes: readonly number[], seed: SeedMessages = textMessages): Promise<ChatBench> {
   const dist = resolve(`node_modules/.cache/bench-${tag}`);
   buildApp(tag, dist);
   const backend = await startZunelDevBackend();
@@ -61,18 +67,19 @@ export async function startChatBench(tag: string, sizes: readonly number[]): Pro
     const ana = await backend.users.create({ email: 'ana@bench.test', password, firstName: 'Ana', lastName: 'Reyes', username: 'ana' });
     const ben = await backend.users.create({ email: 'ben@bench.test', password, firstName: 'Ben', lastName: 'Okafor', username: 'ben' });
     const store = backend.messengerRoutes.store;
-    const senders = [
+    const senders: [SeedSender, SeedSender] = [
       { id: ben.id, name: displayName(ben) },
       { id: ana.id, name: displayName(ana) },
-    ] as const;
-    const conversations = sizes.map((size) => {
+    ];
+    const conversations: BenchConversation[] = [];
+    for (const size of sizes) {
       const group = store.createConversation('GROUP', [
         [ana.id, 'OWNER'],
         [ben.id, 'MEMBER'],
       ], { name: `${size} messages` });
-      const messages = seedManyMessages(store, group.id, senders, size);
-      return { size, id: group.id, newestId: messages.at(-1)!.id };
-    });
+      const messages = await seed(backend, group.id, senders, size);
+      conversations.push({ size, id: group.id, newestId: messages.at(-1)!.id });
+    }
     const page = await (await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 })).newPage();
     await page.goto(`${host.url}/auth/login`);
     await storeSession(page, { ...backend.auth.issueTokens(ana), userId: ana.id }, { onboardingSeen: true });

@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { AddressInfo, Socket as NetSocket } from 'node:net';
 import { Server as SocketServer, type Namespace } from 'socket.io';
 import { HttpRouter, errorAnswer, type RouteAnswer } from './http-router';
@@ -37,8 +38,12 @@ export interface DevBackend {
   readonly controls: DevBackendControls;
   /** Requests seen, newest last (method, path, headers), for tests that check what was sent. */
   readonly requestLog: { method: string; path: string; headers: IncomingMessage['headers'] }[];
+  /** Takes the WebSocket upgrades of one path (beside Socket.IO's own); upgrades of other paths are refused. */
+  onUpgrade(path: string, handler: UpgradeHandler): void;
   close(): Promise<void>;
 }
+
+export type UpgradeHandler = (request: IncomingMessage, socket: Duplex, head: Buffer, url: URL) => void;
 
 const MAX_BODY_BYTES = 64 * 1024 * 1024;
 
@@ -220,6 +225,19 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const io = new SocketServer(server, {
     cors: { origin: (origin, callback) => callback(null, origin === undefined || originAllowed(origin)), credentials: true },
     transports: ['websocket', 'polling'],
+    // Upgrades of other paths are ours to route (below), not Socket.IO's to drop.
+    destroyUpgrade: false,
+  });
+  const upgradeHandlers = new Map<string, UpgradeHandler>();
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = targetOf(request);
+    if (url?.pathname.startsWith('/socket.io/') === true) return;
+    const handler = url === undefined ? undefined : upgradeHandlers.get(url.pathname);
+    if (handler === undefined || url === undefined) {
+      socket.destroy();
+      return;
+    }
+    handler(request, socket, head, url);
   });
   const messenger = io.of('/messenger');
   const socketEvents = guardSocketEvents(messenger);
@@ -262,6 +280,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     socketEvents,
     controls,
     requestLog,
+    onUpgrade: (path, handler) => {
+      upgradeHandlers.set(path, handler);
+    },
     close: async () => {
       for (const response of held.splice(0)) response.destroy();
       // Every connection goes first: the server's close waits for requests still in flight, and a page

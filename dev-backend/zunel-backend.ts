@@ -4,9 +4,10 @@ import { type DevOAuth, installOAuthRoutes } from './auth/oauth-routes';
 import { type DevBilling, installBillingRoutes } from './billing/billing-routes';
 import { installRecoveryRoutes } from './auth/recovery-routes';
 import { type DevSessionControls, installSessionRoutes } from './auth/session-routes';
+import { type DevCalendar, installCalendarRoutes } from './calendar/calendar-routes';
+import { installPublicRoomRoute } from './calendar/public-room-route';
 import { type DevBackend, type DevBackendOptions, startDevBackend } from './dev-backend';
 import { type DevFiles, installFileRoutes } from './files/install-file-routes';
-import { installCalendarInviteRoutes } from './messenger/calendar-invite-routes';
 import { installCallHistoryRoutes } from './messenger/call-history-routes';
 import { type DevMessenger, installMessengerRoutes } from './messenger/install-messenger-routes';
 import { installListRoutes } from './messenger/list-routes';
@@ -17,6 +18,15 @@ import { DevUsers } from './users';
 import { type DevKyc, installKycRoutes } from './verification/kyc-routes';
 import { type DevTenants, installTenantRoutes } from './verification/tenant-routes';
 import { installVerificationFlow } from './verification/verification-flow';
+import { type DevVoice, installVoiceRoutes } from './voice/voice-routes';
+import { type DevRealtimeProxy, installRealtimeProxy } from './voice/realtime-proxy';
+import { type DevVoiceBilling, installVoiceBillingRoutes } from './voice/voice-billing-routes';
+
+/** The voice assistant's side: its billing sessions and the scripted realtime proxy. */
+export interface DevAssistantVoice {
+  readonly billing: DevVoiceBilling;
+  readonly proxy: DevRealtimeProxy;
+}
 
 /** The dev backend with every feature's routes installed, as the app talks to it. */
 export interface ZunelDevBackend extends DevBackend {
@@ -25,12 +35,15 @@ export interface ZunelDevBackend extends DevBackend {
   readonly messengerRoutes: DevMessenger;
   readonly files: DevFiles;
   readonly notes: DevNotes;
+  readonly calendar: DevCalendar;
   readonly profiles: DevProfiles;
   readonly sessionControls: DevSessionControls;
   readonly oauth: DevOAuth;
   readonly billing: DevBilling;
   readonly kyc: DevKyc;
   readonly tenants: DevTenants;
+  /** Media rooms and their relay; the assistant's billing sessions and realtime proxy. */
+  readonly voice: DevVoice & DevAssistantVoice;
 }
 
 export interface ZunelDevBackendOptions extends DevBackendOptions {
@@ -52,7 +65,8 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   const messengerRoutes = installMessengerRoutes(backend, users, auth);
   installListRoutes(backend.router, { ...messengerRoutes, users, auth });
   installCallHistoryRoutes(backend, users, auth, messengerRoutes);
-  installCalendarInviteRoutes(backend, auth);
+  const calendar = installCalendarRoutes(backend, users, auth);
+  installPublicRoomRoute(backend, auth);
   const files = installFileRoutes(backend, auth);
   const notes = installNotesRoutes(backend, auth);
   installPresenceRoutes(backend, auth);
@@ -61,6 +75,9 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   const flows = installVerificationFlow(backend);
   const kyc = installKycRoutes(backend, auth, profiles, flows);
   const tenants = installTenantRoutes(backend, users, auth, flows);
+  const voiceBilling = installVoiceBillingRoutes(backend, auth, messengerRoutes.hub);
+  const assistantVoice: DevAssistantVoice = { billing: voiceBilling, proxy: installRealtimeProxy(backend, auth, voiceBilling) };
+  const voice = Object.assign(installVoiceRoutes(backend, auth, messengerRoutes), assistantVoice);
   const close = backend.close;
   return Object.assign(backend, {
     users,
@@ -68,12 +85,14 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
     messengerRoutes,
     files,
     notes,
+    calendar,
     profiles,
     sessionControls,
     oauth,
     billing,
     kyc,
     tenants,
+    voice,
     close: async () => {
       await close();
       await files.close();

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
 import type { DevConversation } from '../dev-backend/messenger/messenger-store';
 import type { AppServers } from './fixtures';
 
@@ -15,4 +15,10 @@ export async function openChat(page: Page, app: AppServers, conversation: DevCon
 export async function send(page: Page, text: string): Promise<void> {
   await chat(page).getByTestId('composer-input').fill(text);
   await chat(page).getByTestId('composer-send').click();
+}
+
+/** A new browser context at the phone's size and an English locale, for one more user. */
+export async function phone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, locale: 'en-US' });
+  return context.newPage();
 }

@@ -7,7 +7,7 @@ import { expect, test } from './fixtures';
 
 interface ShellHooks {
   update?: UpdateCheckResult;
-  callState?: { addLine(line: { roomName: string; conversationId?: string; displayName?: string; onHold: boolean }): void };
+  callState?: { addLine(room: unknown, roomName: string, conversationId?: string, e2eeKey?: string, extra?: { displayName?: string }): void };
   signOut?: () => void;
 }
 type HookedWindow = Window & {
@@ -94,7 +94,11 @@ test.describe('dashboard shell', () => {
 
     const banner = page.getByTestId('update-banner');
     await expect(banner).toContainText('Update available 2.4.0');
-    await page.evaluate(() => (window as HookedWindow).__zunel!.dashboardShell!.callState!.addLine({ roomName: 'call-ana-ben', conversationId: 'c-1', displayName: 'Ana Reyes', onHold: false }));
+    await page.evaluate(() => {
+      // A room that is connected and empty: the bar needs only the line.
+      const room = { state: 'connected', localParticipant: undefined, remoteParticipants: [], events: { subscribe: () => () => {} }, disconnect: () => Promise.resolve(), setSpeakerphoneOn: () => Promise.resolve() };
+      (window as HookedWindow).__zunel!.dashboardShell!.callState!.addLine(room, 'call-ana-ben', 'c-1', undefined, { displayName: 'Ana Reyes' });
+    });
     const bar = page.getByTestId('active-call-bar');
     await expect(bar).toContainText('Active call — tap to return');
     const barBox = await bar.boundingBox();

@@ -1,6 +1,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { expect, test, type AppServers } from './fixtures';
 import { createPerson, goInApp, signInAs, type Person } from './session';
+import { leaveAndReturn } from './app-lifecycle';
 
 interface SettingsWindow {
   __zunel?: { storage?: { secureSettings: { readValue(key: string): Promise<string | undefined> } } };
@@ -24,16 +25,6 @@ async function send(app: AppServers, token: string, method: string, path: string
 
 const row = (page: Page, title: string) => page.getByRole('button', { name: title });
 const readSetting = (page: Page, key: string) => page.evaluate((name) => (window as SettingsWindow).__zunel!.storage!.secureSettings.readValue(name), key);
-
-/** Hides and shows the page, as leaving the app for the system settings and coming back would. */
-async function leaveAndReturn(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    for (const state of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }
-  });
-}
 
 test.describe('settings', () => {
   test('language and theme: fresh "Русский" and light; a choice switches the app at once and survives a reload', async ({ page, app }) => {

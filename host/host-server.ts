@@ -5,8 +5,13 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { FirstFrameMarker } from '../src/platform/first-frame-marker';
 import { nodeFirstFrameMarker } from '../src/platform/node/node-first-frame-marker';
+import type { DnsSd } from '../src/platform/dns-sd';
+import { Ipv4Network } from '../src/platform/ipv4-network';
+import { nodeTcpNet } from '../src/platform/node/node-tcp-net';
+import { nodeUdpNet } from '../src/platform/node/node-udp-net';
 import { firstFrameChannel } from './first-frame-channel';
-import { attachNativeChannels } from './native-channels';
+import { MeshChannelSession } from './mesh-channels';
+import { attachNativeChannels, type ChannelConnection } from './native-channels';
 import { foreignRequestRefusal, requestPath } from './request-guard';
 
 export interface HostOptions {
@@ -18,6 +23,15 @@ export interface HostOptions {
   readonly apiBaseUrls?: readonly string[];
   /** Where the page's first frame is recorded; the marker file in the home folder unless given. */
   readonly firstFrameMarker?: FirstFrameMarker;
+  /** The mesh's sockets for the page ("mesh/tcp", "mesh/udp", "mesh/dnssd"); none without. */
+  readonly mesh?: HostMeshOptions;
+}
+
+export interface HostMeshOptions {
+  /** The mesh interface and its network, e.g. "127.0.0.1/8" on one machine. */
+  readonly network: string;
+  /** DNS-SD for the page's services: multicast DNS on the mesh interface, or an in-memory one in tests. */
+  readonly dnsSd: DnsSd;
 }
 
 export interface DeviceHost {
@@ -51,11 +65,17 @@ function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
+function meshSessions(mesh: HostMeshOptions | undefined) {
+  if (mesh === undefined) return undefined;
+  const network = Ipv4Network.parse(mesh.network);
+  return (connection: ChannelConnection) => [new MeshChannelSession({ tcp: nodeTcpNet, udp: nodeUdpNet, dnsSd: mesh.dnsSd, network }, connection)];
+}
+
 /** The phone's native side: serves the built app and its native channels. */
 export async function startHost(options: HostOptions): Promise<DeviceHost> {
   const root = resolve(options.distDir);
   const channelToken = randomBytes(24).toString('base64url');
-  const handover = JSON.stringify({ apiBaseUrls: options.apiBaseUrls ?? [], channelToken });
+  const handover = JSON.stringify({ apiBaseUrls: options.apiBaseUrls ?? [], channelToken, ...(options.mesh === undefined ? {} : { meshNetwork: options.mesh.network }) });
   const indexTemplate = await readFile(join(root, 'index.html'), 'utf8');
   const index = indexTemplate.replace('<head>', `<head>\n    <meta name="zunel-host" content="${escapeAttribute(handover)}" />`);
 
@@ -125,6 +145,7 @@ export async function startHost(options: HostOptions): Promise<DeviceHost> {
     token: channelToken,
     origins: () => [`http://127.0.0.1:${port}`, `http://localhost:${port}`],
     handlers: firstFrameChannel(options.firstFrameMarker ?? nodeFirstFrameMarker()),
+    sessions: meshSessions(options.mesh),
   });
   return {
     url: `http://127.0.0.1:${port}`,

@@ -87,4 +87,13 @@ describe('the native channels of the device host', () => {
     expect(await page.call({ id: 7, channel: 'zunel_id/first_frame', method: 'markFirstFrame', args: ['2026-03-01T09:16:00'] })).toEqual({ id: 7, result: null });
     page.socket.close();
   });
+
+  it('keeps one connection at a time: a newer one replaces the older, which is closed', async () => {
+    const older = await open();
+    const closed = new Promise<number>((resolve) => older.socket.once('close', (code) => resolve(code)));
+    const newer = await open();
+    expect(await closed).toBe(4000);
+    expect(await newer.call({ id: 8, channel: 'zunel_id/first_frame', method: 'markFirstFrame', args: ['2026-03-01T09:17:00'] })).toEqual({ id: 8, result: null });
+    newer.socket.close();
+  });
 });

@@ -8,7 +8,11 @@ export const CHANNELS_PROTOCOL = 'zunel-channels';
 export const CHANNELS_PATH = '/channels';
 const TOKEN_PREFIX = 'token.';
 // Calls are small JSON texts; anything larger is not one of ours.
-const MAX_FRAME_BYTES = 16 * 1024;
+const MAX_TEXT_BYTES = 16 * 1024;
+// A binary frame carries at most one mesh frame (36 + 65,535 bytes) and its header.
+const MAX_BINARY_BYTES = 70 * 1024;
+/** The WebSocket close code of a connection that a newer one replaced. */
+export const REPLACED_CLOSE_CODE = 4000;
 
 /** A call the page makes: `args` as it sent them, to be checked by the handler. */
 export type ChannelMethod = (args: readonly unknown[]) => unknown;
@@ -26,11 +30,31 @@ export class ChannelCallError extends Error {
   }
 }
 
+/** The page's connection, as a session of channels sees it. */
+export interface ChannelConnection {
+  sendEvent(channel: string, event: string, data: unknown): void;
+  sendBinary(bytes: Uint8Array): void;
+  /** Bytes queued on the WebSocket and not yet sent. */
+  readonly backlogBytes: number;
+  /** Called after each send the WebSocket completes, so a session can resume what it paused. */
+  onSent(listener: () => void): void;
+}
+
+/** Channels whose state belongs to one connection: opened with it, closed with it. */
+export interface ChannelSession {
+  readonly handlers: ChannelHandlers;
+  /** A binary frame from the page. */
+  binary?(bytes: Uint8Array): void;
+  close(): void;
+}
+
 export interface NativeChannelOptions {
   readonly token: string;
   /** The origins the host serves the page from; any other is refused. */
   readonly origins: () => readonly string[];
   readonly handlers: ChannelHandlers;
+  /** Builds the sessions of a new connection. */
+  readonly sessions?: (connection: ChannelConnection) => readonly ChannelSession[];
 }
 
 function sameToken(offered: string, expected: string): boolean {
@@ -55,7 +79,7 @@ function refuse(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
-function parseCall(data: RawData): { id: number | string; channel: string; method: string; args: readonly unknown[] } | { id: number | string | null; problem: string } {
+function parseCall(data: Buffer): { id: number | string; channel: string; method: string; args: readonly unknown[] } | { id: number | string | null; problem: string } {
   let value: unknown;
   try {
     value = JSON.parse(data.toString());
@@ -71,14 +95,27 @@ function parseCall(data: RawData): { id: number | string; channel: string; metho
   return { id, channel: call.channel, method: call.method, args: (call.args as unknown[] | undefined) ?? [] };
 }
 
-async function answer(socket: WebSocket, data: RawData, handlers: ChannelHandlers): Promise<void> {
-  const call = parseCall(data);
-  const reply = (body: object) => socket.send(JSON.stringify({ id: call.id, ...body }));
+function asBuffer(data: RawData): Buffer {
+  return Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+}
+
+function findMethod(handlerSets: readonly ChannelHandlers[], channel: string, method: string): ChannelMethod | undefined {
+  for (const handlers of handlerSets) {
+    if (Object.hasOwn(handlers, channel) && Object.hasOwn(handlers[channel]!, method)) return handlers[channel]![method];
+  }
+  return undefined;
+}
+
+async function answer(socket: WebSocket, data: Buffer, handlerSets: readonly ChannelHandlers[]): Promise<void> {
+  const call = data.length > MAX_TEXT_BYTES ? { id: null, problem: 'call too large' } : parseCall(data);
+  const reply = (body: object) => {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ id: call.id, ...body }));
+  };
   if ('problem' in call) {
     reply({ error: { code: 'bad_request', message: call.problem } });
     return;
   }
-  const method = Object.hasOwn(handlers, call.channel) && Object.hasOwn(handlers[call.channel]!, call.method) ? handlers[call.channel]![call.method] : undefined;
+  const method = findMethod(handlerSets, call.channel, call.method);
   if (method === undefined) {
     reply({ error: { code: 'not_found', message: `no method ${call.method} on ${call.channel}` } });
     return;
@@ -91,15 +128,38 @@ async function answer(socket: WebSocket, data: RawData, handlers: ChannelHandler
   }
 }
 
+function connectionOf(client: WebSocket): ChannelConnection {
+  const sentListeners: (() => void)[] = [];
+  const sent = () => sentListeners.forEach((listener) => listener());
+  return {
+    sendEvent(channel, event, data) {
+      if (client.readyState === client.OPEN) client.send(JSON.stringify({ channel, event, data }), sent);
+    },
+    sendBinary(bytes) {
+      if (client.readyState === client.OPEN) client.send(bytes, { binary: true }, sent);
+    },
+    get backlogBytes() {
+      return client.bufferedAmount;
+    },
+    onSent(listener) {
+      sentListeners.push(listener);
+    },
+  };
+}
+
 /**
  * The native channels over one WebSocket at "/channels" of the host's own origin:
- * only the page the host served (its origin, its per-launch token) is let in. Text
- * frames carry calls {id, channel, method, args}, answered by {id, result} or
- * {id, error: {code, message}}; a malformed call is answered with an error and the
- * connection stays.
+ * only the page the host served (its origin, its per-launch token) is let in, and
+ * one connection at a time: a newer one (the page reloaded) replaces the older,
+ * whose sessions close with it. Text frames carry calls {id, channel, method, args},
+ * answered by {id, result} or {id, error: {code, message}}, and events {channel,
+ * event, data}; binary frames go to the sessions. A malformed call is answered with
+ * an error and the connection stays.
  */
 export function attachNativeChannels(server: Server, options: NativeChannelOptions): { close(): void } {
-  const channels = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, handleProtocols: () => CHANNELS_PROTOCOL });
+  const channels = new WebSocketServer({ noServer: true, maxPayload: MAX_BINARY_BYTES, handleProtocols: () => CHANNELS_PROTOCOL });
+  let current: WebSocket | undefined;
+  const releases = new Map<WebSocket, () => void>();
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     // The server stops watching a socket it hands over for an upgrade: a peer that resets it must not end the host.
     socket.on('error', () => socket.destroy());
@@ -119,9 +179,35 @@ export function attachNativeChannels(server: Server, options: NativeChannelOptio
       return;
     }
     channels.handleUpgrade(request, socket, head, (client) => {
+      const previous = current;
+      current = client;
+      if (previous !== undefined) {
+        // What the older page opened is freed now, not after its closing handshake.
+        releases.get(previous)?.();
+        previous.close(REPLACED_CLOSE_CODE, 'replaced by a newer connection');
+      }
+      const sessions = options.sessions?.(connectionOf(client)) ?? [];
+      let released = false;
+      const release = () => {
+        if (released) return;
+        released = true;
+        releases.delete(client);
+        for (const session of sessions) session.close();
+      };
+      releases.set(client, release);
+      const handlerSets = [options.handlers, ...sessions.map((session) => session.handlers)];
       client.on('message', (data, isBinary) => {
-        // No facility sends binary frames yet.
-        if (!isBinary) void answer(client, data, options.handlers);
+        const bytes = asBuffer(data);
+        if (!isBinary) {
+          void answer(client, bytes, handlerSets);
+          return;
+        }
+        const view = new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length);
+        if (!released) for (const session of sessions) session.binary?.(view);
+      });
+      client.on('close', () => {
+        if (current === client) current = undefined;
+        release();
       });
       client.on('error', () => client.terminate());
     });

@@ -2,22 +2,36 @@ import { resolve } from 'node:path';
 import { describeDemoAccounts, seedDemoAccounts } from '../dev-backend/seed';
 import { startZunelDevBackend } from '../dev-backend/zunel-backend';
 import { startHost } from '../host/host-server';
+import { Ipv4Network } from '../src/platform/ipv4-network';
+import { NodeDnsSd } from '../src/platform/node/node-dns-sd';
 
-/** `npm start` after the build: the dev backend and the device host side by side. */
+/**
+ * `npm start` after the build: the dev backend and two device hosts side by side,
+ * the second one standing for a second phone on the same local network (the mesh
+ * interface, 127.0.0.1 here, and multicast DNS on MDNS_PORT).
+ */
 const webPort = Number(process.env.PORT ?? 8080);
 const backendPort = Number(process.env.BACKEND_PORT ?? 8700);
+const meshNetwork = process.env.MESH_NETWORK ?? '127.0.0.1/8';
+const mdnsPort = Number(process.env.MDNS_PORT ?? 5353);
+const meshInterface = Ipv4Network.parse(meshNetwork).address;
 
 const backend = await startZunelDevBackend({ port: backendPort });
-const host = await startHost({ distDir: resolve('dist'), port: webPort, apiBaseUrls: [backend.url] });
+// Each phone answers multicast DNS for itself.
+const discovery = [new NodeDnsSd({ interfaceAddress: meshInterface, port: mdnsPort }), new NodeDnsSd({ interfaceAddress: meshInterface, port: mdnsPort })];
+const hosts = await Promise.all(
+  discovery.map((dnsSd, i) => startHost({ distDir: resolve('dist'), port: webPort + i, apiBaseUrls: [backend.url], mesh: { network: meshNetwork, dnsSd } })),
+);
 
 console.log(`\nZunel ID is running.`);
-console.log(`  Open the app:  ${host.url}`);
+console.log(`  Open the app:  ${hosts[0]!.url}`);
+console.log(`  Second phone:  ${hosts[1]!.url}`);
 console.log(`  Dev backend:   ${backend.url}`);
 console.log(describeDemoAccounts(await seedDemoAccounts(backend.users, backend.messengerRoutes)));
 console.log(`Press Ctrl+C to stop.\n`);
 
 const stop = () => {
-  void Promise.all([host.close(), backend.close()]).then(() => process.exit(0));
+  void Promise.all([...hosts.map((host) => host.close()), ...discovery.map((dnsSd) => dnsSd.close()), backend.close()]).then(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

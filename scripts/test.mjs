@@ -2,11 +2,12 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium, ensureDependencies, ensureFonts } from './lib/ensure.mjs';
+import { ensureChromium, ensureDependencies, ensureFonts, ensureNetworkTools } from './lib/ensure.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
 ensureFonts();
+ensureNetworkTools();
 const reports = join('node_modules', '.cache', 'test-reports');
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });

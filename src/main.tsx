@@ -22,12 +22,14 @@ import { createAppNavigation, registerAppNavigation } from './app/routing/app-na
 import { appPages } from './app/routing/page-routes';
 import { AppRouter, createAppRouter } from './core/routing/app-router';
 import { installTestHooks } from './app/startup/test-hooks';
+import { installVoiceTestHook } from './app/startup/voice-test-hook';
 import { main } from './app/startup/main';
 import { SecureSettings } from './core/storage/secure-settings';
 import { PhoneFrame } from './core/ui/phone-frame';
 import { renderBiometricReasonDialog } from './features/auth/pages';
 import { renderInsufficientBalanceSheet } from './features/billing/pages';
 import { AuthBloc, AuthRepository, PendingOAuthStore } from './features/auth';
+import { WakeWordService } from './features/assistant';
 import { browserPreferredLanguages, createBrowserPlatform } from './platform/browser/browser-platform';
 import { clearBrowserLocalData } from './platform/browser/clear-local-data';
 import { acquireSingleInstance } from './platform/browser/single-instance';
@@ -60,10 +62,12 @@ async function start(): Promise<void> {
       );
       const router = createAppRouter(navigation, appPages(navigation, { appVersion: platform.config.appVersion }));
       const controller = new AppRootController(languageCode, themeMode, platform.preferredLanguages);
+      WakeWordService.instance?.useAppLanguage(() => controller.view.value.locale);
       const blocs = new RootBlocs();
       navigation.lock.followSignIns(blocs.get(AuthBloc));
       if (testBuild) {
         installTestHooks(window, settings);
+        installVoiceTestHook(window as { __zunel?: object }, platform, settings);
         Object.assign((window as unknown as { __zunel: object }).__zunel, {
           storage: { secureSettings: settings, boxStore: platform.boxStore, encryptedSettings: platform.encryptedSettings },
           appRoot: { controller, blocs, setThemeMode: AppRoot.setThemeMode, setLocale: AppRoot.setLocale, AuthBloc },

@@ -18,6 +18,8 @@ export interface ReceivedPart {
 export interface DevFileControls {
   /** The next `count` parts are answered with `status` and not stored. */
   failNextParts(count: number, status?: number): void;
+  /** The next `count` one-request uploads are answered with `status` and not stored. */
+  failNextUploads(count: number, status?: number): void;
 }
 
 export interface DevFiles {
@@ -68,6 +70,7 @@ export function installFileRoutes(backend: Pick<DevBackend, 'router' | 'url'>, a
   const store = new DevFileStore();
   const receivedParts: ReceivedPart[] = [];
   const failures: number[] = [];
+  const wholeFailures: number[] = [];
 
   const signedIn =
     (handler: (request: RouteRequest, user: DevUser) => RouteAnswer | Promise<RouteAnswer>): RouteHandler =>
@@ -100,6 +103,8 @@ export function installFileRoutes(backend: Pick<DevBackend, 'router' | 'url'>, a
   router.post(
     '/messenger/files',
     signedIn(async (request, user) => {
+      const failure = wholeFailures.shift();
+      if (failure !== undefined) return errorAnswer(failure, 'File not stored (injected failure)');
       const form = multipartOf(request);
       if (form === undefined) return errorAnswer(400, 'Expected a multipart/form-data body');
       const file = form.find((field) => field.name === 'file' && field.fileName !== undefined);
@@ -201,6 +206,9 @@ export function installFileRoutes(backend: Pick<DevBackend, 'router' | 'url'>, a
     controls: {
       failNextParts: (count, status = 503) => {
         for (let i = 0; i < count; i++) failures.push(status);
+      },
+      failNextUploads: (count, status = 500) => {
+        for (let i = 0; i < count; i++) wholeFailures.push(status);
       },
     },
     close: () => store.close(),

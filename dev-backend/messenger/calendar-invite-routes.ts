@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { DevAuth } from '../auth/auth-routes';
 import type { DevBackend } from '../dev-backend';
+import { errorAnswer } from '../http-router';
 import type { DevUser } from '../users';
 import { ok, signedInRoute } from './messenger-context';
 
@@ -11,8 +12,8 @@ export interface DevCalendarInvite {
   /** The invited user. */
   readonly userId: string;
   readonly eventId: string;
-  readonly title: string;
-  readonly startAt: Date;
+  title: string;
+  startAt: Date;
   readonly organizer: Pick<DevUser, 'firstName' | 'lastName'>;
   status: DevInviteStatus;
 }
@@ -20,10 +21,14 @@ export interface DevCalendarInvite {
 export interface NewDevCalendarInvite {
   readonly userId: string;
   readonly title: string;
+  /** The event the invitation is to; a fresh id when the invitation stands alone. */
+  readonly eventId?: string;
   readonly startAt?: Date;
   readonly organizer?: Pick<DevUser, 'firstName' | 'lastName'>;
   readonly status?: DevInviteStatus;
 }
+
+const ANSWERS: Readonly<Record<string, DevInviteStatus>> = { accept: 'ACCEPTED', maybe: 'MAYBE', decline: 'DECLINED' };
 
 /** Calendar invitations by invited user, in memory; tests and the calendar put them here. */
 export class DevCalendarInvites {
@@ -33,7 +38,7 @@ export class DevCalendarInvites {
     const invite: DevCalendarInvite = {
       id: randomUUID(),
       userId: input.userId,
-      eventId: randomUUID(),
+      eventId: input.eventId ?? randomUUID(),
       title: input.title,
       startAt: input.startAt ?? new Date(),
       organizer: input.organizer ?? { firstName: 'Zunel', lastName: 'Calendar' },
@@ -45,6 +50,15 @@ export class DevCalendarInvites {
 
   of(userId: string): DevCalendarInvite[] {
     return this.invites.filter((invite) => invite.userId === userId);
+  }
+
+  ofEvent(eventId: string): DevCalendarInvite[] {
+    return this.invites.filter((invite) => invite.eventId === eventId);
+  }
+
+  remove(id: string): void {
+    const index = this.invites.findIndex((invite) => invite.id === id);
+    if (index >= 0) this.invites.splice(index, 1);
   }
 }
 
@@ -61,9 +75,24 @@ function inviteJson(invite: DevCalendarInvite): Record<string, unknown> {
   };
 }
 
-/** GET "/calendar/invites": the signed-in user's invitations, answered or not. */
-export function installCalendarInviteRoutes(backend: Pick<DevBackend, 'router'>, auth: DevAuth): DevCalendarInvites {
-  const invites = new DevCalendarInvites();
-  backend.router.get('/calendar/invites', signedInRoute(auth, (_request, user) => ok(invites.of(user.id).map(inviteJson))));
+/**
+ * GET "/calendar/invites": the signed-in user's unanswered invitations; PATCH
+ * "/calendar/invites/:id/accept|maybe|decline" answers one of them (only its invitee may).
+ */
+export function installCalendarInviteRoutes(backend: Pick<DevBackend, 'router'>, auth: DevAuth, invites = new DevCalendarInvites()): DevCalendarInvites {
+  backend.router.get(
+    '/calendar/invites',
+    signedInRoute(auth, (_request, user) => ok(invites.of(user.id).filter((invite) => invite.status === 'PENDING').map(inviteJson))),
+  );
+  backend.router.patch(
+    '/calendar/invites/:id/:answer',
+    signedInRoute(auth, (request, user) => {
+      const status = ANSWERS[request.params['answer'] ?? ''];
+      const invite = invites.of(user.id).find((candidate) => candidate.id === request.params['id']);
+      if (status === undefined || invite === undefined) return errorAnswer(404, 'Invitation not found');
+      invite.status = status;
+      return ok(inviteJson(invite));
+    }),
+  );
   return invites;
 }

@@ -7,7 +7,7 @@ const MAX_PAGE = 100;
 
 /** The channel directory, channel details and subscriptions. */
 export function installChannelRoutes(router: HttpRouter, context: MessengerContext): void {
-  const { store, auth } = context;
+  const { store, auth, hub } = context;
   const channel = (id: string) => {
     const found = store.conversations.get(id);
     return found?.type === 'CHANNEL' ? found : undefined;
@@ -56,6 +56,8 @@ export function installChannelRoutes(router: HttpRouter, context: MessengerConte
       const found = channel(request.params['id']!);
       if (found === undefined) return notFound;
       if (found.members.get(user.id)?.role !== 'OWNER') return errorAnswer(403, 'Not allowed');
+      // Members' lists reload on the event, so the channel is gone for everyone.
+      hub.toMembers(found, 'group_deleted', { conversationId: found.id }, user.id);
       store.deleteConversation(found.id);
       return ok({ success: true });
     }),

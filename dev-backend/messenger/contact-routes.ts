@@ -60,6 +60,41 @@ export function installContactRoutes(router: HttpRouter, context: MessengerConte
     }),
   );
 
+  /**
+   * GET "/messenger/contacts/check/:userId": how the signed-in user stands with another:
+   * {isContact, isBlocked (they blocked me), iBlockedThem, pendingRequest, requestId}.
+   */
+  router.get(
+    '/messenger/contacts/check/:userId',
+    signedInRoute(auth, (request, user) => {
+      const otherId = request.params['userId']!;
+      if (users.findById(otherId) === undefined) return errorAnswer(404, 'User not found');
+      const open = pending().find(
+        (entry) => (entry.senderId === user.id && entry.receiverId === otherId) || (entry.senderId === otherId && entry.receiverId === user.id),
+      );
+      // A direct conversation is made when a request is accepted (or the two already wrote to each other): they count as contacts.
+      const talked = [...store.conversations.values()].some((entry) => entry.type === 'DIRECT' && entry.members.has(user.id) && entry.members.has(otherId));
+      return ok({
+        isContact: areContacts(user.id, otherId) || talked,
+        isBlocked: store.hasBlocked(otherId, user.id),
+        iBlockedThem: store.hasBlocked(user.id, otherId),
+        pendingRequest: open !== undefined,
+        requestId: open?.id ?? null,
+      });
+    }),
+  );
+
+  const block = (on: boolean) =>
+    signedInRoute(auth, (request, user) => {
+      const otherId = request.params['userId']!;
+      if (users.findById(otherId) === undefined) return errorAnswer(404, 'User not found');
+      if (otherId === user.id) return errorAnswer(400, 'Cannot block yourself');
+      store.setBlocked(user.id, otherId, on);
+      return ok({ success: true });
+    });
+  router.post('/messenger/contacts/:userId/block', block(true));
+  router.delete('/messenger/contacts/:userId/block', block(false));
+
   router.patch(
     '/messenger/contacts/requests/:id/reject',
     signedInRoute(auth, (request, user) => {

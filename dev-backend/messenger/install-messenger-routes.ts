@@ -8,10 +8,11 @@ import { EventLog } from './event-log';
 import { MessengerHub, userRoom } from './messenger-hub';
 import { installMessengerSocket, type ReceivedSocketEvent } from './messenger-socket';
 import { MessengerStore } from './messenger-store';
+import { installPollRoutes, type DevPollControls } from './poll-routes';
 import { installSocketEventGate } from './socket-event-gate';
 
 /** Switches a test flips on the realtime side. */
-export interface MessengerDevControls {
+export interface MessengerDevControls extends DevPollControls {
   /** Closes the connection under the user's sockets (every socket without a user); the clients reconnect by themselves. Returns how many. */
   dropTransport(userId?: string): number;
   /** Drops every connection and refuses new ones for `ms` (until `acceptReconnections` without it). */
@@ -54,6 +55,7 @@ export function installMessengerRoutes(
   installConversationRoutes(backend.router, context);
   installContactRoutes(backend.router, context);
   installChannelRoutes(backend.router, context);
+  const polls = installPollRoutes(backend.router, context);
 
   const userOfSocket = new Map<string, string>();
   const received = new EventLog<ReceivedSocketEvent>();
@@ -64,6 +66,7 @@ export function installMessengerRoutes(
 
   const namespace = backend.messenger;
   const controls: MessengerDevControls = {
+    ...polls,
     dropTransport: (userId) => {
       let dropped = 0;
       for (const socket of namespace.sockets.values()) {

@@ -1,5 +1,5 @@
 import type { DevUser, DevUsers } from '../users';
-import type { DevContactRequest, DevConversation, DevMember, DevMessage, MessengerStore } from './messenger-store';
+import type { DevContactRequest, DevConversation, DevMember, DevMessage, DevPoll, MessengerStore } from './messenger-store';
 
 /** The name other people see. */
 export function displayName(user: DevUser | undefined): string {
@@ -61,6 +61,7 @@ export function conversationJson(conversation: DevConversation, viewer: string, 
     slowMode: conversation.slowMode,
     topicsEnabled: conversation.topicsEnabled,
     autoDeleteDays: conversation.autoDeleteDays ?? null,
+    ...(conversation.type === 'CHANNEL' ? { subscribersCount: conversation.members.size, isSubscribed: member !== undefined } : {}),
   };
 }
 
@@ -111,5 +112,21 @@ export function channelJson(channel: DevConversation, viewer: string): Record<st
     subscribersCount: channel.members.size,
     isSubscribed: member !== undefined,
     myRole: member?.role ?? null,
+  };
+}
+
+/** A poll with its votes; an anonymous poll names no voters but the viewer. */
+export function pollJson(poll: DevPoll, viewer: string): Record<string, unknown> {
+  return {
+    id: poll.id,
+    messageId: poll.messageId,
+    question: poll.question,
+    options: poll.options.map((option) => ({
+      id: option.id,
+      text: option.text,
+      votes: option.votes.map((userId) => ({ userId: poll.isAnonymous && userId !== viewer ? null : userId })),
+    })),
+    isAnonymous: poll.isAnonymous,
+    isMultiple: poll.isMultiple,
   };
 }

@@ -73,6 +73,24 @@ export interface DevContactRequest {
   updatedAt: Date;
 }
 
+export interface DevPollOption {
+  readonly id: string;
+  readonly text: string;
+  /** Voters, in the order they voted. */
+  readonly votes: string[];
+}
+
+/** A poll posted as a "[POLL]" message; its options are voted on by their own ids. */
+export interface DevPoll {
+  readonly id: string;
+  readonly messageId: string;
+  readonly conversationId: string;
+  readonly question: string;
+  readonly options: readonly DevPollOption[];
+  readonly isAnonymous: boolean;
+  readonly isMultiple: boolean;
+}
+
 export interface NewDevMessage {
   readonly conversationId: string;
   readonly senderId: string;
@@ -90,6 +108,10 @@ const clientIdKey = (senderId: string, clientTempId: string) => `${senderId}\u00
 export class MessengerStore {
   readonly conversations = new Map<string, DevConversation>();
   readonly contactRequests = new Map<string, DevContactRequest>();
+  /** Polls by their message's id. */
+  readonly polls = new Map<string, DevPoll>();
+  /** "blocker\u0000blocked" of every block. */
+  private readonly blocks = new Set<string>();
   private readonly messages: DevMessage[] = [];
   private readonly byId = new Map<string, DevMessage>();
   /** Sender and temporary id of each removed message → its id: a late resend of it must not create it again. */
@@ -139,7 +161,7 @@ export class MessengerStore {
   }
 
   conversationsOf(userId: string): DevConversation[] {
-    return [...this.conversations.values()].filter((conversation) => conversation.members.has(userId) && conversation.type !== 'CHANNEL');
+    return [...this.conversations.values()].filter((conversation) => conversation.members.has(userId));
   }
 
   /** The conversation when the user is in it. */
@@ -228,6 +250,24 @@ export class MessengerStore {
     const index = message.reactions.findIndex((reaction) => reaction.userId === userId && reaction.emoji === emoji);
     if (index >= 0) message.reactions.splice(index, 1);
     else message.reactions.push({ emoji, userId });
+  }
+
+  /** The poll one of whose options has this id. */
+  pollOfOption(optionId: string): { readonly poll: DevPoll; readonly option: DevPollOption } | undefined {
+    for (const poll of this.polls.values()) {
+      const option = poll.options.find((entry) => entry.id === optionId);
+      if (option !== undefined) return { poll, option };
+    }
+    return undefined;
+  }
+
+  setBlocked(blocker: string, blocked: string, on: boolean): void {
+    if (on) this.blocks.add(`${blocker}\u0000${blocked}`);
+    else this.blocks.delete(`${blocker}\u0000${blocked}`);
+  }
+
+  hasBlocked(blocker: string, blocked: string): boolean {
+    return this.blocks.has(`${blocker}\u0000${blocked}`);
   }
 
   addContactRequest(senderId: string, receiverId: string): DevContactRequest {

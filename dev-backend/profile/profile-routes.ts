@@ -171,6 +171,15 @@ export function installProfileRoutes(backend: Pick<DevBackend, 'router' | 'url'>
     return isAnswer(user) ? user : { status: 200, body: profileJson(user) };
   });
 
+  // Another user's public face: what a call or a chat shows of them, nothing private.
+  router.get('/profile/:id', (request) => {
+    const viewer = signedIn(request);
+    if (isAnswer(viewer)) return viewer;
+    const user = users.findById(request.params['id'] ?? '');
+    if (user === undefined) return errorAnswer(404, 'User not found');
+    return { status: 200, body: { id: user.id, firstName: user.firstName, lastName: user.lastName, username: user.username ?? null, avatarUrl: extrasOf(user.id).avatarUrl } };
+  });
+
   router.put('/profile', (request) => {
     const user = signedIn(request);
     if (isAnswer(user)) return user;

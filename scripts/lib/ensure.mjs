@@ -2,13 +2,41 @@
 // older than the lock file, finds (or on Debian as root installs) Chromium, and
 // installs the Noto fonts the screenshots of non-Latin languages need.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
+/**
+ * True when the installed packages are not the ones the lock file names. Compared by
+ * content, not by file times: a fresh checkout's lock file is always newer than the
+ * packages, and a worktree may share them with another checkout.
+ */
+function packagesStale() {
+  const installed = readJson(join('node_modules', '.package-lock.json'))?.packages;
+  const locked = readJson('package-lock.json')?.packages;
+  if (installed === undefined || locked === undefined) return true;
+  for (const [path, entry] of Object.entries(locked)) {
+    if (path === '' || entry.link === true) continue;
+    const have = installed[path];
+    if (have === undefined) {
+      // npm leaves out optional packages meant for other platforms.
+      if (entry.optional === true) continue;
+      return true;
+    }
+    if (have.version !== entry.version) return true;
+  }
+  return false;
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
 export function ensureDependencies() {
-  const marker = join('node_modules', '.package-lock.json');
-  const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync('package-lock.json').mtimeMs;
-  if (!stale) return;
+  if (!packagesStale()) return;
   console.log('[setup] installing npm packages (npm ci)…');
   const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' });
   if (result.status !== 0) {
@@ -82,4 +110,20 @@ export function ensureFonts() {
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', ...options });
   return result.status ?? 1;
+}
+
+/**
+ * The mesh tests run their multicast devices in network namespaces of their own,
+ * which needs `ip` (iproute2); installed on Debian as root, else those tests skip.
+ */
+export function ensureNetworkTools() {
+  if (findOnPath('ip') !== undefined || !existsSync('/etc/debian_version') || process.getuid?.() !== 0) return;
+  console.log('[setup] installing iproute2 (apt-get)…');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  let code = run('apt-get', ['install', '-y', '--no-install-recommends', 'iproute2'], { env });
+  if (code !== 0) {
+    run('apt-get', ['update']);
+    code = run('apt-get', ['install', '-y', '--no-install-recommends', 'iproute2'], { env });
+  }
+  if (code !== 0) console.log('[setup] iproute2 could not be installed; the multicast mesh tests will skip');
 }

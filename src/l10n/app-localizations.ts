@@ -3421,6 +3421,61 @@ export class AppLocalizations {
     return this.#table.text('invitationDecline');
   }
 
+  /** Edit event */
+  get editEvent(): string {
+    return this.#table.text('editEvent');
+  }
+
+  /** Not synced yet */
+  get eventNotSynced(): string {
+    return this.#table.text('eventNotSynced');
+  }
+
+  /** Failed to save: {error} */
+  eventSaveFailed(error: string): string {
+    return this.#table.format('eventSaveFailed', { error });
+  }
+
+  /** Events awaiting your decision: {count} */
+  eventsAwaitDecision(count: number): string {
+    return this.#table.format('eventsAwaitDecision', { count });
+  }
+
+  /** Sync conflict */
+  get syncConflictTitle(): string {
+    return this.#table.text('syncConflictTitle');
+  }
+
+  /** The note was changed on another device while your changes were waiting to be sent. */
+  get syncConflictExplanation(): string {
+    return this.#table.text('syncConflictExplanation');
+  }
+
+  /** My version */
+  get syncConflictMine(): string {
+    return this.#table.text('syncConflictMine');
+  }
+
+  /** Server version */
+  get syncConflictServer(): string {
+    return this.#table.text('syncConflictServer');
+  }
+
+  /** Close */
+  get syncConflictClose(): string {
+    return this.#table.text('syncConflictClose');
+  }
+
+  /** Accept server's */
+  get syncConflictAcceptServer(): string {
+    return this.#table.text('syncConflictAcceptServer');
+  }
+
+  /** Keep mine */
+  get syncConflictKeepMine(): string {
+    return this.#table.text('syncConflictKeepMine');
+  }
+
   /** Country */
   get country(): string {
     return this.#table.text('country');

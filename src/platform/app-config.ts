@@ -10,6 +10,8 @@ export interface AppConfig {
   readonly deviceControls: boolean;
   /** The app's version as the settings page shows it ("1.4.2", or with its build number "1.4.2+57"); "" when unknown. */
   readonly appVersion: string;
+  /** Rooms may be the dev backend's peer-to-peer ones (development and test builds, or a device host's backend). */
+  readonly devMediaRooms: boolean;
 }
 
 export const DEFAULT_API_BASE_URLS: readonly string[] = ['https://api.zunel.id', 'https://api2.zunel.id'];
@@ -37,5 +39,6 @@ export function makeAppConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     webHost: overrides.webHost ?? DEFAULT_WEB_HOST,
     deviceControls: overrides.deviceControls ?? false,
     appVersion: overrides.appVersion ?? '',
+    devMediaRooms: overrides.devMediaRooms ?? false,
   };
 }

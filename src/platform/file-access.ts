@@ -1,3 +1,5 @@
+import { token } from '../core/kit/service-locator';
+
 /**
  * Reading local files for uploads: their size, ranges of their bytes, and
  * multipart forms in the shape this runtime's HTTP client sends as they are.
@@ -49,3 +51,5 @@ export function checkReadRange(offset: number, length: number): void {
 export function shortReadError(offset: number, length: number, got: number): Error {
   return new Error(`the file ended after ${got} of ${length} bytes read from offset ${offset}; it changed while being read`);
 }
+
+export const FileAccessToken = token<FileAccess>('FileAccess');

@@ -11,9 +11,18 @@ import type { ImagePicker } from './image-picker';
 import type { QrScanner } from './qr-scanner';
 import type { Permissions } from './permissions';
 import type { KeyValueBoxStore } from './key-value-box';
+import type { MeshNetworkFacilities } from './mesh-network';
 import type { AppConfig } from './app-config';
+import type { AttachmentPickers } from './attachment-pickers';
+import type { DeviceFiles } from './device-files';
+import type { MediaCache } from './media-cache';
+import type { VideoThumbnails } from './video-thumbnails';
 import type { UrlLauncher } from './url-launcher';
+import type { AssetPlayerFactory } from './asset-player';
+import type { CallAudio } from './call-audio';
+import type { MediaRoomFactory } from './media-room';
 import type { Clock } from '../core/kit/clock';
+import type { VoicePlatform } from './voice-platform';
 
 /**
  * One realisation of every device facility the app uses. The browser entry builds
@@ -36,6 +45,16 @@ export interface Platform {
   readonly imagePicker: ImagePicker;
   readonly qrScanner: QrScanner;
   readonly urlLauncher: UrlLauncher;
+  readonly voice: VoicePlatform;
+  /** TCP, UDP and DNS-SD on the local network, for the offline mesh. */
+  readonly meshNetwork: MeshNetworkFacilities;
+  readonly mediaCache: MediaCache;
+  readonly attachmentPickers: AttachmentPickers;
+  readonly deviceFiles: DeviceFiles;
+  readonly videoThumbnails: VideoThumbnails;
+  readonly mediaRooms: MediaRoomFactory;
+  readonly callAudio: CallAudio;
+  readonly assetPlayers: AssetPlayerFactory;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   readonly preferredLanguages: () => readonly string[];
   /** Whether the device's appearance is dark (for the "system" theme). */

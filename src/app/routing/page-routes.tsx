@@ -4,10 +4,13 @@ import { PinEntryScreen, PinSetupScreen, ForgotPasswordScreen, LoginScreen, Onbo
 import { OAuthConsentScreen, SessionsScreen } from '../../features/auth/pages';
 import { AiTogglesScreen, PricebookScreen, TransactionsScreen, WalletScreen } from '../../features/billing/pages';
 import { KycScreen, KycWebViewRoute } from '../../features/kyc/pages';
+import { VoiceCallScreen } from '../../features/calls/pages';
+import { CalendarScreen } from '../../features/calendar/pages';
 import { ChatRoomScreen, MessengerHomeRoute } from '../../features/messenger/pages';
 import { OrganizationInviteScreen, OrganizationListScreen, OrganizationScreen } from '../../features/organization/pages';
 import { AiTwinScreen, ChatWallpaperScreen, OwnProfileScreen, ProfileEditScreen, ProfileQrScannerScreen, ProfileSectionsScreen, SettingsScreen, UsernamePromptGate } from '../../features/profile/pages';
 import { APP_ROUTES } from '../../core/routing/app-routes';
+import { dashboardGlobals } from '../shell/dashboard-globals';
 import type { AppNavigationAndLock } from './app-navigation';
 import { DashboardShellRoute, SharedDashboardShell } from './dashboard-shell-frame';
 import { E2eFormPage, E2E_FORM_LOCATION } from '../../core/routing/pages/e2e-form-page';
@@ -45,6 +48,8 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
       return <PinEntryScreen lock={app.lock} clock={app.splash.clock} />;
     case 'messenger':
       return <MessengerHomeRoute openingSteps={<UsernamePromptGate />} />;
+    case 'calendar':
+      return <CalendarScreen refreshSlot={dashboardGlobals} />;
     case 'conversation':
       return <ChatRoomScreen />;
     case 'profile':
@@ -84,6 +89,8 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
       return <PricebookScreen />;
     case 'aiToggles':
       return <AiTogglesScreen />;
+    case 'voice':
+      return <VoiceCallScreen />;
     default:
       return <PlaceholderPage route={route} />;
   }

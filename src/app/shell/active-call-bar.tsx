@@ -15,7 +15,7 @@ import { AppIcons } from '../../core/ui/icons';
 
 /** The call lines as the bar follows them. */
 export interface ActiveCallSource {
-  readonly lines: ReadonlyValueNotifier<readonly BarCallLine[]>;
+  readonly lineViews: ReadonlyValueNotifier<readonly BarCallLine[]>;
   readonly currentRoomName: string | undefined;
 }
 
@@ -72,8 +72,8 @@ export function ActiveCallBar({ calls, rootNavigator, go }: ActiveCallBarProps) 
   const colors = useAppThemeColors();
   const theme = useTheme();
   const lines = useSyncExternalStore(
-    (onChange) => calls.lines.subscribe(onChange),
-    () => calls.lines.value,
+    (onChange) => calls.lineViews.subscribe(onChange),
+    () => calls.lineViews.value,
   );
   const model = activeCallBarModel(lines, calls.currentRoomName);
   if (model === undefined) return null;

@@ -10,6 +10,8 @@ export interface DashboardGlobals {
   missedCallBadgeHook: BadgeRefreshHook | undefined;
   /** Installed by the dashboard shell while it lives; run by the push handler on "calendar_invite". */
   calendarInviteBadgeHook: BadgeRefreshHook | undefined;
+  /** Installed by the calendar screen while it is shown; run by the push handler on the three calendar push types. */
+  calendarRefreshHook: (() => void) | undefined;
 }
 
 /** Values shared by code that has no object in common; everything runs on the one UI thread. */
@@ -18,6 +20,7 @@ export const dashboardGlobals: DashboardGlobals = {
   assistantAutoConnect: false,
   missedCallBadgeHook: undefined,
   calendarInviteBadgeHook: undefined,
+  calendarRefreshHook: undefined,
 };
 
 /** The waiting call location, which is cleared by taking it. */

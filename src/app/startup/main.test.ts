@@ -21,7 +21,7 @@ const F = 'factory';
 /** Every registration in the order start-up makes it: name, lifetime and instance name. */
 const SERVICE_TABLE: readonly (readonly [string, Lifetime, string?])[] = [
   // The core services and the platform's facilities.
-  ['SecureSettings', S], ['Permissions', S], ['AppLifecycle', S], ['WallpaperSettings', S], ['BaseUrlSelector', S], ['AccountCleanup', S], ['RefreshClient', S], ['ApiClient', S],
+  ['SecureSettings', S], ['Permissions', S], ['AppLifecycle', S], ['WallpaperSettings', S], ['AuthorizedMedia', S], ['AttachmentPickers', S], ['DeviceFiles', S], ['FileAccess', S], ['VideoThumbnails', S], ['BaseUrlSelector', S], ['AccountCleanup', S], ['RefreshClient', S], ['ApiClient', S],
   ['NotificationsNativeBridge', L], ['NotificationStore', L], ['NotificationAccessService', L],
   // Profile and the account caches.
   ['AccountCacheStore', S], ['ProfileApi', L], ['ProfileRepository', L], ['ProfileSectionsApi', L], ['ProfileSectionsRepository', L], ['ImagePicker', S], ['QrScanner', S], ['ProfileBloc', F],
@@ -38,10 +38,10 @@ const SERVICE_TABLE: readonly (readonly [string, Lifetime, string?])[] = [
   ['MeshMessagingService', L], ['MeshVoiceService', L], ['MeshGroupCallController', L], ['MeshVoiceUiCoordinator', L], ['MeshPeerEligibilityWatcher', L],
   ['MeshForegroundController', L], ['MeshStatusBloc', L], ['MeshGroupCallBloc', L],
   // Calls.
-  ['CallHistoryCache', S], ['ContactsCache', S], ['GroupCallApi', L], ['GroupCallRepository', L], ['GroupCallBloc', L], ['CallVideoEffectState', L],
+  ['VoiceRoomApi', S], ['VoiceCallServices', S], ['CallHistoryCache', S], ['ContactsCache', S], ['GroupCallApi', L], ['GroupCallRepository', L], ['GroupCallBloc', L], ['CallVideoEffectState', L],
   // Notes and calendar.
   ['CacheBox', S, 'notes'], ['NotesLocalStore', L], ['NotesApi', L], ['NotesRepository', L], ['NotesOutboxHandler', L],
-  ['CacheBox', S, 'calendar'], ['CalendarLocalStore', L], ['CalendarApi', L], ['CalendarRepository', L], ['CalendarOutboxHandler', L],
+  ['CacheBox', S, 'calendar'], ['CalendarLocalStore', L], ['CalendarApi', L], ['CalendarLinks', L], ['CalendarRepository', L], ['CalendarOutboxHandler', L],
   // Sign-in, verification, organisations.
   ['AuthApi', L], ['SessionsApi', L], ['OAuthApi', L], ['AuthRepository', L], ['SessionsRepository', L], ['OAuthRepository', L], ['PendingOAuthStore', L],
   ['AuthBloc', F], ['SessionsBloc', F], ['OAuthConsentBloc', F],

@@ -12,6 +12,11 @@ import { NotificationAccessService, NotificationStore, NotificationsNativeBridge
 import { ConnectivityWatcher } from '../../core/connectivity/connectivity-watcher';
 import type { Platform } from '../../platform/platform';
 import { PermissionsToken } from '../../platform/permissions';
+import { AttachmentPickersToken } from '../../platform/attachment-pickers';
+import { DeviceFilesToken } from '../../platform/device-files';
+import { FileAccessToken } from '../../platform/file-access';
+import { VideoThumbnailsToken } from '../../platform/video-thumbnails';
+import { AuthorizedMedia } from '../../core/media/authorized-media';
 import { registerAssistant } from '../../features/assistant';
 import { registerAuth, registerSessionEnd } from '../../features/auth';
 import { registerBilling } from '../../features/billing';
@@ -50,6 +55,11 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   locator.registerSingleton(PermissionsToken, platform.permissions);
   locator.registerSingleton(AppLifecycleToken, platform.lifecycle);
   locator.registerSingleton(WallpaperSettings, new WallpaperSettings(settings));
+  locator.registerSingleton(AuthorizedMedia, new AuthorizedMedia(platform.mediaCache, platform.config.apiBaseUrls, () => settings.readAccessToken()));
+  locator.registerSingleton(AttachmentPickersToken, platform.attachmentPickers);
+  locator.registerSingleton(DeviceFilesToken, platform.deviceFiles);
+  locator.registerSingleton(FileAccessToken, platform.fileAccess);
+  locator.registerSingleton(VideoThumbnailsToken, platform.videoThumbnails);
   await boxes.init();
   const selector = new BaseUrlSelector(platform.config.apiBaseUrls, boxes);
   await selector.load();

@@ -5,6 +5,7 @@ import { newUuid } from '../../core/kit/ids';
 import type { JsonObject } from '../../core/kit/json-reader';
 import { ApiClient } from '../../core/http/api-client';
 import { serviceLocator } from '../../core/kit/service-locator';
+import { dashboardGlobals } from '../shell/dashboard-globals';
 import { SecureSettingKey, type SecureSettings } from '../../core/storage/secure-settings';
 
 /** A change an end-to-end test puts into the outbox. */
@@ -34,6 +35,11 @@ export interface ZunelTestHooks {
     rows(): Promise<Record<string, unknown>[]>;
     /** Whether the connectivity watcher takes the device for online now. */
     watcherOnline(): boolean;
+  };
+  /** The calendar as a calendar push reaches it. */
+  readonly calendar: {
+    /** Runs the refresh the calendar screen shown has installed, as the push handler does; false when none is installed. */
+    runRefreshHook(): boolean;
   };
 }
 
@@ -68,6 +74,13 @@ export function installTestHooks(target: object, settings: SecureSettings): Zune
         return (await serviceLocator.get(OutboxStore).readAll()).map((op) => op.toJson());
       },
       watcherOnline: () => serviceLocator.get(ConnectivityWatcher).isOnline,
+    },
+    calendar: {
+      runRefreshHook() {
+        const hook = dashboardGlobals.calendarRefreshHook;
+        hook?.();
+        return hook !== undefined;
+      },
     },
   };
   const holder = target as { __zunel?: object };

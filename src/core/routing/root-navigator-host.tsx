@@ -1,4 +1,5 @@
 import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
@@ -44,7 +45,26 @@ export function RootNavigatorHost({ navigator }: { navigator: RootNavigator }) {
             if (reason !== 'clickaway') navigator.dismissSnackBar(snackBar.id);
           }}
         >
-          <Alert severity={snackBar.tone} variant="filled" onClose={() => navigator.dismissSnackBar(snackBar.id)}>
+          <Alert
+            severity={snackBar.tone}
+            variant="filled"
+            onClose={() => navigator.dismissSnackBar(snackBar.id)}
+            action={
+              snackBar.action === undefined ? undefined : (
+                <Button
+                  color="inherit"
+                  size="small"
+                  data-testid="snack-bar-action"
+                  onClick={() => {
+                    navigator.dismissSnackBar(snackBar.id);
+                    snackBar.action?.run();
+                  }}
+                >
+                  {snackBar.action.label}
+                </Button>
+              )
+            }
+          >
             {snackBar.message}
           </Alert>
         </Snackbar>

@@ -21,6 +21,13 @@ export interface SnackBarEntry {
   readonly message: string;
   readonly tone: SnackBarTone;
   readonly durationMs: number;
+  /** A button of the snack bar (a retry); a tap runs it and dismisses the bar. */
+  readonly action?: SnackBarAction;
+}
+
+export interface SnackBarAction {
+  readonly label: string;
+  run(): void;
 }
 
 export interface RootNavigatorState {
@@ -75,12 +82,13 @@ export class RootNavigator {
     return this.open('sheet', content, options.dismissible ?? true);
   }
 
-  showSnackBar(message: string, options: { tone?: SnackBarTone; durationMs?: number } = {}): void {
+  showSnackBar(message: string, options: { tone?: SnackBarTone; durationMs?: number; action?: SnackBarAction } = {}): void {
     const entry: SnackBarEntry = Object.freeze({
       id: crypto.randomUUID(),
       message,
       tone: options.tone ?? 'info',
       durationMs: options.durationMs ?? SNACK_BAR_DURATION_MS,
+      ...(options.action === undefined ? {} : { action: options.action }),
     });
     this.snackBars = [...this.snackBars, entry];
     this.publish();

@@ -2,16 +2,25 @@ import type { ServiceLocator } from '../../core/kit/service-locator';
 import type { CoreServices } from '../../core/registration/core-services';
 import { WAKE_WORD_SETTINGS_BOX } from '../../core/storage/box-names';
 import { openSingleBox } from '../../core/storage/box-openers';
+import { resolveAppLocale } from '../../l10n';
 import { BillingSocket } from '../billing';
-import { AgentApi, VoiceBillingBridge } from './placeholders';
+import { VoiceBillingBridge } from './billing/voice-billing-bridge';
+import { AgentApi } from './placeholders';
+import { WakeWordService } from './wake-word/wake-word-service';
 import { WakeWordSettings } from './wake-word/wake-word-settings';
 
-/** The wake word's settings box, the agent API and the voice session's billing bridge (one per session). */
+export const VOICE_HEARTBEAT_MS = 10_000;
+
+/** The wake word's settings and service, the agent API and the voice session's billing bridge (one per session). */
 export async function registerAssistant(locator: ServiceLocator, { platform, rest }: CoreServices): Promise<void> {
   const boxes = platform.boxStore;
   const api = rest.apiClient;
   if (!boxes.isBoxOpen(WAKE_WORD_SETTINGS_BOX.name)) await openSingleBox(boxes, WAKE_WORD_SETTINGS_BOX);
-  locator.registerSingleton(WakeWordSettings, new WakeWordSettings(boxes.box(WAKE_WORD_SETTINGS_BOX.name)));
+  const wakeWordSettings = new WakeWordSettings(boxes.box(WAKE_WORD_SETTINGS_BOX.name));
+  locator.registerSingleton(WakeWordSettings, wakeWordSettings);
+  WakeWordService.install(
+    new WakeWordService({ detector: platform.voice.wakeWord, settings: wakeWordSettings, appLanguage: () => resolveAppLocale(undefined, platform.preferredLanguages()) }),
+  );
   locator.registerLazySingleton(AgentApi, () => new AgentApi(api.http));
-  locator.registerFactory(VoiceBillingBridge, () => new VoiceBillingBridge(api, locator.get(BillingSocket), 10_000));
+  locator.registerFactory(VoiceBillingBridge, () => new VoiceBillingBridge(api, locator.get(BillingSocket), VOICE_HEARTBEAT_MS, platform.clock));
 }

@@ -1,35 +1,108 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startZunelDevBackend, type ZunelDevBackend } from '../../../dev-backend/zunel-backend';
 import { ApiException } from '../../core/http/api-exception';
 import { DateTime } from '../../core/kit/date-time';
-import { OutboxConflict, OutboxDone } from '../messenger';
+import { OutboxConflict, OutboxDone, OutboxRetry, OutboxRunner } from '../messenger';
 import { outboxOp } from '../messenger/data/outbox/testing/outbox-fixture';
 import { ScriptedRestClient } from '../messenger/data/outbox/testing/scripted-rest-client';
+import { signedInApi } from '../messenger/uploads/testing/signed-in-api';
 import { CalendarOutboxHandler } from './calendar-outbox-handler';
+import { CalendarEventType } from './data/calendar-event-entity';
+import { event, openCalendar } from './testing/calendar-fixture';
 
-const event = { title: 'Dentist', startAt: '2026-02-01T09:00:00.000Z', allDay: false, contactIds: ['u2'] };
+const payload = { title: 'Dentist', startAt: '2026-02-01T09:00:00.000Z', allDay: false, contactIds: ['u2'] };
 const expectedUpdatedAt = DateTime.utc(2026, 1, 14, 7, 0, 0, 5);
 
-describe('calendar outbox handler', () => {
+describe('calendar outbox handler: the requests', () => {
   it.each([
-    ['a create with the event id first', outboxOp({ op: 'create', entityId: 'e1', payload: event }), {
-      method: 'POST', path: '/calendar', body: { id: 'e1', ...event },
-    }],
-    ['an update with the version it saw', outboxOp({ entityId: 'e 1', payload: { title: 'Dentist' }, expectedUpdatedAt }), {
+    ['a create with the event id first', outboxOp({ feature: 'calendar', op: 'create', entityId: 'e1', payload }), { method: 'POST', path: '/calendar', body: { id: 'e1', ...payload } }],
+    ['an update with the version it saw', outboxOp({ feature: 'calendar', entityId: 'e 1', payload: { title: 'Dentist' }, expectedUpdatedAt }), {
       method: 'PATCH', path: '/calendar/e%201', body: { title: 'Dentist', expectedUpdatedAt: '2026-01-14T07:00:00.005Z' },
     }],
-    ['an update without a payload', outboxOp({ entityId: 'e1' }), { method: 'PATCH', path: '/calendar/e1', body: {} }],
-    ['a delete', outboxOp({ op: 'delete', entityId: 'e/1' }), { method: 'DELETE', path: '/calendar/e%2F1', body: undefined }],
+    ['an update without a payload', outboxOp({ feature: 'calendar', entityId: 'e1' }), { method: 'PATCH', path: '/calendar/e1', body: {} }],
+    ['a delete', outboxOp({ feature: 'calendar', op: 'delete', entityId: 'e/1' }), { method: 'DELETE', path: '/calendar/e%2F1', body: undefined }],
   ])('sends %s', async (_name, op, request) => {
+    const calendar = await openCalendar();
     const api = new ScriptedRestClient();
-    expect(await new CalendarOutboxHandler(api).execute(op)).toEqual(new OutboxDone());
+    api.respond = () => ({ id: op.entityId });
+    expect(await new CalendarOutboxHandler(api, calendar.local, calendar.outbox).execute(op)).toEqual(new OutboxDone());
     expect(api.calls).toEqual([request]);
   });
 
-  it("keeps the server's event from a conflicting update", async () => {
+  it.each([
+    ['an answer that is not the event', null, new OutboxRetry('the server answered without the entity')],
+    ['a conflict with the server copy', new ApiException('conflict', 409, { currentEvent: { id: 'e1', title: 'Moved' } }), new OutboxConflict({ id: 'e1', title: 'Moved' })],
+    ['a conflict without it', new ApiException('conflict', 409, { currentNote: { id: 'x' } }), new OutboxConflict({})],
+  ])('judges %s', async (_name, answer, result) => {
+    const calendar = await openCalendar();
+    await calendar.repository.create(event({ id: 'e1' }));
     const api = new ScriptedRestClient();
     api.respond = () => {
-      throw new ApiException('conflict', 409, { currentEvent: { id: 'e1', title: 'Moved' }, currentNote: { id: 'x' } });
+      if (answer instanceof Error) throw answer;
+      return answer;
     };
-    expect(await new CalendarOutboxHandler(api).execute(outboxOp({ entityId: 'e1' }))).toEqual(new OutboxConflict({ id: 'e1', title: 'Moved' }));
+    expect(await new CalendarOutboxHandler(api, calendar.local, calendar.outbox).execute(outboxOp({ feature: 'calendar', entityId: 'e1' }))).toEqual(result);
+    if (result instanceof OutboxConflict) expect((await calendar.local.get('e1'))?.conflictedWith).toEqual(result.serverData);
+  });
+});
+
+describe('calendar outbox handler against the dev backend', () => {
+  const open: ZunelDevBackend[] = [];
+  afterEach(async () => {
+    for (const backend of open.splice(0)) await backend.close();
+  });
+
+  async function deviceOf(backend: ZunelDevBackend, email: string) {
+    const user = backend.users.findByEmail(email) ?? (await backend.users.create({ email, password: 'correct horse battery', firstName: 'Ana' }));
+    const { api } = await signedInApi([backend.url], backend.auth.issueTokens(user));
+    const calendar = await openCalendar();
+    const runner = new OutboxRunner(calendar.store, { clock: calendar.clock });
+    runner.registerHandler(new CalendarOutboxHandler(api, calendar.local, calendar.outbox));
+    return { user, calendar, runner };
+  }
+  const edit = (title: string) => ({ title, type: CalendarEventType.event, startAt: DateTime.utc(2027, 1, 16, 9) });
+
+  it("clears the mark on delivery and takes the server's copy, so later edits land without conflict", async () => {
+    const backend = await startZunelDevBackend();
+    open.push(backend);
+    const { user, calendar, runner } = await deviceOf(backend, 'ana@zunel.test');
+    await calendar.repository.create(event({ id: 'e1' }));
+    await runner.flush();
+    expect(await calendar.local.get('e1')).toMatchObject({ localPending: false, userId: user.id, version: backend.calendar.events.get('e1')!.updatedAt });
+    await calendar.repository.update('e1', edit('Second'));
+    await runner.flush();
+    await calendar.repository.update('e1', edit('Third'));
+    await runner.flush();
+    expect(backend.calendar.changes.entries.map((change) => change.status)).toEqual([201, 200, 200]);
+    expect(backend.calendar.events.get('e1')?.title).toBe('Third');
+    expect(await calendar.store.readAll()).toEqual([]);
+  });
+
+  it('an edit made while the create is being sent goes out against the version the create got', async () => {
+    const backend = await startZunelDevBackend();
+    open.push(backend);
+    const { calendar, runner } = await deviceOf(backend, 'ana@zunel.test');
+    await calendar.repository.create(event({ id: 'e1' }));
+    const created = backend.calendar.changes.next((change) => change.method === 'POST');
+    const drained = runner.flush();
+    await created;
+    await calendar.repository.update('e1', edit('During the send'));
+    await drained;
+    await runner.flush();
+    expect(backend.calendar.changes.entries.map((change) => `${change.method} ${change.status}`)).toEqual(['POST 201', 'PATCH 200']);
+    expect(await calendar.local.get('e1')).toMatchObject({ title: 'During the send', localPending: false });
+  });
+
+  it("a change made against an older version stops with the server's copy beside the local one", async () => {
+    const backend = await startZunelDevBackend();
+    open.push(backend);
+    const first = await deviceOf(backend, 'ana@zunel.test');
+    await first.calendar.repository.create(event({ id: 'e1' }));
+    await first.runner.flush();
+    backend.calendar.editEvent('e1', { title: 'From the phone' });
+    await first.calendar.repository.update('e1', edit('From the tablet'));
+    await first.runner.flush();
+    const local = await first.calendar.local.get('e1');
+    expect(local).toMatchObject({ title: 'From the tablet', localPending: true, conflictedWith: { title: 'From the phone' } });
   });
 });

@@ -1,5 +1,6 @@
 // What other features and the composition root may use of this feature; the rest of its modules are its own.
 export type { CallKitEvent } from './call-kit-event';
 export type { DashboardCallShell } from './dashboard-call-shell';
-export { CallState, IncomingCallBanner, callKitEventStream, checkActiveCallKitCalls, checkInitialCallKitCall, dashboardCallEnded, dashboardCallKitAction, dashboardGroupCallEnded, dashboardGroupCallInvite, dashboardRoomDismissed, endAllCallKitCalls, listenCallKitEvents } from './placeholders';
+export { IncomingCallBanner, callKitEventStream, checkActiveCallKitCalls, checkInitialCallKitCall, dashboardCallEnded, dashboardCallKitAction, dashboardGroupCallEnded, dashboardGroupCallInvite, dashboardRoomDismissed, endAllCallKitCalls, listenCallKitEvents } from './placeholders';
 export { registerCalls } from './register-calls';
+export { CallState } from './state/call-state';

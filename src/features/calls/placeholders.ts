@@ -2,7 +2,7 @@
 // service has its place in the registry and does nothing observable.
 import type { ApiClient } from '../../core/http/api-client';
 import type { JsonObject } from '../../core/kit/json-reader';
-import { BroadcastStream, ValueNotifier, type ReadonlyValueNotifier, type Subscribable } from '../../core/kit/streams';
+import { BroadcastStream, type Subscribable } from '../../core/kit/streams';
 import type { KeyValueBox } from '../../platform/key-value-box';
 import { PlaceholderBloc } from '../../core/placeholder-bloc';
 import type { DashboardCallShell } from './dashboard-call-shell';
@@ -56,60 +56,6 @@ export function endAllCallKitCalls(): Promise<void> {
 
 /** The system call screen's events, re-broadcast to the app; there is no system call screen yet. */
 export const callKitEventStream: Subscribable<CallKitEvent> = new BroadcastStream<CallKitEvent>();
-
-/** One call held in a media room, as the dashboard shows it. */
-export interface CallLine {
-  readonly roomName: string;
-  readonly conversationId?: string;
-  readonly displayName?: string;
-  readonly onHold: boolean;
-}
-
-export const MAX_CALL_LINES = 3;
-
-/** The calls the app holds, keyed by room name; none until the call screen adds them. */
-export class CallState {
-  private static shared: CallState | undefined;
-
-  static get instance(): CallState {
-    CallState.shared ??= new CallState();
-    return CallState.shared;
-  }
-
-  private readonly current = new ValueNotifier<readonly CallLine[]>([]);
-  private readonly aiTwinRooms = new Set<string>();
-  currentRoomName: string | undefined;
-
-  /** The lines in the order they were added. */
-  get lines(): ReadonlyValueNotifier<readonly CallLine[]> {
-    return this.current;
-  }
-
-  get hasLines(): boolean {
-    return this.current.value.length > 0;
-  }
-
-  get canAddLine(): boolean {
-    return this.current.value.length < MAX_CALL_LINES;
-  }
-
-  /** Stores a line (replacing one of the same room in its place) and makes it current. */
-  addLine(line: CallLine): void {
-    const lines = this.current.value;
-    const at = lines.findIndex((existing) => existing.roomName === line.roomName);
-    this.current.value = at < 0 ? [...lines, line] : lines.map((existing, i) => (i === at ? line : existing));
-    this.currentRoomName = line.roomName;
-  }
-
-  removeLine(roomName: string): void {
-    this.current.value = this.current.value.filter((line) => line.roomName !== roomName);
-    if (this.currentRoomName === roomName) this.currentRoomName = undefined;
-  }
-
-  isAiTwinRoom(roomName: string): boolean {
-    return this.aiTwinRooms.has(roomName);
-  }
-}
 
 /** Opens a call accepted on the system call screen that has no call page; there is none yet. */
 export function checkActiveCallKitCalls(_shell: DashboardCallShell): Promise<boolean> {

@@ -3,10 +3,17 @@ import type { CoreServices } from '../../core/registration/core-services';
 import { CALL_HISTORY_CACHE_BOX, CONTACTS_CACHE_BOX } from '../../core/storage/box-names';
 import { openSingleBox } from '../../core/storage/box-openers';
 import { MessengerService } from '../messenger';
+import { CallState } from './state/call-state';
+import { VoiceRoomApi } from './state/voice-room-api';
+import { VoiceCallServices } from './voice-call-services';
 import { CallHistoryCache, CallVideoEffectState, ContactsCache, GroupCallApi, GroupCallBloc, GroupCallRepository } from './placeholders';
 
-/** Calls: the call-history and contacts caches, group calls and the selected video effect. */
-export async function registerCalls(locator: ServiceLocator, { platform, rest }: CoreServices): Promise<void> {
+/** Calls: the voice-room requests and what background connects use, the call-history and contacts caches, group calls and the selected video effect. */
+export async function registerCalls(locator: ServiceLocator, { platform, rest, selector }: CoreServices): Promise<void> {
+  const voiceRooms = new VoiceRoomApi(rest.apiClient, selector, platform.clock);
+  locator.registerSingleton(VoiceRoomApi, voiceRooms);
+  locator.registerSingleton(VoiceCallServices, new VoiceCallServices(platform.mediaRooms, platform.callAudio, platform.assetPlayers, platform.clock));
+  CallState.instance.configure({ voiceRooms, mediaRooms: platform.mediaRooms, callAudio: platform.callAudio, clock: platform.clock });
   const boxes = platform.boxStore;
   locator.registerSingleton(CallHistoryCache, new CallHistoryCache(await openSingleBox(boxes, CALL_HISTORY_CACHE_BOX)));
   locator.registerSingleton(ContactsCache, new ContactsCache(await openSingleBox(boxes, CONTACTS_CACHE_BOX)));

@@ -3,5 +3,9 @@ export { USER_IDENTITY_PRIVATE_ITEM, loadUserIdentityKey } from './identity/load
 export { MeshContactStore } from './identity/mesh-contact-store';
 export { PeerId } from './identity/peer-id';
 export { UserIdentityKey } from './identity/user-identity-key';
-export { DeviceKeySyncService, MeshDeviceRegistry, MeshMessagingService, MeshStatusBloc, bootstrapMesh, setupMeshGroupCallIncoming } from './placeholders';
+export { DeviceKeySyncService, MeshDeviceRegistry, MeshMessagingService, MeshStatus, MeshStatusBloc, bootstrapMesh, setupMeshGroupCallIncoming } from './placeholders';
 export { registerMesh } from './register-mesh';
+export { BonjourTransport } from './transport/bonjour-transport';
+export { MultiTransport } from './transport/multi-transport';
+export { TransportUnavailable, type MeshTransport } from './transport/mesh-transport';
+export { meshServiceName } from './transport/mesh-service-record';

@@ -1,5 +1,6 @@
 // The running mesh as the rest of the app sees it, before discovery, transport and
 // calls are built: each service has its place in the registry and does nothing.
+import { Bloc } from '../../core/kit/bloc';
 import { PlaceholderBloc } from '../../core/placeholder-bloc';
 import { createLogger } from '../../core/kit/logger';
 import type { KeyValueBox } from '../../platform/key-value-box';
@@ -42,13 +43,6 @@ export class DeviceKeySyncService {
   }
 }
 
-export class BonjourTransport {}
-
-/** The mesh transport over its child transports. */
-export class MultiTransport {
-  constructor(readonly children: ReadonlyMap<string, BonjourTransport>) {}
-}
-
 export class MeshMessagingService {
   stop(): Promise<void> {
     return Promise.resolve();
@@ -60,8 +54,29 @@ export class MeshVoiceUiCoordinator {}
 export class MeshPeerEligibilityWatcher {}
 export class MeshForegroundController {}
 
-export class MeshStatusBloc extends PlaceholderBloc {
+/** What the mesh reaches now: user id → true while a device of the user is visible. */
+export class MeshStatus {
+  static readonly EMPTY = new MeshStatus(new Map());
+
+  constructor(readonly reachable: ReadonlyMap<string, boolean>) {}
+
+  isReachable(userId: string): boolean {
+    return this.reachable.get(userId) === true;
+  }
+}
+
+/** The mesh's reachability for the screens; nobody is reachable until the mesh runtime runs. */
+export class MeshStatusBloc extends Bloc<object, MeshStatus> {
+  constructor() {
+    super(MeshStatus.EMPTY);
+  }
+
   markRunning(_running: boolean): void {}
+
+  /** Those of the given users that a visible device makes reachable, in the given order. */
+  reachableAmong(userIds: readonly string[]): string[] {
+    return userIds.filter((userId) => this.state.isReachable(userId));
+  }
 }
 
 export class MeshGroupCallBloc extends PlaceholderBloc {

@@ -11,7 +11,6 @@ import { MeshStaticKeyPair } from './identity/mesh-static-key-pair';
 import { UserIdentityKey } from './identity/user-identity-key';
 import {
   BatteryPromptStore,
-  BonjourTransport,
   DeviceKeysApi,
   DeviceKeySyncService,
   MeshCallHistoryStore,
@@ -24,8 +23,10 @@ import {
   MeshStatusBloc,
   MeshVoiceService,
   MeshVoiceUiCoordinator,
-  MultiTransport,
 } from './placeholders';
+import { BonjourTransport } from './transport/bonjour-transport';
+import { TransportId } from './transport/mesh-transport';
+import { MultiTransport } from './transport/multi-transport';
 
 /**
  * The offline mesh: its stores, the identity and device keys (loaded, or made and
@@ -57,8 +58,12 @@ export async function registerMesh(locator: ServiceLocator, { platform }: CoreSe
       .registerOwnDevice()
       .catch((error: unknown) => logRaw('error', `[mesh] registerOwnDevice failed: ${describeError(error)}`));
   }
-  const bonjour = locator.registerSingleton(BonjourTransport, new BonjourTransport());
-  locator.registerSingleton(MultiTransport, new MultiTransport(new Map([['bonjour', bonjour]])));
+  const { tcp, udp, dnsSd, network } = platform.meshNetwork;
+  const bonjour = locator.registerSingleton(
+    BonjourTransport,
+    new BonjourTransport({ tcp, udp, dnsSd, network, lifecycle: platform.lifecycle, connectivity: platform.connectivity, clock: platform.clock }),
+  );
+  locator.registerSingleton(MultiTransport, new MultiTransport(new Map([[TransportId.bonjour, bonjour]])));
   locator.registerLazySingleton(MeshMessagingService, () => new MeshMessagingService());
   locator.registerLazySingleton(MeshVoiceService, () => new MeshVoiceService());
   locator.registerLazySingleton(MeshGroupCallController, () => new MeshGroupCallController());

@@ -1,4 +1,5 @@
 // What other features and the composition root may use of this feature; the rest of its modules are its own.
+export { callKeyStore } from './chat/bubbles/call-key-store';
 export { ContactsOutboxHandler } from './contacts/contacts-outbox-handler';
 export { ContactsRepository } from './contacts/contacts-repository';
 export type { OutboxHandler } from './data/outbox/outbox-handler';
@@ -9,8 +10,12 @@ export { OutboxConflict, OutboxDead, OutboxDone, OutboxRetry } from './data/outb
 export type { OutboxResult } from './data/outbox/outbox-result';
 export { OutboxRunner } from './data/outbox/outbox-runner';
 export { OutboxStore } from './data/outbox/outbox-store';
-export { deliverOverRest, withExpectedUpdatedAt } from './data/outbox/rest-delivery';
-export type { RestDelivery } from './data/outbox/rest-delivery';
+export { EntityOutbox } from './data/outbox/entity-outbox';
+export { OutboxOpStatus } from './data/outbox/outbox-op-status';
+export { settleDelivery } from './data/outbox/settle-delivery';
+export type { SettledCopies } from './data/outbox/settle-delivery';
+export { deliverOverRest, sendOverRest, withExpectedUpdatedAt } from './data/outbox/rest-delivery';
+export type { RestDelivery, RestDeliveryOutcome } from './data/outbox/rest-delivery';
 export { MessengerCacheBoxes } from './data/stores/messenger-cache-boxes';
 export { PendingMessageStore } from './data/stores/pending-message-store';
 export type { MessengerStateContainer } from './messenger-state-container';

@@ -33,9 +33,13 @@ class BlobUploadForm implements UploadForm {
 export class BlobFileAccess implements FileAccess {
   private readonly blobs = new Map<string, Blob>();
 
-  /** Makes the file readable under the returned path until `release`. */
+  /**
+   * Makes the file readable under the returned path until `release`. A named
+   * file's path ends in "/" and its name, as a device path would.
+   */
   add(file: Blob): string {
-    const path = `${PATH_PREFIX}${crypto.randomUUID()}`;
+    const name = file instanceof File ? file.name.replaceAll('/', '_') : '';
+    const path = `${PATH_PREFIX}${crypto.randomUUID()}${name === '' ? '' : `/${name}`}`;
     this.blobs.set(path, file);
     return path;
   }

@@ -4,6 +4,8 @@ import { type AppConfig, makeAppConfig, parseBaseUrlList } from '../app-config';
 export interface HostHandover {
   readonly apiBaseUrls?: string[];
   readonly channelToken?: string;
+  /** The mesh interface's network ("127.0.0.1/8"), when the host offers the mesh's sockets. */
+  readonly meshNetwork?: string;
 }
 
 export function readHostHandover(): HostHandover {
@@ -16,6 +18,7 @@ export function readHostHandover(): HostHandover {
     return {
       apiBaseUrls: Array.isArray(record.apiBaseUrls) ? record.apiBaseUrls.filter((u): u is string => typeof u === 'string') : undefined,
       channelToken: typeof record.channelToken === 'string' ? record.channelToken : undefined,
+      meshNetwork: typeof record.meshNetwork === 'string' ? record.meshNetwork : undefined,
     };
   } catch {
     return {};
@@ -32,5 +35,6 @@ export function browserAppConfig(): AppConfig {
     webHost: import.meta.env.VITE_WEB_HOST,
     deviceControls: import.meta.env.VITE_DEVICE_CONTROLS === 'true',
     appVersion: import.meta.env.VITE_APP_VERSION ?? '',
+    devMediaRooms: fromHost.length > 0 || import.meta.env.VITE_DEVICE_CONTROLS === 'true',
   });
 }

@@ -2,6 +2,10 @@ import { systemClock } from '../../core/kit/clock';
 import { noDesktopServices } from '../desktop-services';
 import type { Platform } from '../platform';
 import { BlobFileAccess } from './blob-file-access';
+import { BrowserAttachmentPickers } from './browser-attachment-pickers';
+import { BrowserDeviceFiles } from './browser-device-files';
+import { CacheStorageMediaCache } from './cache-storage-media-cache';
+import { canvasVideoThumbnails } from './canvas-video-thumbnails';
 import { BrowserAppLifecycle } from './browser-app-lifecycle';
 import { browserAppConfig, readHostHandover } from './browser-config';
 import { BrowserConnectivity } from './browser-connectivity';
@@ -13,10 +17,21 @@ import { DeleteFaultSettings } from '../fake/delete-fault-settings';
 import type { EncryptedSettingsStore } from '../encrypted-settings';
 import type { FirstFrameMarker } from '../first-frame-marker';
 import { HostChannelClient } from './host-channel-client';
+import { ChannelMeshNet } from './channel-mesh-net';
+import { Ipv4Network } from '../ipv4-network';
+import { unavailableMeshNetwork, type MeshNetworkFacilities } from '../mesh-network';
 import { IdbBoxStore } from './idb-box-store';
 import { WebAuthnBiometrics } from './webauthn-biometrics';
 import { WebCryptoEncryptedSettings } from './webcrypto-encrypted-settings';
 import { windowUrlLauncher } from './window-url-launcher';
+import { noCallAudio } from '../call-audio';
+import { htmlAssetPlayers } from './html-asset-player';
+import { BrowserMediaRoomFactory } from './browser-media-rooms';
+import { FakeWakeWordDetector } from '../fake/fake-wake-word-detector';
+import { missingWakeWordDetector, type WakeWordDetector } from '../wake-word-detector';
+import type { VoicePlatform } from '../voice-platform';
+import { browserRealtimeSockets } from './browser-realtime-socket';
+import { blobReplyPlayers, browserAudioRoute, workletRecorders } from './browser-voice-audio';
 
 /** The keys of the session, as the app stores them; the device's keystore fault applies to them. */
 const SESSION_KEYS = ['access_token', 'refresh_token'];
@@ -32,11 +47,48 @@ function settingsWithDeviceFault(store: EncryptedSettingsStore): EncryptedSettin
   return faulty;
 }
 
-/** The marker goes to the device host that served the page, over its channels; without one there is none. */
-function firstFrameMarker(): FirstFrameMarker {
+/**
+ * A browser has no wake-word detector. Development and test builds get the fake one,
+ * driven from the page: `window.__device.wakeWord.detect()`, `.calls()`, `.armedPhrase()`.
+ */
+function wakeWordDetector(deviceControls: boolean): WakeWordDetector {
+  if (!deviceControls) return missingWakeWordDetector;
+  const fake = new FakeWakeWordDetector();
+  const holder = window as unknown as { __device?: Record<string, unknown> };
+  holder.__device = {
+    ...holder.__device,
+    wakeWord: { detect: () => fake.detect(), calls: () => structuredClone(fake.calls), armedPhrase: () => fake.armedPhrase },
+  };
+  return fake;
+}
+
+function browserVoice(deviceControls: boolean): VoicePlatform {
+  return { sockets: browserRealtimeSockets, recorders: workletRecorders, players: blobReplyPlayers, audioRoute: browserAudioRoute, wakeWord: wakeWordDetector(deviceControls) };
+}
+
+/** The device host's channels, one connection for every facility; none when the page came from elsewhere. */
+function hostChannels(): HostChannelClient | undefined {
   const token = readHostHandover().channelToken;
-  if (token === undefined || token === '') return browserFirstFrameMarker();
-  const channels = new HostChannelClient(token);
+  return token === undefined || token === '' ? undefined : new HostChannelClient(token);
+}
+
+/** The mesh's sockets over the host's channels, within the network the host names. */
+function meshNetwork(channels: HostChannelClient | undefined): MeshNetworkFacilities {
+  const network = readHostHandover().meshNetwork;
+  if (channels === undefined || network === undefined) return unavailableMeshNetwork();
+  let parsed: Ipv4Network;
+  try {
+    parsed = Ipv4Network.parse(network);
+  } catch {
+    return unavailableMeshNetwork();
+  }
+  const net = new ChannelMeshNet(channels);
+  return { tcp: net.tcp, udp: net.udp, dnsSd: net.dnsSd, network: parsed };
+}
+
+/** The marker goes to the device host that served the page, over its channels; without one there is none. */
+function firstFrameMarker(channels: HostChannelClient | undefined): FirstFrameMarker {
+  if (channels === undefined) return browserFirstFrameMarker();
   return browserFirstFrameMarker((time) => {
     channels.call('zunel_id/first_frame', 'markFirstFrame', [time]).catch(() => undefined);
   });
@@ -52,6 +104,8 @@ export function createBrowserPlatform(): Platform {
   const dark = window.matchMedia('(prefers-color-scheme: dark)');
   const config = browserAppConfig();
   const settings = new WebCryptoEncryptedSettings();
+  const channels = hostChannels();
+  const fileAccess = new BlobFileAccess();
   return {
     config,
     clock: systemClock,
@@ -60,15 +114,24 @@ export function createBrowserPlatform(): Platform {
     lifecycle: new BrowserAppLifecycle(),
     connectivity: new BrowserConnectivity(),
     orientation: browserOrientation,
-    firstFrameMarker: firstFrameMarker(),
+    firstFrameMarker: firstFrameMarker(channels),
     imageLoader: browserImageLoader,
     desktop: noDesktopServices,
     permissions: browserPermissions,
     biometrics: new WebAuthnBiometrics(),
-    fileAccess: new BlobFileAccess(),
+    fileAccess,
     imagePicker: new BrowserImagePicker(),
     qrScanner: new BrowserQrScanner(),
     urlLauncher: windowUrlLauncher,
+    voice: browserVoice(config.deviceControls),
+    meshNetwork: meshNetwork(channels),
+    mediaCache: new CacheStorageMediaCache(),
+    attachmentPickers: new BrowserAttachmentPickers(fileAccess, systemClock),
+    deviceFiles: new BrowserDeviceFiles(),
+    videoThumbnails: canvasVideoThumbnails,
+    mediaRooms: new BrowserMediaRoomFactory(config.devMediaRooms, systemClock),
+    callAudio: noCallAudio,
+    assetPlayers: htmlAssetPlayers,
     preferredLanguages: browserPreferredLanguages,
     prefersDark: () => dark.matches,
   };

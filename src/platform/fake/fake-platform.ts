@@ -8,10 +8,38 @@ import { FakeConnectivity } from './fake-connectivity';
 import { FakePermissions } from './fake-permissions';
 import { FakeFirstFrameMarker, FakeImageLoader, FakeOrientation } from './fake-device';
 import { FakeImagePicker, FakeQrScanner } from './fake-media-pickers';
+import { FakeAttachmentPickers, FakeDeviceFiles } from './fake-attachment-devices';
+import { FakeMediaCache } from './fake-media-cache';
 import { MemoryBoxStore } from './memory-box-store';
 import { MemoryFileAccess } from './memory-file-access';
 import { MemoryEncryptedSettings } from './memory-encrypted-settings';
 import { RecordingUrlLauncher } from './recording-url-launcher';
+import { FakeRealtimeSocketFactory } from './fake-realtime-socket';
+import { FakeAudioRoute, FakePcmRecorderFactory, FakeReplyPlayerFactory } from './fake-voice-audio';
+import { FakeWakeWordDetector } from './fake-wake-word-detector';
+
+export interface FakeVoicePlatform {
+  readonly sockets: FakeRealtimeSocketFactory;
+  readonly recorders: FakePcmRecorderFactory;
+  readonly players: FakeReplyPlayerFactory;
+  readonly audioRoute: FakeAudioRoute;
+  readonly wakeWord: FakeWakeWordDetector;
+}
+
+export function createFakeVoicePlatform(): FakeVoicePlatform {
+  return {
+    sockets: new FakeRealtimeSocketFactory(),
+    recorders: new FakePcmRecorderFactory(),
+    players: new FakeReplyPlayerFactory(),
+    audioRoute: new FakeAudioRoute(),
+    wakeWord: new FakeWakeWordDetector(),
+  };
+}
+import { FakeLocalNetwork } from './fake-local-network';
+import { Ipv4Network } from '../ipv4-network';
+import { noCallAudio } from '../call-audio';
+import { FakeAssetPlayerFactory } from './fake-asset-player';
+import { FakeMediaRoomFactory } from './fake-media-room';
 
 export interface FakePlatform extends Platform {
   readonly clock: FakeClock;
@@ -21,6 +49,9 @@ export interface FakePlatform extends Platform {
   readonly connectivity: FakeConnectivity;
   readonly orientation: FakeOrientation;
   readonly urlLauncher: RecordingUrlLauncher;
+  readonly mediaRooms: FakeMediaRoomFactory;
+  readonly assetPlayers: FakeAssetPlayerFactory;
+  readonly voice: FakeVoicePlatform;
 }
 
 /** Every facility in memory, scriptable from tests. */
@@ -41,6 +72,15 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     imagePicker: overrides.imagePicker ?? new FakeImagePicker(),
     qrScanner: overrides.qrScanner ?? new FakeQrScanner(),
     urlLauncher: overrides.urlLauncher ?? new RecordingUrlLauncher(),
+    voice: overrides.voice ?? createFakeVoicePlatform(),
+    meshNetwork: overrides.meshNetwork ?? { ...new FakeLocalNetwork().node('127.0.0.1'), network: Ipv4Network.parse('127.0.0.1/8') },
+    mediaCache: overrides.mediaCache ?? new FakeMediaCache(),
+    attachmentPickers: overrides.attachmentPickers ?? new FakeAttachmentPickers(),
+    deviceFiles: overrides.deviceFiles ?? new FakeDeviceFiles(),
+    videoThumbnails: overrides.videoThumbnails ?? { frame: async () => undefined },
+    mediaRooms: overrides.mediaRooms ?? new FakeMediaRoomFactory(),
+    callAudio: overrides.callAudio ?? noCallAudio,
+    assetPlayers: overrides.assetPlayers ?? new FakeAssetPlayerFactory(),
     preferredLanguages: overrides.preferredLanguages ?? (() => ['en-US']),
     prefersDark: overrides.prefersDark ?? (() => false),
     config: makeAppConfig({ apiBaseUrls: ['http://127.0.0.1:9'], ...overrides.config }),

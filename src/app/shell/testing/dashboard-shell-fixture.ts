@@ -165,7 +165,7 @@ export async function createShellFixture(options: ShellFixtureOptions = {}) {
   const shareSource = new FakeShareSource(options.initialShare);
   const sharedFiles = new SharedFilesHolder();
   await sharedFiles.start(shareSource);
-  const globals: DashboardGlobals = { pendingCallRoute: undefined, assistantAutoConnect: false, missedCallBadgeHook: undefined, calendarInviteBadgeHook: undefined };
+  const globals: DashboardGlobals = { pendingCallRoute: undefined, assistantAutoConnect: false, missedCallBadgeHook: undefined, calendarInviteBadgeHook: undefined, calendarRefreshHook: undefined };
   const counts = { flushes: 0, tokenUploads: 0, updateChecks: 0 };
   const fail = () => Promise.reject(new Error('settings locked'));
   const token = 'accessToken' in options ? options.accessToken : 'token-1';

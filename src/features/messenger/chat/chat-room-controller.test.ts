@@ -8,6 +8,9 @@ import { MessageEntity } from '../data/entities/message-entity';
 import { ChatRoomController, type ChatRoomArgs } from './chat-room-controller';
 import type { ChatMessenger, ChatMessengerState } from './chat-room-ports';
 import type { SendMessageFields } from '../state/messenger-events';
+import { UploadedFileRecord } from '../uploads/uploaded-file-record';
+import { FakeAttachmentPickers } from '../../../platform/fake/fake-attachment-devices';
+import type { AttachmentServices } from './attachments/chat-attachments';
 
 const EMPTY_CHAT_STATE: ChatMessengerState = {
   conversations: [],
@@ -125,7 +128,10 @@ function message(senderId: string, content = `m${++serial}`, id = `srv-${++seria
 
 const direct = new ConversationEntity({ id: 'c1', type: 'DIRECT', participantIds: ['me', 'u2'], otherUserId: 'u2', otherUserName: 'Ben' });
 
-function room(args: Partial<ChatRoomArgs> = {}, options: { messenger?: FakeChatMessenger; checkContact?: (userId: string) => Promise<unknown>; fetchContactKeys?: (userId: string) => Promise<void> } = {}) {
+function room(
+  args: Partial<ChatRoomArgs> = {},
+  options: { messenger?: FakeChatMessenger; checkContact?: (userId: string) => Promise<unknown>; fetchContactKeys?: (userId: string) => Promise<void>; attachments?: AttachmentServices } = {},
+) {
   const clock = new FakeClock();
   const messenger = options.messenger ?? new FakeChatMessenger();
   const connection = { connectedStream: new BroadcastStream<void>(), disconnectStream: new BroadcastStream<string>(), isConnected: true };
@@ -145,6 +151,7 @@ function room(args: Partial<ChatRoomArgs> = {}, options: { messenger?: FakeChatM
         snackBars: { showError: (text, ms) => snacks.push(`${text} (${ms} ms)`) },
         checkContact: options.checkContact,
         fetchContactKeys: options.fetchContactKeys,
+        attachments: options.attachments,
       },
     );
   const controller = make();
@@ -412,14 +419,57 @@ describe('ChatRoomController: shared items', () => {
     });
     controller.open();
     controller.setText('mine');
-    expect(controller.state.pendingAttachments).toEqual([]);
+    expect(controller.attachments.state.pending).toEqual([]);
     frames.flush();
     expect(controller.state.text).toBe('mine\nshared words');
-    expect(controller.state.pendingAttachments.map((a) => [a.name, a.type])).toEqual([
+    expect(controller.attachments.state.pending.map((a) => [a.name, a.type])).toEqual([
       ['1.png', 'image'],
       ['2.jpg', 'image'],
     ]);
     expect(drafts.stored.get('c1')).toBe('mine\nshared words');
+  });
+});
+
+/** Uploads that always succeed, each answered with a URL naming the file. */
+function instantUploads(): AttachmentServices {
+  return {
+    pickers: new FakeAttachmentPickers(),
+    upload: async (_path, name) => new UploadedFileRecord(`https://api.zunel.test/messenger/files/${name}`, 10),
+    fileExists: async () => true,
+    publicApiOrigin: 'https://api.zunel.test',
+    cameraTexts: { take: 'Take', close: 'Close' },
+  };
+}
+
+describe('ChatRoomController: attachments', () => {
+  it('sends shared files after the next frame without a tap, leaving the shared text in the composer', async () => {
+    const { controller, frames, messenger } = room({ sharedFiles: [{ type: 'image', path: '/s/a.png' }, { type: 'text', path: 'look' }] }, { attachments: instantUploads() });
+    controller.open();
+    messenger.take();
+    frames.flush();
+    expect(controller.attachments.state.pending).toHaveLength(1);
+    frames.flush();
+    await controller.attachments.whenIdle();
+    expect(messenger.take().filter((event) => event.startsWith('send'))).toEqual(['send fields c1:  file https://api.zunel.test/messenger/files/a.png']);
+    expect(controller.state.text).toBe('look');
+  });
+
+  it('the composer send captions the first file, quotes the open reply once and empties the field', async () => {
+    const { controller, messenger } = room({}, { attachments: instantUploads() });
+    controller.open();
+    controller.startReply(message('u2', 'Where are you?'), 'Ben');
+    controller.attachments.add([
+      { path: '/p/1.jpg', name: '1.jpg', type: 'image' },
+      { path: '/p/doc.pdf', name: 'doc.pdf', type: undefined },
+    ]);
+    controller.setText('  Here  ');
+    messenger.take();
+    await controller.sendPendingAttachments();
+    expect(messenger.take().filter((event) => event.startsWith('send'))).toEqual([
+      'send fields c1: ↩ Ben: «Where are you?»\nHere file https://api.zunel.test/messenger/files/1.jpg',
+      'send fields c1: doc.pdf file https://api.zunel.test/messenger/files/doc.pdf',
+    ]);
+    expect(controller.state).toMatchObject({ text: '', replyTo: undefined });
   });
 });
 

@@ -12,7 +12,8 @@ import { replyQuote } from './logic/reply-quote';
 import { forwardFields } from './actions/forward-fields';
 import { writeContactCard } from './bubbles/contact-card';
 import { EMPTY_SEARCH, searchMessages, stepSearch, type ChatSearchState } from './search/chat-search';
-import { takeSharedItems, withSharedTexts, type PendingAttachment } from './logic/shared-items';
+import { takeSharedItems, withSharedTexts } from './logic/shared-items';
+import { ChatAttachments, noAttachmentServices } from './attachments/chat-attachments';
 
 const meshLog = createLogger('mesh-chat');
 
@@ -52,7 +53,6 @@ export interface ChatRoomViewState {
   readonly showScrollToNewest: boolean;
   readonly contact: ContactCheck;
   readonly replyTo: ReplyTarget | undefined;
-  readonly pendingAttachments: readonly PendingAttachment[];
   /** The own message whose text the composer holds for saving. */
   readonly editing: MessageEntity | undefined;
   /** The in-chat search while it is open. */
@@ -65,7 +65,6 @@ const INITIAL_VIEW: Omit<ChatRoomViewState, 'text'> = {
   showScrollToNewest: false,
   contact: UNCHECKED_CONTACT,
   replyTo: undefined,
-  pendingAttachments: [],
   editing: undefined,
   search: undefined,
 };
@@ -92,6 +91,8 @@ export class ChatRoomController {
   readonly topicTitle: string | undefined;
   /** Key of this chat's draft and typing entries. */
   readonly chatKey: string;
+  /** Files waiting to be sent, their pickers and their uploads. */
+  readonly attachments: ChatAttachments;
 
   private view: ChatRoomViewState;
   private readonly changes = new BroadcastStream<ChatRoomViewState>();
@@ -119,6 +120,22 @@ export class ChatRoomController {
     this.topicTitle = args.topicTitle === '' ? undefined : args.topicTitle;
     this.chatKey = chatDraftKey(this.conversationId, this.topicId);
     this.view = { ...INITIAL_VIEW, text: deps.drafts.read(this.chatKey) ?? '' };
+    this.attachments = new ChatAttachments(
+      {
+        conversationId: this.conversationId,
+        topicId: this.topicId,
+        isOpen: () => this.isOpen,
+        send: (fields) => deps.messenger.sendFields(fields),
+        replyQuote: () => {
+          const reply = this.view.replyTo;
+          return reply === undefined ? '' : replyQuote(reply.message, reply.label, this.texts.fileWord);
+        },
+        onSent: () => this.cancelReply(),
+        restoreCaption: (caption) => this.restoreCaption(caption),
+        showError: (text, durationMs) => deps.snackBars.showError(text, durationMs),
+      },
+      deps.attachments ?? noAttachmentServices,
+    );
   }
 
   get state(): ChatRoomViewState {
@@ -191,6 +208,7 @@ export class ChatRoomController {
     this.cancelTypingTimer?.();
     this.cancelTypingTimer = undefined;
     session.abort();
+    this.attachments.dispose();
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
   }
 
@@ -315,8 +333,17 @@ export class ChatRoomController {
     if (this.isOpen) this.update({ replyTo: undefined });
   }
 
-  clearPendingAttachments(): void {
-    if (this.isOpen) this.update({ pendingAttachments: [] });
+  /**
+   * The composer's send while files wait: the trimmed text becomes the first
+   * file's caption and the field empties; the open reply stays until a file went out.
+   */
+  sendPendingAttachments(): Promise<void> {
+    if (!this.isOpen) return Promise.resolve();
+    const caption = this.view.text.trim();
+    this.update({ text: '', textRevision: this.view.textRevision + 1 });
+    this.afterTextChange('');
+    this.endTyping();
+    return this.attachments.sendPending(caption === '' ? undefined : caption);
   }
 
   react(message: MessageEntity, emoji: string): void {
@@ -478,16 +505,28 @@ export class ChatRoomController {
     );
   }
 
+  /** A caption whose file did not go out returns to the composer, before anything typed since. */
+  private restoreCaption(caption: string): void {
+    const text = this.view.text === '' ? caption : `${caption}\n${this.view.text}`;
+    this.update({ text, textRevision: this.view.textRevision + 1 });
+    // Kept as the draft, but nobody is typing.
+    void this.deps.drafts.write(this.chatKey, text);
+  }
+
+  /** Shared texts wait in the composer; shared files are sent after the next frame, without a tap and without a caption. */
   private takeSharedItems(): void {
     const intake = takeSharedItems(this.args.sharedFiles);
     const text = withSharedTexts(this.view.text, intake.texts);
-    const textChanged = text !== this.view.text;
-    this.update({
-      text,
-      textRevision: textChanged ? this.view.textRevision + 1 : this.view.textRevision,
-      pendingAttachments: [...this.view.pendingAttachments, ...intake.attachments],
+    if (text !== this.view.text) {
+      this.update({ text, textRevision: this.view.textRevision + 1 });
+      this.afterTextChange(text);
+    }
+    this.attachments.add(intake.attachments);
+    if (this.attachments.state.pending.length === 0) return;
+    const signal = this.session!.signal;
+    this.deps.frames.afterFrame(() => {
+      if (!signal.aborted) void this.attachments.sendPending(undefined);
     });
-    if (textChanged) this.afterTextChange(text);
   }
 
   private update(changes: Partial<ChatRoomViewState>): void {

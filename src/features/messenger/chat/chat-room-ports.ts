@@ -1,8 +1,10 @@
 import type { Clock } from '../../../core/kit/clock';
 import type { Subscribable, Unsubscribe } from '../../../core/kit/streams';
+import type { AnalystSeam } from '../data/entities/analyst-records';
 import type { ConversationEntity } from '../data/entities/conversation-entity';
 import type { MessageEntity } from '../data/entities/message-entity';
 import type { SendMessageFields } from '../state/messenger-events';
+import type { AttachmentServices } from './attachments/chat-attachments';
 
 /** What the chat room reads of the messenger's state (the messenger state has these fields). */
 export interface ChatMessengerState {
@@ -16,6 +18,10 @@ export interface ChatMessengerState {
   readonly activeCallRoomByConversation: ReadonlyMap<string, string>;
   readonly currentUserId: string | undefined;
   readonly socketError: string | undefined;
+  /** AI-analyst conversations: the answer streamed so far. */
+  readonly analystDraftByConv?: ReadonlyMap<string, string>;
+  /** AI-analyst replies by message id: the work they reported. */
+  readonly analystProgressByConv?: ReadonlyMap<string, AnalystSeam>;
 }
 
 /** The messenger as the chat room uses it: its state and the events the room adds. */
@@ -77,4 +83,6 @@ export interface ChatRoomDeps {
   readonly checkContact?: (userId: string) => Promise<unknown>;
   /** Refreshes a direct-chat partner's mesh keys; only its outcome is logged. */
   readonly fetchContactKeys?: (userId: string) => Promise<void>;
+  /** Pickers and uploads of attachments; without them nothing can be attached. */
+  readonly attachments?: AttachmentServices;
 }

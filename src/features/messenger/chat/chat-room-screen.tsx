@@ -15,13 +15,25 @@ import { useMessengerBloc } from '../messenger-bloc-provider';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { useChosenWallpaper, WallpaperBackground } from '../../../core/ui/chat-wallpaper';
 import { browserAppConfig } from '../../../platform/browser/browser-config';
-import { DeviceKeySyncService } from '../../mesh';
+import { DeviceKeySyncService, MeshStatusBloc } from '../../mesh';
+import { BlobFileAccess } from '../../../platform/browser/blob-file-access';
+import { AttachmentPickersToken } from '../../../platform/attachment-pickers';
+import { FileAccessToken } from '../../../platform/file-access';
+import { MessengerFileUploader } from '../uploads/messenger-file-uploader';
+import { originOfBaseUrl } from './attachments/public-file-url';
+import type { AttachmentServices } from './attachments/chat-attachments';
+import { attachmentKindOf } from './logic/attachment-kind';
+import { saveMessageAttachment } from './media/attachment-files';
+import { attachmentFileDeps } from './media/file-attachment-bubble';
+import { initialGalleryIndex } from './media/gallery-pages';
+import { ImageGalleryViewer, type GalleryImage } from './media/image-gallery-viewer';
+import { VideoPlayerScreen } from './media/video-player-screen';
 import { ConversationRole, ConversationType } from '../data/entities/conversation-kinds';
 import type { ConversationEntity } from '../data/entities/conversation-entity';
 import type { MessageEntity } from '../data/entities/message-entity';
 import { apiPath } from '../service/request-path';
 import { MessengerBloc } from '../state/messenger-bloc';
-import { ClearIncomingCallEvent, IncomingCallInviteEvent, LoadMoreMessagesEvent } from '../state/messenger-events';
+import { ClearIncomingCallEvent, IncomingCallInviteEvent, LoadMoreMessagesEvent, MuteConversationEvent, UnmuteConversationEvent } from '../state/messenger-events';
 import { MessengerService } from '../service/messenger-service';
 import { ChatRoomController, type ChatRoomArgs } from './chat-room-controller';
 import { ChatSheets, type ChatSheet, type ChatSheetHandlers } from './actions/chat-sheets';
@@ -46,11 +58,28 @@ import { ConnectionBanner, GroupCallBanner } from './widgets/chat-banners';
 import { ChannelJoinBar, ChatFooterNotice } from './widgets/chat-footer-notice';
 import { ChatRoomHeader } from './widgets/chat-room-header';
 import { MessageComposer } from './widgets/message-composer';
-import { PendingAttachmentsStrip } from './widgets/pending-attachments-strip';
+import { PendingAttachmentsStrip, PickingRow, UploadRow } from './widgets/pending-attachments-strip';
 import { ReplyPreviewBar } from './widgets/reply-preview-bar';
 import { ChatRoomTypingLine } from './widgets/typing-line';
+import type { AnalystSeam } from '../data/entities/analyst-records';
+import { PresenceLine } from '../people/presence-line';
+import { aiCallerLabel } from './ai/ai-caller-label';
+import { AnalystStreamingBubble } from './ai/analyst-streaming-bubble';
+import { readListenRequest } from './ai/listen-request';
+import { ListenSheet } from './ai/listen-sheet';
+import { seamOfReply } from './ai/seam-of-reply';
+import { ChatChannelController } from './header/chat-channel-controller';
+import { ChatRoomMenu } from './header/chat-room-menu';
+import { ChatTransportWatch } from './header/chat-transport-watch';
+import { ConfirmDialogContent, type ConfirmDialogTexts } from './header/confirm-dialog';
+import { TransportBadge } from './header/transport-badge';
+import { chatCountLine, partnerStatusLine } from './logic/chat-title';
+import { CreatePollSheet } from './polls/create-poll-sheet';
+import { PollApi, PollCreation } from './polls/poll-api';
+import { ChannelSubscribedBar } from './widgets/chat-footer-notice';
 
 const NO_MESSAGES: readonly MessageEntity[] = [];
+const NO_PROGRESS: ReadonlyMap<string, AnalystSeam> = new Map();
 
 /** What end-to-end tests and benchmarks may do with conversations from the page (`window.__zunel.chat`); test builds only. */
 interface ChatTestHooks {
@@ -62,6 +91,8 @@ interface ChatTestHooks {
   messageCount(conversationId: string): number;
   /** Hands the messenger a call invitation as the socket would deliver it. */
   receiveCallInvite(payload: JsonObject): void;
+  /** Puts a file on the "device", as another app sharing it would; the answer is its path for "sharedFiles". */
+  stageFile(name: string, type: string, bytes: readonly number[]): string;
 }
 
 if (import.meta.env.VITE_DEVICE_CONTROLS === 'true') {
@@ -78,6 +109,11 @@ if (import.meta.env.VITE_DEVICE_CONTROLS === 'true') {
     },
     messageCount: (conversationId) => serviceLocator.get(MessengerBloc).state.messagesOf(conversationId).length,
     receiveCallInvite: (payload) => serviceLocator.get(MessengerBloc).add(new IncomingCallInviteEvent(payload)),
+    stageFile: (name, type, bytes) => {
+      const files = serviceLocator.get(FileAccessToken);
+      if (!(files instanceof BlobFileAccess)) throw new Error('files cannot be staged on this platform');
+      return files.add(new File([new Uint8Array(bytes)], name, { type }));
+    },
   };
   const holder = window as unknown as { __zunel?: { chat?: ChatTestHooks } };
   holder.__zunel = { ...holder.__zunel, chat: hooks };
@@ -96,6 +132,20 @@ function draftStore(): ChatDraftStore {
 
 function openOutside(url: string): void {
   window.open(url, '_blank', 'noopener,noreferrer');
+}
+
+/** The conversation's viewers over the room: its pictures from one of them, or one video. */
+type MediaViewer = { readonly kind: 'gallery'; readonly images: readonly GalleryImage[]; readonly index: number } | { readonly kind: 'video'; readonly url: string; readonly key: string };
+
+function attachmentServices(l10n: { readonly takePhoto: string; readonly closeLabel: string }): AttachmentServices {
+  const files = serviceLocator.get(FileAccessToken);
+  return {
+    pickers: serviceLocator.get(AttachmentPickersToken),
+    upload: (path, name, onProgress, signal) => serviceLocator.get(MessengerFileUploader).uploadMessengerFile(path, name, onProgress, signal),
+    fileExists: async (path) => (await files.sizeOf(path)) !== undefined,
+    publicApiOrigin: originOfBaseUrl(browserAppConfig().apiBaseUrls[0]),
+    cameraTexts: { take: l10n.takePhoto, close: l10n.closeLabel },
+  };
 }
 
 const browserFrames = { afterFrame: (callback: () => void) => void requestAnimationFrame(() => callback()) };
@@ -123,6 +173,7 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
       snackBars: { showError: (text, durationMs) => serviceLocator.get(rootNavigatorKey).showSnackBar(text, { tone: 'error', durationMs }) },
       checkContact: (userId) => serviceLocator.get(ApiClient).get(apiPath`/messenger/contacts/check/${userId}`),
       fetchContactKeys: (userId) => serviceLocator.get(DeviceKeySyncService).fetchContactKeys(userId),
+      attachments: attachmentServices(l10n),
     };
     return new ChatRoomController(args, deps, { fileWord: l10n.fileLabel, notConnected: l10n.noInternetConnection });
   });
@@ -130,6 +181,61 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
     controller.open();
     return () => controller.close();
   }, [controller]);
+  const root = serviceLocator.get(rootNavigatorKey);
+  const leaveRoom = () => {
+    if (page.signal.aborted) return;
+    if (page.canPop) page.pop();
+    else void page.go('/dashboard/messenger');
+  };
+  const [channel] = useState(
+    () =>
+      new ChatChannelController(args.conversationId, {
+        channels: serviceLocator.get(MessengerService),
+        listHas: (id) => messenger.state.conversations.some((entry) => entry.id === id),
+        loadConversations: () => messenger.loadConversations(),
+        confirm: async (kind) => {
+          const texts: ConfirmDialogTexts =
+            kind === 'deleteChannel'
+              ? { title: l10n.deleteChannel, body: l10n.deleteChannelPermanentlyConfirm, confirm: l10n.deleteChannel, cancel: l10n.cancel }
+              : { title: l10n.unsubscribe, body: l10n.unsubscribe, confirm: l10n.unsubscribe, cancel: l10n.cancel };
+          const answer = await root.showDialog<boolean>((close) => <ConfirmDialogContent texts={texts} close={close} testId={kind === 'deleteChannel' ? 'confirm-channel-delete' : 'confirm-channel-leave'} />, { dismissible: true });
+          return answer === true;
+        },
+        leaveRoom,
+        snackBars: { showError: (text, durationMs) => root.showSnackBar(text, { tone: 'error', durationMs }) },
+      }),
+  );
+  const [transport] = useState(
+    () => new ChatTransportWatch(args.conversationId, { messenger, connection: serviceLocator.get(MessengerService), mesh: serviceLocator.get(MeshStatusBloc) }),
+  );
+  const [polls] = useState(() => new PollApi(serviceLocator.get(ApiClient)));
+  const [pollCreation] = useState(() => new PollCreation(polls, args.conversationId));
+  useEffect(() => {
+    channel.open();
+    transport.open();
+    return () => {
+      transport.close();
+      channel.close();
+    };
+  }, [channel, transport]);
+  useEffect(
+    () =>
+      // A request to listen in on the AI Caller's call opens its sheet above every page, while a chat is shown.
+      serviceLocator.get(MessengerService).outboundListenStream.subscribe((payload) => {
+        const request = readListenRequest(payload);
+        if (request === undefined || page.signal.aborted) return;
+        void root.showSheet((close) => <ListenSheet request={request} onClose={() => close()} />, { dismissible: true });
+      }),
+    [page, root],
+  );
+  const preview = useSyncExternalStore(
+    (onChange) => channel.subscribe(() => onChange()),
+    () => channel.preview,
+  );
+  const badge = useSyncExternalStore(
+    (onChange) => transport.subscribe(() => onChange()),
+    () => transport.state,
+  );
   useEffect(() => {
     // The keyboard takes its height from the visual viewport.
     const viewport = window.visualViewport;
@@ -145,9 +251,14 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
     (onChange) => controller.subscribe(() => onChange()),
     () => controller.state,
   );
+  const attachments = useSyncExternalStore(
+    (onChange) => controller.attachments.subscribe(() => onChange()),
+    () => controller.attachments.state,
+  );
+  const [viewer, setViewer] = useState<MediaViewer | undefined>(undefined);
 
   const conversationId = controller.conversationId;
-  const conversation: ConversationEntity | undefined = controller.conversation(state);
+  const conversation: ConversationEntity | undefined = controller.conversation(state) ?? preview;
   // The list, the search and its marks all work on the same shown messages (one topic's in a topic chat).
   const messages = state.messagesByConversation.has(conversationId) ? controller.shownMessages(state) : NO_MESSAGES;
   const [sheet, setSheet] = useState<ChatSheet | undefined>(undefined);
@@ -171,8 +282,17 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
       },
       declineCall: () => bloc.add(new ClearIncomingCallEvent()),
       openUser: (userId) => void page.push(`/dashboard/user/${encodeURIComponent(userId)}`),
+      polls,
+      openGallery: (message) => {
+        const pictures = controller.shownMessages().filter((candidate) => candidate.fileUrl !== undefined && attachmentKindOf(candidate) === 'image');
+        const images = pictures.map((picture) => ({ url: picture.fileUrl!, key: picture.id }));
+        setViewer({ kind: 'gallery', images, index: initialGalleryIndex(pictures.map((picture) => picture.id), message.id) });
+      },
+      openVideo: (message) => {
+        if (message.fileUrl !== undefined) setViewer({ kind: 'video', url: message.fileUrl, key: message.id });
+      },
     }),
-    [controller, hosts, page, bloc],
+    [controller, hosts, page, bloc, polls],
   );
 
   const openConversation = (id: string) => {
@@ -189,7 +309,12 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
       if (kind === 'reply') controller.startReply(message, row.replyLabel);
       else if (kind === 'edit') controller.startEdit(message);
       else if (kind === 'copy') void navigator.clipboard?.writeText(message.content).then(() => snack(l10n.messageCopied, 2_000), () => {});
-      else if (kind === 'save' && message.fileUrl !== undefined) openOutside(message.fileUrl);
+      else if (kind === 'save' && message.fileUrl !== undefined)
+        void saveMessageAttachment(
+          attachmentFileDeps(),
+          { messageId: message.id, fileUrl: message.fileUrl, fileName: message.fileName, kind: attachmentKindOf(message) },
+          { saving: l10n.savingFile, saved: l10n.savedToGallery, noPermission: l10n.noPermissionToSave, saveError: l10n.savingError },
+        );
       else if (kind === 'forward') setSheet({ kind: 'forward', message });
       else if (kind === 'delete') setSheet({ kind: 'delete', row });
     },
@@ -204,9 +329,12 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
         controller.forward(message, id);
         openConversation(id);
       }),
-    // Gallery, camera, files and polls come with their own screens; until then their tiles only close the sheet.
     attach: (action) => {
       if (action === 'contact') setSheet({ kind: 'contacts' });
+      else if (action === 'poll') setSheet({ kind: 'poll' });
+      else if (action === 'gallery') void controller.attachments.pickFromGallery();
+      else if (action === 'camera') void controller.attachments.takePhoto();
+      else if (action === 'file') void controller.attachments.pickFiles();
     },
     shareContact: (conversation, name) => controller.shareContact(name, conversation.otherUserId, conversation.otherUserAvatar),
     close: () => setSheet(undefined),
@@ -220,6 +348,7 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
       currentUserId: state.currentUserId,
       youLabel: l10n.you,
       missedCallText: l10n.missedCall,
+      botLabels: { analyst: l10n.aiAnalyst, caller: aiCallerLabel(l10n.localeName), informer: 'Informer' },
       ...searchMarks(search),
     }),
     [conversation?.type, conversation?.otherUserName, state.currentUserId, l10n, search],
@@ -230,18 +359,33 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
     savedMessages: l10n.savedMessages,
     group: l10n.group,
     genericChat: l10n.messages,
-    informer: l10n.informer,
-    aiCaller: l10n.aiCallerName,
+    informer: 'Informer',
+    aiCaller: aiCallerLabel(l10n.localeName),
   });
+  const countLine = header.second === undefined ? chatCountLine(conversation, { subscribers: l10n.subscribersLabel, membersCount: (count) => l10n.membersCount(count) }) : undefined;
+  const statusLine = partnerStatusLine(conversation);
+  const presenceUserId = conversation?.type === ConversationType.Direct ? conversation.otherUserId : undefined;
+  const analystDraft = conversation?.type === ConversationType.AiAnalyst ? state.analystDraftByConv?.get(conversationId) : undefined;
+  const progress = state.analystProgressByConv ?? NO_PROGRESS;
+  const seamOf = useMemo(() => {
+    const built = new WeakMap<MessageEntity, AnalystSeam | null>();
+    return (message: MessageEntity): AnalystSeam | undefined => {
+      if (!message.isSystem || conversation?.type !== ConversationType.AiAnalyst) return undefined;
+      let seam = built.get(message);
+      if (seam === undefined) {
+        seam = seamOfReply(message, progress) ?? null;
+        built.set(message, seam);
+      }
+      return seam ?? undefined;
+    };
+  }, [progress, conversation?.type]);
   const openDetails = detailsTarget(conversation);
   const callRoom = conversation?.type === ConversationType.Group ? state.activeCallRoomByConversation.get(conversationId) : undefined;
   const footer = chatFooterKind(view.contact, conversation);
   const now = systemClock.now();
 
-  const back = () => {
-    if (page.canPop) page.pop();
-    else void page.go('/dashboard/messenger');
-  };
+  const back = leaveRoom;
+  const secondaryText = cssColor(colors.textSecondary);
 
   return (
     <Box data-testid="chat-room" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(colors.background), overflow: 'hidden' }}>
@@ -249,12 +393,29 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
         <ChatRoomHeader
           conversation={conversation}
           first={header.first}
-          second={header.second}
           backLabel={l10n.closeLabel}
           onBack={back}
           onOpenDetails={openDetails === undefined ? undefined : () => void page.push(openDetails)}
           onSearch={() => controller.openSearch()}
           searchLabel={l10n.search}
+          second={header.second ?? countLine}
+          extraLines={
+            <>
+              {statusLine !== undefined && <Box sx={{ fontSize: 12, color: secondaryText, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{statusLine}</Box>}
+              {presenceUserId !== undefined && <PresenceLine userId={presenceUserId} color={secondaryText} fontSize={12} />}
+            </>
+          }
+          badge={<TransportBadge state={badge} />}
+          menu={
+            <ChatRoomMenu
+              conversation={conversation}
+              onMute={(minutes) => bloc.add(new MuteConversationEvent(conversationId, minutes))}
+              onUnmute={() => bloc.add(new UnmuteConversationEvent(conversationId))}
+              onChannelSettings={() => void page.push(`/dashboard/messenger/${encodeURIComponent(conversationId)}/channel-settings`)}
+              onUnsubscribe={() => void channel.unsubscribeChannel()}
+              onDeleteChannel={() => void channel.deleteChannel()}
+            />
+          }
         />
       ) : (
         <ChatSearchBar
@@ -278,6 +439,8 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
           now={now}
           emptyText={l10n.startConversation}
           scrollToNewestLabel={l10n.messages}
+          draftRow={analystDraft !== undefined && analystDraft !== '' ? <AnalystStreamingBubble text={analystDraft} /> : undefined}
+          seamOf={seamOf}
         />
       </Box>
       {view.replyTo !== undefined && (
@@ -290,7 +453,17 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
       )}
       {view.editing !== undefined && <EditPreviewBar title={l10n.editingMessage} content={view.editing.content} closeLabel={l10n.cancel} onCancel={() => controller.cancelEdit()} />}
       <ChatRoomTypingLine entry={state.typingByConversation.get(controller.chatKey)} />
-      {view.pendingAttachments.length > 0 && <PendingAttachmentsStrip attachments={view.pendingAttachments} cancelLabel={l10n.cancel} onClear={() => controller.clearPendingAttachments()} />}
+      {attachments.pending.length > 0 && (
+        <PendingAttachmentsStrip
+          attachments={attachments.pending}
+          onClear={() => controller.attachments.clear()}
+          onRemove={(id) => controller.attachments.remove(id)}
+          onRetry={(id) => void controller.attachments.retry(id)}
+          onMore={() => setSheet({ kind: 'attach' })}
+        />
+      )}
+      {attachments.isPicking && <PickingRow />}
+      {attachments.uploadProgress !== undefined && <UploadRow progress={attachments.uploadProgress} onCancel={() => controller.attachments.cancelUpload()} />}
       {footer === 'composer' && (
         <MessageComposer
           text={view.text}
@@ -298,16 +471,25 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
           hint={l10n.messageInputHint}
           sendLabel={l10n.sendAction}
           onChange={(text) => controller.setText(text)}
-          onSend={() => controller.sendText()}
+          onSend={() => (attachments.pending.length > 0 ? void controller.sendPendingAttachments() : controller.sendText())}
           attachLabel={l10n.fileAttachmentLabel}
           onAttach={() => setSheet({ kind: 'attach' })}
         />
       )}
       {(footer === 'blockedByMe' || footer === 'blockedByThem') && <ChatFooterNotice kind="blocked" text={footer === 'blockedByMe' ? l10n.youHaveBlockedUser : l10n.userHasBlockedYou} />}
       {footer === 'notInContacts' && <ChatFooterNotice kind="notInContacts" text={l10n.addToContactsToMessage} />}
-      {footer === 'channelSubscriber' && <ChatFooterNotice kind="notInContacts" text={l10n.subscribedToChannel} />}
+      {footer === 'channelSubscriber' && <ChannelSubscribedBar text={l10n.subscribedToChannel} leaveLabel={l10n.unsubscribe} onLeave={() => void channel.unsubscribeChannel()} />}
       <ChatSheets sheet={sheet} handlers={sheetHandlers} />
-      {footer === 'channelJoin' && <ChannelJoinBar label={l10n.subscribeToChannel} onSubscribe={() => subscribe(conversationId, controller, messenger, page.signal)} />}
+      {footer === 'channelJoin' && <ChannelJoinBar label={l10n.subscribeToChannel} onSubscribe={() => void channel.subscribeChannel()} />}
+      {sheet?.kind === 'poll' && (
+        <CreatePollSheet
+          creation={pollCreation}
+          onSent={() => setSheet(undefined)}
+          onClose={() => setSheet(undefined)}
+        />
+      )}
+      {viewer?.kind === 'gallery' && <ImageGalleryViewer images={viewer.images} initialIndex={viewer.index} onClose={() => setViewer(undefined)} />}
+      {viewer?.kind === 'video' && <VideoPlayerScreen url={viewer.url} cacheKey={viewer.key} onClose={() => setViewer(undefined)} />}
     </Box>
   );
 }
@@ -322,20 +504,6 @@ function detailsTarget(conversation: ConversationEntity | undefined): string | u
     return manages ? `/dashboard/messenger/${id}/channel-settings` : undefined;
   }
   return conversation.otherUserId === undefined ? undefined : `/dashboard/user/${encodeURIComponent(conversation.otherUserId)}`;
-}
-
-function subscribe(conversationId: string, controller: ChatRoomController, messenger: ChatMessenger, signal: AbortSignal): void {
-  serviceLocator
-    .get(MessengerService)
-    .subscribeChannel(conversationId)
-    .then(
-      () => {
-        if (!signal.aborted && controller.isOpen) messenger.loadConversations();
-      },
-      (error: unknown) => {
-        if (!signal.aborted && controller.isOpen) serviceLocator.get(rootNavigatorKey).showSnackBar(String(error), { tone: 'error', durationMs: 4_000 });
-      },
-    );
 }
 
 /** The conversation page: "/dashboard/messenger/:id", with "topicId", "topicTitle" and "sharedFiles" in its extra. */

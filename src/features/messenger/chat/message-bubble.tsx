@@ -8,6 +8,9 @@ import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { towardsBlack } from '../../../core/ui/color-mix';
 import type { MessageEntity } from '../data/entities/message-entity';
 import { AiMessageText } from './ai-message-text';
+import type { PollApi } from './polls/poll-api';
+import { PollBubble } from './polls/poll-bubble';
+import { POLL_CONTENT_PREFIX } from './polls/poll-document';
 import { reactionChips } from './actions/quick-reactions';
 import type { CallInviteRecord } from './bubbles/call-invite';
 import { ContactCardBubble } from './bubbles/contact-card-bubble';
@@ -35,6 +38,11 @@ export interface BubbleActions {
   joinCall(message: MessageEntity, invite: CallInviteRecord): void;
   declineCall(): void;
   openUser(userId: string): void;
+  /** Loads and votes in poll messages. */
+  readonly polls?: Pick<PollApi, 'loadMessagePoll' | 'vote'>;
+  /** Opens the conversation's pictures at this one. */
+  openGallery(message: MessageEntity): void;
+  openVideo(message: MessageEntity): void;
 }
 
 export interface MessageBubbleProps {
@@ -44,7 +52,6 @@ export interface MessageBubbleProps {
 }
 
 const OWN_GRADIENT = 'linear-gradient(to bottom right, #2563EB, #1E3A5F)';
-const POLL_PREFIX = '[POLL]';
 function ReactionsRow({ message, currentUserId, onReact }: { message: MessageEntity; currentUserId: string | undefined; onReact?: (emoji: string) => void }) {
   const colors = useAppThemeColors();
   const chips = reactionChips(message.reactions, currentUserId);
@@ -130,7 +137,7 @@ function useSwipeToReply(onReply: (() => void) | undefined) {
   };
 }
 
-function MainContent({ row, actions }: { row: MessageRowModel; actions: BubbleActions }) {
+function MainContent({ row, actions, currentUserId }: { row: MessageRowModel; actions: BubbleActions; currentUserId: string | undefined }) {
   const colors = useAppThemeColors();
   const l10n = useL10n();
   const { message, showAsMine } = row;
@@ -140,7 +147,7 @@ function MainContent({ row, actions }: { row: MessageRowModel; actions: BubbleAc
     const caption = (kind === 'image' || kind === 'video') && message.content !== '' && message.content !== message.fileName;
     return (
       <>
-        <AttachmentPreview message={message} kind={kind} textColor={textColor} openExternal={actions.openExternal} />
+        <AttachmentPreview message={message} kind={kind} textColor={textColor} openers={actions} />
         {caption && (
           <Box dir="auto" sx={{ mt: '6px', fontSize: 15, color: textColor, textAlign: 'start' }}>
             <LinkifiedText text={message.content} onOpenLink={actions.openLink} linkSx={{ color: showAsMine ? 'rgba(255, 255, 255, 0.85)' : cssColor(colors.primary) }} />
@@ -149,7 +156,10 @@ function MainContent({ row, actions }: { row: MessageRowModel; actions: BubbleAc
       </>
     );
   }
-  if (message.content.startsWith(POLL_PREFIX)) return <Box sx={{ fontSize: 15, color: textColor }}>📊 {l10n.pollLabel}</Box>;
+  if (message.content.startsWith(POLL_CONTENT_PREFIX)) {
+    if (actions.polls !== undefined) return <PollBubble message={message} isMine={showAsMine} currentUserId={currentUserId} api={actions.polls} />;
+    return <Box sx={{ fontSize: 15, color: textColor }}>📊 {l10n.pollLabel}</Box>;
+  }
   if (isContactCardContent(message.content)) return <ContactCardBubble content={message.content} textColor={textColor} onOpenUser={actions.openUser} />;
   if (row.isAiConversation) return <AiMessageText content={message.content} onSendLabel={actions.sendAiLabel} openExternal={actions.openExternal} />;
   return (
@@ -226,7 +236,7 @@ export const MessageBubble = memo(function MessageBubble({ row, currentUserId, a
             <bdi>{row.senderLabel}</bdi>
           </Box>
         )}
-        <MainContent row={row} actions={actions} />
+        <MainContent row={row} actions={actions} currentUserId={currentUserId} />
         <MessageStatusLine message={message} isMine={showAsMine} color={showAsMine ? 'rgba(255, 255, 255, 0.6)' : cssColor(colors.textSecondary)} />
       </Box>
       {message.reactions.length > 0 && (

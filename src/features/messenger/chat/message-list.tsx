@@ -1,7 +1,10 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer, type Rect } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useL10n } from '../../../core/app-root/root-context';
 import type { DateTime } from '../../../core/kit/date-time';
+import type { AnalystSeam } from '../data/entities/analyst-records';
+import { AnalystWorkSummary } from '../lists/rows/analyst-work-summary';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import type { MessageEntity } from '../data/entities/message-entity';
 import type { ChatRoomController } from './chat-room-controller';
@@ -27,6 +30,10 @@ export interface MessageListProps {
   readonly now: DateTime;
   readonly emptyText: string;
   readonly scrollToNewestLabel: string;
+  /** A row under the newest message (the analyst's answer being written). */
+  readonly draftRow?: ReactNode;
+  /** The analyst's work on a reply, shown above its bubble; the same object while it is unchanged. */
+  readonly seamOf?: (message: MessageEntity) => AnalystSeam | undefined;
 }
 
 interface RowProps {
@@ -34,14 +41,21 @@ interface RowProps {
   readonly now: DateTime;
   readonly currentUserId: string | undefined;
   readonly actions: BubbleActions;
+  readonly seam?: AnalystSeam;
 }
 
 /** One row: the day separator where a day starts, then the bubble. It redraws only when its own inputs change. */
 const MessageRow = memo(
-  function MessageRow({ row, now, currentUserId, actions }: RowProps) {
+  function MessageRow({ row, now, currentUserId, actions, seam }: RowProps) {
+    const l10n = useL10n();
     return (
       <>
         {row.showDaySeparator && <DateChip sentAt={row.message.sentAt} now={now} />}
+        {seam !== undefined && (
+          <Box sx={{ display: 'flex', justifyContent: 'flex-start', pb: '4px' }}>
+            <AnalystWorkSummary seam={seam} l10n={l10n} />
+          </Box>
+        )}
         <MessageBubble row={row} currentUserId={currentUserId} actions={actions} />
       </>
     );
@@ -49,11 +63,12 @@ const MessageRow = memo(
   (a, b) =>
     a.actions === b.actions &&
     a.currentUserId === b.currentUserId &&
+    a.seam === b.seam &&
     (!b.row.showDaySeparator || localDayNumber(a.now) === localDayNumber(b.now)) &&
     sameRow(a.row, b.row),
 );
 
-function VirtualRows({ messages, rowContext, actions, controller, now, initialRect }: MessageListProps & { readonly initialRect: Rect }) {
+function VirtualRows({ messages, rowContext, actions, controller, now, initialRect, draftRow, seamOf }: MessageListProps & { readonly initialRect: Rect }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const getItemKey = useCallback((index: number) => messages[index]!.id, [messages]);
   const [initialOffset] = useState(() => Math.max(0, messages.length * ESTIMATED_ROW + 2 * EDGE_SPACE - initialRect.height));
@@ -112,10 +127,11 @@ function VirtualRows({ messages, rowContext, actions, controller, now, initialRe
               data-message-row={messages[item.index]!.id}
               style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)`, paddingInline: EDGE_SPACE, boxSizing: 'border-box' }}
             >
-              <MessageRow row={messageRowAt(messages, item.index, rowContext)} now={now} currentUserId={rowContext.currentUserId} actions={actions} />
+              <MessageRow row={messageRowAt(messages, item.index, rowContext)} now={now} currentUserId={rowContext.currentUserId} actions={actions} seam={seamOf?.(messages[item.index]!)} />
             </div>
           ))}
         </div>
+        {draftRow !== undefined && <div style={{ paddingInline: EDGE_SPACE, paddingBottom: EDGE_SPACE }}>{draftRow}</div>}
       </div>
     </div>
   );
@@ -134,7 +150,7 @@ export function MessageList(props: MessageListProps) {
     const box = outerRef.current?.getBoundingClientRect();
     if (box !== undefined) setViewport({ width: box.width, height: box.height });
   }, []);
-  const empty = props.messages.length === 0;
+  const empty = props.messages.length === 0 && props.draftRow === undefined;
   return (
     <Box ref={outerRef} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
       {empty && (

@@ -305,7 +305,7 @@ export function OrganizationScreen() {
     void callMember(
       {
         messenger: serviceLocator.get(MessengerBloc),
-        activeCallLines: () => CallState.instance.lines.value.length,
+        activeCallLines: () => CallState.instance.lines.size,
         createRoom: (conversationId) => createCallRoom(serviceLocator.get(ApiClient), conversationId),
         sendCallInvite: (conversationId, roomName) => serviceLocator.get(MessengerService).sendCallInvite(conversationId, roomName),
         push: (target) => void page.push(target),

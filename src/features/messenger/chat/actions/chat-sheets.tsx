@@ -14,7 +14,8 @@ export type ChatSheet =
   | { readonly kind: 'delete'; readonly row: MessageRowModel }
   | { readonly kind: 'forward'; readonly message: MessageEntity }
   | { readonly kind: 'attach' }
-  | { readonly kind: 'contacts' };
+  | { readonly kind: 'contacts' }
+  | { readonly kind: 'poll' };
 
 export interface ChatSheetHandlers {
   readonly currentUserId: string | undefined;
@@ -64,6 +65,9 @@ export function ChatSheets({ sheet, handlers }: { readonly sheet: ChatSheet | un
       );
     case 'attach':
       return <AttachSheet onPick={(action) => (action === 'contact' ? handlers.attach(action) : run(() => handlers.attach(action))())} onClose={handlers.close} />;
+    case 'poll':
+      // The poll sheet keeps its input across a refused creation, so the room draws it with its own state.
+      return null;
     case 'contacts':
       return <ContactPickerSheet conversations={handlers.conversations.filter((c) => c.type === 'DIRECT')} onPick={(conversation, name) => run(() => handlers.shareContact(conversation, name))()} onClose={handlers.close} />;
   }

@@ -39,3 +39,24 @@ export function chatHeaderLines(conversation: ConversationEntity | undefined, to
   if (topicTitle !== undefined) return { first: topicTitle, second: title };
   return { first: title !== undefined && title !== '' ? title : texts.genericChat, second: undefined };
 }
+
+export interface ChatCountTexts {
+  /** The word after a channel's subscriber count. */
+  readonly subscribers: string;
+  membersCount(count: number): string;
+}
+
+/** The line under the title of a channel (its subscribers) or a group (its members); none for other chats. */
+export function chatCountLine(conversation: ConversationEntity | undefined, texts: ChatCountTexts): string | undefined {
+  if (conversation?.type === ConversationType.Channel) return `${conversation.subscribersCount ?? 0} ${texts.subscribers}`;
+  if (conversation?.type === ConversationType.Group) return texts.membersCount(conversation.participantCount);
+  return undefined;
+}
+
+/** The partner's own status line, shown in chats with one other person. */
+export function partnerStatusLine(conversation: ConversationEntity | undefined): string | undefined {
+  const type = conversation?.type;
+  if (type === ConversationType.Group || type === ConversationType.Channel || type === ConversationType.Saved) return undefined;
+  const status = conversation?.otherUserStatus;
+  return status !== undefined && status !== '' ? status : undefined;
+}

@@ -30,6 +30,14 @@ export interface MessageRowContext {
   /** Position of the current hit; none without hits. */
   readonly currentHit: number | undefined;
   readonly offsetAt?: UtcOffsetAt;
+  /** Names of the bots' messages; without them the bots' messages keep the usual labels. */
+  readonly botLabels?: BotLabels;
+}
+
+export interface BotLabels {
+  readonly analyst: string;
+  readonly caller: string;
+  readonly informer: string;
 }
 
 /** The inputs of one message's row, worked out from the message and its neighbours. */
@@ -83,6 +91,17 @@ function senderLabelOf(message: MessageEntity, mine: boolean, groupStart: boolea
   return message.senderName !== undefined && message.senderName !== '' ? message.senderName : context.otherUserName;
 }
 
+/** The bot's own name on its messages: the AI Caller anywhere, and each bot's replies in its own conversation. */
+function botLabelOf(message: MessageEntity, type: string | undefined, labels: BotLabels | undefined): string | undefined {
+  if (labels === undefined) return undefined;
+  if (message.senderId === AI_OUTBOUND_BOT_SENDER_ID) return labels.caller;
+  if (!message.isSystem) return undefined;
+  if (type === ConversationType.AiOutbound) return labels.caller;
+  if (type === ConversationType.AiAnalyst) return labels.analyst;
+  if (type === ConversationType.AiInformer) return labels.informer;
+  return undefined;
+}
+
 function isMissedCallNotice(content: string, localised: string): boolean {
   return MISSED_CALL_MARKERS.some((marker) => content.includes(marker)) || (localised !== '' && content.includes(localised));
 }
@@ -99,7 +118,8 @@ export function messageRowAt(messages: readonly MessageEntity[], position: numbe
   const isMine = isOwnMessage(message, context.currentUserId);
   const showDaySeparator = startsNewDay(messages, position, offsetAt);
   const showSenderName = startsGroup(previous, message, showDaySeparator, type);
-  const senderLabel = senderLabelOf(message, isMine, showSenderName, context);
+  const personLabel = senderLabelOf(message, isMine, showSenderName, context);
+  const senderLabel = botLabelOf(message, type, context.botLabels) ?? personLabel;
   const showAsMine = isMine && message.senderId !== AI_OUTBOUND_BOT_SENDER_ID && !(message.isSystem && isAiConversation);
 
   return {
@@ -114,7 +134,7 @@ export function messageRowAt(messages: readonly MessageEntity[], position: numbe
     isAiConversation,
     isSearchMatch: context.searchHits.has(position),
     isCurrentSearchMatch: context.currentHit === position,
-    replyLabel: message.isSystem ? undefined : isMine ? context.youLabel : senderLabel,
+    replyLabel: message.isSystem ? undefined : isMine ? context.youLabel : personLabel,
     canReply: !message.isSystem,
     canEdit: isMine && !message.isSystem && message.fileUrl === undefined,
     canReact: !message.isSystem,

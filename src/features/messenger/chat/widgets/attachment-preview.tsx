@@ -1,66 +1,64 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import BrokenImageIcon from '@mui/icons-material/BrokenImage';
-import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
-import PlayCircleIcon from '@mui/icons-material/PlayCircle';
-import { useState } from 'react';
+import { NetworkImage } from '../../../../core/ui/network-image';
+import { isHttpUrl } from '../../../../core/media/authorized-media';
 import type { MessageEntity } from '../../data/entities/message-entity';
 import type { AttachmentKind } from '../logic/attachment-kind';
-import { isWebAddress } from '../logic/web-address';
+import { FileAttachmentBubble } from '../media/file-attachment-bubble';
+import { PlayBadge, VideoThumbnailView } from '../media/video-thumbnail-view';
 
-const PREVIEW = { width: 220, height: 160, borderRadius: '12px', overflow: 'hidden', display: 'block' } as const;
-
-function sizeText(bytes: number | undefined): string {
-  if (bytes === undefined) return '';
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`;
-  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
-}
+const PREVIEW = { width: 220, height: 160, borderRadius: '12px', overflow: 'hidden', display: 'block', position: 'relative' } as const;
 
 /** An address from a message is loaded or opened only when it is http(s). */
 function webOrNone(url: string | undefined): string | undefined {
-  return url !== undefined && isWebAddress(url) ? url : undefined;
+  return url !== undefined && isHttpUrl(url) ? url : undefined;
 }
 
-/** The file of a message drawn by its kind; a tap opens the file outside the app. */
+export interface AttachmentOpeners {
+  openGallery(message: MessageEntity): void;
+  openVideo(message: MessageEntity): void;
+}
+
+/** The file of a message drawn by its kind: a picture or video preview, or a document bubble. */
 export function AttachmentPreview({
   message,
   kind,
   textColor,
-  openExternal,
+  openers,
 }: {
   readonly message: MessageEntity;
   readonly kind: AttachmentKind;
   readonly textColor: string;
-  readonly openExternal: (url: string) => void;
+  readonly openers: AttachmentOpeners;
 }) {
-  const [failed, setFailed] = useState(false);
   const fileUrl = webOrNone(message.fileUrl);
-  const open = () => {
-    if (fileUrl !== undefined) openExternal(fileUrl);
-  };
   if (kind === 'audio') {
     return fileUrl === undefined ? null : <Box component="audio" controls preload="none" src={fileUrl} sx={{ width: 240, maxWidth: '100%', height: 40 }} />;
   }
-  if (kind === 'image' || kind === 'video') {
-    const picture = webOrNone(kind === 'image' ? (message.thumbnailLargeUrl ?? message.fileUrl) : message.thumbnailMediumUrl);
+  if (kind === 'image') {
+    const thumbnail = webOrNone(message.thumbnailLargeUrl);
     return (
-      <ButtonBase onClick={open} sx={{ ...PREVIEW, position: 'relative', backgroundColor: 'rgba(0, 0, 0, 0.35)' }} aria-label={message.fileName ?? kind}>
-        {picture !== undefined && !failed && (
-          <Box component="img" src={picture} alt="" loading="lazy" onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
-        )}
-        {(picture === undefined || failed) && kind === 'image' && <BrokenImageIcon sx={{ position: 'absolute', inset: 0, m: 'auto', color: '#FFFFFF', opacity: 0.7 }} />}
-        {kind === 'video' && <PlayCircleIcon sx={{ position: 'absolute', inset: 0, m: 'auto', fontSize: 48, color: '#FFFFFF' }} />}
+      <ButtonBase data-testid="image-preview" onClick={() => openers.openGallery(message)} sx={{ ...PREVIEW, backgroundColor: 'rgba(0, 0, 0, 0.35)' }} aria-label={message.fileName ?? kind}>
+        <NetworkImage url={thumbnail ?? fileUrl} cacheKey={thumbnail === undefined ? message.id : `${message.id}:large`} sx={{ width: '100%', height: '100%' }} />
       </ButtonBase>
     );
   }
-  return (
-    <ButtonBase onClick={open} sx={{ display: 'flex', alignItems: 'center', gap: '10px', textAlign: 'start', fontFamily: 'inherit', color: textColor, py: '2px' }}>
-      <InsertDriveFileIcon sx={{ fontSize: 32 }} />
-      <Box sx={{ minWidth: 0 }}>
-        <Box sx={{ fontSize: 14, fontWeight: 600, overflowWrap: 'anywhere' }}>{message.fileName ?? message.content}</Box>
-        <Box sx={{ fontSize: 12, opacity: 0.7 }}>{sizeText(message.fileSize)}</Box>
-      </Box>
-    </ButtonBase>
-  );
+  if (kind === 'video') {
+    const thumbnail = webOrNone(message.thumbnailMediumUrl);
+    const generated = fileUrl === undefined ? null : <VideoThumbnailView url={fileUrl} cacheKey={message.id} />;
+    return (
+      <ButtonBase data-testid="video-preview" onClick={() => openers.openVideo(message)} sx={{ ...PREVIEW, backgroundColor: 'rgba(0, 0, 0, 0.35)' }} aria-label={message.fileName ?? kind}>
+        {thumbnail === undefined ? (
+          generated
+        ) : (
+          <>
+            <NetworkImage url={thumbnail} cacheKey={`${message.id}:medium`} sx={{ width: '100%', height: '100%' }} placeholder={<Box sx={{ width: '100%', height: '100%', backgroundColor: 'rgba(0, 0, 0, 0.5)' }} />} errorView={generated} />
+            <PlayBadge />
+          </>
+        )}
+      </ButtonBase>
+    );
+  }
+  if (fileUrl === undefined) return null;
+  return <FileAttachmentBubble file={{ messageId: message.id, fileUrl, fileName: message.fileName ?? message.content, kind }} fileSize={message.fileSize} textColor={textColor} />;
 }

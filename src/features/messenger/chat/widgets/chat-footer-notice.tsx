@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import AddIcon from '@mui/icons-material/Add';
 import BlockIcon from '@mui/icons-material/Block';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PersonOffIcon from '@mui/icons-material/PersonOff';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
 
@@ -23,9 +24,26 @@ export function ChatFooterNotice({ kind, text }: { readonly kind: 'blocked' | 'n
 export function ChannelJoinBar({ label, onSubscribe }: { readonly label: string; readonly onSubscribe: () => void }) {
   const colors = useAppThemeColors();
   return (
-    <Box sx={{ px: '16px', py: '12px', backgroundColor: cssColor(colors.card), borderTop: `1px solid ${cssColor(colors.border)}` }}>
+    <Box data-testid="channel-join-bar" sx={{ px: '16px', py: '12px', backgroundColor: cssColor(colors.card), borderTop: `1px solid ${cssColor(colors.border)}` }}>
       <Button fullWidth variant="contained" startIcon={<AddIcon />} onClick={onSubscribe} sx={{ borderRadius: '24px', py: '14px', fontSize: 15, fontWeight: 600, color: '#FFFFFF' }}>
         {label}
+      </Button>
+    </Box>
+  );
+}
+
+/** A subscriber's bar: the subscribed notice and a button to leave the channel. */
+export function ChannelSubscribedBar({ text, leaveLabel, onLeave }: { readonly text: string; readonly leaveLabel: string; readonly onLeave: () => void }) {
+  const colors = useAppThemeColors();
+  const danger = cssColor(colors.danger);
+  return (
+    <Box data-testid="channel-subscribed-bar" sx={{ display: 'flex', alignItems: 'center', px: '16px', py: '10px', backgroundColor: cssColor(colors.card), borderTop: `1px solid ${cssColor(colors.border)}` }}>
+      <CheckCircleIcon sx={{ fontSize: 18, color: cssColor(colors.textSecondary) }} />
+      <Box component="span" sx={{ flex: 1, minWidth: 0, ml: '8px', mr: '12px', fontSize: 13, color: cssColor(colors.textSecondary), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {text}
+      </Box>
+      <Button data-testid="channel-leave" variant="outlined" onClick={onLeave} sx={{ color: danger, borderColor: danger, borderWidth: 1, borderRadius: '20px', px: '14px', py: '8px', minWidth: 0 }}>
+        {leaveLabel}
       </Button>
     </Box>
   );

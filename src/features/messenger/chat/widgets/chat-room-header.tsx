@@ -1,3 +1,4 @@
+import { NetworkImage } from '../../../../core/ui/network-image';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -9,7 +10,7 @@ import InsightsIcon from '@mui/icons-material/Insights';
 import NewspaperIcon from '@mui/icons-material/Newspaper';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import type { ReactNode } from 'react';
 import { useL10n } from '../../../../core/app-root/root-context';
 import { initialOf } from '../../../../core/text/graphemes';
 import { AppIcons, type AppIcon } from '../../../../core/ui/icons';
@@ -29,6 +30,14 @@ export interface ChatRoomHeaderProps {
   /** Opens the in-chat search. */
   readonly onSearch?: () => void;
   readonly searchLabel?: string;
+  /** Lines under the title: counts, the partner's status and presence. */
+  readonly extraLines?: ReactNode;
+  /** The transport badge, before the search button. */
+  readonly badge?: ReactNode;
+  /** The call button's place, after the search button. */
+  readonly callButton?: ReactNode;
+  /** The overflow menu, last. */
+  readonly menu?: ReactNode;
 }
 
 /** The bots' avatars: a gradient of their own colours under a white icon. */
@@ -49,7 +58,6 @@ function HeaderAvatar({ conversation, title }: { conversation: ConversationEntit
   const colors = useAppThemeColors();
   const lang = useL10n().localeName;
   const bot = botLook(conversation?.type, cssColor(colors.primary), cssColor(colors.primary, 0.7));
-  const [failed, setFailed] = useState(false);
   const type = conversation?.type;
   const saved = type === ConversationType.Saved;
   const shared = type === ConversationType.Group || type === ConversationType.Channel;
@@ -72,8 +80,8 @@ function HeaderAvatar({ conversation, title }: { conversation: ConversationEntit
     const Fallback = type === ConversationType.Channel ? CampaignIcon : type === ConversationType.Group ? GroupsIcon : undefined;
     inner = (
       <Box sx={{ width: 36, height: 36, borderRadius: '50%', overflow: 'hidden', backgroundColor: cssColor(colors.primary, shared ? 0.4 : 0.2), display: 'flex', alignItems: 'center', justifyContent: 'center', color: cssColor(colors.primary), fontWeight: 700, fontSize: 14 }}>
-        {photo !== undefined && photo !== '' && isWebAddress(photo) && !failed ? (
-          <Box component="img" src={photo} alt="" onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        {photo !== undefined && photo !== '' && isWebAddress(photo) ? (
+          <NetworkImage url={photo} sx={{ width: '100%', height: '100%' }} errorView={initialOf(title, lang)} />
         ) : Fallback !== undefined ? (
           <Fallback sx={{ fontSize: 18 }} />
         ) : (
@@ -86,7 +94,7 @@ function HeaderAvatar({ conversation, title }: { conversation: ConversationEntit
 }
 
 /** The chat's top bar: back, the avatar and the title lines. */
-export function ChatRoomHeader({ conversation, first, second, backLabel, onBack, onOpenDetails, onSearch, searchLabel }: ChatRoomHeaderProps) {
+export function ChatRoomHeader({ conversation, first, second, backLabel, onBack, onOpenDetails, onSearch, searchLabel, extraLines, badge, callButton, menu }: ChatRoomHeaderProps) {
   const colors = useAppThemeColors();
   const dark = useTheme().palette.mode === 'dark';
   const BackIcon = AppIcons.back;
@@ -119,15 +127,19 @@ export function ChatRoomHeader({ conversation, first, second, backLabel, onBack,
             <bdi>{first}</bdi>
           </Box>
           {second !== undefined && (
-            <Box sx={{ fontSize: 12, color: cssColor(colors.textSecondary), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{second}</Box>
+            <Box data-testid="chat-subtitle" sx={{ fontSize: 12, color: cssColor(colors.textSecondary), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{second}</Box>
           )}
+          {extraLines}
         </Box>
       </ButtonBase>
+      {badge}
       {onSearch !== undefined && (
         <IconButton aria-label={searchLabel} data-testid="chat-search-open" onClick={onSearch} sx={{ color: cssColor(colors.textPrimary) }}>
           <SearchIcon />
         </IconButton>
       )}
+      {callButton}
+      {menu}
     </Box>
   );
 }

@@ -1,3 +1,4 @@
+import { NetworkImage } from '../../../../core/ui/network-image';
 import Person from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
@@ -41,28 +42,27 @@ function Ring({ color, children }: { color: Argb; children: ReactNode }) {
 
 /** A round avatar ringed in its colour: the picture when there is one, else a lit disc with an initial or an icon. */
 export function AvatarCircle({ color, pictureUrl, initial, letterSize = 16, glyphColor = FixedColors.white }: AvatarCircleProps) {
+  const disc = (
+    <Box
+      sx={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: cssSphereGradient(AVATAR_SIZE, [towardsWhite(color, 0.3), color, towardsBlack(color, 0.4)]),
+        color: cssColor(glyphColor),
+        fontSize: letterSize,
+        fontWeight: 700,
+        lineHeight: 1,
+      }}
+    >
+      {initial.kind === 'icon' ? <Person sx={{ fontSize: 22, color: cssColor(glyphColor) }} /> : initial.letter}
+    </Box>
+  );
   return (
     <Ring color={color}>
-      {pictureUrl !== undefined ? (
-        <Box component="img" src={pictureUrl} alt="" loading="lazy" sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
-      ) : (
-        <Box
-          sx={{
-            width: '100%',
-            height: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: cssSphereGradient(AVATAR_SIZE, [towardsWhite(color, 0.3), color, towardsBlack(color, 0.4)]),
-            color: cssColor(glyphColor),
-            fontSize: letterSize,
-            fontWeight: 700,
-            lineHeight: 1,
-          }}
-        >
-          {initial.kind === 'icon' ? <Person sx={{ fontSize: 22, color: cssColor(glyphColor) }} /> : initial.letter}
-        </Box>
-      )}
+      {pictureUrl !== undefined ? <NetworkImage url={pictureUrl} sx={{ width: '100%', height: '100%' }} placeholder={disc} errorView={disc} /> : disc}
     </Ring>
   );
 }

@@ -1,0 +1,139 @@
+import type { Namespace, Socket } from 'socket.io';
+import { verifyRoomToken } from './room-tokens';
+
+/** A track as participants announce it: its id in the peer connection, its name and kind. */
+export interface RelayTrack {
+  readonly sid: string;
+  readonly name: string;
+  readonly kind: 'audio' | 'video';
+  readonly muted: boolean;
+}
+
+interface Participant {
+  readonly identity: string;
+  readonly name: string;
+  tracks: RelayTrack[];
+  /** Absent for a bot: a participant the server holds, with no browser behind it. */
+  readonly socket: Socket | undefined;
+}
+
+export interface DevMediaRelay {
+  /** Who is in the room now, in joining order. */
+  participants(room: string): string[];
+  /** Puts a server-side participant into the room; it publishes nothing and answers no offer. */
+  addBot(room: string, identity: string, name?: string): void;
+  removeBot(room: string, identity: string): void;
+  /** Drops the relay connection of a participant, as a lost network would. */
+  drop(room: string, identity: string): void;
+}
+
+const SIGNAL_TYPES = new Set(['offer', 'answer', 'ice']);
+const MAX_TRACKS = 8;
+
+function readTracks(value: unknown): RelayTrack[] | undefined {
+  if (!Array.isArray(value) || value.length > MAX_TRACKS) return undefined;
+  const tracks: RelayTrack[] = [];
+  for (const item of value) {
+    if (typeof item !== 'object' || item === null) return undefined;
+    const { sid, name, kind, muted } = item as Record<string, unknown>;
+    if (typeof sid !== 'string' || typeof name !== 'string' || (kind !== 'audio' && kind !== 'video')) return undefined;
+    if (sid.length > 200 || name.length > 200) return undefined;
+    tracks.push({ sid, name, kind, muted: muted === true });
+  }
+  return tracks;
+}
+
+const describe = (participant: Participant) => ({ identity: participant.identity, name: participant.name, tracks: participant.tracks });
+
+/**
+ * The dev stand-in for a media server: it carries only signalling. Participants
+ * connect with a room token; the relay tells them who is in the room and their
+ * tracks, and passes offers, answers and ICE candidates between two participants
+ * of the same room. The media itself flows browser to browser.
+ */
+export function installMediaRelay(namespace: Namespace): DevMediaRelay {
+  const rooms = new Map<string, Map<string, Participant>>();
+  const roomOf = (name: string) => {
+    let room = rooms.get(name);
+    if (room === undefined) {
+      room = new Map();
+      rooms.set(name, room);
+    }
+    return room;
+  };
+  const broadcast = (room: string, event: string, payload: unknown, except?: string) => {
+    for (const participant of rooms.get(room)?.values() ?? []) if (participant.identity !== except) participant.socket?.emit(event, payload);
+  };
+  const leave = (room: string, participant: Participant) => {
+    const members = rooms.get(room);
+    if (members?.get(participant.identity) !== participant) return;
+    members.delete(participant.identity);
+    broadcast(room, 'participant_left', { identity: participant.identity });
+  };
+
+  namespace.use((socket, next) => {
+    const grant = verifyRoomToken((socket.handshake.auth as Record<string, unknown> | undefined)?.['token']);
+    if (grant === undefined) next(new Error('Unauthorized'));
+    else {
+      socket.data = grant;
+      next();
+    }
+  });
+
+  namespace.on('connection', (socket) => {
+    const grant = socket.data as { room: string; identity: string; name: string };
+    const members = roomOf(grant.room);
+    // The same identity connecting again replaces its old connection.
+    const previous = members.get(grant.identity);
+    if (previous !== undefined) {
+      leave(grant.room, previous);
+      previous.socket?.disconnect(true);
+    }
+    const self: Participant = { identity: grant.identity, name: grant.name, tracks: [], socket };
+    const others = [...members.values()].map(describe);
+    members.set(grant.identity, self);
+    socket.emit('joined', { identity: self.identity, name: self.name, participants: others });
+    broadcast(grant.room, 'participant_joined', describe(self), self.identity);
+
+    socket.on('tracks', (payload: unknown) => {
+      const tracks = readTracks((payload as Record<string, unknown> | null)?.['tracks']);
+      if (tracks === undefined) {
+        socket.emit('relay_error', { message: 'Malformed track list' });
+        return;
+      }
+      self.tracks = tracks;
+      broadcast(grant.room, 'participant_tracks', { identity: self.identity, tracks }, self.identity);
+    });
+
+    socket.on('signal', (payload: unknown) => {
+      const fields = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : {};
+      const to = fields['to'];
+      const data = fields['data'];
+      const type = typeof data === 'object' && data !== null ? (data as Record<string, unknown>)['type'] : undefined;
+      const target = typeof to === 'string' ? rooms.get(grant.room)?.get(to) : undefined;
+      if (target === undefined || typeof type !== 'string' || !SIGNAL_TYPES.has(type)) {
+        socket.emit('relay_error', { message: 'Signal for nobody in this room' });
+        return;
+      }
+      target.socket?.emit('signal', { from: self.identity, data });
+    });
+
+    socket.on('disconnect', () => leave(grant.room, self));
+  });
+
+  return {
+    participants: (room) => [...(rooms.get(room)?.keys() ?? [])],
+    addBot: (room, identity, name = identity) => {
+      const bot: Participant = { identity, name, tracks: [], socket: undefined };
+      roomOf(room).set(identity, bot);
+      broadcast(room, 'participant_joined', describe(bot), identity);
+    },
+    removeBot: (room, identity) => {
+      const bot = rooms.get(room)?.get(identity);
+      if (bot !== undefined && bot.socket === undefined) leave(room, bot);
+    },
+    drop: (room, identity) => {
+      rooms.get(room)?.get(identity)?.socket?.disconnect(true);
+    },
+  };
+}

@@ -1,0 +1,99 @@
+import { randomUUID } from 'node:crypto';
+import type { DevAuth } from '../auth/auth-routes';
+import type { DevBackend } from '../dev-backend';
+import { errorAnswer } from '../http-router';
+import type { DevMessenger } from '../messenger/install-messenger-routes';
+import { displayName } from '../messenger/messenger-json';
+import { fieldsOf, idField } from '../messenger/request-fields';
+import { guardSocketEvents } from '../socket-event-guard';
+import { installMediaRelay, type DevMediaRelay } from './media-relay';
+import { issueRoomToken } from './room-tokens';
+
+/** What a join answer says to name the dev relay; the app takes its dev media room only then. */
+export const DEV_RELAY_NAME = 'zunel-dev-relay';
+
+interface DevRoom {
+  readonly name: string;
+  readonly conversationId: string | undefined;
+}
+
+export interface DevVoiceJoin {
+  readonly room: string;
+  readonly userId: string;
+}
+
+export interface DevVoice {
+  readonly relay: DevMediaRelay;
+  /** Every accepted join, in order. */
+  readonly joins: readonly DevVoiceJoin[];
+  joinCount(room: string, userId?: string): number;
+  /** A room as POST "/voice/rooms" makes one, for tests that start in the middle of a call. */
+  createRoom(conversationId?: string): string;
+  /** While on, every join is answered 403 with this message. */
+  refuseJoins(message: string | undefined): void;
+}
+
+/**
+ * POST "/voice/rooms" and ".../:roomName/join", and the signalling relay of the
+ * dev media rooms (Socket.IO namespace "/livekit"). Rooms of a conversation are
+ * for its members; the token names the room, the user as identity and the name.
+ */
+export function installVoiceRoutes(backend: Pick<DevBackend, 'router' | 'io'>, auth: Pick<DevAuth, 'requireUser'>, messenger: Pick<DevMessenger, 'store' | 'hub'>): DevVoice {
+  const { router } = backend;
+  const rooms = new Map<string, DevRoom>();
+  const joins: DevVoiceJoin[] = [];
+  let refusal: string | undefined;
+  const namespace = backend.io.of('/livekit');
+  guardSocketEvents(namespace);
+  const relay = installMediaRelay(namespace);
+
+  const createRoom = (conversationId?: string) => {
+    const name = `room-${randomUUID()}`;
+    rooms.set(name, { name, conversationId });
+    return name;
+  };
+
+  router.post('/voice/rooms', (request) => {
+    const signedIn = auth.requireUser(request);
+    if ('answer' in signedIn) return signedIn.answer;
+    const conversationId = idField(fieldsOf(request.body), 'conversationId');
+    if (conversationId !== undefined && messenger.store.memberConversation(conversationId, signedIn.user.id) === undefined) return errorAnswer(403, 'Not a participant of this conversation');
+    const name = createRoom(conversationId);
+    return { status: 201, body: { roomName: name, token: issueRoomToken(name, signedIn.user.id, displayName(signedIn.user)), relay: DEV_RELAY_NAME } };
+  });
+
+  router.post('/voice/rooms/:roomName/join', (request) => {
+    const signedIn = auth.requireUser(request);
+    if ('answer' in signedIn) return signedIn.answer;
+    if (refusal !== undefined) return errorAnswer(403, refusal);
+    const name = request.params['roomName'] ?? '';
+    const room = rooms.get(name);
+    if (room === undefined) return errorAnswer(404, 'Room not found');
+    if (room.conversationId !== undefined && messenger.store.memberConversation(room.conversationId, signedIn.user.id) === undefined) return errorAnswer(403, 'Not a participant of this call');
+    joins.push({ room: name, userId: signedIn.user.id });
+    return { status: 200, body: { token: issueRoomToken(name, signedIn.user.id, displayName(signedIn.user)), roomName: name, relay: DEV_RELAY_NAME } };
+  });
+
+  // The REST twin of the socket's "call_ended": the other members hear of it.
+  router.post('/messenger/call-ended', (request) => {
+    const signedIn = auth.requireUser(request);
+    if ('answer' in signedIn) return signedIn.answer;
+    const fields = fieldsOf(request.body);
+    const conversationId = idField(fields, 'conversationId');
+    const roomName = idField(fields, 'roomName');
+    const conversation = conversationId === undefined ? undefined : messenger.store.memberConversation(conversationId, signedIn.user.id);
+    if (conversation === undefined || roomName === undefined) return errorAnswer(400, 'conversationId and roomName of your call are required');
+    messenger.hub.toMembers(conversation, 'call_ended', { conversationId: conversation.id, roomName }, signedIn.user.id);
+    return { status: 200, body: { ok: true } };
+  });
+
+  return {
+    relay,
+    joins,
+    joinCount: (room, userId) => joins.filter((join) => join.room === room && (userId === undefined || join.userId === userId)).length,
+    createRoom,
+    refuseJoins: (message) => {
+      refusal = message;
+    },
+  };
+}

@@ -1,0 +1,79 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { createPerson, signInAs } from './session';
+import { dominantFrequency, writeToneWav } from './tone-wav';
+
+interface VoiceWindow {
+  __zunel?: { voice?: { start(): Promise<void>; stop(): Promise<void>; events: string[] } };
+  __device?: { wakeWord?: { detect(): boolean; armedPhrase(): string | undefined; calls(): { method: string }[] } };
+}
+
+const armedPhrase = (page: Page) => page.evaluate(() => (window as VoiceWindow).__device!.wakeWord!.armedPhrase());
+
+let folder: string;
+let browser: Browser;
+
+// The fake microphone plays a 440 Hz tone; this needs a browser of its own, launched with the file.
+// eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
+test.beforeAll(async ({}, testInfo) => {
+  folder = mkdtempSync(join(tmpdir(), 'zunel-voice-'));
+  const wav = join(folder, 'tone-440.wav');
+  writeToneWav(wav, 440, 3);
+  const base = testInfo.project.use.launchOptions ?? {};
+  browser = await chromium.launch({ ...base, args: [...(base.args ?? []), `--use-file-for-fake-audio-capture=${wav}`, '--autoplay-policy=no-user-gesture-required'] });
+});
+
+test.afterAll(async () => {
+  await browser.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+async function voicePage(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  return context.newPage();
+}
+
+test.describe('realtime voice in the browser', () => {
+  test('the fake microphone reaches the proxy as 24 kHz PCM16 at 440 Hz, and a spoken reply plays to its end', async ({ app }) => {
+    const page = await voicePage();
+    const ana = await createPerson(app.backend, 'Ana', 'Voice', 'voice.test');
+    await signInAs(page, app, ana);
+    const opened = app.backend.voice.proxy.nextConnection();
+    await page.evaluate(() => (window as VoiceWindow).__zunel!.voice!.start());
+    const connection = await opened;
+    expect(connection.userId).toBe(ana.user.id);
+
+    // Two seconds of audio, less the first half second while the capture settles.
+    await expect.poll(() => connection.appendedAudio().length, { timeout: 20_000 }).toBeGreaterThan(2 * 24_000 * 2.5);
+    const pcm = connection.appendedAudio().subarray(2 * 12_000);
+    const frequency = dominantFrequency(pcm, 24_000);
+    expect(Math.abs(frequency - 440) / 440).toBeLessThan(0.02);
+    expect(connection.clientEvents.every((event) => event['type'] === 'input_audio_buffer.append')).toBe(true);
+
+    connection.say('Hello from the proxy', { durationMs: 800 });
+    await expect.poll(() => page.evaluate(() => (window as VoiceWindow).__zunel!.voice!.events.join(' ')), { timeout: 20_000 }).toBe('playing completed');
+    await page.evaluate(() => (window as VoiceWindow).__zunel!.voice!.stop());
+    await expect.poll(() => connection.closed).toBe(true);
+    await page.context().close();
+  });
+
+  test('the wake word: switched on in English it arms "hello zunel", as the card says; a detection opens the assistant', async ({ page, app }) => {
+    const ben = await createPerson(app.backend, 'Ben', 'Voice', 'voice.test');
+    await signInAs(page, app, ben);
+    await page.goto(`${app.url}/dashboard/settings`);
+    await page.getByRole('button', { name: 'Language' }).click();
+    await page.getByTestId('language-sheet').getByRole('button', { name: 'English' }).click();
+    await expect(page.getByText('Say "Hello Zunel" to start')).toBeVisible();
+    await page.getByRole('switch', { name: 'Voice Activation' }).click();
+    await expect.poll(() => armedPhrase(page)).toBe('hello zunel');
+
+    await page.goto(`${app.url}/dashboard/messenger`);
+    await expect(page.getByTestId('dashboard-shell')).toBeVisible();
+    await expect.poll(() => armedPhrase(page)).toBe('hello zunel');
+    expect(await page.evaluate(() => (window as VoiceWindow).__device!.wakeWord!.detect())).toBe(true);
+    await expect(page).toHaveURL((url) => url.pathname === '/dashboard/assistant');
+  });
+});

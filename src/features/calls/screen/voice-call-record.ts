@@ -1,0 +1,97 @@
+import type { MediaRoom, RemoteMediaParticipant } from '../../../platform/media-room';
+
+/** What the call route says, read once when the screen opens (the end-to-end key never travels in it). */
+export interface VoiceCallRoute {
+  readonly room: string | undefined;
+  readonly convId: string | undefined;
+  readonly incoming: boolean;
+  readonly callee: string | undefined;
+  readonly calleeAvatar: string | undefined;
+  readonly calleeId: string | undefined;
+  readonly publicCode: string | undefined;
+}
+
+export type AudioRoute = 'earpiece' | 'speaker' | 'bluetooth' | 'headphones';
+
+/** The working state of one open call screen; nothing of it outlives the screen. */
+export interface VoiceCallRecord {
+  _room: MediaRoom | undefined;
+  _roomName: string | undefined;
+  _connecting: boolean;
+  _settingUp: boolean;
+  _error: string | undefined;
+  _ringing: boolean;
+  _ringbackPlaying: boolean;
+  _reconnecting: boolean;
+  _manualReconnectRunning: boolean;
+  _reconnectAttempt: number;
+  _leaving: boolean;
+  _openedAt: number;
+  _callTitle: string | undefined;
+  _participants: readonly RemoteMediaParticipant[];
+  _activeSpeakers: ReadonlySet<string>;
+  _anyoneJoined: boolean;
+  _participantAvatars: ReadonlyMap<string, string>;
+  _calleeAvatarFetched: string | undefined;
+  _ownAvatarUrl: string | undefined;
+  _audioRoute: AudioRoute;
+  _micMuted: boolean;
+  _cameraOn: boolean;
+  _translationOn: boolean;
+  _translatorLanguage: string;
+  _aiTwinActive: boolean;
+  _isRecording: boolean;
+  _recordingApproved: boolean;
+  _recordingInitiatorId: string | undefined;
+  _recordingInitiatorName: string;
+  _transcriptionActive: boolean;
+}
+
+export function initialRecord(route: VoiceCallRoute, openedAt: number): VoiceCallRecord {
+  return {
+    _room: undefined,
+    _roomName: undefined,
+    _connecting: true,
+    _settingUp: true,
+    _error: undefined,
+    _ringing: false,
+    _ringbackPlaying: false,
+    _reconnecting: false,
+    _manualReconnectRunning: false,
+    _reconnectAttempt: 0,
+    _leaving: false,
+    _openedAt: openedAt,
+    _callTitle: route.callee,
+    _participants: [],
+    _activeSpeakers: new Set(),
+    _anyoneJoined: false,
+    _participantAvatars: new Map(),
+    _calleeAvatarFetched: undefined,
+    _ownAvatarUrl: undefined,
+    _audioRoute: 'earpiece',
+    _micMuted: false,
+    _cameraOn: false,
+    _translationOn: false,
+    _translatorLanguage: '',
+    _aiTwinActive: false,
+    _isRecording: false,
+    _recordingApproved: false,
+    _recordingInitiatorId: undefined,
+    _recordingInitiatorName: '',
+    _transcriptionActive: false,
+  };
+}
+
+/** Bots of media rooms, told apart by their exact identity. */
+export const BOT_IDENTITIES = { assistant: 'ai-assistant', recorder: 'meeting-recorder', translator: 'voice-translator' } as const;
+
+/** Only http(s) addresses are shown as avatars. */
+export function httpUrlOrNone(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value === '') return undefined;
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'http:' || protocol === 'https:' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,166 @@
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useL10n } from '../../../core/app-root/root-context';
+import { ApiClient } from '../../../core/http/api-client';
+import { serviceLocator } from '../../../core/kit/service-locator';
+import type { AppLocation } from '../../../core/routing/app-location';
+import { usePageContext, usePageLocation } from '../../../core/routing/navigation-context';
+import { SecureSettingKey, SecureSettings } from '../../../core/storage/secure-settings';
+import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
+import { InitialsAvatar } from '../../../core/ui/initials-avatar';
+import { PageTitleBar } from '../../../core/ui/page-title-bar';
+import { MessengerService, callKeyStore } from '../../messenger';
+import { endAllCallKitCalls } from '../placeholders';
+import { CallState } from '../state/call-state';
+import { VoiceRoomApi } from '../state/voice-room-api';
+import { VoiceCallServices } from '../voice-call-services';
+import { VoiceCallController, type VoiceCallPorts, type VoiceCallView } from './voice-call-controller';
+import type { VoiceCallRoute } from './voice-call-record';
+
+function routeOf(location: AppLocation): VoiceCallRoute {
+  const value = (name: string) => location.queryValue(name) ?? undefined;
+  return {
+    room: value('room'),
+    convId: value('convId'),
+    incoming: location.queryValue('incoming') === '1',
+    callee: value('callee'),
+    calleeAvatar: value('calleeAvatar'),
+    calleeId: value('calleeId'),
+    publicCode: value('publicCode'),
+  };
+}
+
+/**
+ * A key that arrived in the address moves to the in-memory key store, and the
+ * address shown and kept in history loses it.
+ */
+function takeKeyOutOfAddress(location: AppLocation): void {
+  const key = location.queryValue('e2ee');
+  const room = location.queryValue('room');
+  if (key === undefined) return;
+  if (room !== undefined && key !== '') callKeyStore.put(room, key);
+  const url = new URL(window.location.href);
+  url.searchParams.delete('e2ee');
+  window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
+}
+
+function statusText(view: VoiceCallView, l10n: ReturnType<typeof useL10n>): string {
+  if (view._reconnecting) return l10n.reconnecting;
+  if (view._connecting) return view._ringing ? l10n.callingStatus : l10n.callConnecting;
+  if (view._ringing) return l10n.callingStatus;
+  return view._participants.length === 0 ? l10n.waitingForParticipants : l10n.callActive;
+}
+
+function Person({ name, avatar, speaking }: { name: string; avatar: string | undefined; speaking: boolean }) {
+  const colors = useAppThemeColors();
+  return (
+    <Box data-testid="call-participant" data-speaking={speaking} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
+      {avatar === undefined ? <InitialsAvatar name={name} /> : <Avatar src={avatar} alt="" />}
+      <Typography noWrap sx={{ fontWeight: speaking ? 700 : 500, color: cssColor(speaking ? colors.accent : colors.textPrimary) }}>
+        {name}
+      </Typography>
+    </Box>
+  );
+}
+
+function CallBody({ view }: { view: VoiceCallView }) {
+  const l10n = useL10n();
+  const colors = useAppThemeColors();
+  if (view._error !== undefined) {
+    return (
+      <Box data-testid="call-error" sx={{ display: 'grid', justifyItems: 'center', gap: 1.5, px: 3, pt: 8, textAlign: 'center' }}>
+        <ErrorOutlineRounded sx={{ fontSize: 48, color: cssColor(colors.danger) }} />
+        <Typography>{l10n.callError(view._error)}</Typography>
+      </Box>
+    );
+  }
+  const local = view._room?.localParticipant;
+  return (
+    <Box sx={{ px: 3, pt: 3 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
+        {(view._connecting || view._reconnecting) && <CircularProgress size={18} />}
+        <Typography data-testid="call-status" variant="subtitle1" sx={{ color: cssColor(colors.textSecondary) }}>
+          {statusText(view, l10n)}
+        </Typography>
+      </Box>
+      {view._participants.map((participant) => (
+        <Person
+          key={participant.identity}
+          name={participant.name === '' ? participant.identity : participant.name}
+          avatar={view._participantAvatars.get(participant.identity)}
+          speaking={view._activeSpeakers.has(participant.identity)}
+        />
+      ))}
+      {local !== undefined && <Person name={`${local.name === '' ? l10n.you : local.name} (${l10n.you})`} avatar={view._ownAvatarUrl} speaking={view._activeSpeakers.has(local.identity)} />}
+    </Box>
+  );
+}
+
+/** The call page: who is in the call and how it stands; the back arrow leaves the call running. */
+export function VoiceCallScreen() {
+  const l10n = useL10n();
+  const colors = useAppThemeColors();
+  const page = usePageContext();
+  const location = usePageLocation();
+  const [controller, setController] = useState<VoiceCallController>();
+
+  // Before the first paint, so that a call connects without waiting for a frame.
+  useLayoutEffect(() => {
+    takeKeyOutOfAddress(location);
+    const services = serviceLocator.get(VoiceCallServices);
+    const api = serviceLocator.get(ApiClient);
+    const messenger = serviceLocator.get(MessengerService);
+    const ports: VoiceCallPorts = {
+      calls: CallState.instance,
+      voiceRooms: serviceLocator.get(VoiceRoomApi),
+      mediaRooms: services.mediaRooms,
+      callAudio: services.callAudio,
+      players: services.assetPlayers,
+      messenger: {
+        sendCallAnswered: (conversationId, roomName) => messenger.sendCallAnswered(conversationId, roomName),
+        sendCallEnded: (conversationId, roomName) => messenger.sendCallEnded(conversationId, roomName),
+        callEndedStream: messenger.callEndedStream,
+      },
+      api,
+      readUserId: () => serviceLocator.get(SecureSettings).readValue(SecureSettingKey.userId),
+      endAllCallKitCalls,
+      takeCallKey: (room) => callKeyStore.take(room),
+      navigation: {
+        get canPop() {
+          return page.canPop;
+        },
+        pop: () => void page.pop(),
+        push: (target) => void page.push(target),
+        go: (target) => void page.go(target),
+      },
+      keepAwake: services.keepAwake,
+      clock: services.clock,
+    };
+    const next = new VoiceCallController(routeOf(location), ports);
+    setController(next);
+    // Started a tick later, so a mount that React undoes at once joins nothing.
+    const start = setTimeout(() => next.start(), 0);
+    return () => {
+      clearTimeout(start);
+      next.dispose();
+    };
+    // One controller per page: its location does not change while it is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const view = useSyncExternalStore(
+    (onChange) => controller?.view.subscribe(onChange) ?? (() => {}),
+    () => controller?.view.value,
+  );
+  const title = view?._callTitle ?? l10n.voiceCall;
+  return (
+    <Box data-testid="voice-call-screen" sx={{ minHeight: '100dvh', backgroundColor: cssColor(colors.background) }}>
+      <PageTitleBar title={title} backLabel={l10n.backLabel} onBack={() => controller?._navigateBack()} />
+      {view !== undefined && <CallBody view={view} />}
+    </Box>
+  );
+}

@@ -1,0 +1,21 @@
+import E2eeWorker from 'livekit-client/e2ee-worker?worker';
+import type { Clock } from '../../core/kit/clock';
+import type { MediaRoom, MediaRoomFactory, MediaRoomOptions, MediaServerHint } from '../media-room';
+import { DevMediaRoom } from './dev-media-room';
+import { LiveKitMediaRoom } from './livekit-media-room';
+
+/**
+ * The dev rooms are taken only when the build or the device host allows them
+ * and the join answer names the dev relay; every other room is the media server's.
+ */
+export class BrowserMediaRoomFactory implements MediaRoomFactory {
+  constructor(
+    private readonly devRoomsAllowed: boolean,
+    private readonly clock: Clock,
+  ) {}
+
+  create(options: MediaRoomOptions, server: MediaServerHint): MediaRoom {
+    if (this.devRoomsAllowed && server.devRelay) return new DevMediaRoom(options, this.clock);
+    return new LiveKitMediaRoom(options, () => new E2eeWorker());
+  }
+}

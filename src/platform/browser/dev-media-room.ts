@@ -1,0 +1,545 @@
+import { io, type Socket } from 'socket.io-client';
+import type { CancelTimer, Clock } from '../../core/kit/clock';
+import { createLogger, describeError } from '../../core/kit/logger';
+import { BroadcastStream } from '../../core/kit/streams';
+import type {
+  DataPublishOptions,
+  LocalMediaParticipant,
+  MediaRoom,
+  MediaRoomConnectionState,
+  MediaRoomEvent,
+  MediaRoomOptions,
+  MediaTrackKind,
+  MediaTrackPublication,
+  RemoteMediaParticipant,
+} from '../media-room';
+import { FrameCipher, canTransformFrames, transformFrames } from './frame-cipher';
+
+const log = createLogger('DevMediaRoom');
+
+const SPEAKER_POLL_MS = 300;
+const SPEAKING_LEVEL = 0.02;
+const MICROPHONE_TRACK = 'microphone';
+
+interface RelayTrack {
+  readonly sid: string;
+  readonly name: string;
+  readonly kind: MediaTrackKind;
+  readonly muted: boolean;
+}
+
+interface RelayParticipant {
+  readonly identity: string;
+  readonly name: string;
+  readonly tracks: readonly RelayTrack[];
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function readTracks(value: unknown): RelayTrack[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((item: unknown) => {
+    if (typeof item !== 'object' || item === null) return [];
+    const record = item as Record<string, unknown>;
+    const sid = text(record.sid);
+    const name = text(record.name);
+    const kind = record.kind === 'audio' || record.kind === 'video' ? record.kind : undefined;
+    return sid === undefined || name === undefined || kind === undefined ? [] : [{ sid, name, kind, muted: record.muted === true }];
+  });
+}
+
+function readParticipant(value: unknown): RelayParticipant | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const record = value as Record<string, unknown>;
+  const identity = text(record.identity);
+  if (identity === undefined || identity === '') return undefined;
+  return { identity, name: text(record.name) ?? '', tracks: readTracks(record.tracks) };
+}
+
+/** Only loopback candidates travel: the dev rooms never leave the machine. */
+export function isLoopbackCandidate(candidate: string): boolean {
+  const address = candidate.split(' ')[4];
+  return address !== undefined && (/^127\./.test(address) || address === '::1');
+}
+
+/** "ws(s)://host/livekit/" → the relay's Socket.IO namespace on the same host. */
+function relayAddress(url: string): string {
+  const parsed = new URL(url);
+  const scheme = parsed.protocol === 'wss:' || parsed.protocol === 'https:' ? 'https:' : 'http:';
+  return `${scheme}//${parsed.host}/livekit`;
+}
+
+/** A data packet on the wire: one byte of topic length, the topic, the payload. */
+function framePacket(payload: Uint8Array, topic: string | undefined): Uint8Array<ArrayBuffer> {
+  const topicBytes = new TextEncoder().encode(topic ?? '').slice(0, 255);
+  const packet = new Uint8Array(1 + topicBytes.length + payload.length);
+  packet[0] = topicBytes.length;
+  packet.set(topicBytes, 1);
+  packet.set(payload, 1 + topicBytes.length);
+  return packet;
+}
+
+function readPacket(data: ArrayBuffer): { topic: string | undefined; payload: Uint8Array } | undefined {
+  const bytes = new Uint8Array(data);
+  if (bytes.length < 1 || bytes.length < 1 + bytes[0]!) return undefined;
+  const topicLength = bytes[0]!;
+  const topic = new TextDecoder().decode(bytes.subarray(1, 1 + topicLength));
+  return { topic: topic === '' ? undefined : topic, payload: bytes.slice(1 + topicLength) };
+}
+
+class DevPublication implements MediaTrackPublication {
+  subscribed = false;
+  track: MediaStreamTrack | undefined;
+  private element: HTMLAudioElement | undefined;
+  private volume = 1;
+
+  constructor(
+    public sid: string,
+    public name: string,
+    readonly kind: MediaTrackKind,
+    public muted: boolean,
+  ) {}
+
+  get hasTrack(): boolean {
+    return this.track !== undefined;
+  }
+
+  setSubscribed(subscribed: boolean): Promise<void> {
+    this.subscribed = subscribed;
+    this.attach();
+    return Promise.resolve();
+  }
+
+  setVolume(volume: number): void {
+    this.volume = Math.min(1, Math.max(0, volume));
+    if (this.element !== undefined) this.element.volume = this.volume;
+  }
+
+  /** Plays the track while it is subscribed and has arrived. */
+  attach(): void {
+    if (this.kind !== 'audio') return;
+    if (this.subscribed && this.track !== undefined) {
+      this.element ??= new Audio();
+      this.element.srcObject = new MediaStream([this.track]);
+      this.element.volume = this.volume;
+      this.element.play().catch(() => undefined);
+    } else if (this.element !== undefined) {
+      this.element.pause();
+      this.element.srcObject = null;
+    }
+  }
+
+  release(): void {
+    this.subscribed = false;
+    this.track = undefined;
+    this.attach();
+  }
+}
+
+class DevRemoteParticipant implements RemoteMediaParticipant {
+  readonly publications: DevPublication[] = [];
+  connection: RTCPeerConnection | undefined;
+  reliable: RTCDataChannel | undefined;
+  lossy: RTCDataChannel | undefined;
+  pendingCandidates: RTCIceCandidateInit[] = [];
+
+  constructor(
+    readonly identity: string,
+    readonly name: string,
+  ) {}
+
+  get trackPublications(): readonly MediaTrackPublication[] {
+    return this.publications;
+  }
+
+  close(): void {
+    this.connection?.close();
+    this.connection = undefined;
+    for (const publication of this.publications) publication.release();
+  }
+}
+
+class DevLocalParticipant implements LocalMediaParticipant {
+  isMicrophoneEnabled = false;
+  isCameraEnabled = false;
+  microphone: MediaStreamTrack | undefined;
+
+  constructor(
+    readonly identity: string,
+    readonly name: string,
+    private readonly room: DevMediaRoom,
+  ) {}
+
+  get trackPublications(): readonly MediaTrackPublication[] {
+    return this.microphone === undefined ? [] : [new DevPublication(this.microphone.id, MICROPHONE_TRACK, 'audio', !this.isMicrophoneEnabled)];
+  }
+
+  async setMicrophoneEnabled(enabled: boolean): Promise<void> {
+    if (enabled && this.microphone === undefined) {
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+      this.microphone = stream.getAudioTracks()[0];
+      if (this.microphone === undefined) throw new Error('No microphone');
+      await this.room.useMicrophone(this.microphone);
+    }
+    if (this.microphone !== undefined) this.microphone.enabled = enabled;
+    this.isMicrophoneEnabled = enabled && this.microphone !== undefined;
+    this.room.announceTracks();
+  }
+
+  setCameraEnabled(enabled: boolean): Promise<void> {
+    // The dev rooms carry sound only.
+    if (enabled) return Promise.reject(new Error('The dev media rooms carry no video'));
+    return Promise.resolve();
+  }
+
+  stop(): void {
+    this.microphone?.stop();
+    this.microphone = undefined;
+    this.isMicrophoneEnabled = false;
+  }
+}
+
+/**
+ * A media room without a media server, for development and tests: one
+ * RTCPeerConnection per pair of participants, negotiated through the dev
+ * backend's relay, which also says who is in the room and what they publish.
+ * No STUN or TURN: only loopback candidates are used. With a shared key every
+ * audio frame is sealed with AES-GCM before it leaves.
+ */
+export class DevMediaRoom implements MediaRoom {
+  state: MediaRoomConnectionState = 'disconnected';
+  localParticipant: DevLocalParticipant | undefined;
+  private readonly remotes = new Map<string, DevRemoteParticipant>();
+  readonly events = new BroadcastStream<MediaRoomEvent>();
+  private socket: Socket | undefined;
+  private cipher: FrameCipher | undefined;
+  private speakers: readonly string[] = [];
+  private readonly energies = new Map<string, { energy: number; duration: number }>();
+  private stopSpeakerPoll: CancelTimer | undefined;
+  private leaving = false;
+
+  constructor(
+    private readonly options: MediaRoomOptions,
+    private readonly clock: Clock,
+  ) {}
+
+  get remoteParticipants(): readonly RemoteMediaParticipant[] {
+    return [...this.remotes.values()];
+  }
+
+  async connect(url: string, token: string): Promise<void> {
+    if (this.options.e2ee !== undefined) {
+      if (!canTransformFrames()) throw new Error('This browser cannot encrypt call media');
+      this.cipher = await FrameCipher.fromSharedKey(this.options.e2ee.sharedKey);
+    }
+    this.setState('connecting');
+    const socket = io(relayAddress(url), { auth: { token }, transports: ['websocket'], reconnection: false, forceNew: true });
+    this.socket = socket;
+    try {
+      await new Promise<void>((resolve, reject) => {
+        socket.once('connect_error', (error) => reject(new Error(`Media relay refused: ${error.message}`)));
+        socket.once('joined', (payload: unknown) => {
+          try {
+            this.onJoined(payload);
+            resolve();
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        });
+      });
+    } catch (error) {
+      socket.close();
+      this.socket = undefined;
+      this.setState('disconnected');
+      throw error;
+    }
+    socket.on('participant_joined', (payload: unknown) => this.onParticipantJoined(payload));
+    socket.on('participant_tracks', (payload: unknown) => this.onParticipantTracks(payload));
+    socket.on('participant_left', (payload: unknown) => this.onParticipantLeft(payload));
+    socket.on('signal', (payload: unknown) => void this.onSignal(payload));
+    socket.on('relay_error', (payload: unknown) => log.warn(`relay: ${text((payload as Record<string, unknown> | null)?.message) ?? 'error'}`));
+    socket.on('disconnect', (reason) => this.onLost(String(reason)));
+    this.stopSpeakerPoll = this.clock.setInterval(() => void this.pollSpeakers().catch((error: unknown) => log.warn(`speaker levels unread: ${describeError(error)}`)), SPEAKER_POLL_MS);
+    this.setState('connected');
+  }
+
+  async publishData(payload: Uint8Array, options: DataPublishOptions): Promise<void> {
+    const packet = framePacket(payload, options.topic);
+    const targets = options.destinationIdentities === undefined ? [...this.remotes.values()] : options.destinationIdentities.flatMap((id) => this.remotes.get(id) ?? []);
+    for (const remote of targets) {
+      const channel = options.reliable ? remote.reliable : remote.lossy;
+      if (channel?.readyState === 'open') channel.send(packet);
+      else if (options.reliable) log.warn(`data for ${remote.identity} dropped: its channel is not open`);
+    }
+    return Promise.resolve();
+  }
+
+  setSpeakerphoneOn(): Promise<void> {
+    // A browser has one output; the route is the system's.
+    return Promise.resolve();
+  }
+
+  disconnect(): Promise<void> {
+    this.leaving = true;
+    this.teardown();
+    if (this.state !== 'disconnected') this.setState('disconnected');
+    return Promise.resolve();
+  }
+
+  /** The local microphone goes to every peer, now and later. */
+  async useMicrophone(track: MediaStreamTrack): Promise<void> {
+    for (const remote of this.remotes.values()) {
+      const sender = remote.connection?.getTransceivers().find((t) => t.receiver.track.kind === 'audio')?.sender;
+      await sender?.replaceTrack(track);
+    }
+  }
+
+  announceTracks(): void {
+    this.socket?.emit('tracks', { tracks: this.localParticipant?.trackPublications.map(({ sid, name, kind, muted }) => ({ sid, name, kind, muted })) ?? [] });
+  }
+
+  private setState(state: MediaRoomConnectionState): void {
+    this.state = state;
+    this.events.emit({ type: 'connectionStateChanged', state });
+  }
+
+  private onJoined(payload: unknown): void {
+    const record = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : {};
+    const identity = text(record.identity);
+    if (identity === undefined) throw new Error('The media relay did not say who we are');
+    this.localParticipant = new DevLocalParticipant(identity, text(record.name) ?? '', this);
+    const others = Array.isArray(record.participants) ? record.participants : [];
+    for (const item of others) {
+      const participant = readParticipant(item);
+      if (participant === undefined) continue;
+      const remote = this.addRemote(participant);
+      // The newcomer offers to everyone already there.
+      void this.offerTo(remote);
+    }
+  }
+
+  private addRemote(participant: RelayParticipant): DevRemoteParticipant {
+    const remote = new DevRemoteParticipant(participant.identity, participant.name);
+    for (const track of participant.tracks) remote.publications.push(new DevPublication(track.sid, track.name, track.kind, track.muted));
+    this.remotes.set(remote.identity, remote);
+    return remote;
+  }
+
+  private onParticipantJoined(payload: unknown): void {
+    const participant = readParticipant(payload);
+    if (participant === undefined || participant.identity === this.localParticipant?.identity) return;
+    this.remotes.get(participant.identity)?.close();
+    const remote = this.addRemote(participant);
+    this.events.emit({ type: 'participantConnected', participant: remote });
+    for (const publication of remote.publications) this.events.emit({ type: 'trackPublished', participant: remote, publication });
+  }
+
+  private onParticipantTracks(payload: unknown): void {
+    const record = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : {};
+    const remote = this.remotes.get(text(record.identity) ?? '');
+    if (remote === undefined) {
+      log.warn('tracks of an unknown participant dropped');
+      return;
+    }
+    for (const track of readTracks(record.tracks)) {
+      // The media may have arrived before its name: the first unnamed publication of the kind takes it.
+      let publication = remote.publications.find((p) => p.sid === track.sid) ?? remote.publications.find((p) => p.sid === '' && p.kind === track.kind);
+      if (publication === undefined) {
+        publication = new DevPublication(track.sid, track.name, track.kind, track.muted);
+        remote.publications.push(publication);
+        this.events.emit({ type: 'trackPublished', participant: remote, publication });
+        continue;
+      }
+      const wasNamed = publication.sid !== '';
+      publication.sid = track.sid;
+      publication.name = track.name;
+      if (!wasNamed) this.events.emit({ type: 'trackPublished', participant: remote, publication });
+      if (publication.muted !== track.muted) {
+        publication.muted = track.muted;
+        this.events.emit({ type: track.muted ? 'trackMuted' : 'trackUnmuted', participant: remote, publication });
+      }
+    }
+  }
+
+  private onParticipantLeft(payload: unknown): void {
+    const identity = text((payload as Record<string, unknown> | null)?.identity);
+    const remote = identity === undefined ? undefined : this.remotes.get(identity);
+    if (remote === undefined) return;
+    remote.close();
+    this.remotes.delete(remote.identity);
+    this.events.emit({ type: 'participantDisconnected', participant: remote });
+  }
+
+  private connectionFor(remote: DevRemoteParticipant, offering: boolean): RTCPeerConnection {
+    if (remote.connection !== undefined) return remote.connection;
+    const config = { iceServers: [], ...(this.cipher === undefined ? {} : { encodedInsertableStreams: true }) } as RTCConfiguration;
+    const connection = new RTCPeerConnection(config);
+    remote.connection = connection;
+    connection.onicecandidate = ({ candidate }) => {
+      if (candidate === null || !isLoopbackCandidate(candidate.candidate)) return;
+      this.signal(remote.identity, { type: 'ice', candidate: candidate.toJSON() });
+    };
+    connection.ontrack = ({ track, receiver }) => this.onTrack(remote, track, receiver);
+    connection.ondatachannel = ({ channel }) => this.useChannel(remote, channel);
+    if (offering) {
+      const transceiver = connection.addTransceiver(this.localParticipant?.microphone ?? 'audio', { direction: 'sendrecv' });
+      this.sealSender(transceiver.sender);
+      this.useChannel(remote, connection.createDataChannel('reliable', { ordered: true }));
+      this.useChannel(remote, connection.createDataChannel('lossy', { ordered: false, maxRetransmits: 0 }));
+    }
+    return connection;
+  }
+
+  private sealSender(sender: RTCRtpSender): void {
+    const cipher = this.cipher;
+    if (cipher !== undefined) transformFrames(sender, (frame) => cipher.seal(frame));
+  }
+
+  private onTrack(remote: DevRemoteParticipant, track: MediaStreamTrack, receiver: RTCRtpReceiver): void {
+    const cipher = this.cipher;
+    if (cipher !== undefined) transformFrames(receiver, (frame) => cipher.open(frame));
+    let publication = remote.publications.find((p) => p.kind === track.kind && p.track === undefined);
+    if (publication === undefined) {
+      publication = new DevPublication('', MICROPHONE_TRACK, track.kind === 'video' ? 'video' : 'audio', false);
+      remote.publications.push(publication);
+    }
+    publication.track = track;
+    publication.attach();
+    if (publication.sid !== '') this.events.emit({ type: 'trackSubscribed', participant: remote, publication });
+  }
+
+  private useChannel(remote: DevRemoteParticipant, channel: RTCDataChannel): void {
+    channel.binaryType = 'arraybuffer';
+    if (channel.label === 'reliable') remote.reliable = channel;
+    else if (channel.label === 'lossy') remote.lossy = channel;
+    else {
+      channel.close();
+      return;
+    }
+    channel.onmessage = ({ data }: MessageEvent<unknown>) => {
+      const packet = data instanceof ArrayBuffer ? readPacket(data) : undefined;
+      if (packet === undefined || !this.remotes.has(remote.identity)) {
+        log.warn(`malformed data from ${remote.identity} dropped`);
+        return;
+      }
+      this.events.emit({ type: 'dataReceived', payload: packet.payload, fromIdentity: remote.identity, topic: packet.topic });
+    };
+  }
+
+  private async offerTo(remote: DevRemoteParticipant): Promise<void> {
+    try {
+      const connection = this.connectionFor(remote, true);
+      await connection.setLocalDescription(await connection.createOffer());
+      this.signal(remote.identity, { type: 'offer', sdp: connection.localDescription?.sdp });
+    } catch (error) {
+      log.warn(`offer to ${remote.identity} failed: ${describeError(error)}`);
+    }
+  }
+
+  private signal(to: string, data: Record<string, unknown>): void {
+    this.socket?.emit('signal', { to, data });
+  }
+
+  private async onSignal(payload: unknown): Promise<void> {
+    const record = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : {};
+    const from = text(record.from);
+    const remote = from === undefined ? undefined : this.remotes.get(from);
+    const data = typeof record.data === 'object' && record.data !== null ? (record.data as Record<string, unknown>) : {};
+    if (remote === undefined) {
+      log.warn('signal from an unknown participant dropped');
+      return;
+    }
+    try {
+      if (data.type === 'offer' && typeof data.sdp === 'string') {
+        const connection = this.connectionFor(remote, false);
+        await connection.setRemoteDescription({ type: 'offer', sdp: data.sdp });
+        const transceiver = connection.getTransceivers().find((t) => t.receiver.track.kind === 'audio');
+        if (transceiver !== undefined) {
+          transceiver.direction = 'sendrecv';
+          this.sealSender(transceiver.sender);
+          const microphone = this.localParticipant?.microphone;
+          if (microphone !== undefined) await transceiver.sender.replaceTrack(microphone);
+        }
+        await connection.setLocalDescription(await connection.createAnswer());
+        this.signal(remote.identity, { type: 'answer', sdp: connection.localDescription?.sdp });
+        await this.flushCandidates(remote);
+      } else if (data.type === 'answer' && typeof data.sdp === 'string' && remote.connection !== undefined) {
+        await remote.connection.setRemoteDescription({ type: 'answer', sdp: data.sdp });
+        await this.flushCandidates(remote);
+      } else if (data.type === 'ice' && typeof data.candidate === 'object' && data.candidate !== null) {
+        const candidate = data.candidate as RTCIceCandidateInit;
+        if (typeof candidate.candidate !== 'string' || !isLoopbackCandidate(candidate.candidate)) return;
+        if (remote.connection?.remoteDescription == null) remote.pendingCandidates.push(candidate);
+        else await remote.connection.addIceCandidate(candidate);
+      } else log.warn(`malformed signal from ${remote.identity} dropped`);
+    } catch (error) {
+      log.warn(`signal from ${remote.identity} dropped: ${describeError(error)}`);
+    }
+  }
+
+  private async flushCandidates(remote: DevRemoteParticipant): Promise<void> {
+    const pending = remote.pendingCandidates.splice(0);
+    for (const candidate of pending) await remote.connection?.addIceCandidate(candidate).catch(() => undefined);
+  }
+
+  /**
+   * Speaking is judged by the mean level since the last look, from the energy the
+   * statistics accumulate, so a short syllable between two looks still counts.
+   */
+  private async pollSpeakers(): Promise<void> {
+    const speaking: string[] = [];
+    const levels = new Map<string, number>();
+    // Connections still being set up are left alone: nobody speaks on them yet.
+    for (const remote of this.remotes.values()) {
+      if (remote.connection?.connectionState !== 'connected') continue;
+      const report = await remote.connection.getStats().catch(() => undefined);
+      levels.set(remote.identity, this.meanLevel(remote.identity, report, 'inbound-rtp'));
+    }
+    const local = this.localParticipant;
+    if (local?.isMicrophoneEnabled === true) {
+      const sender = [...this.remotes.values()].map((r) => r.connection?.getSenders().find((s) => s.track?.kind === 'audio')).find((s) => s !== undefined);
+      const report = sender === undefined ? undefined : await sender.getStats().catch(() => undefined);
+      levels.set(local.identity, this.meanLevel(local.identity, report, 'media-source'));
+    }
+    for (const [identity, level] of levels) if (level > SPEAKING_LEVEL) speaking.push(identity);
+    if (speaking.join('\n') === this.speakers.join('\n')) return;
+    this.speakers = speaking;
+    this.events.emit({ type: 'activeSpeakersChanged', identities: speaking });
+  }
+
+  private meanLevel(identity: string, report: RTCStatsReport | undefined, type: 'inbound-rtp' | 'media-source'): number {
+    let energy = 0;
+    let duration = 0;
+    report?.forEach((entry: { type?: string; kind?: string; totalAudioEnergy?: number; totalSamplesDuration?: number }) => {
+      if (entry.type !== type || entry.kind !== 'audio') return;
+      energy += entry.totalAudioEnergy ?? 0;
+      duration += entry.totalSamplesDuration ?? 0;
+    });
+    const last = this.energies.get(identity);
+    this.energies.set(identity, { energy, duration });
+    if (last === undefined || duration <= last.duration) return 0;
+    return Math.sqrt(Math.max(0, energy - last.energy) / (duration - last.duration));
+  }
+
+  private onLost(reason: string): void {
+    if (this.leaving) return;
+    log.warn(`relay connection lost: ${reason}`);
+    this.teardown();
+    this.setState('disconnected');
+    this.events.emit({ type: 'disconnected', reason });
+  }
+
+  private teardown(): void {
+    this.stopSpeakerPoll?.();
+    this.stopSpeakerPoll = undefined;
+    const socket = this.socket;
+    this.socket = undefined;
+    socket?.off('disconnect');
+    socket?.close();
+    for (const remote of this.remotes.values()) remote.close();
+    this.remotes.clear();
+    this.localParticipant?.stop();
+  }
+}

@@ -1,0 +1,128 @@
+import type { Subscribable } from '../core/kit/streams';
+
+/** The options every call room is made with; with a key, shared-key AES-GCM encryption. */
+export function mediaRoomOptions(e2eeKey?: string): MediaRoomOptions {
+  return {
+    camera: { width: 1280, height: 720, frameRate: 30, maxBitrate: 1_700_000, facing: 'user' },
+    screenShare: { width: 1920, height: 1080, frameRate: 15, maxBitrate: 2_500_000 },
+    videoCodec: 'vp8',
+    simulcast: true,
+    backupCodec: { codec: 'vp8', enabled: true, simulcast: true },
+    audio: { dtx: true, red: true, maxBitrate: 32_000 },
+    adaptiveStream: false,
+    dynacast: false,
+    ...(e2eeKey === undefined ? {} : { e2ee: { sharedKey: e2eeKey } }),
+  };
+}
+
+/** Where a room's connection stands. */
+export type MediaRoomConnectionState = 'disconnected' | 'connecting' | 'connected' | 'reconnecting';
+
+export type MediaTrackKind = 'audio' | 'video';
+
+/** A track a participant publishes, by its name ("microphone", "camera", "translation-de", …). */
+export interface MediaTrackPublication {
+  readonly sid: string;
+  readonly name: string;
+  readonly kind: MediaTrackKind;
+  readonly muted: boolean;
+  /** We asked for the track's media (remote tracks only; a local track is always "subscribed"). */
+  readonly subscribed: boolean;
+  /** The media has arrived and can be played. */
+  readonly hasTrack: boolean;
+  setSubscribed(subscribed: boolean): Promise<void>;
+  /** Playback volume of a remote track, 0 to 1. */
+  setVolume(volume: number): void;
+}
+
+export interface MediaParticipant {
+  readonly identity: string;
+  /** The display name the room token carries; "" when it carries none. */
+  readonly name: string;
+  readonly trackPublications: readonly MediaTrackPublication[];
+}
+
+export type RemoteMediaParticipant = MediaParticipant;
+
+export interface LocalMediaParticipant extends MediaParticipant {
+  readonly isMicrophoneEnabled: boolean;
+  readonly isCameraEnabled: boolean;
+  setMicrophoneEnabled(enabled: boolean): Promise<void>;
+  setCameraEnabled(enabled: boolean): Promise<void>;
+}
+
+/** What a room tells its listeners, in the order it happens. */
+export type MediaRoomEvent =
+  | { readonly type: 'connectionStateChanged'; readonly state: MediaRoomConnectionState }
+  | { readonly type: 'participantConnected'; readonly participant: RemoteMediaParticipant }
+  | { readonly type: 'participantDisconnected'; readonly participant: RemoteMediaParticipant }
+  | { readonly type: 'trackPublished'; readonly participant: RemoteMediaParticipant; readonly publication: MediaTrackPublication }
+  | { readonly type: 'trackUnpublished'; readonly participant: RemoteMediaParticipant; readonly publication: MediaTrackPublication }
+  | { readonly type: 'trackSubscribed'; readonly participant: RemoteMediaParticipant; readonly publication: MediaTrackPublication }
+  | { readonly type: 'trackMuted'; readonly participant: MediaParticipant; readonly publication: MediaTrackPublication }
+  | { readonly type: 'trackUnmuted'; readonly participant: MediaParticipant; readonly publication: MediaTrackPublication }
+  | { readonly type: 'activeSpeakersChanged'; readonly identities: readonly string[] }
+  | { readonly type: 'dataReceived'; readonly payload: Uint8Array; readonly fromIdentity: string | undefined; readonly topic: string | undefined }
+  | { readonly type: 'reconnecting' }
+  | { readonly type: 'reconnected' }
+  | { readonly type: 'disconnected'; readonly reason: string };
+
+export interface VideoCaptureOptions {
+  readonly width: number;
+  readonly height: number;
+  readonly frameRate: number;
+  readonly maxBitrate: number;
+}
+
+/** The one set of options every room of the app is made with. */
+export interface MediaRoomOptions {
+  readonly camera: VideoCaptureOptions & { readonly facing: 'user' | 'environment' };
+  readonly screenShare: VideoCaptureOptions;
+  readonly videoCodec: 'vp8';
+  readonly simulcast: boolean;
+  readonly backupCodec: { readonly codec: 'vp8'; readonly enabled: boolean; readonly simulcast: boolean };
+  readonly audio: { readonly dtx: boolean; readonly red: boolean; readonly maxBitrate: number };
+  readonly adaptiveStream: boolean;
+  readonly dynacast: boolean;
+  /** Shared-key end-to-end encryption (AES-GCM, key index 0); absent: the room is not encrypted. */
+  readonly e2ee?: { readonly sharedKey: string };
+}
+
+export interface MediaRoomConnectOptions {
+  /** Subscribe every remote track as it is published; off lets the caller choose. */
+  readonly autoSubscribe: boolean;
+}
+
+export interface DataPublishOptions {
+  /** Delivered in order and retransmitted; false: may be lost, never late. */
+  readonly reliable: boolean;
+  /** Only these participants get it; absent: everyone in the room. */
+  readonly destinationIdentities?: readonly string[];
+  readonly topic?: string;
+}
+
+/** One connection to a media room: participants, their tracks and data packets. */
+export interface MediaRoom {
+  readonly state: MediaRoomConnectionState;
+  /** Present once connected. */
+  readonly localParticipant: LocalMediaParticipant | undefined;
+  /** In the order they joined. */
+  readonly remoteParticipants: readonly RemoteMediaParticipant[];
+  readonly events: Subscribable<MediaRoomEvent>;
+  connect(url: string, token: string, options?: MediaRoomConnectOptions): Promise<void>;
+  publishData(payload: Uint8Array, options: DataPublishOptions): Promise<void>;
+  setSpeakerphoneOn(on: boolean): Promise<void>;
+  /** Leaves the room; a room that is not connected resolves at once. */
+  disconnect(): Promise<void>;
+}
+
+/** What the join answer says of the room's server. */
+export interface MediaServerHint {
+  /** The answer names the dev backend's relay instead of a media server. */
+  readonly devRelay: boolean;
+}
+
+/** Makes rooms; picks the realisation for the server the join answer names. */
+export interface MediaRoomFactory {
+  create(options: MediaRoomOptions, server: MediaServerHint): MediaRoom;
+}
