@@ -107,6 +107,9 @@ const publicRoutes = [
   'GET /__test/auth/two-factor/code',
   // Profile pictures load as plain images, which carry no token.
   'GET /profile/avatars/:fileId',
+  // The verification provider's stand-in page runs in a frame; its session token is its key.
+  'GET /verification/flow',
+  'POST /verification/flow/submit',
   // The demo sign-in client's own callback page, not part of the API.
   'GET /oauth/demo/callback',
 ];

@@ -15,6 +15,9 @@ import { type DevNotes, installNotesRoutes } from './notes/notes-routes';
 import { installPresenceRoutes } from './presence/presence-routes';
 import { type DevProfiles, installProfileRoutes } from './profile/profile-routes';
 import { DevUsers } from './users';
+import { type DevKyc, installKycRoutes } from './verification/kyc-routes';
+import { type DevTenants, installTenantRoutes } from './verification/tenant-routes';
+import { installVerificationFlow } from './verification/verification-flow';
 import { type DevVoice, installVoiceRoutes } from './voice/voice-routes';
 import { type DevRealtimeProxy, installRealtimeProxy } from './voice/realtime-proxy';
 import { type DevVoiceBilling, installVoiceBillingRoutes } from './voice/voice-billing-routes';
@@ -37,6 +40,8 @@ export interface ZunelDevBackend extends DevBackend {
   readonly sessionControls: DevSessionControls;
   readonly oauth: DevOAuth;
   readonly billing: DevBilling;
+  readonly kyc: DevKyc;
+  readonly tenants: DevTenants;
   /** Media rooms and their relay; the assistant's billing sessions and realtime proxy. */
   readonly voice: DevVoice & DevAssistantVoice;
 }
@@ -67,6 +72,9 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   installPresenceRoutes(backend, auth);
   const profiles = installProfileRoutes(backend, users, auth, files.store);
   const billing = installBillingRoutes(backend, auth, messengerRoutes.hub);
+  const flows = installVerificationFlow(backend);
+  const kyc = installKycRoutes(backend, auth, profiles, flows);
+  const tenants = installTenantRoutes(backend, users, auth, flows);
   const voiceBilling = installVoiceBillingRoutes(backend, auth, messengerRoutes.hub);
   const assistantVoice: DevAssistantVoice = { billing: voiceBilling, proxy: installRealtimeProxy(backend, auth, voiceBilling) };
   const voice = Object.assign(installVoiceRoutes(backend, auth, messengerRoutes), assistantVoice);
@@ -82,6 +90,8 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
     sessionControls,
     oauth,
     billing,
+    kyc,
+    tenants,
     voice,
     close: async () => {
       await close();

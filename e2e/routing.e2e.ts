@@ -58,12 +58,11 @@ test.describe('routing', () => {
     expect(pathOf(page)).toBe('/dashboard/voice?publicCode=x%26incoming%3D1');
   });
 
-  test('a page not built yet names its path, never what the query carries', async ({ page, app }) => {
+  test('the invitation page keeps its token off the screen', async ({ page, app }) => {
     await seedSession(page, app.url, { onboardingSeen: true });
     await page.goto(`${app.url}/invite?token=secret-invitation-token`);
-    await expect(page.getByRole('heading', { name: 'Organisation invitation' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Organization Invitation' })).toBeVisible();
     expect(pathOf(page)).toBe('/invite?token=secret-invitation-token');
-    await expect(page.getByTestId('page-location').filter({ visible: true })).toHaveText('/invite');
     await expect(page.getByText('secret-invitation-token')).toHaveCount(0);
     expect(await page.locator('body').innerText()).not.toContain('secret-invitation-token');
   });

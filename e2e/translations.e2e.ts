@@ -21,7 +21,8 @@ const BRANDS = ['Zunel ID', 'Zunel', 'ZunelID', 'μZNL'];
 // A message in other scripts, which every language shows as written.
 const OTHER_SCRIPTS = 'Привет из Москвы, 李雷 и مريم';
 // The username field's hint: a sample username, the same in every language.
-const FIXED_LITERALS = ['username'];
+// The verification steps' names are the same words in every language.
+const FIXED_LITERALS = ['username', 'Документы', 'Проверка', 'Готово'];
 
 /** One phone: a browser context with its page and the catalogue of the language it should show. */
 interface Phone {
@@ -260,6 +261,24 @@ const steps: readonly Step[] = [
       await page.goto(`${app.url}/dashboard/settings`);
       await page.getByRole('button', { name: l10n.signOut }).click();
       await page.getByRole('dialog').waitFor();
+    },
+  },
+  {
+    name: 'verification',
+    screen: true,
+    async act({ page }, _world, app) {
+      await page.goto(`${app.url}/dashboard/kyc`);
+      await page.getByTestId('kyc-status-view').waitFor();
+    },
+  },
+  {
+    name: 'organisations',
+    screen: true,
+    async act({ page }, _world, app) {
+      await page.goto(`${app.url}/dashboard/organization`);
+      await page.getByTestId('organizations-empty').waitFor();
+      await page.getByRole('banner').getByRole('button').last().click();
+      await page.getByTestId('create-organization-sheet').waitFor();
     },
   },
   {

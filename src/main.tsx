@@ -125,4 +125,7 @@ function showStartupFailure(error: unknown): void {
   );
 }
 
-boot().catch(showStartupFailure);
+// The verification flow returns to "/kyc/complete" inside the app's own frame; the page around it
+// closes the frame, so nothing runs there (a second app would contend for the tab's stores).
+const verificationReturn = window.parent !== window && window.location.pathname === '/kyc/complete';
+if (!verificationReturn) boot().catch(showStartupFailure);

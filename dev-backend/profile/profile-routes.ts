@@ -52,6 +52,7 @@ export interface DevProfiles {
   readonly updates: EventLog<{ readonly userId: string; readonly body: unknown }>;
   /** Sets what only the verification provider would change. */
   setKycStatus(userId: string, status: (typeof KYC_STATUSES)[number]): void;
+  kycStatusOf(userId: string): (typeof KYC_STATUSES)[number];
   /** The next `count` section changes (PUT and DELETE) are refused with 500. */
   refuseNextSectionChanges(count: number): void;
 }
@@ -295,6 +296,7 @@ export function installProfileRoutes(backend: Pick<DevBackend, 'router' | 'url'>
     setKycStatus: (userId, status) => {
       extrasOf(userId).kycStatus = status;
     },
+    kycStatusOf: (userId) => extrasOf(userId).kycStatus,
     refuseNextSectionChanges: (count) => {
       refusals = count;
     },

@@ -2181,6 +2181,11 @@ export class AppLocalizations {
     return this.#table.text('finishCurrentCallFirst');
   }
 
+  /** You can have at most 3 calls at once */
+  get tooManyActiveCalls(): string {
+    return this.#table.text('tooManyActiveCalls');
+  }
+
   /** Select participants */
   get selectParticipants(): string {
     return this.#table.text('selectParticipants');
@@ -4129,6 +4134,11 @@ export class AppLocalizations {
   /** Accept Invitation */
   get acceptOrgInvitation(): string {
     return this.#table.text('acceptOrgInvitation');
+  }
+
+  /** Later */
+  get postponeInvitation(): string {
+    return this.#table.text('postponeInvitation');
   }
 
   /** You've been invited to join an organization in the Zunel ecosystem. */

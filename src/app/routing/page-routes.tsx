@@ -3,16 +3,17 @@ import type { RouteObject } from 'react-router';
 import { PinEntryScreen, PinSetupScreen, ForgotPasswordScreen, LoginScreen, OnboardingScreen, RegisterScreen, TwoFactorScreen, VerifyEmailScreen, SplashScreen } from '../../features/auth/pages';
 import { OAuthConsentScreen, SessionsScreen } from '../../features/auth/pages';
 import { AiTogglesScreen, PricebookScreen, TransactionsScreen, WalletScreen } from '../../features/billing/pages';
+import { KycScreen, KycWebViewRoute } from '../../features/kyc/pages';
 import { VoiceCallScreen } from '../../features/calls/pages';
 import { CalendarScreen } from '../../features/calendar/pages';
 import { ChatRoomScreen, MessengerHomeRoute } from '../../features/messenger/pages';
+import { OrganizationInviteScreen, OrganizationListScreen, OrganizationScreen } from '../../features/organization/pages';
 import { AiTwinScreen, ChatWallpaperScreen, OwnProfileScreen, ProfileEditScreen, ProfileQrScannerScreen, ProfileSectionsScreen, SettingsScreen, UsernamePromptGate } from '../../features/profile/pages';
 import { APP_ROUTES } from '../../core/routing/app-routes';
 import { dashboardGlobals } from '../shell/dashboard-globals';
 import type { AppNavigationAndLock } from './app-navigation';
 import { DashboardShellRoute, SharedDashboardShell } from './dashboard-shell-frame';
 import { E2eFormPage, E2E_FORM_LOCATION } from '../../core/routing/pages/e2e-form-page';
-import { KycWebViewRoute } from '../../core/routing/pages/kyc-web-view-route';
 import { NotFoundPage } from '../../core/routing/pages/not-found-page';
 import { PlaceholderPage } from '../../core/routing/pages/placeholder-page';
 import type { PageBindings } from '../../core/routing/page-stack';
@@ -71,7 +72,15 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
     case 'sessions':
       return <SessionsScreen clock={app.splash.clock} />;
     case 'kycWebView':
-      return <KycWebViewRoute route={route} />;
+      return <KycWebViewRoute />;
+    case 'kycStatus':
+      return <KycScreen />;
+    case 'organizations':
+      return <OrganizationListScreen />;
+    case 'organization':
+      return <OrganizationScreen />;
+    case 'invite':
+      return <OrganizationInviteScreen />;
     case 'wallet':
       return <WalletScreen />;
     case 'transactions':

@@ -25,6 +25,6 @@ export { registerMessenger } from './register-messenger';
 export { MessengerService } from './service/messenger-service';
 export { ResetMessengerEvent } from './state/handlers/reset-handlers';
 export { MessengerBloc } from './state/messenger-bloc';
-export { ClearIncomingCallEvent, ConnectMessengerEvent, DisconnectMessengerEvent, LoadConversationsEvent, MessengerEvent, RefreshBadgesEvent } from './state/messenger-events';
+export { ClearConversationToOpenEvent, ClearIncomingCallEvent, ConnectMessengerEvent, CreateDirectConversationEvent, DisconnectMessengerEvent, LoadConversationsEvent, MessengerEvent, RefreshBadgesEvent } from './state/messenger-events';
 export { MessengerState } from './state/messenger-state';
 export { MeshRetryQueue } from './transport/mesh-retry-queue';

@@ -1,7 +1,7 @@
 import { ValueRecord } from '../../../core/kit/equality';
 import { isJsonObject, JsonReadError, JsonReader, jsonElement, orNull, readJsonList } from '../../../core/kit/json-reader';
 import { toPlainJson } from '../../../core/kit/json-text';
-import { recordText } from './record-text';
+import { recordText } from '../../../core/kit/record-text';
 
 // Amounts are planck as decimal text: the readers take JSON text only, so a JSON number fails the read.
 

@@ -1,15 +1,27 @@
 import type { Clock } from '../../../core/kit/clock';
 import { isJsonObject } from '../../../core/kit/json-reader';
 import { ACCOUNT_CACHE_BOXES, PROFILE_CACHE_BOX } from '../../../core/storage/box-names';
-import type { BoxMap, KeyValueBoxStore } from '../../../platform/key-value-box';
+import type { BoxMap, BoxValue, KeyValueBoxStore } from '../../../platform/key-value-box';
+
+/** A cached answer and when it was written (milliseconds since the epoch). */
+export interface MemoryCacheEntry {
+  readonly data: Readonly<Record<string, unknown>>;
+  readonly timestamp: number;
+}
 
 /** A string-keyed deep copy of a JSON object, so callers never share the box's own value. */
 function copyOf(value: Readonly<Record<string, unknown>>): Record<string, unknown> {
   return structuredClone(value) as Record<string, unknown>;
 }
 
-/** The four account cache boxes: the profile's operations here, sign-out clears them all. */
+/**
+ * The four account cache boxes: the profile's operations here, plain entry access for
+ * the other features' caches, and the applicant cache, which holds identity documents
+ * and is therefore kept in memory only. Sign-out clears them all.
+ */
 export class AccountCacheStore {
+  private applicant: MemoryCacheEntry | undefined;
+
   constructor(
     private readonly store: KeyValueBoxStore,
     private readonly clock: Pick<Clock, 'nowMs'>,
@@ -29,7 +41,29 @@ export class AccountCacheStore {
     await box.put('timestamp', this.clock.nowMs());
   }
 
+  /** One entry of an account cache box, deep-copied; undefined when absent or the box is not open. */
+  readEntry(boxName: string, key: string): unknown {
+    if (!this.store.isBoxOpen(boxName)) return undefined;
+    const value: unknown = this.store.box(boxName).get(key);
+    return value === undefined ? undefined : structuredClone(value);
+  }
+
+  /** Writes the entries in the order given, each waited for before the next. */
+  async writeEntries(boxName: string, entries: readonly (readonly [string, BoxValue])[]): Promise<void> {
+    const box = this.store.box(boxName);
+    for (const [key, value] of entries) await box.put(key, structuredClone(value) as BoxValue);
+  }
+
+  readApplicantCache(): MemoryCacheEntry | undefined {
+    return this.applicant === undefined ? undefined : { data: copyOf(this.applicant.data), timestamp: this.applicant.timestamp };
+  }
+
+  saveApplicantCache(data: Readonly<Record<string, unknown>>, timestamp: number): void {
+    this.applicant = { data: copyOf(data), timestamp };
+  }
+
   async clearAll(): Promise<void> {
+    this.applicant = undefined;
     for (const spec of ACCOUNT_CACHE_BOXES) {
       if (this.store.isBoxOpen(spec.name)) await this.store.box(spec.name).clear();
     }
