@@ -85,6 +85,23 @@ describe('the mesh channels of one connection', () => {
     expect(await codeOf(call('mesh/udp', 'bind'))).toBe('closed');
   });
 
+  it('holds to the limits when the page opens many at once', async () => {
+    const { network, call } = setUp();
+    const { port } = (await call('mesh/tcp', 'listen')) as { port: number };
+    const burst = (count: number, open: () => Promise<unknown>) => Promise.all(Array.from({ length: count }, () => codeOf(open())));
+    const connects = await burst(MESH_LIMITS.tcpSockets + 3, () => call('mesh/tcp', 'connect', ['127.0.0.1', port, 1000]));
+    const binds = await burst(MESH_LIMITS.udpSockets + 3, () => call('mesh/udp', 'bind'));
+    const browses = await burst(MESH_LIMITS.browsers + 3, () => call('mesh/dnssd', 'browse', ['_zunelmesh._tcp']));
+    const count = (codes: string[], code: string) => codes.filter((c) => c === code).length;
+    expect([count(connects, 'ok'), count(connects, 'limit')]).toEqual([MESH_LIMITS.tcpSockets, 3]);
+    expect([count(binds, 'ok'), network.boundUdpSockets, count(browses, 'ok'), network.browsers.size]).toEqual([
+      MESH_LIMITS.udpSockets,
+      MESH_LIMITS.udpSockets,
+      MESH_LIMITS.browsers,
+      MESH_LIMITS.browsers,
+    ]);
+  });
+
   it('reports accepted connections and their bytes, and a write is answered once flushed', async () => {
     const { network, session, call, events, binary } = setUp();
     const { listenerId, port } = (await call('mesh/tcp', 'listen')) as { listenerId: number; port: number };
