@@ -143,6 +143,19 @@ describe('the mesh channels of one connection', () => {
     expect([network.boundUdpSockets, network.openTcpListeners, network.registeredServices.length, network.browsers.size], `seed ${seed}`).toEqual([0, 0, 0, 0]);
   });
 
+  it('drops datagrams for the page while it is behind, and passes them on once it has caught up', async () => {
+    const { node, network, call, binary, page } = setUp();
+    const { port } = (await call('mesh/udp', 'bind')) as { port: number };
+    const stranger = await network.node('127.0.0.2').udp.bind('127.0.0.2', { reuseAddress: true });
+    page.backlogBytes = 2 * 1024 * 1024;
+    stranger.send(new Uint8Array([1]), node.address, port);
+    await new Promise((resolve) => setImmediate(resolve));
+    page.backlogBytes = 0;
+    stranger.send(new Uint8Array([2]), node.address, port);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(binary.map((frame) => frame.at(-1))).toEqual([2]);
+  });
+
   it('holds TCP reads back while the page falls behind, and goes on once it has caught up', async () => {
     const { network, call, binary, page } = setUp();
     const { port } = (await call('mesh/tcp', 'listen')) as { port: number };

@@ -15,7 +15,7 @@ export interface MeshChannelOptions {
 
 /** What one connection may hold open at once. */
 export const MESH_LIMITS = { tcpSockets: 64, tcpListeners: 4, udpSockets: 4, registrations: 4, browsers: 4 } as const;
-// TCP reads pause while this much is queued towards the page, and resume below the low mark.
+// TCP reads pause (and datagrams are dropped) while this much is queued towards the page; reads resume below the low mark.
 const BACKLOG_HIGH_BYTES = 1024 * 1024;
 const BACKLOG_LOW_BYTES = 256 * 1024;
 const MAX_CONNECT_TIMEOUT_MS = 30_000;
@@ -260,7 +260,8 @@ export class MeshChannelSession implements ChannelSession {
       }
       const socketId = add(socket);
       socket.onDatagram((datagram) => {
-        if (!this.options.network.contains(datagram.address)) return;
+        // Datagrams may be lost: while the page is behind they are, rather than queued without end.
+        if (!this.options.network.contains(datagram.address) || this.connection.backlogBytes > BACKLOG_HIGH_BYTES) return;
         this.connection.sendBinary(encodeUdpFrame(socketId, datagram.address, datagram.port, datagram.bytes));
       });
       return { socketId, port: socket.port };
