@@ -247,7 +247,7 @@ describe('BonjourTransport over the in-memory network', () => {
     const network = new FakeLocalNetwork();
     const clock = new FakeClock();
     const node = network.node('10.0.0.1');
-    let releaseBrowse = () => undefined as void;
+    let releaseBrowse: () => void = () => undefined;
     let browses = 0;
     const dnsSd = {
       ...node.dnsSd,

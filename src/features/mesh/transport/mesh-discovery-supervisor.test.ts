@@ -112,7 +112,7 @@ describe('MeshDiscoverySupervisor', () => {
 
   it('a kick whose reinit is under way when it stops schedules nothing more', async () => {
     const clock = new FakeClock();
-    let finishReinit = () => undefined as void;
+    let finishReinit: () => void = () => undefined;
     let calls = 0;
     const supervisor: MeshDiscoverySupervisor = new MeshDiscoverySupervisor(new FakeConnectivity(), new FakeAppLifecycle(), () => {
       calls += 1;
