@@ -102,6 +102,16 @@ describe('the mesh channels of one connection', () => {
     ]);
   });
 
+  it('closes connections accepted from outside the mesh network without telling the page', async () => {
+    const { network, call, events } = setUp();
+    const { port } = (await call('mesh/tcp', 'listen')) as { port: number };
+    const outsider = await network.node('10.9.9.9').tcp.connect('127.0.0.1', port, { timeoutMs: 1000 });
+    let closed = false;
+    outsider.start({ data: () => undefined, error: () => undefined, closed: () => (closed = true) });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([closed, events.filter((e) => e.event === 'accepted')]).toEqual([true, []]);
+  });
+
   it('reports accepted connections and their bytes, and a write is answered once flushed', async () => {
     const { network, session, call, events, binary } = setUp();
     const { listenerId, port } = (await call('mesh/tcp', 'listen')) as { listenerId: number; port: number };

@@ -189,7 +189,8 @@ export class MeshChannelSession implements ChannelSession {
       }
       const listenerId = add(listener);
       listener.onConnection((socket) => {
-        if (this.closed || !this.sockets.hasRoom) {
+        // Only devices of the mesh network are answered, as with datagrams.
+        if (this.closed || !this.sockets.hasRoom || !this.options.network.contains(socket.remoteAddress)) {
           socket.close();
           return;
         }
