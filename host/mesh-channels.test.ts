@@ -85,6 +85,33 @@ describe('the mesh channels of one connection', () => {
     expect(await codeOf(call('mesh/udp', 'bind'))).toBe('closed');
   });
 
+  it('holds to the limits when the page opens many at once', async () => {
+    const { network, call } = setUp();
+    const { port } = (await call('mesh/tcp', 'listen')) as { port: number };
+    const burst = (count: number, open: () => Promise<unknown>) => Promise.all(Array.from({ length: count }, () => codeOf(open())));
+    const connects = await burst(MESH_LIMITS.tcpSockets + 3, () => call('mesh/tcp', 'connect', ['127.0.0.1', port, 1000]));
+    const binds = await burst(MESH_LIMITS.udpSockets + 3, () => call('mesh/udp', 'bind'));
+    const browses = await burst(MESH_LIMITS.browsers + 3, () => call('mesh/dnssd', 'browse', ['_zunelmesh._tcp']));
+    const count = (codes: string[], code: string) => codes.filter((c) => c === code).length;
+    expect([count(connects, 'ok'), count(connects, 'limit')]).toEqual([MESH_LIMITS.tcpSockets, 3]);
+    expect([count(binds, 'ok'), network.boundUdpSockets, count(browses, 'ok'), network.browsers.size]).toEqual([
+      MESH_LIMITS.udpSockets,
+      MESH_LIMITS.udpSockets,
+      MESH_LIMITS.browsers,
+      MESH_LIMITS.browsers,
+    ]);
+  });
+
+  it('closes connections accepted from outside the mesh network without telling the page', async () => {
+    const { network, call, events } = setUp();
+    const { port } = (await call('mesh/tcp', 'listen')) as { port: number };
+    const outsider = await network.node('10.9.9.9').tcp.connect('127.0.0.1', port, { timeoutMs: 1000 });
+    let closed = false;
+    outsider.start({ data: () => undefined, error: () => undefined, closed: () => (closed = true) });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([closed, events.filter((e) => e.event === 'accepted')]).toEqual([true, []]);
+  });
+
   it('reports accepted connections and their bytes, and a write is answered once flushed', async () => {
     const { network, session, call, events, binary } = setUp();
     const { listenerId, port } = (await call('mesh/tcp', 'listen')) as { listenerId: number; port: number };
@@ -124,6 +151,19 @@ describe('the mesh channels of one connection', () => {
     expect(untyped, `seed ${seed}`).toEqual([]);
     session.close();
     expect([network.boundUdpSockets, network.openTcpListeners, network.registeredServices.length, network.browsers.size], `seed ${seed}`).toEqual([0, 0, 0, 0]);
+  });
+
+  it('drops datagrams for the page while it is behind, and passes them on once it has caught up', async () => {
+    const { node, network, call, binary, page } = setUp();
+    const { port } = (await call('mesh/udp', 'bind')) as { port: number };
+    const stranger = await network.node('127.0.0.2').udp.bind('127.0.0.2', { reuseAddress: true });
+    page.backlogBytes = 2 * 1024 * 1024;
+    stranger.send(new Uint8Array([1]), node.address, port);
+    await new Promise((resolve) => setImmediate(resolve));
+    page.backlogBytes = 0;
+    stranger.send(new Uint8Array([2]), node.address, port);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(binary.map((frame) => frame.at(-1))).toEqual([2]);
   });
 
   it('holds TCP reads back while the page falls behind, and goes on once it has caught up', async () => {

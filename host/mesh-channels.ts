@@ -15,7 +15,7 @@ export interface MeshChannelOptions {
 
 /** What one connection may hold open at once. */
 export const MESH_LIMITS = { tcpSockets: 64, tcpListeners: 4, udpSockets: 4, registrations: 4, browsers: 4 } as const;
-// TCP reads pause while this much is queued towards the page, and resume below the low mark.
+// TCP reads pause (and datagrams are dropped) while this much is queued towards the page; reads resume below the low mark.
 const BACKLOG_HIGH_BYTES = 1024 * 1024;
 const BACKLOG_LOW_BYTES = 256 * 1024;
 const MAX_CONNECT_TIMEOUT_MS = 30_000;
@@ -65,8 +65,30 @@ class Table<T> {
     return id;
   }
 
-  ensureRoom(): void {
-    if (this.entries.size >= this.limit) throw new ChannelCallError('limit', `at most ${this.limit} ${this.what} per connection`);
+  /** Opens still under way: each holds a place against the limit until it adds its entry or fails. */
+  private reserved = 0;
+
+  get hasRoom(): boolean {
+    return this.entries.size + this.reserved < this.limit;
+  }
+
+  /** Runs an open, holding its place against the limit while it awaits; `add` turns the place into an entry. */
+  async reserve<R>(open: (add: (value: T) => number) => Promise<R>): Promise<R> {
+    if (!this.hasRoom) throw new ChannelCallError('limit', `at most ${this.limit} ${this.what} per connection`);
+    this.reserved += 1;
+    let held = true;
+    const release = () => {
+      if (held) this.reserved -= 1;
+      held = false;
+    };
+    try {
+      return await open((value) => {
+        release();
+        return this.add(value);
+      });
+    } finally {
+      release();
+    }
   }
 
   get(id: unknown): T {
@@ -159,22 +181,24 @@ export class MeshChannelSession implements ChannelSession {
 
   private async listen(): Promise<{ listenerId: number; port: number }> {
     this.checkOpen();
-    this.listeners.ensureRoom();
-    const listener = await this.options.tcp.listen(this.options.network.address);
-    if (this.closed) {
-      await listener.close();
-      throw new ChannelCallError('closed', 'the connection is closing');
-    }
-    const listenerId = this.listeners.add(listener);
-    listener.onConnection((socket) => {
-      if (this.closed || this.sockets.entries.size >= MESH_LIMITS.tcpSockets) {
-        socket.close();
-        return;
+    return this.listeners.reserve(async (add) => {
+      const listener = await this.options.tcp.listen(this.options.network.address);
+      if (this.closed) {
+        await listener.close();
+        throw new ChannelCallError('closed', 'the connection is closing');
       }
-      const socketId = this.adopt(socket);
-      this.connection.sendEvent(TCP_CHANNEL, 'accepted', { listenerId, socketId, remoteAddress: socket.remoteAddress, remotePort: socket.remotePort });
+      const listenerId = add(listener);
+      listener.onConnection((socket) => {
+        // Only devices of the mesh network are answered, as with datagrams.
+        if (this.closed || !this.sockets.hasRoom || !this.options.network.contains(socket.remoteAddress)) {
+          socket.close();
+          return;
+        }
+        const socketId = this.adopt(socket);
+        this.connection.sendEvent(TCP_CHANNEL, 'accepted', { listenerId, socketId, remoteAddress: socket.remoteAddress, remotePort: socket.remotePort });
+      });
+      return { listenerId, port: listener.port };
     });
-    return { listenerId, port: listener.port };
   }
 
   private async connect(host: unknown, port: unknown, timeoutMs: unknown): Promise<{ socketId: number; remoteAddress: string; remotePort: number }> {
@@ -183,20 +207,21 @@ export class MeshChannelSession implements ChannelSession {
     if (!this.options.network.contains(address)) throw new ChannelCallError('forbidden', `${address} is outside the mesh network`);
     const toPort = integer(port, 'port', 1, 65535);
     const limit = integer(timeoutMs, 'timeoutMs', 1, MAX_CONNECT_TIMEOUT_MS);
-    this.sockets.ensureRoom();
-    const socket = await this.options.tcp.connect(address, toPort, { timeoutMs: limit }).catch((error: unknown) => {
-      throw new ChannelCallError('unreachable', error instanceof Error ? error.message : String(error));
+    return this.sockets.reserve(async (add) => {
+      const socket = await this.options.tcp.connect(address, toPort, { timeoutMs: limit }).catch((error: unknown) => {
+        throw new ChannelCallError('unreachable', error instanceof Error ? error.message : String(error));
+      });
+      if (this.closed) {
+        socket.close();
+        throw new ChannelCallError('closed', 'the connection is closing');
+      }
+      return { socketId: this.adopt(socket, add), remoteAddress: socket.remoteAddress, remotePort: socket.remotePort };
     });
-    if (this.closed) {
-      socket.close();
-      throw new ChannelCallError('closed', 'the connection is closing');
-    }
-    return { socketId: this.adopt(socket), remoteAddress: socket.remoteAddress, remotePort: socket.remotePort };
   }
 
   /** Forwards the socket's bytes to the page, holding reads back while the page's backlog is high. */
-  private adopt(socket: TcpSocket): number {
-    const socketId = this.sockets.add(socket);
+  private adopt(socket: TcpSocket, add = (value: TcpSocket) => this.sockets.add(value)): number {
+    const socketId = add(socket);
     socket.start({
       data: (chunk) => {
         this.connection.sendBinary(encodeTcpFrame(socketId, chunk));
@@ -228,18 +253,20 @@ export class MeshChannelSession implements ChannelSession {
 
   private async bindUdp(): Promise<{ socketId: number; port: number }> {
     this.checkOpen();
-    this.udpSockets.ensureRoom();
-    const socket = await this.options.udp.bind(this.options.network.address, { reuseAddress: true });
-    if (this.closed) {
-      socket.close();
-      throw new ChannelCallError('closed', 'the connection is closing');
-    }
-    const socketId = this.udpSockets.add(socket);
-    socket.onDatagram((datagram) => {
-      if (!this.options.network.contains(datagram.address)) return;
-      this.connection.sendBinary(encodeUdpFrame(socketId, datagram.address, datagram.port, datagram.bytes));
+    return this.udpSockets.reserve(async (add) => {
+      const socket = await this.options.udp.bind(this.options.network.address, { reuseAddress: true });
+      if (this.closed) {
+        socket.close();
+        throw new ChannelCallError('closed', 'the connection is closing');
+      }
+      const socketId = add(socket);
+      socket.onDatagram((datagram) => {
+        // Datagrams may be lost: while the page is behind they are, rather than queued without end.
+        if (!this.options.network.contains(datagram.address) || this.connection.backlogBytes > BACKLOG_HIGH_BYTES) return;
+        this.connection.sendBinary(encodeUdpFrame(socketId, datagram.address, datagram.port, datagram.bytes));
+      });
+      return { socketId, port: socket.port };
     });
-    return { socketId, port: socket.port };
   }
 
   private async register(name: unknown, type: unknown, port: unknown, txt: unknown): Promise<{ registrationId: number }> {
@@ -247,32 +274,34 @@ export class MeshChannelSession implements ChannelSession {
     const serviceType = text(type, 'type');
     if (!SERVICE_TYPE.test(serviceType)) throw bad('type must be a DNS-SD service type such as "_name._tcp"');
     const spec = { name: text(name, 'name', MAX_NAME_LENGTH), type: serviceType, port: integer(port, 'port', 1, 65535), txt: txtRecord(txt) };
-    this.registrations.ensureRoom();
-    const registration = await this.options.dnsSd.register(spec);
-    if (this.closed) {
-      await registration.stop();
-      throw new ChannelCallError('closed', 'the connection is closing');
-    }
-    return { registrationId: this.registrations.add(registration) };
+    return this.registrations.reserve(async (add) => {
+      const registration = await this.options.dnsSd.register(spec);
+      if (this.closed) {
+        await registration.stop();
+        throw new ChannelCallError('closed', 'the connection is closing');
+      }
+      return { registrationId: add(registration) };
+    });
   }
 
   private async browse(type: unknown): Promise<{ browserId: number }> {
     this.checkOpen();
     const serviceType = text(type, 'type');
     if (!SERVICE_TYPE.test(serviceType)) throw bad('type must be a DNS-SD service type such as "_name._tcp"');
-    this.browsers.ensureRoom();
-    const browser = await this.options.dnsSd.browse(serviceType);
-    if (this.closed) {
-      await browser.stop();
-      throw new ChannelCallError('closed', 'the connection is closing');
-    }
-    const browserId = this.browsers.add(browser);
-    browser.events?.subscribe({
-      event: (event) => this.connection.sendEvent(DNSSD_CHANNEL, 'service', { browserId, kind: event.kind, service: event.service ?? null }),
-      error: (error) => this.connection.sendEvent(DNSSD_CHANNEL, 'browseError', { browserId, message: error instanceof Error ? error.message : String(error) }),
-      closed: () => undefined,
+    return this.browsers.reserve(async (add) => {
+      const browser = await this.options.dnsSd.browse(serviceType);
+      if (this.closed) {
+        await browser.stop();
+        throw new ChannelCallError('closed', 'the connection is closing');
+      }
+      const browserId = add(browser);
+      browser.events?.subscribe({
+        event: (event) => this.connection.sendEvent(DNSSD_CHANNEL, 'service', { browserId, kind: event.kind, service: event.service ?? null }),
+        error: (error) => this.connection.sendEvent(DNSSD_CHANNEL, 'browseError', { browserId, message: error instanceof Error ? error.message : String(error) }),
+        closed: () => undefined,
+      });
+      return { browserId };
     });
-    return { browserId };
   }
 
   /** A binary frame from the page: bytes to write on a TCP socket, or a datagram to send. */

@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { nodeFirstFrameMarker } from '../src/platform/node/node-first-frame-marker';
@@ -61,6 +62,24 @@ describe('the native channels of the device host', () => {
     ['a wrong token', { token: 'not-the-launch-token' }],
   ])('refuses %s', async (_name, who) => {
     await expect(open(who)).rejects.toThrow('refused with 403');
+  });
+
+  it('refuses the page origin and token when they come from an address other than loopback', async () => {
+    // As if the host listened on every address and another machine had copied the page's handshake.
+    const socket = Object.assign(new PassThrough(), { remoteAddress: '192.168.1.9', setTimeout() {}, setNoDelay() {}, setKeepAlive() {} });
+    const written = new Promise<string>((resolve) => socket.once('data', (data: Buffer) => resolve(data.toString())));
+    const headers = {
+      host: new URL(host.url).host,
+      origin: host.url,
+      upgrade: 'websocket',
+      connection: 'Upgrade',
+      'sec-websocket-version': '13',
+      'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==',
+      'sec-websocket-protocol': `zunel-channels, token.${host.channelToken}`,
+    };
+    host.server.emit('upgrade', { method: 'GET', url: '/channels', headers, socket }, socket, Buffer.alloc(0));
+    expect((await written).split('\r\n')[0]).toBe('HTTP/1.1 403 Forbidden');
+    socket.destroy();
   });
 
   it('answers bad calls with an error, writes nothing, and keeps the connection', async () => {

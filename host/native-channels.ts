@@ -67,7 +67,14 @@ function offeredProtocols(request: IncomingMessage): string[] {
   return (request.headers['sec-websocket-protocol'] ?? '').split(',').map((part) => part.trim());
 }
 
+/** Whether the connection comes from this machine, whatever address the host listens on. */
+function fromLoopback(request: IncomingMessage): boolean {
+  const address = request.socket.remoteAddress ?? '';
+  return address === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address);
+}
+
 function admitted(request: IncomingMessage, options: NativeChannelOptions): boolean {
+  if (!fromLoopback(request)) return false;
   const origin = request.headers.origin;
   if (origin === undefined || !options.origins().includes(origin)) return false;
   const protocols = offeredProtocols(request);

@@ -214,7 +214,11 @@ export class ChannelMeshNet {
     if (socketId === undefined) return;
     if (event === 'accepted') {
       const listeners = this.listeners.get(idOf(data.listenerId) ?? -1);
-      if (listeners === undefined) return;
+      if (listeners === undefined) {
+        // Accepted just as its listener was closed here: nobody will read it, so it must not stay open there.
+        this.client.call(TCP_CHANNEL, 'close', [socketId]).catch(() => undefined);
+        return;
+      }
       const socket = this.socketFor(socketId, typeof data.remoteAddress === 'string' ? data.remoteAddress : '', idOf(data.remotePort) ?? 0);
       for (const listener of listeners) listener(socket);
       return;

@@ -242,4 +242,28 @@ describe('BonjourTransport over the in-memory network', () => {
     await a.transport.stop();
     expect([network.openTcpListeners, network.boundUdpSockets, network.registeredServices.length, network.browsers.size]).toEqual([0, 0, 0, 0]);
   });
+
+  it('leaves nothing browsing or kicking when it stops while a discovery restart is under way', async () => {
+    const network = new FakeLocalNetwork();
+    const clock = new FakeClock();
+    const node = network.node('10.0.0.1');
+    let releaseBrowse: () => void = () => undefined;
+    let browses = 0;
+    const dnsSd = {
+      ...node.dnsSd,
+      browse: async (type: string) => {
+        browses += 1;
+        if (browses === 2) await new Promise<void>((resolve) => (releaseBrowse = resolve));
+        return node.dnsSd.browse(type);
+      },
+    };
+    const transport = transportOn({ ...node, dnsSd }, '10.0.0.1/24', clock);
+    await transport.startAdvertising(keyA, 'zunel-mesh-aaaa');
+    await clock.advance(5_000);
+    expect(browses).toBe(2);
+    await transport.stop();
+    releaseBrowse();
+    await clock.advance(120_000);
+    expect([browses, network.browsers.size, clock.pendingTimers]).toEqual([2, 0, 0]);
+  });
 });

@@ -139,6 +139,11 @@ export class BonjourTransport implements MeshTransport {
     this.browser = undefined;
     await previous?.stop();
     const browser = await this.deps.dnsSd.browse(MESH_SERVICE_TYPE);
+    // A restart that was under way when the transport stopped leaves nothing browsing.
+    if (this.stopped) {
+      await browser.stop();
+      return;
+    }
     this.browser = browser;
     log.info(`discovery started, type=${MESH_SERVICE_TYPE}`);
     if (browser.events === undefined) {

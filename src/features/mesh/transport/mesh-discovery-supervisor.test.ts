@@ -109,4 +109,21 @@ describe('MeshDiscoverySupervisor', () => {
     expect(clock.pendingTimers).toBe(0);
     expect(lifecycle.listenerCount + connectivity.listenerCount).toBe(0);
   });
+
+  it('a kick whose reinit is under way when it stops schedules nothing more', async () => {
+    const clock = new FakeClock();
+    let finishReinit: () => void = () => undefined;
+    let calls = 0;
+    const supervisor: MeshDiscoverySupervisor = new MeshDiscoverySupervisor(new FakeConnectivity(), new FakeAppLifecycle(), () => {
+      calls += 1;
+      supervisor.startKicks();
+      return new Promise<void>((resolve) => (finishReinit = resolve));
+    }, clock);
+    supervisor.startKicks();
+    await clock.advance(5_000);
+    await supervisor.stop();
+    finishReinit();
+    await clock.advance(120_000);
+    expect([calls, clock.pendingTimers]).toEqual([1, 0]);
+  });
 });

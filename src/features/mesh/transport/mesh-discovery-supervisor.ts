@@ -26,6 +26,7 @@ export class MeshDiscoverySupervisor {
   private lastReinitAtMs: number | undefined;
   private reinits = 0;
   private lastLifecycleState: AppLifecycleState | undefined;
+  private stopped = false;
   private readonly subscriptions: Unsubscribe[];
 
   constructor(
@@ -55,6 +56,7 @@ export class MeshDiscoverySupervisor {
   }
 
   stop(): Promise<void> {
+    this.stopped = true;
     this.cancelKick();
     for (const stop of this.subscriptions.splice(0)) stop();
     return Promise.resolve();
@@ -67,6 +69,8 @@ export class MeshDiscoverySupervisor {
 
   private scheduleKick(): void {
     this.cancelKick();
+    // A kick whose reinit was under way when discovery shut down arms no further one.
+    if (this.stopped) return;
     this.attempt += 1;
     const attempt = this.attempt;
     const delay = Math.min(KICK_BASE_MS * attempt, KICK_CAP_MS);
