@@ -209,6 +209,37 @@ describe('VoiceCallController connect', () => {
     expect(held.localParticipant!.isMicrophoneEnabled).toBe(false);
   });
 
+  it.each([
+    ['the connect fails', 'fails'],
+    ['the screen closes while it connects', 'closes'],
+  ])('a new call that does not come about because %s puts the line it held back live', async (_name, how) => {
+    const h = setUp();
+    const held = new FakeMediaRoom(mediaRoomOptions());
+    await held.connect('x', 't');
+    await held.localParticipant!.setMicrophoneEnabled(true);
+    h.calls.addLine(held, 'r1', 'c1');
+    let release: () => void = () => {};
+    h.rooms.prepare = (room) => {
+      if (how === 'fails') room.connectError = new Error('relay down');
+      else {
+        const connect = room.connect.bind(room);
+        room.connect = (...args) => new Promise((resolve, reject) => (release = () => connect(...args).then(resolve, reject)));
+      }
+    };
+    const screen = h.open({ room: 'r2', convId: 'c2' });
+    await h.clock.advance(100);
+    if (how === 'closes') {
+      expect(h.calls.lines.get('r1')!.onHold).toBe(true);
+      screen.dispose();
+      release();
+      await h.clock.advance(100);
+      expect(h.rooms.last!.disconnects).toBe(1);
+    } else expect(screen.view.value._error).toBe('relay down');
+    expect(h.calls.currentRoomName).toBe('r1');
+    expect(h.calls.lines.get('r1')!.onHold).toBe(false);
+    expect(held.localParticipant!.isMicrophoneEnabled).toBe(true);
+  });
+
   it('takes only http(s) avatars, and logs who was looked up but not what the profile holds', async () => {
     const h = setUp();
     h.profiles['ben'] = { avatarUrl: 'javascript:alert(1)', email: 'ben@private.example' };
