@@ -70,7 +70,11 @@ function harness(options: { keys?: Record<string, string> } = {}) {
     } as never,
     readUserId: () => Promise.resolve('me'),
     endAllCallKitCalls: () => Promise.resolve(),
-    takeCallKey: (room: string) => options.keys?.[room],
+    takeCallKey: (room: string) => {
+      const key = options.keys?.[room];
+      delete options.keys?.[room];
+      return key;
+    },
     navigation: {
       canPop: true,
       pop: () => void navigation.push('pop'),
@@ -85,7 +89,7 @@ function harness(options: { keys?: Record<string, string> } = {}) {
     controller.start();
     return controller;
   };
-  return { clock, rooms, players, calls, joins, sent, posts, navigation, callEnded, logs, profiles, state, open, stopLogs };
+  return { clock, rooms, players, calls, joins, sent, posts, navigation, callEnded, logs, profiles, state, open, stopLogs, ports };
 }
 
 let cleanup: (() => void) | undefined;
@@ -157,6 +161,8 @@ describe('VoiceCallController connect', () => {
 
   it('joins encrypted with the key handed over for the room, and logs only that there is one', async () => {
     const h = setUp({ keys: { r1: 'secret-key-1' } });
+    // A screen made and dropped before it starts (a mount undone at once) leaves the key to the next one.
+    new VoiceCallController(route({ room: 'r1', incoming: true, convId: 'c1' }), h.ports).dispose();
     h.open({ room: 'r1', incoming: true, convId: 'c1' });
     await h.clock.advance(2_000);
     expect(h.rooms.last!.options.e2ee).toEqual({ sharedKey: 'secret-key-1' });

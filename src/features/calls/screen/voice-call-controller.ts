@@ -85,8 +85,8 @@ export class VoiceCallController {
   private roomListener: Unsubscribe | undefined;
   private readonly ringbackPlayer: AssetPlayer;
   private ringbackTimer: (() => void) | undefined;
-  /** The key handed over for this route's room; never logged, never in a location. */
-  private readonly routeKey: string | undefined;
+  /** The key handed over for this route's room, taken when the screen starts; never logged, never in a location. */
+  private routeKey: string | undefined;
 
   constructor(
     private readonly route: VoiceCallRoute,
@@ -95,7 +95,6 @@ export class VoiceCallController {
     this.record = initialRecord(route, ports.clock.nowMs());
     this.state = new ValueNotifier<VoiceCallView>({ ...this.record });
     this.ringbackPlayer = ports.players.create();
-    this.routeKey = route.room === undefined ? undefined : ports.takeCallKey(route.room);
   }
 
   get view(): ReadonlyValueNotifier<VoiceCallView> {
@@ -113,6 +112,8 @@ export class VoiceCallController {
   /** Subscriptions, then the set-up (not awaited). */
   start(): void {
     const { messenger, calls, callAudio } = this.ports;
+    // Taken here, not when the controller is made: a screen that is made and dropped unstarted leaves the key.
+    if (this.route.room !== undefined) this.routeKey = this.ports.takeCallKey(this.route.room);
     this.subscriptions.push(messenger.callEndedStream.subscribe((roomName) => void this.onCallEnded(roomName)));
     this.subscriptions.push(calls.currentRoomNameStream.subscribe(() => this.changed()));
     this.subscriptions.push(callAudio.onRouteEvent((event) => this.onAudioRouteEvent(event)));
