@@ -161,15 +161,25 @@ class DevRemoteParticipant implements RemoteMediaParticipant {
   }
 }
 
-class DevLocalParticipant implements LocalMediaParticipant {
+/** What the local participant needs of its room. */
+export interface MicrophoneSink {
+  useMicrophone(track: MediaStreamTrack): Promise<void>;
+  announceTracks(): void;
+}
+
+export class DevLocalParticipant implements LocalMediaParticipant {
   isMicrophoneEnabled = false;
   isCameraEnabled = false;
   microphone: MediaStreamTrack | undefined;
+  /** The last switch asked for: it wins over the ones still opening the microphone. */
+  private wanted = false;
+  private opening: Promise<void> | undefined;
+  private stopped = false;
 
   constructor(
     readonly identity: string,
     readonly name: string,
-    private readonly room: DevMediaRoom,
+    private readonly room: MicrophoneSink,
   ) {}
 
   get trackPublications(): readonly MediaTrackPublication[] {
@@ -177,14 +187,14 @@ class DevLocalParticipant implements LocalMediaParticipant {
   }
 
   async setMicrophoneEnabled(enabled: boolean): Promise<void> {
+    this.wanted = enabled;
     if (enabled && this.microphone === undefined) {
-      const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
-      this.microphone = stream.getAudioTracks()[0];
-      if (this.microphone === undefined) throw new Error('No microphone');
-      await this.room.useMicrophone(this.microphone);
+      this.opening ??= this.openMicrophone().finally(() => (this.opening = undefined));
+      await this.opening;
     }
-    if (this.microphone !== undefined) this.microphone.enabled = enabled;
-    this.isMicrophoneEnabled = enabled && this.microphone !== undefined;
+    if (this.stopped) return;
+    if (this.microphone !== undefined) this.microphone.enabled = this.wanted;
+    this.isMicrophoneEnabled = this.wanted && this.microphone !== undefined;
     this.room.announceTracks();
   }
 
@@ -195,9 +205,24 @@ class DevLocalParticipant implements LocalMediaParticipant {
   }
 
   stop(): void {
+    this.stopped = true;
     this.microphone?.stop();
     this.microphone = undefined;
     this.isMicrophoneEnabled = false;
+  }
+
+  private async openMicrophone(): Promise<void> {
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+    // A room left meanwhile keeps no microphone open.
+    if (this.stopped) {
+      for (const track of stream.getTracks()) track.stop();
+      throw new Error('The room was left');
+    }
+    const track = stream.getAudioTracks()[0];
+    if (track === undefined) throw new Error('No microphone');
+    track.enabled = this.wanted;
+    this.microphone = track;
+    await this.room.useMicrophone(track);
   }
 }
 

@@ -70,7 +70,11 @@ function harness(options: { keys?: Record<string, string> } = {}) {
     } as never,
     readUserId: () => Promise.resolve('me'),
     endAllCallKitCalls: () => Promise.resolve(),
-    takeCallKey: (room: string) => options.keys?.[room],
+    takeCallKey: (room: string) => {
+      const key = options.keys?.[room];
+      delete options.keys?.[room];
+      return key;
+    },
     navigation: {
       canPop: true,
       pop: () => void navigation.push('pop'),
@@ -85,7 +89,7 @@ function harness(options: { keys?: Record<string, string> } = {}) {
     controller.start();
     return controller;
   };
-  return { clock, rooms, players, calls, joins, sent, posts, navigation, callEnded, logs, profiles, state, open, stopLogs };
+  return { clock, rooms, players, calls, joins, sent, posts, navigation, callEnded, logs, profiles, state, open, stopLogs, ports };
 }
 
 let cleanup: (() => void) | undefined;
@@ -157,6 +161,8 @@ describe('VoiceCallController connect', () => {
 
   it('joins encrypted with the key handed over for the room, and logs only that there is one', async () => {
     const h = setUp({ keys: { r1: 'secret-key-1' } });
+    // A screen made and dropped before it starts (a mount undone at once) leaves the key to the next one.
+    new VoiceCallController(route({ room: 'r1', incoming: true, convId: 'c1' }), h.ports).dispose();
     h.open({ room: 'r1', incoming: true, convId: 'c1' });
     await h.clock.advance(2_000);
     expect(h.rooms.last!.options.e2ee).toEqual({ sharedKey: 'secret-key-1' });
@@ -207,6 +213,37 @@ describe('VoiceCallController connect', () => {
     expect(h.calls.currentRoomName).toBe('r2');
     expect(h.calls.lines.get('r1')).toMatchObject({ onHold: true, micWasMuted: false });
     expect(held.localParticipant!.isMicrophoneEnabled).toBe(false);
+  });
+
+  it.each([
+    ['the connect fails', 'fails'],
+    ['the screen closes while it connects', 'closes'],
+  ])('a new call that does not come about because %s puts the line it held back live', async (_name, how) => {
+    const h = setUp();
+    const held = new FakeMediaRoom(mediaRoomOptions());
+    await held.connect('x', 't');
+    await held.localParticipant!.setMicrophoneEnabled(true);
+    h.calls.addLine(held, 'r1', 'c1');
+    let release: () => void = () => {};
+    h.rooms.prepare = (room) => {
+      if (how === 'fails') room.connectError = new Error('relay down');
+      else {
+        const connect = room.connect.bind(room);
+        room.connect = (...args) => new Promise((resolve, reject) => (release = () => connect(...args).then(resolve, reject)));
+      }
+    };
+    const screen = h.open({ room: 'r2', convId: 'c2' });
+    await h.clock.advance(100);
+    if (how === 'closes') {
+      expect(h.calls.lines.get('r1')!.onHold).toBe(true);
+      screen.dispose();
+      release();
+      await h.clock.advance(100);
+      expect(h.rooms.last!.disconnects).toBe(1);
+    } else expect(screen.view.value._error).toBe('relay down');
+    expect(h.calls.currentRoomName).toBe('r1');
+    expect(h.calls.lines.get('r1')!.onHold).toBe(false);
+    expect(held.localParticipant!.isMicrophoneEnabled).toBe(true);
   });
 
   it('takes only http(s) avatars, and logs who was looked up but not what the profile holds', async () => {

@@ -8,6 +8,7 @@ import { ASSISTANT_LOCATION, VOICE_LOCATION } from '../../../core/routing/app-ro
 import type { AssetPlayer, AssetPlayerFactory } from '../../../platform/asset-player';
 import type { CallAudio } from '../../../platform/call-audio';
 import type { MediaRoom, MediaRoomEvent, MediaRoomFactory, RemoteMediaParticipant } from '../../../platform/media-room';
+import type { CallLine } from '../state/call-line';
 import type { CallState } from '../state/call-state';
 import { CALL_SCREEN_CONNECT_OPTIONS, mediaRoomOptions, readCreatedRoomName, readRoomJoin, type VoiceRoomApi } from '../state/voice-room-api';
 import { BOT_IDENTITIES, httpUrlOrNone, initialRecord, type AudioRoute, type VoiceCallRecord, type VoiceCallRoute } from './voice-call-record';
@@ -84,8 +85,8 @@ export class VoiceCallController {
   private roomListener: Unsubscribe | undefined;
   private readonly ringbackPlayer: AssetPlayer;
   private ringbackTimer: (() => void) | undefined;
-  /** The key handed over for this route's room; never logged, never in a location. */
-  private readonly routeKey: string | undefined;
+  /** The key handed over for this route's room, taken when the screen starts; never logged, never in a location. */
+  private routeKey: string | undefined;
 
   constructor(
     private readonly route: VoiceCallRoute,
@@ -94,7 +95,6 @@ export class VoiceCallController {
     this.record = initialRecord(route, ports.clock.nowMs());
     this.state = new ValueNotifier<VoiceCallView>({ ...this.record });
     this.ringbackPlayer = ports.players.create();
-    this.routeKey = route.room === undefined ? undefined : ports.takeCallKey(route.room);
   }
 
   get view(): ReadonlyValueNotifier<VoiceCallView> {
@@ -112,6 +112,8 @@ export class VoiceCallController {
   /** Subscriptions, then the set-up (not awaited). */
   start(): void {
     const { messenger, calls, callAudio } = this.ports;
+    // Taken here, not when the controller is made: a screen that is made and dropped unstarted leaves the key.
+    if (this.route.room !== undefined) this.routeKey = this.ports.takeCallKey(this.route.room);
     this.subscriptions.push(messenger.callEndedStream.subscribe((roomName) => void this.onCallEnded(roomName)));
     this.subscriptions.push(calls.currentRoomNameStream.subscribe(() => this.changed()));
     this.subscriptions.push(callAudio.onRouteEvent((event) => this.onAudioRouteEvent(event)));
@@ -204,6 +206,8 @@ export class VoiceCallController {
       void this.loadOwnAvatar();
     };
     let avatarsAsked = false;
+    /** The line this call put on hold; it goes live again when this call does not come about. */
+    let held: CallLine | undefined;
     if (route.incoming) {
       try {
         await ports.endAllCallKitCalls();
@@ -234,7 +238,10 @@ export class VoiceCallController {
       record._roomName = roomName;
       log.info(`API join OK, roomName=${roomName}, e2ee=${this.routeKey !== undefined}`);
       const key = this.routeKey ?? calls.currentLine?.e2eeKey;
-      if (current !== undefined && current.roomName !== roomName) await calls.holdCurrentLine();
+      if (current !== undefined && current.roomName !== roomName) {
+        held = current;
+        await calls.holdCurrentLine();
+      }
       const room = mediaRooms.create(mediaRoomOptions(key), join.server);
       record._room = room;
       this.listenTo(room);
@@ -243,8 +250,9 @@ export class VoiceCallController {
       avatarsAsked = true;
       lookUpAvatars();
       if (!this.shown) {
-        // Nobody will show this call: it is not kept.
+        // Nobody will show this call: it is not kept, and the call it held goes on.
         void room.disconnect().catch(() => undefined);
+        await this.resumeHeld(held);
         return;
       }
       try {
@@ -288,12 +296,18 @@ export class VoiceCallController {
         void room.disconnect().catch(() => undefined);
         record._room = undefined;
       }
+      await this.resumeHeld(held);
       if (!this.shown) return;
       record._settingUp = false;
       record._error = error instanceof Error ? error.message : String(error);
       record._connecting = false;
       this.changed();
     }
+  }
+
+  private async resumeHeld(held: CallLine | undefined): Promise<void> {
+    const { calls } = this.ports;
+    if (held !== undefined && calls.currentLine === held) await calls.resumeCurrentLine();
   }
 
   async reassertMicrophone(): Promise<void> {

@@ -145,6 +145,14 @@ export class CallState {
     if (current !== undefined && !current.onHold) await this.hold(current);
   }
 
+  /** Brings the current line back from a hold that a call which did not come about put it on. */
+  async resumeCurrentLine(): Promise<void> {
+    const current = this.currentLine;
+    if (current === undefined || !current.onHold) return;
+    await this.resume(current);
+    this.changed();
+  }
+
   async removeLine(roomName: string): Promise<void> {
     const line = this.lines.get(roomName);
     this.lines.delete(roomName);
