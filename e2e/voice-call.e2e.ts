@@ -165,7 +165,11 @@ test.describe('voice calls in dev media rooms', () => {
     const { ben, a, b, callerRoute, answerRoute } = await setting(browser, app);
     const withKey = (route: string) => `${route}&e2ee=${encodeURIComponent('shared key 1')}`;
     await call(app, a.page, b.page, withKey(callerRoute), withKey(answerRoute), ben);
-    for (const page of [a.page, b.page]) expect(new URL(page.url()).searchParams.has('e2ee')).toBe(false);
+    for (const page of [a.page, b.page]) {
+      expect(new URL(page.url()).searchParams.has('e2ee')).toBe(false);
+      // Nor does the page stack keep it.
+      await expect(page.locator('[data-page-location*="e2ee"]')).toHaveCount(0);
+    }
     // Decoded samples, not only bytes: frames sealed under the shared key open on the other side.
     for (const page of [a.page, b.page]) await expect.poll(() => inboundAudio(page, 'totalSamplesReceived'), { timeout: 15_000 }).toBeGreaterThan(48_000);
   });

@@ -3,6 +3,8 @@ import { noBiometrics, type BiometricAuthenticator } from '../../platform/biomet
 import { systemClock, type Clock } from '../../core/kit/clock';
 import type { ServiceLocator } from '../../core/kit/service-locator';
 import { SecureSettingKey, type SecureSettings } from '../../core/storage/secure-settings';
+import { callKeyStore } from '../../features/messenger';
+import type { AppLocation } from '../../core/routing/app-location';
 import { APP_ROUTES } from '../../core/routing/app-routes';
 import { createNavigation } from '../../core/routing/create-navigation';
 import { NavigationService } from '../../core/routing/navigation-service';
@@ -25,6 +27,18 @@ export interface AppNavigationDeps {
   readonly pendingOAuth?: PendingOAuthStore;
   /** Ends the stored session with the account's data (the lock gave up, the person signs in instead); without one only the tokens go. */
   readonly endSession?: () => Promise<void>;
+}
+
+/**
+ * A call's shared key may arrive in a location (a link, a notification): it moves to the
+ * in-memory key store under its room, and the location goes on without it.
+ */
+export function takeCallKey(location: AppLocation): AppLocation {
+  const key = location.queryValue('e2ee');
+  if (key === undefined) return location;
+  const room = location.queryValue('room');
+  if (room !== undefined && room !== '' && key !== '') callKeyStore.put(room, key);
+  return location.withoutQuery('e2ee');
 }
 
 /** The app's navigation with the local lock woven into it, and what the lock's pages need. */
@@ -58,7 +72,7 @@ export function createAppNavigation({
     ...(pinKdfCost !== undefined && { pinKdfCost }),
   });
   return {
-    ...createNavigation({ settings, clock, routes, pendingOAuth, lock: lock.gate, rootNavigator }),
+    ...createNavigation({ settings, clock, routes, pendingOAuth, lock: lock.gate, rootNavigator, takeSecrets: takeCallKey }),
     pendingOAuth,
     splash: {
       clock,

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PendingOAuthStore } from '../../features/auth';
+import { callKeyStore } from '../../features/messenger';
+import { takeCallKey } from './app-navigation';
 import { MemoryEncryptedSettings } from '../../platform/fake/memory-encrypted-settings';
 import { FakeClock } from '../../core/kit/clock';
 import { SecureSettings } from '../../core/storage/secure-settings';
@@ -120,5 +122,14 @@ describe('redirect limit', () => {
     };
     const outcome = await createNavigationResolver({ routes: APP_ROUTES, authRedirect: broken })('/dashboard/notes');
     expect(outcome).toMatchObject({ ok: false, location: '/dashboard/notes' });
+  });
+
+  it('a call key in a location goes to the key store and never into the location shown', async () => {
+    const resolve = createNavigationResolver({ routes: APP_ROUTES, authRedirect: async () => undefined, takeSecrets: takeCallKey });
+    const outcome = await resolve('/dashboard/voice?room=r%201&e2ee=k%26ey&callee=Ann');
+    expect(outcome).toEqual({ ok: true, location: '/dashboard/voice?room=r%201&callee=Ann' });
+    expect(callKeyStore.take('r 1')).toBe('k&ey');
+    // Without a room the key has nowhere to go, and still leaves the location.
+    expect((await resolve('/dashboard/voice?e2ee=lost')).location).toBe('/dashboard/voice');
   });
 });

@@ -100,6 +100,11 @@ export class AppLocation {
     return this.query.some(([key]) => key === name);
   }
 
+  /** The same location without any value of that query parameter. */
+  withoutQuery(name: string): AppLocation {
+    return this.hasQuery(name) ? new AppLocation(this.segments, this.query.filter(([key]) => key !== name)) : this;
+  }
+
   toString(): string {
     return this.text;
   }

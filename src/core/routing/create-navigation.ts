@@ -4,7 +4,7 @@ import { APP_ROUTES, SPLASH_LOCATION } from './app-routes';
 import { createAuthRedirect, type LockHold, type OAuthRequestParking } from './auth-redirect';
 import { HistorySync } from './history-sync';
 import type { AppNavigation } from './navigation-handle';
-import { createNavigationResolver } from './navigation-resolver';
+import { createNavigationResolver, type NavigationResolverOptions } from './navigation-resolver';
 import { NavigationService } from './navigation-service';
 import { RootNavigator } from './root-navigator';
 import type { RouteDefinition } from './route-definition';
@@ -20,12 +20,14 @@ export interface NavigationDeps {
   /** The local lock, asked before the sign-in redirect. */
   readonly lock?: LockHold;
   readonly rootNavigator?: RootNavigator;
+  /** See `NavigationResolverOptions.takeSecrets`. */
+  readonly takeSecrets?: NavigationResolverOptions['takeSecrets'];
 }
 
 /** The navigation machinery over the route table: the redirect, the resolver, the page stack and its browser history. */
-export function createNavigation({ settings, clock = systemClock, routes = APP_ROUTES, pendingOAuth, lock, rootNavigator = new RootNavigator() }: NavigationDeps): AppNavigation {
+export function createNavigation({ settings, clock = systemClock, routes = APP_ROUTES, pendingOAuth, lock, rootNavigator = new RootNavigator(), takeSecrets }: NavigationDeps): AppNavigation {
   const authRedirect = createAuthRedirect(settings, pendingOAuth, lock);
-  const resolveNavigation = createNavigationResolver({ routes, authRedirect, initialLocation: SPLASH_LOCATION });
+  const resolveNavigation = createNavigationResolver({ routes, authRedirect, initialLocation: SPLASH_LOCATION, ...(takeSecrets !== undefined && { takeSecrets }) });
   const navigation = new NavigationService(resolveNavigation, { pageChain: (location) => pageChain(routes, location) });
   return {
     routes,

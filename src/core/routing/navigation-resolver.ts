@@ -38,15 +38,20 @@ export interface NavigationResolverOptions {
   readonly redirectLimit?: number;
   /** What the bare origin ("/") opens. */
   readonly initialLocation?: string;
+  /**
+   * Takes values that no location may keep (keys) out of a requested location, before it
+   * is shown, stacked or written to the history.
+   */
+  readonly takeSecrets?: (location: AppLocation) => AppLocation;
 }
 
 /**
  * Applies the sign-in redirect, then the matched route's own redirect, again
  * and again until the location stays put.
  */
-export function createNavigationResolver({ routes, authRedirect, redirectLimit = REDIRECT_LIMIT, initialLocation }: NavigationResolverOptions): NavigationResolver {
+export function createNavigationResolver({ routes, authRedirect, redirectLimit = REDIRECT_LIMIT, initialLocation, takeSecrets = (location) => location }: NavigationResolverOptions): NavigationResolver {
   return async (requested) => {
-    const asked = AppLocation.parse(requested);
+    const asked = takeSecrets(AppLocation.parse(requested));
     const first = asked.segments.length === 0 && initialLocation !== undefined ? AppLocation.parse(initialLocation) : asked;
     let current = first;
     const visited = [first.path];

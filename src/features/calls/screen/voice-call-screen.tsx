@@ -34,20 +34,6 @@ function routeOf(location: AppLocation): VoiceCallRoute {
   };
 }
 
-/**
- * A key that arrived in the address moves to the in-memory key store, and the
- * address shown and kept in history loses it.
- */
-function takeKeyOutOfAddress(location: AppLocation): void {
-  const key = location.queryValue('e2ee');
-  const room = location.queryValue('room');
-  if (key === undefined) return;
-  if (room !== undefined && key !== '') callKeyStore.put(room, key);
-  const url = new URL(window.location.href);
-  url.searchParams.delete('e2ee');
-  window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
-}
-
 function statusText(view: VoiceCallView, l10n: ReturnType<typeof useL10n>): string {
   if (view._reconnecting) return l10n.reconnecting;
   if (view._connecting) return view._ringing ? l10n.callingStatus : l10n.callConnecting;
@@ -110,7 +96,6 @@ export function VoiceCallScreen() {
 
   // Before the first paint, so that a call connects without waiting for a frame.
   useLayoutEffect(() => {
-    takeKeyOutOfAddress(location);
     const services = serviceLocator.get(VoiceCallServices);
     const api = serviceLocator.get(ApiClient);
     const messenger = serviceLocator.get(MessengerService);
