@@ -211,6 +211,11 @@ describe('KycWebViewBridge', () => {
     bridge.onWindowMessage('https://flow.test', [1, 2]);
     bridge.onWindowMessage('https://flow.test', { type: 7 });
     bridge.onWindowMessage('https://flow.test', { other: true });
+    // Values without a JSON form are dropped, not thrown out of the window's listener.
+    const cyclic: Record<string, unknown> = { type: 'idCheck.onApplicantSubmitted' };
+    cyclic['self'] = cyclic;
+    expect(() => bridge.onWindowMessage('https://flow.test', cyclic)).not.toThrow();
+    expect(() => bridge.onWindowMessage('https://flow.test', { type: 'idCheck.onApplicantSubmitted', n: 1n })).not.toThrow();
     expect(lines.filter((line) => line.includes('[KycWebView]'))).toEqual(expect.arrayContaining([expect.stringContaining('idCheck event: ')]));
     expect(lines.filter((line) => line.includes('idCheck event'))).toHaveLength(3);
     page.abort();
