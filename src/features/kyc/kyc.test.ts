@@ -63,8 +63,9 @@ describe('KycRepository fallback', () => {
 
   it('reads an answer before caching it: a malformed one fails and the good one stays the fallback', async () => {
     const clock = new FakeClock();
-    const statuses = new KycRepository(scriptedApi({ status: [{ status: 'PENDING' }, { status: 5 }, offline()] }), await cacheStore(clock), clock);
+    const statuses = new KycRepository(scriptedApi({ status: [{ status: 'PENDING' }, { status: 5 }, { status: 'REJECTED', rejectionReason: 5 }, offline()] }), await cacheStore(clock), clock);
     await statuses.getStatus();
+    expect(await statuses.getStatus()).toEqual({ status: 'PENDING' });
     expect(await statuses.getStatus()).toEqual({ status: 'PENDING' });
     expect(await statuses.getStatus()).toEqual({ status: 'PENDING' });
 
