@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppServers } from './fixtures';
 import { pullDown } from './gestures';
-import { createPerson, goInApp, signInAs, type Person } from './session';
+import { createPerson, goInApp, signInAs, signInOnScreen, type Person } from './session';
+
+type RootWindow = Window & { __zunel?: { appRoot?: { blocs: { created: readonly { state?: unknown }[] } } } };
 
 async function openKyc(page: Page, app: AppServers, who: Person): Promise<void> {
   await signInAs(page, app, who);
@@ -103,6 +105,31 @@ test.describe('identity verification', () => {
     await expect(page.getByTestId('kyc-submitted')).toHaveCount(0);
     await expect(statusView(page)).toBeVisible();
     expect(statusReads(app, since)).toBe(1);
+  });
+
+  test('signing out drops the verified applicant: the next account never sees it', async ({ page, app }) => {
+    const ivan = await createPerson(app.backend, 'Ivan', 'Shown', 'kyc.test');
+    const rita = await createPerson(app.backend, 'Rita', 'Next', 'kyc.test');
+    app.backend.kyc.approve(ivan.user.id);
+    await openKyc(page, app, ivan);
+    await expect(page.getByTestId('kyc-document')).toContainText('4510 123456');
+
+    await goInApp(page, '/dashboard/settings');
+    await page.getByRole('button', { name: 'Sign Out' }).filter({ visible: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Sign Out' }).click();
+    await expect(page.getByRole('heading', { name: 'Sign In', exact: true })).toBeVisible();
+    // No state the app still holds carries Ivan's documents.
+    const holdsApplicant = () =>
+      page.evaluate(() => (window as RootWindow).__zunel!.appRoot!.blocs.created.some((bloc) => typeof bloc.state === 'object' && bloc.state !== null && (bloc.state as { applicant?: unknown }).applicant !== undefined));
+    await expect.poll(holdsApplicant).toBe(false);
+
+    await signInOnScreen(page, rita.user.email, rita.password);
+    app.backend.controls.setDelay(1_000);
+    await goInApp(page, '/dashboard/kyc');
+    await expect(page.getByRole('heading', { name: 'KYC Verification' })).toBeVisible();
+    await expect(page.getByTestId('kyc-applicant-card')).toHaveCount(0);
+    app.backend.controls.setDelay(0);
+    await expect(statusView(page)).toHaveAttribute('data-status', 'UNVERIFIED');
   });
 
   test('a start answer without a flow address says verification is not available and opens nothing', async ({ page, app }) => {

@@ -131,7 +131,8 @@ test.describe('organisations', () => {
     await expect(memberRow(other, ben.user.email).getByTestId('member-role')).toHaveText('Viewer');
     await expect(other.getByRole('button', { name: 'Change Role' })).toHaveCount(0);
 
-    // The same refusal twice shows twice.
+    // The same refusal twice shows twice: the first snack bar goes, then the second comes.
+    await expect(snackBar(other, 'You do not have the rights for this')).toHaveCount(0);
     app.backend.tenants.setRole(tenantId!, ben.user.id, 'ADMIN');
     await other.getByRole('button', { name: 'Back' }).click();
     await openOrganization(other, 'Globex');

@@ -10,7 +10,9 @@ import { AppThemeColors } from '../../core/theme/app-theme-colors';
 import { buildAppTheme } from '../../core/theme/app-theme';
 import { serviceLocator } from '../../core/kit/service-locator';
 import { AuthBloc, AuthenticatedState, LoggedOutState } from '../../features/auth';
+import { KycBloc } from '../../features/kyc';
 import { PresenceHeartbeat } from '../../features/messenger';
+import { OrganizationBloc } from '../../features/organization';
 import type { AppRootController } from '../../core/app-root/app-root-controller';
 import type { RootBlocs } from '../../core/app-root/root-blocs';
 import { RootContextProvider } from '../../core/app-root/root-context';
@@ -19,6 +21,9 @@ const ltrCache: EmotionCache = createCache({ key: 'zltr' });
 const rtlCache: EmotionCache = createCache({ key: 'zrtl', stylisPlugins: [prefixer, rtlPlugin] });
 
 const THEME_ANIMATION_MS = 200;
+
+/** Root blocs whose states hold one account's data (identity documents, organisations and members). */
+const ACCOUNT_BLOCS = [KycBloc, OrganizationBloc];
 
 function usePrefersDark(): boolean {
   return useSyncExternalStore(
@@ -77,11 +82,15 @@ export function AppRootView({ controller, blocs, children }: AppRootProps) {
   }, [view.locale, view.direction]);
 
   // Signing in switches the presence heartbeat on, signing out off; other states leave it.
+  // Signing out also drops the account's verification data and organisations held in state.
   useEffect(
     () =>
       blocs.get(AuthBloc).subscribe((state) => {
         if (state instanceof AuthenticatedState) serviceLocator.get(PresenceHeartbeat).setLoggedIn(true);
-        else if (state instanceof LoggedOutState) serviceLocator.get(PresenceHeartbeat).setLoggedIn(false);
+        else if (state instanceof LoggedOutState) {
+          serviceLocator.get(PresenceHeartbeat).setLoggedIn(false);
+          void blocs.forget(ACCOUNT_BLOCS);
+        }
       }),
     [blocs],
   );

@@ -22,6 +22,16 @@ export class RootBlocs {
     return bloc as B;
   }
 
+  /** Closes and drops these blocs, if made: the next page that asks gets a new one, with nothing of the last. */
+  async forget(keys: readonly ServiceKey<Closable>[]): Promise<void> {
+    const blocs = keys.flatMap((key) => {
+      const bloc = this.made.get(key);
+      this.made.delete(key);
+      return bloc === undefined ? [] : [bloc];
+    });
+    await Promise.all(blocs.map((bloc) => bloc.close()));
+  }
+
   /** The blocs made so far, in the order they were made. */
   get created(): readonly Closable[] {
     return [...this.made.values()];

@@ -63,8 +63,9 @@ describe('KycRepository fallback', () => {
 
   it('reads an answer before caching it: a malformed one fails and the good one stays the fallback', async () => {
     const clock = new FakeClock();
-    const statuses = new KycRepository(scriptedApi({ status: [{ status: 'PENDING' }, { status: 5 }, offline()] }), await cacheStore(clock), clock);
+    const statuses = new KycRepository(scriptedApi({ status: [{ status: 'PENDING' }, { status: 5 }, { status: 'REJECTED', rejectionReason: 5 }, offline()] }), await cacheStore(clock), clock);
     await statuses.getStatus();
+    expect(await statuses.getStatus()).toEqual({ status: 'PENDING' });
     expect(await statuses.getStatus()).toEqual({ status: 'PENDING' });
     expect(await statuses.getStatus()).toEqual({ status: 'PENDING' });
 
@@ -211,6 +212,11 @@ describe('KycWebViewBridge', () => {
     bridge.onWindowMessage('https://flow.test', [1, 2]);
     bridge.onWindowMessage('https://flow.test', { type: 7 });
     bridge.onWindowMessage('https://flow.test', { other: true });
+    // Values without a JSON form are dropped, not thrown out of the window's listener.
+    const cyclic: Record<string, unknown> = { type: 'idCheck.onApplicantSubmitted' };
+    cyclic['self'] = cyclic;
+    expect(() => bridge.onWindowMessage('https://flow.test', cyclic)).not.toThrow();
+    expect(() => bridge.onWindowMessage('https://flow.test', { type: 'idCheck.onApplicantSubmitted', n: 1n })).not.toThrow();
     expect(lines.filter((line) => line.includes('[KycWebView]'))).toEqual(expect.arrayContaining([expect.stringContaining('idCheck event: ')]));
     expect(lines.filter((line) => line.includes('idCheck event'))).toHaveLength(3);
     page.abort();

@@ -33,8 +33,11 @@ export class KycRepository {
     return this.withFallback(
       async () => {
         const answer = await this.api.getStatus();
-        // Read first: an answer without its status must not replace the one kept.
-        new JsonReader(answer, 'kyc status').string('status');
+        // Read first: an answer that does not read (its status, reason or time) must not replace the one kept.
+        const reader = new JsonReader(answer, 'kyc status');
+        reader.string('status');
+        reader.optionalString('rejectionReason');
+        reader.optionalString('verifiedAt');
         await this.cache.writeEntries(KYC_CACHE_BOX.name, [
           ['data', answer as BoxMap],
           ['timestamp', this.clock.nowMs()],

@@ -47,7 +47,14 @@ export class KycWebViewBridge {
   onWindowMessage(origin: string, data: unknown): void {
     if (origin !== this.options.flowOrigin) return;
     if (data === null || data === undefined) return;
-    this.onChannelMessage(typeof data === 'string' ? data : JSON.stringify(data));
+    let text: string | undefined;
+    try {
+      // A posted value may have no JSON form (a cycle, a BigInt): such a message is dropped.
+      text = typeof data === 'string' ? data : JSON.stringify(data);
+    } catch {
+      return;
+    }
+    if (text !== undefined) this.onChannelMessage(text);
   }
 
   /** One message of the flow as text. */
