@@ -35,8 +35,7 @@ describe('PinEntryScreen', () => {
     await f.clock.advance(PIN_SUBMIT_DELAY_MS - 1);
     expect(f.app.navigation.currentLocation).toBe('/auth/pin-entry');
     await f.clock.advance(1);
-    // The PIN check itself is real key derivation, which takes its own time.
-    await expect.poll(() => f.app.navigation.currentLocation).toBe('/dashboard/assistant');
+    expect(f.app.navigation.currentLocation).toBe('/dashboard/assistant');
   });
 
   it('opens the location that waited behind the lock', async () => {
