@@ -57,10 +57,7 @@ export const nodeTcpNet: TcpNet = {
   listen(address) {
     const server = createServer({ pauseOnConnect: true });
     const listeners = new Set<Listener<TcpSocket>>();
-    const sockets = new Set<Socket>();
     server.on('connection', (socket) => {
-      sockets.add(socket);
-      socket.on('close', () => sockets.delete(socket));
       const wrapped = new NodeTcpSocket(socket);
       if (listeners.size === 0) wrapped.close();
       for (const listener of listeners) listener(wrapped);
@@ -76,11 +73,13 @@ export const nodeTcpNet: TcpNet = {
             listeners.add(listener);
             return () => listeners.delete(listener);
           },
-          close: () =>
-            new Promise<void>((done) => {
-              listeners.clear();
-              server.close(() => done());
-            }),
+          // The port stops listening at once; connections it accepted stay open
+          // (their owner closes them), so this does not wait for them to end.
+          close: () => {
+            listeners.clear();
+            if (server.listening) server.close();
+            return Promise.resolve();
+          },
         });
       });
     });
