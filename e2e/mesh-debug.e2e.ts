@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { startHost, type DeviceHost } from '../host/host-server';
 import { FakeLocalNetwork } from '../src/platform/fake/fake-local-network';
 import { openChat, phone } from './conversation';
@@ -53,7 +53,7 @@ async function pressStart(page: Page): Promise<void> {
 }
 
 /** Ana and Ben, contacts with a direct chat, each signed in on a phone of their own, each having fetched the other's keys. */
-async function contacts(browser: import('@playwright/test').Browser, app: AppServers) {
+async function contacts(browser: Browser, app: AppServers) {
   const [appA, appB] = await twoPhones(app);
   const ana = await createPerson(app.backend, 'Ana', 'Reyes', 'mesh.test');
   const ben = await createPerson(app.backend, 'Ben', 'Okafor', 'mesh.test');

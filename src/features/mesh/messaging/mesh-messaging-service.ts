@@ -306,13 +306,8 @@ export class MeshMessagingService {
   }
 
   private establish(peer: PeerId, state: PeerSessionState, session: NoiseTransportSession, link: InboundLink, waiting = state.handshakeDone): void {
-    state.handshake = undefined;
-    state.isInitiator = false;
-    state.session = session;
-    state.hadSession = true;
-    state.handshakeInFlight = false;
-    state.handshakeDone = undefined;
-    this.confirm(peer, state, link);
+    state.establish(session, link);
+    this.deps.transport.confirmLink(peer, link);
     waiting?.signal();
   }
 

@@ -38,4 +38,12 @@ export class PeerSessionState {
     this.handshakeDone = undefined;
     this.link = undefined;
   }
+
+  /** A new session replaces whatever was under way; the handshake is spent. */
+  establish(session: NoiseTransportSession, link: InboundLink): void {
+    this.reset();
+    this.session = session;
+    this.hadSession = true;
+    this.link = link;
+  }
 }
