@@ -69,3 +69,14 @@ describe('device keys through the dev backend', () => {
     expect(lines).toContain(`[mesh-sync] dropping cert with bad signature devicePk=${ana.staticKey.peerId.toHex()}`);
   });
 });
+
+describe('DeviceKeysApi answers', () => {
+  it.each([
+    ['an object', { keys: [] }],
+    ['a text', 'none'],
+    ['no body', undefined],
+  ])('refuses a contact-keys answer that is %s', async (_what, data) => {
+    const api = new DeviceKeysApi({ get: () => Promise.resolve({ data }) } as never);
+    await expect(api.contactKeys('ana')).rejects.toThrow('contact keys answer is not a list');
+  });
+});

@@ -75,7 +75,12 @@ export class MeshMessagingService {
     if (this.started) return;
     this.started = true;
     const { transport } = this.deps;
-    await transport.startAdvertising(this.own, serviceName);
+    try {
+      await transport.startAdvertising(this.own, serviceName);
+    } catch (error) {
+      this.started = false;
+      throw error;
+    }
     this.subscriptions.push(
       transport.inboundFrames.subscribe((frame) => this.enqueue(frame)),
       transport.peerFound.subscribe((event) => void this.stateOf(event.peer)),
