@@ -86,7 +86,7 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
     case 'voice':
       return <VoiceCallScreen />;
     case 'meshDebug':
-      return <MeshDebugScreen pendingCount={() => serviceLocator.maybeGet(MeshRetryQueue)?.size ?? 0} />;
+      return <MeshDebugScreen clock={app.splash.clock} pendingCount={() => serviceLocator.maybeGet(MeshRetryQueue)?.size ?? 0} />;
     default:
       return <PlaceholderPage route={route} />;
   }

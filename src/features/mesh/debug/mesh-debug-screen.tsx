@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Stop from '@mui/icons-material/Stop';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { systemClock } from '../../../core/kit/clock';
+import type { Clock } from '../../../core/kit/clock';
 import { newUuid } from '../../../core/kit/ids';
 import { serviceLocator } from '../../../core/kit/service-locator';
 import { PageScaffold } from '../../../core/routing/pages/page-scaffold';
@@ -16,30 +16,31 @@ import { MeshDebugController } from './mesh-debug-controller';
 import { MeshLogLine, MeshPeerTile, MeshStatusCard } from './mesh-diagnostics';
 
 export interface MeshDebugScreenProps {
+  readonly clock: Clock;
   /** Entries waiting in the chat bridge's retry queue; 0 without one. */
   readonly pendingCount?: () => number;
 }
 
-function openController(pendingCount: () => number): MeshDebugController {
+function openController(clock: Clock, pendingCount: () => number): MeshDebugController {
   return new MeshDebugController({
     transport: serviceLocator.get(MultiTransport),
     ownKey: serviceLocator.get(MeshStaticKeyPair).peerId,
     messaging: () => serviceLocator.maybeGet(MeshMessagingService),
     pendingCount,
     reinitCount: () => serviceLocator.maybeGet(BonjourTransport)?.reinitCount ?? 0,
-    clock: systemClock,
+    clock,
     newId: newUuid,
   });
 }
 
 /** "/dashboard/settings/mesh-debug": a developer page for trying the offline mesh by hand. */
-export function MeshDebugScreen({ pendingCount = () => 0 }: MeshDebugScreenProps) {
+export function MeshDebugScreen({ clock, pendingCount = () => 0 }: MeshDebugScreenProps) {
   const [controller, setController] = useState<MeshDebugController>();
   useEffect(() => {
-    const made = openController(pendingCount);
+    const made = openController(clock, pendingCount);
     setController(made);
     return () => made.dispose();
-    // The page keeps the counter source it opened with.
+    // The page keeps the clock and counter source it opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return <PageScaffold title="Mesh Debug">{controller !== undefined && <MeshDebugBody controller={controller} />}</PageScaffold>;
