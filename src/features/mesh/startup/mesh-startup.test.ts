@@ -21,7 +21,7 @@ import { MeshStatusBloc } from '../placeholders';
 import { collectLogLines } from '../testing/transport-fixture';
 import { MultiTransport } from '../transport/multi-transport';
 import { decodeJwtSubject } from './decode-jwt-subject';
-import { MeshStartup } from './mesh-startup';
+import { MeshStartup, renewDeviceStaticKey } from './mesh-startup';
 
 const lines = collectLogLines();
 const b64 = (text: string) => Buffer.from(text).toString('base64url');
@@ -111,6 +111,7 @@ describe('mesh start-up', () => {
     await startup.bootstrap();
     const first = { messaging: locator.get(MeshMessagingService), transport: locator.get(MultiTransport), key: locator.get(MeshStaticKeyPair).peerId };
     // Sign-out, as the auth feature does it.
+    await renewDeviceStaticKey(locator);
     await first.messaging.stop();
     locator.unregister(MeshMessagingService);
     const bo = await signIn('bo@example.com');

@@ -20,9 +20,6 @@ import { decodeJwtSubject } from './decode-jwt-subject';
 
 const log = createLogger('mesh-boot');
 
-/** The box "mesh_keys" item naming the account the static key was last certified for. */
-export const MESH_STATIC_OWNER_ITEM = 'mesh_static_owner';
-
 export interface MeshStartupDeps {
   readonly locator: ServiceLocator;
   readonly settings: Pick<SecureSettings, 'readAccessToken'>;
@@ -99,8 +96,7 @@ export class MeshStartup {
     const { locator } = this.deps;
     try {
       log.info(`start userId=${userId}`);
-      const renewedKey = await this.keepStaticKeyToOneAccount(userId);
-      if (renewedKey || !locator.isRegistered(MeshMessagingService)) {
+      if (!locator.isRegistered(MeshMessagingService)) {
         this.registerRuntime();
         log.info('mesh runtime built for this session');
       }
@@ -135,26 +131,16 @@ export class MeshStartup {
       log.warn(`markRunning failed: ${describeError(error)}`);
     }
   }
+}
 
-  /**
-   * A device key is certified for one account only: when another account signs in on
-   * this device, the static key is replaced first. Returns whether it was.
-   */
-  private async keepStaticKeyToOneAccount(userId: string): Promise<boolean> {
-    const { locator } = this.deps;
-    const keys = locator.get(MeshKeyStore);
-    const owner = keys.box.get(MESH_STATIC_OWNER_ITEM);
-    let renewed = false;
-    if (owner !== undefined && owner !== userId) {
-      const fresh = await renewMeshStaticKey(keys);
-      locator.unregister(MeshStaticKeyPair);
-      locator.registerSingleton(MeshStaticKeyPair, fresh);
-      const stale = locator.isRegistered(MeshMessagingService) ? locator.get(MeshMessagingService) : undefined;
-      await stale?.stop().catch(() => undefined);
-      renewed = true;
-      log.info('static key renewed for another account');
-    }
-    if (owner !== userId) await keys.box.put(MESH_STATIC_OWNER_ITEM, userId);
-    return renewed;
-  }
+/**
+ * A device key is certified for one account only: when a session ends, the static key
+ * is replaced, so the next account to sign in here never inherits the last one's.
+ */
+export async function renewDeviceStaticKey(locator: ServiceLocator): Promise<void> {
+  const keys = locator.maybeGet(MeshKeyStore);
+  if (keys === undefined) return;
+  const fresh = await renewMeshStaticKey(keys);
+  if (locator.isRegistered(MeshStaticKeyPair)) locator.unregister(MeshStaticKeyPair);
+  locator.registerSingleton(MeshStaticKeyPair, fresh);
 }
