@@ -105,6 +105,8 @@ const publicRoutes = [
   'GET /__test/auth/mail',
   'POST /__test/auth/two-factor',
   'GET /__test/auth/two-factor/code',
+  'GET /__test/mesh/device-keys/:userId',
+  'PUT /__test/mesh/device-keys/:userId',
   // Profile pictures load as plain images, which carry no token.
   'GET /profile/avatars/:fileId',
   // The verification provider's stand-in page runs in a frame; its session token is its key.

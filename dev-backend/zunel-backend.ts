@@ -13,6 +13,7 @@ import { type DevMessenger, installMessengerRoutes } from './messenger/install-m
 import { installListRoutes } from './messenger/list-routes';
 import { type DevNotes, installNotesRoutes } from './notes/notes-routes';
 import { installPresenceRoutes } from './presence/presence-routes';
+import { type DevDeviceKeys, installDeviceKeyRoutes } from './mesh/device-key-routes';
 import { type DevProfiles, installProfileRoutes } from './profile/profile-routes';
 import { DevUsers } from './users';
 import { type DevKyc, installKycRoutes } from './verification/kyc-routes';
@@ -37,6 +38,8 @@ export interface ZunelDevBackend extends DevBackend {
   readonly notes: DevNotes;
   readonly calendar: DevCalendar;
   readonly profiles: DevProfiles;
+  /** The offline mesh's device certificates. */
+  readonly deviceKeys: DevDeviceKeys;
   readonly sessionControls: DevSessionControls;
   readonly oauth: DevOAuth;
   readonly billing: DevBilling;
@@ -71,6 +74,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   const notes = installNotesRoutes(backend, auth);
   installPresenceRoutes(backend, auth);
   const profiles = installProfileRoutes(backend, users, auth, files.store);
+  const deviceKeys = installDeviceKeyRoutes(backend, auth, options.testRoutes === true);
   const billing = installBillingRoutes(backend, auth, messengerRoutes.hub);
   const flows = installVerificationFlow(backend);
   const kyc = installKycRoutes(backend, auth, profiles, flows);
@@ -87,6 +91,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
     notes,
     calendar,
     profiles,
+    deviceKeys,
     sessionControls,
     oauth,
     billing,

@@ -8,6 +8,9 @@ import { VoiceCallScreen } from '../../features/calls/pages';
 import { CalendarScreen } from '../../features/calendar/pages';
 import { ChatRoomScreen, MessengerHomeRoute } from '../../features/messenger/pages';
 import { OrganizationInviteScreen, OrganizationListScreen, OrganizationScreen } from '../../features/organization/pages';
+import { MeshDebugScreen } from '../../features/mesh/pages';
+import { MeshRetryQueue } from '../../features/messenger';
+import { serviceLocator } from '../../core/kit/service-locator';
 import { AiTwinScreen, ChatWallpaperScreen, OwnProfileScreen, ProfileEditScreen, ProfileQrScannerScreen, ProfileSectionsScreen, SettingsScreen, UsernamePromptGate } from '../../features/profile/pages';
 import { APP_ROUTES } from '../../core/routing/app-routes';
 import { dashboardGlobals } from '../shell/dashboard-globals';
@@ -91,6 +94,8 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
       return <AiTogglesScreen />;
     case 'voice':
       return <VoiceCallScreen />;
+    case 'meshDebug':
+      return <MeshDebugScreen clock={app.splash.clock} pendingCount={() => serviceLocator.maybeGet(MeshRetryQueue)?.size ?? 0} />;
     default:
       return <PlaceholderPage route={route} />;
   }

@@ -1,10 +1,15 @@
 // What other features and the composition root may use of this feature; the rest of its modules are its own.
 export { USER_IDENTITY_PRIVATE_ITEM, loadUserIdentityKey } from './identity/load-user-identity-key';
 export { MeshContactStore } from './identity/mesh-contact-store';
+export { MeshStaticKeyPair } from './identity/mesh-static-key-pair';
 export { PeerId } from './identity/peer-id';
 export { UserIdentityKey } from './identity/user-identity-key';
-export { DeviceKeySyncService, MeshDeviceRegistry, MeshMessagingService, MeshStatus, MeshStatusBloc, bootstrapMesh, setupMeshGroupCallIncoming } from './placeholders';
-export { registerMesh } from './register-mesh';
+export { DeviceKeySyncService } from './certs/device-key-sync-service';
+export { MeshDeviceRegistry } from './certs/mesh-device-registry';
+export { MeshMessagingService } from './messaging/mesh-messaging-service';
+export { MeshStatus, MeshStatusBloc, setupMeshGroupCallIncoming } from './placeholders';
+export { bootstrapMesh, registerMesh } from './register-mesh';
+export { renewDeviceStaticKey } from './startup/mesh-startup';
 export { BonjourTransport } from './transport/bonjour-transport';
 export { MultiTransport } from './transport/multi-transport';
 export { TransportUnavailable, type MeshTransport } from './transport/mesh-transport';

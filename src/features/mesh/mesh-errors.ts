@@ -47,3 +47,11 @@ export class MeshReplayError extends Error {
     this.name = 'ReplayWindowError';
   }
 }
+
+/** A wait that ran out, e.g. a handshake the peer never answered. */
+export class MeshTimeoutError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TimeoutException';
+  }
+}

@@ -20,7 +20,7 @@ function statusBloc(): MeshStatusBloc {
 }
 
 function messaging(stop: () => Promise<void>): MeshMessagingService {
-  return Object.assign(new MeshMessagingService(), {
+  return Object.assign(Object.create(MeshMessagingService.prototype) as MeshMessagingService, {
     stop: () => {
       calls.push('stop');
       return stop();

@@ -4,7 +4,7 @@ import type { EncryptedSettingsStore } from '../../../platform/encrypted-setting
 import type { KeyValueBoxStore } from '../../../platform/key-value-box';
 import { resetGlobalBalance } from '../../billing';
 import { endAllCallKitCalls } from '../../calls';
-import { loadUserIdentityKey, USER_IDENTITY_PRIVATE_ITEM, MeshContactStore, UserIdentityKey, MeshDeviceRegistry } from '../../mesh';
+import { loadUserIdentityKey, USER_IDENTITY_PRIVATE_ITEM, MeshContactStore, UserIdentityKey, MeshDeviceRegistry, renewDeviceStaticKey } from '../../mesh';
 import { DisconnectMessengerEvent, MessengerCacheBoxes, PendingMessageStore, PresenceHeartbeat, ResetMessengerEvent, MessengerBloc, MeshRetryQueue } from '../../messenger';
 import { AccountCacheStore } from '../../profile';
 import type { AccountCleanupPorts } from './account-cleanups';
@@ -19,12 +19,16 @@ export interface DeviceStores {
   readonly secrets: EncryptedSettingsStore;
 }
 
-/** The identity key signs this device's certificates for a user; the next account must not sign with the last one's. */
+/**
+ * The identity key signs this device's certificates for a user, and the static key is
+ * the device's name on the mesh: the next account gets new ones of both.
+ */
 async function renewMeshIdentity(locator: ServiceLocator, secrets: EncryptedSettingsStore): Promise<void> {
   await secrets.delete(USER_IDENTITY_PRIVATE_ITEM);
   const fresh = await loadUserIdentityKey(secrets);
   if (locator.isRegistered(UserIdentityKey)) locator.unregister(UserIdentityKey);
   locator.registerSingleton(UserIdentityKey, fresh);
+  await renewDeviceStaticKey(locator);
 }
 
 /** The clean-up operations over the services of the registry, each looked up when it runs. */

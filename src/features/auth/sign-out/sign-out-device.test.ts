@@ -10,7 +10,7 @@ import { ACCOUNT_CACHE_BOXES, MESH_CONTACTS_BOX, MESSENGER_CACHE_BOXES, MESSENGE
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake/fake-platform';
 import { MemoryBoxDisk, MemoryBoxStore } from '../../../platform/fake/memory-box-store';
 import { BillingBalanceBloc } from '../../billing';
-import { UserIdentityKey, MeshDeviceRegistry, MeshMessagingService } from '../../mesh';
+import { UserIdentityKey, MeshDeviceRegistry, MeshMessagingService, MeshStaticKeyPair } from '../../mesh';
 import { MessengerBloc, LoadConversationsEvent, MessengerState, MeshRetryQueue } from '../../messenger';
 import { AuthRepository } from '../data/auth-repository';
 import { AuthBloc } from '../state/auth-bloc';
@@ -90,7 +90,7 @@ async function signOut(serverSilent: boolean): Promise<AuthState[]> {
 }
 
 /** What the device must hold after the account's data is gone: only its own settings and keys. */
-async function expectNothingOfTheAccount(before: { identity: string | undefined; deviceKeys: unknown; balance: BillingBalanceBloc; forgetDevices: { mock: { calls: unknown[] } } }, keptSettings: Record<string, string> = {}): Promise<void> {
+async function expectNothingOfTheAccount(before: { identity: string | undefined; deviceKeys: unknown; staticKey: Uint8Array; balance: BillingBalanceBloc; forgetDevices: { mock: { calls: unknown[] } } }, keptSettings: Record<string, string> = {}): Promise<void> {
   for (const name of ACCOUNT_BOXES) {
     if (platform.boxStore.isBoxOpen(name)) expect(platform.boxStore.box(name).length, name).toBe(0);
     expect(Object.keys(disk.storedEntries(name) ?? {}), name).toEqual([]);
@@ -102,7 +102,9 @@ async function expectNothingOfTheAccount(before: { identity: string | undefined;
   expect(identityAfter).toBeDefined();
   expect(identityAfter).not.toBe(before.identity);
   expect(Buffer.from(serviceLocator.get(UserIdentityKey).seed).toString('base64')).toBe(identityAfter);
-  expect(disk.storedEntries('mesh_keys')).toEqual(before.deviceKeys);
+  // The device signing key stays; the static key, the device's name on the mesh, is new for the next account.
+  expect(disk.storedEntries('mesh_keys')).toEqual({ ...(before.deviceKeys as object), mesh_static_created_at: expect.any(String) });
+  expect(serviceLocator.get(MeshStaticKeyPair).privateKey).not.toEqual(before.staticKey);
 
   expect(serviceLocator.get(MessengerBloc).state).toEqual(new MessengerState());
   expect(serviceLocator.get(MeshRetryQueue).size).toBe(0);
@@ -117,6 +119,7 @@ async function stateBefore() {
   return {
     identity: await platform.encryptedSettings.read('mesh_user_identity_priv'),
     deviceKeys: disk.storedEntries('mesh_keys'),
+    staticKey: serviceLocator.get(MeshStaticKeyPair).privateKey,
     balance: serviceLocator.get(BillingBalanceBloc, { instanceName: 'globalBalance' }),
     forgetDevices: vi.spyOn(serviceLocator.get(MeshDeviceRegistry), 'clear'),
   };

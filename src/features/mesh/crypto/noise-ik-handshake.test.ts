@@ -111,6 +111,9 @@ describe('the handshake as the app runs it (empty prologue, empty payloads)', ()
     expect(a.k2).toEqual(b.k2);
     expect(a.k1).not.toEqual(a.k2);
     expect(a.handshakeHash).toEqual(b.handshakeHash);
+    // A second split would make a second session with the same keys and counters.
+    expect(() => initiator.split()).toThrow('split called twice');
+    expect(() => responder.split()).toThrow('split called twice');
   });
 
   it('takes a fresh ephemeral key for every handshake by default', () => {

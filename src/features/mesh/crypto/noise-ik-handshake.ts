@@ -29,7 +29,7 @@ export interface NoiseSplit {
   readonly handshakeHash: Uint8Array;
 }
 
-type Step = 'created' | 'message1' | 'complete' | 'failed';
+type Step = 'created' | 'message1' | 'complete' | 'split' | 'failed';
 
 function copyKey(bytes: Uint8Array, what: string): Uint8Array {
   if (bytes.length !== KEY) throw new MeshArgumentError(`${what} must be 32 bytes, got ${bytes.length}`);
@@ -110,7 +110,7 @@ export class NoiseIkHandshake {
   }
 
   get isComplete(): boolean {
-    return this.step === 'complete';
+    return this.step === 'complete' || this.step === 'split';
   }
 
   writeMessage1(payload: Uint8Array): Uint8Array {
@@ -190,9 +190,12 @@ export class NoiseIkHandshake {
   /**
    * The transport keys and the final hash. The initiator sends with k1 and receives
    * with k2; the responder the other way round. The ephemeral secret is wiped.
+   * Single use: two sessions from one handshake would reuse keys and counters.
    */
   split(): NoiseSplit {
+    if (this.step === 'split') throw new MeshStateError('split called twice');
     if (this.step !== 'complete') throw new MeshStateError('split called before the handshake completed');
+    this.step = 'split';
     const [k1, k2] = this.symmetric.split();
     this.localEphemeralPrivate.fill(0);
     return { k1, k2, handshakeHash: this.symmetric.handshakeHash };

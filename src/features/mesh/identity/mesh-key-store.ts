@@ -60,10 +60,15 @@ export class MeshKeyStore {
         log.warn(`stored ${rotating.privateItem} is unusable (${describeError(error)}) — generating a new key`);
       }
     }
+    return { key: await this.renew(rotating), rotated: true };
+  }
+
+  /** A new key in place of the stored one, whatever its age. */
+  async renew<K>(rotating: RotatingKey<K>): Promise<K> {
     const fresh = rotating.generate();
     await this.secrets.write(rotating.privateItem, encodeBase64(fresh.privateBytes));
-    await this.box.put(rotating.createdAtItem, DateTime.fromEpochMs(nowMs).toIsoString());
-    return { key: fresh.key, rotated: true };
+    await this.box.put(rotating.createdAtItem, DateTime.fromEpochMs(this.clock.nowMs()).toIsoString());
+    return fresh.key;
   }
 
   private async readSecret(item: string): Promise<string | undefined> {
@@ -85,8 +90,8 @@ export async function openMeshKeyStore(
   return new MeshKeyStore(await boxes.openBox<string>(MESH_KEYS_BOX, 'text'), secrets, clock);
 }
 
-export function loadMeshStaticKey(store: MeshKeyStore, random: RandomBytes = secureRandomBytes): Promise<LoadedKey<MeshStaticKeyPair>> {
-  return store.loadOrRotate({
+function meshStaticKey(random: RandomBytes): RotatingKey<MeshStaticKeyPair> {
+  return {
     privateItem: MESH_STATIC_PRIVATE_ITEM,
     createdAtItem: MESH_STATIC_CREATED_AT_ITEM,
     rebuild: (bytes) => MeshStaticKeyPair.fromPrivateKey(bytes),
@@ -94,7 +99,16 @@ export function loadMeshStaticKey(store: MeshKeyStore, random: RandomBytes = sec
       const key = MeshStaticKeyPair.generate(random);
       return { key, privateBytes: key.privateKey };
     },
-  });
+  };
+}
+
+export function loadMeshStaticKey(store: MeshKeyStore, random: RandomBytes = secureRandomBytes): Promise<LoadedKey<MeshStaticKeyPair>> {
+  return store.loadOrRotate(meshStaticKey(random));
+}
+
+/** A new static key, so a device key never passes from one account to another. */
+export function renewMeshStaticKey(store: MeshKeyStore, random: RandomBytes = secureRandomBytes): Promise<MeshStaticKeyPair> {
+  return store.renew(meshStaticKey(random));
 }
 
 export function loadDeviceSigningKey(store: MeshKeyStore, random: RandomBytes = secureRandomBytes): Promise<LoadedKey<DeviceSigningKey>> {

@@ -1,0 +1,2 @@
+// This feature's pages, for the composition root's page bindings.
+export { MeshDebugScreen } from './debug/mesh-debug-screen';
