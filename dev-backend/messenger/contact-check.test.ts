@@ -21,7 +21,8 @@ describe('the contact check and blocking', () => {
   it('tells each side who blocked whom, and a pending request with its id', async () => {
     const request = service.messenger.store.addContactRequest(ana.user.id, ben.user.id);
     expect((await call(ben, 'POST', `/messenger/contacts/${ana.user.id}/block`)).status).toBe(200);
-    expect((await call(ana, 'GET', `/messenger/contacts/check/${ben.user.id}`)).body).toEqual({ isContact: false, isBlocked: true, iBlockedThem: false, pendingRequest: true, requestId: request.id });
+    expect((await call(ana, 'GET', `/messenger/contacts/check/${ben.user.id}`)).body).toEqual({ isContact: false, isBlocked: true, iBlockedThem: false, pendingRequest: 'sent', requestId: request.id });
+    expect((await call(ben, 'GET', `/messenger/contacts/check/${ana.user.id}`)).body).toMatchObject({ pendingRequest: 'received', requestId: request.id });
     expect((await call(ben, 'GET', `/messenger/contacts/check/${ana.user.id}`)).body).toMatchObject({ isBlocked: false, iBlockedThem: true });
     await call(ben, 'DELETE', `/messenger/contacts/${ana.user.id}/block`);
     expect((await call(ana, 'GET', `/messenger/contacts/check/${ben.user.id}`)).body).toMatchObject({ isBlocked: false, iBlockedThem: false });

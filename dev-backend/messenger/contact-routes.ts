@@ -67,7 +67,7 @@ export function installContactRoutes(router: HttpRouter, context: MessengerConte
 
   /**
    * GET "/messenger/contacts/check/:userId": how the signed-in user stands with another:
-   * {isContact, isBlocked (they blocked me), iBlockedThem, pendingRequest, requestId}.
+   * {isContact, isBlocked (they blocked me), iBlockedThem, pendingRequest ("sent", "received" or null), requestId}.
    */
   router.get(
     '/messenger/contacts/check/:userId',
@@ -83,7 +83,8 @@ export function installContactRoutes(router: HttpRouter, context: MessengerConte
         isContact: areContacts(user.id, otherId) || talked,
         isBlocked: store.hasBlocked(otherId, user.id),
         iBlockedThem: store.hasBlocked(user.id, otherId),
-        pendingRequest: open !== undefined,
+        // "sent" when the signed-in user asked, "received" when the other one did.
+        pendingRequest: open === undefined ? null : open.senderId === user.id ? 'sent' : 'received',
         requestId: open?.id ?? null,
       });
     }),
