@@ -20,6 +20,8 @@ export { MessengerCacheBoxes } from './data/stores/messenger-cache-boxes';
 export { PendingMessageStore } from './data/stores/pending-message-store';
 export type { MessengerStateContainer } from './messenger-state-container';
 export { SavedMessagesMigration } from './placeholders';
+export { CallStartPortToken } from './people/call-start-port';
+export type { CallStartPort, ContactCallTarget, ProfileCallTarget } from './people/call-start-port';
 export { PresenceHeartbeat } from './presence/presence-heartbeat';
 export { registerMessenger } from './register-messenger';
 export { MessengerService } from './service/messenger-service';

@@ -112,7 +112,7 @@ export class UserProfileController {
   }
 
   /** Loads, and reloads whenever the messenger's conversations or requests change. */
-  start(messengerChanges: { subscribe(listener: (state: ProfileMessengerView) => void): Unsubscribe }): void {
+  start(messengerChanges: { subscribe(listener: (state: ProfileMessengerView) => void): Unsubscribe }): Unsubscribe {
     let previous = this.ports.messenger.state;
     this.stopListening = messengerChanges.subscribe((next) => {
       const changed =
@@ -125,6 +125,7 @@ export class UserProfileController {
     });
     this.ports.signal.addEventListener('abort', () => this.stopListening?.(), { once: true });
     void this.load();
+    return () => this.stopListening?.();
   }
 
   async load(): Promise<void> {
