@@ -22,6 +22,8 @@ export type { MessengerStateContainer } from './messenger-state-container';
 export { SavedMessagesMigration } from './placeholders';
 export { CallStartPortToken } from './people/call-start-port';
 export type { CallStartPort, ContactCallTarget, ProfileCallTarget } from './people/call-start-port';
+export { GroupCallCandidateCache, groupCallCandidatesFrom, refreshGroupCallCandidates } from './people/group-call-candidates';
+export type { GroupCallCandidate } from './people/group-call-candidates';
 export { PresenceHeartbeat } from './presence/presence-heartbeat';
 export { registerMessenger } from './register-messenger';
 export { MessengerService } from './service/messenger-service';
