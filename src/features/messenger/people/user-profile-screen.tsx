@@ -232,7 +232,7 @@ export function UserProfileScreen({ remote }: { remote: UserProfileApi }) {
               <IconButton aria-label={l10n.share} color="inherit" onClick={() => setSheet('share')}>
                 <Share />
               </IconButton>
-              <IconButton aria-label={l10n.messageActionsLabel} color="inherit" onClick={() => setSheet('actions')}>
+              <IconButton aria-label={l10n.profileMoreActions} color="inherit" onClick={() => setSheet('actions')}>
                 <MoreVert />
               </IconButton>
             </>
@@ -270,7 +270,7 @@ export function UserProfileScreen({ remote }: { remote: UserProfileApi }) {
         <SheetEntry icon={Share} label={`${l10n.shareContact} · ${l10n.sendContactLink}`} color={colors.textPrimary} onTap={share} />
         <SheetEntry icon={Link} label={l10n.copyProfileLink} color={colors.textPrimary} onTap={copyLink} />
       </SheetFrame>
-      <SheetFrame open={sheet === 'actions'} onClose={() => setSheet(undefined)} label={l10n.messageActionsLabel} testId="profile-actions-sheet">
+      <SheetFrame open={sheet === 'actions'} onClose={() => setSheet(undefined)} label={l10n.profileMoreActions} testId="profile-actions-sheet">
         {state.isContact && (
           <SheetEntry
             icon={PersonRemove}
