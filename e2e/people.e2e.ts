@@ -55,7 +55,7 @@ test.describe('people', () => {
 
     await a.goto(`${app.url}/dashboard/contacts`);
     const benRow = screen(a, 'contacts-screen').getByTestId(`contact-row-${ben.user.id}`);
-    await expect(benRow).toContainText('@ben');
+    await expect(benRow).toContainText('Ben Brown');
     await benRow.getByRole('button', { name: 'Message' }).click();
     await expect(chat(a)).toBeVisible();
     await b.context().close();
@@ -123,7 +123,7 @@ test.describe('people', () => {
     await a.goto(`${app.url}/dashboard/messenger`);
     await expect(a.locator(`[data-conversation-row="${direct.id}"]`)).toContainText('Benny');
     await a.locator(`[data-conversation-row="${direct.id}"]`).click();
-    await expect(chat(a).getByTestId('chat-header-title')).toHaveText('Benny');
+    await expect(chat(a).getByTestId('chat-title')).toHaveText('Benny');
   });
 
   test('new chat finds B while typing; tapping B, already a contact, replaces the page with their chat', async ({ page: a, app }) => {
@@ -161,5 +161,28 @@ test.describe('people', () => {
     const opened = screen(a, 'user-profile-screen');
     await expect(opened.getByTestId('profile-name')).toHaveText('Ben Brown');
     await expect(opened).toContainText('@ben');
+  });
+
+  test('call buttons show only once a call-start port is registered, and hand it the contact', async ({ page: a, app }) => {
+    const { ana, ben } = await people(app);
+    const request = app.backend.messengerRoutes.store.addContactRequest(ana.user.id, ben.user.id);
+    request.status = 'ACCEPTED';
+    const direct = app.backend.messengerRoutes.store.directBetween(ana.user.id, ben.user.id);
+    await open(a, app, ana, '/dashboard/contacts');
+    const benRow = screen(a, 'contacts-screen').getByTestId(`contact-row-${ben.user.id}`);
+    await expect(benRow.getByRole('button', { name: 'Message' })).toBeVisible();
+    await expect(benRow.getByRole('button', { name: 'Call' })).toHaveCount(0);
+    await goInApp(a, `/dashboard/user/${ben.user.id}`);
+    await expect(screen(a, 'user-profile-screen').getByRole('button', { name: 'Message' })).toBeVisible();
+    await expect(screen(a, 'user-profile-screen').getByRole('button', { name: 'Call' })).toHaveCount(0);
+
+    await a.evaluate(() => (window as unknown as { __zunel: { callStart: { record(): void } } }).__zunel.callStart.record());
+    const calls = () => a.evaluate(() => (window as unknown as { __zunel: { callStart: { calls(): unknown[] } } }).__zunel.callStart.calls());
+    await goInApp(a, '/dashboard/contacts');
+    await screen(a, 'contacts-screen').getByTestId(`contact-row-${ben.user.id}`).getByRole('button', { name: 'Call' }).click();
+    await expect.poll(calls).toEqual([{ kind: 'contact', conversationId: direct.id, userId: ben.user.id, name: 'Ben Brown' }]);
+    await goInApp(a, `/dashboard/user/${ben.user.id}`);
+    await screen(a, 'user-profile-screen').getByRole('button', { name: 'Call' }).click();
+    await expect.poll(async () => (await calls())[1]).toEqual({ kind: 'profile', userId: ben.user.id, firstName: 'Ben', conversationId: direct.id });
   });
 });

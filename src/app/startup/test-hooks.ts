@@ -1,4 +1,4 @@
-import { ContactsRepository, OutboxOp, type OutboxOpKind, OutboxStore } from '../../features/messenger';
+import { CallStartPortToken, ContactsRepository, OutboxOp, type OutboxOpKind, OutboxStore } from '../../features/messenger';
 import { ConnectivityWatcher } from '../../core/connectivity/connectivity-watcher';
 import { systemClock } from '../../core/kit/clock';
 import { newUuid } from '../../core/kit/ids';
@@ -27,6 +27,13 @@ export interface ZunelTestHooks {
     /** Answers a contact request as the contacts screen will: written locally, queued in the outbox. */
     answer(requestId: string, userId: string, answer: 'accept' | 'reject'): Promise<void>;
   };
+  /** Stand-ins for the calls feature's call start, so the people screens' call buttons can be checked alone. */
+  readonly callStart: {
+    /** Registers a call-start port that records each call it is asked for; the profile's call also asks for its direct conversation. */
+    record(): void;
+    /** What the recording port was asked, in order. */
+    calls(): JsonObject[];
+  };
   /** The outbox of the running app. */
   readonly outbox: {
     /** Stores a pending change without starting a drain, as the notes and calendar features queue theirs; resolves with its id. */
@@ -44,7 +51,20 @@ export interface ZunelTestHooks {
 }
 
 export function installTestHooks(target: object, settings: SecureSettings): ZunelTestHooks {
+  const callStarts: JsonObject[] = [];
   const hooks: ZunelTestHooks = {
+    callStart: {
+      record() {
+        serviceLocator.registerSingleton(CallStartPortToken, {
+          startCall: async (target) => void callStarts.push({ kind: 'contact', ...target }),
+          startCallFromContact: async (target) => {
+            const conversationId = await target.ensureDirectConversation();
+            callStarts.push({ kind: 'profile', userId: target.userId, firstName: target.profile['firstName'] ?? null, conversationId: conversationId ?? null });
+          },
+        });
+      },
+      calls: () => [...callStarts],
+    },
     contacts: {
       answer: (requestId, userId, answer) => {
         const contacts = serviceLocator.get(ContactsRepository);
