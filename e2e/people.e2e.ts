@@ -23,6 +23,13 @@ async function people(app: AppServers): Promise<{ ana: Person; ben: Person; cy: 
   return { ana, ben, cy };
 }
 
+/** Makes the two contacts, as an accepted request does, and gives their direct conversation. */
+function befriend(app: AppServers, one: Person, other: Person) {
+  const { store } = app.backend.messengerRoutes;
+  store.addContactRequest(one.user.id, other.user.id).status = 'ACCEPTED';
+  return store.directBetween(one.user.id, other.user.id);
+}
+
 test.describe('people', () => {
   test('a request found by "@ben" is confirmed, cools down, is counted and accepted by B; both reach the chat from their contacts', async ({ page: a, app, browser }) => {
     const { ana, ben } = await people(app);
@@ -87,9 +94,7 @@ test.describe('people', () => {
 
   test('A blocks B after the dialog, B sees the notice, A unblocks and the contact buttons return', async ({ page: a, app, browser }) => {
     const { ana, ben } = await people(app);
-    const request = app.backend.messengerRoutes.store.addContactRequest(ana.user.id, ben.user.id);
-    request.status = 'ACCEPTED';
-    app.backend.messengerRoutes.store.directBetween(ana.user.id, ben.user.id);
+    befriend(app, ana, ben);
     await open(a, app, ana, `/dashboard/user/${ben.user.id}`);
     const profile = screen(a, 'user-profile-screen');
     await expect(profile.getByRole('button', { name: 'Message' })).toBeVisible();
@@ -128,9 +133,7 @@ test.describe('people', () => {
 
   test('new chat finds B while typing; tapping B, already a contact, replaces the page with their chat', async ({ page: a, app }) => {
     const { ana, ben } = await people(app);
-    const request = app.backend.messengerRoutes.store.addContactRequest(ana.user.id, ben.user.id);
-    request.status = 'ACCEPTED';
-    const direct = app.backend.messengerRoutes.store.directBetween(ana.user.id, ben.user.id);
+    const direct = befriend(app, ana, ben);
     await open(a, app, ana, '/dashboard/messenger');
     await goInApp(a, '/dashboard/messenger/search');
     const search = screen(a, 'new-chat-screen');
@@ -165,9 +168,7 @@ test.describe('people', () => {
 
   test('call buttons show only once a call-start port is registered, and hand it the contact', async ({ page: a, app }) => {
     const { ana, ben } = await people(app);
-    const request = app.backend.messengerRoutes.store.addContactRequest(ana.user.id, ben.user.id);
-    request.status = 'ACCEPTED';
-    const direct = app.backend.messengerRoutes.store.directBetween(ana.user.id, ben.user.id);
+    const direct = befriend(app, ana, ben);
     await open(a, app, ana, '/dashboard/contacts');
     const benRow = screen(a, 'contacts-screen').getByTestId(`contact-row-${ben.user.id}`);
     await expect(benRow.getByRole('button', { name: 'Message' })).toBeVisible();

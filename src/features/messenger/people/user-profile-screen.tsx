@@ -31,6 +31,7 @@ import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import type { Argb } from '../../../core/theme/app-theme-colors';
 import { towardsBlack, towardsWhite } from '../../../core/ui/color-mix';
 import { cssGlow, cssSphereGradient } from '../../../core/ui/css-gradients';
+import type { AppIcon } from '../../../core/ui/icons';
 import { NetworkImage } from '../../../core/ui/network-image';
 import { PageTitleBar } from '../../../core/ui/page-title-bar';
 import { browserAppConfig } from '../../../platform/browser/browser-config';
@@ -165,6 +166,19 @@ export function UserProfileScreen({ remote }: { remote: UserProfileApi }) {
     void callPort.startCallFromContact({ userId: state.userId, profile: state.profile, ensureDirectConversation: () => controller.ensureDirectConversation() });
   };
 
+  // Every item of the actions sheet closes the sheet first.
+  const actionEntry = (icon: AppIcon, label: string, color: Argb, run: () => Promise<void>) => (
+    <SheetEntry
+      icon={icon}
+      label={label}
+      color={color}
+      onTap={() => {
+        setSheet(undefined);
+        void run();
+      }}
+    />
+  );
+
   const box = (tint: Argb, testId: string, children: ReactNode) => (
     <Box data-testid={testId} sx={{ width: '100%', boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: '10px', p: '12px 14px', borderRadius: '14px', backgroundColor: cssColor(tint, 0.1), border: `1px solid ${cssColor(tint, 0.5)}` }}>
       {children}
@@ -271,49 +285,9 @@ export function UserProfileScreen({ remote }: { remote: UserProfileApi }) {
         <SheetEntry icon={Link} label={l10n.copyProfileLink} color={colors.textPrimary} onTap={copyLink} />
       </SheetFrame>
       <SheetFrame open={sheet === 'actions'} onClose={() => setSheet(undefined)} label={l10n.profileMoreActions} testId="profile-actions-sheet">
-        {state.isContact && (
-          <SheetEntry
-            icon={PersonRemove}
-            label={l10n.removeContact}
-            color={colors.danger}
-            onTap={() => {
-              setSheet(undefined);
-              void deleteContact();
-            }}
-          />
-        )}
-        {state.pendingRequest === 'sent' && state.requestId !== undefined && (
-          <SheetEntry
-            icon={Undo}
-            label={l10n.revokeContactRequest}
-            color={colors.textSecondary}
-            onTap={() => {
-              setSheet(undefined);
-              void controller.cancelRequest();
-            }}
-          />
-        )}
-        {state.iBlockedThem ? (
-          <SheetEntry
-            icon={Block}
-            label={l10n.unblockUser}
-            color={colors.primary}
-            onTap={() => {
-              setSheet(undefined);
-              void controller.unblockUser();
-            }}
-          />
-        ) : (
-          <SheetEntry
-            icon={Delete}
-            label={l10n.blockUser}
-            color={colors.danger}
-            onTap={() => {
-              setSheet(undefined);
-              void blockUser();
-            }}
-          />
-        )}
+        {state.isContact && actionEntry(PersonRemove, l10n.removeContact, colors.danger, deleteContact)}
+        {state.pendingRequest === 'sent' && state.requestId !== undefined && actionEntry(Undo, l10n.revokeContactRequest, colors.textSecondary, () => controller.cancelRequest())}
+        {state.iBlockedThem ? actionEntry(Block, l10n.unblockUser, colors.primary, () => controller.unblockUser()) : actionEntry(Delete, l10n.blockUser, colors.danger, blockUser)}
       </SheetFrame>
     </Box>
   );
