@@ -22,7 +22,7 @@ export interface ZunelTestHooks {
   seedSession(options?: { readonly onboardingSeen?: boolean }): Promise<void>;
   /** Deletes the token pair and the onboarding flag, as a sign-out would. */
   clearSession(): Promise<void>;
-  /** The local-first contacts, until a screen answers contact requests. */
+  /** The local-first contacts, as the contacts screen answers requests. */
   readonly contacts: {
     /** Answers a contact request as the contacts screen will: written locally, queued in the outbox. */
     answer(requestId: string, userId: string, answer: 'accept' | 'reject'): Promise<void>;
