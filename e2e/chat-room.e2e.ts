@@ -194,7 +194,7 @@ test.describe('conversation screen', () => {
     await tab.close();
 
     await bubbles(a).getByRole('link', { name: `https://${WEB_HOST}/u/ben.okafor` }).click();
-    await expect.poll(() => new URL(a.url()).pathname).toBe('/dashboard/user/ben.okafor');
+    await expect.poll(() => new URL(a.url()).pathname).toBe('/dashboard/user/%40ben.okafor');
     await a.goBack();
     await expect(chat(a)).toBeVisible();
 

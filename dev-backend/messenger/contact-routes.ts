@@ -2,7 +2,7 @@ import { errorAnswer, type HttpRouter, type RouteAnswer } from '../http-router';
 import { signedInRoute, ok, type MessengerContext } from './messenger-context';
 import { contactRequestJson } from './messenger-json';
 import type { DevContactRequest } from './messenger-store';
-import { fieldsOf, idField } from './request-fields';
+import { fieldsOf, idField, textField } from './request-fields';
 
 /** Contact requests: sending, listing both ways, accepting (which opens a direct conversation) and rejecting. */
 export function installContactRoutes(router: HttpRouter, context: MessengerContext): void {
@@ -10,13 +10,14 @@ export function installContactRoutes(router: HttpRouter, context: MessengerConte
   const pending = () => [...store.contactRequests.values()].filter((request) => request.status === 'PENDING');
   /** Two people are contacts once either accepted a request of the other. */
   const areContacts = (a: string, b: string) =>
+    !store.isUnfriended(a, b) &&
     [...store.contactRequests.values()].some(
       (request) => request.status === 'ACCEPTED' && ((request.senderId === a && request.receiverId === b) || (request.senderId === b && request.receiverId === a)),
     );
   /** A pending request to this user, or the answer to send instead. */
-  const answerable = (id: string, userId: string): { entry: DevContactRequest } | { answer: RouteAnswer } => {
+  const answerable = (id: string, userId: string, senderMayAnswer = false): { entry: DevContactRequest } | { answer: RouteAnswer } => {
     const entry = store.contactRequests.get(id);
-    if (entry === undefined || entry.receiverId !== userId) return { answer: errorAnswer(404, 'Contact request not found') };
+    if (entry === undefined || (entry.receiverId !== userId && !(senderMayAnswer && entry.senderId === userId))) return { answer: errorAnswer(404, 'Contact request not found') };
     if (entry.status !== 'PENDING') return { answer: errorAnswer(409, 'Contact request already answered') };
     return { entry };
   };
@@ -43,7 +44,10 @@ export function installContactRoutes(router: HttpRouter, context: MessengerConte
 
   router.get(
     '/messenger/contacts/requests/sent',
-    signedInRoute(auth, (_request, user) => ok(pending().filter((entry) => entry.senderId === user.id).map((entry) => contactRequestJson(entry, users)))),
+    // Every request the user sent, answered or not, so the sender sees how each ended.
+    signedInRoute(auth, (_request, user) =>
+      ok([...store.contactRequests.values()].filter((entry) => entry.senderId === user.id).map((entry) => contactRequestJson(entry, users))),
+    ),
   );
 
   router.patch(
@@ -54,6 +58,7 @@ export function installContactRoutes(router: HttpRouter, context: MessengerConte
       const entry = found.entry;
       entry.status = 'ACCEPTED';
       entry.updatedAt = new Date();
+      store.setUnfriended(entry.senderId, entry.receiverId, false);
       const conversation = store.directBetween(entry.senderId, entry.receiverId);
       hub.toUser(entry.senderId, 'contact_request_accepted', { requestId: entry.id, conversationId: conversation.id, userId: user.id });
       return ok({ ...contactRequestJson(entry, users), conversationId: conversation.id });
@@ -62,7 +67,7 @@ export function installContactRoutes(router: HttpRouter, context: MessengerConte
 
   /**
    * GET "/messenger/contacts/check/:userId": how the signed-in user stands with another:
-   * {isContact, isBlocked (they blocked me), iBlockedThem, pendingRequest, requestId}.
+   * {isContact, isBlocked (they blocked me), iBlockedThem, pendingRequest ("sent", "received" or null), requestId}.
    */
   router.get(
     '/messenger/contacts/check/:userId',
@@ -73,12 +78,13 @@ export function installContactRoutes(router: HttpRouter, context: MessengerConte
         (entry) => (entry.senderId === user.id && entry.receiverId === otherId) || (entry.senderId === otherId && entry.receiverId === user.id),
       );
       // A direct conversation is made when a request is accepted (or the two already wrote to each other): they count as contacts.
-      const talked = [...store.conversations.values()].some((entry) => entry.type === 'DIRECT' && entry.members.has(user.id) && entry.members.has(otherId));
+      const talked = !store.isUnfriended(user.id, otherId) && [...store.conversations.values()].some((entry) => entry.type === 'DIRECT' && entry.members.has(user.id) && entry.members.has(otherId));
       return ok({
         isContact: areContacts(user.id, otherId) || talked,
         isBlocked: store.hasBlocked(otherId, user.id),
         iBlockedThem: store.hasBlocked(user.id, otherId),
-        pendingRequest: open !== undefined,
+        // "sent" when the signed-in user asked, "received" when the other one did.
+        pendingRequest: open === undefined ? null : open.senderId === user.id ? 'sent' : 'received',
         requestId: open?.id ?? null,
       });
     }),
@@ -95,14 +101,43 @@ export function installContactRoutes(router: HttpRouter, context: MessengerConte
   router.post('/messenger/contacts/:userId/block', block(true));
   router.delete('/messenger/contacts/:userId/block', block(false));
 
+  // The receiver declines, or the sender withdraws the request, through the same path.
   router.patch(
     '/messenger/contacts/requests/:id/reject',
     signedInRoute(auth, (request, user) => {
-      const found = answerable(request.params['id']!, user.id);
+      const found = answerable(request.params['id']!, user.id, true);
       if ('answer' in found) return found.answer;
       const entry = found.entry;
       entry.status = 'REJECTED';
       entry.updatedAt = new Date();
+      return ok({ success: true });
+    }),
+  );
+
+  router.get(
+    '/messenger/contacts/aliases',
+    signedInRoute(auth, (_request, user) => ok(store.aliasesOf(user.id).map(([targetId, customName]) => ({ targetId, customName })))),
+  );
+
+  router.put(
+    '/messenger/contacts/aliases/:userId',
+    signedInRoute(auth, (request, user) => {
+      const targetId = request.params['userId']!;
+      if (users.findById(targetId) === undefined) return errorAnswer(404, 'User not found');
+      const customName = textField(fieldsOf(request.body), 'customName')?.trim();
+      if (customName === undefined || customName === '' || customName.length > 100) return errorAnswer(400, 'customName must be 1 to 100 characters');
+      store.setAlias(user.id, targetId, customName);
+      return ok({ targetId, customName });
+    }),
+  );
+
+  // Removing a contact: neither counts the other as a contact until a new request is accepted.
+  router.delete(
+    '/messenger/contacts/:userId',
+    signedInRoute(auth, (request, user) => {
+      const otherId = request.params['userId']!;
+      if (users.findById(otherId) === undefined) return errorAnswer(404, 'User not found');
+      store.setUnfriended(user.id, otherId, true);
       return ok({ success: true });
     }),
   );

@@ -40,12 +40,14 @@ export function conversationJson(conversation: DevConversation, viewer: string, 
   const last = messages.at(-1);
   const other = conversation.type === 'DIRECT' ? [...conversation.members.keys()].find((userId) => userId !== viewer) : undefined;
   const otherUser = other === undefined ? undefined : users.findById(other);
+  // The viewer's private name for the other person wins over theirs.
+  const otherName = (other === undefined ? undefined : store.aliasOf(viewer, other)) ?? displayName(otherUser);
   return {
     id: conversation.id,
     type: conversation.type,
     participantIds: [...conversation.members.keys()],
     participantCount: conversation.members.size,
-    name: conversation.type === 'DIRECT' ? displayName(otherUser) : (conversation.name ?? null),
+    name: conversation.type === 'DIRECT' ? otherName : (conversation.name ?? null),
     avatarUrl: conversation.avatarUrl ?? null,
     description: conversation.description ?? null,
     myRole: member?.role ?? null,
@@ -54,7 +56,7 @@ export function conversationJson(conversation: DevConversation, viewer: string, 
     lastMessageSenderId: last?.senderId ?? null,
     lastMessageSenderName: last?.senderName ?? null,
     otherUserId: other ?? null,
-    otherUserName: other === undefined ? null : displayName(otherUser),
+    otherUserName: other === undefined ? null : otherName,
     unreadCount: store.unreadCount(conversation.id, viewer),
     isMuted: isMuted(member),
     mutedUntil: isMuted(member) ? iso(member?.mutedUntil) : null,

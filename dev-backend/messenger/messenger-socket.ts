@@ -121,6 +121,10 @@ export function installMessengerSocket(namespace: Namespace, context: MessengerS
         fail('content is required');
         return;
       }
+      if (conversation.type === 'DIRECT' && [...conversation.members.keys()].some((member) => member !== userId && store.blockedPair(userId, member))) {
+        fail('Messages between blocked users are not allowed');
+        return;
+      }
       const clientTempId = idField(fields, 'clientTempId');
       // A resend of a message the server already has (or had, and was deleted since) is acknowledged again, not stored twice.
       const knownId = clientTempId === undefined || !context.dedupe.byClientTempId ? undefined : store.messageIdWithClientId(userId, clientTempId);

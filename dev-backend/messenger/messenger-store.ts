@@ -112,6 +112,10 @@ export class MessengerStore {
   readonly polls = new Map<string, DevPoll>();
   /** "blocker\u0000blocked" of every block. */
   private readonly blocks = new Set<string>();
+  /** "owner\u0000target" → the owner's private name for the target. */
+  private readonly aliases = new Map<string, string>();
+  /** Pairs ("a\u0000b", ids in order) who removed each other as contacts, until a new request is accepted. */
+  private readonly unfriended = new Set<string>();
   private readonly messages: DevMessage[] = [];
   private readonly byId = new Map<string, DevMessage>();
   /** Sender and temporary id of each removed message → its id: a late resend of it must not create it again. */
@@ -268,6 +272,35 @@ export class MessengerStore {
 
   hasBlocked(blocker: string, blocked: string): boolean {
     return this.blocks.has(`${blocker}\u0000${blocked}`);
+  }
+
+  /** Whether either of the two blocked the other. */
+  blockedPair(a: string, b: string): boolean {
+    return this.hasBlocked(a, b) || this.hasBlocked(b, a);
+  }
+
+  setAlias(owner: string, target: string, name: string): void {
+    this.aliases.set(`${owner}\u0000${target}`, name);
+  }
+
+  aliasOf(owner: string, target: string): string | undefined {
+    return this.aliases.get(`${owner}\u0000${target}`);
+  }
+
+  /** The owner's aliases: target id → name. */
+  aliasesOf(owner: string): [target: string, name: string][] {
+    const prefix = `${owner}\u0000`;
+    return [...this.aliases].filter(([key]) => key.startsWith(prefix)).map(([key, name]) => [key.slice(prefix.length), name]);
+  }
+
+  setUnfriended(a: string, b: string, on: boolean): void {
+    const key = [a, b].sort().join('\u0000');
+    if (on) this.unfriended.add(key);
+    else this.unfriended.delete(key);
+  }
+
+  isUnfriended(a: string, b: string): boolean {
+    return this.unfriended.has([a, b].sort().join('\u0000'));
   }
 
   addContactRequest(senderId: string, receiverId: string): DevContactRequest {

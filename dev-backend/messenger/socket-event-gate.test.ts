@@ -79,3 +79,19 @@ describe('posting in a channel', () => {
     expect(service.messenger.store.visibleMessages(channel.id, ben.user.id).map((message) => message.content)).toEqual(['news']);
   });
 });
+
+describe('a blocked pair', () => {
+  it.each([
+    ['the blocker', true],
+    ['the blocked one', false],
+  ])('refuses a direct message from %s and stores nothing', async (_name, fromBlocker) => {
+    const conversation = service.messenger.store.directBetween(ana.user.id, ben.user.id);
+    service.messenger.store.setBlocked(ana.user.id, ben.user.id, true);
+    const sender = fromBlocker ? ana : ben;
+    const socket = await connect(sender.accessToken);
+    const refused = next(socket, 'error');
+    socket.emit('message', { conversationId: conversation.id, content: 'hello', clientTempId: 'temp_b' });
+    expect(await refused).toEqual({ message: 'Messages between blocked users are not allowed' });
+    expect(service.messenger.store.visibleMessages(conversation.id, sender.user.id)).toEqual([]);
+  });
+});

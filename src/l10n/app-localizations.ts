@@ -4626,6 +4626,11 @@ export class AppLocalizations {
     return this.#table.text('messageActionsLabel');
   }
 
+  /** More actions */
+  get profileMoreActions(): string {
+    return this.#table.text('profileMoreActions');
+  }
+
   /** Status */
   get profileStatusLabel(): string {
     return this.#table.text('profileStatusLabel');

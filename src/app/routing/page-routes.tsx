@@ -6,7 +6,7 @@ import { AiTogglesScreen, PricebookScreen, TransactionsScreen, WalletScreen } fr
 import { KycScreen, KycWebViewRoute } from '../../features/kyc/pages';
 import { VoiceCallScreen } from '../../features/calls/pages';
 import { CalendarScreen } from '../../features/calendar/pages';
-import { ChatRoomScreen, MessengerHomeRoute } from '../../features/messenger/pages';
+import { ChatRoomScreen, ContactRequestsScreen, ContactsScreen, MessengerHomeRoute, NewChatByUsernameScreen, UserProfileRoute } from '../../features/messenger/pages';
 import { OrganizationInviteScreen, OrganizationListScreen, OrganizationScreen } from '../../features/organization/pages';
 import { MeshDebugScreen } from '../../features/mesh/pages';
 import { MeshRetryQueue } from '../../features/messenger';
@@ -55,6 +55,14 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
       return <CalendarScreen refreshSlot={dashboardGlobals} />;
     case 'conversation':
       return <ChatRoomScreen />;
+    case 'contacts':
+      return <ContactsScreen />;
+    case 'messengerContacts':
+      return <ContactRequestsScreen />;
+    case 'messengerSearch':
+      return <NewChatByUsernameScreen />;
+    case 'userProfile':
+      return <UserProfileRoute />;
     case 'profile':
       return <OwnProfileScreen />;
     case 'profileEdit':

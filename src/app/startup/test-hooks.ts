@@ -1,4 +1,4 @@
-import { ContactsRepository, OutboxOp, type OutboxOpKind, OutboxStore } from '../../features/messenger';
+import { CallStartPortToken, ContactsRepository, OutboxOp, type OutboxOpKind, OutboxStore } from '../../features/messenger';
 import { ConnectivityWatcher } from '../../core/connectivity/connectivity-watcher';
 import { systemClock } from '../../core/kit/clock';
 import { newUuid } from '../../core/kit/ids';
@@ -22,10 +22,17 @@ export interface ZunelTestHooks {
   seedSession(options?: { readonly onboardingSeen?: boolean }): Promise<void>;
   /** Deletes the token pair and the onboarding flag, as a sign-out would. */
   clearSession(): Promise<void>;
-  /** The local-first contacts, until a screen answers contact requests. */
+  /** The local-first contacts, as the contacts screen answers requests. */
   readonly contacts: {
     /** Answers a contact request as the contacts screen will: written locally, queued in the outbox. */
     answer(requestId: string, userId: string, answer: 'accept' | 'reject'): Promise<void>;
+  };
+  /** Stand-ins for the calls feature's call start, so the people screens' call buttons can be checked alone. */
+  readonly callStart: {
+    /** Registers a call-start port that records each call it is asked for; the profile's call also asks for its direct conversation. */
+    record(): void;
+    /** What the recording port was asked, in order. */
+    calls(): JsonObject[];
   };
   /** The outbox of the running app. */
   readonly outbox: {
@@ -44,7 +51,20 @@ export interface ZunelTestHooks {
 }
 
 export function installTestHooks(target: object, settings: SecureSettings): ZunelTestHooks {
+  const callStarts: JsonObject[] = [];
   const hooks: ZunelTestHooks = {
+    callStart: {
+      record() {
+        serviceLocator.registerSingleton(CallStartPortToken, {
+          startCall: async (target) => void callStarts.push({ kind: 'contact', ...target }),
+          startCallFromContact: async (target) => {
+            const conversationId = await target.ensureDirectConversation();
+            callStarts.push({ kind: 'profile', userId: target.userId, firstName: target.profile['firstName'] ?? null, conversationId: conversationId ?? null });
+          },
+        });
+      },
+      calls: () => [...callStarts],
+    },
     contacts: {
       answer: (requestId, userId, answer) => {
         const contacts = serviceLocator.get(ContactsRepository);

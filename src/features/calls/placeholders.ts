@@ -7,17 +7,15 @@ import type { KeyValueBox } from '../../platform/key-value-box';
 import { PlaceholderBloc } from '../../core/placeholder-bloc';
 import type { DashboardCallShell } from './dashboard-call-shell';
 import type { CallKitEvent } from './call-kit-event';
-import type { MessengerService } from '../messenger';
+import { GroupCallCandidateCache, type MessengerService } from '../messenger';
 
 /** Cached call history (box "call_history_cache"). */
 export class CallHistoryCache {
   constructor(readonly box: KeyValueBox) {}
 }
 
-/** Cached call contacts (box "contacts_cache"). */
-export class ContactsCache {
-  constructor(readonly box: KeyValueBox) {}
-}
+/** The group-call candidates (box "contacts_cache"), under the key the start-up registers them by. */
+export class ContactsCache extends GroupCallCandidateCache {}
 
 export class GroupCallApi {
   constructor(readonly api: ApiClient) {}

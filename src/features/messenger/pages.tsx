@@ -2,3 +2,7 @@
 export { ChatRoomScreen } from './chat/chat-room-screen';
 export { MessengerHomeRoute } from './lists/chat-list/screen/messenger-home-route';
 export { MessengerBlocProvider } from './messenger-bloc-provider';
+export { ContactRequestsScreen } from './people/contact-requests-screen';
+export { ContactsScreen } from './people/contacts-screen';
+export { NewChatByUsernameScreen } from './people/new-chat-by-username-screen';
+export { UserProfileRoute } from './people/user-profile-screen';

@@ -9,8 +9,8 @@ describe('messageLinkTarget', () => {
     ['zunel.id/room/abc', { kind: 'go', location: '/dashboard/voice?publicCode=abc' }],
     ['https://staging.zunel.id/room/R-1', { kind: 'go', location: '/dashboard/voice?publicCode=R-1' }],
     ['HTTPS://ZUNEL.ID/room/abc', { kind: 'go', location: '/dashboard/voice?publicCode=abc' }],
-    ['https://zunel.id/u/ana', { kind: 'push', location: '/dashboard/user/ana' }],
-    ['https://web.zunel.id/u/ana', { kind: 'push', location: '/dashboard/user/ana' }],
+    ['https://zunel.id/u/ana', { kind: 'push', location: '/dashboard/user/%40ana' }],
+    ['https://web.zunel.id/u/ana', { kind: 'push', location: '/dashboard/user/%40ana' }],
     ['web.zunel.id/room/abc', { kind: 'go', location: '/dashboard/voice?publicCode=abc' }],
     ['https://staging.web.zunel.id/u/ana', { kind: 'external', url: 'https://staging.web.zunel.id/u/ana' }],
     ['https://zunel.id/room/', { kind: 'external', url: 'https://zunel.id/room/' }],
@@ -24,7 +24,7 @@ describe('messageLinkTarget', () => {
 
   it.each([
     ['a code that would add query parameters stays one value', 'https://zunel.id/room/x%26incoming%3D1', '/dashboard/voice?publicCode=x%26incoming%3D1'],
-    ['a name with a slash-free path trick stays one segment', 'https://zunel.id/u/a%2F..%2Fsettings', '/dashboard/user/a%2F..%2Fsettings'],
+    ['a name with a slash-free path trick stays one segment', 'https://zunel.id/u/a%2F..%2Fsettings', '/dashboard/user/%40a%2F..%2Fsettings'],
     ['a space is written as %20', 'https://zunel.id/room/a%20b', '/dashboard/voice?publicCode=a%20b'],
   ])('%s', (_name, text, location) => {
     const target = messageLinkTarget(text, hosts);
@@ -54,6 +54,6 @@ describe('openMessageLink', () => {
     const calls: string[] = [];
     const opener = { go: (l: string) => calls.push(`go ${l}`), push: (l: string) => calls.push(`push ${l}`), openExternal: (u: string) => calls.push(`out ${u}`) };
     for (const text of ['zunel.id/room/a', 'zunel.id/u/b', 'x.com', 'javascript:alert(1)']) openMessageLink(text, hosts, opener);
-    expect(calls).toEqual(['go /dashboard/voice?publicCode=a', 'push /dashboard/user/b', 'out https://x.com/']);
+    expect(calls).toEqual(['go /dashboard/voice?publicCode=a', 'push /dashboard/user/%40b', 'out https://x.com/']);
   });
 });

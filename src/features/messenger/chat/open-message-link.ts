@@ -52,7 +52,8 @@ export function messageLinkTarget(text: string, ownHosts: ReadonlySet<string>): 
   if (ownHosts.has(url.hostname)) {
     const segment = lastSegment(url.pathname);
     if (url.pathname.startsWith('/room/') && segment !== '') return { kind: 'go', location: buildLocation(VOICE_LOCATION, { publicCode: segment }) };
-    if (url.pathname.startsWith('/u/') && segment !== '') return { kind: 'push', location: `/dashboard/user/${encodeURIComponent(segment)}` };
+    // A profile link names a username; "@" marks it so the profile looks the user up first.
+    if (url.pathname.startsWith('/u/') && segment !== '') return { kind: 'push', location: `/dashboard/user/${encodeURIComponent(`@${segment}`)}` };
   }
   return { kind: 'external', url: url.href };
 }

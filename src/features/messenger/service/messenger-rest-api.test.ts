@@ -118,7 +118,7 @@ describe('against the dev backend', () => {
     expect(incoming).toMatchObject({ id: request['id'], senderId: ana.user.id, status: 'PENDING' });
     expect(conversation?.id).toBe(accepted['conversationId']);
     expect(conversation?.otherUserId).toBe(ben.user.id);
-    expect(await anaCore.transport.getSentContactRequests()).toEqual([]);
+    expect(await anaCore.transport.getSentContactRequests()).toEqual([expect.objectContaining({ id: request['id'], status: 'ACCEPTED' })]);
   });
 
   it('raises an unknown conversation as ApiException with the server status', async () => {
