@@ -5,7 +5,7 @@ import { OAuthConsentScreen, SessionsScreen } from '../../features/auth/pages';
 import { AiTogglesScreen, PricebookScreen, TransactionsScreen, WalletScreen } from '../../features/billing/pages';
 import { VoiceCallScreen } from '../../features/calls/pages';
 import { CalendarScreen } from '../../features/calendar/pages';
-import { ChatRoomScreen, MessengerHomeRoute } from '../../features/messenger/pages';
+import { AddMembersScreen, ChatRoomScreen, CreateGroupScreen, GroupSettingsScreen, MessengerHomeRoute } from '../../features/messenger/pages';
 import { AiTwinScreen, ChatWallpaperScreen, OwnProfileScreen, ProfileEditScreen, ProfileQrScannerScreen, ProfileSectionsScreen, SettingsScreen, UsernamePromptGate } from '../../features/profile/pages';
 import { APP_ROUTES } from '../../core/routing/app-routes';
 import { dashboardGlobals } from '../shell/dashboard-globals';
@@ -51,6 +51,12 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
       return <CalendarScreen refreshSlot={dashboardGlobals} />;
     case 'conversation':
       return <ChatRoomScreen />;
+    case 'createGroup':
+      return <CreateGroupScreen />;
+    case 'conversationSettings':
+      return <GroupSettingsScreen />;
+    case 'addMembers':
+      return <AddMembersScreen />;
     case 'profile':
       return <OwnProfileScreen />;
     case 'profileEdit':
