@@ -26,6 +26,11 @@ export interface GroupPhotoChangeDeps {
   showFailed(errorText: string): void;
 }
 
+/** The photo sheet's title is chosen by language, not taken from the catalogue. */
+export function groupPhotoSheetTitle(languageCode: string): string {
+  return languageCode === 'ru' ? 'Фото профиля' : 'Profile Photo';
+}
+
 /** The stored file's address of an upload answer; an answer without a text "fileUrl" is a failure. */
 export function uploadedFileUrl(answer: unknown): string {
   const url = isJsonObject(answer) ? answer['fileUrl'] : undefined;

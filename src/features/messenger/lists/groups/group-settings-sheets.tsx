@@ -17,6 +17,7 @@ import { languageCodeOf } from '../../../../l10n';
 import type { ImageSource } from '../../../../platform/image-picker';
 import { MemberActionOption } from '../rows/member-action-option';
 import { PhotoSourceOption } from '../rows/photo-source-option';
+import { groupPhotoSheetTitle } from './group-photo-change';
 import { AUTO_DELETE_CHOICES, groupRoleColor, type GroupRoleLabels, type MemberAction } from './group-roles';
 import { GroupSheetFrame, SheetButtons } from './group-widgets';
 
@@ -133,11 +134,6 @@ export function AutoDeleteSheet({ onClose, onChoose }: { onClose: () => void; on
       })}
     </GroupSheetFrame>
   );
-}
-
-/** The photo sheet's title is chosen by language. */
-export function groupPhotoSheetTitle(languageCode: string): string {
-  return languageCode === 'ru' ? 'Фото профиля' : 'Profile Photo';
 }
 
 /** Camera or gallery for the group photo; dismissing it chooses nothing. */

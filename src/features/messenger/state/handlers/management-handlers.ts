@@ -47,6 +47,7 @@ async function createAndOpen(context: MessengerBlocContext, emit: Emit<Messenger
     const conversation = await create();
     emit(context.state().copyWith({ conversationToOpen: conversation.id, isLoading: false }));
     context.add(new LoadConversationsEvent());
+    report?.(undefined);
   } catch (error) {
     emit(context.state().copyWith({ error: failureText(error), isLoading: false }));
     report?.(failureText(error));
