@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import type { DevConversation } from '../dev-backend/messenger/messenger-store';
 import { expect, test, type AppServers } from './fixtures';
 import { chat, phone } from './conversation';
@@ -8,7 +8,7 @@ function person(app: AppServers, firstName: string, lastName: string): Promise<P
   return createPerson(app.backend, firstName, lastName, 'grp.test');
 }
 
-async function signedIn(browser: import('@playwright/test').Browser, app: AppServers, who: Person, path: string): Promise<Page> {
+async function signedIn(browser: Browser, app: AppServers, who: Person, path: string): Promise<Page> {
   const page = await phone(browser);
   await signInAs(page, app, who);
   await page.goto(`${app.url}${path}`);
