@@ -4,13 +4,9 @@ import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useMemo, useState } from 'react';
-import { useParams } from 'react-router';
-import { useL10n } from '../../../../core/app-root/root-context';
-import { useBlocState } from '../../../../core/app-root/use-bloc-state';
-import { usePageContext } from '../../../../core/routing/navigation-context';
-import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
+import { cssColor } from '../../../../core/theme/app-theme';
+import { useGroupPage } from './use-group-page';
 import { PageTitleBar } from '../../../../core/ui/page-title-bar';
-import { useMessengerBloc } from '../../messenger-bloc-provider';
 import { AddGroupMembersEvent, SearchUsersEvent } from '../../state/messenger-events';
 import { showFailureAnyway } from './group-feedback';
 import { UserPickRow } from './group-widgets';
@@ -18,13 +14,7 @@ import { addMemberCandidates, startsSearch, toggleChosenId } from './people-pick
 
 /** ".../:id/add-members": search people who are not in the group yet and add the ones ticked, in the order chosen. */
 export function AddMembersScreen() {
-  const { id } = useParams();
-  const conversationId = id ?? '';
-  const l10n = useL10n();
-  const colors = useAppThemeColors();
-  const page = usePageContext();
-  const bloc = useMessengerBloc();
-  const state = useBlocState(bloc);
+  const { conversationId, l10n, colors, page, bloc, state } = useGroupPage();
   const [query, setQuery] = useState('');
   const [chosen, setChosen] = useState<readonly string[]>([]);
   const members = state.membersByConversation.get(conversationId);

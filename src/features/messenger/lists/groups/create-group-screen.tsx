@@ -6,13 +6,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState } from 'react';
-import { useL10n } from '../../../../core/app-root/root-context';
-import { useBlocState } from '../../../../core/app-root/use-bloc-state';
-import { usePageContext } from '../../../../core/routing/navigation-context';
-import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
+import { cssColor } from '../../../../core/theme/app-theme';
+import { useGroupPage } from './use-group-page';
 import { PageTitleBar } from '../../../../core/ui/page-title-bar';
 import type { UserSearchEntity } from '../../data/entities/user-search-entity';
-import { useMessengerBloc } from '../../messenger-bloc-provider';
 import { ClearConversationToOpenEvent, CreateGroupEvent, LoadConversationsEvent, SearchUsersEvent } from '../../state/messenger-events';
 import { showFailureWhileShown } from './group-feedback';
 import { SelectedUserChip, UserPickRow } from './group-widgets';
@@ -20,11 +17,7 @@ import { chipLabelOf, startsSearch, toggleSelectedUser } from './people-picking'
 
 /** "/dashboard/messenger/create-group": pick people from a search, then name the group and create it. */
 export function CreateGroupScreen() {
-  const l10n = useL10n();
-  const colors = useAppThemeColors();
-  const page = usePageContext();
-  const bloc = useMessengerBloc();
-  const state = useBlocState(bloc);
+  const { l10n, colors, page, bloc, state } = useGroupPage();
   const [query, setQuery] = useState('');
   const [name, setName] = useState('');
   const [selectedUsers, setSelectedUsers] = useState<readonly UserSearchEntity[]>([]);

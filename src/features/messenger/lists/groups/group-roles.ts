@@ -29,16 +29,20 @@ export function joinedName(person: { readonly firstName?: string | undefined; re
   return [person.firstName, person.lastName].filter((part): part is string => part !== undefined && part !== '').join(' ');
 }
 
+/** The joined name, else the username, else `last`. */
+export function nameElseUsername(person: { readonly firstName?: string | undefined; readonly lastName?: string | undefined; readonly username?: string | undefined }, last: string): string {
+  const name = joinedName(person);
+  return name !== '' ? name : (person.username ?? last);
+}
+
 /** How a member is listed: the name, else the username, else the user id. */
 export function memberDisplayName(member: GroupMemberEntity): string {
-  const name = joinedName(member);
-  return name !== '' ? name : (member.username ?? member.userId);
+  return nameElseUsername(member, member.userId);
 }
 
 /** How the member sheet and the removal question name a member: the name, else the username, else nothing. */
 export function memberSheetName(member: GroupMemberEntity): string {
-  const name = joinedName(member);
-  return name !== '' ? name : (member.username ?? '');
+  return nameElseUsername(member, '');
 }
 
 /** The viewer's role in the group; "MEMBER" when the group or its role is unknown. */

@@ -20,13 +20,10 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useParams } from 'react-router';
-import { useL10n } from '../../../../core/app-root/root-context';
-import { useBlocState } from '../../../../core/app-root/use-bloc-state';
 import { ApiClient } from '../../../../core/http/api-client';
 import { serviceLocator } from '../../../../core/kit/service-locator';
-import { usePageContext } from '../../../../core/routing/navigation-context';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
+import { useGroupPage } from './use-group-page';
 import type { Argb } from '../../../../core/theme/app-theme-colors';
 import { NetworkImage } from '../../../../core/ui/network-image';
 import { PageTitleBar } from '../../../../core/ui/page-title-bar';
@@ -34,7 +31,6 @@ import { AttachmentPickersToken } from '../../../../platform/attachment-pickers'
 import { FileAccessToken } from '../../../../platform/file-access';
 import { ImagePickerToken, type ImageSource } from '../../../../platform/image-picker';
 import type { GroupMemberEntity } from '../../data/entities/group-member-entity';
-import { useMessengerBloc } from '../../messenger-bloc-provider';
 import {
   ChangeMemberRoleEvent,
   DeleteConversationEvent,
@@ -144,13 +140,7 @@ function GroupMemberRow({ member, roleLabels, manage, onOpen, onManage }: { memb
 
 /** ".../:id/settings" of a group: its photo, name, description, members, switches, leaving and deleting. */
 export function GroupSettingsScreen() {
-  const { id } = useParams();
-  const conversationId = id ?? '';
-  const l10n = useL10n();
-  const colors = useAppThemeColors();
-  const page = usePageContext();
-  const bloc = useMessengerBloc();
-  const state = useBlocState(bloc);
+  const { conversationId, l10n, colors, page, bloc, state } = useGroupPage();
   const [uploadingPhoto, setUploadingPhoto] = useState(false);
   const [sheet, setSheet] = useState<SettingsSheet | undefined>(undefined);
 

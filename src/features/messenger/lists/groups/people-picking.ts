@@ -1,5 +1,5 @@
 import type { UserSearchEntity } from '../../data/entities/user-search-entity';
-import { joinedName } from './group-roles';
+import { nameElseUsername } from './group-roles';
 
 /** Picks a person who is not picked yet (at the end), or unpicks every entry with their id. */
 export function toggleSelectedUser(selected: readonly UserSearchEntity[], user: UserSearchEntity): readonly UserSearchEntity[] {
@@ -8,14 +8,12 @@ export function toggleSelectedUser(selected: readonly UserSearchEntity[], user: 
 
 /** A picked person's chip: the name, else the username, else the id. */
 export function chipLabelOf(user: UserSearchEntity): string {
-  const name = joinedName(user);
-  return name !== '' ? name : (user.username ?? user.id);
+  return nameElseUsername(user, user.id);
 }
 
 /** A search hit's title: the name, else the username, else nothing. */
 export function hitTitleOf(user: UserSearchEntity): string {
-  const name = joinedName(user);
-  return name !== '' ? name : (user.username ?? '');
+  return nameElseUsername(user, '');
 }
 
 /** Searches start at two characters; shorter texts send nothing. */
