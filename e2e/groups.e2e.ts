@@ -162,8 +162,10 @@ test.describe('groups', () => {
   });
 
   test('A adds D from a search without the members; C leaves to the chat list; A deletes the group from every list', async ({ browser, app }) => {
-    const { ana, cy, group } = await trip(app);
+    const { ana, ben, cy, group } = await trip(app);
     const dan = await person(app, 'Dan', 'Berg');
+    const b = await signedIn(browser, app, ben, '/dashboard/messenger');
+    await expect(row(b, group.id)).toBeVisible();
     const a = await signedIn(browser, app, ana, settingsPath(group));
     await expect(settings(a).getByTestId('group-member-count')).toHaveText('3 members');
     const c = await signedIn(browser, app, cy, '/dashboard/messenger');
@@ -192,6 +194,7 @@ test.describe('groups', () => {
     await a.getByTestId('delete-group-sheet-confirm').click();
     await expect(a.getByTestId('chat-list-screen')).toBeVisible();
     await expect(row(a, group.id)).toHaveCount(0);
+    await expect(row(b, group.id)).toHaveCount(0);
     expect(app.backend.messengerRoutes.store.conversations.has(group.id)).toBe(false);
   });
 });
