@@ -1,7 +1,7 @@
 import { errorAnswer, type HttpRouter, type RouteAnswer } from '../http-router';
 import type { DevUser } from '../users';
 import { signedInRoute, ok, type MessengerContext } from './messenger-context';
-import { conversationJson, memberJson, messageJson, userSearchJson } from './messenger-json';
+import { conversationJson, displayName, memberJson, messageJson, userSearchJson } from './messenger-json';
 import type { DevConversation, DevMember, DevRole } from './messenger-store';
 import { booleanField, fieldsOf, idField, integerField, queryInteger, textField, textListField } from './request-fields';
 
@@ -34,9 +34,32 @@ function roleChangeRefusal(actor: DevMember, target: DevMember, role: DevRole): 
   return undefined;
 }
 
-/** Sync, conversations and their messages, groups, members, saved messages and user search. */
-export function installConversationRoutes(router: HttpRouter, context: MessengerContext): void {
+export interface DevGroupControls {
+  /** The next `count` group changes (creating, editing, members, roles, leaving, deleting) are answered 503. */
+  refuseNextGroupChanges(count: number): void;
+}
+
+type GroupAction = 'group_created' | 'member_added' | 'member_left' | 'member_removed' | 'role_changed';
+
+/**
+ * Sync, conversations and their messages, groups, members, saved messages and user
+ * search. Changes of a group's members post a system message {action, actor, target,
+ * role} into the group, as the app's system bubbles read it.
+ */
+export function installConversationRoutes(router: HttpRouter, context: MessengerContext): DevGroupControls {
   const { store, users, auth, hub } = context;
+  let refusals = 0;
+  const refused = (): RouteAnswer | undefined => {
+    if (refusals === 0) return undefined;
+    refusals -= 1;
+    return errorAnswer(503, 'Group change refused for the test');
+  };
+  const nameOf = (userId: string) => displayName(users.findById(userId));
+  const postSystem = (conversation: DevConversation, actor: DevUser, action: GroupAction, target?: string, role?: string) => {
+    const record = { action, actor: displayName(actor), target: target === undefined ? '' : nameOf(target), role: role ?? '' };
+    const message = store.addMessage({ conversationId: conversation.id, senderId: actor.id, senderName: displayName(actor), content: JSON.stringify(record), isSystem: true });
+    hub.toMembers(conversation, 'new_message', messageJson(message));
+  };
   const view = (conversation: DevConversation, user: DevUser) => conversationJson(conversation, user.id, store, users);
   const managed = (conversationId: string, user: DevUser): DevConversation | RouteAnswer => {
     const conversation = store.memberConversation(conversationId, user.id);
@@ -82,8 +105,11 @@ export function installConversationRoutes(router: HttpRouter, context: Messenger
       const participantIds = textListField(body, 'participantIds');
       if (name === undefined || name === '' || participantIds === undefined) return errorAnswer(400, 'name and participantIds are required');
       if (participantIds.some((id) => users.findById(id) === undefined)) return errorAnswer(404, 'User not found');
+      const stop = refused();
+      if (stop !== undefined) return stop;
       const others = [...new Set(participantIds)].filter((id) => id !== user.id);
       const group = store.createConversation('GROUP', [[user.id, 'OWNER'], ...others.map((id): [string, DevRole] => [id, 'MEMBER'])], { name });
+      postSystem(group, user, 'group_created');
       hub.toMembers(group, 'group_created', { conversationId: group.id, name });
       return ok(view(group, user), 201);
     }),
@@ -94,6 +120,8 @@ export function installConversationRoutes(router: HttpRouter, context: Messenger
     signedInRoute(auth, (request, user) => {
       const conversation = managed(request.params['id']!, user);
       if (isAnswer(conversation)) return conversation;
+      const stop = refused();
+      if (stop !== undefined) return stop;
       const body = fieldsOf(request.body);
       const autoDeleteDays = integerField(body, 'autoDeleteDays', 0, MAX_AUTO_DELETE_DAYS);
       if (autoDeleteDays === 'invalid') return errorAnswer(400, `autoDeleteDays must be a whole number from 0 to ${MAX_AUTO_DELETE_DAYS}`);
@@ -115,6 +143,10 @@ export function installConversationRoutes(router: HttpRouter, context: Messenger
       if (conversation === undefined) return notMember;
       // A channel is a conversation of its subscribers too; only the owner deletes either.
       if ((conversation.type === 'GROUP' || conversation.type === 'CHANNEL') && conversation.members.get(user.id)!.role !== 'OWNER') return notAllowed;
+      if (conversation.type === 'GROUP') {
+        const stop = refused();
+        if (stop !== undefined) return stop;
+      }
       store.deleteConversation(conversation.id);
       hub.toMembers(conversation, 'group_deleted', { conversationId: conversation.id });
       return ok({ success: true });
@@ -141,6 +173,9 @@ export function installConversationRoutes(router: HttpRouter, context: Messenger
       const conversation = store.memberConversation(request.params['id']!, user.id);
       if (conversation === undefined) return notMember;
       if (conversation.type !== 'GROUP') return errorAnswer(400, 'Only groups can be left');
+      const stop = refused();
+      if (stop !== undefined) return stop;
+      postSystem(conversation, user, 'member_left');
       hub.toMembers(conversation, 'group_member_removed', { conversationId: conversation.id, userId: user.id });
       conversation.members.delete(user.id);
       return ok({ success: true });
@@ -191,9 +226,12 @@ export function installConversationRoutes(router: HttpRouter, context: Messenger
       const userIds = textListField(fieldsOf(request.body), 'userIds');
       if (userIds === undefined) return errorAnswer(400, 'userIds is required');
       if (userIds.some((id) => users.findById(id) === undefined)) return errorAnswer(404, 'User not found');
+      const stop = refused();
+      if (stop !== undefined) return stop;
       for (const id of userIds) {
         if (conversation.members.has(id)) continue;
         store.addMember(conversation, id, 'MEMBER');
+        postSystem(conversation, user, 'member_added', id);
         hub.toMembers(conversation, 'group_member_added', { conversationId: conversation.id, userId: id });
       }
       return ok({ success: true });
@@ -208,6 +246,9 @@ export function installConversationRoutes(router: HttpRouter, context: Messenger
       const removed = request.params['userId']!;
       if (!conversation.members.has(removed)) return errorAnswer(404, 'Member not found');
       if (conversation.members.get(removed)!.role === 'OWNER') return errorAnswer(403, 'The owner cannot be removed');
+      const stop = refused();
+      if (stop !== undefined) return stop;
+      postSystem(conversation, user, 'member_removed', removed);
       hub.toMembers(conversation, 'group_member_removed', { conversationId: conversation.id, userId: removed });
       conversation.members.delete(removed);
       return ok({ success: true });
@@ -225,7 +266,10 @@ export function installConversationRoutes(router: HttpRouter, context: Messenger
       if (role === undefined || !ROLES.has(role)) return errorAnswer(400, 'Invalid role');
       const refusal = roleChangeRefusal(conversation.members.get(user.id)!, member, role as DevRole);
       if (refusal !== undefined) return errorAnswer(403, refusal);
+      const stop = refused();
+      if (stop !== undefined) return stop;
       member.role = role as DevRole;
+      postSystem(conversation, user, 'role_changed', member.userId, role);
       hub.toMembers(conversation, 'group_role_changed', { conversationId: conversation.id, userId: member.userId, role });
       return ok({ success: true });
     }),
@@ -245,4 +289,10 @@ export function installConversationRoutes(router: HttpRouter, context: Messenger
       return ok(matches.slice(0, 20).map(userSearchJson));
     }),
   );
+
+  return {
+    refuseNextGroupChanges: (count) => {
+      refusals = count;
+    },
+  };
 }

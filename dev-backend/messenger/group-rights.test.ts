@@ -88,3 +88,34 @@ describe('deleting a group and removing its owner', () => {
     expect([group.name, group.slowMode]).toEqual(['Renamed', true]);
   });
 });
+
+describe('what a group change leaves in the group', () => {
+  const systemRecords = () =>
+    service.messenger.store
+      .visibleMessages(group.id, owner.user.id)
+      .filter((message) => message.isSystem)
+      .map((message) => JSON.parse(message.content) as Record<string, string>);
+
+  it('posts a system message for each change of the members, naming actor, target and role', async () => {
+    const newcomer = await signUpTestUser(service, 'Nia');
+    expect((await call(owner, 'POST', `/messenger/conversations/${group.id}/members`, { userIds: [newcomer.user.id] })).status).toBe(200);
+    expect((await call(owner, 'PATCH', `/messenger/conversations/${group.id}/members/${member.user.id}/role`, { role: 'ADMIN' })).status).toBe(200);
+    expect((await call(admin, 'DELETE', `/messenger/conversations/${group.id}/members/${newcomer.user.id}`)).status).toBe(200);
+    expect((await call(otherAdmin, 'POST', `/messenger/conversations/${group.id}/leave`)).status).toBe(200);
+    expect(systemRecords().map((record) => [record['action'], record['target'], record['role']])).toEqual([
+      ['member_added', expect.stringContaining('Nia'), ''],
+      ['role_changed', expect.stringContaining('Mia'), 'ADMIN'],
+      ['member_removed', expect.stringContaining('Nia'), ''],
+      ['member_left', '', ''],
+    ]);
+    expect(systemRecords().at(-1)!['actor']).toContain('Alba');
+  });
+
+  it('refuses the next group changes when told to, then takes them again', async () => {
+    service.messenger.controls.refuseNextGroupChanges(1);
+    expect((await call(owner, 'PATCH', `/messenger/conversations/${group.id}`, { name: 'Refused' })).status).toBe(503);
+    expect((await call(owner, 'PATCH', `/messenger/conversations/${group.id}`, { name: 'Taken' })).status).toBe(200);
+    expect(group.name).toBe('Taken');
+    expect(systemRecords()).toEqual([]);
+  });
+});

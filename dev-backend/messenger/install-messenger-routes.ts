@@ -3,7 +3,7 @@ import type { DevBackend } from '../dev-backend';
 import type { DevUsers } from '../users';
 import { installChannelRoutes } from './channel-routes';
 import { installContactRoutes } from './contact-routes';
-import { installConversationRoutes } from './conversation-routes';
+import { installConversationRoutes, type DevGroupControls } from './conversation-routes';
 import { EventLog } from './event-log';
 import { MessengerHub, userRoom } from './messenger-hub';
 import { installMessengerSocket, type ReceivedSocketEvent } from './messenger-socket';
@@ -12,7 +12,7 @@ import { installPollRoutes, type DevPollControls } from './poll-routes';
 import { installSocketEventGate } from './socket-event-gate';
 
 /** Switches a test flips on the realtime side. */
-export interface MessengerDevControls extends DevPollControls {
+export interface MessengerDevControls extends DevPollControls, DevGroupControls {
   /** Closes the connection under the user's sockets (every socket without a user); the clients reconnect by themselves. Returns how many. */
   dropTransport(userId?: string): number;
   /** Drops every connection and refuses new ones for `ms` (until `acceptReconnections` without it). */
@@ -52,7 +52,7 @@ export function installMessengerRoutes(
   const hub = options.shareWith?.hub ?? new MessengerHub();
   hub.attach(backend.messenger);
   const context = { store, users, auth, hub };
-  installConversationRoutes(backend.router, context);
+  const groups = installConversationRoutes(backend.router, context);
   installContactRoutes(backend.router, context);
   installChannelRoutes(backend.router, context);
   const polls = installPollRoutes(backend.router, context);
@@ -67,6 +67,7 @@ export function installMessengerRoutes(
   const namespace = backend.messenger;
   const controls: MessengerDevControls = {
     ...polls,
+    ...groups,
     dropTransport: (userId) => {
       let dropped = 0;
       for (const socket of namespace.sockets.values()) {

@@ -4561,6 +4561,21 @@ export class AppLocalizations {
     return this.#table.text('adminSettingsTitle');
   }
 
+  /** Slow mode */
+  get slowModeTitle(): string {
+    return this.#table.text('slowModeTitle');
+  }
+
+  /** Members send one message at a time */
+  get slowModeExplanation(): string {
+    return this.#table.text('slowModeExplanation');
+  }
+
+  /** Upload failed: {error} */
+  groupPhotoUploadFailed(error: string): string {
+    return this.#table.format('groupPhotoUploadFailed', { error });
+  }
+
   /** Remove {name} from the group? */
   removeMemberFromGroupConfirm(name: string): string {
     return this.#table.format('removeMemberFromGroupConfirm', { name });

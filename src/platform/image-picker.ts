@@ -28,6 +28,8 @@ export class UndecodableImageError extends Error {
 export interface ImagePicker {
   /** Undefined when the person picked nothing; `UndecodableImageError` when the file is no picture. */
   pick(source: ImageSource, limits: ImageLimits): Promise<PickedImage | undefined>;
+  /** The picture at `path` (readable through the platform's `FileAccess`, a photo just taken), scaled and re-encoded the same way. */
+  fitFile(path: string, limits: ImageLimits): Promise<PickedImage>;
 }
 
 export const ImagePickerToken = token<ImagePicker>('ImagePicker');

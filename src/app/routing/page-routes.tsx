@@ -6,7 +6,7 @@ import { AiTogglesScreen, PricebookScreen, TransactionsScreen, WalletScreen } fr
 import { KycScreen, KycWebViewRoute } from '../../features/kyc/pages';
 import { VoiceCallScreen } from '../../features/calls/pages';
 import { CalendarScreen } from '../../features/calendar/pages';
-import { ChatRoomScreen, ContactRequestsScreen, ContactsScreen, MessengerHomeRoute, NewChatByUsernameScreen, UserProfileRoute } from '../../features/messenger/pages';
+import { AddMembersScreen, ChatRoomScreen, ContactRequestsScreen, ContactsScreen, CreateGroupScreen, GroupSettingsScreen, MessengerHomeRoute, NewChatByUsernameScreen, UserProfileRoute } from '../../features/messenger/pages';
 import { OrganizationInviteScreen, OrganizationListScreen, OrganizationScreen } from '../../features/organization/pages';
 import { MeshDebugScreen } from '../../features/mesh/pages';
 import { MeshRetryQueue } from '../../features/messenger';
@@ -63,6 +63,12 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
       return <NewChatByUsernameScreen />;
     case 'userProfile':
       return <UserProfileRoute />;
+    case 'createGroup':
+      return <CreateGroupScreen />;
+    case 'conversationSettings':
+      return <GroupSettingsScreen />;
+    case 'addMembers':
+      return <AddMembersScreen />;
     case 'profile':
       return <OwnProfileScreen />;
     case 'profileEdit':

@@ -6,3 +6,6 @@ export { ContactRequestsScreen } from './people/contact-requests-screen';
 export { ContactsScreen } from './people/contacts-screen';
 export { NewChatByUsernameScreen } from './people/new-chat-by-username-screen';
 export { UserProfileRoute } from './people/user-profile-screen';
+export { AddMembersScreen } from './lists/groups/add-members-screen';
+export { CreateGroupScreen } from './lists/groups/create-group-screen';
+export { GroupSettingsScreen } from './lists/groups/group-settings-screen';

@@ -120,7 +120,7 @@ export function createBrowserPlatform(): Platform {
     permissions: browserPermissions,
     biometrics: new WebAuthnBiometrics(),
     fileAccess,
-    imagePicker: new BrowserImagePicker(),
+    imagePicker: new BrowserImagePicker(fileAccess),
     qrScanner: new BrowserQrScanner(),
     urlLauncher: windowUrlLauncher,
     voice: browserVoice(config.deviceControls),

@@ -1,9 +1,10 @@
-import type { ImageLimits, ImagePicker, ImageSource, PickedImage } from '../image-picker';
+import { type ImageLimits, type ImagePicker, type ImageSource, type PickedImage, UndecodableImageError } from '../image-picker';
 import type { DetectedCode, QrScanner, QrScanSession } from '../qr-scanner';
 
 /** Answers each pick with the next scripted result (an error is thrown); nothing scripted picks nothing. */
 export class FakeImagePicker implements ImagePicker {
   readonly picks: { source: ImageSource; limits: ImageLimits }[] = [];
+  readonly fitted: { path: string; limits: ImageLimits }[] = [];
   private readonly results: (PickedImage | Error | undefined)[] = [];
 
   willPick(result: PickedImage | Error | undefined): void {
@@ -14,6 +15,13 @@ export class FakeImagePicker implements ImagePicker {
     this.picks.push({ source, limits });
     const next = this.results.shift();
     return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+  }
+
+  /** A fitted file answers the next scripted result too; nothing scripted is a picture that cannot be read. */
+  fitFile(path: string, limits: ImageLimits): Promise<PickedImage> {
+    this.fitted.push({ path, limits });
+    const next = this.results.shift();
+    return next === undefined || next instanceof Error ? Promise.reject(next ?? new UndecodableImageError()) : Promise.resolve(next);
   }
 }
 

@@ -374,6 +374,12 @@ export class ClearSocketErrorEvent extends MessengerEvent {}
 
 // REST-backed management.
 
+/**
+ * How a change went, told to the screen that asked for it: undefined when the server
+ * took it, else the failure's text. The state does not carry it.
+ */
+export type ChangeOutcome = (failure: string | undefined) => void;
+
 export class SearchUsersEvent extends MessengerEvent {
   constructor(readonly query: string) {
     super();
@@ -390,6 +396,7 @@ export class CreateGroupEvent extends MessengerEvent {
   constructor(
     readonly name: string,
     readonly participantIds: readonly string[],
+    readonly report?: ChangeOutcome,
   ) {
     super();
   }
@@ -405,6 +412,7 @@ export class AddGroupMembersEvent extends MessengerEvent {
   constructor(
     readonly conversationId: string,
     readonly userIds: readonly string[],
+    readonly report?: ChangeOutcome,
   ) {
     super();
   }
@@ -414,6 +422,7 @@ export class RemoveGroupMemberEvent extends MessengerEvent {
   constructor(
     readonly conversationId: string,
     readonly userId: string,
+    readonly report?: ChangeOutcome,
   ) {
     super();
   }
@@ -425,6 +434,7 @@ export class ChangeMemberRoleEvent extends MessengerEvent {
     readonly userId: string,
     /** "MEMBER" or "ADMIN". */
     readonly role: string,
+    readonly report?: ChangeOutcome,
   ) {
     super();
   }
@@ -444,6 +454,7 @@ export class UpdateGroupEvent extends MessengerEvent {
   constructor(
     readonly conversationId: string,
     changes: GroupProfileChanges = {},
+    readonly report?: ChangeOutcome,
   ) {
     super();
     this.name = changes.name;
@@ -453,13 +464,19 @@ export class UpdateGroupEvent extends MessengerEvent {
 }
 
 export class LeaveGroupEvent extends MessengerEvent {
-  constructor(readonly conversationId: string) {
+  constructor(
+    readonly conversationId: string,
+    readonly report?: ChangeOutcome,
+  ) {
     super();
   }
 }
 
 export class DeleteConversationEvent extends MessengerEvent {
-  constructor(readonly conversationId: string) {
+  constructor(
+    readonly conversationId: string,
+    readonly report?: ChangeOutcome,
+  ) {
     super();
   }
 }
@@ -478,6 +495,7 @@ export class UpdateGroupSettingsEvent extends MessengerEvent {
   constructor(
     readonly conversationId: string,
     changes: GroupSettingsChanges = {},
+    readonly report?: ChangeOutcome,
   ) {
     super();
     this.slowMode = changes.slowMode;
@@ -491,13 +509,17 @@ export class MuteConversationEvent extends MessengerEvent {
     readonly conversationId: string,
     /** None mutes until unmuted. */
     readonly minutes?: number,
+    readonly report?: ChangeOutcome,
   ) {
     super();
   }
 }
 
 export class UnmuteConversationEvent extends MessengerEvent {
-  constructor(readonly conversationId: string) {
+  constructor(
+    readonly conversationId: string,
+    readonly report?: ChangeOutcome,
+  ) {
     super();
   }
 }

@@ -1,6 +1,6 @@
 import type { MessengerBlocContext, RegisterHandler } from '../messenger-bloc-context';
 import { AddGroupMembersEvent, ChangeMemberRoleEvent, LoadConversationsEvent, LoadGroupMembersEvent, RemoveGroupMemberEvent } from '../messenger-events';
-import { silently } from './silent-change';
+import { reported, silently } from './silent-change';
 
 /** The members of groups: loading them, adding, removing and changing roles. */
 export function registerGroupMemberHandlers(register: RegisterHandler, context: MessengerBlocContext): void {
@@ -19,7 +19,7 @@ export function registerGroupMemberHandlers(register: RegisterHandler, context: 
   );
 
   register(AddGroupMembersEvent, (event) =>
-    silently('adding members', async () => {
+    reported('adding members', event.report, async () => {
       await transport.addGroupMembers(event.conversationId, event.userIds);
       reloadMembers(event.conversationId);
       reloadList();
@@ -27,7 +27,7 @@ export function registerGroupMemberHandlers(register: RegisterHandler, context: 
   );
 
   register(RemoveGroupMemberEvent, (event) =>
-    silently('removing a member', async () => {
+    reported('removing a member', event.report, async () => {
       await transport.removeGroupMember(event.conversationId, event.userId);
       reloadMembers(event.conversationId);
       reloadList();
@@ -35,7 +35,7 @@ export function registerGroupMemberHandlers(register: RegisterHandler, context: 
   );
 
   register(ChangeMemberRoleEvent, (event) =>
-    silently('changing a role', async () => {
+    reported('changing a role', event.report, async () => {
       await transport.changeMemberRole(event.conversationId, event.userId, event.role);
       reloadMembers(event.conversationId);
     }),

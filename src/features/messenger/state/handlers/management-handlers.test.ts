@@ -6,8 +6,14 @@ import { UserSearchEntity } from '../../data/entities/user-search-entity';
 import {
   AcceptContactRequestEvent,
   AddGroupMembersEvent,
+  ChangeMemberRoleEvent,
   ContactRequestReceivedEvent,
   CreateGroupEvent,
+  DeleteConversationEvent,
+  LeaveGroupEvent,
+  RemoveGroupMemberEvent,
+  UpdateGroupEvent,
+  UpdateGroupSettingsEvent,
   LoadContactRequestsEvent,
   MuteConversationEvent,
   RejectContactRequestEvent,
@@ -63,6 +69,31 @@ describe('new conversations', () => {
     fx.transport.script('createGroup', () => Promise.reject(new ApiException('name and participantIds are required', 400)));
     await run(new CreateGroupEvent('', []));
     expect(fx.bloc.state.error).toBe('ApiException(400): name and participantIds are required');
+  });
+});
+
+describe('group changes tell the screen that asked how they went', () => {
+  type Report = (failure: string | undefined) => void;
+  const changes: [string, Parameters<typeof fx.transport.script>[0], (report: Report) => MessengerEvent][] = [
+    ['creating', 'createGroup', (report) => new CreateGroupEvent('Trip', ['u2'], report)],
+    ['renaming', 'updateConversation', (report) => new UpdateGroupEvent('g1', { name: 'Trip' }, report)],
+    ['a switch', 'updateConversation', (report) => new UpdateGroupSettingsEvent('g1', { slowMode: true }, report)],
+    ['a role', 'changeMemberRole', (report) => new ChangeMemberRoleEvent('g1', 'u2', 'ADMIN', report)],
+    ['a removal', 'removeGroupMember', (report) => new RemoveGroupMemberEvent('g1', 'u2', report)],
+    ['adding', 'addGroupMembers', (report) => new AddGroupMembersEvent('g1', ['u3'], report)],
+    ['leaving', 'leaveConversation', (report) => new LeaveGroupEvent('g1', report)],
+    ['deleting', 'deleteConversation', (report) => new DeleteConversationEvent('g1', report)],
+    ['muting', 'muteConversation', (report) => new MuteConversationEvent('g1', undefined, report)],
+    ['unmuting', 'unmuteConversation', (report) => new UnmuteConversationEvent('g1', report)],
+  ];
+
+  it.each(changes)('%s reports the failure text, then nothing once the server takes it', async (_name, call, event) => {
+    const outcomes: (string | undefined)[] = [];
+    fx.transport.script(call, (() => Promise.reject(new ApiException('Not allowed', 403))) as never);
+    await run(event((failure) => outcomes.push(failure)));
+    fx.transport.script(call, (() => Promise.resolve(call === 'createGroup' ? new ConversationEntity({ id: 'g1', type: 'GROUP', participantIds: [] }) : {})) as never);
+    await run(event((failure) => outcomes.push(failure)));
+    expect(outcomes).toEqual(['ApiException(403): Not allowed', undefined]);
   });
 });
 

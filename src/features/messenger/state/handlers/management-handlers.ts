@@ -4,6 +4,7 @@ import type { ConversationEntity, ConversationEntityInit } from '../../data/enti
 import { failureText } from '../failure-text';
 import type { MessengerBlocContext, RegisterHandler } from '../messenger-bloc-context';
 import {
+  type ChangeOutcome,
   CreateDirectConversationEvent,
   CreateGroupEvent,
   DeleteConversationEvent,
@@ -16,7 +17,7 @@ import {
   UpdateGroupSettingsEvent,
 } from '../messenger-events';
 import type { MessengerState } from '../messenger-state';
-import { silently } from './silent-change';
+import { reported } from './silent-change';
 
 /** Searches start at this many characters. */
 export const MIN_SEARCH_LENGTH = 2;
@@ -40,14 +41,16 @@ function withConversationChanged(state: MessengerState, conversationId: string, 
 }
 
 /** Creates a conversation and asks the screens to open it; a failure is shown. */
-async function createAndOpen(context: MessengerBlocContext, emit: Emit<MessengerState>, create: () => Promise<ConversationEntity>): Promise<void> {
+async function createAndOpen(context: MessengerBlocContext, emit: Emit<MessengerState>, create: () => Promise<ConversationEntity>, report?: ChangeOutcome): Promise<void> {
   emit(context.state().copyWith({ isLoading: true }));
   try {
     const conversation = await create();
     emit(context.state().copyWith({ conversationToOpen: conversation.id, isLoading: false }));
     context.add(new LoadConversationsEvent());
+    report?.(undefined);
   } catch (error) {
     emit(context.state().copyWith({ error: failureText(error), isLoading: false }));
+    report?.(failureText(error));
   }
 }
 
@@ -58,7 +61,7 @@ export function registerManagementHandlers(register: RegisterHandler, context: M
 
   register(CreateDirectConversationEvent, (event, emit) => createAndOpen(context, emit, () => transport.createDirectConversation(event.participantId)));
 
-  register(CreateGroupEvent, (event, emit) => createAndOpen(context, emit, () => transport.createGroup(event.name, event.participantIds)));
+  register(CreateGroupEvent, (event, emit) => createAndOpen(context, emit, () => transport.createGroup(event.name, event.participantIds), event.report));
 
   register(SearchUsersEvent, async (event, emit) => {
     if ([...event.query].length < MIN_SEARCH_LENGTH) {
@@ -75,35 +78,35 @@ export function registerManagementHandlers(register: RegisterHandler, context: M
   });
 
   register(UpdateGroupEvent, (event) =>
-    silently('updating the group', async () => {
+    reported('updating the group', event.report, async () => {
       await transport.updateConversation(event.conversationId, { name: event.name, avatarUrl: event.avatarUrl, description: event.description });
       reloadList();
     }),
   );
 
   register(UpdateGroupSettingsEvent, (event) =>
-    silently('updating the group settings', async () => {
+    reported('updating the group settings', event.report, async () => {
       await transport.updateConversation(event.conversationId, { slowMode: event.slowMode, topicsEnabled: event.topicsEnabled, autoDeleteDays: event.autoDeleteDays });
       reloadList();
     }),
   );
 
   register(LeaveGroupEvent, (event) =>
-    silently('leaving the group', async () => {
+    reported('leaving the group', event.report, async () => {
       await transport.leaveConversation(event.conversationId);
       reloadList();
     }),
   );
 
   register(DeleteConversationEvent, (event) =>
-    silently('deleting the conversation', async () => {
+    reported('deleting the conversation', event.report, async () => {
       await transport.deleteConversation(event.conversationId);
       reloadList();
     }),
   );
 
   register(MuteConversationEvent, (event, emit) =>
-    silently('muting', async () => {
+    reported('muting', event.report, async () => {
       const mutedUntil = mutedUntilOf(await transport.muteConversation(event.conversationId, event.minutes));
       const conversations = withConversationChanged(context.state(), event.conversationId, { isMuted: true, mutedUntil });
       if (conversations !== undefined) emit(context.state().copyWith({ conversations }));
@@ -111,7 +114,7 @@ export function registerManagementHandlers(register: RegisterHandler, context: M
   );
 
   register(UnmuteConversationEvent, (event, emit) =>
-    silently('unmuting', async () => {
+    reported('unmuting', event.report, async () => {
       await transport.unmuteConversation(event.conversationId);
       const conversations = withConversationChanged(context.state(), event.conversationId, { isMuted: false, mutedUntil: undefined });
       if (conversations !== undefined) emit(context.state().copyWith({ conversations }));

@@ -1,4 +1,6 @@
 import { createLogger, describeError } from '../../../../core/kit/logger';
+import { failureText } from '../failure-text';
+import type { ChangeOutcome } from '../messenger-events';
 
 const log = createLogger('MessengerBloc');
 
@@ -9,4 +11,16 @@ export async function silently(what: string, change: () => Promise<void>): Promi
   } catch (error) {
     log.warn(`${what} failed: ${describeError(error)}`);
   }
+}
+
+/** Runs a change that the screen which asked for it hears the outcome of; the state stays as it was on failure. */
+export async function reported(what: string, report: ChangeOutcome | undefined, change: () => Promise<void>): Promise<void> {
+  try {
+    await change();
+  } catch (error) {
+    log.warn(`${what} failed: ${describeError(error)}`);
+    report?.(failureText(error));
+    return;
+  }
+  report?.(undefined);
 }
