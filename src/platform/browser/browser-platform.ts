@@ -26,6 +26,8 @@ import { WebCryptoEncryptedSettings } from './webcrypto-encrypted-settings';
 import { windowUrlLauncher } from './window-url-launcher';
 import { noCallAudio } from '../call-audio';
 import { htmlAssetPlayers } from './html-asset-player';
+import { htmlAudioPlayers } from './html-audio-player';
+import { mediaRecorderAudioRecorders } from './media-recorder-audio';
 import { BrowserMediaRoomFactory } from './browser-media-rooms';
 import { FakeWakeWordDetector } from '../fake/fake-wake-word-detector';
 import { missingWakeWordDetector, type WakeWordDetector } from '../wake-word-detector';
@@ -132,6 +134,8 @@ export function createBrowserPlatform(): Platform {
     mediaRooms: new BrowserMediaRoomFactory(config.devMediaRooms, systemClock),
     callAudio: noCallAudio,
     assetPlayers: htmlAssetPlayers,
+    audioRecorders: mediaRecorderAudioRecorders(fileAccess),
+    audioPlayers: htmlAudioPlayers,
     preferredLanguages: browserPreferredLanguages,
     prefersDark: () => dark.matches,
   };

@@ -77,6 +77,9 @@ import { chatCountLine, partnerStatusLine } from './logic/chat-title';
 import { CreatePollSheet } from './polls/create-poll-sheet';
 import { PollApi, PollCreation } from './polls/poll-api';
 import { ChannelSubscribedBar } from './widgets/chat-footer-notice';
+import { AudioRecorderFactoryToken } from '../../../platform/audio-recorder';
+import { VoiceRecording } from './voice/voice-recording';
+import { postMessengerFile } from './voice/voice-upload';
 
 const NO_MESSAGES: readonly MessageEntity[] = [];
 const NO_PROGRESS: ReadonlyMap<string, AnalystSeam> = new Map();
@@ -181,6 +184,34 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
     controller.open();
     return () => controller.close();
   }, [controller]);
+  const [voice, setVoice] = useState<VoiceRecording | undefined>(undefined);
+  useEffect(() => {
+    // Made in the effect so that the microphone it holds is released by the same effect's clean-up.
+    const recording = new VoiceRecording(
+      {
+        conversationId: controller.conversationId,
+        topicId: controller.topicId,
+        isOpen: () => controller.isOpen,
+        send: (fields) => messenger.sendFields(fields),
+        showError: (text, durationMs) => serviceLocator.get(rootNavigatorKey).showSnackBar(text, { tone: 'error', durationMs }),
+      },
+      {
+        recorder: serviceLocator.get(AudioRecorderFactoryToken).create(),
+        clock: systemClock,
+        upload: (path, fileName) => postMessengerFile(serviceLocator.get(ApiClient).http, serviceLocator.get(FileAccessToken), path, fileName),
+        publicApiOrigin: originOfBaseUrl(browserAppConfig().apiBaseUrls[0]),
+      },
+      { label: l10n.voiceMessagePreview, error: (text) => l10n.voiceMessageError(text) },
+    );
+    setVoice(recording);
+    return () => recording.dispose();
+    // The texts are those of the language the room opened in.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller, messenger]);
+  const isRecordingVoice = useSyncExternalStore(
+    (onChange) => (voice === undefined ? () => {} : voice.subscribe(() => onChange())),
+    () => voice?.isRecordingVoice === true,
+  );
   const root = serviceLocator.get(rootNavigatorKey);
   const leaveRoom = () => {
     if (page.signal.aborted) return;
@@ -474,6 +505,17 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
           onSend={() => (attachments.pending.length > 0 ? void controller.sendPendingAttachments() : controller.sendText())}
           attachLabel={l10n.fileAttachmentLabel}
           onAttach={() => setSheet({ kind: 'attach' })}
+          recording={
+            voice === undefined
+              ? undefined
+              : {
+                  isRecording: isRecordingVoice,
+                  notice: l10n.recordingEllipsis,
+                  label: l10n.voiceMessagePreview,
+                  onVoiceStart: () => void voice.startVoiceRecording(),
+                  onVoiceStop: () => void voice.stopVoiceRecordingAndSend(),
+                }
+          }
         />
       )}
       {(footer === 'blockedByMe' || footer === 'blockedByThem') && <ChatFooterNotice kind="blocked" text={footer === 'blockedByMe' ? l10n.youHaveBlockedUser : l10n.userHasBlockedYou} />}

@@ -147,7 +147,7 @@ function MainContent({ row, actions, currentUserId }: { row: MessageRowModel; ac
     const caption = (kind === 'image' || kind === 'video') && message.content !== '' && message.content !== message.fileName;
     return (
       <>
-        <AttachmentPreview message={message} kind={kind} textColor={textColor} openers={actions} />
+        <AttachmentPreview message={message} kind={kind} textColor={textColor} openers={actions} isMine={showAsMine} />
         {caption && (
           <Box dir="auto" sx={{ mt: '6px', fontSize: 15, color: textColor, textAlign: 'start' }}>
             <LinkifiedText text={message.content} onOpenLink={actions.openLink} linkSx={{ color: showAsMine ? 'rgba(255, 255, 255, 0.85)' : cssColor(colors.primary) }} />
