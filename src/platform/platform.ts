@@ -25,6 +25,7 @@ import type { Clock } from '../core/kit/clock';
 import type { VoicePlatform } from './voice-platform';
 import type { AudioRecorderFactory } from './audio-recorder';
 import type { AudioPlayerFactory } from './audio-player';
+import type { CameraRecorder } from './camera-recorder';
 
 /**
  * One realisation of every device facility the app uses. The browser entry builds
@@ -61,6 +62,8 @@ export interface Platform {
   readonly audioRecorders: AudioRecorderFactory;
   /** Players of message audio. */
   readonly audioPlayers: AudioPlayerFactory;
+  /** The cameras for video notes. */
+  readonly cameraRecorder: CameraRecorder;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   readonly preferredLanguages: () => readonly string[];
   /** Whether the device's appearance is dark (for the "system" theme). */

@@ -1,5 +1,6 @@
 import { AudioRecorderFactoryToken } from '../../platform/audio-recorder';
 import { AudioPlayerFactoryToken } from '../../platform/audio-player';
+import { CameraRecorderToken } from '../../platform/camera-recorder';
 import type { AxiosInstance } from 'axios';
 import { ApiClient } from '../../core/http/api-client';
 import { BaseUrlSelector } from '../../core/http/base-url-selector';
@@ -63,6 +64,7 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   locator.registerSingleton(FileAccessToken, platform.fileAccess);
   locator.registerSingleton(AudioRecorderFactoryToken, platform.audioRecorders);
   locator.registerSingleton(AudioPlayerFactoryToken, platform.audioPlayers);
+  locator.registerSingleton(CameraRecorderToken, platform.cameraRecorder);
   locator.registerSingleton(VideoThumbnailsToken, platform.videoThumbnails);
   await boxes.init();
   const selector = new BaseUrlSelector(platform.config.apiBaseUrls, boxes);

@@ -28,6 +28,7 @@ import { noCallAudio } from '../call-audio';
 import { htmlAssetPlayers } from './html-asset-player';
 import { htmlAudioPlayers } from './html-audio-player';
 import { mediaRecorderAudioRecorders } from './media-recorder-audio';
+import { MediaRecorderCamera } from './media-recorder-camera';
 import { BrowserMediaRoomFactory } from './browser-media-rooms';
 import { FakeWakeWordDetector } from '../fake/fake-wake-word-detector';
 import { missingWakeWordDetector, type WakeWordDetector } from '../wake-word-detector';
@@ -136,6 +137,7 @@ export function createBrowserPlatform(): Platform {
     assetPlayers: htmlAssetPlayers,
     audioRecorders: mediaRecorderAudioRecorders(fileAccess),
     audioPlayers: htmlAudioPlayers,
+    cameraRecorder: new MediaRecorderCamera(fileAccess),
     preferredLanguages: browserPreferredLanguages,
     prefersDark: () => dark.matches,
   };

@@ -42,6 +42,7 @@ import { FakeAssetPlayerFactory } from './fake-asset-player';
 import { FakeMediaRoomFactory } from './fake-media-room';
 import { FakeAudioRecorderFactory } from './fake-audio-recorder';
 import { FakeAudioPlayerFactory } from './fake-audio-player';
+import { FakeCameraRecorder } from './fake-camera-recorder';
 
 export interface FakePlatform extends Platform {
   readonly clock: FakeClock;
@@ -56,6 +57,7 @@ export interface FakePlatform extends Platform {
   readonly voice: FakeVoicePlatform;
   readonly audioRecorders: FakeAudioRecorderFactory;
   readonly audioPlayers: FakeAudioPlayerFactory;
+  readonly cameraRecorder: FakeCameraRecorder;
 }
 
 /** Every facility in memory, scriptable from tests. */
@@ -88,6 +90,7 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     assetPlayers: overrides.assetPlayers ?? new FakeAssetPlayerFactory(),
     audioRecorders: overrides.audioRecorders ?? new FakeAudioRecorderFactory(fileAccess instanceof MemoryFileAccess ? fileAccess : new MemoryFileAccess()),
     audioPlayers: overrides.audioPlayers ?? new FakeAudioPlayerFactory(),
+    cameraRecorder: overrides.cameraRecorder ?? new FakeCameraRecorder(fileAccess instanceof MemoryFileAccess ? fileAccess : new MemoryFileAccess()),
     preferredLanguages: overrides.preferredLanguages ?? (() => ['en-US']),
     prefersDark: overrides.prefersDark ?? (() => false),
     config: makeAppConfig({ apiBaseUrls: ['http://127.0.0.1:9'], ...overrides.config }),

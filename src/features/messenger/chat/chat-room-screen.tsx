@@ -80,6 +80,11 @@ import { ChannelSubscribedBar } from './widgets/chat-footer-notice';
 import { AudioRecorderFactoryToken } from '../../../platform/audio-recorder';
 import { VoiceRecording } from './voice/voice-recording';
 import { postMessengerFile } from './voice/voice-upload';
+import { CameraRecorderToken } from '../../../platform/camera-recorder';
+import { VideoNoteRecorder, type VideoNoteRecorderHandle } from './video-note/video-note-recorder';
+import { nextVideoNoteId, VideoNotePlayRequests, VideoNoteSending } from './video-note/video-note-sending';
+import { VideoNoteUploadRow } from './video-note/video-note-upload-row';
+import { mimeTypeForFileName } from '../uploads/mime-type-for-file-name';
 
 const NO_MESSAGES: readonly MessageEntity[] = [];
 const NO_PROGRESS: ReadonlyMap<string, AnalystSeam> = new Map();
@@ -208,6 +213,33 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
     // The texts are those of the language the room opened in.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller, messenger]);
+  const [videoNotes] = useState(
+    () =>
+      new VideoNoteSending(
+        {
+          conversationId: controller.conversationId,
+          topicId: controller.topicId,
+          isOpen: () => controller.isOpen,
+          send: (fields) => messenger.sendFields(fields),
+          showError: (text, durationMs) => serviceLocator.get(rootNavigatorKey).showSnackBar(text, { tone: 'error', durationMs }),
+        },
+        {
+          upload: (path, fileName, onProgress) => {
+            const form = serviceLocator.get(FileAccessToken).createForm();
+            return form.appendFile('file', path, fileName, mimeTypeForFileName(fileName)).then(() => serviceLocator.get(ApiClient).uploadFile(form.body, onProgress, (answer) => answer));
+          },
+          deleteClip: (path) => serviceLocator.get(CameraRecorderToken).delete(path),
+          publicApiOrigin: originOfBaseUrl(browserAppConfig().apiBaseUrls[0]),
+        },
+        { label: l10n.videoMessage, error: l10n.videoRecordingError },
+      ),
+  );
+  const videoNoteView = useSyncExternalStore(
+    (onChange) => videoNotes.subscribe(() => onChange()),
+    () => videoNotes.state,
+  );
+  const [videoNoteRecorder] = useState<{ current: VideoNoteRecorderHandle | undefined }>(() => ({ current: undefined }));
+  const [playRequests] = useState(() => new VideoNotePlayRequests());
   const isRecordingVoice = useSyncExternalStore(
     (onChange) => (voice === undefined ? () => {} : voice.subscribe(() => onChange())),
     () => voice?.isRecordingVoice === true,
@@ -322,8 +354,10 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
       openVideo: (message) => {
         if (message.fileUrl !== undefined) setViewer({ kind: 'video', url: message.fileUrl, key: message.id });
       },
+      videoNotes: playRequests,
+      playNextVideoNote: (message) => playRequests.request(nextVideoNoteId(controller.shownMessages(), message.id)),
     }),
-    [controller, hosts, page, bloc, polls],
+    [controller, hosts, page, bloc, polls, playRequests],
   );
 
   const openConversation = (id: string) => {
@@ -494,6 +528,7 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
         />
       )}
       {attachments.isPicking && <PickingRow />}
+      {videoNoteView.uploadPath !== undefined && videoNoteView.uploadProgress !== undefined && <VideoNoteUploadRow progress={videoNoteView.uploadProgress} />}
       {attachments.uploadProgress !== undefined && <UploadRow progress={attachments.uploadProgress} onCancel={() => controller.attachments.cancelUpload()} />}
       {footer === 'composer' && (
         <MessageComposer
@@ -514,6 +549,12 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
                   label: l10n.voiceMessagePreview,
                   onVoiceStart: () => void voice.startVoiceRecording(),
                   onVoiceStop: () => void voice.stopVoiceRecordingAndSend(),
+                  videoNotes: {
+                    label: l10n.videoMessage,
+                    onStart: () => videoNotes.showRecorder(),
+                    // A release before the recorder is up closes it: nothing is recorded.
+                    onStop: () => (videoNoteRecorder.current === undefined ? videoNotes.closeRecorder() : videoNoteRecorder.current.stopAndSend()),
+                  },
                 }
           }
         />
@@ -528,6 +569,14 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
           creation={pollCreation}
           onSent={() => setSheet(undefined)}
           onClose={() => setSheet(undefined)}
+        />
+      )}
+      {videoNoteView.showRecorder && (
+        <VideoNoteRecorder
+          handle={videoNoteRecorder}
+          onRecorded={(path) => void videoNotes.sendVideoNote(path)}
+          onSegmentRecorded={(path) => void videoNotes.sendVideoNote(path)}
+          onClose={() => videoNotes.closeRecorder()}
         />
       )}
       {viewer?.kind === 'gallery' && <ImageGalleryViewer images={viewer.images} initialIndex={viewer.index} onClose={() => setViewer(undefined)} />}

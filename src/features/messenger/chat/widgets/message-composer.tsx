@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
 import { AppIcons } from '../../../../core/ui/icons';
 import { RecordButton } from './record-button';
@@ -14,6 +14,8 @@ export interface ComposerRecording {
   readonly label: string;
   readonly onVoiceStart: () => void;
   readonly onVoiceStop: () => void;
+  /** Video notes; without them the button records voice only. */
+  readonly videoNotes?: { readonly label: string; readonly onStart: () => void; readonly onStop: () => void };
 }
 
 export interface MessageComposerProps {
@@ -35,6 +37,9 @@ export function MessageComposer({ text, textRevision, hint, sendLabel, onChange,
   const colors = useAppThemeColors();
   const field = useRef<HTMLTextAreaElement>(null);
   const isRecording = recording?.isRecording === true;
+  const [voiceMode, setVoiceMode] = useState(true);
+  const videoNotes = recording?.videoNotes;
+  const videoMode = !voiceMode && videoNotes !== undefined;
   useEffect(() => {
     const element = field.current;
     if (element !== null && textRevision > 0) element.setSelectionRange(element.value.length, element.value.length);
@@ -82,7 +87,14 @@ export function MessageComposer({ text, textRevision, hint, sendLabel, onChange,
         />
       )}
       {recording !== undefined && (
-        <RecordButton isRecording={isRecording} voiceMode onHoldStart={recording.onVoiceStart} onHoldEnd={recording.onVoiceStop} label={recording.label} />
+        <RecordButton
+          isRecording={isRecording}
+          voiceMode={!videoMode}
+          onToggleMode={videoNotes === undefined ? undefined : () => setVoiceMode((mode) => !mode)}
+          onHoldStart={videoMode ? videoNotes.onStart : recording.onVoiceStart}
+          onHoldEnd={videoMode ? videoNotes.onStop : recording.onVoiceStop}
+          label={videoMode ? videoNotes.label : recording.label}
+        />
       )}
       {!isRecording && (
         <IconButton aria-label={sendLabel} data-testid="composer-send" onClick={onSend} sx={{ color: cssColor(colors.primary), mb: '2px' }}>
