@@ -147,4 +147,48 @@ test.describe('voice messages', () => {
     expect(saved.suggestedFilename()).toBe(`${file.id}.mp3`);
     expect(readFileSync(await saved.path())).toEqual(bytes);
   });
+
+  test('video notes: a tap turns the button to video, a five-second hold sends a note; the other side plays two in a row', async ({ browser, app }) => {
+    const { a, b, ana, conversationId } = await pair(browser, app);
+    const button = chat(a).getByTestId('composer-record');
+    await button.click();
+    await expect(chat(a).getByTestId('record-icon-video')).toBeVisible();
+    // The store answers slowly, so that the upload row can be seen.
+    await a.route('**/messenger/files', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      await route.continue();
+    });
+
+    await button.hover();
+    await a.mouse.down();
+    await expect(a.getByTestId('video-note-recorder')).toBeVisible();
+    await expect(a.getByTestId('video-note-recorder')).toContainText('Отпустите для отправки');
+    await expect(a.getByTestId('video-note-time')).toHaveText('00:05', { timeout: 10_000 });
+    await a.mouse.up();
+    await expect(a.getByTestId('video-note-recorder')).toHaveCount(0);
+    await expect(chat(a).getByTestId('video-note-upload')).toBeVisible();
+    await expect(chat(a).getByTestId('video-note-upload')).toHaveCount(0);
+
+    await button.hover();
+    await a.mouse.down();
+    await expect(a.getByTestId('video-note-time')).toHaveText('00:02', { timeout: 10_000 });
+    await a.mouse.up();
+
+    const notes = chat(b).getByTestId('video-note');
+    await expect(notes).toHaveCount(2);
+    const stored = app.backend.messengerRoutes.store.visibleMessages(conversationId, ana.user.id);
+    expect(stored.map((message) => [message.content, message.file?.fileType])).toEqual([
+      ['Video message', 'video_note'],
+      ['Video message', 'video_note'],
+    ]);
+    await expect(notes.nth(0).getByTestId('video-note-play-icon')).toBeVisible();
+    await notes.nth(0).click();
+    await expect(notes.nth(0)).toHaveAttribute('data-playing', 'true');
+    await expect.poll(async () => Number(await notes.nth(0).getAttribute('data-progress'))).toBeGreaterThan(0.2);
+    // The first ends and hands over to the second, which is the last: then nothing plays.
+    await expect(notes.nth(1)).toHaveAttribute('data-playing', 'true', { timeout: 15_000 });
+    await expect(notes.nth(0)).toHaveAttribute('data-playing', 'false');
+    await expect(notes.nth(1)).toHaveAttribute('data-playing', 'false', { timeout: 15_000 });
+    await expect(notes.nth(0)).toHaveAttribute('data-playing', 'false');
+  });
 });
