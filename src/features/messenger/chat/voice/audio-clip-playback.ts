@@ -15,8 +15,8 @@ export interface AudioClipState {
 
 export interface AudioClipDeps {
   readonly player: AudioPlayer;
-  /** The cached copy of the URL, or a fresh download into the cache. */
-  readonly local: (url: string) => Promise<LocalMedia>;
+  /** The cached copy of the URL, or a fresh download into the cache; without it the URL plays from the network. */
+  readonly local?: (url: string) => Promise<LocalMedia>;
   readonly logger?: Logger;
 }
 
@@ -126,9 +126,11 @@ export class AudioClipPlayback {
   }
 
   private async startFromCache(): Promise<boolean> {
+    const local = this.deps.local;
+    if (local === undefined) return false;
     try {
       if (this.copy === undefined) {
-        const copy = await this.deps.local(this.url);
+        const copy = await local(this.url);
         if (this.disposed) {
           copy.release();
           return false;

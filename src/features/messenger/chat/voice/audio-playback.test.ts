@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeAudioPlayer } from '../../../../platform/fake/fake-audio-player';
 import type { LocalMedia } from '../../../../platform/media-cache';
 import { AudioClipPlayback } from './audio-clip-playback';
-import { audioMessageTimeText, formatPlaybackTime, playedShare, recordingTimeText } from './playback-time';
+import { audioMessageTimeText, formatMinutesSeconds, formatPlaybackTime, playedShare, recordingTimeText } from './playback-time';
 import { recordingFileName } from './share-recording';
 import { generateWaveform, waveformBars } from './waveform';
 
@@ -82,6 +82,21 @@ describe('AudioClipPlayback', () => {
   });
 });
 
+describe('AudioClipPlayback without the cache (the recordings row)', () => {
+  it('plays the address itself; a pause in the middle resumes there, after completion the address starts anew', async () => {
+    const player = new FakeAudioPlayer();
+    const playback = new AudioClipPlayback(URL_A, { player, logger: { tag: 'test', debug: () => {}, info: () => {}, warn: () => {}, error: () => {} } });
+    await playback.togglePlayback();
+    player.report({ kind: 'duration', ms: 60_000 });
+    player.report({ kind: 'position', ms: 20_000 });
+    await playback.togglePlayback();
+    await playback.togglePlayback();
+    player.report({ kind: 'completed' });
+    await playback.togglePlayback();
+    expect(player.calls).toEqual([`play ${URL_A}`, 'pause', 'resume', `play ${URL_A}`]);
+  });
+});
+
 describe('time texts', () => {
   it.each([
     [0, '0:00'],
@@ -89,6 +104,11 @@ describe('time texts', () => {
     [765_000, '12:45'],
     [4_500_000, '75:00'],
   ])('formatPlaybackTime(%i) is %s', (ms, text) => expect(formatPlaybackTime(ms)).toBe(text));
+
+  it('the recordings row writes MM:SS, and H:MM:SS from one hour on, where the message player keeps counting minutes', () => {
+    expect([0, 59_000, 754_000, 3_599_000, 3_600_000, 4_500_000].map(formatMinutesSeconds)).toEqual(['00:00', '00:59', '12:34', '59:59', '1:00:00', '1:15:00']);
+    expect(formatPlaybackTime(4_500_000)).toBe('75:00');
+  });
 
   it('a voice message reads 0:00 without a length, the position while playing and the length otherwise', () => {
     expect(audioMessageTimeText(false, 0, 0)).toBe('0:00');

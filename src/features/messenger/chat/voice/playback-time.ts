@@ -27,3 +27,12 @@ export function playedShare(positionMs: number, durationMs: number): number {
   if (!(duration >= 1)) return 0;
   return Math.min(1, Math.max(0, Math.trunc(positionMs) / duration));
 }
+
+/** "MM:SS", and "H:MM:SS" from one hour on (75 minutes is "1:15:00"). */
+export function formatMinutesSeconds(ms: number): string {
+  const totalSeconds = Math.max(0, Math.floor(ms / 1000));
+  const hours = Math.floor(totalSeconds / 3600);
+  const minutes = Math.floor((totalSeconds % 3600) / 60);
+  const seconds = String(totalSeconds % 60).padStart(2, '0');
+  return hours > 0 ? `${hours}:${String(minutes).padStart(2, '0')}:${seconds}` : `${String(minutes).padStart(2, '0')}:${seconds}`;
+}

@@ -12,7 +12,7 @@ const nothing = () => () => {};
  * The playback of one view. The player is made at the first tap, so a long list
  * of voice messages holds no players, and it goes with the view.
  */
-export function useAudioClip(url: string, cacheKey: string | undefined, logger?: Logger) {
+export function useAudioClip(url: string, cacheKey: string | undefined, logger?: Logger, options: { readonly fromNetwork?: boolean } = {}) {
   const clip = useRef<AudioClipPlayback | undefined>(undefined);
   const [created, setCreated] = useState<AudioClipPlayback | undefined>(undefined);
   useEffect(
@@ -31,7 +31,7 @@ export function useAudioClip(url: string, cacheKey: string | undefined, logger?:
       const media = serviceLocator.get(AuthorizedMedia);
       clip.current = new AudioClipPlayback(url, {
         player: serviceLocator.get(AudioPlayerFactoryToken).create(),
-        local: (address) => media.getLocal(address, { key: cacheKey }),
+        local: options.fromNetwork === true ? undefined : (address) => media.getLocal(address, { key: cacheKey }),
         logger,
       });
       setCreated(clip.current);
