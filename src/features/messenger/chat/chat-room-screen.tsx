@@ -78,7 +78,7 @@ import { CreatePollSheet } from './polls/create-poll-sheet';
 import { PollApi, PollCreation } from './polls/poll-api';
 import { ChannelSubscribedBar } from './widgets/chat-footer-notice';
 import { AudioRecorderFactoryToken } from '../../../platform/audio-recorder';
-import { VoiceRecording } from './voice/voice-recording';
+import { VoiceRecording, type VoiceRoom } from './voice/voice-recording';
 import { postMessengerFile } from './voice/voice-upload';
 import { CameraRecorderToken } from '../../../platform/camera-recorder';
 import { VideoNoteRecorder, type VideoNoteRecorderHandle } from './video-note/video-note-recorder';
@@ -189,17 +189,21 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
     controller.open();
     return () => controller.close();
   }, [controller]);
+  // What voice messages and video notes send into.
+  const [mediaRoom] = useState(
+    (): VoiceRoom => ({
+      conversationId: controller.conversationId,
+      topicId: controller.topicId,
+      isOpen: () => controller.isOpen,
+      send: (fields) => messenger.sendFields(fields),
+      showError: (text, durationMs) => serviceLocator.get(rootNavigatorKey).showSnackBar(text, { tone: 'error', durationMs }),
+    }),
+  );
   const [voice, setVoice] = useState<VoiceRecording | undefined>(undefined);
   useEffect(() => {
     // Made in the effect so that the microphone it holds is released by the same effect's clean-up.
     const recording = new VoiceRecording(
-      {
-        conversationId: controller.conversationId,
-        topicId: controller.topicId,
-        isOpen: () => controller.isOpen,
-        send: (fields) => messenger.sendFields(fields),
-        showError: (text, durationMs) => serviceLocator.get(rootNavigatorKey).showSnackBar(text, { tone: 'error', durationMs }),
-      },
+      mediaRoom,
       {
         recorder: serviceLocator.get(AudioRecorderFactoryToken).create(),
         clock: systemClock,
@@ -212,17 +216,11 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
     return () => recording.dispose();
     // The texts are those of the language the room opened in.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller, messenger]);
+  }, [mediaRoom]);
   const [videoNotes] = useState(
     () =>
       new VideoNoteSending(
-        {
-          conversationId: controller.conversationId,
-          topicId: controller.topicId,
-          isOpen: () => controller.isOpen,
-          send: (fields) => messenger.sendFields(fields),
-          showError: (text, durationMs) => serviceLocator.get(rootNavigatorKey).showSnackBar(text, { tone: 'error', durationMs }),
-        },
+        mediaRoom,
         {
           upload: (path, fileName, onProgress) => {
             const form = serviceLocator.get(FileAccessToken).createForm();
