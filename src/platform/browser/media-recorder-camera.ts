@@ -28,6 +28,8 @@ class BrowserCameraSession implements CameraSession {
   private recorder: MediaRecorder | undefined;
   private chunks: Blob[] = [];
   private disposed = false;
+  private extension = 'webm';
+  private mimeType = 'video/webm';
 
   constructor(
     readonly preview: MediaStream,
@@ -54,9 +56,6 @@ class BrowserCameraSession implements CameraSession {
     this.extension = format.extension;
     this.mimeType = format.mimeType.split(';')[0]!;
   }
-
-  private extension = 'webm';
-  private mimeType = 'video/webm';
 
   async stopRecording(baseName: string): Promise<RecordedFile> {
     const recorder = this.recorder;
