@@ -2,72 +2,12 @@
 // screen of messages must be drawn within two animation frames of the route
 // change, and a conversation of 10,000 messages must take as many frames and
 // mount as many rows as one of 100. Runs the test build in Chromium.
-import type { Page } from '@playwright/test';
-import { closeChat, loadWholeConversation, startChatBench } from './chat-bench';
+import { closeChat, loadWholeConversation, measureOpening, startChatBench, type Opening } from './chat-bench';
 
 const FRAME_BUDGET = 2;
 const MAX_ROWS = 60;
 const RUNS = 5;
 const SIZES = [100, 10_000] as const;
-
-interface Opening {
-  /** Animation frames from the commit of the new page to the first frame that shows the newest message. */
-  readonly frames: number;
-  /** Message rows mounted in that frame, and once the list has settled. */
-  readonly rowsFirst: number;
-  readonly rowsSettled: number;
-  /** Messages the state held when the screen was drawn. */
-  readonly held: number;
-}
-
-/**
- * Opens the conversation from the page and counts animation frames from the commit
- * of its page until the first frame that shows the newest message. Plain script
- * text, so that nothing of this file's compilation reaches the page.
- */
-function measureOpening(page: Page, conversationId: string, newestId: string): Promise<Opening> {
-  const script = `new Promise((done, fail) => {
-    const id = ${JSON.stringify(conversationId)};
-    const newest = ${JSON.stringify(newestId)};
-    const hooks = window.__zunel.chat;
-    const selector = '[data-page-location="/dashboard/messenger/' + id + '"]';
-    let committed = false;
-    let frames = 0;
-    const observer = new MutationObserver(() => {
-      if (document.querySelector(selector) !== null) committed = true;
-    });
-    observer.observe(document.body, { subtree: true, childList: true });
-    function newestDrawn(layer) {
-      const list = layer.querySelector('[data-testid="chat_messages"]');
-      const row = layer.querySelector('[data-message-row="' + newest + '"]');
-      if (list === null || row === null) return false;
-      const box = list.getBoundingClientRect();
-      const rowBox = row.getBoundingClientRect();
-      return rowBox.height > 0 && rowBox.bottom <= box.bottom + 1 && rowBox.top >= box.top - 1;
-    }
-    function tick() {
-      if (committed) {
-        frames++;
-        const layer = document.querySelector(selector);
-        if (newestDrawn(layer)) {
-          observer.disconnect();
-          const held = hooks.messageCount(id);
-          const rowsFirst = layer.querySelectorAll('[data-message-row]').length;
-          setTimeout(() => done({ frames, rowsFirst, rowsSettled: layer.querySelectorAll('[data-message-row]').length, held }), 500);
-          return;
-        }
-        if (frames > 120) {
-          fail(new Error('the newest message was not drawn within 120 frames'));
-          return;
-        }
-      }
-      requestAnimationFrame(tick);
-    }
-    requestAnimationFrame(tick);
-    void hooks.open(id);
-  })`;
-  return page.evaluate(script) as Promise<Opening>;
-}
 
 async function main(): Promise<number> {
   const { page, conversations, close } = await startChatBench('chat-open', SIZES);

@@ -23,6 +23,9 @@ import type { CallAudio } from './call-audio';
 import type { MediaRoomFactory } from './media-room';
 import type { Clock } from '../core/kit/clock';
 import type { VoicePlatform } from './voice-platform';
+import type { AudioRecorderFactory } from './audio-recorder';
+import type { AudioPlayerFactory } from './audio-player';
+import type { CameraRecorder } from './camera-recorder';
 
 /**
  * One realisation of every device facility the app uses. The browser entry builds
@@ -55,6 +58,12 @@ export interface Platform {
   readonly mediaRooms: MediaRoomFactory;
   readonly callAudio: CallAudio;
   readonly assetPlayers: AssetPlayerFactory;
+  /** The microphone for voice messages. */
+  readonly audioRecorders: AudioRecorderFactory;
+  /** Players of message audio. */
+  readonly audioPlayers: AudioPlayerFactory;
+  /** The cameras for video notes. */
+  readonly cameraRecorder: CameraRecorder;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   readonly preferredLanguages: () => readonly string[];
   /** Whether the device's appearance is dark (for the "system" theme). */

@@ -1,3 +1,6 @@
+import { AudioRecorderFactoryToken } from '../../platform/audio-recorder';
+import { AudioPlayerFactoryToken } from '../../platform/audio-player';
+import { CameraRecorderToken } from '../../platform/camera-recorder';
 import type { AxiosInstance } from 'axios';
 import { ApiClient } from '../../core/http/api-client';
 import { BaseUrlSelector } from '../../core/http/base-url-selector';
@@ -59,6 +62,9 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   locator.registerSingleton(AttachmentPickersToken, platform.attachmentPickers);
   locator.registerSingleton(DeviceFilesToken, platform.deviceFiles);
   locator.registerSingleton(FileAccessToken, platform.fileAccess);
+  locator.registerSingleton(AudioRecorderFactoryToken, platform.audioRecorders);
+  locator.registerSingleton(AudioPlayerFactoryToken, platform.audioPlayers);
+  locator.registerSingleton(CameraRecorderToken, platform.cameraRecorder);
   locator.registerSingleton(VideoThumbnailsToken, platform.videoThumbnails);
   await boxes.init();
   const selector = new BaseUrlSelector(platform.config.apiBaseUrls, boxes);

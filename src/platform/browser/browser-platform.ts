@@ -26,6 +26,9 @@ import { WebCryptoEncryptedSettings } from './webcrypto-encrypted-settings';
 import { windowUrlLauncher } from './window-url-launcher';
 import { noCallAudio } from '../call-audio';
 import { htmlAssetPlayers } from './html-asset-player';
+import { htmlAudioPlayers } from './html-audio-player';
+import { mediaRecorderAudioRecorders } from './media-recorder-audio';
+import { MediaRecorderCamera } from './media-recorder-camera';
 import { BrowserMediaRoomFactory } from './browser-media-rooms';
 import { FakeWakeWordDetector } from '../fake/fake-wake-word-detector';
 import { missingWakeWordDetector, type WakeWordDetector } from '../wake-word-detector';
@@ -132,6 +135,9 @@ export function createBrowserPlatform(): Platform {
     mediaRooms: new BrowserMediaRoomFactory(config.devMediaRooms, systemClock),
     callAudio: noCallAudio,
     assetPlayers: htmlAssetPlayers,
+    audioRecorders: mediaRecorderAudioRecorders(fileAccess),
+    audioPlayers: htmlAudioPlayers,
+    cameraRecorder: new MediaRecorderCamera(fileAccess),
     preferredLanguages: browserPreferredLanguages,
     prefersDark: () => dark.matches,
   };

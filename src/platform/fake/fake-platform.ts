@@ -40,6 +40,9 @@ import { Ipv4Network } from '../ipv4-network';
 import { noCallAudio } from '../call-audio';
 import { FakeAssetPlayerFactory } from './fake-asset-player';
 import { FakeMediaRoomFactory } from './fake-media-room';
+import { FakeAudioRecorderFactory } from './fake-audio-recorder';
+import { FakeAudioPlayerFactory } from './fake-audio-player';
+import { FakeCameraRecorder } from './fake-camera-recorder';
 
 export interface FakePlatform extends Platform {
   readonly clock: FakeClock;
@@ -52,10 +55,14 @@ export interface FakePlatform extends Platform {
   readonly mediaRooms: FakeMediaRoomFactory;
   readonly assetPlayers: FakeAssetPlayerFactory;
   readonly voice: FakeVoicePlatform;
+  readonly audioRecorders: FakeAudioRecorderFactory;
+  readonly audioPlayers: FakeAudioPlayerFactory;
+  readonly cameraRecorder: FakeCameraRecorder;
 }
 
 /** Every facility in memory, scriptable from tests. */
 export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config'>> & { config?: Partial<AppConfig>; desktop?: DesktopServices } = {}): FakePlatform {
+  const fileAccess = overrides.fileAccess ?? new MemoryFileAccess();
   return {
     clock: overrides.clock ?? new FakeClock(),
     boxStore: overrides.boxStore ?? new MemoryBoxStore(),
@@ -68,7 +75,7 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     desktop: overrides.desktop ?? noDesktopServices,
     permissions: overrides.permissions ?? new FakePermissions(),
     biometrics: overrides.biometrics ?? new FakeBiometrics(),
-    fileAccess: overrides.fileAccess ?? new MemoryFileAccess(),
+    fileAccess,
     imagePicker: overrides.imagePicker ?? new FakeImagePicker(),
     qrScanner: overrides.qrScanner ?? new FakeQrScanner(),
     urlLauncher: overrides.urlLauncher ?? new RecordingUrlLauncher(),
@@ -81,6 +88,9 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     mediaRooms: overrides.mediaRooms ?? new FakeMediaRoomFactory(),
     callAudio: overrides.callAudio ?? noCallAudio,
     assetPlayers: overrides.assetPlayers ?? new FakeAssetPlayerFactory(),
+    audioRecorders: overrides.audioRecorders ?? new FakeAudioRecorderFactory(fileAccess instanceof MemoryFileAccess ? fileAccess : new MemoryFileAccess()),
+    audioPlayers: overrides.audioPlayers ?? new FakeAudioPlayerFactory(),
+    cameraRecorder: overrides.cameraRecorder ?? new FakeCameraRecorder(fileAccess instanceof MemoryFileAccess ? fileAccess : new MemoryFileAccess()),
     preferredLanguages: overrides.preferredLanguages ?? (() => ['en-US']),
     prefersDark: overrides.prefersDark ?? (() => false),
     config: makeAppConfig({ apiBaseUrls: ['http://127.0.0.1:9'], ...overrides.config }),

@@ -8,6 +8,7 @@ import { readAiMarkup } from './logic/ai-markup';
 import { isWebAddress } from './logic/web-address';
 import { markdownLinkTarget } from './open-message-link';
 import { AiActionButton } from './widgets/ai-action-button';
+import { RecordingPlayer } from './voice/recording-player';
 
 export interface AiMessageTextProps {
   readonly content: string;
@@ -76,7 +77,7 @@ export const AiMessageText = memo(function AiMessageText({ content, onSendLabel,
         </Box>
       )}
       {markup.audioUrls.filter(isWebAddress).map((url, index) => (
-        <Box key={`${index}-${url}`} component="audio" controls preload="none" src={url} sx={{ width: '100%', maxWidth: 260, height: 36 }} />
+        <RecordingPlayer key={`${index}-${url}`} url={url} />
       ))}
       {markup.actionLabels.length > 0 && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', alignSelf: 'stretch' }}>

@@ -77,6 +77,14 @@ import { chatCountLine, partnerStatusLine } from './logic/chat-title';
 import { CreatePollSheet } from './polls/create-poll-sheet';
 import { PollApi, PollCreation } from './polls/poll-api';
 import { ChannelSubscribedBar } from './widgets/chat-footer-notice';
+import { AudioRecorderFactoryToken } from '../../../platform/audio-recorder';
+import { VoiceRecording, type VoiceRoom } from './voice/voice-recording';
+import { postMessengerFile } from './voice/voice-upload';
+import { CameraRecorderToken } from '../../../platform/camera-recorder';
+import { VideoNoteRecorder, type VideoNoteRecorderHandle } from './video-note/video-note-recorder';
+import { nextVideoNoteId, VideoNotePlayRequests, VideoNoteSending } from './video-note/video-note-sending';
+import { VideoNoteUploadRow } from './video-note/video-note-upload-row';
+import { mimeTypeForFileName } from '../uploads/mime-type-for-file-name';
 
 const NO_MESSAGES: readonly MessageEntity[] = [];
 const NO_PROGRESS: ReadonlyMap<string, AnalystSeam> = new Map();
@@ -181,6 +189,59 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
     controller.open();
     return () => controller.close();
   }, [controller]);
+  // What voice messages and video notes send into.
+  const [mediaRoom] = useState(
+    (): VoiceRoom => ({
+      conversationId: controller.conversationId,
+      topicId: controller.topicId,
+      isOpen: () => controller.isOpen,
+      send: (fields) => messenger.sendFields(fields),
+      showError: (text, durationMs) => serviceLocator.get(rootNavigatorKey).showSnackBar(text, { tone: 'error', durationMs }),
+    }),
+  );
+  const [voice, setVoice] = useState<VoiceRecording | undefined>(undefined);
+  useEffect(() => {
+    // Made in the effect so that the microphone it holds is released by the same effect's clean-up.
+    const recording = new VoiceRecording(
+      mediaRoom,
+      {
+        recorder: serviceLocator.get(AudioRecorderFactoryToken).create(),
+        clock: systemClock,
+        upload: (path, fileName) => postMessengerFile(serviceLocator.get(ApiClient).http, serviceLocator.get(FileAccessToken), path, fileName),
+        publicApiOrigin: originOfBaseUrl(browserAppConfig().apiBaseUrls[0]),
+      },
+      { label: l10n.voiceMessagePreview, error: (text) => l10n.voiceMessageError(text) },
+    );
+    setVoice(recording);
+    return () => recording.dispose();
+    // The texts are those of the language the room opened in.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [mediaRoom]);
+  const [videoNotes] = useState(
+    () =>
+      new VideoNoteSending(
+        mediaRoom,
+        {
+          upload: (path, fileName, onProgress) => {
+            const form = serviceLocator.get(FileAccessToken).createForm();
+            return form.appendFile('file', path, fileName, mimeTypeForFileName(fileName)).then(() => serviceLocator.get(ApiClient).uploadFile(form.body, onProgress, (answer) => answer));
+          },
+          deleteClip: (path) => serviceLocator.get(CameraRecorderToken).delete(path),
+          publicApiOrigin: originOfBaseUrl(browserAppConfig().apiBaseUrls[0]),
+        },
+        { label: l10n.videoMessage, error: l10n.videoRecordingError },
+      ),
+  );
+  const videoNoteView = useSyncExternalStore(
+    (onChange) => videoNotes.subscribe(() => onChange()),
+    () => videoNotes.state,
+  );
+  const [videoNoteRecorder] = useState<{ current: VideoNoteRecorderHandle | undefined }>(() => ({ current: undefined }));
+  const [playRequests] = useState(() => new VideoNotePlayRequests());
+  const isRecordingVoice = useSyncExternalStore(
+    (onChange) => (voice === undefined ? () => {} : voice.subscribe(() => onChange())),
+    () => voice?.isRecordingVoice === true,
+  );
   const root = serviceLocator.get(rootNavigatorKey);
   const leaveRoom = () => {
     if (page.signal.aborted) return;
@@ -291,8 +352,10 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
       openVideo: (message) => {
         if (message.fileUrl !== undefined) setViewer({ kind: 'video', url: message.fileUrl, key: message.id });
       },
+      videoNotes: playRequests,
+      playNextVideoNote: (message) => playRequests.request(nextVideoNoteId(controller.shownMessages(), message.id)),
     }),
-    [controller, hosts, page, bloc, polls],
+    [controller, hosts, page, bloc, polls, playRequests],
   );
 
   const openConversation = (id: string) => {
@@ -463,6 +526,7 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
         />
       )}
       {attachments.isPicking && <PickingRow />}
+      {videoNoteView.uploadPath !== undefined && videoNoteView.uploadProgress !== undefined && <VideoNoteUploadRow progress={videoNoteView.uploadProgress} />}
       {attachments.uploadProgress !== undefined && <UploadRow progress={attachments.uploadProgress} onCancel={() => controller.attachments.cancelUpload()} />}
       {footer === 'composer' && (
         <MessageComposer
@@ -474,6 +538,23 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
           onSend={() => (attachments.pending.length > 0 ? void controller.sendPendingAttachments() : controller.sendText())}
           attachLabel={l10n.fileAttachmentLabel}
           onAttach={() => setSheet({ kind: 'attach' })}
+          recording={
+            voice === undefined
+              ? undefined
+              : {
+                  isRecording: isRecordingVoice,
+                  notice: l10n.recordingEllipsis,
+                  label: l10n.voiceMessagePreview,
+                  onVoiceStart: () => void voice.startVoiceRecording(),
+                  onVoiceStop: () => void voice.stopVoiceRecordingAndSend(),
+                  videoNotes: {
+                    label: l10n.videoMessage,
+                    onStart: () => videoNotes.showRecorder(),
+                    // A release before the recorder is up closes it: nothing is recorded.
+                    onStop: () => (videoNoteRecorder.current === undefined ? videoNotes.closeRecorder() : videoNoteRecorder.current.stopAndSend()),
+                  },
+                }
+          }
         />
       )}
       {(footer === 'blockedByMe' || footer === 'blockedByThem') && <ChatFooterNotice kind="blocked" text={footer === 'blockedByMe' ? l10n.youHaveBlockedUser : l10n.userHasBlockedYou} />}
@@ -486,6 +567,14 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
           creation={pollCreation}
           onSent={() => setSheet(undefined)}
           onClose={() => setSheet(undefined)}
+        />
+      )}
+      {videoNoteView.showRecorder && (
+        <VideoNoteRecorder
+          handle={videoNoteRecorder}
+          onRecorded={(path) => void videoNotes.sendVideoNote(path)}
+          onSegmentRecorded={(path) => void videoNotes.sendVideoNote(path)}
+          onClose={() => videoNotes.closeRecorder()}
         />
       )}
       {viewer?.kind === 'gallery' && <ImageGalleryViewer images={viewer.images} initialIndex={viewer.index} onClose={() => setViewer(undefined)} />}

@@ -23,6 +23,8 @@ import { AttachmentPreview } from './widgets/attachment-preview';
 import { MessageStatusLine } from './widgets/message-status-line';
 import { SystemMessageBubble } from './widgets/system-message-bubble';
 import { AppIcons } from '../../../core/ui/icons';
+import { VideoNoteCircle } from './video-note/video-note-circle';
+import type { VideoNotePlayRequests } from './video-note/video-note-sending';
 
 /** What a bubble can do; one object for the whole list, so rows do not redraw when the list does. */
 export interface BubbleActions {
@@ -43,6 +45,10 @@ export interface BubbleActions {
   /** Opens the conversation's pictures at this one. */
   openGallery(message: MessageEntity): void;
   openVideo(message: MessageEntity): void;
+  /** The room's play requests of video notes; without them notes do not hand over. */
+  readonly videoNotes?: VideoNotePlayRequests;
+  /** A video note ended: the next one of the conversation plays. */
+  readonly playNextVideoNote?: (message: MessageEntity) => void;
 }
 
 export interface MessageBubbleProps {
@@ -147,7 +153,7 @@ function MainContent({ row, actions, currentUserId }: { row: MessageRowModel; ac
     const caption = (kind === 'image' || kind === 'video') && message.content !== '' && message.content !== message.fileName;
     return (
       <>
-        <AttachmentPreview message={message} kind={kind} textColor={textColor} openers={actions} />
+        <AttachmentPreview message={message} kind={kind} textColor={textColor} openers={actions} isMine={showAsMine} />
         {caption && (
           <Box dir="auto" sx={{ mt: '6px', fontSize: 15, color: textColor, textAlign: 'start' }}>
             <LinkifiedText text={message.content} onOpenLink={actions.openLink} linkSx={{ color: showAsMine ? 'rgba(255, 255, 255, 0.85)' : cssColor(colors.primary) }} />
@@ -192,6 +198,29 @@ export const MessageBubble = memo(function MessageBubble({ row, currentUserId, a
 
   const nameColor = row.senderLabel === undefined ? undefined : avatarColorFor(row.senderLabel);
   const showName = !showAsMine && row.showSenderName && row.senderLabel !== undefined && row.senderLabel !== '';
+
+  if (message.fileUrl !== undefined && message.fileType === 'video_note') {
+    return (
+      <Box
+        data-testid="message-bubble"
+        data-kind="video_note"
+        data-mine={showAsMine}
+        onContextMenu={(event) => {
+          event.preventDefault();
+          actions.openActions(row);
+        }}
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: showAsMine ? 'flex-end' : 'flex-start', pb: isLastInGroup ? '8px' : '2px' }}
+      >
+        {showName && nameColor !== undefined && (
+          <Box sx={{ fontSize: 13, fontWeight: 700, mb: '2px', color: cssColor(dark ? nameColor : towardsBlack(nameColor, 0.35)) }}>
+            <bdi>{row.senderLabel}</bdi>
+          </Box>
+        )}
+        <VideoNoteCircle url={message.fileUrl} thumbnailUrl={message.thumbnailMediumUrl} messageId={message.id} playRequests={actions.videoNotes} onFinished={() => actions.playNextVideoNote?.(message)} />
+        <MessageStatusLine message={message} isMine={showAsMine} color={cssColor(colors.textSecondary)} />
+      </Box>
+    );
+  }
   const corner = isLastInGroup ? 4 : 18;
   const border = row.isCurrentSearchMatch ? '1.5px solid rgba(255, 193, 7, 0.8)' : row.isSearchMatch ? '1px solid rgba(255, 193, 7, 0.4)' : 'none';
   const fill = row.isCurrentSearchMatch ? (showAsMine ? 'rgba(30, 58, 95, 0.7)' : 'rgba(255, 193, 7, 0.15)') : showAsMine ? OWN_GRADIENT : cssColor(colors.card);

@@ -97,10 +97,25 @@ function VirtualRows({ messages, rowContext, actions, controller, now, initialRe
     [controller, virtualizer, messages.length],
   );
 
+  // Until the reader moves the list, the newest message stays at the bottom while rows taller than
+  // the estimate (voice messages, pictures) are measured.
+  const pinnedToEnd = useRef(true);
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (element === null || !pinnedToEnd.current) return;
+    const maxOffset = element.scrollHeight - element.clientHeight;
+    if (maxOffset - element.scrollTop > 1) element.scrollTop = maxOffset;
+  });
+  const unpin = () => {
+    pinnedToEnd.current = false;
+  };
+
   const onScroll = () => {
     const element = scrollRef.current;
     if (element === null) return;
     const maxOffset = Math.max(0, element.scrollHeight - element.clientHeight);
+    // A move of more than a screen away from the end is the reader's (or a script's), never a measurement.
+    if (maxOffset - element.scrollTop > element.clientHeight) unpin();
     controller.onListScrolled(Math.max(0, maxOffset - element.scrollTop), maxOffset);
   };
 
@@ -109,7 +124,11 @@ function VirtualRows({ messages, rowContext, actions, controller, now, initialRe
       ref={scrollRef}
       data-testid="chat_messages"
       onScroll={onScroll}
+      onWheel={unpin}
+      onTouchStart={unpin}
+      onKeyDown={unpin}
       onPointerDown={(event) => {
+        unpin();
         // A touch on the list closes the keyboard.
         const focused = document.activeElement;
         if (focused instanceof HTMLElement && focused !== event.target && focused.tagName === 'TEXTAREA') focused.blur();

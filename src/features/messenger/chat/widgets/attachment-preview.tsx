@@ -6,6 +6,7 @@ import type { MessageEntity } from '../../data/entities/message-entity';
 import type { AttachmentKind } from '../logic/attachment-kind';
 import { FileAttachmentBubble } from '../media/file-attachment-bubble';
 import { PlayBadge, VideoThumbnailView } from '../media/video-thumbnail-view';
+import { AudioMessagePlayer } from '../voice/audio-message-player';
 
 const PREVIEW = { width: 220, height: 160, borderRadius: '12px', overflow: 'hidden', display: 'block', position: 'relative' } as const;
 
@@ -25,15 +26,18 @@ export function AttachmentPreview({
   kind,
   textColor,
   openers,
+  isMine = false,
 }: {
   readonly message: MessageEntity;
+  /** Own messages draw their audio player in white. */
+  readonly isMine?: boolean;
   readonly kind: AttachmentKind;
   readonly textColor: string;
   readonly openers: AttachmentOpeners;
 }) {
   const fileUrl = webOrNone(message.fileUrl);
   if (kind === 'audio') {
-    return fileUrl === undefined ? null : <Box component="audio" controls preload="none" src={fileUrl} sx={{ width: 240, maxWidth: '100%', height: 40 }} />;
+    return fileUrl === undefined ? null : <AudioMessagePlayer url={fileUrl} isMine={isMine} cacheKey={message.id} playLabel={message.fileName ?? message.content} />;
   }
   if (kind === 'image') {
     const thumbnail = webOrNone(message.thumbnailLargeUrl);
