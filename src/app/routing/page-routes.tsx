@@ -6,6 +6,7 @@ import { AiTogglesScreen, PricebookScreen, TransactionsScreen, WalletScreen } fr
 import { VoiceCallScreen } from '../../features/calls/pages';
 import { CalendarScreen } from '../../features/calendar/pages';
 import { ChatRoomScreen, MessengerHomeRoute } from '../../features/messenger/pages';
+import { NotesScreen } from '../../features/notes/pages';
 import { AiTwinScreen, ChatWallpaperScreen, OwnProfileScreen, ProfileEditScreen, ProfileQrScannerScreen, ProfileSectionsScreen, SettingsScreen, UsernamePromptGate } from '../../features/profile/pages';
 import { APP_ROUTES } from '../../core/routing/app-routes';
 import { dashboardGlobals } from '../shell/dashboard-globals';
@@ -49,6 +50,8 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
       return <MessengerHomeRoute openingSteps={<UsernamePromptGate />} />;
     case 'calendar':
       return <CalendarScreen refreshSlot={dashboardGlobals} />;
+    case 'notes':
+      return <NotesScreen />;
     case 'conversation':
       return <ChatRoomScreen />;
     case 'profile':
