@@ -52,6 +52,7 @@ export class NotesLocalStore {
       const note = readEntry(text);
       if (note !== undefined) notes.push(note);
     }
-    return notes.sort((a, b) => b.updatedAt.compareTo(a.updatedAt));
+    // Within one millisecond the server's text (with its microseconds) tells which came later.
+    return notes.sort((a, b) => b.updatedAt.compareTo(a.updatedAt) || (a.version < b.version ? 1 : a.version > b.version ? -1 : 0));
   }
 }

@@ -88,7 +88,8 @@ export class NotesRepository {
         const note = NoteEntity.fromServerJson(element);
         if (protectedIds.has(note.id)) continue;
         const stored = await this.local.get(note.id);
-        if (stored?.localPending !== true) await this.local.put(note);
+        // A copy already in step is left as it is, so a sync that brings nothing new changes nothing.
+        if (stored?.localPending !== true && !(stored?.equals(note) ?? false)) await this.local.put(note);
       }
       for (const note of snapshot) {
         if (!serverIds.has(note.id) && !note.localPending && !protectedIds.has(note.id)) await this.local.delete(note.id);

@@ -48,7 +48,7 @@ export function NoteEditorScreen({ note, callbacks, onClose, showError }: NoteEd
 
   return (
     // Kept inside the page, so it goes with the notes page when another page is pushed over it.
-    <Dialog fullScreen open disablePortal onClose={() => onClose(false)} aria-labelledby="note-editor-title" data-testid="note-editor" data-accent={accent}>
+    <Dialog fullScreen open disablePortal onClose={() => onClose(false)} aria-labelledby="note-editor-title">
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1, gap: 1 }}>
         <IconButton aria-label={l10n.backLabel} onClick={() => onClose(false)}>
           <Close />
@@ -66,7 +66,7 @@ export function NoteEditorScreen({ note, callbacks, onClose, showError }: NoteEd
           </Button>
         )}
       </Box>
-      <Box data-testid="note-editor-strip" sx={{ height: 3, bgcolor: accent }} />
+      <Box data-testid="note-editor-strip" data-accent={accent} sx={{ height: 3, bgcolor: accent }} />
       <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, px: 2, pt: 1 }}>
         <InputBase
           value={title}
