@@ -87,7 +87,12 @@ test.describe('notes', () => {
     await expect(editor(page)).toBeHidden();
     expect(await outboxRows(page)).toEqual([]);
     await expect(page.getByText('No notes', { exact: true })).toBeVisible();
-    await page.reload();
+    expect(app.backend.notes.changes.entries).toEqual([]);
+
+    // The own profile leads here too.
+    await page.goto(`${app.url}/dashboard/profile`);
+    await page.getByRole('button', { name: /Thoughts, ideas and notes/ }).click();
+    await expect(page).toHaveURL((url) => url.pathname === '/dashboard/notes');
     await expect(page.getByText('No notes', { exact: true })).toBeVisible();
     expect(app.backend.notes.changes.entries).toEqual([]);
   });
