@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startZunelDevBackend, type ZunelDevBackend } from '../../../dev-backend/zunel-backend';
 import { ApiErrorKey, ApiException } from '../../core/http/api-exception';
 import { DateTime } from '../../core/kit/date-time';
-import { OutboxConflict, OutboxDead, OutboxDone, OutboxRetry, OutboxRunner, type OutboxResult, type OutboxOpKind } from '../messenger';
+import { OutboxConflict, OutboxDead, OutboxDone, OutboxRetry, type OutboxResult, type OutboxOpKind } from '../messenger';
 import { outboxOp } from '../messenger/data/outbox/testing/outbox-fixture';
 import { ScriptedRestClient } from '../messenger/data/outbox/testing/scripted-rest-client';
-import { signedInApi } from '../messenger/uploads/testing/signed-in-api';
+import { runnerWith, signedInAccount } from '../messenger/data/outbox/testing/signed-in-device';
 import { NoteEntity } from './data/note-entity';
 import { NotesApi } from './data/notes-api';
 import { NotesOutboxHandler } from './notes-outbox-handler';
@@ -135,12 +135,9 @@ describe('notes against the dev backend', () => {
 
   /** One app core of a signed-in user: its own boxes, outbox runner and REST client. */
   async function deviceOf(backend: ZunelDevBackend, email: string) {
-    const user = backend.users.findByEmail(email) ?? (await backend.users.create({ email, password: 'correct horse battery', firstName: 'Ana' }));
-    const { api } = await signedInApi([backend.url], backend.auth.issueTokens(user));
+    const { user, api } = await signedInAccount(backend, email);
     const notes = await openNotes(api);
-    const runner = new OutboxRunner(notes.store, { clock: notes.clock });
-    runner.registerHandler(new NotesOutboxHandler(api, notes.local, notes.outbox));
-    return { user, api, ...notes, runner };
+    return { user, api, ...notes, runner: runnerWith(notes.store, notes.clock, new NotesOutboxHandler(api, notes.local, notes.outbox)) };
   }
 
   async function started() {

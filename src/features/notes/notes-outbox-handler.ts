@@ -1,48 +1,12 @@
-import type { DateTime } from '../../core/kit/date-time';
 import { isJsonObject, type JsonObject } from '../../core/kit/json-reader';
-import { type EntityOutbox, type OutboxHandler, type OutboxOp, type OutboxResult, type OutboxRestClient, type RestDelivery, type SettledCopies, sendOverRest, settleDelivery } from '../messenger';
-import { NoteEntity } from './data/note-entity';
+import { type EntityOutbox, type LocalFirstCopies, type OutboxHandler, type OutboxOp, type OutboxResult, type OutboxRestClient, type RestDelivery, sendOverRest, settleDelivery } from '../messenger';
+import { noteCopies } from './data/note-copies';
+import type { NoteEntity } from './data/note-entity';
 import type { NotesLocalStore } from './data/notes-local-store';
 
 function textOr(payload: JsonObject, key: string, fallback: string): string {
   const value = payload[key];
   return typeof value === 'string' ? value : fallback;
-}
-
-function serverCopy(answer: JsonObject): NoteEntity | undefined {
-  try {
-    return NoteEntity.fromServerJson(answer);
-  } catch {
-    return undefined;
-  }
-}
-
-/** The note's local copy after a delivery: the server's answer once nothing else waits, its version while more does. */
-class NoteCopies implements SettledCopies {
-  constructor(private readonly local: NotesLocalStore) {}
-
-  versionOf(answer: JsonObject): DateTime | undefined {
-    return serverCopy(answer)?.updatedAt;
-  }
-
-  async adoptDelivered(id: string, answer: JsonObject): Promise<void> {
-    const current = await this.local.get(id);
-    // A note deleted meanwhile stays deleted.
-    if (current === undefined) return;
-    await this.local.put(serverCopy(answer) ?? current.copyWith({ localPending: false }));
-  }
-
-  async adoptVersion(id: string, answer: JsonObject): Promise<void> {
-    const current = await this.local.get(id);
-    const server = serverCopy(answer);
-    if (current === undefined || server === undefined) return;
-    await this.local.put(current.copyWith({ updatedAt: server.updatedAt, version: server.version }));
-  }
-
-  async markConflict(id: string, serverData: JsonObject): Promise<void> {
-    const current = await this.local.get(id);
-    if (current !== undefined) await this.local.put(current.copyWith({ conflictedWith: serverData }));
-  }
 }
 
 /**
@@ -55,14 +19,14 @@ class NoteCopies implements SettledCopies {
 export class NotesOutboxHandler implements OutboxHandler {
   readonly feature = 'notes';
   private readonly delivery: RestDelivery;
-  private readonly copies: NoteCopies;
+  private readonly copies: LocalFirstCopies<NoteEntity>;
 
   constructor(
     private readonly api: OutboxRestClient,
-    private readonly local: NotesLocalStore,
+    local: NotesLocalStore,
     private readonly outbox: EntityOutbox,
   ) {
-    this.copies = new NoteCopies(local);
+    this.copies = noteCopies(local);
     this.delivery = {
       collectionPath: '/notes',
       conflictKey: 'currentNote',
@@ -73,7 +37,7 @@ export class NotesOutboxHandler implements OutboxHandler {
       updateBody: async (op) => {
         const body: Record<string, unknown> = {};
         for (const key of ['title', 'content']) if (op.payload?.[key] != null) body[key] = op.payload[key];
-        if (op.expectedUpdatedAt !== undefined) body['expectedUpdatedAt'] = await this.versionText(op.entityId, op.expectedUpdatedAt);
+        if (op.expectedUpdatedAt !== undefined) body['expectedUpdatedAt'] = await this.copies.versionText(op.entityId, op.expectedUpdatedAt);
         return body;
       },
     };
@@ -86,9 +50,4 @@ export class NotesOutboxHandler implements OutboxHandler {
     return settleDelivery(this.outbox, op, { result: outcome.result, answer }, this.copies);
   }
 
-  /** The server's version text exactly as it sent it, when the change was made against the version the device holds. */
-  private async versionText(id: string, expected: DateTime): Promise<string> {
-    const current = await this.local.get(id);
-    return current !== undefined && current.updatedAt.epochMs === expected.epochMs ? current.version : expected.toUtc().toIsoString();
-  }
 }

@@ -1,15 +1,12 @@
 import type { Clock } from '../../../core/kit/clock';
-import { DateTime } from '../../../core/kit/date-time';
+import { idsOfServerList } from '../../../core/storage/entity-json-box';
 import type { Unsubscribe } from '../../../core/kit/streams';
-import { ConflictResolution } from '../../../core/sync/conflict-resolution';
-import type { EntityOutbox } from '../../messenger';
+import type { ConflictResolution } from '../../../core/sync/conflict-resolution';
+import type { EntityOutbox, LocalFirstCopies } from '../../messenger';
+import { noteCopies } from './note-copies';
 import { NoteEntity, NoteSource, noteSourceWireName } from './note-entity';
 import type { NotesApi } from './notes-api';
 import type { NotesLocalStore } from './notes-local-store';
-
-function conflictCount(notes: readonly NoteEntity[]): number {
-  return notes.filter((note) => note.conflictedWith !== undefined).length;
-}
 
 /**
  * The notes as the screen and the voice session see them: every change is written to
@@ -17,28 +14,24 @@ function conflictCount(notes: readonly NoteEntity[]): number {
  * Nothing here starts a drain of the outbox.
  */
 export class NotesRepository {
+  private readonly copies: LocalFirstCopies<NoteEntity>;
+
   constructor(
     private readonly local: NotesLocalStore,
     private readonly api: NotesApi,
     private readonly outbox: EntityOutbox,
     private readonly newId: () => string,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.copies = noteCopies(local);
+  }
 
   watchNotes(listener: (notes: NoteEntity[]) => void): Unsubscribe {
     return this.local.watchAll(listener);
   }
 
   watchConflictCount(listener: (count: number) => void): Unsubscribe {
-    let active = true;
-    void this.local.list().then((notes) => {
-      if (active) listener(conflictCount(notes));
-    });
-    const stop = this.local.watchAll((notes) => listener(conflictCount(notes)));
-    return () => {
-      active = false;
-      stop();
-    };
+    return this.local.watchCount((note) => note.conflictedWith !== undefined, listener);
   }
 
   async create(title: string, content: string, source: NoteSource = NoteSource.manual): Promise<NoteEntity> {
@@ -76,13 +69,7 @@ export class NotesRepository {
     try {
       const protectedIds = await this.outbox.entitiesWithOpenRows();
       const answer = await this.api.listAll();
-      const serverIds = new Set(
-        answer.map((element) => {
-          const id = element['id'];
-          if (typeof id !== 'string') throw new TypeError('a note without an id');
-          return id;
-        }),
-      );
+      const serverIds = idsOfServerList(answer, 'a note');
       const snapshot = await this.local.list();
       for (const element of answer) {
         const note = NoteEntity.fromServerJson(element);
@@ -101,21 +88,6 @@ export class NotesRepository {
 
   /** Settles a conflict: the server's version replaces this one, or this one is sent again against the server's. */
   async resolveConflict(id: string, resolution: ConflictResolution): Promise<void> {
-    const current = await this.local.get(id);
-    if (current?.conflictedWith === undefined) return;
-    const server = current.conflictedWith;
-    const row = await this.outbox.conflictRowOf(id);
-    if (resolution === ConflictResolution.acceptServer) {
-      const adopted = NoteEntity.fromServerJson(server);
-      if (row !== undefined) await this.outbox.remove(row.opId);
-      await this.local.put(adopted);
-      return;
-    }
-    const versionText = server['updatedAt'];
-    const version = typeof versionText === 'string' ? DateTime.tryParse(versionText) : undefined;
-    if (version === undefined || typeof versionText !== 'string') throw new Error(`the server's version of note ${id} has no "updatedAt"`);
-    if (row !== undefined) await this.outbox.requeueAgainst(row, version);
-    // The server's version is the one the change is now made against, so it does not collide again.
-    await this.local.put(current.copyWith({ conflictedWith: undefined, updatedAt: version, version: versionText }));
+    await this.copies.resolve(id, resolution, this.outbox);
   }
 }

@@ -2,31 +2,19 @@ import { FakeClock } from '../../../core/kit/clock';
 import { NOTES_LOCAL_BOX, OUTBOX_BOX } from '../../../core/storage/box-names';
 import { MemoryBoxStore } from '../../../platform/fake/memory-box-store';
 import { EntityOutbox, OutboxStore } from '../../messenger';
+import { ScriptedRestClient } from '../../messenger/data/outbox/testing/scripted-rest-client';
 import { NotesApi, type NotesRestClient } from '../data/notes-api';
 import { NotesLocalStore } from '../data/notes-local-store';
 import { NotesRepository } from '../data/notes-repository';
 
-/** A REST client whose GET answers come from `answer` (throw there to fail); changes are refused. */
-export class ScriptedNotesServer implements NotesRestClient {
+/** The outbox's scripted REST client that also answers list reads, through `answer` (throw there to fail). */
+export class ScriptedNotesServer extends ScriptedRestClient implements NotesRestClient {
   readonly gets: string[] = [];
   answer: (path: string) => unknown = () => [];
 
-  get(path: string): Promise<unknown> {
+  async get(path: string): Promise<unknown> {
     this.gets.push(path);
-    try {
-      return Promise.resolve(this.answer(path));
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
-  }
-  post(): Promise<unknown> {
-    return Promise.reject(new Error('not here'));
-  }
-  patch(): Promise<unknown> {
-    return Promise.reject(new Error('not here'));
-  }
-  delete(): Promise<void> {
-    return Promise.reject(new Error('not here'));
+    return this.answer(path);
   }
 }
 
