@@ -12,7 +12,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { useL10n } from '../../../core/app-root/root-context';
 import { serviceLocator } from '../../../core/kit/service-locator';
 import { usePageContext } from '../../../core/routing/navigation-context';
@@ -54,16 +54,24 @@ export function NotesScreen() {
   const showError = (text: string) => serviceLocator.get(rootNavigatorKey).showSnackBar(text, { tone: 'error', durationMs: SNACK_BAR_DURATION_MS });
 
   useEffect(() => {
+    // A sync writes note after note; the list is shown once a frame, not once a write.
+    let latest: NoteEntity[] = [];
+    let frame: number | undefined;
     const stopNotes = repository.watchNotes((list) => {
-      if (!shown()) return;
-      setNotes(list);
-      setLoading(false);
+      latest = list;
+      frame ??= requestAnimationFrame(() => {
+        frame = undefined;
+        if (!shown()) return;
+        setNotes(latest);
+        setLoading(false);
+      });
     });
     const stopCount = repository.watchConflictCount((count) => shown() && setConflictCount(count));
     void repository.sync();
     return () => {
       stopNotes();
       stopCount();
+      if (frame !== undefined) cancelAnimationFrame(frame);
     };
     // Set up once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -154,7 +162,17 @@ export function NotesScreen() {
   );
 }
 
-function NoteRow({ note, onOpen, onConflict, onDelete }: { note: NoteEntity; onOpen: () => void; onConflict: () => void; onDelete: () => void }) {
+interface NoteRowProps {
+  readonly note: NoteEntity;
+  readonly onOpen: () => void;
+  readonly onConflict: () => void;
+  readonly onDelete: () => void;
+}
+
+// The actions only hand the note on, so a row whose note reads the same need not be drawn again.
+const NoteRow = memo(NoteRowView, (before, after) => before.note.equals(after.note));
+
+function NoteRowView({ note, onOpen, onConflict, onDelete }: NoteRowProps) {
   const l10n = useL10n();
   const colors = useAppThemeColors();
   const accent = rowAccentOf(note);
