@@ -6,10 +6,10 @@ import { AiTogglesScreen, PricebookScreen, TransactionsScreen, WalletScreen } fr
 import { VoiceCallScreen } from '../../features/calls/pages';
 import { CalendarScreen } from '../../features/calendar/pages';
 import { ChatRoomScreen, MessengerHomeRoute } from '../../features/messenger/pages';
-import { NotesScreen } from '../../features/notes/pages';
 import { AiTwinScreen, ChatWallpaperScreen, OwnProfileScreen, ProfileEditScreen, ProfileQrScannerScreen, ProfileSectionsScreen, SettingsScreen, UsernamePromptGate } from '../../features/profile/pages';
 import { APP_ROUTES } from '../../core/routing/app-routes';
 import { dashboardGlobals } from '../shell/dashboard-globals';
+import { NotesScreen } from '../../features/notes/pages';
 import type { AppNavigationAndLock } from './app-navigation';
 import { DashboardShellRoute, SharedDashboardShell } from './dashboard-shell-frame';
 import { E2eFormPage, E2E_FORM_LOCATION } from '../../core/routing/pages/e2e-form-page';
