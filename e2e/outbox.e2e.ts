@@ -10,7 +10,7 @@ const DRAIN_LINE = '[connectivity] online — triggering outbox drain';
 const PASSWORD = 'outbox-e2e-password';
 
 /** Signs in through the dev backend and stores the tokens, as the sign-in screen would. */
-async function signIn(page: Page, app: AppServers): Promise<void> {
+async function signIn(page: Page, app: AppServers) {
   const user = await app.backend.users.create({ email: 'olga@outbox.test', password: PASSWORD, firstName: 'Olga', lastName: 'Outbox', username: 'olga' });
   const response = await fetch(`${app.backend.url}/auth/login`, {
     method: 'POST',
@@ -22,6 +22,7 @@ async function signIn(page: Page, app: AppServers): Promise<void> {
   await page.goto(`${app.url}/auth/login`);
   await page.waitForFunction(() => (window as HookedWindow).__zunel?.outbox !== undefined);
   await storeSession(page, { ...tokens, userId: user.id });
+  return user;
 }
 
 const watcherOnline = (page: Page) => page.evaluate(() => (window as HookedWindow).__zunel!.outbox!.watcherOnline());
@@ -32,7 +33,8 @@ test.describe('the outbox in the browser', () => {
     const notes = app.backend.notes;
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
-    await signIn(page, app);
+    const user = await signIn(page, app);
+    notes.addNote(user, { id: 'note-1', title: 'On the server' });
 
     await context.setOffline(true);
     await expect.poll(() => watcherOnline(page)).toBe(false);
@@ -42,14 +44,14 @@ test.describe('the outbox in the browser', () => {
     );
     expect(await outboxRows(page)).toMatchObject([{ feature: 'notes', entityId: 'note-1', status: 'pending', attempts: 0 }]);
 
-    const delivered = notes.updates.next((update) => update.noteId === 'note-1');
+    const delivered = notes.changes.next((change) => change.noteId === 'note-1');
     await context.setOffline(false);
 
     await expect.poll(() => lines.filter((line) => line === DRAIN_LINE).length).toBe(1);
-    expect(await delivered).toMatchObject({ body: { title: 'Offline title', content: 'written on the train' } });
+    expect(await delivered).toMatchObject({ method: 'PATCH', status: 200, body: { title: 'Offline title', content: 'written on the train' } });
     await expect.poll(() => outboxRows(page)).toEqual([]);
     expect(await watcherOnline(page)).toBe(true);
-    expect(notes.updates.entries).toHaveLength(1);
+    expect(notes.changes.entries).toHaveLength(1);
     expect(notes.notes.get('note-1')).toMatchObject({ title: 'Offline title', content: 'written on the train' });
     expect(lines.filter((line) => line === DRAIN_LINE)).toHaveLength(1);
   });

@@ -50,12 +50,20 @@ export interface DevCalendar {
   editEvent(eventId: string, fields: { readonly title?: string; readonly description?: string }): DevCalendarEvent;
 }
 
+let lastMs = 0;
 let micro = 0;
 
-/** Now, as ISO text with six fraction digits. */
-function versionNow(): string {
-  micro = (micro + 1) % 1000;
-  return new Date().toISOString().replace(/\.(\d{3})Z$/, (_all, ms: string) => `.${ms}${String(micro).padStart(3, '0')}Z`);
+/** Now, as ISO text with six fraction digits (never 000), later than every version given before. */
+export function versionNow(): string {
+  const nowMs = Date.now();
+  if (nowMs > lastMs) {
+    lastMs = nowMs;
+    micro = 1;
+  } else if (++micro > 999) {
+    lastMs++;
+    micro = 1;
+  }
+  return new Date(lastMs).toISOString().replace(/\.(\d{3})Z$/, (_all, ms: string) => `.${ms}${String(micro).padStart(3, '0')}Z`);
 }
 
 function dateOf(value: unknown): Date | undefined {

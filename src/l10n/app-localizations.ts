@@ -3441,6 +3441,11 @@ export class AppLocalizations {
     return this.#table.format('eventsAwaitDecision', { count });
   }
 
+  /** {count, plural, one {{count} note awaits your decision} other {{count} notes await your decision}} */
+  notesAwaitDecision(count: number): string {
+    return this.#table.format('notesAwaitDecision', { count });
+  }
+
   /** Sync conflict */
   get syncConflictTitle(): string {
     return this.#table.text('syncConflictTitle');

@@ -14,6 +14,7 @@ import { serviceLocator } from '../../core/kit/service-locator';
 import { AiTwinScreen, ChatWallpaperScreen, OwnProfileScreen, ProfileEditScreen, ProfileQrScannerScreen, ProfileSectionsScreen, SettingsScreen, UsernamePromptGate } from '../../features/profile/pages';
 import { APP_ROUTES } from '../../core/routing/app-routes';
 import { dashboardGlobals } from '../shell/dashboard-globals';
+import { NotesScreen } from '../../features/notes/pages';
 import type { AppNavigationAndLock } from './app-navigation';
 import { DashboardShellRoute, SharedDashboardShell } from './dashboard-shell-frame';
 import { E2eFormPage, E2E_FORM_LOCATION } from '../../core/routing/pages/e2e-form-page';
@@ -53,6 +54,8 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
       return <MessengerHomeRoute openingSteps={<UsernamePromptGate />} />;
     case 'calendar':
       return <CalendarScreen refreshSlot={dashboardGlobals} />;
+    case 'notes':
+      return <NotesScreen />;
     case 'conversation':
       return <ChatRoomScreen />;
     case 'contacts':

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startZunelDevBackend, type ZunelDevBackend } from '../../../dev-backend/zunel-backend';
 import { ApiException } from '../../core/http/api-exception';
 import { DateTime } from '../../core/kit/date-time';
-import { OutboxConflict, OutboxDone, OutboxRetry, OutboxRunner } from '../messenger';
+import { OutboxConflict, OutboxDone, OutboxRetry } from '../messenger';
 import { outboxOp } from '../messenger/data/outbox/testing/outbox-fixture';
 import { ScriptedRestClient } from '../messenger/data/outbox/testing/scripted-rest-client';
-import { signedInApi } from '../messenger/uploads/testing/signed-in-api';
+import { runnerWith, signedInAccount } from '../messenger/data/outbox/testing/signed-in-device';
 import { CalendarOutboxHandler } from './calendar-outbox-handler';
 import { CalendarEventType } from './data/calendar-event-entity';
 import { event, openCalendar } from './testing/calendar-fixture';
@@ -53,12 +53,9 @@ describe('calendar outbox handler against the dev backend', () => {
   });
 
   async function deviceOf(backend: ZunelDevBackend, email: string) {
-    const user = backend.users.findByEmail(email) ?? (await backend.users.create({ email, password: 'correct horse battery', firstName: 'Ana' }));
-    const { api } = await signedInApi([backend.url], backend.auth.issueTokens(user));
+    const { user, api } = await signedInAccount(backend, email);
     const calendar = await openCalendar();
-    const runner = new OutboxRunner(calendar.store, { clock: calendar.clock });
-    runner.registerHandler(new CalendarOutboxHandler(api, calendar.local, calendar.outbox));
-    return { user, calendar, runner };
+    return { user, calendar, runner: runnerWith(calendar.store, calendar.clock, new CalendarOutboxHandler(api, calendar.local, calendar.outbox)) };
   }
   const edit = (title: string) => ({ title, type: CalendarEventType.event, startAt: DateTime.utc(2027, 1, 16, 9) });
 

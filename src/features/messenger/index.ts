@@ -14,6 +14,8 @@ export { EntityOutbox } from './data/outbox/entity-outbox';
 export { OutboxOpStatus } from './data/outbox/outbox-op-status';
 export { settleDelivery } from './data/outbox/settle-delivery';
 export type { SettledCopies } from './data/outbox/settle-delivery';
+export { LocalFirstCopies } from './data/outbox/local-first-copies';
+export type { LocalCopyStore, LocalFirstForm } from './data/outbox/local-first-copies';
 export { deliverOverRest, sendOverRest, withExpectedUpdatedAt } from './data/outbox/rest-delivery';
 export type { RestDelivery, RestDeliveryOutcome } from './data/outbox/rest-delivery';
 export { MessengerCacheBoxes } from './data/stores/messenger-cache-boxes';

@@ -1,9 +1,11 @@
 import type { Clock } from '../../../core/kit/clock';
+import { idsOfServerList } from '../../../core/storage/entity-json-box';
 import { DateTime } from '../../../core/kit/date-time';
 import type { JsonObject } from '../../../core/kit/json-reader';
 import type { Unsubscribe } from '../../../core/kit/streams';
-import { ConflictResolution } from '../../../core/sync/conflict-resolution';
-import type { EntityOutbox } from '../../messenger';
+import type { ConflictResolution } from '../../../core/sync/conflict-resolution';
+import type { EntityOutbox, LocalFirstCopies } from '../../messenger';
+import { calendarCopies } from './calendar-copies';
 import type { CalendarApi } from './calendar-api';
 import { CalendarEventEntity, calendarEventTypeWireName, type CalendarEventType } from './calendar-event-entity';
 import type { CalendarLocalStore } from './calendar-local-store';
@@ -37,16 +39,14 @@ export abstract class CalendarRepository {
   abstract watchConflictCount(listener: (count: number) => void): Unsubscribe;
 }
 
-function conflictCount(events: readonly CalendarEventEntity[]): number {
-  return events.filter((event) => event.conflictedWith !== undefined).length;
-}
-
 interface SyncRange {
   readonly from: DateTime;
   readonly to: DateTime;
 }
 
 export class LocalFirstCalendarRepository extends CalendarRepository {
+  private readonly copies: LocalFirstCopies<CalendarEventEntity>;
+
   constructor(
     private readonly local: CalendarLocalStore,
     private readonly api: CalendarApi,
@@ -55,6 +55,7 @@ export class LocalFirstCalendarRepository extends CalendarRepository {
     private readonly clock: Clock,
   ) {
     super();
+    this.copies = calendarCopies(local);
   }
 
   async create(event: CalendarEventEntity): Promise<CalendarEventEntity> {
@@ -112,25 +113,7 @@ export class LocalFirstCalendarRepository extends CalendarRepository {
   }
 
   async resolveConflict(id: string, resolution: ConflictResolution): Promise<void> {
-    const current = await this.local.get(id);
-    if (current?.conflictedWith === undefined) return;
-    const server = current.conflictedWith;
-    const row = await this.outbox.conflictRowOf(id);
-    if (resolution === ConflictResolution.acceptServer) {
-      const adopted = CalendarEventEntity.fromServerJson(server);
-      if (row !== undefined) await this.outbox.remove(row.opId);
-      await this.local.put(adopted);
-      return;
-    }
-    const versionText = server['updatedAt'];
-    const version = typeof versionText === 'string' ? DateTime.tryParse(versionText) : undefined;
-    if (row !== undefined) {
-      if (version === undefined || typeof versionText !== 'string') throw new Error(`the server's version of event ${id} has no "updatedAt"`);
-      await this.outbox.requeueAgainst(row, version);
-    }
-    // The server's version is the one the next change is made against, so it does not collide again.
-    const kept = version === undefined || typeof versionText !== 'string' ? current.copyWith({ conflictedWith: undefined }) : current.copyWith({ conflictedWith: undefined, updatedAt: version, version: versionText });
-    await this.local.put(kept);
+    await this.copies.resolve(id, resolution, this.outbox);
   }
 
   list(): Promise<CalendarEventEntity[]> {
@@ -142,28 +125,14 @@ export class LocalFirstCalendarRepository extends CalendarRepository {
   }
 
   watchConflictCount(listener: (count: number) => void): Unsubscribe {
-    let active = true;
-    void this.local.list().then((events) => {
-      if (active) listener(conflictCount(events));
-    });
-    const stop = this.local.watchAll((events) => listener(conflictCount(events)));
-    return () => {
-      active = false;
-      stop();
-    };
+    return this.local.watchCount((event) => event.conflictedWith !== undefined, listener);
   }
 
   /** One range: the server's events stored, vanished ones removed; resolves with false when it ended early. */
   private async syncRange(range: SyncRange): Promise<boolean> {
     try {
       const answer = await this.api.getRange(range.from.toUtc().toIsoString(), range.to.toUtc().toIsoString());
-      const serverIds = new Set(
-        answer.map((element) => {
-          const id = element['id'];
-          if (typeof id !== 'string') throw new TypeError('a calendar element without an id');
-          return id;
-        }),
-      );
+      const serverIds = idsOfServerList(answer, 'a calendar element');
       const snapshot = await this.local.list();
       const protectedIds = await this.outbox.entitiesWithOpenRows();
       for (const event of snapshot) if (event.localPending) protectedIds.add(event.id);

@@ -10,6 +10,7 @@ import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import Public from '@mui/icons-material/Public';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Share from '@mui/icons-material/Share';
+import StickyNote2 from '@mui/icons-material/StickyNote2Outlined';
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -52,6 +53,7 @@ import { ProfileQrCode } from './profile-qr-code';
 import { UsernameDialog } from './username-dialog';
 
 const SECTIONS_TILE = FixedColors.purple;
+const NOTES_TILE = FixedColors.pink;
 
 function Header({ user, l10n, onAvatar }: { user: UserEntity; l10n: AppLocalizations; onAvatar: () => void }) {
   const colors = useAppThemeColors();
@@ -169,6 +171,7 @@ export function OwnProfileScreen() {
         <QrCard user={user} l10n={l10n} onShare={() => void share(user)} />
         <LinkCard icon={<PersonOutline />} tile={colors.primary} title={l10n.editProfile} subtitle={l10n.personalDataMenuSubtitle} onTap={() => void page.push('/dashboard/profile/edit')} />
         <LinkCard icon={<ListAlt />} tile={SECTIONS_TILE} title={l10n.aboutMe} subtitle={l10n.aboutMeMenuSubtitle} onTap={() => void page.push('/dashboard/profile/sections')} />
+        <LinkCard icon={<StickyNote2 />} tile={NOTES_TILE} title={l10n.notesMenuTitle} subtitle={l10n.notesMenuSubtitle} onTap={() => void page.push('/dashboard/notes')} />
         <LinkCard
           icon={<AutoAwesome />}
           tile={colors.primary}

@@ -2,12 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { ApiErrorKey, ApiException } from '../../../../core/http/api-exception';
 import { ConnectivityWatcher } from '../../../../core/connectivity/connectivity-watcher';
 import { FakeConnectivity } from '../../../../platform/fake/fake-connectivity';
-import { NotesOutboxHandler } from '../../../notes';
+import { NOTES_LOCAL_BOX } from '../../../../core/storage/box-names';
+import { NotesLocalStore, NotesOutboxHandler } from '../../../notes';
+import { EntityOutbox } from './entity-outbox';
 import type { OutboxHandler } from './outbox-handler';
 import type { OutboxOp } from './outbox-op';
 import { OutboxDone, OutboxRetry, type OutboxResult } from './outbox-result';
 import { OutboxRunner } from './outbox-runner';
 import { openOutbox, outboxOp, rowText, storedRows } from './testing/outbox-fixture';
+import type { OutboxStore } from './outbox-store';
+import type { MemoryBoxStore } from '../../../../platform/fake/memory-box-store';
+import type { FakeClock } from '../../../../core/kit/clock';
 import { ScriptedRestClient } from './testing/scripted-rest-client';
 import { captureLogLines } from './testing/log-lines';
 
@@ -26,10 +31,16 @@ class RecordingHandler implements OutboxHandler {
   }
 }
 
+/** The notes' handler over the outbox's in-memory boxes. */
+async function notesHandler({ boxes, store, clock }: { boxes: MemoryBoxStore; store: OutboxStore; clock: FakeClock }, api: ScriptedRestClient) {
+  const local = new NotesLocalStore(await boxes.openBox<string>(NOTES_LOCAL_BOX.name, NOTES_LOCAL_BOX.valueType));
+  return new NotesOutboxHandler(api, local, new EntityOutbox(store, 'notes', () => crypto.randomUUID(), clock));
+}
+
 async function notesOutbox(seed: Readonly<Record<string, unknown>> = {}) {
   const outbox = await openOutbox(seed);
   const api = new ScriptedRestClient();
-  outbox.runner.registerHandler(new NotesOutboxHandler(api));
+  outbox.runner.registerHandler(await notesHandler(outbox, api));
   return { ...outbox, api };
 }
 
@@ -73,7 +84,7 @@ describe('delivering queued changes', () => {
     const outbox = await openOutbox();
     const runner = new OutboxRunner(outbox.store, { clock: outbox.clock, backoff: { firstDelayMs: 1_000, factor: 2, maxDelayMs: 5_000 } });
     const api = new ScriptedRestClient();
-    runner.registerHandler(new NotesOutboxHandler(api));
+    runner.registerHandler(await notesHandler(outbox, api));
     const callTimes: number[] = [];
     api.respond = () => {
       callTimes.push(outbox.clock.nowMs());

@@ -1,0 +1,2 @@
+// This feature's pages, for the composition root's page bindings.
+export { NotesScreen } from './screen/notes-screen';

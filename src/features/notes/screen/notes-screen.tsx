@@ -1,0 +1,238 @@
+import AutoAwesome from '@mui/icons-material/AutoAwesome';
+import CloudOff from '@mui/icons-material/CloudOffOutlined';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import NoteAdd from '@mui/icons-material/NoteAddOutlined';
+import StickyNote2 from '@mui/icons-material/StickyNote2Outlined';
+import Warning from '@mui/icons-material/WarningAmber';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { useL10n } from '../../../core/app-root/root-context';
+import { serviceLocator } from '../../../core/kit/service-locator';
+import { usePageContext } from '../../../core/routing/navigation-context';
+import { PageScaffold } from '../../../core/routing/pages/page-scaffold';
+import { rootNavigatorKey, SNACK_BAR_DURATION_MS } from '../../../core/routing/root-navigator';
+import type { ConflictResolution } from '../../../core/sync/conflict-resolution';
+import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
+import { cssLinearGradient } from '../../../core/ui/css-gradients';
+import { EmptyStateBlock } from '../../../core/ui/empty-state-block';
+import { FixedColors } from '../../../core/ui/fixed-colors';
+import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
+import { SyncConflictDialog } from '../../../core/ui/sync-conflict-dialog';
+import { OutboxRunner } from '../../messenger';
+import { NoteSource, type NoteEntity } from '../data/note-entity';
+import { NotesRepository } from '../data/notes-repository';
+import { NoteEditorScreen } from '../editor/note-editor-screen';
+import { createdText, rowAccentOf, statusMarkOf } from './notes-presentation';
+
+const NOTE_GRADIENT = [FixedColors.pink, FixedColors.purple] as const;
+const ASSISTANT_GRADIENT = [FixedColors.cyan, FixedColors.purple] as const;
+const CONFLICT = '#FF9800';
+
+type Editing = { readonly note: NoteEntity | undefined };
+
+/** "/dashboard/notes": the notes of the device, newest change first, with their sync state. */
+export function NotesScreen() {
+  const l10n = useL10n();
+  const colors = useAppThemeColors();
+  const page = usePageContext();
+  const repository = useMemo(() => serviceLocator.get(NotesRepository), []);
+  const [notes, setNotes] = useState<NoteEntity[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [conflictCount, setConflictCount] = useState(0);
+  const [editing, setEditing] = useState<Editing | undefined>(undefined);
+  const [deleting, setDeleting] = useState<NoteEntity | undefined>(undefined);
+  const [conflict, setConflict] = useState<NoteEntity | undefined>(undefined);
+
+  const shown = () => !page.signal.aborted;
+  const showError = (text: string) => serviceLocator.get(rootNavigatorKey).showSnackBar(text, { tone: 'error', durationMs: SNACK_BAR_DURATION_MS });
+
+  useEffect(() => {
+    // A sync writes note after note; the list is shown once a frame, not once a write.
+    let latest: NoteEntity[] = [];
+    let frame: number | undefined;
+    const stopNotes = repository.watchNotes((list) => {
+      latest = list;
+      frame ??= requestAnimationFrame(() => {
+        frame = undefined;
+        if (!shown()) return;
+        setNotes(latest);
+        setLoading(false);
+      });
+    });
+    const stopCount = repository.watchConflictCount((count) => shown() && setConflictCount(count));
+    void repository.sync();
+    return () => {
+      stopNotes();
+      stopCount();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+    // Set up once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const refresh = async () => {
+    await repository.sync();
+    await serviceLocator.get(OutboxRunner).flush();
+  };
+
+  const resolve = async (note: NoteEntity, resolution: ConflictResolution) => {
+    try {
+      await repository.resolveConflict(note.id, resolution);
+    } catch (error) {
+      if (shown()) showError(l10n.errorWithMessage(String(error)));
+    }
+  };
+
+  const confirmDelete = (note: NoteEntity) => {
+    setDeleting(undefined);
+    // A failed delete is not reported; the list follows the store.
+    repository.delete(note.id).catch(() => {});
+  };
+
+  let body;
+  if (loading) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 4 }}>
+        <CircularProgress sx={{ color: cssColor(colors.primary) }} />
+      </Box>
+    );
+  } else if (notes.length === 0) {
+    body = <EmptyStateBlock icon={StickyNote2} title={l10n.noNotes} gradient={NOTE_GRADIENT} />;
+  } else {
+    body = (
+      <PullToRefresh label={l10n.notesTitle} onRefresh={refresh}>
+        <Box data-testid="notes-list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, pb: 10 }}>
+          {notes.map((note) => (
+            <NoteRow key={note.id} note={note} onOpen={() => setEditing({ note })} onConflict={() => setConflict(note)} onDelete={() => setDeleting(note)} />
+          ))}
+        </Box>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <PageScaffold title={l10n.notesTitle}>
+      {conflictCount !== 0 && (
+        <Box role="status" data-testid="notes-conflict-banner" sx={{ display: 'flex', gap: 1, alignItems: 'center', bgcolor: '#FFF3E0', color: CONFLICT, p: 1.5, borderRadius: '8px' }}>
+          <Warning fontSize="small" />
+          {l10n.notesAwaitDecision(conflictCount)}
+        </Box>
+      )}
+      {body}
+      <Box sx={{ position: 'fixed', insetInlineEnd: 20, bottom: 24, zIndex: 2 }}>
+        <ButtonBase
+          aria-label={l10n.newNote}
+          onClick={() => setEditing({ note: undefined })}
+          sx={{ width: 44, height: 44, borderRadius: '50%', background: cssLinearGradient(NOTE_GRADIENT), color: '#fff', boxShadow: 3 }}
+        >
+          <NoteAdd />
+        </ButtonBase>
+      </Box>
+      {editing !== undefined && (
+        <NoteEditorScreen
+          note={editing.note}
+          callbacks={{
+            create: (title, content) => repository.create(title, content, NoteSource.manual),
+            update: (id, title, content) => repository.update(id, { title, content }),
+          }}
+          onClose={() => setEditing(undefined)}
+          showError={showError}
+        />
+      )}
+      {deleting !== undefined && (
+        <Dialog open onClose={() => setDeleting(undefined)} aria-labelledby="note-delete-title">
+          <DialogTitle id="note-delete-title">{l10n.deleteNoteConfirm}</DialogTitle>
+          <DialogActions>
+            <Button onClick={() => setDeleting(undefined)}>{l10n.cancel}</Button>
+            <Button onClick={() => confirmDelete(deleting)} sx={{ color: cssColor(colors.danger) }}>
+              {l10n.delete}
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
+      {conflict !== undefined && <SyncConflictDialog record={conflict} onClose={() => setConflict(undefined)} onResolve={(resolution) => resolve(conflict, resolution)} />}
+    </PageScaffold>
+  );
+}
+
+interface NoteRowProps {
+  readonly note: NoteEntity;
+  readonly onOpen: () => void;
+  readonly onConflict: () => void;
+  readonly onDelete: () => void;
+}
+
+// The actions only hand the note on, so a row whose note reads the same need not be drawn again.
+const NoteRow = memo(NoteRowView, (before, after) => before.note.equals(after.note));
+
+function NoteRowView({ note, onOpen, onConflict, onDelete }: NoteRowProps) {
+  const l10n = useL10n();
+  const colors = useAppThemeColors();
+  const accent = rowAccentOf(note);
+  const mark = statusMarkOf(note);
+  return (
+    <Box
+      data-testid="note-row"
+      data-accent={cssColor(accent)}
+      role="button"
+      tabIndex={0}
+      onClick={onOpen}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onOpen();
+      }}
+      sx={{ p: 1.5, borderRadius: '12px', cursor: 'pointer', bgcolor: cssColor(accent, 0.1), borderInlineStart: `4px solid ${cssColor(accent)}` }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+        {note.source === NoteSource.assistant && (
+          <Box data-testid="note-assistant-badge" aria-hidden sx={{ width: 20, height: 20, borderRadius: '50%', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: cssLinearGradient(ASSISTANT_GRADIENT) }}>
+            <AutoAwesome sx={{ fontSize: 12, color: '#fff' }} />
+          </Box>
+        )}
+        <Box sx={{ fontSize: 16, fontWeight: 700, color: cssColor(colors.textPrimary), overflowWrap: 'anywhere', minWidth: 0 }}>{note.title}</Box>
+        {mark === 'conflict' && (
+          <IconButton
+            size="small"
+            aria-label={l10n.syncConflictTitle}
+            data-testid="note-conflict-mark"
+            sx={{ color: CONFLICT }}
+            onClick={(e) => {
+              e.stopPropagation();
+              onConflict();
+            }}
+          >
+            <Warning fontSize="small" />
+          </IconButton>
+        )}
+        {mark === 'pending' && <CloudOff data-testid="note-pending-mark" titleAccess={l10n.eventNotSynced} sx={{ color: '#9E9E9E', fontSize: 16 }} />}
+        <Box sx={{ flex: 1 }} />
+        <IconButton
+          size="small"
+          aria-label={l10n.delete}
+          onClick={(e) => {
+            e.stopPropagation();
+            onDelete();
+          }}
+          sx={{ color: cssColor(colors.textSecondary) }}
+        >
+          <DeleteOutline fontSize="small" />
+        </IconButton>
+      </Box>
+      {note.content !== '' && (
+        <Box
+          data-testid="note-content"
+          sx={{ mt: 0.5, fontSize: 14, fontWeight: 400, color: cssColor(colors.textPrimary), whiteSpace: 'pre-line', overflowWrap: 'anywhere', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 6, WebkitBoxOrient: 'vertical' }}
+        >
+          {note.content}
+        </Box>
+      )}
+      <Box sx={{ mt: 0.75, fontSize: 11, color: cssColor(colors.textSecondary), opacity: 0.8 }}>{createdText(note)}</Box>
+    </Box>
+  );
+}
