@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { PinEntryScreen, PinSetupScreen, ForgotPasswordScreen, LoginScreen, OnboardingScreen, RegisterScreen, TwoFactorScreen, VerifyEmailScreen, SplashScreen } from '../../features/auth/pages';
 import { OAuthConsentScreen, SessionsScreen } from '../../features/auth/pages';
+import { AssistantPage } from '../../features/assistant/pages';
 import { AiTogglesScreen, PricebookScreen, TransactionsScreen, WalletScreen } from '../../features/billing/pages';
 import { VoiceCallScreen } from '../../features/calls/pages';
 import { CalendarScreen } from '../../features/calendar/pages';
@@ -82,6 +83,8 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
       return <AiTogglesScreen />;
     case 'voice':
       return <VoiceCallScreen />;
+    case 'assistant':
+      return <AssistantPage autoConnect={dashboardGlobals} />;
     default:
       return <PlaceholderPage route={route} />;
   }
