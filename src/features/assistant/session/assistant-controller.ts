@@ -139,6 +139,8 @@ export class AssistantController implements ToolHost {
   private readonly player: ReplyPlayer;
   private session: RealtimeSession | undefined;
   private micOn = false;
+  /** Dialogs open for a tool: the microphone stays off until they close. */
+  private asking = 0;
   private callHandoff = false;
   private lastAiKey: string | undefined;
   private billingBridge: VoiceBillingBridge | undefined;
@@ -334,7 +336,7 @@ export class AssistantController implements ToolHost {
     if (kind === 'failed') log.warn('playback error: the reply could not be played');
     this.update({ assistantSpeaking: false });
     if (kind !== 'completed') return;
-    if (this.session === undefined || this.state.status !== 'connected' || this.state.muted) return;
+    if (this.session === undefined || this.state.status !== 'connected' || this.state.muted || this.asking > 0) return;
     void this.restartMicrophone();
   }
 
@@ -436,20 +438,28 @@ export class AssistantController implements ToolHost {
     }, END_SESSION_DELAY_MS);
   }
 
+  /** Shows a dialog with the microphone stopped; it listens again afterwards on the same socket. */
+  private async ask<T>(show: () => Promise<T>): Promise<T | undefined> {
+    this.asking += 1;
+    try {
+      await this.stopMicrophone();
+      return this.shown ? await show() : undefined;
+    } finally {
+      this.asking -= 1;
+    }
+  }
+
   async confirmAction(action: AssistantAction): Promise<boolean> {
-    await this.stopMicrophone();
     const session = this.session;
-    const answer = this.shown ? await this.deps.ui.confirmAction(action) : undefined;
-    if (this.shown && this.session !== undefined && this.session === session) await this.restartMicrophone();
+    const answer = await this.ask(() => this.deps.ui.confirmAction(action));
+    if (this.shown && this.session !== undefined && this.session === session && this.asking === 0) await this.restartMicrophone();
     return answer === true && this.shown;
   }
 
   async placeCall(conversationId: string, calleeName: string): Promise<void> {
-    await this.stopMicrophone();
-    if (!this.shown) return;
-    const answer = await this.deps.ui.confirmCall(calleeName);
+    const answer = await this.ask(() => this.deps.ui.confirmCall(calleeName));
     if (answer !== true || !this.shown) {
-      if (this.session !== undefined && this.shown) await this.restartMicrophone();
+      if (this.session !== undefined && this.shown && this.asking === 0) await this.restartMicrophone();
       return;
     }
     try {
