@@ -15,7 +15,7 @@ import { PageTitleBar } from '../../../core/ui/page-title-bar';
 import { languageCodeOf, type AppLocalizations } from '../../../l10n';
 import { MessengerBloc, MessengerService } from '../../messenger';
 import { VoiceBillingBridge } from '../billing/voice-billing-bridge';
-import { AssistantScreen } from '../placeholders';
+import { AssistantScreen } from '../session/assistant-screen';
 import { WakeWordService as WakeWord } from '../wake-word/wake-word-service';
 import { AssistantController, type AssistantViewState } from '../session/assistant-controller';
 import { AssistantServices, toolMessenger } from '../session/assistant-services';

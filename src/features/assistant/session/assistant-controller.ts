@@ -287,6 +287,9 @@ export class AssistantController implements ToolHost {
   private async onSocketError(session: RealtimeSession, error: unknown): Promise<void> {
     if (this.session !== session || !this.shown) return;
     log.warn(`socket error: ${textOf(error)}`);
+    // The broken socket goes first, so its end cannot run an ordinary disconnect meanwhile.
+    this.session = undefined;
+    session.disconnect();
     await this.teardownSession();
     this.update({ status: 'error', errorText: textOf(error), assistantSpeaking: false });
   }
