@@ -187,7 +187,7 @@ test.describe('the main assistant session', () => {
     const { accessToken } = (await login.json()) as { accessToken: string };
     const benSocket: Socket = io(`${app.backend.url}/messenger`, { auth: { token: accessToken }, transports: ['websocket'], reconnection: false, forceNew: true });
     benSocket.on('call_invite', (payload: unknown) => invites.push(payload));
-    await new Promise((resolve) => benSocket.once('connect', resolve));
+    await new Promise<void>((resolve) => benSocket.once('connect', () => resolve()));
     try {
       const dialog = a.getByTestId('assistant-confirm-call');
       const early = await callTool(connection, 'call_1', 'start_call', { conversationId: direct.id, calleeName: ben.name });

@@ -128,7 +128,7 @@ function harness(options: { token?: string | undefined } = {}): Harness {
 }
 
 const socketOf = (h: Harness): FakeRealtimeSocket => h.sockets.last!;
-const types = (socket: FakeRealtimeSocket) => socket.sentEvents.map((event) => event['type']);
+const types = (socket: FakeRealtimeSocket) => socket.sentEvents.map((event) => String(event['type']));
 const recorder = (h: Harness) => h.recorders.created[0]!;
 const player = (h: Harness) => h.players.created[0]!;
 const chunk = () => new Uint8Array([1, 2, 3, 4]);
