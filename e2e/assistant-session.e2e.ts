@@ -6,7 +6,7 @@ import { io, type Socket } from 'socket.io-client';
 import type { DevRealtimeConnection } from '../dev-backend/voice/realtime-proxy';
 import { chat, openChat } from './conversation';
 import { expect, test, type AppServers } from './fixtures';
-import { createPerson, signInAs, type Person } from './session';
+import { createPerson, goInApp, signInAs, type Person } from './session';
 import { writeToneWav } from './tone-wav';
 
 let folder: string;
@@ -154,6 +154,35 @@ test.describe('the main assistant session', () => {
     await expect(chat(a).getByText(long)).toHaveCount(0);
     await a.context().close();
     await b.context().close();
+  });
+
+  test('with a PIN set, a confirmed action needs the PIN: a wrong one sends nothing, the right one sends', async ({ app }) => {
+    const { ana, ben, direct } = await twoPeople(app);
+    const a = await phone();
+    await signInAs(a, app, ana);
+    await a.goto(`${app.url}/dashboard/settings`);
+    await a.getByRole('switch', { name: 'PIN Code' }).click();
+    for (const round of [1, 2]) {
+      await expect(a.getByRole('heading', { name: round === 1 ? 'Set Up PIN' : 'Confirm PIN', level: 2 })).toBeVisible();
+      for (const digit of '2580') await a.getByRole('button', { name: digit, exact: true }).click();
+    }
+    await expect(a).toHaveURL(/\/dashboard\/settings$/);
+    await goInApp(a, '/dashboard/assistant');
+    const connection = await connectAssistantAgain(a, app);
+
+    const dialog = a.getByTestId('assistant-confirm-action');
+    const sent = callTool(connection, 'call_p', 'send_message', { conversationId: direct.id, content: 'Locked hello' });
+    const pin = dialog.getByTestId('assistant-confirm-action-pin');
+    await expect(dialog.getByTestId('assistant-confirm-action-confirm')).toBeDisabled();
+    await pin.fill('0000');
+    await dialog.getByTestId('assistant-confirm-action-confirm').click();
+    await expect(dialog.getByText('Incorrect PIN')).toBeVisible();
+    expect(app.backend.messengerRoutes.store.visibleMessages(direct.id, ben.user.id)).toEqual([]);
+    await pin.fill('2580');
+    await dialog.getByTestId('assistant-confirm-action-confirm').click();
+    expect(await sent).toEqual({ ok: true, message: 'sent' });
+    await expect.poll(() => app.backend.messengerRoutes.store.visibleMessages(direct.id, ben.user.id).map((message) => message.content)).toEqual(['Locked hello']);
+    await a.context().close();
   });
 
   test("B's message while connected reaches the proxy as a quoted notice naming B and the conversation", async ({ app }) => {

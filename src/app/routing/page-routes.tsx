@@ -11,6 +11,7 @@ import { AiTwinScreen, ChatWallpaperScreen, OwnProfileScreen, ProfileEditScreen,
 import { APP_ROUTES } from '../../core/routing/app-routes';
 import { dashboardGlobals } from '../shell/dashboard-globals';
 import type { AppNavigationAndLock } from './app-navigation';
+import { assistantActionVerifier } from './assistant-action-verifier';
 import { DashboardShellRoute, SharedDashboardShell } from './dashboard-shell-frame';
 import { E2eFormPage, E2E_FORM_LOCATION } from '../../core/routing/pages/e2e-form-page';
 import { KycWebViewRoute } from '../../core/routing/pages/kyc-web-view-route';
@@ -84,7 +85,7 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
     case 'voice':
       return <VoiceCallScreen />;
     case 'assistant':
-      return <AssistantPage autoConnect={dashboardGlobals} />;
+      return <AssistantPage autoConnect={dashboardGlobals} verifier={assistantActionVerifier(app.lock)} />;
     default:
       return <PlaceholderPage route={route} />;
   }

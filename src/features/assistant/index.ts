@@ -4,6 +4,7 @@ export { assistantInstructions } from './config/assistant-instructions';
 export { assistantLanguageName } from './config/assistant-language-name';
 export { assistantSessionConfig, assistantStartMessage, sendSessionConfig, translatorSessionConfig, type AssistantMode, type RealtimeToolDeclaration } from './config/assistant-session-config';
 export { AssistantScreen } from './session/assistant-screen';
+export type { ActionVerifier } from './tools/action-verifier';
 export { pcm16ToWav } from './realtime/pcm16-wav';
 export { routeToLoudspeaker, startMicrophoneUplink } from './realtime/microphone-uplink';
 export { RealtimeSession, type RealtimeSessionHandlers, type RealtimeToolCall } from './realtime/realtime-session';

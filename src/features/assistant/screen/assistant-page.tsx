@@ -6,6 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useL10n, useLocaleName } from '../../../core/app-root/root-context';
@@ -19,6 +20,7 @@ import { AssistantScreen } from '../session/assistant-screen';
 import { WakeWordService as WakeWord } from '../wake-word/wake-word-service';
 import { AssistantController, type AssistantViewState } from '../session/assistant-controller';
 import { AssistantServices, toolMessenger } from '../session/assistant-services';
+import { NO_ACTION_VERIFIER, type ActionVerifier } from '../tools/action-verifier';
 import type { AssistantAction, AssistantActionKind } from '../tools/assistant-action';
 
 const SNACK_MS = 4_000;
@@ -42,8 +44,46 @@ function actionLabel(l10n: AppLocalizations, kind: AssistantActionKind): string 
   return labels[kind];
 }
 
-function ActionDialog({ action, close }: { action: AssistantAction; close: (answer: boolean) => void }) {
+function ActionDialog({ action, verifier, close }: { action: AssistantAction; verifier: ActionVerifier; close: (answer: boolean) => void }) {
   const l10n = useL10n();
+  const [step, setStep] = useState<'loading' | 'none' | 'pin' | 'pinOrBiometric'>('loading');
+  const [pin, setPin] = useState('');
+  const [wrongPin, setWrongPin] = useState(false);
+  const [busy, setBusy] = useState(false);
+  useEffect(() => {
+    let live = true;
+    verifier.step().then(
+      (next) => live && setStep(next),
+      () => live && setStep('pin'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [verifier]);
+
+  const confirm = async () => {
+    if (step === 'none') {
+      close(true);
+      return;
+    }
+    setBusy(true);
+    const result = await verifier.checkPin(pin).catch(() => 'wrong' as const);
+    setBusy(false);
+    if (result === 'ok') close(true);
+    else if (result === 'lockedOut') close(false);
+    else {
+      setWrongPin(true);
+      setPin('');
+    }
+  };
+  const biometric = async () => {
+    setBusy(true);
+    const passed = await verifier.biometric(l10n.assistantConfirmActionTitle).catch(() => false);
+    setBusy(false);
+    if (passed) close(true);
+  };
+
+  const needsPin = step === 'pin' || step === 'pinOrBiometric';
   return (
     <div data-testid="assistant-confirm-action">
       <DialogTitle>{l10n.assistantConfirmActionTitle}</DialogTitle>
@@ -53,14 +93,33 @@ function ActionDialog({ action, close }: { action: AssistantAction; close: (answ
             {actionLabel(l10n, action.kind)}
           </Typography>
           <Typography data-testid="assistant-confirm-action-target">{action.place === undefined ? action.target : `${action.target} → ${action.place}`}</Typography>
-          {action.detail !== undefined && <Typography data-testid="assistant-confirm-action-detail" sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{`«${action.detail}»`}</Typography>}
+          {action.detail !== undefined && (
+            <Typography data-testid="assistant-confirm-action-detail" sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{`«${action.detail}»`}</Typography>
+          )}
+          {needsPin && (
+            <TextField
+              label={l10n.enterPin}
+              type="password"
+              value={pin}
+              autoComplete="off"
+              error={wrongPin}
+              helperText={wrongPin ? l10n.incorrectPin : undefined}
+              onChange={(event) => setPin(event.target.value.replace(/\D/g, '').slice(0, 4))}
+              slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'assistant-confirm-action-pin' } }}
+            />
+          )}
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button data-testid="assistant-confirm-action-cancel" onClick={() => close(false)}>
+        <Button data-testid="assistant-confirm-action-cancel" disabled={busy} onClick={() => close(false)}>
           {l10n.cancel}
         </Button>
-        <Button data-testid="assistant-confirm-action-confirm" variant="contained" onClick={() => close(true)}>
+        {step === 'pinOrBiometric' && (
+          <Button data-testid="assistant-confirm-action-biometric" disabled={busy} onClick={() => void biometric()}>
+            {l10n.biometrics}
+          </Button>
+        )}
+        <Button data-testid="assistant-confirm-action-confirm" variant="contained" disabled={busy || step === 'loading' || (needsPin && pin.length !== 4)} onClick={() => void confirm()}>
           {l10n.assistantConfirm}
         </Button>
       </DialogActions>
@@ -105,7 +164,7 @@ function statusLine(view: AssistantViewState, l10n: AppLocalizations): string {
 }
 
 /** "/dashboard/assistant": the voice assistant's session, its controls and its live transcript. */
-export function AssistantPage({ autoConnect }: { autoConnect: { assistantAutoConnect: boolean } }) {
+export function AssistantPage({ autoConnect, verifier = NO_ACTION_VERIFIER }: { autoConnect: { assistantAutoConnect: boolean }; verifier?: ActionVerifier }) {
   const l10n = useL10n();
   const localeName = useLocaleName();
   const { rootNavigator } = useAppNavigation();
@@ -133,7 +192,7 @@ export function AssistantPage({ autoConnect }: { autoConnect: { assistantAutoCon
       autoConnect,
       ui: {
         confirmCall: (callee) => rootNavigator.showDialog<boolean>((close) => <CallDialog callee={callee} close={close} />, { dismissible: false }),
-        confirmAction: (action) => rootNavigator.showDialog<boolean>((close) => <ActionDialog action={action} close={close} />, { dismissible: false }),
+        confirmAction: (action) => rootNavigator.showDialog<boolean>((close) => <ActionDialog action={action} verifier={verifier} close={close} />, { dismissible: false }),
         showSessionEnded: (reason) =>
           rootNavigator.showSnackBar(reason === 'noFunds' ? l10nRef.current.balanceRanOutSessionEnded : l10nRef.current.assistantSessionEnded, { durationMs: SNACK_MS }),
         push: (location) => void page.push(location),
