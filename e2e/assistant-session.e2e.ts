@@ -1,31 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 import type { DevRealtimeConnection } from '../dev-backend/voice/realtime-proxy';
 import { chat, openChat } from './conversation';
 import { expect, test, type AppServers } from './fixtures';
 import { createPerson, goInApp, signInAs, type Person } from './session';
-import { writeToneWav } from './tone-wav';
+import { launchWithToneMicrophone } from './tone-microphone';
 
-let folder: string;
 let browser: Browser;
+let closeBrowser: () => Promise<void>;
 
 // The fake microphone plays a steady tone, which the proxy hears as one long utterance (no turns of its own).
 // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
 test.beforeAll(async ({}, testInfo) => {
-  folder = mkdtempSync(join(tmpdir(), 'zunel-assistant-'));
-  const wav = join(folder, 'tone-440.wav');
-  writeToneWav(wav, 440, 3);
-  const base = testInfo.project.use.launchOptions ?? {};
-  browser = await chromium.launch({ ...base, args: [...(base.args ?? []), `--use-file-for-fake-audio-capture=${wav}`, '--autoplay-policy=no-user-gesture-required'] });
+  ({ browser, close: closeBrowser } = await launchWithToneMicrophone(testInfo));
 });
 
-test.afterAll(async () => {
-  await browser.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+test.afterAll(() => closeBrowser());
 
 async function phone(): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, locale: 'en-US' });
@@ -41,6 +31,17 @@ async function twoPeople(app: AppServers) {
   const ben = await createPerson(app.backend, 'Ben', 'Okafor', 'assistant.test');
   const direct = app.backend.messengerRoutes.store.directBetween(ana.user.id, ben.user.id);
   return { ana, ben, direct };
+}
+
+/** Ben with his chat with Ana open in a second context, and Ana's assistant connected. */
+async function withBenWatching(app: AppServers) {
+  const { ana, ben, direct } = await twoPeople(app);
+  const a = await phone();
+  const b = await phone();
+  await signInAs(b, app, ben);
+  await openChat(b, app, direct);
+  const connection = await connectAssistant(a, app, ana);
+  return { ana, ben, direct, a, b, connection };
 }
 
 /** A's assistant page, connected: resolves with the proxy's side of the socket once the greeting played. */
@@ -101,12 +102,7 @@ test.describe('the main assistant session', () => {
   });
 
   test('tools: conversations, failure outputs, a confirmed send that B sees live, and a confirmed delete of the newest own message', async ({ app }) => {
-    const { ana, ben, direct } = await twoPeople(app);
-    const a = await phone();
-    const b = await phone();
-    await signInAs(b, app, ben);
-    await openChat(b, app, direct);
-    const connection = await connectAssistant(a, app, ana);
+    const { ben, direct, a, b, connection } = await withBenWatching(app);
 
     const conversations = (await callTool(connection, 'call_c', 'get_conversations', {})) as Record<string, unknown>[];
     const row = conversations.find((entry) => entry['id'] === direct.id)!;
@@ -186,12 +182,7 @@ test.describe('the main assistant session', () => {
   });
 
   test("B's message while connected reaches the proxy as a quoted notice naming B and the conversation", async ({ app }) => {
-    const { ana, ben, direct } = await twoPeople(app);
-    const a = await phone();
-    const b = await phone();
-    await signInAs(b, app, ben);
-    await openChat(b, app, direct);
-    const connection = await connectAssistant(a, app, ana);
+    const { ben, direct, a, b, connection } = await withBenWatching(app);
     const before = connection.clientEvents.length;
     await chat(b).getByTestId('composer-input').fill('Are we still on for "lunch"?');
     await chat(b).getByTestId('composer-send').click();

@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signUpTestUser, startMessengerTestBackend, type MessengerTestBackend, type SignedInTestUser } from '../../../../dev-backend/messenger/messenger-test-backend';
-import { installVoiceBillingRoutes, type DevVoiceBilling } from '../../../../dev-backend/voice/voice-billing-routes';
+import { signUpTestUser, type MessengerTestBackend, type SignedInTestUser } from '../../../../dev-backend/messenger/messenger-test-backend';
+import type { DevVoiceBilling } from '../../../../dev-backend/voice/voice-billing-routes';
 import { installVoiceRoutes } from '../../../../dev-backend/voice/voice-routes';
 import { FakeClock, flushMicrotasks } from '../../../core/kit/clock';
 import { setLogSink } from '../../../core/kit/logger';
 import { BroadcastStream, ValueNotifier } from '../../../core/kit/streams';
 import { FakeRealtimeSocketFactory, type FakeRealtimeSocket } from '../../../platform/fake/fake-realtime-socket';
 import { FakeAudioRoute, FakePcmRecorderFactory, FakeReplyPlayerFactory } from '../../../platform/fake/fake-voice-audio';
-import { BillingSocket, BillingSocketBinder } from '../../billing';
+import type { BillingSocket } from '../../billing';
 import { nextEvent } from '../../messenger/service/testing/next-event';
-import { startMessengerAppCore, type MessengerAppCore } from '../../messenger/service/testing/messenger-app-core';
+import type { MessengerAppCore } from '../../messenger/service/testing/messenger-app-core';
 import { VoiceBillingBridge } from '../billing/voice-billing-bridge';
+import { startVoiceBillingSetting, type VoiceBillingSetting } from '../testing/voice-billing-setting';
 import type { AssistantAction } from '../tools/assistant-action';
 import type { ToolMessage, ToolMessenger } from '../tools/tool-host';
 import { AssistantController, type IncomingChatMessage } from './assistant-controller';
@@ -24,17 +25,15 @@ let billingSocket: BillingSocket;
 let logLines: string[];
 let restoreLog: () => void;
 
+let setting: VoiceBillingSetting;
+
 beforeEach(async () => {
   logLines = [];
   restoreLog = setLogSink((_level, line) => logLines.push(line));
   clock = new FakeClock();
-  service = await startMessengerTestBackend();
-  billing = installVoiceBillingRoutes(service.backend, service.auth, service.messenger.hub);
+  setting = await startVoiceBillingSetting(clock);
+  ({ service, billing, ana, core, socket: billingSocket } = setting);
   installVoiceRoutes(service.backend, service.auth, service.messenger);
-  ana = await signUpTestUser(service, 'Ana');
-  billingSocket = new BillingSocket();
-  const binder = new BillingSocketBinder(billingSocket);
-  core = await startMessengerAppCore([service.url], { ...ana, userId: ana.user.id, clock, billingBinder: () => binder });
   const up = nextEvent(core.service.connectedStream);
   await core.service.connect(ana.accessToken);
   await up;
@@ -42,8 +41,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   restoreLog();
-  core.transport.dispose();
-  await service.close();
+  await setting.close();
 });
 
 /** A messenger that records what the tools did. */
