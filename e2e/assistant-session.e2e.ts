@@ -44,16 +44,11 @@ async function withBenWatching(app: AppServers) {
   return { ana, ben, direct, a, b, connection };
 }
 
-/** A's assistant page, connected: resolves with the proxy's side of the socket once the greeting played. */
+/** A's assistant page, connected: resolves with the proxy's side of the socket. */
 async function connectAssistant(page: Page, app: AppServers, who: Person): Promise<DevRealtimeConnection> {
   await signInAs(page, app, who);
   await page.goto(`${app.url}/dashboard/assistant`);
-  await expect(page$(page)).toHaveAttribute('data-status', 'idle');
-  const opened = app.backend.voice.proxy.nextConnection();
-  await page.getByTestId('assistant-connect').click();
-  const connection = await opened;
-  await expect(page$(page)).toHaveAttribute('data-status', 'connected');
-  return connection;
+  return connectAssistantAgain(page, app);
 }
 
 /** The output the app answers a scripted tool call with, and the events it sent after it. */
