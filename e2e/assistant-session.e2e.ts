@@ -24,7 +24,8 @@ async function phone(): Promise<Page> {
 
 const appends = (connection: DevRealtimeConnection) => connection.clientEvents.filter((event) => event['type'] === 'input_audio_buffer.append').length;
 const ofType = (connection: DevRealtimeConnection, type: string) => connection.clientEvents.filter((event) => event['type'] === type);
-const page$ = (page: Page) => page.getByTestId('assistant-page');
+/** The assistant page on top of the stack (pages under it stay in the document, hidden). */
+const page$ = (page: Page) => page.locator('[data-testid="assistant-page"]:visible');
 
 async function twoPeople(app: AppServers) {
   const ana = await createPerson(app.backend, 'Ana', 'Reyes', 'assistant.test');
@@ -71,23 +72,23 @@ test.describe('the main assistant session', () => {
     expect(connection.billingSessionId).toBe(app.backend.voice.billing.sessionsOf(ana.user.id)[0]!.id);
     expect(ofType(connection, 'session.update')).toHaveLength(1);
 
-    await expect(page.getByTestId('assistant-status')).toHaveText('Assistant speaking...', { timeout: 20_000 });
-    await expect(page.getByTestId('assistant-line-assistant')).toHaveText('Hello, I am listening');
+    await expect(page$(page).getByTestId('assistant-status')).toHaveText('Assistant speaking...', { timeout: 20_000 });
+    await expect(page$(page).getByTestId('assistant-line-assistant')).toHaveText('Hello, I am listening');
     // Chunks already on the wire when the reply began may still land; none after that.
     await page.waitForTimeout(400);
     const gated = appends(connection);
     await page.waitForTimeout(1200);
-    await expect(page.getByTestId('assistant-status')).toHaveText('Assistant speaking...');
+    await expect(page$(page).getByTestId('assistant-status')).toHaveText('Assistant speaking...');
     expect(appends(connection)).toBe(gated);
-    await expect(page.getByTestId('assistant-status')).toHaveText('Assistant listening...', { timeout: 20_000 });
+    await expect(page$(page).getByTestId('assistant-status')).toHaveText('Assistant listening...', { timeout: 20_000 });
     await expect.poll(() => appends(connection), { timeout: 15_000 }).toBeGreaterThan(gated + 5);
 
-    await page.getByTestId('assistant-mute').click();
-    await page.getByTestId('assistant-mute').click();
+    await page$(page).getByTestId('assistant-mute').click();
+    await page$(page).getByTestId('assistant-mute').click();
     await expect.poll(() => ofType(connection, 'input_audio_buffer.clear').length).toBe(1);
 
     await page.waitForTimeout(1100);
-    await page.getByTestId('assistant-disconnect').click();
+    await page$(page).getByTestId('assistant-disconnect').click();
     await expect(page$(page)).toHaveAttribute('data-status', 'idle');
     await expect.poll(() => connection.closed).toBe(true);
     const [session] = app.backend.voice.billing.sessionsOf(ana.user.id);
@@ -129,10 +130,10 @@ test.describe('the main assistant session', () => {
     await dialog.getByTestId('assistant-confirm-action-confirm').click();
     await another;
     await expect(chat(b).getByText(long)).toBeVisible();
-    // A's messenger state holds the conversation once it was opened.
-    await a.goto(`${app.url}/dashboard/messenger/${direct.id}`);
+    // A's messenger state holds the conversation's messages once it was opened in this run of the app.
+    await goInApp(a, `/dashboard/messenger/${direct.id}`);
     await expect(chat(a).getByText(long)).toBeVisible();
-    await a.goto(`${app.url}/dashboard/assistant`);
+    await goInApp(a, '/dashboard/assistant');
     const again = await connectAssistantAgain(a, app);
     const deleted = callTool(again, 'call_d', 'delete_last_own_message', { conversationId: direct.id });
     await expect(dialog.getByTestId('assistant-confirm-action-detail')).toHaveText(`«${long}»`);
@@ -272,12 +273,12 @@ test.describe('the main assistant session', () => {
     await expect(page$(a)).toHaveAttribute('data-status', 'idle');
 
     const opened = app.backend.voice.proxy.nextConnection();
-    await a.getByTestId('assistant-connect').click();
+    await page$(a).getByTestId('assistant-connect').click();
     const connection = await opened;
     await expect(page$(a)).toHaveAttribute('data-status', 'connected');
     connection.breakConnection();
     await expect(page$(a)).toHaveAttribute('data-status', 'error');
-    await expect(a.getByTestId('assistant-error')).toHaveText('Realtime socket error');
+    await expect(page$(a).getByTestId('assistant-error')).toHaveText('Realtime socket error');
     await expect.poll(() => connection.closed).toBe(true);
     await expect.poll(() => app.backend.voice.billing.sessionsOf(ana.user.id)[1]!.state).toBe('closed');
     await a.context().close();
@@ -288,7 +289,7 @@ test.describe('the main assistant session', () => {
 async function connectAssistantAgain(page: Page, app: AppServers): Promise<DevRealtimeConnection> {
   await expect(page$(page)).toHaveAttribute('data-status', 'idle');
   const opened = app.backend.voice.proxy.nextConnection();
-  await page.getByTestId('assistant-connect').click();
+  await page$(page).getByTestId('assistant-connect').click();
   const connection = await opened;
   await expect(page$(page)).toHaveAttribute('data-status', 'connected');
   return connection;
