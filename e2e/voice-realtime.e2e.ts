@@ -1,10 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { createPerson, signInAs } from './session';
-import { dominantFrequency, writeToneWav } from './tone-wav';
+import { launchWithToneMicrophone } from './tone-microphone';
+import { dominantFrequency } from './tone-wav';
 
 interface VoiceWindow {
   __zunel?: { voice?: { start(): Promise<void>; stop(): Promise<void>; events: string[] } };
@@ -13,23 +11,16 @@ interface VoiceWindow {
 
 const armedPhrase = (page: Page) => page.evaluate(() => (window as VoiceWindow).__device!.wakeWord!.armedPhrase());
 
-let folder: string;
 let browser: Browser;
+let closeBrowser: () => Promise<void>;
 
 // The fake microphone plays a 440 Hz tone; this needs a browser of its own, launched with the file.
 // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
 test.beforeAll(async ({}, testInfo) => {
-  folder = mkdtempSync(join(tmpdir(), 'zunel-voice-'));
-  const wav = join(folder, 'tone-440.wav');
-  writeToneWav(wav, 440, 3);
-  const base = testInfo.project.use.launchOptions ?? {};
-  browser = await chromium.launch({ ...base, args: [...(base.args ?? []), `--use-file-for-fake-audio-capture=${wav}`, '--autoplay-policy=no-user-gesture-required'] });
+  ({ browser, close: closeBrowser } = await launchWithToneMicrophone(testInfo));
 });
 
-test.afterAll(async () => {
-  await browser.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+test.afterAll(() => closeBrowser());
 
 async function voicePage(): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -75,5 +66,14 @@ test.describe('realtime voice in the browser', () => {
     await expect.poll(() => armedPhrase(page)).toBe('hello zunel');
     expect(await page.evaluate(() => (window as VoiceWindow).__device!.wakeWord!.detect())).toBe(true);
     await expect(page).toHaveURL((url) => url.pathname === '/dashboard/assistant');
+    // The page connects by itself after the wake word; heard again on the idle page, it connects again.
+    const assistant = page.getByTestId('assistant-page');
+    await expect(assistant).toHaveAttribute('data-status', 'connected');
+    await page.getByTestId('assistant-disconnect').click();
+    await expect(assistant).toHaveAttribute('data-status', 'idle');
+    const again = app.backend.voice.proxy.nextConnection();
+    expect(await page.evaluate(() => (window as VoiceWindow).__device!.wakeWord!.detect())).toBe(true);
+    await again;
+    await expect(assistant).toHaveAttribute('data-status', 'connected');
   });
 });

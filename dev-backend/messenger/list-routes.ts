@@ -48,6 +48,15 @@ export function installListRoutes(router: HttpRouter, context: MessengerContext)
   );
 
   router.post('/messenger/ai-analyst', botRoute(BOTS.analyst));
+  /** GET "/ai-analyst/latest": the analyst's newest reply to the user, {text, createdAt}, both null before the first. */
+  router.get(
+    '/ai-analyst/latest',
+    signedInRoute(auth, (_request, user) => {
+      const conversation = store.conversationsOf(user.id).find((entry) => entry.type === (BOTS.analyst.type as string));
+      const latest = conversation === undefined ? undefined : store.visibleMessages(conversation.id, user.id).filter((message) => message.senderId !== user.id).at(-1);
+      return ok({ text: latest?.content ?? null, createdAt: latest?.sentAt.toISOString() ?? null });
+    }),
+  );
   router.get('/outbound-bot/chat', botRoute(BOTS.caller));
   router.post('/informer-bot', botRoute(BOTS.informer));
 

@@ -59,6 +59,8 @@ export interface DevRealtimeConnection {
   /** An "error" event of the proxy. */
   error(code: string, message: string): void;
   close(): void;
+  /** Breaks the connection: a text frame that is not UTF-8, which the client must treat as a failed socket. */
+  breakConnection(): void;
   /** Resolves when the client sends an event of that type (counting ones already sent when `fromStart`). */
   nextClientEvent(type: string, fromStart?: boolean): Promise<Record<string, unknown>>;
   /** Whether the socket is closed. */
@@ -328,6 +330,10 @@ class Connection implements DevRealtimeConnection {
 
   close(): void {
     this.socket.close(1000);
+  }
+
+  breakConnection(): void {
+    if (!this.closed) this.socket.send(Buffer.from([0xc3, 0x28, 0xff]), { binary: false });
   }
 
   nextClientEvent(type: string, fromStart = false): Promise<Record<string, unknown>> {

@@ -3021,6 +3021,31 @@ export class AppLocalizations {
     return this.#table.text('assistantListening');
   }
 
+  /** Let the assistant do this? */
+  get assistantConfirmActionTitle(): string {
+    return this.#table.text('assistantConfirmActionTitle');
+  }
+
+  /** Confirm */
+  get assistantConfirm(): string {
+    return this.#table.text('assistantConfirm');
+  }
+
+  /** Connect */
+  get assistantConnect(): string {
+    return this.#table.text('assistantConnect');
+  }
+
+  /** Mute */
+  get assistantMute(): string {
+    return this.#table.text('assistantMute');
+  }
+
+  /** React */
+  get assistantActionReact(): string {
+    return this.#table.text('assistantActionReact');
+  }
+
   /** Files, tasks, analysis — Claude */
   get modelFilesTasksAnalysis(): string {
     return this.#table.text('modelFilesTasksAnalysis');

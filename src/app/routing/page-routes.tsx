@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { PinEntryScreen, PinSetupScreen, ForgotPasswordScreen, LoginScreen, OnboardingScreen, RegisterScreen, TwoFactorScreen, VerifyEmailScreen, SplashScreen } from '../../features/auth/pages';
 import { OAuthConsentScreen, SessionsScreen } from '../../features/auth/pages';
+import { AssistantPage } from '../../features/assistant/pages';
 import { AiTogglesScreen, PricebookScreen, TransactionsScreen, WalletScreen } from '../../features/billing/pages';
 import { KycScreen, KycWebViewRoute } from '../../features/kyc/pages';
 import { VoiceCallScreen } from '../../features/calls/pages';
@@ -16,6 +17,7 @@ import { APP_ROUTES } from '../../core/routing/app-routes';
 import { dashboardGlobals } from '../shell/dashboard-globals';
 import { NotesScreen } from '../../features/notes/pages';
 import type { AppNavigationAndLock } from './app-navigation';
+import { assistantActionVerifier } from './assistant-action-verifier';
 import { DashboardShellRoute, SharedDashboardShell } from './dashboard-shell-frame';
 import { E2eFormPage, E2E_FORM_LOCATION } from '../../core/routing/pages/e2e-form-page';
 import { NotFoundPage } from '../../core/routing/pages/not-found-page';
@@ -113,6 +115,8 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
       return <VoiceCallScreen />;
     case 'meshDebug':
       return <MeshDebugScreen clock={app.splash.clock} pendingCount={() => serviceLocator.maybeGet(MeshRetryQueue)?.size ?? 0} />;
+    case 'assistant':
+      return <AssistantPage autoConnect={dashboardGlobals} verifier={assistantActionVerifier(app.lock)} />;
     default:
       return <PlaceholderPage route={route} />;
   }

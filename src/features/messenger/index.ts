@@ -34,3 +34,6 @@ export { MessengerBloc } from './state/messenger-bloc';
 export { ClearConversationToOpenEvent, ClearIncomingCallEvent, ConnectMessengerEvent, CreateDirectConversationEvent, DisconnectMessengerEvent, LoadConversationsEvent, MessengerEvent, RefreshBadgesEvent } from './state/messenger-events';
 export { MessengerState } from './state/messenger-state';
 export { MeshRetryQueue } from './transport/mesh-retry-queue';
+export type { MessageEntity } from './data/entities/message-entity';
+export { DeleteMessageEvent } from './state/messenger-events';
+export { apiPath, withQuery } from './service/request-path';

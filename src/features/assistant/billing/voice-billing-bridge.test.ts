@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signUpTestUser, startMessengerTestBackend, type MessengerTestBackend, type SignedInTestUser } from '../../../../dev-backend/messenger/messenger-test-backend';
-import { installVoiceBillingRoutes, type DevVoiceBilling } from '../../../../dev-backend/voice/voice-billing-routes';
+import type { MessengerTestBackend, SignedInTestUser } from '../../../../dev-backend/messenger/messenger-test-backend';
+import type { DevVoiceBilling } from '../../../../dev-backend/voice/voice-billing-routes';
 import { FakeClock } from '../../../core/kit/clock';
 import { setLogSink } from '../../../core/kit/logger';
-import { type AiSessionTerminatedEvent, BillingSocket, BillingSocketBinder } from '../../billing';
+import type { AiSessionTerminatedEvent, BillingSocket } from '../../billing';
 import { nextEvent } from '../../messenger/service/testing/next-event';
-import { startMessengerAppCore, type MessengerAppCore } from '../../messenger/service/testing/messenger-app-core';
+import type { MessengerAppCore } from '../../messenger/service/testing/messenger-app-core';
+import { startVoiceBillingSetting, type VoiceBillingSetting } from '../testing/voice-billing-setting';
 import { VoiceBillingBridge } from './voice-billing-bridge';
 
 let service: MessengerTestBackend;
@@ -17,22 +18,19 @@ let socket: BillingSocket;
 let logLines: string[];
 let restoreLog: () => void;
 
+let setting: VoiceBillingSetting;
+
 beforeEach(async () => {
   logLines = [];
   restoreLog = setLogSink((_level, line) => logLines.push(line));
   clock = new FakeClock();
-  service = await startMessengerTestBackend();
-  billing = installVoiceBillingRoutes(service.backend, service.auth, service.messenger.hub);
-  ana = await signUpTestUser(service, 'Ana');
-  socket = new BillingSocket();
-  const binder = new BillingSocketBinder(socket);
-  core = await startMessengerAppCore([service.url], { ...ana, userId: ana.user.id, clock, billingBinder: () => binder });
+  setting = await startVoiceBillingSetting(clock);
+  ({ service, billing, ana, core, socket } = setting);
 });
 
 afterEach(async () => {
   restoreLog();
-  core.transport.dispose();
-  await service.close();
+  await setting.close();
 });
 
 const posts = (path: string) => service.backend.requestLog.filter((entry) => entry.method === 'POST' && entry.path === path);
