@@ -98,19 +98,6 @@ export function installContactRoutes(router: HttpRouter, context: MessengerConte
       store.setBlocked(user.id, otherId, on);
       return ok({ success: true });
     });
-  /** DELETE "/messenger/contacts/:userId": the accepted request between the two goes; the conversation stays. */
-  router.delete(
-    '/messenger/contacts/:userId',
-    signedInRoute(auth, (request, user) => {
-      const otherId = request.params['userId']!;
-      const accepted = [...store.contactRequests.values()].filter(
-        (entry) => entry.status === 'ACCEPTED' && ((entry.senderId === user.id && entry.receiverId === otherId) || (entry.senderId === otherId && entry.receiverId === user.id)),
-      );
-      if (accepted.length === 0) return errorAnswer(404, 'Contact not found');
-      for (const entry of accepted) store.contactRequests.delete(entry.id);
-      return ok({ success: true });
-    }),
-  );
   router.post('/messenger/contacts/:userId/block', block(true));
   router.delete('/messenger/contacts/:userId/block', block(false));
 

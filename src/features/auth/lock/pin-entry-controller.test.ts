@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../../core/kit/logger';
 import { FakeBiometrics } from '../../../platform/fake/fake-biometrics';
 import { MAX_PIN_ATTEMPTS } from './pin-lock-service';
@@ -9,12 +9,28 @@ import { lockFixture, pinSet, SESSION, type LockFixture } from './testing/lock-f
 const PIN = '2468';
 const TEXTS = { incorrectPin: 'Incorrect PIN', biometricReason: 'Sign in to Zunel ID', failed: 'Something went wrong' };
 
+/**
+ * Waits until a submitted PIN was checked: the screen is idle again, or it was left. The
+ * check is real key derivation, which ends in its own time however busy the machine is,
+ * and what follows it may wait on the fake clock, so that clock is let on meanwhile.
+ */
+async function checked(f: LockFixture, controller: PinEntryController): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      await f.clock.advance(0);
+      expect(!controller.state.busy || f.app.navigation.currentLocation !== '/auth/pin-entry').toBe(true);
+    },
+    { timeout: 10_000, interval: 5 },
+  );
+}
+
 async function openEntry(f: LockFixture, heldLocation = '/auth/pin-entry') {
   await f.go(heldLocation);
   const controller = new PinEntryController({ lock: f.lock, page: f.topPage(), clock: f.clock, texts: () => TEXTS });
   const type = async (digits: string) => {
     for (const digit of digits) controller.digit(digit);
     await f.clock.advance(PIN_SUBMIT_DELAY_MS);
+    await checked(f, controller);
   };
   return { controller, type };
 }
@@ -35,6 +51,7 @@ describe('PinEntryScreen', () => {
     await f.clock.advance(PIN_SUBMIT_DELAY_MS - 1);
     expect(f.app.navigation.currentLocation).toBe('/auth/pin-entry');
     await f.clock.advance(1);
+    await checked(f, controller);
     expect(f.app.navigation.currentLocation).toBe('/dashboard/assistant');
   });
 
