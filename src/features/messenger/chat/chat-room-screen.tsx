@@ -28,7 +28,7 @@ import { attachmentFileDeps } from './media/file-attachment-bubble';
 import { initialGalleryIndex } from './media/gallery-pages';
 import { ImageGalleryViewer, type GalleryImage } from './media/image-gallery-viewer';
 import { VideoPlayerScreen } from './media/video-player-screen';
-import { ConversationRole, ConversationType } from '../data/entities/conversation-kinds';
+import { ConversationType } from '../data/entities/conversation-kinds';
 import type { ConversationEntity } from '../data/entities/conversation-entity';
 import type { MessageEntity } from '../data/entities/message-entity';
 import { apiPath } from '../service/request-path';
@@ -474,7 +474,6 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
               conversation={conversation}
               onMute={(minutes) => bloc.add(new MuteConversationEvent(conversationId, minutes))}
               onUnmute={() => bloc.add(new UnmuteConversationEvent(conversationId))}
-              onChannelSettings={() => void page.push(`/dashboard/messenger/${encodeURIComponent(conversationId)}/channel-settings`)}
               onUnsubscribe={() => void channel.unsubscribeChannel()}
               onDeleteChannel={() => void channel.deleteChannel()}
             />
@@ -588,10 +587,8 @@ function detailsTarget(conversation: ConversationEntity | undefined): string | u
   if (conversation === undefined) return undefined;
   const id = encodeURIComponent(conversation.id);
   if (conversation.type === ConversationType.Group) return `/dashboard/messenger/${id}/settings`;
-  if (conversation.type === ConversationType.Channel) {
-    const manages = conversation.myRole === ConversationRole.Owner || conversation.myRole === ConversationRole.Admin;
-    return manages ? `/dashboard/messenger/${id}/channel-settings` : undefined;
-  }
+  // Channel settings have no page yet: a channel's header opens nothing.
+  if (conversation.type === ConversationType.Channel) return undefined;
   return conversation.otherUserId === undefined ? undefined : `/dashboard/user/${encodeURIComponent(conversation.otherUserId)}`;
 }
 

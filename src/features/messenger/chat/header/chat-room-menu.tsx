@@ -21,7 +21,8 @@ export interface ChatRoomMenuProps {
   readonly conversation: { readonly type: string; readonly myRole: string | undefined; readonly isMuted: boolean } | undefined;
   readonly onMute: (minutes: number | undefined) => void;
   readonly onUnmute: () => void;
-  readonly onChannelSettings: () => void;
+  /** The channel's settings; without it (until they can be opened) the entry is not offered. */
+  readonly onChannelSettings?: () => void;
   readonly onUnsubscribe: () => void;
   readonly onDeleteChannel: () => void;
 }
@@ -33,7 +34,7 @@ export function ChatRoomMenu({ conversation, onMute, onUnmute, onChannelSettings
   const [anchor, setAnchor] = useState<HTMLElement | undefined>(undefined);
   const [muteSheet, setMuteSheet] = useState(false);
   const muted = conversation?.isMuted === true;
-  const entries = chatMenuEntries(conversation);
+  const entries = chatMenuEntries(conversation).filter((entry) => entry !== 'channel_settings' || onChannelSettings !== undefined);
   const danger = cssColor(colors.danger);
 
   const look: Record<ChatMenuEntry, { label: string; icon: ReactNode; color?: string }> = {
@@ -47,7 +48,7 @@ export function ChatRoomMenu({ conversation, onMute, onUnmute, onChannelSettings
     if (entry === 'mute') {
       if (muted) onUnmute();
       else setMuteSheet(true);
-    } else if (entry === 'channel_settings') onChannelSettings();
+    } else if (entry === 'channel_settings') onChannelSettings?.();
     else if (entry === 'channel_unsubscribe') onUnsubscribe();
     else onDeleteChannel();
   };

@@ -21,7 +21,8 @@ export interface NewChatSheetActions {
   readonly onStartChat: () => void;
   readonly onNewGroup: () => void;
   readonly onNewChannel: () => void;
-  readonly onFindChannels: () => void;
+  /** The channels directory; without it (until it can be opened) the entry is not offered. */
+  readonly onFindChannels?: () => void;
   readonly onOpenConversation: (conversation: ConversationEntity) => void;
 }
 
@@ -78,7 +79,7 @@ export function NewChatSheet({ directs, l10n, onClose, actions }: NewChatSheetPr
       <Entry icon={<PersonSearch />} gradient={[colors.primary, colors.primaryDark]} label={l10n.findPeople} onTap={close(actions.onStartChat)} />
       <Entry icon={<GroupAdd />} gradient={[0xff22c55e, 0xff15803d]} label={l10n.newGroup} onTap={close(actions.onNewGroup)} />
       <Entry icon={<Campaign />} gradient={[0xfff59e0b, 0xffea580c]} label={l10n.createChannel} onTap={close(actions.onNewChannel)} />
-      <Entry icon={<TravelExplore />} gradient={[0xffa855f7, 0xff7c3aed]} label={l10n.findChannel} onTap={close(actions.onFindChannels)} />
+      {actions.onFindChannels !== undefined && <Entry icon={<TravelExplore />} gradient={[0xffa855f7, 0xff7c3aed]} label={l10n.findChannel} onTap={close(actions.onFindChannels)} />}
       {directs !== undefined && directs.length > 0 && (
         <>
           <Box sx={{ px: '20px', pt: '16px', pb: '4px', fontSize: 12, fontWeight: 600, color: cssColor(colors.textSecondary), textTransform: 'uppercase' }}>{l10n.directChatsHeading}</Box>
