@@ -65,6 +65,10 @@ export class BrowserAttachmentPickers implements AttachmentPickers {
     row.style.cssText = 'display:flex;gap:16px;';
     const take = overlayButton(texts.take, 'camera-take');
     const close = overlayButton(texts.close, 'camera-close');
+    // Nothing to take until the camera shows its first frame.
+    take.disabled = true;
+    video.addEventListener('loadeddata', () => (take.disabled = false), { once: true });
+    if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) take.disabled = false;
     row.append(close, take);
     sheet.append(video, row);
     document.body.append(sheet);
