@@ -161,14 +161,18 @@ describe('opening a conversation', () => {
 describe('a page that holds the server copy of a message being sent', () => {
   const own = (id: string, content: string) => msg(id, 9, { senderId: 'u1', content });
   const pendingIds = () => fx.pending.all().map((row) => row.id);
-
-  it('shows one bubble when the send is acknowledged while the page is on its way, and the later copy changes nothing', async () => {
+  /** Opens the conversation and sends "hi" while its first page is still on its way. */
+  const sendWhileThePageLoads = async () => {
     const answer = deferred<Record<string, unknown>>();
     fx.transport.messagesAnswer = () => answer.promise;
     fx.bloc.add(new OpenConversationEvent(K));
     fx.bloc.add(new SendMessageEvent({ conversationId: K, content: 'hi' }));
     await flushMicrotasks();
-    const tempId = fx.transport.emittedIds[0]!;
+    return { answer, tempId: fx.transport.emittedIds[0]! };
+  };
+
+  it('shows one bubble when the send is acknowledged while the page is on its way, and the later copy changes nothing', async () => {
+    const { answer, tempId } = await sendWhileThePageLoads();
     fx.transport.acks.emit({ clientTempId: tempId, messageId: 'srv-1' });
     answer.resolve(page([own('srv-1', 'hi'), msg('a', 1)]));
     await fx.bloc.settle();
@@ -181,12 +185,7 @@ describe('a page that holds the server copy of a message being sent', () => {
   });
 
   it('lets the acknowledgement that comes after the page take the optimistic entry away', async () => {
-    const answer = deferred<Record<string, unknown>>();
-    fx.transport.messagesAnswer = () => answer.promise;
-    fx.bloc.add(new OpenConversationEvent(K));
-    fx.bloc.add(new SendMessageEvent({ conversationId: K, content: 'hi' }));
-    await flushMicrotasks();
-    const tempId = fx.transport.emittedIds[0]!;
+    const { answer, tempId } = await sendWhileThePageLoads();
     answer.resolve(page([own('srv-1', 'hi')]));
     await fx.bloc.settle();
     fx.transport.acks.emit({ clientTempId: tempId, messageId: 'srv-1' });
@@ -197,12 +196,7 @@ describe('a page that holds the server copy of a message being sent', () => {
   });
 
   it('leaves no optimistic entry in the cache for a message acknowledged while a page without its copy was on its way', async () => {
-    const answer = deferred<Record<string, unknown>>();
-    fx.transport.messagesAnswer = () => answer.promise;
-    fx.bloc.add(new OpenConversationEvent(K));
-    fx.bloc.add(new SendMessageEvent({ conversationId: K, content: 'hi' }));
-    await flushMicrotasks();
-    const tempId = fx.transport.emittedIds[0]!;
+    const { answer, tempId } = await sendWhileThePageLoads();
     fx.transport.acks.emit({ clientTempId: tempId, messageId: 'srv-1' });
     await flushMicrotasks();
     answer.resolve(page([msg('a', 1)]));
