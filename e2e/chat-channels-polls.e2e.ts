@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { messageJson } from '../dev-backend/messenger/messenger-json';
 import { expect, test, type AppServers } from './fixtures';
-import { chat, openChat, phone } from './conversation';
+import { chat, connected, openChat, phone } from './conversation';
 import { createPerson, type Person, signInAs } from './session';
 
 function person(app: AppServers, firstName: string, lastName: string): Promise<Person> {
@@ -144,6 +144,7 @@ test.describe('polls', () => {
     await signInAs(b, app, ben);
     await openChat(b, app, channel);
     await expect(chat(b).getByTestId('channel-subscribed-bar')).toBeVisible();
+    await connected(b);
     // The owner's poll reaches him live as a poll bubble.
     const message = store.addMessage({ conversationId: channel.id, senderId: ana.user.id, senderName: ana.name, content: '[POLL]Broken' });
     app.backend.messengerRoutes.hub.toMembers(channel, 'new_message', messageJson(message));

@@ -1,18 +1,13 @@
-import type { Page } from '@playwright/test';
 import { messageJson } from '../dev-backend/messenger/messenger-json';
 import type { DevConversationType } from '../dev-backend/messenger/messenger-store';
 import { expect, test, type AppServers } from './fixtures';
-import { chat, openChat, phone } from './conversation';
+import { chat, connected, openChat, phone } from './conversation';
 import { createPerson, type Person, signInAs } from './session';
 
 function person(app: AppServers, firstName: string, lastName: string): Promise<Person> {
   return createPerson(app.backend, firstName, lastName, 'header.test');
 }
 
-/** Events the server sends from now on reach the page. */
-async function connected(page: Page): Promise<void> {
-  await expect(chat(page).getByTestId('transport-badge')).toHaveAttribute('data-state', 'server');
-}
 
 test.describe('chat room header', () => {
   test('a group shows its member count, a direct chat the partner presence; the 8-hour tile mutes and the menu unmutes at once', async ({ browser, app }) => {

@@ -22,3 +22,8 @@ export async function phone(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, locale: 'en-US' });
   return context.newPage();
 }
+
+/** Events the server sends from now on reach the page. */
+export async function connected(page: Page): Promise<void> {
+  await expect(chat(page).getByTestId('transport-badge')).toHaveAttribute('data-state', 'server');
+}

@@ -148,8 +148,11 @@ test.describe('groups', () => {
     await a.getByTestId('group-photo-camera').click();
     await expect(a.getByTestId('camera-sheet')).toBeVisible();
     await expect(a.getByTestId('camera-sheet').locator('video')).toHaveJSProperty('readyState', 4);
+    // Answers held back a little, so that the ring is there to be seen however fast the upload is.
+    app.backend.controls.setDelay(800);
     await a.getByTestId('camera-take').click();
     await expect(settings(a).getByTestId('group-photo-uploading')).toBeVisible();
+    app.backend.controls.setDelay(0);
     await expect(settings(a).getByTestId('group-photo-image').locator('img')).toBeVisible();
     await expect(a.getByText('Group avatar updated')).toBeVisible();
 
