@@ -92,6 +92,23 @@ describe('KycRepository fallback', () => {
     await expect(repository.getApplicantData()).rejects.toBeInstanceOf(ApiException);
   });
 
+  it('answers that arrive after sign-out cleared the caches are not written back', async () => {
+    const clock = new FakeClock();
+    const cache = await cacheStore(clock);
+    const answers: ((value: unknown) => void)[] = [];
+    const pending = <T>() => new Promise<T>((resolve) => answers.push(resolve as (value: unknown) => void));
+    const api = { getStatus: () => pending(), getApplicantData: () => pending() } as unknown as KycApi;
+    const repository = new KycRepository(api, cache, clock);
+    const status = repository.getStatus();
+    const applicant = repository.getApplicantData();
+    await cache.clearAll();
+    answers[0]?.({ status: 'VERIFIED' });
+    answers[1]?.(applicantJson);
+    await Promise.all([status, applicant]);
+    expect(cache.readEntry('kyc_cache', 'data')).toBeUndefined();
+    expect(cache.readApplicantCache()).toBeUndefined();
+  });
+
   it('a box with a timestamp but no data gives the error', async () => {
     const clock = new FakeClock();
     const cache = await cacheStore(clock);

@@ -32,6 +32,7 @@ export class KycRepository {
   getStatus(): Promise<Record<string, unknown>> {
     return this.withFallback(
       async () => {
+        const ticket = this.cache.ticket();
         const answer = await this.api.getStatus();
         // Read first: an answer that does not read (its status, reason or time) must not replace the one kept.
         const reader = new JsonReader(answer, 'kyc status');
@@ -41,7 +42,7 @@ export class KycRepository {
         await this.cache.writeEntries(KYC_CACHE_BOX.name, [
           ['data', answer as BoxMap],
           ['timestamp', this.clock.nowMs()],
-        ]);
+        ], ticket);
         return answer;
       },
       () => ({ data: this.cache.readEntry(KYC_CACHE_BOX.name, 'data'), timestamp: this.cache.readEntry(KYC_CACHE_BOX.name, 'timestamp') }),
@@ -56,9 +57,10 @@ export class KycRepository {
   getApplicantData(): Promise<SumsubApplicantEntity> {
     return this.withFallback(
       async () => {
+        const ticket = this.cache.ticket();
         const answer = await this.api.getApplicantData();
         const applicant = SumsubApplicantEntity.fromJson(answer);
-        this.cache.saveApplicantCache(answer, this.clock.nowMs());
+        this.cache.saveApplicantCache(answer, this.clock.nowMs(), ticket);
         return applicant;
       },
       () => this.cache.readApplicantCache() ?? { data: undefined, timestamp: undefined },

@@ -77,13 +77,14 @@ export class RemoteOrganizationRepository extends OrganizationRepository {
 
   async listOrganizations(): Promise<TenantEntity[]> {
     try {
+      const ticket = this.cache.ticket();
       const list = await this.api.list();
       // Read first: a list that does not read must not replace the one kept.
       const organizations = readList(list);
       await this.cache.writeEntries(TENANT_CACHE_BOX.name, [
         ['list', list as BoxValue],
         ['timestamp', this.clock.nowMs()],
-      ]);
+      ], ticket);
       return organizations;
     } catch (error) {
       const cached = this.cache.readEntry(TENANT_CACHE_BOX.name, 'list');

@@ -84,6 +84,17 @@ describe('ProfileRepository', () => {
     }
   });
 
+  it('a profile that arrives after sign-out cleared the caches is not cached for the next account', async () => {
+    const cache = await cacheStore();
+    let answer: (value: unknown) => void = () => undefined;
+    const api = { get: () => new Promise((resolve) => (answer = resolve)) } as unknown as ApiClient;
+    const loading = new RemoteProfileRepository(new ProfileApi(api, noForms), cache).getProfile();
+    await cache.clearAll();
+    answer(good);
+    await loading;
+    expect(cache.readCachedProfile()).toBeUndefined();
+  });
+
   it('answers with the cache when the server cannot be reached, and raises the failure without one', async () => {
     const offline = new ApiException('error.timeout');
     const withCache = await cacheStore();

@@ -44,9 +44,10 @@ export class RemoteProfileRepository extends ProfileRepository {
 
   // Read before caching: an answer that is no profile must not replace a good cached one.
   private async fetchAndCache(): Promise<UserEntity> {
+    const ticket = this.cache.ticket();
     const json = await this.api.getProfile();
     const user = UserEntity.fromJson(json);
-    await this.cache.saveCachedProfile(json);
+    await this.cache.saveCachedProfile(json, ticket);
     return user;
   }
 }

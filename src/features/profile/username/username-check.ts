@@ -11,9 +11,10 @@ export type UsernameCheckResult = { readonly kind: 'present'; readonly username:
 
 async function readProfile(api: ProfileApi, cache: AccountCacheStore): Promise<UserEntity | undefined> {
   try {
+    const ticket = cache.ticket();
     const json = await api.getProfile();
     const user = UserEntity.fromJson(json);
-    await cache.saveCachedProfile(json);
+    await cache.saveCachedProfile(json, ticket);
     return user;
   } catch {
     const cached = cache.readCachedProfile();
