@@ -12,7 +12,9 @@ import { nextEvent } from '../../messenger/service/testing/next-event';
 import type { MessengerAppCore } from '../../messenger/service/testing/messenger-app-core';
 import { VoiceBillingBridge } from '../billing/voice-billing-bridge';
 import { startVoiceBillingSetting, type VoiceBillingSetting } from '../testing/voice-billing-setting';
+import { fakePersonalServices } from '../testing/fake-personal-services';
 import type { AssistantAction } from '../tools/assistant-action';
+import type { PersonalToolServices } from '../tools/personal-tool-services';
 import type { ToolMessage, ToolMessenger } from '../tools/tool-host';
 import { AssistantController, type IncomingChatMessage } from './assistant-controller';
 
@@ -89,7 +91,7 @@ interface Harness {
   token: string | undefined;
 }
 
-function harness(options: { token?: string | undefined } = {}): Harness {
+function harness(options: { token?: string | undefined; personal?: Partial<PersonalToolServices> } = {}): Harness {
   const sockets = new FakeRealtimeSocketFactory();
   const recorders = new FakePcmRecorderFactory();
   const players = new FakeReplyPlayerFactory();
@@ -120,6 +122,7 @@ function harness(options: { token?: string | undefined } = {}): Harness {
       showSessionEnded: (reason) => h.ended.push(reason),
       push: (location) => h.pushed.push(location),
     },
+    personal: fakePersonalServices(options.personal),
   });
   h.controller.start();
   return h;
@@ -134,7 +137,7 @@ const appends = (socket: FakeRealtimeSocket) => types(socket).filter((type) => t
 const outputs = (socket: FakeRealtimeSocket) =>
   socket.sentEvents.filter((event) => (event['item'] as Record<string, unknown> | undefined)?.['type'] === 'function_call_output').map((event) => JSON.parse((event['item'] as Record<string, string>)['output']!) as unknown);
 
-async function connected(options?: { token?: string | undefined }): Promise<Harness> {
+async function connected(options?: Parameters<typeof harness>[0]): Promise<Harness> {
   const h = harness(options);
   await h.controller.connect();
   return h;
