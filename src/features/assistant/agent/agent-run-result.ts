@@ -54,9 +54,10 @@ export class AgentRunResult extends ValueRecord {
 
   static fromJson(json: unknown): AgentRunResult {
     const r = reader(json, 'AgentRunResult');
+    const finalText = r.string('finalText');
     const calls = r.raw('toolCalls');
     if (!Array.isArray(calls)) throw new JsonReadError('AgentRunResult.toolCalls: expected a list');
-    return new AgentRunResult(r.string('finalText'), calls.map((call) => AgentToolCall.fromJson(call)), r.requiredBool('aborted'), r.optionalString('conversationId'));
+    return new AgentRunResult(finalText, calls.map((call) => AgentToolCall.fromJson(call)), r.requiredBool('aborted'), r.optionalString('conversationId'));
   }
 
   toJson(): Record<string, unknown> {
