@@ -86,6 +86,32 @@ test.describe('the assistant acting on the person’s own data', () => {
     await a.context().close();
   });
 
+  test('web_search answers the backend’s result; agent_task asks, continues one agent conversation, and a malformed agent answer is a failure output', async ({ app }) => {
+    const ana = await createPerson(app.backend, 'Ana', 'Agent', 'assistant-tools.test');
+    const a = await phoneIn(browser);
+    const connection = await connectAssistant(a, app, ana);
+    expect(await callTool(connection, 'call_w', 'web_search', { query: 'red kites' })).toMatchObject({ query: 'red kites', results: [{ title: 'Results for "red kites"' }] });
+
+    const first = callTool(connection, 'call_a1', 'agent_task', { goal: 'list the servers' });
+    await expect(dialog(a).getByTestId('assistant-confirm-action-kind')).toHaveText('Hand the task to the agent');
+    await expect(dialog(a).getByTestId('assistant-confirm-action-detail')).toHaveText('«list the servers»');
+    await dialog(a).getByTestId('assistant-confirm-action-confirm').click();
+    expect(await first).toEqual({ finalText: 'Echo: list the servers', aborted: false });
+    const second = callTool(connection, 'call_a2', 'agent_task', { goal: 'and the disks' });
+    await dialog(a).getByTestId('assistant-confirm-action-confirm').click();
+    await second;
+    const [one, two] = app.backend.assistant.agentRuns.entries.map((run) => run.body as Record<string, unknown>);
+    expect(one).toEqual({ goal: 'list the servers' });
+    expect(two!['conversationId']).toEqual(expect.any(String));
+
+    app.backend.assistant.failNextRun('abortedText');
+    const broken = callTool(connection, 'call_a3', 'agent_task', { goal: 'anything' });
+    await dialog(a).getByTestId('assistant-confirm-action-confirm').click();
+    expect(await broken).toEqual({ error: 'AgentRunResult.aborted: expected a boolean, got string' });
+    await expect(assistantPage(a)).toHaveAttribute('data-status', 'connected');
+    await a.context().close();
+  });
+
   test('settings: the defaults of a fresh account; set_theme "purple" is refused and "dark" turns the app dark at once and after a reload', async ({ app }) => {
     const ana = await createPerson(app.backend, 'Ana', 'Theme', 'assistant-tools.test');
     const a = await phoneIn(browser);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/http/api-exception';
 import type { ApiClient } from '../../../core/http/api-client';
 import { FakeClock } from '../../../core/kit/clock';
+import { setLogSink } from '../../../core/kit/logger';
 import { BillingPackageEntity, BillingTransactionEntity, FeatureToggleEntity, WalletBalanceEntity } from '../../billing';
 import { AgentRunResult } from '../agent/agent-run-result';
 import { fakePersonalServices } from '../testing/fake-personal-services';
@@ -191,6 +192,19 @@ describe('agent_task', () => {
     h.answers.push(false);
     expect(await call(h, 'agent_task', { goal: 'reboot' })).toEqual({ error: 'declined' });
     expect(runs).toHaveLength(2);
+  });
+
+  it('answers a failed run with its text and logs it', async () => {
+    const lines: string[] = [];
+    const restore = setLogSink((_level, line) => lines.push(line));
+    try {
+      const h = host({ agent: { run: () => Promise.reject(new Error('Request failed with status code 502')) } });
+      expect(await call(h, 'agent_task', { goal: 'check the disks' })).toEqual({ error: 'Request failed with status code 502' });
+      expect(lines).toContain('[Assistant] agent_task error: Error: Request failed with status code 502');
+      expect(h.agentConversationId).toBeUndefined();
+    } finally {
+      restore();
+    }
   });
 });
 
