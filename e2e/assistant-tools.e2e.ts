@@ -112,6 +112,41 @@ test.describe('the assistant acting on the person’s own data', () => {
     await a.context().close();
   });
 
+  test('account: the four fields of each organisation, sections written without a visibility, and the deletes that ask first', async ({ app }) => {
+    const ana = await createPerson(app.backend, 'Ana', 'Account', 'assistant-tools.test');
+    const login = await fetch(`${app.backend.url}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'user-agent': 'KiteTablet/2.0' },
+      body: JSON.stringify({ email: ana.user.email, password: ana.password }),
+    });
+    const { accessToken } = (await login.json()) as { accessToken: string };
+    await fetch(`${app.backend.url}/tenant`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` }, body: JSON.stringify({ name: 'Kites Ltd' }) });
+    const tablet = [...app.backend.auth.sessions.values()].find((session) => session.userId === ana.user.id)!;
+    const a = await phoneIn(browser);
+    const connection = await connectAssistant(a, app, ana);
+
+    const tenants = (await callTool(connection, 'call_o', 'get_tenants', {})) as Record<string, unknown>[];
+    expect(tenants).toEqual([{ id: expect.any(String), name: 'Kites Ltd', role: 'OWNER', membersCount: null }]);
+    expect(Object.keys(tenants[0]!)).toEqual(['id', 'name', 'role', 'membersCount']);
+
+    expect(await callTool(connection, 'call_u', 'upsert_section', { type: 'SKILLS', items: ['kite flying'] })).toMatchObject({ type: 'SKILLS', content: { items: ['kite flying'] }, visibility: 'PRIVATE' });
+    const declined = callTool(connection, 'call_x', 'delete_section', { type: 'SKILLS' });
+    await expect(dialog(a).getByTestId('assistant-confirm-action-kind')).toHaveText('Delete section?');
+    await dialog(a).getByTestId('assistant-confirm-action-cancel').click();
+    expect(await declined).toEqual({ error: 'declined' });
+    expect(await callTool(connection, 'call_g', 'get_sections', {})).toMatchObject([{ type: 'SKILLS' }]);
+
+    const sessions = (await callTool(connection, 'call_s', 'get_sessions', {})) as Record<string, unknown>[];
+    expect(sessions.map((session) => session['id'])).toContain(tablet.id);
+    const ended = callTool(connection, 'call_t', 'terminate_session', { sessionId: tablet.id });
+    await expect(dialog(a).getByTestId('assistant-confirm-action-kind')).toHaveText('End this session?');
+    await expect(dialog(a).getByTestId('assistant-confirm-action-target')).toHaveText(tablet.device!);
+    await dialog(a).getByTestId('assistant-confirm-action-confirm').click();
+    expect(await ended).toEqual({ ok: true });
+    expect(app.backend.auth.sessions.has(tablet.id)).toBe(false);
+    await a.context().close();
+  });
+
   test('settings: the defaults of a fresh account; set_theme "purple" is refused and "dark" turns the app dark at once and after a reload', async ({ app }) => {
     const ana = await createPerson(app.backend, 'Ana', 'Theme', 'assistant-tools.test');
     const a = await phoneIn(browser);

@@ -1,9 +1,19 @@
+import { isJsonObject } from '../../../core/kit/json-reader';
 import { apiPath } from '../../messenger';
 import { ToolArgumentError } from './tool-arguments';
 import { confirmed, expectList, expectObject, field, type ToolHandler } from './tool-handler';
+import type { ToolHost } from './tool-host';
 
 /** The profile fields the assistant may change; anything else the model writes is left out. */
 const EDITABLE_PROFILE_FIELDS = ['firstName', 'lastName', 'phone'] as const;
+
+/** The device a session is on, as the confirmation names it; the id when the list does not say. */
+async function deviceOf(host: ToolHost, sessionId: string): Promise<string> {
+  const sessions = await host.api.get('/auth/sessions').catch(() => undefined);
+  const session = Array.isArray(sessions) ? sessions.find((entry: unknown) => isJsonObject(entry) && entry['id'] === sessionId) : undefined;
+  const device: unknown = isJsonObject(session) ? session['device'] : undefined;
+  return typeof device === 'string' && device !== '' ? device : sessionId;
+}
 
 /** The own profile, its sections, the signed-in devices, the organisations and the verification status. */
 export const PROFILE_ACCOUNT_TOOLS = {
@@ -41,7 +51,7 @@ export const PROFILE_ACCOUNT_TOOLS = {
   get_sessions: async (_read, host) => expectList(await host.api.get('/auth/sessions'), 'get_sessions'),
   terminate_session: async (read, host) => {
     const sessionId = read().requiredId('sessionId');
-    return confirmed(host, { kind: 'terminateSession', target: sessionId }, async () => {
+    return confirmed(host, { kind: 'terminateSession', target: await deviceOf(host, sessionId) }, async () => {
       await host.api.delete(apiPath`/auth/sessions/${sessionId}`);
       return { ok: true };
     });
