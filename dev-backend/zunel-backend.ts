@@ -1,3 +1,4 @@
+import { type DevAssistantServices, installAssistantRoutes } from './assistant/assistant-routes';
 import { installAuthRoutes, type DevAuth } from './auth/auth-routes';
 import { installAuthTestRoutes } from './auth/auth-test-routes';
 import { type DevOAuth, installOAuthRoutes } from './auth/oauth-routes';
@@ -45,6 +46,8 @@ export interface ZunelDevBackend extends DevBackend {
   readonly billing: DevBilling;
   readonly kyc: DevKyc;
   readonly tenants: DevTenants;
+  /** The assistant's web search and server agent (canned and echo answers). */
+  readonly assistant: DevAssistantServices;
   /** Media rooms and their relay; the assistant's billing sessions and realtime proxy. */
   readonly voice: DevVoice & DevAssistantVoice;
 }
@@ -82,6 +85,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   const voiceBilling = installVoiceBillingRoutes(backend, auth, messengerRoutes.hub);
   const assistantVoice: DevAssistantVoice = { billing: voiceBilling, proxy: installRealtimeProxy(backend, auth, voiceBilling) };
   const voice = Object.assign(installVoiceRoutes(backend, auth, messengerRoutes), assistantVoice);
+  const assistant = installAssistantRoutes(backend, auth);
   const close = backend.close;
   return Object.assign(backend, {
     users,
@@ -97,6 +101,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
     billing,
     kyc,
     tenants,
+    assistant,
     voice,
     close: async () => {
       await close();
