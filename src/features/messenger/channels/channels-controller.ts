@@ -22,6 +22,11 @@ export interface ChannelsDeps {
   readonly showError: (text: string) => void;
 }
 
+/** The avatar's letter: the name's first character upper-cased, "?" without a name. */
+export function channelInitial(name: string | undefined): string {
+  return name === undefined || name === '' ? '?' : (name[0] ?? '?').toUpperCase();
+}
+
 function withSubscription(channel: ChannelSummary, isSubscribed: boolean, subscribersCount: number): ChannelSummary {
   return new ChannelSummary({ ...channel, isSubscribed, subscribersCount });
 }

@@ -23,14 +23,9 @@ import { PageTitleBar } from '../../../core/ui/page-title-bar';
 import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
 import type { ChannelSummary } from '../data/entities/channel-summary';
 import { MessengerService } from '../service/messenger-service';
-import { ChannelsController } from './channels-controller';
+import { ChannelsController, channelInitial } from './channels-controller';
 
 const ERROR_SNACK_MS = 4_000;
-
-/** The avatar's letter: the name's first character upper-cased, "?" without a name. */
-export function channelInitial(name: string | undefined): string {
-  return name === undefined || name === '' ? '?' : (name[0] ?? '?').toUpperCase();
-}
 
 function ChannelRowView({ channel, subscribersWord, subscribeLabel, openLabel, onOpen, onSubscribe }: { channel: ChannelSummary; subscribersWord: string; subscribeLabel: string; openLabel: string; onOpen: () => void; onSubscribe: () => void }) {
   const colors = useAppThemeColors();
