@@ -58,6 +58,10 @@ function VirtualRows({ count, rowHeight, onScroll, render, testId }: { count: nu
     overscan: 4,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
+  // A list too short to scroll is already at its end: it asks for more as a scroll there would.
+  useEffect(() => {
+    if (scroller.current !== null) onScroll(scroller.current);
+  }, [count, onScroll]);
   return (
     <Box ref={scroller} data-testid={testId} onScroll={(event) => onScroll(event.currentTarget)} sx={{ height: '100%', overflowY: 'auto' }}>
       <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
@@ -114,7 +118,10 @@ export function ConversationMediaScreen({ conversationId }: { readonly conversat
   const view = useBlocState(controller);
   const [tab, setTab] = useState<SharedMediaType>('media');
   const openPreview = useOpenImagePreview();
-  const scrolled = (type: SharedMediaType) => (element: HTMLElement) => controller.onScroll(type, element.scrollTop, element.scrollHeight, element.clientHeight);
+  const scrolled = useMemo(() => {
+    const handler = (type: SharedMediaType) => (element: HTMLElement) => controller.onScroll(type, element.scrollTop, element.scrollHeight, element.clientHeight);
+    return { media: handler('media'), documents: handler('documents'), links: handler('links') };
+  }, [controller]);
   const names: Readonly<Record<SharedMediaType, string>> = { media: l10n.mediaTab, documents: l10n.filesTab, links: l10n.linksTab };
 
   const body = (type: SharedMediaType, state: SharedMediaTab): ReactNode => {
@@ -129,13 +136,13 @@ export function ConversationMediaScreen({ conversationId }: { readonly conversat
       if (type === 'media') return <EmptyTab icon={<PhotoLibrary />} text={l10n.noMediaFiles} />;
       return type === 'documents' ? <EmptyTab icon={<FolderOff />} text={l10n.noFiles} /> : <EmptyTab icon={<LinkOff />} text={l10n.noLinks} />;
     }
-    if (type === 'media') return <MediaGrid items={state.items} onScroll={scrolled(type)} onOpen={openPreview} />;
+    if (type === 'media') return <MediaGrid items={state.items} onScroll={scrolled[type]} onOpen={openPreview} />;
     return (
       <VirtualRows
         testId={`${type}-list`}
         count={state.items.length}
         rowHeight={ROW_HEIGHT + 1}
-        onScroll={scrolled(type)}
+        onScroll={scrolled[type]}
         render={(index) => {
           const item = state.items[index]!;
           return (
