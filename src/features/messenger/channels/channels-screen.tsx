@@ -60,33 +60,20 @@ function ChannelRowView({ channel, subscribersWord, subscribeLabel, openLabel, o
           {channel.subscribersCount} {subscribersWord}
         </Box>
       </Box>
-      {channel.isSubscribed ? (
-        <Button
-          size="small"
-          variant="outlined"
-          data-testid="channel-open"
-          onClick={(event) => {
-            event.stopPropagation();
-            onOpen();
-          }}
-          sx={{ flexShrink: 0, textTransform: 'none', borderColor: cssColor(colors.textSecondary, 0.3), color: secondary }}
-        >
-          {openLabel}
-        </Button>
-      ) : (
-        <Button
-          size="small"
-          variant="contained"
-          data-testid="channel-subscribe"
-          onClick={(event) => {
-            event.stopPropagation();
-            onSubscribe();
-          }}
-          sx={{ flexShrink: 0, textTransform: 'none', backgroundColor: accent }}
-        >
-          {subscribeLabel}
-        </Button>
-      )}
+      <Button
+        size="small"
+        variant={channel.isSubscribed ? 'outlined' : 'contained'}
+        data-testid={channel.isSubscribed ? 'channel-open' : 'channel-subscribe'}
+        onClick={(event) => {
+          // The row's own tap opens the channel; the button does its own thing only.
+          event.stopPropagation();
+          if (channel.isSubscribed) onOpen();
+          else onSubscribe();
+        }}
+        sx={channel.isSubscribed ? { flexShrink: 0, textTransform: 'none', borderColor: cssColor(colors.textSecondary, 0.3), color: secondary } : { flexShrink: 0, textTransform: 'none', backgroundColor: accent }}
+      >
+        {channel.isSubscribed ? openLabel : subscribeLabel}
+      </Button>
     </ButtonBase>
   );
 }
