@@ -12,6 +12,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useEffect, useMemo, useState } from 'react';
 import { useL10n, useLocaleName } from '../../../core/app-root/root-context';
@@ -22,7 +23,7 @@ import { serviceLocator } from '../../../core/kit/service-locator';
 import { usePageContext } from '../../../core/routing/navigation-context';
 import { rootNavigatorKey } from '../../../core/routing/root-navigator';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
-import { PageTitleBar } from '../../../core/ui/page-title-bar';
+import { AppIcons } from '../../../core/ui/icons';
 import { languageCodeOf } from '../../../l10n';
 import type { TopicsPageRequest } from '../lists/chat-list/chat-list-ports';
 import { SwipeableRow } from '../lists/rows/swipeable-row';
@@ -132,16 +133,19 @@ export function TopicsScreen({ request }: { readonly request: TopicsPageRequest 
 
   return (
     <Box data-testid="topics-screen" sx={{ position: 'relative', height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(colors.background), color: cssColor(colors.textPrimary) }}>
-      <PageTitleBar
-        title={request.title}
-        backLabel={l10n.backLabel}
-        onBack={() => page.pop()}
-        actions={
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '4px', minHeight: 56, flexShrink: 0 }}>
+        <IconButton aria-label={l10n.backLabel} onClick={() => page.pop()} sx={{ color: 'inherit' }}>
+          <AppIcons.back />
+        </IconButton>
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Box component="h1" data-testid="topics-title" sx={{ m: 0, fontSize: 18, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {request.title}
+          </Box>
           <Box data-testid="topics-count" sx={{ fontSize: 12, color: cssColor(colors.textSecondary) }}>
             {l10n.topicsCount(view.topics.length)}
           </Box>
-        }
-      />
+        </Box>
+      </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '88px' }}>
         {view.loading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: '30vh' }}>
