@@ -131,10 +131,12 @@ describe('live updates', () => {
     expect([b?.unreadCount, b?.icon, b?.lastMessageContent]).toEqual([0, '🔥', undefined]);
   });
 
-  it('stops listening when the screen closes', async () => {
+  it('listens once however often it is started, and stops when the screen closes', async () => {
     const f = setUp([[topic('a', 'Alpha')]]);
     f.controller.start();
+    f.controller.start();
     await flushMicrotasks();
+    expect([f.newMessage.listenerCount, f.topicUpdated.listenerCount, f.calls.length]).toEqual([1, 1, 1]);
     f.shown.abort();
     expect([f.newMessage.listenerCount, f.topicUpdated.listenerCount]).toEqual([0, 0]);
   });

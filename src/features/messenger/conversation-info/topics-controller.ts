@@ -49,6 +49,7 @@ export interface TopicsDeps {
 export class TopicsController extends ObservableView<TopicsView> {
   private general: Promise<TopicItem> | undefined;
   private generalSettled = false;
+  private started = false;
   private readonly subscriptions: Unsubscribe[] = [];
 
   constructor(
@@ -58,7 +59,10 @@ export class TopicsController extends ObservableView<TopicsView> {
     super({ topics: [], loading: true });
   }
 
+  /** Once per screen: a second call (an effect run again in development) adds nothing. */
   start(): void {
+    if (this.started) return;
+    this.started = true;
     void this.loadTopics();
     this.subscriptions.push(
       this.deps.topicUpdated.subscribe((payload) => this.onTopicUpdated(payload)),
