@@ -33,7 +33,7 @@ function callJson(call: DevCall, viewer: string, users: DevUsers): Record<string
     isOutgoing: call.callerId === viewer,
     isMissed: DevCallHistory.isMissedBy(call, viewer),
     conversationId: call.conversationId,
-    meetingSummary: null,
+    meetingSummary: call.meetingSummary === undefined ? null : { recordingUrl: call.meetingSummary.recordingUrl ?? null, summary: call.meetingSummary.summary ?? null },
     aiTwinSummary: null,
     aiTwinTranscript: null,
   };

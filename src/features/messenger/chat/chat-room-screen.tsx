@@ -28,7 +28,7 @@ import { attachmentFileDeps } from './media/file-attachment-bubble';
 import { initialGalleryIndex } from './media/gallery-pages';
 import { ImageGalleryViewer, type GalleryImage } from './media/image-gallery-viewer';
 import { VideoPlayerScreen } from './media/video-player-screen';
-import { ConversationType } from '../data/entities/conversation-kinds';
+import { ConversationRole, ConversationType } from '../data/entities/conversation-kinds';
 import type { ConversationEntity } from '../data/entities/conversation-entity';
 import type { MessageEntity } from '../data/entities/message-entity';
 import { apiPath } from '../service/request-path';
@@ -474,6 +474,7 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
               conversation={conversation}
               onMute={(minutes) => bloc.add(new MuteConversationEvent(conversationId, minutes))}
               onUnmute={() => bloc.add(new UnmuteConversationEvent(conversationId))}
+              onChannelSettings={() => void page.push(channelSettingsLocation(conversationId))}
               onUnsubscribe={() => void channel.unsubscribeChannel()}
               onDeleteChannel={() => void channel.deleteChannel()}
             />
@@ -582,13 +583,21 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
   );
 }
 
+function channelSettingsLocation(conversationId: string): string {
+  return `/dashboard/messenger/${encodeURIComponent(conversationId)}/channel-settings`;
+}
+
+/** Only a channel's owner and administrators reach its settings. */
+function canEditChannel(conversation: ConversationEntity): boolean {
+  return conversation.myRole === ConversationRole.Owner || conversation.myRole === ConversationRole.Admin;
+}
+
 /** Where a tap on the header leads: group or channel settings, or the partner's profile. */
 function detailsTarget(conversation: ConversationEntity | undefined): string | undefined {
   if (conversation === undefined) return undefined;
   const id = encodeURIComponent(conversation.id);
   if (conversation.type === ConversationType.Group) return `/dashboard/messenger/${id}/settings`;
-  // Channel settings have no page yet: a channel's header opens nothing.
-  if (conversation.type === ConversationType.Channel) return undefined;
+  if (conversation.type === ConversationType.Channel) return canEditChannel(conversation) ? channelSettingsLocation(conversation.id) : undefined;
   return conversation.otherUserId === undefined ? undefined : `/dashboard/user/${encodeURIComponent(conversation.otherUserId)}`;
 }
 
