@@ -5,7 +5,7 @@ import { OAuthConsentScreen, SessionsScreen } from '../../features/auth/pages';
 import { AssistantPage } from '../../features/assistant/pages';
 import { AiTogglesScreen, PricebookScreen, TransactionsScreen, WalletScreen } from '../../features/billing/pages';
 import { KycScreen, KycWebViewRoute } from '../../features/kyc/pages';
-import { VoiceCallScreen } from '../../features/calls/pages';
+import { VoiceCallScreen, chatRoomCallActions } from '../../features/calls/pages';
 import { CalendarScreen } from '../../features/calendar/pages';
 import { AddMembersScreen, ChatRoomScreen, ContactRequestsScreen, ContactsScreen, CreateGroupScreen, GroupSettingsScreen, MessengerHomeRoute, NewChatByUsernameScreen, UserProfileRoute } from '../../features/messenger/pages';
 import { OrganizationInviteScreen, OrganizationListScreen, OrganizationScreen } from '../../features/organization/pages';
@@ -59,7 +59,7 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
     case 'notes':
       return <NotesScreen />;
     case 'conversation':
-      return <ChatRoomScreen />;
+      return <ChatRoomScreen calls={chatRoomCallActions} />;
     case 'contacts':
       return <ContactsScreen />;
     case 'messengerContacts':
