@@ -30,6 +30,10 @@ export interface DevVoice {
   readonly relay: DevMediaRelay;
   /** Every accepted join, in order. */
   readonly joins: readonly DevVoiceJoin[];
+  /** Rooms made by POST "/voice/rooms", in order. */
+  readonly created: readonly string[];
+  /** Every accepted POST "/messenger/call-ended", in order. */
+  readonly callEndedPosts: readonly DevVoiceJoin[];
   joinCount(room: string, userId?: string): number;
   /** A room as POST "/voice/rooms" makes one, for tests that start in the middle of a call. */
   createRoom(conversationId?: string): string;
@@ -54,6 +58,8 @@ export function installVoiceRoutes(
   const { router } = backend;
   const rooms = new Map<string, DevRoom>();
   const joins: DevVoiceJoin[] = [];
+  const created: string[] = [];
+  const callEndedPosts: DevVoiceJoin[] = [];
   let refusal: string | undefined;
   const namespace = backend.io.of('/livekit');
   guardSocketEvents(namespace);
@@ -72,6 +78,7 @@ export function installVoiceRoutes(
     const conversationId = idField(fieldsOf(request.body), 'conversationId');
     if (conversationId !== undefined && messenger.store.memberConversation(conversationId, signedIn.user.id) === undefined) return errorAnswer(403, 'Not a participant of this conversation');
     const name = createRoom(conversationId);
+    created.push(name);
     return { status: 201, body: { roomName: name, token: issueRoomToken(name, signedIn.user.id, displayName(signedIn.user)), relay: DEV_RELAY_NAME } };
   });
 
@@ -96,6 +103,7 @@ export function installVoiceRoutes(
     const roomName = idField(fields, 'roomName');
     const conversation = conversationId === undefined ? undefined : messenger.store.memberConversation(conversationId, signedIn.user.id);
     if (conversation === undefined || roomName === undefined) return errorAnswer(400, 'conversationId and roomName of your call are required');
+    callEndedPosts.push({ room: roomName, userId: signedIn.user.id });
     callEnds.ended(conversation, roomName, signedIn.user.id);
     return { status: 200, body: { ok: true } };
   });
@@ -113,6 +121,8 @@ export function installVoiceRoutes(
     relay,
     publicRooms: publicRoomControls,
     joins,
+    created,
+    callEndedPosts,
     joinCount: (room, userId) => joins.filter((join) => join.room === room && (userId === undefined || join.userId === userId)).length,
     createRoom,
     refuseJoins: (message) => {
