@@ -94,6 +94,31 @@ test.describe('starting and ending calls', () => {
   });
 });
 
+test('the contacts list and the profile start calls to the contact, ringing on the other side', async ({ browser, app }) => {
+  const { ana, ben } = await people(app);
+  const { store } = app.backend.messengerRoutes;
+  store.addContactRequest(ana.user.id, ben.user.id).status = 'ACCEPTED';
+  const direct = store.directBetween(ana.user.id, ben.user.id);
+  const a = await phone(browser);
+  const b = await phone(browser);
+  await inChat(b.page, app, ben, direct.id);
+  await signInAs(a.page, app, ana);
+  await a.page.goto(`${app.url}/dashboard/contacts`);
+  await a.page.getByTestId(`contact-row-${ben.user.id}`).getByRole('button', { name: 'Call' }).click();
+  await expect(status(a.page)).toHaveText('Calling...');
+  await expect(a.page).toHaveURL((url) => url.searchParams.get('callee') === ben.name && url.searchParams.get('calleeId') === ben.user.id && url.searchParams.get('convId') === direct.id);
+  await chat(b.page).getByTestId('call-invite-join').click();
+  await expect(status(a.page)).toHaveText('Call active');
+  await a.page.getByTestId('call-hang-up').click();
+  await expect(callScreen(a.page)).toBeHidden();
+
+  await a.page.goto(`${app.url}/dashboard/user/${ben.user.id}`);
+  await a.page.getByTestId('user-profile-screen').getByRole('button', { name: 'Call' }).click();
+  await expect(status(a.page)).toHaveText('Calling...');
+  await expect(a.page).toHaveURL((url) => url.searchParams.get('callee') === ben.name && !url.searchParams.has('calleeId'));
+  expect(app.backend.voice.created.length).toBe(2);
+});
+
 test.describe('public rooms', () => {
   test('a guest opens the link of a password room: room dialog, name dialog, guest join; a member joins under the account and hears the guest', async ({ browser, app }) => {
     const { ana } = await people(app);
