@@ -6,4 +6,4 @@ export { registerCalls } from './register-calls';
 export { CallState } from './state/call-state';
 export { CallStarters } from './start/call-starters';
 export { CallStartTextSource } from './start/call-start-texts';
-export { callStartPortOf } from './start/call-start-service';
+export { callStartPortOf, newCallKey } from './start/call-start-service';
