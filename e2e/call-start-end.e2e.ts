@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expectAudioGrowing, phone } from './call-media';
 import { chat } from './conversation';
 import { expect, test, type AppServers } from './fixtures';
@@ -23,16 +23,22 @@ async function inChat(page: Page, app: AppServers, who: Person, conversationId: 
   await expect(chat(page).getByTestId('transport-badge')).toHaveAttribute('data-state', 'server');
 }
 
+/** A and B, each signed in with their direct chat open. */
+async function directChat(browser: Browser, app: AppServers) {
+  const { ana, ben } = await people(app);
+  const direct = app.backend.messengerRoutes.store.directBetween(ana.user.id, ben.user.id);
+  const a = await phone(browser);
+  const b = await phone(browser);
+  await inChat(a.page, app, ana, direct.id);
+  await inChat(b.page, app, ben, direct.id);
+  return { ana, ben, a, b };
+}
+
 const sentBy = (app: AppServers, userId: string, event: string) => app.backend.messengerRoutes.controls.received.entries.filter((entry) => entry.userId === userId && entry.event === event);
 
 test.describe('starting and ending calls', () => {
   test('A calls from the chat, B joins from the invitation with the same key; B hangs up and A ends at once, each telling the server once', async ({ browser, app }) => {
-    const { ana, ben } = await people(app);
-    const direct = app.backend.messengerRoutes.store.directBetween(ana.user.id, ben.user.id);
-    const a = await phone(browser);
-    const b = await phone(browser);
-    await inChat(a.page, app, ana, direct.id);
-    await inChat(b.page, app, ben, direct.id);
+    const { ana, ben, a, b } = await directChat(browser, app);
 
     await chat(a.page).getByTestId('chat-call-button').click();
     await expect(status(a.page)).toHaveText('Calling...');
@@ -59,12 +65,7 @@ test.describe('starting and ending calls', () => {
   });
 
   test("B's page just closes: A's call ends by itself once B has been gone 3 s", async ({ browser, app }) => {
-    const { ana, ben } = await people(app);
-    const direct = app.backend.messengerRoutes.store.directBetween(ana.user.id, ben.user.id);
-    const a = await phone(browser);
-    const b = await phone(browser);
-    await inChat(a.page, app, ana, direct.id);
-    await inChat(b.page, app, ben, direct.id);
+    const { a, b } = await directChat(browser, app);
     await chat(a.page).getByTestId('chat-call-button').click();
     await chat(b.page).getByTestId('call-invite-join').click();
     await expect(status(a.page)).toHaveText('Call active');

@@ -588,19 +588,15 @@ export class VoiceCallController {
 
   /** Leaves the screen and nothing else: the call stays in `CallState`. */
   _navigateBack(): void {
-    if (this.record._leaving || !this.shown) return;
-    this.record._leaving = true;
-    try {
-      const { navigation } = this.ports;
-      if (navigation.canPop) navigation.pop();
-      else navigation.go(ASSISTANT_LOCATION);
-    } catch (error) {
-      log.error('_navigateBack error (ignored): ', error);
-    }
+    this.leaveScreen('_navigateBack');
   }
 
   /** The minimise control: the screen goes, the call and its line stay for the active-call bar. */
   _minimizeCall(): void {
+    this.leaveScreen('_minimizeCall');
+  }
+
+  private leaveScreen(action: string): void {
     if (this.record._leaving || !this.shown) return;
     this.record._leaving = true;
     try {
@@ -608,7 +604,7 @@ export class VoiceCallController {
       if (navigation.canPop) navigation.pop();
       else navigation.go(ASSISTANT_LOCATION);
     } catch (error) {
-      log.error('_minimizeCall error (ignored): ', error);
+      log.error(`${action} error (ignored): `, error);
     }
   }
 
