@@ -76,6 +76,22 @@ test.describe('starting and ending calls', () => {
     expect(Date.now() - left).toBeGreaterThanOrEqual(2_500);
   });
 
+  test('a long press offers the transports: the mesh is greyed out for a peer who is not nearby, the server starts the call; channels have no call button', async ({ browser, app }) => {
+    const { ana, ben, a } = await directChat(browser, app);
+    await chat(a.page).getByTestId('chat-call-button').click({ button: 'right' });
+    const sheet = a.page.getByTestId('mesh-call-confirm-sheet');
+    await expect(sheet.getByTestId('chat-popup-mesh')).toHaveAttribute('aria-disabled', 'true');
+    await expect(sheet.getByTestId('chat-popup-mesh')).toContainText('Contact not reachable via mesh');
+    await sheet.getByTestId('chat-popup-lk').click();
+    await expect(status(a.page)).toHaveText('Calling...');
+    expect(app.backend.voice.created.length).toBe(1);
+
+    const channel = app.backend.messengerRoutes.store.createConversation('CHANNEL', [[ana.user.id, 'OWNER'], [ben.user.id, 'MEMBER']], { name: 'News' });
+    await a.page.goto(`${app.url}/dashboard/messenger/${channel.id}`);
+    await expect(chat(a.page)).toBeVisible();
+    await expect(chat(a.page).getByTestId('chat-call-button')).toHaveCount(0);
+  });
+
   test('in a group chat with a running call, Join enters its room without making another', async ({ browser, app }) => {
     const { ana, ben } = await people(app);
     const group = app.backend.messengerRoutes.store.createConversation('GROUP', [[ana.user.id, 'OWNER'], [ben.user.id, 'MEMBER']], { name: 'Trip' });
