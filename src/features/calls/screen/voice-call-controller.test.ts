@@ -635,3 +635,29 @@ describe('VoiceCallController public rooms', () => {
     expect(again.view.value._room).toBe(h.rooms.last);
   });
 });
+
+describe('VoiceCallController hanging up while connecting', () => {
+  it('a new call hung up before its room connects adds no line and gives the held call back', async () => {
+    const h = setUp();
+    const held = new FakeMediaRoom(mediaRoomOptions());
+    await held.connect('x', 't');
+    await held.localParticipant!.setMicrophoneEnabled(true);
+    h.calls.addLine(held, 'r1', 'c1', undefined, { displayName: 'Ben' });
+    let release: () => void = () => {};
+    h.rooms.prepare = (room) => {
+      const connect = room.connect.bind(room);
+      room.connect = (...args) => new Promise((resolve, reject) => (release = () => connect(...args).then(resolve, reject)));
+    };
+    const screen = h.open({ room: 'r2', convId: 'c2', callee: 'Cy' });
+    await h.clock.advance(100);
+    expect(h.calls.lines.get('r1')!.onHold).toBe(true);
+    await screen._hangUp({ userInitiated: true });
+    release();
+    await h.clock.advance(100);
+    expect([...h.calls.lines.keys()]).toEqual(['r1']);
+    expect(h.calls.lines.get('r1')!.onHold).toBe(false);
+    expect(held.localParticipant!.isMicrophoneEnabled).toBe(true);
+    expect(h.rooms.last!.disconnects).toBeGreaterThanOrEqual(1);
+    expect(h.sent).toEqual(['ended:c2:r2']);
+  });
+});

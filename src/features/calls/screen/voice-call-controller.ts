@@ -126,6 +126,8 @@ export class VoiceCallController {
   private unansweredTimer: (() => void) | undefined;
   /** One end per line: a second hang-up of the same room waits for the first. */
   private readonly endings = new Map<string, Promise<EndOutcome>>();
+  /** The call being connected was hung up: the connect adds no line when it completes. */
+  private connectAbandoned = false;
 
   constructor(
     private readonly route: VoiceCallRoute,
@@ -280,7 +282,7 @@ export class VoiceCallController {
         if (joined === undefined) return;
         answer = joined;
       } else answer = route.room === undefined ? await voiceRooms.createVoiceRoom({}) : await voiceRooms.joinVoiceRoom(route.room);
-      if (!this.shown || record._leaving) return;
+      if (!this.shown || record._leaving || this.connectAbandoned) return;
       if (route.room === undefined && route.publicCode === undefined) readCreatedRoomName(answer);
       const join = readRoomJoin(answer);
       const roomName = join.roomName ?? route.room ?? `room-${clock.nowMs()}`;
@@ -298,7 +300,7 @@ export class VoiceCallController {
       log.info(`LiveKit connected, state=${room.state}`);
       avatarsAsked = true;
       lookUpAvatars();
-      if (!this.shown || record._leaving) {
+      if (!this.shown || record._leaving || this.connectAbandoned) {
         // Nobody will show this call: it is not kept, and the call it held goes on.
         void room.disconnect().catch(() => undefined);
         await this.resumeHeld(held);
@@ -843,7 +845,8 @@ export class VoiceCallController {
 
   onCurrentLineChanged(roomName: string | undefined): void {
     const record = this.record;
-    if (!this.shown || record._leaving || roomName === undefined) return;
+    // While it sets up, the screen is on its way to its own call.
+    if (!this.shown || record._leaving || record._settingUp || roomName === undefined) return;
     const current = this.ports.calls.currentLine;
     if (roomName !== record._roomName && current !== undefined && current.roomName === roomName) this._switchToLine(current);
   }
@@ -886,7 +889,8 @@ export class VoiceCallController {
 
   /** Ends the line shown; the room and its name are fixed when it starts, and a second end of the same line joins the first. */
   _endCall(): Promise<EndOutcome> {
-    const roomName = this.record._roomName ?? this.ports.calls.currentRoomName;
+    // Never another line's room: a call still connecting is known only by its route.
+    const roomName = this.record._roomName ?? this.route.room;
     const key = roomName ?? '';
     const running = this.endings.get(key);
     if (running !== undefined) return running;
@@ -904,6 +908,7 @@ export class VoiceCallController {
       createLogger('CallAudio').error('disableCallAudioMix failed: ', error);
     }
     if (roomName !== undefined) calls.markAiTwinRoomEnded(roomName);
+    if (record._connecting || record._settingUp) this.connectAbandoned = true;
     this.clearAllLeftTimer();
     this.unansweredTimer?.();
     this.unansweredTimer = undefined;
@@ -936,8 +941,8 @@ export class VoiceCallController {
       const left = await capped(clock, room.disconnect().then(() => true), ROOM_LEAVE_CAP_MS, false);
       if (!left) log.info('room.disconnect() timed out — proceeding anyway');
     }
-    if (roomName === undefined) calls.removeCurrentLine();
-    else await calls.removeLine(roomName);
+    if (roomName !== undefined) await calls.removeLine(roomName);
+    else if (room !== undefined && calls.currentMediaRoom === room) calls.removeCurrentLine();
     const current = calls.currentLine;
     if (calls.hasLines && current !== undefined) {
       log.info(`other lines remain (${calls.lines.size}), switching to ${current.roomName}`);
@@ -960,6 +965,8 @@ export class VoiceCallController {
     record._participants = [...line.room.remoteParticipants];
     record._activeSpeakers = new Set();
     record._micMuted = line.micWasMuted;
+    // The line shown is settled, whatever this screen was setting up.
+    record._settingUp = false;
     record._connecting = false;
     record._error = undefined;
     record._ringing = false;
