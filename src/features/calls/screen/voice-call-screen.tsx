@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useL10n, useRootBlocs } from '../../../core/app-root/root-context';
 import { ApiClient } from '../../../core/http/api-client';
 import { serviceLocator } from '../../../core/kit/service-locator';
@@ -139,12 +139,19 @@ export function VoiceCallScreen() {
     const messenger = serviceLocator.get(MessengerService);
     const root = serviceLocator.get(rootNavigatorKey);
     const settings = serviceLocator.get(SecureSettings);
+    // The room's dialogs belong to this page: they close with it.
+    const openDialogs = new Set<() => void>();
+    const dialog = <R,>(render: (close: (result?: R) => void) => ReactNode) =>
+      root.showDialog<R>((close) => {
+        openDialogs.add(() => close());
+        return render(close);
+      });
     const ports: VoiceCallPorts = {
       calls: CallState.instance,
       voiceRooms: serviceLocator.get(VoiceRoomApi),
       publicRooms: {
-        showRoomDialog: (info) => root.showDialog<PublicRoomChoice>((close) => <PublicRoomDialog info={info} close={close} />),
-        askGuestName: (creatorName) => root.showDialog<string>((close) => <GuestNameDialog creatorName={creatorName} close={close} />),
+        showRoomDialog: (info) => dialog<PublicRoomChoice>((close) => <PublicRoomDialog info={info} close={close} />),
+        askGuestName: (creatorName) => dialog<string>((close) => <GuestNameDialog creatorName={creatorName} close={close} />),
         profileName: () => {
           const state = blocs.get(ProfileBloc).state;
           if (!(state instanceof ProfileLoadedState)) return undefined;
@@ -183,6 +190,7 @@ export function VoiceCallScreen() {
     return () => {
       clearTimeout(start);
       next.dispose();
+      for (const close of openDialogs) close();
     };
     // One controller per page: its location does not change while it is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
