@@ -7,6 +7,7 @@ import { installRecoveryRoutes } from './auth/recovery-routes';
 import { type DevSessionControls, installSessionRoutes } from './auth/session-routes';
 import { type DevCalendar, installCalendarRoutes } from './calendar/calendar-routes';
 import { installPublicRoomRoute } from './calendar/public-room-route';
+import { DevCallEnds } from './messenger/call-ends';
 import { type DevBackend, type DevBackendOptions, startDevBackend } from './dev-backend';
 import { type DevFiles, installFileRoutes } from './files/install-file-routes';
 import { type DevCalls, installCallHistoryRoutes } from './messenger/call-history-routes';
@@ -72,9 +73,10 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   const oauth = installOAuthRoutes(backend, auth);
   const messengerRoutes = installMessengerRoutes(backend, users, auth);
   installListRoutes(backend.router, { ...messengerRoutes, users, auth });
-  const calls = installCallHistoryRoutes(backend, users, auth, messengerRoutes);
+  const callEnds = new DevCallEnds(messengerRoutes.hub);
+  const calls = installCallHistoryRoutes(backend, users, auth, messengerRoutes, callEnds);
   const calendar = installCalendarRoutes(backend, users, auth);
-  installPublicRoomRoute(backend, auth);
+  const publicRooms = installPublicRoomRoute(backend, auth);
   const files = installFileRoutes(backend, auth);
   const notes = installNotesRoutes(backend, auth);
   installPresenceRoutes(backend, auth);
@@ -86,7 +88,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   const tenants = installTenantRoutes(backend, users, auth, flows);
   const voiceBilling = installVoiceBillingRoutes(backend, auth, messengerRoutes.hub);
   const assistantVoice: DevAssistantVoice = { billing: voiceBilling, proxy: installRealtimeProxy(backend, auth, voiceBilling) };
-  const voice = Object.assign(installVoiceRoutes(backend, auth, messengerRoutes), assistantVoice);
+  const voice = Object.assign(installVoiceRoutes(backend, auth, messengerRoutes, { callEnds, publicRooms, users }), assistantVoice);
   const assistant = installAssistantRoutes(backend, auth);
   const close = backend.close;
   return Object.assign(backend, {

@@ -5,7 +5,7 @@ import { OAuthConsentScreen, SessionsScreen } from '../../features/auth/pages';
 import { AssistantPage } from '../../features/assistant/pages';
 import { AiTogglesScreen, PricebookScreen, TransactionsScreen, WalletScreen } from '../../features/billing/pages';
 import { KycScreen, KycWebViewRoute } from '../../features/kyc/pages';
-import { VoiceCallScreen } from '../../features/calls/pages';
+import { VoiceCallScreen, chatRoomCallActions } from '../../features/calls/pages';
 import { CalendarScreen } from '../../features/calendar/pages';
 import { AddMembersScreen, ContactRequestsScreen, ContactsScreen, CreateGroupScreen, GroupSettingsScreen, MessengerHomeRoute, NewChatByUsernameScreen, UserProfileRoute } from '../../features/messenger/pages';
 import { ChannelSettingsScreen, ChannelsScreen, ConversationRoute, ConversationSidePages } from '../../features/messenger/pages';
@@ -60,7 +60,7 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
     case 'notes':
       return <NotesScreen />;
     case 'conversation':
-      return <ConversationRoute />;
+      return <ConversationRoute calls={chatRoomCallActions} />;
     case 'channels':
       return <ChannelsScreen />;
     case 'channelSettings':

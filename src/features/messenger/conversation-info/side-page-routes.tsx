@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { usePageExtra } from '../../../core/routing/navigation-context';
+import type { ChatRoomCalls } from '../chat/chat-room-calls';
 import { ChatRoomScreen } from '../chat/chat-room-screen';
 import { isTopicsPageExtra } from '../lists/chat-list/chat-list-navigator';
 import { CallSummaryPage } from './call-summary-page';
@@ -23,8 +24,8 @@ export function ConversationSidePages({ children }: { readonly children: ReactNo
 }
 
 /** "/dashboard/messenger/:id": the chat room, or the conversation's topics when the chat list opened them. */
-export function ConversationRoute() {
+export function ConversationRoute({ calls }: { readonly calls?: ChatRoomCalls } = {}) {
   const extra = usePageExtra();
   if (isTopicsPageExtra(extra)) return <TopicsScreen request={extra.request} />;
-  return <ChatRoomScreen />;
+  return <ChatRoomScreen {...(calls === undefined ? {} : { calls })} />;
 }
