@@ -32,7 +32,7 @@ function fixture(overrides: Partial<VoiceToolSessionSpec> = {}, token: string | 
     afterStop: () => stops.push(1),
     ...overrides,
   };
-  const session = new VoiceToolSession(spec, { voice: { sockets, recorders, players, audioRoute, wakeWord: undefined as never }, readAccessToken: () => Promise.resolve(token ?? undefined), primaryBaseUrl: 'http://127.0.0.1:9000' });
+  const session = new VoiceToolSession(spec, { voice: { sockets, recorders, players, audioRoute }, readAccessToken: () => Promise.resolve(token ?? undefined), primaryBaseUrl: 'http://127.0.0.1:9000' });
   return {
     session,
     sockets,
