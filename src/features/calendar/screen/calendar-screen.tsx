@@ -97,6 +97,7 @@ export function CalendarScreen({ refreshSlot }: { refreshSlot: CalendarRefreshSl
       services,
       api: services.api,
       repository,
+      sync: () => sync(),
       links,
       clock,
       languageCode: () => languageRef.current,

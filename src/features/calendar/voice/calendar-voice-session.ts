@@ -10,7 +10,9 @@ import { runCalendarVoiceTool, type CalendarVoiceConfirmation } from './calendar
 export interface CalendarVoiceSessionDeps {
   readonly services: Pick<AssistantServices, 'voice' | 'settings' | 'primaryBaseUrl'>;
   readonly api: Pick<CalendarRestClient, 'get' | 'post' | 'patch'>;
-  readonly repository: Pick<CalendarRepository, 'syncWindow' | 'delete' | 'list'>;
+  readonly repository: Pick<CalendarRepository, 'delete' | 'list'>;
+  /** The screen's sync of the events around today and of the month shown. */
+  sync(): void;
   readonly links: Pick<CalendarLinks, 'primaryApiOrigin'>;
   readonly clock: Pick<Clock, 'now'>;
   /** The display locale's language code. */
@@ -22,7 +24,7 @@ export interface CalendarVoiceSessionDeps {
 /** The calendar screen's voice session: five calendar tools, a sync after every stop. */
 export function createCalendarVoiceSession(deps: CalendarVoiceSessionDeps): VoiceToolSession {
   const log = createLogger('Calendar');
-  const toolDeps = { api: deps.api, repository: deps.repository, links: deps.links, clock: deps.clock, log, confirm: (request: CalendarVoiceConfirmation) => deps.confirm(request) };
+  const toolDeps = { api: deps.api, repository: deps.repository, links: deps.links, clock: deps.clock, log, sync: () => deps.sync(), confirm: (request: CalendarVoiceConfirmation) => deps.confirm(request) };
   return new VoiceToolSession(
     {
       kind: 'calendar',
@@ -31,7 +33,7 @@ export function createCalendarVoiceSession(deps: CalendarVoiceSessionDeps): Voic
       sessionConfig: () => calendarVoiceSessionConfig(deps.languageCode(), deps.clock.now()),
       runTool: (name, args) => runCalendarVoiceTool(toolDeps, name, args),
       onStartFailed: (text) => deps.onStartFailed(text),
-      afterStop: () => void deps.repository.syncWindow(),
+      afterStop: () => deps.sync(),
     },
     { voice: deps.services.voice, readAccessToken: () => deps.services.settings.readAccessToken(), primaryBaseUrl: deps.services.primaryBaseUrl },
   );

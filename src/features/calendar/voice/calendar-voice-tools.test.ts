@@ -23,11 +23,10 @@ function fixture(answers: Record<string, unknown> = {}) {
   };
   const deps = {
     api: { get: (path: string) => reply('GET', path), post: (path: string, body?: unknown) => reply('POST', path, body), patch: (path: string, body?: unknown) => reply('PATCH', path, body) },
+    sync: () => {
+      syncs += 1;
+    },
     repository: {
-      syncWindow: () => {
-        syncs += 1;
-        return Promise.resolve();
-      },
       delete: (id: string) => {
         deleted.push(id);
         return Promise.resolve();

@@ -17,7 +17,9 @@ export type CalendarVoiceConfirmation =
 
 export interface CalendarVoiceToolDeps {
   readonly api: Pick<CalendarRestClient, 'get' | 'post' | 'patch'>;
-  readonly repository: Pick<CalendarRepository, 'syncWindow' | 'delete' | 'list'>;
+  readonly repository: Pick<CalendarRepository, 'delete' | 'list'>;
+  /** Brings the server's events in (the screen syncs the month it shows). */
+  sync(): void;
   readonly links: Pick<CalendarLinks, 'primaryApiOrigin'>;
   readonly clock: Pick<Clock, 'now'>;
   readonly log: Logger;
@@ -88,7 +90,7 @@ async function createEvent(deps: CalendarVoiceToolDeps, args: ToolArguments): Pr
   body['displayTime'] = displayTime;
   body['createdBy'] = 'ASSISTANT';
   const answer = await deps.api.post('/calendar', body);
-  void deps.repository.syncWindow();
+  deps.sync();
   return answer;
 }
 
@@ -100,7 +102,7 @@ async function updateEvent(deps: CalendarVoiceToolDeps, args: ToolArguments): Pr
     if (!(await deps.confirm({ kind: 'update', title, invitees }))) return DECLINED;
   }
   const answer = await deps.api.patch(`/calendar/${encodeURIComponent(id)}`, updateBody(args));
-  void deps.repository.syncWindow();
+  deps.sync();
   return answer;
 }
 
