@@ -5,31 +5,31 @@ import Stop from '@mui/icons-material/Stop';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import { useL10n } from '../app-root/root-context';
 import { cssColor, useAppThemeColors } from '../theme/app-theme';
 
 const IDLE_GRADIENT = 'linear-gradient(135deg, #22D3EE, #A855F7)';
 const ACTIVE_GRADIENT = 'linear-gradient(135deg, #EF4444, #B91C1C)';
 
 export interface VoiceSessionButtonProps {
-  readonly connecting: boolean;
-  readonly active: boolean;
+  readonly view: { readonly connecting: boolean; readonly active: boolean };
   /** Diameter in px. */
   readonly size: number;
-  readonly startLabel: string;
-  readonly stopLabel: string;
-  readonly onClick: () => void;
+  /** Starts an idle session, stops an open one. */
+  readonly onToggle: () => unknown;
 }
 
 /** The round button of a screen's voice session: a ring while it connects, red while it runs. */
-export function VoiceSessionButton({ connecting, active, size, startLabel, stopLabel, onClick }: VoiceSessionButtonProps) {
+export function VoiceSessionButton({ view: { connecting, active }, size, onToggle }: VoiceSessionButtonProps) {
+  const l10n = useL10n();
   const state = connecting ? 'connecting' : active ? 'active' : 'idle';
   return (
     <ButtonBase
       data-testid="voice-session-button"
       data-state={state}
-      aria-label={active ? stopLabel : startLabel}
+      aria-label={active ? l10n.stopButton : l10n.voiceAssistantToggle}
       disabled={connecting}
-      onClick={onClick}
+      onClick={() => void onToggle()}
       sx={{ width: size, height: size, borderRadius: '50%', flexShrink: 0, color: '#fff', background: connecting ? 'transparent' : active ? ACTIVE_GRADIENT : IDLE_GRADIENT }}
     >
       {connecting ? <CircularProgress size={20} thickness={4} /> : active ? <Stop sx={{ fontSize: size * 0.5 }} /> : <Mic sx={{ fontSize: size * 0.5 }} />}

@@ -2,6 +2,7 @@
 export { VoiceBillingBridge } from './billing/voice-billing-bridge';
 export { assistantInstructions } from './config/assistant-instructions';
 export { assistantLanguageName } from './config/assistant-language-name';
+export { voiceSessionObject } from './config/voice-session-object';
 export { assistantSessionConfig, assistantStartMessage, sendSessionConfig, translatorSessionConfig, type AssistantMode, type RealtimeToolDeclaration } from './config/assistant-session-config';
 export { AssistantScreen } from './session/assistant-screen';
 export { AssistantServices } from './session/assistant-services';

@@ -220,17 +220,10 @@ export function CalendarScreen({ refreshSlot }: { refreshSlot: CalendarRefreshSl
       title={l10n.calendarLabel}
       actions={
         <>
-        <VoiceSessionButton
-          connecting={voiceView.connecting}
-          active={voiceView.active}
-          size={36}
-          startLabel={l10n.voiceAssistantToggle}
-          stopLabel={l10n.stopButton}
-          onClick={() => void voice.toggle()}
-        />
-        <IconButton aria-label={l10n.newEvent} sx={{ color: cssColor(colors.primary) }} onClick={() => openEditor(undefined)}>
-          <Add />
-        </IconButton>
+          <VoiceSessionButton view={voiceView} size={36} onToggle={() => voice.toggle()} />
+          <IconButton aria-label={l10n.newEvent} sx={{ color: cssColor(colors.primary) }} onClick={() => openEditor(undefined)}>
+            <Add />
+          </IconButton>
         </>
       }
     >

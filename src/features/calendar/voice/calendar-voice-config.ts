@@ -1,5 +1,5 @@
 import type { DateTime } from '../../../core/kit/date-time';
-import type { RealtimeToolDeclaration } from '../../assistant';
+import { type RealtimeToolDeclaration, voiceSessionObject } from '../../assistant';
 import { localClockText, localDateText } from './model-times';
 
 const RU = [
@@ -94,15 +94,5 @@ export const CALENDAR_VOICE_TOOLS: readonly RealtimeToolDeclaration[] = [
 
 /** The "session" object of the calendar's "session.update", members in the model's order. */
 export function calendarVoiceSessionConfig(languageCode: string, now: DateTime): Record<string, unknown> {
-  return {
-    modalities: ['text', 'audio'],
-    instructions: calendarVoiceInstructions(languageCode, now),
-    voice: 'alloy',
-    input_audio_format: 'pcm16',
-    output_audio_format: 'pcm16',
-    input_audio_transcription: { model: 'whisper-1' },
-    turn_detection: { type: 'server_vad', threshold: 0.5, prefix_padding_ms: 300, silence_duration_ms: 700 },
-    tools: CALENDAR_VOICE_TOOLS,
-    tool_choice: 'auto',
-  };
+  return voiceSessionObject({ instructions: calendarVoiceInstructions(languageCode, now), silenceMs: 700, tools: CALENDAR_VOICE_TOOLS });
 }

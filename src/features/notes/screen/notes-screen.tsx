@@ -151,14 +151,7 @@ export function NotesScreen() {
       )}
       {body}
       <Box sx={{ position: 'fixed', insetInlineEnd: 20, bottom: 24, zIndex: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-        <VoiceSessionButton
-          connecting={voiceView.connecting}
-          active={voiceView.active}
-          size={56}
-          startLabel={l10n.voiceAssistantToggle}
-          stopLabel={l10n.stopButton}
-          onClick={() => void voice.toggle()}
-        />
+        <VoiceSessionButton view={voiceView} size={56} onToggle={() => voice.toggle()} />
         {!voiceView.connecting && (
           <ButtonBase
             aria-label={l10n.newNote}

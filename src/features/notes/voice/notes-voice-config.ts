@@ -1,5 +1,5 @@
 import type { DateTime } from '../../../core/kit/date-time';
-import type { RealtimeToolDeclaration } from '../../assistant';
+import { type RealtimeToolDeclaration, voiceSessionObject } from '../../assistant';
 
 /** The device's time zone as the instructions name it. */
 export interface DeviceZone {
@@ -71,17 +71,7 @@ export const NOTES_VOICE_TOOLS: readonly RealtimeToolDeclaration[] = [
 
 /** The "session" object of the notes' "session.update"; the transcription hears the app's language. */
 export function notesVoiceSessionConfig(languageCode: string, zone: DeviceZone, now: DateTime): Record<string, unknown> {
-  return {
-    modalities: ['text', 'audio'],
-    instructions: notesVoiceInstructions(languageCode, zone, now),
-    voice: 'alloy',
-    input_audio_format: 'pcm16',
-    output_audio_format: 'pcm16',
-    input_audio_transcription: { model: 'whisper-1', language: languageCode },
-    turn_detection: { type: 'server_vad', threshold: 0.5, prefix_padding_ms: 300, silence_duration_ms: 700 },
-    tools: NOTES_VOICE_TOOLS,
-    tool_choice: 'auto',
-  };
+  return voiceSessionObject({ instructions: notesVoiceInstructions(languageCode, zone, now), transcriptionLanguage: languageCode, silenceMs: 700, tools: NOTES_VOICE_TOOLS });
 }
 
 /** The zone the device is in now, as the browser names it. */

@@ -88,14 +88,7 @@ export function SectionPage({ type, section, bloc }: { type: SectionType; sectio
               {view.mark === 'saving' ? l10n.savingFile : l10n.savedMark}
             </Typography>
           )}
-          <VoiceSessionButton
-            connecting={voiceView.connecting}
-            active={voiceView.active}
-            size={36}
-            startLabel={l10n.voiceAssistantToggle}
-            stopLabel={l10n.stopButton}
-            onClick={() => void voice.toggle()}
-          />
+          <VoiceSessionButton view={voiceView} size={36} onToggle={() => voice.toggle()} />
           {section !== undefined && (
             <IconButton aria-label={l10n.delete} onClick={() => setConfirming(true)}>
               <DeleteOutline />

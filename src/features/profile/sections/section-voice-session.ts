@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../../core/http/api-client';
 import { createLogger } from '../../../core/kit/logger';
-import { type AssistantServices, ToolArguments, type RealtimeToolDeclaration, VoiceToolSession } from '../../assistant';
+import { type AssistantServices, ToolArguments, type RealtimeToolDeclaration, VoiceToolSession, voiceSessionObject } from '../../assistant';
 import type { SectionPageController } from './section-page-controller';
 
 const RU = {
@@ -48,17 +48,7 @@ export function upsertSectionTool(title: string, type: string): RealtimeToolDecl
 
 /** The "session" object of the section's "session.update": answers by itself after each turn. */
 export function sectionVoiceSessionConfig(context: SectionVoiceContext): Record<string, unknown> {
-  return {
-    modalities: ['text', 'audio'],
-    instructions: sectionVoiceInstructions(context),
-    voice: 'alloy',
-    input_audio_format: 'pcm16',
-    output_audio_format: 'pcm16',
-    input_audio_transcription: { model: 'whisper-1' },
-    turn_detection: { type: 'server_vad', threshold: 0.5, prefix_padding_ms: 300, silence_duration_ms: 500, create_response: true },
-    tools: [upsertSectionTool(context.title, context.type)],
-    tool_choice: 'auto',
-  };
+  return voiceSessionObject({ instructions: sectionVoiceInstructions(context), silenceMs: 500, createResponse: true, tools: [upsertSectionTool(context.title, context.type)] });
 }
 
 function itemsOf(args: ToolArguments): string[] {
