@@ -40,7 +40,7 @@ import { CalendarLinks } from '../data/calendar-links';
 import { CalendarRepository } from '../data/calendar-repository';
 import { CalendarEventEditor } from '../editor/calendar-event-editor';
 import { eventToEditorMap, type EditorEventMap } from '../editor/calendar-editor-controller';
-import { useCalendarVoiceConfirmation } from '../voice/calendar-voice-confirm-dialog';
+import { confirmCalendarVoiceAction } from '../voice/calendar-voice-confirm-dialog';
 import { createCalendarVoiceSession } from '../voice/calendar-voice-session';
 import { conflictRecord, eventsOfDay, inviteSubtitle, inviteTitle, monthWeeks, shownDescription, tileTimeText } from './calendar-month';
 
@@ -90,7 +90,6 @@ export function CalendarScreen({ refreshSlot }: { refreshSlot: CalendarRefreshSl
   selectedDayRef.current = selectedDay;
   const languageRef = useRef(languageCodeOf(l10n.localeName));
   languageRef.current = languageCodeOf(l10n.localeName);
-  const confirmation = useCalendarVoiceConfirmation();
   const [voice] = useState(() => {
     const services = serviceLocator.get(AssistantServices);
     return createCalendarVoiceSession({
@@ -101,7 +100,7 @@ export function CalendarScreen({ refreshSlot }: { refreshSlot: CalendarRefreshSl
       links,
       clock,
       languageCode: () => languageRef.current,
-      confirm: confirmation.ask,
+      confirm: (request) => confirmCalendarVoiceAction(serviceLocator.get(rootNavigatorKey), request),
       onStartFailed: (text) => snack(l10n.errorWithMessage(text), 'error', 4_000),
     });
   });
@@ -338,7 +337,6 @@ export function CalendarScreen({ refreshSlot }: { refreshSlot: CalendarRefreshSl
       {conflict !== undefined && (
         <SyncConflictDialog record={conflictRecord(conflict, clock.now())} onClose={() => setConflict(undefined)} onResolve={(resolution) => resolve(conflict, resolution)} />
       )}
-      {confirmation.dialog}
     </PageScaffold>
   );
 }
