@@ -94,6 +94,12 @@ describe('create_event and update_event', () => {
     expect(f.requests[0]![2]).toMatchObject({ startAt: sent, displayTime: shown });
   });
 
+  it('a room answer with its own link puts that link in the description', async () => {
+    const f = fixture({ 'POST /voice/rooms/public': { code: 'abc-1', link: 'https://zunel.id/room/abc-1' } });
+    await f.run('create_event', { title: 'Sync', type: 'CALL', startAt: '2026-05-01T18:00:00' });
+    expect(f.requests[1]![2]).toMatchObject({ description: 'https://zunel.id/room/abc-1' });
+  });
+
   it('a room that cannot be made leaves the event without a link', async () => {
     const f = fixture({ 'POST /voice/rooms/public': new Error('no rooms') });
     await f.run('create_event', { title: 'Sync', type: 'CALL', startAt: '2026-05-01T18:00:00' });

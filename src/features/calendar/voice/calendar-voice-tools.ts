@@ -72,9 +72,11 @@ async function createEvent(deps: CalendarVoiceToolDeps, args: ToolArguments): Pr
   if (type === 'CALL') {
     try {
       const room = await deps.api.post('/voice/rooms/public', { title: title ?? 'Meeting' });
+      // The server's own link when it gives one (the one the event's join row knows), as the editor does.
+      const given = isJsonObject(room) ? room['link'] : undefined;
       const code = isJsonObject(room) ? room['code'] : undefined;
-      if (typeof code === 'string' && code !== '') {
-        const link = `${deps.links.primaryApiOrigin}/room/${code}`;
+      const link = typeof given === 'string' && given !== '' ? given : typeof code === 'string' && code !== '' ? `${deps.links.primaryApiOrigin}/room/${encodeURIComponent(code)}` : undefined;
+      if (link !== undefined) {
         description = description !== undefined && description !== '' ? `${description}\n${link}` : link;
       }
     } catch (error) {
