@@ -40,6 +40,8 @@ export class ChannelsController extends ObservableView<ChannelsView> {
   private requestSeq = 0;
   private debounce: CancelTimer | undefined;
   private readonly subscribedIds = new Set<string>();
+  /** Subscriptions the server has not answered yet: a list read meanwhile does not count them. */
+  private readonly pendingIds = new Set<string>();
 
   constructor(private readonly deps: ChannelsDeps) {
     super({ query: '', channels: [], isLoading: false, isFirstLoad: true, error: undefined });
@@ -53,7 +55,11 @@ export class ChannelsController extends ObservableView<ChannelsView> {
     try {
       const answer = await this.deps.service.listChannels(this.state.query.trim());
       if (stale()) return;
-      const channels = answer.map((channel) => (this.subscribedIds.has(channel.id) && !channel.isSubscribed ? withSubscription(channel, true, channel.subscribersCount) : channel));
+      const channels = answer.map((channel) =>
+        this.subscribedIds.has(channel.id) && !channel.isSubscribed
+          ? withSubscription(channel, true, channel.subscribersCount + (this.pendingIds.has(channel.id) ? 1 : 0))
+          : channel,
+      );
       this.update({ channels, isLoading: false, isFirstLoad: false });
     } catch (error) {
       if (stale()) return;
@@ -79,10 +85,13 @@ export class ChannelsController extends ObservableView<ChannelsView> {
 
   async subscribeChannel(channelId: string): Promise<void> {
     this.subscribedIds.add(channelId);
+    this.pendingIds.add(channelId);
     this.replace(channelId, (channel) => withSubscription(channel, true, channel.subscribersCount + 1));
     try {
       await this.deps.service.subscribeChannel(channelId);
+      this.pendingIds.delete(channelId);
     } catch (error) {
+      this.pendingIds.delete(channelId);
       if (this.deps.signal.aborted) return;
       this.subscribedIds.delete(channelId);
       this.replace(channelId, (channel) => withSubscription(channel, false, Math.max(0, channel.subscribersCount - 1)));

@@ -85,6 +85,30 @@ describe('the channel directory', () => {
     expect(f.errors).toEqual(['Ошибка: ApiException(500): Subscription failed']);
   });
 
+  it.each<[string, boolean, number]>([
+    ['accepted', false, 6],
+    ['refused', true, 5],
+  ])('a list read while a subscription is on its way still counts it; %s, the count ends right', async (_outcome, refuse, count) => {
+    const f = directory();
+    void f.controller.load();
+    f.requests[0]!.answer([channel('a', { subscribersCount: 5 })]);
+    await flushMicrotasks();
+    f.service.refuseSubscribe = refuse;
+    let answerSubscribe: () => void = () => {};
+    f.service.subscribeChannel = (id: string) =>
+      new Promise<object>((resolve, reject) => {
+        answerSubscribe = () => (refuse ? reject(new ApiException(`Subscription of ${id} failed`, 500)) : resolve({}));
+      });
+    const subscribing = f.controller.subscribeChannel('a');
+    void f.controller.load();
+    f.requests[1]!.answer([channel('a', { subscribersCount: 5 })]);
+    await flushMicrotasks();
+    expect(f.controller.state.channels[0]).toMatchObject({ isSubscribed: true, subscribersCount: 6 });
+    answerSubscribe();
+    await subscribing;
+    expect(f.controller.state.channels[0]).toMatchObject({ isSubscribed: !refuse, subscribersCount: count });
+  });
+
   it('keeps a shown list when a refresh fails, and reports a failure only for an empty one', async () => {
     const f = directory();
     void f.controller.load();
