@@ -66,6 +66,24 @@ function setUp(answers: (TopicItem[] | Error)[]) {
 const titles = (controller: TopicsController) => controller.state.topics.map((entry) => `${entry.icon} ${entry.title}`);
 
 describe('the topic list', () => {
+  it('keeps the latest load when an older answer arrives after it', async () => {
+    const f = setUp([[topic('a', 'A'), topic('b', 'B')]]);
+    f.controller.start();
+    await flushMicrotasks();
+    const held: ((topics: TopicItem[]) => void)[] = [];
+    f.api.topics = (conversationId: string) => {
+      f.calls.push(`GET ${conversationId}`);
+      return new Promise<TopicItem[]>((resolve) => held.push(resolve));
+    };
+    const older = f.controller.loadTopics();
+    const latest = f.controller.loadTopics();
+    held[1]!([topic('a', 'A')]);
+    await latest;
+    held[0]!([topic('a', 'A'), topic('b', 'B')]);
+    await older;
+    expect(titles(f.controller)).toEqual(['🔧 A']);
+  });
+
   it('gives an empty conversation its general topic once per visit, also when two loads overlap', async () => {
     const f = setUp([[]]);
     f.api.holdCreations = true;

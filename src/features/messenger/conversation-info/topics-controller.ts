@@ -50,6 +50,8 @@ export class TopicsController extends ObservableView<TopicsView> {
   private general: Promise<TopicItem> | undefined;
   private generalSettled = false;
   private started = false;
+  /** Loads overlap (a return, a deletion, a task's timer): only the latest one's answer counts. */
+  private loadSeq = 0;
   private readonly subscriptions: Unsubscribe[] = [];
 
   constructor(
@@ -76,13 +78,15 @@ export class TopicsController extends ObservableView<TopicsView> {
   }
 
   async loadTopics(): Promise<void> {
+    const seq = ++this.loadSeq;
+    const current = () => this.shown && seq === this.loadSeq;
     try {
       let topics = await this.deps.api.topics(this.conversationId);
       if (topics.length === 0) topics = await this.generalTopic();
-      if (this.shown) this.update({ topics, loading: false });
+      if (current()) this.update({ topics, loading: false });
     } catch (error) {
       log.info(`load failed: ${describeError(error)}`);
-      if (this.shown) this.update({ loading: false });
+      if (current()) this.update({ loading: false });
     }
   }
 
