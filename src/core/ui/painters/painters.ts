@@ -45,9 +45,12 @@ export function gradientArcPainter(w: number, h: number, member: GradientArcMemb
   ];
 }
 
-/** Four soft blobs drifting slowly; their colours picked from `list` where it is long enough. */
+/**
+ * Four soft blobs drifting slowly; their colours picked from `list` where it is long
+ * enough. A list of four keeps violet for the second blob (L[2] only from five on).
+ */
 export function blobFieldPainter(w: number, h: number, t: number, list: readonly Argb[]): PainterShape[] {
-  const colors = [list[0] ?? cyan, list.length >= 3 ? list[2]! : violet, list.length >= 6 ? list[5]! : amber, list.length >= 4 ? list[3]! : pink];
+  const colors = [list[0] ?? cyan, list.length >= 5 ? list[2]! : violet, list.length >= 6 ? list[5]! : amber, list.length >= 4 ? list[3]! : pink];
   return colors.map((color, j) => ({
     kind: 'glow',
     x: w * (0.5 + 0.35 * Math.sin(0.08 * t + 1.7 * j)),
