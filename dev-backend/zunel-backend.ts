@@ -8,7 +8,7 @@ import { type DevCalendar, installCalendarRoutes } from './calendar/calendar-rou
 import { installPublicRoomRoute } from './calendar/public-room-route';
 import { type DevBackend, type DevBackendOptions, startDevBackend } from './dev-backend';
 import { type DevFiles, installFileRoutes } from './files/install-file-routes';
-import { installCallHistoryRoutes } from './messenger/call-history-routes';
+import { installCallHistoryRoutes, type DevCalls } from './messenger/call-history-routes';
 import { type DevMessenger, installMessengerRoutes } from './messenger/install-messenger-routes';
 import { installListRoutes } from './messenger/list-routes';
 import { type DevNotes, installNotesRoutes } from './notes/notes-routes';
@@ -34,6 +34,8 @@ export interface ZunelDevBackend extends DevBackend {
   readonly users: DevUsers;
   readonly auth: DevAuth;
   readonly messengerRoutes: DevMessenger;
+  /** The calls behind "/voice/call-history". */
+  readonly calls: DevCalls;
   readonly files: DevFiles;
   readonly notes: DevNotes;
   readonly calendar: DevCalendar;
@@ -67,7 +69,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   const oauth = installOAuthRoutes(backend, auth);
   const messengerRoutes = installMessengerRoutes(backend, users, auth);
   installListRoutes(backend.router, { ...messengerRoutes, users, auth });
-  installCallHistoryRoutes(backend, users, auth, messengerRoutes);
+  const calls = installCallHistoryRoutes(backend, users, auth, messengerRoutes);
   const calendar = installCalendarRoutes(backend, users, auth);
   installPublicRoomRoute(backend, auth);
   const files = installFileRoutes(backend, auth);
@@ -87,6 +89,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
     users,
     auth,
     messengerRoutes,
+    calls,
     files,
     notes,
     calendar,

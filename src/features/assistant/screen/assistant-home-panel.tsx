@@ -183,28 +183,26 @@ export function AssistantHomePanel({ tiles, animations, elapsedMs, colors, l10n,
         <PainterLayer paint={(w, h) => CoreBlobsPainter(w, h, t)} inputs={[t]} sx={{ position: 'absolute', width: 240, height: 240 }} />
       </Box>
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-        <ButtonBase
-          data-testid="assistant-connect"
-          aria-label={l10n.assistantConnect}
-          onClick={onConnect}
-          sx={{
-            pointerEvents: 'auto',
-            position: 'relative',
-            width: orb,
-            height: orb,
-            borderRadius: '50%',
-            overflow: 'hidden',
-            backgroundColor: cssColor(colors.surface),
-            border: `2px solid ${cssColor(FixedColors.white, 0.25)}`,
-            boxShadow: `${cssGlow(colors.primary, 0.4, 40, 0, 4)}, ${cssGlow(FixedColors.violet, 0.25, 60, 0, 8)}, ${cssGlow(FixedColors.black, 0.4, 16, 8)}`,
-            transform: `scale(${pulseScale(elapsedMs)})`,
-          }}
-        >
-          <OrbFace video={animations.readyVideo} iconInset={12} />
+        <ButtonBase data-testid="assistant-connect" aria-label={l10n.assistantConnect} onClick={onConnect} sx={{ pointerEvents: 'auto', width: orb, height: orb, borderRadius: '50%' }}>
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              boxSizing: 'border-box',
+              borderRadius: '50%',
+              overflow: 'hidden',
+              backgroundColor: cssColor(colors.surface),
+              border: `2px solid ${cssColor(FixedColors.white, 0.25)}`,
+              boxShadow: `${cssGlow(colors.primary, 0.4, 40, 0, 4)}, ${cssGlow(FixedColors.violet, 0.25, 60, 0, 8)}, ${cssGlow(FixedColors.black, 0.4, 16, 8)}`,
+              transform: `scale(${pulseScale(elapsedMs)})`,
+            }}
+          >
+            <OrbFace video={animations.readyVideo} iconInset={12} />
+          </Box>
         </ButtonBase>
       </Box>
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-        <Box ref={ring} data-testid="assistant-ring" sx={{ position: 'relative', width: side, height: side, flex: 'none' }}>
+        <Box ref={ring} data-testid="assistant-ring" data-phase={motion.phase} data-radius={radius} sx={{ position: 'relative', width: side, height: side, flex: 'none' }}>
           {tiles.map((tile, index) => {
             const corner = tileCorner(index, radius, motion.phase);
             const label = sectionLabel(l10n, tile.section);
