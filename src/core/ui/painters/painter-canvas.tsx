@@ -53,10 +53,12 @@ export interface PainterLayerProps {
   readonly inputs: readonly unknown[];
   readonly sx?: SxProps<Theme>;
   readonly testId?: string;
+  /** Canvas pixels per CSS pixel; soft glows look the same at a fraction of the display's. */
+  readonly resolution?: number;
 }
 
 /** A canvas that repaints only when its painter's inputs or its size change; it ignores touches. */
-export function PainterLayer({ paint, inputs, sx, testId }: PainterLayerProps) {
+export function PainterLayer({ paint, inputs, sx, testId, resolution }: PainterLayerProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const latestPaint = useRef(paint);
   latestPaint.current = paint;
@@ -66,7 +68,7 @@ export function PainterLayer({ paint, inputs, sx, testId }: PainterLayerProps) {
     const element = canvas.current;
     const context = element?.getContext('2d');
     if (element == null || context == null) return;
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = resolution ?? (window.devicePixelRatio || 1);
     const { width, height } = size.current;
     if (element.width !== Math.round(width * ratio) || element.height !== Math.round(height * ratio)) {
       element.width = Math.round(width * ratio);

@@ -17,6 +17,7 @@ import { AssistantControlButton } from './assistant-control-button';
 import { elapsedSeconds } from './frame-ticker';
 import { OrbFace } from './orb-face';
 import { cubicBezier, pulseScale } from './orb-pulse';
+import { useElapsedMs } from './use-elapsed';
 import { counterpartLanguage, languageFlag, translatorRows, translatorStatus } from './translator-view';
 
 const SCROLL_MS = 200;
@@ -130,6 +131,44 @@ function TranslatorPill({ title, status, colors }: { title: string; status: stri
   );
 }
 
+/** The orb of the control row: the pulse glow and the disc, which swells with the pulse while the assistant speaks. */
+function ConversationOrb({ animations, assistantSpeaking, colors, label, onTap }: { animations: AssistantAnimations; assistantSpeaking: boolean; colors: AppThemeColors; label: string; onTap: () => void }) {
+  const elapsedMs = useElapsedMs(animations);
+  const t = elapsedSeconds(elapsedMs);
+  const discScale = assistantSpeaking ? 1 + (pulseScale(elapsedMs) - 1) * 0.5 : 1;
+  return (
+    <ButtonBase
+      data-testid="assistant-orb"
+      data-speaking={assistantSpeaking}
+      aria-label={label}
+      onClick={onTap}
+      sx={{ position: 'relative', width: 88, height: 88, overflow: 'hidden', borderRadius: '50%' }}
+    >
+      <PainterLayer paint={(w, h) => PulseGlowPainter(w, h, t, assistantSpeaking)} inputs={[t, assistantSpeaking]} sx={{ position: 'absolute', inset: 0, width: 88, height: 88 }} />
+      <Box
+        data-look={assistantSpeaking ? 'speaking' : 'silent'}
+        style={{ transform: `scale(${discScale})` }}
+        sx={{
+          position: 'absolute',
+          left: 16,
+          top: 16,
+          width: 56,
+          height: 56,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          background: assistantSpeaking ? cssLinearGradient([FixedColors.cyan, FixedColors.purple]) : cssColor(colors.surface),
+          border: `2px solid ${cssColor(FixedColors.white, assistantSpeaking ? 0.3 : 0.1)}`,
+          boxShadow: assistantSpeaking ? cssGlow(FixedColors.cyan, 0.5, 20, 0, 4) : cssGlow(colors.primary, 0.25, 12, 0, 2),
+        }}
+      >
+        <Box sx={{ position: 'absolute', inset: '2px', borderRadius: '50%', overflow: 'hidden' }}>
+          <OrbFace video={animations.readyVideo} iconInset={6} />
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+}
+
 export interface ConversationViewProps {
   readonly transcript: readonly AssistantTranscriptEntry[];
   readonly mode: AssistantMode;
@@ -141,7 +180,6 @@ export interface ConversationViewProps {
   /** The UI language, for the translator pill. */
   readonly uiLanguage: string;
   readonly animations: AssistantAnimations;
-  readonly elapsedMs: number;
   readonly colors: AppThemeColors;
   readonly l10n: AppLocalizations;
   readonly openLink: (text: string) => void;
@@ -153,8 +191,6 @@ export interface ConversationViewProps {
 /** The connected assistant: transcript or placeholder, the translator pill, the control row with the orb. */
 export function ConversationView(props: ConversationViewProps) {
   const { colors, l10n, animations, assistantSpeaking } = props;
-  const t = elapsedSeconds(props.elapsedMs);
-  const discScale = assistantSpeaking ? 1 + (pulseScale(props.elapsedMs) - 1) * 0.5 : 1;
   const russian = props.uiLanguage === 'ru';
   return (
     <Box data-testid="assistant-conversation" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -176,35 +212,7 @@ export function ConversationView(props: ConversationViewProps) {
         ) : (
           <AssistantControlButton testId="assistant-speaker" pressed={false} icon={AppIcons.speakerOff} label={l10n.assistantSpeaker} background={colors.surface} foreground={colors.textSecondary} labelColor={colors.textSecondary} onTap={props.onSpeaker} />
         )}
-        <ButtonBase
-          data-testid="assistant-orb"
-          data-speaking={assistantSpeaking}
-          aria-label={l10n.endSessionAction}
-          onClick={props.onOrb}
-          sx={{ position: 'relative', width: 88, height: 88, overflow: 'hidden', borderRadius: '50%' }}
-        >
-          <PainterLayer paint={(w, h) => PulseGlowPainter(w, h, t, assistantSpeaking)} inputs={[t, assistantSpeaking]} sx={{ position: 'absolute', inset: 0, width: 88, height: 88 }} />
-          <Box
-            data-look={assistantSpeaking ? 'speaking' : 'silent'}
-            sx={{
-              position: 'absolute',
-              left: 16,
-              top: 16,
-              width: 56,
-              height: 56,
-              boxSizing: 'border-box',
-              borderRadius: '50%',
-              transform: `scale(${discScale})`,
-              background: assistantSpeaking ? cssLinearGradient([FixedColors.cyan, FixedColors.purple]) : cssColor(colors.surface),
-              border: `2px solid ${cssColor(FixedColors.white, assistantSpeaking ? 0.3 : 0.1)}`,
-              boxShadow: assistantSpeaking ? cssGlow(FixedColors.cyan, 0.5, 20, 0, 4) : cssGlow(colors.primary, 0.25, 12, 0, 2),
-            }}
-          >
-            <Box sx={{ position: 'absolute', inset: '2px', borderRadius: '50%', overflow: 'hidden' }}>
-              <OrbFace video={animations.readyVideo} iconInset={6} />
-            </Box>
-          </Box>
-        </ButtonBase>
+        <ConversationOrb animations={animations} assistantSpeaking={assistantSpeaking} colors={colors} label={l10n.endSessionAction} onTap={props.onOrb} />
         {props.muted ? (
           <AssistantControlButton testId="assistant-mute" pressed icon={AppIcons.micOff} label={l10n.assistantMicMuted} background={colors.danger} backgroundOpacity={0.2} foreground={colors.danger} labelColor={colors.danger} onTap={props.onMute} />
         ) : (

@@ -30,6 +30,7 @@ import { AssistantHomePanel } from './assistant-home-panel';
 import { elapsedSeconds, type FrameScheduler } from './frame-ticker';
 import { assistantHomeTiles, unreadTotal, type AssistantHomeTile } from './home-tiles';
 import { HtmlLoopingVideo } from './html-looping-video';
+import { useElapsedMs } from './use-elapsed';
 import { AssistantServices, toolMessenger } from '../session/assistant-services';
 import { NO_ACTION_VERIFIER, type ActionVerifier } from '../tools/action-verifier';
 import type { AssistantAction, AssistantActionKind } from '../tools/assistant-action';
@@ -216,10 +217,6 @@ export function AssistantPage({ autoConnect, verifier = NO_ACTION_VERIFIER }: { 
     return new AssistantAnimations(services.clock, animationFrames, (asset) => new HtmlLoopingVideo(asset));
   });
   const haptics = serviceLocator.get(AssistantServices).haptics;
-  const elapsedMs = useSyncExternalStore(
-    (listener) => animations.ticker.subscribe(listener),
-    () => animations.ticker.elapsedMs,
-  );
   const viewport = useViewport();
   useEffect(() => () => animations.dispose(), [animations]);
   useEffect(() => animations.video.themeChanged(dark), [animations, dark]);
@@ -256,7 +253,6 @@ export function AssistantPage({ autoConnect, verifier = NO_ACTION_VERIFIER }: { 
     unseenMissedCalls: messenger.unseenMissedCalls,
     unseenCalendarInvites: messenger.unseenCalendarInvites,
   });
-  const t = elapsedSeconds(elapsedMs);
 
   return (
     <Box data-testid="assistant-page" data-status={view.status} data-mode={view.mode} sx={{ position: 'relative', height: '100%', minHeight: '100dvh', overflow: 'hidden', backgroundColor: cssColor(colors.background), color: cssColor(colors.textPrimary) }}>
@@ -264,7 +260,6 @@ export function AssistantPage({ autoConnect, verifier = NO_ACTION_VERIFIER }: { 
         <AssistantHomePanel
           tiles={tiles}
           animations={animations}
-          elapsedMs={elapsedMs}
           colors={colors}
           l10n={l10n}
           viewport={viewport}
@@ -275,9 +270,7 @@ export function AssistantPage({ autoConnect, verifier = NO_ACTION_VERIFIER }: { 
       )}
       {view.status === 'connecting' && (
         <Box data-testid="assistant-connecting" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-          <Box sx={{ width: 72, height: 72, transform: `rotate(${t * 2 * Math.PI * 0.7}rad)` }}>
-            <PainterLayer paint={(w, h) => ArcSpinnerPainter(w, h)} inputs={[]} sx={{ width: 72, height: 72 }} />
-          </Box>
+          <ConnectingSpinner animations={animations} />
           <Box data-testid="assistant-connecting-text" sx={{ mt: '24px', fontSize: 16, fontWeight: 500, color: cssColor(colors.textSecondary) }}>
             {l10n.connectingToAssistant}
           </Box>
@@ -306,7 +299,6 @@ export function AssistantPage({ autoConnect, verifier = NO_ACTION_VERIFIER }: { 
           assistantSpeaking={view.assistantSpeaking}
           uiLanguage={languageCodeOf(localeName)}
           animations={animations}
-          elapsedMs={elapsedMs}
           colors={colors}
           l10n={l10n}
           openLink={openLink}
@@ -315,6 +307,16 @@ export function AssistantPage({ autoConnect, verifier = NO_ACTION_VERIFIER }: { 
           onOrb={() => void controller.disconnect()}
         />
       )}
+    </Box>
+  );
+}
+
+/** The connecting spinner: the assistant ring turning 0.7 times a second. */
+function ConnectingSpinner({ animations }: { animations: AssistantAnimations }) {
+  const t = elapsedSeconds(useElapsedMs(animations));
+  return (
+    <Box sx={{ width: 72, height: 72 }} style={{ transform: `rotate(${t * 2 * Math.PI * 0.7}rad)` }}>
+      <PainterLayer paint={(w, h) => ArcSpinnerPainter(w, h)} inputs={[]} sx={{ width: 72, height: 72 }} />
     </Box>
   );
 }
