@@ -202,11 +202,13 @@ test.describe('the assistant conversation', () => {
 
   test('an audio-only reply turns the listening placeholder into speaking and back', async ({ app }) => {
     const ana = await createPerson(app.backend, 'Ana', 'Quiet', 'screens.test');
-    app.backend.voice.proxy.setDefaultReply('unheard', { durationMs: 1500, withoutTranscript: true });
+    app.backend.voice.proxy.setDefaultReply('unheard', { durationMs: 300, withoutTranscript: true });
     const page = await phone();
     await openAssistant(page, app, ana);
-    await connect(page, app);
+    const connection = await connect(page, app);
     const placeholder = assistant(page).getByTestId('assistant-status');
+    await expect(placeholder).toHaveText('Assistant listening...', { timeout: 20_000 });
+    connection.say('unheard', { durationMs: 2500, withoutTranscript: true });
     await expect(placeholder).toHaveText('Assistant speaking...', { timeout: 20_000 });
     await expect(placeholder).toHaveText('Assistant listening...', { timeout: 20_000 });
     await expect(assistant(page).getByTestId('assistant-transcript')).toHaveCount(0);
