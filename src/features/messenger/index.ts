@@ -36,6 +36,5 @@ export { MessengerState } from './state/messenger-state';
 export { MeshRetryQueue } from './transport/mesh-retry-queue';
 export type { MessageEntity } from './data/entities/message-entity';
 export { DeleteMessageEvent, MarkBadgesSeenEvent } from './state/messenger-events';
-export { LinkifiedText } from './chat/linkified-text';
 export { openMessageLink, ownWebHosts } from './chat/open-message-link';
 export { apiPath, withQuery } from './service/request-path';

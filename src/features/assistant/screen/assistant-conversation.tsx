@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, type ComponentType } from 'react';
 import { cssColor } from '../../../core/theme/app-theme';
 import type { AppThemeColors } from '../../../core/theme/app-theme-colors';
 import { cssGlow, cssLinearGradient } from '../../../core/ui/css-gradients';
@@ -9,7 +9,6 @@ import { AppIcons } from '../../../core/ui/icons';
 import { PainterLayer } from '../../../core/ui/painters/painter-canvas';
 import { PulseGlowPainter } from '../../../core/ui/painters/painters';
 import type { AppLocalizations } from '../../../l10n';
-import { LinkifiedText } from '../../messenger';
 import type { AssistantMode } from '../config/assistant-session-config';
 import type { AssistantTranscriptEntry } from '../session/assistant-transcript';
 import type { AssistantAnimations } from './assistant-animations';
@@ -21,6 +20,9 @@ import { useElapsedMs } from './use-elapsed';
 import { counterpartLanguage, languageFlag, translatorRows, translatorStatus } from './translator-view';
 
 const SCROLL_MS = 200;
+
+/** Text with its web links tappable; the text itself is shown as text, never as markup. */
+export type LinkifiedTextView = ComponentType<{ readonly text: string; readonly onOpenLink: (linkText: string) => void }>;
 
 /** Animates the list to its end after the next frame, 200 ms eased out. */
 function scrollTranscriptToEnd(list: HTMLElement): () => void {
@@ -45,9 +47,10 @@ interface TranscriptProps {
   readonly translatorLangB: string | undefined;
   readonly colors: AppThemeColors;
   readonly openLink: (text: string) => void;
+  readonly LinkifiedText: LinkifiedTextView;
 }
 
-function Bubble({ entry, colors, openLink }: { entry: AssistantTranscriptEntry; colors: AppThemeColors; openLink: (text: string) => void }) {
+function Bubble({ entry, colors, openLink, LinkifiedText }: { entry: AssistantTranscriptEntry; colors: AppThemeColors; openLink: (text: string) => void; LinkifiedText: LinkifiedTextView }) {
   const mine = entry.role === 'user';
   return (
     <Box sx={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start' }}>
@@ -61,7 +64,7 @@ function Bubble({ entry, colors, openLink }: { entry: AssistantTranscriptEntry; 
   );
 }
 
-function TranslationCard({ entry, translation, langA, langB, colors, openLink }: { entry: AssistantTranscriptEntry; translation: string; langA: string | undefined; langB: string | undefined; colors: AppThemeColors; openLink: (text: string) => void }) {
+function TranslationCard({ entry, translation, langA, langB, colors, openLink, LinkifiedText }: { entry: AssistantTranscriptEntry; translation: string; langA: string | undefined; langB: string | undefined; colors: AppThemeColors; openLink: (text: string) => void; LinkifiedText: LinkifiedTextView }) {
   return (
     <Box data-testid="assistant-translation-card" sx={{ borderRadius: '14px', p: '12px', backgroundColor: cssColor(colors.surface, 0.6), border: `1px solid ${cssColor(colors.border)}` }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
@@ -87,19 +90,19 @@ function TranslationCard({ entry, translation, langA, langB, colors, openLink }:
 }
 
 /** The live transcript; it renders again only when the transcript or the mode changes, not every frame. */
-const TranscriptPanel = memo(function TranscriptPanel({ transcript, mode, translatorLangA, translatorLangB, colors, openLink }: TranscriptProps) {
+const TranscriptPanel = memo(function TranscriptPanel({ transcript, mode, translatorLangA, translatorLangB, colors, openLink, LinkifiedText }: TranscriptProps) {
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => (list.current == null ? undefined : scrollTranscriptToEnd(list.current)), [transcript]);
   return (
     <Box sx={{ flex: 1, minHeight: 0, m: '12px', borderRadius: '16px', backgroundColor: cssColor(colors.surface, 0.5), border: `1px solid ${cssColor(colors.border)}`, display: 'flex' }}>
       <Box ref={list} data-testid="assistant-transcript" sx={{ flex: 1, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
         {mode === 'normal'
-          ? transcript.map((entry) => <Bubble key={`${entry.role}:${entry.key}`} entry={entry} colors={colors} openLink={openLink} />)
+          ? transcript.map((entry) => <Bubble key={`${entry.role}:${entry.key}`} entry={entry} colors={colors} openLink={openLink} LinkifiedText={LinkifiedText} />)
           : translatorRows(transcript).map((row) =>
               row.kind === 'card' ? (
-                <TranslationCard key={`user:${row.entry.key}`} entry={row.entry} translation={row.translation} langA={translatorLangA} langB={translatorLangB} colors={colors} openLink={openLink} />
+                <TranslationCard key={`user:${row.entry.key}`} entry={row.entry} translation={row.translation} langA={translatorLangA} langB={translatorLangB} colors={colors} openLink={openLink} LinkifiedText={LinkifiedText} />
               ) : (
-                <Bubble key={`ai:${row.entry.key}`} entry={row.entry} colors={colors} openLink={openLink} />
+                <Bubble key={`ai:${row.entry.key}`} entry={row.entry} colors={colors} openLink={openLink} LinkifiedText={LinkifiedText} />
               ),
             )}
       </Box>
@@ -183,6 +186,7 @@ export interface ConversationViewProps {
   readonly colors: AppThemeColors;
   readonly l10n: AppLocalizations;
   readonly openLink: (text: string) => void;
+  readonly LinkifiedText: LinkifiedTextView;
   readonly onSpeaker: () => void;
   readonly onMute: () => void;
   readonly onOrb: () => void;
@@ -195,7 +199,7 @@ export function ConversationView(props: ConversationViewProps) {
   return (
     <Box data-testid="assistant-conversation" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {props.transcript.length > 0 ? (
-        <TranscriptPanel transcript={props.transcript} mode={props.mode} translatorLangA={props.translatorLangA} translatorLangB={props.translatorLangB} colors={colors} openLink={props.openLink} />
+        <TranscriptPanel transcript={props.transcript} mode={props.mode} translatorLangA={props.translatorLangA} translatorLangB={props.translatorLangB} colors={colors} openLink={props.openLink} LinkifiedText={props.LinkifiedText} />
       ) : (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Box data-testid="assistant-status" sx={{ fontSize: 16, fontWeight: 500, color: cssColor(colors.textSecondary) }}>

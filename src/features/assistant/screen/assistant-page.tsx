@@ -25,11 +25,11 @@ import { AssistantScreen } from '../session/assistant-screen';
 import { WakeWordService as WakeWord } from '../wake-word/wake-word-service';
 import { AssistantController } from '../session/assistant-controller';
 import { AssistantAnimations } from './assistant-animations';
-import { ConversationView } from './assistant-conversation';
+import { ConversationView, type LinkifiedTextView } from './assistant-conversation';
 import { AssistantHomePanel } from './assistant-home-panel';
 import { elapsedSeconds, type FrameScheduler } from './frame-ticker';
 import { assistantHomeTiles, unreadTotal, type AssistantHomeTile } from './home-tiles';
-import { HtmlLoopingVideo } from './html-looping-video';
+import { HtmlLoopingVideo } from '../../../platform/browser/html-looping-video';
 import { useElapsedMs } from './use-elapsed';
 import { AssistantServices, toolMessenger } from '../session/assistant-services';
 import { NO_ACTION_VERIFIER, type ActionVerifier } from '../tools/action-verifier';
@@ -163,7 +163,7 @@ function CallDialog({ callee, close }: { callee: string; close: (answer: boolean
 }
 
 /** "/dashboard/assistant": the voice assistant's session, its controls and its live transcript. */
-export function AssistantPage({ autoConnect, verifier = NO_ACTION_VERIFIER }: { autoConnect: { assistantAutoConnect: boolean }; verifier?: ActionVerifier }) {
+export function AssistantPage({ autoConnect, verifier = NO_ACTION_VERIFIER, linkifiedText }: { autoConnect: { assistantAutoConnect: boolean }; verifier?: ActionVerifier; linkifiedText: LinkifiedTextView }) {
   const l10n = useL10n();
   const localeName = useLocaleName();
   const { rootNavigator } = useAppNavigation();
@@ -302,6 +302,7 @@ export function AssistantPage({ autoConnect, verifier = NO_ACTION_VERIFIER }: { 
           colors={colors}
           l10n={l10n}
           openLink={openLink}
+          LinkifiedText={linkifiedText}
           onSpeaker={() => void controller.setSpeaker(!view.speakerOn)}
           onMute={() => controller.toggleMute()}
           onOrb={() => void controller.disconnect()}

@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { ReadonlyValueNotifier } from '../../../core/kit/streams';
 import { brandLogoDataUri } from '../../auth';
-import { HtmlLoopingVideo } from './html-looping-video';
+import { HtmlLoopingVideo } from '../../../platform/browser/html-looping-video';
 import type { LoopingVideo } from './orb-video';
 
 /** The inside of an orb: the ready video, else the theme's app icon on black (dark) or white (light). */

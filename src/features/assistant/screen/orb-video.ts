@@ -3,12 +3,9 @@ import type { ValueNotifier } from '../../../core/kit/streams';
 
 const log = createLogger('Assistant');
 
-/** A looping, silent player of one of the app's video assets. */
-export interface LoopingVideo {
-  initialize(): Promise<void>;
-  play(): void;
-  dispose(): void;
-}
+import type { LoopingVideo } from '../../../platform/looping-video';
+
+export type { LoopingVideo };
 
 export const ORB_VIDEO_DARK = 'assets/video.mp4';
 export const ORB_VIDEO_LIGHT = 'assets/video_light.mp4';

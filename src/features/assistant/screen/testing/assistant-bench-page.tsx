@@ -64,6 +64,7 @@ function BenchView({ view, entries }: { view: 'home' | 'conversation'; entries: 
           colors={colors}
           l10n={l10n}
           openLink={() => {}}
+          LinkifiedText={PlainText}
           onSpeaker={() => {}}
           onMute={() => {}}
           onOrb={() => {}}
@@ -71,6 +72,10 @@ function BenchView({ view, entries }: { view: 'home' | 'conversation'; entries: 
       )}
     </div>
   );
+}
+
+function PlainText({ text }: { text: string }) {
+  return <span>{text}</span>;
 }
 
 let root: Root | undefined;

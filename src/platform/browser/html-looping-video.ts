@@ -1,6 +1,6 @@
-import type { LoopingVideo } from './orb-video';
+import type { LoopingVideo } from '../looping-video';
 
-/** A looping, muted video element for one of the app's bundled videos ("assets/video.mp4"). */
+/** A looping, muted video element for one of the app's bundled videos, served under the site's root. */
 export class HtmlLoopingVideo implements LoopingVideo {
   readonly element: HTMLVideoElement;
 
