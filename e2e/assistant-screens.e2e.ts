@@ -89,12 +89,12 @@ test.describe('the assistant home panel', () => {
     const centre = { x: ring.x + ring.width / 2, y: ring.y + ring.height / 2 };
     const at = (angle: number) => ({ x: centre.x + 60 * Math.cos(angle), y: centre.y + 60 * Math.sin(angle) });
     await page.mouse.move(at(0).x, at(0).y);
+    const before = (await ringGeometry(page)).phase;
     await page.mouse.down();
+    // The first steps take the press past the slop; from then on the ring follows the pointer.
     for (let step = 1; step <= 18; step++) await page.mouse.move(at((step / 18) * (Math.PI / 2)).x, at((step / 18) * (Math.PI / 2)).y);
-    const before = first.phase;
     const held = await ringGeometry(page);
     await page.mouse.up();
-    // The free turn between the first reading and the press is small against the 10° allowed.
     const turned = held.phase - before;
     expect(Math.abs(turned - Math.PI / 2)).toBeLessThan((10 * Math.PI) / 180);
     await expect.poll(() => played(page)).toEqual(['selectionClick', 'mediumImpact']);
