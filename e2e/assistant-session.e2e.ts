@@ -56,15 +56,15 @@ test.describe('the main assistant session', () => {
     expect(connection.billingSessionId).toBe(app.backend.voice.billing.sessionsOf(ana.user.id)[0]!.id);
     expect(ofType(connection, 'session.update')).toHaveLength(1);
 
-    await expect(page$(page).getByTestId('assistant-status')).toHaveText('Assistant speaking...', { timeout: 20_000 });
+    await expect(page$(page).getByTestId('assistant-orb')).toHaveAttribute('data-speaking', 'true', { timeout: 20_000 });
     await expect(page$(page).getByTestId('assistant-line-assistant')).toHaveText('Hello, I am listening');
     // Chunks already on the wire when the reply began may still land; none after that.
     await page.waitForTimeout(400);
     const gated = appends(connection);
     await page.waitForTimeout(1200);
-    await expect(page$(page).getByTestId('assistant-status')).toHaveText('Assistant speaking...');
+    await expect(page$(page).getByTestId('assistant-orb')).toHaveAttribute('data-speaking', 'true');
     expect(appends(connection)).toBe(gated);
-    await expect(page$(page).getByTestId('assistant-status')).toHaveText('Assistant listening...', { timeout: 20_000 });
+    await expect(page$(page).getByTestId('assistant-orb')).toHaveAttribute('data-speaking', 'false', { timeout: 20_000 });
     await expect.poll(() => appends(connection), { timeout: 15_000 }).toBeGreaterThan(gated + 5);
 
     await page$(page).getByTestId('assistant-mute').click();
@@ -72,7 +72,7 @@ test.describe('the main assistant session', () => {
     await expect.poll(() => ofType(connection, 'input_audio_buffer.clear').length).toBe(1);
 
     await page.waitForTimeout(1100);
-    await page$(page).getByTestId('assistant-disconnect').click();
+    await page$(page).getByTestId('assistant-orb').click();
     await expect(page$(page)).toHaveAttribute('data-status', 'idle');
     await expect.poll(() => connection.closed).toBe(true);
     const [session] = app.backend.voice.billing.sessionsOf(ana.user.id);

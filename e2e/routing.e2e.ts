@@ -27,7 +27,7 @@ test.describe('routing', () => {
   test('with a session the splash opens the start route', async ({ page, app }) => {
     await seedSession(page, app.url, { onboardingSeen: true });
     await page.goto(app.url);
-    await expect(page.getByRole('heading', { name: 'Voice assistant' })).toBeVisible();
+    await expect(page.getByTestId('assistant-page')).toBeVisible();
     expect(pathOf(page)).toBe('/dashboard/assistant');
     await expect(page.getByTestId('dashboard-shell')).toBeVisible();
   });

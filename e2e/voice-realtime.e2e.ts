@@ -69,7 +69,7 @@ test.describe('realtime voice in the browser', () => {
     // The page connects by itself after the wake word; heard again on the idle page, it connects again.
     const assistant = page.getByTestId('assistant-page');
     await expect(assistant).toHaveAttribute('data-status', 'connected');
-    await page.getByTestId('assistant-disconnect').click();
+    await page.getByTestId('assistant-orb').click();
     await expect(assistant).toHaveAttribute('data-status', 'idle');
     const again = app.backend.voice.proxy.nextConnection();
     expect(await page.evaluate(() => (window as VoiceWindow).__device!.wakeWord!.detect())).toBe(true);

@@ -22,6 +22,8 @@ export interface ReplyOptions {
   readonly durationMs?: number;
   /** Leaves out "response.audio.done" (the reply then ends with "response.done" alone). */
   readonly withoutAudioDone?: boolean;
+  /** Sends the audio alone, with no transcript events. */
+  readonly withoutTranscript?: boolean;
 }
 
 export interface ScriptedToolCall {
@@ -295,13 +297,14 @@ class Connection implements DevRealtimeConnection {
     const itemId = this.id('item');
     const at = { response_id: responseId, item_id: itemId, output_index: 0, content_index: 0 };
     this.emit({ type: 'response.created', response: { id: responseId, object: 'realtime.response', output: [] } });
-    for (const word of text.split(/(?<= )/)) this.emit({ type: 'response.audio_transcript.delta', ...at, delta: word });
+    const spoken = options.withoutTranscript !== true;
+    if (spoken) for (const word of text.split(/(?<= )/)) this.emit({ type: 'response.audio_transcript.delta', ...at, delta: word });
     const pcm = sineTone(options.durationMs ?? 1000, 330, 0.2);
     for (let from = 0; from < pcm.length; from += REPLY_DELTA_SAMPLES * 2) {
       this.emit({ type: 'response.audio.delta', ...at, delta: Buffer.from(pcm.subarray(from, from + REPLY_DELTA_SAMPLES * 2)).toString('base64') });
     }
     if (options.withoutAudioDone !== true) this.emit({ type: 'response.audio.done', ...at });
-    this.emit({ type: 'response.audio_transcript.done', ...at, transcript: text });
+    if (spoken) this.emit({ type: 'response.audio_transcript.done', ...at, transcript: text });
     this.emit({ type: 'response.done', response: { id: responseId, object: 'realtime.response', status: 'completed', output: [] } });
   }
 

@@ -22,6 +22,8 @@ export interface DevVoiceBilling {
   isOpenSessionOf(userId: string, sessionId: string): boolean;
   /** "/voice/session" books nothing and answers this body instead (a missing or malformed id), until cleared with undefined. */
   answerStartsWith(body: unknown): void;
+  /** The next "/voice/session" is refused with this status and message; later ones book as usual. */
+  refuseNextStart(status: number, message: string): void;
   /** "/metering/heartbeat" answers this status until cleared with undefined. */
   failHeartbeats(status: number | undefined): void;
   /** "/voice/session" books at once but answers only after `release` (for time-outs); resolves nothing. */
@@ -50,11 +52,17 @@ export function installVoiceBillingRoutes(backend: Pick<DevBackend, 'router'>, a
   let startAnswer: unknown;
   let heartbeatFailure: number | undefined;
   let holding = false;
+  let refusal: { status: number; message: string } | undefined;
   const router = backend.router;
 
   router.post('/voice/session', async (request) => {
     const signedIn = auth.requireUser(request);
     if ('answer' in signedIn) return signedIn.answer;
+    if (refusal !== undefined) {
+      const { status, message } = refusal;
+      refusal = undefined;
+      return errorAnswer(status, message);
+    }
     const header = request.headers['idempotency-key'];
     const key = typeof header === 'string' && header !== '' ? `${signedIn.user.id} ${header}` : undefined;
     let answer = key === undefined ? undefined : answered.get(key);
@@ -107,6 +115,9 @@ export function installVoiceBillingRoutes(backend: Pick<DevBackend, 'router'>, a
     },
     answerStartsWith: (body) => {
       startAnswer = body;
+    },
+    refuseNextStart: (status, message) => {
+      refusal = { status, message };
     },
     failHeartbeats: (status) => {
       heartbeatFailure = status;

@@ -3041,6 +3041,11 @@ export class AppLocalizations {
     return this.#table.text('assistantMute');
   }
 
+  /** Mic off */
+  get assistantMicMuted(): string {
+    return this.#table.text('assistantMicMuted');
+  }
+
   /** React */
   get assistantActionReact(): string {
     return this.#table.text('assistantActionReact');

@@ -7,7 +7,7 @@ import { AiTogglesScreen, PricebookScreen, TransactionsScreen, WalletScreen } fr
 import { KycScreen, KycWebViewRoute } from '../../features/kyc/pages';
 import { VoiceCallScreen, chatRoomCallActions } from '../../features/calls/pages';
 import { CalendarScreen } from '../../features/calendar/pages';
-import { AddMembersScreen, ContactRequestsScreen, ContactsScreen, CreateGroupScreen, GroupSettingsScreen, MessengerHomeRoute, NewChatByUsernameScreen, UserProfileRoute } from '../../features/messenger/pages';
+import { AddMembersScreen, ContactRequestsScreen, ContactsScreen, LinkifiedText, CreateGroupScreen, GroupSettingsScreen, MessengerHomeRoute, NewChatByUsernameScreen, UserProfileRoute } from '../../features/messenger/pages';
 import { ChannelSettingsScreen, ChannelsScreen, ConversationRoute, ConversationSidePages } from '../../features/messenger/pages';
 import { OrganizationInviteScreen, OrganizationListScreen, OrganizationScreen } from '../../features/organization/pages';
 import { MeshDebugScreen } from '../../features/mesh/pages';
@@ -129,7 +129,7 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
     case 'meshDebug':
       return <MeshDebugScreen clock={app.splash.clock} pendingCount={() => serviceLocator.maybeGet(MeshRetryQueue)?.size ?? 0} />;
     case 'assistant':
-      return <AssistantPage autoConnect={dashboardGlobals} verifier={assistantActionVerifier(app.lock)} />;
+      return <AssistantPage autoConnect={dashboardGlobals} verifier={assistantActionVerifier(app.lock)} linkifiedText={LinkifiedText} />;
     default:
       return <PlaceholderPage route={route} />;
   }

@@ -7,6 +7,13 @@ export const AppNavigationContext = createContext<AppNavigation | undefined>(und
 
 export const PageContextReact = createContext<PageContext | undefined>(undefined);
 
+/** Whether the page is the one shown (not covered by a page pushed over it). */
+export const PageShownContext = createContext(true);
+
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
+}
+
 export function useAppNavigation(): AppNavigation {
   const app = useContext(AppNavigationContext);
   if (app === undefined) throw new Error('useAppNavigation outside the app router');

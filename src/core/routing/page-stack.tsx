@@ -1,7 +1,7 @@
 import { useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { useRoutes, type Location, type RouteObject } from 'react-router';
 import { AppLocation } from './app-location';
-import { PageContextReact, useAppNavigation } from './navigation-context';
+import { PageContextReact, PageShownContext, useAppNavigation } from './navigation-context';
 import type { PageEntry } from './page-entry';
 import type { RouteDefinition } from './route-definition';
 import { matchRoute } from './route-matcher';
@@ -46,9 +46,11 @@ function Layer({ entry, visible, pageRoutes }: { entry: PageEntry; visible: bool
   if (context === undefined) return null;
   return (
     <div hidden={!visible} inert={!visible} data-page-location={entry.location}>
-      <PageContextReact.Provider value={context}>
-        <EntryPage entry={entry} pageRoutes={pageRoutes} />
-      </PageContextReact.Provider>
+      <PageShownContext.Provider value={visible}>
+        <PageContextReact.Provider value={context}>
+          <EntryPage entry={entry} pageRoutes={pageRoutes} />
+        </PageContextReact.Provider>
+      </PageShownContext.Provider>
     </div>
   );
 }

@@ -1,3 +1,14 @@
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import ChatBubbleRounded from '@mui/icons-material/ChatBubbleRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import MicOffRounded from '@mui/icons-material/MicOffRounded';
+import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import StickyNote2Rounded from '@mui/icons-material/StickyNote2Rounded';
+import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
+import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
@@ -91,6 +102,28 @@ export const AppIconTable = {
   enableNotifications: glyph(0xe450, NotificationsActive),
   /** Microphone: the onboarding page and its button. */
   mic: glyph(0xf8bd, Mic),
+  /** Assistant: the microphone while muted. */
+  micOff: glyph(0xf8bc, MicOffRounded),
+  /** Assistant: the loudspeaker while on. */
+  speakerOn: glyph(0xf029a, VolumeUpRounded),
+  /** Assistant: the loudspeaker while off. */
+  speakerOff: glyph(0xf0299, VolumeOffRounded),
+  /** Assistant: a session that could not be opened. */
+  connectionError: glyph(0xe238, ErrorOutlineRounded),
+  /** Assistant: try connecting again. */
+  retryConnect: glyph(0xf00e9, RefreshRounded),
+  /** Assistant home: the messenger tile. */
+  sectionMessenger: glyph(0xf62f, ChatBubbleRounded),
+  /** Assistant home: the call history tile. */
+  sectionCallHistory: glyph(0xef1a, HistoryRounded),
+  /** Assistant home: the calendar tile. */
+  sectionCalendar: glyph(0xf051f, CalendarMonthRounded),
+  /** Assistant home: the notes tile. */
+  sectionNotes: glyph(0xf3e8, StickyNote2Rounded),
+  /** Assistant home: the contacts tile. */
+  sectionContacts: glyph(0xe488, PeopleAltRounded),
+  /** Assistant home: the settings tile. */
+  sectionSettings: glyph(0xf36e, SettingsRounded),
 } as const satisfies Record<string, AppIconEntry>;
 
 export type AppIconName = keyof typeof AppIconTable;

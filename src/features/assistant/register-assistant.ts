@@ -23,6 +23,6 @@ export async function registerAssistant(locator: ServiceLocator, { platform, res
     new WakeWordService({ detector: platform.voice.wakeWord, settings: wakeWordSettings, appLanguage: () => resolveAppLocale(undefined, platform.preferredLanguages()) }),
   );
   locator.registerLazySingleton(AgentApi, () => new AgentApi(api.http));
-  locator.registerSingleton(AssistantServices, new AssistantServices(platform.clock, platform.voice, settings, api, platform.config.apiBaseUrls[0]!));
+  locator.registerSingleton(AssistantServices, new AssistantServices(platform.clock, platform.voice, settings, api, platform.config.apiBaseUrls[0]!, platform.haptics));
   locator.registerFactory(VoiceBillingBridge, () => new VoiceBillingBridge(api, locator.get(BillingSocket), VOICE_HEARTBEAT_MS, platform.clock));
 }

@@ -16,4 +16,5 @@ export type { SplashDeps } from './splash/splash-decision';
 export { AuthBloc } from './state/auth-bloc';
 export type { AuthSideEffects } from './state/auth-bloc';
 export { LogoutEvent } from './state/auth-events';
+export { brandLogoDataUri } from './screens/brand-logo';
 export { AuthenticatedState, LoggedOutState } from './state/auth-states';

@@ -35,5 +35,6 @@ export { ClearConversationToOpenEvent, ClearIncomingCallEvent, ConnectMessengerE
 export { MessengerState } from './state/messenger-state';
 export { MeshRetryQueue } from './transport/mesh-retry-queue';
 export type { MessageEntity } from './data/entities/message-entity';
-export { DeleteMessageEvent } from './state/messenger-events';
+export { DeleteMessageEvent, MarkBadgesSeenEvent } from './state/messenger-events';
+export { openMessageLink, ownWebHosts } from './chat/open-message-link';
 export { apiPath, withQuery } from './service/request-path';

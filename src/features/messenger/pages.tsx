@@ -1,5 +1,6 @@
 // This feature's pages and providers, for the composition root's page bindings and shell.
 export { ChatRoomScreen } from './chat/chat-room-screen';
+export { LinkifiedText } from './chat/linkified-text';
 export { MessengerHomeRoute } from './lists/chat-list/screen/messenger-home-route';
 export { MessengerBlocProvider } from './messenger-bloc-provider';
 export { ContactRequestsScreen } from './people/contact-requests-screen';

@@ -35,6 +35,10 @@ import { missingWakeWordDetector, type WakeWordDetector } from '../wake-word-det
 import type { VoicePlatform } from '../voice-platform';
 import { browserRealtimeSockets } from './browser-realtime-socket';
 import { blobReplyPlayers, browserAudioRoute, workletRecorders } from './browser-voice-audio';
+import { vibrateHaptics } from './vibrate-haptics';
+import { RecordingHaptics } from '../fake/recording-haptics';
+import type { Haptics } from '../haptics';
+import type { AudioRoute } from '../audio-route';
 
 /** The keys of the session, as the app stores them; the device's keystore fault applies to them. */
 const SESSION_KEYS = ['access_token', 'refresh_token'];
@@ -65,8 +69,39 @@ function wakeWordDetector(deviceControls: boolean): WakeWordDetector {
   return fake;
 }
 
+/**
+ * A browser has no loudspeaker switch. Development and test builds record what was asked:
+ * `window.__device.audioRoute.calls()`.
+ */
+function audioRoute(deviceControls: boolean): AudioRoute {
+  if (!deviceControls) return browserAudioRoute;
+  const calls: boolean[] = [];
+  const holder = window as unknown as { __device?: Record<string, unknown> };
+  holder.__device = { ...holder.__device, audioRoute: { calls: () => [...calls] } };
+  return {
+    setSpeaker: (on) => {
+      calls.push(on);
+      return Promise.resolve();
+    },
+  };
+}
+
+/** Development and test builds also record every feedback: `window.__device.haptics.played()`. */
+function haptics(deviceControls: boolean): Haptics {
+  if (!deviceControls) return vibrateHaptics;
+  const recording = new RecordingHaptics();
+  const holder = window as unknown as { __device?: Record<string, unknown> };
+  holder.__device = { ...holder.__device, haptics: { played: () => [...recording.played] } };
+  return {
+    play: (kind) => {
+      recording.play(kind);
+      vibrateHaptics.play(kind);
+    },
+  };
+}
+
 function browserVoice(deviceControls: boolean): VoicePlatform {
-  return { sockets: browserRealtimeSockets, recorders: workletRecorders, players: blobReplyPlayers, audioRoute: browserAudioRoute, wakeWord: wakeWordDetector(deviceControls) };
+  return { sockets: browserRealtimeSockets, recorders: workletRecorders, players: blobReplyPlayers, audioRoute: audioRoute(deviceControls), wakeWord: wakeWordDetector(deviceControls) };
 }
 
 /** The device host's channels, one connection for every facility; none when the page came from elsewhere. */
@@ -138,6 +173,7 @@ export function createBrowserPlatform(): Platform {
     audioRecorders: mediaRecorderAudioRecorders(fileAccess),
     audioPlayers: htmlAudioPlayers,
     cameraRecorder: new MediaRecorderCamera(fileAccess),
+    haptics: haptics(config.deviceControls),
     preferredLanguages: browserPreferredLanguages,
     prefersDark: () => dark.matches,
   };

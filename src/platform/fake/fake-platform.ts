@@ -1,3 +1,4 @@
+import { RecordingHaptics } from './recording-haptics';
 import { makeAppConfig, type AppConfig } from '../app-config';
 import { FakeClock } from '../../core/kit/clock';
 import { noDesktopServices, type DesktopServices } from '../desktop-services';
@@ -58,6 +59,7 @@ export interface FakePlatform extends Platform {
   readonly audioRecorders: FakeAudioRecorderFactory;
   readonly audioPlayers: FakeAudioPlayerFactory;
   readonly cameraRecorder: FakeCameraRecorder;
+  readonly haptics: RecordingHaptics;
 }
 
 /** Every facility in memory, scriptable from tests. */
@@ -91,6 +93,7 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     audioRecorders: overrides.audioRecorders ?? new FakeAudioRecorderFactory(fileAccess instanceof MemoryFileAccess ? fileAccess : new MemoryFileAccess()),
     audioPlayers: overrides.audioPlayers ?? new FakeAudioPlayerFactory(),
     cameraRecorder: overrides.cameraRecorder ?? new FakeCameraRecorder(fileAccess instanceof MemoryFileAccess ? fileAccess : new MemoryFileAccess()),
+    haptics: overrides.haptics ?? new RecordingHaptics(),
     preferredLanguages: overrides.preferredLanguages ?? (() => ['en-US']),
     prefersDark: overrides.prefersDark ?? (() => false),
     config: makeAppConfig({ apiBaseUrls: ['http://127.0.0.1:9'], ...overrides.config }),

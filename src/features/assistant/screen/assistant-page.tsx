@@ -1,24 +1,36 @@
 import CallRounded from '@mui/icons-material/CallRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useBlocState } from '../../../core/app-root/use-bloc-state';
+import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
+import { AppIcons } from '../../../core/ui/icons';
+import { PainterLayer } from '../../../core/ui/painters/painter-canvas';
+import { ArcSpinnerPainter } from '../../../core/ui/painters/painters';
+import { browserAppConfig } from '../../../platform/browser/browser-config';
 import { AppRoot, useAppRoot, useL10n, useLocaleName } from '../../../core/app-root/root-context';
 import { serviceLocator } from '../../../core/kit/service-locator';
-import { useAppNavigation, usePageContext } from '../../../core/routing/navigation-context';
-import { PageTitleBar } from '../../../core/ui/page-title-bar';
+import { useAppNavigation, usePageContext, usePageShown } from '../../../core/routing/navigation-context';
 import { languageCodeOf, type AppLocalizations } from '../../../l10n';
-import { MessengerBloc, MessengerService } from '../../messenger';
+import { MarkBadgesSeenEvent, MessengerBloc, MessengerService, openMessageLink, ownWebHosts } from '../../messenger';
 import { VoiceBillingBridge } from '../billing/voice-billing-bridge';
 import { AssistantScreen } from '../session/assistant-screen';
 import { WakeWordService as WakeWord } from '../wake-word/wake-word-service';
-import { AssistantController, type AssistantViewState } from '../session/assistant-controller';
+import { AssistantController } from '../session/assistant-controller';
+import { AssistantAnimations } from './assistant-animations';
+import { ConversationView, type LinkifiedTextView } from './assistant-conversation';
+import { AssistantHomePanel } from './assistant-home-panel';
+import { elapsedSeconds, type FrameScheduler } from './frame-ticker';
+import { assistantHomeTiles, unreadTotal, type AssistantHomeTile } from './home-tiles';
+import { HtmlLoopingVideo } from '../../../platform/browser/html-looping-video';
+import { useElapsedMs } from './use-elapsed';
 import { AssistantServices, toolMessenger } from '../session/assistant-services';
 import { personalToolServices } from '../session/personal-tool-wiring';
 import { NO_ACTION_VERIFIER, type ActionVerifier } from '../tools/action-verifier';
@@ -163,21 +175,8 @@ function CallDialog({ callee, close }: { callee: string; close: (answer: boolean
   );
 }
 
-function statusLine(view: AssistantViewState, l10n: AppLocalizations): string {
-  switch (view.status) {
-    case 'connecting':
-      return l10n.connectingToAssistant;
-    case 'error':
-      return l10n.assistantConnectionError;
-    case 'connected':
-      return view.assistantSpeaking ? l10n.assistantSpeaking : l10n.assistantListening;
-    default:
-      return '';
-  }
-}
-
 /** "/dashboard/assistant": the voice assistant's session, its controls and its live transcript. */
-export function AssistantPage({ autoConnect, verifier = NO_ACTION_VERIFIER }: { autoConnect: { assistantAutoConnect: boolean }; verifier?: ActionVerifier }) {
+export function AssistantPage({ autoConnect, verifier = NO_ACTION_VERIFIER, linkifiedText }: { autoConnect: { assistantAutoConnect: boolean }; verifier?: ActionVerifier; linkifiedText: LinkifiedTextView }) {
   const l10n = useL10n();
   const localeName = useLocaleName();
   const { rootNavigator } = useAppNavigation();
@@ -226,48 +225,133 @@ export function AssistantPage({ autoConnect, verifier = NO_ACTION_VERIFIER }: { 
     return () => controller.dispose();
   }, [controller]);
 
-  const idle = view.status === 'idle' || view.status === 'error';
+  const colors = useAppThemeColors();
+  const dark = useTheme().palette.mode === 'dark';
+  const shown = usePageShown();
+  const [messengerBloc] = useState(() => serviceLocator.get(MessengerBloc));
+  const messenger = useBlocState(messengerBloc);
+  const [animations] = useState(() => {
+    const services = serviceLocator.get(AssistantServices);
+    return new AssistantAnimations(services.clock, animationFrames, (asset) => new HtmlLoopingVideo(asset));
+  });
+  const haptics = serviceLocator.get(AssistantServices).haptics;
+  const viewport = useViewport();
+  useEffect(() => () => animations.dispose(), [animations]);
+  useEffect(() => animations.video.themeChanged(dark), [animations, dark]);
+  useEffect(() => animations.setPageShown(shown), [animations, shown]);
+  useEffect(() => {
+    const onVisibility = () => animations.setAppVisible(document.visibilityState === 'visible');
+    onVisibility();
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [animations]);
+  const hosts = useMemo(() => {
+    const config = browserAppConfig();
+    return ownWebHosts(config.roomLinkHost, config.webHost);
+  }, []);
+  const openLink = useCallback(
+    (text: string) => openMessageLink(text, hosts, { go: (location) => page.go(location), push: (location) => page.push(location), openExternal: (url) => void window.open(url, '_blank', 'noopener,noreferrer') }),
+    [hosts, page],
+  );
+  // One push per tap: a second tap while the section is opening does nothing.
+  const opening = useRef(false);
+  const openTile = (tile: AssistantHomeTile) => {
+    if (opening.current) return;
+    opening.current = true;
+    haptics.play('selectionClick');
+    if (tile.beforeOpen === 'markMissedCallsSeen') messengerBloc.add(new MarkBadgesSeenEvent(0, undefined));
+    if (tile.beforeOpen === 'markCalendarInvitesSeen') messengerBloc.add(new MarkBadgesSeenEvent(undefined, 0));
+    void page.push(tile.route).finally(() => {
+      opening.current = false;
+    });
+  };
+  const tiles = assistantHomeTiles({
+    unreadTotal: unreadTotal(messenger.conversations.map((conversation) => conversation.unreadCount)),
+    pendingContactRequests: messenger.pendingContactRequestCount,
+    unseenMissedCalls: messenger.unseenMissedCalls,
+    unseenCalendarInvites: messenger.unseenCalendarInvites,
+  });
+
   return (
-    <Box data-testid="assistant-page" data-status={view.status} data-mode={view.mode} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <PageTitleBar title={l10n.voiceAssistantTitle} backLabel={l10n.backLabel} />
-      <Typography data-testid="assistant-status" sx={{ px: 2, py: 1 }}>
-        {statusLine(view, l10n)}
-      </Typography>
-      {view.status === 'error' && view.errorText !== undefined && (
-        <Typography data-testid="assistant-error" color="error" sx={{ px: 2 }}>
-          {view.errorText}
-        </Typography>
+    <Box data-testid="assistant-page" data-status={view.status} data-mode={view.mode} sx={{ position: 'relative', height: '100%', minHeight: '100dvh', overflow: 'hidden', backgroundColor: cssColor(colors.background), color: cssColor(colors.textPrimary) }}>
+      {view.status === 'idle' && (
+        <AssistantHomePanel
+          tiles={tiles}
+          animations={animations}
+          colors={colors}
+          l10n={l10n}
+          viewport={viewport}
+          onConnect={() => void controller.connect()}
+          onOpenTile={openTile}
+          haptic={(kind) => haptics.play(kind)}
+        />
       )}
-      <Stack data-testid="assistant-transcript" spacing={1} sx={{ flex: 1, overflowY: 'auto', px: 2, py: 1 }}>
-        {view.transcript.map((entry) => (
-          <Typography key={`${entry.role}:${entry.key}`} data-testid={`assistant-line-${entry.role}`} sx={{ alignSelf: entry.role === 'user' ? 'flex-end' : 'flex-start', maxWidth: '85%' }}>
-            {entry.text}
-          </Typography>
-        ))}
-      </Stack>
-      <Stack direction="row" spacing={1} sx={{ p: 2, justifyContent: 'center', flexWrap: 'wrap' }}>
-        {view.status === 'connecting' && <CircularProgress size={28} />}
-        {idle && (
-          <Button data-testid="assistant-connect" variant="contained" onClick={() => void controller.connect()}>
-            {view.status === 'error' ? l10n.retry : l10n.assistantConnect}
+      {view.status === 'connecting' && (
+        <Box data-testid="assistant-connecting" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+          <ConnectingSpinner animations={animations} />
+          <Box data-testid="assistant-connecting-text" sx={{ mt: '24px', fontSize: 16, fontWeight: 500, color: cssColor(colors.textSecondary) }}>
+            {l10n.connectingToAssistant}
+          </Box>
+        </Box>
+      )}
+      {view.status === 'error' && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: '24px' }}>
+          <AppIcons.connectionError sx={{ fontSize: 56, color: cssColor(colors.danger) }} />
+          <Box sx={{ mt: '16px', fontSize: 18, fontWeight: 700, color: cssColor(colors.textPrimary) }}>{l10n.assistantConnectionError}</Box>
+          <Box data-testid="assistant-error" sx={{ mt: '8px', fontSize: 13, textAlign: 'center', color: cssColor(colors.textSecondary) }}>
+            {view.errorText ?? ''}
+          </Box>
+          <Button data-testid="assistant-retry" variant="contained" startIcon={<AppIcons.retryConnect />} onClick={() => void controller.connect()} sx={{ mt: '24px', backgroundColor: cssColor(colors.primary) }}>
+            {l10n.retry}
           </Button>
-        )}
-        {view.status === 'connected' && (
-          <>
-            <Button data-testid="assistant-mute" aria-pressed={view.muted} variant={view.muted ? 'contained' : 'outlined'} onClick={() => controller.toggleMute()}>
-              {view.muted ? l10n.assistantUnmute : l10n.assistantMute}
-            </Button>
-            <Button data-testid="assistant-speaker" aria-pressed={view.speakerOn} variant={view.speakerOn ? 'contained' : 'outlined'} onClick={() => void controller.setSpeaker(!view.speakerOn)}>
-              {view.speakerOn ? l10n.speakerOn : l10n.assistantSpeaker}
-            </Button>
-          </>
-        )}
-        {(view.status === 'connected' || view.status === 'error') && (
-          <Button data-testid="assistant-disconnect" color="error" variant="outlined" onClick={() => void controller.disconnect()}>
-            {l10n.endSessionAction}
-          </Button>
-        )}
-      </Stack>
+        </Box>
+      )}
+      {view.status === 'connected' && (
+        <ConversationView
+          transcript={view.transcript}
+          mode={view.mode}
+          translatorLangA={view.translatorLangA}
+          translatorLangB={view.translatorLangB}
+          muted={view.muted}
+          speakerOn={view.speakerOn}
+          assistantSpeaking={view.assistantSpeaking}
+          uiLanguage={languageCodeOf(localeName)}
+          animations={animations}
+          colors={colors}
+          l10n={l10n}
+          openLink={openLink}
+          LinkifiedText={linkifiedText}
+          onSpeaker={() => void controller.setSpeaker(!view.speakerOn)}
+          onMute={() => controller.toggleMute()}
+          onOrb={() => void controller.disconnect()}
+        />
+      )}
     </Box>
   );
+}
+
+/** The connecting spinner: the assistant ring turning 0.7 times a second. */
+function ConnectingSpinner({ animations }: { animations: AssistantAnimations }) {
+  const t = elapsedSeconds(useElapsedMs(animations));
+  return (
+    <Box sx={{ width: 72, height: 72 }} style={{ transform: `rotate(${t * 2 * Math.PI * 0.7}rad)` }}>
+      <PainterLayer paint={(w, h) => ArcSpinnerPainter(w, h)} inputs={[]} sx={{ width: 72, height: 72 }} />
+    </Box>
+  );
+}
+
+/** The display's frames. */
+const animationFrames: FrameScheduler = (callback) => {
+  const frame = requestAnimationFrame(() => callback());
+  return () => cancelAnimationFrame(frame);
+};
+
+function useViewport(): { width: number; height: number } {
+  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  useEffect(() => {
+    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
 }

@@ -171,6 +171,26 @@ describe('connecting and the microphone', () => {
     expect(appends(socket)).toBe(1);
   });
 
+  it('a second connect while the first is under way opens nothing more; retry from error connects again', async () => {
+    const h = harness();
+    const first = h.controller.connect();
+    const second = h.controller.connect();
+    await Promise.all([first, second]);
+    expect(billing.sessionsOf(ana.user.id)).toHaveLength(1);
+    expect(h.sockets.sockets).toHaveLength(1);
+    await h.controller.connect();
+    expect(billing.sessionsOf(ana.user.id)).toHaveLength(1);
+
+    await h.controller.disconnect();
+    billing.refuseNextStart(402, 'Insufficient balance');
+    await h.controller.connect();
+    expect(h.controller.view.value.status).toBe('error');
+    expect(h.controller.view.value.errorText).toBe('Insufficient balance');
+    await h.controller.connect();
+    expect(h.controller.view.value.status).toBe('connected');
+    expect(billing.sessionsOf(ana.user.id).filter((session) => session.state === 'open')).toHaveLength(1);
+  });
+
   it('gates the microphone from the first reply audio until the reply played, then restarts it', async () => {
     const h = await connected();
     const socket = socketOf(h);

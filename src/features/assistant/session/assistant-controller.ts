@@ -218,7 +218,9 @@ export class AssistantController implements ToolHost {
     void this.teardownSession().finally(() => this.player.dispose());
   }
 
+  /** Opens a session from idle or error only: a second tap while one is opening opens no second billed session. */
   async connect(): Promise<void> {
+    if (!this.shown || (this.state.status !== 'idle' && this.state.status !== 'error')) return;
     this.update({ status: 'connecting', errorText: undefined, assistantSpeaking: false });
     this.callHandoff = false;
     // A new connection starts a new agent conversation; a mode switch keeps it.

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../../core/http/api-client';
 import type { Clock } from '../../../core/kit/clock';
 import type { SecureSettings } from '../../../core/storage/secure-settings';
+import type { Haptics } from '../../../platform/haptics';
 import type { VoicePlatform } from '../../../platform/voice-platform';
 import { DeleteMessageEvent, type MessengerBloc, type MessengerService } from '../../messenger';
 import type { ToolMessenger } from '../tools/tool-host';
@@ -14,6 +15,7 @@ export class AssistantServices {
     readonly api: ApiClient,
     /** The primary API base URL, whose host the assistant's socket uses whatever URL is active. */
     readonly primaryBaseUrl: string,
+    readonly haptics: Haptics,
   ) {}
 }
 

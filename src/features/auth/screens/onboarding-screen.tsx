@@ -12,9 +12,10 @@ import type { Argb } from '../../../core/theme/app-theme-colors';
 import { cssGlow, cssLinearGradient } from '../../../core/ui/css-gradients';
 import { FixedColors } from '../../../core/ui/fixed-colors';
 import { AppIcons } from '../../../core/ui/icons';
+import { drawShapes } from '../../../core/ui/painters/painter-canvas';
+import { DriftBlobsPainter } from '../../../core/ui/painters/painters';
 import { WideGradientButton } from '../../../core/ui/wide-gradient-button';
 import { type Permissions, PermissionsToken } from '../../../platform/permissions';
-import { DRIFT_BLOB_CENTRE_OPACITY, driftBlobs } from './drift-blobs';
 import { OnboardingController } from './onboarding-controller';
 import { ONBOARDING_PAGES, type OnboardingPage, type OnboardingPageIndex } from './onboarding-pages';
 
@@ -63,13 +64,7 @@ function DriftBlobsBackground({ colors, base }: { colors: readonly Argb[]; base:
       context.setTransform(ratio, 0, 0, ratio, 0, 0);
       context.clearRect(0, 0, width, height);
       const phase = (((now - started) % BACKGROUND_PERIOD_MS) / BACKGROUND_PERIOD_MS) * 2 * Math.PI;
-      for (const blob of driftBlobs(width, height, phase, latest.current)) {
-        const fill = context.createRadialGradient(blob.x, blob.y, 0, blob.x, blob.y, blob.radius);
-        fill.addColorStop(0, cssColor(blob.color, DRIFT_BLOB_CENTRE_OPACITY));
-        fill.addColorStop(1, cssColor(blob.color, 0));
-        context.fillStyle = fill;
-        context.fillRect(0, 0, width, height);
-      }
+      drawShapes(context, DriftBlobsPainter(width, height, phase, latest.current));
       frame = requestAnimationFrame(paint);
     };
     frame = requestAnimationFrame(paint);

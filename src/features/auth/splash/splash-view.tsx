@@ -8,27 +8,12 @@ import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import type { ThemeBrightness } from '../../../core/theme/app-theme-colors';
 import { cssGlow, cssLinearGradient } from '../../../core/ui/css-gradients';
 import { FixedColors } from '../../../core/ui/fixed-colors';
+import { PainterLayer } from '../../../core/ui/painters/painter-canvas';
+import { gradientArcPainter, SIGN_IN_RING } from '../../../core/ui/painters/painters';
 import { brandLogoDataUri, LOGO_COLORS, LOGO_SPARK, LOGO_VIEW_BOX, LOGO_Z_PATH, LOGO_Z_STROKE, logoTileColor } from '../screens/brand-logo';
 import { SplashLogoController } from '../screens/splash-logo-controller';
 
 const RING_SIZE = 128;
-const RING_INSET = 3;
-const RING_RADIUS = RING_SIZE / 2 - RING_INSET;
-const RING_SWEEP = 1.4 * Math.PI;
-
-/** The sign-in ring's arc: from three o'clock, clockwise over the sweep. */
-function ringArcPath(): string {
-  const centre = RING_SIZE / 2;
-  const endX = centre + RING_RADIUS * Math.cos(RING_SWEEP);
-  const endY = centre + RING_RADIUS * Math.sin(RING_SWEEP);
-  return `M ${centre + RING_RADIUS} ${centre} A ${RING_RADIUS} ${RING_RADIUS} 0 ${RING_SWEEP > Math.PI ? 1 : 0} 1 ${endX.toFixed(3)} ${endY.toFixed(3)}`;
-}
-
-// The arc is cut out of a sweep gradient over the full turn, so its colours stay put on the ring as it turns.
-const ARC_MASK = `url("data:image/svg+xml,${encodeURIComponent(
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${RING_SIZE} ${RING_SIZE}"><path d="${ringArcPath()}" fill="none" stroke="#000" stroke-width="3.5" stroke-linecap="round"/></svg>`,
-)}")`;
-const RING_GRADIENT = `conic-gradient(from 90deg, ${[FixedColors.cyan, FixedColors.purple, FixedColors.amber, FixedColors.pink, FixedColors.cyan].map((color) => cssColor(color)).join(', ')})`;
 
 const turn = keyframes`from { transform: rotate(0turn); } to { transform: rotate(1turn); }`;
 const sheen = keyframes`from { stroke-dashoffset: 118; } to { stroke-dashoffset: 0; }`;
@@ -36,13 +21,11 @@ const spark = keyframes`0%, 100% { transform: scale(1); opacity: 0.9; } 50% { tr
 const drift = keyframes`0%, 100% { transform: translate(0, 0); } 50% { transform: translate(2px, -2px); }`;
 const stillAnimation = '@media (prefers-reduced-motion: reduce)';
 
+// The ring is painted once; it turns by rotating the painted layer.
 function SignInRing() {
   return (
     <Box aria-hidden sx={{ position: 'absolute', width: RING_SIZE, height: RING_SIZE, animation: `${turn} 8s linear infinite`, [stillAnimation]: { animation: 'none' } }}>
-      <Box component="svg" viewBox={`0 0 ${RING_SIZE} ${RING_SIZE}`} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}>
-        <circle cx={RING_SIZE / 2} cy={RING_SIZE / 2} r={RING_RADIUS} fill="none" stroke={cssColor(FixedColors.white, 0.06)} strokeWidth={2} />
-      </Box>
-      <Box sx={{ position: 'absolute', inset: 0, background: RING_GRADIENT, maskImage: ARC_MASK, WebkitMaskImage: ARC_MASK, maskSize: '100% 100%', WebkitMaskSize: '100% 100%' }} />
+      <PainterLayer paint={(w, h) => gradientArcPainter(w, h, SIGN_IN_RING)} inputs={[]} sx={{ width: RING_SIZE, height: RING_SIZE }} />
     </Box>
   );
 }
