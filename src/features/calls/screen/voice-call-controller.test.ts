@@ -540,6 +540,28 @@ describe('VoiceCallController with several lines', () => {
     expect(h.navigation).toEqual(['pop']);
   });
 
+  it('an unanswered call left for another line does not end that line 60 s later', async () => {
+    const h = setUp();
+    const b = new FakeMediaRoom(mediaRoomOptions());
+    await b.connect('x', 't');
+    b.join('ben', 'Ben', true);
+    h.calls.addLine(b, 'rB', 'cB', undefined, { displayName: 'Ben' });
+    // A calls C while on Ben's line; nobody answers yet, and A goes back to Ben.
+    const screen = h.open({ room: 'rC', convId: 'cC', callee: 'Cy' });
+    await h.clock.advance(100);
+    await screen.selectLine('rB');
+    expect(screen.view.value._roomName).toBe('rB');
+    h.sent.length = 0;
+    const rings = h.players.players[0]!.plays.length;
+    await h.clock.advance(61_000);
+    // Ben's line does not ring back either.
+    expect(h.players.players[0]!.plays.length).toBe(rings);
+    expect(h.calls.lines.has('rB')).toBe(true);
+    expect(b.disconnects).toBe(0);
+    expect(h.sent).toEqual([]);
+    expect(h.navigation).toEqual([]);
+  });
+
   it('a held line shown again reconnects with its own key, not the key of the call the screen was opened for', async () => {
     const h = setUp({ keys: { rC: 'key-of-c' } });
     const b = new FakeMediaRoom(mediaRoomOptions('key-of-b'));

@@ -978,8 +978,12 @@ export class VoiceCallController {
     record._recordingInitiatorId = undefined;
     record._recordingApproved = false;
     record._transcriptionActive = record._participants.some((p) => p.identity === BOT_IDENTITIES.recorder);
-    // The next line starts with a fresh all-left timer, so it can end by itself.
+    // The next line starts with a fresh all-left timer, so it can end by itself; the ring time of the call left
+    // behind is not the shown line's, so it ends nothing here.
     this.clearAllLeftTimer();
+    this.unansweredTimer?.();
+    this.unansweredTimer = undefined;
+    this.stopRingback();
     this.subscribeRoomEvents();
     for (const participant of line.room.remoteParticipants) {
       for (const publication of participant.trackPublications) {
