@@ -67,6 +67,7 @@ export function installVoiceRoutes(
   guardSocketEvents(namespace);
   const relay = installMediaRelay(namespace);
   callEnds.occupants = (room) => relay.participants(room);
+  callEnds.conversationOf = (room) => rooms.get(room)?.conversationId;
 
   const createRoom = (conversationId?: string) => {
     const name = `room-${randomUUID()}`;
