@@ -10,6 +10,8 @@ import type { DevConversation } from './messenger-store';
 export class DevCallEnds {
   /** Who is in a media room now; the voice routes plug in their relay. */
   occupants: (roomName: string) => readonly string[] = () => [];
+  /** The conversation a media room was made for, when it was made for one; the voice routes plug in their rooms. */
+  conversationOf: (roomName: string) => string | undefined = () => undefined;
   private readonly runningGroupCalls = new Map<string, string>();
 
   constructor(private readonly hub: MessengerHub) {}
@@ -21,6 +23,9 @@ export class DevCallEnds {
   }
 
   ended(conversation: DevConversation, roomName: string, enderId: string): void {
+    // A member of one conversation cannot end the call of another by naming its room.
+    const owner = this.conversationOf(roomName);
+    if (owner !== undefined && owner !== conversation.id) return;
     const payload = { conversationId: conversation.id, roomName };
     if (conversation.type !== 'GROUP') {
       this.hub.toMembers(conversation, 'call_ended', payload, enderId);

@@ -37,6 +37,19 @@ describe('public rooms of the dev backend', () => {
     expect((await call('GET', '/voice/rooms/public/unknown')).status).toBe(404);
   });
 
+  it('the media room of a password room is rejoined by name only by someone who came in through the password', async () => {
+    const { ana, token, call, backend } = await setUp();
+    const bob = await backend.users.create({ email: 'bob@rooms.test', password: 'pw-bob-123456', firstName: 'Bob', lastName: 'Dunn', username: 'bob' });
+    const bobToken = backend.auth.issueTokens(bob).accessToken;
+    const code = backend.voice.publicRooms.create(ana.id, 'Standup', 'secret');
+    const room = backend.voice.publicRooms.mediaRoomOf(code);
+    expect((await call('POST', `/voice/rooms/public/${code}/join-auth`, { password: 'secret' }, token)).status).toBe(200);
+    expect((await call('POST', `/voice/rooms/${encodeURIComponent(room)}/join`, {}, bobToken)).status).toBe(403);
+    expect(backend.voice.joinCount(room, bob.id)).toBe(0);
+    // Who joined with the password gets back in by name, as a reconnect does.
+    expect((await call('POST', `/voice/rooms/${encodeURIComponent(room)}/join`, {}, token)).status).toBe(200);
+  });
+
   it('a room made by POST "/voice/rooms/public" is found by its code, without a password', async () => {
     const { token, call } = await setUp();
     const made = await call('POST', '/voice/rooms/public', { title: 'Weekly' }, token);

@@ -19,6 +19,8 @@ export const DEV_RELAY_NAME = 'zunel-dev-relay';
 interface DevRoom {
   readonly name: string;
   readonly conversationId: string | undefined;
+  /** A public room's media room: only who came in through its own (password-checked) join may join it by name again. */
+  readonly isPublic?: boolean;
 }
 
 export interface DevVoiceJoin {
@@ -65,6 +67,7 @@ export function installVoiceRoutes(
   guardSocketEvents(namespace);
   const relay = installMediaRelay(namespace);
   callEnds.occupants = (room) => relay.participants(room);
+  callEnds.conversationOf = (room) => rooms.get(room)?.conversationId;
 
   const createRoom = (conversationId?: string) => {
     const name = `room-${randomUUID()}`;
@@ -90,6 +93,7 @@ export function installVoiceRoutes(
     const room = rooms.get(name);
     if (room === undefined) return errorAnswer(404, 'Room not found');
     if (room.conversationId !== undefined && messenger.store.memberConversation(room.conversationId, signedIn.user.id) === undefined) return errorAnswer(403, 'Not a participant of this call');
+    if (room.isPublic === true && !joins.some((join) => join.room === name && join.userId === signedIn.user.id)) return errorAnswer(403, 'Not a participant of this call');
     joins.push({ room: name, userId: signedIn.user.id });
     return { status: 200, body: { token: issueRoomToken(name, signedIn.user.id, displayName(signedIn.user)), roomName: name, relay: DEV_RELAY_NAME } };
   });
@@ -112,7 +116,7 @@ export function installVoiceRoutes(
     rooms: publicRooms,
     creatorName: (ownerId) => (extra.users === undefined ? '' : displayName(extra.users.findById(ownerId))),
     openRoom: (name) => {
-      if (!rooms.has(name)) rooms.set(name, { name, conversationId: undefined });
+      if (!rooms.has(name)) rooms.set(name, { name, conversationId: undefined, isPublic: true });
     },
     recordJoin: (room, userId) => void joins.push({ room, userId }),
   });

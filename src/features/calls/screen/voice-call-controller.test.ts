@@ -239,6 +239,18 @@ describe('VoiceCallController connect', () => {
     expect(h.sent).toEqual(['answered:c1:r1']);
   });
 
+  it('a room without a key joined during an encrypted call is not joined with that call\'s key', async () => {
+    const h = setUp();
+    const held = new FakeMediaRoom(mediaRoomOptions('key-of-r1'));
+    await held.connect('x', 't');
+    h.calls.addLine(held, 'r1', 'c1', 'key-of-r1');
+    h.open({ room: 'r2', convId: 'c2', incoming: true });
+    await h.clock.advance(2_000);
+    expect(h.calls.lines.size).toBe(2);
+    expect(h.rooms.last!.options.e2ee).toBeUndefined();
+    expect(h.calls.currentLine!.e2eeKey).toBeUndefined();
+  });
+
   it('a route naming another room than the current line holds that line and joins the named room', async () => {
     const h = setUp();
     const held = new FakeMediaRoom(mediaRoomOptions());
@@ -526,6 +538,44 @@ describe('VoiceCallController with several lines', () => {
     await h.clock.advance(3_100);
     expect(h.calls.hasLines).toBe(false);
     expect(h.navigation).toEqual(['pop']);
+  });
+
+  it('an unanswered call left for another line does not end that line 60 s later', async () => {
+    const h = setUp();
+    const b = new FakeMediaRoom(mediaRoomOptions());
+    await b.connect('x', 't');
+    b.join('ben', 'Ben', true);
+    h.calls.addLine(b, 'rB', 'cB', undefined, { displayName: 'Ben' });
+    // A calls C while on Ben's line; nobody answers yet, and A goes back to Ben.
+    const screen = h.open({ room: 'rC', convId: 'cC', callee: 'Cy' });
+    await h.clock.advance(100);
+    await screen.selectLine('rB');
+    expect(screen.view.value._roomName).toBe('rB');
+    h.sent.length = 0;
+    const rings = h.players.players[0]!.plays.length;
+    await h.clock.advance(61_000);
+    // Ben's line does not ring back either.
+    expect(h.players.players[0]!.plays.length).toBe(rings);
+    expect(h.calls.lines.has('rB')).toBe(true);
+    expect(b.disconnects).toBe(0);
+    expect(h.sent).toEqual([]);
+    expect(h.navigation).toEqual([]);
+  });
+
+  it('a held line shown again reconnects with its own key, not the key of the call the screen was opened for', async () => {
+    const h = setUp({ keys: { rC: 'key-of-c' } });
+    const b = new FakeMediaRoom(mediaRoomOptions('key-of-b'));
+    await b.connect('x', 't');
+    b.join('ben', 'Ben', true);
+    h.calls.addLine(b, 'rB', 'cB', 'key-of-b', { displayName: 'Ben' });
+    const screen = h.open({ room: 'rC', convId: 'cC', incoming: true });
+    await h.clock.advance(2_000);
+    expect(h.rooms.last!.options.e2ee).toEqual({ sharedKey: 'key-of-c' });
+    await screen.selectLine('rB');
+    b.lose();
+    await h.clock.advance(5_000);
+    expect(h.joins).toContain('rB');
+    expect(h.rooms.last!.options.e2ee).toEqual({ sharedKey: 'key-of-b' });
   });
 
   it('selecting a line keeps each line\'s mute state', async () => {

@@ -288,7 +288,8 @@ export class VoiceCallController {
       const roomName = join.roomName ?? route.room ?? `room-${clock.nowMs()}`;
       record._roomName = roomName;
       log.info(`API join OK, roomName=${roomName}, e2ee=${this.routeKey !== undefined}`);
-      const key = this.routeKey ?? calls.currentLine?.e2eeKey;
+      // Each room has its own key: the one handed over for this route, or that of this room's own line; never another call's.
+      const key = this.routeKey ?? calls.lines.get(roomName)?.e2eeKey;
       if (current !== undefined && current.roomName !== roomName) {
         held = current;
         await calls.holdCurrentLine();
@@ -442,7 +443,8 @@ export class VoiceCallController {
           // The lost room is left for good before its successor connects.
           const old = record._room;
           if (old !== undefined) await old.disconnect().catch(() => undefined);
-          const key = this.routeKey ?? calls.currentLine?.e2eeKey;
+          // The screen may show another line than its route's: the line's own key goes with it.
+          const key = line !== undefined ? line.e2eeKey : this.routeKey;
           const room = mediaRooms.create(mediaRoomOptions(key), join.server);
           record._room = room;
           this.subscribeRoomEvents();
@@ -976,8 +978,12 @@ export class VoiceCallController {
     record._recordingInitiatorId = undefined;
     record._recordingApproved = false;
     record._transcriptionActive = record._participants.some((p) => p.identity === BOT_IDENTITIES.recorder);
-    // The next line starts with a fresh all-left timer, so it can end by itself.
+    // The next line starts with a fresh all-left timer, so it can end by itself; the ring time of the call left
+    // behind is not the shown line's, so it ends nothing here.
     this.clearAllLeftTimer();
+    this.unansweredTimer?.();
+    this.unansweredTimer = undefined;
+    this.stopRingback();
     this.subscribeRoomEvents();
     for (const participant of line.room.remoteParticipants) {
       for (const publication of participant.trackPublications) {
