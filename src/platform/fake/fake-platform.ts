@@ -43,6 +43,7 @@ import { FakeMediaRoomFactory } from './fake-media-room';
 import { FakeAudioRecorderFactory } from './fake-audio-recorder';
 import { FakeAudioPlayerFactory } from './fake-audio-player';
 import { FakeCameraRecorder } from './fake-camera-recorder';
+import { FakeMeshForegroundService } from './fake-mesh-foreground-service';
 
 export interface FakePlatform extends Platform {
   readonly clock: FakeClock;
@@ -58,6 +59,7 @@ export interface FakePlatform extends Platform {
   readonly audioRecorders: FakeAudioRecorderFactory;
   readonly audioPlayers: FakeAudioPlayerFactory;
   readonly cameraRecorder: FakeCameraRecorder;
+  readonly meshForeground: FakeMeshForegroundService;
 }
 
 /** Every facility in memory, scriptable from tests. */
@@ -91,6 +93,7 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     audioRecorders: overrides.audioRecorders ?? new FakeAudioRecorderFactory(fileAccess instanceof MemoryFileAccess ? fileAccess : new MemoryFileAccess()),
     audioPlayers: overrides.audioPlayers ?? new FakeAudioPlayerFactory(),
     cameraRecorder: overrides.cameraRecorder ?? new FakeCameraRecorder(fileAccess instanceof MemoryFileAccess ? fileAccess : new MemoryFileAccess()),
+    meshForeground: overrides.meshForeground ?? new FakeMeshForegroundService(),
     preferredLanguages: overrides.preferredLanguages ?? (() => ['en-US']),
     prefersDark: overrides.prefersDark ?? (() => false),
     config: makeAppConfig({ apiBaseUrls: ['http://127.0.0.1:9'], ...overrides.config }),

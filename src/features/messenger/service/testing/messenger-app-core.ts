@@ -71,11 +71,10 @@ export async function startMessengerAppCore(baseUrls: readonly string[], options
   await openMessengerCacheBoxes(boxes);
   const caches = new MessengerCacheBoxes(boxes, options.clock);
   const pendingMessages = await PendingMessageStore.open(boxes);
-  const retryQueue = new MeshRetryQueue();
+  const retryQueue = new MeshRetryQueue({ clock: options.clock ?? systemClock });
   const transport = new HybridMessengerTransport({
     service,
     mesh: options.mesh ?? new OfflineMeshMessengerAdapter(),
-    pendingMessages,
     caches,
     contactKeys: options.contactKeys ?? noContactKeys,
     isMeshEligible: () => true,
