@@ -15,7 +15,8 @@ import { useMessengerBloc } from '../messenger-bloc-provider';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { useChosenWallpaper, WallpaperBackground } from '../../../core/ui/chat-wallpaper';
 import { browserAppConfig } from '../../../platform/browser/browser-config';
-import { DeviceKeySyncService, MeshStatusBloc } from '../../mesh';
+import { DeviceKeySyncService, MeshPeerEligibilityWatcher, MeshStatusBloc } from '../../mesh';
+import { ReachabilityDot } from '../../../core/ui/reachability-dot';
 import { BlobFileAccess } from '../../../platform/browser/blob-file-access';
 import { AttachmentPickersToken } from '../../../platform/attachment-pickers';
 import { FileAccessToken } from '../../../platform/file-access';
@@ -428,6 +429,7 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
   const countLine = header.second === undefined ? chatCountLine(conversation, { subscribers: l10n.subscribersLabel, membersCount: (count) => l10n.membersCount(count) }) : undefined;
   const statusLine = partnerStatusLine(conversation);
   const presenceUserId = conversation?.type === ConversationType.Direct ? conversation.otherUserId : undefined;
+  const [meshReachability] = useState(() => serviceLocator.maybeGet(MeshPeerEligibilityWatcher));
   const analystDraft = conversation?.type === ConversationType.AiAnalyst ? state.analystDraftByConv?.get(conversationId) : undefined;
   const progress = state.analystProgressByConv ?? NO_PROGRESS;
   const seamOf = useMemo(() => {
@@ -469,6 +471,7 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
             </>
           }
           badge={<TransportBadge state={badge} />}
+          avatarBadge={presenceUserId !== undefined && presenceUserId !== '' ? <ReachabilityDot source={meshReachability} userId={presenceUserId} /> : undefined}
           menu={
             <ChatRoomMenu
               conversation={conversation}
