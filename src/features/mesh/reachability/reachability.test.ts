@@ -144,7 +144,7 @@ describe('the battery prompt', () => {
     const shown: unknown[] = [];
     const navigator = {
       hasHost,
-      showDialog: <R,>(content: unknown, options?: { dismissible?: boolean }) => {
+      showDialog: <R,>(_content: unknown, options?: { dismissible?: boolean }) => {
         shown.push(options);
         return Promise.resolve(answers.shift() as R | undefined);
       },
