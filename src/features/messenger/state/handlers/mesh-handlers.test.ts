@@ -155,6 +155,14 @@ describe('a text that went over the mesh and later through the server shows one 
     expect(view()).toEqual(expected);
   });
 
+  it('a text handed over again with a new send time shows once, and its copy settles it', async () => {
+    await fromPeer('bo', 'hi mesh', at(0), DIRECT, 'temp_abc');
+    await fromPeer('bo', 'hi mesh', at(20_000), DIRECT, 'temp_abc');
+    expect(view().map(([, , transport]) => transport)).toEqual(['mesh']);
+    await fromServer('srv-1', 'bo', 'hi mesh', at(LATE), 'temp_abc');
+    expect(view()).toEqual([['srv-1', 'bo', 'server']]);
+  });
+
   it('a server message of another sender with the same client id settles nothing', async () => {
     await fromPeer('bo', 'hi mesh', at(0), DIRECT, 'temp_abc');
     await fromServer('srv-1', 'me', 'hi mesh', at(LATE), 'temp_abc');

@@ -24,7 +24,9 @@ export function registerMeshHandlers(register: RegisterHandler, context: Messeng
       return;
     }
     const entry = meshReceivedEntry(event);
-    if (list.some((message) => message.id === entry.id)) return;
+    // A text handed over again (a resend runs the fan-out again, with a new send time) keeps its client id.
+    const clientId = event.clientTempId;
+    if (list.some((message) => message.id === entry.id || (clientId !== '' && message.transport === MESH_TRANSPORT && message.senderId === senderId && message.clientTempId === clientId))) return;
     emit(state.copyWith({ messagesByConversation: state.withMessages(conversationId, sortedBySentAt([...list, entry])) }));
   });
 

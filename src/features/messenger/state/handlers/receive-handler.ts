@@ -35,9 +35,8 @@ export class ReceivedMessages {
     log.info(`MessageReceived: id=${message.id} convId=${conversationId}`);
     const draft = this.lists.conversation(conversationId);
     // The copy of a mesh text by the client id both carry, however late it came: the copy takes the mesh entry's place.
-    const meshPosition = draft.positionOfClientIdCopy(message);
-    if (meshPosition >= 0) {
-      draft.removeAt(meshPosition);
+    for (let position = draft.positionOfClientIdCopy(message); position >= 0; position = draft.positionOfClientIdCopy(message)) {
+      draft.removeAt(position);
       this.applied += 1;
     }
     const kind = draft.classify(message);
