@@ -12,7 +12,7 @@ export class ReachabilityEvent {
 }
 
 export interface MeshPeerEligibilityWatcherDeps {
-  readonly events: Pick<MeshPeerEvents, 'peerFound' | 'peerLost' | 'sessionChanged'>;
+  readonly events: Pick<MeshPeerEvents, 'peerFound' | 'peerLost' | 'sessionChanged'> & Partial<Pick<MeshPeerEvents, 'visible'>>;
   readonly contacts: Pick<MeshContactStore, 'userIdOfDevice'>;
 }
 
@@ -36,6 +36,7 @@ export class MeshPeerEligibilityWatcher {
       events.peerLost.subscribe((event) => this.onLost(event.peer)),
       events.sessionChanged.subscribe(() => this.forgetAll()),
     ];
+    for (const event of events.visible ?? []) this.onFound(event.peer);
   }
 
   isReachable(userId: string): boolean {

@@ -16,6 +16,20 @@ export class MeshPeerEvents {
   readonly sessionChanged = new BroadcastStream<void>();
   private attached: MeshMessagingService | undefined;
   private subscriptions: Unsubscribe[] = [];
+  private readonly seen = new Map<string, PeerFound>();
+
+  /** The devices the running session sees now, for listeners that start later. */
+  get visible(): readonly PeerFound[] {
+    return [...this.seen.values()];
+  }
+
+  /**
+   * Announces every visible device again: contact keys just arrived, and a device
+   * that belonged to nobody we knew when it was found may now be a contact's.
+   */
+  announceVisibleAgain(): void {
+    for (const event of [...this.seen.values()]) this.peerFound.emit(event);
+  }
 
   /** Follows this messaging service and its transport from now on; the same service again changes nothing. */
   attach(messaging: MeshMessagingService): void {
@@ -23,10 +37,17 @@ export class MeshPeerEvents {
     for (const unsubscribe of this.subscriptions) unsubscribe();
     const hadOne = this.attached !== undefined;
     this.attached = messaging;
+    this.seen.clear();
     const transport = messaging.transport;
     this.subscriptions = [
-      transport.peerFound.subscribe((event) => this.peerFound.emit(event)),
-      transport.peerLost.subscribe((event) => this.peerLost.emit(event)),
+      transport.peerFound.subscribe((event) => {
+        this.seen.set(event.peer.toHex(), event);
+        this.peerFound.emit(event);
+      }),
+      transport.peerLost.subscribe((event) => {
+        this.seen.delete(event.peer.toHex());
+        this.peerLost.emit(event);
+      }),
       messaging.inboundEnvelopes.subscribe((inbound) => this.inboundEnvelopes.emit(inbound)),
     ];
     if (hadOne) this.sessionChanged.emit();

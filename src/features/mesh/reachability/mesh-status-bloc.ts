@@ -36,7 +36,7 @@ export class MeshStatus extends ValueRecord {
 }
 
 export interface MeshStatusDeps {
-  readonly events: Pick<MeshPeerEvents, 'peerFound' | 'peerLost' | 'sessionChanged'>;
+  readonly events: Pick<MeshPeerEvents, 'peerFound' | 'peerLost' | 'sessionChanged'> & Partial<Pick<MeshPeerEvents, 'visible'>>;
   readonly contacts: Pick<MeshContactStore, 'userIdOfDevice'>;
 }
 
@@ -92,6 +92,7 @@ export class MeshStatusBloc extends Bloc<MeshStatusEvent, MeshStatus> {
         deps.events.peerLost.subscribe((event) => this.add(new PeerLostStatusEvent(event.peer))),
         deps.events.sessionChanged.subscribe(() => this.add(new SessionChangedStatusEvent())),
       );
+      for (const event of deps.events.visible ?? []) this.add(new PeerFoundStatusEvent(event.peer));
     }
   }
 

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../../../core/kit/clock';
 import { setLogSink } from '../../../core/kit/logger';
+import { BroadcastStream } from '../../../core/kit/streams';
+import type { MeshMessagingService } from '../messaging/mesh-messaging-service';
 import { MESH_PREFS_BOX } from '../../../core/storage/box-names';
 import { openSingleBox } from '../../../core/storage/box-openers';
 import { FakeMeshForegroundService } from '../../../platform/fake/fake-mesh-foreground-service';
@@ -52,6 +54,27 @@ describe('MeshPeerEligibilityWatcher', () => {
       [false, 'ana'],
     ]);
     expect([watcher.hasReachable, watcher.devicesOf('ana')]).toEqual([false, []]);
+  });
+});
+
+describe('devices found before their owner was known', () => {
+  it('become reachable when the contact keys arrive, also for a watcher started later', () => {
+    const transport = { peerFound: new BroadcastStream<PeerFound>(), peerLost: new BroadcastStream<PeerLost>() };
+    events.attach({ transport, inboundEnvelopes: new BroadcastStream() } as unknown as MeshMessagingService);
+    const known = new Map<string, string>();
+    const lateContacts = { userIdOfDevice: (peer: PeerId) => known.get(peer.toHex()) };
+    const early = new MeshPeerEligibilityWatcher({ events, contacts: lateContacts });
+    early.start();
+    transport.peerFound.emit(new PeerFound(device(5), '', 0, new Map()));
+    expect(early.isReachable('eve')).toBe(false);
+
+    known.set(device(5).toHex(), 'eve');
+    events.announceVisibleAgain();
+    const late = new MeshPeerEligibilityWatcher({ events, contacts: lateContacts });
+    late.start();
+    const status = new MeshStatusBloc({ events, contacts: lateContacts });
+
+    expect([early.isReachable('eve'), late.isReachable('eve'), status.state.isReachable('eve'), status.state.visiblePeerCount]).toEqual([true, true, true, 1]);
   });
 });
 

@@ -68,6 +68,7 @@ export class MeshStartup {
           staticKey: locator.get(MeshStaticKeyPair),
           userId,
           clock,
+          onContactKeys: () => locator.maybeGet(MeshPeerEvents)?.announceVisibleAgain(),
         }),
     );
   }
