@@ -15,15 +15,38 @@ test.afterEach(async () => {
   hosts = [];
 });
 
+const discovery = { network: new FakeLocalNetwork() };
+test.beforeEach(() => {
+  discovery.network = new FakeLocalNetwork();
+});
+
+/** A phone's device host on the shared discovery network; `port` brings one back where it was, with the page's storage. */
+async function startPhoneHost(app: AppServers, port?: number): Promise<AppServers> {
+  const host = await startHost({ distDir: resolve('dist-e2e'), apiBaseUrls: [app.backend.url], port, firstFrameMarker: { write: () => undefined }, mesh: { network: '127.0.0.1/8', dnsSd: discovery.network.node('127.0.0.1').dnsSd } });
+  hosts.push(host);
+  return { ...app, host, url: host.url };
+}
+
 async function phones(app: AppServers, count: number): Promise<AppServers[]> {
-  const discovery = new FakeLocalNetwork();
   const started: AppServers[] = [];
-  for (let i = 0; i < count; i++) {
-    const host = await startHost({ distDir: resolve('dist-e2e'), apiBaseUrls: [app.backend.url], firstFrameMarker: { write: () => undefined }, mesh: { network: '127.0.0.1/8', dnsSd: discovery.node('127.0.0.1').dnsSd } });
-    hosts.push(host);
-    started.push({ ...app, host, url: host.url });
-  }
+  for (let i = 0; i < count; i++) started.push(await startPhoneHost(app));
   return started;
+}
+
+/** The phone is switched off: its page and its device host go. */
+async function switchOff(one: Phone): Promise<void> {
+  await one.page.close();
+  await one.app.host.close();
+  hosts = hosts.filter((host) => host !== one.app.host);
+}
+
+/** The phone comes back: its host on the same port, a new page in the same browser context. */
+async function switchOn(one: Phone, conversation: DevConversation): Promise<Phone> {
+  const app = await startPhoneHost(one.app, one.app.host.port);
+  const page = await one.page.context().newPage();
+  const back = { app, who: one.who, page, logs: one.logs };
+  await openChat(page, app, conversation);
+  return back;
 }
 
 interface Phone {
@@ -40,6 +63,9 @@ async function deviceRegistered(app: AppServers, who: Person): Promise<void> {
 /** Everyone signed in on a phone of their own, each device registered, and each having fetched the others' keys (opening the chat does). */
 async function signedIn(browser: Browser, app: AppServers, people: readonly Person[], conversation: (people: readonly Person[]) => DevConversation) {
   const apps = await phones(app, people.length);
+  const store = app.backend.messengerRoutes.store;
+  // The device keys of contacts are fetched for direct chats.
+  const directs = people.map((who) => people.filter((other) => other !== who).map((other) => store.directBetween(who.user.id, other.user.id)));
   const all: Phone[] = [];
   for (const [i, who] of people.entries()) {
     const page = await phone(browser);
@@ -51,20 +77,27 @@ async function signedIn(browser: Browser, app: AppServers, people: readonly Pers
   const conv = conversation(people);
   for (const one of all) await openChat(one.page, one.app, conv);
   for (const who of people) await deviceRegistered(app, who);
-  // Now that every certificate is there, each opens the chat again and fetches the others' keys.
-  for (const one of all) await openChat(one.page, one.app, conv);
+  // Now that every certificate is there, each opens the direct chats (fetching the others' keys), then the conversation.
+  for (const [i, one] of all.entries()) {
+    for (const chatWith of directs[i]!) if (chatWith.id !== conv.id) await openChat(one.page, one.app, chatWith);
+    await openChat(one.page, one.app, conv);
+  }
   return { all, conv };
 }
 
 /** Once a contact is reachable the foreground service starts and the battery prompt comes, once per installation. */
 async function reachableWithPrompt(page: Page): Promise<void> {
   await expect(chat(page).getByTestId('mesh-eligibility-dot')).toBeVisible({ timeout: 30_000 });
+  await notNowToBatteryPrompt(page);
+  const calls = await page.evaluate(() => (window as unknown as { __device: { meshForeground: { calls(): unknown[] } } }).__device.meshForeground.calls());
+  expect(calls).toEqual([{ method: 'start', args: { peerCount: 1 } }]);
+}
+
+async function notNowToBatteryPrompt(page: Page): Promise<void> {
   const dialog = page.getByRole('dialog').filter({ hasText: '📡 Reliable mesh calls' });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'Not now' }).click();
   await expect(dialog).toHaveCount(0);
-  const calls = await page.evaluate(() => (window as unknown as { __device: { meshForeground: { calls(): unknown[] } } }).__device.meshForeground.calls());
-  expect(calls).toEqual([{ method: 'start', args: { peerCount: 1 } }]);
 }
 
 const bubbles = (page: Page, text: string) => chat(page).getByTestId('message-bubble').filter({ hasText: text });
@@ -136,5 +169,45 @@ test.describe('chat texts between nearby phones while the server is down', () =>
     await app.backend.controls.comeBack();
     await expect(bubbles(b.page, 'server only')).toHaveCount(1, { timeout: 30_000 });
     await expect(bubbles(b.page, 'server only')).not.toContainText('via mesh');
+  });
+
+  test('B\'s phone comes on only after A sent: B gets the text once on discovery; A shows one bubble', async ({ browser, app }) => {
+    const { all, conv } = await signedIn(browser, app, await people(app, ['Ana', 'Ben']), direct(app));
+    let [a, b] = all as [Phone, Phone];
+    await reachableWithPrompt(a.page);
+    await reachableWithPrompt(b.page);
+    await switchOff(b);
+    await app.backend.controls.goDown();
+
+    await send(a.page, 'hello later');
+    await expect(bubbles(a.page, 'hello later')).toHaveCount(1);
+    b = await switchOn(b, conv);
+
+    await expect(bubbles(b.page, 'hello later')).toHaveCount(1, { timeout: 30_000 });
+    await expect(bubbles(b.page, 'hello later')).toContainText('via mesh');
+    await expect(bubbles(a.page, 'hello later')).toHaveCount(1);
+  });
+
+  test('a group text reaches B over the mesh while the backend and C are down, and C from the server: nobody sees it twice', async ({ browser, app }) => {
+    const group = (people: readonly Person[]) =>
+      app.backend.messengerRoutes.store.createConversation('GROUP', people.map((who, i) => [who.user.id, i === 0 ? 'OWNER' : 'MEMBER'] as const), { name: 'Trio' });
+    const { all, conv } = await signedIn(browser, app, await people(app, ['Ana', 'Ben', 'Cy']), group);
+    let [a, b, c] = all as [Phone, Phone, Phone];
+    await expect(chat(a.page).getByTestId('transport-badge')).toHaveAttribute('data-state', 'server');
+    await switchOff(c);
+    await app.backend.controls.goDown();
+    await expect(chat(a.page).getByTestId('transport-badge')).toHaveAttribute('data-state', 'meshGroup', { timeout: 30_000 });
+    await notNowToBatteryPrompt(a.page);
+
+    await send(a.page, 'group hi');
+    await expect(bubbles(b.page, 'group hi')).toHaveCount(1, { timeout: 30_000 });
+    await expect(bubbles(b.page, 'group hi')).toContainText('via mesh');
+
+    await app.backend.controls.comeBack();
+    c = await switchOn(c, conv);
+    await expect(bubbles(c.page, 'group hi')).toHaveCount(1, { timeout: 30_000 });
+    await expect.poll(() => stored(app, conv, 'group hi'), { timeout: 15_000 }).toBe(1);
+    for (const one of [a, b, c]) await expect(bubbles(one.page, 'group hi')).not.toContainText('via mesh', { timeout: 30_000 });
+    for (const one of [a, b, c]) await expect(bubbles(one.page, 'group hi')).toHaveCount(1);
   });
 });
