@@ -173,7 +173,8 @@ test.describe('chat texts between nearby phones while the server is down', () =>
 
   test('B\'s phone comes on only after A sent: B gets the text once on discovery; A shows one bubble', async ({ browser, app }) => {
     const { all, conv } = await signedIn(browser, app, await people(app, ['Ana', 'Ben']), direct(app));
-    let [a, b] = all as [Phone, Phone];
+    const a = all[0]!;
+    let b = all[1]!;
     await reachableWithPrompt(a.page);
     await reachableWithPrompt(b.page);
     await switchOff(b);
@@ -192,7 +193,8 @@ test.describe('chat texts between nearby phones while the server is down', () =>
     const group = (people: readonly Person[]) =>
       app.backend.messengerRoutes.store.createConversation('GROUP', people.map((who, i) => [who.user.id, i === 0 ? 'OWNER' : 'MEMBER'] as const), { name: 'Trio' });
     const { all, conv } = await signedIn(browser, app, await people(app, ['Ana', 'Ben', 'Cy']), group);
-    let [a, b, c] = all as [Phone, Phone, Phone];
+    const [a, b] = all as [Phone, Phone, Phone];
+    let c = all[2]!;
     await expect(chat(a.page).getByTestId('transport-badge')).toHaveAttribute('data-state', 'server');
     await switchOff(c);
     await app.backend.controls.goDown();
