@@ -212,4 +212,28 @@ test.describe('chat texts between nearby phones while the server is down', () =>
     for (const one of [a, b, c]) await expect(bubbles(one.page, 'group hi')).not.toContainText('via mesh', { timeout: 30_000 });
     for (const one of [a, b, c]) await expect(bubbles(one.page, 'group hi')).toHaveCount(1);
   });
+
+  test('a debug text from a known device gives no bubble and no history row', async ({ browser, app }) => {
+    const { all } = await signedIn(browser, app, await people(app, ['Ana', 'Ben']), direct(app));
+    const [a, b] = all as [Phone, Phone];
+    await reachableWithPrompt(a.page);
+    await reachableWithPrompt(b.page);
+    await goInApp(a.page, '/dashboard/settings/mesh-debug');
+    await a.page.getByRole('button', { name: 'Start' }).click();
+    // The debug page lists devices found after its start: B comes up again.
+    await b.page.reload();
+    await expect(chat(b.page)).toBeVisible();
+    const before = await chat(b.page).getByTestId('message-bubble').count();
+    const peer = a.page.getByRole('list', { name: 'Peers' }).getByRole('listitem').first();
+    await peer.getByRole('button', { name: 'Send test' }).click({ timeout: 30_000 });
+    await expect(a.page.getByRole('list', { name: 'Messages' }).getByRole('listitem').first()).toContainText('Hello from', { timeout: 15_000 });
+    await expect.poll(() => b.logs.some((line) => line.includes('emitting InboundEnvelope convId=debug')), { timeout: 15_000 }).toBe(true);
+
+    await expect(chat(b.page).getByTestId('message-bubble')).toHaveCount(before);
+    const historyKeys = await b.page.evaluate(() => {
+      const store = (window as unknown as { __zunel: { storage: { boxStore: { box(name: string): { keys(): Iterable<string> } } } } }).__zunel.storage.boxStore;
+      return [...store.box('mesh_messages').keys()];
+    });
+    expect(historyKeys.filter((key) => key.includes('debug'))).toEqual([]);
+  });
 });
