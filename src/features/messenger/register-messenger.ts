@@ -30,6 +30,7 @@ import { MeshMessengerAdapterToken } from './transport/mesh-messenger-adapter';
 import { MeshRetryQueue } from './transport/mesh-retry-queue';
 import { MessengerTransportToken } from './transport/messenger-transport';
 import { MeshChatAdapter } from './transport/mesh-chat-adapter';
+import { OfflineMeshMessengerAdapter } from './transport/offline-mesh-messenger-adapter';
 import { MessengerFileUploader } from './uploads/messenger-file-uploader';
 import { BillingSocketBinder } from '../billing';
 
@@ -68,22 +69,23 @@ export async function registerMessenger(locator: ServiceLocator, { platform, set
   );
   locator.registerLazySingleton(MessengerFileUploader, () => new MessengerFileUploader(api, selector, platform.fileAccess, clock));
   locator.registerLazySingleton(MeshRetryQueue, () => new MeshRetryQueue({ clock }));
-  locator.registerLazySingleton(
-    MeshMessengerAdapterToken,
-    () =>
-      new MeshChatAdapter({
-        events: get(MeshPeerEvents),
-        // Each session has its own messaging service: the one running now takes the text.
-        send: (device, envelope) => {
-          const messaging = locator.maybeGet(MeshMessagingService);
-          return messaging === undefined ? Promise.reject(new Error('mesh messaging not running')) : messaging.sendEnvelope(envelope, device);
-        },
-        contacts: get(MeshContactStore),
-        history: get(MessengerCacheBoxes).meshHistory,
-        conversations: get(MessengerCacheBoxes).conversations,
-        currentUserId: () => locator.maybeGet(MessengerBloc)?.state.currentUserId,
-      }),
-  );
+  locator.registerLazySingleton(MeshMessengerAdapterToken, () => {
+    const events = locator.maybeGet(MeshPeerEvents);
+    // Without the mesh feature no peer is ever found.
+    if (events === undefined) return new OfflineMeshMessengerAdapter();
+    return new MeshChatAdapter({
+      events,
+      // Each session has its own messaging service: the one running now takes the text.
+      send: (device, envelope) => {
+        const messaging = locator.maybeGet(MeshMessagingService);
+        return messaging === undefined ? Promise.reject(new Error('mesh messaging not running')) : messaging.sendEnvelope(envelope, device);
+      },
+      contacts: get(MeshContactStore),
+      history: get(MessengerCacheBoxes).meshHistory,
+      conversations: get(MessengerCacheBoxes).conversations,
+      currentUserId: () => locator.maybeGet(MessengerBloc)?.state.currentUserId,
+    });
+  });
   locator.registerLazySingleton(
     MessengerTransportToken,
     () =>
