@@ -25,6 +25,10 @@ export interface DevBackendControls {
   setDelay(ms: number): void;
   /** Answer "/health" with this status (200 by default). */
   setHealthStatus(status: number): void;
+  /** The backend goes away: its listener closes and every connection drops; what it holds stays. */
+  goDown(): Promise<void>;
+  /** Back on the same port, with the state it had. */
+  comeBack(): Promise<void>;
 }
 
 export interface DevBackend {
@@ -242,11 +246,23 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const messenger = io.of('/messenger');
   const socketEvents = guardSocketEvents(messenger);
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
-  });
+  const host = options.host ?? '127.0.0.1';
+  const listen = (port: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  await listen(options.port ?? 0);
   const port = (server.address() as AddressInfo).port;
+  const stopListening = () =>
+    new Promise<void>((resolve) => {
+      const closed = new Promise<void>((done) => server.close(() => done()));
+      for (const socket of sockets) socket.destroy();
+      void closed.then(resolve);
+    });
 
   const controls: DevBackendControls = {
     stopAnswering: () => {
@@ -269,6 +285,14 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     setHealthStatus: (status) => {
       healthStatus = status;
     },
+    goDown: async () => {
+      if (!server.listening) return;
+      for (const response of held.splice(0)) response.destroy();
+      await stopListening();
+    },
+    comeBack: async () => {
+      if (!server.listening) await listen(port);
+    },
   };
 
   return {
@@ -288,6 +312,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       // Every connection goes first: the server's close waits for requests still in flight, and a page
       // left open keeps some.
       for (const socket of sockets) socket.destroy();
+      // A backend that is down has no listener left to close.
+      if (!server.listening) await listen(port);
       await io.close();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },

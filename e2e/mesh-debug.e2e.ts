@@ -61,6 +61,11 @@ async function contacts(browser: Browser, app: AppServers) {
   const a = await phone(browser);
   const b = await phone(browser);
   const linesA = consoleLines(a);
+  // Once a contact is reachable the battery prompt comes, over whatever page is shown.
+  for (const page of [a, b]) {
+    const prompt = page.getByRole('dialog').filter({ hasText: '📡 Reliable mesh calls' });
+    await page.addLocatorHandler(prompt, () => prompt.getByRole('button', { name: 'Not now' }).click());
+  }
   await signInAs(a, appA, ana);
   await signInAs(b, appB, ben);
   await openChat(a, appA, direct);

@@ -28,6 +28,8 @@ import { SecureSettings } from './core/storage/secure-settings';
 import { PhoneFrame } from './core/ui/phone-frame';
 import { renderBiometricReasonDialog } from './features/auth/pages';
 import { renderInsufficientBalanceSheet } from './features/billing/pages';
+import { BatteryPrompt } from './features/mesh';
+import { renderBatteryPromptDialog } from './features/mesh/pages';
 import { AuthBloc, AuthRepository, PendingOAuthStore } from './features/auth';
 import { WakeWordService } from './features/assistant';
 import { CallStartTextSource } from './features/calls';
@@ -65,6 +67,7 @@ async function start(): Promise<void> {
       const controller = new AppRootController(languageCode, themeMode, platform.preferredLanguages);
       WakeWordService.instance?.useAppLanguage(() => controller.view.value.locale);
       serviceLocator.get(CallStartTextSource).useAppLanguage(() => controller.view.value.locale);
+      serviceLocator.maybeGet(BatteryPrompt)?.useDialog(renderBatteryPromptDialog);
       const blocs = new RootBlocs();
       navigation.lock.followSignIns(blocs.get(AuthBloc));
       if (testBuild) {

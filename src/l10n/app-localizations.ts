@@ -4666,6 +4666,31 @@ export class AppLocalizations {
     return this.#table.text('meshNetworkTitle');
   }
 
+  /** Active */
+  get meshStatusActive(): string {
+    return this.#table.text('meshStatusActive');
+  }
+
+  /** Inactive */
+  get meshStatusInactive(): string {
+    return this.#table.text('meshStatusInactive');
+  }
+
+  /** {count} peers visible nearby */
+  meshPeersVisibleNearby(count: number): string {
+    return this.#table.format('meshPeersVisibleNearby', { count });
+  }
+
+  /** Use mesh offline */
+  get meshUseOffline(): string {
+    return this.#table.text('meshUseOffline');
+  }
+
+  /** When the server is unreachable, send messages via nearby peers. */
+  get meshUseOfflineDescription(): string {
+    return this.#table.text('meshUseOfflineDescription');
+  }
+
   /** Voice Assistant */
   get voiceAssistantTitle(): string {
     return this.#table.text('voiceAssistantTitle');

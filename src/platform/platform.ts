@@ -27,6 +27,7 @@ import type { AudioRecorderFactory } from './audio-recorder';
 import type { AudioPlayerFactory } from './audio-player';
 import type { CameraRecorder } from './camera-recorder';
 import type { Haptics } from './haptics';
+import type { MeshForegroundService } from './mesh-foreground-service';
 
 /**
  * One realisation of every device facility the app uses. The browser entry builds
@@ -66,6 +67,8 @@ export interface Platform {
   /** The cameras for video notes. */
   readonly cameraRecorder: CameraRecorder;
   readonly haptics: Haptics;
+  /** The mesh's foreground service and the battery exemption (a phone's). */
+  readonly meshForeground: MeshForegroundService;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   readonly preferredLanguages: () => readonly string[];
   /** Whether the device's appearance is dark (for the "system" theme). */

@@ -29,14 +29,14 @@ const SERVICE_TABLE: readonly (readonly [string, Lifetime, string?])[] = [
   ['WakeWordSettings', S], ['AgentApi', L], ['AssistantServices', S], ['VoiceBillingBridge', F],
   // Messenger, the shared outbox and the contacts.
   ['MessengerCacheBoxes', S], ['SyncCursorStore', L], ['SavedMessagesStore', L], ['MessageDraftStore', S], ['MessengerPrefsStore', L], ['PendingMessageStore', S],
-  ['MessengerService', L], ['MessengerFileUploader', L], ['MeshRetryQueue', L], ['MessengerTransport', L], ['SavedMessagesMigration', L],
+  ['MessengerService', L], ['MessengerFileUploader', L], ['MeshRetryQueue', L], ['MeshMessengerAdapter', L], ['MessengerTransport', L], ['SavedMessagesMigration', L],
   ['PresenceApi', L], ['PresenceRepository', L], ['PresenceHeartbeat', L], ['OutboxStore', L], ['OutboxRunner', L],
   ['ContactsLocalStore', L], ['ContactsRepository', L], ['ContactsOutboxHandler', L], ['MessengerBloc', L],
   // Offline mesh.
-  ['MeshCallHistoryStore', S], ['BatteryPromptStore', S], ['UserIdentityKey', S], ['MeshKeyStore', S], ['DeviceSigningKey', S], ['MeshStaticKeyPair', S], ['MeshContactStore', S],
-  ['MeshDeviceRegistry', L], ['DeviceKeysApi', L], ['DeviceKeySyncService', L], ['BonjourTransport', S], ['MultiTransport', S],
+  ['MeshCallHistoryStore', S], ['BatteryPromptStore', S], ['UserIdentityKey', S], ['MeshKeyStore', S], ['DeviceSigningKey', S], ['MeshStaticKeyPair', S], ['MeshOfflineFallback', S], ['MeshContactStore', S],
+  ['MeshPeerEvents', S], ['MeshDeviceRegistry', L], ['DeviceKeysApi', L], ['DeviceKeySyncService', L], ['BonjourTransport', S], ['MultiTransport', S],
   ['MeshMessagingService', L], ['MeshVoiceService', L], ['MeshGroupCallController', L], ['MeshVoiceUiCoordinator', L], ['MeshPeerEligibilityWatcher', L],
-  ['MeshForegroundController', L], ['MeshStatusBloc', L], ['MeshGroupCallBloc', L], ['MeshStartup', S],
+  ['BatteryPrompt', L], ['MeshForegroundController', L], ['MeshStatusBloc', L], ['MeshGroupCallBloc', L], ['MeshStartup', S],
   // Calls.
   ['VoiceRoomApi', S], ['VoiceCallServices', S], ['CallHistoryCache', S], ['ContactsCache', S], ['GroupCallApi', L], ['GroupCallRepository', L], ['GroupCallBloc', L], ['CallVideoEffectState', L],
   ['CallStartTextSource', S], ['CallStarters', L], ['CallStartPort', S],

@@ -1,2 +1,3 @@
 // This feature's pages, for the composition root's page bindings.
 export { MeshDebugScreen } from './debug/mesh-debug-screen';
+export { renderBatteryPromptDialog } from './reachability/battery-prompt-dialog';

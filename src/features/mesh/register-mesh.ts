@@ -10,17 +10,14 @@ import { MeshContactStore, openMeshContactStore } from './identity/mesh-contact-
 import { loadDeviceSigningKey, loadMeshStaticKey, MeshKeyStore, openMeshKeyStore } from './identity/mesh-key-store';
 import { MeshStaticKeyPair } from './identity/mesh-static-key-pair';
 import { UserIdentityKey } from './identity/user-identity-key';
-import {
-  BatteryPromptStore,
-  MeshCallHistoryStore,
-  MeshForegroundController,
-  MeshGroupCallBloc,
-  MeshGroupCallController,
-  MeshPeerEligibilityWatcher,
-  MeshStatusBloc,
-  MeshVoiceService,
-  MeshVoiceUiCoordinator,
-} from './placeholders';
+import { MeshCallHistoryStore, MeshGroupCallBloc, MeshGroupCallController, MeshVoiceService, MeshVoiceUiCoordinator } from './placeholders';
+import { rootNavigatorKey } from '../../core/routing/root-navigator';
+import { BatteryPrompt, BatteryPromptStore } from './reachability/battery-prompt';
+import { MeshForegroundController } from './reachability/mesh-foreground-controller';
+import { MeshPeerEligibilityWatcher } from './reachability/mesh-peer-eligibility-watcher';
+import { MeshPeerEvents } from './reachability/mesh-peer-events';
+import { MeshStatusBloc } from './reachability/mesh-status-bloc';
+import { MeshOfflineFallback } from './settings/mesh-offline-fallback';
 import { MeshStartup } from './startup/mesh-startup';
 
 /**
@@ -31,12 +28,14 @@ import { MeshStartup } from './startup/mesh-startup';
 export async function registerMesh(locator: ServiceLocator, { platform, settings, rest }: CoreServices): Promise<void> {
   const boxes = platform.boxStore;
   locator.registerSingleton(MeshCallHistoryStore, new MeshCallHistoryStore(await openMeshCallHistoryBox(boxes)));
-  locator.registerSingleton(BatteryPromptStore, new BatteryPromptStore(await openSingleBox(boxes, MESH_PREFS_BOX)));
+  locator.registerSingleton(BatteryPromptStore, new BatteryPromptStore(await openMeshPrefs(boxes)));
   locator.registerSingleton(UserIdentityKey, await loadUserIdentityKey(platform.encryptedSettings));
   const meshKeys = locator.registerSingleton(MeshKeyStore, await openMeshKeyStore(boxes, platform.encryptedSettings, platform.clock));
   locator.registerSingleton(DeviceSigningKey, (await loadDeviceSigningKey(meshKeys)).key);
   locator.registerSingleton(MeshStaticKeyPair, (await loadMeshStaticKey(meshKeys)).key);
+  locator.registerSingleton(MeshOfflineFallback, new MeshOfflineFallback(meshKeys.box));
   const contacts = locator.registerSingleton(MeshContactStore, await openMeshContactStore(boxes));
+  const peerEvents = locator.registerSingleton(MeshPeerEvents, new MeshPeerEvents());
   locator.registerLazySingleton(MeshDeviceRegistry, () => new MeshDeviceRegistry());
   try {
     contacts.bridgeIntoInMemory(locator.get(MeshDeviceRegistry));
@@ -56,11 +55,34 @@ export async function registerMesh(locator: ServiceLocator, { platform, settings
   locator.registerLazySingleton(MeshVoiceService, () => new MeshVoiceService());
   locator.registerLazySingleton(MeshGroupCallController, () => new MeshGroupCallController());
   locator.registerLazySingleton(MeshVoiceUiCoordinator, () => new MeshVoiceUiCoordinator());
-  locator.registerLazySingleton(MeshPeerEligibilityWatcher, () => new MeshPeerEligibilityWatcher());
-  locator.registerLazySingleton(MeshForegroundController, () => new MeshForegroundController());
-  locator.registerLazySingleton(MeshStatusBloc, () => new MeshStatusBloc());
+  locator.registerLazySingleton(MeshPeerEligibilityWatcher, () => new MeshPeerEligibilityWatcher({ events: peerEvents, contacts }));
+  locator.registerLazySingleton(
+    BatteryPrompt,
+    () => new BatteryPrompt({ store: locator.get(BatteryPromptStore), service: platform.meshForeground, navigator: () => locator.maybeGet(rootNavigatorKey) }),
+  );
+  locator.registerLazySingleton(
+    MeshForegroundController,
+    () =>
+      new MeshForegroundController({
+        watcher: locator.get(MeshPeerEligibilityWatcher),
+        service: platform.meshForeground,
+        clock: platform.clock,
+        prompt: () => locator.get(BatteryPrompt).show(),
+      }),
+  );
+  locator.registerLazySingleton(MeshStatusBloc, () => new MeshStatusBloc({ events: peerEvents, contacts }));
   locator.registerLazySingleton(MeshGroupCallBloc, () => new MeshGroupCallBloc(locator.get(MeshGroupCallController)));
   locator.registerSingleton(MeshStartup, startup);
+}
+
+/** The box "mesh_prefs"; none when it cannot be opened (the battery prompt then counts as never shown). */
+async function openMeshPrefs(boxes: CoreServices['platform']['boxStore']) {
+  try {
+    return await openSingleBox(boxes, MESH_PREFS_BOX);
+  } catch (error) {
+    logRaw('warn', `[mesh-fg] mesh_prefs box not opened: ${describeError(error)}`);
+    return undefined;
+  }
 }
 
 /** Starts the mesh for the signed-in user of the stored token; never fails, and runs once at a time. */

@@ -6,7 +6,7 @@ import { CONTACTS_LOCAL_BOX, MESSAGE_DRAFTS_BOX, MESSENGER_SYNC_BOX, OUTBOX_BOX,
 import { openSingleBox } from '../../core/storage/box-openers';
 import { openMessengerCacheBoxes } from '../../core/storage/open-box-with-recovery';
 import { AuthRepository } from '../auth';
-import { DeviceKeySyncService, MeshContactStore } from '../mesh';
+import { DeviceKeySyncService, MeshContactStore, MeshMessagingService, MeshOfflineFallback, MeshPeerEvents, MeshStatusBloc } from '../mesh';
 import { MessageDraftStore } from './chat/message-draft-store';
 import { ContactsLocalStore } from './contacts/contacts-local-store';
 import { ContactsOutboxHandler } from './contacts/contacts-outbox-handler';
@@ -29,6 +29,7 @@ import { HybridMessengerTransport } from './transport/hybrid-messenger-transport
 import { MeshMessengerAdapterToken } from './transport/mesh-messenger-adapter';
 import { MeshRetryQueue } from './transport/mesh-retry-queue';
 import { MessengerTransportToken } from './transport/messenger-transport';
+import { MeshChatAdapter } from './transport/mesh-chat-adapter';
 import { OfflineMeshMessengerAdapter } from './transport/offline-mesh-messenger-adapter';
 import { MessengerFileUploader } from './uploads/messenger-file-uploader';
 import { BillingSocketBinder } from '../billing';
@@ -67,17 +68,40 @@ export async function registerMessenger(locator: ServiceLocator, { platform, set
       }),
   );
   locator.registerLazySingleton(MessengerFileUploader, () => new MessengerFileUploader(api, selector, platform.fileAccess, clock));
-  locator.registerLazySingleton(MeshRetryQueue, () => new MeshRetryQueue());
+  locator.registerLazySingleton(MeshRetryQueue, () => new MeshRetryQueue({ clock }));
+  locator.registerLazySingleton(MeshMessengerAdapterToken, () => {
+    const events = locator.maybeGet(MeshPeerEvents);
+    // Without the mesh feature no peer is ever found.
+    if (events === undefined) return new OfflineMeshMessengerAdapter();
+    return new MeshChatAdapter({
+      events,
+      // Each session has its own messaging service: the one running now takes the text.
+      send: (device, envelope) => {
+        const messaging = locator.maybeGet(MeshMessagingService);
+        return messaging === undefined ? Promise.reject(new Error('mesh messaging not running')) : messaging.sendEnvelope(envelope, device);
+      },
+      contacts: get(MeshContactStore),
+      history: get(MessengerCacheBoxes).meshHistory,
+      conversations: get(MessengerCacheBoxes).conversations,
+      currentUserId: () => locator.maybeGet(MessengerBloc)?.state.currentUserId,
+    });
+  });
   locator.registerLazySingleton(
     MessengerTransportToken,
     () =>
       new HybridMessengerTransport({
         service: get(MessengerService),
-        mesh: locator.maybeGet(MeshMessengerAdapterToken) ?? new OfflineMeshMessengerAdapter(),
-        pendingMessages: get(PendingMessageStore),
+        mesh: get(MeshMessengerAdapterToken),
         caches: get(MessengerCacheBoxes),
         contactKeys: get(MeshContactStore),
-        isMeshEligible: () => false,
+        isMeshEligible: (userId) => {
+          try {
+            return locator.maybeGet(MeshStatusBloc)?.state.isReachable(userId) ?? false;
+          } catch {
+            return false;
+          }
+        },
+        meshEnabled: () => locator.maybeGet(MeshOfflineFallback)?.enabled ?? true,
         retryQueue: get(MeshRetryQueue),
         // Looked up when a message goes out, so the transport and the Bloc can be built in either order.
         currentUserId: () => locator.maybeGet(MessengerBloc)?.state.currentUserId,

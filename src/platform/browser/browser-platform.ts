@@ -33,6 +33,8 @@ import { BrowserMediaRoomFactory } from './browser-media-rooms';
 import { FakeWakeWordDetector } from '../fake/fake-wake-word-detector';
 import { missingWakeWordDetector, type WakeWordDetector } from '../wake-word-detector';
 import type { VoicePlatform } from '../voice-platform';
+import { FakeMeshForegroundService } from '../fake/fake-mesh-foreground-service';
+import { missingMeshForegroundService, type MeshForegroundService } from '../mesh-foreground-service';
 import { browserRealtimeSockets } from './browser-realtime-socket';
 import { blobReplyPlayers, browserAudioRoute, workletRecorders } from './browser-voice-audio';
 import { vibrateHaptics } from './vibrate-haptics';
@@ -98,6 +100,19 @@ function haptics(deviceControls: boolean): Haptics {
       vibrateHaptics.play(kind);
     },
   };
+}
+
+/**
+ * A browser has no foreground service and no battery restrictions. Development and
+ * test builds get the fake one, read from the page: `window.__device.meshForeground.calls()`,
+ * `.exemptionRequests()`.
+ */
+function meshForegroundService(deviceControls: boolean): MeshForegroundService {
+  if (!deviceControls) return missingMeshForegroundService;
+  const fake = new FakeMeshForegroundService();
+  const holder = window as unknown as { __device?: Record<string, unknown> };
+  holder.__device = { ...holder.__device, meshForeground: { calls: () => structuredClone(fake.calls), exemptionRequests: () => fake.exemptionRequests } };
+  return fake;
 }
 
 function browserVoice(deviceControls: boolean): VoicePlatform {
@@ -174,6 +189,7 @@ export function createBrowserPlatform(): Platform {
     audioPlayers: htmlAudioPlayers,
     cameraRecorder: new MediaRecorderCamera(fileAccess),
     haptics: haptics(config.deviceControls),
+    meshForeground: meshForegroundService(config.deviceControls),
     preferredLanguages: browserPreferredLanguages,
     prefersDark: () => dark.matches,
   };

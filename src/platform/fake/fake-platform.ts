@@ -44,6 +44,7 @@ import { FakeMediaRoomFactory } from './fake-media-room';
 import { FakeAudioRecorderFactory } from './fake-audio-recorder';
 import { FakeAudioPlayerFactory } from './fake-audio-player';
 import { FakeCameraRecorder } from './fake-camera-recorder';
+import { FakeMeshForegroundService } from './fake-mesh-foreground-service';
 
 export interface FakePlatform extends Platform {
   readonly clock: FakeClock;
@@ -60,6 +61,7 @@ export interface FakePlatform extends Platform {
   readonly audioPlayers: FakeAudioPlayerFactory;
   readonly cameraRecorder: FakeCameraRecorder;
   readonly haptics: RecordingHaptics;
+  readonly meshForeground: FakeMeshForegroundService;
 }
 
 /** Every facility in memory, scriptable from tests. */
@@ -94,6 +96,7 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     audioPlayers: overrides.audioPlayers ?? new FakeAudioPlayerFactory(),
     cameraRecorder: overrides.cameraRecorder ?? new FakeCameraRecorder(fileAccess instanceof MemoryFileAccess ? fileAccess : new MemoryFileAccess()),
     haptics: overrides.haptics ?? new RecordingHaptics(),
+    meshForeground: overrides.meshForeground ?? new FakeMeshForegroundService(),
     preferredLanguages: overrides.preferredLanguages ?? (() => ['en-US']),
     prefersDark: overrides.prefersDark ?? (() => false),
     config: makeAppConfig({ apiBaseUrls: ['http://127.0.0.1:9'], ...overrides.config }),

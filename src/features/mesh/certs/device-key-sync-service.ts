@@ -22,6 +22,8 @@ export interface DeviceKeySyncDeps {
   /** The signed-in user; undefined until the mesh starts for one, when nothing is registered. */
   readonly userId: string | undefined;
   readonly clock: Pick<Clock, 'nowMs'>;
+  /** Told after a sync stored verified keys of a contact. */
+  readonly onContactKeys?: () => void;
 }
 
 /**
@@ -103,6 +105,7 @@ export class DeviceKeySyncService {
     }
     if (verified === 0) log.warn(`WARNING: no verified cert for ${userId} — no userId mapping written`);
     log.info(`fetchContactKeys(${userId}) DONE — verified=${verified} legacy=${legacy}`);
+    if (verified > 0) this.deps.onContactKeys?.();
   }
 
   /** A legacy certificate is kept under the user's placeholder key, never over a verified entry. */

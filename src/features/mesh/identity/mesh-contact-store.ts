@@ -136,6 +136,28 @@ export class MeshContactStore {
     }
   }
 
+  /** The user a user key belongs to: the first mapping in key order; none when unmapped or unreadable. */
+  userIdOfUserKey(userKey: PeerId): string | undefined {
+    try {
+      const hex = userKey.toHex();
+      for (const pair of this.iterateContactDeviceKeys()) if (pair.userKey.toHex() === hex) return pair.userId;
+    } catch {
+      // An unreadable store knows nobody.
+    }
+    return undefined;
+  }
+
+  /** The user whose verified certificate names this device; none for a device of nobody we know. */
+  userIdOfDevice(device: PeerId): string | undefined {
+    let userKey: PeerId | undefined;
+    try {
+      userKey = this.userPkOfDevice(device);
+    } catch {
+      return undefined;
+    }
+    return userKey === undefined ? undefined : this.userIdOfUserKey(userKey);
+  }
+
   /** Copies the stored ownership of every mapped user key into the in-memory registry. */
   bridgeIntoInMemory(registry: DeviceOwnershipSink): void {
     const handled = new Set<string>();

@@ -17,7 +17,7 @@ import { loadMeshStaticKey, openMeshKeyStore, MeshKeyStore } from '../identity/m
 import { MeshStaticKeyPair } from '../identity/mesh-static-key-pair';
 import { UserIdentityKey } from '../identity/user-identity-key';
 import { MeshMessagingService } from '../messaging/mesh-messaging-service';
-import { MeshStatusBloc } from '../placeholders';
+import { MeshStatusBloc } from '../reachability/mesh-status-bloc';
 import { collectLogLines } from '../testing/transport-fixture';
 import { MultiTransport } from '../transport/multi-transport';
 import { decodeJwtSubject } from './decode-jwt-subject';

@@ -11,7 +11,10 @@ import { MeshKeyStore, renewMeshStaticKey } from '../identity/mesh-key-store';
 import { MeshStaticKeyPair } from '../identity/mesh-static-key-pair';
 import { UserIdentityKey } from '../identity/user-identity-key';
 import { MeshMessagingService } from '../messaging/mesh-messaging-service';
-import { MeshStatusBloc } from '../placeholders';
+import { MeshForegroundController } from '../reachability/mesh-foreground-controller';
+import { MeshPeerEligibilityWatcher } from '../reachability/mesh-peer-eligibility-watcher';
+import { MeshPeerEvents } from '../reachability/mesh-peer-events';
+import { MeshStatusBloc } from '../reachability/mesh-status-bloc';
 import { BonjourTransport, type BonjourTransportDeps } from '../transport/bonjour-transport';
 import { TransportId } from '../transport/mesh-transport';
 import { meshServiceName } from '../transport/mesh-service-record';
@@ -65,6 +68,7 @@ export class MeshStartup {
           staticKey: locator.get(MeshStaticKeyPair),
           userId,
           clock,
+          onContactKeys: () => locator.maybeGet(MeshPeerEvents)?.announceVisibleAgain(),
         }),
     );
   }
@@ -116,7 +120,10 @@ export class MeshStartup {
     if (locator.isRegistered(MeshMessagingService)) {
       const name = meshServiceName();
       try {
-        await locator.get(MeshMessagingService).start(name);
+        const messaging = locator.get(MeshMessagingService);
+        // Discovery may report peers while the service starts: the relay follows it first.
+        locator.maybeGet(MeshPeerEvents)?.attach(messaging);
+        await messaging.start(name);
         log.info(`MeshMessagingService.start() ok for ${name}`);
       } catch (error) {
         log.error(`MeshMessagingService.start() failed: ${describeError(error)}`);
@@ -124,11 +131,26 @@ export class MeshStartup {
     } else {
       log.info('MeshMessagingService not registered');
     }
+    // The foreground controller reads the watcher's state when it starts: the watcher goes first.
+    this.startIfRegistered(MeshPeerEligibilityWatcher, (watcher) => watcher.start());
+    this.startIfRegistered(MeshForegroundController, (controller) => controller.start());
     try {
       locator.get(MeshStatusBloc).markRunning(true);
       log.info('MeshStatusBloc.markRunning(true) ok');
     } catch (error) {
       log.warn(`markRunning failed: ${describeError(error)}`);
+    }
+  }
+
+  private startIfRegistered<T>(key: ServiceKey<T>, start: (service: T) => void): void {
+    const { locator } = this.deps;
+    if (!locator.isRegistered(key)) return;
+    const name = (key as { name?: string }).name ?? 'service';
+    try {
+      start(locator.get(key));
+      log.info(`${name}.start() ok`);
+    } catch (error) {
+      log.warn(`${name}.start() failed: ${describeError(error)}`);
     }
   }
 }

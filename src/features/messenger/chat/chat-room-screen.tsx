@@ -15,7 +15,8 @@ import { useMessengerBloc } from '../messenger-bloc-provider';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { useChosenWallpaper, WallpaperBackground } from '../../../core/ui/chat-wallpaper';
 import { browserAppConfig } from '../../../platform/browser/browser-config';
-import { DeviceKeySyncService, MeshStatusBloc } from '../../mesh';
+import { DeviceKeySyncService, MeshPeerEligibilityWatcher, MeshStatusBloc } from '../../mesh';
+import { ReachabilityDot } from '../../../core/ui/reachability-dot';
 import { BlobFileAccess } from '../../../platform/browser/blob-file-access';
 import { AttachmentPickersToken } from '../../../platform/attachment-pickers';
 import { FileAccessToken } from '../../../platform/file-access';
@@ -441,6 +442,7 @@ function ChatRoom({ args, calls }: { readonly args: ChatRoomArgs; readonly calls
   const countLine = header.second === undefined ? chatCountLine(conversation, { subscribers: l10n.subscribersLabel, membersCount: (count) => l10n.membersCount(count) }) : undefined;
   const statusLine = partnerStatusLine(conversation);
   const presenceUserId = conversation?.type === ConversationType.Direct ? conversation.otherUserId : undefined;
+  const [meshReachability] = useState(() => serviceLocator.maybeGet(MeshPeerEligibilityWatcher));
   const analystDraft = conversation?.type === ConversationType.AiAnalyst ? state.analystDraftByConv?.get(conversationId) : undefined;
   const progress = state.analystProgressByConv ?? NO_PROGRESS;
   const seamOf = useMemo(() => {
@@ -483,6 +485,7 @@ function ChatRoom({ args, calls }: { readonly args: ChatRoomArgs; readonly calls
           }
           badge={<TransportBadge state={badge} />}
           callButton={calls?.renderCallButton(callContext, conversation) as ReactNode}
+          avatarBadge={presenceUserId !== undefined && presenceUserId !== '' ? <ReachabilityDot source={meshReachability} userId={presenceUserId} /> : undefined}
           menu={
             <ChatRoomMenu
               conversation={conversation}

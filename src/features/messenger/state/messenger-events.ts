@@ -347,6 +347,8 @@ export class MeshMessageReceivedEvent extends MessengerEvent {
     readonly senderId: string,
     readonly text: string,
     readonly sentAt: DateTime,
+    /** The sender's temporary id the text travelled with; empty when unknown. */
+    readonly clientTempId = '',
   ) {
     super();
   }

@@ -60,8 +60,8 @@ const CLOCK_START = Date.UTC(2026, 0, 15, 9, 0, 0);
 let clock: FakeClock;
 let mesh: ScriptedMesh;
 
-async function core(participants: readonly string[], keys: MeshContactKeys = contactKeys(participants)): Promise<MessengerAppCore> {
-  const started = await startMessengerAppCore(['http://127.0.0.1:9'], { accessToken: 'a', refreshToken: 'r', userId: 'me', clock, mesh, contactKeys: keys });
+async function core(participants: readonly string[], keys: MeshContactKeys = contactKeys(participants), meshEnabled?: () => boolean): Promise<MessengerAppCore> {
+  const started = await startMessengerAppCore(['http://127.0.0.1:9'], { accessToken: 'a', refreshToken: 'r', userId: 'me', clock, mesh, contactKeys: keys, meshEnabled });
   await started.caches.conversations.write([new ConversationEntity({ id: 'c1', participantIds: ['me', ...participants] })]);
   return started;
 }
@@ -82,7 +82,7 @@ beforeEach(() => {
 });
 
 describe('sending a text while the socket is down', () => {
-  it('emits nothing to the server, hands the text to the peer, and drops the pending row only once the peer has it', async () => {
+  it('emits nothing to the server, hands the text to the peer, and keeps the pending row for the server once the peer has it', async () => {
     const app = await core(['ben']);
     const tempId = newTempMessageId();
 
@@ -96,7 +96,7 @@ describe('sending a text while the socket is down', () => {
     mesh.sends[0]!.succeed();
     await flushMicrotasks();
 
-    expect(pendingIds(app)).toEqual([]);
+    expect(pendingIds(app)).toEqual([tempId]);
     expect(mesh.published.map((record) => [record.id, record.contactUserId, record.clientTempId, record.text])).toEqual([
       [`mesh-out-${tempId.slice('temp_'.length)}`, 'ben', tempId, 'over the mesh'],
     ]);
@@ -134,7 +134,7 @@ describe('sending a text while the socket is down', () => {
     await flushMicrotasks();
 
     expect(mesh.published.map((record) => record.contactUserId)).toEqual(['cy']);
-    expect(pendingIds(app)).toEqual([]);
+    expect(pendingIds(app)).toEqual([tempId]);
   });
 });
 
@@ -157,6 +157,34 @@ describe('texts the mesh does not carry', () => {
   ])('a text whose peer cannot be reached (%s) waits in the retry queue', async (_name, keys) => {
     const app = await core(['ben'], keys);
     await sendPending(app, { content: 'later', clientTempId: newTempMessageId() });
+
+    expect([mesh.sends.length, app.retryQueue.size]).toEqual([0, 1]);
+  });
+});
+
+describe('how many peers a text goes to', () => {
+  it.each([
+    [50, 50],
+    [51, 0],
+  ])('a conversation of %i eligible peers sends to %i of them', async (count, sent) => {
+    const app = await core(Array.from({ length: count }, (_, i) => `peer${i}`));
+    await sendPending(app, { content: 'hello all', clientTempId: newTempMessageId() });
+
+    expect(mesh.sends.length).toBe(sent);
+  });
+});
+
+describe('"Use mesh offline" switched off', () => {
+  it('sends a text to the server only: no peer now, nothing queued, nothing sent when a peer comes within reach', async () => {
+    let enabled = true;
+    const app = await core(['ben'], contactKeys(['ben'], ['ben']), () => enabled);
+    await sendPending(app, { content: 'queued while on', clientTempId: newTempMessageId() });
+    expect(app.retryQueue.size).toBe(1);
+
+    enabled = false;
+    await sendPending(app, { content: 'while off', clientTempId: newTempMessageId() });
+    mesh.reachableUserStream.emit({ userId: 'ben', devicePk: device(3) });
+    await flushMicrotasks();
 
     expect([mesh.sends.length, app.retryQueue.size]).toEqual([0, 1]);
   });

@@ -7,7 +7,6 @@ import type { MessageEntity } from '../data/entities/message-entity';
 import type { MessagesPage } from '../data/entities/messages-page';
 import type { UserSearchEntity } from '../data/entities/user-search-entity';
 import type { MessengerCacheBoxes } from '../data/stores/messenger-cache-boxes';
-import type { PendingMessageStore } from '../data/stores/pending-message-store';
 import type { ConversationChanges } from '../service/messenger-rest-api';
 import type { DeleteScope, MessengerService } from '../service/messenger-service';
 import type { SocketPayload } from '../service/messenger-socket-streams';
@@ -21,11 +20,12 @@ import type { MessengerTransport } from './messenger-transport';
 export interface HybridMessengerTransportDeps {
   readonly service: MessengerService;
   readonly mesh: MeshMessengerAdapter;
-  readonly pendingMessages: PendingMessageStore;
   readonly caches: MessengerCacheBoxes;
   readonly contactKeys: MeshContactKeys;
   readonly isMeshEligible: MeshEligibility;
   readonly retryQueue: MeshRetryQueue;
+  /** "Use mesh offline"; on when not given. */
+  readonly meshEnabled?: () => boolean;
   /** Reads the signed-in user's id from the messenger's state when asked (it is built after the transport). */
   readonly currentUserId: () => string | undefined;
   readonly clock?: Clock;
@@ -42,11 +42,11 @@ export class HybridMessengerTransport implements MessengerTransport {
     this.mesh = deps.mesh;
     this.delivery = new MeshTextDelivery({
       mesh: deps.mesh,
-      pendingMessages: deps.pendingMessages,
       conversations: deps.caches.conversations,
       contactKeys: deps.contactKeys,
       isEligible: deps.isMeshEligible,
       retryQueue: deps.retryQueue,
+      meshEnabled: deps.meshEnabled ?? (() => true),
       currentUserId: deps.currentUserId,
       clock: deps.clock ?? systemClock,
     });

@@ -33,11 +33,13 @@ export class MeshInboundMessage extends ValueRecord {
     readonly conversationId: string,
     readonly text: string,
     readonly sentAt: DateTime,
+    /** The id the text travelled with (the sender's temporary id): the server's copy carries it too. */
+    readonly clientId = '',
   ) {
     super();
   }
 
   protected props(): readonly unknown[] {
-    return [this.userId, this.conversationId, this.text, this.sentAt];
+    return [this.userId, this.conversationId, this.text, this.sentAt, this.clientId];
   }
 }

@@ -4,7 +4,6 @@ import { newUuid } from '../../../core/kit/ids';
 import { createLogger, describeError } from '../../../core/kit/logger';
 import type { PeerId } from '../../mesh';
 import type { ConversationCache } from '../data/stores/conversation-cache';
-import type { PendingMessageStore } from '../data/stores/pending-message-store';
 import type { MeshContactKeys, MeshEligibility, MeshMessengerAdapter, MeshReachableUser, MeshTextEnvelope } from './mesh-messenger-adapter';
 import { MeshOutboundMessage } from './mesh-messages';
 import type { MeshRetryEntry, MeshRetryQueue } from './mesh-retry-queue';
@@ -17,11 +16,12 @@ const retryLog = createLogger('mesh-retry');
 
 export interface MeshTextDeliveryDeps {
   readonly mesh: MeshMessengerAdapter;
-  readonly pendingMessages: Pick<PendingMessageStore, 'remove'>;
   readonly conversations: Pick<ConversationCache, 'findById'>;
   readonly contactKeys: MeshContactKeys;
   readonly isEligible: MeshEligibility;
   readonly retryQueue: MeshRetryQueue;
+  /** "Use mesh offline": off sends nothing over the mesh, now or later. */
+  readonly meshEnabled: () => boolean;
   /** The signed-in user, read when needed. */
   readonly currentUserId: () => string | undefined;
   readonly clock: Clock;
@@ -45,11 +45,16 @@ export class MeshTextDelivery {
   constructor(private readonly deps: MeshTextDeliveryDeps) {}
 
   /**
-   * Sends a text to every eligible peer of the conversation. The pending row goes
-   * only once a peer has the text; until then it stays for the server. Never fails.
+   * Sends a text to every eligible peer of the conversation. Its pending row stays
+   * whatever the peers do: the server gets the text once, when it acknowledges it.
+   * Never fails.
    */
   async fanOut(clientId: string | undefined, text: string, conversationId: string): Promise<void> {
     try {
+      if (!this.deps.meshEnabled()) {
+        fanOutLog.info(`mesh offline fallback off, server-only (${conversationId})`);
+        return;
+      }
       const conversation = this.deps.conversations.findById(conversationId);
       if (conversation === undefined) {
         fanOutLog.info(`no cached conversation for ${conversationId}, skipping mesh`);
@@ -88,7 +93,6 @@ export class MeshTextDelivery {
         return;
       }
       this.deps.mesh.publishOutbound(new MeshOutboundMessage(conversationId, reached.userId, clientId, text, sentAt));
-      await this.deps.pendingMessages.remove(clientId);
     } catch (error) {
       fanOutLog.error(`unexpected error: ${describeError(error)}\n${stackOf(error)}`);
     }
@@ -96,6 +100,7 @@ export class MeshTextDelivery {
 
   /** Sends the queued texts of the user's conversations to the device that came within reach. Never fails. */
   async retryOnDiscover(reachable: MeshReachableUser): Promise<void> {
+    if (!this.deps.meshEnabled()) return;
     for (const entry of this.deps.retryQueue.pendingFor(reachable.userId)) {
       if (!this.isParticipant(entry, reachable.userId)) continue;
       try {

@@ -38,6 +38,7 @@ import { PermissionsToken } from '../../../platform/permissions';
 import { WakeWordService, WakeWordSettings } from '../../assistant';
 import { AuthBloc, LogoutEvent, type SecuritySettings, useLatest } from '../../auth';
 import { ActiveSessionsRow, ChangePasswordRow } from './account-security-rows';
+import { MeshSettingsCard } from './mesh-settings-card';
 import { languageChoiceName } from './language-choices';
 import { SecuritySection } from './security-section';
 import { SettingsController } from './settings-controller';
@@ -133,7 +134,9 @@ export function SettingsScreen({ security, appVersion }: { security: SecuritySet
         <NavigationRow icon={<Wallpaper />} title={l10n.wallpaperTitle} onClick={() => void page.push('/dashboard/settings/wallpaper')} />
         <NavigationRow icon={<DeleteForever />} title={l10n.deleteAccount} danger onClick={() => setSheet('deleteAccount')} />
       </SettingsSection>
-      <SettingsSection title={l10n.meshNetworkTitle} />
+      <SettingsSection title={l10n.meshNetworkTitle}>
+        <MeshSettingsCard />
+      </SettingsSection>
       <SettingsSection title={l10n.voiceAssistantTitle}>
         <SwitchRow
           icon={<Mic />}

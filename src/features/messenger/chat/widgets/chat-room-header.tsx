@@ -38,6 +38,8 @@ export interface ChatRoomHeaderProps {
   readonly callButton?: ReactNode;
   /** The overflow menu, last. */
   readonly menu?: ReactNode;
+  /** A mark on the avatar's corner (the partner's mesh reachability). */
+  readonly avatarBadge?: ReactNode;
 }
 
 /** The bots' avatars: a gradient of their own colours under a white icon. */
@@ -94,7 +96,7 @@ function HeaderAvatar({ conversation, title }: { conversation: ConversationEntit
 }
 
 /** The chat's top bar: back, the avatar and the title lines. */
-export function ChatRoomHeader({ conversation, first, second, backLabel, onBack, onOpenDetails, onSearch, searchLabel, extraLines, badge, callButton, menu }: ChatRoomHeaderProps) {
+export function ChatRoomHeader({ conversation, first, second, backLabel, onBack, onOpenDetails, onSearch, searchLabel, extraLines, badge, callButton, menu, avatarBadge }: ChatRoomHeaderProps) {
   const colors = useAppThemeColors();
   const dark = useTheme().palette.mode === 'dark';
   const BackIcon = AppIcons.back;
@@ -121,7 +123,10 @@ export function ChatRoomHeader({ conversation, first, second, backLabel, onBack,
         disabled={onOpenDetails === undefined}
         sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: '10px', borderRadius: '12px', py: '2px', pr: '8px', fontFamily: 'inherit', textAlign: 'start' }}
       >
-        <HeaderAvatar conversation={conversation} title={first} />
+        <Box sx={{ position: 'relative', flexShrink: 0 }}>
+          <HeaderAvatar conversation={conversation} title={first} />
+          {avatarBadge !== undefined && <Box sx={{ position: 'absolute', right: 2, bottom: 2, display: 'flex' }}>{avatarBadge}</Box>}
+        </Box>
         <Box sx={{ minWidth: 0 }}>
           <Box component="h1" data-testid="chat-title" sx={{ m: 0, fontSize: 16, fontWeight: 600, color: cssColor(colors.textPrimary), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             <bdi>{first}</bdi>

@@ -50,6 +50,8 @@ export interface MessageEntityInit {
   readonly metadata?: JsonObject;
   /** "mesh" for a copy that travelled over the mesh. */
   readonly transport?: string;
+  /** The temporary id the sender gave the message; the server's copy and a mesh text carry it. */
+  readonly clientTempId?: string;
 }
 
 /** One chat message, from the socket, a REST page, the message cache or the mesh history. */
@@ -80,6 +82,7 @@ export class MessageEntity extends MessengerRecord {
   readonly topicId: string | undefined;
   readonly metadata: JsonObject | undefined;
   readonly transport: string | undefined;
+  readonly clientTempId: string | undefined;
 
   constructor(init: MessageEntityInit) {
     super();
@@ -109,6 +112,7 @@ export class MessageEntity extends MessengerRecord {
     this.topicId = init.topicId;
     this.metadata = init.metadata && frozenMap(init.metadata);
     this.transport = init.transport;
+    this.clientTempId = init.clientTempId;
   }
 
   static fromJson(json: unknown): MessageEntity {
@@ -140,6 +144,7 @@ export class MessageEntity extends MessengerRecord {
       topicId: r.optionalString('topicId'),
       metadata: r.optionalMap('metadata'),
       transport: r.optionalString('transport'),
+      clientTempId: r.optionalString('clientTempId'),
     });
   }
 
@@ -185,6 +190,7 @@ export class MessageEntity extends MessengerRecord {
       ['topicId', this.topicId],
       ['metadata', this.metadata],
       ['transport', this.transport],
+      ['clientTempId', this.clientTempId],
     ];
   }
 }

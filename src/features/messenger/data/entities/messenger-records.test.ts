@@ -140,7 +140,7 @@ const writers: [string, Written, (json: unknown) => Written, Written, string][] 
     richMessage,
     MessageEntity.fromJson,
     new MessageEntity({ id: 'm', conversationId: 'c', senderId: 'u', content: '', sentAt: at }),
-    'id conversationId senderId senderName content sentAt fileUrl fileName fileSize fileType s3Key thumbnailSmallUrl thumbnailMediumUrl thumbnailLargeUrl fileRecordId isDelivered isRead isSystem isEdited reactions threadParentId threadReplyCount threadLastReplierAvatars topicId metadata transport',
+    'id conversationId senderId senderName content sentAt fileUrl fileName fileSize fileType s3Key thumbnailSmallUrl thumbnailMediumUrl thumbnailLargeUrl fileRecordId isDelivered isRead isSystem isEdited reactions threadParentId threadReplyCount threadLastReplierAvatars topicId metadata transport clientTempId',
   ],
   [
     'ConversationEntity',

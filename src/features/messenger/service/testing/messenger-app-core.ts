@@ -29,6 +29,8 @@ export interface MessengerAppCoreOptions {
   readonly clock?: Clock;
   readonly mesh?: MeshMessengerAdapter;
   readonly contactKeys?: MeshContactKeys;
+  /** "Use mesh offline"; on when not given. */
+  readonly meshEnabled?: () => boolean;
   readonly billingBinder?: () => SocketEventBinder | undefined;
   /** The stored data of an earlier run of the same app (a restart); a new, empty one when not given. */
   readonly disk?: MemoryBoxDisk;
@@ -71,16 +73,16 @@ export async function startMessengerAppCore(baseUrls: readonly string[], options
   await openMessengerCacheBoxes(boxes);
   const caches = new MessengerCacheBoxes(boxes, options.clock);
   const pendingMessages = await PendingMessageStore.open(boxes);
-  const retryQueue = new MeshRetryQueue();
+  const retryQueue = new MeshRetryQueue({ clock: options.clock ?? systemClock });
   const transport = new HybridMessengerTransport({
     service,
     mesh: options.mesh ?? new OfflineMeshMessengerAdapter(),
-    pendingMessages,
     caches,
     contactKeys: options.contactKeys ?? noContactKeys,
     isMeshEligible: () => true,
     retryQueue,
     currentUserId: () => options.userId,
+    meshEnabled: options.meshEnabled,
     clock: options.clock,
   });
   return { selector, settings, tokens, rest, boxes, pendingMessages, caches, retryQueue, service, transport, signOuts: () => signOuts };

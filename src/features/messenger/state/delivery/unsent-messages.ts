@@ -268,6 +268,9 @@ export class CopyClaims {
     if (paired !== undefined) return paired;
     const owing = this.owingRows().get(copy.id);
     if (owing !== undefined) return owing;
+    // The copy names the temporary id it was sent under; only the signed-in user's copies can be ours.
+    const named = copy.clientTempId;
+    if (named !== undefined && named !== '' && (this.selfId === undefined || copy.senderId === this.selfId) && this.unsent.row(named) !== undefined) return named;
     return byText ? this.claimByText(copy) : undefined;
   }
 

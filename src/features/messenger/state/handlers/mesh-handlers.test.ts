@@ -28,13 +28,13 @@ afterEach(async () => {
 const at = (offsetMs: number) => DateTime.fromEpochMs(fx.clock.nowMs() + offsetMs, { utc: true });
 const view = (conversationId = DIRECT) => fx.bloc.state.messagesOf(conversationId).map((entry) => [entry.id, entry.senderId, entry.transport ?? 'server']);
 
-async function fromPeer(senderId: string, text: string, sentAt: DateTime, conversationId = DIRECT): Promise<void> {
-  fx.transport.meshInbound.emit(new MeshInboundMessage(senderId, conversationId, text, sentAt));
+async function fromPeer(senderId: string, text: string, sentAt: DateTime, conversationId = DIRECT, clientId = ''): Promise<void> {
+  fx.transport.meshInbound.emit(new MeshInboundMessage(senderId, conversationId, text, sentAt, clientId));
   await fx.bloc.settle();
 }
 
-async function fromServer(id: string, senderId: string, text: string, sentAt: DateTime): Promise<void> {
-  fx.transport.newMessages.emit(new MessageEntity({ id, conversationId: DIRECT, senderId, content: text, sentAt }));
+async function fromServer(id: string, senderId: string, text: string, sentAt: DateTime, clientTempId?: string): Promise<void> {
+  fx.transport.newMessages.emit(new MessageEntity({ id, conversationId: DIRECT, senderId, content: text, sentAt, clientTempId }));
   await fx.bloc.settle();
 }
 
@@ -77,7 +77,7 @@ describe('texts received over the mesh', () => {
 });
 
 describe('texts of this device delivered to a peer', () => {
-  it('replace their optimistic entry once, and end its delivery', async () => {
+  it('replace their optimistic entry once, and the text stays on its way to the server', async () => {
     fx.transport.online = false;
     fx.bloc.add(new SendMessageEvent({ conversationId: DIRECT, content: 'over the air' }));
     await fx.bloc.settle();
@@ -87,7 +87,8 @@ describe('texts of this device delivered to a peer', () => {
     fx.transport.meshOutbound.emit(outbound);
     await fx.bloc.settle();
     expect(view()).toEqual([[outbound.id, 'me', 'mesh']]);
-    expect(fx.bloc.deliveryPhaseOf(optimistic!.id)).toBeUndefined();
+    expect(fx.pending.all().map((row) => row.id)).toEqual([optimistic!.id]);
+    expect(fx.bloc.deliveryPhaseOf(optimistic!.id)).toBeDefined();
   });
 
   it('give way, with the optimistic entry of the same text, to a server copy tied to that entry: one bubble, no row', async () => {
@@ -110,6 +111,65 @@ describe('texts of this device delivered to a peer', () => {
     fx.transport.meshOutbound.emit(new MeshOutboundMessage(DIRECT, 'bo', 'temp_elsewhere', 'x', at(0)));
     await fx.bloc.settle();
     expect(view()).toEqual([['mesh-out-elsewhere', 'me', 'mesh']]);
+  });
+});
+
+describe('a text that went over the mesh and later through the server shows one bubble', () => {
+  const LATE = 5 * 60_000;
+
+  it.each([
+    ['record, acknowledgement, copy', ['record', 'ack', 'copy']],
+    ['acknowledgement, record, copy', ['ack', 'record', 'copy']],
+    ['acknowledgement, copy, record', ['ack', 'copy', 'record']],
+    ['record, copy', ['record', 'copy']],
+    ['copy, record', ['copy', 'record']],
+  ])('on the sender, whatever the order (%s): the server copy, once', async (_name, steps) => {
+    fx.transport.online = false;
+    fx.bloc.add(new SendMessageEvent({ conversationId: DIRECT, content: 'hi mesh' }));
+    await fx.bloc.settle();
+    const [optimistic] = fx.bloc.state.messagesOf(DIRECT);
+    const tempId = optimistic!.id;
+    for (const step of steps) {
+      if (step === 'record') fx.transport.meshOutbound.emit(new MeshOutboundMessage(DIRECT, 'bo', tempId, 'hi mesh', optimistic!.sentAt));
+      if (step === 'ack') fx.transport.acks.emit({ clientTempId: tempId, messageId: 'srv-1' });
+      if (step === 'copy') fx.transport.newMessages.emit(new MessageEntity({ id: 'srv-1', conversationId: DIRECT, senderId: 'me', content: 'hi mesh', sentAt: at(LATE), clientTempId: tempId }));
+      await fx.bloc.settle();
+    }
+    expect(view()).toEqual([['srv-1', 'me', 'server']]);
+    expect(fx.pending.all()).toEqual([]);
+  });
+
+  it.each([
+    ['the mesh text first', 'mesh', [['srv-1', 'bo', 'server']]],
+    ['the server copy first', 'server', [['srv-1', 'bo', 'server']]],
+  ])('on the receiver, the server copy carrying the text\'s client id minutes later settles it (%s)', async (_name, first, expected) => {
+    const mesh = () => fromPeer('bo', 'hi mesh', at(0), DIRECT, 'temp_abc');
+    const server = () => fromServer('srv-1', 'bo', 'hi mesh', at(LATE), 'temp_abc');
+    if (first === 'mesh') {
+      await mesh();
+      await server();
+    } else {
+      await server();
+      await mesh();
+    }
+    expect(view()).toEqual(expected);
+  });
+
+  it('a text handed over again with a new send time shows once, and its copy settles it', async () => {
+    await fromPeer('bo', 'hi mesh', at(0), DIRECT, 'temp_abc');
+    await fromPeer('bo', 'hi mesh', at(20_000), DIRECT, 'temp_abc');
+    expect(view().map(([, , transport]) => transport)).toEqual(['mesh']);
+    await fromServer('srv-1', 'bo', 'hi mesh', at(LATE), 'temp_abc');
+    expect(view()).toEqual([['srv-1', 'bo', 'server']]);
+  });
+
+  it('a server message of another sender with the same client id settles nothing', async () => {
+    await fromPeer('bo', 'hi mesh', at(0), DIRECT, 'temp_abc');
+    await fromServer('srv-1', 'me', 'hi mesh', at(LATE), 'temp_abc');
+    expect(view().map(([, senderId, transport]) => [senderId, transport])).toEqual([
+      ['bo', 'mesh'],
+      ['me', 'server'],
+    ]);
   });
 });
 

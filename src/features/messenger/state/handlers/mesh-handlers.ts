@@ -1,4 +1,5 @@
 import { createLogger } from '../../../../core/kit/logger';
+import { MESH_TRANSPORT } from '../../data/entities/message-conventions';
 import { sortedBySentAt } from '../lists/message-merge';
 import { acceptsMeshSender, isServerCopyOf, meshDeliveredEntry, meshReceivedEntry } from '../mesh/mesh-entries';
 import type { MessengerBlocContext, RegisterHandler } from '../messenger-bloc-context';
@@ -18,12 +19,14 @@ export function registerMeshHandlers(register: RegisterHandler, context: Messeng
       return;
     }
     const list = state.messagesOf(conversationId);
-    if (list.some((entry) => isServerCopyOf(entry, senderId, event.text, event.sentAt))) {
+    if (list.some((entry) => isServerCopyOf(entry, senderId, event.text, event.sentAt, event.clientTempId))) {
       log.info('Mesh inbound deduped against server entry, skipping');
       return;
     }
     const entry = meshReceivedEntry(event);
-    if (list.some((message) => message.id === entry.id)) return;
+    // A text handed over again (a resend runs the fan-out again, with a new send time) keeps its client id.
+    const clientId = event.clientTempId;
+    if (list.some((message) => message.id === entry.id || (clientId !== '' && message.transport === MESH_TRANSPORT && message.senderId === senderId && message.clientTempId === clientId))) return;
     emit(state.copyWith({ messagesByConversation: state.withMessages(conversationId, sortedBySentAt([...list, entry])) }));
   });
 
@@ -31,10 +34,16 @@ export function registerMeshHandlers(register: RegisterHandler, context: Messeng
     const state = context.state();
     const entry = meshDeliveredEntry(event, state.currentUserId);
     const tempId = event.clientTempId;
-    // The optimistic entry gives way to the record that a peer has the text.
-    let list = state.messagesOf(event.conversationId).filter((message) => tempId === '' || message.id !== tempId);
+    const current = state.messagesOf(event.conversationId);
+    // The server's copy came first: the bubble is shown already, as sent.
+    if (tempId !== '' && (context.deliveries.isFinished(tempId) || current.some((message) => message.transport !== MESH_TRANSPORT && message.clientTempId === tempId))) {
+      log.info(`Mesh record of ${tempId} after the server copy: already shown`);
+      return;
+    }
+    // The optimistic entry gives way to the record that a peer has the text. The text is still on its
+    // way to the server (its pending row stays), and the server's copy takes this entry's place.
+    let list = current.filter((message) => tempId === '' || message.id !== tempId);
     if (!list.some((message) => message.id === entry.id)) list = sortedBySentAt([...list, entry]);
-    if (tempId !== '') context.deliveries.replaced(tempId);
     emit(state.copyWith({ messagesByConversation: state.withMessages(event.conversationId, list) }));
   });
 }

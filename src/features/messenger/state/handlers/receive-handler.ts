@@ -34,6 +34,11 @@ export class ReceivedMessages {
     const conversationId = message.conversationId;
     log.info(`MessageReceived: id=${message.id} convId=${conversationId}`);
     const draft = this.lists.conversation(conversationId);
+    // The copy of a mesh text by the client id both carry, however late it came: the copy takes the mesh entry's place.
+    for (let position = draft.positionOfClientIdCopy(message); position >= 0; position = draft.positionOfClientIdCopy(message)) {
+      draft.removeAt(position);
+      this.applied += 1;
+    }
     const kind = draft.classify(message);
     const tempId = this.claims.claim(message, kind === 'new');
     if (kind === 'duplicate') {

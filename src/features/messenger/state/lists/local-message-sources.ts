@@ -7,10 +7,23 @@ import { NO_SENDER, readPendingRow } from '../delivery/pending-message';
 
 const meshLog = createLogger('mesh-bloc');
 
-/** The conversation's texts that travelled only over the mesh; none when the history cannot be read. */
+/**
+ * The conversation's texts that travelled only over the mesh; none when the history
+ * cannot be read, and a row that does not read is skipped. A row's id is the client
+ * id the text travelled with, which the server's copy carries as its "clientTempId".
+ */
 export function loadMeshHistory(context: MessengerBlocContext, conversationId: string): MessageEntity[] {
   try {
-    return context.deps.cacheBoxes.meshHistory.read(conversationId).map((row) => MessageEntity.fromJson(row));
+    const entries: MessageEntity[] = [];
+    for (const row of context.deps.cacheBoxes.meshHistory.read(conversationId)) {
+      try {
+        const entry = MessageEntity.fromJson(row);
+        entries.push(entry.clientTempId === undefined ? entry.copyWith({ clientTempId: entry.id }) : entry);
+      } catch (error) {
+        meshLog.warn(`mesh history row of ${conversationId} skipped: ${describeError(error)}`);
+      }
+    }
+    return entries;
   } catch (error) {
     meshLog.error(`_loadMeshHistory(${conversationId}) failed: ${describeError(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
     return [];

@@ -1,7 +1,7 @@
 import { MESH_TRANSPORT } from '../../data/entities/message-conventions';
 import type { MessageEntity } from '../../data/entities/message-entity';
 import { INDEXED_LIST_LENGTH, MessageListIndex } from './message-list-index';
-import { isMeshCopyOf } from './message-merge';
+import { isClientIdCopyOf, isMeshCopyOf } from './message-merge';
 
 export type IncomingKind = 'duplicate' | 'meshCopy' | 'new';
 
@@ -43,6 +43,17 @@ export class ConversationDraft {
       if (entry.transport === MESH_TRANSPORT && !meshCopy) meshCopy = isMeshCopyOf(entry, message);
     }
     return meshCopy ? 'meshCopy' : 'new';
+  }
+
+  /** Position of the mesh entry whose client id the server copy carries (see `isClientIdCopyOf`), or -1. */
+  positionOfClientIdCopy(message: MessageEntity): number {
+    if (message.clientTempId === undefined || message.clientTempId === '') return -1;
+    const index = this.lookupIndex();
+    if (index !== undefined) {
+      for (const entry of index.meshCopies) if (isClientIdCopyOf(entry, message)) return index.positionOf(entry.id);
+      return -1;
+    }
+    return this.entries.findIndex((entry) => isClientIdCopyOf(entry, message));
   }
 
   /** Position of the entry with this id, or -1. */

@@ -14,6 +14,22 @@ export function isMeshCopyOf(entry: MessageEntity, message: MessageEntity): bool
   return entry.transport === MESH_TRANSPORT && entry.senderId === message.senderId && entry.content === message.content && withinWindow(entry, message);
 }
 
+/**
+ * Whether the server message `message` is the copy of the mesh entry `entry` by the
+ * client id both carry: the same sender, and the entry's client id as the copy's
+ * "clientTempId". This holds however late the copy came.
+ */
+export function isClientIdCopyOf(entry: MessageEntity, message: MessageEntity): boolean {
+  return (
+    entry.transport === MESH_TRANSPORT &&
+    message.transport !== MESH_TRANSPORT &&
+    message.clientTempId !== undefined &&
+    message.clientTempId !== '' &&
+    entry.clientTempId === message.clientTempId &&
+    entry.senderId === message.senderId
+  );
+}
+
 /** A copy sorted by send time, oldest first; equal times keep their order. */
 export function sortedBySentAt(messages: readonly MessageEntity[]): MessageEntity[] {
   return [...messages].sort((a, b) => a.sentAt.epochMs - b.sentAt.epochMs);
@@ -21,7 +37,8 @@ export function sortedBySentAt(messages: readonly MessageEntity[]): MessageEntit
 
 /**
  * Joins two lists (the first wins on equal ids), drops every mesh copy of a message
- * the server delivered (same sender and text within the window) and sorts the
+ * the server delivered (same sender and client id, or same sender and text within
+ * the window) and sorts the
  * rest by send time.
  */
 export function mergeMessageLists(first: readonly MessageEntity[], second: readonly MessageEntity[]): MessageEntity[] {
@@ -33,8 +50,10 @@ export function mergeMessageLists(first: readonly MessageEntity[], second: reado
     joined.push(message);
   }
   const serverTimes = new Map<string, number[]>();
+  const serverClientIds = new Set<string>();
   for (const message of joined) {
     if (message.transport === MESH_TRANSPORT || isTempMessageId(message.id)) continue;
+    if (message.clientTempId !== undefined && message.clientTempId !== '') serverClientIds.add(`${message.senderId}\u0000${message.clientTempId}`);
     const key = `${message.senderId}\u0000${message.content}`;
     const times = serverTimes.get(key);
     if (times === undefined) serverTimes.set(key, [message.sentAt.epochMs]);
@@ -42,6 +61,7 @@ export function mergeMessageLists(first: readonly MessageEntity[], second: reado
   }
   const kept = joined.filter((message) => {
     if (message.transport !== MESH_TRANSPORT) return true;
+    if (message.clientTempId !== undefined && serverClientIds.has(`${message.senderId}\u0000${message.clientTempId}`)) return false;
     const times = serverTimes.get(`${message.senderId}\u0000${message.content}`);
     return times === undefined || !times.some((at) => Math.abs(at - message.sentAt.epochMs) < MESH_DEDUP_WINDOW_MS);
   });

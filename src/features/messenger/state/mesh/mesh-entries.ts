@@ -16,6 +16,7 @@ export function meshReceivedEntry(event: MeshMessageReceivedEvent): MessageEntit
     content: event.text,
     sentAt: event.sentAt,
     transport: MESH_TRANSPORT,
+    clientTempId: event.clientTempId === '' ? undefined : event.clientTempId,
   });
 }
 
@@ -28,18 +29,19 @@ export function meshDeliveredEntry(event: MeshMessageSentEvent, currentUserId: s
     content: event.text,
     sentAt: event.sentAt,
     transport: MESH_TRANSPORT,
+    clientTempId: event.clientTempId === '' ? undefined : event.clientTempId,
   });
 }
 
-/** Whether `entry` is the server's copy of a mesh text: same sender and text, sent within the window. */
-export function isServerCopyOf(entry: MessageEntity, senderId: string, text: string, sentAt: DateTime): boolean {
-  return (
-    entry.transport !== MESH_TRANSPORT &&
-    !isTempMessageId(entry.id) &&
-    entry.senderId === senderId &&
-    entry.content === text &&
-    Math.abs(entry.sentAt.epochMs - sentAt.epochMs) < MESH_DEDUP_WINDOW_MS
-  );
+/**
+ * Whether `entry` is the server's copy of a mesh text: same sender and the text's
+ * client id as its "clientTempId" (however late), or same sender and text, sent
+ * within the window.
+ */
+export function isServerCopyOf(entry: MessageEntity, senderId: string, text: string, sentAt: DateTime, clientTempId = ''): boolean {
+  if (entry.transport === MESH_TRANSPORT || isTempMessageId(entry.id) || entry.senderId !== senderId) return false;
+  if (clientTempId !== '' && entry.clientTempId === clientTempId) return true;
+  return entry.content === text && Math.abs(entry.sentAt.epochMs - sentAt.epochMs) < MESH_DEDUP_WINDOW_MS;
 }
 
 /**

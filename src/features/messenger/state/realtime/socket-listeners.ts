@@ -123,7 +123,7 @@ export function listenToMessenger(context: MessengerBlocContext, userId: string 
     relay(transport.reactionUpdatedStream, context, reactionsUpdated),
     transport.analystChunkStream.subscribe((chunk) => add(new AnalystChunkEvent(chunk.conversationId, chunk.text))),
     transport.analystSeamStream.subscribe((seam) => add(new AnalystSeamEvent(seam))),
-    transport.meshInboundStream.subscribe((inbound) => add(new MeshMessageReceivedEvent(inbound.conversationId, inbound.userId, inbound.text, inbound.sentAt))),
+    transport.meshInboundStream.subscribe((inbound) => add(new MeshMessageReceivedEvent(inbound.conversationId, inbound.userId, inbound.text, inbound.sentAt, inbound.clientId))),
     transport.meshOutboundStream.subscribe((outbound) =>
       add(new MeshMessageSentEvent(outbound.id, outbound.conversationId, outbound.contactUserId, outbound.clientTempId, outbound.text, outbound.sentAt)),
     ),

@@ -67,7 +67,7 @@ export async function messengerBlocFixture(options: MessengerBlocFixtureOptions 
   const syncCursor = new SyncCursorStore(boxes);
   const transport = new FakeMessengerTransport();
   const connection = new FakeMessengerConnection(() => transport.online);
-  const retryQueue = new MeshRetryQueue();
+  const retryQueue = new MeshRetryQueue({ clock });
   const lifecycle = new FakeAppLifecycle('resumed');
   const badgeLists = new FakeBadgeLists();
   const encryptedSettings = new MemoryEncryptedSettings();
