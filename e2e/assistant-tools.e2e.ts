@@ -1,5 +1,6 @@
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { assistantPage, callTool, connectAssistant, connectAssistantAgain, phoneIn } from './assistant-support';
+import { addAuthenticator } from './device-authenticator';
 import { type AppServers, expect, test } from './fixtures';
 import { expectTheme } from './page-look';
 import { createPerson, goInApp } from './session';
@@ -34,16 +35,6 @@ function onLocalhost(app: AppServers): AppServers {
   const url = new URL(app.url);
   url.hostname = 'localhost';
   return { ...app, url: url.origin };
-}
-
-/** A device authenticator that passes its checks until told otherwise. */
-async function addAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: false, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
-  });
-  return { cdp, authenticatorId };
 }
 
 test.describe('the assistant acting on the person’s own data', () => {
