@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { assistantPage, callTool, connectAssistant, connectAssistantAgain, phoneIn } from './assistant-support';
-import { expect, test } from './fixtures';
+import { addAuthenticator } from './device-authenticator';
+import { type AppServers, expect, test } from './fixtures';
 import { expectTheme } from './page-look';
 import { createPerson, goInApp } from './session';
 import { launchWithToneMicrophone } from './tone-microphone';
@@ -27,6 +28,13 @@ async function setUpPin(page: Page): Promise<void> {
     for (const digit of PIN) await page.getByRole('button', { name: digit, exact: true }).click();
   }
   await expect(page).toHaveURL(/\/dashboard\/settings$/);
+}
+
+/** The app served as localhost: the device's authenticator refuses IP addresses as relying parties. */
+function onLocalhost(app: AppServers): AppServers {
+  const url = new URL(app.url);
+  url.hostname = 'localhost';
+  return { ...app, url: url.origin };
 }
 
 test.describe('the assistant acting on the person’s own data', () => {
@@ -198,6 +206,40 @@ test.describe('the assistant acting on the person’s own data', () => {
     await a.reload();
     await expect(assistantPage(a)).toBeVisible();
     await expect(a.getByText('Enter PIN')).toHaveCount(0);
+    await a.context().close();
+  });
+
+  test('with biometrics as the only lock, set_biometric false takes the device check: a failed one keeps them on, a passed one turns them off', async ({ app }) => {
+    const local = onLocalhost(app);
+    const ana = await createPerson(app.backend, 'Ana', 'Face', 'assistant-tools.test');
+    const a = await phoneIn(browser);
+    const { cdp, authenticatorId } = await addAuthenticator(a);
+    await connectAssistant(a, local, ana);
+    await setUpPin(a);
+    await a.getByRole('switch', { name: 'Biometrics' }).click();
+    await a.getByRole('dialog').getByRole('button', { name: 'Next' }).click();
+    await expect(a.getByRole('switch', { name: 'Biometrics' })).toBeChecked();
+    await a.getByRole('switch', { name: 'PIN Code' }).click();
+    await expect(a.getByRole('switch', { name: 'PIN Code' })).not.toBeChecked();
+    await goInApp(a, '/dashboard/assistant');
+    const connection = await connectAssistantAgain(a, local);
+
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    const refused = callTool(connection, 'call_b1', 'set_biometric', { enabled: false });
+    await expect(dialog(a).getByTestId('assistant-confirm-action-kind')).toHaveText('Turn off biometric sign-in');
+    await expect(dialog(a).getByTestId('assistant-confirm-action-confirm')).toHaveCount(0);
+    await dialog(a).getByTestId('assistant-confirm-action-biometric').click();
+    await a.getByRole('dialog').getByRole('button', { name: 'Next' }).click();
+    await expect(dialog(a).getByTestId('assistant-confirm-action-biometric')).toBeEnabled();
+    await dialog(a).getByTestId('assistant-confirm-action-cancel').click();
+    expect(await refused).toEqual({ error: 'declined' });
+    expect(await callTool(connection, 'call_s1', 'get_settings', {})).toMatchObject({ biometricEnabled: true, pinEnabled: false });
+
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
+    const accepted = callTool(connection, 'call_b2', 'set_biometric', { enabled: false });
+    await dialog(a).getByTestId('assistant-confirm-action-biometric').click();
+    await a.getByRole('dialog').getByRole('button', { name: 'Next' }).click();
+    expect(await accepted).toEqual({ ok: true, biometricEnabled: false });
     await a.context().close();
   });
 });

@@ -1,4 +1,5 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { addAuthenticator } from './device-authenticator';
 import { type AppServers, expect, test } from './fixtures';
 
 // WebAuthn refuses IP addresses as relying parties, so the lock's biometrics work only
@@ -72,15 +73,6 @@ async function enterWrongPin(page: Page): Promise<void> {
   await typePin(page, '0000');
   await expect(page.getByRole('alert').filter({ hasText: 'Incorrect PIN' })).toBeVisible();
   await expect(dots(page)).toHaveAttribute('data-filled', '0');
-}
-
-async function addAuthenticator(page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: false, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
-  });
-  return { cdp, authenticatorId };
 }
 
 /** The settings page's biometric switch, over the PIN: our reason first, then the device's check. */

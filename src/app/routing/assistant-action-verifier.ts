@@ -5,8 +5,10 @@ import type { LocalLock } from '../../features/auth';
 export function assistantActionVerifier(lock: LocalLock): ActionVerifier {
   return {
     async step() {
-      if (!(await lock.pins.isPinEnabled())) return 'none';
-      return (await lock.biometricUnlockOffered()) ? 'pinOrBiometric' : 'pin';
+      const biometric = await lock.biometricUnlockOffered();
+      // Without a PIN, biometrics that are on still lock the app: the check is theirs then.
+      if (!(await lock.pins.isPinEnabled())) return biometric ? 'biometric' : 'none';
+      return biometric ? 'pinOrBiometric' : 'pin';
     },
     async checkPin(pin) {
       const result = await lock.pins.check(pin);

@@ -33,7 +33,7 @@ import { HtmlLoopingVideo } from '../../../platform/browser/html-looping-video';
 import { useElapsedMs } from './use-elapsed';
 import { AssistantServices, toolMessenger } from '../session/assistant-services';
 import { personalToolServices } from '../session/personal-tool-wiring';
-import { NO_ACTION_VERIFIER, type ActionVerifier } from '../tools/action-verifier';
+import { NO_ACTION_VERIFIER, type ActionVerifier, type ActionVerifierStep } from '../tools/action-verifier';
 import type { AssistantAction, AssistantActionKind } from '../tools/assistant-action';
 
 const SNACK_MS = 4_000;
@@ -69,7 +69,7 @@ function actionLabel(l10n: AppLocalizations, kind: AssistantActionKind): string 
 
 function ActionDialog({ action, verifier, close }: { action: AssistantAction; verifier: ActionVerifier; close: (answer: boolean) => void }) {
   const l10n = useL10n();
-  const [step, setStep] = useState<'loading' | 'none' | 'pin' | 'pinOrBiometric'>('loading');
+  const [step, setStep] = useState<'loading' | ActionVerifierStep>('loading');
   const [pin, setPin] = useState('');
   const [wrongPin, setWrongPin] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -139,14 +139,16 @@ function ActionDialog({ action, verifier, close }: { action: AssistantAction; ve
         <Button data-testid="assistant-confirm-action-cancel" disabled={busy} onClick={() => close(false)}>
           {l10n.cancel}
         </Button>
-        {step === 'pinOrBiometric' && (
+        {(step === 'pinOrBiometric' || step === 'biometric') && (
           <Button data-testid="assistant-confirm-action-biometric" disabled={busy} onClick={() => void biometric()}>
             {l10n.biometrics}
           </Button>
         )}
-        <Button data-testid="assistant-confirm-action-confirm" variant="contained" disabled={busy || step === 'loading' || (needsPin && pin.length !== 4)} onClick={() => void confirm()}>
-          {l10n.assistantConfirm}
-        </Button>
+        {step !== 'biometric' && (
+          <Button data-testid="assistant-confirm-action-confirm" variant="contained" disabled={busy || step === 'loading' || (needsPin && pin.length !== 4)} onClick={() => void confirm()}>
+            {l10n.assistantConfirm}
+          </Button>
+        )}
       </DialogActions>
     </div>
   );

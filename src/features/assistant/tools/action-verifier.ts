@@ -1,7 +1,9 @@
+export type ActionVerifierStep = 'none' | 'pin' | 'pinOrBiometric' | 'biometric';
+
 /** The device lock's step before the assistant acts for the user: the PIN, or biometrics where they are offered. */
 export interface ActionVerifier {
-  /** "none" when no PIN is set: a plain yes is enough then. */
-  step(): Promise<'none' | 'pin' | 'pinOrBiometric'>;
+  /** "biometric" when the lock is biometrics alone; "none" when there is no lock: a plain yes is enough then. */
+  step(): Promise<ActionVerifierStep>;
   checkPin(pin: string): Promise<'ok' | 'wrong' | 'lockedOut'>;
   /** One biometric prompt; false when it was refused or could not run. */
   biometric(reason: string): Promise<boolean>;
