@@ -1,15 +1,18 @@
 import { createLogger, describeError } from '../../../core/kit/logger';
 import type { ServiceLocator } from '../../../core/kit/service-locator';
-import { MeshMessagingService, MeshStatusBloc } from '../../mesh';
+import { MeshMessagingService, MeshPeerEvents, MeshStatusBloc } from '../../mesh';
 
 const log = createLogger('sign-out');
 
 /**
  * Stops the mesh of the signed-out account: the messaging service, when registered,
  * is stopped and then removed from the registry (also when stopping failed), and the
- * mesh status says not running. Never fails; each failure is logged.
+ * mesh status says not running. The devices the old session saw are forgotten, so
+ * nobody stays reachable (and the foreground service stops) until the next session
+ * finds them again. Never fails; each failure is logged.
  */
 export async function meshTeardown(locator: ServiceLocator): Promise<void> {
+  locator.maybeGet(MeshPeerEvents)?.detach();
   if (locator.isRegistered(MeshMessagingService)) {
     try {
       await locator.get(MeshMessagingService).stop();

@@ -52,4 +52,14 @@ export class MeshPeerEvents {
     ];
     if (hadOne) this.sessionChanged.emit();
   }
+
+  /** The session ended (sign-out): nothing it saw stays visible until the next one attaches. */
+  detach(): void {
+    if (this.attached === undefined) return;
+    for (const unsubscribe of this.subscriptions) unsubscribe();
+    this.subscriptions = [];
+    this.attached = undefined;
+    this.seen.clear();
+    this.sessionChanged.emit();
+  }
 }

@@ -78,6 +78,22 @@ describe('devices found before their owner was known', () => {
   });
 });
 
+describe('the end of a session', () => {
+  it('forgets what the old session saw, and its transport no longer reaches the listeners', () => {
+    const transport = { peerFound: new BroadcastStream<PeerFound>(), peerLost: new BroadcastStream<PeerLost>() };
+    events.attach({ transport, inboundEnvelopes: new BroadcastStream() } as unknown as MeshMessagingService);
+    const watcher = new MeshPeerEligibilityWatcher({ events, contacts });
+    watcher.start();
+    const status = new MeshStatusBloc({ events, contacts });
+    transport.peerFound.emit(new PeerFound(device(3), '', 0, new Map()));
+    expect([watcher.isReachable('ben'), status.state.isReachable('ben')]).toEqual([true, true]);
+
+    events.detach();
+    transport.peerFound.emit(new PeerFound(device(1), '', 0, new Map()));
+    expect([watcher.isReachable('ben'), watcher.isReachable('ana'), status.state.visiblePeerCount, events.visible]).toEqual([false, false, 0, []]);
+  });
+});
+
 describe('MeshStatusBloc', () => {
   it.each<[string, (() => void)[], number, string[]]>([
     ['a device found twice and lost once is gone', [() => found(1), () => found(1), () => lost(1)], 0, []],
