@@ -251,7 +251,9 @@ describe('connecting and the microphone', () => {
   it('a socket error ends the session: microphone stopped, billing closed, status error', async () => {
     const h = await connected();
     socketOf(h).fail(new Error('network down'));
-    await expect.poll(() => billing.sessionsOf(ana.user.id)[0]!.state).toBe('closed');
+    // The status changes last, once the session is torn down.
+    await expect.poll(() => h.controller.view.value.status).toBe('error');
+    expect(billing.sessionsOf(ana.user.id)[0]!.state).toBe('closed');
     expect(recorder(h).recording).toBe(false);
     expect(socketOf(h).closed).toBe(true);
     expect(h.controller.view.value).toMatchObject({ status: 'error', errorText: 'network down' });
