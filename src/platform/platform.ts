@@ -26,6 +26,8 @@ import type { VoicePlatform } from './voice-platform';
 import type { AudioRecorderFactory } from './audio-recorder';
 import type { AudioPlayerFactory } from './audio-player';
 import type { CameraRecorder } from './camera-recorder';
+import type { PushFacilities } from './push-messaging';
+import type { IncomingShares } from './incoming-shares';
 
 /**
  * One realisation of every device facility the app uses. The browser entry builds
@@ -64,6 +66,10 @@ export interface Platform {
   readonly audioPlayers: AudioPlayerFactory;
   /** The cameras for video notes. */
   readonly cameraRecorder: CameraRecorder;
+  /** Push messages and the notices they show. */
+  readonly push: PushFacilities;
+  /** Files other apps share into this one. */
+  readonly incomingShares: IncomingShares;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   readonly preferredLanguages: () => readonly string[];
   /** Whether the device's appearance is dark (for the "system" theme). */

@@ -61,3 +61,12 @@ export interface IncomingCallScreen {
   showIncoming(call: IncomingCallNotice): Promise<void>;
   endAllCalls(): Promise<void>;
 }
+
+/** The push service with the notices it shows, as one platform facility. */
+export interface PushFacilities {
+  readonly messaging: PushMessaging;
+  readonly notifications: LocalNotifications;
+  readonly callScreen: IncomingCallScreen;
+  /** The device's locale name ("ru_RU", "de-DE"). */
+  readonly deviceLocale: () => string;
+}

@@ -33,6 +33,8 @@ import { registerOrganization } from '../../features/organization';
 import { registerProfile } from '../../features/profile';
 import { AppLifecycleToken } from '../shell/app-lifecycle-token';
 import { authSideEffects } from './auth-side-effects';
+import { PushService } from '../../core/push/push-service';
+import { IncomingSharesToken, PushFacilitiesToken } from './push-startup';
 
 const log = createLogger('registerServices');
 
@@ -76,6 +78,9 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   const rest = createRestClients(selector, settings, { clock: platform.clock, onSessionRejected: endRefusedSession });
   locator.registerSingleton(RefreshClientToken, rest.refreshClient);
   locator.registerSingleton(ApiClient, rest.apiClient);
+  locator.registerSingleton(PushFacilitiesToken, platform.push);
+  locator.registerSingleton(IncomingSharesToken, platform.incomingShares);
+  locator.registerSingleton(PushService, new PushService({ messaging: platform.push.messaging, api: rest.apiClient, onboardingSeen: () => settings.onboardingSeen() }));
   locator.registerLazySingleton(NotificationsNativeBridge, () => new NotificationsNativeBridge());
   locator.registerLazySingleton(NotificationStore, () => new NotificationStore());
   locator.registerLazySingleton(NotificationAccessService, () => new NotificationAccessService());

@@ -34,6 +34,8 @@ import { FakeWakeWordDetector } from '../fake/fake-wake-word-detector';
 import { missingWakeWordDetector, type WakeWordDetector } from '../wake-word-detector';
 import type { VoicePlatform } from '../voice-platform';
 import { browserRealtimeSockets } from './browser-realtime-socket';
+import { browserPushFacilities } from './browser-push-messaging';
+import { CacheIncomingShares } from './cache-incoming-shares';
 import { blobReplyPlayers, browserAudioRoute, workletRecorders } from './browser-voice-audio';
 
 /** The keys of the session, as the app stores them; the device's keystore fault applies to them. */
@@ -138,6 +140,8 @@ export function createBrowserPlatform(): Platform {
     audioRecorders: mediaRecorderAudioRecorders(fileAccess),
     audioPlayers: htmlAudioPlayers,
     cameraRecorder: new MediaRecorderCamera(fileAccess),
+    push: browserPushFacilities(config.deviceControls),
+    incomingShares: new CacheIncomingShares(),
     preferredLanguages: browserPreferredLanguages,
     prefersDark: () => dark.matches,
   };

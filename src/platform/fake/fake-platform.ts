@@ -43,6 +43,7 @@ import { FakeMediaRoomFactory } from './fake-media-room';
 import { FakeAudioRecorderFactory } from './fake-audio-recorder';
 import { FakeAudioPlayerFactory } from './fake-audio-player';
 import { FakeCameraRecorder } from './fake-camera-recorder';
+import { FakeIncomingShares, fakePushFacilities } from './fake-push-messaging';
 
 export interface FakePlatform extends Platform {
   readonly clock: FakeClock;
@@ -91,6 +92,8 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     audioRecorders: overrides.audioRecorders ?? new FakeAudioRecorderFactory(fileAccess instanceof MemoryFileAccess ? fileAccess : new MemoryFileAccess()),
     audioPlayers: overrides.audioPlayers ?? new FakeAudioPlayerFactory(),
     cameraRecorder: overrides.cameraRecorder ?? new FakeCameraRecorder(fileAccess instanceof MemoryFileAccess ? fileAccess : new MemoryFileAccess()),
+    push: overrides.push ?? fakePushFacilities(),
+    incomingShares: overrides.incomingShares ?? new FakeIncomingShares(),
     preferredLanguages: overrides.preferredLanguages ?? (() => ['en-US']),
     prefersDark: overrides.prefersDark ?? (() => false),
     config: makeAppConfig({ apiBaseUrls: ['http://127.0.0.1:9'], ...overrides.config }),

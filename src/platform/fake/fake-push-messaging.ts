@@ -1,5 +1,6 @@
 import { BroadcastStream } from '../../core/kit/streams';
-import type { IncomingCallNotice, IncomingCallScreen, LocalNotice, LocalNotifications, PushMessaging } from '../push-messaging';
+import type { IncomingCallNotice, IncomingCallScreen, LocalNotice, LocalNotifications, PushFacilities, PushMessaging } from '../push-messaging';
+import type { IncomingSharedFile, IncomingShares } from '../incoming-shares';
 
 /** A scriptable push service: a token that sign-out can delete, and messages injected by hand. */
 export class FakePushMessaging implements PushMessaging {
@@ -69,6 +70,34 @@ export class FakeIncomingCallScreen implements IncomingCallScreen {
   endAllCalls(): Promise<void> {
     this.endAllRequests += 1;
     this.calls.length = 0;
+    return Promise.resolve();
+  }
+}
+
+export interface FakePushFacilities extends PushFacilities {
+  readonly messaging: FakePushMessaging;
+  readonly notifications: FakeLocalNotifications;
+  readonly callScreen: FakeIncomingCallScreen;
+}
+
+export function fakePushFacilities(locale = 'en_US'): FakePushFacilities {
+  return { messaging: new FakePushMessaging(), notifications: new FakeLocalNotifications(), callScreen: new FakeIncomingCallScreen(), deviceLocale: () => locale };
+}
+
+/** Shares injected by hand. */
+export class FakeIncomingShares implements IncomingShares {
+  readonly mediaStream = new BroadcastStream<readonly IncomingSharedFile[]>();
+  resets = 0;
+
+  constructor(public initial: readonly IncomingSharedFile[] = []) {}
+
+  initialMedia(): Promise<readonly IncomingSharedFile[]> {
+    return Promise.resolve(this.initial);
+  }
+
+  reset(): Promise<void> {
+    this.resets += 1;
+    this.initial = [];
     return Promise.resolve();
   }
 }
