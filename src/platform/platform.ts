@@ -28,6 +28,7 @@ import type { AudioPlayerFactory } from './audio-player';
 import type { CameraRecorder } from './camera-recorder';
 import type { PushFacilities } from './push-messaging';
 import type { IncomingShares } from './incoming-shares';
+import type { WebBuildUpdater } from './web-build-updater';
 
 /**
  * One realisation of every device facility the app uses. The browser entry builds
@@ -70,6 +71,8 @@ export interface Platform {
   readonly push: PushFacilities;
   /** Files other apps share into this one. */
   readonly incomingShares: IncomingShares;
+  /** Takes a newer build of the app in place. */
+  readonly buildUpdater: WebBuildUpdater;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   readonly preferredLanguages: () => readonly string[];
   /** Whether the device's appearance is dark (for the "system" theme). */

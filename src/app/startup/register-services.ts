@@ -10,7 +10,8 @@ import { serviceLocator, token } from '../../core/kit/service-locator';
 import type { CoreServices } from '../../core/registration/core-services';
 import { SecureSettings } from '../../core/storage/secure-settings';
 import { WallpaperSettings } from '../../core/storage/wallpaper-settings';
-import { AppUpdateService } from '../../core/update/placeholders';
+import { AppUpdateService, installedBuildOf } from '../../core/update/app-update-service';
+import { createUpdateHostGet } from '../../core/update/update-host-client';
 import { NotificationAccessService, NotificationStore, NotificationsNativeBridge } from '../../core/notifications/placeholders';
 import { ConnectivityWatcher } from '../../core/connectivity/connectivity-watcher';
 import type { Platform } from '../../platform/platform';
@@ -34,6 +35,7 @@ import { registerProfile } from '../../features/profile';
 import { AppLifecycleToken } from '../shell/app-lifecycle-token';
 import { authSideEffects } from './auth-side-effects';
 import { PushService } from '../../core/push/push-service';
+import { WebBuildUpdaterToken } from '../../platform/web-build-updater';
 import { IncomingSharesToken, PushFacilitiesToken } from './push-startup';
 
 const log = createLogger('registerServices');
@@ -80,6 +82,7 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   locator.registerSingleton(ApiClient, rest.apiClient);
   locator.registerSingleton(PushFacilitiesToken, platform.push);
   locator.registerSingleton(IncomingSharesToken, platform.incomingShares);
+  locator.registerSingleton(WebBuildUpdaterToken, platform.buildUpdater);
   locator.registerSingleton(PushService, new PushService({ messaging: platform.push.messaging, api: rest.apiClient, onboardingSeen: () => settings.onboardingSeen() }));
   locator.registerLazySingleton(NotificationsNativeBridge, () => new NotificationsNativeBridge());
   locator.registerLazySingleton(NotificationStore, () => new NotificationStore());
@@ -99,7 +102,10 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   registerBilling(locator, core);
 
   locator.registerLazySingleton(ConnectivityWatcher, () => new ConnectivityWatcher(locator.get(OutboxRunner), platform.connectivity));
-  locator.registerLazySingleton(AppUpdateService, () => new AppUpdateService());
+  locator.registerLazySingleton(
+    AppUpdateService,
+    () => new AppUpdateService({ get: createUpdateHostGet(), updateHost: platform.config.updateHost, entry: 'web', installed: installedBuildOf(platform.config.appVersion) }),
+  );
 
   await locator.get(OutboxStore).resetInflight();
   const runner = locator.get(OutboxRunner);

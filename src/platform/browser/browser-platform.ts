@@ -36,6 +36,7 @@ import type { VoicePlatform } from '../voice-platform';
 import { browserRealtimeSockets } from './browser-realtime-socket';
 import { browserPushFacilities } from './browser-push-messaging';
 import { CacheIncomingShares } from './cache-incoming-shares';
+import { OriginBuildUpdater } from './origin-build-updater';
 import { blobReplyPlayers, browserAudioRoute, workletRecorders } from './browser-voice-audio';
 
 /** The keys of the session, as the app stores them; the device's keystore fault applies to them. */
@@ -142,6 +143,7 @@ export function createBrowserPlatform(): Platform {
     cameraRecorder: new MediaRecorderCamera(fileAccess),
     push: browserPushFacilities(config.deviceControls),
     incomingShares: new CacheIncomingShares(),
+    buildUpdater: new OriginBuildUpdater(),
     preferredLanguages: browserPreferredLanguages,
     prefersDark: () => dark.matches,
   };

@@ -94,6 +94,7 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     cameraRecorder: overrides.cameraRecorder ?? new FakeCameraRecorder(fileAccess instanceof MemoryFileAccess ? fileAccess : new MemoryFileAccess()),
     push: overrides.push ?? fakePushFacilities(),
     incomingShares: overrides.incomingShares ?? new FakeIncomingShares(),
+    buildUpdater: overrides.buildUpdater ?? { prefetch: (onProgress) => Promise.resolve(onProgress(1)), reload: () => {} },
     preferredLanguages: overrides.preferredLanguages ?? (() => ['en-US']),
     prefersDark: overrides.prefersDark ?? (() => false),
     config: makeAppConfig({ apiBaseUrls: ['http://127.0.0.1:9'], ...overrides.config }),
