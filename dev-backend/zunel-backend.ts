@@ -21,6 +21,7 @@ import { type DevTenants, installTenantRoutes } from './verification/tenant-rout
 import { installVerificationFlow } from './verification/verification-flow';
 import { type DevVoice, installVoiceRoutes } from './voice/voice-routes';
 import { type DevAppVersion, installAppVersionRoutes } from './update/app-version-routes';
+import { type DevShareTopics, installShareTopicsRoute } from './messenger/share-topics-route';
 import { type DevRealtimeProxy, installRealtimeProxy } from './voice/realtime-proxy';
 import { type DevVoiceBilling, installVoiceBillingRoutes } from './voice/voice-billing-routes';
 
@@ -50,6 +51,7 @@ export interface ZunelDevBackend extends DevBackend {
   readonly voice: DevVoice & DevAssistantVoice;
   /** The published app build, as the update check reads it. */
   readonly appVersion: DevAppVersion;
+  readonly shareTopics: DevShareTopics;
 }
 
 export interface ZunelDevBackendOptions extends DevBackendOptions {
@@ -86,6 +88,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   const assistantVoice: DevAssistantVoice = { billing: voiceBilling, proxy: installRealtimeProxy(backend, auth, voiceBilling) };
   const voice = Object.assign(installVoiceRoutes(backend, auth, messengerRoutes), assistantVoice);
   const appVersion = installAppVersionRoutes(backend);
+  const shareTopics = installShareTopicsRoute(backend, auth, messengerRoutes.store);
   const close = backend.close;
   return Object.assign(backend, {
     users,
@@ -103,6 +106,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
     tenants,
     voice,
     appVersion,
+    shareTopics,
     close: async () => {
       await close();
       await files.close();

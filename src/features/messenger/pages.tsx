@@ -9,3 +9,4 @@ export { UserProfileRoute } from './people/user-profile-screen';
 export { AddMembersScreen } from './lists/groups/add-members-screen';
 export { CreateGroupScreen } from './lists/groups/create-group-screen';
 export { GroupSettingsScreen } from './lists/groups/group-settings-screen';
+export { ShareTargetScreen } from './lists/share-target/share-target-screen';

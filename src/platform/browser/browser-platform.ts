@@ -142,7 +142,7 @@ export function createBrowserPlatform(): Platform {
     audioPlayers: htmlAudioPlayers,
     cameraRecorder: new MediaRecorderCamera(fileAccess),
     push: browserPushFacilities(config.deviceControls),
-    incomingShares: new CacheIncomingShares(),
+    incomingShares: new CacheIncomingShares(fileAccess),
     buildUpdater: new OriginBuildUpdater(),
     preferredLanguages: browserPreferredLanguages,
     prefersDark: () => dark.matches,

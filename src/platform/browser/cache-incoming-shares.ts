@@ -1,6 +1,7 @@
 import { createLogger } from '../../core/kit/logger';
 import { BroadcastStream } from '../../core/kit/streams';
 import type { IncomingSharedFile, IncomingShares } from '../incoming-shares';
+import type { BlobFileAccess } from './blob-file-access';
 import { DEVICE_CACHE, SHARED_FILES_PREFIX, SHARE_PENDING } from './device-cache';
 
 const log = createLogger('ShareIntent');
@@ -18,20 +19,48 @@ function readSharedFiles(value: unknown): IncomingSharedFile[] {
   return files;
 }
 
-/** Shares the service worker took in through the manifest's share action (a share loads the app afresh). */
+function fileNameOf(path: string): string {
+  const encoded = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(encoded);
+  } catch {
+    return encoded;
+  }
+}
+
+/**
+ * Shares the service worker took in through the manifest's share action (a share
+ * loads the app afresh). Each kept file becomes readable through the app's file access.
+ */
 export class CacheIncomingShares implements IncomingShares {
   readonly mediaStream = new BroadcastStream<readonly IncomingSharedFile[]>();
 
+  constructor(private readonly files: BlobFileAccess) {}
+
   async initialMedia(): Promise<readonly IncomingSharedFile[]> {
     if (typeof caches === 'undefined') return [];
-    const kept = await (await caches.open(DEVICE_CACHE)).match(SHARE_PENDING);
+    const cache = await caches.open(DEVICE_CACHE);
+    const kept = await cache.match(SHARE_PENDING);
     if (kept === undefined) return [];
+    let listed: IncomingSharedFile[];
     try {
-      return readSharedFiles(await kept.json());
+      listed = readSharedFiles(await kept.json());
     } catch {
       log.warn('the kept share list does not read');
       return [];
     }
+    const readable: IncomingSharedFile[] = [];
+    for (const item of listed) {
+      const stored = await cache.match(item.path);
+      if (stored === undefined) {
+        log.warn('a shared file is no longer kept');
+        continue;
+      }
+      const name = fileNameOf(item.path);
+      const blob = await stored.blob();
+      readable.push({ path: this.files.add(new File([blob], name, { type: blob.type })), type: item.type });
+    }
+    return readable;
   }
 
   async reset(): Promise<void> {
