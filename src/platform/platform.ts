@@ -29,6 +29,7 @@ import type { CameraRecorder } from './camera-recorder';
 import type { PushFacilities } from './push-messaging';
 import type { IncomingShares } from './incoming-shares';
 import type { WebBuildUpdater } from './web-build-updater';
+import type { NotificationChannels } from './notification-channels';
 
 /**
  * One realisation of every device facility the app uses. The browser entry builds
@@ -73,6 +74,8 @@ export interface Platform {
   readonly incomingShares: IncomingShares;
   /** Takes a newer build of the app in place. */
   readonly buildUpdater: WebBuildUpdater;
+  /** The native side of the listener of other apps' notifications. */
+  readonly notificationChannels: NotificationChannels;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   readonly preferredLanguages: () => readonly string[];
   /** Whether the device's appearance is dark (for the "system" theme). */

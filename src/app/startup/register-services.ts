@@ -12,7 +12,7 @@ import { SecureSettings } from '../../core/storage/secure-settings';
 import { WallpaperSettings } from '../../core/storage/wallpaper-settings';
 import { AppUpdateService, installedBuildOf } from '../../core/update/app-update-service';
 import { createUpdateHostGet } from '../../core/update/update-host-client';
-import { NotificationAccessService, NotificationStore, NotificationsNativeBridge } from '../../core/notifications/placeholders';
+import { NotificationAccessService, NotificationStore, NotificationsNativeBridge } from '../../core/notifications/notification-store';
 import { ConnectivityWatcher } from '../../core/connectivity/connectivity-watcher';
 import type { Platform } from '../../platform/platform';
 import { PermissionsToken } from '../../platform/permissions';
@@ -84,9 +84,9 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   locator.registerSingleton(IncomingSharesToken, platform.incomingShares);
   locator.registerSingleton(WebBuildUpdaterToken, platform.buildUpdater);
   locator.registerSingleton(PushService, new PushService({ messaging: platform.push.messaging, api: rest.apiClient, onboardingSeen: () => settings.onboardingSeen() }));
-  locator.registerLazySingleton(NotificationsNativeBridge, () => new NotificationsNativeBridge());
-  locator.registerLazySingleton(NotificationStore, () => new NotificationStore());
-  locator.registerLazySingleton(NotificationAccessService, () => new NotificationAccessService());
+  locator.registerLazySingleton(NotificationsNativeBridge, () => new NotificationsNativeBridge(platform.notificationChannels));
+  locator.registerLazySingleton(NotificationStore, () => new NotificationStore(locator.get(NotificationsNativeBridge)));
+  locator.registerLazySingleton(NotificationAccessService, () => new NotificationAccessService(locator.get(NotificationsNativeBridge)));
   const core: CoreServices = { platform, settings, selector, rest, endRefusedSession };
 
   await registerProfile(locator, core);

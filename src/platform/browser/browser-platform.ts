@@ -37,6 +37,8 @@ import { browserRealtimeSockets } from './browser-realtime-socket';
 import { browserPushFacilities } from './browser-push-messaging';
 import { CacheIncomingShares } from './cache-incoming-shares';
 import { OriginBuildUpdater } from './origin-build-updater';
+import { FakeNotificationChannels } from '../fake/fake-notification-channels';
+import { missingNotificationChannels, type NotificationChannels } from '../notification-channels';
 import { blobReplyPlayers, browserAudioRoute, workletRecorders } from './browser-voice-audio';
 
 /** The keys of the session, as the app stores them; the device's keystore fault applies to them. */
@@ -105,6 +107,21 @@ export function browserPreferredLanguages(): readonly string[] {
   return navigator.languages.length > 0 ? navigator.languages : [navigator.language];
 }
 
+/**
+ * A browser has no listener of other apps' notifications. Development and test builds
+ * get a scripted one: `window.__device.notifications.post(map)`, `.answer(method, value)`, `.calls()`.
+ */
+function notificationChannels(deviceControls: boolean): NotificationChannels {
+  if (!deviceControls) return missingNotificationChannels;
+  const fake = new FakeNotificationChannels();
+  const holder = window as unknown as { __device?: Record<string, unknown> };
+  holder.__device = {
+    ...holder.__device,
+    notifications: { post: (event: unknown) => fake.events.emit(event), answer: (method: string, value: unknown) => void fake.answers.set(method, value), calls: () => structuredClone(fake.calls) },
+  };
+  return fake;
+}
+
 /** The browser's realisation of every device facility. */
 export function createBrowserPlatform(): Platform {
   const dark = window.matchMedia('(prefers-color-scheme: dark)');
@@ -144,6 +161,7 @@ export function createBrowserPlatform(): Platform {
     push: browserPushFacilities(config.deviceControls),
     incomingShares: new CacheIncomingShares(fileAccess),
     buildUpdater: new OriginBuildUpdater(),
+    notificationChannels: notificationChannels(config.deviceControls),
     preferredLanguages: browserPreferredLanguages,
     prefersDark: () => dark.matches,
   };

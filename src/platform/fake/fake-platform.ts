@@ -44,6 +44,7 @@ import { FakeAudioRecorderFactory } from './fake-audio-recorder';
 import { FakeAudioPlayerFactory } from './fake-audio-player';
 import { FakeCameraRecorder } from './fake-camera-recorder';
 import { FakeIncomingShares, fakePushFacilities } from './fake-push-messaging';
+import { FakeNotificationChannels } from './fake-notification-channels';
 
 export interface FakePlatform extends Platform {
   readonly clock: FakeClock;
@@ -94,6 +95,7 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     cameraRecorder: overrides.cameraRecorder ?? new FakeCameraRecorder(fileAccess instanceof MemoryFileAccess ? fileAccess : new MemoryFileAccess()),
     push: overrides.push ?? fakePushFacilities(),
     incomingShares: overrides.incomingShares ?? new FakeIncomingShares(),
+    notificationChannels: overrides.notificationChannels ?? new FakeNotificationChannels(),
     buildUpdater: overrides.buildUpdater ?? { prefetch: (onProgress) => Promise.resolve(onProgress(1)), reload: () => {} },
     preferredLanguages: overrides.preferredLanguages ?? (() => ['en-US']),
     prefersDark: overrides.prefersDark ?? (() => false),
