@@ -4,45 +4,18 @@
 //
 // The screen is bundled as the production build bundles it (React in production
 // mode) and runs without a server: the messenger is an in-memory fake.
-import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build, type Rollup } from 'vite';
+import { chromiumPath } from './chat-bench';
+import { bundlePage } from './page-bundle';
 import type { ChatListBench } from '../src/features/messenger/lists/testing/chat-list-bench-page';
 
 const CONVERSATIONS = 5_000;
 const FRAME_BUDGET = 2;
 const ROW_BUDGET = 40;
 
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured !== undefined && configured !== '') return configured;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
-
-async function bundle(): Promise<string> {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'warn',
-    mode: 'production',
-    plugins: [react()],
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry: 'src/features/messenger/lists/testing/chat-list-bench-page.tsx', formats: ['es'], fileName: 'chat-list-bench' },
-      rollupOptions: { output: { codeSplitting: false } },
-    },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const outputs = Array.isArray(output) ? output : [output];
-  const chunk = outputs.flatMap((entry) => entry.output).find((file): file is Rollup.OutputChunk => file.type === 'chunk' && file.isEntry);
-  if (chunk === undefined) throw new Error('the bench page did not bundle');
-  return chunk.code;
-}
-
 type BenchWindow = Window & { __chatListBench?: ChatListBench };
 
-const code = await bundle();
+const code = await bundlePage('src/features/messenger/lists/testing/chat-list-bench-page.tsx', 'chat-list-bench');
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
 let ok = true;
 try {

@@ -112,6 +112,9 @@ const publicRoutes = [
   // The verification provider's stand-in page runs in a frame; its session token is its key.
   'GET /verification/flow',
   'POST /verification/flow/submit',
+  // Public rooms: anyone with the code sees the room and may join it as a guest.
+  'GET /voice/rooms/public/:code',
+  'POST /voice/rooms/public/:code/join',
   // The demo sign-in client's own callback page, not part of the API.
   'GET /oauth/demo/callback',
   // The update check runs before any sign-in, on a client of its own.

@@ -1,3 +1,4 @@
+import { type DevAssistantServices, installAssistantRoutes } from './assistant/assistant-routes';
 import { installAuthRoutes, type DevAuth } from './auth/auth-routes';
 import { installAuthTestRoutes } from './auth/auth-test-routes';
 import { type DevOAuth, installOAuthRoutes } from './auth/oauth-routes';
@@ -6,9 +7,10 @@ import { installRecoveryRoutes } from './auth/recovery-routes';
 import { type DevSessionControls, installSessionRoutes } from './auth/session-routes';
 import { type DevCalendar, installCalendarRoutes } from './calendar/calendar-routes';
 import { installPublicRoomRoute } from './calendar/public-room-route';
+import { DevCallEnds } from './messenger/call-ends';
 import { type DevBackend, type DevBackendOptions, startDevBackend } from './dev-backend';
 import { type DevFiles, installFileRoutes } from './files/install-file-routes';
-import { installCallHistoryRoutes } from './messenger/call-history-routes';
+import { type DevCalls, installCallHistoryRoutes } from './messenger/call-history-routes';
 import { type DevMessenger, installMessengerRoutes } from './messenger/install-messenger-routes';
 import { installListRoutes } from './messenger/list-routes';
 import { type DevNotes, installNotesRoutes } from './notes/notes-routes';
@@ -21,7 +23,6 @@ import { type DevTenants, installTenantRoutes } from './verification/tenant-rout
 import { installVerificationFlow } from './verification/verification-flow';
 import { type DevVoice, installVoiceRoutes } from './voice/voice-routes';
 import { type DevAppVersion, installAppVersionRoutes } from './update/app-version-routes';
-import { type DevShareTopics, installShareTopicsRoute } from './messenger/share-topics-route';
 import { type DevRealtimeProxy, installRealtimeProxy } from './voice/realtime-proxy';
 import { type DevVoiceBilling, installVoiceBillingRoutes } from './voice/voice-billing-routes';
 
@@ -36,6 +37,8 @@ export interface ZunelDevBackend extends DevBackend {
   readonly users: DevUsers;
   readonly auth: DevAuth;
   readonly messengerRoutes: DevMessenger;
+  /** The call history and what meetings left behind. */
+  readonly calls: DevCalls;
   readonly files: DevFiles;
   readonly notes: DevNotes;
   readonly calendar: DevCalendar;
@@ -47,11 +50,12 @@ export interface ZunelDevBackend extends DevBackend {
   readonly billing: DevBilling;
   readonly kyc: DevKyc;
   readonly tenants: DevTenants;
+  /** The assistant's web search and server agent (canned and echo answers). */
+  readonly assistant: DevAssistantServices;
   /** Media rooms and their relay; the assistant's billing sessions and realtime proxy. */
   readonly voice: DevVoice & DevAssistantVoice;
   /** The published app build, as the update check reads it. */
   readonly appVersion: DevAppVersion;
-  readonly shareTopics: DevShareTopics;
 }
 
 export interface ZunelDevBackendOptions extends DevBackendOptions {
@@ -72,9 +76,10 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   const oauth = installOAuthRoutes(backend, auth);
   const messengerRoutes = installMessengerRoutes(backend, users, auth);
   installListRoutes(backend.router, { ...messengerRoutes, users, auth });
-  installCallHistoryRoutes(backend, users, auth, messengerRoutes);
+  const callEnds = new DevCallEnds(messengerRoutes.hub);
+  const calls = installCallHistoryRoutes(backend, users, auth, messengerRoutes, callEnds);
   const calendar = installCalendarRoutes(backend, users, auth);
-  installPublicRoomRoute(backend, auth);
+  const publicRooms = installPublicRoomRoute(backend, auth);
   const files = installFileRoutes(backend, auth);
   const notes = installNotesRoutes(backend, auth);
   installPresenceRoutes(backend, auth);
@@ -86,14 +91,15 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   const tenants = installTenantRoutes(backend, users, auth, flows);
   const voiceBilling = installVoiceBillingRoutes(backend, auth, messengerRoutes.hub);
   const assistantVoice: DevAssistantVoice = { billing: voiceBilling, proxy: installRealtimeProxy(backend, auth, voiceBilling) };
-  const voice = Object.assign(installVoiceRoutes(backend, auth, messengerRoutes), assistantVoice);
+  const voice = Object.assign(installVoiceRoutes(backend, auth, messengerRoutes, { callEnds, publicRooms, users }), assistantVoice);
+  const assistant = installAssistantRoutes(backend, auth);
   const appVersion = installAppVersionRoutes(backend);
-  const shareTopics = installShareTopicsRoute(backend, auth, messengerRoutes.store);
   const close = backend.close;
   return Object.assign(backend, {
     users,
     auth,
     messengerRoutes,
+    calls,
     files,
     notes,
     calendar,
@@ -104,9 +110,9 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
     billing,
     kyc,
     tenants,
+    assistant,
     voice,
     appVersion,
-    shareTopics,
     close: async () => {
       await close();
       await files.close();

@@ -1,9 +1,10 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 import type { DevRealtimeConnection } from '../dev-backend/voice/realtime-proxy';
 import { chat, openChat } from './conversation';
+import { assistantPage, callTool, connectAssistant, connectAssistantAgain, phoneIn } from './assistant-support';
 import { expect, test, type AppServers } from './fixtures';
-import { createPerson, goInApp, signInAs, type Person } from './session';
+import { createPerson, goInApp, signInAs } from './session';
 import { launchWithToneMicrophone } from './tone-microphone';
 
 let browser: Browser;
@@ -17,15 +18,11 @@ test.beforeAll(async ({}, testInfo) => {
 
 test.afterAll(() => closeBrowser());
 
-async function phone(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, locale: 'en-US' });
-  return context.newPage();
-}
+const phone = () => phoneIn(browser);
 
 const appends = (connection: DevRealtimeConnection) => connection.clientEvents.filter((event) => event['type'] === 'input_audio_buffer.append').length;
 const ofType = (connection: DevRealtimeConnection, type: string) => connection.clientEvents.filter((event) => event['type'] === type);
-/** The assistant page on top of the stack (pages under it stay in the document, hidden). */
-const page$ = (page: Page) => page.locator('[data-testid="assistant-page"]:visible');
+const page$ = assistantPage;
 
 async function twoPeople(app: AppServers) {
   const ana = await createPerson(app.backend, 'Ana', 'Reyes', 'assistant.test');
@@ -43,19 +40,6 @@ async function withBenWatching(app: AppServers) {
   await openChat(b, app, direct);
   const connection = await connectAssistant(a, app, ana);
   return { ana, ben, direct, a, b, connection };
-}
-
-/** A's assistant page, connected: resolves with the proxy's side of the socket. */
-async function connectAssistant(page: Page, app: AppServers, who: Person): Promise<DevRealtimeConnection> {
-  await signInAs(page, app, who);
-  await page.goto(`${app.url}/dashboard/assistant`);
-  return connectAssistantAgain(page, app);
-}
-
-/** The output the app answers a scripted tool call with, and the events it sent after it. */
-async function callTool(connection: DevRealtimeConnection, callId: string, name: string, args: unknown): Promise<unknown> {
-  const output = await connection.toolCall({ callId, name, arguments: typeof args === 'string' ? args : JSON.stringify(args) });
-  return JSON.parse(output) as unknown;
 }
 
 function nextAfterOutput(connection: DevRealtimeConnection, callId: string): Record<string, unknown> | undefined {
@@ -284,13 +268,3 @@ test.describe('the main assistant session', () => {
     await a.context().close();
   });
 });
-
-/** Connects again from the page that is already on the assistant. */
-async function connectAssistantAgain(page: Page, app: AppServers): Promise<DevRealtimeConnection> {
-  await expect(page$(page)).toHaveAttribute('data-status', 'idle');
-  const opened = app.backend.voice.proxy.nextConnection();
-  await page$(page).getByTestId('assistant-connect').click();
-  const connection = await opened;
-  await expect(page$(page)).toHaveAttribute('data-status', 'connected');
-  return connection;
-}

@@ -52,8 +52,7 @@ test.describe('channels from the chat room', () => {
     await openChat(a, app, channel);
     await expect(chat(a).getByTestId('composer-input')).toBeVisible();
     await chat(a).getByTestId('chat-menu').click();
-    // Channel settings have no page yet, so the menu does not offer them.
-    await expect(a.getByTestId('chat-menu-channel_settings')).toHaveCount(0);
+    await expect(a.getByTestId('chat-menu-channel_settings')).toBeVisible();
     await a.getByTestId('chat-menu-channel_delete').click();
     await expect(a.getByTestId('confirm-channel-delete')).toContainText('Delete channel permanently?');
     await a.getByTestId('confirm-channel-delete-confirm').click();

@@ -203,7 +203,7 @@ test.describe('conversation screen', () => {
     expect(dialogs).toEqual([]);
   });
 
-  test('a contact card loads only an https avatar, else shows initials without a request; a missed call is a notice, not a button', async ({ browser, app }) => {
+  test('a contact card loads only an https avatar, else shows initials without a request; a missed call offers its call-back', async ({ browser, app }) => {
     const ana = await person(app, 'Ana', 'Reyes');
     const ben = await person(app, 'Ben', 'Okafor');
     const store = app.backend.messengerRoutes.store;
@@ -251,7 +251,7 @@ test.describe('conversation screen', () => {
 
     const missed = chat(a).getByTestId('system-message').filter({ hasText: 'Missed call' });
     await expect(missed).toBeVisible();
-    await expect(missed.getByRole('button')).toHaveCount(0);
+    await expect(missed.getByRole('button')).toHaveCount(1);
   });
 
   for (const theme of ['light', 'dark'] as const) {

@@ -166,16 +166,15 @@ test.describe('people', () => {
     await expect(opened).toContainText('@ben');
   });
 
-  test('call buttons show only once a call-start port is registered, and hand it the contact', async ({ page: a, app }) => {
+  test('the call buttons hand the contact to the call-start port', async ({ page: a, app }) => {
     const { ana, ben } = await people(app);
     const direct = befriend(app, ana, ben);
     await open(a, app, ana, '/dashboard/contacts');
     const benRow = screen(a, 'contacts-screen').getByTestId(`contact-row-${ben.user.id}`);
     await expect(benRow.getByRole('button', { name: 'Message' })).toBeVisible();
-    await expect(benRow.getByRole('button', { name: 'Call' })).toHaveCount(0);
+    await expect(benRow.getByRole('button', { name: 'Call' })).toBeVisible();
     await goInApp(a, `/dashboard/user/${ben.user.id}`);
-    await expect(screen(a, 'user-profile-screen').getByRole('button', { name: 'Message' })).toBeVisible();
-    await expect(screen(a, 'user-profile-screen').getByRole('button', { name: 'Call' })).toHaveCount(0);
+    await expect(screen(a, 'user-profile-screen').getByRole('button', { name: 'Call' })).toBeVisible();
 
     await a.evaluate(() => (window as unknown as { __zunel: { callStart: { record(): void } } }).__zunel.callStart.record());
     const calls = () => a.evaluate(() => (window as unknown as { __zunel: { callStart: { calls(): unknown[] } } }).__zunel.callStart.calls());

@@ -48,13 +48,15 @@ test.describe('routing', () => {
 
   test('a room link opens the call page with its public code', async ({ page, app }) => {
     await page.goto(`${app.url}/room/abc`);
-    await expect(page.getByRole('heading', { name: 'Call' })).toBeVisible();
+    await expect(page.getByTestId('voice-call-screen')).toBeAttached();
+    await expect(page.getByTestId('public-room-dialog')).toBeVisible();
     expect(pathOf(page)).toBe('/dashboard/voice?publicCode=abc');
   });
 
   test('a room code holding "&" and "=" stays one public code', async ({ page, app }) => {
     await page.goto(`${app.url}/room/x%26incoming%3D1`);
-    await expect(page.getByRole('heading', { name: 'Call' })).toBeVisible();
+    await expect(page.getByTestId('voice-call-screen')).toBeAttached();
+    await expect(page.getByTestId('public-room-dialog')).toBeVisible();
     expect(pathOf(page)).toBe('/dashboard/voice?publicCode=x%26incoming%3D1');
   });
 

@@ -38,10 +38,16 @@ test('files shared into the app go to the chosen topic of a chat, once', async (
   const store = app.backend.messengerRoutes.store;
   const group = store.createConversation('GROUP', [[ann.user.id, 'OWNER'], [bob.user.id, 'MEMBER']], { name: 'Design team' });
   group.topicsEnabled = true;
-  app.backend.shareTopics.setTopics(group.id, [
-    { id: 'topic-1', title: 'Mockups', icon: '🎨' },
-    { id: 'topic-2', title: 'Copy', icon: '✍️' },
-  ]);
+  const { accessToken } = app.backend.auth.issueTokens(ann.user);
+  const topicIds: string[] = [];
+  for (const title of ['Mockups', 'Copy']) {
+    const created = await fetch(`${app.backend.url}/messenger/conversations/${group.id}/topics`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
+      body: JSON.stringify({ title, icon: '🎨' }),
+    });
+    topicIds.push(((await created.json()) as { id: string }).id);
+  }
   store.createConversation('CHANNEL', [[bob.user.id, 'OWNER'], [ann.user.id, 'SUBSCRIBER']], { name: 'Bob news' });
 
   await signInAs(page, app, ann);
@@ -64,7 +70,7 @@ test('files shared into the app go to the chosen topic of a chat, once', async (
   await expect(sheet.getByText('Copy')).toBeVisible();
   await sheet.getByText('Mockups').click();
   await expect(page).toHaveURL(new RegExp(`/dashboard/messenger/${group.id}`));
-  await expect.poll(() => store.visibleMessages(group.id, bob.user.id, 'topic-1').filter((message) => message.file !== undefined).map((message) => message.file?.fileName)).toEqual(['red.png', 'blue.png']);
+  await expect.poll(() => store.visibleMessages(group.id, bob.user.id, topicIds[0]).filter((message) => message.file !== undefined).map((message) => message.file?.fileName)).toEqual(['red.png', 'blue.png']);
 
   await page.reload();
   await expect(page.getByTestId('dashboard-shell')).toBeVisible();

@@ -30,6 +30,7 @@ import { renderBiometricReasonDialog } from './features/auth/pages';
 import { renderInsufficientBalanceSheet } from './features/billing/pages';
 import { AuthBloc, AuthRepository, PendingOAuthStore } from './features/auth';
 import { WakeWordService } from './features/assistant';
+import { CallStartTextSource } from './features/calls';
 import { browserPreferredLanguages, createBrowserPlatform } from './platform/browser/browser-platform';
 import { clearBrowserLocalData } from './platform/browser/clear-local-data';
 import { acquireSingleInstance } from './platform/browser/single-instance';
@@ -63,6 +64,7 @@ async function start(): Promise<void> {
       const router = createAppRouter(navigation, appPages(navigation, { appVersion: platform.config.appVersion }));
       const controller = new AppRootController(languageCode, themeMode, platform.preferredLanguages);
       WakeWordService.instance?.useAppLanguage(() => controller.view.value.locale);
+      serviceLocator.get(CallStartTextSource).useAppLanguage(() => controller.view.value.locale);
       const blocs = new RootBlocs();
       navigation.lock.followSignIns(blocs.get(AuthBloc));
       if (testBuild) {

@@ -3,6 +3,7 @@ import type { DevBackend } from '../dev-backend';
 import { errorAnswer } from '../http-router';
 import type { DevUsers } from '../users';
 import { DevCallHistory, type DevCall } from './call-history';
+import { DevCallEnds } from './call-ends';
 import { installCallSocketEvents } from './call-socket-events';
 import type { DevMessenger } from './install-messenger-routes';
 import { ok, signedInRoute } from './messenger-context';
@@ -33,16 +34,16 @@ function callJson(call: DevCall, viewer: string, users: DevUsers): Record<string
     isOutgoing: call.callerId === viewer,
     isMissed: DevCallHistory.isMissedBy(call, viewer),
     conversationId: call.conversationId,
-    meetingSummary: null,
+    meetingSummary: call.meetingSummary === undefined ? null : { recordingUrl: call.meetingSummary.recordingUrl ?? null, summary: call.meetingSummary.summary ?? null },
     aiTwinSummary: null,
     aiTwinTranscript: null,
   };
 }
 
 /** GET "/voice/call-history" ("page" from 0, "limit"), newest first, fed by the call signalling of the realtime channel. */
-export function installCallHistoryRoutes(backend: Pick<DevBackend, 'router' | 'messenger'>, users: DevUsers, auth: DevAuth, messenger: DevMessenger): DevCalls {
+export function installCallHistoryRoutes(backend: Pick<DevBackend, 'router' | 'messenger'>, users: DevUsers, auth: DevAuth, messenger: DevMessenger, callEnds = new DevCallEnds(messenger.hub)): DevCalls {
   const history = new DevCallHistory();
-  installCallSocketEvents(backend.messenger, { users, messenger, history });
+  installCallSocketEvents(backend.messenger, { users, messenger, history, callEnds });
 
   backend.router.get(
     '/voice/call-history',

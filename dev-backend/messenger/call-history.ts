@@ -12,6 +12,13 @@ export interface DevCall {
   readonly answeredBy: Set<string>;
   answeredAt: Date | undefined;
   endedAt: Date | undefined;
+  /** What the meeting left behind, set by a test: the recording's address and the AI summary. */
+  meetingSummary: DevMeetingSummary | undefined;
+}
+
+export interface DevMeetingSummary {
+  readonly recordingUrl?: string;
+  readonly summary?: string;
 }
 
 export interface NewDevCall {
@@ -30,7 +37,7 @@ export class DevCallHistory {
   start(input: NewDevCall): DevCall {
     const running = this.running(input.roomName);
     if (running !== undefined) return running;
-    const call: DevCall = { id: randomUUID(), ...input, startedAt: input.startedAt ?? new Date(), answeredBy: new Set(), answeredAt: undefined, endedAt: undefined };
+    const call: DevCall = { id: randomUUID(), ...input, startedAt: input.startedAt ?? new Date(), answeredBy: new Set(), answeredAt: undefined, endedAt: undefined, meetingSummary: undefined };
     this.calls.push(call);
     return call;
   }
@@ -47,6 +54,12 @@ export class DevCallHistory {
     const call = this.running(roomName);
     if (call !== undefined) call.endedAt = new Date();
     return call;
+  }
+
+  /** Gives a call its recording and summary, as the meeting service would once it has them. */
+  setMeetingSummary(callId: string, summary: DevMeetingSummary): void {
+    const call = this.calls.find((entry) => entry.id === callId);
+    if (call !== undefined) call.meetingSummary = summary;
   }
 
   /** The calls the user took part in, newest first. */

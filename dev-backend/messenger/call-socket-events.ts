@@ -1,5 +1,6 @@
 import type { Namespace } from 'socket.io';
 import type { DevUsers } from '../users';
+import type { DevCallEnds } from './call-ends';
 import type { DevCallHistory } from './call-history';
 import type { DevMessenger } from './install-messenger-routes';
 import { displayName } from './messenger-json';
@@ -10,6 +11,7 @@ export interface CallSocketContext {
   readonly users: DevUsers;
   readonly messenger: Pick<DevMessenger, 'store' | 'hub' | 'controls'>;
   readonly history: DevCallHistory;
+  readonly callEnds: DevCallEnds;
 }
 
 /**
@@ -19,7 +21,7 @@ export interface CallSocketContext {
  * in the call history.
  */
 export function installCallSocketEvents(namespace: Namespace, context: CallSocketContext): void {
-  const { users, messenger, history } = context;
+  const { users, messenger, history, callEnds } = context;
   const { store, hub } = messenger;
 
   namespace.on('connection', (socket) => {
@@ -53,6 +55,7 @@ export function installCallSocketEvents(namespace: Namespace, context: CallSocke
       const e2eeKey = textField(fields, 'e2eeKey');
       const invite = { conversationId: conversation.id, roomName, fromUserId: userId, fromUserName: displayName(users.findById(userId)), ...(e2eeKey === undefined ? {} : { e2eeKey }) };
       for (const invitee of invitees) hub.toUser(invitee, 'call_invite', invite);
+      callEnds.started(conversation, roomName);
     });
 
     socket.on('call_answered', (payload: unknown) => {
@@ -66,7 +69,7 @@ export function installCallSocketEvents(namespace: Namespace, context: CallSocke
       const call = callOf(payload);
       if (call === undefined) return;
       history.ended(call.roomName);
-      hub.toMembers(call.conversation, 'call_ended', { conversationId: call.conversation.id, roomName: call.roomName }, userId);
+      callEnds.ended(call.conversation, call.roomName, userId);
     });
   });
 }

@@ -5,9 +5,15 @@ import { fieldsOf, queryInteger, textField } from './request-fields';
 
 const MAX_PAGE = 100;
 
+export interface DevChannelControls {
+  /** The next subscribe request is answered with a server error. */
+  refuseNextSubscribe(): void;
+}
+
 /** The channel directory, channel details and subscriptions. */
-export function installChannelRoutes(router: HttpRouter, context: MessengerContext): void {
+export function installChannelRoutes(router: HttpRouter, context: MessengerContext): DevChannelControls {
   const { store, auth, hub } = context;
+  let refuseSubscribe = false;
   const channel = (id: string) => {
     const found = store.conversations.get(id);
     return found?.type === 'CHANNEL' ? found : undefined;
@@ -44,7 +50,9 @@ export function installChannelRoutes(router: HttpRouter, context: MessengerConte
       const role = found.members.get(user.id)?.role;
       if (role !== 'OWNER' && role !== 'ADMIN') return errorAnswer(403, 'Not allowed');
       const body = fieldsOf(request.body);
-      found.name = textField(body, 'name') ?? found.name;
+      const name = textField(body, 'name');
+      if (name !== undefined && name.trim() === '') return errorAnswer(400, 'name must not be empty');
+      found.name = name ?? found.name;
       found.description = textField(body, 'description') ?? found.description;
       return ok(channelJson(found, user.id));
     }),
@@ -68,6 +76,10 @@ export function installChannelRoutes(router: HttpRouter, context: MessengerConte
     signedInRoute(auth, (request, user) => {
       const found = channel(request.params['id']!);
       if (found === undefined) return notFound;
+      if (refuseSubscribe) {
+        refuseSubscribe = false;
+        return errorAnswer(500, 'Subscription failed');
+      }
       if (!found.members.has(user.id)) store.addMember(found, user.id, 'SUBSCRIBER');
       return ok({ success: true, subscribersCount: found.members.size });
     }),
@@ -83,4 +95,9 @@ export function installChannelRoutes(router: HttpRouter, context: MessengerConte
       return ok({ success: true, subscribersCount: found.members.size });
     }),
   );
+  return {
+    refuseNextSubscribe: () => {
+      refuseSubscribe = true;
+    },
+  };
 }

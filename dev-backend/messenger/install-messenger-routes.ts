@@ -1,18 +1,20 @@
 import type { DevAuth } from '../auth/auth-routes';
 import type { DevBackend } from '../dev-backend';
 import type { DevUsers } from '../users';
-import { installChannelRoutes } from './channel-routes';
+import { installChannelRoutes, type DevChannelControls } from './channel-routes';
 import { installContactRoutes } from './contact-routes';
 import { installConversationRoutes, type DevGroupControls } from './conversation-routes';
 import { EventLog } from './event-log';
 import { MessengerHub, userRoom } from './messenger-hub';
+import { installMediaRoutes, type DevMediaControls } from './media-routes';
 import { installMessengerSocket, type ReceivedSocketEvent } from './messenger-socket';
 import { MessengerStore } from './messenger-store';
 import { installPollRoutes, type DevPollControls } from './poll-routes';
 import { installSocketEventGate } from './socket-event-gate';
+import { installTopicRoutes, type DevTopicControls } from './topic-routes';
 
 /** Switches a test flips on the realtime side. */
-export interface MessengerDevControls extends DevPollControls, DevGroupControls {
+export interface MessengerDevControls extends DevPollControls, DevGroupControls, DevChannelControls, DevTopicControls, DevMediaControls {
   /** Closes the connection under the user's sockets (every socket without a user); the clients reconnect by themselves. Returns how many. */
   dropTransport(userId?: string): number;
   /** Drops every connection and refuses new ones for `ms` (until `acceptReconnections` without it). */
@@ -54,8 +56,10 @@ export function installMessengerRoutes(
   const context = { store, users, auth, hub };
   const groups = installConversationRoutes(backend.router, context);
   installContactRoutes(backend.router, context);
-  installChannelRoutes(backend.router, context);
+  const channels = installChannelRoutes(backend.router, context);
   const polls = installPollRoutes(backend.router, context);
+  const topics = installTopicRoutes(backend.router, context);
+  const media = installMediaRoutes(backend.router, context);
 
   const userOfSocket = new Map<string, string>();
   const received = new EventLog<ReceivedSocketEvent>();
@@ -68,6 +72,9 @@ export function installMessengerRoutes(
   const controls: MessengerDevControls = {
     ...polls,
     ...groups,
+    ...channels,
+    ...topics,
+    ...media,
     dropTransport: (userId) => {
       let dropped = 0;
       for (const socket of namespace.sockets.values()) {

@@ -2,7 +2,7 @@ import { errorAnswer, type HttpRouter } from '../http-router';
 import type { DevUser } from '../users';
 import { signedInRoute, ok, type MessengerContext } from './messenger-context';
 import { channelJson, messageJson } from './messenger-json';
-import type { DevConversation, DevConversationType } from './messenger-store';
+import type { DevConversation, DevConversationType, MessengerStore } from './messenger-store';
 import { fieldsOf, textField } from './request-fields';
 
 const SEARCH_LIMIT = 50;
@@ -16,6 +16,20 @@ const BOTS = {
 
 type Bot = (typeof BOTS)[keyof typeof BOTS];
 
+function botConversation(store: MessengerStore, bot: Bot, user: DevUser): DevConversation {
+  const existing = store.conversationsOf(user.id).find((conversation) => conversation.type === (bot.type as string));
+  if (existing !== undefined) return existing;
+  // The store's type list names the kinds its own routes make; the bots' kinds pass through it unchanged.
+  const made = store.createConversation(bot.type as string as DevConversationType, [[user.id, 'OWNER']], { name: bot.name });
+  made.topicsEnabled = bot.topicsEnabled;
+  return made;
+}
+
+/** The user's AI Caller conversation, whose topics are the bot's calling tasks. */
+export function callerConversationOf(store: MessengerStore, user: DevUser): DevConversation {
+  return botConversation(store, BOTS.caller, user);
+}
+
 /**
  * What the chat list needs beyond the messenger's own routes: message search,
  * the bots' conversations and channel creation.
@@ -23,15 +37,7 @@ type Bot = (typeof BOTS)[keyof typeof BOTS];
 export function installListRoutes(router: HttpRouter, context: MessengerContext): void {
   const { store, auth } = context;
 
-  const botConversation = (bot: Bot, user: DevUser): DevConversation => {
-    const existing = store.conversationsOf(user.id).find((conversation) => conversation.type === (bot.type as string));
-    if (existing !== undefined) return existing;
-    // The store's type list names the kinds its own routes make; the bots' kinds pass through it unchanged.
-    const made = store.createConversation(bot.type as string as DevConversationType, [[user.id, 'OWNER']], { name: bot.name });
-    made.topicsEnabled = bot.topicsEnabled;
-    return made;
-  };
-  const botRoute = (bot: Bot) => signedInRoute(auth, (_request, user) => ok({ conversationId: botConversation(bot, user).id }));
+  const botRoute = (bot: Bot) => signedInRoute(auth, (_request, user) => ok({ conversationId: botConversation(store, bot, user).id }));
 
   router.get(
     '/messenger/messages/search',

@@ -265,7 +265,8 @@ export function installProfileRoutes(backend: Pick<DevBackend, 'router' | 'url'>
     const items = content['items'] ?? [];
     const freeText = content['freeText'] ?? null;
     if (!isOneOf(SECTION_TYPES, body['type'])) return errorAnswer(400, `type must be one of ${SECTION_TYPES.join(', ')}`);
-    if (!isOneOf(VISIBILITIES, body['visibility'])) return errorAnswer(400, `visibility must be one of ${VISIBILITIES.join(', ')}`);
+    // A change without a visibility keeps the stored one (PRIVATE for a new section).
+    if (body['visibility'] !== undefined && !isOneOf(VISIBILITIES, body['visibility'])) return errorAnswer(400, `visibility must be one of ${VISIBILITIES.join(', ')}`);
     if (!Array.isArray(items) || !items.every((item) => typeof item === 'string')) return errorAnswer(400, 'content.items must be a list of texts');
     if (freeText !== null && typeof freeText !== 'string') return errorAnswer(400, 'content.freeText must be text');
     const stop = refused();
@@ -278,7 +279,7 @@ export function installProfileRoutes(backend: Pick<DevBackend, 'router' | 'url'>
       list.push(section);
     }
     section.content = { items: [...(items as string[])], freeText };
-    section.visibility = body['visibility'];
+    if (isOneOf(VISIBILITIES, body['visibility'])) section.visibility = body['visibility'];
     section.updatedAt = new Date();
     return { status: 200, body: sectionJson(section) };
   });

@@ -6,6 +6,10 @@ import type { DevMessenger } from '../messenger/install-messenger-routes';
 import { displayName } from '../messenger/messenger-json';
 import { fieldsOf, idField } from '../messenger/request-fields';
 import { guardSocketEvents } from '../socket-event-guard';
+import type { DevPublicRoom } from '../calendar/public-room-route';
+import { DevCallEnds } from '../messenger/call-ends';
+import type { DevUsers } from '../users';
+import { installPublicRoomJoins, type DevPublicRoomControls } from './public-room-joins';
 import { installMediaRelay, type DevMediaRelay } from './media-relay';
 import { issueRoomToken } from './room-tokens';
 
@@ -26,11 +30,16 @@ export interface DevVoice {
   readonly relay: DevMediaRelay;
   /** Every accepted join, in order. */
   readonly joins: readonly DevVoiceJoin[];
+  /** Rooms made by POST "/voice/rooms", in order. */
+  readonly created: readonly string[];
+  /** Every accepted POST "/messenger/call-ended", in order. */
+  readonly callEndedPosts: readonly DevVoiceJoin[];
   joinCount(room: string, userId?: string): number;
   /** A room as POST "/voice/rooms" makes one, for tests that start in the middle of a call. */
   createRoom(conversationId?: string): string;
   /** While on, every join is answered 403 with this message. */
   refuseJoins(message: string | undefined): void;
+  readonly publicRooms: DevPublicRoomControls;
 }
 
 /**
@@ -38,14 +47,24 @@ export interface DevVoice {
  * dev media rooms (Socket.IO namespace "/livekit"). Rooms of a conversation are
  * for its members; the token names the room, the user as identity and the name.
  */
-export function installVoiceRoutes(backend: Pick<DevBackend, 'router' | 'io'>, auth: Pick<DevAuth, 'requireUser'>, messenger: Pick<DevMessenger, 'store' | 'hub'>): DevVoice {
+export function installVoiceRoutes(
+  backend: Pick<DevBackend, 'router' | 'io'>,
+  auth: Pick<DevAuth, 'requireUser'>,
+  messenger: Pick<DevMessenger, 'store' | 'hub'>,
+  extra: { readonly callEnds?: DevCallEnds; readonly publicRooms?: Map<string, DevPublicRoom>; readonly users?: Pick<DevUsers, 'findById'> } = {},
+): DevVoice {
+  const callEnds = extra.callEnds ?? new DevCallEnds(messenger.hub);
+  const publicRooms = extra.publicRooms ?? new Map<string, DevPublicRoom>();
   const { router } = backend;
   const rooms = new Map<string, DevRoom>();
   const joins: DevVoiceJoin[] = [];
+  const created: string[] = [];
+  const callEndedPosts: DevVoiceJoin[] = [];
   let refusal: string | undefined;
   const namespace = backend.io.of('/livekit');
   guardSocketEvents(namespace);
   const relay = installMediaRelay(namespace);
+  callEnds.occupants = (room) => relay.participants(room);
 
   const createRoom = (conversationId?: string) => {
     const name = `room-${randomUUID()}`;
@@ -59,6 +78,7 @@ export function installVoiceRoutes(backend: Pick<DevBackend, 'router' | 'io'>, a
     const conversationId = idField(fieldsOf(request.body), 'conversationId');
     if (conversationId !== undefined && messenger.store.memberConversation(conversationId, signedIn.user.id) === undefined) return errorAnswer(403, 'Not a participant of this conversation');
     const name = createRoom(conversationId);
+    created.push(name);
     return { status: 201, body: { roomName: name, token: issueRoomToken(name, signedIn.user.id, displayName(signedIn.user)), relay: DEV_RELAY_NAME } };
   });
 
@@ -83,13 +103,26 @@ export function installVoiceRoutes(backend: Pick<DevBackend, 'router' | 'io'>, a
     const roomName = idField(fields, 'roomName');
     const conversation = conversationId === undefined ? undefined : messenger.store.memberConversation(conversationId, signedIn.user.id);
     if (conversation === undefined || roomName === undefined) return errorAnswer(400, 'conversationId and roomName of your call are required');
-    messenger.hub.toMembers(conversation, 'call_ended', { conversationId: conversation.id, roomName }, signedIn.user.id);
+    callEndedPosts.push({ room: roomName, userId: signedIn.user.id });
+    callEnds.ended(conversation, roomName, signedIn.user.id);
     return { status: 200, body: { ok: true } };
+  });
+
+  const publicRoomControls = installPublicRoomJoins(router, auth, {
+    rooms: publicRooms,
+    creatorName: (ownerId) => (extra.users === undefined ? '' : displayName(extra.users.findById(ownerId))),
+    openRoom: (name) => {
+      if (!rooms.has(name)) rooms.set(name, { name, conversationId: undefined });
+    },
+    recordJoin: (room, userId) => void joins.push({ room, userId }),
   });
 
   return {
     relay,
+    publicRooms: publicRoomControls,
     joins,
+    created,
+    callEndedPosts,
     joinCount: (room, userId) => joins.filter((join) => join.room === room && (userId === undefined || join.userId === userId)).length,
     createRoom,
     refuseJoins: (message) => {

@@ -3051,6 +3051,36 @@ export class AppLocalizations {
     return this.#table.text('assistantActionReact');
   }
 
+  /** Delete event? */
+  get assistantActionDeleteEvent(): string {
+    return this.#table.text('assistantActionDeleteEvent');
+  }
+
+  /** Turn on AI feature */
+  get assistantActionFeatureOn(): string {
+    return this.#table.text('assistantActionFeatureOn');
+  }
+
+  /** Turn off AI feature */
+  get assistantActionFeatureOff(): string {
+    return this.#table.text('assistantActionFeatureOff');
+  }
+
+  /** Hand the task to the agent */
+  get assistantActionAgentTask(): string {
+    return this.#table.text('assistantActionAgentTask');
+  }
+
+  /** Turn off biometric sign-in */
+  get assistantActionDisableBiometrics(): string {
+    return this.#table.text('assistantActionDisableBiometrics');
+  }
+
+  /** Turn off PIN code */
+  get assistantActionDisablePin(): string {
+    return this.#table.text('assistantActionDisablePin');
+  }
+
   /** Files, tasks, analysis — Claude */
   get modelFilesTasksAnalysis(): string {
     return this.#table.text('modelFilesTasksAnalysis');

@@ -5,10 +5,11 @@ import { OAuthConsentScreen, SessionsScreen } from '../../features/auth/pages';
 import { AssistantPage } from '../../features/assistant/pages';
 import { AiTogglesScreen, PricebookScreen, TransactionsScreen, WalletScreen } from '../../features/billing/pages';
 import { KycScreen, KycWebViewRoute } from '../../features/kyc/pages';
-import { VoiceCallScreen } from '../../features/calls/pages';
+import { VoiceCallScreen, chatRoomCallActions } from '../../features/calls/pages';
 import { CalendarScreen } from '../../features/calendar/pages';
 import { ShareTargetScreen } from '../../features/messenger/pages';
-import { AddMembersScreen, ChatRoomScreen, ContactRequestsScreen, ContactsScreen, CreateGroupScreen, GroupSettingsScreen, MessengerHomeRoute, NewChatByUsernameScreen, UserProfileRoute } from '../../features/messenger/pages';
+import { AddMembersScreen, ContactRequestsScreen, ContactsScreen, CreateGroupScreen, GroupSettingsScreen, MessengerHomeRoute, NewChatByUsernameScreen, UserProfileRoute } from '../../features/messenger/pages';
+import { ChannelSettingsScreen, ChannelsScreen, ConversationRoute, ConversationSidePages } from '../../features/messenger/pages';
 import { OrganizationInviteScreen, OrganizationListScreen, OrganizationScreen } from '../../features/organization/pages';
 import { MeshDebugScreen } from '../../features/mesh/pages';
 import { MeshRetryQueue } from '../../features/messenger';
@@ -62,7 +63,11 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
     case 'notes':
       return <NotesScreen />;
     case 'conversation':
-      return <ChatRoomScreen />;
+      return <ConversationRoute calls={chatRoomCallActions} />;
+    case 'channels':
+      return <ChannelsScreen />;
+    case 'channelSettings':
+      return <ChannelSettingsScreen />;
     case 'contacts':
       return <ContactsScreen />;
     case 'messengerContacts':
@@ -70,11 +75,19 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
     case 'messengerSearch':
       return <NewChatByUsernameScreen />;
     case 'userProfile':
-      return <UserProfileRoute />;
+      return (
+        <ConversationSidePages>
+          <UserProfileRoute />
+        </ConversationSidePages>
+      );
     case 'createGroup':
       return <CreateGroupScreen />;
     case 'conversationSettings':
-      return <GroupSettingsScreen />;
+      return (
+        <ConversationSidePages>
+          <GroupSettingsScreen />
+        </ConversationSidePages>
+      );
     case 'addMembers':
       return <AddMembersScreen />;
     case 'profile':

@@ -40,6 +40,7 @@ const SERVICE_TABLE: readonly (readonly [string, Lifetime, string?])[] = [
   ['MeshForegroundController', L], ['MeshStatusBloc', L], ['MeshGroupCallBloc', L], ['MeshStartup', S],
   // Calls.
   ['VoiceRoomApi', S], ['VoiceCallServices', S], ['CallHistoryCache', S], ['ContactsCache', S], ['GroupCallApi', L], ['GroupCallRepository', L], ['GroupCallBloc', L], ['CallVideoEffectState', L],
+  ['CallStartTextSource', S], ['CallStarters', L], ['CallStartPort', S],
   // Notes and calendar.
   ['CacheBox', S, 'notes'], ['NotesLocalStore', L], ['NotesApi', L], ['NotesRepository', L], ['NotesOutboxHandler', L],
   ['CacheBox', S, 'calendar'], ['CalendarLocalStore', L], ['CalendarApi', L], ['CalendarLinks', L], ['CalendarRepository', L], ['CalendarOutboxHandler', L],

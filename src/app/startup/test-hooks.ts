@@ -55,6 +55,7 @@ export function installTestHooks(target: object, settings: SecureSettings): Zune
   const hooks: ZunelTestHooks = {
     callStart: {
       record() {
+        if (serviceLocator.isRegistered(CallStartPortToken)) serviceLocator.unregister(CallStartPortToken);
         serviceLocator.registerSingleton(CallStartPortToken, {
           startCall: async (target) => void callStarts.push({ kind: 'contact', ...target }),
           startCallFromContact: async (target) => {

@@ -5,7 +5,7 @@ import { openSingleBox } from '../../core/storage/box-openers';
 import { resolveAppLocale } from '../../l10n';
 import { BillingSocket } from '../billing';
 import { VoiceBillingBridge } from './billing/voice-billing-bridge';
-import { AgentApi } from './placeholders';
+import { AgentApi } from './agent/agent-api';
 import { AssistantServices } from './session/assistant-services';
 import { WakeWordService } from './wake-word/wake-word-service';
 import { WakeWordSettings } from './wake-word/wake-word-settings';

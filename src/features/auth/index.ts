@@ -5,6 +5,7 @@ export { confirmWithoutAsking, rootNavigatorReasonPrompt } from './lock/biometri
 export type { BiometricReasonRenderer } from './lock/biometric-reason-prompt';
 export { PIN_SETUP_LOCATION } from './lock/lock-gate';
 export { LocalLock } from './lock/local-lock';
+export { disablePinTool, ENABLE_BIOMETRICS_REFUSAL, setBiometricTool } from './lock/lock-assistant-tools';
 export { useLatest } from './lock/screens/use-latest';
 export type { SecuritySettings } from './lock/security-settings';
 export { PendingOAuthStore } from './oauth/pending-oauth-store';

@@ -5,3 +5,5 @@ export { CalendarEventEntity, CalendarEventType } from './data/calendar-event-en
 export { CalendarLocalStore } from './data/calendar-local-store';
 export { CalendarRepository } from './data/calendar-repository';
 export { registerCalendar } from './register-calendar';
+export type { CalendarRestClient } from './data/calendar-api';
+export { modelTimeToUtc } from './voice/model-times';

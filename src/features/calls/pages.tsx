@@ -1,2 +1,3 @@
 // This feature's pages, for the composition root's page bindings.
 export { VoiceCallScreen } from './screen/voice-call-screen';
+export { chatRoomCallActions } from './shared/chat-room-call-actions';

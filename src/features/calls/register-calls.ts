@@ -6,6 +6,9 @@ import { MessengerService } from '../messenger';
 import { CallState } from './state/call-state';
 import { VoiceRoomApi } from './state/voice-room-api';
 import { VoiceCallServices } from './voice-call-services';
+import { CallStarters } from './start/call-starters';
+import { CallStartTextSource } from './start/call-start-texts';
+import { createCallStarters } from './start/call-start-service';
 import { CallHistoryCache, CallVideoEffectState, ContactsCache, GroupCallApi, GroupCallBloc, GroupCallRepository } from './placeholders';
 
 /** Calls: the voice-room requests and what background connects use, the call-history and contacts caches, group calls and the selected video effect. */
@@ -21,4 +24,6 @@ export async function registerCalls(locator: ServiceLocator, { platform, rest, s
   locator.registerLazySingleton(GroupCallRepository, () => new GroupCallRepository(locator.get(GroupCallApi)));
   locator.registerLazySingleton(GroupCallBloc, () => new GroupCallBloc(locator.get(GroupCallRepository), locator.get(MessengerService)));
   locator.registerLazySingleton(CallVideoEffectState, () => new CallVideoEffectState());
+  const texts = locator.registerSingleton(CallStartTextSource, new CallStartTextSource());
+  locator.registerLazySingleton(CallStarters, () => createCallStarters(locator, platform.clock, texts));
 }

@@ -3,6 +3,7 @@
 import { Bloc } from '../../core/kit/bloc';
 import { PlaceholderBloc } from '../../core/placeholder-bloc';
 import type { KeyValueBox } from '../../platform/key-value-box';
+import type { PeerId } from './identity/peer-id';
 
 export class MeshCallHistoryStore {
   constructor(readonly box: KeyValueBox<string>) {}
@@ -12,10 +13,24 @@ export class BatteryPromptStore {
   constructor(readonly box: KeyValueBox) {}
 }
 
-export class MeshVoiceService {}
+export class MeshVoiceService {
+  /** Starts a 1:1 mesh call to the device; refused until mesh calls run. */
+  invite(_peer: PeerId): Promise<number> {
+    return Promise.reject(new Error('Mesh calls are not available'));
+  }
+}
 export class MeshGroupCallController {}
 export class MeshVoiceUiCoordinator {}
-export class MeshPeerEligibilityWatcher {}
+/** Which contacts have a device on the local network; nobody until discovery runs. */
+export class MeshPeerEligibilityWatcher {
+  isReachable(_userId: string): boolean {
+    return false;
+  }
+
+  devicesOf(_userId: string): readonly PeerId[] {
+    return [];
+  }
+}
 export class MeshForegroundController {}
 
 /** What the mesh reaches now: user id → true while a device of the user is visible. */

@@ -160,7 +160,7 @@ describe('callMember', () => {
   const member = TenantEntity.fromJson({ id: 't', name: 'n', members: [{ id: 'm1', email: 'b@x.test', role: 'VIEWER', firstName: 'Ben', lastName: 'Li', userId: 'u2' }] }).members[0]!;
 
   /** A messenger that answers a conversation request with `answer` (after its loading state). */
-  function ports(answer: Partial<MessengerState>, lines = 0) {
+  function ports(answer: Partial<MessengerState> | undefined, lines = 0, clock = new FakeClock()) {
     const added: MessengerEvent[] = [];
     const listeners = new Set<(state: MessengerState) => void>();
     const pushed: string[] = [];
@@ -180,7 +180,7 @@ describe('callMember', () => {
           added.push(event);
           if (event instanceof CreateDirectConversationEvent) {
             emit(state.copyWith({ isLoading: true }));
-            queueMicrotask(() => emit(new MessengerState({ ...answer, isLoading: false })));
+            if (answer !== undefined) queueMicrotask(() => emit(new MessengerState({ ...answer, isLoading: false })));
           }
         },
         subscribe: (listener) => {
@@ -199,9 +199,22 @@ describe('callMember', () => {
       notify: (text) => notices.push(text),
       tooManyCallsText: 'too many',
       errorText: (error) => `Call error: ${error}`,
+      clock,
     };
     return { value, added, pushed, notices, rooms };
   }
+
+  it('a messenger that never answers ends the wait after 15 s with the start-failure notice', async () => {
+    const clock = new FakeClock();
+    const run = ports(undefined, 0, clock);
+    const calling = callMember(run.value, member);
+    await clock.advance(14_900);
+    expect(run.notices).toEqual([]);
+    await clock.advance(200);
+    await calling;
+    expect(run.notices).toEqual(['Call error: The conversation could not be opened in time']);
+    expect([run.rooms, run.pushed]).toEqual([[], []]);
+  });
 
   it('opens the direct conversation with the user id, makes a room and opens the call screen', async () => {
     const run = ports({ conversationToOpen: 'c 1' });

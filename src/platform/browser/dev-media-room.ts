@@ -309,7 +309,11 @@ export class DevMediaRoom implements MediaRoom {
   disconnect(): Promise<void> {
     this.leaving = true;
     this.teardown();
-    if (this.state !== 'disconnected') this.setState('disconnected');
+    if (this.state !== 'disconnected') {
+      this.setState('disconnected');
+      // As the media client does: leaving is a disconnect its listeners hear of.
+      this.events.emit({ type: 'disconnected', reason: 'clientInitiated' });
+    }
     return Promise.resolve();
   }
 

@@ -133,6 +133,14 @@ export class FakeMediaRoom implements MediaRoom {
     return participant;
   }
 
+  /** A participant leaves the room. */
+  leave(identity: string): void {
+    const index = this.remoteParticipants.findIndex((participant) => participant.identity === identity);
+    if (index < 0) return;
+    const [participant] = this.remoteParticipants.splice(index, 1);
+    this.events.emit({ type: 'participantDisconnected', participant: participant! });
+  }
+
   /** The server drops the connection. */
   lose(reason = 'connection lost'): void {
     this.state = 'disconnected';

@@ -9,7 +9,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useL10n, useLocaleName } from '../../../core/app-root/root-context';
+import { AppRoot, useAppRoot, useL10n, useLocaleName } from '../../../core/app-root/root-context';
 import { serviceLocator } from '../../../core/kit/service-locator';
 import { useAppNavigation, usePageContext } from '../../../core/routing/navigation-context';
 import { PageTitleBar } from '../../../core/ui/page-title-bar';
@@ -20,6 +20,7 @@ import { AssistantScreen } from '../session/assistant-screen';
 import { WakeWordService as WakeWord } from '../wake-word/wake-word-service';
 import { AssistantController, type AssistantViewState } from '../session/assistant-controller';
 import { AssistantServices, toolMessenger } from '../session/assistant-services';
+import { personalToolServices } from '../session/personal-tool-wiring';
 import { NO_ACTION_VERIFIER, type ActionVerifier } from '../tools/action-verifier';
 import type { AssistantAction, AssistantActionKind } from '../tools/assistant-action';
 
@@ -40,6 +41,16 @@ function actionLabel(l10n: AppLocalizations, kind: AssistantActionKind): string 
     createGroup: l10n.createGroup,
     addMember: l10n.addMembers,
     removeMember: l10n.removeMember,
+    deleteNote: l10n.deleteNoteConfirm,
+    deleteEvent: l10n.assistantActionDeleteEvent,
+    inviteToEvent: l10n.newEvent,
+    deleteSection: l10n.deleteSectionTitle,
+    terminateSession: l10n.endSessionConfirmTitle,
+    featureOn: l10n.assistantActionFeatureOn,
+    featureOff: l10n.assistantActionFeatureOff,
+    agentTask: l10n.assistantActionAgentTask,
+    disableBiometrics: l10n.assistantActionDisableBiometrics,
+    disablePin: l10n.assistantActionDisablePin,
   };
   return labels[kind];
 }
@@ -92,7 +103,9 @@ function ActionDialog({ action, verifier, close }: { action: AssistantAction; ve
           <Typography data-testid="assistant-confirm-action-kind" sx={{ fontWeight: 600 }}>
             {actionLabel(l10n, action.kind)}
           </Typography>
-          <Typography data-testid="assistant-confirm-action-target">{action.place === undefined ? action.target : `${action.target} → ${action.place}`}</Typography>
+          {action.target !== "" && (
+            <Typography data-testid="assistant-confirm-action-target">{action.place === undefined ? action.target : `${action.target} → ${action.place}`}</Typography>
+          )}
           {action.detail !== undefined && (
             <Typography data-testid="assistant-confirm-action-detail" sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{`«${action.detail}»`}</Typography>
           )}
@@ -173,6 +186,7 @@ export function AssistantPage({ autoConnect, verifier = NO_ACTION_VERIFIER }: { 
   languageRef.current = languageCodeOf(localeName);
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
+  const root = useAppRoot();
 
   const [controller] = useState(() => {
     const services = serviceLocator.get(AssistantServices);
@@ -190,6 +204,10 @@ export function AssistantPage({ autoConnect, verifier = NO_ACTION_VERIFIER }: { 
       wakeWord: { pause: () => WakeWord.pause(), resume: () => WakeWord.resume() },
       connectNotifier: AssistantScreen.connectNotifier,
       autoConnect,
+      personal: personalToolServices(services, {
+        setThemeMode: (mode) => AppRoot.setThemeMode(root, mode),
+        setLocale: (code) => AppRoot.setLocale(root, code),
+      }),
       ui: {
         confirmCall: (callee) => rootNavigator.showDialog<boolean>((close) => <CallDialog callee={callee} close={close} />, { dismissible: false }),
         confirmAction: (action) => rootNavigator.showDialog<boolean>((close) => <ActionDialog action={action} verifier={verifier} close={close} />, { dismissible: false }),

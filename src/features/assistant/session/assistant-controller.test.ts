@@ -10,9 +10,12 @@ import { FakeAudioRoute, FakePcmRecorderFactory, FakeReplyPlayerFactory } from '
 import type { BillingSocket } from '../../billing';
 import { nextEvent } from '../../messenger/service/testing/next-event';
 import type { MessengerAppCore } from '../../messenger/service/testing/messenger-app-core';
+import { AgentRunResult } from '../agent/agent-run-result';
 import { VoiceBillingBridge } from '../billing/voice-billing-bridge';
 import { startVoiceBillingSetting, type VoiceBillingSetting } from '../testing/voice-billing-setting';
+import { fakePersonalServices } from '../testing/fake-personal-services';
 import type { AssistantAction } from '../tools/assistant-action';
+import type { PersonalToolServices } from '../tools/personal-tool-services';
 import type { ToolMessage, ToolMessenger } from '../tools/tool-host';
 import { AssistantController, type IncomingChatMessage } from './assistant-controller';
 
@@ -89,7 +92,7 @@ interface Harness {
   token: string | undefined;
 }
 
-function harness(options: { token?: string | undefined } = {}): Harness {
+function harness(options: { token?: string | undefined; personal?: Partial<PersonalToolServices> } = {}): Harness {
   const sockets = new FakeRealtimeSocketFactory();
   const recorders = new FakePcmRecorderFactory();
   const players = new FakeReplyPlayerFactory();
@@ -120,6 +123,7 @@ function harness(options: { token?: string | undefined } = {}): Harness {
       showSessionEnded: (reason) => h.ended.push(reason),
       push: (location) => h.pushed.push(location),
     },
+    personal: fakePersonalServices(options.personal),
   });
   h.controller.start();
   return h;
@@ -134,7 +138,7 @@ const appends = (socket: FakeRealtimeSocket) => types(socket).filter((type) => t
 const outputs = (socket: FakeRealtimeSocket) =>
   socket.sentEvents.filter((event) => (event['item'] as Record<string, unknown> | undefined)?.['type'] === 'function_call_output').map((event) => JSON.parse((event['item'] as Record<string, string>)['output']!) as unknown);
 
-async function connected(options?: { token?: string | undefined }): Promise<Harness> {
+async function connected(options?: Parameters<typeof harness>[0]): Promise<Harness> {
   const h = harness(options);
   await h.controller.connect();
   return h;
@@ -297,7 +301,7 @@ describe('tools', () => {
     ['a missing required string', 'get_messages', '{}', { error: '"conversationId" is required and must be a string' }],
     ['arguments that are a list', 'send_message', '[1]', { error: 'arguments are not a JSON object' }],
     ['an action outside its enum', 'block_contact', '{"userId":"u2","action":"ban"}', { error: '"action" must be one of block, unblock' }],
-    ['a tool that is not built yet', 'get_profile', '{}', { error: 'get_profile is not available in this version of the app' }],
+    ['a theme outside its enum', 'set_theme', '{"theme":"purple"}', { error: '"theme" must be one of light, dark, system' }],
     ['notifications without a listener', 'messenger_read_recent', '', { error: 'notification_access_not_granted', hint: 'Скажи пользователю что нужно дать доступ к уведомлениям' }],
   ])('%s is answered with a failure output and response.create', async (_case, name, args, output) => {
     const h = await connected();
@@ -308,6 +312,33 @@ describe('tools', () => {
     expect(outputs(socket)).toEqual([output]);
     expect(types(socket).at(-1)).toBe('response.create');
     expect(h.controller.view.value.status).toBe('connected');
+  });
+
+  it('agent_task keeps one agent conversation through a mode switch; a new connection starts without one', async () => {
+    const runs: (string | undefined)[] = [];
+    const h = await connected({
+      personal: {
+        agent: {
+          run: (conversationId) => {
+            runs.push(conversationId);
+            return Promise.resolve(new AgentRunResult('done', [], false, `conv-${runs.length}`));
+          },
+        },
+      },
+    });
+    h.answers.push(true, true, true);
+    toolCall(socketOf(h), 'call_1', 'agent_task', '{"goal":"check the disks"}');
+    await expect.poll(() => runs.length).toBe(1);
+    toolCall(socketOf(h), 'call_t', 'enter_translator_mode', '{}');
+    await expect.poll(() => h.sockets.sockets.length).toBe(2);
+    await expect.poll(() => h.controller.view.value.switchingMode).toBe(false);
+    toolCall(socketOf(h), 'call_2', 'agent_task', '{"goal":"and the logs"}');
+    await expect.poll(() => runs.length).toBe(2);
+    await h.controller.disconnect();
+    await h.controller.connect();
+    toolCall(socketOf(h), 'call_3', 'agent_task', '{"goal":"again"}');
+    await expect.poll(() => runs.length).toBe(3);
+    expect(runs).toEqual([undefined, 'conv-1', undefined]);
   });
 
   it('get_conversations answers the seven fields of each conversation', async () => {

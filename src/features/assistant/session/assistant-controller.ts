@@ -13,6 +13,7 @@ import { sendSessionConfig, type AssistantMode } from '../config/assistant-sessi
 import { realtimeProxyUrl } from '../realtime/realtime-url';
 import { RealtimeSession, type RealtimeToolCall } from '../realtime/realtime-session';
 import type { AssistantAction } from '../tools/assistant-action';
+import type { PersonalToolServices } from '../tools/personal-tool-services';
 import { assistantToolCatalogue } from '../tools/assistant-tool-catalogue';
 import { dispatchTool } from '../tools/dispatch-tool';
 import type { ToolHost, ToolMessenger } from '../tools/tool-host';
@@ -93,6 +94,8 @@ export interface AssistantControllerDeps {
   /** Set by the wake word before it opens the page; the controller consumes it. */
   readonly autoConnect: { assistantAutoConnect: boolean };
   readonly ui: AssistantUi;
+  /** What the tools for the person's own data, settings, wallet and services act through. */
+  readonly personal: PersonalToolServices;
 }
 
 class NotAuthenticatedError extends Error {
@@ -148,6 +151,7 @@ export class AssistantController implements ToolHost {
   private billingEvents: Unsubscribe | undefined;
   private incomingMessages: Unsubscribe | undefined;
   private readonly disposers: Unsubscribe[] = [];
+  agentConversationId: string | undefined;
 
   constructor(private readonly deps: AssistantControllerDeps) {
     this.recorder = deps.voice.recorders.create();
@@ -160,6 +164,18 @@ export class AssistantController implements ToolHost {
 
   get messenger(): ToolMessenger {
     return this.deps.messenger;
+  }
+
+  get personal(): PersonalToolServices {
+    return this.deps.personal;
+  }
+
+  isShown(): boolean {
+    return this.shown;
+  }
+
+  uiLanguage(): string {
+    return this.deps.languageCode();
   }
 
   private get shown(): boolean {
@@ -205,6 +221,8 @@ export class AssistantController implements ToolHost {
   async connect(): Promise<void> {
     this.update({ status: 'connecting', errorText: undefined, assistantSpeaking: false });
     this.callHandoff = false;
+    // A new connection starts a new agent conversation; a mode switch keeps it.
+    this.agentConversationId = undefined;
     try {
       const token = await this.deps.readAccessToken();
       if (token === undefined) throw new NotAuthenticatedError();

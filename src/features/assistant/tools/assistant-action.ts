@@ -12,11 +12,21 @@ export type AssistantActionKind =
   | 'unblock'
   | 'createGroup'
   | 'addMember'
-  | 'removeMember';
+  | 'removeMember'
+  | 'deleteNote'
+  | 'deleteEvent'
+  | 'inviteToEvent'
+  | 'deleteSection'
+  | 'terminateSession'
+  | 'featureOn'
+  | 'featureOff'
+  | 'agentTask'
+  | 'disableBiometrics'
+  | 'disablePin';
 
 export interface AssistantAction {
   readonly kind: AssistantActionKind;
-  /** Whom or what it acts on: a chat's or a person's name (the id when no name is known). */
+  /** Whom or what it acts on: a chat's or a person's name, a note's or an event's title (the id when no name is known). */
   readonly target: string;
   /** The text it sends or deletes, the emoji, or the members; shown quoted. */
   readonly detail?: string;

@@ -1,26 +1,16 @@
-import { ApiException } from '../../../core/http/api-exception';
-import { isJsonObject, type JsonObject } from '../../../core/kit/json-reader';
-import { createLogger, describeError } from '../../../core/kit/logger';
+import { createLogger } from '../../../core/kit/logger';
 import { apiPath, withQuery } from '../../messenger';
 import type { RealtimeToolCall } from '../realtime/realtime-session';
-import type { AssistantAction } from './assistant-action';
+import { NOTES_CALENDAR_TOOLS } from './notes-calendar-tools';
+import { PROFILE_ACCOUNT_TOOLS } from './profile-account-tools';
+import { SERVICE_TOOLS } from './service-tools';
+import { SETTINGS_TOOLS } from './settings-tools';
 import { ToolArgumentError, ToolArguments } from './tool-arguments';
-import type { ToolChannel, ToolConversation, ToolHost } from './tool-host';
+import { ANSWERED, confirmed, expectList, expectObject, failureText, field, personName, type ToolHandler, type ToolOutput } from './tool-handler';
+import type { ToolChannel, ToolHost } from './tool-host';
+import { WALLET_TOOLS } from './wallet-tools';
 
 const log = createLogger('Assistant');
-
-/** What a tool answers; any JSON value. */
-type ToolOutput = unknown;
-
-/** The output is already sent (or deliberately none): the dispatcher answers nothing more. */
-const ANSWERED = Symbol('answered');
-
-type Handler = (args: () => ToolArguments, host: ToolHost, channel: ToolChannel, callId: string) => Promise<ToolOutput | typeof ANSWERED>;
-
-/** A refusal by the user: nothing was done. */
-const DECLINED = { error: 'declined' } as const;
-
-const NOT_AVAILABLE = (name: string) => async (): Promise<ToolOutput> => ({ error: `${name} is not available in this version of the app` });
 
 const ANALYST_SENT = 'Task sent to AI Analyst. The result will appear in the AI Analyst chat in Messages.';
 const NOTIFICATION_HINT = 'Скажи пользователю что нужно дать доступ к уведомлениям';
@@ -43,41 +33,16 @@ function cut(text: string, max: number, tail: string): string {
   return text.length > max ? text.slice(0, max) + tail : text;
 }
 
-function field(object: JsonObject, key: string): unknown {
-  return object[key] ?? null;
-}
-
-function expectList(value: unknown, what: string): unknown[] {
-  if (!Array.isArray(value)) throw new ToolArgumentError(`${what}: the server's answer is not a list`);
-  return value;
-}
-
-function expectObject(value: unknown, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new ToolArgumentError(`${what}: the server's answer is not an object`);
-  return value;
-}
-
 function chatName(host: ToolHost, conversationId: string): string {
   const conversation = host.messenger.conversations().find((candidate) => candidate.id === conversationId);
   return conversation === undefined ? conversationId : (conversation.name ?? conversation.otherUserName ?? conversationId);
-}
-
-function personName(host: ToolHost, userId: string): string {
-  const direct = host.messenger.conversations().find((candidate: ToolConversation) => candidate.otherUserId === userId && candidate.otherUserName !== undefined);
-  return direct?.otherUserName ?? userId;
-}
-
-/** Runs the action only when the user says yes. */
-async function confirmed(host: ToolHost, action: AssistantAction, run: () => Promise<ToolOutput>): Promise<ToolOutput> {
-  if (!(await host.confirmAction(action))) return DECLINED;
-  return run();
 }
 
 function sendText(host: ToolHost, conversationId: string, content: string): void {
   if (!host.messenger.sendMessage(conversationId, content)) throw new Error('the messenger is not connected');
 }
 
-const HANDLERS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
+const HANDLERS: ReadonlyMap<string, ToolHandler> = new Map<string, ToolHandler>([
   [
     'enter_translator_mode',
     async (_args, host, _channel, callId) => {
@@ -101,12 +66,12 @@ const HANDLERS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
       return { status: 'ending' };
     },
   ],
-  ['web_search', NOT_AVAILABLE('web_search')],
-  ['get_profile', NOT_AVAILABLE('get_profile')],
-  ['update_profile', NOT_AVAILABLE('update_profile')],
-  ['get_sections', NOT_AVAILABLE('get_sections')],
-  ['upsert_section', NOT_AVAILABLE('upsert_section')],
-  ['delete_section', NOT_AVAILABLE('delete_section')],
+  ['web_search', SERVICE_TOOLS.web_search],
+  ['get_profile', PROFILE_ACCOUNT_TOOLS.get_profile],
+  ['update_profile', PROFILE_ACCOUNT_TOOLS.update_profile],
+  ['get_sections', PROFILE_ACCOUNT_TOOLS.get_sections],
+  ['upsert_section', PROFILE_ACCOUNT_TOOLS.upsert_section],
+  ['delete_section', PROFILE_ACCOUNT_TOOLS.delete_section],
   [
     'search_contacts',
     async (args, host) => {
@@ -180,12 +145,12 @@ const HANDLERS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
       });
     },
   ],
-  ['get_notes', NOT_AVAILABLE('get_notes')],
-  ['create_note', NOT_AVAILABLE('create_note')],
-  ['delete_note', NOT_AVAILABLE('delete_note')],
-  ['get_events', NOT_AVAILABLE('get_events')],
-  ['create_event', NOT_AVAILABLE('create_event')],
-  ['delete_event', NOT_AVAILABLE('delete_event')],
+  ['get_notes', NOTES_CALENDAR_TOOLS.get_notes],
+  ['create_note', NOTES_CALENDAR_TOOLS.create_note],
+  ['delete_note', NOTES_CALENDAR_TOOLS.delete_note],
+  ['get_events', NOTES_CALENDAR_TOOLS.get_events],
+  ['create_event', NOTES_CALENDAR_TOOLS.create_event],
+  ['delete_event', NOTES_CALENDAR_TOOLS.delete_event],
   [
     'get_contacts',
     async (_args, host) => {
@@ -250,8 +215,8 @@ const HANDLERS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
       return host.api.get(withQuery('/voice/call-history', [['limit', limit]]));
     },
   ],
-  ['get_sessions', NOT_AVAILABLE('get_sessions')],
-  ['terminate_session', NOT_AVAILABLE('terminate_session')],
+  ['get_sessions', PROFILE_ACCOUNT_TOOLS.get_sessions],
+  ['terminate_session', PROFILE_ACCOUNT_TOOLS.terminate_session],
   [
     'create_group',
     async (args, host) => {
@@ -278,8 +243,8 @@ const HANDLERS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
       });
     },
   ],
-  ['get_tenants', NOT_AVAILABLE('get_tenants')],
-  ['get_kyc_status', NOT_AVAILABLE('get_kyc_status')],
+  ['get_tenants', PROFILE_ACCOUNT_TOOLS.get_tenants],
+  ['get_kyc_status', PROFILE_ACCOUNT_TOOLS.get_kyc_status],
   [
     'react_to_message',
     async (args, host) => {
@@ -305,11 +270,11 @@ const HANDLERS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
       });
     },
   ],
-  ['get_settings', NOT_AVAILABLE('get_settings')],
-  ['set_theme', NOT_AVAILABLE('set_theme')],
-  ['set_language', NOT_AVAILABLE('set_language')],
-  ['set_biometric', NOT_AVAILABLE('set_biometric')],
-  ['disable_pin', NOT_AVAILABLE('disable_pin')],
+  ['get_settings', SETTINGS_TOOLS.get_settings],
+  ['set_theme', SETTINGS_TOOLS.set_theme],
+  ['set_language', SETTINGS_TOOLS.set_language],
+  ['set_biometric', SETTINGS_TOOLS.set_biometric],
+  ['disable_pin', SETTINGS_TOOLS.disable_pin],
   [
     'ask_analyst',
     async (args, host) => {
@@ -331,12 +296,12 @@ const HANDLERS: ReadonlyMap<string, Handler> = new Map<string, Handler>([
       return { ok: true, result: cut(text, 500, '...'), createdAt };
     },
   ],
-  ['get_balance', NOT_AVAILABLE('get_balance')],
-  ['get_packages', NOT_AVAILABLE('get_packages')],
-  ['list_recent_transactions', NOT_AVAILABLE('list_recent_transactions')],
-  ['toggle_feature', NOT_AVAILABLE('toggle_feature')],
-  ['get_release_notes', NOT_AVAILABLE('get_release_notes')],
-  ['agent_task', NOT_AVAILABLE('agent_task')],
+  ['get_balance', WALLET_TOOLS.get_balance],
+  ['get_packages', WALLET_TOOLS.get_packages],
+  ['list_recent_transactions', WALLET_TOOLS.list_recent_transactions],
+  ['toggle_feature', WALLET_TOOLS.toggle_feature],
+  ['get_release_notes', SERVICE_TOOLS.get_release_notes],
+  ['agent_task', SERVICE_TOOLS.agent_task],
   [
     'messenger_read_recent',
     async (args) => {
@@ -385,7 +350,7 @@ export async function dispatchTool(host: ToolHost, channel: ToolChannel, call: R
       output = result;
     }
   } catch (error) {
-    output = { error: error instanceof ApiException ? error.toString() : error instanceof Error ? error.message : describeError(error) };
+    output = { error: failureText(error) };
   }
   const text = JSON.stringify(output);
   log.info(`tool ${call.name} callId=${call.callId} answered ${text.length} chars`);

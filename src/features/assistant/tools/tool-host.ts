@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../../core/http/api-client';
 import type { AssistantMode } from '../config/assistant-session-config';
 import type { AssistantAction } from './assistant-action';
+import type { PersonalToolServices } from './personal-tool-services';
 
 /** A message of the messenger's state, as far as the tools read it. */
 export interface ToolMessage {
@@ -48,4 +49,11 @@ export interface ToolHost {
   switchMode(mode: AssistantMode): void;
   /** end_session: disconnect shortly after the goodbye. */
   endSessionSoon(): void;
+  readonly personal: PersonalToolServices;
+  /** Links the agent tasks of one connection into one agent conversation; none again at every connect. */
+  agentConversationId: string | undefined;
+  /** False once the assistant page is gone. */
+  isShown(): boolean;
+  /** The UI language's code. */
+  uiLanguage(): string;
 }

@@ -17,6 +17,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useL10n } from '../../../core/app-root/root-context';
+import { useBlocState } from '../../../core/app-root/use-bloc-state';
 import { systemClock } from '../../../core/kit/clock';
 import { DateTime } from '../../../core/kit/date-time';
 import type { JsonObject } from '../../../core/kit/json-reader';
@@ -29,6 +30,9 @@ import { rootNavigatorKey } from '../../../core/routing/root-navigator';
 import type { ConflictResolution } from '../../../core/sync/conflict-resolution';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { SyncConflictDialog } from '../../../core/ui/sync-conflict-dialog';
+import { VoiceSessionButton, VoiceStatusStrip } from '../../../core/ui/voice-session-controls';
+import { languageCodeOf } from '../../../l10n';
+import { AssistantServices } from '../../assistant';
 import { MessengerBloc, RefreshBadgesEvent } from '../../messenger';
 import { CalendarApi, type InviteAnswer } from '../data/calendar-api';
 import type { CalendarEventEntity } from '../data/calendar-event-entity';
@@ -36,6 +40,8 @@ import { CalendarLinks } from '../data/calendar-links';
 import { CalendarRepository } from '../data/calendar-repository';
 import { CalendarEventEditor } from '../editor/calendar-event-editor';
 import { eventToEditorMap, type EditorEventMap } from '../editor/calendar-editor-controller';
+import { confirmCalendarVoiceAction } from '../voice/calendar-voice-confirm-dialog';
+import { createCalendarVoiceSession } from '../voice/calendar-voice-session';
 import { conflictRecord, eventsOfDay, inviteSubtitle, inviteTitle, monthWeeks, shownDescription, tileTimeText } from './calendar-month';
 
 /** The process-wide slot through which a calendar push refreshes the calendar shown, if any. */
@@ -82,6 +88,23 @@ export function CalendarScreen({ refreshSlot }: { refreshSlot: CalendarRefreshSl
   visibleMonthRef.current = visibleMonth;
   const selectedDayRef = useRef(selectedDay);
   selectedDayRef.current = selectedDay;
+  const languageRef = useRef(languageCodeOf(l10n.localeName));
+  languageRef.current = languageCodeOf(l10n.localeName);
+  const [voice] = useState(() => {
+    const services = serviceLocator.get(AssistantServices);
+    return createCalendarVoiceSession({
+      services,
+      api: services.api,
+      repository,
+      sync: () => sync(),
+      links,
+      clock,
+      languageCode: () => languageRef.current,
+      confirm: (request) => confirmCalendarVoiceAction(serviceLocator.get(rootNavigatorKey), request),
+      onStartFailed: (text) => snack(l10n.errorWithMessage(text), 'error', 4_000),
+    });
+  });
+  const voiceView = useBlocState(voice);
 
   const snack = (text: string, tone: 'info' | 'error', durationMs: number) => serviceLocator.get(rootNavigatorKey).showSnackBar(text, { tone, durationMs });
   const shown = () => !page.signal.aborted;
@@ -127,6 +150,7 @@ export function CalendarScreen({ refreshSlot }: { refreshSlot: CalendarRefreshSl
       stopEvents();
       stopCount();
       if (refreshSlot.calendarRefreshHook === hook) refreshSlot.calendarRefreshHook = undefined;
+      voice.dispose();
     };
     // Set up once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -194,11 +218,15 @@ export function CalendarScreen({ refreshSlot }: { refreshSlot: CalendarRefreshSl
     <PageScaffold
       title={l10n.calendarLabel}
       actions={
-        <IconButton aria-label={l10n.newEvent} sx={{ color: cssColor(colors.primary) }} onClick={() => openEditor(undefined)}>
-          <Add />
-        </IconButton>
+        <>
+          <VoiceSessionButton view={voiceView} size={36} onToggle={() => voice.toggle()} />
+          <IconButton aria-label={l10n.newEvent} sx={{ color: cssColor(colors.primary) }} onClick={() => openEditor(undefined)}>
+            <Add />
+          </IconButton>
+        </>
       }
     >
+      {voiceView.active && <VoiceStatusStrip speaking={voiceView.speaking} speakingText={l10n.aiSpeaking} listeningText={l10n.aiListening} />}
       {conflictCount !== 0 && (
         <Box role="status" data-testid="calendar-conflict-banner" sx={{ display: 'flex', gap: 1, alignItems: 'center', bgcolor: '#FFF3E0', color: '#FF9800', p: 1.5 }}>
           <Warning fontSize="small" />

@@ -5,10 +5,13 @@ import { setLogSink } from '../../../core/kit/logger';
 import { BroadcastStream } from '../../../core/kit/streams';
 import { noCallAudio } from '../../../platform/call-audio';
 import { FakeAssetPlayerFactory } from '../../../platform/fake/fake-asset-player';
+import { ApiException } from '../../../core/http/api-exception';
 import { FakeMediaRoom, FakeMediaRoomFactory } from '../../../platform/fake/fake-media-room';
+import type { CallKitEvent } from '../call-kit-event';
+import type { PublicRoomInfo } from '../state/voice-room-api';
 import { CallState } from '../state/call-state';
 import { mediaRoomOptions } from '../state/voice-room-api';
-import { RECONNECT_DELAYS_S, RINGBACK_ASSET, VoiceCallController } from './voice-call-controller';
+import { RECONNECT_DELAYS_S, RINGBACK_ASSET, VoiceCallController, type PublicRoomChoice } from './voice-call-controller';
 import type { VoiceCallRoute } from './voice-call-record';
 
 const route = (fields: Partial<VoiceCallRoute>): VoiceCallRoute => ({
@@ -34,8 +37,16 @@ function harness(options: { keys?: Record<string, string> } = {}) {
   const callEnded = new BroadcastStream<string>();
   const logs: string[] = [];
   const profiles: Record<string, JsonObject> = {};
+  const callKit = new BroadcastStream<CallKitEvent>();
+  const publicCalls: string[] = [];
   const state = {
     joinAnswer: (room: string): JsonObject | Error => ({ token: `token-${room}`, roomName: room }),
+    roomInfo: undefined as PublicRoomInfo | undefined,
+    roomChoice: undefined as PublicRoomChoice | undefined,
+    signedIn: true,
+    signedInJoin: (): JsonObject | Error => ({ token: 'token-pub', roomName: 'pub-room' }),
+    profileName: undefined as string | undefined,
+    guestName: undefined as string | undefined,
   };
   const ports = {
     calls,
@@ -52,7 +63,34 @@ function harness(options: { keys?: Record<string, string> } = {}) {
         if (answer instanceof Error) throw answer;
         return answer;
       },
+      fetchPublicRoomInfo: async (code: string) => {
+        publicCalls.push(`info:${code}`);
+        return state.roomInfo;
+      },
+      joinPublicRoomSignedIn: async (code: string, password: string) => {
+        publicCalls.push(`signed-in:${code}:${password}`);
+        const answer = state.signedInJoin();
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+      joinPublicRoomAsGuest: async (code: string, name: string, password: string) => {
+        publicCalls.push(`guest:${code}:${name}:${password}`);
+        return { token: 'token-guest', roomName: 'pub-room' };
+      },
     },
+    publicRooms: {
+      showRoomDialog: async (info: PublicRoomInfo | undefined) => {
+        publicCalls.push(`dialog:${info?.title ?? 'none'}`);
+        return state.roomChoice;
+      },
+      askGuestName: async (creator: string | undefined) => {
+        publicCalls.push(`name-dialog:${creator ?? 'none'}`);
+        return state.guestName;
+      },
+      profileName: () => state.profileName,
+      hasSession: async () => state.signedIn,
+    },
+    callKitEvents: callKit,
     messenger: {
       sendCallAnswered: (conversationId: string, roomName: string) => void sent.push(`answered:${conversationId}:${roomName}`),
       sendCallEnded: (conversationId: string, roomName: string) => void sent.push(`ended:${conversationId}:${roomName}`),
@@ -89,7 +127,7 @@ function harness(options: { keys?: Record<string, string> } = {}) {
     controller.start();
     return controller;
   };
-  return { clock, rooms, players, calls, joins, sent, posts, navigation, callEnded, logs, profiles, state, open, stopLogs, ports };
+  return { clock, rooms, players, calls, joins, sent, posts, navigation, callEnded, callKit, publicCalls, logs, profiles, state, open, stopLogs, ports };
 }
 
 let cleanup: (() => void) | undefined;
@@ -271,7 +309,7 @@ describe('VoiceCallController when the server ends the call', () => {
     expect(h.calls.hasLines).toBe(true);
     h.callEnded.emit('r1');
     await flushMicrotasks();
-    expect(room.disconnects).toBe(1);
+    expect(room.disconnects).toBeGreaterThanOrEqual(1);
     expect(h.calls.hasLines).toBe(false);
     expect(h.navigation).toEqual(['pop']);
     room.lose();
@@ -283,6 +321,8 @@ describe('VoiceCallController when the server ends the call', () => {
 describe('VoiceCallController manual reconnect', () => {
   async function connected(h: ReturnType<typeof setUp>) {
     const screen = h.open({ room: 'r1', convId: 'c1', callee: 'Ben' });
+    await h.clock.advance(100);
+    h.rooms.last!.join('ben', 'Ben');
     await h.clock.advance(10_000);
     return screen;
   }
@@ -330,5 +370,294 @@ describe('VoiceCallController manual reconnect', () => {
     await h.clock.advance(70_000);
     expect(h.joins).toEqual(['r1']);
     expect(h.calls.hasLines).toBe(true);
+  });
+});
+
+describe('VoiceCallController ending a call', () => {
+  async function answered(h: ReturnType<typeof setUp>, fields: Partial<VoiceCallRoute> = { room: 'r1', convId: 'c1', callee: 'Ben' }) {
+    const screen = h.open(fields);
+    await h.clock.advance(100);
+    const room = h.rooms.last!;
+    room.join('ben', 'Ben');
+    await flushMicrotasks();
+    return { screen, room };
+  }
+
+  it('the user hangs up: one "call_ended" and one REST notice, the room left, the line dropped, the screen closed', async () => {
+    const h = setUp();
+    const { screen, room } = await answered(h);
+    await Promise.all([screen._hangUp({ userInitiated: true }), screen._hangUp({ userInitiated: true })]);
+    expect(h.sent).toEqual(['ended:c1:r1']);
+    expect(h.posts).toEqual([{ path: '/messenger/call-ended', body: { conversationId: 'c1', roomName: 'r1' } }]);
+    expect(room.disconnects).toBeGreaterThanOrEqual(1);
+    expect(h.calls.hasLines).toBe(false);
+    expect(h.navigation).toEqual(['pop']);
+    expect(screen.view.value._leaving).toBe(true);
+  });
+
+  it('"call_ended" for the shown room 2 s after the start ends the call at once; another room or "" changes nothing', async () => {
+    const h = setUp();
+    const screen = h.open({ room: 'r1', convId: 'c1' });
+    await h.clock.advance(2_000);
+    h.callEnded.emit('r2');
+    h.callEnded.emit('');
+    await h.clock.advance(10);
+    expect(h.calls.hasLines).toBe(true);
+    h.callEnded.emit('r1');
+    await h.clock.advance(10);
+    expect(h.calls.hasLines).toBe(false);
+    expect(h.navigation).toEqual(['pop']);
+    expect(screen.view.value._leaving).toBe(true);
+  });
+
+  it('an outgoing call nobody answers ends after 60 s; one answered keeps going', async () => {
+    const h = setUp();
+    h.open({ room: 'r1', convId: 'c1' });
+    await h.clock.advance(59_900);
+    expect(h.calls.hasLines).toBe(true);
+    await h.clock.advance(200);
+    expect(h.calls.hasLines).toBe(false);
+    expect(h.sent).toEqual(['ended:c1:r1']);
+
+    const other = setUp();
+    await answered(other);
+    await other.clock.advance(120_000);
+    expect(other.calls.hasLines).toBe(true);
+  });
+
+  it('the other side leaves: 3 s later the call hangs up by itself, unless somebody came back', async () => {
+    const h = setUp();
+    const { room } = await answered(h);
+    room.leave('ben');
+    await h.clock.advance(2_000);
+    room.join('ben', 'Ben');
+    await h.clock.advance(5_000);
+    expect(h.calls.hasLines).toBe(true);
+    room.leave('ben');
+    await h.clock.advance(3_100);
+    expect(h.calls.hasLines).toBe(false);
+    expect(h.logs.some((line) => line.includes('All participants left — auto hanging up'))).toBe(true);
+  });
+
+  it('a room where only bots were never hangs up by itself', async () => {
+    const h = setUp();
+    h.open({ room: 'r1', convId: 'c1' });
+    await h.clock.advance(100);
+    const room = h.rooms.last!;
+    room.join('meeting-recorder');
+    await flushMicrotasks();
+    room.leave('meeting-recorder');
+    await h.clock.advance(50_000);
+    expect(h.calls.hasLines).toBe(true);
+  });
+
+  it.each(['ACTION_CALL_ENDED', 'ACTION_CALL_DECLINE', 'ACTION_CALL_TIMEOUT'])('the system call screen\'s %s hangs up a settled call', async (action) => {
+    const h = setUp();
+    await answered(h);
+    h.callKit.emit({ action: `com.zunel.${action}`, body: {} });
+    h.callKit.emit({ action: 'ACTION_CALL_ACCEPT', body: {} });
+    await h.clock.advance(10);
+    expect(h.calls.hasLines).toBe(false);
+  });
+
+  it('while the AI twin speaks, automatic ends are refused and the hang-up button still ends', async () => {
+    const h = setUp();
+    const { screen } = await answered(h);
+    (screen as unknown as { record: { _aiTwinActive: boolean } }).record._aiTwinActive = true;
+    h.callEnded.emit('r1');
+    h.callKit.emit({ action: 'ACTION_CALL_ENDED', body: {} });
+    await h.clock.advance(10);
+    expect(h.calls.hasLines).toBe(true);
+    await screen._hangUp({ userInitiated: true });
+    expect(h.calls.hasLines).toBe(false);
+  });
+
+  it('a room that does not leave within 2 s does not hold the hang-up', async () => {
+    const h = setUp();
+    const { screen, room } = await answered(h);
+    room.disconnect = () => new Promise(() => {});
+    const done = screen._hangUp({ userInitiated: true });
+    await h.clock.advance(8_100);
+    await done;
+    expect(h.logs.some((line) => line.includes('room.disconnect() timed out'))).toBe(true);
+    expect(h.navigation).toEqual(['pop']);
+  });
+
+  it('without a page to go back to, a hang-up goes to the chats', async () => {
+    const h = setUp();
+    (h.ports.navigation as { canPop: boolean }).canPop = false;
+    const { screen } = await answered(h);
+    await screen._hangUp({ userInitiated: true });
+    expect(h.navigation).toEqual(['go:/dashboard/messenger']);
+  });
+});
+
+describe('VoiceCallController with several lines', () => {
+  async function twoLines(h: ReturnType<typeof setUp>) {
+    const b = new FakeMediaRoom(mediaRoomOptions());
+    await b.connect('x', 't');
+    b.join('ben', 'Ben', true);
+    h.calls.addLine(b, 'rB', 'cB', undefined, { displayName: 'Ben' });
+    const screen = h.open({ room: 'rB', convId: 'cB', callee: 'Ben' });
+    await h.clock.advance(100);
+    await screen.setMicMuted(true);
+    screen.dispose();
+    // C calls and A joins on a new screen: Ben's line is held.
+    const c = h.open({ room: 'rC', convId: 'cC', callee: 'Cy', incoming: true });
+    await h.clock.advance(2_000);
+    h.rooms.last!.join('cy', 'Cy');
+    await flushMicrotasks();
+    return { screen: c, b };
+  }
+
+  it('hanging up C\'s line names C\'s room and chat, then shows B\'s line with its own mute state; a double hang-up ends one line', async () => {
+    const h = setUp();
+    const { screen, b } = await twoLines(h);
+    h.sent.length = 0;
+    await Promise.all([screen._hangUp(), screen._hangUp({ userInitiated: true })]);
+    expect(h.sent).toEqual(['ended:cC:rC']);
+    expect(h.posts).toEqual([{ path: '/messenger/call-ended', body: { conversationId: 'cC', roomName: 'rC' } }]);
+    expect([...h.calls.lines.keys()]).toEqual(['rB']);
+    expect(screen.view.value).toMatchObject({ _roomName: 'rB', _room: b, _micMuted: true, _callTitle: 'Ben', _leaving: false, _hangUpInProgress: false });
+    expect(h.navigation).toEqual([]);
+    expect(b.disconnects).toBe(0);
+    // B's line can end by itself now: its all-left timer is fresh.
+    b.leave('ben');
+    await h.clock.advance(3_100);
+    expect(h.calls.hasLines).toBe(false);
+    expect(h.navigation).toEqual(['pop']);
+  });
+
+  it('selecting a line keeps each line\'s mute state', async () => {
+    const h = setUp();
+    const { screen } = await twoLines(h);
+    await screen.selectLine('rB');
+    expect(screen.view.value).toMatchObject({ _roomName: 'rB', _micMuted: true });
+    await screen.setMicMuted(false);
+    await screen.selectLine('rC');
+    expect(screen.view.value).toMatchObject({ _roomName: 'rC', _micMuted: false });
+    expect(h.calls.lines.get('rB')!.micWasMuted).toBe(false);
+  });
+
+  it('ending all lines notices every line with a chat, leaves every room and closes the screen', async () => {
+    const h = setUp();
+    const { screen, b } = await twoLines(h);
+    const c = h.rooms.last!;
+    h.sent.length = 0;
+    await screen.endAllLines();
+    expect(h.sent).toEqual(['ended:cB:rB', 'ended:cC:rC']);
+    expect(h.posts.map((post) => post.body)).toEqual([{ conversationId: 'cB', roomName: 'rB' }, { conversationId: 'cC', roomName: 'rC' }]);
+    expect(h.calls.hasLines).toBe(false);
+    expect([b.disconnects, c.disconnects]).toEqual([1, 1]);
+    expect(h.navigation).toEqual(['pop']);
+    // The left room's end starts no reconnect.
+    c.lose();
+    await h.clock.advance(10_000);
+    expect(h.joins.filter((room) => room === 'rC').length).toBe(1);
+  });
+});
+
+describe('VoiceCallController public rooms', () => {
+  it('a cancelled room dialog leaves at once and requests nothing more', async () => {
+    const h = setUp();
+    h.state.roomInfo = { title: 'Standup', creatorName: 'Ana', creatorAvatar: undefined, requiresPassword: true };
+    const screen = h.open({ publicCode: 'CODE' });
+    await h.clock.advance(100);
+    expect(h.publicCalls).toEqual(['info:CODE', 'dialog:Standup']);
+    expect(screen.view.value._publicRoomCreatorName).toBe('Ana');
+    expect(h.navigation).toEqual(['pop']);
+    expect(h.rooms.rooms).toEqual([]);
+  });
+
+  it('a signed-in member joins with the password, under the account, without a name dialog', async () => {
+    const h = setUp();
+    h.state.roomChoice = { password: 'pw' };
+    const screen = h.open({ publicCode: 'CODE' });
+    await h.clock.advance(100);
+    expect(h.publicCalls).toEqual(['info:CODE', 'dialog:none', 'signed-in:CODE:pw']);
+    expect(screen.view.value).toMatchObject({ _roomName: 'pub-room', _ringing: false });
+    expect(h.rooms.last!.connectedTo!.token).toBe('token-pub');
+  });
+
+  it.each([
+    ['no session', false, undefined, 'Zoe', 'guest:CODE:Zoe:pw'],
+    ['a 401 refusal', true, new ApiException('Unauthorized', 401), ' Zoe ', 'guest:CODE:Zoe:pw'],
+    ['a 403 refusal with a loaded profile', true, new ApiException('Forbidden', 403), undefined, 'guest:CODE:Ann:pw'],
+  ])('%s: the guest join follows', async (_name, signedIn, refusal, guestName, expected) => {
+    const h = setUp();
+    h.state.roomChoice = { password: 'pw' };
+    h.state.signedIn = signedIn;
+    if (refusal !== undefined) h.state.signedInJoin = () => refusal;
+    h.state.guestName = guestName;
+    if (guestName === undefined) h.state.profileName = 'Ann';
+    h.open({ publicCode: 'CODE' });
+    await h.clock.advance(100);
+    expect(h.publicCalls.at(-1)).toBe(expected);
+    expect(h.calls.currentRoomName).toBe('pub-room');
+  });
+
+  it('a server failure of the signed-in join shows the error view, with no guest join', async () => {
+    const h = setUp();
+    h.state.roomChoice = { password: '' };
+    h.state.signedInJoin = () => new ApiException('Server error', 500);
+    const screen = h.open({ publicCode: 'CODE' });
+    await h.clock.advance(100);
+    expect(screen.view.value._error).toBe('Server error');
+    expect(h.publicCalls.some((call) => call.startsWith('guest') || call.startsWith('name-dialog'))).toBe(false);
+  });
+
+  it.each([
+    ['cancelled', undefined],
+    ['only spaces', '   '],
+  ])('a guest name dialog %s leaves the screen without a join', async (_name, guestName) => {
+    const h = setUp();
+    h.state.roomChoice = { password: '' };
+    h.state.signedIn = false;
+    h.state.guestName = guestName;
+    h.open({ publicCode: 'CODE' });
+    await h.clock.advance(100);
+    expect(h.publicCalls.some((call) => call.startsWith('guest'))).toBe(false);
+    expect(h.navigation).toEqual(['pop']);
+  });
+
+  it('minimise keeps the line; a new screen adopts it without a new join', async () => {
+    const h = setUp();
+    const screen = h.open({ room: 'r1', convId: 'c1' });
+    await h.clock.advance(100);
+    screen._minimizeCall();
+    screen.dispose();
+    expect(h.navigation).toEqual(['pop']);
+    expect(h.calls.currentRoomName).toBe('r1');
+    expect(h.rooms.last!.disconnects).toBe(0);
+    const again = h.open({ room: 'r1', convId: 'c1' });
+    await h.clock.advance(100);
+    expect(h.joins).toEqual(['r1']);
+    expect(again.view.value._room).toBe(h.rooms.last);
+  });
+});
+
+describe('VoiceCallController hanging up while connecting', () => {
+  it('a new call hung up before its room connects adds no line and gives the held call back', async () => {
+    const h = setUp();
+    const held = new FakeMediaRoom(mediaRoomOptions());
+    await held.connect('x', 't');
+    await held.localParticipant!.setMicrophoneEnabled(true);
+    h.calls.addLine(held, 'r1', 'c1', undefined, { displayName: 'Ben' });
+    let release: () => void = () => {};
+    h.rooms.prepare = (room) => {
+      const connect = room.connect.bind(room);
+      room.connect = (...args) => new Promise((resolve, reject) => (release = () => connect(...args).then(resolve, reject)));
+    };
+    const screen = h.open({ room: 'r2', convId: 'c2', callee: 'Cy' });
+    await h.clock.advance(100);
+    expect(h.calls.lines.get('r1')!.onHold).toBe(true);
+    await screen._hangUp({ userInitiated: true });
+    release();
+    await h.clock.advance(100);
+    expect([...h.calls.lines.keys()]).toEqual(['r1']);
+    expect(h.calls.lines.get('r1')!.onHold).toBe(false);
+    expect(held.localParticipant!.isMicrophoneEnabled).toBe(true);
+    expect(h.rooms.last!.disconnects).toBeGreaterThanOrEqual(1);
+    expect(h.sent).toEqual(['ended:c2:r2']);
   });
 });

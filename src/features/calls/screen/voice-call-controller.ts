@@ -1,17 +1,19 @@
 import type { ApiClient } from '../../../core/http/api-client';
+import { ApiException } from '../../../core/http/api-exception';
 import type { Clock } from '../../../core/kit/clock';
-import { isJsonObject } from '../../../core/kit/json-reader';
+import { isJsonObject, type JsonObject } from '../../../core/kit/json-reader';
 import { createLogger, describeError } from '../../../core/kit/logger';
 import { ValueNotifier, type ReadonlyValueNotifier, type Subscribable, type Unsubscribe } from '../../../core/kit/streams';
 import { buildLocation } from '../../../core/routing/app-location';
 import { ASSISTANT_LOCATION, VOICE_LOCATION } from '../../../core/routing/app-routes';
+import type { CallKitEvent } from '../call-kit-event';
 import type { AssetPlayer, AssetPlayerFactory } from '../../../platform/asset-player';
 import type { CallAudio } from '../../../platform/call-audio';
 import type { MediaRoom, MediaRoomEvent, MediaRoomFactory, RemoteMediaParticipant } from '../../../platform/media-room';
 import type { CallLine } from '../state/call-line';
 import type { CallState } from '../state/call-state';
-import { CALL_SCREEN_CONNECT_OPTIONS, mediaRoomOptions, readCreatedRoomName, readRoomJoin, type VoiceRoomApi } from '../state/voice-room-api';
-import { BOT_IDENTITIES, httpUrlOrNone, initialRecord, type AudioRoute, type VoiceCallRecord, type VoiceCallRoute } from './voice-call-record';
+import { CALL_SCREEN_CONNECT_OPTIONS, mediaRoomOptions, readCreatedRoomName, readRoomJoin, type PublicRoomInfo, type VoiceRoomApi } from '../state/voice-room-api';
+import { BOT_IDENTITIES, httpUrlOrNone, initialRecord, isHumanIdentity, type AudioRoute, type VoiceCallRecord, type VoiceCallRoute } from './voice-call-record';
 
 const log = createLogger('VoiceCall');
 
@@ -23,11 +25,43 @@ const MIC_REASSERT_DELAYS_MS = [800, 2_000, 4_000];
 const EARPIECE_DELAYS_MS = [100, 300, 700, 1_500, 3_000];
 /** Seconds before each manual reconnect attempt; eight attempts, 67 s in all. */
 export const RECONNECT_DELAYS_S = [2, 3, 4, 5, 8, 10, 15, 20];
+/** An empty room ends the call this long after the last one left. */
+export const ALL_LEFT_DELAY_MS = 3_000;
+const HANG_UP_CAP_MS = 8_000;
+const ROOM_LEAVE_CAP_MS = 2_000;
+/** As long as the callee's phone rings: an outgoing call nobody answers ends then. */
+export const UNANSWERED_CALL_MS = 60_000;
+/** A media connection that takes longer has failed. */
+export const CONNECT_TIMEOUT_MS = 20_000;
+/** Where a hang-up goes when the screen cannot simply be closed. */
+const AFTER_HANG_UP_LOCATION = '/dashboard/messenger';
+const CALL_END_ACTIONS = ['ACTION_CALL_ENDED', 'ACTION_CALL_TIMEOUT', 'ACTION_CALL_DECLINE'];
+
+/** The public room's choice: none when cancelled. */
+export interface PublicRoomChoice {
+  readonly password: string;
+}
+
+/** The dialogs of a public room, and the signed-in profile's name for a guest join. */
+export interface PublicRoomPorts {
+  showRoomDialog(info: PublicRoomInfo | undefined): Promise<PublicRoomChoice | undefined>;
+  /** Asks for a guest name; none when cancelled. */
+  askGuestName(creatorName: string | undefined): Promise<string | undefined>;
+  /** First and last name of the loaded own profile; none or "" without one. */
+  profileName(): string | undefined;
+  /** Whether this device holds a signed-in session. */
+  hasSession(): Promise<boolean>;
+}
+
+type EndOutcome = 'switched' | 'ended';
 
 /** What the call screen reaches outside itself. */
 export interface VoiceCallPorts {
   readonly calls: CallState;
-  readonly voiceRooms: Pick<VoiceRoomApi, 'createVoiceRoom' | 'joinVoiceRoom' | 'mediaRoomUrl'>;
+  readonly voiceRooms: Pick<VoiceRoomApi, 'createVoiceRoom' | 'joinVoiceRoom' | 'mediaRoomUrl' | 'fetchPublicRoomInfo' | 'joinPublicRoomSignedIn' | 'joinPublicRoomAsGuest'>;
+  readonly publicRooms: PublicRoomPorts;
+  /** The system call screen's events. */
+  readonly callKitEvents: Subscribable<CallKitEvent>;
   readonly mediaRooms: MediaRoomFactory;
   readonly callAudio: CallAudio;
   readonly players: AssetPlayerFactory;
@@ -87,6 +121,13 @@ export class VoiceCallController {
   private ringbackTimer: (() => void) | undefined;
   /** The key handed over for this route's room, taken when the screen starts; never logged, never in a location. */
   private routeKey: string | undefined;
+  /** The 3 s all-left timer; `fired` keeps one empty spell to one automatic hang-up. */
+  private allLeftTimer: { cancel: () => void; fired: boolean } | undefined;
+  private unansweredTimer: (() => void) | undefined;
+  /** One end per line: a second hang-up of the same room waits for the first. */
+  private readonly endings = new Map<string, Promise<EndOutcome>>();
+  /** The call being connected was hung up: the connect adds no line when it completes. */
+  private connectAbandoned = false;
 
   constructor(
     private readonly route: VoiceCallRoute,
@@ -114,8 +155,9 @@ export class VoiceCallController {
     const { messenger, calls, callAudio } = this.ports;
     // Taken here, not when the controller is made: a screen that is made and dropped unstarted leaves the key.
     if (this.route.room !== undefined) this.routeKey = this.ports.takeCallKey(this.route.room);
-    this.subscriptions.push(messenger.callEndedStream.subscribe((roomName) => void this.onCallEnded(roomName)));
-    this.subscriptions.push(calls.currentRoomNameStream.subscribe(() => this.changed()));
+    this.subscriptions.push(messenger.callEndedStream.subscribe((roomName) => this.onSocketCallEnded(roomName)));
+    this.subscriptions.push(calls.currentRoomNameStream.subscribe((roomName) => this.onCurrentLineChanged(roomName)));
+    this.subscriptions.push(this.ports.callKitEvents.subscribe((event) => this.onCallKitEvent(event)));
     this.subscriptions.push(callAudio.onRouteEvent((event) => this.onAudioRouteEvent(event)));
     void this._setupCall();
   }
@@ -127,6 +169,8 @@ export class VoiceCallController {
     this.roomListener?.();
     this.roomListener = undefined;
     this.ringbackTimer?.();
+    this.clearAllLeftTimer();
+    this.unansweredTimer?.();
     this.ringbackPlayer.dispose();
     this.ports.keepAwake(false);
   }
@@ -178,7 +222,9 @@ export class VoiceCallController {
     record._connecting = false;
     record._participants = [...room.remoteParticipants];
     if (record._participants.some((p) => p.identity === BOT_IDENTITIES.recorder)) record._transcriptionActive = true;
-    this.listenTo(room);
+    if (record._participants.some((p) => isHumanIdentity(p.identity))) record._anyoneJoined = true;
+    record._callTitle = this.ports.calls.lines.get(roomName)?.displayName ?? record._callTitle;
+    this.subscribeRoomEvents();
     for (const participant of room.remoteParticipants) {
       for (const publication of participant.trackPublications) {
         if (!publication.subscribed || !publication.hasTrack) await publication.setSubscribed(true).catch(() => undefined);
@@ -221,18 +267,23 @@ export class VoiceCallController {
       await this.record._room?.setSpeakerphoneOn(false).catch(() => undefined);
       await this.audio('setAudioOutput', 'earpiece');
     }
-    if (!route.incoming && route.room !== undefined) {
+    if (!route.incoming && route.room !== undefined && route.publicCode === undefined) {
       record._ringing = true;
       this.changed();
       this.startRingback();
+      this.unansweredTimer = clock.setTimeout(() => this.onUnanswered(), UNANSWERED_CALL_MS);
     }
     try {
-      if (route.publicCode !== undefined) throw new Error('Public rooms are not available in this version');
       const current = calls.currentLine;
       if (!calls.canAddLine && (route.room === undefined || !calls.lines.has(route.room))) throw new Error('Three calls are held already');
-      const answer = route.room === undefined ? await voiceRooms.createVoiceRoom({}) : await voiceRooms.joinVoiceRoom(route.room);
-      if (!this.shown) return;
-      if (route.room === undefined) readCreatedRoomName(answer);
+      let answer: JsonObject;
+      if (route.publicCode !== undefined) {
+        const joined = await this.joinPublicRoom(route.publicCode);
+        if (joined === undefined) return;
+        answer = joined;
+      } else answer = route.room === undefined ? await voiceRooms.createVoiceRoom({}) : await voiceRooms.joinVoiceRoom(route.room);
+      if (!this.shown || record._leaving || this.connectAbandoned) return;
+      if (route.room === undefined && route.publicCode === undefined) readCreatedRoomName(answer);
       const join = readRoomJoin(answer);
       const roomName = join.roomName ?? route.room ?? `room-${clock.nowMs()}`;
       record._roomName = roomName;
@@ -244,12 +295,12 @@ export class VoiceCallController {
       }
       const room = mediaRooms.create(mediaRoomOptions(key), join.server);
       record._room = room;
-      this.listenTo(room);
-      await room.connect(voiceRooms.mediaRoomUrl(), join.token, CALL_SCREEN_CONNECT_OPTIONS);
+      this.subscribeRoomEvents();
+      await this.connectWithin(room, join.token);
       log.info(`LiveKit connected, state=${room.state}`);
       avatarsAsked = true;
       lookUpAvatars();
-      if (!this.shown) {
+      if (!this.shown || record._leaving || this.connectAbandoned) {
         // Nobody will show this call: it is not kept, and the call it held goes on.
         void room.disconnect().catch(() => undefined);
         await this.resumeHeld(held);
@@ -273,6 +324,7 @@ export class VoiceCallController {
         record._recordingInitiatorName = room.localParticipant?.name ?? '';
         this.changed();
       }
+      if (record._participants.some((p) => isHumanIdentity(p.identity))) record._anyoneJoined = true;
       if (record._participants.some((p) => p.identity !== BOT_IDENTITIES.assistant)) this.stopRingback();
       await capped(clock, callAudio.invoke('requestAudioFocus'), SETUP_CAP_MS, undefined);
       // The mute chosen meanwhile is the user's: it holds.
@@ -291,8 +343,7 @@ export class VoiceCallController {
       this.stopRingback();
       const room = record._room;
       if (room !== undefined && calls.currentMediaRoom !== room) {
-        this.roomListener?.();
-        this.roomListener = undefined;
+        this.disposeRoomListener();
         void room.disconnect().catch(() => undefined);
         record._room = undefined;
       }
@@ -384,17 +435,24 @@ export class VoiceCallController {
         if (!this.shown || record._leaving) break;
         try {
           const join = readRoomJoin(await voiceRooms.joinVoiceRoom(roomName));
-          this.roomListener?.();
-          this.roomListener = undefined;
+          if (!this.shown || record._leaving) break;
+          this.disposeRoomListener();
+          // The line keeps its own conversation and title across the new connection.
+          const line = calls.lines.get(roomName);
           // The lost room is left for good before its successor connects.
           const old = record._room;
           if (old !== undefined) await old.disconnect().catch(() => undefined);
           const key = this.routeKey ?? calls.currentLine?.e2eeKey;
           const room = mediaRooms.create(mediaRoomOptions(key), join.server);
           record._room = room;
-          this.listenTo(room);
-          await room.connect(voiceRooms.mediaRoomUrl(), join.token, CALL_SCREEN_CONNECT_OPTIONS);
-          calls.addLine(room, roomName, this.route.convId, key);
+          this.subscribeRoomEvents();
+          await this.connectWithin(room, join.token);
+          if (!this.shown || record._leaving) {
+            this.disposeRoomListener();
+            void room.disconnect().catch(() => undefined);
+            break;
+          }
+          calls.addLine(room, roomName, line?.conversationId ?? this.route.convId, key, { displayName: line?.displayName ?? this.route.callee });
           await room.localParticipant?.setMicrophoneEnabled(!record._micMuted).catch(() => undefined);
           if (record._cameraOn) await room.localParticipant?.setCameraEnabled(true).catch(() => undefined);
           await this.audio('requestAudioFocus');
@@ -423,9 +481,8 @@ export class VoiceCallController {
   private async giveUp(): Promise<void> {
     const { calls, messenger, api } = this.ports;
     const roomName = this.record._roomName;
-    const conversationId = this.route.convId ?? calls.currentConversationId;
-    this.roomListener?.();
-    this.roomListener = undefined;
+    const conversationId = (roomName === undefined ? undefined : calls.lines.get(roomName)?.conversationId) ?? this.route.convId;
+    this.disposeRoomListener();
     await this.record._room?.disconnect().catch(() => undefined);
     await this.audio('abandonAudioFocus');
     if (roomName !== undefined && conversationId !== undefined) {
@@ -533,6 +590,15 @@ export class VoiceCallController {
 
   /** Leaves the screen and nothing else: the call stays in `CallState`. */
   _navigateBack(): void {
+    this.leaveScreen('_navigateBack');
+  }
+
+  /** The minimise control: the screen goes, the call and its line stay for the active-call bar. */
+  _minimizeCall(): void {
+    this.leaveScreen('_minimizeCall');
+  }
+
+  private leaveScreen(action: string): void {
     if (this.record._leaving || !this.shown) return;
     this.record._leaving = true;
     try {
@@ -540,50 +606,101 @@ export class VoiceCallController {
       if (navigation.canPop) navigation.pop();
       else navigation.go(ASSISTANT_LOCATION);
     } catch (error) {
-      log.error('_navigateBack error (ignored): ', error);
+      log.error(`${action} error (ignored): `, error);
     }
   }
 
-  /** The server ended this call (the other side hung up or gave up). */
-  private async onCallEnded(roomName: string): Promise<void> {
+  // ---- public rooms ----
+
+  /** Room information, the room dialog, then the signed-in join or, when that is refused as unauthorised, the guest join. None: the screen stops here. */
+  private async joinPublicRoom(code: string): Promise<JsonObject | undefined> {
+    const { voiceRooms, publicRooms } = this.ports;
     const record = this.record;
-    if (roomName === '' || roomName !== record._roomName || record._leaving || record._settingUp || !this.shown) return;
-    this.stopRingback();
-    this.roomListener?.();
-    this.roomListener = undefined;
-    await this.ports.calls.removeLine(roomName);
-    this._navigateBack();
+    const info = await voiceRooms.fetchPublicRoomInfo(code);
+    if (!this.shown) return undefined;
+    const choice = await this.showPublicRoomDialog(info);
+    if (!this.shown || record._leaving) return undefined;
+    if (choice === undefined) {
+      this._navigateBack();
+      return undefined;
+    }
+    if (await publicRooms.hasSession()) {
+      try {
+        return await voiceRooms.joinPublicRoomSignedIn(code, choice.password);
+      } catch (error) {
+        // Only a refusal of the account lets a guest in; anything else is the call's error.
+        if (!(error instanceof ApiException) || (error.statusCode !== 401 && error.statusCode !== 403)) throw error;
+        log.info(`signed-in public join refused (${error.statusCode}), trying as guest`);
+      }
+      if (!this.shown) return undefined;
+    }
+    const name = await this.obtainGuestName();
+    if (!this.shown || record._leaving) return undefined;
+    if (name === undefined) {
+      this._navigateBack();
+      return undefined;
+    }
+    return voiceRooms.joinPublicRoomAsGuest(code, name, choice.password);
   }
 
-  private listenTo(room: MediaRoom): void {
+  async showPublicRoomDialog(info: PublicRoomInfo | undefined): Promise<PublicRoomChoice | undefined> {
+    if (!this.shown) return undefined;
+    const record = this.record;
+    if (info?.creatorName !== undefined && info.creatorName !== '') record._publicRoomCreatorName = info.creatorName;
+    const avatar = httpUrlOrNone(info?.creatorAvatar);
+    if (avatar !== undefined) record._publicRoomCreatorAvatar = avatar;
+    this.changed();
+    try {
+      return await this.ports.publicRooms.showRoomDialog(info);
+    } catch (error) {
+      log.error('public room dialog error: ', error);
+      return undefined;
+    }
+  }
+
+  /** The loaded profile's name, else the name dialog's (trimmed, never empty); none when cancelled. */
+  async obtainGuestName(): Promise<string | undefined> {
+    if (!this.shown) return undefined;
+    const { publicRooms } = this.ports;
+    try {
+      const name = publicRooms.profileName()?.trim();
+      if (name !== undefined && name !== '') return name;
+    } catch {
+      // No profile: the dialog asks.
+    }
+    try {
+      const asked = (await publicRooms.askGuestName(this.record._publicRoomCreatorName))?.trim();
+      return asked === undefined || asked === '' ? undefined : asked;
+    } catch (error) {
+      log.error('guest name dialog error: ', error);
+      return undefined;
+    }
+  }
+
+  // ---- room events ----
+
+  private disposeRoomListener(): void {
     this.roomListener?.();
-    this.roomListener = room.events.subscribe((event) => this.onRoomEvent(room, event));
+    this.roomListener = undefined;
+  }
+
+  /** Listens to `_room`: its events in their fixed order, then the change handling. */
+  subscribeRoomEvents(): void {
+    const room = this.record._room;
+    if (room === undefined) return;
+    this.disposeRoomListener();
+    this.roomListener = room.events.subscribe((event) => {
+      if (this.record._room !== room) return;
+      this.onRoomEvent(room, event);
+      if (event.type !== 'disconnected') this.onRoomChanged();
+    });
   }
 
   private onRoomEvent(room: MediaRoom, event: MediaRoomEvent): void {
     const record = this.record;
-    if (!this.shown || record._room !== room) return;
     switch (event.type) {
-      case 'participantConnected':
-        record._participants = [...room.remoteParticipants];
-        record._anyoneJoined = true;
-        if (event.participant.identity !== BOT_IDENTITIES.assistant) this.stopRingback();
-        void this.fetchParticipantAvatar(event.participant.identity);
-        void this.subscribeTracks(event.participant);
-        this.changed();
-        break;
-      case 'participantDisconnected':
-        record._participants = [...room.remoteParticipants];
-        this.changed();
-        break;
-      case 'trackPublished':
-        void this.subscribeTracks(event.participant);
-        break;
-      case 'activeSpeakersChanged':
-        record._activeSpeakers = new Set(event.identities);
-        this.changed();
-        break;
       case 'reconnecting':
+        if (!this.shown) return;
         record._reconnecting = true;
         this.changed();
         break;
@@ -591,11 +708,342 @@ export class VoiceCallController {
         this.onRoomReconnected();
         break;
       case 'disconnected':
-        if (!record._leaving && !record._settingUp) void this._startManualReconnect();
+        this.onRoomDisconnected(event.reason);
         break;
+      case 'trackMuted':
+      case 'trackUnmuted':
+      case 'trackUnpublished':
+      case 'trackSubscribed':
+        // Tiles follow mute states and tracks; screen-share focus and translator ducking hook in here.
+        this.changed();
+        break;
+      case 'participantConnected':
+        if (!this.shown) return;
+        if (isHumanIdentity(event.participant.identity)) record._anyoneJoined = true;
+        if (event.participant.identity !== BOT_IDENTITIES.assistant) this.stopRingback();
+        void this.fetchParticipantAvatar(event.participant.identity);
+        void this.subscribeTracks(event.participant);
+        break;
+      case 'trackPublished':
+        if (this.shown) void this.subscribeTracks(event.participant);
+        break;
+      case 'participantDisconnected':
+        // Recording consent bookkeeping hooks in here.
+        if (this.shown && !record._leaving) this.changed();
+        break;
+      case 'activeSpeakersChanged': {
+        if (!this.shown) return;
+        const next = new Set(event.identities);
+        const same = next.size === record._activeSpeakers.size && [...next].every((identity) => record._activeSpeakers.has(identity));
+        if (!same) {
+          record._activeSpeakers = next;
+          this.changed();
+        }
+        break;
+      }
       default:
+        // Data messages are read by the consent and assistant handlers.
+        void room;
         break;
     }
+  }
+
+  /** Every change of the shown room: participants, ringing and the all-left timer. */
+  onRoomChanged(): void {
+    const record = this.record;
+    const room = record._room;
+    if (!this.shown || room === undefined) return;
+    if (room.state === 'disconnected') {
+      if (!record._leaving && !record._reconnecting && !record._manualReconnectRunning && !record._settingUp) void this._startManualReconnect();
+      return;
+    }
+    record._participants = [...room.remoteParticipants];
+    if (record._participants.some((p) => isHumanIdentity(p.identity))) record._anyoneJoined = true;
+    if (record._anyoneJoined) {
+      this.unansweredTimer?.();
+      this.unansweredTimer = undefined;
+    }
+    if (record._ringing && record._participants.some((p) => p.identity !== BOT_IDENTITIES.assistant)) this.stopRingback();
+    const settled = record._participants.length === 0 && !record._connecting && !record._ringing && !record._reconnecting && !record._manualReconnectRunning && record._anyoneJoined;
+    if (!settled) this.clearAllLeftTimer();
+    else if (this.allLeftTimer === undefined) {
+      const timer = { cancel: () => {}, fired: false };
+      timer.cancel = this.ports.clock.setTimeout(() => {
+        timer.fired = true;
+        if (!this.shown || record._leaving || record._participants.length > 0) return;
+        log.info('All participants left — auto hanging up');
+        void this._hangUp();
+      }, ALL_LEFT_DELAY_MS);
+      this.allLeftTimer = timer;
+    }
+    this.changed();
+  }
+
+  private clearAllLeftTimer(): void {
+    this.allLeftTimer?.cancel();
+    this.allLeftTimer = undefined;
+  }
+
+  /** Nobody answered within the callee's ring time. */
+  private onUnanswered(): void {
+    this.unansweredTimer = undefined;
+    const record = this.record;
+    if (!this.shown || record._leaving || record._anyoneJoined) return;
+    log.info('Nobody answered — ending the call');
+    void this._hangUp();
+  }
+
+  onRoomDisconnected(reason: string | undefined): void {
+    const record = this.record;
+    log.info(`RoomDisconnectedEvent reason=${reason ?? 'null'} _aiTwinActive=${record._aiTwinActive}`);
+    if (record._aiTwinActive) {
+      log.info('RoomDisconnected during AI twin — ending call');
+      if (this.shown) {
+        record._reconnecting = false;
+        record._aiTwinActive = false;
+        this.changed();
+      }
+      if (record._roomName !== undefined) this.ports.calls.markAiTwinRoomEnded(record._roomName);
+      record._hangUpInProgress = false;
+      void this._hangUp({ userInitiated: true });
+      return;
+    }
+    if (this.shown && !record._leaving && !record._manualReconnectRunning && !record._settingUp) {
+      record._reconnecting = false;
+      this.changed();
+      void this._startManualReconnect();
+    }
+  }
+
+  onCallKitEvent(event: CallKitEvent | undefined): void {
+    const record = this.record;
+    if (event === undefined || !this.shown || record._leaving) return;
+    const action = event.action;
+    log.info(`CallKit event: ${action}, _aiTwinActive=${record._aiTwinActive}, _settingUp=${record._settingUp}`);
+    if (!CALL_END_ACTIONS.some((suffix) => action.endsWith(suffix))) return;
+    if (record._settingUp) {
+      log.info(`CallKit ${action} SKIPPED (still setting up)`);
+      return;
+    }
+    if (record._aiTwinActive) {
+      log.info(`CallKit ${action} IGNORED (AI twin active) — restoring audio`);
+      void this.restoreAudioAfterCallKit();
+      return;
+    }
+    if (record._room === undefined) return;
+    log.info(`CallKit ${action} — calling _hangUp()`);
+    void this._hangUp();
+  }
+
+  /** The server says a call ended: the shown call ends at once when it is that room (rooms are fresh per call). */
+  onSocketCallEnded(roomName: string): void {
+    const record = this.record;
+    if (!this.shown || record._leaving || roomName === '') return;
+    const ours = record._roomName ?? this.route.room;
+    if (ours === roomName) void this._hangUp();
+  }
+
+  onCurrentLineChanged(roomName: string | undefined): void {
+    const record = this.record;
+    // While it sets up, the screen is on its way to its own call.
+    if (!this.shown || record._leaving || record._settingUp || roomName === undefined) return;
+    const current = this.ports.calls.currentLine;
+    if (roomName !== record._roomName && current !== undefined && current.roomName === roomName) this._switchToLine(current);
+  }
+
+  // ---- leaving ----
+
+  async _hangUp(options: { userInitiated?: boolean } = {}): Promise<void> {
+    const userInitiated = options.userInitiated ?? false;
+    const record = this.record;
+    const { calls, clock, navigation } = this.ports;
+    if (record._hangUpInProgress && !userInitiated) return;
+    if (record._aiTwinActive && !userInitiated) {
+      log.info('_hangUp() BLOCKED — AI twin active, not user-initiated');
+      return;
+    }
+    record._hangUpInProgress = true;
+    log.info(`_hangUp() called, _room=${record._room !== undefined}, _roomName=${record._roomName ?? 'null'}, lines=${calls.lines.size}, _aiTwinActive=${record._aiTwinActive}, userInitiated=${userInitiated}`);
+    const ending = this._endCall().catch((error: unknown) => {
+      log.error('_hangUp error: ', error);
+      return 'ended' as const;
+    });
+    const outcome = await capped<EndOutcome | 'timeout'>(clock, ending, HANG_UP_CAP_MS, 'timeout');
+    if (outcome === 'timeout') log.info('_hangUp TIMEOUT — forcing navigation');
+    if (outcome === 'switched') return;
+    if (!this.shown || record._leaving) return;
+    record._leaving = true;
+    this.changed();
+    await this.audio('abandonAudioFocus');
+    await this.audio('deactivateAudioSession');
+    await this.ports.endAllCallKitCalls().catch(() => undefined);
+    log.info('audio cleanup done, navigating back...');
+    try {
+      if (navigation.canPop) navigation.pop();
+      else navigation.go(AFTER_HANG_UP_LOCATION);
+      log.info('navigation done');
+    } catch (error) {
+      log.error('navigation error (ignored): ', error);
+    }
+  }
+
+  /** Ends the line shown; the room and its name are fixed when it starts, and a second end of the same line joins the first. */
+  _endCall(): Promise<EndOutcome> {
+    // Never another line's room: a call still connecting is known only by its route.
+    const roomName = this.record._roomName ?? this.route.room;
+    const key = roomName ?? '';
+    const running = this.endings.get(key);
+    if (running !== undefined) return running;
+    const ending = this.endLine(roomName, this.record._room).finally(() => this.endings.delete(key));
+    this.endings.set(key, ending);
+    return ending;
+  }
+
+  private async endLine(roomName: string | undefined, room: MediaRoom | undefined): Promise<EndOutcome> {
+    const record = this.record;
+    const { calls, callAudio, clock, messenger, api } = this.ports;
+    try {
+      await callAudio.invoke('disableCallAudioMix');
+    } catch (error) {
+      createLogger('CallAudio').error('disableCallAudioMix failed: ', error);
+    }
+    if (roomName !== undefined) calls.markAiTwinRoomEnded(roomName);
+    if (record._connecting || record._settingUp) this.connectAbandoned = true;
+    this.clearAllLeftTimer();
+    this.unansweredTimer?.();
+    this.unansweredTimer = undefined;
+    this.stopRingback();
+    // The in-call assistant, the consent dialog and the recording hand-over hook in here.
+    try {
+      await room?.localParticipant?.setMicrophoneEnabled(false);
+      log.info('mic disabled');
+    } catch (error) {
+      log.error('mic disable error: ', error);
+    }
+    const line = roomName === undefined ? undefined : calls.lines.get(roomName);
+    // Each notice pairs the room with its own line's conversation.
+    const conversationId = line !== undefined ? line.conversationId : this.route.convId;
+    log.info(`sendCallEnded convId=${conversationId ?? 'null'}, rName=${roomName ?? 'null'}`);
+    if (conversationId !== undefined && roomName !== undefined) {
+      try {
+        messenger.sendCallEnded(conversationId, roomName);
+      } catch {
+        // The REST twin tells the server as well.
+      }
+      api.post('/messenger/call-ended', { conversationId, roomName }).catch(() => undefined);
+      log.info('sendCallEnded sent (socket+http)');
+    }
+    if (record._room === room) {
+      this.disposeRoomListener();
+      record._room = undefined;
+    }
+    if (room !== undefined) {
+      const left = await capped(clock, room.disconnect().then(() => true), ROOM_LEAVE_CAP_MS, false);
+      if (!left) log.info('room.disconnect() timed out — proceeding anyway');
+    }
+    if (roomName !== undefined) await calls.removeLine(roomName);
+    else if (room !== undefined && calls.currentMediaRoom === room) calls.removeCurrentLine();
+    const current = calls.currentLine;
+    if (calls.hasLines && current !== undefined) {
+      log.info(`other lines remain (${calls.lines.size}), switching to ${current.roomName}`);
+      if (record._room !== current.room) this._switchToLine(current);
+      return 'switched';
+    }
+    return 'ended';
+  }
+
+  /** Shows another line of `CallState` on this screen; the old room stays connected with its line. */
+  _switchToLine(line: CallLine): void {
+    const record = this.record;
+    const { calls } = this.ports;
+    const shownLine = record._roomName === undefined ? undefined : calls.lines.get(record._roomName);
+    if (shownLine !== undefined && shownLine !== line) shownLine.micWasMuted = record._micMuted;
+    this.disposeRoomListener();
+    record._room = line.room;
+    record._roomName = line.roomName;
+    record._callTitle = line.displayName;
+    record._participants = [...line.room.remoteParticipants];
+    record._activeSpeakers = new Set();
+    record._micMuted = line.micWasMuted;
+    // The line shown is settled, whatever this screen was setting up.
+    record._settingUp = false;
+    record._connecting = false;
+    record._error = undefined;
+    record._ringing = false;
+    record._reconnecting = false;
+    record._manualReconnectRunning = false;
+    record._isRecording = false;
+    record._recordingInitiatorId = undefined;
+    record._recordingApproved = false;
+    record._transcriptionActive = record._participants.some((p) => p.identity === BOT_IDENTITIES.recorder);
+    // The next line starts with a fresh all-left timer, so it can end by itself.
+    this.clearAllLeftTimer();
+    this.subscribeRoomEvents();
+    for (const participant of line.room.remoteParticipants) {
+      for (const publication of participant.trackPublications) {
+        if (!publication.subscribed || !publication.hasTrack) void publication.setSubscribed(true).catch(() => undefined);
+      }
+    }
+    record._hangUpInProgress = false;
+    this.changed();
+    log.info(`switched to line: ${line.roomName}, callee: ${line.displayName ?? 'null'}`);
+  }
+
+  /** A lines-bar chip. */
+  async selectLine(roomName: string): Promise<void> {
+    const record = this.record;
+    const { calls } = this.ports;
+    if (roomName === record._roomName) return;
+    const shownLine = record._roomName === undefined ? undefined : calls.lines.get(record._roomName);
+    if (shownLine !== undefined) shownLine.micWasMuted = record._micMuted;
+    await calls.switchToLine(roomName);
+    const current = calls.currentLine;
+    if (this.shown && current !== undefined && current.roomName !== record._roomName) this._switchToLine(current);
+  }
+
+  /** Ends every line at once: the screen stops listening first, then every line is told, left and dropped. */
+  async endAllLines(): Promise<void> {
+    const record = this.record;
+    const { calls, messenger, api, navigation } = this.ports;
+    record._hangUpInProgress = true;
+    record._leaving = true;
+    this.disposeRoomListener();
+    this.clearAllLeftTimer();
+    this.unansweredTimer?.();
+    this.unansweredTimer = undefined;
+    this.stopRingback();
+    for (const line of [...calls.lines.values()]) {
+      const conversationId = line.conversationId;
+      if (conversationId === undefined) continue;
+      try {
+        messenger.sendCallEnded(conversationId, line.roomName);
+      } catch {
+        // The REST twin tells the server as well.
+      }
+      api.post('/messenger/call-ended', { conversationId, roomName: line.roomName }).catch(() => undefined);
+    }
+    await calls.disconnectAll();
+    record._room = undefined;
+    await this.audio('abandonAudioFocus');
+    await this.audio('deactivateAudioSession');
+    await this.ports.endAllCallKitCalls().catch(() => undefined);
+    if (!this.shown) return;
+    try {
+      if (navigation.canPop) navigation.pop();
+      else navigation.go(AFTER_HANG_UP_LOCATION);
+    } catch {
+      // Leaving is best effort.
+    }
+  }
+
+  private async connectWithin(room: MediaRoom, token: string): Promise<void> {
+    const timedOut = Symbol('timeout');
+    const outcome = await capped<unknown>(this.ports.clock, room.connect(this.ports.voiceRooms.mediaRoomUrl(), token, CALL_SCREEN_CONNECT_OPTIONS).then(() => undefined, (error: unknown) => ({ error })), CONNECT_TIMEOUT_MS, timedOut);
+    if (outcome === timedOut) {
+      void room.disconnect().catch(() => undefined);
+      throw new Error('The call could not be connected in time');
+    }
+    if (typeof outcome === 'object' && outcome !== null && 'error' in outcome) throw outcome.error;
   }
 
   private async subscribeTracks(participant: RemoteMediaParticipant): Promise<void> {

@@ -45,6 +45,10 @@ export interface VoiceCallRecord {
   _recordingInitiatorId: string | undefined;
   _recordingInitiatorName: string;
   _transcriptionActive: boolean;
+  /** From the start of a hang-up until a switch to another line. */
+  _hangUpInProgress: boolean;
+  _publicRoomCreatorName: string | undefined;
+  _publicRoomCreatorAvatar: string | undefined;
 }
 
 export function initialRecord(route: VoiceCallRoute, openedAt: number): VoiceCallRecord {
@@ -79,11 +83,19 @@ export function initialRecord(route: VoiceCallRoute, openedAt: number): VoiceCal
     _recordingInitiatorId: undefined,
     _recordingInitiatorName: '',
     _transcriptionActive: false,
+    _hangUpInProgress: false,
+    _publicRoomCreatorName: undefined,
+    _publicRoomCreatorAvatar: undefined,
   };
 }
 
 /** Bots of media rooms, told apart by their exact identity. */
 export const BOT_IDENTITIES = { assistant: 'ai-assistant', recorder: 'meeting-recorder', translator: 'voice-translator' } as const;
+
+/** A participant is human unless it is one of the room bots. */
+export function isHumanIdentity(identity: string): boolean {
+  return !(Object.values(BOT_IDENTITIES) as string[]).includes(identity);
+}
 
 /** Only http(s) addresses are shown as avatars. */
 export function httpUrlOrNone(value: unknown): string | undefined {

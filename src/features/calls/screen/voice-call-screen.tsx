@@ -1,25 +1,33 @@
+import CallEndRounded from '@mui/icons-material/CallEndRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import MicOffRounded from '@mui/icons-material/MicOffRounded';
+import MicRounded from '@mui/icons-material/MicRounded';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { useL10n } from '../../../core/app-root/root-context';
+import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useL10n, useRootBlocs } from '../../../core/app-root/root-context';
 import { ApiClient } from '../../../core/http/api-client';
 import { serviceLocator } from '../../../core/kit/service-locator';
 import type { AppLocation } from '../../../core/routing/app-location';
 import { usePageContext, usePageLocation } from '../../../core/routing/navigation-context';
+import { rootNavigatorKey } from '../../../core/routing/root-navigator';
 import { SecureSettingKey, SecureSettings } from '../../../core/storage/secure-settings';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { InitialsAvatar } from '../../../core/ui/initials-avatar';
 import { PageTitleBar } from '../../../core/ui/page-title-bar';
 import { MessengerService, callKeyStore } from '../../messenger';
-import { endAllCallKitCalls } from '../placeholders';
+import { ProfileBloc, ProfileLoadedState } from '../../profile';
+import { callKitEventStream, endAllCallKitCalls } from '../placeholders';
 import { CallState } from '../state/call-state';
 import { VoiceRoomApi } from '../state/voice-room-api';
 import { VoiceCallServices } from '../voice-call-services';
 import { VoiceCallController, type VoiceCallPorts, type VoiceCallView } from './voice-call-controller';
 import type { VoiceCallRoute } from './voice-call-record';
+import { GuestNameDialog, PublicRoomDialog } from './public-room-dialogs';
+import type { PublicRoomChoice } from './voice-call-controller';
 
 function routeOf(location: AppLocation): VoiceCallRoute {
   const value = (name: string) => location.queryValue(name) ?? undefined;
@@ -49,6 +57,35 @@ function Person({ name, avatar, speaking }: { name: string; avatar: string | und
       <Typography noWrap sx={{ fontWeight: speaking ? 700 : 500, color: cssColor(speaking ? colors.accent : colors.textPrimary) }}>
         {name}
       </Typography>
+    </Box>
+  );
+}
+
+/** Mute and hang up, once a room is there to act on. */
+function CallControls({ view, controller }: { view: VoiceCallView; controller: VoiceCallController }) {
+  const l10n = useL10n();
+  const colors = useAppThemeColors();
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', gap: 4, py: 4 }}>
+      {view._room !== undefined && (
+        <IconButton
+          aria-label={view._micMuted ? l10n.unmute : l10n.callMicrophone}
+          aria-pressed={view._micMuted}
+          data-testid="call-mute"
+          onClick={() => void controller.setMicMuted(!view._micMuted)}
+          sx={{ width: 64, height: 64, backgroundColor: cssColor(colors.card) }}
+        >
+          {view._micMuted ? <MicOffRounded /> : <MicRounded />}
+        </IconButton>
+      )}
+      <IconButton
+        aria-label={l10n.endCall}
+        data-testid="call-hang-up"
+        onClick={() => void controller._hangUp({ userInitiated: true })}
+        sx={{ width: 64, height: 64, color: '#FFFFFF', backgroundColor: cssColor(colors.danger), '&:hover': { backgroundColor: cssColor(colors.danger) } }}
+      >
+        <CallEndRounded />
+      </IconButton>
     </Box>
   );
 }
@@ -92,6 +129,7 @@ export function VoiceCallScreen() {
   const colors = useAppThemeColors();
   const page = usePageContext();
   const location = usePageLocation();
+  const blocs = useRootBlocs();
   const [controller, setController] = useState<VoiceCallController>();
 
   // Before the first paint, so that a call connects without waiting for a frame.
@@ -99,9 +137,29 @@ export function VoiceCallScreen() {
     const services = serviceLocator.get(VoiceCallServices);
     const api = serviceLocator.get(ApiClient);
     const messenger = serviceLocator.get(MessengerService);
+    const root = serviceLocator.get(rootNavigatorKey);
+    const settings = serviceLocator.get(SecureSettings);
+    // The room's dialogs belong to this page: they close with it.
+    const openDialogs = new Set<() => void>();
+    const dialog = <R,>(render: (close: (result?: R) => void) => ReactNode) =>
+      root.showDialog<R>((close) => {
+        openDialogs.add(() => close());
+        return render(close);
+      });
     const ports: VoiceCallPorts = {
       calls: CallState.instance,
       voiceRooms: serviceLocator.get(VoiceRoomApi),
+      publicRooms: {
+        showRoomDialog: (info) => dialog<PublicRoomChoice>((close) => <PublicRoomDialog info={info} close={close} />),
+        askGuestName: (creatorName) => dialog<string>((close) => <GuestNameDialog creatorName={creatorName} close={close} />),
+        profileName: () => {
+          const state = blocs.get(ProfileBloc).state;
+          if (!(state instanceof ProfileLoadedState)) return undefined;
+          return [state.user.firstName, state.user.lastName].filter((part) => part !== undefined && part !== '').join(' ');
+        },
+        hasSession: async () => ((await settings.readAccessToken()) ?? '') !== '',
+      },
+      callKitEvents: callKitEventStream,
       mediaRooms: services.mediaRooms,
       callAudio: services.callAudio,
       players: services.assetPlayers,
@@ -111,7 +169,7 @@ export function VoiceCallScreen() {
         callEndedStream: messenger.callEndedStream,
       },
       api,
-      readUserId: () => serviceLocator.get(SecureSettings).readValue(SecureSettingKey.userId),
+      readUserId: () => settings.readValue(SecureSettingKey.userId),
       endAllCallKitCalls,
       takeCallKey: (room) => callKeyStore.take(room),
       navigation: {
@@ -132,6 +190,7 @@ export function VoiceCallScreen() {
     return () => {
       clearTimeout(start);
       next.dispose();
+      for (const close of openDialogs) close();
     };
     // One controller per page: its location does not change while it is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -144,8 +203,9 @@ export function VoiceCallScreen() {
   const title = view?._callTitle ?? l10n.voiceCall;
   return (
     <Box data-testid="voice-call-screen" sx={{ minHeight: '100dvh', backgroundColor: cssColor(colors.background) }}>
-      <PageTitleBar title={title} backLabel={l10n.backLabel} onBack={() => controller?._navigateBack()} />
+      <PageTitleBar title={title} backLabel={l10n.backLabel} onBack={() => controller?._minimizeCall()} />
       {view !== undefined && <CallBody view={view} />}
+      {view !== undefined && controller !== undefined && <CallControls view={view} controller={controller} />}
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useParams } from 'react-router';
 import { useL10n } from '../../../core/app-root/root-context';
 import { ApiClient } from '../../../core/http/api-client';
@@ -28,7 +28,7 @@ import { attachmentFileDeps } from './media/file-attachment-bubble';
 import { initialGalleryIndex } from './media/gallery-pages';
 import { ImageGalleryViewer, type GalleryImage } from './media/image-gallery-viewer';
 import { VideoPlayerScreen } from './media/video-player-screen';
-import { ConversationType } from '../data/entities/conversation-kinds';
+import { ConversationRole, ConversationType } from '../data/entities/conversation-kinds';
 import type { ConversationEntity } from '../data/entities/conversation-entity';
 import type { MessageEntity } from '../data/entities/message-entity';
 import { apiPath } from '../service/request-path';
@@ -46,6 +46,7 @@ import { callKeyStore } from './bubbles/call-key-store';
 import { searchMarks } from './search/chat-search';
 import { ChatSearchBar } from './search/chat-search-bar';
 import type { ChatDraftStore, ChatMessenger, ChatMessengerState, ChatRoomDeps } from './chat-room-ports';
+import type { ChatRoomCallContext, ChatRoomCalls } from './chat-room-calls';
 import { chatFooterKind } from './logic/chat-footer-choice';
 import { chatMessengerPort } from './logic/chat-messenger-port';
 import { chatHeaderLines } from './logic/chat-title';
@@ -165,7 +166,7 @@ function useChatState(messenger: ChatMessenger): ChatMessengerState {
   );
 }
 
-function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
+function ChatRoom({ args, calls }: { readonly args: ChatRoomArgs; readonly calls: ChatRoomCalls | undefined }) {
   const l10n = useL10n();
   const colors = useAppThemeColors();
   const page = usePageContext();
@@ -323,6 +324,17 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
   // The list, the search and its marks all work on the same shown messages (one topic's in a topic chat).
   const messages = state.messagesByConversation.has(conversationId) ? controller.shownMessages(state) : NO_MESSAGES;
   const [sheet, setSheet] = useState<ChatSheet | undefined>(undefined);
+  const latestConversation = useRef(conversation);
+  latestConversation.current = conversation;
+  const callContext = useMemo(
+    (): ChatRoomCallContext => ({
+      conversationId,
+      findConversation: () => controller.conversation() ?? latestConversation.current,
+      signal: page.signal,
+      push: (location) => void page.push(location),
+    }),
+    [conversationId, controller, page],
+  );
 
   const hosts = useMemo(() => {
     const config = browserAppConfig();
@@ -332,7 +344,8 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
     (): BubbleActions => ({
       reply: (message, label) => controller.startReply(message, label),
       react: (message, emoji) => controller.react(message, emoji),
-      // No callBack: until calls exist, a missed call is drawn as a notice, not a button.
+      // Without the call actions a missed call is drawn as a notice, not a button.
+      ...(calls === undefined ? {} : { callBack: () => calls.startLkCall(callContext) }),
       openLink: (text) => openMessageLink(text, hosts, { go: (location) => page.go(location), push: (location) => page.push(location), openExternal: openOutside }),
       openExternal: openOutside,
       sendAiLabel: (label) => controller.sendLabel(label),
@@ -355,7 +368,7 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
       videoNotes: playRequests,
       playNextVideoNote: (message) => playRequests.request(nextVideoNoteId(controller.shownMessages(), message.id)),
     }),
-    [controller, hosts, page, bloc, polls, playRequests],
+    [controller, hosts, page, bloc, polls, playRequests, calls, callContext],
   );
 
   const openConversation = (id: string) => {
@@ -469,11 +482,13 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
             </>
           }
           badge={<TransportBadge state={badge} />}
+          callButton={calls?.renderCallButton(callContext, conversation) as ReactNode}
           menu={
             <ChatRoomMenu
               conversation={conversation}
               onMute={(minutes) => bloc.add(new MuteConversationEvent(conversationId, minutes))}
               onUnmute={() => bloc.add(new UnmuteConversationEvent(conversationId))}
+              onChannelSettings={() => void page.push(channelSettingsLocation(conversationId))}
               onUnsubscribe={() => void channel.unsubscribeChannel()}
               onDeleteChannel={() => void channel.deleteChannel()}
             />
@@ -489,7 +504,9 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
         />
       )}
       {view.isDisconnected && <ConnectionBanner />}
-      {callRoom !== undefined && <GroupCallBanner onJoin={() => void page.push(buildLocation(VOICE_LOCATION, { room: callRoom, convId: conversationId }))} />}
+      {callRoom !== undefined && (
+        <GroupCallBanner onJoin={() => (calls === undefined ? void page.push(buildLocation(VOICE_LOCATION, { room: callRoom, convId: conversationId })) : calls.joinConversationCall(callContext, callRoom))} />
+      )}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
         <WallpaperBackground value={wallpaper} />
         <MessageList
@@ -582,22 +599,30 @@ function ChatRoom({ args }: { readonly args: ChatRoomArgs }) {
   );
 }
 
+function channelSettingsLocation(conversationId: string): string {
+  return `/dashboard/messenger/${encodeURIComponent(conversationId)}/channel-settings`;
+}
+
+/** Only a channel's owner and administrators reach its settings. */
+function canEditChannel(conversation: ConversationEntity): boolean {
+  return conversation.myRole === ConversationRole.Owner || conversation.myRole === ConversationRole.Admin;
+}
+
 /** Where a tap on the header leads: group or channel settings, or the partner's profile. */
 function detailsTarget(conversation: ConversationEntity | undefined): string | undefined {
   if (conversation === undefined) return undefined;
   const id = encodeURIComponent(conversation.id);
   if (conversation.type === ConversationType.Group) return `/dashboard/messenger/${id}/settings`;
-  // Channel settings have no page yet: a channel's header opens nothing.
-  if (conversation.type === ConversationType.Channel) return undefined;
+  if (conversation.type === ConversationType.Channel) return canEditChannel(conversation) ? channelSettingsLocation(conversation.id) : undefined;
   return conversation.otherUserId === undefined ? undefined : `/dashboard/user/${encodeURIComponent(conversation.otherUserId)}`;
 }
 
 /** The conversation page: "/dashboard/messenger/:id", with "topicId", "topicTitle" and "sharedFiles" in its extra. */
-export function ChatRoomScreen() {
+export function ChatRoomScreen({ calls }: { readonly calls?: ChatRoomCalls } = {}) {
   const { id } = useParams();
   const extra = usePageExtra();
   const conversationId = id ?? '';
   const args = useMemo(() => chatArgs(conversationId, extra), [conversationId, extra]);
   // A new conversation id is a new chat room with its own controller.
-  return <ChatRoom key={`${args.conversationId}:${args.topicId ?? ''}`} args={args} />;
+  return <ChatRoom key={`${args.conversationId}:${args.topicId ?? ''}`} args={args} calls={calls} />;
 }

@@ -46,6 +46,7 @@ import { EditAliasScreen, isEditAliasPageExtra, type EditAliasPageExtra } from '
 import { PresenceLine } from './presence-line';
 import { UserProfileApi } from './user-profile-api';
 import { profileDisplayName, profileLink, profileShareText, profileUsername, UserProfileController, type UserProfileState } from './user-profile-controller';
+import { ConversationInfoSection } from '../conversation-info/conversation-info-section';
 
 const GREEN = 0xff22c55e;
 const BLUE = 0xff3b82f6;
@@ -278,6 +279,7 @@ export function UserProfileScreen({ remote }: { remote: UserProfileApi }) {
           {username !== undefined && <Box sx={{ color: grey }}>@{username}</Box>}
           {state.userId !== undefined && <PresenceLine userId={state.userId} color={grey} fontSize={13} />}
           <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center', mt: '16px' }}>{actionArea()}</Box>
+          {state.directConversationId !== undefined && <ConversationInfoSection key={state.directConversationId} conversationId={state.directConversationId} />}
         </Box>
       )}
       <SheetFrame open={sheet === 'share'} onClose={() => setSheet(undefined)} label={l10n.shareContact} testId="profile-share-sheet">

@@ -215,8 +215,9 @@ export class MessengerService extends MessengerRestApi {
   }
 
   /** Resolves once the invitation was emitted (or dropped, without a socket). */
-  async sendCallInvite(conversationId: string, roomName: string, inviteeId?: string): Promise<void> {
-    const payload = inviteeId === undefined ? { conversationId, roomName } : { conversationId, roomName, inviteeId };
+  /** "call_invite"; `e2eeKey` is the call's shared key, which the callee joins with. */
+  async sendCallInvite(conversationId: string, roomName: string, inviteeId?: string, e2eeKey?: string): Promise<void> {
+    const payload = { conversationId, roomName, ...(inviteeId === undefined ? {} : { inviteeId }), ...(e2eeKey === undefined ? {} : { e2eeKey }) };
     if (this.isConnected) {
       log.info('sendCallInvite: sending via connected socket');
       this.emit('call_invite', payload);

@@ -12,8 +12,10 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useL10n } from '../../../core/app-root/root-context';
+import { useBlocState } from '../../../core/app-root/use-bloc-state';
+import { systemClock } from '../../../core/kit/clock';
 import { serviceLocator } from '../../../core/kit/service-locator';
 import { usePageContext } from '../../../core/routing/navigation-context';
 import { PageScaffold } from '../../../core/routing/pages/page-scaffold';
@@ -25,10 +27,15 @@ import { EmptyStateBlock } from '../../../core/ui/empty-state-block';
 import { FixedColors } from '../../../core/ui/fixed-colors';
 import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
 import { SyncConflictDialog } from '../../../core/ui/sync-conflict-dialog';
+import { VoiceSessionButton, VoiceStatusStrip } from '../../../core/ui/voice-session-controls';
+import { languageCodeOf } from '../../../l10n';
+import { AssistantServices } from '../../assistant';
 import { OutboxRunner } from '../../messenger';
 import { NoteSource, type NoteEntity } from '../data/note-entity';
 import { NotesRepository } from '../data/notes-repository';
 import { NoteEditorScreen } from '../editor/note-editor-screen';
+import { deviceZone } from '../voice/notes-voice-config';
+import { createNotesVoiceSession } from '../voice/notes-voice-session';
 import { createdText, rowAccentOf, statusMarkOf } from './notes-presentation';
 
 const NOTE_GRADIENT = [FixedColors.pink, FixedColors.purple] as const;
@@ -52,6 +59,21 @@ export function NotesScreen() {
 
   const shown = () => !page.signal.aborted;
   const showError = (text: string) => serviceLocator.get(rootNavigatorKey).showSnackBar(text, { tone: 'error', durationMs: SNACK_BAR_DURATION_MS });
+  const languageRef = useRef(languageCodeOf(l10n.localeName));
+  languageRef.current = languageCodeOf(l10n.localeName);
+  const [voice] = useState(() => {
+    const services = serviceLocator.get(AssistantServices);
+    return createNotesVoiceSession({
+      services,
+      api: services.api,
+      repository,
+      clock: systemClock,
+      languageCode: () => languageRef.current,
+      zone: () => deviceZone(systemClock.nowMs()),
+      onStartFailed: (text) => showError(l10n.errorWithMessage(text)),
+    });
+  });
+  const voiceView = useBlocState(voice);
 
   useEffect(() => {
     // A sync writes note after note; the list is shown once a frame, not once a write.
@@ -72,6 +94,7 @@ export function NotesScreen() {
       stopNotes();
       stopCount();
       if (frame !== undefined) cancelAnimationFrame(frame);
+      voice.dispose();
     };
     // Set up once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -119,6 +142,7 @@ export function NotesScreen() {
 
   return (
     <PageScaffold title={l10n.notesTitle}>
+      {voiceView.active && <VoiceStatusStrip speaking={voiceView.speaking} speakingText={l10n.notesAssistantSpeaking} listeningText={l10n.notesListening} />}
       {conflictCount !== 0 && (
         <Box role="status" data-testid="notes-conflict-banner" sx={{ display: 'flex', gap: 1, alignItems: 'center', bgcolor: '#FFF3E0', color: CONFLICT, p: 1.5, borderRadius: '8px' }}>
           <Warning fontSize="small" />
@@ -126,14 +150,17 @@ export function NotesScreen() {
         </Box>
       )}
       {body}
-      <Box sx={{ position: 'fixed', insetInlineEnd: 20, bottom: 24, zIndex: 2 }}>
-        <ButtonBase
-          aria-label={l10n.newNote}
-          onClick={() => setEditing({ note: undefined })}
-          sx={{ width: 44, height: 44, borderRadius: '50%', background: cssLinearGradient(NOTE_GRADIENT), color: '#fff', boxShadow: 3 }}
-        >
-          <NoteAdd />
-        </ButtonBase>
+      <Box sx={{ position: 'fixed', insetInlineEnd: 20, bottom: 24, zIndex: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+        <VoiceSessionButton view={voiceView} size={56} onToggle={() => voice.toggle()} />
+        {!voiceView.connecting && (
+          <ButtonBase
+            aria-label={l10n.newNote}
+            onClick={() => setEditing({ note: undefined })}
+            sx={{ width: 44, height: 44, borderRadius: '50%', background: cssLinearGradient(NOTE_GRADIENT), color: '#fff', boxShadow: 3 }}
+          >
+            <NoteAdd />
+          </ButtonBase>
+        )}
       </Box>
       {editing !== undefined && (
         <NoteEditorScreen

@@ -1,11 +1,21 @@
 import { buildLocation } from '../../../core/routing/app-location';
 import { VOICE_LOCATION } from '../../../core/routing/app-routes';
+import type { Clock } from '../../../core/kit/clock';
 import { describeError } from '../../../core/kit/logger';
 import { ClearConversationToOpenEvent, CreateDirectConversationEvent, type MessengerState, type MessengerStateContainer } from '../../messenger';
 import type { TenantMemberEntity } from '../data/tenant-records';
 
 /** At most this many calls at once. */
 const MAX_CALL_LINES = 3;
+/** The messenger's answer to the conversation request is waited for this long. */
+export const CONVERSATION_ANSWER_WAIT_MS = 15_000;
+
+export class ConversationAnswerTimeout extends Error {
+  constructor() {
+    super('The conversation could not be opened in time');
+    this.name = 'ConversationAnswerTimeout';
+  }
+}
 
 /** True when the messenger names a conversation to open, or has stopped loading with an error. */
 export function isConversationOpenedOrFailed(state: Pick<MessengerState, 'conversationToOpen' | 'isLoading' | 'error'>): boolean {
@@ -26,20 +36,33 @@ export interface CallMemberPorts {
   readonly notify: (text: string) => void;
   readonly tooManyCallsText: string;
   readonly errorText: (error: string) => string;
+  readonly clock: Pick<Clock, 'setTimeout'>;
 }
 
 /**
  * The messenger's answer to the conversation request: the first state, after its work
  * began, that names the conversation or reports a failure; undefined when the screen goes first.
  */
-function conversationAnswer(messenger: MessengerStateContainer, signal: AbortSignal, request: () => void): Promise<MessengerState | undefined> {
-  return new Promise((resolve) => {
+function conversationAnswer(messenger: MessengerStateContainer, signal: AbortSignal, clock: Pick<Clock, 'setTimeout'>, request: () => void): Promise<MessengerState | undefined> {
+  return new Promise((resolve, reject) => {
     let started = false;
-    const done = (state: MessengerState | undefined) => {
+    let settled = false;
+    const finish = () => {
+      settled = true;
+      cancelTimer();
       unsubscribe();
       signal.removeEventListener('abort', onAbort);
+    };
+    const done = (state: MessengerState | undefined) => {
+      if (settled) return;
+      finish();
       resolve(state);
     };
+    const cancelTimer = clock.setTimeout(() => {
+      if (settled) return;
+      finish();
+      reject(new ConversationAnswerTimeout());
+    }, CONVERSATION_ANSWER_WAIT_MS);
     const onAbort = () => done(undefined);
     const unsubscribe = messenger.subscribe((state) => {
       // The request's work shows as loading; a conversation named before it (still there
@@ -64,7 +87,7 @@ export async function callMember(ports: CallMemberPorts, member: TenantMemberEnt
     return;
   }
   try {
-    const answer = await conversationAnswer(ports.messenger, ports.signal, () => ports.messenger.add(new CreateDirectConversationEvent(calleeId)));
+    const answer = await conversationAnswer(ports.messenger, ports.signal, ports.clock, () => ports.messenger.add(new CreateDirectConversationEvent(calleeId)));
     if (answer === undefined || ports.signal.aborted) return;
     const conversationId = answer.conversationToOpen;
     if (conversationId === undefined) {

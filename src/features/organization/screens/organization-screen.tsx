@@ -26,6 +26,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useL10n, useRootBlocs } from '../../../core/app-root/root-context';
 import { useBlocState } from '../../../core/app-root/use-bloc-state';
 import { ApiClient } from '../../../core/http/api-client';
+import { systemClock } from '../../../core/kit/clock';
 import { serviceLocator } from '../../../core/kit/service-locator';
 import { useAppNavigation, usePageContext, usePageLocation } from '../../../core/routing/navigation-context';
 import { SNACK_BAR_DURATION_MS } from '../../../core/routing/root-navigator';
@@ -36,9 +37,9 @@ import { GlassCard } from '../../../core/ui/glass-card';
 import { StatusDotPill } from '../../../core/ui/status-dot-pill';
 import { TintedChip } from '../../../core/ui/tinted-chip';
 import { localizeMessageKey, type AppLocalizations } from '../../../l10n';
-import { CallState } from '../../calls';
+import { CallState, newCallKey } from '../../calls';
 import { KycWebViewLauncher } from '../../kyc';
-import { MessengerBloc, MessengerService } from '../../messenger';
+import { MessengerBloc, MessengerService, callKeyStore } from '../../messenger';
 import { createCallRoom } from '../data/call-room-request';
 import { type KybStatus, type TenantEntity, type TenantMemberEntity, type TenantRole } from '../data/tenant-records';
 import {
@@ -307,12 +308,18 @@ export function OrganizationScreen() {
         messenger: serviceLocator.get(MessengerBloc),
         activeCallLines: () => CallState.instance.lines.size,
         createRoom: (conversationId) => createCallRoom(serviceLocator.get(ApiClient), conversationId),
-        sendCallInvite: (conversationId, roomName) => serviceLocator.get(MessengerService).sendCallInvite(conversationId, roomName),
+        // One key for both ends: the invitation carries it, our call screen takes it from memory.
+        sendCallInvite: (conversationId, roomName) => {
+          const key = newCallKey();
+          callKeyStore.put(roomName, key);
+          return serviceLocator.get(MessengerService).sendCallInvite(conversationId, roomName, undefined, key);
+        },
         push: (target) => void page.push(target),
         signal: page.signal,
         notify: (text) => notifyRef.current(text, 'error'),
         tooManyCallsText: l10n.tooManyActiveCalls,
         errorText: (error) => l10n.callError(localizeMessageKey(l10n, error)),
+        clock: systemClock,
       },
       member,
     );

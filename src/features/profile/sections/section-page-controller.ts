@@ -82,6 +82,29 @@ export class SectionPageController extends ObservableView<SectionPageView> {
     this.update({ mark: 'saving' });
   }
 
+  /**
+   * What the voice assistant learnt: new tags after the existing ones, new text after
+   * the current text unless it holds it already. Shown at once; unsaved until `assistantSaved`.
+   */
+  mergeFromAssistant(items: readonly string[], freeText: string | undefined): SectionPageView {
+    const tags = [...this.state.tags];
+    for (const item of items) if (!tags.includes(item)) tags.push(item);
+    let text = this.state.text;
+    if (freeText !== undefined && freeText !== '') {
+      const current = text.trim();
+      if (current === '') text = freeText;
+      else if (!current.includes(freeText)) text = `${current}\n${freeText}`;
+    }
+    this.update({ tags, text });
+    this.dirty = true;
+    return this.state;
+  }
+
+  /** The assistant's own write reached the server. */
+  assistantSaved(): void {
+    this.dirty = false;
+  }
+
   /** After the person confirmed: nothing unsaved is written back over the deletion. */
   deleteSection(): void {
     this.saveTimer?.();

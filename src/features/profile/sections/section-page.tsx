@@ -14,19 +14,24 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../../core/app-root/root-context';
 import { useBlocState } from '../../../core/app-root/use-bloc-state';
 import { systemClock } from '../../../core/kit/clock';
+import { serviceLocator } from '../../../core/kit/service-locator';
 import { useAppNavigation, usePageContext } from '../../../core/routing/navigation-context';
 import { SNACK_BAR_DURATION_MS } from '../../../core/routing/root-navigator';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
-import type { ProfileSectionsBloc } from './profile-sections-bloc';
+import { VoiceSessionButton, VoiceStatusStrip } from '../../../core/ui/voice-session-controls';
+import { languageCodeOf } from '../../../l10n';
+import { AssistantServices } from '../../assistant';
+import { type ProfileSectionsBloc, ProfileSectionsLoadRequested } from './profile-sections-bloc';
 import { SectionPageController } from './section-page-controller';
 import { type ProfileSectionEntity, SECTION_VISIBILITIES, type SectionType, type SectionVisibility } from './section-records';
 import { SECTION_LOOKS, visibilityIcon, visibilityLabel } from './section-type-look';
+import { createSectionVoiceSession } from './section-voice-session';
 
-/** One section's tags, free text and visibility; its voice session comes later. */
+/** One section's tags, free text and visibility, filled by hand or by talking with the assistant. */
 export function SectionPage({ type, section, bloc }: { type: SectionType; section: ProfileSectionEntity | undefined; bloc: ProfileSectionsBloc }) {
   const l10n = useL10n();
   const colors = useAppThemeColors();
@@ -35,17 +40,30 @@ export function SectionPage({ type, section, bloc }: { type: SectionType; sectio
   const [controller] = useState(
     () => new SectionPageController(type, section, bloc, systemClock, (message) => app.rootNavigator.showSnackBar(l10n.errorWithMessage(message), { tone: 'error', durationMs: SNACK_BAR_DURATION_MS })),
   );
+  const look = SECTION_LOOKS[type];
+  const context = useRef({ languageCode: languageCodeOf(l10n.localeName), title: look.title(l10n) });
+  context.current = { languageCode: languageCodeOf(l10n.localeName), title: look.title(l10n) };
+  const [voice] = useState(() =>
+    createSectionVoiceSession({
+      services: serviceLocator.get(AssistantServices),
+      page: controller,
+      context: () => context.current,
+      onStartFailed: (text) => app.rootNavigator.showSnackBar(l10n.connectionErrorDetails(text), { tone: 'error', durationMs: SNACK_BAR_DURATION_MS }),
+      reloadSections: () => bloc.add(new ProfileSectionsLoadRequested()),
+    }),
+  );
   useEffect(() => {
     const detach = controller.attach();
     return () => {
       detach();
       controller.dispose();
+      void voice.leave();
     };
-  }, [controller]);
+  }, [controller, voice]);
   const view = useBlocState(controller);
+  const voiceView = useBlocState(voice);
   const [tag, setTag] = useState('');
   const [confirming, setConfirming] = useState(false);
-  const look = SECTION_LOOKS[type];
 
   const addTag = () => {
     controller.addTag(tag);
@@ -70,6 +88,7 @@ export function SectionPage({ type, section, bloc }: { type: SectionType; sectio
               {view.mark === 'saving' ? l10n.savingFile : l10n.savedMark}
             </Typography>
           )}
+          <VoiceSessionButton view={voiceView} size={36} onToggle={() => voice.toggle()} />
           {section !== undefined && (
             <IconButton aria-label={l10n.delete} onClick={() => setConfirming(true)}>
               <DeleteOutline />
@@ -77,6 +96,7 @@ export function SectionPage({ type, section, bloc }: { type: SectionType; sectio
           )}
         </Toolbar>
       </AppBar>
+      {voiceView.active && <VoiceStatusStrip speaking={voiceView.speaking} speakingText={l10n.assistantSpeaking} listeningText={l10n.assistantListening} />}
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography component="h2" sx={{ fontSize: 14, fontWeight: 600 }}>
           {l10n.sectionTags}

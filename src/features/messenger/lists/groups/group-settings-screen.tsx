@@ -10,6 +10,7 @@ import NotificationsOff from '@mui/icons-material/NotificationsOff';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import PersonRemove from '@mui/icons-material/PersonRemove';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
+import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import Speed from '@mui/icons-material/Speed';
 import Timer from '@mui/icons-material/Timer';
 import Topic from '@mui/icons-material/Topic';
@@ -42,6 +43,7 @@ import {
   UpdateGroupEvent,
   UpdateGroupSettingsEvent,
 } from '../../state/messenger-events';
+import type { SidePageExtra } from '../../conversation-info/side-pages';
 import { GroupSettingsTile } from '../rows/group-settings-tile';
 import { showFailure, showFailureAnyway, showFailureWhileShown, showSuccess } from './group-feedback';
 import { changeGroupPhoto } from './group-photo-change';
@@ -188,6 +190,10 @@ export function GroupSettingsScreen() {
     void page.go(CHAT_LIST_LOCATION);
   };
   const autoDeleteDays = conversation?.autoDeleteDays;
+  const openSharedMedia = () => {
+    const extra: SidePageExtra = { kind: 'sharedMedia', conversationId };
+    void page.push(page.entry.location, extra);
+  };
 
   return (
     <Box data-testid="group-settings-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(colors.background), color: cssColor(colors.textPrimary) }}>
@@ -282,6 +288,18 @@ export function GroupSettingsScreen() {
         </Card>
 
         <Card testId="group-notifications">
+          <Box data-testid="group-shared-media">
+            <GroupSettingsTile
+              icon={PhotoLibrary}
+              iconColor={colors.primary}
+              iconBackground={(colors.primary & 0x00ffffff) | 0x1f000000}
+              title={l10n.groupMediaAndFiles}
+              trailing={<ChevronRight sx={{ color: cssColor(colors.textSecondary) }} />}
+              onTap={openSharedMedia}
+              roundedTop
+            />
+          </Box>
+          <Divider />
           <SwitchRow
             icon={conversation?.isMuted === true ? <NotificationsOff sx={{ fontSize: 18 }} /> : <Notifications sx={{ fontSize: 18 }} />}
             title={l10n.notificationsTitle}

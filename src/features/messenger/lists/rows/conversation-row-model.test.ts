@@ -100,6 +100,7 @@ describe('conversation row title and avatar', () => {
     ['a nameless person', { otherUserName: undefined }, en, 'User', { kind: 'circle', initial: { kind: 'letter', letter: 'U' } }],
     ['a group by name, with its picture', { type: 'GROUP', name: 'Team', avatarUrl: 'https://img/t.png' }, en, 'Team', { kind: 'circle', initial: { kind: 'icon' }, pictureUrl: 'https://img/t.png' }],
     ['a nameless group', { type: 'GROUP', name: undefined }, en, 'Group', { kind: 'circle', initial: { kind: 'icon' } }],
+    ['a channel by its own name', { type: 'CHANNEL', name: 'City News' }, en, 'City News', { kind: 'circle', initial: { kind: 'letter', letter: 'C' } }],
     ['the calling bot in Russian', { type: 'AI_OUTBOUND' }, ru, 'AI Обзвон', { kind: 'circle', initial: { kind: 'letter', letter: 'A' } }],
     ['the calling bot elsewhere', { type: 'AI_OUTBOUND' }, en, 'AI Caller', { kind: 'circle' }],
     ['the analyst', { type: 'AI_ANALYST' }, en, 'AI Analyst', { kind: 'analyst' }],

@@ -2,9 +2,10 @@ import type { AppLocalizations } from '../../../../l10n';
 import type { ConversationEntity } from '../../data/entities/conversation-entity';
 import { ConversationType } from '../../data/entities/conversation-kinds';
 
-/** A group's own name, else the other person's, else the fallback name of a group or of a person. */
+/** A group's or channel's own name, else the other person's, else the fallback name of a group or of a person. */
 export function conversationNameOrFallback(conversation: ConversationEntity, l10n: AppLocalizations): string {
-  if (conversation.type === ConversationType.Group) return conversation.name ?? l10n.group;
+  // A channel has no other person: without this it would be listed under the fallback name of a person.
+  if (conversation.type === ConversationType.Group || conversation.type === ConversationType.Channel) return conversation.name ?? l10n.group;
   return conversation.otherUserName ?? l10n.chatUserLabel;
 }
 

@@ -76,6 +76,7 @@ export function ChatListView({ controller, l10n, showInformer, onRowRender }: Ch
       onStartChat: () => controller.openUserSearch(),
       onNewGroup: () => controller.openCreateGroup(),
       onNewChannel: () => setChannelDialogOpen(true),
+      onFindChannels: () => controller.openChannelCatalogue(),
       onOpenConversation: (conversation) => controller.openConversation(conversation),
     }),
     [controller],

@@ -1,0 +1,48 @@
+import type { ToolArguments } from './tool-arguments';
+import { failureText } from './tool-handler';
+
+/** One release as the version endpoint lists it. */
+export interface ReleaseNotes {
+  readonly version: string;
+  readonly date: string;
+  readonly notes_ru: string;
+  readonly notes_en: string;
+}
+
+/** The app's version check, as far as the release-notes tool reads it. */
+export interface UpdateCheckResult {
+  readonly updateAvailable: boolean;
+  readonly latestVersion: string;
+  readonly currentVersion: string;
+  /** In the server's order. */
+  readonly releases: readonly ReleaseNotes[];
+}
+
+export interface UpdateCheck {
+  /** None when the version endpoint could not be had. */
+  checkForUpdate(): Promise<UpdateCheckResult | undefined>;
+}
+
+const RECENT_VERSIONS = 5;
+
+/** "get_release_notes": one release's notes in the UI language, and the recent versions. */
+export async function releaseNotesOutput(read: () => ToolArguments, updates: UpdateCheck, uiLanguage: string): Promise<unknown> {
+  try {
+    const version = read().optionalString('version')?.trim() ?? '';
+    const check = await updates.checkForUpdate();
+    if (check === undefined) return { error: 'version_endpoint_unreachable' };
+    const requested = version !== '' ? version : check.latestVersion.trim();
+    const release = requested === '' ? undefined : check.releases.find((candidate) => candidate.version.trim() === requested);
+    return {
+      currentVersion: check.currentVersion,
+      latestVersion: check.latestVersion,
+      updateAvailable: check.updateAvailable,
+      requestedVersion: requested,
+      found: release !== undefined,
+      ...(release !== undefined && { version: release.version, date: release.date, notes: uiLanguage === 'ru' ? release.notes_ru : release.notes_en }),
+      recentVersions: check.releases.slice(0, RECENT_VERSIONS).map((entry) => ({ version: entry.version, date: entry.date })),
+    };
+  } catch (error) {
+    return { error: 'failed_to_get_release_notes', details: failureText(error) };
+  }
+}

@@ -1,0 +1,177 @@
+import Clear from '@mui/icons-material/Clear';
+import ErrorOutline from '@mui/icons-material/ErrorOutlined';
+import Search from '@mui/icons-material/Search';
+import TravelExplore from '@mui/icons-material/TravelExplore';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import LinearProgress from '@mui/material/LinearProgress';
+import TextField from '@mui/material/TextField';
+import { useEffect, useMemo } from 'react';
+import { useL10n } from '../../../core/app-root/root-context';
+import { useBlocState } from '../../../core/app-root/use-bloc-state';
+import { systemClock } from '../../../core/kit/clock';
+import { serviceLocator } from '../../../core/kit/service-locator';
+import { usePageContext } from '../../../core/routing/navigation-context';
+import { rootNavigatorKey } from '../../../core/routing/root-navigator';
+import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
+import { NetworkImage } from '../../../core/ui/network-image';
+import { PageTitleBar } from '../../../core/ui/page-title-bar';
+import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
+import type { ChannelSummary } from '../data/entities/channel-summary';
+import { MessengerService } from '../service/messenger-service';
+import { ChannelsController, channelInitial } from './channels-controller';
+
+const ERROR_SNACK_MS = 4_000;
+
+function ChannelRowView({ channel, subscribersWord, subscribeLabel, openLabel, onOpen, onSubscribe }: { channel: ChannelSummary; subscribersWord: string; subscribeLabel: string; openLabel: string; onOpen: () => void; onSubscribe: () => void }) {
+  const colors = useAppThemeColors();
+  const accent = cssColor(colors.primary);
+  const secondary = cssColor(colors.textSecondary);
+  const hasAvatar = channel.avatarUrl !== undefined && channel.avatarUrl !== '';
+  return (
+    <ButtonBase
+      component="div"
+      data-testid="channel-row"
+      data-channel={channel.id}
+      onClick={onOpen}
+      sx={{ width: 'calc(100% - 24px)', mx: '12px', my: '4px', p: '12px', gap: '12px', borderRadius: '12px', justifyContent: 'flex-start', textAlign: 'start', fontFamily: 'inherit', backgroundColor: cssColor(colors.card) }}
+    >
+      <Box sx={{ width: 44, height: 44, borderRadius: '50%', flexShrink: 0, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: cssColor(colors.primary, 0.2) }}>
+        {hasAvatar ? (
+          <NetworkImage url={channel.avatarUrl} fit="cover" sx={{ width: 44, height: 44 }} />
+        ) : (
+          <Box data-testid="channel-initial" sx={{ fontWeight: 700, color: accent }}>
+            {channelInitial(channel.name)}
+          </Box>
+        )}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box data-testid="channel-name" sx={{ fontSize: 15, fontWeight: 600, color: cssColor(colors.textPrimary), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {channel.name ?? '—'}
+        </Box>
+        {channel.description !== undefined && channel.description !== '' && (
+          <Box sx={{ mt: '2px', fontSize: 13, color: secondary, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{channel.description}</Box>
+        )}
+        <Box data-testid="channel-subscribers" sx={{ mt: '4px', fontSize: 12, color: secondary }}>
+          {channel.subscribersCount} {subscribersWord}
+        </Box>
+      </Box>
+      <Button
+        size="small"
+        variant={channel.isSubscribed ? 'outlined' : 'contained'}
+        data-testid={channel.isSubscribed ? 'channel-open' : 'channel-subscribe'}
+        onClick={(event) => {
+          // The row's own tap opens the channel; the button does its own thing only.
+          event.stopPropagation();
+          if (channel.isSubscribed) onOpen();
+          else onSubscribe();
+        }}
+        sx={channel.isSubscribed ? { flexShrink: 0, textTransform: 'none', borderColor: cssColor(colors.textSecondary, 0.3), color: secondary } : { flexShrink: 0, textTransform: 'none', backgroundColor: accent }}
+      >
+        {channel.isSubscribed ? openLabel : subscribeLabel}
+      </Button>
+    </ButtonBase>
+  );
+}
+
+/** "/dashboard/messenger/channels": public channels found by text, subscribed to and opened. */
+export function ChannelsScreen() {
+  const l10n = useL10n();
+  const colors = useAppThemeColors();
+  const page = usePageContext();
+  const controller = useMemo(
+    () =>
+      new ChannelsController({
+        service: serviceLocator.get(MessengerService),
+        clock: systemClock,
+        signal: page.signal,
+        showError: (text) => serviceLocator.get(rootNavigatorKey).showSnackBar(text, { tone: 'error', durationMs: ERROR_SNACK_MS }),
+      }),
+    [page.signal],
+  );
+  useEffect(() => void controller.load(), [controller]);
+  const view = useBlocState(controller);
+  const secondary = cssColor(colors.textSecondary);
+  const open = (channel: ChannelSummary) => void page.push(`/dashboard/messenger/${encodeURIComponent(channel.id)}`);
+
+  const body = () => {
+    if (view.isLoading && view.isFirstLoad) {
+      return (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: '120px' }}>
+          <CircularProgress />
+        </Box>
+      );
+    }
+    if (view.error !== undefined && view.channels.length === 0) {
+      return (
+        <Box data-testid="channels-error" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', pt: '120px', px: '24px', textAlign: 'center', color: secondary }}>
+          <ErrorOutline sx={{ fontSize: 48, color: cssColor(colors.danger) }} />
+          <Box>{view.error}</Box>
+        </Box>
+      );
+    }
+    if (view.channels.length === 0) {
+      return (
+        <Box data-testid="channels-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', pt: '120px', color: secondary }}>
+          <TravelExplore sx={{ fontSize: 64 }} />
+          <Box>{l10n.noChannelsYet}</Box>
+        </Box>
+      );
+    }
+    return view.channels.map((channel) => (
+      <ChannelRowView
+        key={channel.id}
+        channel={channel}
+        subscribersWord={l10n.subscribersLabel}
+        subscribeLabel={l10n.subscribeToChannel}
+        openLabel={l10n.openChannelAction}
+        onOpen={() => open(channel)}
+        onSubscribe={() => void controller.subscribeChannel(channel.id)}
+      />
+    ));
+  };
+
+  return (
+    <Box data-testid="channels-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(colors.background), color: cssColor(colors.textPrimary) }}>
+      <PageTitleBar title={l10n.chatFilterChannels} backLabel={l10n.backLabel} onBack={() => page.pop()} />
+      <Box sx={{ height: 2 }}>{view.isLoading && !view.isFirstLoad && <LinearProgress data-testid="channels-reloading" sx={{ height: 2 }} />}</Box>
+      <Box sx={{ px: '12px', py: '8px' }}>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder={l10n.searchChannels}
+          value={view.query}
+          onChange={(event) => controller.onSearchChanged(event.target.value)}
+          slotProps={{
+            htmlInput: { 'data-testid': 'channels-search', enterKeyHint: 'search' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+              endAdornment:
+                view.query === '' ? undefined : (
+                  <InputAdornment position="end">
+                    <IconButton size="small" data-testid="channels-search-clear" aria-label={l10n.cancel} onClick={() => controller.clearSearch()}>
+                      <Clear fontSize="small" />
+                    </IconButton>
+                  </InputAdornment>
+                ),
+            },
+          }}
+          sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px', backgroundColor: cssColor(colors.card) }, '& .MuiOutlinedInput-notchedOutline': { border: 'none' } }}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <PullToRefresh onRefresh={() => controller.load()} label={l10n.chatFilterChannels}>
+          {body()}
+        </PullToRefresh>
+      </Box>
+    </Box>
+  );
+}
