@@ -13,6 +13,11 @@ export default defineConfig(({ mode }) => ({
     // Test builds keep source maps for readable traces; the production build ships none.
     sourcemap: mode !== 'production',
     chunkSizeWarningLimit: 2048,
+    // The service worker is an entry of its own, served at the root so that its scope is the whole app.
+    rollupOptions: {
+      input: { index: 'index.html', sw: 'src/service-worker/service-worker.ts' },
+      output: { entryFileNames: (chunk: { name: string }) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js') },
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -117,6 +117,8 @@ const publicRoutes = [
   'POST /voice/rooms/public/:code/join',
   // The demo sign-in client's own callback page, not part of the API.
   'GET /oauth/demo/callback',
+  // The update check runs before any sign-in, on a client of its own.
+  'GET /app/version',
 ];
 
 const fill = (path: string, value: string) => path.replace(/:[A-Za-z]+/g, value);

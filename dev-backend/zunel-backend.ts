@@ -22,6 +22,7 @@ import { type DevKyc, installKycRoutes } from './verification/kyc-routes';
 import { type DevTenants, installTenantRoutes } from './verification/tenant-routes';
 import { installVerificationFlow } from './verification/verification-flow';
 import { type DevVoice, installVoiceRoutes } from './voice/voice-routes';
+import { type DevAppVersion, installAppVersionRoutes } from './update/app-version-routes';
 import { type DevRealtimeProxy, installRealtimeProxy } from './voice/realtime-proxy';
 import { type DevVoiceBilling, installVoiceBillingRoutes } from './voice/voice-billing-routes';
 
@@ -53,6 +54,8 @@ export interface ZunelDevBackend extends DevBackend {
   readonly assistant: DevAssistantServices;
   /** Media rooms and their relay; the assistant's billing sessions and realtime proxy. */
   readonly voice: DevVoice & DevAssistantVoice;
+  /** The published app build, as the update check reads it. */
+  readonly appVersion: DevAppVersion;
 }
 
 export interface ZunelDevBackendOptions extends DevBackendOptions {
@@ -90,6 +93,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   const assistantVoice: DevAssistantVoice = { billing: voiceBilling, proxy: installRealtimeProxy(backend, auth, voiceBilling) };
   const voice = Object.assign(installVoiceRoutes(backend, auth, messengerRoutes, { callEnds, publicRooms, users }), assistantVoice);
   const assistant = installAssistantRoutes(backend, auth);
+  const appVersion = installAppVersionRoutes(backend);
   const close = backend.close;
   return Object.assign(backend, {
     users,
@@ -108,6 +112,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
     tenants,
     assistant,
     voice,
+    appVersion,
     close: async () => {
       await close();
       await files.close();

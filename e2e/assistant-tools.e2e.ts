@@ -85,7 +85,8 @@ test.describe('the assistant acting on the person’s own data', () => {
     expect(await refused).toEqual({ error: 'declined' });
 
     expect(await callTool(connection, 'call_p', 'update_profile', { firstName: 'Ada', email: 'x@y' })).toMatchObject({ firstName: 'Ada' });
-    expect(app.backend.profiles.updates.entries.map((update) => update.body)).toEqual([{ firstName: 'Ada' }]);
+    // The dashboard's push-token uploads are profile updates too; only the tool's own count here.
+    expect(app.backend.profiles.updates.entries.map((update) => update.body).filter((body) => !Object.hasOwn(body as object, 'fcmToken'))).toEqual([{ firstName: 'Ada' }]);
 
     await goInApp(a, '/dashboard/notes');
     const row = a.getByTestId('note-row').filter({ hasText: 'Kite idea' });

@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_DEVICE_CONTROLS?: string;
   /** The version the app shows, with its build number where the build gives one ("1.4.2+57"). */
   readonly VITE_APP_VERSION?: string;
+  /** Origin of the update check ("https://updates.zunel.id"). */
+  readonly VITE_UPDATE_HOST?: string;
 }

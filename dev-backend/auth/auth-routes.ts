@@ -5,6 +5,7 @@ import { DevUserConflict, type DevUser, type DevUsers } from '../users';
 import { signJwt, verifyJwt, type AccessClaims } from './dev-jwt';
 import { clientAddress, deviceDescription } from './session-origin';
 import { totpMatches } from './totp';
+import { EventLog } from '../messenger/event-log';
 
 export interface DevSession {
   readonly id: string;
@@ -63,6 +64,8 @@ export interface DevAuth {
   senderOf(headers: RouteRequest['headers']): string | undefined;
   /** Calls `listener` with the id of every session that is logged out. */
   onSessionEnd(listener: (sessionId: string) => void): void;
+  /** The body of every accepted sign-out, in arrival order. */
+  readonly logoutBodies: EventLog<unknown>;
 }
 
 export interface AuthRouteOptions {
@@ -99,6 +102,7 @@ export function installAuthRoutes(backend: Pick<DevBackend, 'router'>, users: De
   let insufficientFunds: InsufficientFundsDetails | undefined;
   let holdRefresh: (() => void) | undefined;
   const sessionEndListeners: ((sessionId: string) => void)[] = [];
+  const logoutBodies = new EventLog<unknown>();
 
   const accessToken = (userId: string, sessionId: string) => {
     const now = Date.now();
@@ -209,6 +213,7 @@ export function installAuthRoutes(backend: Pick<DevBackend, 'router'>, users: De
   router.post('/auth/logout', (request) => {
     const signedIn = authenticate(request);
     if (signedIn === undefined) return unauthorised;
+    logoutBodies.add(request.body);
     endSession(signedIn.sessionId);
     return { status: 200, body: { success: true } };
   });
@@ -251,6 +256,7 @@ export function installAuthRoutes(backend: Pick<DevBackend, 'router'>, users: De
       const token = bearerToken(headers);
       return token === undefined ? undefined : verifyJwt(token)?.sub;
     },
+    logoutBodies,
     onSessionEnd: (listener) => {
       sessionEndListeners.push(listener);
     },

@@ -50,6 +50,8 @@ export interface DevProfiles {
   readonly avatarUploads: EventLog<AvatarUpload>;
   /** Every profile PUT body, in arrival order. */
   readonly updates: EventLog<{ readonly userId: string; readonly body: unknown }>;
+  /** The push token each session last sent; a session's token goes with its sign-out. */
+  readonly pushTokens: ReadonlyMap<string, string>;
   /** Sets what only the verification provider would change. */
   setKycStatus(userId: string, status: (typeof KYC_STATUSES)[number]): void;
   kycStatusOf(userId: string): (typeof KYC_STATUSES)[number];
@@ -77,6 +79,8 @@ export function installProfileRoutes(backend: Pick<DevBackend, 'router' | 'url'>
   const avatarFiles = new Set<string>();
   const avatarUploads = new EventLog<AvatarUpload>();
   const updates = new EventLog<{ readonly userId: string; readonly body: unknown }>();
+  const pushTokens = new Map<string, string>();
+  auth.onSessionEnd((sessionId) => pushTokens.delete(sessionId));
   let refusals = 0;
 
   const extrasOf = (userId: string): ProfileExtras => {
@@ -184,6 +188,9 @@ export function installProfileRoutes(backend: Pick<DevBackend, 'router' | 'url'>
     const user = signedIn(request);
     if (isAnswer(user)) return user;
     updates.add({ userId: user.id, body: request.body });
+    const pushToken: unknown = (request.body as { fcmToken?: unknown } | null)?.fcmToken;
+    const sessionId = auth.authenticate(request)?.sessionId;
+    if (typeof pushToken === 'string' && pushToken !== '' && sessionId !== undefined) pushTokens.set(sessionId, pushToken);
     if (typeof request.body !== 'object' || request.body === null || Array.isArray(request.body)) return errorAnswer(400, 'Expected a JSON object');
     const refused = applyUpdate(user, fieldsOf(request.body));
     return refused ?? { status: 200, body: profileJson(user) };
@@ -294,6 +301,7 @@ export function installProfileRoutes(backend: Pick<DevBackend, 'router' | 'url'>
   return {
     avatarUploads,
     updates,
+    pushTokens,
     setKycStatus: (userId, status) => {
       extrasOf(userId).kycStatus = status;
     },

@@ -401,6 +401,11 @@ export class AppLocalizations {
     return this.#table.format('reinstallRequiredSignature', { fileName });
   }
 
+  /** The installed version is signed with a different certificate, so Android refuses to update it. */
+  get updateSignatureConflict(): string {
+    return this.#table.text('updateSignatureConflict');
+  }
+
   /** Install failed */
   get installFailed(): string {
     return this.#table.text('installFailed');

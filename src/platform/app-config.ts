@@ -12,11 +12,14 @@ export interface AppConfig {
   readonly appVersion: string;
   /** Rooms may be the dev backend's peer-to-peer ones (development and test builds, or a device host's backend). */
   readonly devMediaRooms: boolean;
+  /** Origin of the update check, apart from the REST base URLs. */
+  readonly updateHost: string;
 }
 
 export const DEFAULT_API_BASE_URLS: readonly string[] = ['https://api.zunel.id', 'https://api2.zunel.id'];
 export const DEFAULT_ROOM_LINK_HOST = 'zunel.id';
 export const DEFAULT_WEB_HOST = 'web.zunel.id';
+export const DEFAULT_UPDATE_HOST = 'https://updates.zunel.id';
 
 /** Splits a comma-separated candidate list, keeping only http(s) URLs, without a trailing slash. */
 export function parseBaseUrlList(text: string | undefined): string[] {
@@ -40,5 +43,6 @@ export function makeAppConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     deviceControls: overrides.deviceControls ?? false,
     appVersion: overrides.appVersion ?? '',
     devMediaRooms: overrides.devMediaRooms ?? false,
+    updateHost: overrides.updateHost ?? DEFAULT_UPDATE_HOST,
   };
 }

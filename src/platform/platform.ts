@@ -28,6 +28,10 @@ import type { AudioPlayerFactory } from './audio-player';
 import type { CameraRecorder } from './camera-recorder';
 import type { Haptics } from './haptics';
 import type { MeshForegroundService } from './mesh-foreground-service';
+import type { PushFacilities } from './push-messaging';
+import type { IncomingShares } from './incoming-shares';
+import type { WebBuildUpdater } from './web-build-updater';
+import type { NotificationChannels } from './notification-channels';
 
 /**
  * One realisation of every device facility the app uses. The browser entry builds
@@ -69,6 +73,14 @@ export interface Platform {
   readonly haptics: Haptics;
   /** The mesh's foreground service and the battery exemption (a phone's). */
   readonly meshForeground: MeshForegroundService;
+  /** Push messages and the notices they show. */
+  readonly push: PushFacilities;
+  /** Files other apps share into this one. */
+  readonly incomingShares: IncomingShares;
+  /** Takes a newer build of the app in place. */
+  readonly buildUpdater: WebBuildUpdater;
+  /** The native side of the listener of other apps' notifications. */
+  readonly notificationChannels: NotificationChannels;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   readonly preferredLanguages: () => readonly string[];
   /** Whether the device's appearance is dark (for the "system" theme). */

@@ -7,6 +7,7 @@ import { AiTogglesScreen, PricebookScreen, TransactionsScreen, WalletScreen } fr
 import { KycScreen, KycWebViewRoute } from '../../features/kyc/pages';
 import { VoiceCallScreen, chatRoomCallActions } from '../../features/calls/pages';
 import { CalendarScreen } from '../../features/calendar/pages';
+import { ShareTargetScreen } from '../../features/messenger/pages';
 import { AddMembersScreen, ContactRequestsScreen, ContactsScreen, LinkifiedText, CreateGroupScreen, GroupSettingsScreen, MessengerHomeRoute, NewChatByUsernameScreen, UserProfileRoute } from '../../features/messenger/pages';
 import { ChannelSettingsScreen, ChannelsScreen, ConversationRoute, ConversationSidePages } from '../../features/messenger/pages';
 import { OrganizationInviteScreen, OrganizationListScreen, OrganizationScreen } from '../../features/organization/pages';
@@ -39,6 +40,8 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
       return <SplashScreen splash={app.splash} />;
     case 'onboarding':
       return <OnboardingScreen />;
+    case 'shareTarget':
+      return <ShareTargetScreen />;
     case 'login':
       return <LoginScreen />;
     case 'register':

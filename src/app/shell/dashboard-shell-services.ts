@@ -10,8 +10,9 @@ import { IncomingCallBanner, callKitEventStream, checkActiveCallKitCalls, dashbo
 import { OutboxRunner, MessengerService, MessengerBloc } from '../../features/messenger';
 import { AppLifecycleToken } from './app-lifecycle-token';
 import type { DashboardShellDeps } from './dashboard-shell-controller';
-import type { ShellCalls, ShellFrames, ShellNavigator, ShellPush, ShellUpdates } from './dashboard-shell-ports';
+import type { ShellCalls, ShellFrames, ShellNavigator, ShellUpdates } from './dashboard-shell-ports';
 import { messengerShellPort } from './messenger-shell-port';
+import { registeredShellPush } from '../startup/push-startup';
 
 const log = createLogger('Dashboard');
 
@@ -25,13 +26,6 @@ export const dashboardCallHandlers: ShellCalls = {
   onGroupCallEnded: dashboardGroupCallEnded,
   onGroupCallInvite: dashboardGroupCallInvite,
   showIncomingCall: (shell, invite) => IncomingCallBanner.show(shell, invite),
-};
-
-/** This build receives no push messages. */
-export const noPush: ShellPush = {
-  initialMessage: () => Promise.resolve(undefined),
-  routeFor: () => undefined,
-  uploadToken: () => Promise.resolve(),
 };
 
 /** The web app is always current: there is nothing to check. */
@@ -72,7 +66,7 @@ export function dashboardShellDeps({ navigator, frames, updates = noUpdates }: S
     messenger: messengerShellPort(serviceLocator.get(MessengerBloc)),
     socket: serviceLocator.get(MessengerService),
     calls: dashboardCallHandlers,
-    push: noPush,
+    push: registeredShellPush(),
     wakeWord: WakeWordService,
     assistantConnect: AssistantScreen.connectNotifier,
     sharedFiles: SharedFilesHolder.instance,

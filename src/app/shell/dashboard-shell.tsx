@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useL10n, useRootBlocs } from '../../core/app-root/root-context';
-import { createLogger } from '../../core/kit/logger';
 import { serviceLocator } from '../../core/kit/service-locator';
 import { useAppNavigation } from '../../core/routing/navigation-context';
 import { languageCodeOf } from '../../l10n';
@@ -12,12 +11,16 @@ import { MessengerBloc } from '../../features/messenger';
 import { ActiveCallBar } from './active-call-bar';
 import { DashboardShellController } from './dashboard-shell-controller';
 import type { ShellFrames, ShellUpdates } from './dashboard-shell-ports';
-import { dashboardShellDeps, noUpdates } from './dashboard-shell-services';
+import { dashboardShellDeps } from './dashboard-shell-services';
+import { UpdateBannerController } from './update-banner-controller';
+import { UpdateResultDialog } from './update-dialogs';
+import { webUpdateRunner } from './update-runners';
+import { AppUpdateService } from '../../core/update/app-update-service';
+import { WebBuildUpdaterToken } from '../../platform/web-build-updater';
 import { ShellBlocsProvider, type ShellBlocs } from './shell-blocs';
 import { ReleaseNotesSheet, UpdateBanner } from './update-banner';
 import { latestReleaseNotes, type UpdateCheckResult } from './update-check-result';
 
-const log = createLogger('Dashboard');
 const testBuild = import.meta.env.VITE_DEVICE_CONTROLS === 'true';
 
 /** After the browser has painted the next frame. */
@@ -52,7 +55,11 @@ function installTestHooks(): ShellTestHooks {
 }
 
 const testHooks = testBuild ? installTestHooks() : undefined;
-const updateChecks: ShellUpdates = testHooks === undefined ? noUpdates : { checkForUpdate: () => Promise.resolve(testHooks.update) };
+
+/** The update host's answer; a test build may script it instead. */
+const updateChecks: ShellUpdates = {
+  checkForUpdate: () => (testHooks?.update !== undefined ? Promise.resolve(testHooks.update) : serviceLocator.get(AppUpdateService).checkForUpdate()),
+};
 
 /**
  * The frame around every dashboard page: the active-call bar and the update banner
@@ -103,6 +110,17 @@ export function DashboardShell({ children }: { children: ReactNode }) {
   );
   const update = view.updateBannerDismissed ? undefined : view.updateInfo;
   const notes = update === undefined ? undefined : latestReleaseNotes(update, languageCodeOf(l10n.localeName));
+  const [updater] = useState(() => new UpdateBannerController(webUpdateRunner(serviceLocator.get(WebBuildUpdaterToken))));
+  useEffect(() => () => updater.dispose(), [updater]);
+  const updateView = useSyncExternalStore(
+    (onChange) => updater.view.subscribe(onChange),
+    () => updater.view.value,
+  );
+  const dialog = updateView.dialog;
+  useEffect(() => {
+    if (dialog === undefined) return;
+    void rootNavigator.showDialog((close) => <UpdateResultDialog dialog={dialog} close={() => close()} />).then(() => updater.closeDialog());
+  }, [dialog, rootNavigator, updater]);
 
   return (
     <ShellBlocsProvider blocs={blocs}>
@@ -112,8 +130,8 @@ export function DashboardShell({ children }: { children: ReactNode }) {
           <UpdateBanner
             latestVersion={update.latestVersion}
             releaseNotes={notes}
-            phase={{ kind: 'idle' }}
-            onUpdate={() => log.info('updating in place needs the phone build')}
+            phase={updateView.phase}
+            onUpdate={() => void updater.downloadAndInstall(update)}
             onShowNotes={() => void rootNavigator.showSheet(() => <ReleaseNotesSheet latestVersion={update.latestVersion} notes={notes ?? ''} />)}
             onDismiss={() => controller.dismissUpdateBanner()}
           />

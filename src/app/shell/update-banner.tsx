@@ -10,8 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useL10n } from '../../core/app-root/root-context';
 import { cssColor, useAppThemeColors } from '../../core/theme/app-theme';
 
-/** Where an update stands: offered, being downloaded (0 to 1), or handed to the installer. */
-export type UpdatePhase = { readonly kind: 'idle' } | { readonly kind: 'downloading'; readonly progress: number } | { readonly kind: 'installing' };
+import type { UpdatePhase } from './update-banner-controller';
 
 export interface UpdateBannerProps {
   readonly latestVersion: string;

@@ -22,6 +22,7 @@ const F = 'factory';
 const SERVICE_TABLE: readonly (readonly [string, Lifetime, string?])[] = [
   // The core services and the platform's facilities.
   ['SecureSettings', S], ['Permissions', S], ['AppLifecycle', S], ['WallpaperSettings', S], ['AuthorizedMedia', S], ['AttachmentPickers', S], ['DeviceFiles', S], ['FileAccess', S], ['AudioRecorderFactory', S], ['AudioPlayerFactory', S], ['CameraRecorder', S], ['VideoThumbnails', S], ['BaseUrlSelector', S], ['AccountCleanup', S], ['RefreshClient', S], ['ApiClient', S],
+  ['PushFacilities', S], ['IncomingShares', S], ['WebBuildUpdater', S], ['PushService', S],
   ['NotificationsNativeBridge', L], ['NotificationStore', L], ['NotificationAccessService', L],
   // Profile and the account caches.
   ['AccountCacheStore', S], ['ProfileApi', L], ['ProfileRepository', L], ['ProfileSectionsApi', L], ['ProfileSectionsRepository', L], ['ImagePicker', S], ['QrScanner', S], ['ProfileBloc', F],

@@ -10,8 +10,9 @@ import { serviceLocator, token } from '../../core/kit/service-locator';
 import type { CoreServices } from '../../core/registration/core-services';
 import { SecureSettings } from '../../core/storage/secure-settings';
 import { WallpaperSettings } from '../../core/storage/wallpaper-settings';
-import { AppUpdateService } from '../../core/update/placeholders';
-import { NotificationAccessService, NotificationStore, NotificationsNativeBridge } from '../../core/notifications/placeholders';
+import { AppUpdateService, installedBuildOf } from '../../core/update/app-update-service';
+import { createUpdateHostGet } from '../../core/update/update-host-client';
+import { NotificationAccessService, NotificationStore, NotificationsNativeBridge } from '../../core/notifications/notification-store';
 import { ConnectivityWatcher } from '../../core/connectivity/connectivity-watcher';
 import type { Platform } from '../../platform/platform';
 import { PermissionsToken } from '../../platform/permissions';
@@ -33,6 +34,9 @@ import { registerOrganization } from '../../features/organization';
 import { registerProfile } from '../../features/profile';
 import { AppLifecycleToken } from '../shell/app-lifecycle-token';
 import { authSideEffects } from './auth-side-effects';
+import { PushService } from '../../core/push/push-service';
+import { WebBuildUpdaterToken } from '../../platform/web-build-updater';
+import { IncomingSharesToken, PushFacilitiesToken } from './push-startup';
 
 const log = createLogger('registerServices');
 
@@ -76,9 +80,13 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   const rest = createRestClients(selector, settings, { clock: platform.clock, onSessionRejected: endRefusedSession });
   locator.registerSingleton(RefreshClientToken, rest.refreshClient);
   locator.registerSingleton(ApiClient, rest.apiClient);
-  locator.registerLazySingleton(NotificationsNativeBridge, () => new NotificationsNativeBridge());
-  locator.registerLazySingleton(NotificationStore, () => new NotificationStore());
-  locator.registerLazySingleton(NotificationAccessService, () => new NotificationAccessService());
+  locator.registerSingleton(PushFacilitiesToken, platform.push);
+  locator.registerSingleton(IncomingSharesToken, platform.incomingShares);
+  locator.registerSingleton(WebBuildUpdaterToken, platform.buildUpdater);
+  locator.registerSingleton(PushService, new PushService({ messaging: platform.push.messaging, api: rest.apiClient, onboardingSeen: () => settings.onboardingSeen() }));
+  locator.registerLazySingleton(NotificationsNativeBridge, () => new NotificationsNativeBridge(platform.notificationChannels));
+  locator.registerLazySingleton(NotificationStore, () => new NotificationStore(locator.get(NotificationsNativeBridge)));
+  locator.registerLazySingleton(NotificationAccessService, () => new NotificationAccessService(locator.get(NotificationsNativeBridge)));
   const core: CoreServices = { platform, settings, selector, rest, endRefusedSession };
 
   await registerProfile(locator, core);
@@ -95,7 +103,10 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   registerBilling(locator, core);
 
   locator.registerLazySingleton(ConnectivityWatcher, () => new ConnectivityWatcher(locator.get(OutboxRunner), platform.connectivity));
-  locator.registerLazySingleton(AppUpdateService, () => new AppUpdateService());
+  locator.registerLazySingleton(
+    AppUpdateService,
+    () => new AppUpdateService({ get: createUpdateHostGet(), updateHost: platform.config.updateHost, entry: 'web', installed: installedBuildOf(platform.config.appVersion) }),
+  );
 
   await locator.get(OutboxStore).resetInflight();
   const runner = locator.get(OutboxRunner);

@@ -4,6 +4,8 @@ import { systemClock } from '../../core/kit/clock';
 import { checkInitialCallKitCall, listenCallKitEvents } from '../../features/calls';
 import { setupMeshGroupCallIncoming } from '../../features/mesh';
 import { PresenceHeartbeat, SavedMessagesMigration } from '../../features/messenger';
+import { SharedFilesHolder } from '../../core/share/shared-files-holder';
+import { IncomingSharesToken, initPush, listenPushMessages } from './push-startup';
 
 /**
  * What start-up calls in other subsystems. Each default reaches the subsystem
@@ -30,10 +32,10 @@ export const defaultStartupHooks: StartupHooks = {
   selectHealthyBaseUrl: () => selectHealthyBaseUrl(serviceLocator.get(BaseUrlSelector), { clock: systemClock }),
   setupMeshGroupCallIncoming,
   runSavedMessagesMigration: () => serviceLocator.get(SavedMessagesMigration).run(),
-  // This build has no push service; the phone's push arrives through the device host later.
+  // The push core needs no options of its own here: the platform's push service comes set up.
   initFirebase: () => Promise.resolve(),
-  initPush: () => Promise.resolve(),
-  listenPushMessages: () => {},
-  startSharedFiles: () => Promise.resolve(),
+  initPush,
+  listenPushMessages,
+  startSharedFiles: () => SharedFilesHolder.instance.start(serviceLocator.get(IncomingSharesToken)),
   setPresenceLoggedIn: (loggedIn) => serviceLocator.get(PresenceHeartbeat).setLoggedIn(loggedIn),
 };

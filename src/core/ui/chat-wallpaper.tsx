@@ -51,7 +51,8 @@ export function PatternWallpaper({ pattern, isDark }: { pattern: ChatWallpaperPa
   useEffect(() => {
     if (canvas.current !== null && size.width > 0 && size.height > 0) paintPattern(canvas.current, pattern, isDark);
   }, [pattern, isDark, size]);
-  return <canvas ref={canvas} data-wallpaper={pattern.id} aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />;
+  // Its own layer: a list scrolling over it composites the painted pattern instead of drawing it again.
+  return <canvas ref={canvas} data-wallpaper={pattern.id} aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', willChange: 'transform' }} />;
 }
 
 /** What a stored wallpaper value draws: the plain background, a pattern, or a picture under a veil (a picture that fails shows plain). */

@@ -13,6 +13,7 @@ import { SessionsApi } from './sessions/sessions-api';
 import { SessionsBloc } from './sessions/sessions-bloc';
 import { SessionsRepository } from './sessions/sessions-repository';
 import { AccountCleanup } from './sign-out/account-cleanup';
+import { PushService } from '../../core/push/push-service';
 import { accountCleanups } from './sign-out/account-cleanups';
 import { refusedSessionEnd } from './sign-out/refused-session-end';
 import { registryCleanupPorts } from './sign-out/registry-cleanup-ports';
@@ -48,7 +49,12 @@ export function registerAuth(locator: ServiceLocator, { platform, settings, rest
   locator.registerLazySingleton(
     AuthRepository,
     () =>
-      new ApiAuthRepository(locator.get(AuthApi), settings, { clock: platform.clock, accountCleanup: locator.get(AccountCleanup) }),
+      new ApiAuthRepository(locator.get(AuthApi), settings, {
+        clock: platform.clock,
+        accountCleanup: locator.get(AccountCleanup),
+        readPushToken: () => locator.maybeGet(PushService)?.getToken() ?? Promise.resolve(undefined),
+        deletePushToken: () => locator.maybeGet(PushService)?.deleteToken() ?? Promise.resolve(),
+      }),
   );
   locator.registerLazySingleton(SessionsRepository, () => new SessionsRepository(locator.get(SessionsApi)));
   locator.registerLazySingleton(OAuthRepository, () => new OAuthRepository(locator.get(OAuthApi)));

@@ -21,7 +21,7 @@ export type { RestDelivery, RestDeliveryOutcome } from './data/outbox/rest-deliv
 export { MessengerCacheBoxes } from './data/stores/messenger-cache-boxes';
 export { PendingMessageStore } from './data/stores/pending-message-store';
 export type { MessengerStateContainer } from './messenger-state-container';
-export { SavedMessagesMigration } from './placeholders';
+export { SavedMessagesMigration } from './data/migration/saved-messages-migration';
 export { CallStartPortToken } from './people/call-start-port';
 export type { CallStartPort, ContactCallTarget, ProfileCallTarget } from './people/call-start-port';
 export { GroupCallCandidateCache, groupCallCandidatesFrom, refreshGroupCallCandidates } from './people/group-call-candidates';

@@ -10,6 +10,7 @@ export { UserProfileRoute } from './people/user-profile-screen';
 export { AddMembersScreen } from './lists/groups/add-members-screen';
 export { CreateGroupScreen } from './lists/groups/create-group-screen';
 export { GroupSettingsScreen } from './lists/groups/group-settings-screen';
+export { ShareTargetScreen } from './lists/share-target/share-target-screen';
 export { ChannelsScreen } from './channels/channels-screen';
 export { ChannelSettingsScreen } from './channels/channel-settings-screen';
 export { ConversationRoute, ConversationSidePages } from './conversation-info/side-page-routes';

@@ -18,10 +18,11 @@ import { PendingMessageStore } from './data/stores/pending-message-store';
 import { SavedMessagesStore } from './data/stores/saved-messages-store';
 import { SyncCursorStore } from './data/stores/sync-cursor-store';
 import { MessengerPrefsStore } from './lists/chat-list/messenger-prefs-store';
-import { SavedMessagesMigration } from './placeholders';
+import { SavedMessagesMigration } from './data/migration/saved-messages-migration';
 import { PresenceApi } from './presence/presence-api';
 import { PresenceHeartbeat } from './presence/presence-heartbeat';
 import { PresenceRepository } from './presence/presence-repository';
+import { SecureSettings } from '../../core/storage/secure-settings';
 import { MessengerService } from './service/messenger-service';
 import { refresherSocketSession } from './service/socket-session';
 import { MessengerBloc } from './state/messenger-bloc';
@@ -108,7 +109,17 @@ export async function registerMessenger(locator: ServiceLocator, { platform, set
         clock,
       }),
   );
-  locator.registerLazySingleton(SavedMessagesMigration, () => new SavedMessagesMigration());
+  locator.registerLazySingleton(
+    SavedMessagesMigration,
+    () =>
+      new SavedMessagesMigration({
+        boxes,
+        settings: get(SecureSettings),
+        transport: get(MessengerTransportToken),
+        socket: get(MessengerService),
+        newTempId: () => `temp_${crypto.randomUUID()}`,
+      }),
+  );
   locator.registerLazySingleton(PresenceApi, () => new PresenceApi(api.http));
   locator.registerLazySingleton(PresenceRepository, () => new PresenceRepository(get(PresenceApi)));
   locator.registerLazySingleton(PresenceHeartbeat, () => new PresenceHeartbeat(get(PresenceRepository), platform.lifecycle, clock));

@@ -36,5 +36,7 @@ export function browserAppConfig(): AppConfig {
     deviceControls: import.meta.env.VITE_DEVICE_CONTROLS === 'true',
     appVersion: import.meta.env.VITE_APP_VERSION ?? '',
     devMediaRooms: fromHost.length > 0 || import.meta.env.VITE_DEVICE_CONTROLS === 'true',
+    // A device host's dev backend also plays the update host.
+    updateHost: fromHost[0] ?? parseBaseUrlList(import.meta.env.VITE_UPDATE_HOST)[0],
   });
 }

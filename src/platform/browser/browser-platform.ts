@@ -36,6 +36,11 @@ import type { VoicePlatform } from '../voice-platform';
 import { FakeMeshForegroundService } from '../fake/fake-mesh-foreground-service';
 import { missingMeshForegroundService, type MeshForegroundService } from '../mesh-foreground-service';
 import { browserRealtimeSockets } from './browser-realtime-socket';
+import { browserPushFacilities } from './browser-push-messaging';
+import { CacheIncomingShares } from './cache-incoming-shares';
+import { OriginBuildUpdater } from './origin-build-updater';
+import { FakeNotificationChannels } from '../fake/fake-notification-channels';
+import { missingNotificationChannels, type NotificationChannels } from '../notification-channels';
 import { blobReplyPlayers, browserAudioRoute, workletRecorders } from './browser-voice-audio';
 import { vibrateHaptics } from './vibrate-haptics';
 import { RecordingHaptics } from '../fake/recording-haptics';
@@ -152,6 +157,21 @@ export function browserPreferredLanguages(): readonly string[] {
   return navigator.languages.length > 0 ? navigator.languages : [navigator.language];
 }
 
+/**
+ * A browser has no listener of other apps' notifications. Development and test builds
+ * get a scripted one: `window.__device.notifications.post(map)`, `.answer(method, value)`, `.calls()`.
+ */
+function notificationChannels(deviceControls: boolean): NotificationChannels {
+  if (!deviceControls) return missingNotificationChannels;
+  const fake = new FakeNotificationChannels();
+  const holder = window as unknown as { __device?: Record<string, unknown> };
+  holder.__device = {
+    ...holder.__device,
+    notifications: { post: (event: unknown) => fake.events.emit(event), answer: (method: string, value: unknown) => void fake.answers.set(method, value), calls: () => structuredClone(fake.calls) },
+  };
+  return fake;
+}
+
 /** The browser's realisation of every device facility. */
 export function createBrowserPlatform(): Platform {
   const dark = window.matchMedia('(prefers-color-scheme: dark)');
@@ -190,6 +210,10 @@ export function createBrowserPlatform(): Platform {
     cameraRecorder: new MediaRecorderCamera(fileAccess),
     haptics: haptics(config.deviceControls),
     meshForeground: meshForegroundService(config.deviceControls),
+    push: browserPushFacilities(config.deviceControls),
+    incomingShares: new CacheIncomingShares(fileAccess),
+    buildUpdater: new OriginBuildUpdater(),
+    notificationChannels: notificationChannels(config.deviceControls),
     preferredLanguages: browserPreferredLanguages,
     prefersDark: () => dark.matches,
   };

@@ -45,6 +45,8 @@ import { FakeAudioRecorderFactory } from './fake-audio-recorder';
 import { FakeAudioPlayerFactory } from './fake-audio-player';
 import { FakeCameraRecorder } from './fake-camera-recorder';
 import { FakeMeshForegroundService } from './fake-mesh-foreground-service';
+import { FakeIncomingShares, fakePushFacilities } from './fake-push-messaging';
+import { FakeNotificationChannels } from './fake-notification-channels';
 
 export interface FakePlatform extends Platform {
   readonly clock: FakeClock;
@@ -97,6 +99,10 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     cameraRecorder: overrides.cameraRecorder ?? new FakeCameraRecorder(fileAccess instanceof MemoryFileAccess ? fileAccess : new MemoryFileAccess()),
     haptics: overrides.haptics ?? new RecordingHaptics(),
     meshForeground: overrides.meshForeground ?? new FakeMeshForegroundService(),
+    push: overrides.push ?? fakePushFacilities(),
+    incomingShares: overrides.incomingShares ?? new FakeIncomingShares(),
+    notificationChannels: overrides.notificationChannels ?? new FakeNotificationChannels(),
+    buildUpdater: overrides.buildUpdater ?? { prefetch: (onProgress) => Promise.resolve(onProgress(1)), reload: () => {} },
     preferredLanguages: overrides.preferredLanguages ?? (() => ['en-US']),
     prefersDark: overrides.prefersDark ?? (() => false),
     config: makeAppConfig({ apiBaseUrls: ['http://127.0.0.1:9'], ...overrides.config }),

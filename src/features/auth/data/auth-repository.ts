@@ -46,6 +46,8 @@ export interface AuthRepositoryOptions {
   readonly clock?: Clock;
   /** The device's push token for the server's sign-out; a failure counts as none. */
   readonly readPushToken?: () => Promise<string | undefined>;
+  /** Deletes the device's push token at the push service; logs its own failure. */
+  readonly deletePushToken?: () => Promise<void>;
   /** Removes the account's data: after every end of a session, and before another account's sign-in is stored. */
   readonly accountCleanup?: AccountCleanup;
 }
@@ -120,6 +122,7 @@ export class ApiAuthRepository extends AuthRepository {
       .catch((error: unknown) => log.warn(`could not delete the onboarding flag: ${describeError(error)}`));
     await this.tellServerOfLogout(pushToken, bearer);
     await this.cleanup.run();
+    await this.options.deletePushToken?.().catch((error: unknown) => log.warn(`deleting the push token failed: ${describeError(error)}`));
   }
 
   async endSession(): Promise<void> {

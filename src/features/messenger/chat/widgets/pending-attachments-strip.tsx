@@ -10,46 +10,15 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
 import ReplayIcon from '@mui/icons-material/Replay';
 import VideocamIcon from '@mui/icons-material/Videocam';
-import { useEffect, useState } from 'react';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
 import { useL10n } from '../../../../core/app-root/root-context';
-import { serviceLocator } from '../../../../core/kit/service-locator';
-import { FileAccessToken } from '../../../../platform/file-access';
+import { useLocalPicture } from './local-picture';
 import type { PendingItem } from '../attachments/chat-attachments';
 import { stripTileName, wholePercent } from '../media/file-category';
 
 /** The strip's header counts files the way this strip always has: "1 файл", otherwise "N файла". */
 export function pendingCountText(count: number): string {
   return `${count} ${count === 1 ? 'файл' : 'файла'}`;
-}
-
-/** A picked picture read from the device, for as long as its tile shows it. */
-function useLocalPicture(path: string): string | undefined {
-  const [src, setSrc] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    let shown = true;
-    let made: string | undefined;
-    const files = serviceLocator.maybeGet(FileAccessToken);
-    if (files === undefined) return;
-    (async () => {
-      const size = await files.sizeOf(path);
-      if (size === undefined) return;
-      const file = await files.open(path);
-      try {
-        const bytes = (await file.read(0, size)).slice();
-        if (!shown) return;
-        made = URL.createObjectURL(new Blob([bytes]));
-        setSrc(made);
-      } finally {
-        await file.close();
-      }
-    })().catch(() => undefined);
-    return () => {
-      shown = false;
-      if (made !== undefined) URL.revokeObjectURL(made);
-    };
-  }, [path]);
-  return src;
 }
 
 const TILE = { position: 'relative', width: 72, height: 72, flexShrink: 0, borderRadius: '10px', overflow: 'visible' } as const;
