@@ -1,4 +1,5 @@
 import { serviceLocator } from '../../../core/kit/service-locator';
+import { AppUpdateService } from '../../../core/update/app-update-service';
 import { LocalLock } from '../../auth';
 import { BillingRepository } from '../../billing';
 import { CalendarRepository } from '../../calendar';
@@ -7,11 +8,7 @@ import { NotesLocalStore, NotesRepository } from '../../notes';
 import { ProfileRepository } from '../../profile';
 import { AgentApi } from '../agent/agent-api';
 import type { PersonalToolServices } from '../tools/personal-tool-services';
-import type { UpdateCheck } from '../tools/release-notes-tool';
 import type { AssistantServices } from './assistant-services';
-
-/** The web app has no version endpoint of its own: release notes are answered as unreachable. */
-export const NO_UPDATE_CHECK: UpdateCheck = { checkForUpdate: () => Promise.resolve(undefined) };
 
 /** The registered services the personal tools act through; the page applies theme and language through `root`. */
 export function personalToolServices(services: AssistantServices, root: PersonalToolServices['root']): PersonalToolServices {
@@ -25,7 +22,7 @@ export function personalToolServices(services: AssistantServices, root: Personal
     settings: services.settings,
     pins: serviceLocator.get(LocalLock).pins,
     billing: serviceLocator.get(BillingRepository),
-    updates: NO_UPDATE_CHECK,
+    updates: serviceLocator.get(AppUpdateService),
     agent: serviceLocator.get(AgentApi),
     root,
   };

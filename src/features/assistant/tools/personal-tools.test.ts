@@ -9,7 +9,7 @@ import { fakePersonalServices } from '../testing/fake-personal-services';
 import type { AssistantAction } from './assistant-action';
 import { dispatchTool } from './dispatch-tool';
 import type { PersonalToolServices } from './personal-tool-services';
-import type { ReleaseNotes, UpdateCheckResult } from './release-notes-tool';
+import type { ReleaseNotes, UpdateCheckResult } from '../../../core/update/update-check-result';
 import type { ToolHost } from './tool-host';
 
 interface TestHost extends ToolHost {
@@ -126,9 +126,10 @@ describe('wallet tools', () => {
 });
 
 describe('get_release_notes', () => {
-  const release = (version: string, n: number): ReleaseNotes => ({ version, date: `2025-0${n}-01`, notes_ru: `изменения ${version}`, notes_en: `changes ${version}` });
+  const release = (version: string, n: number): ReleaseNotes => ({ version, date: `2025-0${n}-01`, notesRu: `изменения ${version}`, notesEn: `changes ${version}` });
   const check: UpdateCheckResult = {
     updateAvailable: true,
+    updateUrl: '',
     latestVersion: '1.0.75',
     currentVersion: '1.0.72',
     releases: ['1.0.75', '1.0.74', '1.0.73', '1.0.72', '1.0.71', '1.0.70'].map((version, i) => release(version, i + 1)),

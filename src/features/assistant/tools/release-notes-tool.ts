@@ -1,22 +1,6 @@
+import { pickRuOrDefault, type UpdateCheckResult } from '../../../core/update/update-check-result';
 import type { ToolArguments } from './tool-arguments';
 import { failureText } from './tool-handler';
-
-/** One release as the version endpoint lists it. */
-export interface ReleaseNotes {
-  readonly version: string;
-  readonly date: string;
-  readonly notes_ru: string;
-  readonly notes_en: string;
-}
-
-/** The app's version check, as far as the release-notes tool reads it. */
-export interface UpdateCheckResult {
-  readonly updateAvailable: boolean;
-  readonly latestVersion: string;
-  readonly currentVersion: string;
-  /** In the server's order. */
-  readonly releases: readonly ReleaseNotes[];
-}
 
 export interface UpdateCheck {
   /** None when the version endpoint could not be had. */
@@ -39,7 +23,7 @@ export async function releaseNotesOutput(read: () => ToolArguments, updates: Upd
       updateAvailable: check.updateAvailable,
       requestedVersion: requested,
       found: release !== undefined,
-      ...(release !== undefined && { version: release.version, date: release.date, notes: uiLanguage === 'ru' ? release.notes_ru : release.notes_en }),
+      ...(release !== undefined && { version: release.version, date: release.date, notes: pickRuOrDefault(release, uiLanguage) }),
       recentVersions: check.releases.slice(0, RECENT_VERSIONS).map((entry) => ({ version: entry.version, date: entry.date })),
     };
   } catch (error) {
