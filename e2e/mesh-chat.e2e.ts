@@ -88,6 +88,8 @@ async function signedIn(browser: Browser, app: AppServers, people: readonly Pers
 /** Once a contact is reachable the foreground service starts and the battery prompt comes, once per installation. */
 async function reachableWithPrompt(page: Page): Promise<void> {
   await expect(chat(page).getByTestId('mesh-eligibility-dot')).toBeVisible({ timeout: 30_000 });
+  // The header's call button shows the same reachability.
+  await expect(chat(page).getByTestId('call-mesh-dot')).toBeVisible();
   await notNowToBatteryPrompt(page);
   const calls = await page.evaluate(() => (window as unknown as { __device: { meshForeground: { calls(): unknown[] } } }).__device.meshForeground.calls());
   expect(calls).toEqual([{ method: 'start', args: { peerCount: 1 } }]);

@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
+import { DEV_ROOM_LINK_HOST } from '../dev-backend/calendar/public-room-route';
 import type { DevRealtimeConnection } from '../dev-backend/voice/realtime-proxy';
 import type { ZunelTestHooks } from '../src/app/startup/test-hooks';
 import { leaveAndReturn } from './app-lifecycle';
@@ -131,7 +132,8 @@ test.describe('voice sessions of the calendar, the notes and a profile section',
     expect(event.startAt.toISOString()).toBe('2026-05-01T15:00:00.000Z');
     expect(event.displayTime).toBe('18:00');
     expect(event.createdBy).toBe('ASSISTANT');
-    expect(event.description).toMatch(new RegExp(`^https://${new URL(app.backend.url).host}/room/[A-Za-z0-9_-]+$`));
+    // The server's own room link, which the event's join row recognises.
+    expect(event.description).toMatch(new RegExp(`^https://${DEV_ROOM_LINK_HOST.replaceAll('.', '\\.')}/room/[A-Za-z0-9_-]+$`));
     expect(event.contactIds).toEqual([ben.user.id]);
     await expect.poll(() => nextAfterOutput(connection, 'c2')?.['type']).toBe('response.create');
 

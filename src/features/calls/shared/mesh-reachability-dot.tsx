@@ -7,5 +7,5 @@ import { MeshStatusBloc } from '../../mesh';
 export function MeshReachabilityDot({ userId, color, diameter }: { userId: string; color: string; diameter: number }) {
   const status = useBlocState(serviceLocator.get(MeshStatusBloc));
   if (!status.isReachable(userId)) return null;
-  return <Box data-testid="mesh-eligibility-dot" aria-hidden sx={{ width: diameter, height: diameter, borderRadius: '50%', backgroundColor: color, pointerEvents: 'none' }} />;
+  return <Box data-testid="call-mesh-dot" aria-hidden sx={{ width: diameter, height: diameter, borderRadius: '50%', backgroundColor: color, pointerEvents: 'none' }} />;
 }
