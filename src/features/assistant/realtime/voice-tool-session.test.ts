@@ -96,6 +96,21 @@ describe('VoiceToolSession start and stop', () => {
     expect(f.sockets.sockets).toHaveLength(2);
   });
 
+  it('a page left while the token is still being read opens no socket and no microphone', async () => {
+    const sockets = new FakeRealtimeSocketFactory();
+    const recorders = new FakePcmRecorderFactory();
+    let giveToken: (token: string) => void = () => {};
+    const token = new Promise<string>((resolve) => (giveToken = resolve));
+    const spec: VoiceToolSessionSpec = { kind: 'notes', log: createLogger('Test'), greetWithConfig: false, sessionConfig: () => ({}), runTool: () => Promise.resolve({}), onStartFailed: () => {}, afterStop: () => {} };
+    const session = new VoiceToolSession(spec, { voice: { sockets, recorders, players: new FakeReplyPlayerFactory(), audioRoute: new FakeAudioRoute() }, readAccessToken: () => token, primaryBaseUrl: 'http://127.0.0.1:9000' });
+    const starting = session.start();
+    await session.leave();
+    giveToken('tok');
+    await starting;
+    expect(sockets.sockets).toEqual([]);
+    expect(recorders.created[0]!.recording).toBe(false);
+  });
+
   it('the server closing the socket ends the session as a stop does', async () => {
     const f = fixture();
     await f.session.start();

@@ -89,6 +89,8 @@ export class VoiceToolSession extends ObservableView<VoiceToolSessionView> {
     try {
       const token = await this.deps.readAccessToken();
       if (token === undefined) throw new Error('Not authenticated');
+      // The page may have gone while the token was read.
+      if (!this.shown) return;
       const session: RealtimeSession = new RealtimeSession(this.spec.kind, {
         sockets: this.deps.voice.sockets,
         player: this.player,
