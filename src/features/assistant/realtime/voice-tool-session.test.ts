@@ -111,6 +111,20 @@ describe('VoiceToolSession start and stop', () => {
     expect(recorders.created[0]!.recording).toBe(false);
   });
 
+  it('a reply that completes while the microphone is still closing after a stop is not played', async () => {
+    const f = fixture();
+    await f.session.start();
+    let closed: () => void = () => {};
+    f.recorder().stop = () => new Promise<void>((resolve) => (closed = resolve));
+    f.socket.receive(delta(1, 2));
+    const stopping = f.session.stop();
+    f.socket.receive({ type: 'response.audio.done' });
+    closed();
+    await stopping;
+    expect(f.player().played).toEqual([]);
+    expect(f.socket.closed).toBe(true);
+  });
+
   it('the server closing the socket ends the session as a stop does', async () => {
     const f = fixture();
     await f.session.start();

@@ -134,12 +134,13 @@ export class VoiceToolSession extends ObservableView<VoiceToolSessionView> {
     if (this.shown) this.spec.afterStop();
   }
 
-  /** Releases microphone and socket (the reply being gathered goes with the socket); the flags stay. */
+  /** Releases socket and microphone (the reply being gathered goes with the socket); the flags stay. */
   async teardown(): Promise<void> {
     const session = this.session;
     this.session = undefined;
-    await this.recorder.stop().catch(() => undefined);
+    // The socket closes first: nothing that arrives while the microphone closes is played.
     session?.disconnect();
+    await this.recorder.stop().catch(() => undefined);
   }
 
   /** The page is left: an open session ends as a stop does, then everything is released. */
