@@ -156,6 +156,23 @@ describe('VoiceToolSession replies', () => {
     expect(appends).toBe(1);
   });
 
+  it('a microphone still opening after a reply when the session stops is closed again', async () => {
+    const f = fixture();
+    await f.session.start();
+    const recorder = f.recorder();
+    let opened: () => void = () => {};
+    // As a browser does: the capture opens when the permission answers, whatever stop ran meanwhile.
+    recorder.start = () => new Promise<void>((resolve) => (opened = () => ((recorder.recording = true), resolve())));
+    f.socket.receive(delta(1, 2));
+    f.socket.receive({ type: 'response.audio.done' });
+    f.player().complete();
+    await flush();
+    await f.session.stop();
+    opened();
+    await flush();
+    expect(recorder.recording).toBe(false);
+  });
+
   it('drops malformed frames, and a reply without audio plays nothing and changes no flag', async () => {
     const f = fixture();
     await f.session.start();

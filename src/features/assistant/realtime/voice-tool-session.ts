@@ -179,6 +179,8 @@ export class VoiceToolSession extends ObservableView<VoiceToolSessionView> {
     if (this.session !== session) return;
     try {
       await this.startMicrophone(session);
+      // A stop while the microphone was opening found nothing to close (a newer session keeps its own).
+      if (this.session === undefined) await this.recorder.stop().catch(() => undefined);
     } catch (error) {
       this.spec.log.warn(`microphone restart failed: ${failureText(error)}`);
     }
