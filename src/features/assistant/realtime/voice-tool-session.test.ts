@@ -96,6 +96,35 @@ describe('VoiceToolSession start and stop', () => {
     expect(f.sockets.sockets).toHaveLength(2);
   });
 
+  it('a page left while the token is still being read opens no socket and no microphone', async () => {
+    const sockets = new FakeRealtimeSocketFactory();
+    const recorders = new FakePcmRecorderFactory();
+    let giveToken: (token: string) => void = () => {};
+    const token = new Promise<string>((resolve) => (giveToken = resolve));
+    const spec: VoiceToolSessionSpec = { kind: 'notes', log: createLogger('Test'), greetWithConfig: false, sessionConfig: () => ({}), runTool: () => Promise.resolve({}), onStartFailed: () => {}, afterStop: () => {} };
+    const session = new VoiceToolSession(spec, { voice: { sockets, recorders, players: new FakeReplyPlayerFactory(), audioRoute: new FakeAudioRoute() }, readAccessToken: () => token, primaryBaseUrl: 'http://127.0.0.1:9000' });
+    const starting = session.start();
+    await session.leave();
+    giveToken('tok');
+    await starting;
+    expect(sockets.sockets).toEqual([]);
+    expect(recorders.created[0]!.recording).toBe(false);
+  });
+
+  it('a reply that completes while the microphone is still closing after a stop is not played', async () => {
+    const f = fixture();
+    await f.session.start();
+    let closed: () => void = () => {};
+    f.recorder().stop = () => new Promise<void>((resolve) => (closed = resolve));
+    f.socket.receive(delta(1, 2));
+    const stopping = f.session.stop();
+    f.socket.receive({ type: 'response.audio.done' });
+    closed();
+    await stopping;
+    expect(f.player().played).toEqual([]);
+    expect(f.socket.closed).toBe(true);
+  });
+
   it('the server closing the socket ends the session as a stop does', async () => {
     const f = fixture();
     await f.session.start();
@@ -125,6 +154,23 @@ describe('VoiceToolSession replies', () => {
     expect(f.recorder().recording).toBe(true);
     const appends = f.types().filter((type) => type === 'input_audio_buffer.append').length;
     expect(appends).toBe(1);
+  });
+
+  it('a microphone still opening after a reply when the session stops is closed again', async () => {
+    const f = fixture();
+    await f.session.start();
+    const recorder = f.recorder();
+    let opened: () => void = () => {};
+    // As a browser does: the capture opens when the permission answers, whatever stop ran meanwhile.
+    recorder.start = () => new Promise<void>((resolve) => (opened = () => ((recorder.recording = true), resolve())));
+    f.socket.receive(delta(1, 2));
+    f.socket.receive({ type: 'response.audio.done' });
+    f.player().complete();
+    await flush();
+    await f.session.stop();
+    opened();
+    await flush();
+    expect(recorder.recording).toBe(false);
   });
 
   it('drops malformed frames, and a reply without audio plays nothing and changes no flag', async () => {

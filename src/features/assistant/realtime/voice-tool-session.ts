@@ -89,6 +89,8 @@ export class VoiceToolSession extends ObservableView<VoiceToolSessionView> {
     try {
       const token = await this.deps.readAccessToken();
       if (token === undefined) throw new Error('Not authenticated');
+      // The page may have gone while the token was read.
+      if (!this.shown) return;
       const session: RealtimeSession = new RealtimeSession(this.spec.kind, {
         sockets: this.deps.voice.sockets,
         player: this.player,
@@ -132,12 +134,13 @@ export class VoiceToolSession extends ObservableView<VoiceToolSessionView> {
     if (this.shown) this.spec.afterStop();
   }
 
-  /** Releases microphone and socket (the reply being gathered goes with the socket); the flags stay. */
+  /** Releases socket and microphone (the reply being gathered goes with the socket); the flags stay. */
   async teardown(): Promise<void> {
     const session = this.session;
     this.session = undefined;
-    await this.recorder.stop().catch(() => undefined);
+    // The socket closes first: nothing that arrives while the microphone closes is played.
     session?.disconnect();
+    await this.recorder.stop().catch(() => undefined);
   }
 
   /** The page is left: an open session ends as a stop does, then everything is released. */
@@ -176,6 +179,8 @@ export class VoiceToolSession extends ObservableView<VoiceToolSessionView> {
     if (this.session !== session) return;
     try {
       await this.startMicrophone(session);
+      // A stop while the microphone was opening found nothing to close (a newer session keeps its own).
+      if (this.session === undefined) await this.recorder.stop().catch(() => undefined);
     } catch (error) {
       this.spec.log.warn(`microphone restart failed: ${failureText(error)}`);
     }
