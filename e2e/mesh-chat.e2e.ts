@@ -85,9 +85,12 @@ async function signedIn(browser: Browser, app: AppServers, people: readonly Pers
   return { all, conv };
 }
 
+/** The partner's green dot on the chat header's avatar (the call button carries one of its own). */
+const partnerDot = (page: Page) => chat(page).locator('[data-testid="mesh-eligibility-dot"][role="img"]');
+
 /** Once a contact is reachable the foreground service starts and the battery prompt comes, once per installation. */
 async function reachableWithPrompt(page: Page): Promise<void> {
-  await expect(chat(page).getByTestId('mesh-eligibility-dot')).toBeVisible({ timeout: 30_000 });
+  await expect(partnerDot(page)).toBeVisible({ timeout: 30_000 });
   await notNowToBatteryPrompt(page);
   const calls = await page.evaluate(() => (window as unknown as { __device: { meshForeground: { calls(): unknown[] } } }).__device.meshForeground.calls());
   expect(calls).toEqual([{ method: 'start', args: { peerCount: 1 } }]);
@@ -158,7 +161,7 @@ test.describe('chat texts between nearby phones while the server is down', () =>
     await expect(a.page.getByTestId('mesh-settings-card').filter({ visible: true }).getByRole('switch', { name: /Use mesh offline/ })).not.toBeChecked();
 
     await openChat(a.page, a.app, conv);
-    await expect(chat(a.page).getByTestId('mesh-eligibility-dot')).toBeVisible({ timeout: 30_000 });
+    await expect(partnerDot(a.page)).toBeVisible({ timeout: 30_000 });
     await app.backend.controls.goDown();
     await send(a.page, 'server only');
     await expect(bubbles(a.page, 'server only')).toHaveCount(1);
