@@ -4,7 +4,7 @@ import { DateTime } from '../../../../core/kit/date-time';
 import { MESSENGER_MESSAGES_BOX } from '../../../../core/storage/box-names';
 import { ApiException } from '../../../../core/http/api-exception';
 import { ConversationEntity } from '../../data/entities/conversation-entity';
-import { callInviteMessageId } from '../../data/entities/message-conventions';
+import { callInviteMessageId, meshInMessageId } from '../../data/entities/message-conventions';
 import { MessageEntity } from '../../data/entities/message-entity';
 import { callInviteContentText } from '../../data/entities/system-message';
 import { MessagesPage } from '../../data/entities/messages-page';
@@ -75,7 +75,7 @@ describe('opening a conversation', () => {
     fx.transport.messagesAnswer = () => Promise.resolve(page([msg('b', 2), msg('a', 1)]));
     fx.bloc.add(new OpenConversationEvent(K));
     await fx.bloc.settle();
-    expect(ids()).toEqual(['a', 'b', 'mesh-1', tempId]);
+    expect(ids()).toEqual(['a', 'b', meshInMessageId('u2', at(3)), tempId]);
     expect(fx.bloc.state.isLoading).toBe(false);
     expect(fx.bloc.state.nextCursorByConversation.has(K)).toBe(true);
     expect(fx.caches.messages.read(K)?.map((json) => json.id)).toEqual(['a', 'b', tempId]);
@@ -281,6 +281,22 @@ describe('older pages', () => {
     fx.bloc.add(new LoadMoreMessagesEvent(K));
     await fx.bloc.settle();
     expect(fx.transport.calls.getMessages).toHaveLength(2);
+  });
+
+  it('a text received over the mesh under the id of an older server message hides nothing', async () => {
+    // A peer chooses the client id its text travels with; here, the id of someone else's older message.
+    await fx.caches.meshHistory.append({ id: 'a', conversationId: K, contactUserId: 'u3', senderId: 'u3', content: 'by mesh', direction: 'inbound', sentAt: at(4) });
+    fx.bloc.add(new OpenConversationEvent(K));
+    await fx.bloc.settle();
+    fx.transport.messagesAnswer = () => Promise.resolve(page([msg('a', 1)]));
+    fx.bloc.add(new LoadMoreMessagesEvent(K));
+    await fx.bloc.settle();
+    expect(fx.bloc.state.messagesOf(K).map((message) => [message.senderId, message.content])).toEqual([
+      ['u2', 'text a'],
+      ['u2', 'text b'],
+      ['u2', 'text c'],
+      ['u3', 'by mesh'],
+    ]);
   });
 
   it('tries the same cursor again after a failure', async () => {

@@ -1,6 +1,7 @@
 import { DateTime } from '../../../../core/kit/date-time';
 import { isTempMessageId } from '../../../../core/kit/ids';
 import { createLogger, describeError } from '../../../../core/kit/logger';
+import { meshInMessageId } from '../../data/entities/message-conventions';
 import { MessageEntity } from '../../data/entities/message-entity';
 import type { MessengerBlocContext } from '../messenger-bloc-context';
 import { NO_SENDER, readPendingRow } from '../delivery/pending-message';
@@ -10,7 +11,8 @@ const meshLog = createLogger('mesh-bloc');
 /**
  * The conversation's texts that travelled only over the mesh; none when the history
  * cannot be read, and a row that does not read is skipped. A row's id is the client
- * id the text travelled with, which the server's copy carries as its "clientTempId".
+ * id the text travelled with, which the server's copy carries as its "clientTempId";
+ * a received text is listed under the id its live entry had.
  */
 export function loadMeshHistory(context: MessengerBlocContext, conversationId: string): MessageEntity[] {
   try {
@@ -18,7 +20,11 @@ export function loadMeshHistory(context: MessengerBlocContext, conversationId: s
     for (const row of context.deps.cacheBoxes.meshHistory.read(conversationId)) {
       try {
         const entry = MessageEntity.fromJson(row);
-        entries.push(entry.clientTempId === undefined ? entry.copyWith({ clientTempId: entry.id }) : entry);
+        const clientTempId = entry.clientTempId ?? entry.id;
+        // A received row's client id is the peer's choice: the entry goes under the id it had when it came
+        // in, so it can never take the place of another message.
+        const id = row['direction'] === 'inbound' ? meshInMessageId(entry.senderId, entry.sentAt) : entry.id;
+        entries.push(id === entry.id && clientTempId === entry.clientTempId ? entry : entry.copyWith({ id, clientTempId }));
       } catch (error) {
         meshLog.warn(`mesh history row of ${conversationId} skipped: ${describeError(error)}`);
       }
