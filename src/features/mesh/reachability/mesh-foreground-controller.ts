@@ -21,10 +21,17 @@ export class MeshForegroundController {
   private stopTimer: CancelTimer | undefined;
   private running = false;
   private promptScheduled = false;
+  private listening = false;
 
   constructor(private readonly deps: MeshForegroundDeps) {}
 
+  /** Each session's start-up calls this; the controller listens once for the whole run. */
   start(): void {
+    if (this.listening) {
+      if (this.deps.watcher.hasReachable) void this.startService();
+      return;
+    }
+    this.listening = true;
     this.deps.watcher.reachabilityEvents.subscribe(() => this.onReachabilityChanged());
     if (this.deps.watcher.hasReachable) void this.startService();
   }
