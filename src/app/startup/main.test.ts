@@ -27,7 +27,7 @@ const SERVICE_TABLE: readonly (readonly [string, Lifetime, string?])[] = [
   // Profile and the account caches.
   ['AccountCacheStore', S], ['ProfileApi', L], ['ProfileRepository', L], ['ProfileSectionsApi', L], ['ProfileSectionsRepository', L], ['ImagePicker', S], ['QrScanner', S], ['ProfileBloc', F],
   // Assistant.
-  ['WakeWordSettings', S], ['AgentApi', L], ['AssistantServices', S], ['VoiceBillingBridge', F],
+  ['WakeWordSettings', S], ['AgentApi', L], ['AgentShellBloc', F], ['AssistantServices', S], ['VoiceBillingBridge', F],
   // Messenger, the shared outbox and the contacts.
   ['MessengerCacheBoxes', S], ['SyncCursorStore', L], ['SavedMessagesStore', L], ['MessageDraftStore', S], ['MessengerPrefsStore', L], ['PendingMessageStore', S],
   ['MessengerService', L], ['MessengerFileUploader', L], ['MeshRetryQueue', L], ['MeshMessengerAdapter', L], ['MessengerTransport', L], ['SavedMessagesMigration', L],
