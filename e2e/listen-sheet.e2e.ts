@@ -58,6 +58,7 @@ test.describe('the live-listening sheet', () => {
     await expect.poll(() => app.backend.voice.relay.participants(room)).toContain(ana.user.id);
     await expectAudioGrowing(a.page);
     expect(await a.page.evaluate(() => (window as MicWindow).__microphoneAsks)).toBe(0);
+    expect(app.backend.voice.relay.publications(room, ana.user.id).flat()).toEqual([]);
 
     await sheet(a.page).getByRole('button', { name: 'Отключиться' }).click();
     await expect(sheet(a.page)).toHaveCount(0);
@@ -82,5 +83,20 @@ test.describe('the live-listening sheet', () => {
     await a.page.keyboard.press('Escape');
     await expect(sheet(a.page)).toHaveCount(0);
     expect(app.backend.voice.relay.participants(room)).not.toContain(ana.user.id);
+  });
+
+  test('a join held while the sheet is closed: once released, A joins and leaves at once', async ({ browser, app }) => {
+    const { ana, room, a } = await setting(browser, app);
+    const release = app.backend.voice.relay.holdJoins();
+    await listening(app, a.page, ana, room, 'Cafe Roma');
+    await expect(sheet(a.page)).toHaveAttribute('data-status', 'connecting');
+    await expect(sheet(a.page)).toContainText('Подключение к разговору...');
+    // A tap outside the sheet, above it.
+    await a.page.mouse.click(200, 60);
+    await expect(sheet(a.page)).toHaveCount(0);
+    await expect(chat(a.page)).toBeVisible();
+    release();
+    await expect.poll(() => app.backend.voice.relay.arrivals(room)).toEqual([ana.user.id]);
+    await expect.poll(() => app.backend.voice.relay.participants(room), { timeout: 2_000 }).toEqual([]);
   });
 });
