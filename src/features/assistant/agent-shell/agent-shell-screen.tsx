@@ -6,6 +6,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
+import { useL10n } from '../../../core/app-root/root-context';
 import { useBlocState } from '../../../core/app-root/use-bloc-state';
 import { serviceLocator } from '../../../core/kit/service-locator';
 import { NotificationAccessService } from '../../../core/notifications/notification-store';
@@ -60,6 +61,7 @@ function AccessCard({ onOpen }: { onOpen: () => void }) {
 /** "/agent-shell": a text chat with the server-side agent, for trying it out; one agent conversation per visit. */
 export function AgentShellScreen() {
   const page = usePageContext();
+  const l10n = useL10n();
   const [bloc] = useState(() => serviceLocator.get(AgentShellBloc));
   const state = useBlocState(bloc);
   const [watch] = useState(() => new NotificationAccessWatch(serviceLocator.maybeGet(NotificationAccessService), serviceLocator.maybeGet(AppLifecycleToken)));
@@ -121,7 +123,7 @@ export function AgentShellScreen() {
             onChange={(event) => setText(event.target.value)}
             slotProps={{ htmlInput: { 'aria-label': 'Echo this...', enterKeyHint: 'send' } }}
           />
-          <IconButton type="submit" aria-label="Send" disabled={state.busy} sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' } }}>
+          <IconButton type="submit" aria-label={l10n.sendAction} disabled={state.busy} sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' } }}>
             <AppIcons.sendGoal />
           </IconButton>
         </Box>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeMediaRoom, FakeMediaRoomFactory } from '../../../../platform/fake/fake-media-room';
+import { type FakeMediaRoom, FakeMediaRoomFactory } from '../../../../platform/fake/fake-media-room';
 import { isRelayOfApi, listenErrorText, ListenSession } from './listen-session';
 
 const REQUEST = { businessName: 'Cafe Roma', token: 'tok-secret', wsUrl: 'ws://127.0.0.1:4000/livekit/' };
