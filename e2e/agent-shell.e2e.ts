@@ -4,7 +4,16 @@ import { expect, test } from './fixtures';
 import { createPerson, goInApp, signInAs } from './session';
 
 interface DeviceWindow {
-  __device?: { notificationAccess?: { setGranted(on: boolean): void; settingsOpened(): number } };
+  __device?: { notifications?: { answer(method: string, value: unknown): void; calls(): { method: string }[] } };
+}
+
+/** How the phone's notification listener answers whether access is granted, and the settings page opening. */
+async function listenerAnswers(page: Page, granted: boolean): Promise<void> {
+  await page.evaluate((value) => {
+    const notifications = (window as DeviceWindow).__device!.notifications!;
+    notifications.answer('isNotificationAccessGranted', value);
+    notifications.answer('openNotificationAccessSettings', null);
+  }, granted);
 }
 
 const EMPTY = 'Скажи что-нибудь — попробует echo инструмент.';
@@ -14,6 +23,16 @@ const lines = (page: Page) => page.getByTestId('agent-line');
 const card = (page: Page) => page.getByTestId('agent-access-card');
 
 test.describe('the agent page', () => {
+  test('a build whose listener does not answer shows no card', async ({ app, page }) => {
+    const ana = await createPerson(app.backend, 'Ana', 'Silent', 'agent-shell.test');
+    await signInAs(page, app, ana);
+    await goInApp(page, '/agent-shell');
+    await expect(page.getByText(EMPTY)).toBeVisible();
+    await leaveAndReturn(page);
+    await expect(field(page)).toBeEnabled();
+    await expect(card(page)).toHaveCount(0);
+  });
+
   test('goals and replies, one run at a time, the conversation carried on, failures and empty replies; the way to the assistant', async ({ app, page }) => {
     const ana = await createPerson(app.backend, 'Ana', 'Agent', 'agent-shell.test');
     await signInAs(page, app, ana);
@@ -78,12 +97,14 @@ test.describe('the agent page', () => {
   test('the notification-access card while access is not granted; it opens the settings and goes once granted and back in the foreground', async ({ app, page }) => {
     const ana = await createPerson(app.backend, 'Ana', 'Access', 'agent-shell.test');
     await signInAs(page, app, ana);
+    await listenerAnswers(page, false);
     await goInApp(page, '/agent-shell');
     await expect(card(page)).toContainText('включи доступ к уведомлениям');
     await card(page).getByRole('button', { name: 'Открыть настройки' }).click();
-    await expect.poll(() => page.evaluate(() => (window as DeviceWindow).__device!.notificationAccess!.settingsOpened())).toBe(1);
+    const opened = () => page.evaluate(() => (window as DeviceWindow).__device!.notifications!.calls().filter((call) => call.method === 'openNotificationAccessSettings').length);
+    await expect.poll(opened).toBe(1);
 
-    await page.evaluate(() => (window as DeviceWindow).__device!.notificationAccess!.setGranted(true));
+    await listenerAnswers(page, true);
     await expect(card(page)).toBeVisible();
     await leaveAndReturn(page);
     await expect(card(page)).toHaveCount(0);
