@@ -1,12 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { io } from 'socket.io-client';
-import { installListRoutes } from '../dev-backend/messenger/list-routes';
 import { displayName } from '../dev-backend/messenger/messenger-json';
 import type { DevConversation } from '../dev-backend/messenger/messenger-store';
 import type { DevUser } from '../dev-backend/users';
 import type { ZunelDevBackend } from '../dev-backend/zunel-backend';
 import { expect, test, type AppServers } from './fixtures';
+import { withListRoutes } from './list-routes';
 import { expectTheme } from './page-look';
 import { storeSession } from './session';
 
@@ -19,12 +19,6 @@ type HookedWindow = Window & {
 
 const SCREENS = 'test-results/screens';
 const PASSWORD = 'correct horse battery';
-
-/** The routes the chat list needs beyond the messenger's own, once per backend. */
-function withListRoutes(backend: ZunelDevBackend): void {
-  if (backend.router.match('POST', '/messenger/ai-analyst') !== undefined) return;
-  installListRoutes(backend.router, { ...backend.messengerRoutes, users: backend.users, auth: backend.auth });
-}
 
 async function newUser(backend: ZunelDevBackend, name: string): Promise<DevUser> {
   const user = await backend.users.create({ email: `${name.toLowerCase()}@zunel.test`, password: PASSWORD, firstName: name, lastName: 'Tester', username: name.toLowerCase() });

@@ -8,8 +8,11 @@ import { fieldsOf, textField } from '../messenger/request-fields';
 
 const MAX_TEXT = 10_000;
 
-/** How the next agent run goes wrong, for tests: a server failure, or an answer that is no result. */
-export type DevAgentFault = 'failure' | 'listInput' | 'abortedText' | 'emptyBody';
+/**
+ * How the next agent run goes wrong, for tests: a server failure, an answer that is no result,
+ * or a result with an empty final text and no conversation id.
+ */
+export type DevAgentFault = 'failure' | 'listInput' | 'abortedText' | 'emptyBody' | 'emptyText';
 
 export interface DevAgentRun {
   readonly userId: string;
@@ -24,6 +27,8 @@ export interface DevAssistantServices {
   readonly searches: EventLog<{ readonly userId: string; readonly query: string }>;
   /** Makes the next run answer with the given fault. */
   failNextRun(fault: DevAgentFault): void;
+  /** Holds the answer of the next run until the returned release is called. */
+  holdNextRun(): () => void;
 }
 
 function faultAnswer(fault: DevAgentFault, goal: string): RouteAnswer {
@@ -36,6 +41,8 @@ function faultAnswer(fault: DevAgentFault, goal: string): RouteAnswer {
       return ok({ finalText: goal, toolCalls: [], aborted: 'no' });
     case 'emptyBody':
       return { status: 200 };
+    case 'emptyText':
+      return ok({ finalText: '', toolCalls: [], aborted: false });
   }
 }
 
@@ -49,6 +56,7 @@ export function installAssistantRoutes(backend: Pick<DevBackend, 'router'>, auth
   const searches = new EventLog<{ readonly userId: string; readonly query: string }>();
   const conversations = new Map<string, string>();
   const faults: DevAgentFault[] = [];
+  const holds: Promise<void>[] = [];
 
   backend.router.post(
     '/assistant/web-search',
@@ -62,8 +70,10 @@ export function installAssistantRoutes(backend: Pick<DevBackend, 'router'>, auth
 
   backend.router.post(
     '/agent/run',
-    signedInRoute(auth, (request, user) => {
+    signedInRoute(auth, async (request, user) => {
       agentRuns.add({ userId: user.id, body: request.body });
+      const hold = holds.shift();
+      if (hold !== undefined) await hold;
       const fields = fieldsOf(request.body);
       const goal = textField(fields, 'goal');
       if (goal === undefined || goal === '' || goal.length > MAX_TEXT) return errorAnswer(400, 'goal is required');
@@ -78,5 +88,10 @@ export function installAssistantRoutes(backend: Pick<DevBackend, 'router'>, auth
     }),
   );
 
-  return { agentRuns, searches, failNextRun: (fault) => void faults.push(fault) };
+  const holdNextRun = (): (() => void) => {
+    let release!: () => void;
+    holds.push(new Promise<void>((resolve) => (release = resolve)));
+    return release;
+  };
+  return { agentRuns, searches, failNextRun: (fault) => void faults.push(fault), holdNextRun };
 }

@@ -25,6 +25,12 @@ export interface DevMediaRelay {
   removeBot(room: string, identity: string): void;
   /** Drops the relay connection of a participant, as a lost network would. */
   drop(room: string, identity: string): void;
+  /** Holds every connection that arrives from now on until the returned release is called. */
+  holdJoins(): () => void;
+  /** Every identity that got into the room, in arrival order (again on each arrival). */
+  arrivals(room: string): readonly string[];
+  /** Every track list a participant announced in the room, in order. */
+  publications(room: string, identity: string): readonly (readonly RelayTrack[])[];
 }
 
 const SIGNAL_TYPES = new Set(['offer', 'answer', 'ice']);
@@ -71,7 +77,12 @@ export function installMediaRelay(namespace: Namespace): DevMediaRelay {
     broadcast(room, 'participant_left', { identity: participant.identity });
   };
 
-  namespace.use((socket, next) => {
+  let held: Promise<void> | undefined;
+  const announced = new Map<string, RelayTrack[][]>();
+  const arrived = new Map<string, string[]>();
+
+  namespace.use(async (socket, next) => {
+    if (held !== undefined) await held;
     const grant = verifyRoomToken((socket.handshake.auth as Record<string, unknown> | undefined)?.['token']);
     if (grant === undefined) next(new Error('Unauthorized'));
     else {
@@ -92,6 +103,7 @@ export function installMediaRelay(namespace: Namespace): DevMediaRelay {
     const self: Participant = { identity: grant.identity, name: grant.name, tracks: [], socket };
     const others = [...members.values()].map(describe);
     members.set(grant.identity, self);
+    arrived.set(grant.room, [...(arrived.get(grant.room) ?? []), grant.identity]);
     socket.emit('joined', { identity: self.identity, name: self.name, participants: others });
     broadcast(grant.room, 'participant_joined', describe(self), self.identity);
 
@@ -102,6 +114,8 @@ export function installMediaRelay(namespace: Namespace): DevMediaRelay {
         return;
       }
       self.tracks = tracks;
+      const key = `${grant.room}\n${self.identity}`;
+      announced.set(key, [...(announced.get(key) ?? []), tracks]);
       broadcast(grant.room, 'participant_tracks', { identity: self.identity, tracks }, self.identity);
     });
 
@@ -132,6 +146,17 @@ export function installMediaRelay(namespace: Namespace): DevMediaRelay {
       const bot = rooms.get(room)?.get(identity);
       if (bot !== undefined && bot.socket === undefined) leave(room, bot);
     },
+    holdJoins: () => {
+      let release!: () => void;
+      const hold = new Promise<void>((resolve) => (release = resolve));
+      held = hold;
+      return () => {
+        if (held === hold) held = undefined;
+        release();
+      };
+    },
+    arrivals: (room) => arrived.get(room) ?? [],
+    publications: (room, identity) => announced.get(`${room}\n${identity}`) ?? [],
     drop: (room, identity) => {
       rooms.get(room)?.get(identity)?.socket?.disconnect(true);
     },

@@ -1,3 +1,4 @@
+import { token } from '../core/kit/service-locator';
 import type { Subscribable } from '../core/kit/streams';
 
 /** The options every call room is made with; with a key, shared-key AES-GCM encryption. */
@@ -126,3 +127,6 @@ export interface MediaServerHint {
 export interface MediaRoomFactory {
   create(options: MediaRoomOptions, server: MediaServerHint): MediaRoom;
 }
+
+/** The registry key of the platform's room factory, for screens that join rooms themselves. */
+export const MediaRoomFactoryToken = token<MediaRoomFactory>('MediaRoomFactory');

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { PinEntryScreen, PinSetupScreen, ForgotPasswordScreen, LoginScreen, OnboardingScreen, RegisterScreen, TwoFactorScreen, VerifyEmailScreen, SplashScreen } from '../../features/auth/pages';
 import { OAuthConsentScreen, SessionsScreen } from '../../features/auth/pages';
-import { AssistantPage } from '../../features/assistant/pages';
+import { AgentShellScreen, AssistantPage } from '../../features/assistant/pages';
 import { AiTogglesScreen, PricebookScreen, TransactionsScreen, WalletScreen } from '../../features/billing/pages';
 import { KycScreen, KycWebViewRoute } from '../../features/kyc/pages';
 import { VoiceCallScreen, chatRoomCallActions } from '../../features/calls/pages';
@@ -131,6 +131,8 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
       return <VoiceCallScreen />;
     case 'meshDebug':
       return <MeshDebugScreen clock={app.splash.clock} pendingCount={() => serviceLocator.maybeGet(MeshRetryQueue)?.size ?? 0} />;
+    case 'agentShell':
+      return <AgentShellScreen />;
     case 'assistant':
       return <AssistantPage autoConnect={dashboardGlobals} verifier={assistantActionVerifier(app.lock)} linkifiedText={LinkifiedText} />;
     default:

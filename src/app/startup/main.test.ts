@@ -21,13 +21,13 @@ const F = 'factory';
 /** Every registration in the order start-up makes it: name, lifetime and instance name. */
 const SERVICE_TABLE: readonly (readonly [string, Lifetime, string?])[] = [
   // The core services and the platform's facilities.
-  ['SecureSettings', S], ['Permissions', S], ['AppLifecycle', S], ['WallpaperSettings', S], ['AuthorizedMedia', S], ['AttachmentPickers', S], ['DeviceFiles', S], ['FileAccess', S], ['AudioRecorderFactory', S], ['AudioPlayerFactory', S], ['CameraRecorder', S], ['VideoThumbnails', S], ['BaseUrlSelector', S], ['AccountCleanup', S], ['RefreshClient', S], ['ApiClient', S],
+  ['SecureSettings', S], ['Permissions', S], ['AppLifecycle', S], ['WallpaperSettings', S], ['AuthorizedMedia', S], ['AttachmentPickers', S], ['DeviceFiles', S], ['FileAccess', S], ['AudioRecorderFactory', S], ['AudioPlayerFactory', S], ['CameraRecorder', S], ['VideoThumbnails', S], ['MediaRoomFactory', S], ['BaseUrlSelector', S], ['AccountCleanup', S], ['RefreshClient', S], ['ApiClient', S],
   ['PushFacilities', S], ['IncomingShares', S], ['WebBuildUpdater', S], ['PushService', S],
   ['NotificationsNativeBridge', L], ['NotificationStore', L], ['NotificationAccessService', L],
   // Profile and the account caches.
   ['AccountCacheStore', S], ['ProfileApi', L], ['ProfileRepository', L], ['ProfileSectionsApi', L], ['ProfileSectionsRepository', L], ['ImagePicker', S], ['QrScanner', S], ['ProfileBloc', F],
   // Assistant.
-  ['WakeWordSettings', S], ['AgentApi', L], ['AssistantServices', S], ['VoiceBillingBridge', F],
+  ['WakeWordSettings', S], ['AgentApi', L], ['AgentShellBloc', F], ['AssistantServices', S], ['VoiceBillingBridge', F],
   // Messenger, the shared outbox and the contacts.
   ['MessengerCacheBoxes', S], ['SyncCursorStore', L], ['SavedMessagesStore', L], ['MessageDraftStore', S], ['MessengerPrefsStore', L], ['PendingMessageStore', S],
   ['MessengerService', L], ['MessengerFileUploader', L], ['MeshRetryQueue', L], ['MeshMessengerAdapter', L], ['MessengerTransport', L], ['SavedMessagesMigration', L],

@@ -33,6 +33,7 @@ import { NotesOutboxHandler, registerNotes } from '../../features/notes';
 import { registerOrganization } from '../../features/organization';
 import { registerProfile } from '../../features/profile';
 import { AppLifecycleToken } from '../shell/app-lifecycle-token';
+import { MediaRoomFactoryToken } from '../../platform/media-room';
 import { authSideEffects } from './auth-side-effects';
 import { PushService } from '../../core/push/push-service';
 import { WebBuildUpdaterToken } from '../../platform/web-build-updater';
@@ -70,6 +71,7 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   locator.registerSingleton(AudioPlayerFactoryToken, platform.audioPlayers);
   locator.registerSingleton(CameraRecorderToken, platform.cameraRecorder);
   locator.registerSingleton(VideoThumbnailsToken, platform.videoThumbnails);
+  locator.registerSingleton(MediaRoomFactoryToken, platform.mediaRooms);
   await boxes.init();
   const selector = new BaseUrlSelector(platform.config.apiBaseUrls, boxes);
   await selector.load();

@@ -117,6 +117,11 @@ export class NotificationAccessService {
     return granted;
   }
 
+  /** Opens the system page where the user grants it. */
+  openSettings(): Promise<void> {
+    return this.bridge.openNotificationAccessSettings();
+  }
+
   setGranted(granted: boolean): void {
     if (granted === this.value) return;
     this.value = granted;

@@ -26,6 +26,9 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PinOutlined from '@mui/icons-material/PinOutlined';
 import Reply from '@mui/icons-material/Reply';
 import Send from '@mui/icons-material/Send';
+import SendRounded from '@mui/icons-material/SendRounded';
+import KeyboardVoice from '@mui/icons-material/KeyboardVoice';
+import MarkChatReadOutlined from '@mui/icons-material/MarkChatReadOutlined';
 import Security from '@mui/icons-material/Security';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
@@ -124,6 +127,12 @@ export const AppIconTable = {
   sectionContacts: glyph(0xe488, PeopleAltRounded),
   /** Assistant home: the settings tile. */
   sectionSettings: glyph(0xf36e, SettingsRounded),
+  /** Agent page: the way to the voice assistant. */
+  voiceAssistant: glyph(0xe3e1, KeyboardVoice),
+  /** Agent page: the notification-access card. */
+  notificationAccess: glyph(0xf234, MarkChatReadOutlined),
+  /** Agent page: send the goal; it goes the reading way. */
+  sendGoal: glyph(0xe571, SendRounded, { mirrored: true, name: 'SendRounded' }),
 } as const satisfies Record<string, AppIconEntry>;
 
 export type AppIconName = keyof typeof AppIconTable;

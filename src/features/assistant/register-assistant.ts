@@ -6,13 +6,14 @@ import { resolveAppLocale } from '../../l10n';
 import { BillingSocket } from '../billing';
 import { VoiceBillingBridge } from './billing/voice-billing-bridge';
 import { AgentApi } from './agent/agent-api';
+import { AgentShellBloc } from './agent-shell/agent-shell-bloc';
 import { AssistantServices } from './session/assistant-services';
 import { WakeWordService } from './wake-word/wake-word-service';
 import { WakeWordSettings } from './wake-word/wake-word-settings';
 
 export const VOICE_HEARTBEAT_MS = 10_000;
 
-/** The wake word's settings and service, the agent API, the assistant page's services and the voice session's billing bridge (one per session). */
+/** The wake word's settings and service, the agent API and the agent page's chat, the assistant page's services and the voice session's billing bridge (one per session). */
 export async function registerAssistant(locator: ServiceLocator, { platform, rest, settings }: CoreServices): Promise<void> {
   const boxes = platform.boxStore;
   const api = rest.apiClient;
@@ -23,6 +24,7 @@ export async function registerAssistant(locator: ServiceLocator, { platform, res
     new WakeWordService({ detector: platform.voice.wakeWord, settings: wakeWordSettings, appLanguage: () => resolveAppLocale(undefined, platform.preferredLanguages()) }),
   );
   locator.registerLazySingleton(AgentApi, () => new AgentApi(api.http));
+  locator.registerFactory(AgentShellBloc, () => new AgentShellBloc(locator.get(AgentApi)));
   locator.registerSingleton(AssistantServices, new AssistantServices(platform.clock, platform.voice, settings, api, platform.config.apiBaseUrls[0]!, platform.haptics));
   locator.registerFactory(VoiceBillingBridge, () => new VoiceBillingBridge(api, locator.get(BillingSocket), VOICE_HEARTBEAT_MS, platform.clock));
 }

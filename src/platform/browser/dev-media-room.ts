@@ -6,6 +6,7 @@ import type {
   DataPublishOptions,
   LocalMediaParticipant,
   MediaRoom,
+  MediaRoomConnectOptions,
   MediaRoomConnectionState,
   MediaRoomEvent,
   MediaRoomOptions,
@@ -244,6 +245,8 @@ export class DevMediaRoom implements MediaRoom {
   private readonly energies = new Map<string, { energy: number; duration: number }>();
   private stopSpeakerPoll: CancelTimer | undefined;
   private leaving = false;
+  /** Asked for at connect: every remote track plays as it arrives (else only once subscribed). */
+  private autoSubscribe = false;
 
   constructor(
     private readonly options: MediaRoomOptions,
@@ -254,7 +257,8 @@ export class DevMediaRoom implements MediaRoom {
     return [...this.remotes.values()];
   }
 
-  async connect(url: string, token: string): Promise<void> {
+  async connect(url: string, token: string, options?: MediaRoomConnectOptions): Promise<void> {
+    this.autoSubscribe = options?.autoSubscribe === true;
     if (this.options.e2ee !== undefined) {
       if (!canTransformFrames()) throw new Error('This browser cannot encrypt call media');
       this.cipher = await FrameCipher.fromSharedKey(this.options.e2ee.sharedKey);
@@ -435,6 +439,7 @@ export class DevMediaRoom implements MediaRoom {
       remote.publications.push(publication);
     }
     publication.track = track;
+    if (this.autoSubscribe) publication.subscribed = true;
     publication.attach();
     if (publication.sid !== '') this.events.emit({ type: 'trackSubscribed', participant: remote, publication });
   }

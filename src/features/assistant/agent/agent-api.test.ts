@@ -1,27 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installAssistantRoutes, type DevAgentFault, type DevAssistantServices } from '../../../../dev-backend/assistant/assistant-routes';
-import { signUpTestUser, startMessengerTestBackend, type MessengerTestBackend } from '../../../../dev-backend/messenger/messenger-test-backend';
-import { startMessengerAppCore, type MessengerAppCore } from '../../messenger/service/testing/messenger-app-core';
-import { AgentApi } from './agent-api';
+import type { DevAgentFault, DevAssistantServices } from '../../../../dev-backend/assistant/assistant-routes';
+import { startAgentTestBackend, type AgentTestBackend } from '../testing/agent-test-backend';
+import type { AgentApi } from './agent-api';
 import { AgentRunResult } from './agent-run-result';
 
-let service: MessengerTestBackend;
+let backend: AgentTestBackend;
 let assistant: DevAssistantServices;
-let core: MessengerAppCore;
 let agent: AgentApi;
 
 beforeAll(async () => {
-  service = await startMessengerTestBackend();
-  assistant = installAssistantRoutes(service.backend, service.auth);
-  const ana = await signUpTestUser(service, 'Ana');
-  core = await startMessengerAppCore([service.url], { ...ana, userId: ana.user.id });
-  agent = new AgentApi(core.rest.apiClient.http);
+  backend = await startAgentTestBackend();
+  ({ assistant, agent } = backend);
 });
 
-afterAll(async () => {
-  core.transport.dispose();
-  await service.close();
-});
+afterAll(() => backend.close());
 
 describe('an agent run', () => {
   it('posts the goal alone without an id, and the id with it when given; the echo agent keeps one conversation', async () => {

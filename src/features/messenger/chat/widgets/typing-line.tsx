@@ -4,7 +4,7 @@ import { useL10n } from '../../../../core/app-root/root-context';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
 import { BidiLine } from '../../../../core/ui/bidi-line';
 import { typingLineText } from '../logic/typing-line-text';
-import { TypingDots } from './typing-dots';
+import { AnalystTypingDots } from '../ai/analyst-typing-dots';
 
 /** Who is typing in this chat, or what the AI is doing; nothing when nobody is. */
 export const ChatRoomTypingLine = memo(function ChatRoomTypingLine({ entry }: { readonly entry: ReadonlyMap<string, string> | undefined }) {
@@ -26,7 +26,7 @@ export const ChatRoomTypingLine = memo(function ChatRoomTypingLine({ entry }: { 
         backgroundColor: cssColor(colors.background, 0.85),
       }}
     >
-      <TypingDots color={cssColor(colors.primary)} />
+      <AnalystTypingDots colour={cssColor(colors.primary)} />
       <Box component="span" sx={{ fontSize: 12, fontStyle: 'italic', color: cssColor(colors.textSecondary), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         <BidiLine text={text} />
       </Box>

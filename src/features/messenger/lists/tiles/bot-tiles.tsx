@@ -1,11 +1,11 @@
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
-import Bookmark from '@mui/icons-material/Bookmark';
 import Campaign from '@mui/icons-material/Campaign';
 import PhoneInTalk from '@mui/icons-material/PhoneInTalk';
 import { useAppThemeColors } from '../../../../core/theme/app-theme';
 import type { AppLocalizations } from '../../../../l10n';
 import type { ChatListTileKind } from '../chat-list/chat-list-items';
 import { ChatListTile } from './chat-list-tile';
+import { SavedMessagesTile } from './saved-messages-tile';
 
 export interface BotTileActions {
   readonly openAnalystChat: () => void;
@@ -16,7 +16,6 @@ export interface BotTileActions {
 
 const CALLER_GREEN = [0xff22c55e, 0xff15803d] as const;
 const INFORMER_AMBER = [0xfff59e0b, 0xffea580c] as const;
-const SAVED_SKY = [0xff38bdf8, 0xff0284c7] as const;
 
 /** One of the four fixed tiles above the conversation rows. */
 export function BotTile({ tile, l10n, actions }: { tile: ChatListTileKind; l10n: AppLocalizations; actions: BotTileActions }) {
@@ -40,6 +39,6 @@ export function BotTile({ tile, l10n, actions }: { tile: ChatListTileKind; l10n:
     case 'informer':
       return <ChatListTile testId="tile-informer" icon={<Campaign />} gradient={INFORMER_AMBER} title={l10n.informer} subtitle={l10n.informerDescription} subtitleLines={1} onTap={actions.openInformerChat} />;
     case 'saved':
-      return <ChatListTile testId="tile-saved" icon={<Bookmark />} gradient={SAVED_SKY} title={l10n.savedMessages} subtitle={l10n.savedMessagesSubtitle} onTap={actions.openSavedMessages} />;
+      return <SavedMessagesTile l10n={l10n} onTap={actions.openSavedMessages} />;
   }
 }
