@@ -117,6 +117,8 @@ test.describe('wallet', () => {
     await openDashboard(page, app, dan);
     await goInApp(page, '/billing/wallet');
     await expect(page.getByTestId('balance-amount')).toHaveText('0 μZNL');
+    // The new balance comes over the socket: it must be up before the purchase is booked.
+    await expect.poll(() => app.backend.messengerRoutes.controls.connectedUsers()).toContain(dan.user.id);
     app.backend.billing.delayPurchases(32_000);
     await page.getByRole('button', { name: 'Buy for €4.99' }).click();
     await expect(page.getByTestId('balance-amount')).toHaveText('5 μZNL');
