@@ -4,9 +4,7 @@
 //
 // The views are bundled as the production build bundles them (React in production mode)
 // and run without a server.
-import { chromium } from '@playwright/test';
-import { chromiumPath } from './chat-bench';
-import { bundlePage } from './page-bundle';
+import { openBundledPage } from './page-bundle';
 import type { AssistantBench } from '../src/features/assistant/screen/testing/assistant-bench-page';
 
 const SECONDS = 5;
@@ -15,15 +13,9 @@ const SHARE_BUDGET = 0.9;
 
 type BenchWindow = Window & { __assistantBench?: AssistantBench };
 
-const code = await bundlePage('src/features/assistant/screen/testing/assistant-bench-page.tsx', 'assistant-bench');
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+const { browser, page } = await openBundledPage('src/features/assistant/screen/testing/assistant-bench-page.tsx', 'assistant-bench', '__assistantBench');
 let ok = true;
 try {
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
-  page.on('pageerror', (error) => console.error(`[bench] page error: ${error.message}`));
-  await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body><div id="root"></div></body></html>');
-  await page.addScriptTag({ content: code, type: 'module' });
-  await page.waitForFunction(() => (window as BenchWindow).__assistantBench !== undefined);
 
   const measure = async (view: 'bare' | 'home' | 'conversation') => {
     await page.evaluate(([which, entries]) => (window as BenchWindow).__assistantBench!.mount(which, entries), [view, ENTRIES] as const);

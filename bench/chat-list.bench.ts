@@ -4,9 +4,7 @@
 //
 // The screen is bundled as the production build bundles it (React in production
 // mode) and runs without a server: the messenger is an in-memory fake.
-import { chromium } from '@playwright/test';
-import { chromiumPath } from './chat-bench';
-import { bundlePage } from './page-bundle';
+import { openBundledPage } from './page-bundle';
 import type { ChatListBench } from '../src/features/messenger/lists/testing/chat-list-bench-page';
 
 const CONVERSATIONS = 5_000;
@@ -15,15 +13,9 @@ const ROW_BUDGET = 40;
 
 type BenchWindow = Window & { __chatListBench?: ChatListBench };
 
-const code = await bundlePage('src/features/messenger/lists/testing/chat-list-bench-page.tsx', 'chat-list-bench');
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+const { browser, page } = await openBundledPage('src/features/messenger/lists/testing/chat-list-bench-page.tsx', 'chat-list-bench', '__chatListBench');
 let ok = true;
 try {
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
-  page.on('pageerror', (error) => console.error(`[bench] page error: ${error.message}`));
-  await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body><div id="root"></div></body></html>');
-  await page.addScriptTag({ content: code, type: 'module' });
-  await page.waitForFunction(() => (window as BenchWindow).__chatListBench !== undefined);
 
   const first = await page.evaluate((count) => (window as BenchWindow).__chatListBench!.mount(count), CONVERSATIONS);
   const visible = await page.evaluate(() => (window as BenchWindow).__chatListBench!.newMessage(2));

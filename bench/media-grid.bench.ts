@@ -3,9 +3,7 @@
 // bounded (at most 60), also once the grid is scrolled to its end.
 //
 // The grid is bundled as the production build bundles it and runs without a server.
-import { chromium } from '@playwright/test';
-import { chromiumPath } from './chat-bench';
-import { bundlePage } from './page-bundle';
+import { openBundledPage } from './page-bundle';
 import type { MediaGridBench, MediaGridBenchResult } from '../src/features/messenger/conversation-info/testing/media-grid-bench-page';
 
 const SMALL = 30;
@@ -15,15 +13,9 @@ const RUNS = 5;
 
 type BenchWindow = Window & { __mediaGridBench?: MediaGridBench };
 
-const code = await bundlePage('src/features/messenger/conversation-info/testing/media-grid-bench-page.tsx', 'media-grid-bench');
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+const { browser, page } = await openBundledPage('src/features/messenger/conversation-info/testing/media-grid-bench-page.tsx', 'media-grid-bench', '__mediaGridBench', 'margin:0');
 let ok = true;
 try {
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
-  page.on('pageerror', (error) => console.error(`[bench] page error: ${error.message}`));
-  await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0"><div id="root"></div></body></html>');
-  await page.addScriptTag({ content: code, type: 'module' });
-  await page.waitForFunction(() => (window as BenchWindow).__mediaGridBench !== undefined);
   // The first mount also sets up styles and fonts: it warms the page and is not counted. Then
   // the two sizes take turns, and each is judged by its median run (frame edges jitter).
   const mount = (count: number) => page.evaluate((n) => (window as BenchWindow).__mediaGridBench!.mount(n), count);
