@@ -4,13 +4,14 @@ import { systemClock } from '../../core/kit/clock';
 import { checkInitialCallKitCall, listenCallKitEvents } from '../../features/calls';
 import { setupMeshGroupCallIncoming } from '../../features/mesh';
 import { PresenceHeartbeat, SavedMessagesMigration } from '../../features/messenger';
+import type { Platform } from '../../platform/platform';
 
 /**
  * What start-up calls in other subsystems. Each default reaches the subsystem
  * through its own module or the registry; tests replace any of them.
  */
 export interface StartupHooks {
-  listenCallKitEvents(): void;
+  listenCallKitEvents(platform: Platform): void;
   checkInitialCallKitCall(): Promise<void>;
   onLocalNotificationTap(payload: string): void;
   selectHealthyBaseUrl(): Promise<void>;

@@ -41,6 +41,9 @@ import { vibrateHaptics } from './vibrate-haptics';
 import { RecordingHaptics } from '../fake/recording-haptics';
 import type { Haptics } from '../haptics';
 import type { AudioRoute } from '../audio-route';
+import { FakeSystemCallScreen } from '../fake/fake-system-call-screen';
+import type { SystemCallScreen } from '../system-call-screen';
+import { NotificationCallScreen } from './notification-call-screen';
 
 /** The keys of the session, as the app stores them; the device's keystore fault applies to them. */
 const SESSION_KEYS = ['access_token', 'refresh_token'];
@@ -115,6 +118,29 @@ function meshForegroundService(deviceControls: boolean): MeshForegroundService {
   return fake;
 }
 
+/**
+ * Development and test builds ring on a scriptable call screen whose calls survive a
+ * reload: `window.__device.callScreen.rings()`, `.held()`, `.accept(id)`, `.decline(id)`,
+ * `.timeOut(id)`, `.end(id)`.
+ */
+function callScreen(deviceControls: boolean): SystemCallScreen {
+  if (!deviceControls) return new NotificationCallScreen(systemClock);
+  const fake = new FakeSystemCallScreen(window.sessionStorage);
+  const holder = window as unknown as { __device?: Record<string, unknown> };
+  holder.__device = {
+    ...holder.__device,
+    callScreen: {
+      rings: () => fake.rings(),
+      held: () => fake.held(),
+      accept: (id: string) => fake.accept(id),
+      decline: (id: string) => fake.decline(id),
+      timeOut: (id: string) => fake.timeOut(id),
+      end: (id: string) => fake.endByUser(id),
+    },
+  };
+  return fake;
+}
+
 function browserVoice(deviceControls: boolean): VoicePlatform {
   return { sockets: browserRealtimeSockets, recorders: workletRecorders, players: blobReplyPlayers, audioRoute: audioRoute(deviceControls), wakeWord: wakeWordDetector(deviceControls) };
 }
@@ -184,6 +210,7 @@ export function createBrowserPlatform(): Platform {
     videoThumbnails: canvasVideoThumbnails,
     mediaRooms: new BrowserMediaRoomFactory(config.devMediaRooms, systemClock),
     callAudio: noCallAudio,
+    callScreen: callScreen(config.deviceControls),
     assetPlayers: htmlAssetPlayers,
     audioRecorders: mediaRecorderAudioRecorders(fileAccess),
     audioPlayers: htmlAudioPlayers,

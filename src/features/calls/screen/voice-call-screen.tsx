@@ -20,7 +20,7 @@ import { InitialsAvatar } from '../../../core/ui/initials-avatar';
 import { PageTitleBar } from '../../../core/ui/page-title-bar';
 import { MessengerService, callKeyStore } from '../../messenger';
 import { ProfileBloc, ProfileLoadedState } from '../../profile';
-import { callKitEventStream, endAllCallKitCalls } from '../placeholders';
+import { callKitEventStream, endAllCallKitCalls } from '../call-kit/call-kit-bridge';
 import { CallState } from '../state/call-state';
 import { VoiceRoomApi } from '../state/voice-room-api';
 import { VoiceCallServices } from '../voice-call-services';
