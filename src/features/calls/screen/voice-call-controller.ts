@@ -141,11 +141,11 @@ export class VoiceCallController {
     this.state = new ValueNotifier<VoiceCallView>({ ...this.record });
     this.ringbackPlayer = ports.players.create();
     const record = this.record;
-    const controller = this;
+    const isShown = () => this.shown;
     this.audioSequences = new CallAudioSequences(
       {
         get shown() {
-          return controller.shown;
+          return isShown();
         },
         get leaving() {
           return record._leaving;
