@@ -24,7 +24,9 @@ import { IdbBoxStore } from './idb-box-store';
 import { WebAuthnBiometrics } from './webauthn-biometrics';
 import { WebCryptoEncryptedSettings } from './webcrypto-encrypted-settings';
 import { windowUrlLauncher } from './window-url-launcher';
-import { noCallAudio } from '../call-audio';
+import type { CallAudio } from '../call-audio';
+import { BrowserCallAudio } from './browser-call-audio';
+import { FakeCallAudio } from '../fake/fake-call-audio';
 import { htmlAssetPlayers } from './html-asset-player';
 import { htmlAudioPlayers } from './html-audio-player';
 import { mediaRecorderAudioRecorders } from './media-recorder-audio';
@@ -141,6 +143,27 @@ function callScreen(deviceControls: boolean): SystemCallScreen {
   return fake;
 }
 
+/**
+ * Development and test builds steer a scriptable native audio: `window.__device.audio.log()`
+ * (timed calls), `.interrupt()`, `.resume()`, `.bluetooth(connected)`, `.setOutputs(answer)`.
+ */
+function callAudio(deviceControls: boolean): CallAudio {
+  if (!deviceControls) return new BrowserCallAudio();
+  const fake = new FakeCallAudio(systemClock);
+  const holder = window as unknown as { __device?: Record<string, unknown> };
+  holder.__device = {
+    ...holder.__device,
+    audio: {
+      log: () => structuredClone(fake.log),
+      interrupt: () => fake.interrupt(),
+      resume: () => fake.resume(),
+      bluetooth: (connected: boolean) => fake.bluetooth(connected),
+      setOutputs: (answer: unknown) => void (fake.outputs = answer),
+    },
+  };
+  return fake;
+}
+
 function browserVoice(deviceControls: boolean): VoicePlatform {
   return { sockets: browserRealtimeSockets, recorders: workletRecorders, players: blobReplyPlayers, audioRoute: audioRoute(deviceControls), wakeWord: wakeWordDetector(deviceControls) };
 }
@@ -209,7 +232,7 @@ export function createBrowserPlatform(): Platform {
     deviceFiles: new BrowserDeviceFiles(),
     videoThumbnails: canvasVideoThumbnails,
     mediaRooms: new BrowserMediaRoomFactory(config.devMediaRooms, systemClock),
-    callAudio: noCallAudio,
+    callAudio: callAudio(config.deviceControls),
     callScreen: callScreen(config.deviceControls),
     assetPlayers: htmlAssetPlayers,
     audioRecorders: mediaRecorderAudioRecorders(fileAccess),
