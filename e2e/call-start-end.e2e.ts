@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { expectAudioGrowing, phone } from './call-media';
+import { closeRingSheet, expectAudioGrowing, phone } from './call-media';
 import { chat } from './conversation';
 import { expect, test, type AppServers } from './fixtures';
 import { createPerson, signInAs, type Person } from './session';
@@ -32,14 +32,6 @@ async function directChat(browser: Browser, app: AppServers) {
   await inChat(a.page, app, ana, direct.id);
   await inChat(b.page, app, ben, direct.id);
   return { ana, ben, a, b };
-}
-
-/** The invitation also rings in B's in-app sheet; B closes it to answer from the chat instead. */
-async function closeRingSheet(page: Page): Promise<void> {
-  const sheet = page.getByTestId('incoming-call-sheet');
-  await expect(sheet).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(sheet).toBeHidden();
 }
 
 const sentBy = (app: AppServers, userId: string, event: string) => app.backend.messengerRoutes.controls.received.entries.filter((entry) => entry.userId === userId && entry.event === event);
