@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../../../core/kit/clock';
 import { FakeAppLifecycle } from '../../../platform/fake/fake-app-lifecycle';
 import { FakeSystemCallScreen } from '../../../platform/fake/fake-system-call-screen';
-import type { DashboardCallShell } from '../dashboard-call-shell';
+import { dashboardShellStub } from '../testing/dashboard-shell-stub';
 import { _checkActiveCallKitCalls, _checkInitialCallKitCall, configureCallAnswering, listenCallKitEvents } from './call-answering';
 import { CallKitEventBridge, callKitEventStream, incomingCallParams } from './call-kit-bridge';
 import { callKitUuidFor } from './call-kit-uuid';
@@ -83,29 +83,6 @@ const ring = (screen: FakeSystemCallScreen, roomName: string, extra: Record<stri
     return screen.show({ ...params, extra: { ...(params.extra as object), ...extra } });
   });
 
-function shellStub(): DashboardCallShell & { windows: number } {
-  return {
-    isShown: true,
-    lifecycleState: 'resumed',
-    pendingRouteOnResume: undefined,
-    incomingSheetRoom: undefined,
-    acceptingCall: false,
-    sheetAccepted: false,
-    recentlyEnded: false,
-    answeredElsewhere: new Set(),
-    windows: 0,
-    restartAcceptWindow() {
-      this.windows++;
-    },
-    openIncomingSheet() {},
-    closeIncomingSheet() {},
-    clearIncomingCall() {},
-    refreshBadges() {},
-    currentLocation: '/dashboard/messenger',
-    go: () => Promise.resolve(),
-  };
-}
-
 describe('answering on the system call screen', () => {
   let h: Harness;
   beforeEach(() => {
@@ -175,7 +152,7 @@ describe('finding accepted calls after a cold start or on resume', () => {
     const h = harness();
     await ring(h.screen, 'ringing');
     await _checkInitialCallKitCall();
-    expect(await _checkActiveCallKitCalls(shellStub())).toBe(false);
+    expect(await _checkActiveCallKitCalls(dashboardShellStub())).toBe(false);
     await h.clock.advance(10_000);
     expect(h.pushed).toEqual([]);
     expect(h.connects).toEqual([]);
@@ -199,7 +176,7 @@ describe('finding accepted calls after a cold start or on resume', () => {
     h.screen.accept(callKitUuidFor('r'));
     await flushMicrotasks();
     pendingCallRoute.value = undefined;
-    const shell = shellStub();
+    const shell = dashboardShellStub();
     h.hasLines.value = true;
     expect(await _checkActiveCallKitCalls(shell)).toBe(false);
     h.hasLines.value = false;

@@ -3,8 +3,7 @@ import { FakeClock, flushMicrotasks } from '../../../core/kit/clock';
 import { FakeSystemCallScreen } from '../../../platform/fake/fake-system-call-screen';
 import { CallKitEventBridge } from '../call-kit/call-kit-bridge';
 import { callKitUuidFor } from '../call-kit/call-kit-uuid';
-import type { SheetInvite } from '../call-kit/call-answering';
-import type { DashboardCallShell } from '../dashboard-call-shell';
+import { dashboardShellStub } from '../testing/dashboard-shell-stub';
 import { configureDashboardCalls, onCallEnded, onCallKitAction, onGroupCallInvite, showIncomingCall } from './dashboard-call-handlers';
 
 function world() {
@@ -49,33 +48,8 @@ function world() {
     },
     fallbackCallerName: () => 'Unknown',
   });
-  const sheets: string[] = [];
-  const shell: DashboardCallShell & { cleared: number; currentLocation: string } = {
-    isShown: true,
-    lifecycleState: 'resumed',
-    pendingRouteOnResume: undefined,
-    incomingSheetRoom: undefined,
-    acceptingCall: false,
-    sheetAccepted: false,
-    recentlyEnded: false,
-    answeredElsewhere: new Set(),
-    cleared: 0,
-    restartAcceptWindow() {},
-    openIncomingSheet(invite: SheetInvite) {
-      sheets.push(invite.roomName);
-      (this as { incomingSheetRoom: string | undefined }).incomingSheetRoom = invite.roomName;
-    },
-    closeIncomingSheet() {
-      (this as { incomingSheetRoom: string | undefined }).incomingSheetRoom = undefined;
-    },
-    clearIncomingCall() {
-      this.cleared++;
-    },
-    refreshBadges() {},
-    currentLocation: '/dashboard/messenger',
-    go: () => Promise.resolve(),
-  };
-  return { clock, screen, sent, calls, shell, sheets };
+  const shell = dashboardShellStub();
+  return { clock, screen, sent, calls, shell, sheets: shell.sheets };
 }
 
 const invite = (roomName: string, extra: Record<string, unknown> = {}) => ({ fromUserName: 'Ana', roomName, conversationId: 'c1', ...extra });
