@@ -45,3 +45,10 @@ export async function expectAudioGrowing(page: Page): Promise<void> {
   await expect.poll(() => inboundAudioBytes(page), { timeout: 15_000 }).toBeGreaterThan(before + 1_000);
 }
 
+/** The invitation also rings in the in-app sheet; it is closed to answer from the chat instead. */
+export async function closeRingSheet(page: Page): Promise<void> {
+  const sheet = page.getByTestId('incoming-call-sheet');
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+}

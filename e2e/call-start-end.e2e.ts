@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { expectAudioGrowing, phone } from './call-media';
+import { closeRingSheet, expectAudioGrowing, phone } from './call-media';
 import { chat } from './conversation';
 import { expect, test, type AppServers } from './fixtures';
 import { createPerson, signInAs, type Person } from './session';
@@ -47,6 +47,8 @@ test.describe('starting and ending calls', () => {
     const invite = sentBy(app, ana.user.id, 'call_invite')[0]!.payload as { e2eeKey?: string; roomName: string };
     expect(invite.e2eeKey).toMatch(/^[A-Za-z0-9_-]{40,}$/);
 
+    await closeRingSheet(b.page);
+
     await chat(b.page).getByTestId('call-invite-join').click();
     await expect(status(a.page)).toHaveText('Call active');
     await expect(status(b.page)).toHaveText('Call active');
@@ -67,6 +69,7 @@ test.describe('starting and ending calls', () => {
   test("B's page just closes: A's call ends by itself once B has been gone 3 s", async ({ browser, app }) => {
     const { a, b } = await directChat(browser, app);
     await chat(a.page).getByTestId('chat-call-button').click();
+    await closeRingSheet(b.page);
     await chat(b.page).getByTestId('call-invite-join').click();
     await expect(status(a.page)).toHaveText('Call active');
     await b.context.close();
@@ -103,6 +106,7 @@ test.describe('starting and ending calls', () => {
     await expect(status(a.page)).toHaveText('Calling...');
     const banner = chat(b.page).getByTestId('group-call-banner');
     await expect(banner).toBeVisible();
+    await closeRingSheet(b.page);
     await banner.getByRole('button').click();
     await expect(status(b.page)).toHaveText('Call active');
     await expect(status(a.page)).toHaveText('Call active');
@@ -124,6 +128,7 @@ test('the contacts list and the profile start calls to the contact, ringing on t
   await a.page.getByTestId(`contact-row-${ben.user.id}`).getByRole('button', { name: 'Call' }).click();
   await expect(status(a.page)).toHaveText('Calling...');
   await expect(a.page).toHaveURL((url) => url.searchParams.get('callee') === ben.name && url.searchParams.get('calleeId') === ben.user.id && url.searchParams.get('convId') === direct.id);
+  await closeRingSheet(b.page);
   await chat(b.page).getByTestId('call-invite-join').click();
   await expect(status(a.page)).toHaveText('Call active');
   await a.page.getByTestId('call-hang-up').click();

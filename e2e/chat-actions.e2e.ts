@@ -3,6 +3,7 @@ import type { SecureSettings } from '../src/core/storage/secure-settings';
 import { expect, test, type AppServers } from './fixtures';
 import { chat, openChat, send } from './conversation';
 import { createPerson, type Person, signInAs } from './session';
+import { closeRingSheet } from './call-media';
 
 interface ChatHooks {
   open(conversationId: string, extra?: unknown): Promise<void>;
@@ -166,6 +167,7 @@ test.describe('message actions', () => {
     );
     const invite = chat(a.page).getByTestId('call-invite');
     await expect(invite).toContainText(ben.name);
+    await closeRingSheet(a.page);
     await invite.getByTestId('call-invite-join').click();
     await expect(a.page).toHaveURL(/\/dashboard\/voice\?/);
     const url = new URL(a.page.url());

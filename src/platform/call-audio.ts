@@ -5,12 +5,15 @@
  */
 export interface CallAudio {
   invoke(method: string, args?: Readonly<Record<string, unknown>> | string): Promise<unknown>;
-  /** Route events of the native side (a map such as {"route": "speaker"}); returns the unsubscribe. */
+  /** Route events of the native side (a map such as {"event": "bluetoothConnected"}); returns the unsubscribe. */
   onRouteEvent(listener: (event: unknown) => void): () => void;
+  /** Calls of the native side into the app ("audioInterrupted", "audioResumed"); returns the unsubscribe. */
+  onNativeCall(listener: (method: string) => void): () => void;
 }
 
-/** Where the native audio service does not exist (the browser, tests): every call succeeds and does nothing. */
+/** Where the native audio service does not exist (tests): every call succeeds and does nothing. */
 export const noCallAudio: CallAudio = {
   invoke: () => Promise.resolve(undefined),
   onRouteEvent: () => () => {},
+  onNativeCall: () => () => {},
 };

@@ -20,6 +20,7 @@ import type { VideoThumbnails } from './video-thumbnails';
 import type { UrlLauncher } from './url-launcher';
 import type { AssetPlayerFactory } from './asset-player';
 import type { CallAudio } from './call-audio';
+import type { SystemCallScreen } from './system-call-screen';
 import type { MediaRoomFactory } from './media-room';
 import type { Clock } from '../core/kit/clock';
 import type { VoicePlatform } from './voice-platform';
@@ -63,6 +64,8 @@ export interface Platform {
   readonly videoThumbnails: VideoThumbnails;
   readonly mediaRooms: MediaRoomFactory;
   readonly callAudio: CallAudio;
+  /** The phone's incoming-call screen. */
+  readonly callScreen: SystemCallScreen;
   readonly assetPlayers: AssetPlayerFactory;
   /** The microphone for voice messages. */
   readonly audioRecorders: AudioRecorderFactory;

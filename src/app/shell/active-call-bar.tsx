@@ -1,5 +1,7 @@
 import CallRounded from '@mui/icons-material/CallRounded';
+import CallEndRounded from '@mui/icons-material/CallEndRounded';
 import PhonePausedRounded from '@mui/icons-material/PhonePausedRounded';
+import SwapCallsRounded from '@mui/icons-material/SwapCallsRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -17,6 +19,9 @@ import { AppIcons } from '../../core/ui/icons';
 export interface ActiveCallSource {
   readonly lineViews: ReadonlyValueNotifier<readonly BarCallLine[]>;
   readonly currentRoomName: string | undefined;
+  switchToLine(roomName: string): Promise<void>;
+  /** Leaves that line's room; nothing goes to the server. */
+  removeLine(roomName: string): Promise<void>;
 }
 
 export interface ActiveCallBarProps {
@@ -25,7 +30,15 @@ export interface ActiveCallBarProps {
   readonly go: (location: string) => void;
 }
 
-function CallLinesSheet({ lines, currentRoomName, onOpen }: { lines: readonly BarCallLine[]; currentRoomName: string | undefined; onOpen: (line: BarCallLine) => void }) {
+interface CallLinesSheetProps {
+  readonly lines: readonly BarCallLine[];
+  readonly currentRoomName: string | undefined;
+  readonly onOpen: (line: BarCallLine) => void;
+  readonly onSwitch: (line: BarCallLine) => void;
+  readonly onHangUp: (line: BarCallLine) => void;
+}
+
+function CallLinesSheet({ lines, currentRoomName, onOpen, onSwitch, onHangUp }: CallLinesSheetProps) {
   const l10n = useL10n();
   const colors = useAppThemeColors();
   return (
@@ -56,8 +69,17 @@ function CallLinesSheet({ lines, currentRoomName, onOpen }: { lines: readonly Ba
                 {line.onHold ? l10n.onHold : l10n.callStateActive}
               </Typography>
             </Box>
-            <IconButton aria-label={line.displayName ?? line.roomName} onClick={() => onOpen(line)} sx={{ color: cssColor(colors.primary) }}>
-              <AppIcons.forwardChevron />
+            {line.onHold ? (
+              <IconButton data-testid="call-line-switch" aria-label={line.displayName ?? line.roomName} onClick={() => onSwitch(line)} sx={{ color: cssColor(colors.accent) }}>
+                <SwapCallsRounded />
+              </IconButton>
+            ) : (
+              <IconButton data-testid="call-line-open" aria-label={line.displayName ?? line.roomName} onClick={() => onOpen(line)} sx={{ color: cssColor(colors.primary) }}>
+                <AppIcons.forwardChevron />
+              </IconButton>
+            )}
+            <IconButton data-testid="call-line-hang-up" aria-label={l10n.endCall} onClick={() => onHangUp(line)} sx={{ color: cssColor(colors.danger) }}>
+              <CallEndRounded />
             </IconButton>
           </Box>
         );
@@ -92,6 +114,14 @@ export function ActiveCallBar({ calls, rootNavigator, go }: ActiveCallBarProps) 
           onOpen={(line) => {
             close();
             go(callLineLocation(line));
+          }}
+          onSwitch={(line) => {
+            close();
+            void calls.switchToLine(line.roomName).then(() => go(callLineLocation(line)), () => undefined);
+          }}
+          onHangUp={(line) => {
+            close();
+            void calls.removeLine(line.roomName).catch(() => undefined);
           }}
         />
       ));

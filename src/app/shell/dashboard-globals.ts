@@ -1,3 +1,5 @@
+import { pendingCallRoute } from '../../features/calls';
+
 /** A callback the foreground push handler runs to recount the dashboard's badges. */
 export type BadgeRefreshHook = () => void;
 
@@ -16,7 +18,13 @@ export interface DashboardGlobals {
 
 /** Values shared by code that has no object in common; everything runs on the one UI thread. */
 export const dashboardGlobals: DashboardGlobals = {
-  pendingCallRoute: undefined,
+  // The calls feature owns the answered call's route; the shell takes it from there.
+  get pendingCallRoute() {
+    return pendingCallRoute.value;
+  },
+  set pendingCallRoute(route: string | undefined) {
+    pendingCallRoute.value = route;
+  },
   assistantAutoConnect: false,
   missedCallBadgeHook: undefined,
   calendarInviteBadgeHook: undefined,

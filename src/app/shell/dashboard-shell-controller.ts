@@ -5,10 +5,11 @@ import { ValueNotifier, type ReadonlyValueNotifier } from '../../core/kit/stream
 import { ASSISTANT_LOCATION, VOICE_LOCATION } from '../../core/routing/app-routes';
 import type { SharedFile } from '../../core/share/shared-file';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
-import type { DashboardCallShell } from '../../features/calls';
+import type { DashboardCallShell, SheetInvite } from '../../features/calls';
 import { dashboardGlobals, takePendingCallRoute, type BadgeRefreshHook, type DashboardGlobals } from './dashboard-globals';
 import type {
   ShellCalls,
+  ShellIncomingSheets,
   ShellFrames,
   ShellMessenger,
   ShellNavigator,
@@ -46,6 +47,8 @@ export interface DashboardShellDeps {
   readonly sharedFiles: ShellSharedFiles;
   readonly updates: ShellUpdates;
   readonly outbox: { requestFlush(): void };
+  /** Draws the in-app incoming-call sheet; without it calls ring only on the system call screen. */
+  readonly incomingSheets?: ShellIncomingSheets;
   readonly globals?: DashboardGlobals;
 }
 
@@ -72,11 +75,11 @@ function ignore(): void {}
  */
 export class DashboardShellController implements DashboardCallShell {
   pendingRouteOnResume: string | undefined;
-  incomingSheetRoom: string | undefined;
   acceptingCall = false;
-  joiningFromSheet = false;
-  endingFromServer = false;
-  readonly dismissedRooms = new Set<string>();
+  sheetAccepted = false;
+  recentlyEnded = false;
+  readonly answeredElsewhere = new Set<string>();
+  private readonly sheetRoom = new ValueNotifier<string | undefined>(undefined);
 
   private readonly globals: DashboardGlobals;
   private readonly slots = new SubscriptionSlots<Slot>();
@@ -117,6 +120,23 @@ export class DashboardShellController implements DashboardCallShell {
 
   go(location: string): Promise<void> {
     return this.isShown ? this.deps.navigator.go(location) : Promise.resolve();
+  }
+
+  get incomingSheetRoom(): string | undefined {
+    return this.sheetRoom.value;
+  }
+
+  openIncomingSheet(invite: SheetInvite): void {
+    const sheets = this.deps.incomingSheets;
+    if (!this.isShown || sheets === undefined || this.sheetRoom.value === invite.roomName) return;
+    this.sheetRoom.value = invite.roomName;
+    void sheets.open(invite, this, this.sheetRoom).finally(() => {
+      if (this.sheetRoom.value === invite.roomName) this.sheetRoom.value = undefined;
+    });
+  }
+
+  closeIncomingSheet(): void {
+    this.sheetRoom.value = undefined;
   }
 
   clearIncomingCall(): void {
@@ -175,6 +195,7 @@ export class DashboardShellController implements DashboardCallShell {
     this.sharedFilesWatch.cancelChecks();
     this.attempt('wake word stop', () => this.deps.wakeWord.stop());
     this.removeBadgeHooks();
+    this.sheetRoom.value = undefined;
     scope.abort();
   }
 

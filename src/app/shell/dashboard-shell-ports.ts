@@ -1,8 +1,8 @@
 import type { CancelTimer } from '../../core/kit/clock';
 import type { JsonObject } from '../../core/kit/json-reader';
-import type { Subscribable, Unsubscribe } from '../../core/kit/streams';
+import type { ReadonlyValueNotifier, Subscribable, Unsubscribe } from '../../core/kit/streams';
 import type { SharedFile } from '../../core/share/shared-file';
-import type { CallKitEvent, DashboardCallShell } from '../../features/calls';
+import type { CallKitEvent, DashboardCallShell, SheetInvite } from '../../features/calls';
 import type { UpdateCheckResult } from './update-check-result';
 
 /** The messenger's state container as the shell drives it. */
@@ -87,4 +87,12 @@ export interface ShellSharedFiles extends Subscribable<readonly SharedFile[]> {
 export interface ShellUpdates {
   /** The latest published build, or undefined on any failure. */
   checkForUpdate(): Promise<UpdateCheckResult | undefined>;
+}
+
+export interface ShellIncomingSheets {
+  /**
+   * Opens the incoming-call sheet; it closes itself once `openRoom` no longer names
+   * its room. Resolves when it has closed.
+   */
+  open(invite: SheetInvite, shell: DashboardCallShell, openRoom: ReadonlyValueNotifier<string | undefined>): Promise<unknown>;
 }

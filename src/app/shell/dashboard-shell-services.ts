@@ -6,11 +6,11 @@ import { SharedFilesHolder } from '../../core/share/shared-files-holder';
 import { SecureSettingKey, SecureSettings } from '../../core/storage/secure-settings';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
 import { AssistantScreen, WakeWordService } from '../../features/assistant';
-import { IncomingCallBanner, callKitEventStream, checkActiveCallKitCalls, dashboardCallEnded, dashboardCallKitAction, dashboardGroupCallEnded, dashboardGroupCallInvite, dashboardRoomDismissed } from '../../features/calls';
+import { callKitEventStream, checkActiveCallKitCalls, dashboardCallAnswered, dashboardCallEnded, dashboardCallKitAction, dashboardGroupCallEnded, dashboardGroupCallInvite, dashboardIncomingCall } from '../../features/calls';
 import { OutboxRunner, MessengerService, MessengerBloc } from '../../features/messenger';
 import { AppLifecycleToken } from './app-lifecycle-token';
 import type { DashboardShellDeps } from './dashboard-shell-controller';
-import type { ShellCalls, ShellFrames, ShellNavigator, ShellUpdates } from './dashboard-shell-ports';
+import type { ShellCalls, ShellFrames, ShellIncomingSheets, ShellNavigator, ShellUpdates } from './dashboard-shell-ports';
 import { messengerShellPort } from './messenger-shell-port';
 import { registeredShellPush } from '../startup/push-startup';
 
@@ -22,10 +22,10 @@ export const dashboardCallHandlers: ShellCalls = {
   checkActiveCallKitCalls,
   onCallKitAction: dashboardCallKitAction,
   onCallEnded: dashboardCallEnded,
-  onRoomDismissed: dashboardRoomDismissed,
+  onRoomDismissed: dashboardCallAnswered,
   onGroupCallEnded: dashboardGroupCallEnded,
   onGroupCallInvite: dashboardGroupCallInvite,
-  showIncomingCall: (shell, invite) => IncomingCallBanner.show(shell, invite),
+  showIncomingCall: dashboardIncomingCall,
 };
 
 /** The web app is always current: there is nothing to check. */
@@ -49,10 +49,11 @@ export interface ShellSurroundings {
   readonly navigator: ShellNavigator;
   readonly frames: ShellFrames;
   readonly updates?: ShellUpdates;
+  readonly incomingSheets?: ShellIncomingSheets;
 }
 
 /** What the shell drives, from the registry and the subsystems' own modules. */
-export function dashboardShellDeps({ navigator, frames, updates = noUpdates }: ShellSurroundings): DashboardShellDeps {
+export function dashboardShellDeps({ navigator, frames, updates = noUpdates, incomingSheets }: ShellSurroundings): DashboardShellDeps {
   const settings = serviceLocator.get(SecureSettings);
   return {
     clock: systemClock,
@@ -72,5 +73,6 @@ export function dashboardShellDeps({ navigator, frames, updates = noUpdates }: S
     sharedFiles: SharedFilesHolder.instance,
     updates,
     outbox: serviceLocator.get(OutboxRunner),
+    incomingSheets,
   };
 }

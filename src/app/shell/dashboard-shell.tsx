@@ -7,6 +7,7 @@ import { languageCodeOf } from '../../l10n';
 import { AuthBloc, LogoutEvent } from '../../features/auth';
 import { BillingBalanceBloc } from '../../features/billing';
 import { CallState } from '../../features/calls';
+import { IncomingCallSheet } from '../../features/calls/pages';
 import { MessengerBloc } from '../../features/messenger';
 import { ActiveCallBar } from './active-call-bar';
 import { DashboardShellController } from './dashboard-shell-controller';
@@ -82,6 +83,9 @@ export function DashboardShell({ children }: { children: ReactNode }) {
           },
           frames: browserFrames,
           updates: updateChecks,
+          incomingSheets: {
+            open: (invite, shell, openRoom) => rootNavigator.showSheet((close) => <IncomingCallSheet invite={invite} shell={shell} openRoom={openRoom} close={() => close()} />),
+          },
         }),
       ),
   );

@@ -59,7 +59,7 @@ export async function main(platform: Platform, options: StartupOptions): Promise
   sync('bindUi', () => {});
   sync('disableFontDownload', () => {});
   // 3–4. The system call screen.
-  sync('listenCallKitEvents', hooks.listenCallKitEvents);
+  sync('listenCallKitEvents', () => hooks.listenCallKitEvents(platform));
   started('checkInitialCallKitCall', hooks.checkInitialCallKitCall);
   // 5–6.
   await awaited('lockPortrait', () => platform.orientation.lockPortrait());

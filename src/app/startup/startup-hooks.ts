@@ -6,13 +6,14 @@ import { setupMeshGroupCallIncoming } from '../../features/mesh';
 import { PresenceHeartbeat, SavedMessagesMigration } from '../../features/messenger';
 import { SharedFilesHolder } from '../../core/share/shared-files-holder';
 import { IncomingSharesToken, initPush, listenPushMessages } from './push-startup';
+import type { Platform } from '../../platform/platform';
 
 /**
  * What start-up calls in other subsystems. Each default reaches the subsystem
  * through its own module or the registry; tests replace any of them.
  */
 export interface StartupHooks {
-  listenCallKitEvents(): void;
+  listenCallKitEvents(platform: Platform): void;
   checkInitialCallKitCall(): Promise<void>;
   onLocalNotificationTap(payload: string): void;
   selectHealthyBaseUrl(): Promise<void>;

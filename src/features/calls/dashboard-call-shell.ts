@@ -1,4 +1,5 @@
 import type { AppLifecycleState } from '../../platform/app-lifecycle';
+import type { SheetInvite } from './call-kit/call-answering';
 
 /**
  * The part of the dashboard shell that the call handlers read and write: the
@@ -11,17 +12,21 @@ export interface DashboardCallShell {
   /** A call route to open on the next return to the foreground. */
   pendingRouteOnResume: string | undefined;
   /** Room of the in-app incoming-call sheet now on screen. */
-  incomingSheetRoom: string | undefined;
+  readonly incomingSheetRoom: string | undefined;
   /** A call is being accepted on the system call screen; cleared by the accept window. */
   acceptingCall: boolean;
-  /** The user accepted a call in the in-app sheet. */
-  joiningFromSheet: boolean;
-  /** A server "call_ended" is being handled. */
-  endingFromServer: boolean;
+  /** The user accepted a call in the in-app sheet (for 5 s). */
+  sheetAccepted: boolean;
+  /** A server "call_ended" was handled in the last 2 s. */
+  recentlyEnded: boolean;
   /** Rooms whose call was answered elsewhere; later invitations for them are dropped. */
-  readonly dismissedRooms: Set<string>;
+  readonly answeredElsewhere: Set<string>;
   /** Starts the 15-second window after a system-call-screen accept again; when it ends, `acceptingCall` is cleared. */
   restartAcceptWindow(): void;
+  /** Opens the in-app incoming-call sheet for an invite. */
+  openIncomingSheet(invite: SheetInvite): void;
+  /** Closes the in-app incoming-call sheet, if one is open. */
+  closeIncomingSheet(): void;
   /** Adds the messenger's event that forgets the shown invitation. */
   clearIncomingCall(): void;
   /** Adds the messenger's badge recount. */

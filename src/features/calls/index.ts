@@ -1,7 +1,19 @@
 // What other features and the composition root may use of this feature; the rest of its modules are its own.
 export type { CallKitEvent } from './call-kit-event';
 export type { DashboardCallShell } from './dashboard-call-shell';
-export { IncomingCallBanner, callKitEventStream, checkActiveCallKitCalls, checkInitialCallKitCall, dashboardCallEnded, dashboardCallKitAction, dashboardGroupCallEnded, dashboardGroupCallInvite, dashboardRoomDismissed, endAllCallKitCalls, listenCallKitEvents } from './placeholders';
+export { callKitEventStream, endAllCallKitCalls, showIncomingCallNotification } from './call-kit/call-kit-bridge';
+export { callKitUuidFor } from './call-kit/call-kit-uuid';
+export { _checkActiveCallKitCalls as checkActiveCallKitCalls, _checkInitialCallKitCall as checkInitialCallKitCall, type SheetInvite } from './call-kit/call-answering';
+export { startCallKit as listenCallKitEvents } from './call-kit/call-kit-setup';
+export { pendingCallRoute } from './call-kit/pending-call-route';
+export {
+  onCallAnswered as dashboardCallAnswered,
+  onCallEnded as dashboardCallEnded,
+  onCallKitAction as dashboardCallKitAction,
+  onGroupCallEnded as dashboardGroupCallEnded,
+  onGroupCallInvite as dashboardGroupCallInvite,
+  showIncomingCall as dashboardIncomingCall,
+} from './dashboard/dashboard-call-handlers';
 export { registerCalls } from './register-calls';
 export { CallState } from './state/call-state';
 export { CallStarters } from './start/call-starters';

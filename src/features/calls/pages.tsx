@@ -1,3 +1,4 @@
 // This feature's pages, for the composition root's page bindings.
 export { VoiceCallScreen } from './screen/voice-call-screen';
 export { chatRoomCallActions } from './shared/chat-room-call-actions';
+export { IncomingCallSheet } from './dashboard/incoming-call-sheet';

@@ -9,6 +9,7 @@ import { VoiceCallServices } from './voice-call-services';
 import { CallStarters } from './start/call-starters';
 import { CallStartTextSource } from './start/call-start-texts';
 import { createCallStarters } from './start/call-start-service';
+import { configureDashboardCalls } from './dashboard/dashboard-call-handlers';
 import { CallHistoryCache, CallVideoEffectState, ContactsCache, GroupCallApi, GroupCallBloc, GroupCallRepository } from './placeholders';
 
 /** Calls: the voice-room requests and what background connects use, the call-history and contacts caches, group calls and the selected video effect. */
@@ -26,4 +27,12 @@ export async function registerCalls(locator: ServiceLocator, { platform, rest, s
   locator.registerLazySingleton(CallVideoEffectState, () => new CallVideoEffectState());
   const texts = locator.registerSingleton(CallStartTextSource, new CallStartTextSource());
   locator.registerLazySingleton(CallStarters, () => createCallStarters(locator, platform.clock, texts));
+  configureDashboardCalls({
+    clock: platform.clock,
+    calls: CallState.instance,
+    sendCallEnded: (conversationId, roomName) => locator.get(MessengerService).sendCallEnded(conversationId, roomName),
+    postCallEnded: (conversationId, roomName) => rest.apiClient.post('/messenger/call-ended', { conversationId, roomName }),
+    deactivateAudioSession: () => platform.callAudio.invoke('deactivateAudioSession'),
+    fallbackCallerName: () => texts.unknownCaller(),
+  });
 }

@@ -24,7 +24,9 @@ import { IdbBoxStore } from './idb-box-store';
 import { WebAuthnBiometrics } from './webauthn-biometrics';
 import { WebCryptoEncryptedSettings } from './webcrypto-encrypted-settings';
 import { windowUrlLauncher } from './window-url-launcher';
-import { noCallAudio } from '../call-audio';
+import type { CallAudio } from '../call-audio';
+import { BrowserCallAudio } from './browser-call-audio';
+import { FakeCallAudio } from '../fake/fake-call-audio';
 import { htmlAssetPlayers } from './html-asset-player';
 import { htmlAudioPlayers } from './html-audio-player';
 import { mediaRecorderAudioRecorders } from './media-recorder-audio';
@@ -46,6 +48,9 @@ import { vibrateHaptics } from './vibrate-haptics';
 import { RecordingHaptics } from '../fake/recording-haptics';
 import type { Haptics } from '../haptics';
 import type { AudioRoute } from '../audio-route';
+import { FakeSystemCallScreen } from '../fake/fake-system-call-screen';
+import type { SystemCallScreen } from '../system-call-screen';
+import { NotificationCallScreen } from './notification-call-screen';
 
 /** The keys of the session, as the app stores them; the device's keystore fault applies to them. */
 const SESSION_KEYS = ['access_token', 'refresh_token'];
@@ -117,6 +122,50 @@ function meshForegroundService(deviceControls: boolean): MeshForegroundService {
   const fake = new FakeMeshForegroundService();
   const holder = window as unknown as { __device?: Record<string, unknown> };
   holder.__device = { ...holder.__device, meshForeground: { calls: () => structuredClone(fake.calls), exemptionRequests: () => fake.exemptionRequests } };
+  return fake;
+}
+
+/**
+ * Development and test builds ring on a scriptable call screen whose calls survive a
+ * reload: `window.__device.callScreen.rings()`, `.held()`, `.accept(id)`, `.decline(id)`,
+ * `.timeOut(id)`, `.end(id)`.
+ */
+function callScreen(deviceControls: boolean): SystemCallScreen {
+  if (!deviceControls) return new NotificationCallScreen(systemClock);
+  const fake = new FakeSystemCallScreen(window.sessionStorage);
+  const holder = window as unknown as { __device?: Record<string, unknown> };
+  holder.__device = {
+    ...holder.__device,
+    callScreen: {
+      rings: () => fake.rings(),
+      held: () => fake.held(),
+      accept: (id: string) => fake.accept(id),
+      decline: (id: string) => fake.decline(id),
+      timeOut: (id: string) => fake.timeOut(id),
+      end: (id: string) => fake.endByUser(id),
+    },
+  };
+  return fake;
+}
+
+/**
+ * Development and test builds steer a scriptable native audio: `window.__device.audio.log()`
+ * (timed calls), `.interrupt()`, `.resume()`, `.bluetooth(connected)`, `.setOutputs(answer)`.
+ */
+function callAudio(deviceControls: boolean): CallAudio {
+  if (!deviceControls) return new BrowserCallAudio();
+  const fake = new FakeCallAudio(systemClock);
+  const holder = window as unknown as { __device?: Record<string, unknown> };
+  holder.__device = {
+    ...holder.__device,
+    audio: {
+      log: () => structuredClone(fake.log),
+      interrupt: () => fake.interrupt(),
+      resume: () => fake.resume(),
+      bluetooth: (connected: boolean) => fake.bluetooth(connected),
+      setOutputs: (answer: unknown) => void (fake.outputs = answer),
+    },
+  };
   return fake;
 }
 
@@ -203,7 +252,8 @@ export function createBrowserPlatform(): Platform {
     deviceFiles: new BrowserDeviceFiles(),
     videoThumbnails: canvasVideoThumbnails,
     mediaRooms: new BrowserMediaRoomFactory(config.devMediaRooms, systemClock),
-    callAudio: noCallAudio,
+    callAudio: callAudio(config.deviceControls),
+    callScreen: callScreen(config.deviceControls),
     assetPlayers: htmlAssetPlayers,
     audioRecorders: mediaRecorderAudioRecorders(fileAccess),
     audioPlayers: htmlAudioPlayers,

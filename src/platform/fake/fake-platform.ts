@@ -47,6 +47,7 @@ import { FakeCameraRecorder } from './fake-camera-recorder';
 import { FakeMeshForegroundService } from './fake-mesh-foreground-service';
 import { FakeIncomingShares, fakePushFacilities } from './fake-push-messaging';
 import { FakeNotificationChannels } from './fake-notification-channels';
+import { FakeSystemCallScreen } from './fake-system-call-screen';
 
 export interface FakePlatform extends Platform {
   readonly clock: FakeClock;
@@ -64,6 +65,7 @@ export interface FakePlatform extends Platform {
   readonly cameraRecorder: FakeCameraRecorder;
   readonly haptics: RecordingHaptics;
   readonly meshForeground: FakeMeshForegroundService;
+  readonly callScreen: FakeSystemCallScreen;
 }
 
 /** Every facility in memory, scriptable from tests. */
@@ -93,6 +95,7 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     videoThumbnails: overrides.videoThumbnails ?? { frame: async () => undefined },
     mediaRooms: overrides.mediaRooms ?? new FakeMediaRoomFactory(),
     callAudio: overrides.callAudio ?? noCallAudio,
+    callScreen: overrides.callScreen ?? new FakeSystemCallScreen(),
     assetPlayers: overrides.assetPlayers ?? new FakeAssetPlayerFactory(),
     audioRecorders: overrides.audioRecorders ?? new FakeAudioRecorderFactory(fileAccess instanceof MemoryFileAccess ? fileAccess : new MemoryFileAccess()),
     audioPlayers: overrides.audioPlayers ?? new FakeAudioPlayerFactory(),

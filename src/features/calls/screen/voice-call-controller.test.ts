@@ -217,7 +217,8 @@ describe('VoiceCallController connect', () => {
     const ben = room.join('ben', 'Ben', true);
     h.calls.addLine(room, 'r1', 'c1');
     const screen = h.open({ room: 'r1', convId: 'c1', incoming: true });
-    await h.clock.advance(100);
+    // Adopting an answered call waits for the audio restore after the system call screen (about 5.5 s).
+    await h.clock.advance(5_600);
     expect(h.joins).toEqual([]);
     expect(screen.view.value).toMatchObject({ _room: room, _roomName: 'r1', _settingUp: false, _connecting: false, _ringing: false });
     expect(ben.trackPublications[0]!.subscribed).toBe(true);
@@ -231,7 +232,7 @@ describe('VoiceCallController connect', () => {
     const screen = h.open({ room: 'r1', convId: 'c1', incoming: true });
     await h.clock.advance(1_000);
     expect(screen.view.value._settingUp).toBe(true);
-    await h.clock.advance(3_000);
+    await h.clock.advance(3_000 + 5_600);
     expect(await background).toBe(true);
     expect(h.joins).toEqual([]);
     expect(h.rooms.rooms.length).toBe(1);

@@ -7,6 +7,8 @@ import { ValueNotifier, type ReadonlyValueNotifier, type Subscribable, type Unsu
 import { buildLocation } from '../../../core/routing/app-location';
 import { ASSISTANT_LOCATION, VOICE_LOCATION } from '../../../core/routing/app-routes';
 import type { CallKitEvent } from '../call-kit-event';
+import type { AppLifecycleState } from '../../../platform/app-lifecycle';
+import { CallAudioSequences, audioRouteFromEvent, type AudioOutput } from './call-audio-sequences';
 import type { AssetPlayer, AssetPlayerFactory } from '../../../platform/asset-player';
 import type { CallAudio } from '../../../platform/call-audio';
 import type { MediaRoom, MediaRoomEvent, MediaRoomFactory, RemoteMediaParticipant } from '../../../platform/media-room';
@@ -22,7 +24,6 @@ const RINGBACK_REARM_MS = 6_200;
 const BACKGROUND_CONNECT_WAIT_MS = 5_000;
 const SETUP_CAP_MS = 8_000;
 const MIC_REASSERT_DELAYS_MS = [800, 2_000, 4_000];
-const EARPIECE_DELAYS_MS = [100, 300, 700, 1_500, 3_000];
 /** Seconds before each manual reconnect attempt; eight attempts, 67 s in all. */
 export const RECONNECT_DELAYS_S = [2, 3, 4, 5, 8, 10, 15, 20];
 /** An empty room ends the call this long after the last one left. */
@@ -83,6 +84,8 @@ export interface VoiceCallPorts {
   };
   keepAwake(on: boolean): void;
   readonly clock: Clock;
+  /** The app's lifecycle changes, for what a return to the foreground does to the sound. */
+  readonly lifecycle?: Subscribable<AppLifecycleState>;
 }
 
 /** The call screen's view of its record, a fresh object at every change. */
@@ -118,6 +121,7 @@ export class VoiceCallController {
   private readonly subscriptions: Unsubscribe[] = [];
   private roomListener: Unsubscribe | undefined;
   private readonly ringbackPlayer: AssetPlayer;
+  private readonly audioSequences: CallAudioSequences;
   private ringbackTimer: (() => void) | undefined;
   /** The key handed over for this route's room, taken when the screen starts; never logged, never in a location. */
   private routeKey: string | undefined;
@@ -136,6 +140,36 @@ export class VoiceCallController {
     this.record = initialRecord(route, ports.clock.nowMs());
     this.state = new ValueNotifier<VoiceCallView>({ ...this.record });
     this.ringbackPlayer = ports.players.create();
+    const record = this.record;
+    const isShown = () => this.shown;
+    this.audioSequences = new CallAudioSequences(
+      {
+        get shown() {
+          return isShown();
+        },
+        get leaving() {
+          return record._leaving;
+        },
+        get micMuted() {
+          return record._micMuted;
+        },
+        get room() {
+          return record._room;
+        },
+        get audioRoute() {
+          return record._audioRoute;
+        },
+        set audioRoute(route: string) {
+          record._audioRoute = route;
+        },
+        rebuild: () => this.changed(),
+      },
+      ports.callAudio,
+      ports.clock,
+      () => ports.endAllCallKitCalls(),
+      this.ringbackPlayer,
+      this.abort.signal,
+    );
   }
 
   get view(): ReadonlyValueNotifier<VoiceCallView> {
@@ -159,6 +193,8 @@ export class VoiceCallController {
     this.subscriptions.push(calls.currentRoomNameStream.subscribe((roomName) => this.onCurrentLineChanged(roomName)));
     this.subscriptions.push(this.ports.callKitEvents.subscribe((event) => this.onCallKitEvent(event)));
     this.subscriptions.push(callAudio.onRouteEvent((event) => this.onAudioRouteEvent(event)));
+    this.subscriptions.push(callAudio.onNativeCall((method) => void this.audioSequences.onAudioChannelCall(method)));
+    if (this.ports.lifecycle !== undefined) this.subscriptions.push(this.ports.lifecycle.subscribe((state) => this.onLifecycleChanged(state)));
     void this._setupCall();
   }
 
@@ -372,14 +408,23 @@ export class VoiceCallController {
     }
   }
 
-  async enforceEarpiece(): Promise<void> {
-    for (const delay of EARPIECE_DELAYS_MS) {
-      await this.ports.clock.delay(delay, this.signal).catch(() => undefined);
-      if (!this.shown) return;
-      if (this.record._audioRoute !== 'earpiece') continue;
-      await this.record._room?.setSpeakerphoneOn(false).catch(() => undefined);
-      await this.audio('setAudioOutput', 'earpiece');
-    }
+  enforceEarpiece(): Promise<void> {
+    return this.audioSequences.enforceEarpiece();
+  }
+
+  /** The route chosen in the output sheet (or by the camera), applied with its re-applies. */
+  setAudioRoute(route: string): Promise<void> {
+    return this.audioSequences.setAudioRoute(route);
+  }
+
+  /** The outputs the output sheet lists. */
+  audioOutputs(defaults: readonly AudioOutput[]): Promise<readonly AudioOutput[]> {
+    return this.audioSequences.audioOutputs(defaults);
+  }
+
+  private onLifecycleChanged(state: AppLifecycleState): void {
+    if (state !== 'resumed' || !this.shown || this.record._room === undefined || this.record._connecting) return;
+    void this.audioSequences.onResumedAudio();
   }
 
   startRingback(): void {
@@ -511,9 +556,8 @@ export class VoiceCallController {
   }
 
   onAudioRouteEvent(event: unknown): void {
-    if (!this.shown || !isJsonObject(event)) return;
-    const name = event['event'];
-    const route: AudioRoute | undefined = name === 'bluetoothConnected' ? 'bluetooth' : name === 'bluetoothDisconnected' ? 'earpiece' : undefined;
+    if (!this.shown) return;
+    const route: AudioRoute | undefined = audioRouteFromEvent(event);
     if (route === undefined || route === this.record._audioRoute) return;
     this.record._audioRoute = route;
     this.changed();
@@ -1063,9 +1107,8 @@ export class VoiceCallController {
     }
   }
 
-  private async restoreAudioAfterCallKit(): Promise<void> {
-    await this.audio('requestAudioFocus');
-    await this.audio('setAudioOutput', 'earpiece');
+  private restoreAudioAfterCallKit(): Promise<void> {
+    return this.audioSequences.restoreAudioAfterCallKit();
   }
 
   private sendAnswered(conversationId: string, roomName: string): void {

@@ -11,7 +11,8 @@ export interface VoiceCallRoute {
   readonly publicCode: string | undefined;
 }
 
-export type AudioRoute = 'earpiece' | 'speaker' | 'bluetooth' | 'headphones';
+/** The usual routes, or any output type or id the native side reported. */
+export type AudioRoute = 'earpiece' | 'speaker' | 'bluetooth' | 'headphones' | (string & {});
 
 /** The working state of one open call screen; nothing of it outlives the screen. */
 export interface VoiceCallRecord {

@@ -20,7 +20,8 @@ import { InitialsAvatar } from '../../../core/ui/initials-avatar';
 import { PageTitleBar } from '../../../core/ui/page-title-bar';
 import { MessengerService, callKeyStore } from '../../messenger';
 import { ProfileBloc, ProfileLoadedState } from '../../profile';
-import { callKitEventStream, endAllCallKitCalls } from '../placeholders';
+import { callKitEventStream, endAllCallKitCalls } from '../call-kit/call-kit-bridge';
+import { AppLifecycleToken } from '../../../platform/app-lifecycle';
 import { CallState } from '../state/call-state';
 import { VoiceRoomApi } from '../state/voice-room-api';
 import { VoiceCallServices } from '../voice-call-services';
@@ -182,6 +183,7 @@ export function VoiceCallScreen() {
       },
       keepAwake: services.keepAwake,
       clock: services.clock,
+      lifecycle: serviceLocator.maybeGet(AppLifecycleToken),
     };
     const next = new VoiceCallController(routeOf(location), ports);
     setController(next);

@@ -9,6 +9,11 @@ export class CallStartTextSource {
     this.locale = locale;
   }
 
+  /** The caller's name for an invitation that names nobody. */
+  unknownCaller(): string {
+    return lookupAppLocalizations(this.locale()).callHistoryUnknownCaller;
+  }
+
   texts(): CallStartTexts {
     const l10n = lookupAppLocalizations(this.locale());
     return {
