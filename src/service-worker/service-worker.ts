@@ -4,6 +4,7 @@ import { handleBackgroundPush } from '../core/push/push-handlers';
 import { readPushMessage } from '../core/push/push-message';
 import type { PushNoticeDeps } from '../core/push/push-notifications';
 import { SecureSettingKey } from '../core/storage/secure-settings';
+import { handleCallNotificationClick, handleCallNotificationClose } from '../platform/browser/call-screen-worker';
 import { NotificationCallScreen, RegistrationNotifications, browserLocale, type NoticeData } from '../platform/browser/registration-notifications';
 import { WebCryptoEncryptedSettings } from '../platform/browser/webcrypto-encrypted-settings';
 import { keepLaunchMessage } from './launch-message';
@@ -82,9 +83,14 @@ worker.addEventListener('push', (event) => {
   event.waitUntil(onPush(text).catch((error: unknown) => log.warn(`handling a push failed: ${describeError(error)}`)));
 });
 worker.addEventListener('notificationclick', (event) => {
+  // A ringing call of the call screen answers or declines in the pages; the other notices open the app.
+  if (handleCallNotificationClick(worker, event)) return;
   const data = event.notification.data as NoticeData | undefined;
   event.notification.close();
   event.waitUntil(onNotificationClick(data, event.action).catch((error: unknown) => log.warn(`opening a notice failed: ${describeError(error)}`)));
+});
+worker.addEventListener('notificationclose', (event) => {
+  handleCallNotificationClose(worker, event);
 });
 worker.addEventListener('fetch', (event) => {
   const response = handleShareFetch(event.request);
