@@ -25,7 +25,7 @@ function click(action: string, notificationData: unknown = data) {
 }
 
 describe('the call screen in the service worker', () => {
-  it('Accept keeps the call held as accepted, tells every page, and opens the app when none is open', async () => {
+  it('Accept keeps the call held as accepted, tells one page only, and opens the app when none is open', async () => {
     const w = worker(0);
     const tap = click('accept');
     expect(handleCallNotificationClick(w.scope, tap.event)).toBe(true);
@@ -38,7 +38,8 @@ describe('the call screen in the service worker', () => {
     const again = click('accept');
     handleCallNotificationClick(open.scope, again.event);
     await again.settled();
-    expect(open.posted).toEqual(Array(2).fill({ type: CALL_SCREEN_MESSAGE, kind: 3, body: expect.objectContaining({ id: 'call-1', accepted: true, extra: { roomName: 'r1' } }) }));
+    // Every page told would join the call: one accept, one join.
+    expect(open.posted).toEqual([{ type: CALL_SCREEN_MESSAGE, kind: 3, body: expect.objectContaining({ id: 'call-1', accepted: true, extra: { roomName: 'r1' } }) }]);
   });
 
   it('Decline and a swipe report a decline; other notifications are left to the worker', async () => {

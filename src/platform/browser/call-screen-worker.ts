@@ -1,7 +1,7 @@
 // The service worker's half of the notification call screen: the page shows a
 // ringing notification with Accept and Decline, the worker turns the user's tap
-// into an event for every open page and, on accept, keeps the call held as an
-// accepted notification so a page opened later still finds it.
+// into an event for the open pages (an accept for one of them only) and, on accept,
+// keeps the call held as an accepted notification so a page opened later still finds it.
 
 /** The message the worker posts to its pages. */
 export const CALL_SCREEN_MESSAGE = 'zunel-call-screen';
@@ -23,6 +23,7 @@ interface WorkerNotification {
 }
 
 interface WorkerClient {
+  readonly focused?: boolean;
   postMessage(message: unknown): void;
   focus?(): Promise<unknown>;
 }
@@ -77,10 +78,16 @@ export function handleCallNotificationClick(scope: CallScreenWorkerScope, event:
       }
       const accepted: CallNotificationData = { ...data, accepted: true };
       await scope.registration.showNotification(notification.title, { tag: notification.tag, data: accepted, silent: true, requireInteraction: true });
-      const pages = await tellPages(scope, 3, describeCallNotification(notification.tag, accepted));
-      const first = pages[0];
-      if (first?.focus !== undefined) await first.focus();
-      else if (first === undefined) await scope.clients.openWindow('/');
+      // One page answers: each page that heard the accept would join the call on its own.
+      // The others stop ringing when the answering page reports the call answered.
+      const pages = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const answering = pages.find((page) => page.focused === true) ?? pages[0];
+      if (answering === undefined) {
+        await scope.clients.openWindow('/');
+        return;
+      }
+      answering.postMessage({ type: CALL_SCREEN_MESSAGE, kind: 3, body: describeCallNotification(notification.tag, accepted) });
+      if (answering.focus !== undefined) await answering.focus();
     })(),
   );
   return true;

@@ -3,7 +3,7 @@ import type { SecureSettings } from '../../../core/storage/secure-settings';
 import type { EncryptedSettingsStore } from '../../../platform/encrypted-settings';
 import type { KeyValueBoxStore } from '../../../platform/key-value-box';
 import { resetGlobalBalance } from '../../billing';
-import { endAllCallKitCalls } from '../../calls';
+import { endAllCallKitCalls, pendingCallRoute } from '../../calls';
 import { loadUserIdentityKey, USER_IDENTITY_PRIVATE_ITEM, MeshContactStore, UserIdentityKey, MeshDeviceRegistry, renewDeviceStaticKey } from '../../mesh';
 import { DisconnectMessengerEvent, MessengerCacheBoxes, PendingMessageStore, PresenceHeartbeat, ResetMessengerEvent, MessengerBloc, MeshRetryQueue } from '../../messenger';
 import { AccountCacheStore } from '../../profile';
@@ -41,7 +41,11 @@ export function registryCleanupPorts(locator: ServiceLocator, stores: DeviceStor
       if (queue !== undefined) emptyMeshRetryQueue(queue);
     },
     clearAccountCaches: () => locator.get(AccountCacheStore).clearAll(),
-    endAllCalls: () => endAllCallKitCalls(),
+    endAllCalls: () => {
+      // A call answered for this account must not open for the next one.
+      pendingCallRoute.value = undefined;
+      return endAllCallKitCalls();
+    },
     clearMeshContacts: () => locator.get(MeshContactStore).clear(),
     forgetMeshDevices: () => locator.maybeGet(MeshDeviceRegistry)?.clear(),
     clearMessengerCaches: () => locator.get(MessengerCacheBoxes).clearAll(),

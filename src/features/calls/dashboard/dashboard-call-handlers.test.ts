@@ -4,7 +4,7 @@ import { FakeSystemCallScreen } from '../../../platform/fake/fake-system-call-sc
 import { CallKitEventBridge } from '../call-kit/call-kit-bridge';
 import { callKitUuidFor } from '../call-kit/call-kit-uuid';
 import { dashboardShellStub } from '../testing/dashboard-shell-stub';
-import { configureDashboardCalls, onCallEnded, onCallKitAction, onGroupCallInvite, showIncomingCall } from './dashboard-call-handlers';
+import { configureDashboardCalls, onCallAnswered, onCallEnded, onCallKitAction, onGroupCallInvite, showIncomingCall } from './dashboard-call-handlers';
 
 function world() {
   const clock = new FakeClock();
@@ -112,6 +112,19 @@ describe('call ends and system call screen actions on the dashboard', () => {
     await w.clock.advance(2_000);
     onCallKitAction(w.shell, event('ACTION_CALL_TIMEOUT', 'r1'));
     expect(w.sent).toEqual(['socket call_ended c1 r1']);
+  });
+
+  it('a "call_answered" ends only the ring of its own room; one without a room ends none', async () => {
+    showIncomingCall(w.shell, invite('r1'));
+    showIncomingCall(w.shell, invite('r2'));
+    await flushMicrotasks();
+    onCallAnswered(w.shell, '');
+    await flushMicrotasks();
+    expect(w.screen.rings().map((call) => call.id)).toEqual([callKitUuidFor('r1'), callKitUuidFor('r2')]);
+    expect(w.shell.answeredElsewhere.size).toBe(0);
+    onCallAnswered(w.shell, 'r1');
+    await flushMicrotasks();
+    expect(w.screen.rings().map((call) => call.id)).toEqual([callKitUuidFor('r2')]);
   });
 
   it('a decline during the accept window is not reported, and the ring is left to the accepting path', async () => {

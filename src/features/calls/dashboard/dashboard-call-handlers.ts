@@ -134,6 +134,11 @@ export function onCallEnded(shell: DashboardCallShell, roomName: string): void {
 
 /** A socket "call_answered": answered on another device unless it is our current room. */
 export function onCallAnswered(shell: DashboardCallShell, roomName: string): void {
+  if (roomName === '') {
+    // Without a room it names no call; forced, it would end every ring.
+    log.info('call_answered without a room name ignored');
+    return;
+  }
   try {
     const { calls } = required();
     if (roomName === calls.currentRoomName) return;
