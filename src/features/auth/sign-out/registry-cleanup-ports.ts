@@ -5,7 +5,7 @@ import type { KeyValueBoxStore } from '../../../platform/key-value-box';
 import { resetGlobalBalance } from '../../billing';
 import { endAllCallKitCalls, pendingCallRoute } from '../../calls';
 import { loadUserIdentityKey, USER_IDENTITY_PRIVATE_ITEM, MeshContactStore, UserIdentityKey, MeshDeviceRegistry, renewDeviceStaticKey } from '../../mesh';
-import { DisconnectMessengerEvent, MessengerCacheBoxes, PendingMessageStore, PresenceHeartbeat, ResetMessengerEvent, MessengerBloc, MeshRetryQueue } from '../../messenger';
+import { DisconnectMessengerEvent, MessengerCacheBoxes, PendingMessageStore, PresenceHeartbeat, ResetMessengerEvent, MessengerBloc, MeshRetryQueue, callKeyStore } from '../../messenger';
 import { AccountCacheStore } from '../../profile';
 import type { AccountCleanupPorts } from './account-cleanups';
 import { clearBoxByName } from './clear-box-by-name';
@@ -44,6 +44,7 @@ export function registryCleanupPorts(locator: ServiceLocator, stores: DeviceStor
     endAllCalls: () => {
       // A call answered for this account must not open for the next one.
       pendingCallRoute.value = undefined;
+      callKeyStore.clear();
       return endAllCallKitCalls();
     },
     clearMeshContacts: () => locator.get(MeshContactStore).clear(),

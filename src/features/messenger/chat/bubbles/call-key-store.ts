@@ -16,6 +16,11 @@ export class CallKeyStore {
   peek(room: string): string | undefined {
     return this.keys.get(room);
   }
+
+  /** Sign-out: no key of this account's calls stays in memory. */
+  clear(): void {
+    this.keys.clear();
+  }
 }
 
 /** The app's one store; the call screen takes the key of its room from here. */
