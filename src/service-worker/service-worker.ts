@@ -5,7 +5,7 @@ import { readPushMessage } from '../core/push/push-message';
 import type { PushNoticeDeps } from '../core/push/push-notifications';
 import { SecureSettingKey } from '../core/storage/secure-settings';
 import { handleCallNotificationClick, handleCallNotificationClose } from '../platform/browser/call-screen-worker';
-import { NotificationCallScreen, RegistrationNotifications, browserLocale, type NoticeData } from '../platform/browser/registration-notifications';
+import { CallRingNotices, RegistrationNotifications, browserLocale, type NoticeData } from '../platform/browser/registration-notifications';
 import { WebCryptoEncryptedSettings } from '../platform/browser/webcrypto-encrypted-settings';
 import { keepLaunchMessage } from './launch-message';
 import { handleShareFetch } from './share-intake';
@@ -31,7 +31,7 @@ function storedLanguage(): Promise<string | undefined> {
 const deps: PushNoticeDeps = {
   language: { readStoredLanguage: storedLanguage, deviceLocale: browserLocale },
   notifications: new RegistrationNotifications(registration),
-  callScreen: new NotificationCallScreen(registration),
+  callScreen: new CallRingNotices(registration),
   clock: systemClock,
 };
 

@@ -1,7 +1,7 @@
 import { BroadcastStream } from '../../core/kit/streams';
 import type { PushFacilities, PushMessaging } from '../push-messaging';
 import { DEVICE_CACHE, LAUNCH_MESSAGE } from './device-cache';
-import { NotificationCallScreen, RegistrationNotifications, browserLocale } from './registration-notifications';
+import { CallRingNotices, RegistrationNotifications, browserLocale } from './registration-notifications';
 
 const FAKE_TOKEN_KEY = 'zunel.device.pushToken';
 export const SERVICE_WORKER_URL = '/sw.js';
@@ -88,7 +88,7 @@ export function browserPushFacilities(deviceControls: boolean): PushFacilities {
   return {
     messaging,
     notifications: new RegistrationNotifications(registration),
-    callScreen: new NotificationCallScreen(registration),
+    callScreen: new CallRingNotices(registration),
     deviceLocale: browserLocale,
   };
 }

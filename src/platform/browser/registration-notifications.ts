@@ -22,8 +22,8 @@ export class RegistrationNotifications implements LocalNotifications {
   }
 }
 
-/** Until the system call screen exists here, an incoming call rings as a notification that stays. */
-export class NotificationCallScreen implements IncomingCallScreen {
+/** A call push rings as a notification that stays until it is answered, declined or cancelled. */
+export class CallRingNotices implements IncomingCallScreen {
   constructor(private readonly registration: RegistrationSource) {}
 
   async showIncoming(call: IncomingCallNotice): Promise<void> {
