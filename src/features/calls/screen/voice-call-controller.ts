@@ -16,6 +16,7 @@ import type { CallLine } from '../state/call-line';
 import type { CallState } from '../state/call-state';
 import { CALL_SCREEN_CONNECT_OPTIONS, mediaRoomOptions, readCreatedRoomName, readRoomJoin, type PublicRoomInfo, type VoiceRoomApi } from '../state/voice-room-api';
 import { BOT_IDENTITIES, httpUrlOrNone, initialRecord, isHumanIdentity, type AudioRoute, type VoiceCallRecord, type VoiceCallRoute } from './voice-call-record';
+import type { CallCameraActions, CallInviteActions, CallRecordingActions, CallTranslationActions, InCallAssistantActions } from './call-screen-actions';
 
 const log = createLogger('VoiceCall');
 
@@ -132,6 +133,12 @@ export class VoiceCallController {
   private readonly endings = new Map<string, Promise<EndOutcome>>();
   /** The call being connected was hung up: the connect adds no line when it completes. */
   private connectAbandoned = false;
+  // The controls' actions; a control whose actions are absent is not drawn.
+  readonly camera: CallCameraActions | undefined = undefined;
+  readonly recording: CallRecordingActions | undefined = undefined;
+  readonly translation: CallTranslationActions | undefined = undefined;
+  readonly invite: CallInviteActions | undefined = undefined;
+  readonly assistant: InCallAssistantActions | undefined = undefined;
 
   constructor(
     private readonly route: VoiceCallRoute,

@@ -38,14 +38,28 @@ export interface VoiceCallRecord {
   _audioRoute: AudioRoute;
   _micMuted: boolean;
   _cameraOn: boolean;
+  _frontCamera: boolean;
+  /** A remote screen share fills the screen; `_shareFocusDismissed`: the user left that focus. */
+  _shareFocused: boolean;
+  _shareFocusDismissed: boolean;
+  _controlsHidden: boolean;
+  /** The system bars are hidden (a focused share in landscape). */
+  _immersive: boolean;
+  _assistantActive: boolean;
+  _assistantSpeaking: boolean;
   _translationOn: boolean;
   _translatorLanguage: string;
+  _translationActive: boolean;
   _aiTwinActive: boolean;
+  _aiTwinOfferShown: boolean;
   _isRecording: boolean;
   _recordingApproved: boolean;
   _recordingInitiatorId: string | undefined;
   _recordingInitiatorName: string;
   _transcriptionActive: boolean;
+  _consentPending: boolean;
+  _consentPromptShown: boolean;
+  _forTranscription: boolean;
   /** From the start of a hang-up until a switch to another line. */
   _hangUpInProgress: boolean;
   _publicRoomCreatorName: string | undefined;
@@ -76,14 +90,26 @@ export function initialRecord(route: VoiceCallRoute, openedAt: number): VoiceCal
     _audioRoute: 'earpiece',
     _micMuted: false,
     _cameraOn: false,
+    _frontCamera: true,
+    _shareFocused: false,
+    _shareFocusDismissed: false,
+    _controlsHidden: false,
+    _immersive: false,
+    _assistantActive: false,
+    _assistantSpeaking: false,
     _translationOn: false,
     _translatorLanguage: '',
+    _translationActive: false,
     _aiTwinActive: false,
+    _aiTwinOfferShown: false,
     _isRecording: false,
     _recordingApproved: false,
     _recordingInitiatorId: undefined,
     _recordingInitiatorName: '',
     _transcriptionActive: false,
+    _consentPending: false,
+    _consentPromptShown: false,
+    _forTranscription: false,
     _hangUpInProgress: false,
     _publicRoomCreatorName: undefined,
     _publicRoomCreatorAvatar: undefined,
