@@ -9,6 +9,7 @@ export { MeshDeviceRegistry } from './certs/mesh-device-registry';
 export { MeshMessagingService } from './messaging/mesh-messaging-service';
 export { MeshStateError } from './mesh-errors';
 export { MeshVoiceService, setupMeshGroupCallIncoming } from './placeholders';
+export { MeshCallHistoryStore, type MeshCallLogEntry } from './calls/mesh-call-history-store';
 export { BatteryPrompt, BatteryPromptStore } from './reachability/battery-prompt';
 export { MeshForegroundController } from './reachability/mesh-foreground-controller';
 export { MeshPeerEligibilityWatcher, ReachabilityEvent } from './reachability/mesh-peer-eligibility-watcher';

@@ -1,12 +1,7 @@
 // The running mesh as the rest of the app sees it, before discovery, transport and
 // calls are built: each service has its place in the registry and does nothing.
 import { PlaceholderBloc } from '../../core/placeholder-bloc';
-import type { KeyValueBox } from '../../platform/key-value-box';
 import type { PeerId } from './identity/peer-id';
-
-export class MeshCallHistoryStore {
-  constructor(readonly box: KeyValueBox<string>) {}
-}
 
 export class MeshVoiceService {
   /** Starts a 1:1 mesh call to the device; refused until mesh calls run. */

@@ -10,7 +10,8 @@ import { MeshContactStore, openMeshContactStore } from './identity/mesh-contact-
 import { loadDeviceSigningKey, loadMeshStaticKey, MeshKeyStore, openMeshKeyStore } from './identity/mesh-key-store';
 import { MeshStaticKeyPair } from './identity/mesh-static-key-pair';
 import { UserIdentityKey } from './identity/user-identity-key';
-import { MeshCallHistoryStore, MeshGroupCallBloc, MeshGroupCallController, MeshVoiceService, MeshVoiceUiCoordinator } from './placeholders';
+import { MeshCallHistoryStore } from './calls/mesh-call-history-store';
+import { MeshGroupCallBloc, MeshGroupCallController, MeshVoiceService, MeshVoiceUiCoordinator } from './placeholders';
 import { rootNavigatorKey } from '../../core/routing/root-navigator';
 import { BatteryPrompt, BatteryPromptStore } from './reachability/battery-prompt';
 import { MeshForegroundController } from './reachability/mesh-foreground-controller';
