@@ -22,6 +22,7 @@ import { type DevKyc, installKycRoutes } from './verification/kyc-routes';
 import { type DevTenants, installTenantRoutes } from './verification/tenant-routes';
 import { installVerificationFlow } from './verification/verification-flow';
 import { type DevVoice, installVoiceRoutes } from './voice/voice-routes';
+import { type DevMeetingRooms, installMeetingRoomRoutes } from './voice/meeting-room-routes';
 import { type DevAppVersion, installAppVersionRoutes } from './update/app-version-routes';
 import { type DevRealtimeProxy, installRealtimeProxy } from './voice/realtime-proxy';
 import { type DevVoiceBilling, installVoiceBillingRoutes } from './voice/voice-billing-routes';
@@ -56,6 +57,8 @@ export interface ZunelDevBackend extends DevBackend {
   readonly voice: DevVoice & DevAssistantVoice;
   /** The published app build, as the update check reads it. */
   readonly appVersion: DevAppVersion;
+  /** Personal and temporary meeting rooms. */
+  readonly meetingRooms: DevMeetingRooms;
 }
 
 export interface ZunelDevBackendOptions extends DevBackendOptions {
@@ -113,6 +116,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
     assistant,
     voice,
     appVersion,
+    meetingRooms: installMeetingRoomRoutes(backend, auth, publicRooms),
     close: async () => {
       await close();
       await files.close();

@@ -28,15 +28,15 @@ function callJson(call: DevCall, viewer: string, users: DevUsers): Record<string
   return {
     id: call.id,
     participants: others.map((userId) => ({ userId, displayName: displayName(users.findById(userId)), avatarUrl: null })),
-    withAi: false,
+    withAi: call.withAi ?? false,
     startedAt: call.startedAt.toISOString(),
     durationSec: connected ? Math.round((call.endedAt!.getTime() - call.answeredAt!.getTime()) / 1000) : null,
     isOutgoing: call.callerId === viewer,
     isMissed: DevCallHistory.isMissedBy(call, viewer),
     conversationId: call.conversationId,
     meetingSummary: call.meetingSummary === undefined ? null : { recordingUrl: call.meetingSummary.recordingUrl ?? null, summary: call.meetingSummary.summary ?? null },
-    aiTwinSummary: null,
-    aiTwinTranscript: null,
+    aiTwinSummary: call.aiTwin?.summary ?? null,
+    aiTwinTranscript: call.aiTwin?.transcript ?? null,
   };
 }
 
