@@ -2816,6 +2816,16 @@ export class AppLocalizations {
     return this.#table.text('callHistoryUnknownCaller');
   }
 
+  /** No chat with this contact yet */
+  get callHistoryNoChat(): string {
+    return this.#table.text('callHistoryNoChat');
+  }
+
+  /** Call with {name} */
+  aiTwinCallWith(name: string): string {
+    return this.#table.format('aiTwinCallWith', { name });
+  }
+
   /** Call details */
   get callDetailsTitle(): string {
     return this.#table.text('callDetailsTitle');

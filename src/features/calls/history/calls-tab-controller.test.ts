@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flushMicrotasks } from '../../../core/kit/clock';
+import { FakeClock, flushMicrotasks } from '../../../core/kit/clock';
 import { DateTime } from '../../../core/kit/date-time';
 import type { JsonObject } from '../../../core/kit/json-reader';
 import { parseJsonText } from '../../../core/kit/json-text';
@@ -42,14 +42,14 @@ async function fixture(options: { cachedHistory?: unknown[]; cachedRoom?: JsonOb
   const changes = new BroadcastStream<readonly MeshCallLogEntry[]>();
   const pushed: string[] = [];
   const snacks: string[] = [];
-  const callBacks: { entry: CallHistoryEntry; done: ReturnType<typeof deferred<void>> }[] = [];
+  const callBacks: { entry: CallHistoryEntry; done: ReturnType<typeof deferred<undefined>> }[] = [];
   const controller = new CallsTabController({
     api,
     cache: new CallHistoryCache(box),
     meshLog: options.withoutMeshLog === true ? undefined : { readAll: () => [], watch: () => changes },
     lookups: { userIdOfDevice: () => undefined, conversations: () => [{ type: 'DIRECT', id: 'chat 1', otherUserId: 'u9', otherUserName: 'Vera', otherUserAvatar: undefined }] },
     callBack: (entry) => {
-      const done = deferred<void>();
+      const done = deferred<undefined>();
       callBacks.push({ entry, done });
       return done.promise;
     },
@@ -58,6 +58,7 @@ async function fixture(options: { cachedHistory?: unknown[]; cachedRoom?: JsonOb
     snack: (text) => void snacks.push(text),
     copyText: () => Promise.resolve(),
     shareText: () => Promise.resolve(),
+    clock: new FakeClock(),
     texts: () => ({ noChat: 'no chat', linkCopied: 'copied', genericError: (error) => `Error: ${error}` }),
   });
   return { box, history, room, temporary, controller, changes, pushed, snacks, callBacks, rowIds: () => controller.state.value.rows?.map((row) => row.id) };
@@ -146,7 +147,7 @@ describe('CallsTabController', () => {
     void f.controller.callBack(b!);
     expect(f.callBacks.map((call) => call.entry.id)).toEqual(['a']);
     expect(f.controller.state.value.callStarting).toBe(true);
-    f.callBacks[0]!.done.resolve();
+    f.callBacks[0]!.done.resolve(undefined);
     await flushMicrotasks();
     expect(f.controller.state.value.callStarting).toBe(false);
   });

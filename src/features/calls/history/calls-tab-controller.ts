@@ -1,3 +1,4 @@
+import type { Clock } from '../../../core/kit/clock';
 import { describeError } from '../../../core/kit/logger';
 import type { JsonObject } from '../../../core/kit/json-reader';
 import { ValueNotifier, type Subscribable, type Unsubscribe } from '../../../core/kit/streams';
@@ -36,16 +37,18 @@ export interface CallsTabDeps {
   /** Starts a call back to the row's party; resolves when the call route is pushed or the attempt ended. */
   callBack(entry: CallHistoryEntry, signal: AbortSignal): Promise<void>;
   push(location: string): void;
-  /** Opens the detail page of a server call. */
-  openCallDetail(id: string): void;
-  snack(text: string, tone: 'info' | 'error' | 'primary', durationMs: number): void;
+  /** Opens the detail page of a server call; without one, such rows lead nowhere. */
+  readonly openCallDetail?: (id: string) => void;
+  snack(text: string, tone: 'info' | 'error' | 'success', durationMs: number): void;
   copyText(text: string): Promise<void>;
   shareText(text: string): Promise<void>;
   texts(): CallsTabTexts;
+  readonly clock: Pick<Clock, 'delay'>;
 }
 
 const RESULT_SNACK_MS = 4_000;
 const COPY_SNACK_MS = 1_000;
+const TEMPORARY_SHARE_DELAY_MS = 250;
 
 export const DASHBOARD_CONTACTS_LOCATION = '/dashboard/contacts';
 
@@ -168,7 +171,7 @@ export class CallsTabController {
   async copyLink(link: string): Promise<void> {
     try {
       await this.deps.copyText(link);
-      if (this.shown) this.deps.snack(this.deps.texts().linkCopied, 'primary', COPY_SNACK_MS);
+      if (this.shown) this.deps.snack(this.deps.texts().linkCopied, 'success', COPY_SNACK_MS);
     } catch {
       // Without a clipboard there is nothing to confirm.
     }
@@ -176,6 +179,13 @@ export class CallsTabController {
 
   shareLink(link: string): Promise<void> {
     return this.deps.shareText(link);
+  }
+
+  /** The temporary room's Share: the sheet goes away before the system's share sheet comes up. */
+  async shareTemporaryLink(link: string): Promise<void> {
+    this.closeTemporaryRoom();
+    await this.deps.clock.delay(TEMPORARY_SHARE_DELAY_MS);
+    await this.deps.shareText(link);
   }
 
   /** Join on a room: the call route with only the room's code; the sheet of a temporary room closes first. */
@@ -190,7 +200,7 @@ export class CallsTabController {
 
   /** Whether a tap on the row leads anywhere. */
   canOpen(entry: CallHistoryEntry): boolean {
-    return entry.isMesh || hasAiTwinSummary(entry) || entry.id !== '';
+    return entry.isMesh || hasAiTwinSummary(entry) || (entry.id !== '' && this.deps.openCallDetail !== undefined);
   }
 
   openHistoryEntry(entry: CallHistoryEntry): void {
@@ -198,7 +208,7 @@ export class CallsTabController {
     if (entry.isMesh && entry.userId === undefined) return noChat();
     if (hasAiTwinSummary(entry)) return this.update({ aiTwinEntry: entry });
     if (!entry.isMesh) {
-      if (entry.id !== '') this.deps.openCallDetail(entry.id);
+      if (entry.id !== '') this.deps.openCallDetail?.(entry.id);
       return;
     }
     const chat = this.deps.lookups.conversations().find((c) => c.type === 'DIRECT' && c.otherUserId === entry.userId);
