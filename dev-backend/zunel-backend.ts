@@ -23,6 +23,7 @@ import { type DevTenants, installTenantRoutes } from './verification/tenant-rout
 import { installVerificationFlow } from './verification/verification-flow';
 import { type DevVoice, installVoiceRoutes } from './voice/voice-routes';
 import { type DevMeetingRooms, installMeetingRoomRoutes } from './voice/meeting-room-routes';
+import { type DevRecordings, installRecordingRoutes } from './voice/recording-routes';
 import { type DevAppVersion, installAppVersionRoutes } from './update/app-version-routes';
 import { type DevRealtimeProxy, installRealtimeProxy } from './voice/realtime-proxy';
 import { type DevVoiceBilling, installVoiceBillingRoutes } from './voice/voice-billing-routes';
@@ -59,6 +60,8 @@ export interface ZunelDevBackend extends DevBackend {
   readonly appVersion: DevAppVersion;
   /** Personal and temporary meeting rooms. */
   readonly meetingRooms: DevMeetingRooms;
+  /** Recordings, their transcriptions and the meeting summaries made of them. */
+  readonly recordings: DevRecordings;
 }
 
 export interface ZunelDevBackendOptions extends DevBackendOptions {
@@ -117,6 +120,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
     voice,
     appVersion,
     meetingRooms: installMeetingRoomRoutes(backend, auth, publicRooms),
+    recordings: installRecordingRoutes(backend, auth),
     close: async () => {
       await close();
       await files.close();

@@ -2896,6 +2896,11 @@ export class AppLocalizations {
     return this.#table.text('meetingNoRecordings');
   }
 
+  /** They appear here after a recorded call */
+  get meetingEmptyHint(): string {
+    return this.#table.text('meetingEmptyHint');
+  }
+
   /** Recording {date} */
   recordingWithDate(date: string): string {
     return this.#table.format('recordingWithDate', { date });

@@ -5,7 +5,7 @@ import { OAuthConsentScreen, SessionsScreen } from '../../features/auth/pages';
 import { AgentShellScreen, AssistantPage } from '../../features/assistant/pages';
 import { AiTogglesScreen, PricebookScreen, TransactionsScreen, WalletScreen } from '../../features/billing/pages';
 import { KycScreen, KycWebViewRoute } from '../../features/kyc/pages';
-import { CallsTabScreen, VoiceCallScreen, chatRoomCallActions } from '../../features/calls/pages';
+import { CallsTabRoute, VoiceCallScreen, chatRoomCallActions } from '../../features/calls/pages';
 import { CalendarScreen } from '../../features/calendar/pages';
 import { ShareTargetScreen } from '../../features/messenger/pages';
 import { AddMembersScreen, ContactRequestsScreen, ContactsScreen, LinkifiedText, CreateGroupScreen, GroupSettingsScreen, MessengerHomeRoute, NewChatByUsernameScreen, UserProfileRoute } from '../../features/messenger/pages';
@@ -130,7 +130,7 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
     case 'voice':
       return <VoiceCallScreen />;
     case 'callHistory':
-      return <CallsTabScreen />;
+      return <CallsTabRoute />;
     case 'meshDebug':
       return <MeshDebugScreen clock={app.splash.clock} pendingCount={() => serviceLocator.maybeGet(MeshRetryQueue)?.size ?? 0} />;
     case 'agentShell':

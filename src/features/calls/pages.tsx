@@ -2,4 +2,4 @@
 export { VoiceCallScreen } from './screen/voice-call-screen';
 export { chatRoomCallActions } from './shared/chat-room-call-actions';
 export { IncomingCallSheet } from './dashboard/incoming-call-sheet';
-export { CallsTabScreen } from './history/calls-tab-screen';
+export { CallsTabRoute } from './history/calls-tab-pages';

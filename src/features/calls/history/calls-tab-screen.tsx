@@ -1,4 +1,5 @@
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
+import GraphicEqRounded from '@mui/icons-material/GraphicEqRounded';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineRounded';
 import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
 import Box from '@mui/material/Box';
@@ -28,6 +29,7 @@ import { CallsTabApi } from './calls-tab-api';
 import { CallsTabController, type CallsTabState } from './calls-tab-controller';
 import { formatHistoryDate } from './history-labels';
 import { HistoryRow } from './history-row';
+import { openMeetingSummaries, openRecordings } from './calls-tab-navigation';
 import { CallsTabTile, PersonalRoomCard, TemporaryRoomIcon, TemporaryRoomSheet, type RoomActions } from './meeting-room-widgets';
 
 const ASSISTANT_HOME_LOCATION = '/dashboard/assistant';
@@ -157,6 +159,8 @@ export function CallsTabScreen({ banner }: CallsTabScreenProps) {
             busy={state.creatingTemporaryRoom}
             onClick={() => void controller.createTemporaryRoom()}
           />
+          <CallsTabTile testId="meeting-summaries-tile" icon={<AutoAwesome />} title={l10n.meetingSummariesTitle} gradient={['#1E88E5', '#8E24AA']} onClick={() => openMeetingSummaries(page)} />
+          <CallsTabTile testId="recordings-tile" icon={<GraphicEqRounded />} title={l10n.meetingRecordingsTitle} gradient={['#E53935', '#FB8C00']} onClick={() => openRecordings(page)} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
             <Box sx={{ width: 4, height: 18, borderRadius: 2, backgroundColor: cssColor(colors.accent) }} />
             <Typography sx={{ fontWeight: 700 }}>{l10n.callHistoryTitle}</Typography>

@@ -15,7 +15,7 @@ import { rootNavigatorKey } from '../../../../core/routing/root-navigator';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
 import { DeviceFilesToken } from '../../../../platform/device-files';
 import { shareRecording } from './share-recording';
-import { playedShare, recordingTimeText } from './playback-time';
+import { playedShare, recordingTimeText } from '../../../../core/format/playback-time';
 import { useAudioClip } from './use-audio-clip';
 
 const log = createLogger('RecordingPlayer');

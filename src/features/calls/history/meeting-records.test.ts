@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock, flushMicrotasks } from '../../../core/kit/clock';
+import { FakeAudioPlayer } from '../../../platform/fake/fake-audio-player';
+import { MeetingRecordsApi, type MeetingItem, type RecordingItem } from './meeting-records';
+import { meetingShareText, summaryPreview } from './meeting-share';
+import { MEETING_POLL_MS, MeetingListController, RecordingsController, nextPlaybackSpeed } from './recordings-controller';
+
+function recording(id: string, recordingUrl = `https://media.test/${id}.wav`): RecordingItem {
+  return { id, participants: undefined, durationSec: 20, createdAt: undefined, recordingUrl, processing: false, hasTranscript: false, hasSummary: false };
+}
+
+describe('meeting records over the wire', () => {
+  const api = (body: unknown, seen: string[] = []) =>
+    new MeetingRecordsApi({ get: (path: string) => (seen.push(path), Promise.resolve(body)), post: (path: string) => (seen.push(path), Promise.resolve(null)) } as never);
+
+  it('reads recordings with their defaults and refuses a list with a non-object', async () => {
+    const [item] = await api([{ id: 'r1', participants: ['Ann', 'Bob'] }]).recordings();
+    expect(item).toMatchObject({ participants: 'Ann, Bob', recordingUrl: '', processing: false, hasTranscript: false, hasSummary: false, createdAt: undefined });
+    expect(await api(null).recordings()).toEqual([]);
+    await expect(api([{ id: 'r1' }, 'r2']).recordings()).rejects.toThrow();
+  });
+
+  it('shows action items that are not objects as text, and drops an empty assignee', async () => {
+    const record = await api({ actionItems: [{ task: 'Book', assignee: '' }, { task: 'Write', assignee: 'Ana' }, 7, 'Call'], keyPoints: null }).meeting('m 1');
+    expect(record.actionItems).toEqual([{ task: 'Book', assignee: undefined }, { task: 'Write', assignee: 'Ana' }, { task: '7', assignee: undefined }, { task: 'Call', assignee: undefined }]);
+    expect(record).toMatchObject({ keyPoints: [], transcript: '', summary: '' });
+  });
+
+  it('puts ids into paths encoded', async () => {
+    const seen: string[] = [];
+    const wire = api({}, seen);
+    await wire.meeting('../x?y');
+    await wire.transcribe('a/b');
+    expect(seen).toEqual(['/voice/meetings/..%2Fx%3Fy', '/voice/recordings/a%2Fb/transcribe']);
+  });
+});
+
+describe('meeting texts', () => {
+  it.each([
+    ['a', 'a'],
+    ['x'.repeat(120), 'x'.repeat(120)],
+    ['x'.repeat(121), `${'x'.repeat(120)}...`],
+  ])('previews %#', (summary, preview) => expect(summaryPreview(summary)).toBe(preview));
+
+  it('cuts the shared summary at 200 characters and ends with the link; the link alone without a summary', () => {
+    const link = 'https://api.zunel.id/meeting/m1';
+    expect(meetingShareText('Summary', 's'.repeat(250), link)).toBe(`Summary:\n${'s'.repeat(200)}...\n\n${link}`);
+    expect(meetingShareText('Summary', '', link)).toBe(link);
+  });
+});
+
+describe('RecordingsController', () => {
+  function fixture() {
+    const player = new FakeAudioPlayer();
+    const snacks: string[] = [];
+    const transcribed: string[] = [];
+    const controller = new RecordingsController({
+      api: { recordings: () => Promise.resolve([recording('a'), recording('b')]), transcribe: (id) => (transcribed.push(id), Promise.resolve()) },
+      player,
+      snack: (text) => void snacks.push(text),
+      texts: () => ({ transcriptionStarted: 'started', genericError: (error) => `Error: ${error}` }),
+    });
+    return { player, controller, snacks, transcribed };
+  }
+
+  it('plays one recording at a time, each from its start at the current speed', async () => {
+    const { player, controller } = fixture();
+    controller.cycleSpeed();
+    await controller.toggle(recording('a'));
+    player.events.emit({ kind: 'duration', ms: 20_000 });
+    player.events.emit({ kind: 'position', ms: 5_000 });
+    await controller.toggle(recording('b'));
+    expect(player.calls).toEqual(['pause', 'play https://media.test/a.wav', 'pause', 'play https://media.test/b.wav']);
+    expect(player.rate).toBe(1.5);
+    expect(controller.state.value).toMatchObject({ loadedId: 'b', positionMs: 0, playing: true });
+    await controller.toggle(recording('b'));
+    await controller.toggle(recording('b'));
+    expect(player.calls.slice(-2)).toEqual(['pause', 'resume']);
+    player.events.emit({ kind: 'completed' });
+    expect(controller.state.value).toMatchObject({ loadedId: undefined, positionMs: 0, playing: false });
+  });
+
+  it('never plays an address that is not http(s), and a player error breaks nothing', async () => {
+    const { player, controller } = fixture();
+    await controller.toggle(recording('x', 'javascript:alert(1)'));
+    await controller.toggle(recording('f', 'file:///etc/passwd'));
+    expect(player.calls).toEqual([]);
+    player.unplayable.add('https://media.test/a.wav');
+    await controller.toggle(recording('a'));
+    expect(controller.state.value.playing).toBe(false);
+  });
+
+  it('cycles the speed 1, 1.5, 2, 1 and starts an unknown speed over at 1', () => {
+    expect([1, 1.5, 2, 1.25].map(nextPlaybackSpeed)).toEqual([1.5, 2, 1, 1]);
+  });
+
+  it('seeks by the slider share of the duration, rounded to whole milliseconds', async () => {
+    const { player, controller } = fixture();
+    await controller.toggle(recording('a'));
+    controller.seek(0.5);
+    expect(player.calls).not.toContain('seek 0');
+    player.events.emit({ kind: 'duration', ms: 3_333 });
+    controller.seek(0.5);
+    expect(player.calls.at(-1)).toBe('seek 1667');
+  });
+
+  it('asks for one transcription per recording at a time, then reloads', async () => {
+    const { controller, snacks, transcribed } = fixture();
+    const first = controller.transcribe('a');
+    void controller.transcribe('a');
+    expect(controller.state.value.transcribing).toEqual(['a']);
+    await first;
+    await flushMicrotasks();
+    expect(transcribed).toEqual(['a']);
+    expect(snacks).toEqual(['started']);
+    expect(controller.state.value).toMatchObject({ transcribing: [], list: { kind: 'loaded' } });
+  });
+});
+
+describe('MeetingListController', () => {
+  const meeting = (id: string, processing: boolean): MeetingItem => ({ id, processing, participants: '', summary: '', durationSec: undefined, actionItemsCount: 0, createdAt: undefined });
+
+  it('reloads 15 s after each answer while a meeting is processing, then stops; leaving stops it too', async () => {
+    const clock = new FakeClock();
+    const answers = [[meeting('m', true)], [meeting('m', true)], [meeting('m', true)], [meeting('m', false)]];
+    let requests = 0;
+    const controller = new MeetingListController({ api: { meetings: () => Promise.resolve(answers[Math.min(requests++, 3)]!) }, clock });
+    await controller.load();
+    expect(requests).toBe(1);
+    await clock.advance(MEETING_POLL_MS - 1);
+    expect(requests).toBe(1);
+    await clock.advance(1);
+    expect(requests).toBe(2);
+    // A manual refresh meanwhile leaves one timer, not two.
+    await controller.load();
+    await clock.advance(MEETING_POLL_MS);
+    expect(requests).toBe(4);
+    await clock.advance(MEETING_POLL_MS * 3);
+    expect(requests).toBe(4);
+    controller.dispose();
+
+    let leftRequests = 0;
+    const counting = new MeetingListController({ api: { meetings: () => (leftRequests++, Promise.resolve([meeting('m', true)])) }, clock });
+    await counting.load();
+    counting.dispose();
+    await clock.advance(MEETING_POLL_MS * 2);
+    expect(leftRequests).toBe(1);
+  });
+});
