@@ -3,10 +3,10 @@ import { FakeClock, flushMicrotasks } from '../../../core/kit/clock';
 import { FakeAudioPlayer } from '../../../platform/fake/fake-audio-player';
 import { MeetingRecordsApi, type MeetingItem, type RecordingItem } from './meeting-records';
 import { meetingShareText, summaryPreview } from './meeting-share';
-import { MEETING_POLL_MS, MeetingListController, RecordingsController, nextPlaybackSpeed } from './recordings-controller';
+import { MEETING_POLL_MS, MeetingListController, RecordingPlayback, RecordingsController, nextPlaybackSpeed } from './recordings-controller';
 
-function recording(id: string, recordingUrl = `https://media.test/${id}.wav`): RecordingItem {
-  return { id, participants: undefined, durationSec: 20, createdAt: undefined, recordingUrl, processing: false, hasTranscript: false, hasSummary: false };
+function recording(id: string): RecordingItem {
+  return { id, participants: undefined, durationSec: 20, createdAt: undefined, recordingUrl: `https://media.test/${id}.wav`, processing: false, hasTranscript: false, hasSummary: false };
 }
 
 describe('meeting records over the wire', () => {
@@ -49,45 +49,45 @@ describe('meeting texts', () => {
   });
 });
 
-describe('RecordingsController', () => {
+describe('recordings page', () => {
   function fixture() {
     const player = new FakeAudioPlayer();
+    const playback = new RecordingPlayback(player);
     const snacks: string[] = [];
     const transcribed: string[] = [];
     const controller = new RecordingsController({
       api: { recordings: () => Promise.resolve([recording('a'), recording('b')]), transcribe: (id) => (transcribed.push(id), Promise.resolve()) },
-      player,
       snack: (text) => void snacks.push(text),
       texts: () => ({ transcriptionStarted: 'started', genericError: (error) => `Error: ${error}` }),
     });
-    return { player, controller, snacks, transcribed };
+    return { player, playback, controller, snacks, transcribed };
   }
 
   it('plays one recording at a time, each from its start at the current speed', async () => {
-    const { player, controller } = fixture();
-    controller.cycleSpeed();
-    await controller.toggle(recording('a'));
+    const { player, playback } = fixture();
+    playback.cycleSpeed();
+    await playback.toggle('a', 'https://media.test/a.wav');
     player.events.emit({ kind: 'duration', ms: 20_000 });
     player.events.emit({ kind: 'position', ms: 5_000 });
-    await controller.toggle(recording('b'));
+    await playback.toggle('b', 'https://media.test/b.wav');
     expect(player.calls).toEqual(['pause', 'play https://media.test/a.wav', 'pause', 'play https://media.test/b.wav']);
     expect(player.rate).toBe(1.5);
-    expect(controller.state.value).toMatchObject({ loadedId: 'b', positionMs: 0, playing: true });
-    await controller.toggle(recording('b'));
-    await controller.toggle(recording('b'));
+    expect(playback.state.value).toMatchObject({ loadedId: 'b', positionMs: 0, playing: true });
+    await playback.toggle('b', 'https://media.test/b.wav');
+    await playback.toggle('b', 'https://media.test/b.wav');
     expect(player.calls.slice(-2)).toEqual(['pause', 'resume']);
     player.events.emit({ kind: 'completed' });
-    expect(controller.state.value).toMatchObject({ loadedId: undefined, positionMs: 0, playing: false });
+    expect(playback.state.value).toMatchObject({ loadedId: undefined, positionMs: 0, playing: false });
   });
 
   it('never plays an address that is not http(s), and a player error breaks nothing', async () => {
-    const { player, controller } = fixture();
-    await controller.toggle(recording('x', 'javascript:alert(1)'));
-    await controller.toggle(recording('f', 'file:///etc/passwd'));
+    const { player, playback } = fixture();
+    await playback.toggle('x', 'javascript:alert(1)');
+    await playback.toggle('f', 'file:///etc/passwd');
     expect(player.calls).toEqual([]);
     player.unplayable.add('https://media.test/a.wav');
-    await controller.toggle(recording('a'));
-    expect(controller.state.value.playing).toBe(false);
+    await playback.toggle('a', 'https://media.test/a.wav');
+    expect(playback.state.value.playing).toBe(false);
   });
 
   it('cycles the speed 1, 1.5, 2, 1 and starts an unknown speed over at 1', () => {
@@ -95,12 +95,12 @@ describe('RecordingsController', () => {
   });
 
   it('seeks by the slider share of the duration, rounded to whole milliseconds', async () => {
-    const { player, controller } = fixture();
-    await controller.toggle(recording('a'));
-    controller.seek(0.5);
+    const { player, playback } = fixture();
+    await playback.toggle('a', 'https://media.test/a.wav');
+    playback.seek(0.5);
     expect(player.calls).not.toContain('seek 0');
     player.events.emit({ kind: 'duration', ms: 3_333 });
-    controller.seek(0.5);
+    playback.seek(0.5);
     expect(player.calls.at(-1)).toBe('seek 1667');
   });
 

@@ -14,38 +14,107 @@ export function nextPlaybackSpeed(speed: number): number {
 
 export type ListLoad<T> = { readonly kind: 'loading' } | { readonly kind: 'failed' } | { readonly kind: 'loaded'; readonly items: readonly T[] };
 
-export interface RecordingsState {
-  readonly list: ListLoad<RecordingItem>;
+/** What the one player of a page is doing. */
+export interface PlaybackState {
   /** The recording in the player; none when nothing is loaded. */
   readonly loadedId: string | undefined;
   readonly playing: boolean;
   readonly positionMs: number;
   readonly durationMs: number;
   readonly speed: number;
-  readonly transcribing: readonly string[];
 }
 
-export interface RecordingsDeps {
-  readonly api: Pick<MeetingRecordsApi, 'recordings' | 'transcribe'>;
-  readonly player: AudioPlayer;
-  snack(text: string, tone: 'success' | 'error'): void;
-  texts(): { transcriptionStarted: string; genericError(error: string): string };
-}
-
-/** The recordings page: the list, one player for all cards, the speed ring and transcriptions by id. */
-export class RecordingsController {
-  readonly state = new ValueNotifier<RecordingsState>({ list: { kind: 'loading' }, loadedId: undefined, playing: false, positionMs: 0, durationMs: 0, speed: 1, transcribing: [] });
-  private readonly screen = new AbortController();
+/** One player for a page's recordings: at most one plays, a new one starts from its start at the page's speed. */
+export class RecordingPlayback {
+  readonly state = new ValueNotifier<PlaybackState>({ loadedId: undefined, playing: false, positionMs: 0, durationMs: 0, speed: 1 });
   private readonly stopEvents: Unsubscribe;
-  private loads = 0;
+  private disposed = false;
 
-  constructor(private readonly deps: RecordingsDeps) {
-    this.stopEvents = deps.player.events.subscribe((event) => {
+  constructor(private readonly player: AudioPlayer) {
+    this.stopEvents = player.events.subscribe((event) => {
       if (event.kind === 'position') this.update({ positionMs: event.ms });
       else if (event.kind === 'duration') this.update({ durationMs: event.ms });
       else this.update({ loadedId: undefined, playing: false, positionMs: 0 });
     });
   }
+
+  private update(change: Partial<PlaybackState>): void {
+    if (!this.disposed) this.state.value = { ...this.state.value, ...change };
+  }
+
+  async toggle(id: string, url: string): Promise<void> {
+    const { loadedId, playing } = this.state.value;
+    if (loadedId === id && playing) {
+      this.player.pause();
+      this.update({ playing: false });
+      return;
+    }
+    try {
+      if (loadedId === id) {
+        await this.player.resume();
+      } else {
+        if (!isPlayableUrl(url)) return;
+        this.player.pause();
+        this.update({ loadedId: id, positionMs: 0, durationMs: 0, playing: false });
+        await this.player.play(url);
+        this.setRate(this.state.value.speed);
+      }
+      this.update({ playing: true });
+    } catch {
+      // A recording that does not play leaves the page as it was; nothing else is touched.
+      this.update({ playing: false });
+    }
+  }
+
+  seek(share: number): void {
+    const { durationMs } = this.state.value;
+    if (durationMs < 1) return;
+    const ms = Math.round(Math.min(1, Math.max(0, share)) * durationMs);
+    this.player.seek(ms);
+    this.update({ positionMs: ms });
+  }
+
+  cycleSpeed(): void {
+    const speed = nextPlaybackSpeed(this.state.value.speed);
+    this.update({ speed });
+    this.setRate(speed);
+  }
+
+  private setRate(speed: number): void {
+    try {
+      this.player.setRate(speed);
+    } catch {
+      // The rate is a nicety; playback goes on at the old one.
+    }
+  }
+
+  /** Ends the subscriptions first, then frees the player: a recording playing stops with its page. */
+  dispose(): void {
+    this.disposed = true;
+    this.stopEvents();
+    this.player.dispose();
+    this.state.dispose();
+  }
+}
+
+export interface RecordingsState {
+  readonly list: ListLoad<RecordingItem>;
+  readonly transcribing: readonly string[];
+}
+
+export interface RecordingsDeps {
+  readonly api: Pick<MeetingRecordsApi, 'recordings' | 'transcribe'>;
+  snack(text: string, tone: 'success' | 'error'): void;
+  texts(): { transcriptionStarted: string; genericError(error: string): string };
+}
+
+/** The recordings page: the list and transcriptions by id (the player is the page's `RecordingPlayback`). */
+export class RecordingsController {
+  readonly state = new ValueNotifier<RecordingsState>({ list: { kind: 'loading' }, transcribing: [] });
+  private readonly screen = new AbortController();
+  private loads = 0;
+
+  constructor(private readonly deps: RecordingsDeps) {}
 
   private get shown(): boolean {
     return !this.screen.signal.aborted;
@@ -68,52 +137,6 @@ export class RecordingsController {
     if (load === this.loads) this.update({ list });
   }
 
-  async toggle(item: RecordingItem): Promise<void> {
-    const { loadedId, playing } = this.state.value;
-    if (loadedId === item.id && playing) {
-      this.deps.player.pause();
-      this.update({ playing: false });
-      return;
-    }
-    try {
-      if (loadedId === item.id) {
-        await this.deps.player.resume();
-      } else {
-        if (!isPlayableUrl(item.recordingUrl)) return;
-        this.deps.player.pause();
-        this.update({ loadedId: item.id, positionMs: 0, durationMs: 0, playing: false });
-        await this.deps.player.play(item.recordingUrl);
-        this.setRate(this.state.value.speed);
-      }
-      this.update({ playing: true });
-    } catch {
-      // A recording that does not play leaves the card as it was; nothing else is touched.
-      this.update({ playing: false });
-    }
-  }
-
-  seek(share: number): void {
-    const { durationMs } = this.state.value;
-    if (durationMs < 1) return;
-    const ms = Math.round(Math.min(1, Math.max(0, share)) * durationMs);
-    this.deps.player.seek(ms);
-    this.update({ positionMs: ms });
-  }
-
-  cycleSpeed(): void {
-    const speed = nextPlaybackSpeed(this.state.value.speed);
-    this.update({ speed });
-    this.setRate(speed);
-  }
-
-  private setRate(speed: number): void {
-    try {
-      this.deps.player.setRate(speed);
-    } catch {
-      // The rate is a nicety; playback goes on at the old one.
-    }
-  }
-
   async transcribe(id: string): Promise<void> {
     if (this.state.value.transcribing.includes(id)) return;
     this.update({ transcribing: [...this.state.value.transcribing, id] });
@@ -131,8 +154,6 @@ export class RecordingsController {
 
   dispose(): void {
     this.screen.abort();
-    this.stopEvents();
-    this.deps.player.dispose();
     this.state.dispose();
   }
 }

@@ -22,7 +22,7 @@ import { formatHistoryDate, formatRecordingDuration } from './history-labels';
 import { MeetingRecordsApi, type RecordingItem } from './meeting-records';
 import { openMeetingSummary } from './calls-tab-navigation';
 import { RecordingPlayerRow } from './recording-player-row';
-import { RecordingsController, type RecordingsState } from './recordings-controller';
+import { RecordingPlayback, RecordingsController, type PlaybackState } from './recordings-controller';
 
 export function PageBody({ children }: { children: React.ReactNode }) {
   return <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 2 }}>{children}</Box>;
@@ -39,11 +39,10 @@ export function EmptyPanel({ icon, title, hint }: { icon: React.ReactNode; title
   );
 }
 
-function RecordingCard({ item, state, controller, l10n, onSummary }: { item: RecordingItem; state: RecordingsState; controller: RecordingsController; l10n: AppLocalizations; onSummary: () => void }) {
+function RecordingCard({ item, playback, state, busy, onTranscribe, l10n, onSummary }: { item: RecordingItem; playback: RecordingPlayback; state: PlaybackState; busy: boolean; onTranscribe: () => void; l10n: AppLocalizations; onSummary: () => void }) {
   const colors = useAppThemeColors();
   const date = item.createdAt === undefined ? '' : formatHistoryDate(item.createdAt, systemClock.now(), l10n);
   const loaded = state.loadedId === item.id;
-  const busy = state.transcribing.includes(item.id) || item.processing;
   const participants = item.participants ?? '';
   const share = () =>
     void shareText(`${l10n.recording} ${date}\n${l10n.participants}: ${participants}\n\n${item.recordingUrl}`);
@@ -63,9 +62,9 @@ function RecordingCard({ item, state, controller, l10n, onSummary }: { item: Rec
           durationMs={state.durationMs}
           speed={state.speed}
           shareLabel={l10n.share}
-          onToggle={() => void controller.toggle(item)}
-          onSeek={(value) => controller.seek(value)}
-          onSpeed={() => controller.cycleSpeed()}
+          onToggle={() => void playback.toggle(item.id, item.recordingUrl)}
+          onSeek={(value) => playback.seek(value)}
+          onSpeed={() => playback.cycleSpeed()}
           onShare={share}
         />
       ) : (
@@ -81,7 +80,7 @@ function RecordingCard({ item, state, controller, l10n, onSummary }: { item: Rec
           </Box>
         ) : (
           !item.hasTranscript && (
-            <Button size="small" startIcon={<TextSnippetOutlined />} onClick={() => void controller.transcribe(item.id)}>
+            <Button size="small" startIcon={<TextSnippetOutlined />} onClick={onTranscribe}>
               {l10n.createTranscript}
             </Button>
           )
@@ -105,18 +104,25 @@ export function RecordingsScreen() {
     () =>
       new RecordingsController({
         api: new MeetingRecordsApi(serviceLocator.get(ApiClient)),
-        player: serviceLocator.get(AudioPlayerFactoryToken).create(),
         snack: (text, tone) => app.rootNavigator.showSnackBar(text, { tone, durationMs: 4_000 }),
         texts: () => ({ transcriptionStarted: latestL10n.current.summaryProcessing, genericError: (error) => latestL10n.current.errorWithMessage(error) }),
       }),
   );
+  const [playback] = useState(() => new RecordingPlayback(serviceLocator.get(AudioPlayerFactoryToken).create()));
   useEffect(() => {
     void controller.load();
-    return () => controller.dispose();
-  }, [controller]);
+    return () => {
+      controller.dispose();
+      playback.dispose();
+    };
+  }, [controller, playback]);
   const state = useSyncExternalStore(
     (listener) => controller.state.subscribe(listener),
     () => controller.state.value,
+  );
+  const played = useSyncExternalStore(
+    (listener) => playback.state.subscribe(listener),
+    () => playback.state.value,
   );
   const { list } = state;
   return (
@@ -134,7 +140,18 @@ export function RecordingsScreen() {
             {list.items.length === 0 ? (
               <EmptyPanel icon={<GraphicEqRounded sx={{ fontSize: 48 }} />} title={l10n.meetingNoRecordings} hint={l10n.meetingEmptyHint} />
             ) : (
-              list.items.map((item) => <RecordingCard key={item.id} item={item} state={state} controller={controller} l10n={l10n} onSummary={() => openMeetingSummary(page, item.id)} />)
+              list.items.map((item) => (
+                <RecordingCard
+                  key={item.id}
+                  item={item}
+                  playback={playback}
+                  state={played}
+                  busy={state.transcribing.includes(item.id) || item.processing}
+                  onTranscribe={() => void controller.transcribe(item.id)}
+                  l10n={l10n}
+                  onSummary={() => openMeetingSummary(page, item.id)}
+                />
+              ))
             )}
           </PageBody>
         </PullToRefresh>
