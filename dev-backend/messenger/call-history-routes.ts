@@ -55,5 +55,21 @@ export function installCallHistoryRoutes(backend: Pick<DevBackend, 'router' | 'm
       return ok(calls.map((call) => callJson(call, user.id, users)));
     }),
   );
+  backend.router.get(
+    '/voice/call-history/:id',
+    signedInRoute(auth, (request, user) => {
+      const call = history.of(user.id).find((entry) => entry.id === request.params['id']);
+      if (call === undefined) return errorAnswer(404, 'Call not found');
+      const summary = call.meetingSummary;
+      const { meetingSummary: _listForm, aiTwinSummary: _twin, aiTwinTranscript: _turns, isMissed: _missed, ...detail } = callJson(call, user.id, users);
+      return ok({
+        ...detail,
+        summary:
+          summary === undefined
+            ? null
+            : { id: summary.meetingId ?? call.id, status: summary.status ?? 'done', summary: summary.summary ?? '', transcript: summary.transcript ?? null, recordingUrl: summary.recordingUrl ?? null },
+      });
+    }),
+  );
   return { history };
 }

@@ -36,6 +36,10 @@ export interface SeededDevCall {
 export interface DevMeetingSummary {
   readonly recordingUrl?: string;
   readonly summary?: string;
+  /** The meeting record's id (the recording's), as the call detail names it. */
+  readonly meetingId?: string;
+  readonly status?: 'processing' | 'done';
+  readonly transcript?: string;
 }
 
 export interface NewDevCall {

@@ -1,4 +1,5 @@
 import { usePageExtra } from '../../../core/routing/navigation-context';
+import { CallDetailScreen } from './call-detail-screen';
 import { CallsTabScreen, type CallsTabScreenProps } from './calls-tab-screen';
 import { MeetingSummariesScreen, MeetingSummaryScreen } from './meeting-summary-screens';
 import { RecordingsScreen } from './recordings-screen';
@@ -10,5 +11,6 @@ export function CallsTabRoute(props: CallsTabScreenProps) {
   if (page?.kind === 'recordings') return <RecordingsScreen />;
   if (page?.kind === 'meetings') return <MeetingSummariesScreen />;
   if (page?.kind === 'meeting') return <MeetingSummaryScreen id={page.id} />;
+  if (page?.kind === 'callDetail') return <CallDetailScreen id={page.id} />;
   return <CallsTabScreen {...props} />;
 }

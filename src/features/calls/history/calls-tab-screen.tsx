@@ -29,7 +29,7 @@ import { CallsTabApi } from './calls-tab-api';
 import { CallsTabController, type CallsTabState } from './calls-tab-controller';
 import { formatHistoryDate } from './history-labels';
 import { HistoryRow } from './history-row';
-import { openMeetingSummaries, openRecordings } from './calls-tab-navigation';
+import { openCallDetail, openMeetingSummaries, openRecordings } from './calls-tab-navigation';
 import { CallsTabTile, PersonalRoomCard, TemporaryRoomIcon, TemporaryRoomSheet, type RoomActions } from './meeting-room-widgets';
 
 const ASSISTANT_HOME_LOCATION = '/dashboard/assistant';
@@ -56,6 +56,7 @@ function createController(page: ReturnType<typeof usePageContext>, app: ReturnTy
           (location) => void page.push(location),
         ),
     push: (location) => void page.push(location),
+    openCallDetail: (id) => openCallDetail(page, id),
     snack: (text, tone, durationMs) => app.rootNavigator.showSnackBar(text, { tone, durationMs }),
     copyText: (text) => navigator.clipboard.writeText(text),
     shareText: async (text) => void (await shareText(text)),

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../../../core/kit/clock';
+import { DateTime } from '../../../core/kit/date-time';
+import { CallDetailController, callDetailFromJson } from './call-detail';
 import { FakeAudioPlayer } from '../../../platform/fake/fake-audio-player';
 import { MeetingRecordsApi, type MeetingItem, type RecordingItem } from './meeting-records';
 import { meetingShareText, summaryPreview } from './meeting-share';
@@ -145,5 +147,26 @@ describe('MeetingListController', () => {
     counting.dispose();
     await clock.advance(MEETING_POLL_MS * 2);
     expect(leftRequests).toBe(1);
+  });
+});
+
+describe('call detail', () => {
+  const now = () => DateTime.utc(2026, 5, 1, 12);
+  it.each([
+    ['no summary, no direction', {}, { isOutgoing: true, withAi: false, summary: undefined, startedAt: now(), participants: [] }],
+    ['a time that does not parse', { startedAt: 'soon' }, { startedAt: now() }],
+    ['a summary being prepared', { summary: { id: 'm1', status: 'processing', recordingUrl: 'https://r/1.wav' } }, { summary: { id: 'm1', processing: true, summary: '', transcript: '', recordingUrl: 'https://r/1.wav' } }],
+  ])('%s', (_name, json, expected) => {
+    expect(callDetailFromJson(json, now)).toMatchObject(expected);
+  });
+
+  it('asks for the detail and the transcription with the ids encoded, and reloads after asking', async () => {
+    const seen: string[] = [];
+    const api = { get: (path: string) => (seen.push(`GET ${path}`), Promise.resolve({})), post: (path: string) => (seen.push(`POST ${path}`), Promise.resolve(null)) };
+    const controller = new CallDetailController('c/1', { api: api as never, now, snackError: () => {}, genericError: (error) => error });
+    await controller.load();
+    await controller.transcribe('m?1');
+    await flushMicrotasks();
+    expect(seen).toEqual(['GET /voice/call-history/c%2F1', 'POST /voice/recordings/m%3F1/transcribe', 'GET /voice/call-history/c%2F1']);
   });
 });
