@@ -92,4 +92,40 @@ test.describe('recordings and meeting summaries', () => {
     // Ready now: the list asks no more.
     expect(recordings.meetingListRequests.length).toBe(firstRequest + 1);
   });
+
+  test("a history row opens the call's detail: its summary leads to the record, its recording plays, and Transcribe asks once", async ({ browser, app }) => {
+    const { page } = await phone(browser);
+    const ana = await openTab(page, app);
+    const ben = await createPerson(app.backend, 'Ben', 'Okafor', 'rec.test');
+    const direct = app.backend.messengerRoutes.store.directBetween(ana.user.id, ben.user.id);
+    const withNotes = app.backend.recordings.seed({ ownerId: ana.user.id, notes: app.backend.recordings.scriptedNotes });
+    const bare = app.backend.recordings.seed({ ownerId: ana.user.id });
+    const audio = (id: string) => `${app.backend.url}/voice/recordings/${id}/audio/meeting.wav`;
+    const history = app.backend.calls.history;
+    const summarised = history.seed({ conversationId: direct.id, callerId: ana.user.id, inviteeIds: [ben.user.id], startedAt: new Date(Date.now() - 60_000), answeredForSec: 125 });
+    history.setMeetingSummary(summarised.id, { meetingId: withNotes.id, summary: 'We agreed on Friday.', recordingUrl: audio(withNotes.id), transcript: 'Ana: Friday?' });
+    const recorded = history.seed({ conversationId: direct.id, callerId: ben.user.id, inviteeIds: [ana.user.id], startedAt: new Date(Date.now() - 120_000), answeredForSec: 30 });
+    history.setMeetingSummary(recorded.id, { meetingId: bare.id, recordingUrl: audio(bare.id) });
+    await page.reload();
+
+    const row = (id: string) => page.locator(`[data-testid="history-row"][data-id="${id}"]`);
+    await row(summarised.id).getByTestId('history-row-title').click();
+    const detail = page.getByTestId('call-detail');
+    await expect(detail).toContainText('Outgoing call');
+    await expect(detail).toContainText('Duration: 2м 05с');
+    await expect(detail).toContainText(ben.name);
+    await expect(detail.getByRole('button', { name: 'Create transcript' })).toHaveCount(0);
+    await detail.getByRole('button', { name: 'play' }).click();
+    await expect(detail.getByTestId('recording-duration')).toHaveText('00:20');
+    await detail.getByTestId('call-detail-summary').click();
+    await expect(page.getByTestId('meeting-record')).toContainText('Prepare the release notes');
+    await page.goBack();
+    await page.goBack();
+
+    await row(recorded.id).getByTestId('history-row-title').click();
+    await expect(detail).toContainText('Incoming call');
+    await detail.getByRole('button', { name: 'Create transcript' }).click();
+    await expect.poll(() => bare.status).toBe('processing');
+  });
 });
+
