@@ -15,6 +15,7 @@ import type { MeshNetworkFacilities } from './mesh-network';
 import type { AppConfig } from './app-config';
 import type { AttachmentPickers } from './attachment-pickers';
 import type { DeviceFiles } from './device-files';
+import type { Downloads } from './downloads';
 import type { MediaCache } from './media-cache';
 import type { VideoThumbnails } from './video-thumbnails';
 import type { UrlLauncher } from './url-launcher';
@@ -61,6 +62,8 @@ export interface Platform {
   readonly mediaCache: MediaCache;
   readonly attachmentPickers: AttachmentPickers;
   readonly deviceFiles: DeviceFiles;
+  /** Plain downloads into the temporary folder. */
+  readonly downloads: Downloads;
   readonly videoThumbnails: VideoThumbnails;
   readonly mediaRooms: MediaRoomFactory;
   readonly callAudio: CallAudio;

@@ -4,6 +4,7 @@ import type { Platform } from '../platform';
 import { BlobFileAccess } from './blob-file-access';
 import { BrowserAttachmentPickers } from './browser-attachment-pickers';
 import { BrowserDeviceFiles } from './browser-device-files';
+import { FetchDownloads } from './fetch-downloads';
 import { CacheStorageMediaCache } from './cache-storage-media-cache';
 import { canvasVideoThumbnails } from './canvas-video-thumbnails';
 import { BrowserAppLifecycle } from './browser-app-lifecycle';
@@ -250,6 +251,7 @@ export function createBrowserPlatform(): Platform {
     mediaCache: new CacheStorageMediaCache(),
     attachmentPickers: new BrowserAttachmentPickers(fileAccess, systemClock),
     deviceFiles: new BrowserDeviceFiles(),
+    downloads: new FetchDownloads(),
     videoThumbnails: canvasVideoThumbnails,
     mediaRooms: new BrowserMediaRoomFactory(config.devMediaRooms, systemClock),
     callAudio: callAudio(config.deviceControls),

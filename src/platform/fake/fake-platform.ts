@@ -10,6 +10,7 @@ import { FakePermissions } from './fake-permissions';
 import { FakeFirstFrameMarker, FakeImageLoader, FakeOrientation } from './fake-device';
 import { FakeImagePicker, FakeQrScanner } from './fake-media-pickers';
 import { FakeAttachmentPickers, FakeDeviceFiles } from './fake-attachment-devices';
+import { FakeDownloads } from './fake-downloads';
 import { FakeMediaCache } from './fake-media-cache';
 import { MemoryBoxStore } from './memory-box-store';
 import { MemoryFileAccess } from './memory-file-access';
@@ -62,6 +63,7 @@ export interface FakePlatform extends Platform {
   readonly voice: FakeVoicePlatform;
   readonly audioRecorders: FakeAudioRecorderFactory;
   readonly audioPlayers: FakeAudioPlayerFactory;
+  readonly downloads: FakeDownloads;
   readonly cameraRecorder: FakeCameraRecorder;
   readonly haptics: RecordingHaptics;
   readonly meshForeground: FakeMeshForegroundService;
@@ -92,6 +94,7 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     mediaCache: overrides.mediaCache ?? new FakeMediaCache(),
     attachmentPickers: overrides.attachmentPickers ?? new FakeAttachmentPickers(),
     deviceFiles: overrides.deviceFiles ?? new FakeDeviceFiles(),
+    downloads: overrides.downloads ?? new FakeDownloads(),
     videoThumbnails: overrides.videoThumbnails ?? { frame: async () => undefined },
     mediaRooms: overrides.mediaRooms ?? new FakeMediaRoomFactory(),
     callAudio: overrides.callAudio ?? noCallAudio,

@@ -25,6 +25,7 @@ import { CallDetailController } from './call-detail';
 import { openMeetingSummary } from './calls-tab-navigation';
 import { formatCallDuration, formatHistoryDate } from './history-labels';
 import { RecordingPlayerRow } from './recording-player-row';
+import { useRecordingDownloads } from './use-recording-downloads';
 import { RecordingPlayback } from './recordings-controller';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -68,6 +69,7 @@ export function CallDetailScreen({ id }: { id: string }) {
     (listener) => playback.state.subscribe(listener),
     () => playback.state.value,
   );
+  const [downloads, downloading] = useRecordingDownloads();
   const ownUserId = serviceLocator.maybeGet(MessengerBloc)?.state.currentUserId;
   const { load } = state;
   let body: ReactNode;
@@ -145,6 +147,8 @@ export function CallDetailScreen({ id }: { id: string }) {
               onSeek={(value) => playback.seek(value)}
               onSpeed={() => playback.cycleSpeed()}
               onShare={() => void shareText(recordingUrl)}
+              downloading={downloading.length > 0}
+              onDownload={() => void downloads.downloadAndShare('detail', recordingUrl)}
             />
           </Section>
         )}

@@ -3,6 +3,8 @@ import { FakeClock, flushMicrotasks } from '../../../core/kit/clock';
 import { DateTime } from '../../../core/kit/date-time';
 import { CallDetailController, callDetailFromJson } from './call-detail';
 import { FakeAudioPlayer } from '../../../platform/fake/fake-audio-player';
+import { FakeDownloads } from '../../../platform/fake/fake-downloads';
+import { RecordingDownloadsController, recordingBaseName } from './recording-download';
 import { MeetingRecordsApi, type MeetingItem, type RecordingItem } from './meeting-records';
 import { meetingShareText, summaryPreview } from './meeting-share';
 import { MEETING_POLL_MS, MeetingListController, RecordingPlayback, RecordingsController, nextPlaybackSpeed } from './recordings-controller';
@@ -168,5 +170,57 @@ describe('call detail', () => {
     await controller.transcribe('m?1');
     await flushMicrotasks();
     expect(seen).toEqual(['GET /voice/call-history/c%2F1', 'POST /voice/recordings/m%3F1/transcribe', 'GET /voice/call-history/c%2F1']);
+  });
+});
+
+describe('recording downloads', () => {
+  it.each([
+    ['https://media.test/r/..%2F..%2Fx', 'x.mp3'],
+    ['https://media.test/r/a%5Cb%5C..%5Cc.wav', 'c.wav'],
+    ['https://media.test/r/%00evil%1F.wav', 'evil.wav'],
+    ['https://media.test/r/call%20one.mp3', 'call one.mp3'],
+    ['https://media.test/', 'recording.mp3'],
+    ['https://media.test/r/..', 'recording.mp3'],
+    [`https://media.test/r/${'a'.repeat(300)}.wav`, `${'a'.repeat(96)}.wav`],
+  ])('%s is saved as %s', (url, name) => expect(recordingBaseName(url)).toBe(name));
+
+  function fixture() {
+    const downloads = new FakeDownloads();
+    const shared: { names: string[]; text: string }[] = [];
+    const snacks: string[] = [];
+    const controller = new RecordingDownloadsController({
+      downloads,
+      clock: new FakeClock(1_700_000_000_000),
+      shareFiles: async (files, text) => void shared.push({ names: files.map((file) => file.name), text }),
+      snackError: (text) => void snacks.push(text),
+    });
+    return { downloads, shared, snacks, controller };
+  }
+
+  it('shares the file from the temporary folder under its safe name, once per recording at a time', async () => {
+    const { downloads, shared, controller } = fixture();
+    const done = controller.downloadAndShare('r1', 'https://media.test/r/..%2F..%2Fx');
+    void controller.downloadAndShare('r1', 'https://media.test/r/..%2F..%2Fx');
+    expect(downloads.requests.map((request) => request.name)).toEqual(['zunel_rec_1700000000000_x.mp3']);
+    expect(controller.running.value).toEqual(['r1']);
+    downloads.requests[0]!.answer();
+    await done;
+    expect(shared).toEqual([{ names: ['zunel_rec_1700000000000_x.mp3'], text: 'Zunel ID — Recording' }]);
+    expect(controller.running.value).toEqual([]);
+  });
+
+  it('shares nothing when the page was left mid-download, and fetches nothing but http(s)', async () => {
+    const { downloads, shared, snacks, controller } = fixture();
+    const done = controller.downloadAndShare('r1', 'https://media.test/r/a.mp3');
+    controller.dispose();
+    downloads.requests[0]!.answer();
+    await done;
+    expect(shared).toEqual([]);
+
+    const other = fixture();
+    await other.controller.downloadAndShare('r2', 'file:///etc/passwd');
+    expect(other.downloads.requests).toEqual([]);
+    expect(other.snacks).toEqual(['Download failed: Error: Only http(s) recordings can be downloaded']);
+    expect(snacks).toEqual([]);
   });
 });

@@ -22,6 +22,7 @@ import { formatHistoryDate, formatRecordingDuration } from './history-labels';
 import { MeetingRecordsApi, type RecordingItem } from './meeting-records';
 import { openMeetingSummary } from './calls-tab-navigation';
 import { RecordingPlayerRow } from './recording-player-row';
+import { useRecordingDownloads } from './use-recording-downloads';
 import { RecordingPlayback, RecordingsController, type PlaybackState } from './recordings-controller';
 
 export function PageBody({ children }: { children: React.ReactNode }) {
@@ -39,7 +40,7 @@ export function EmptyPanel({ icon, title, hint }: { icon: React.ReactNode; title
   );
 }
 
-function RecordingCard({ item, playback, state, busy, onTranscribe, l10n, onSummary }: { item: RecordingItem; playback: RecordingPlayback; state: PlaybackState; busy: boolean; onTranscribe: () => void; l10n: AppLocalizations; onSummary: () => void }) {
+function RecordingCard({ item, playback, state, busy, downloading, onDownload, onTranscribe, l10n, onSummary }: { item: RecordingItem; playback: RecordingPlayback; state: PlaybackState; busy: boolean; downloading: boolean; onDownload: () => void; onTranscribe: () => void; l10n: AppLocalizations; onSummary: () => void }) {
   const colors = useAppThemeColors();
   const date = item.createdAt === undefined ? '' : formatHistoryDate(item.createdAt, systemClock.now(), l10n);
   const loaded = state.loadedId === item.id;
@@ -66,6 +67,8 @@ function RecordingCard({ item, playback, state, busy, onTranscribe, l10n, onSumm
           onSeek={(value) => playback.seek(value)}
           onSpeed={() => playback.cycleSpeed()}
           onShare={share}
+          downloading={downloading}
+          onDownload={onDownload}
         />
       ) : (
         <Typography sx={{ fontSize: 13, color: cssColor(colors.textSecondary) }}>{l10n.recordingUnavailable}</Typography>
@@ -124,6 +127,7 @@ export function RecordingsScreen() {
     (listener) => playback.state.subscribe(listener),
     () => playback.state.value,
   );
+  const [downloads, downloading] = useRecordingDownloads();
   const { list } = state;
   return (
     <Box data-testid="recordings-screen" sx={{ minHeight: '100dvh', backgroundColor: cssColor(colors.background) }}>
@@ -147,6 +151,8 @@ export function RecordingsScreen() {
                   playback={playback}
                   state={played}
                   busy={state.transcribing.includes(item.id) || item.processing}
+                  downloading={downloading.includes(item.id)}
+                  onDownload={() => void downloads.downloadAndShare(item.id, item.recordingUrl)}
                   onTranscribe={() => void controller.transcribe(item.id)}
                   l10n={l10n}
                   onSummary={() => openMeetingSummary(page, item.id)}
