@@ -127,5 +127,33 @@ test.describe('recordings and meeting summaries', () => {
     await detail.getByRole('button', { name: 'Create transcript' }).click();
     await expect.poll(() => bare.status).toBe('processing');
   });
+
+  test('download-and-share hands over the file under a safe name; leaving mid-download shares nothing', async ({ browser, app }) => {
+    const { page } = await phone(browser);
+    const ana = await openTab(page, app);
+    const odd = app.backend.recordings.seed({ ownerId: ana.user.id, durationSec: 3, fileName: '..%2F..%2Fx' });
+    await page.getByTestId('recordings-tile').click();
+    const card = page.locator(`[data-testid="recording-card"][data-id="${odd.id}"]`);
+    const shared = page.waitForEvent('download');
+    await card.getByRole('button', { name: 'Download' }).click();
+    expect((await shared).suggestedFilename()).toMatch(/^zunel_rec_\d{13}_x\.mp3$/);
+
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/audio/*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    let downloads = 0;
+    page.on('download', () => void (downloads += 1));
+    await card.getByRole('button', { name: 'Download' }).click();
+    await page.goBack();
+    await expect(page.getByTestId('calls-tab')).toBeVisible();
+    const finished = page.waitForEvent('requestfinished', (request) => request.url().includes('/audio/'));
+    release();
+    await finished;
+    await expect(page.getByTestId('calls-tab')).toBeVisible();
+    expect(downloads).toBe(0);
+  });
 });
 

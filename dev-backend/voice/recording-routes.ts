@@ -23,6 +23,7 @@ export interface DevRecording {
   readonly createdAt: Date;
   /** The audio as served; none for a recording whose file is gone. */
   readonly audio: Buffer | undefined;
+  readonly fileName: string;
   status: 'done' | 'processing';
   notes: DevMeetingNotes | undefined;
 }
@@ -35,6 +36,8 @@ export interface NewDevRecording {
   /** The tone's pitch, so two recordings sound apart. */
   readonly toneHz?: number;
   readonly withAudio?: boolean;
+  /** The last segment of the audio's address as it is written (percent-encoded), for tests of odd names. */
+  readonly fileName?: string;
   readonly notes?: DevMeetingNotes;
 }
 
@@ -103,13 +106,14 @@ export function installRecordingRoutes(backend: Pick<DevBackend, 'router'>, auth
         audio: input.withAudio === false ? undefined : toneWav(durationSec, input.toneHz ?? 440),
         status: 'done',
         notes: input.notes,
+        fileName: input.fileName ?? `meeting-${all.length + 1}.wav`,
       };
       all.push(recording);
       return recording;
     },
   };
   const mine = (userId: string) => all.filter((recording) => recording.ownerId === userId).reverse();
-  const audioUrl = (host: string | undefined, recording: DevRecording) => (recording.audio === undefined ? null : `http://${host ?? 'localhost'}/voice/recordings/${recording.id}/audio/meeting-${recording.id.slice(0, 8)}.wav`);
+  const audioUrl = (host: string | undefined, recording: DevRecording) => (recording.audio === undefined ? null : `http://${host ?? 'localhost'}/voice/recordings/${recording.id}/audio/${recording.fileName}`);
 
   backend.router.get(
     '/voice/recordings',
