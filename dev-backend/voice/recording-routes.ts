@@ -4,6 +4,7 @@ import type { DevBackend } from '../dev-backend';
 import { requestedByteRange } from '../files/byte-range';
 import { errorAnswer } from '../http-router';
 import { ok, signedInRoute } from '../messenger/messenger-context';
+import { toneWav } from './tone-wav';
 
 /** What the meeting service made of a recording: the summary and its parts. */
 export interface DevMeetingNotes {
@@ -52,28 +53,6 @@ export interface DevRecordings {
   readonly meetingListRequests: Date[];
 }
 
-const SAMPLE_RATE = 8_000;
-
-/** A mono 16-bit PCM WAV of a plain tone: real audio that a browser plays and seeks. */
-export function toneWav(seconds: number, frequency: number): Buffer {
-  const samples = Math.round(seconds * SAMPLE_RATE);
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write('RIFF', 0, 'ascii');
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write('WAVEfmt ', 8, 'ascii');
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(SAMPLE_RATE, 24);
-  wav.writeUInt32LE(SAMPLE_RATE * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36, 'ascii');
-  wav.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * frequency * i) / SAMPLE_RATE) * 8_000), 44 + i * 2);
-  return wav;
-}
-
 const SCRIPTED_NOTES: DevMeetingNotes = {
   summary: 'The team agreed on the release plan for the spring version and split the remaining work.',
   keyPoints: ['Release moves to the second week of April', 'Design review happens on Thursday'],
@@ -103,7 +82,7 @@ export function installRecordingRoutes(backend: Pick<DevBackend, 'router'>, auth
         participants: input.participants ?? [],
         durationSec,
         createdAt: input.createdAt ?? new Date(),
-        audio: input.withAudio === false ? undefined : toneWav(durationSec, input.toneHz ?? 440),
+        audio: input.withAudio === false ? undefined : toneWav(durationSec, input.toneHz ?? 440, 8_000, 0.25),
         status: 'done',
         notes: input.notes,
         fileName: input.fileName ?? `meeting-${all.length + 1}.wav`,

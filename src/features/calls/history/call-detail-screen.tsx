@@ -9,7 +9,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useL10n } from '../../../core/app-root/root-context';
 import { ApiClient } from '../../../core/http/api-client';
 import { systemClock } from '../../../core/kit/clock';
@@ -19,14 +19,13 @@ import { shareText } from '../../../core/share/share-text';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { PageTitleBar } from '../../../core/ui/page-title-bar';
 import { ParticipantRow } from '../../../core/ui/participant-row';
-import { AudioPlayerFactoryToken } from '../../../platform/audio-player';
+import { useNotifierValue } from '../../../core/ui/use-notifier-value';
 import { MessengerBloc } from '../../messenger';
 import { CallDetailController } from './call-detail';
 import { openMeetingSummary } from './calls-tab-navigation';
 import { formatCallDuration, formatHistoryDate } from './history-labels';
 import { RecordingPlayerRow } from './recording-player-row';
-import { useRecordingDownloads } from './use-recording-downloads';
-import { RecordingPlayback } from './recordings-controller';
+import { usePagePlayback, useRecordingDownloads } from './recording-page-hooks';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   const colors = useAppThemeColors();
@@ -53,22 +52,12 @@ export function CallDetailScreen({ id }: { id: string }) {
         genericError: (error) => l10n.errorWithMessage(error),
       }),
   );
-  const [playback] = useState(() => new RecordingPlayback(serviceLocator.get(AudioPlayerFactoryToken).create()));
+  const [playback, played] = usePagePlayback();
   useEffect(() => {
     void controller.load();
-    return () => {
-      controller.dispose();
-      playback.dispose();
-    };
-  }, [controller, playback]);
-  const state = useSyncExternalStore(
-    (listener) => controller.state.subscribe(listener),
-    () => controller.state.value,
-  );
-  const played = useSyncExternalStore(
-    (listener) => playback.state.subscribe(listener),
-    () => playback.state.value,
-  );
+    return () => controller.dispose();
+  }, [controller]);
+  const state = useNotifierValue(controller.state);
   const [downloads, downloading] = useRecordingDownloads();
   const ownUserId = serviceLocator.maybeGet(MessengerBloc)?.state.currentUserId;
   const { load } = state;

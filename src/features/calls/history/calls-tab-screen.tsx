@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useL10n } from '../../../core/app-root/root-context';
 import { ApiClient } from '../../../core/http/api-client';
 import { systemClock } from '../../../core/kit/clock';
@@ -18,6 +18,7 @@ import { shareText } from '../../../core/share/share-text';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { HeaderBalancePill } from '../../../core/ui/balance-pill-slot';
 import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
+import { useNotifierValue } from '../../../core/ui/use-notifier-value';
 import type { AppLocalizations } from '../../../l10n';
 import { MeshCallHistoryStore, MeshContactStore } from '../../mesh';
 import { MessengerBloc } from '../../messenger';
@@ -120,10 +121,7 @@ export function CallsTabScreen({ banner }: CallsTabScreenProps) {
     controller.open();
     return () => controller.dispose();
   }, [controller]);
-  const state = useSyncExternalStore(
-    (listener) => controller.state.subscribe(listener),
-    () => controller.state.value,
-  );
+  const state = useNotifierValue(controller.state);
   const personalActions: RoomActions = {
     copy: (link) => void controller.copyLink(link),
     share: (link) => void controller.shareLink(link),

@@ -11,7 +11,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useL10n } from '../../../core/app-root/root-context';
 import { ApiClient } from '../../../core/http/api-client';
 import { systemClock } from '../../../core/kit/clock';
@@ -21,6 +21,7 @@ import { shareText } from '../../../core/share/share-text';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { PageTitleBar } from '../../../core/ui/page-title-bar';
 import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
+import { useNotifierValue } from '../../../core/ui/use-notifier-value';
 import type { AppLocalizations } from '../../../l10n';
 import { openMeetingSummary } from './calls-tab-navigation';
 import { MeetingRecordsApi, type MeetingItem, type MeetingRecord } from './meeting-records';
@@ -85,10 +86,7 @@ export function MeetingSummariesScreen() {
     void controller.load();
     return () => controller.dispose();
   }, [controller]);
-  const list = useSyncExternalStore(
-    (listener) => controller.state.subscribe(listener),
-    () => controller.state.value,
-  );
+  const list = useNotifierValue(controller.state);
   return (
     <Box data-testid="meeting-summaries-screen" sx={{ minHeight: '100dvh', backgroundColor: cssColor(colors.background) }}>
       <PageTitleBar title={l10n.meetingSummariesTitle} onBack={() => page.pop()} backLabel={l10n.backLabel} />

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../../core/app-root/root-context';
 import { ApiClient } from '../../../core/http/api-client';
 import { systemClock } from '../../../core/kit/clock';
@@ -16,14 +16,14 @@ import { shareText } from '../../../core/share/share-text';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { PageTitleBar } from '../../../core/ui/page-title-bar';
 import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
+import { useNotifierValue } from '../../../core/ui/use-notifier-value';
 import type { AppLocalizations } from '../../../l10n';
-import { AudioPlayerFactoryToken } from '../../../platform/audio-player';
 import { formatHistoryDate, formatRecordingDuration } from './history-labels';
 import { MeetingRecordsApi, type RecordingItem } from './meeting-records';
 import { openMeetingSummary } from './calls-tab-navigation';
 import { RecordingPlayerRow } from './recording-player-row';
-import { useRecordingDownloads } from './use-recording-downloads';
-import { RecordingPlayback, RecordingsController, type PlaybackState } from './recordings-controller';
+import { usePagePlayback, useRecordingDownloads } from './recording-page-hooks';
+import { type RecordingPlayback, RecordingsController, type PlaybackState } from './recordings-controller';
 
 export function PageBody({ children }: { children: React.ReactNode }) {
   return <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 2 }}>{children}</Box>;
@@ -111,22 +111,12 @@ export function RecordingsScreen() {
         texts: () => ({ transcriptionStarted: latestL10n.current.summaryProcessing, genericError: (error) => latestL10n.current.errorWithMessage(error) }),
       }),
   );
-  const [playback] = useState(() => new RecordingPlayback(serviceLocator.get(AudioPlayerFactoryToken).create()));
+  const [playback, played] = usePagePlayback();
   useEffect(() => {
     void controller.load();
-    return () => {
-      controller.dispose();
-      playback.dispose();
-    };
-  }, [controller, playback]);
-  const state = useSyncExternalStore(
-    (listener) => controller.state.subscribe(listener),
-    () => controller.state.value,
-  );
-  const played = useSyncExternalStore(
-    (listener) => playback.state.subscribe(listener),
-    () => playback.state.value,
-  );
+    return () => controller.dispose();
+  }, [controller]);
+  const state = useNotifierValue(controller.state);
   const [downloads, downloading] = useRecordingDownloads();
   const { list } = state;
   return (

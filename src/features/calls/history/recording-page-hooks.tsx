@@ -1,11 +1,14 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { systemClock } from '../../../core/kit/clock';
 import { serviceLocator } from '../../../core/kit/service-locator';
 import { useAppNavigation } from '../../../core/routing/navigation-context';
 import { shareFiles } from '../../../core/share/share-files';
+import { useNotifierValue } from '../../../core/ui/use-notifier-value';
 import { DeviceFilesToken } from '../../../platform/device-files';
 import { DownloadsToken } from '../../../platform/downloads';
+import { AudioPlayerFactoryToken } from '../../../platform/audio-player';
 import { RecordingDownloadsController } from './recording-download';
+import { RecordingPlayback, type PlaybackState } from './recordings-controller';
 
 /** The page's download-and-share of recordings, and the keys of the downloads running. */
 export function useRecordingDownloads(): [RecordingDownloadsController, readonly string[]] {
@@ -20,9 +23,13 @@ export function useRecordingDownloads(): [RecordingDownloadsController, readonly
       }),
   );
   useEffect(() => () => controller.dispose(), [controller]);
-  const running = useSyncExternalStore(
-    (listener) => controller.running.subscribe(listener),
-    () => controller.running.value,
-  );
+  const running = useNotifierValue(controller.running);
   return [controller, running];
+}
+
+/** The page's one player, released when the page goes. */
+export function usePagePlayback(): [RecordingPlayback, PlaybackState] {
+  const [playback] = useState(() => new RecordingPlayback(serviceLocator.get(AudioPlayerFactoryToken).create()));
+  useEffect(() => () => playback.dispose(), [playback]);
+  return [playback, useNotifierValue(playback.state)];
 }
