@@ -24,7 +24,7 @@ export function AiTwinSummarySheet({ entry, dateLabel, l10n, onClose }: { entry:
       onClose={onClose}
       slotProps={{
         backdrop: { sx: { backgroundColor: 'rgba(0, 0, 0, 0.6)' } },
-        paper: { sx: { height: '75vh', borderTopLeftRadius: 24, borderTopRightRadius: 24, backgroundColor: cssColor(colors.surface), display: 'flex', flexDirection: 'column' } },
+        paper: { sx: { height: '75vh', borderTopLeftRadius: 24, borderTopRightRadius: 24, backgroundColor: cssColor(colors.surface), color: cssColor(colors.textPrimary), display: 'flex', flexDirection: 'column' } },
       }}
     >
       {entry !== undefined && (

@@ -150,7 +150,7 @@ export function CallDetailScreen({ id }: { id: string }) {
     );
   }
   return (
-    <Box data-testid="call-detail-screen" sx={{ minHeight: '100dvh', backgroundColor: cssColor(colors.background) }}>
+    <Box data-testid="call-detail-screen" sx={{ minHeight: '100dvh', backgroundColor: cssColor(colors.background), color: cssColor(colors.textPrimary) }}>
       <PageTitleBar title={l10n.callDetailsTitle} onBack={() => page.pop()} backLabel={l10n.backLabel} />
       {body}
     </Box>

@@ -131,7 +131,7 @@ export function CallsTabScreen({ banner }: CallsTabScreenProps) {
   const aiEntry = state.aiTwinEntry;
 
   return (
-    <Box data-testid="calls-tab" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(colors.background) }}>
+    <Box data-testid="calls-tab" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(colors.background), color: cssColor(colors.textPrimary) }}>
       <PullToRefresh label={l10n.callsLabel} onRefresh={() => controller.refresh()}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 1 }}>
           <IconButton aria-label={l10n.aiAssistant} onClick={() => page.go(ASSISTANT_HOME_LOCATION)} sx={{ color: cssColor(colors.accent) }}>

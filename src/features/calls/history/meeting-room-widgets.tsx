@@ -78,7 +78,7 @@ export function PersonalRoomCard({ room, loadFinished, l10n, actions, onRetry }:
     );
   }
   return (
-    <Box data-testid="personal-room-card" sx={{ p: 2, borderRadius: 3, backgroundColor: cssColor(colors.card) }}>
+    <Box data-testid="personal-room-card" sx={{ p: 2, borderRadius: 3, backgroundColor: cssColor(colors.card), color: cssColor(colors.textPrimary) }}>
       {content}
     </Box>
   );
@@ -104,7 +104,7 @@ export const TemporaryRoomIcon = AddRounded;
 export function TemporaryRoomSheet({ room, l10n, actions, onClose }: { room: MeetingRoom | undefined; l10n: AppLocalizations; actions: RoomActions; onClose: () => void }) {
   const colors = useAppThemeColors();
   return (
-    <Drawer anchor="bottom" open={room !== undefined} onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, p: 2, backgroundColor: cssColor(colors.surface) } } }}>
+    <Drawer anchor="bottom" open={room !== undefined} onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, p: 2, backgroundColor: cssColor(colors.surface), color: cssColor(colors.textPrimary) } } }}>
       {room !== undefined && (
         <Box data-testid="temporary-room-sheet">
           <Box sx={{ width: 40, height: 4, borderRadius: 2, mx: 'auto', mb: 2, backgroundColor: cssColor(colors.border) }} />

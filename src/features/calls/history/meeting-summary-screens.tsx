@@ -88,7 +88,7 @@ export function MeetingSummariesScreen() {
   }, [controller]);
   const list = useNotifierValue(controller.state);
   return (
-    <Box data-testid="meeting-summaries-screen" sx={{ minHeight: '100dvh', backgroundColor: cssColor(colors.background) }}>
+    <Box data-testid="meeting-summaries-screen" sx={{ minHeight: '100dvh', backgroundColor: cssColor(colors.background), color: cssColor(colors.textPrimary) }}>
       <PageTitleBar title={l10n.meetingSummariesTitle} onBack={() => page.pop()} backLabel={l10n.backLabel} />
       {list.kind === 'loading' && (
         <Centred>
@@ -206,7 +206,7 @@ export function MeetingSummaryScreen({ id }: { id: string }) {
   }, [id]);
   const share = () => void shareText(meetingShareText(l10n.summaryTab, load.kind === 'loaded' ? load.record.summary : '', meetingLink(id)));
   return (
-    <Box data-testid="meeting-summary-screen" sx={{ minHeight: '100dvh', backgroundColor: cssColor(colors.background) }}>
+    <Box data-testid="meeting-summary-screen" sx={{ minHeight: '100dvh', backgroundColor: cssColor(colors.background), color: cssColor(colors.textPrimary) }}>
       <PageTitleBar
         title={l10n.summaryTab}
         onBack={() => page.pop()}

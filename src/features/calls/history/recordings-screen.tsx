@@ -120,7 +120,7 @@ export function RecordingsScreen() {
   const [downloads, downloading] = useRecordingDownloads();
   const { list } = state;
   return (
-    <Box data-testid="recordings-screen" sx={{ minHeight: '100dvh', backgroundColor: cssColor(colors.background) }}>
+    <Box data-testid="recordings-screen" sx={{ minHeight: '100dvh', backgroundColor: cssColor(colors.background), color: cssColor(colors.textPrimary) }}>
       <PageTitleBar title={l10n.meetingRecordingsTitle} onBack={() => page.pop()} backLabel={l10n.backLabel} />
       {list.kind === 'loading' && (
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 6 }}>
