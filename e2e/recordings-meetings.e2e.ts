@@ -9,6 +9,14 @@ const seconds = (text: string | null) => {
 };
 const position = (card: Locator) => card.getByTestId('recording-position');
 
+interface SharedOnSheet {
+  readonly kind: 'text' | 'files';
+  readonly text: string | undefined;
+  readonly files: readonly { readonly name: string }[];
+}
+/** What the app handed to the device's share sheet (the fake one of test builds). */
+const sharedOnSheet = (page: Page) => page.evaluate(() => (window as unknown as { __device: { share: { shares(): SharedOnSheet[] } } }).__device.share.shares());
+
 async function openTab(page: Page, app: AppServers) {
   const ana = await createPerson(app.backend, 'Ana', 'Reyes', 'rec.test');
   await signInAs(page, app, ana);
@@ -55,8 +63,7 @@ test.describe('recordings and meeting summaries', () => {
   });
 
   test('transcribing shows processing, the meeting list polls until it is ready, and its share text is cut and linked', async ({ browser, app }) => {
-    const { page, context } = await phone(browser);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const { page } = await phone(browser);
     const ana = await openTab(page, app);
     const recordings = app.backend.recordings;
     recordings.processingMs = 2_000;
@@ -87,8 +94,7 @@ test.describe('recordings and meeting summaries', () => {
     await expect(record.getByTestId('meeting-action-item').nth(1)).toHaveText('Book the review room');
     await expect(record.getByText('Ana: Shall we move the release?')).toBeHidden();
     await page.getByRole('button', { name: 'Share' }).click();
-    const shared = await page.evaluate(() => navigator.clipboard.readText());
-    expect(shared).toBe(`Summary:\n${'S'.repeat(200)}...\n\nhttps://api.zunel.id/meeting/${seeded.id}`);
+    await expect.poll(() => sharedOnSheet(page)).toEqual([{ kind: 'text', text: `Summary:\n${'S'.repeat(200)}...\n\nhttps://api.zunel.id/meeting/${seeded.id}`, subject: undefined, files: [], anchor: { x: 0, y: 0, width: 1, height: 1 } }]);
     // Ready now: the list asks no more.
     expect(recordings.meetingListRequests.length).toBe(firstRequest + 1);
   });
@@ -134,9 +140,11 @@ test.describe('recordings and meeting summaries', () => {
     const odd = app.backend.recordings.seed({ ownerId: ana.user.id, durationSec: 3, fileName: '..%2F..%2Fx' });
     await page.getByTestId('recordings-tile').click();
     const card = page.locator(`[data-testid="recording-card"][data-id="${odd.id}"]`);
-    const shared = page.waitForEvent('download');
     await card.getByRole('button', { name: 'Download' }).click();
-    expect((await shared).suggestedFilename()).toMatch(/^zunel_rec_\d{13}_x\.mp3$/);
+    await expect.poll(async () => (await sharedOnSheet(page)).length).toBe(1);
+    const [shared] = await sharedOnSheet(page);
+    expect(shared).toMatchObject({ kind: 'files', text: 'Zunel ID — Recording' });
+    expect(shared!.files.map((file) => file.name)).toEqual([expect.stringMatching(/^zunel_rec_\d{13}_x\.mp3$/)]);
 
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -144,8 +152,6 @@ test.describe('recordings and meeting summaries', () => {
       await held;
       await route.continue();
     });
-    let downloads = 0;
-    page.on('download', () => void (downloads += 1));
     await card.getByRole('button', { name: 'Download' }).click();
     await page.goBack();
     await expect(page.getByTestId('calls-tab')).toBeVisible();
@@ -153,7 +159,7 @@ test.describe('recordings and meeting summaries', () => {
     release();
     await finished;
     await expect(page.getByTestId('calls-tab')).toBeVisible();
-    expect(downloads).toBe(0);
+    expect(await sharedOnSheet(page)).toHaveLength(1);
   });
 });
 

@@ -19,6 +19,7 @@ import { PermissionsToken } from '../../platform/permissions';
 import { AttachmentPickersToken } from '../../platform/attachment-pickers';
 import { DeviceFilesToken } from '../../platform/device-files';
 import { DownloadsToken } from '../../platform/downloads';
+import { ShareSheetToken } from '../../platform/share-sheet';
 import { FileAccessToken } from '../../platform/file-access';
 import { VideoThumbnailsToken } from '../../platform/video-thumbnails';
 import { AuthorizedMedia } from '../../core/media/authorized-media';
@@ -68,6 +69,7 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   locator.registerSingleton(AttachmentPickersToken, platform.attachmentPickers);
   locator.registerSingleton(DeviceFilesToken, platform.deviceFiles);
   locator.registerSingleton(DownloadsToken, platform.downloads);
+  locator.registerSingleton(ShareSheetToken, platform.shareSheet);
   locator.registerSingleton(FileAccessToken, platform.fileAccess);
   locator.registerSingleton(AudioRecorderFactoryToken, platform.audioRecorders);
   locator.registerSingleton(AudioPlayerFactoryToken, platform.audioPlayers);

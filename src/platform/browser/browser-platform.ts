@@ -5,6 +5,9 @@ import { BlobFileAccess } from './blob-file-access';
 import { BrowserAttachmentPickers } from './browser-attachment-pickers';
 import { BrowserDeviceFiles } from './browser-device-files';
 import { FetchDownloads } from './fetch-downloads';
+import { WebShareSheet } from './web-share-sheet';
+import { FakeShareSheet } from '../fake/fake-share-sheet';
+import type { ShareSheet } from '../share-sheet';
 import { CacheStorageMediaCache } from './cache-storage-media-cache';
 import { canvasVideoThumbnails } from './canvas-video-thumbnails';
 import { BrowserAppLifecycle } from './browser-app-lifecycle';
@@ -97,6 +100,18 @@ function audioRoute(deviceControls: boolean): AudioRoute {
       return Promise.resolve();
     },
   };
+}
+
+/**
+ * Development and test builds share on the fake sheet, read from the page: `window.__device.share.shares()`;
+ * headless browsers have no sheet of their own.
+ */
+function shareSheet(deviceControls: boolean): ShareSheet {
+  if (!deviceControls) return new WebShareSheet();
+  const fake = new FakeShareSheet();
+  const holder = window as unknown as { __device?: Record<string, unknown> };
+  holder.__device = { ...holder.__device, share: { shares: () => structuredClone(fake.shares) } };
+  return fake;
 }
 
 /** Development and test builds also record every feedback: `window.__device.haptics.played()`. */
@@ -229,6 +244,7 @@ export function createBrowserPlatform(): Platform {
   const settings = new WebCryptoEncryptedSettings();
   const channels = hostChannels();
   const fileAccess = new BlobFileAccess();
+  const sheet = shareSheet(config.deviceControls);
   return {
     config,
     clock: systemClock,
@@ -250,7 +266,8 @@ export function createBrowserPlatform(): Platform {
     meshNetwork: meshNetwork(channels),
     mediaCache: new CacheStorageMediaCache(),
     attachmentPickers: new BrowserAttachmentPickers(fileAccess, systemClock),
-    deviceFiles: new BrowserDeviceFiles(),
+    deviceFiles: new BrowserDeviceFiles(sheet),
+    shareSheet: sheet,
     downloads: new FetchDownloads(),
     videoThumbnails: canvasVideoThumbnails,
     mediaRooms: new BrowserMediaRoomFactory(config.devMediaRooms, systemClock),

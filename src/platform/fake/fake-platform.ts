@@ -11,6 +11,7 @@ import { FakeFirstFrameMarker, FakeImageLoader, FakeOrientation } from './fake-d
 import { FakeImagePicker, FakeQrScanner } from './fake-media-pickers';
 import { FakeAttachmentPickers, FakeDeviceFiles } from './fake-attachment-devices';
 import { FakeDownloads } from './fake-downloads';
+import { FakeShareSheet } from './fake-share-sheet';
 import { FakeMediaCache } from './fake-media-cache';
 import { MemoryBoxStore } from './memory-box-store';
 import { MemoryFileAccess } from './memory-file-access';
@@ -64,6 +65,7 @@ export interface FakePlatform extends Platform {
   readonly audioRecorders: FakeAudioRecorderFactory;
   readonly audioPlayers: FakeAudioPlayerFactory;
   readonly downloads: FakeDownloads;
+  readonly shareSheet: FakeShareSheet;
   readonly cameraRecorder: FakeCameraRecorder;
   readonly haptics: RecordingHaptics;
   readonly meshForeground: FakeMeshForegroundService;
@@ -95,6 +97,7 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     attachmentPickers: overrides.attachmentPickers ?? new FakeAttachmentPickers(),
     deviceFiles: overrides.deviceFiles ?? new FakeDeviceFiles(),
     downloads: overrides.downloads ?? new FakeDownloads(),
+    shareSheet: overrides.shareSheet ?? new FakeShareSheet(),
     videoThumbnails: overrides.videoThumbnails ?? { frame: async () => undefined },
     mediaRooms: overrides.mediaRooms ?? new FakeMediaRoomFactory(),
     callAudio: overrides.callAudio ?? noCallAudio,

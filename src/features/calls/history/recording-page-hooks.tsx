@@ -4,7 +4,6 @@ import { serviceLocator } from '../../../core/kit/service-locator';
 import { useAppNavigation } from '../../../core/routing/navigation-context';
 import { shareFiles } from '../../../core/share/share-files';
 import { useNotifierValue } from '../../../core/ui/use-notifier-value';
-import { DeviceFilesToken } from '../../../platform/device-files';
 import { DownloadsToken } from '../../../platform/downloads';
 import { AudioPlayerFactoryToken } from '../../../platform/audio-player';
 import { RecordingDownloadsController } from './recording-download';
@@ -18,7 +17,7 @@ export function useRecordingDownloads(): [RecordingDownloadsController, readonly
       new RecordingDownloadsController({
         downloads: serviceLocator.get(DownloadsToken),
         clock: systemClock,
-        shareFiles: (files, text) => shareFiles(serviceLocator.get(DeviceFilesToken), files, text),
+        shareFiles: (files, text) => shareFiles(files, { text }),
         snackError: (text) => app.rootNavigator.showSnackBar(text, { tone: 'error', durationMs: 4_000 }),
       }),
   );
