@@ -103,15 +103,22 @@ function audioRoute(deviceControls: boolean): AudioRoute {
 }
 
 /**
- * Development and test builds share on the fake sheet, read from the page: `window.__device.share.shares()`;
- * headless browsers have no sheet of their own.
+ * Development and test builds share on the fake sheet, read from the page: `window.__device.share.shares()`,
+ * and the bytes of each shared file in order, `.fileBytes()`; headless browsers have no sheet of their own.
  */
 function shareSheet(deviceControls: boolean): ShareSheet {
   if (!deviceControls) return new WebShareSheet();
   const fake = new FakeShareSheet();
+  const bytes: number[][] = [];
   const holder = window as unknown as { __device?: Record<string, unknown> };
-  holder.__device = { ...holder.__device, share: { shares: () => structuredClone(fake.shares) } };
-  return fake;
+  holder.__device = { ...holder.__device, share: { shares: () => structuredClone(fake.shares), fileBytes: () => structuredClone(bytes) } };
+  return {
+    shareText: (text, anchor, subject) => fake.shareText(text, anchor, subject),
+    async shareFiles(files, anchor, text) {
+      for (const item of files) bytes.push([...(await item.file.read())]);
+      return fake.shareFiles(files, anchor, text);
+    },
+  };
 }
 
 /** Development and test builds also record every feedback: `window.__device.haptics.played()`. */
