@@ -135,7 +135,7 @@ export function CallDetailScreen({ id }: { id: string }) {
               onToggle={() => void playback.toggle(summary.id, recordingUrl)}
               onSeek={(value) => playback.seek(value)}
               onSpeed={() => playback.cycleSpeed()}
-              onShare={() => void shareText(recordingUrl)}
+              onShare={(anchor) => void shareText(recordingUrl, { anchor })}
               downloading={downloading.length > 0}
               onDownload={() => void downloads.downloadAndShare('detail', recordingUrl)}
             />

@@ -1,4 +1,5 @@
 import type { Clock } from '../../../core/kit/clock';
+import type { Anchorable } from '../../../core/share/share-origin-rect';
 import { describeError } from '../../../core/kit/logger';
 import type { JsonObject } from '../../../core/kit/json-reader';
 import { ValueNotifier, type Subscribable, type Unsubscribe } from '../../../core/kit/streams';
@@ -41,7 +42,7 @@ export interface CallsTabDeps {
   readonly openCallDetail?: (id: string) => void;
   snack(text: string, tone: 'info' | 'error' | 'success', durationMs: number): void;
   copyText(text: string): Promise<void>;
-  shareText(text: string): Promise<void>;
+  shareText(text: string, anchor?: Anchorable): Promise<void>;
   texts(): CallsTabTexts;
   readonly clock: Pick<Clock, 'delay'>;
 }
@@ -177,8 +178,8 @@ export class CallsTabController {
     }
   }
 
-  shareLink(link: string): Promise<void> {
-    return this.deps.shareText(link);
+  shareLink(link: string, anchor?: Anchorable): Promise<void> {
+    return this.deps.shareText(link, anchor);
   }
 
   /** The temporary room's Share: the sheet goes away before the system's share sheet comes up. */

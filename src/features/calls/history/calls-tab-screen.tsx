@@ -60,7 +60,7 @@ function createController(page: ReturnType<typeof usePageContext>, app: ReturnTy
     openCallDetail: (id) => openCallDetail(page, id),
     snack: (text, tone, durationMs) => app.rootNavigator.showSnackBar(text, { tone, durationMs }),
     copyText: (text) => navigator.clipboard.writeText(text),
-    shareText: async (text) => void (await shareText(text)),
+    shareText: async (text, anchor) => void (await shareText(text, { anchor })),
     texts: () => ({ noChat: l10n().callHistoryNoChat, linkCopied: l10n().callLinkCopied, genericError: (error) => l10n().errorWithMessage(error) }),
     clock: systemClock,
   });
@@ -124,7 +124,7 @@ export function CallsTabScreen({ banner }: CallsTabScreenProps) {
   const state = useNotifierValue(controller.state);
   const personalActions: RoomActions = {
     copy: (link) => void controller.copyLink(link),
-    share: (link) => void controller.shareLink(link),
+    share: (link, anchor) => void controller.shareLink(link, anchor),
     join: (code) => controller.joinRoom(code),
   };
   const temporaryActions: RoomActions = { ...personalActions, share: (link) => void controller.shareTemporaryLink(link) };

@@ -18,7 +18,7 @@ import type { MeetingRoom } from './calls-tab-api';
 
 export interface RoomActions {
   copy(link: string): void;
-  share(link: string): void;
+  share(link: string, anchor: Element): void;
   join(code: string): void;
 }
 
@@ -37,7 +37,7 @@ function RoomButtons({ room, l10n, actions }: { room: MeetingRoom; l10n: AppLoca
       <Button variant="outlined" startIcon={<ContentCopy />} onClick={() => actions.copy(room.link)}>
         {l10n.copyButton}
       </Button>
-      <Button variant="outlined" startIcon={<ShareRounded />} onClick={() => actions.share(room.link)}>
+      <Button variant="outlined" startIcon={<ShareRounded />} onClick={(event) => actions.share(room.link, event.currentTarget)}>
         {l10n.share}
       </Button>
       <Button variant="contained" startIcon={<VideocamRounded />} onClick={() => actions.join(room.code)}>

@@ -23,7 +23,7 @@ export interface PlayerRowProps {
   onToggle(): void;
   onSeek(share: number): void;
   onSpeed(): void;
-  onShare(): void;
+  onShare(anchor: Element): void;
   /** None when downloads are not offered. */
   readonly onDownload?: () => void;
 }
@@ -67,7 +67,7 @@ export function RecordingPlayerRow({ playing, loaded, positionMs, durationMs, sp
         </Tooltip>
       )}
       <Tooltip title={shareLabel}>
-        <IconButton aria-label={shareLabel} onClick={onShare}>
+        <IconButton aria-label={shareLabel} onClick={(event) => onShare(event.currentTarget)}>
           <ShareRounded />
         </IconButton>
       </Tooltip>

@@ -45,8 +45,8 @@ function RecordingCard({ item, playback, state, busy, downloading, onDownload, o
   const date = item.createdAt === undefined ? '' : formatHistoryDate(item.createdAt, systemClock.now(), l10n);
   const loaded = state.loadedId === item.id;
   const participants = item.participants ?? '';
-  const share = () =>
-    void shareText(`${l10n.recording} ${date}\n${l10n.participants}: ${participants}\n\n${item.recordingUrl}`);
+  const share = (anchor: Element) =>
+    void shareText(`${l10n.recording} ${date}\n${l10n.participants}: ${participants}\n\n${item.recordingUrl}`, { anchor, subject: l10n.recording });
   return (
     <Box data-testid="recording-card" data-id={item.id} sx={{ p: 1.5, borderRadius: 3, backgroundColor: cssColor(colors.card), display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
