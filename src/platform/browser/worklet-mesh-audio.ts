@@ -1,9 +1,13 @@
 import type { Unsubscribe } from '../../core/kit/streams';
 import { MESH_AUDIO_FRAME_SAMPLES, MESH_AUDIO_SAMPLE_RATE, type MeshAudioCapture, type MeshAudioPlayback } from '../mesh-audio';
 
+/** 200 ms of 16 kHz samples. */
+const MAX_QUEUED_SAMPLES = 3_200;
+
 // Both contexts run at 16 kHz, so the browser resamples microphone and speaker. The
 // capture processor cuts float samples into PCM16 frames of 320; the playback processor
-// plays pushed PCM16 blocks in order and silence while it has none.
+// plays pushed PCM16 blocks in order and silence while it has none; when more than
+// 200 ms wait (the tick ran ahead of the audio clock), the oldest are dropped.
 const WORKLET_SOURCE = `
 class MeshCaptureProcessor extends AudioWorkletProcessor {
   constructor() {
@@ -31,7 +35,16 @@ class MeshPlaybackProcessor extends AudioWorkletProcessor {
     super();
     this.blocks = [];
     this.offset = 0;
-    this.port.onmessage = (message) => this.blocks.push(new Int16Array(message.data));
+    this.queued = 0;
+    this.port.onmessage = (message) => {
+      const block = new Int16Array(message.data);
+      this.blocks.push(block);
+      this.queued += block.length;
+      while (this.queued > ${MAX_QUEUED_SAMPLES} && this.blocks.length > 1) {
+        this.queued -= this.blocks.shift().length - this.offset;
+        this.offset = 0;
+      }
+    };
   }
   process(_inputs, outputs) {
     const out = outputs[0][0];
@@ -39,6 +52,7 @@ class MeshPlaybackProcessor extends AudioWorkletProcessor {
       const block = this.blocks[0];
       if (!block) { out[i] = 0; continue; }
       out[i] = block[this.offset++] / 0x8000;
+      this.queued--;
       if (this.offset >= block.length) { this.blocks.shift(); this.offset = 0; }
     }
     return true;

@@ -16,7 +16,7 @@ export interface JitterBufferOptions {
   readonly resyncGap: number;
 }
 
-export const DEFAULT_JITTER_OPTIONS: JitterBufferOptions = { maxDepth: 5, skipToDepth: 2, resyncGap: 50 };
+export const DEFAULT_JITTER_OPTIONS: JitterBufferOptions = { maxDepth: 4, skipToDepth: 2, resyncGap: 50 };
 
 /**
  * Received packets by seq, played one slot per tick from the lowest seq that arrived
@@ -36,6 +36,7 @@ export class JitterBuffer {
   }
 
   push(seq: number, packet: Uint8Array): void {
+    if (!Number.isSafeInteger(seq) || seq < 0) return;
     const next = this.nextSeq;
     if (next !== undefined && Math.abs(seq - next) >= this.options.resyncGap) {
       this.packets.clear();
