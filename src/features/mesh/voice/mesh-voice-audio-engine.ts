@@ -93,7 +93,10 @@ export class MeshVoiceAudioEngine implements MeshVoiceAudio {
     // Codecs answer in the order they were asked, so packets keep the order of capture.
     this.encoder.encode(pcm).then(
       (packet) => this.packets.emit(packet),
-      (error: unknown) => log.warn(`encode error: ${describeError(error)} (pcm.len=${samples})`),
+      // Frames still in the encoder when the call stops are dropped without a word.
+      (error: unknown) => {
+        if (!this.stopped) log.warn(`encode error: ${describeError(error)} (pcm.len=${samples})`);
+      },
     );
   }
 
@@ -108,7 +111,9 @@ export class MeshVoiceAudioEngine implements MeshVoiceAudio {
         this.meter?.played(concealed ? 'concealed' : 'decoded', pcm);
         this.playback.push(pcm).catch((error: unknown) => log.warn(`decode/push error: ${describeError(error)}`));
       })
-      .catch((error: unknown) => log.warn(`decode/push error: ${describeError(error)}`));
+      .catch((error: unknown) => {
+        if (!this.stopped) log.warn(`decode/push error: ${describeError(error)}`);
+      });
   }
 }
 
