@@ -11,7 +11,7 @@ import { ShareTargetScreen } from '../../features/messenger/pages';
 import { AddMembersScreen, ContactRequestsScreen, ContactsScreen, LinkifiedText, CreateGroupScreen, GroupSettingsScreen, MessengerHomeRoute, NewChatByUsernameScreen, UserProfileRoute } from '../../features/messenger/pages';
 import { ChannelSettingsScreen, ChannelsScreen, ConversationRoute, ConversationSidePages } from '../../features/messenger/pages';
 import { OrganizationInviteScreen, OrganizationListScreen, OrganizationScreen } from '../../features/organization/pages';
-import { MeshDebugScreen } from '../../features/mesh/pages';
+import { MeshDebugScreen, MeshVoiceSelfTestScreen } from '../../features/mesh/pages';
 import { MeshRetryQueue } from '../../features/messenger';
 import { serviceLocator } from '../../core/kit/service-locator';
 import { AiTwinScreen, ChatWallpaperScreen, OwnProfileScreen, ProfileEditScreen, ProfileQrScannerScreen, ProfileSectionsScreen, SettingsScreen, UsernamePromptGate } from '../../features/profile/pages';
@@ -131,6 +131,8 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
       return <VoiceCallScreen />;
     case 'meshDebug':
       return <MeshDebugScreen clock={app.splash.clock} pendingCount={() => serviceLocator.maybeGet(MeshRetryQueue)?.size ?? 0} />;
+    case 'meshVoiceSelfTest':
+      return <MeshVoiceSelfTestScreen />;
     case 'agentShell':
       return <AgentShellScreen />;
     case 'assistant':

@@ -20,6 +20,8 @@ import { MeshPeerEvents } from './reachability/mesh-peer-events';
 import { MeshStatusBloc } from './reachability/mesh-status-bloc';
 import { MeshOfflineFallback } from './settings/mesh-offline-fallback';
 import { MeshStartup } from './startup/mesh-startup';
+import { meshVoiceAudioEngines } from './voice/mesh-voice-audio-engine';
+import { MeshVoiceAudioFactoryToken } from './voice/mesh-voice-audio-token';
 
 /**
  * The offline mesh: its stores, the identity and device keys, the contacts bridged
@@ -53,6 +55,7 @@ export async function registerMesh(locator: ServiceLocator, { platform, settings
   });
   startup.registerKeySync(undefined);
   startup.registerRuntime();
+  locator.registerSingleton(MeshVoiceAudioFactoryToken, meshVoiceAudioEngines(platform.meshAudio, platform.clock));
   locator.registerLazySingleton(MeshVoiceService, () => new MeshVoiceService());
   locator.registerLazySingleton(MeshGroupCallController, () => new MeshGroupCallController());
   locator.registerLazySingleton(MeshVoiceUiCoordinator, () => new MeshVoiceUiCoordinator());
