@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../../core/kit/clock';
-import { setLogSink } from '../../../core/kit/logger';
 import { BroadcastStream } from '../../../core/kit/streams';
 import { ApiGroupCallRepository, type GroupCallApi } from './group-call-api';
 import { GroupCallBloc, GroupCallState, type GroupCallSocketStreams } from './group-call-bloc';
+import { logLinesOfEachTest } from './testing-group-calls';
 
 type Payload = Readonly<Record<string, unknown>>;
 
@@ -18,13 +18,7 @@ function socket() {
   return streams;
 }
 
-const lines: string[] = [];
-let restore: () => void;
-beforeEach(() => {
-  lines.length = 0;
-  restore = setLogSink((_level, line) => lines.push(line));
-});
-afterEach(() => restore());
+const lines = logLinesOfEachTest();
 
 describe('GroupCallBloc', () => {
   const build = () => {

@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../../../core/kit/clock';
-import { setLogSink } from '../../../core/kit/logger';
 import { FakeAppLifecycle } from '../../../platform/fake/fake-app-lifecycle';
 import { GMCEnded, GMCError, GMCIdle, GMCInCall, GMCMember, GMCWaiting } from '../../mesh';
 import { ActiveGroupCallBannerController, BANNER_REFRESH_MS } from './active-group-call-banner-controller';
 import { GROUP_CALL_WAIT_MS, GroupCallLobbyController, GroupCallRoomController } from './group-call-page-controllers';
-import { ScriptedGroupCallRepository, ScriptedMeshBloc, serverCall } from './testing-group-calls';
+import { roomColumns } from './group-call-room-columns';
+import { logLinesOfEachTest, ScriptedGroupCallRepository, ScriptedMeshBloc, serverCall } from './testing-group-calls';
 
-const lines: string[] = [];
-let restore: () => void;
-beforeEach(() => {
-  lines.length = 0;
-  restore = setLogSink((_level, line) => lines.push(line));
-});
-afterEach(() => restore());
+const lines = logLinesOfEachTest();
 
 const member = (n: number, isSelf = false) => new GMCMember(String(n).repeat(64), isSelf ? 'self' : `u-${n}`, 'joined', undefined, isSelf);
 
@@ -104,6 +98,15 @@ describe('group-call room route', () => {
     await flushMicrotasks();
     expect(notices).toEqual(['The group call has ended']);
     expect(went).toEqual(['/dashboard/call-history']);
+  });
+
+  it.each([
+    [1, 1],
+    [2, 1],
+    [3, 2],
+    [5, 2],
+  ])('a roster of %i fills %i column(s)', (members, columns) => {
+    expect(roomColumns(members)).toBe(columns);
   });
 
   it('a mesh call of that id is shown without asking the server; its end leads to the call history', async () => {

@@ -14,12 +14,11 @@ import { PageTitleBar } from '../../../core/ui/page-title-bar';
 import { GMCInCall, MeshGroupCallBloc, MeshGroupCallLeaveRequested, MeshGroupCallMuteToggled } from '../../mesh';
 import { GroupCallRepository } from './group-call-api';
 import { GroupCallMemberAvatar } from './group-call-member-avatar';
+import { roomColumns } from './group-call-room-columns';
 import { GroupCallRoomController } from './group-call-page-controllers';
 import { GroupCallWaitingPage } from './group-call-waiting-page';
 import { useGroupCallPageDeps, useOwnedController } from './use-group-call-page';
 
-/** Two columns from three members on, one below. */
-export const roomColumns = (members: number) => (members > 2 ? 2 : 1);
 
 /** "/group-call/:id": the running mesh group call, or the server group call of that id joined in its room. */
 export function GroupCallRoomScreen() {

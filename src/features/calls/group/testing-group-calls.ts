@@ -1,4 +1,6 @@
+import { afterEach, beforeEach } from 'vitest';
 import { DateTime } from '../../../core/kit/date-time';
+import { setLogSink } from '../../../core/kit/logger';
 import { ValueNotifier, type Listener, type Unsubscribe } from '../../../core/kit/streams';
 import { GMCIdle, type MeshGroupCallEvent, type MeshGroupCallState } from '../../mesh';
 import { GroupCall, GroupCallInvite } from './group-call';
@@ -40,3 +42,15 @@ export class ScriptedGroupCallRepository extends GroupCallRepository {
 
 export const serverCall = (id: string, hostDisplayName = 'Ana Reyes', invitees = 0) =>
   new GroupCall(id, `room-of-${id}`, 'u-ana', hostDisplayName, undefined, 'active', DateTime.utc(2026, 3, 1, 10), Array.from({ length: invitees }, (_, n) => new GroupCallInvite(`inv-${n}`, `u-${n}`, `Guest ${n}`, undefined, 'calling', undefined, undefined)));
+
+/** The log lines written during each test, the list emptied before the next. */
+export function logLinesOfEachTest(): string[] {
+  const lines: string[] = [];
+  let restore = () => {};
+  beforeEach(() => {
+    lines.length = 0;
+    restore = setLogSink((_level, line) => void lines.push(line));
+  });
+  afterEach(() => restore());
+  return lines;
+}
