@@ -27,6 +27,8 @@ export interface DevGroupCall {
   endedAt: Date | undefined;
   endedReason: string | undefined;
   readonly invites: DevInvite[];
+  /** The host and invitees as the call started: a host change keeps the old host in it. */
+  readonly people: readonly string[];
 }
 
 /** The test and demo side of server group calls: start, change and end them; their people hear of each step. */
@@ -81,9 +83,8 @@ export function installGroupCalls(
       user: summary(invite.userId),
     })),
   });
-  const people = (call: DevGroupCall) => [call.hostUserId, ...call.invites.map((invite) => invite.userId)];
   const toEveryone = (call: DevGroupCall, event: string, payload: unknown) => {
-    for (const userId of new Set(people(call))) hub.toUser(userId, event, payload);
+    for (const userId of call.people) hub.toUser(userId, event, payload);
   };
   const callOf = (id: string) => {
     const call = calls.get(id);
@@ -99,7 +100,7 @@ export function installGroupCalls(
   backend.router.get('/voice/group-calls/active', (request) => {
     const signedIn = auth.requireUser(request);
     if ('answer' in signedIn) return signedIn.answer;
-    const mine = [...calls.values()].filter((call) => call.status !== 'ENDED' && people(call).includes(signedIn.user.id));
+    const mine = [...calls.values()].filter((call) => call.status !== 'ENDED' && call.people.includes(signedIn.user.id));
     return { status: 200, body: { calls: mine.map(callJson) } };
   });
 
@@ -116,6 +117,7 @@ export function installGroupCalls(
         startedAt: now,
         endedAt: undefined,
         endedReason: undefined,
+        people: [...new Set([hostUserId, ...inviteeIds])],
         invites: inviteeIds.map((userId) => ({ id: randomUUID(), userId, status: 'CALLING', invitedAt: now, respondedAt: undefined, joinedAt: undefined, leftAt: undefined })),
       };
       calls.set(id, call);
@@ -143,7 +145,7 @@ export function installGroupCalls(
     },
     changeHost(callId, newHostUserId) {
       const call = callOf(callId);
-      if (!people(call).includes(newHostUserId)) throw new Error(`${newHostUserId} is not in ${callId}`);
+      if (!call.people.includes(newHostUserId)) throw new Error(`${newHostUserId} is not in ${callId}`);
       call.hostUserId = newHostUserId;
       toEveryone(call, 'group_call_host_changed', { groupCallId: call.id, newHostUserId });
     },
