@@ -11,7 +11,8 @@ import { loadDeviceSigningKey, loadMeshStaticKey, MeshKeyStore, openMeshKeyStore
 import { MeshStaticKeyPair } from './identity/mesh-static-key-pair';
 import { UserIdentityKey } from './identity/user-identity-key';
 import { MeshCallHistoryStore } from './calls/mesh-call-history-store';
-import { MeshGroupCallBloc, MeshGroupCallController, MeshVoiceService, MeshVoiceUiCoordinator } from './placeholders';
+import { MeshGroupCallController, MeshVoiceService, MeshVoiceUiCoordinator } from './placeholders';
+import { MeshGroupCallBloc } from './group-call/mesh-group-call-bloc';
 import { rootNavigatorKey } from '../../core/routing/root-navigator';
 import { BatteryPrompt, BatteryPromptStore } from './reachability/battery-prompt';
 import { MeshForegroundController } from './reachability/mesh-foreground-controller';
