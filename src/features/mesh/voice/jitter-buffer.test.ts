@@ -33,6 +33,8 @@ describe('JitterBuffer', () => {
     { name: 'a duplicate after its slot is dropped', script: [1, 't', 'd1', 't'], played: ['1', 'plc'] },
     { name: 'a sender far ahead starts playout anew from it', script: [1, 't', 200, 't', 201, 't'], played: ['1', '200', '201'] },
     { name: 'a sender far behind (restarted) starts playout anew from it', script: [500, 't', 3, 't', 4, 't'], played: ['500', '3', '4'] },
+    { name: 'after a pause in sending (muted), playout steps back to the packets that come late in a row', script: [1, 't', 2, 't', 't', 't', 3, 't', 4, 't', 5, 't', 6, 't'], played: ['1', '2', 'plc', 'plc', 'plc', 'plc', '5', '6'] },
+    { name: 'late copies of packets already played never step playout back', script: [1, 't', 2, 't', 3, 't', 'd1', 'd2', 'd3', 't'], played: ['1', '2', '3', 'plc'] },
     { name: 'a seq that is no whole number is ignored', script: [1, Number.NaN, 1.5, -4, 't', 2, 't'], played: ['1', '2'] },
   ])('$name', ({ script, played }) => {
     expect(play(script)).toEqual(played);

@@ -18,6 +18,9 @@ export interface JitterBufferOptions {
 
 export const DEFAULT_JITTER_OPTIONS: JitterBufferOptions = { maxDepth: 4, skipToDepth: 2, resyncGap: 50 };
 
+/** Packets late in a row, none of them played before, after which playout steps back to the sender. */
+const LATE_RUN_RESYNC = 3;
+
 /**
  * Received packets by seq, played one slot per tick from the lowest seq that arrived
  * first. A missing packet is concealed in its slot and never waited for; one that
@@ -27,6 +30,9 @@ export const DEFAULT_JITTER_OPTIONS: JitterBufferOptions = { maxDepth: 4, skipTo
 export class JitterBuffer {
   private readonly packets = new Map<number, Uint8Array>();
   private nextSeq: number | undefined;
+  /** The highest seq played as a packet since playout (re)started; nothing at or below it plays again. */
+  private lastPlayed: number | undefined;
+  private lateRun = 0;
 
   constructor(private readonly options: JitterBufferOptions = DEFAULT_JITTER_OPTIONS) {}
 
@@ -41,8 +47,18 @@ export class JitterBuffer {
     if (next !== undefined && Math.abs(seq - next) >= this.options.resyncGap) {
       this.packets.clear();
       this.nextSeq = undefined;
+      this.lastPlayed = undefined;
+      this.lateRun = 0;
     } else if (next !== undefined && seq < next) {
-      return;
+      if (this.lastPlayed !== undefined && seq <= this.lastPlayed) return;
+      // One late packet is jitter, and is dropped. Several in a row mean playout ran ahead of
+      // the sender (it paused sending, or its clock is slow): without stepping back, every
+      // packet from now on would come after its slot.
+      if (++this.lateRun < LATE_RUN_RESYNC) return;
+      this.lateRun = 0;
+      this.nextSeq = seq;
+    } else {
+      this.lateRun = 0;
     }
     this.packets.set(seq, packet);
     this.capDepth(seq);
@@ -58,6 +74,7 @@ export class JitterBuffer {
     const packet = this.packets.get(seq);
     if (packet === undefined) return { kind: JitterFrameKind.plc };
     this.packets.delete(seq);
+    this.lastPlayed = seq;
     return { kind: JitterFrameKind.payload, packet };
   }
 

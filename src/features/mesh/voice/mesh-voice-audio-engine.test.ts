@@ -65,6 +65,22 @@ describe('MeshVoiceAudioEngine', () => {
     expect(capture.listenerCount).toBe(0);
   });
 
+  it.each(['capture', 'playback'] as const)('a stop while the %s is still opening leaves nothing running once it opens', async (opening) => {
+    const { clock, engine, capture, playback } = setUp();
+    const device = opening === 'capture' ? capture : playback;
+    const open = device.start.bind(device);
+    let opened: (() => void) | undefined;
+    device.start = () => new Promise<void>((resolve) => (opened = () => resolve(open())));
+    const starting = engine.start();
+    await clock.advance(0);
+    await engine.stop();
+    opened!();
+    await starting;
+    expect([capture.started, playback.started]).toEqual([false, false]);
+    expect(clock.pendingTimers).toBe(0);
+    expect(capture.listenerCount).toBe(0);
+  });
+
   it('logs and drops a frame the encoder refuses, and keeps encoding', async () => {
     const { clock, engine, packets, capture } = setUp();
     await engine.start();

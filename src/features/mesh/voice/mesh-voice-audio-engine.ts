@@ -56,13 +56,17 @@ export class MeshVoiceAudioEngine implements MeshVoiceAudio {
 
   /** Capture, then playback, then the playout tick; when one fails, what had started is stopped again. */
   async start(): Promise<void> {
+    if (this.stopped) return;
     await this.capture.start();
+    // A stop that came while a device was opening found nothing yet to release: release it here.
+    if (this.stopped) return this.releaseAfterStart(false);
     try {
       await this.playback.start();
     } catch (error) {
       await this.capture.stop().catch((stopError: unknown) => log.warn(`capture stop after a failed start: ${describeError(stopError)}`));
       throw error;
     }
+    if (this.stopped) return this.releaseAfterStart(true);
     this.meter?.reset();
     this.captureSubscription = this.capture.listen(
       (pcm) => this.encode(pcm),
@@ -82,6 +86,12 @@ export class MeshVoiceAudioEngine implements MeshVoiceAudio {
     this.encoder.dispose();
     this.decoder.dispose();
     this.packets.close();
+  }
+
+  private async releaseAfterStart(playbackStarted: boolean): Promise<void> {
+    const warn = (error: unknown) => log.warn(`release after a stop during start: ${describeError(error)}`);
+    await this.capture.stop().catch(warn);
+    if (playbackStarted) await this.playback.stop().catch(warn);
   }
 
   push(packet: Uint8Array, seq: number): void {
