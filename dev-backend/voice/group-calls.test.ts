@@ -67,6 +67,7 @@ describe('who may see and join a server group call', () => {
     expect(await dee!.join(room)).toBe(403);
 
     backend.groupCalls.kick(started.id, cy!.user.id);
+    for (const outsider of [cy!, dee!]) expect(() => backend!.groupCalls.requestMute(started.id, outsider.user.id)).toThrow(/is not in/);
     expect(await cy!.activeIds()).toEqual([]);
     expect(await cy!.join(room)).toBe(403);
     expect(await bo!.activeIds()).toEqual([started.id]);

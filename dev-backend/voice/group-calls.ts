@@ -40,6 +40,7 @@ export interface DevGroupCalls {
   setInviteStatus(callId: string, userId: string, status: DevInviteStatus): void;
   /** Puts a person out of the call ("group_call_kicked" to everybody): it is no longer theirs to see or join. */
   kick(callId: string, userId: string): void;
+  /** Asks one person of the call to mute ("group_call_mute_request" to them alone). */
   requestMute(callId: string, userId: string): void;
   changeHost(callId: string, newHostUserId: string): void;
   /** Ends the call ("group_call_ended" to everybody); it leaves the active list and its room takes nobody in. */
@@ -143,7 +144,9 @@ export function installGroupCalls(
       rooms.removeRoomMember(call.livekitRoomName, userId);
     },
     requestMute(callId, userId) {
-      hub.toUser(userId, 'group_call_mute_request', { groupCallId: callOf(callId).id, byUserId: callOf(callId).hostUserId });
+      const call = callOf(callId);
+      if (!call.people.includes(userId)) throw new Error(`${userId} is not in ${callId}`);
+      hub.toUser(userId, 'group_call_mute_request', { groupCallId: call.id, byUserId: call.hostUserId });
     },
     changeHost(callId, newHostUserId) {
       const call = callOf(callId);
