@@ -27,8 +27,8 @@ export interface DevGroupCall {
   endedAt: Date | undefined;
   endedReason: string | undefined;
   readonly invites: DevInvite[];
-  /** The host and invitees as the call started: a host change keeps the old host in it. */
-  readonly people: readonly string[];
+  /** The host and invitees as the call started, less who was put out: a host change keeps the old host in it. */
+  people: readonly string[];
 }
 
 /** The test and demo side of server group calls: start, change and end them; their people hear of each step. */
@@ -38,11 +38,12 @@ export interface DevGroupCalls {
   start(hostUserId: string, inviteeIds: readonly string[], status?: DevGroupCallStatus): DevGroupCall;
   /** One invitee's answer; everybody in the call is sent "group_call_status". */
   setInviteStatus(callId: string, userId: string, status: DevInviteStatus): void;
-  /** Puts a person out of the call ("group_call_kicked" to everybody). */
+  /** Puts a person out of the call ("group_call_kicked" to everybody): it is no longer theirs to see or join. */
   kick(callId: string, userId: string): void;
+  /** Asks one person of the call to mute ("group_call_mute_request" to them alone). */
   requestMute(callId: string, userId: string): void;
   changeHost(callId: string, newHostUserId: string): void;
-  /** Ends the call ("group_call_ended" to everybody); it leaves the active list. */
+  /** Ends the call ("group_call_ended" to everybody); it leaves the active list and its room takes nobody in. */
   end(callId: string, reason?: string): void;
 }
 
@@ -54,7 +55,7 @@ export function installGroupCalls(
   auth: Pick<DevAuth, 'requireUser'>,
   hub: Pick<MessengerHub, 'toUser'>,
   users: Pick<DevUsers, 'findById'>,
-  rooms: { createMembersRoom(members: readonly string[]): string },
+  rooms: { createMembersRoom(members: readonly string[]): string; removeRoomMember(room: string, userId: string): void },
 ): DevGroupCalls {
   const calls = new Map<string, DevGroupCall>();
 
@@ -139,9 +140,13 @@ export function installGroupCalls(
       const call = callOf(callId);
       inviteOf(call, userId).status = 'LEFT';
       toEveryone(call, 'group_call_kicked', { groupCallId: call.id, userId });
+      call.people = call.people.filter((person) => person !== userId);
+      rooms.removeRoomMember(call.livekitRoomName, userId);
     },
     requestMute(callId, userId) {
-      hub.toUser(userId, 'group_call_mute_request', { groupCallId: callOf(callId).id, byUserId: callOf(callId).hostUserId });
+      const call = callOf(callId);
+      if (!call.people.includes(userId)) throw new Error(`${userId} is not in ${callId}`);
+      hub.toUser(userId, 'group_call_mute_request', { groupCallId: call.id, byUserId: call.hostUserId });
     },
     changeHost(callId, newHostUserId) {
       const call = callOf(callId);
@@ -155,6 +160,7 @@ export function installGroupCalls(
       call.endedAt = new Date();
       call.endedReason = reason;
       toEveryone(call, 'group_call_ended', { groupCallId: call.id, reason });
+      for (const userId of call.people) rooms.removeRoomMember(call.livekitRoomName, userId);
     },
   };
 }

@@ -21,8 +21,8 @@ interface DevRoom {
   readonly conversationId: string | undefined;
   /** A public room's media room: only who came in through its own (password-checked) join may join it by name again. */
   readonly isPublic?: boolean;
-  /** A server group call's room: only its host and invitees may join. */
-  readonly members?: ReadonlySet<string>;
+  /** A server group call's room: only its host and invitees may join, while they are in the call. */
+  readonly members?: Set<string>;
 }
 
 export interface DevVoiceJoin {
@@ -43,6 +43,8 @@ export interface DevVoice {
   createRoom(conversationId?: string): string;
   /** A room that only the listed users may join (a server group call's). */
   createMembersRoom(members: readonly string[]): string;
+  /** Takes a user out of such a room: their next join is refused. */
+  removeRoomMember(room: string, userId: string): void;
   /** While on, every join is answered 403 with this message. */
   refuseJoins(message: string | undefined): void;
   readonly publicRooms: DevPublicRoomControls;
@@ -138,6 +140,9 @@ export function installVoiceRoutes(
       const name = `room-${randomUUID()}`;
       rooms.set(name, { name, conversationId: undefined, members: new Set(members) });
       return name;
+    },
+    removeRoomMember: (room, userId) => {
+      rooms.get(room)?.members?.delete(userId);
     },
     refuseJoins: (message) => {
       refusal = message;
