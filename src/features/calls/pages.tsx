@@ -2,3 +2,4 @@
 export { VoiceCallScreen } from './screen/voice-call-screen';
 export { chatRoomCallActions } from './shared/chat-room-call-actions';
 export { IncomingCallSheet } from './dashboard/incoming-call-sheet';
+export { MeshCallerAvatar } from './shared/mesh-caller-avatar';
