@@ -184,7 +184,7 @@ function ConnectingView({ view, route, status }: { view: VoiceCallView; route: V
         </Avatar>
       </PulseRing>
       {name !== '' && (
-        <Typography data-testid="call-connecting-name" variant="h5" sx={{ fontWeight: 700 }}>
+        <Typography data-testid="call-connecting-name" component="div" variant="h5" sx={{ fontWeight: 700 }}>
           {name}
         </Typography>
       )}
