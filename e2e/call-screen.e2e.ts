@@ -165,3 +165,78 @@ test('two lines: the chips switch lines, a long press on hang-up offers to end a
   await expect(b.getByTestId('call-empty-text')).toBeVisible();
   await expect(c.getByTestId('call-empty-text')).toBeVisible();
 });
+
+type ShareWindow = Window & {
+  __zunel: { dashboardShell: { callState: { currentMediaRoom: { shareScreen(track: MediaStreamTrack): Promise<void>; stopScreenShare(): Promise<void> } } } };
+  __shareCanvas?: HTMLCanvasElement;
+};
+
+/** Shares a moving canvas as the page's screen, through the dev room. */
+function shareCanvas(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const w = window as unknown as ShareWindow;
+    const canvas = document.createElement('canvas');
+    canvas.width = 640;
+    canvas.height = 360;
+    const context = canvas.getContext('2d')!;
+    let frame = 0;
+    setInterval(() => {
+      frame++;
+      context.fillStyle = '#1565c0';
+      context.fillRect(0, 0, 640, 360);
+      context.fillStyle = '#ffffff';
+      context.fillRect((frame * 8) % 640, 120, 120, 120);
+    }, 40);
+    w.__shareCanvas = canvas;
+    await w.__zunel.dashboardShell.callState.currentMediaRoom.shareScreen(canvas.captureStream(25).getVideoTracks()[0]!);
+  });
+}
+
+const shownVideoWidth = (page: Page) => page.getByTestId('share-video').evaluate((video) => (video as HTMLVideoElement).videoWidth);
+
+test("a peer's shared screen fills the screen; after leaving focus it stays in the layout until it ends; the controls hide and come back", async ({ browser, app }) => {
+  test.setTimeout(120_000);
+  mkdirSync(SCREENS, { recursive: true });
+  const [ana, ben] = await Promise.all([createPerson(app.backend, 'Ana', 'Reyes', 'share.test'), createPerson(app.backend, 'Ben', 'Okafor', 'share.test')]);
+  const room = app.backend.voice.createRoom();
+  const a = await callPhone(browser, app, ana!, 'dark');
+  const b = await callPhone(browser, app, ben!, 'dark');
+  await a.goto(`${app.url}${buildLocation('/dashboard/voice', { room, callee: ben!.name })}`);
+  await b.goto(`${app.url}${buildLocation('/dashboard/voice', { room, callee: ana!.name, incoming: '1' })}`);
+  await expect(cards(a)).toHaveCount(2);
+  // Audio only: the controls never hide.
+  await a.waitForTimeout(4_000);
+  await expect(a.getByTestId('call-controls')).toHaveAttribute('data-hidden', 'false');
+
+  await shareCanvas(b);
+  const focused = a.getByTestId('share-focused');
+  await expect(focused).toBeVisible();
+  await expect(focused.getByTestId('share-sharer')).toHaveText(`${ben!.name} — экран`);
+  await expect.poll(() => shownVideoWidth(a)).toBeGreaterThan(0);
+  await expect(a.getByTestId('share-controls-band')).toBeVisible();
+  await shoot(a, 'share-focused', 'dark');
+  // Untouched, the controls go after 3.5 s; the pill brings them back.
+  await expect(a.getByTestId('show-controls-pill')).toBeVisible({ timeout: 6_000 });
+  await expect(a.getByTestId('share-controls-band')).toHaveCount(0);
+  await a.getByTestId('show-controls-pill').click();
+  await expect(a.getByTestId('share-controls-band')).toBeVisible();
+
+  await a.getByTestId('share-leave-focus').click();
+  await expect(a.getByTestId('share-layout')).toBeVisible();
+  await expect(a.getByTestId('filmstrip-tile')).toHaveCount(1);
+  await expect(a.getByTestId('call-controls')).toHaveAttribute('data-hidden', 'false');
+  await shoot(a, 'share-layout', 'dark');
+  await expect(a.getByTestId('call-controls')).toHaveAttribute('data-hidden', 'true', { timeout: 6_000 });
+  await expect(a.getByTestId('show-controls-pill')).toBeVisible();
+  // Still in the layout, not focused again, until the share ends: then the controls come back by themselves.
+  await expect(a.getByTestId('share-layout')).toBeVisible();
+  await b.evaluate(() => (window as unknown as ShareWindow).__zunel.dashboardShell.callState.currentMediaRoom.stopScreenShare());
+  await expect(a.getByTestId('call-audio-view')).toBeVisible();
+  await expect(a.getByTestId('call-controls')).toHaveAttribute('data-hidden', 'false');
+  await expect(a.getByTestId('show-controls-pill')).toHaveCount(0);
+
+  // A new share takes the focus again.
+  await shareCanvas(b);
+  await expect(a.getByTestId('share-focused')).toBeVisible();
+  await expect.poll(() => shownVideoWidth(a)).toBeGreaterThan(0);
+});

@@ -736,7 +736,7 @@ describe('VoiceCallController controls and share focus', () => {
     const camera = ben.publish('camera', 'video');
     await camera.setSubscribed(true);
     h.rooms.last!.events.emit({ type: 'trackSubscribed', participant: ben, publication: camera });
-    screen.restartAutoHide();
+    // The arriving video starts the count; a touch restarts it.
     await h.clock.advance(3_000);
     screen.restartAutoHide();
     await h.clock.advance(3_000);

@@ -143,6 +143,8 @@ export class VoiceCallController {
   /** The call being connected was hung up: the connect adds no line when it completes. */
   private connectAbandoned = false;
   private autoHideTimer: (() => void) | undefined;
+  /** Whether the last change had video to hide the controls for. */
+  private neededHiding = false;
   /** Showing the controls again is asked for once the current change is done. */
   private controlsReturnPending = false;
   // The controls' actions; a control whose actions are absent is not drawn.
@@ -1158,6 +1160,10 @@ export class VoiceCallController {
   private changed(): void {
     if (!this.shown) return;
     this.state.value = { ...this.record };
+    // Video has just arrived: the controls start counting down to hiding.
+    const needsHiding = needsControlsHiding(this.record);
+    if (needsHiding && !this.neededHiding) this.restartAutoHide();
+    this.neededHiding = needsHiding;
     // The video went while the controls were hidden: they come back by themselves.
     if (this.record._controlsHidden && !needsControlsHiding(this.record) && !this.controlsReturnPending) {
       this.controlsReturnPending = true;
