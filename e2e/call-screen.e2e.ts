@@ -167,13 +167,13 @@ test('two lines: the chips switch lines, a long press on hang-up offers to end a
 });
 
 type ShareWindow = Window & {
-  __zunel: { dashboardShell: { callState: { currentMediaRoom: { shareScreen(track: MediaStreamTrack): Promise<void>; stopScreenShare(): Promise<void> } } } };
+  __zunel: { dashboardShell: { callState: { currentMediaRoom: { shareTrack(track: MediaStreamTrack, as?: 'screen' | 'camera'): Promise<void>; stopSharedTrack(): Promise<void> } } } };
   __shareCanvas?: HTMLCanvasElement;
 };
 
-/** Shares a moving canvas as the page's screen, through the dev room. */
-function shareCanvas(page: Page): Promise<void> {
-  return page.evaluate(async () => {
+/** Shares a moving canvas as the page's screen (or camera), through the dev room. */
+function shareCanvas(page: Page, as: 'screen' | 'camera' = 'screen'): Promise<void> {
+  return page.evaluate(async (kind) => {
     const w = window as unknown as ShareWindow;
     const canvas = document.createElement('canvas');
     canvas.width = 640;
@@ -188,55 +188,89 @@ function shareCanvas(page: Page): Promise<void> {
       context.fillRect((frame * 8) % 640, 120, 120, 120);
     }, 40);
     w.__shareCanvas = canvas;
-    await w.__zunel.dashboardShell.callState.currentMediaRoom.shareScreen(canvas.captureStream(25).getVideoTracks()[0]!);
-  });
+    await w.__zunel.dashboardShell.callState.currentMediaRoom.shareTrack(canvas.captureStream(25).getVideoTracks()[0]!, kind);
+  }, as);
 }
 
 const shownVideoWidth = (page: Page) => page.getByTestId('share-video').evaluate((video) => (video as HTMLVideoElement).videoWidth);
 
-test("a peer's shared screen fills the screen; after leaving focus it stays in the layout until it ends; the controls hide and come back", async ({ browser, app }) => {
-  test.setTimeout(120_000);
-  mkdirSync(SCREENS, { recursive: true });
-  const [ana, ben] = await Promise.all([createPerson(app.backend, 'Ana', 'Reyes', 'share.test'), createPerson(app.backend, 'Ben', 'Okafor', 'share.test')]);
-  const room = app.backend.voice.createRoom();
-  const a = await callPhone(browser, app, ana!, 'dark');
-  const b = await callPhone(browser, app, ben!, 'dark');
-  await a.goto(`${app.url}${buildLocation('/dashboard/voice', { room, callee: ben!.name })}`);
-  await b.goto(`${app.url}${buildLocation('/dashboard/voice', { room, callee: ana!.name, incoming: '1' })}`);
-  await expect(cards(a)).toHaveCount(2);
-  // Audio only: the controls never hide.
-  await a.waitForTimeout(4_000);
-  await expect(a.getByTestId('call-controls')).toHaveAttribute('data-hidden', 'false');
+for (const theme of ['light', 'dark'] as const) {
+  test(`${theme} theme: a peer's shared screen fills the screen; after leaving focus it stays in the layout until it ends; the controls hide and come back`, async ({ browser, app }) => {
+    test.setTimeout(120_000);
+    mkdirSync(SCREENS, { recursive: true });
+    const [ana, ben] = await Promise.all([createPerson(app.backend, 'Ana', 'Reyes', 'share.test'), createPerson(app.backend, 'Ben', 'Okafor', 'share.test')]);
+    const room = app.backend.voice.createRoom();
+    const a = await callPhone(browser, app, ana!, theme);
+    const b = await callPhone(browser, app, ben!, theme);
+    await a.goto(`${app.url}${buildLocation('/dashboard/voice', { room, callee: ben!.name })}`);
+    await b.goto(`${app.url}${buildLocation('/dashboard/voice', { room, callee: ana!.name, incoming: '1' })}`);
+    await expect(cards(a)).toHaveCount(2);
+    // Audio only: the controls never hide.
+    await a.waitForTimeout(4_000);
+    await expect(a.getByTestId('call-controls')).toHaveAttribute('data-hidden', 'false');
 
-  await shareCanvas(b);
-  const focused = a.getByTestId('share-focused');
-  await expect(focused).toBeVisible();
-  await expect(focused.getByTestId('share-sharer')).toHaveText(`${ben!.name} — экран`);
-  await expect.poll(() => shownVideoWidth(a)).toBeGreaterThan(0);
-  await expect(a.getByTestId('share-controls-band')).toBeVisible();
-  await shoot(a, 'share-focused', 'dark');
-  // Untouched, the controls go after 3.5 s; the pill brings them back.
-  await expect(a.getByTestId('show-controls-pill')).toBeVisible({ timeout: 6_000 });
-  await expect(a.getByTestId('share-controls-band')).toHaveCount(0);
-  await a.getByTestId('show-controls-pill').click();
-  await expect(a.getByTestId('share-controls-band')).toBeVisible();
+    await shareCanvas(b);
+    const focused = a.getByTestId('share-focused');
+    await expect(focused).toBeVisible();
+    await expect(focused.getByTestId('share-sharer')).toHaveText(`${ben!.name} — экран`);
+    await expect.poll(() => shownVideoWidth(a)).toBeGreaterThan(0);
+    await expect(a.getByTestId('share-controls-band')).toBeVisible();
+    await shoot(a, 'share-focused', theme);
+    // Untouched, the controls go after 3.5 s; the pill brings them back.
+    await expect(a.getByTestId('show-controls-pill')).toBeVisible({ timeout: 6_000 });
+    await expect(a.getByTestId('share-controls-band')).toHaveCount(0);
+    await a.getByTestId('show-controls-pill').click();
+    await expect(a.getByTestId('share-controls-band')).toBeVisible();
 
-  await a.getByTestId('share-leave-focus').click();
-  await expect(a.getByTestId('share-layout')).toBeVisible();
-  await expect(a.getByTestId('filmstrip-tile')).toHaveCount(1);
-  await expect(a.getByTestId('call-controls')).toHaveAttribute('data-hidden', 'false');
-  await shoot(a, 'share-layout', 'dark');
-  await expect(a.getByTestId('call-controls')).toHaveAttribute('data-hidden', 'true', { timeout: 6_000 });
-  await expect(a.getByTestId('show-controls-pill')).toBeVisible();
-  // Still in the layout, not focused again, until the share ends: then the controls come back by themselves.
-  await expect(a.getByTestId('share-layout')).toBeVisible();
-  await b.evaluate(() => (window as unknown as ShareWindow).__zunel.dashboardShell.callState.currentMediaRoom.stopScreenShare());
-  await expect(a.getByTestId('call-audio-view')).toBeVisible();
-  await expect(a.getByTestId('call-controls')).toHaveAttribute('data-hidden', 'false');
-  await expect(a.getByTestId('show-controls-pill')).toHaveCount(0);
+    await a.getByTestId('share-leave-focus').click();
+    await expect(a.getByTestId('share-layout')).toBeVisible();
+    await expect(a.getByTestId('filmstrip-tile')).toHaveCount(1);
+    await expect(a.getByTestId('call-controls')).toHaveAttribute('data-hidden', 'false');
+    await shoot(a, 'share-layout', theme);
+    await expect(a.getByTestId('call-controls')).toHaveAttribute('data-hidden', 'true', { timeout: 6_000 });
+    await expect(a.getByTestId('show-controls-pill')).toBeVisible();
+    // Still in the layout, not focused again, until the share ends: then the controls come back by themselves.
+    await expect(a.getByTestId('share-layout')).toBeVisible();
+    await b.evaluate(() => (window as unknown as ShareWindow).__zunel.dashboardShell.callState.currentMediaRoom.stopSharedTrack());
+    await expect(a.getByTestId('call-audio-view')).toBeVisible();
+    await expect(a.getByTestId('call-controls')).toHaveAttribute('data-hidden', 'false');
+    await expect(a.getByTestId('show-controls-pill')).toHaveCount(0);
 
-  // A new share takes the focus again.
-  await shareCanvas(b);
-  await expect(a.getByTestId('share-focused')).toBeVisible();
-  await expect.poll(() => shownVideoWidth(a)).toBeGreaterThan(0);
-});
+    // A new share takes the focus again.
+    await shareCanvas(b);
+    await expect(a.getByTestId('share-focused')).toBeVisible();
+    await expect.poll(() => shownVideoWidth(a)).toBeGreaterThan(0);
+  });
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`${theme} theme: the video grid shows the others' live video in two columns and frames a speaker`, async ({ browser, app }) => {
+    test.setTimeout(120_000);
+    mkdirSync(SCREENS, { recursive: true });
+    const [ana, ben, cleo] = await Promise.all([createPerson(app.backend, 'Ana', 'Reyes', 'grid.test'), createPerson(app.backend, 'Ben', 'Okafor', 'grid.test'), createPerson(app.backend, 'Cleo', 'Park', 'grid.test')]);
+    const room = app.backend.voice.createRoom();
+    const a = await callPhone(browser, app, ana!, theme);
+    const b = await callPhone(browser, app, ben!, theme);
+    const c = await callPhone(browser, app, cleo!, theme);
+    await a.goto(`${app.url}${buildLocation('/dashboard/voice', { room, callee: ben!.name })}`);
+    for (const other of [b, c]) await other.goto(`${app.url}${buildLocation('/dashboard/voice', { room, callee: ana!.name, incoming: '1' })}`);
+    await expect(cards(a)).toHaveCount(3);
+    await shareCanvas(b, 'camera');
+    await shareCanvas(c, 'camera');
+    const grid = a.getByTestId('video-grid');
+    await expect(grid).toHaveAttribute('data-columns', '2');
+    const tiles = a.getByTestId('video-tile');
+    await expect(tiles).toHaveCount(2);
+    await expect(tiles.nth(0)).toContainText(ben!.name);
+    await expect(tiles.nth(1)).toContainText(cleo!.name);
+    for (const tile of [tiles.nth(0), tiles.nth(1)]) {
+      await expect(tile).toHaveAttribute('data-video', 'true');
+      await expect.poll(() => tile.locator('video').evaluate((video) => (video as HTMLVideoElement).videoWidth)).toBeGreaterThan(0);
+    }
+    // The fake microphones beep: a speaker with video is framed, not pulsed.
+    await expect(a.locator('[data-testid="video-tile"][data-speaking-mark="frame"]').first()).toBeVisible();
+    await expect(a.locator('[data-testid="video-tile"][data-speaking-mark="pulse"]')).toHaveCount(0);
+    await a.getByTestId('call-controls').click({ position: { x: 20, y: 20 } });
+    await shootBoth(a, 'video-grid', theme, true);
+  });
+}

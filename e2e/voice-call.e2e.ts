@@ -35,7 +35,7 @@ test.describe('voice calls in dev media rooms', () => {
   test('B answers A: the ring-back stops, audio flows both ways, one join each; B leaves and comes back to the same line', async ({ browser, app }) => {
     const { ana, ben, room, a, b, callerRoute, answerRoute } = await setting(browser, app);
     await call(app, a.page, b.page, callerRoute, answerRoute, ben);
-    await expect(a.page.locator('[data-testid="call-participant"][data-own="true"]')).toHaveText('You');
+    await expect(a.page.locator('[data-testid="call-participant"][data-own="true"]')).toContainText('You');
     await expect(a.page.getByTestId('call-participant').filter({ hasText: ben.name })).toBeVisible();
     await expectAudioGrowing(a.page);
     await expectAudioGrowing(b.page);

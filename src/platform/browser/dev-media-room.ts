@@ -157,8 +157,8 @@ class DevRemoteParticipant implements RemoteMediaParticipant {
   reliable: RTCDataChannel | undefined;
   lossy: RTCDataChannel | undefined;
   pendingCandidates: RTCIceCandidateInit[] = [];
-  /** Carries our shared screen to this participant. */
-  screenSender: RTCRtpSender | undefined;
+  /** Carries our shared track to this participant. */
+  sharedSender: RTCRtpSender | undefined;
 
   constructor(
     readonly identity: string,
@@ -186,8 +186,8 @@ export class DevLocalParticipant implements LocalMediaParticipant {
   isMicrophoneEnabled = false;
   isCameraEnabled = false;
   microphone: MediaStreamTrack | undefined;
-  /** A track shared as this participant's screen (development and tests). */
-  screen: MediaStreamTrack | undefined;
+  /** A track shared as this participant's screen or camera (development and tests). */
+  shared: { readonly track: MediaStreamTrack; readonly name: string } | undefined;
   /** The last switch asked for: it wins over the ones still opening the microphone. */
   private wanted = false;
   private opening: Promise<void> | undefined;
@@ -201,7 +201,7 @@ export class DevLocalParticipant implements LocalMediaParticipant {
 
   get trackPublications(): readonly MediaTrackPublication[] {
     const microphone = this.microphone === undefined ? [] : [new DevPublication(this.microphone.id, MICROPHONE_TRACK, 'audio', !this.isMicrophoneEnabled)];
-    return this.screen === undefined ? microphone : [...microphone, new DevPublication(this.screen.id, SCREEN_SHARE_TRACK, 'video', false)];
+    return this.shared === undefined ? microphone : [...microphone, new DevPublication(this.shared.track.id, this.shared.name, 'video', false)];
   }
 
   async setMicrophoneEnabled(enabled: boolean): Promise<void> {
@@ -347,31 +347,31 @@ export class DevMediaRoom implements MediaRoom {
   }
 
   /**
-   * Development and tests: shares a track (a canvas's, say) as this participant's screen with everyone now in the
-   * room, renegotiating each connection.
+   * Development and tests: shares a track (a canvas's, say) as this participant's screen, or as its camera, with
+   * everyone now in the room, renegotiating each connection.
    */
-  async shareScreen(track: MediaStreamTrack): Promise<void> {
+  async shareTrack(track: MediaStreamTrack, as: 'screen' | 'camera' = 'screen'): Promise<void> {
     const local = this.localParticipant;
     if (local === undefined) throw new Error('The room is not connected');
-    await this.stopScreenShare();
-    local.screen = track;
+    await this.stopSharedTrack();
+    local.shared = { track, name: as === 'screen' ? SCREEN_SHARE_TRACK : 'camera' };
     for (const remote of this.remotes.values()) {
       const connection = remote.connection;
       if (connection === undefined) continue;
-      remote.screenSender = connection.addTrack(track);
+      remote.sharedSender = connection.addTrack(track);
       await this.renegotiate(remote);
     }
     this.announceTracks();
   }
 
-  /** Ends the shared screen. */
-  async stopScreenShare(): Promise<void> {
+  /** Ends the shared track. */
+  async stopSharedTrack(): Promise<void> {
     const local = this.localParticipant;
-    if (local?.screen === undefined) return;
-    local.screen = undefined;
+    if (local?.shared === undefined) return;
+    local.shared = undefined;
     for (const remote of this.remotes.values()) {
-      const sender = remote.screenSender;
-      remote.screenSender = undefined;
+      const sender = remote.sharedSender;
+      remote.sharedSender = undefined;
       if (sender === undefined || remote.connection === undefined) continue;
       remote.connection.removeTrack(sender);
       await this.renegotiate(remote);
