@@ -132,8 +132,14 @@ test('two lines: the chips switch lines, a long press on hang-up offers to end a
   await c.goto(`${app.url}${buildLocation('/dashboard/voice', { room: second, callee: ana!.name, incoming: '1' })}`);
   await a.goto(`${app.url}${buildLocation('/dashboard/voice', { room: first, callee: ben!.name, incoming: '1' })}`);
   await expect(cards(a).filter({ hasText: ben!.name })).toBeVisible();
-  // One line: no bar, and a long press on hang-up is only a press.
+  // One line: no bar.
   await expect(a.getByTestId('call-lines-bar')).toHaveCount(0);
+  // The route button opens the outputs; the one chosen names and tints the button.
+  await a.getByTestId('call-control-route').click();
+  const outputs = a.getByTestId('audio-output-sheet');
+  await expect(outputs.getByTestId('audio-output-row')).toHaveText(['Phone', 'Speaker']);
+  await outputs.getByText('Speaker').click();
+  await expect(a.getByTestId('call-control-route')).toHaveAccessibleName('Speaker');
 
   await a.evaluate((location) => {
     history.pushState({}, '', location);

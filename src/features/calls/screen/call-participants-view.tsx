@@ -367,6 +367,7 @@ export interface FocusedShareProps {
 
 /** The shared screen alone, zoomable; leaves itself when the share is gone. */
 export function FocusedShare({ view, onLeave, setZoom, bottom }: FocusedShareProps) {
+  const l10n = useL10n();
   const share = screenShareOf(view);
   const gone = share === undefined;
   useEffect(() => {
@@ -385,7 +386,7 @@ export function FocusedShare({ view, onLeave, setZoom, bottom }: FocusedSharePro
       <Box sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 8px)', left: 8 }}>
         <SharerPlate share={share} />
       </Box>
-      <IconButton data-testid="share-leave-focus" onClick={onLeave} sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 4px)', right: 8, ...plateSx, color: 'rgba(255, 255, 255, 0.7)' }}>
+      <IconButton data-testid="share-leave-focus" aria-label={l10n.closeLabel} onClick={onLeave} sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 4px)', right: 8, ...plateSx, color: 'rgba(255, 255, 255, 0.7)' }}>
         <CloseFullscreenRounded sx={{ fontSize: 18 }} />
       </IconButton>
       {bottom}
