@@ -88,6 +88,7 @@ for (const theme of ['light', 'dark'] as const) {
     await shoot(a, 'audio-2', theme);
     await a.setViewportSize(LANDSCAPE);
     await expect(a.getByTestId('call-audio-view')).toHaveAttribute('data-radius', '36');
+    await shoot(a, 'audio-2-landscape', theme);
     await a.setViewportSize(PORTRAIT);
 
     const c = await callPhone(browser, app, cleo!, theme);
@@ -233,6 +234,10 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(a.getByTestId('filmstrip-tile')).toHaveCount(1);
     await expect(a.getByTestId('call-controls')).toHaveAttribute('data-hidden', 'false');
     await shoot(a, 'share-layout', theme);
+    await a.setViewportSize(LANDSCAPE);
+    await expect(a.getByTestId('share-layout')).toBeVisible();
+    await shoot(a, 'share-layout-landscape', theme);
+    await a.setViewportSize(PORTRAIT);
     await expect(a.getByTestId('call-controls')).toHaveAttribute('data-hidden', 'true', { timeout: 6_000 });
     await expect(a.getByTestId('show-controls-pill')).toBeVisible();
     // Still in the layout, not focused again, until the share ends: then the controls come back by themselves.
