@@ -11,7 +11,9 @@ import { CallStarters } from './start/call-starters';
 import { CallStartTextSource } from './start/call-start-texts';
 import { createCallStarters } from './start/call-start-service';
 import { configureDashboardCalls } from './dashboard/dashboard-call-handlers';
-import { CallHistoryCache, CallVideoEffectState, ContactsCache, GroupCallApi, GroupCallBloc, GroupCallRepository } from './placeholders';
+import { CallHistoryCache, CallVideoEffectState, ContactsCache } from './placeholders';
+import { ApiGroupCallRepository, GroupCallApi, GroupCallRepository } from './group/group-call-api';
+import { GroupCallBloc } from './group/group-call-bloc';
 
 /** Room links point at the first built-in API host, over HTTPS. */
 function roomLinkOrigin(config: AppConfig): string {
@@ -32,7 +34,7 @@ export async function registerCalls(locator: ServiceLocator, { platform, rest, s
   locator.registerSingleton(CallHistoryCache, new CallHistoryCache(await openSingleBox(boxes, CALL_HISTORY_CACHE_BOX)));
   locator.registerSingleton(ContactsCache, new ContactsCache(await openSingleBox(boxes, CONTACTS_CACHE_BOX)));
   locator.registerLazySingleton(GroupCallApi, () => new GroupCallApi(rest.apiClient));
-  locator.registerLazySingleton(GroupCallRepository, () => new GroupCallRepository(locator.get(GroupCallApi)));
+  locator.registerLazySingleton(GroupCallRepository, () => new ApiGroupCallRepository(locator.get(GroupCallApi)));
   locator.registerLazySingleton(GroupCallBloc, () => new GroupCallBloc(locator.get(GroupCallRepository), locator.get(MessengerService)));
   locator.registerLazySingleton(CallVideoEffectState, () => new CallVideoEffectState());
   const texts = locator.registerSingleton(CallStartTextSource, new CallStartTextSource());
