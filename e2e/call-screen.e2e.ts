@@ -183,19 +183,19 @@ function shareCanvas(page: Page, as: 'screen' | 'camera' = 'screen'): Promise<vo
   return page.evaluate(async (kind) => {
     const w = window as unknown as ShareWindow;
     const canvas = document.createElement('canvas');
-    canvas.width = 640;
-    canvas.height = 360;
+    canvas.width = 320;
+    canvas.height = 180;
     const context = canvas.getContext('2d')!;
     let frame = 0;
     setInterval(() => {
       frame++;
       context.fillStyle = '#1565c0';
-      context.fillRect(0, 0, 640, 360);
+      context.fillRect(0, 0, 320, 180);
       context.fillStyle = '#ffffff';
-      context.fillRect((frame * 8) % 640, 120, 120, 120);
-    }, 40);
+      context.fillRect((frame * 4) % 320, 60, 60, 60);
+    }, 100);
     w.__shareCanvas = canvas;
-    await w.__zunel.dashboardShell.callState.currentMediaRoom.shareTrack(canvas.captureStream(25).getVideoTracks()[0]!, kind);
+    await w.__zunel.dashboardShell.callState.currentMediaRoom.shareTrack(canvas.captureStream(10).getVideoTracks()[0]!, kind);
   }, as);
 }
 
@@ -266,7 +266,10 @@ for (const theme of ['light', 'dark'] as const) {
     await a.goto(`${app.url}${buildLocation('/dashboard/voice', { room, callee: ben!.name })}`);
     for (const other of [b, c]) await other.goto(`${app.url}${buildLocation('/dashboard/voice', { room, callee: ana!.name, incoming: '1' })}`);
     await expect(cards(a)).toHaveCount(3);
+    // One after the other: each share renegotiates every connection of its sender.
     await shareCanvas(b, 'camera');
+    await expect(a.getByTestId('video-tile')).toHaveCount(2);
+    await expect(a.locator('[data-testid="video-tile"][data-video="true"]')).toHaveCount(1);
     await shareCanvas(c, 'camera');
     const grid = a.getByTestId('video-grid');
     await expect(grid).toHaveAttribute('data-columns', '2');
@@ -281,7 +284,10 @@ for (const theme of ['light', 'dark'] as const) {
     // The fake microphones beep: a speaker with video is framed, not pulsed.
     await expect(a.locator('[data-testid="video-tile"][data-speaking-mark="frame"]').first()).toBeVisible();
     await expect(a.locator('[data-testid="video-tile"][data-speaking-mark="pulse"]')).toHaveCount(0);
-    await a.getByTestId('call-controls').click({ position: { x: 20, y: 20 } });
-    await shootBoth(a, 'video-grid', theme, true);
+    // With video the controls go by themselves; the pill brings them back.
+    await expect(a.getByTestId('call-controls')).toHaveAttribute('data-hidden', 'true', { timeout: 8_000 });
+    await a.getByTestId('show-controls-pill').click();
+    await expect(a.getByTestId('call-controls')).toHaveAttribute('data-hidden', 'false');
+    await shootBoth(a, 'video-grid', theme, false);
   });
 }
