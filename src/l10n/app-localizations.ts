@@ -2401,6 +2401,31 @@ export class AppLocalizations {
     return this.#table.text('cameraOn');
   }
 
+  /** Camera off */
+  get cameraOff(): string {
+    return this.#table.text('cameraOff');
+  }
+
+  /** Call failed */
+  get callFailedTitle(): string {
+    return this.#table.text('callFailedTitle');
+  }
+
+  /** Leave */
+  get leaveCall(): string {
+    return this.#table.text('leaveCall');
+  }
+
+  /** Waiting for consent */
+  get waitingForConsent(): string {
+    return this.#table.text('waitingForConsent');
+  }
+
+  /** Show controls */
+  get showCallControls(): string {
+    return this.#table.text('showCallControls');
+  }
+
   /** Waiting for participants... */
   get waitingForParticipants(): string {
     return this.#table.text('waitingForParticipants');

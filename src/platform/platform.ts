@@ -34,6 +34,8 @@ import type { PushFacilities } from './push-messaging';
 import type { IncomingShares } from './incoming-shares';
 import type { WebBuildUpdater } from './web-build-updater';
 import type { NotificationChannels } from './notification-channels';
+import type { Clipboard } from './clipboard';
+import type { KeepAwake } from './keep-awake';
 
 /**
  * One realisation of every device facility the app uses. The browser entry builds
@@ -91,4 +93,7 @@ export interface Platform {
   readonly preferredLanguages: () => readonly string[];
   /** Whether the device's appearance is dark (for the "system" theme). */
   readonly prefersDark: () => boolean;
+  readonly clipboard: Clipboard;
+  /** Keeps the screen on while a call is shown. */
+  readonly keepAwake: KeepAwake;
 }

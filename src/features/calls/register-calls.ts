@@ -1,3 +1,4 @@
+import type { AppConfig } from '../../platform/app-config';
 import type { ServiceLocator } from '../../core/kit/service-locator';
 import type { CoreServices } from '../../core/registration/core-services';
 import { CALL_HISTORY_CACHE_BOX, CONTACTS_CACHE_BOX } from '../../core/storage/box-names';
@@ -14,11 +15,20 @@ import { CallHistoryCache, CallVideoEffectState, ContactsCache } from './placeho
 import { ApiGroupCallRepository, GroupCallApi, GroupCallRepository } from './group/group-call-api';
 import { GroupCallBloc } from './group/group-call-bloc';
 
+/** Room links point at the first built-in API host, over HTTPS. */
+function roomLinkOrigin(config: AppConfig): string {
+  const first = config.apiBaseUrls[0] ?? '';
+  return `https://${URL.canParse(first) ? new URL(first).host : first}`;
+}
+
 /** Calls: the voice-room requests and what background connects use, the call-history and contacts caches, group calls and the selected video effect. */
 export async function registerCalls(locator: ServiceLocator, { platform, rest, selector }: CoreServices): Promise<void> {
   const voiceRooms = new VoiceRoomApi(rest.apiClient, selector, platform.clock);
   locator.registerSingleton(VoiceRoomApi, voiceRooms);
-  locator.registerSingleton(VoiceCallServices, new VoiceCallServices(platform.mediaRooms, platform.callAudio, platform.assetPlayers, platform.clock));
+  locator.registerSingleton(
+    VoiceCallServices,
+    new VoiceCallServices(platform.mediaRooms, platform.callAudio, platform.assetPlayers, platform.clock, (on) => platform.keepAwake.setKeepAwake(on), platform.clipboard, roomLinkOrigin(platform.config)),
+  );
   CallState.instance.configure({ voiceRooms, mediaRooms: platform.mediaRooms, callAudio: platform.callAudio, clock: platform.clock });
   const boxes = platform.boxStore;
   locator.registerSingleton(CallHistoryCache, new CallHistoryCache(await openSingleBox(boxes, CALL_HISTORY_CACHE_BOX)));

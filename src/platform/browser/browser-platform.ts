@@ -47,6 +47,8 @@ import { blobReplyPlayers, browserAudioRoute, workletRecorders } from './browser
 import { vibrateHaptics } from './vibrate-haptics';
 import { RecordingHaptics } from '../fake/recording-haptics';
 import type { Haptics } from '../haptics';
+import { browserClipboard } from './browser-clipboard';
+import { WakeLockKeepAwake } from './wake-lock-keep-awake';
 import type { AudioRoute } from '../audio-route';
 import { FakeSystemCallScreen } from '../fake/fake-system-call-screen';
 import type { SystemCallScreen } from '../system-call-screen';
@@ -285,5 +287,7 @@ export function createBrowserPlatform(): Platform {
     notificationChannels: notificationChannels(config.deviceControls),
     preferredLanguages: browserPreferredLanguages,
     prefersDark: () => dark.matches,
+    clipboard: browserClipboard,
+    keepAwake: new WakeLockKeepAwake(),
   };
 }

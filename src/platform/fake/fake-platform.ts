@@ -1,4 +1,6 @@
 import { RecordingHaptics } from './recording-haptics';
+import { RecordingClipboard } from './recording-clipboard';
+import { RecordingKeepAwake } from './recording-keep-awake';
 import { makeAppConfig, type AppConfig } from '../app-config';
 import { FakeClock } from '../../core/kit/clock';
 import { noDesktopServices, type DesktopServices } from '../desktop-services';
@@ -67,6 +69,8 @@ export interface FakePlatform extends Platform {
   readonly haptics: RecordingHaptics;
   readonly meshForeground: FakeMeshForegroundService;
   readonly callScreen: FakeSystemCallScreen;
+  readonly clipboard: RecordingClipboard;
+  readonly keepAwake: RecordingKeepAwake;
   readonly meshAudio: FakeMeshAudio;
 }
 
@@ -112,6 +116,8 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     buildUpdater: overrides.buildUpdater ?? { prefetch: (onProgress) => Promise.resolve(onProgress(1)), reload: () => {} },
     preferredLanguages: overrides.preferredLanguages ?? (() => ['en-US']),
     prefersDark: overrides.prefersDark ?? (() => false),
+    clipboard: overrides.clipboard ?? new RecordingClipboard(),
+    keepAwake: overrides.keepAwake ?? new RecordingKeepAwake(),
     config: makeAppConfig({ apiBaseUrls: ['http://127.0.0.1:9'], ...overrides.config }),
   };
 }
