@@ -11,7 +11,13 @@ import { loadDeviceSigningKey, loadMeshStaticKey, MeshKeyStore, openMeshKeyStore
 import { MeshStaticKeyPair } from './identity/mesh-static-key-pair';
 import { UserIdentityKey } from './identity/user-identity-key';
 import { MeshCallHistoryStore } from './calls/mesh-call-history-store';
-import { MeshGroupCallBloc, MeshGroupCallController, MeshVoiceService, MeshVoiceUiCoordinator } from './placeholders';
+import { MeshGroupCallBloc, MeshGroupCallController } from './placeholders';
+import { MeshCallLinks } from './calls/mesh-call-links';
+import { MeshVoiceUiCoordinator } from './calls/mesh-voice-ui-coordinator';
+import { MeshMessagingService } from './messaging/mesh-messaging-service';
+import { lookupMeshPeerInfo } from './startup/lookup-mesh-peer-info';
+import { MeshVoiceService } from './voice/mesh-voice-service';
+import { MeshVoiceAudioFactoryToken, standInVoiceAudioFactory } from './voice/stand-in-voice-audio';
 import { rootNavigatorKey } from '../../core/routing/root-navigator';
 import { BatteryPrompt, BatteryPromptStore } from './reachability/battery-prompt';
 import { MeshForegroundController } from './reachability/mesh-foreground-controller';
@@ -53,9 +59,35 @@ export async function registerMesh(locator: ServiceLocator, { platform, settings
   });
   startup.registerKeySync(undefined);
   startup.registerRuntime();
-  locator.registerLazySingleton(MeshVoiceService, () => new MeshVoiceService());
+  const links = locator.registerSingleton(MeshCallLinks, new MeshCallLinks());
+  const standInAudio = standInVoiceAudioFactory(platform.clock);
+  locator.registerLazySingleton(
+    MeshVoiceService,
+    () =>
+      new MeshVoiceService({
+        messaging: () => locator.maybeGet(MeshMessagingService),
+        audio: () => (locator.maybeGet(MeshVoiceAudioFactoryToken) ?? standInAudio)(),
+        clock: platform.clock,
+        // A group call holds the audio while it rings or runs; until group calls are built none does.
+        isBusy: () => false,
+      }),
+  );
   locator.registerLazySingleton(MeshGroupCallController, () => new MeshGroupCallController());
-  locator.registerLazySingleton(MeshVoiceUiCoordinator, () => new MeshVoiceUiCoordinator());
+  locator.registerLazySingleton(
+    MeshVoiceUiCoordinator,
+    () =>
+      new MeshVoiceUiCoordinator({
+        calls: locator.get(MeshVoiceService),
+        history: locator.get(MeshCallHistoryStore),
+        navigation: () => locator.maybeGet(rootNavigatorKey),
+        resolvePeer: (peer) => lookupMeshPeerInfo(peer, contacts, links.directConversations),
+        ownPeerId: () => locator.maybeGet(MeshStaticKeyPair)?.peerId,
+        callScreen: platform.callScreen,
+        callKitEvents: () => links.callKitEvents,
+        lifecycle: platform.lifecycle,
+        clock: platform.clock,
+      }),
+  );
   locator.registerLazySingleton(MeshPeerEligibilityWatcher, () => new MeshPeerEligibilityWatcher({ events: peerEvents, contacts }));
   locator.registerLazySingleton(
     BatteryPrompt,

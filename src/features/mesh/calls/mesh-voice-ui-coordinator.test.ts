@@ -8,7 +8,7 @@ import { voicePair, type VoiceSide } from '../testing/voice-pair';
 import { ActiveState, IncomingState } from '../voice/mesh-call-state';
 import { MeshCallHistoryStore } from './mesh-call-history-store';
 import type { MeshCallKitEvent } from './mesh-call-links';
-import type { MeshPeerInfo } from './../startup/lookup-mesh-peer-info';
+import type { MeshPeerInfo } from '../startup/lookup-mesh-peer-info';
 import { MeshVoiceUiCoordinator, type MeshCallScreenParams, type MeshIncomingCallParams } from './mesh-voice-ui-coordinator';
 
 interface Opened {
@@ -17,7 +17,7 @@ interface Opened {
   readonly params: MeshCallScreenParams | MeshIncomingCallParams;
 }
 
-async function ui(side: VoiceSide, clock: ReturnType<typeof voicePair>['clock'], options: { lifecycle?: AppLifecycleState; resolve?: (peer: unknown) => Promise<MeshPeerInfo> } = {}) {
+async function ui(side: VoiceSide, clock: ReturnType<typeof voicePair>['clock'], options: { lifecycle?: AppLifecycleState; resolve?: () => MeshPeerInfo | Promise<MeshPeerInfo> } = {}) {
   const boxes = new MemoryBoxStore();
   await boxes.init();
   const history = new MeshCallHistoryStore(await boxes.openBox<string>('mesh_call_history', 'text'));
@@ -42,7 +42,10 @@ async function ui(side: VoiceSide, clock: ReturnType<typeof voicePair>['clock'],
     }),
     resolvePeer: options.resolve ?? (() => ({ userId: 'u-ben', displayName: 'Ben' })),
     ownPeerId: () => side.id,
-    callScreen: { show: (params) => void shown.push({ ...params }) ?? Promise.resolve(), end: (id) => void ended.push(id) ?? Promise.resolve() },
+    callScreen: {
+      show: (params) => Promise.resolve(void shown.push({ ...params })),
+      end: (id) => Promise.resolve(void ended.push(id)),
+    },
     callKitEvents: () => callKit,
     lifecycle: { state: options.lifecycle ?? 'resumed' },
   });

@@ -32,6 +32,7 @@ export interface MeshCallScreenParams {
   readonly avatarUrl: string | undefined;
   readonly mute: (muted: boolean) => Promise<boolean>;
   readonly hangUp: () => Promise<void>;
+  readonly clock: Clock;
 }
 
 /** What the incoming call dialog is given. */
@@ -41,6 +42,7 @@ export interface MeshIncomingCallParams {
   readonly avatarUrl: string | undefined;
   readonly accept: () => Promise<void>;
   readonly decline: () => Promise<void>;
+  readonly clock: Clock;
 }
 
 /** How the screens draw: given by the app's screens once it shows any. */
@@ -246,6 +248,7 @@ export class MeshVoiceUiCoordinator {
         avatarUrl: record?.info.avatarUrl,
         mute: (muted) => Promise.resolve(calls.setMuted(muted)),
         hangUp: () => calls.hangUp(),
+        clock: this.deps.clock,
       }),
       { dismissible: false },
     );
@@ -263,6 +266,7 @@ export class MeshVoiceUiCoordinator {
         avatarUrl: record.info.avatarUrl,
         accept: () => calls.accept(),
         decline: () => calls.reject('declined'),
+        clock: this.deps.clock,
       }),
       { dismissible: false },
     );
