@@ -28,7 +28,7 @@ import { SecureSettings } from './core/storage/secure-settings';
 import { PhoneFrame } from './core/ui/phone-frame';
 import { renderBiometricReasonDialog } from './features/auth/pages';
 import { renderInsufficientBalanceSheet } from './features/billing/pages';
-import { BatteryPrompt, MeshVoiceService, MeshVoiceUiCoordinator } from './features/mesh';
+import { BatteryPrompt, MeshCallHistoryStore, MeshVoiceService, MeshVoiceUiCoordinator } from './features/mesh';
 import { meshCallViews, renderBatteryPromptDialog } from './features/mesh/pages';
 import { AuthBloc, AuthRepository, PendingOAuthStore } from './features/auth';
 import { WakeWordService } from './features/assistant';
@@ -46,7 +46,7 @@ function afterNextPaint(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
-/** The current mesh call's datagram counts and its sound's figures, for tests that measure: `window.__device.meshCall.counters()`. */
+/** The current mesh call's datagram counts and its sound's figures, and the call log: `window.__device.meshCall.counters()`, `.log()`. */
 function installMeshCallCounters(holder: { __device?: Record<string, unknown> }): void {
   holder.__device = {
     ...holder.__device,
@@ -56,6 +56,7 @@ function installMeshCallCounters(holder: { __device?: Record<string, unknown> })
         const engine = voice?.audioEngine as { stats?: () => object } | undefined;
         return { ...voice?.counters, ...engine?.stats?.(), state: voice?.current.toString() };
       },
+      log: () => serviceLocator.maybeGet(MeshCallHistoryStore)?.entries.map((entry) => ({ ...entry, startedAt: entry.startedAt.epochMs, endedAt: entry.endedAt.epochMs })) ?? [],
     },
   };
 }
