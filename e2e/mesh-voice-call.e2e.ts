@@ -44,7 +44,10 @@ async function hearing(page: Page): Promise<void> {
   await expect.poll(async () => (await counters(page)).level ?? 0).toBeGreaterThan(0);
 }
 
-const phones = new MeshPhones();
+let phones = new MeshPhones();
+test.beforeEach(() => {
+  phones = new MeshPhones();
+});
 test.afterEach(() => phones.close());
 
 /** Ana and Ben, each on a phone with their direct chat open, reachable over the mesh, the server down. */

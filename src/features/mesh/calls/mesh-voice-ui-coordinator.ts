@@ -235,12 +235,9 @@ export class MeshVoiceUiCoordinator {
   }
 
   private openCallScreen(record: CallRecord | undefined, peer = record!.peer): OverlayHandle | undefined {
-    const navigation = this.deps.navigation();
-    if (this.views === undefined || navigation === undefined || !navigation.hasHost) return undefined;
     const calls = this.deps.calls;
-    return navigation.present(
-      'page',
-      this.views.callScreen({
+    return this.open('page', (views) =>
+      views.callScreen({
         states: calls.states,
         current: () => this.shown,
         peer,
@@ -250,17 +247,13 @@ export class MeshVoiceUiCoordinator {
         hangUp: () => calls.hangUp(),
         clock: this.deps.clock,
       }),
-      { dismissible: false },
     );
   }
 
   private openIncoming(record: CallRecord): OverlayHandle | undefined {
-    const navigation = this.deps.navigation();
-    if (this.views === undefined || navigation === undefined || !navigation.hasHost) return undefined;
     const calls = this.deps.calls;
-    return navigation.present(
-      'dialog',
-      this.views.incomingCall({
+    return this.open('dialog', (views) =>
+      views.incomingCall({
         peer: record.peer,
         name: record.info.displayName,
         avatarUrl: record.info.avatarUrl,
@@ -268,8 +261,14 @@ export class MeshVoiceUiCoordinator {
         decline: () => calls.reject('declined'),
         clock: this.deps.clock,
       }),
-      { dismissible: false },
     );
+  }
+
+  /** Opens one of the call overlays, which neither a tap outside nor back closes; nothing without a host on screen. */
+  private open(kind: OverlayKind, content: (views: MeshCallViews) => OverlayContent): OverlayHandle | undefined {
+    const navigation = this.deps.navigation();
+    if (this.views === undefined || navigation === undefined || !navigation.hasHost) return undefined;
+    return navigation.present(kind, content(this.views), { dismissible: false });
   }
 
   private async ringOnSystemScreen(record: CallRecord): Promise<void> {
