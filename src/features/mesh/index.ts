@@ -9,7 +9,7 @@ export { MeshDeviceRegistry } from './certs/mesh-device-registry';
 export { MeshMessagingService } from './messaging/mesh-messaging-service';
 export { MeshStateError } from './mesh-errors';
 export { setupMeshGroupCallIncoming } from './placeholders';
-export { MeshVoiceService } from './voice/mesh-voice-service';
+export { isMeshCallBusyError, MeshVoiceService } from './voice/mesh-voice-service';
 export { MeshVoiceAudioFactoryToken } from './voice/stand-in-voice-audio';
 export { MeshVoiceUiCoordinator } from './calls/mesh-voice-ui-coordinator';
 export { MeshCallLinks } from './calls/mesh-call-links';

@@ -8,8 +8,8 @@ import type { AppLifecycle } from '../../../platform/app-lifecycle';
 import type { SystemCallScreen } from '../../../platform/system-call-screen';
 import { encodeBase64 } from '../identity/base64-text';
 import type { PeerId } from '../identity/peer-id';
-import { MeshStateError } from '../mesh-errors';
 import type { MeshPeerInfo } from '../startup/lookup-mesh-peer-info';
+import { isMeshCallBusyError } from '../voice/mesh-voice-service';
 import { ActiveState, EndedState, IdleState, IncomingState, OutgoingState, type MeshCallState } from '../voice/mesh-call-state';
 import { meshCallDurationSec, type MeshCallHistoryStore } from './mesh-call-history-store';
 import type { MeshCallKitEvent } from './mesh-call-links';
@@ -130,7 +130,7 @@ export class MeshVoiceUiCoordinator {
     try {
       return await this.deps.calls.invite(peer);
     } catch (error) {
-      if (!(error instanceof MeshStateError) || !error.message.startsWith('cannot invite')) throw error;
+      if (!isMeshCallBusyError(error)) throw error;
       this.deps.navigation()?.showSnackBar(MESH_CALL_BUSY_MESSAGE);
       return undefined;
     }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../../core/kit/clock';
-import { MeshStateError } from '../mesh-errors';
 import { MeshVoiceFrame, MeshVoiceFrameType } from '../wire/mesh-voice-frame';
 import { STRANGER, voicePair, type VoiceSide } from '../testing/voice-pair';
 import { ActiveState, EndedState, IdleState, IncomingState, OutgoingState, type MeshCallState } from './mesh-call-state';
+import { isMeshCallBusyError } from './mesh-voice-service';
 
 function record(side: VoiceSide): MeshCallState[] {
   const states: MeshCallState[] = [];
@@ -104,12 +104,16 @@ describe('a 1:1 mesh call', () => {
     void a;
   });
 
-  it('invite refuses while a call rings or has just ended', async () => {
+  it('invite refuses while a call rings or has just ended, as busy; a failed send is no busy and leaves it idle', async () => {
     const { clock, a, b } = voicePair();
+    a.failSends = true;
+    await expect(a.service.invite(b.id)).rejects.not.toSatisfy(isMeshCallBusyError);
+    expect(a.service.current).toBe(IdleState.instance);
+    a.failSends = false;
     await a.service.invite(b.id);
     await expect(a.service.invite(b.id)).rejects.toThrow(/^cannot invite: already in OutgoingState/);
     await a.service.hangUp();
-    await expect(a.service.invite(b.id)).rejects.toBeInstanceOf(MeshStateError);
+    await expect(a.service.invite(b.id)).rejects.toSatisfy(isMeshCallBusyError);
     await clock.advance(2_000);
     expect(a.service.current).toBe(IdleState.instance);
     await expect(a.service.invite(b.id)).resolves.toEqual(expect.any(Number));

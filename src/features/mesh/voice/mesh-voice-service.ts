@@ -11,6 +11,13 @@ import { ActiveState, EndedState, EndReason, IdleState, IncomingState, isLiveCal
 import { CALL_ACCEPT, CALL_END, CALL_INVITE, CALL_KEEPALIVE, CALL_REJECT, callEnvelope, callIdOf, codecExtra } from './mesh-call-signal';
 import type { MeshVoiceAudio, MeshVoiceAudioFactory } from './mesh-voice-audio';
 
+const BUSY_PREFIX = 'cannot invite: already in ';
+
+/** Whether an invite failed because a call is already going on (not because the peer cannot be reached). */
+export function isMeshCallBusyError(error: unknown): boolean {
+  return error instanceof MeshStateError && error.message.startsWith(BUSY_PREFIX);
+}
+
 export const RING_TIMEOUT_MS = 30_000;
 export const KEEPALIVE_INTERVAL_MS = 1_000;
 export const WATCHDOG_MS = 3_000;
@@ -104,7 +111,7 @@ export class MeshVoiceService {
   }
 
   async invite(peer: PeerId): Promise<number> {
-    if (!(this.state instanceof IdleState)) throw new MeshStateError(`cannot invite: already in ${this.state.toString()}`);
+    if (!(this.state instanceof IdleState)) throw new MeshStateError(BUSY_PREFIX + this.state.toString());
     const callId = this.drawU32();
     const startedAt = this.nowUtc();
     await this.send(callEnvelope(CALL_INVITE, callId, startedAt, codecExtra(this.drawU32())), peer);
