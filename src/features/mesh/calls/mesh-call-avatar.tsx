@@ -9,7 +9,7 @@ export function meshPeerDisplayName(name: string | undefined, peer: PeerId, l10n
 }
 
 /** A round avatar: the image while it loads, else (and on failure) the name's first letter. */
-export function MeshCallAvatar({ url, name, size, letterSize }: { url: string | undefined; name: string; size: number; letterSize: number }) {
+export function MeshCallAvatar({ url, name, size, letterSize, background }: { url: string | undefined; name: string; size: number; letterSize: number; background: string }) {
   const [failed, setFailed] = useState(false);
   const image = url !== undefined && url !== '' && !failed ? url : undefined;
   return (
@@ -17,7 +17,7 @@ export function MeshCallAvatar({ url, name, size, letterSize }: { url: string | 
       data-testid="mesh-call-avatar"
       src={image}
       slotProps={{ img: { onError: () => setFailed(true), style: { objectFit: 'cover' } } }}
-      sx={{ width: size, height: size, bgcolor: 'rgba(255,255,255,0.24)', color: '#FFFFFF', fontSize: letterSize }}
+      sx={{ width: size, height: size, bgcolor: background, color: '#FFFFFF', fontSize: letterSize }}
     >
       {name.slice(0, 1).toUpperCase()}
     </Avatar>

@@ -55,7 +55,7 @@ export function MeshCallScreen({ params, close }: { params: MeshCallScreenParams
       sx={{ minHeight: '100dvh', bgcolor: 'rgba(0,0,0,0.87)', color: '#FFFFFF', display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 'calc(env(safe-area-inset-top) + 60px)', pb: 'calc(env(safe-area-inset-bottom) + 48px)' }}
     >
       <PulsingAvatar color={avatarColorFor(params.peer.toHex())}>
-        <MeshCallAvatar url={params.avatarUrl} name={name} size={128} letterSize={36} />
+        <MeshCallAvatar url={params.avatarUrl} name={name} size={128} letterSize={36} background="rgba(255,255,255,0.24)" />
       </PulsingAvatar>
       <Typography sx={{ mt: 3, fontSize: 22, fontWeight: 600 }}>{name}</Typography>
       <Typography data-testid="mesh-call-status" sx={{ mt: 1, fontSize: 16, color: 'rgba(255,255,255,0.7)', minHeight: 24 }}>
