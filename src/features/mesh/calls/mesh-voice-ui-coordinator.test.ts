@@ -67,6 +67,8 @@ describe('the mesh call coordinator', () => {
     expect(ua.opened.map((o) => o.kind)).toEqual(['page']);
     expect(ub.opened.map((o) => o.kind)).toEqual(['dialog']);
     expect(ub.opened[0]!.params).toMatchObject({ name: 'Ben' });
+    // On screen the app rings by itself, never also on the system call screen.
+    expect(ub.shown).toEqual([]);
 
     await clock.advance(4_000);
     await (ub.opened[0]!.params as MeshIncomingCallParams).accept();
