@@ -7,8 +7,12 @@ import { createPerson } from './session';
 interface Counters {
   framesSent?: number;
   framesReceived?: number;
-  level?: number;
   state?: string;
+}
+interface PlayedOut {
+  decoded: number;
+  concealed: number;
+  level: number;
 }
 interface LogEntry {
   callId: number;
@@ -26,11 +30,13 @@ interface HeldCall {
 interface DeviceWindow {
   __device: {
     meshCall: { counters(): Counters; log(): LogEntry[] };
+    meshAudio: { counts(): PlayedOut };
     callScreen: { rings(): HeldCall[]; accept(id: string): boolean };
   };
 }
 
 const counters = (page: Page) => page.evaluate(() => (window as unknown as DeviceWindow).__device.meshCall.counters());
+const played = (page: Page) => page.evaluate(() => (window as unknown as DeviceWindow).__device.meshAudio.counts());
 const callLog = (page: Page) => page.evaluate(() => (window as unknown as DeviceWindow).__device.meshCall.log());
 const rings = (page: Page) => page.evaluate(() => (window as unknown as DeviceWindow).__device.callScreen.rings());
 const screen = (page: Page) => page.getByTestId('mesh-call-screen');
@@ -38,10 +44,15 @@ const status = (page: Page) => page.getByTestId('mesh-call-status');
 const incoming = (page: Page) => page.getByTestId('mesh-incoming-call');
 const ELAPSED = /^\d+:\d\d$/;
 
+/** Level of a frame that carries sound (the fake microphone's beeps), not silence. */
+const AUDIBLE = 0.01;
+
+/** The peer's frames arrive, are decoded, and carry sound. */
 async function hearing(page: Page): Promise<void> {
-  const before = (await counters(page)).framesReceived ?? 0;
-  await expect.poll(async () => (await counters(page)).framesReceived ?? 0, { timeout: 10_000 }).toBeGreaterThan(before + 10);
-  await expect.poll(async () => (await counters(page)).level ?? 0).toBeGreaterThan(0);
+  const before = [(await counters(page)).framesReceived ?? 0, (await played(page)).decoded];
+  await expect.poll(async () => (await counters(page)).framesReceived ?? 0, { timeout: 10_000 }).toBeGreaterThan(before[0]! + 10);
+  await expect.poll(async () => (await played(page)).decoded, { timeout: 10_000 }).toBeGreaterThan(before[1]! + 10);
+  await expect.poll(async () => (await played(page)).level, { timeout: 10_000 }).toBeGreaterThan(AUDIBLE);
 }
 
 let phones = new MeshPhones();
@@ -80,7 +91,7 @@ test.describe('1:1 voice calls between nearby phones', () => {
 
     await a.page.getByTestId('mesh-call-mute').click();
     await expect(a.page.getByTestId('mesh-call-mute')).toHaveAttribute('data-muted', 'true');
-    await expect.poll(async () => (await counters(b.page)).level).toBe(0);
+    await expect.poll(async () => (await played(b.page)).level, { timeout: 10_000 }).toBeLessThan(AUDIBLE);
     await a.page.getByTestId('mesh-call-mute').click();
     await expect(a.page.getByTestId('mesh-call-mute')).toHaveAttribute('data-muted', 'false');
     await hearing(b.page);

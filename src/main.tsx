@@ -46,15 +46,14 @@ function afterNextPaint(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
-/** The current mesh call's datagram counts and its sound's figures, and the call log: `window.__device.meshCall.counters()`, `.log()`. */
+/** The current mesh call's datagram counts and the call log: `window.__device.meshCall.counters()`, `.log()`. */
 function installMeshCallCounters(holder: { __device?: Record<string, unknown> }): void {
   holder.__device = {
     ...holder.__device,
     meshCall: {
       counters: () => {
         const voice = serviceLocator.maybeGet(MeshVoiceService);
-        const engine = voice?.audioEngine as { stats?: () => object } | undefined;
-        return { ...voice?.counters, ...engine?.stats?.(), state: voice?.current.toString() };
+        return { ...voice?.counters, state: voice?.current.toString() };
       },
       log: () => serviceLocator.maybeGet(MeshCallHistoryStore)?.entries.map((entry) => ({ ...entry, startedAt: entry.startedAt.epochMs, endedAt: entry.endedAt.epochMs })) ?? [],
     },

@@ -2,3 +2,4 @@
 export { MeshDebugScreen } from './debug/mesh-debug-screen';
 export { renderBatteryPromptDialog } from './reachability/battery-prompt-dialog';
 export { meshCallViews } from './calls/mesh-call-views';
+export { MeshVoiceSelfTestScreen } from './voice/mesh-voice-self-test-screen';

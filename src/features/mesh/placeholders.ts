@@ -1,14 +1,7 @@
 // The running mesh as the rest of the app sees it, before discovery, transport and
 // calls are built: each service has its place in the registry and does nothing.
-import { PlaceholderBloc } from '../../core/placeholder-bloc';
 
 export class MeshGroupCallController {}
-
-export class MeshGroupCallBloc extends PlaceholderBloc {
-  constructor(readonly controller: MeshGroupCallController) {
-    super();
-  }
-}
 
 /** Shows incoming mesh group calls; there are none yet. */
 export function setupMeshGroupCallIncoming(): Promise<void> {

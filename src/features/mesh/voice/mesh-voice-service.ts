@@ -89,11 +89,6 @@ export class MeshVoiceService {
     return this.muted;
   }
 
-  /** The sound of the active call, if any. */
-  get audioEngine(): MeshVoiceAudio | undefined {
-    return this.audio?.engine;
-  }
-
   get counters(): MeshCallCounters {
     return { framesSent: this.sent, framesReceived: this.received };
   }
