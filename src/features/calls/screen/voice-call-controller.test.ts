@@ -786,6 +786,26 @@ describe('VoiceCallController controls and share focus', () => {
     expect(screen.view.value._immersive).toBe(false);
   });
 
+  it('the line shown after a hang-up does not inherit the share focus; a share on it takes focus', async () => {
+    const { h, screen, room, ben } = await inCall();
+    const b = new FakeMediaRoom(mediaRoomOptions());
+    await b.connect('x', 't');
+    const bo = b.join('bo', 'Bo', true);
+    const mine = ben.publish('screen', 'video', 'screenShare');
+    await mine.setSubscribed(true);
+    room.events.emit({ type: 'trackSubscribed', participant: ben, publication: mine });
+    expect(screen.view.value._shareFocused).toBe(true);
+    screen.setShareZoom({ scale: 3, x: 5, y: 5 });
+    h.calls.addLine(b, 'rB', 'cB', undefined, { displayName: 'Bo' });
+    // Hanging up the line with the share shows the other line.
+    await screen._hangUp({ userInitiated: true });
+    expect(screen.view.value).toMatchObject({ _roomName: 'rB', _shareFocused: false, _shareFocusDismissed: false, _shareZoom: { scale: 1, x: 0, y: 0 } });
+    const theirs = bo.publish('screen', 'video', 'screenShare');
+    await theirs.setSubscribed(true);
+    b.events.emit({ type: 'trackSubscribed', participant: bo, publication: theirs });
+    expect(screen.view.value._shareFocused).toBe(true);
+  });
+
   it.each([
     ['a public room: the link carries its code', { room: 'r1', publicCode: 'a b&c' }, ['https://api.zunel.test/room/a%20b%26c']],
     ['a private room has no link to copy', { room: 'r1', convId: 'c1' }, []],

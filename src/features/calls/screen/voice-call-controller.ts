@@ -1040,6 +1040,11 @@ export class VoiceCallController {
     record._callTitle = line.displayName;
     record._participants = [...line.room.remoteParticipants];
     record._activeSpeakers = new Set();
+    // A share focused, zoomed or dismissed on the line left behind says nothing about this line's.
+    record._shareFocused = false;
+    record._shareFocusDismissed = false;
+    record._shareZoom = NO_SHARE_ZOOM;
+    this.autoFocusShare();
     record._micMuted = line.micWasMuted;
     // The line shown is settled, whatever this screen was setting up.
     record._settingUp = false;
