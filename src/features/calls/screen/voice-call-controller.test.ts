@@ -786,6 +786,22 @@ describe('VoiceCallController controls and share focus', () => {
     expect(screen.view.value._immersive).toBe(false);
   });
 
+  it('a share that ends while zoomed leaves no zoom for the next one', async () => {
+    const { screen, room, ben } = await inCall();
+    const share = async () => {
+      const publication = ben.publish('screen', 'video', 'screenShare');
+      await publication.setSubscribed(true);
+      room.events.emit({ type: 'trackSubscribed', participant: ben, publication });
+      return publication;
+    };
+    const first = await share();
+    screen.setShareZoom({ scale: 4, x: -300, y: 120 });
+    ben.trackPublications.splice(ben.trackPublications.indexOf(first), 1);
+    room.events.emit({ type: 'trackUnpublished', participant: ben, publication: first });
+    await share();
+    expect(screen.view.value).toMatchObject({ _shareFocused: true, _shareZoom: { scale: 1, x: 0, y: 0 } });
+  });
+
   it('the line shown after a hang-up does not inherit the share focus; a share on it takes focus', async () => {
     const { h, screen, room, ben } = await inCall();
     const b = new FakeMediaRoom(mediaRoomOptions());

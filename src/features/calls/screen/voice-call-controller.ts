@@ -1215,6 +1215,7 @@ export class VoiceCallController {
     if (screenShareOf(record) === undefined) {
       record._shareFocused = false;
       record._shareFocusDismissed = false;
+      record._shareZoom = NO_SHARE_ZOOM;
     } else if (!record._shareFocused && !record._shareFocusDismissed) record._shareFocused = true;
   }
 
