@@ -833,7 +833,6 @@ export class VoiceCallController {
       return;
     }
     record._participants = [...room.remoteParticipants];
-    this.autoFocusShare();
     if (record._participants.some((p) => isHumanIdentity(p.identity))) record._anyoneJoined = true;
     if (record._anyoneJoined) {
       this.unansweredTimer?.();
@@ -1040,11 +1039,6 @@ export class VoiceCallController {
     record._callTitle = line.displayName;
     record._participants = [...line.room.remoteParticipants];
     record._activeSpeakers = new Set();
-    // A share focused, zoomed or dismissed on the line left behind says nothing about this line's.
-    record._shareFocused = false;
-    record._shareFocusDismissed = false;
-    record._shareZoom = NO_SHARE_ZOOM;
-    this.autoFocusShare();
     record._micMuted = line.micWasMuted;
     // The line shown is settled, whatever this screen was setting up.
     record._settingUp = false;
@@ -1164,6 +1158,8 @@ export class VoiceCallController {
 
   private changed(): void {
     if (!this.shown) return;
+    // Whatever changed the participants (room events, a line switch, a reconnect), the share focus follows.
+    this.autoFocusShare();
     this.state.value = { ...this.record };
     // Video has just arrived: the controls start counting down to hiding.
     const needsHiding = needsControlsHiding(this.record);
