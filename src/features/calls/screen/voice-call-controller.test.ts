@@ -776,7 +776,7 @@ describe('VoiceCallController controls and share focus', () => {
     expect(screen.view.value._shareFocused).toBe(false);
     stop(first);
     expect(screen.view.value).toMatchObject({ _shareFocused: false, _shareFocusDismissed: false });
-    await share();
+    const second = await share();
     expect(screen.view.value._shareFocused).toBe(true);
     // In landscape a focused share hides the system bars; leaving the focus shows them again.
     screen.setLandscape(true);
@@ -784,20 +784,10 @@ describe('VoiceCallController controls and share focus', () => {
     screen.leaveShareFocus();
     screen.setLandscape(true);
     expect(screen.view.value._immersive).toBe(false);
-  });
-
-  it('a share that ends while zoomed leaves no zoom for the next one', async () => {
-    const { screen, room, ben } = await inCall();
-    const share = async () => {
-      const publication = ben.publish('screen', 'video', 'screenShare');
-      await publication.setSubscribed(true);
-      room.events.emit({ type: 'trackSubscribed', participant: ben, publication });
-      return publication;
-    };
-    const first = await share();
+    // A share that ends while zoomed leaves no zoom for the next one.
+    screen.focusShare();
     screen.setShareZoom({ scale: 4, x: -300, y: 120 });
-    ben.trackPublications.splice(ben.trackPublications.indexOf(first), 1);
-    room.events.emit({ type: 'trackUnpublished', participant: ben, publication: first });
+    stop(second);
     await share();
     expect(screen.view.value).toMatchObject({ _shareFocused: true, _shareZoom: { scale: 1, x: 0, y: 0 } });
   });
