@@ -24,6 +24,7 @@ import { installVerificationFlow } from './verification/verification-flow';
 import { type DevVoice, installVoiceRoutes } from './voice/voice-routes';
 import { type DevMeetingRooms, installMeetingRoomRoutes } from './voice/meeting-room-routes';
 import { type DevRecordings, installRecordingRoutes } from './voice/recording-routes';
+import { type DevGroupCalls, installGroupCalls } from './voice/group-calls';
 import { type DevAppVersion, installAppVersionRoutes } from './update/app-version-routes';
 import { type DevRealtimeProxy, installRealtimeProxy } from './voice/realtime-proxy';
 import { type DevVoiceBilling, installVoiceBillingRoutes } from './voice/voice-billing-routes';
@@ -56,6 +57,8 @@ export interface ZunelDevBackend extends DevBackend {
   readonly assistant: DevAssistantServices;
   /** Media rooms and their relay; the assistant's billing sessions and realtime proxy. */
   readonly voice: DevVoice & DevAssistantVoice;
+  /** Server group calls, started, changed and ended from here. */
+  readonly groupCalls: DevGroupCalls;
   /** The published app build, as the update check reads it. */
   readonly appVersion: DevAppVersion;
   /** Personal and temporary meeting rooms. */
@@ -98,6 +101,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   const voiceBilling = installVoiceBillingRoutes(backend, auth, messengerRoutes.hub);
   const assistantVoice: DevAssistantVoice = { billing: voiceBilling, proxy: installRealtimeProxy(backend, auth, voiceBilling) };
   const voice = Object.assign(installVoiceRoutes(backend, auth, messengerRoutes, { callEnds, publicRooms, users }), assistantVoice);
+  const groupCalls = installGroupCalls(backend, auth, messengerRoutes.hub, users, voice);
   const assistant = installAssistantRoutes(backend, auth);
   const appVersion = installAppVersionRoutes(backend);
   const close = backend.close;
@@ -118,6 +122,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
     tenants,
     assistant,
     voice,
+    groupCalls,
     appVersion,
     meetingRooms: installMeetingRoomRoutes(backend, auth, publicRooms),
     recordings: installRecordingRoutes(backend, auth),

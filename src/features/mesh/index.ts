@@ -8,7 +8,10 @@ export { DeviceKeySyncService } from './certs/device-key-sync-service';
 export { MeshDeviceRegistry } from './certs/mesh-device-registry';
 export { MeshMessagingService } from './messaging/mesh-messaging-service';
 export { MeshStateError } from './mesh-errors';
-export { MeshVoiceService, setupMeshGroupCallIncoming } from './placeholders';
+export { setupMeshGroupCallIncoming } from './placeholders';
+export { isMeshCallBusyError, MeshVoiceService } from './voice/mesh-voice-service';
+export { MeshVoiceUiCoordinator } from './calls/mesh-voice-ui-coordinator';
+export { MeshCallLinks } from './calls/mesh-call-links';
 export { MeshCallHistoryStore, type MeshCallLogEntry } from './calls/mesh-call-history-store';
 export { BatteryPrompt, BatteryPromptStore } from './reachability/battery-prompt';
 export { MeshForegroundController } from './reachability/mesh-foreground-controller';
@@ -24,3 +27,17 @@ export { BonjourTransport } from './transport/bonjour-transport';
 export { MultiTransport } from './transport/multi-transport';
 export { TransportUnavailable, type MeshTransport } from './transport/mesh-transport';
 export { meshServiceName } from './transport/mesh-service-record';
+export {
+  GMCEndReason,
+  GMCEnded,
+  GMCError,
+  GMCIdle,
+  GMCInCall,
+  GMCMember,
+  GMCStarting,
+  GMCStatus,
+  GMCWaiting,
+  meshRoomIdOf,
+  type MeshGroupCallState,
+} from './group-call/mesh-group-call-state';
+export { MeshGroupCallBloc, MeshGroupCallLeaveRequested, MeshGroupCallMuteToggled, MeshGroupCallStartRequested, type MeshGroupCallEvent } from './group-call/mesh-group-call-bloc';
