@@ -18,6 +18,8 @@ import type { Platform } from '../../platform/platform';
 import { PermissionsToken } from '../../platform/permissions';
 import { AttachmentPickersToken } from '../../platform/attachment-pickers';
 import { DeviceFilesToken } from '../../platform/device-files';
+import { DownloadsToken } from '../../platform/downloads';
+import { ShareSheetToken } from '../../platform/share-sheet';
 import { FileAccessToken } from '../../platform/file-access';
 import { VideoThumbnailsToken } from '../../platform/video-thumbnails';
 import { AuthorizedMedia } from '../../core/media/authorized-media';
@@ -66,6 +68,8 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   locator.registerSingleton(AuthorizedMedia, new AuthorizedMedia(platform.mediaCache, platform.config.apiBaseUrls, () => settings.readAccessToken()));
   locator.registerSingleton(AttachmentPickersToken, platform.attachmentPickers);
   locator.registerSingleton(DeviceFilesToken, platform.deviceFiles);
+  locator.registerSingleton(DownloadsToken, platform.downloads);
+  locator.registerSingleton(ShareSheetToken, platform.shareSheet);
   locator.registerSingleton(FileAccessToken, platform.fileAccess);
   locator.registerSingleton(AudioRecorderFactoryToken, platform.audioRecorders);
   locator.registerSingleton(AudioPlayerFactoryToken, platform.audioPlayers);

@@ -11,7 +11,8 @@ import { CallStarters } from './start/call-starters';
 import { CallStartTextSource } from './start/call-start-texts';
 import { createCallStarters } from './start/call-start-service';
 import { configureDashboardCalls } from './dashboard/dashboard-call-handlers';
-import { CallHistoryCache, CallVideoEffectState, ContactsCache } from './placeholders';
+import { CallHistoryCache } from './history/call-history-cache';
+import { CallVideoEffectState, ContactsCache } from './placeholders';
 import { ApiGroupCallRepository, GroupCallApi, GroupCallRepository } from './group/group-call-api';
 import { GroupCallBloc } from './group/group-call-bloc';
 

@@ -12,6 +12,8 @@ import { FakePermissions } from './fake-permissions';
 import { FakeFirstFrameMarker, FakeImageLoader, FakeOrientation } from './fake-device';
 import { FakeImagePicker, FakeQrScanner } from './fake-media-pickers';
 import { FakeAttachmentPickers, FakeDeviceFiles } from './fake-attachment-devices';
+import { FakeDownloads } from './fake-downloads';
+import { FakeShareSheet } from './fake-share-sheet';
 import { FakeMediaCache } from './fake-media-cache';
 import { MemoryBoxStore } from './memory-box-store';
 import { MemoryFileAccess } from './memory-file-access';
@@ -65,6 +67,8 @@ export interface FakePlatform extends Platform {
   readonly voice: FakeVoicePlatform;
   readonly audioRecorders: FakeAudioRecorderFactory;
   readonly audioPlayers: FakeAudioPlayerFactory;
+  readonly downloads: FakeDownloads;
+  readonly shareSheet: FakeShareSheet;
   readonly cameraRecorder: FakeCameraRecorder;
   readonly haptics: RecordingHaptics;
   readonly meshForeground: FakeMeshForegroundService;
@@ -100,6 +104,8 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     mediaCache: overrides.mediaCache ?? new FakeMediaCache(),
     attachmentPickers: overrides.attachmentPickers ?? new FakeAttachmentPickers(),
     deviceFiles: overrides.deviceFiles ?? new FakeDeviceFiles(),
+    downloads: overrides.downloads ?? new FakeDownloads(),
+    shareSheet: overrides.shareSheet ?? new FakeShareSheet(),
     videoThumbnails: overrides.videoThumbnails ?? { frame: async () => undefined },
     mediaRooms: overrides.mediaRooms ?? new FakeMediaRoomFactory(),
     callAudio: overrides.callAudio ?? noCallAudio,
