@@ -256,6 +256,21 @@ describe('when audio cannot start', () => {
     expect(b.engine!.running).toBe(false);
     expect(b.engine!.stops).toBe(1);
   });
+
+  it('a call the caller ends while the accept is on its way stays ended: no engine, no active state', async () => {
+    const { clock, a, b } = voicePair();
+    const callId = await a.service.invite(b.id);
+    await flushMicrotasks();
+    const bStates = record(b);
+    const accepting = b.service.accept();
+    b.receive('call_end', { call_id: callId, reason: 'timeout' });
+    await accepting;
+    await flushMicrotasks();
+    expect(bStates.map((s) => s.constructor.name)).toEqual(['EndedState']);
+    expect(b.engines).toHaveLength(0);
+    await clock.advance(2_000);
+    expect(b.service.current).toBe(IdleState.instance);
+  });
 });
 
 describe('fuzzing an active call', () => {

@@ -218,6 +218,9 @@ export class MeshVoiceService {
 
   private async startAudio(peer: PeerId, callId: number): Promise<void> {
     const g = ++this.generation;
+    // The call may have ended while its accept was being sent: an ended call opens no microphone.
+    const now = this.state;
+    if (!isLiveCallState(now) || now.callId !== callId) return;
     let ciphers: DatagramCipherPair | undefined;
     try {
       ciphers = this.attached?.voiceCiphersFor(peer) ?? this.deps.messaging()?.voiceCiphersFor(peer);
