@@ -17,6 +17,7 @@ import type { CallState } from '../state/call-state';
 import { CALL_SCREEN_CONNECT_OPTIONS, mediaRoomOptions, readCreatedRoomName, readRoomJoin, type PublicRoomInfo, type VoiceRoomApi } from '../state/voice-room-api';
 import { BOT_IDENTITIES, httpUrlOrNone, initialRecord, isHumanIdentity, type AudioRoute, type VoiceCallRecord, type VoiceCallRoute } from './voice-call-record';
 import type { CallCameraActions, CallInviteActions, CallRecordingActions, CallTranslationActions, InCallAssistantActions } from './call-screen-actions';
+import { CallRoomData, type RecordingUi } from './call-room-data';
 
 const log = createLogger('VoiceCall');
 
@@ -87,6 +88,8 @@ export interface VoiceCallPorts {
   readonly clock: Clock;
   /** The app's lifecycle changes, for what a return to the foreground does to the sound. */
   readonly lifecycle?: Subscribable<AppLifecycleState>;
+  /** The consent dialog and the call's snack bars; without them nobody is asked and nothing is recorded. */
+  readonly recordingUi?: RecordingUi;
 }
 
 /** The call screen's view of its record, a fresh object at every change. */
@@ -135,10 +138,12 @@ export class VoiceCallController {
   private connectAbandoned = false;
   // The controls' actions; a control whose actions are absent is not drawn.
   readonly camera: CallCameraActions | undefined = undefined;
-  readonly recording: CallRecordingActions | undefined = undefined;
+  readonly recording: CallRecordingActions | undefined;
   readonly translation: CallTranslationActions | undefined = undefined;
   readonly invite: CallInviteActions | undefined = undefined;
   readonly assistant: InCallAssistantActions | undefined = undefined;
+  /** The room's data messages and the recording consent they carry. */
+  readonly roomData: CallRoomData;
 
   constructor(
     private readonly route: VoiceCallRoute,
@@ -177,6 +182,22 @@ export class VoiceCallController {
       this.ringbackPlayer,
       this.abort.signal,
     );
+    const isActive = () => this.shown && !record._leaving;
+    this.roomData = new CallRoomData({
+      record,
+      get active() {
+        return isActive();
+      },
+      get shown() {
+        return isShown();
+      },
+      changed: () => this.changed(),
+      hangUp: () => void this._hangUp(),
+      api: ports.api,
+      clock: ports.clock,
+      ui: ports.recordingUi,
+    });
+    this.recording = ports.recordingUi === undefined ? undefined : this.roomData;
   }
 
   get view(): ReadonlyValueNotifier<VoiceCallView> {
@@ -207,6 +228,7 @@ export class VoiceCallController {
 
   /** The screen closed: late steps stop at their next check; the call itself lives on in `CallState`. */
   dispose(): void {
+    this.roomData.closeOpenDialog();
     this.abort.abort();
     for (const stop of this.subscriptions.splice(0)) stop();
     this.roomListener?.();
@@ -361,11 +383,9 @@ export class VoiceCallController {
       this.changed();
       for (const participant of room.remoteParticipants) void this.fetchParticipantAvatar(participant.identity);
       for (const participant of room.remoteParticipants) await this.subscribeTracks(participant);
+      // A recorder already in the room is someone else's recording: nobody here starts or stops it.
       if (record._participants.some((p) => p.identity === BOT_IDENTITIES.recorder)) {
-        record._isRecording = true;
         record._recordingApproved = true;
-        record._recordingInitiatorId = room.localParticipant?.identity;
-        record._recordingInitiatorName = room.localParticipant?.name ?? '';
         this.changed();
       }
       if (record._participants.some((p) => isHumanIdentity(p.identity))) record._anyoneJoined = true;
@@ -776,12 +796,13 @@ export class VoiceCallController {
         if (event.participant.identity !== BOT_IDENTITIES.assistant) this.stopRingback();
         void this.fetchParticipantAvatar(event.participant.identity);
         void this.subscribeTracks(event.participant);
+        this.roomData.onParticipantConnected(event.participant.identity, event.participant.name);
         break;
       case 'trackPublished':
         if (this.shown) void this.subscribeTracks(event.participant);
         break;
       case 'participantDisconnected':
-        // Recording consent bookkeeping hooks in here.
+        this.roomData.onParticipantDisconnected(event.participant.identity);
         if (this.shown && !record._leaving) this.changed();
         break;
       case 'activeSpeakersChanged': {
@@ -794,8 +815,10 @@ export class VoiceCallController {
         }
         break;
       }
+      case 'dataReceived':
+        this.roomData.onDataReceived(event.payload, event.fromIdentity);
+        break;
       default:
-        // Data messages are read by the consent and assistant handlers.
         void room;
         break;
     }
@@ -966,7 +989,8 @@ export class VoiceCallController {
     this.unansweredTimer?.();
     this.unansweredTimer = undefined;
     this.stopRingback();
-    // The in-call assistant, the consent dialog and the recording hand-over hook in here.
+    // The in-call assistant hooks in here.
+    await this.roomData.handOver().catch((error: unknown) => log.error('recording hand-over error: ', error));
     try {
       await room?.localParticipant?.setMicrophoneEnabled(false);
       log.info('mic disabled');
@@ -1028,6 +1052,7 @@ export class VoiceCallController {
     record._isRecording = false;
     record._recordingInitiatorId = undefined;
     record._recordingApproved = false;
+    record._consentPending = false;
     record._transcriptionActive = record._participants.some((p) => p.identity === BOT_IDENTITIES.recorder);
     // The next line starts with a fresh all-left timer, so it can end by itself; the ring time of the call left
     // behind is not the shown line's, so it ends nothing here.
