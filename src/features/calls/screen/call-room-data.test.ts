@@ -32,7 +32,7 @@ interface Screen {
   hangUps: number;
   active: boolean;
   failPosts: boolean;
-  openDialog(): { answer: (accepted: boolean) => void } | undefined;
+  openDialog(): { request: ConsentRequest; answer: (accepted: boolean) => void } | undefined;
 }
 
 /** People and bots in one room; each person's packets reach the others' screens after a microtask. */
@@ -96,7 +96,7 @@ function call(clock = new FakeClock()) {
       ui: {
         texts,
         openConsentDialog: (request, answer, closed) => {
-          const dialog = { request, answer: (accepted: boolean) => {}, open: true };
+          const dialog = { request, answer: (_accepted: boolean) => {}, open: true };
           const close = () => {
             if (!dialog.open) return;
             dialog.open = false;

@@ -28,6 +28,7 @@ import { VoiceCallServices } from '../voice-call-services';
 import { VoiceCallController, type VoiceCallPorts, type VoiceCallView } from './voice-call-controller';
 import type { VoiceCallRoute } from './voice-call-record';
 import { GuestNameDialog, PublicRoomDialog } from './public-room-dialogs';
+import { callRecordingUi } from './consent-dialog';
 import type { PublicRoomChoice } from './voice-call-controller';
 
 function routeOf(location: AppLocation): VoiceCallRoute {
@@ -184,6 +185,7 @@ export function VoiceCallScreen() {
       keepAwake: services.keepAwake,
       clock: services.clock,
       lifecycle: serviceLocator.maybeGet(AppLifecycleToken),
+      recordingUi: callRecordingUi(root, l10n),
     };
     const next = new VoiceCallController(routeOf(location), ports);
     setController(next);
