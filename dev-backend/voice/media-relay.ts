@@ -23,6 +23,8 @@ export interface DevMediaRelay {
   /** Puts a server-side participant into the room; it publishes nothing and answers no offer. */
   addBot(room: string, identity: string, name?: string): void;
   removeBot(room: string, identity: string): void;
+  /** A data packet from a server-side participant to everyone else in the room. */
+  sendBotData(room: string, identity: string, message: unknown): void;
   /** Drops the relay connection of a participant, as a lost network would. */
   drop(room: string, identity: string): void;
   /** Holds every connection that arrives from now on until the returned release is called. */
@@ -145,6 +147,11 @@ export function installMediaRelay(namespace: Namespace): DevMediaRelay {
     removeBot: (room, identity) => {
       const bot = rooms.get(room)?.get(identity);
       if (bot !== undefined && bot.socket === undefined) leave(room, bot);
+    },
+    sendBotData: (room, identity, message) => {
+      const bot = rooms.get(room)?.get(identity);
+      if (bot === undefined || bot.socket !== undefined) return;
+      broadcast(room, 'bot_data', { from: identity, payload: JSON.stringify(message) }, identity);
     },
     holdJoins: () => {
       let release!: () => void;

@@ -12,6 +12,7 @@ import type { DevUsers } from '../users';
 import { installPublicRoomJoins, type DevPublicRoomControls } from './public-room-joins';
 import { installMediaRelay, type DevMediaRelay } from './media-relay';
 import { issueRoomToken } from './room-tokens';
+import { installRoomRecorder, type DevRoomRecorder } from './room-recorder';
 
 /** What a join answer says to name the dev relay; the app takes its dev media room only then. */
 export const DEV_RELAY_NAME = 'zunel-dev-relay';
@@ -42,6 +43,7 @@ export interface DevVoice {
   /** While on, every join is answered 403 with this message. */
   refuseJoins(message: string | undefined): void;
   readonly publicRooms: DevPublicRoomControls;
+  readonly recorder: DevRoomRecorder;
 }
 
 /**
@@ -121,8 +123,11 @@ export function installVoiceRoutes(
     recordJoin: (room, userId) => void joins.push({ room, userId }),
   });
 
+  const recorder = installRoomRecorder(router, auth, relay);
+
   return {
     relay,
+    recorder,
     publicRooms: publicRoomControls,
     joins,
     created,

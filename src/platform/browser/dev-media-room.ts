@@ -288,6 +288,7 @@ export class DevMediaRoom implements MediaRoom {
     socket.on('participant_tracks', (payload: unknown) => this.onParticipantTracks(payload));
     socket.on('participant_left', (payload: unknown) => this.onParticipantLeft(payload));
     socket.on('signal', (payload: unknown) => void this.onSignal(payload));
+    socket.on('bot_data', (payload: unknown) => this.onBotData(payload));
     socket.on('relay_error', (payload: unknown) => log.warn(`relay: ${text((payload as Record<string, unknown> | null)?.message) ?? 'error'}`));
     socket.on('disconnect', (reason) => this.onLost(String(reason)));
     this.stopSpeakerPoll = this.clock.setInterval(() => void this.pollSpeakers().catch((error: unknown) => log.warn(`speaker levels unread: ${describeError(error)}`)), SPEAKER_POLL_MS);
@@ -460,6 +461,18 @@ export class DevMediaRoom implements MediaRoom {
       }
       this.events.emit({ type: 'dataReceived', payload: packet.payload, fromIdentity: remote.identity, topic: packet.topic });
     };
+  }
+
+  /** Server-side participants have no peer connection: the relay carries their packets. */
+  private onBotData(payload: unknown): void {
+    const record = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : {};
+    const from = text(record['from']);
+    const body = text(record['payload']);
+    if (from === undefined || body === undefined || !this.remotes.has(from)) {
+      log.warn('malformed relay data dropped');
+      return;
+    }
+    this.events.emit({ type: 'dataReceived', payload: new TextEncoder().encode(body), fromIdentity: from, topic: undefined });
   }
 
   private async offerTo(remote: DevRemoteParticipant): Promise<void> {
