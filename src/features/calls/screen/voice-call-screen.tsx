@@ -29,6 +29,7 @@ import { VoiceCallController, type VoiceCallPorts, type VoiceCallView } from './
 import type { VoiceCallRoute } from './voice-call-record';
 import { GuestNameDialog, PublicRoomDialog } from './public-room-dialogs';
 import { callRecordingUi } from './consent-dialog';
+import { exposeCallScreenForTests } from './call-screen-test-hook';
 import type { PublicRoomChoice } from './voice-call-controller';
 
 function routeOf(location: AppLocation): VoiceCallRoute {
@@ -189,10 +190,12 @@ export function VoiceCallScreen() {
     };
     const next = new VoiceCallController(routeOf(location), ports);
     setController(next);
+    const unexpose = exposeCallScreenForTests(next);
     // Started a tick later, so a mount that React undoes at once joins nothing.
     const start = setTimeout(() => next.start(), 0);
     return () => {
       clearTimeout(start);
+      unexpose();
       next.dispose();
       for (const close of openDialogs) close();
     };
