@@ -292,6 +292,7 @@ describe('recording consent between people in one call', () => {
     b.openDialog()!.answer(true);
     await settle();
     await a.data.handOver();
+    await flushMicrotasks();
     expect(kinds(a).at(-1)).toBe('recording_ended');
     expect(a.posts.at(-1)?.path).toMatch(/\/recorder\/stop$/);
   });

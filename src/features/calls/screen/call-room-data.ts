@@ -487,16 +487,18 @@ export class CallRoomData implements CallRecordingActions {
 
   // ---- leaving ----
 
-  /** The call is being left: the others hear that this screen's recording or request is over. */
-  async handOver(): Promise<void> {
+  /** The call is being left: the others hear that this screen's recording or request is over; the stop of a running recorder is to be awaited. */
+  handOver(): Promise<void> | undefined {
     const record = this.record;
     const me = this.localIdentity;
     this.closeOpenDialog();
-    if (me === undefined || record._recordingInitiatorId !== me) return;
+    if (me === undefined || record._recordingInitiatorId !== me) return undefined;
     if (record._isRecording || record._transcriptionActive) {
       this.broadcastData({ type: 'recording_ended', initiatorId: me });
-      await this.stopRecorder();
-    } else if (record._consentPending) this.broadcastData({ type: 'recording_denied', initiatorId: me });
+      return this.stopRecorder();
+    }
+    if (record._consentPending) this.broadcastData({ type: 'recording_denied', initiatorId: me });
+    return undefined;
   }
 
   // ---- the backend ----

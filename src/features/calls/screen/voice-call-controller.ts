@@ -18,6 +18,7 @@ import { CALL_SCREEN_CONNECT_OPTIONS, mediaRoomOptions, readCreatedRoomName, rea
 import { BOT_IDENTITIES, httpUrlOrNone, initialRecord, isHumanIdentity, type AudioRoute, type VoiceCallRecord, type VoiceCallRoute } from './voice-call-record';
 import type { CallCameraActions, CallInviteActions, CallRecordingActions, CallTranslationActions, InCallAssistantActions } from './call-screen-actions';
 import { CallRoomData, type RecordingUi } from './call-room-data';
+import { CallAiTwin, type AiTwinPorts } from './call-ai-twin';
 
 const log = createLogger('VoiceCall');
 
@@ -90,6 +91,8 @@ export interface VoiceCallPorts {
   readonly lifecycle?: Subscribable<AppLifecycleState>;
   /** The consent dialog and the call's snack bars; without them nobody is asked and nothing is recorded. */
   readonly recordingUi?: RecordingUi;
+  /** The callee's AI twin: its socket events, the answers and the offer sheet. */
+  readonly aiTwin?: AiTwinPorts;
 }
 
 /** The call screen's view of its record, a fresh object at every change. */
@@ -144,6 +147,7 @@ export class VoiceCallController {
   readonly assistant: InCallAssistantActions | undefined = undefined;
   /** The room's data messages and the recording consent they carry. */
   readonly roomData: CallRoomData;
+  private readonly aiTwin: CallAiTwin | undefined;
 
   constructor(
     private readonly route: VoiceCallRoute,
@@ -198,6 +202,21 @@ export class VoiceCallController {
       ui: ports.recordingUi,
     });
     this.recording = ports.recordingUi === undefined ? undefined : this.roomData;
+    this.aiTwin =
+      ports.aiTwin === undefined
+        ? undefined
+        : new CallAiTwin(
+            {
+              record,
+              get shown() {
+                return isShown();
+              },
+              calls: ports.calls,
+              changed: () => this.changed(),
+              stopRingback: () => this.stopRingback(),
+            },
+            ports.aiTwin,
+          );
   }
 
   get view(): ReadonlyValueNotifier<VoiceCallView> {
@@ -223,6 +242,7 @@ export class VoiceCallController {
     this.subscriptions.push(callAudio.onRouteEvent((event) => this.onAudioRouteEvent(event)));
     this.subscriptions.push(callAudio.onNativeCall((method) => void this.audioSequences.onAudioChannelCall(method)));
     if (this.ports.lifecycle !== undefined) this.subscriptions.push(this.ports.lifecycle.subscribe((state) => this.onLifecycleChanged(state)));
+    if (this.aiTwin !== undefined) this.subscriptions.push(this.aiTwin.subscribe());
     void this._setupCall();
   }
 
@@ -990,7 +1010,8 @@ export class VoiceCallController {
     this.unansweredTimer = undefined;
     this.stopRingback();
     // The in-call assistant hooks in here.
-    await this.roomData.handOver().catch((error: unknown) => log.error('recording hand-over error: ', error));
+    const recorderStop = this.roomData.handOver();
+    if (recorderStop !== undefined) await recorderStop;
     try {
       await room?.localParticipant?.setMicrophoneEnabled(false);
       log.info('mic disabled');
