@@ -13,6 +13,7 @@ import { installPublicRoomJoins, type DevPublicRoomControls } from './public-roo
 import { installMediaRelay, type DevMediaRelay } from './media-relay';
 import { issueRoomToken } from './room-tokens';
 import { installRoomRecorder, type DevRoomRecorder } from './room-recorder';
+import { roomTestBots, type DevRoomTestBots } from './room-test-bots';
 
 /** What a join answer says to name the dev relay; the app takes its dev media room only then. */
 export const DEV_RELAY_NAME = 'zunel-dev-relay';
@@ -44,6 +45,7 @@ export interface DevVoice {
   refuseJoins(message: string | undefined): void;
   readonly publicRooms: DevPublicRoomControls;
   readonly recorder: DevRoomRecorder;
+  readonly testBots: DevRoomTestBots;
 }
 
 /**
@@ -128,6 +130,7 @@ export function installVoiceRoutes(
   return {
     relay,
     recorder,
+    testBots: roomTestBots(relay, messenger.hub),
     publicRooms: publicRoomControls,
     joins,
     created,

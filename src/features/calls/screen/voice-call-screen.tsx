@@ -29,6 +29,7 @@ import { VoiceCallController, type VoiceCallPorts, type VoiceCallView } from './
 import type { VoiceCallRoute } from './voice-call-record';
 import { GuestNameDialog, PublicRoomDialog } from './public-room-dialogs';
 import { callRecordingUi } from './consent-dialog';
+import { showAiTwinOfferSheet } from './ai-twin-offer-sheet';
 import { exposeCallScreenForTests } from './call-screen-test-hook';
 import type { PublicRoomChoice } from './voice-call-controller';
 
@@ -187,6 +188,14 @@ export function VoiceCallScreen() {
       clock: services.clock,
       lifecycle: serviceLocator.maybeGet(AppLifecycleToken),
       recordingUi: callRecordingUi(root, l10n),
+      aiTwin: {
+        offers: messenger.aiTwinOfferStream,
+        joined: messenger.aiTwinJoinedStream,
+        left: messenger.aiTwinLeftStream,
+        sendAccepted: (roomName) => messenger.sendAiTwinAccepted(roomName),
+        sendDeclined: (roomName) => messenger.sendAiTwinDeclined(roomName),
+        showOfferSheet: (calleeName) => showAiTwinOfferSheet(root, calleeName, (close) => openDialogs.add(close)),
+      },
     };
     const next = new VoiceCallController(routeOf(location), ports);
     setController(next);
