@@ -23,6 +23,8 @@ export interface DevMediaRelay {
   /** Puts a server-side participant into the room; it publishes nothing and answers no offer. */
   addBot(room: string, identity: string, name?: string): void;
   removeBot(room: string, identity: string): void;
+  /** What a server-side participant publishes, announced to the room. */
+  setBotTracks(room: string, identity: string, tracks: readonly RelayTrack[]): void;
   /** A data packet from a server-side participant to everyone else in the room. */
   sendBotData(room: string, identity: string, message: unknown): void;
   /** Drops the relay connection of a participant, as a lost network would. */
@@ -147,6 +149,12 @@ export function installMediaRelay(namespace: Namespace): DevMediaRelay {
     removeBot: (room, identity) => {
       const bot = rooms.get(room)?.get(identity);
       if (bot !== undefined && bot.socket === undefined) leave(room, bot);
+    },
+    setBotTracks: (room, identity, tracks) => {
+      const bot = rooms.get(room)?.get(identity);
+      if (bot === undefined || bot.socket !== undefined) return;
+      bot.tracks = [...tracks];
+      broadcast(room, 'participant_tracks', { identity, tracks: bot.tracks }, identity);
     },
     sendBotData: (room, identity, message) => {
       const bot = rooms.get(room)?.get(identity);

@@ -14,6 +14,7 @@ import { installMediaRelay, type DevMediaRelay } from './media-relay';
 import { issueRoomToken } from './room-tokens';
 import { installRoomRecorder, type DevRoomRecorder } from './room-recorder';
 import { roomTestBots, type DevRoomTestBots } from './room-test-bots';
+import { installRoomTranslator, type DevRoomTranslator } from './room-translator';
 
 /** What a join answer says to name the dev relay; the app takes its dev media room only then. */
 export const DEV_RELAY_NAME = 'zunel-dev-relay';
@@ -46,6 +47,7 @@ export interface DevVoice {
   readonly publicRooms: DevPublicRoomControls;
   readonly recorder: DevRoomRecorder;
   readonly testBots: DevRoomTestBots;
+  readonly translator: DevRoomTranslator;
 }
 
 /**
@@ -126,11 +128,13 @@ export function installVoiceRoutes(
   });
 
   const recorder = installRoomRecorder(router, auth, relay);
+  const translator = installRoomTranslator(router, auth, relay);
 
   return {
     relay,
     recorder,
     testBots: roomTestBots(relay, messenger.hub),
+    translator,
     publicRooms: publicRoomControls,
     joins,
     created,

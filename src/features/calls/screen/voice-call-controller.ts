@@ -19,6 +19,7 @@ import { BOT_IDENTITIES, httpUrlOrNone, initialRecord, isHumanIdentity, type Aud
 import type { CallCameraActions, CallInviteActions, CallRecordingActions, CallTranslationActions, InCallAssistantActions } from './call-screen-actions';
 import { CallRoomData, type RecordingUi } from './call-room-data';
 import { CallAiTwin, type AiTwinPorts } from './call-ai-twin';
+import { CallTranslation, type TranslationUi } from './call-translation';
 
 const log = createLogger('VoiceCall');
 
@@ -93,6 +94,8 @@ export interface VoiceCallPorts {
   readonly recordingUi?: RecordingUi;
   /** The callee's AI twin: its socket events, the answers and the offer sheet. */
   readonly aiTwin?: AiTwinPorts;
+  /** The language sheet and the app's language; without them there is no translation. */
+  readonly translationUi?: TranslationUi;
 }
 
 /** The call screen's view of its record, a fresh object at every change. */
@@ -142,12 +145,14 @@ export class VoiceCallController {
   // The controls' actions; a control whose actions are absent is not drawn.
   readonly camera: CallCameraActions | undefined = undefined;
   readonly recording: CallRecordingActions | undefined;
-  readonly translation: CallTranslationActions | undefined = undefined;
+  readonly translation: CallTranslationActions | undefined;
   readonly invite: CallInviteActions | undefined = undefined;
   readonly assistant: InCallAssistantActions | undefined = undefined;
   /** The room's data messages and the recording consent they carry. */
   readonly roomData: CallRoomData;
   private readonly aiTwin: CallAiTwin | undefined;
+  /** Live translation; present when the screen can show its sheet. */
+  readonly translator: CallTranslation | undefined;
 
   constructor(
     private readonly route: VoiceCallRoute,
@@ -202,6 +207,20 @@ export class VoiceCallController {
       ui: ports.recordingUi,
     });
     this.recording = ports.recordingUi === undefined ? undefined : this.roomData;
+    this.translator =
+      ports.translationUi === undefined
+        ? undefined
+        : new CallTranslation({
+            record,
+            get active() {
+              return isActive();
+            },
+            changed: () => this.changed(),
+            api: ports.api,
+            clock: ports.clock,
+            ui: ports.translationUi,
+          });
+    this.translation = this.translator;
     this.aiTwin =
       ports.aiTwin === undefined
         ? undefined
@@ -807,7 +826,8 @@ export class VoiceCallController {
       case 'trackUnmuted':
       case 'trackUnpublished':
       case 'trackSubscribed':
-        // Tiles follow mute states and tracks; screen-share focus and translator ducking hook in here.
+        // Tiles follow mute states and tracks; screen-share focus hooks in here.
+        if (event.type === 'trackSubscribed') this.translator?.onTrackChanged();
         this.changed();
         break;
       case 'participantConnected':
@@ -817,9 +837,10 @@ export class VoiceCallController {
         void this.fetchParticipantAvatar(event.participant.identity);
         void this.subscribeTracks(event.participant);
         this.roomData.onParticipantConnected(event.participant.identity, event.participant.name);
+        this.translator?.onParticipantConnected(event.participant);
         break;
       case 'trackPublished':
-        if (this.shown) void this.subscribeTracks(event.participant);
+        if (this.shown) void this.subscribeTracks(event.participant).then(() => this.translator?.onTrackChanged());
         break;
       case 'participantDisconnected':
         this.roomData.onParticipantDisconnected(event.participant.identity);

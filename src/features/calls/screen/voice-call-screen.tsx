@@ -30,6 +30,7 @@ import type { VoiceCallRoute } from './voice-call-record';
 import { GuestNameDialog, PublicRoomDialog } from './public-room-dialogs';
 import { callRecordingUi } from './consent-dialog';
 import { showAiTwinOfferSheet } from './ai-twin-offer-sheet';
+import { callTranslationUi } from './translation-sheet';
 import { exposeCallScreenForTests } from './call-screen-test-hook';
 import type { PublicRoomChoice } from './voice-call-controller';
 
@@ -188,6 +189,7 @@ export function VoiceCallScreen() {
       clock: services.clock,
       lifecycle: serviceLocator.maybeGet(AppLifecycleToken),
       recordingUi: callRecordingUi(root, l10n),
+      translationUi: callTranslationUi(root, l10n, (close) => openDialogs.add(close)),
       aiTwin: {
         offers: messenger.aiTwinOfferStream,
         joined: messenger.aiTwinJoinedStream,
