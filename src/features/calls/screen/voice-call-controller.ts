@@ -20,6 +20,7 @@ import type { CallCameraActions, CallInviteActions, CallRecordingActions, CallTr
 import { CallRoomData, type RecordingUi } from './call-room-data';
 import { CallAiTwin, type AiTwinPorts } from './call-ai-twin';
 import { CallTranslation, type TranslationUi } from './call-translation';
+import { CallInvite, type InviteUi } from './call-invite';
 
 const log = createLogger('VoiceCall');
 
@@ -96,6 +97,8 @@ export interface VoiceCallPorts {
   readonly aiTwin?: AiTwinPorts;
   /** The language sheet and the app's language; without them there is no translation. */
   readonly translationUi?: TranslationUi;
+  /** The invite sheet, the user search and the invitation. */
+  readonly inviteUi?: InviteUi;
 }
 
 /** The call screen's view of its record, a fresh object at every change. */
@@ -146,7 +149,7 @@ export class VoiceCallController {
   readonly camera: CallCameraActions | undefined = undefined;
   readonly recording: CallRecordingActions | undefined;
   readonly translation: CallTranslationActions | undefined;
-  readonly invite: CallInviteActions | undefined = undefined;
+  readonly invite: CallInviteActions | undefined;
   readonly assistant: InCallAssistantActions | undefined = undefined;
   /** The room's data messages and the recording consent they carry. */
   readonly roomData: CallRoomData;
@@ -221,6 +224,21 @@ export class VoiceCallController {
             ui: ports.translationUi,
           });
     this.translation = this.translator;
+    const inviteUi = ports.inviteUi;
+    this.invite =
+      inviteUi === undefined
+        ? undefined
+        : new CallInvite({
+            record,
+            routeConversationId: route.convId,
+            calls: ports.calls,
+            get shown() {
+              return isShown();
+            },
+            api: ports.api,
+            clock: ports.clock,
+            ui: inviteUi,
+          });
     this.aiTwin =
       ports.aiTwin === undefined
         ? undefined

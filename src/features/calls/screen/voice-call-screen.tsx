@@ -31,6 +31,7 @@ import { GuestNameDialog, PublicRoomDialog } from './public-room-dialogs';
 import { callRecordingUi } from './consent-dialog';
 import { showAiTwinOfferSheet } from './ai-twin-offer-sheet';
 import { callTranslationUi } from './translation-sheet';
+import { callInviteUi } from './invite-to-call-sheet';
 import { exposeCallScreenForTests } from './call-screen-test-hook';
 import type { PublicRoomChoice } from './voice-call-controller';
 
@@ -190,6 +191,7 @@ export function VoiceCallScreen() {
       lifecycle: serviceLocator.maybeGet(AppLifecycleToken),
       recordingUi: callRecordingUi(root, l10n),
       translationUi: callTranslationUi(root, l10n, (close) => openDialogs.add(close)),
+      inviteUi: callInviteUi(root, l10n, messenger, (close) => openDialogs.add(close)),
       aiTwin: {
         offers: messenger.aiTwinOfferStream,
         joined: messenger.aiTwinJoinedStream,
