@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { phone } from './call-media';
 import { expect, test, type AppServers } from './fixtures';
 import { createPerson, signInAs, type Person } from './session';
+import { wavPeak } from '../dev-backend/voice/pcm-audio';
 
 interface CallScreenWindow {
   __zunel: {
@@ -61,8 +62,14 @@ test.describe('recording with everyone\'s consent', () => {
     expect(await recordView(b.page)).toMatchObject({ approved: true, initiator: a.person.user.id });
     await expect(b.page.getByText('отклонил запись')).toHaveCount(0);
 
+    // A second of everybody's voice reaches the recorder before A stops.
+    const everybody = [a, b, c].map(({ person }) => person.user.id);
+    await expect.poll(() => everybody.every((id) => (app.backend.voice.recorder.heard(room)[id] ?? 0) > 48_000), { timeout: 15_000 }).toBe(true);
     await pressRecord(a.page);
     await expect(b.page.getByText('Recording ended')).toBeVisible();
+    const kept = app.backend.voice.recorder.recordings;
+    expect(kept.map((recording) => recording.identity).sort()).toEqual([...everybody].sort());
+    for (const recording of kept) expect(wavPeak(recording.wav)).toBeGreaterThan(1_000);
     await expect.poll(() => app.backend.voice.recorder.calls.map((call) => call.action)).toEqual(['start', 'stop']);
     for (const { page } of [a, b, c]) await expect.poll(() => recordView(page)).toMatchObject({ recording: false, approved: false, initiator: null });
   });

@@ -7,7 +7,7 @@ interface TranslationWindow {
   __zunel: {
     callScreen?: {
       translation?: { openTranslationSheet(): void };
-      view: { value: { _translationOn: boolean; _translatorLanguage: string; _participants: readonly { identity: string; trackPublications: readonly { name: string; subscribed: boolean }[] }[] } };
+      view: { value: { _translationOn: boolean; _translatorLanguage: string; _participants: readonly { identity: string; trackPublications: readonly { name: string; subscribed: boolean; hasTrack: boolean }[] }[] } };
     };
   };
 }
@@ -19,6 +19,12 @@ const translatorTracks = (page: Page) =>
     const view = (window as unknown as TranslationWindow).__zunel.callScreen!.view.value;
     const translator = view._participants.find((p) => p.identity === 'voice-translator');
     return { on: view._translationOn, language: view._translatorLanguage, subscribed: translator?.trackPublications.filter((t) => t.subscribed).map((t) => t.name) ?? null };
+  });
+/** The translator's tracks whose sound reached this page. */
+const heardTracks = (page: Page) =>
+  page.evaluate(() => {
+    const view = (window as unknown as TranslationWindow).__zunel.callScreen!.view.value;
+    return view._participants.find((p) => p.identity === 'voice-translator')?.trackPublications.filter((t) => t.hasTrack).map((t) => t.name) ?? [];
   });
 
 async function twoInACall(browser: Browser, app: AppServers) {
@@ -61,6 +67,8 @@ test.describe('live translation in a call', () => {
     await expect.poll(() => translatorTracks(b)).toEqual({ on: true, language: 'fr', subscribed: ['translation-fr'] });
     await expect.poll(async () => (await a.evaluate(() => (window as unknown as TranslationWindow).__zunel.callScreen!.view.value._participants.find((p) => p.identity === 'voice-translator')?.trackPublications.length))).toBe(2);
     expect(await translatorTracks(a)).toEqual({ on: true, language: 'de', subscribed: ['translation-de'] });
+    await expect.poll(() => heardTracks(a)).toEqual(['translation-de']);
+    await expect.poll(() => heardTracks(b)).toEqual(['translation-fr']);
 
     await openSheet(a);
     await expect(sheet.locator('[data-code="de"]')).toHaveAttribute('aria-selected', 'true');

@@ -1,5 +1,6 @@
 import type { MessengerHub } from '../messenger/messenger-hub';
 import type { DevMediaRelay } from './media-relay';
+import { startTone } from './pcm-audio';
 
 export const AI_TWIN_IDENTITY = 'ai-twin';
 export const HOLD_MUSIC_IDENTITY = 'hold-music';
@@ -11,10 +12,12 @@ export interface DevRoomTestBots {
   /** The twin comes into the room, and everybody in it hears so over the messenger socket. */
   aiTwinJoined(room: string): void;
   aiTwinLeft(room: string): void;
+  /** Hold music in the room: a participant playing a 440 Hz tone. */
   holdMusic(room: string, on: boolean): void;
 }
 
 export function roomTestBots(relay: DevMediaRelay, hub: Pick<MessengerHub, 'toUser'>): DevRoomTestBots {
+  const music = new Map<string, () => void>();
   const tellRoom = (room: string, event: string) => {
     for (const identity of relay.participants(room)) hub.toUser(identity, event, { roomName: room });
   };
@@ -29,8 +32,15 @@ export function roomTestBots(relay: DevMediaRelay, hub: Pick<MessengerHub, 'toUs
       tellRoom(room, 'call_ai_twin_left');
     },
     holdMusic: (room, on) => {
-      if (on) relay.addBot(room, HOLD_MUSIC_IDENTITY, 'Hold music');
-      else relay.removeBot(room, HOLD_MUSIC_IDENTITY);
+      music.get(room)?.();
+      music.delete(room);
+      if (!on) {
+        relay.removeBot(room, HOLD_MUSIC_IDENTITY);
+        return;
+      }
+      relay.addBot(room, HOLD_MUSIC_IDENTITY, 'Hold music');
+      relay.setBotTracks(room, HOLD_MUSIC_IDENTITY, [{ sid: `${HOLD_MUSIC_IDENTITY}/music`, name: 'music', kind: 'audio', muted: false }]);
+      music.set(room, startTone(440, (chunk) => relay.sendBotPcm(room, HOLD_MUSIC_IDENTITY, 'music', chunk)));
     },
   };
 }

@@ -2,9 +2,15 @@ import type { DevAuth } from '../auth/auth-routes';
 import { errorAnswer, type HttpRouter } from '../http-router';
 import { fieldsOf } from '../messenger/request-fields';
 import type { DevMediaRelay } from './media-relay';
+import { startTone } from './pcm-audio';
 
 export const TRANSLATOR_IDENTITY = 'voice-translator';
 const LANGUAGE_CODE = /^[a-z]{2}$/;
+
+/** A tone per language, so a listener can tell them apart. */
+function toneOf(lang: string): number {
+  return 300 + ((lang.charCodeAt(0) * 31 + lang.charCodeAt(1)) % 40) * 15;
+}
 
 export interface DevTranslatorCall {
   readonly room: string;
@@ -26,6 +32,12 @@ export interface DevRoomTranslator {
 export function installRoomTranslator(router: HttpRouter, auth: Pick<DevAuth, 'requireUser'>, relay: DevMediaRelay): DevRoomTranslator {
   const calls: DevTranslatorCall[] = [];
   const languages = new Map<string, Set<string>>();
+  /** Each language's track plays a tone of its own, by room and language. */
+  const tones = new Map<string, Map<string, () => void>>();
+  const silence = (room: string) => {
+    for (const stop of tones.get(room)?.values() ?? []) stop();
+    tones.delete(room);
+  };
   const publish = (room: string) => {
     const tracks = [...(languages.get(room) ?? [])].map((code) => ({ sid: `${TRANSLATOR_IDENTITY}/translation-${code}`, name: `translation-${code}`, kind: 'audio' as const, muted: false }));
     relay.setBotTracks(room, TRANSLATOR_IDENTITY, tracks);
@@ -49,6 +61,7 @@ export function installRoomTranslator(router: HttpRouter, auth: Pick<DevAuth, 'r
   });
   route('stop', '/voice/rooms/:roomName/translator/stop', (room) => {
     languages.delete(room);
+    silence(room);
     relay.removeBot(room, TRANSLATOR_IDENTITY);
     return undefined;
   });
@@ -61,6 +74,9 @@ export function installRoomTranslator(router: HttpRouter, auth: Pick<DevAuth, 'r
     set.add(lang);
     languages.set(room, set);
     publish(room);
+    const playing = tones.get(room) ?? new Map<string, () => void>();
+    tones.set(room, playing);
+    if (!playing.has(lang)) playing.set(lang, startTone(toneOf(lang), (chunk) => relay.sendBotPcm(room, TRANSLATOR_IDENTITY, `translation-${lang}`, chunk)));
     return undefined;
   });
   return { calls };

@@ -35,7 +35,8 @@ registerProcessor('zunel-pcm-capture', PcmCaptureProcessor);
 
 let workletUrl: string | undefined;
 
-function captureWorkletUrl(): string {
+/** The worklet "zunel-pcm-capture": PCM16 LE mono chunks of 50 ms at the context's 24 kHz. */
+export function captureWorkletUrl(): string {
   workletUrl ??= URL.createObjectURL(new Blob([WORKLET_SOURCE], { type: 'text/javascript' }));
   return workletUrl;
 }
