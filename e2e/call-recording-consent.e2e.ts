@@ -23,18 +23,20 @@ const recordView = (page: Page) =>
     return { recording: view._isRecording, approved: view._recordingApproved, initiator: view._recordingInitiatorId ?? null, people: view._participants.map((p) => p.identity) };
   });
 
+async function joinCall(browser: Browser, app: AppServers, room: string, first: string): Promise<{ person: Person; page: Page }> {
+  const person = await createPerson(app.backend, first, 'Rec', 'consent.test');
+  const { page } = await phone(browser);
+  await signInAs(page, app, person);
+  await page.goto(`${app.url}/dashboard/voice?room=${encodeURIComponent(room)}`);
+  await expect(screenOf(page)).toBeVisible();
+  return { person, page };
+}
+
 /** Three people in one room, each on the call screen and seeing the two others. */
 async function threeInACall(browser: Browser, app: AppServers) {
   const room = app.backend.voice.createRoom();
   const people: { person: Person; page: Page }[] = [];
-  for (const first of ['Ana', 'Ben', 'Cy']) {
-    const person = await createPerson(app.backend, first, 'Rec', 'consent.test');
-    const { page } = await phone(browser);
-    await signInAs(page, app, person);
-    await page.goto(`${app.url}/dashboard/voice?room=${encodeURIComponent(room)}`);
-    await expect(screenOf(page)).toBeVisible();
-    people.push({ person, page });
-  }
+  for (const first of ['Ana', 'Ben', 'Cy']) people.push(await joinCall(browser, app, room, first));
   for (const { page } of people) await expect(page.getByTestId('call-participant')).toHaveCount(3);
   const [a, b, c] = people as [(typeof people)[0], (typeof people)[0], (typeof people)[0]];
   return { room, a, b, c };
@@ -82,5 +84,33 @@ test.describe('recording with everyone\'s consent', () => {
     await expect(dialog(c.page)).toBeHidden();
     for (const { page } of [a, b, c]) await expect(page.getByText(`${b.person.name} отклонил запись`)).toBeVisible();
     expect(app.backend.voice.recorder.calls).toEqual([]);
+  });
+
+  test('D joins a running recording and declines: everybody hears it, D leaves 2 s later, the recording goes on', async ({ browser, app }) => {
+    const { room, a, b, c } = await threeInACall(browser, app);
+    await pressRecord(a.page);
+    for (const { page } of [b, c]) await dialog(page).getByTestId('consent-accept').click();
+    await expect.poll(() => recordView(a.page)).toMatchObject({ recording: true });
+
+    const d = await joinCall(browser, app, room, 'Dee');
+    await expect(dialog(d.page)).toContainText(`${a.person.name} ведёт recording встречи.`);
+    await dialog(d.page).getByTestId('consent-decline').click();
+    for (const { page } of [a, b, c]) await expect(page.getByText(`${d.person.name} отклонил запись и покинет звонок`)).toBeVisible();
+    await expect(d.page.getByText('You declined recording. Leaving the call.')).toBeVisible();
+    await expect(screenOf(d.page)).toBeHidden({ timeout: 5_000 });
+    await expect.poll(() => app.backend.voice.relay.participants(room)).not.toContain(d.person.user.id);
+    expect(await recordView(a.page)).toMatchObject({ recording: true, initiator: a.person.user.id });
+    expect(app.backend.voice.recorder.calls.map((call) => call.action)).toEqual(['start']);
+  });
+
+  test('alone with hold music, A records at once without asking anybody', async ({ browser, app }) => {
+    const room = app.backend.voice.createRoom();
+    const a = await joinCall(browser, app, room, 'Ana');
+    await expect.poll(() => app.backend.voice.relay.participants(room)).toEqual([a.person.user.id]);
+    app.backend.voice.testBots.holdMusic(room, true);
+    await expect.poll(async () => (await recordView(a.page)).people).toEqual(['hold-music']);
+    await pressRecord(a.page);
+    await expect.poll(() => recordView(a.page)).toMatchObject({ recording: true, approved: true });
+    expect(app.backend.voice.recorder.calls.map((call) => [call.userId, call.action])).toEqual([[a.person.user.id, 'start']]);
   });
 });
