@@ -73,7 +73,7 @@ test.describe('starting and ending calls', () => {
     await chat(b.page).getByTestId('call-invite-join').click();
     await expect(status(a.page)).toHaveText('Call active');
     await b.context.close();
-    await expect(status(a.page)).toHaveText('Waiting for participants...');
+    await expect(a.page.getByTestId('call-empty-text')).toHaveText('Waiting for participants...');
     const left = Date.now();
     await expect(callScreen(a.page)).toBeHidden({ timeout: 8_000 });
     expect(Date.now() - left).toBeGreaterThanOrEqual(2_500);
@@ -158,7 +158,7 @@ test.describe('public rooms', () => {
     await expect(name).toBeVisible();
     await name.getByTestId('guest-name').fill('Zoe');
     await name.getByRole('button', { name: 'Join' }).click();
-    await expect(status(guest.page)).toHaveText('Waiting for participants...');
+    await expect(guest.page.getByTestId('call-empty-text')).toHaveText('Waiting for participants...');
 
     const member = await phone(browser);
     await signInAs(member.page, app, ana);

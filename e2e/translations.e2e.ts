@@ -346,6 +346,8 @@ async function walk(browser: Browser, app: AppServers, language: SupportedLocale
 }
 
 test.describe('every shown text in the language', () => {
+  // Each walk visits every screen in two contexts: long on a busy machine.
+  test.slow();
   for (const language of TranslatedLanguages) {
     test(`${language}, chosen in the app`, async ({ browser, app }) => {
       await walk(browser, app, language, { stored: language }, true);

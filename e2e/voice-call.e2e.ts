@@ -35,7 +35,7 @@ test.describe('voice calls in dev media rooms', () => {
   test('B answers A: the ring-back stops, audio flows both ways, one join each; B leaves and comes back to the same line', async ({ browser, app }) => {
     const { ana, ben, room, a, b, callerRoute, answerRoute } = await setting(browser, app);
     await call(app, a.page, b.page, callerRoute, answerRoute, ben);
-    await expect(a.page.getByTestId('call-participant').filter({ hasText: ana.name })).toBeVisible();
+    await expect(a.page.locator('[data-testid="call-participant"][data-own="true"]')).toContainText('You');
     await expect(a.page.getByTestId('call-participant').filter({ hasText: ben.name })).toBeVisible();
     await expectAudioGrowing(a.page);
     await expectAudioGrowing(b.page);
@@ -92,7 +92,7 @@ test.describe('voice calls in dev media rooms', () => {
     await call(app, a.page, b.page, callerRoute, answerRoute, ben);
     await expectAudioGrowing(a.page);
     app.backend.voice.relay.drop(room, ana.user.id);
-    await expect(status(a.page)).toHaveText('Reconnecting...');
+    await expect(a.page.getByTestId('call-reconnecting')).toHaveText('Reconnecting...');
     await expect.poll(() => app.backend.voice.joinCount(room, ana.user.id), { timeout: 10_000 }).toBe(2);
     await expect(status(a.page)).toHaveText('Call active');
     await expectAudioGrowing(a.page);
@@ -136,7 +136,7 @@ test.describe('voice calls in dev media rooms', () => {
     const { a, callerRoute } = await setting(browser, app);
     app.backend.voice.refuseJoins('This room is closed');
     await a.page.goto(`${app.url}${callerRoute}`);
-    await expect(a.page.getByTestId('call-error')).toHaveText('Call error: This room is closed');
+    await expect(a.page.getByTestId('call-error-text')).toHaveText('This room is closed');
     await expect(status(a.page)).toHaveCount(0);
     await a.page.getByRole('button', { name: 'Back' }).click();
     await expect(a.page.getByTestId('dashboard-shell')).toBeVisible();

@@ -2401,6 +2401,31 @@ export class AppLocalizations {
     return this.#table.text('cameraOn');
   }
 
+  /** Camera off */
+  get cameraOff(): string {
+    return this.#table.text('cameraOff');
+  }
+
+  /** Call failed */
+  get callFailedTitle(): string {
+    return this.#table.text('callFailedTitle');
+  }
+
+  /** Leave */
+  get leaveCall(): string {
+    return this.#table.text('leaveCall');
+  }
+
+  /** Waiting for consent */
+  get waitingForConsent(): string {
+    return this.#table.text('waitingForConsent');
+  }
+
+  /** Show controls */
+  get showCallControls(): string {
+    return this.#table.text('showCallControls');
+  }
+
   /** Waiting for participants... */
   get waitingForParticipants(): string {
     return this.#table.text('waitingForParticipants');
@@ -2674,6 +2699,41 @@ export class AppLocalizations {
   /** Start group call */
   get startGroupCall(): string {
     return this.#table.text('startGroupCall');
+  }
+
+  /** New group call */
+  get newGroupCallTitle(): string {
+    return this.#table.text('newGroupCallTitle');
+  }
+
+  /** Group call */
+  get groupCallTitle(): string {
+    return this.#table.text('groupCallTitle');
+  }
+
+  /** Active group call */
+  get activeGroupCallTitle(): string {
+    return this.#table.text('activeGroupCallTitle');
+  }
+
+  /** Reachable via mesh */
+  get reachableViaMesh(): string {
+    return this.#table.text('reachableViaMesh');
+  }
+
+  /** Leave */
+  get leaveGroupCall(): string {
+    return this.#table.text('leaveGroupCall');
+  }
+
+  /** This group call has ended. */
+  get groupCallEnded(): string {
+    return this.#table.text('groupCallEnded');
+  }
+
+  /** The group call could not be reached. */
+  get groupCallWaitGaveUp(): string {
+    return this.#table.text('groupCallWaitGaveUp');
   }
 
   /** Cancel */

@@ -21,6 +21,9 @@ export type MediaRoomConnectionState = 'disconnected' | 'connecting' | 'connecte
 
 export type MediaTrackKind = 'audio' | 'video';
 
+/** What a track carries: the camera, a shared screen, or sound. */
+export type MediaTrackSource = 'camera' | 'screenShare' | 'microphone' | 'unknown';
+
 /** A track a participant publishes, by its name ("microphone", "camera", "translation-de", …). */
 export interface MediaTrackPublication {
   readonly sid: string;
@@ -34,6 +37,10 @@ export interface MediaTrackPublication {
   setSubscribed(subscribed: boolean): Promise<void>;
   /** Playback volume of a remote track, 0 to 1. */
   setVolume(volume: number): void;
+  /** Where the track comes from; absent: camera for video, microphone for audio. */
+  readonly source?: MediaTrackSource;
+  /** The media once it has arrived: a `MediaStreamTrack` in a browser, for a video element to show. */
+  readonly track?: unknown;
 }
 
 export interface MediaParticipant {

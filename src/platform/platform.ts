@@ -12,6 +12,7 @@ import type { QrScanner } from './qr-scanner';
 import type { Permissions } from './permissions';
 import type { KeyValueBoxStore } from './key-value-box';
 import type { MeshNetworkFacilities } from './mesh-network';
+import type { MeshAudioFacilities } from './mesh-audio';
 import type { AppConfig } from './app-config';
 import type { AttachmentPickers } from './attachment-pickers';
 import type { DeviceFiles } from './device-files';
@@ -33,6 +34,8 @@ import type { PushFacilities } from './push-messaging';
 import type { IncomingShares } from './incoming-shares';
 import type { WebBuildUpdater } from './web-build-updater';
 import type { NotificationChannels } from './notification-channels';
+import type { Clipboard } from './clipboard';
+import type { KeepAwake } from './keep-awake';
 
 /**
  * One realisation of every device facility the app uses. The browser entry builds
@@ -58,6 +61,8 @@ export interface Platform {
   readonly voice: VoicePlatform;
   /** TCP, UDP and DNS-SD on the local network, for the offline mesh. */
   readonly meshNetwork: MeshNetworkFacilities;
+  /** Microphone, speaker and Opus for mesh calls. */
+  readonly meshAudio: MeshAudioFacilities;
   readonly mediaCache: MediaCache;
   readonly attachmentPickers: AttachmentPickers;
   readonly deviceFiles: DeviceFiles;
@@ -88,4 +93,7 @@ export interface Platform {
   readonly preferredLanguages: () => readonly string[];
   /** Whether the device's appearance is dark (for the "system" theme). */
   readonly prefersDark: () => boolean;
+  readonly clipboard: Clipboard;
+  /** Keeps the screen on while a call is shown. */
+  readonly keepAwake: KeepAwake;
 }

@@ -12,6 +12,7 @@ import type {
   MediaRoomOptions,
   MediaTrackKind,
   MediaTrackPublication,
+  MediaTrackSource,
   RemoteMediaParticipant,
 } from '../media-room';
 import { FrameCipher, canTransformFrames, transformFrames } from './frame-cipher';
@@ -22,6 +23,8 @@ const log = createLogger('DevMediaRoom');
 const SPEAKER_POLL_MS = 300;
 const SPEAKING_LEVEL = 0.02;
 const MICROPHONE_TRACK = 'microphone';
+/** The name a shared screen travels under. */
+const SCREEN_SHARE_TRACK = 'screen_share';
 
 interface RelayTrack {
   readonly sid: string;
@@ -96,6 +99,8 @@ class DevPublication implements MediaTrackPublication {
   track: MediaStreamTrack | undefined;
   private element: HTMLAudioElement | undefined;
   private volume = 1;
+  /** Told when a video that has arrived is subscribed, as the media client reports a subscription. */
+  onSubscribed: (() => void) | undefined;
 
   constructor(
     public sid: string,
@@ -108,9 +113,16 @@ class DevPublication implements MediaTrackPublication {
     return this.track !== undefined;
   }
 
+  get source(): MediaTrackSource {
+    if (this.name === SCREEN_SHARE_TRACK) return 'screenShare';
+    return this.kind === 'video' ? 'camera' : 'microphone';
+  }
+
   setSubscribed(subscribed: boolean): Promise<void> {
+    const was = this.subscribed;
     this.subscribed = subscribed;
     this.attach();
+    if (subscribed && !was && this.track !== undefined) this.onSubscribed?.();
     return Promise.resolve();
   }
 
@@ -146,6 +158,8 @@ class DevRemoteParticipant implements RemoteMediaParticipant {
   reliable: RTCDataChannel | undefined;
   lossy: RTCDataChannel | undefined;
   pendingCandidates: RTCIceCandidateInit[] = [];
+  /** Carries our shared track to this participant. */
+  sharedSender: RTCRtpSender | undefined;
 
   constructor(
     readonly identity: string,
@@ -173,6 +187,8 @@ export class DevLocalParticipant implements LocalMediaParticipant {
   isMicrophoneEnabled = false;
   isCameraEnabled = false;
   microphone: MediaStreamTrack | undefined;
+  /** A track shared as this participant's screen or camera (development and tests). */
+  shared: { readonly track: MediaStreamTrack; readonly name: string } | undefined;
   /** The last switch asked for: it wins over the ones still opening the microphone. */
   private wanted = false;
   private opening: Promise<void> | undefined;
@@ -185,7 +201,8 @@ export class DevLocalParticipant implements LocalMediaParticipant {
   ) {}
 
   get trackPublications(): readonly MediaTrackPublication[] {
-    return this.microphone === undefined ? [] : [new DevPublication(this.microphone.id, MICROPHONE_TRACK, 'audio', !this.isMicrophoneEnabled)];
+    const microphone = this.microphone === undefined ? [] : [new DevPublication(this.microphone.id, MICROPHONE_TRACK, 'audio', !this.isMicrophoneEnabled)];
+    return this.shared === undefined ? microphone : [...microphone, new DevPublication(this.shared.track.id, this.shared.name, 'video', false)];
   }
 
   async setMicrophoneEnabled(enabled: boolean): Promise<void> {
@@ -338,6 +355,50 @@ export class DevMediaRoom implements MediaRoom {
     }
   }
 
+  /**
+   * Development and tests: shares a track (a canvas's, say) as this participant's screen, or as its camera, with
+   * everyone now in the room, renegotiating each connection.
+   */
+  async shareTrack(track: MediaStreamTrack, as: 'screen' | 'camera' = 'screen'): Promise<void> {
+    const local = this.localParticipant;
+    if (local === undefined) throw new Error('The room is not connected');
+    await this.stopSharedTrack();
+    local.shared = { track, name: as === 'screen' ? SCREEN_SHARE_TRACK : 'camera' };
+    for (const remote of this.remotes.values()) {
+      const connection = remote.connection;
+      if (connection === undefined) continue;
+      remote.sharedSender = connection.addTrack(track);
+      await this.renegotiate(remote);
+    }
+    this.announceTracks();
+  }
+
+  /** Ends the shared track. */
+  async stopSharedTrack(): Promise<void> {
+    const local = this.localParticipant;
+    if (local?.shared === undefined) return;
+    local.shared = undefined;
+    for (const remote of this.remotes.values()) {
+      const sender = remote.sharedSender;
+      remote.sharedSender = undefined;
+      if (sender === undefined || remote.connection === undefined) continue;
+      remote.connection.removeTrack(sender);
+      await this.renegotiate(remote);
+    }
+    this.announceTracks();
+  }
+
+  private async renegotiate(remote: DevRemoteParticipant): Promise<void> {
+    const connection = remote.connection;
+    if (connection === undefined) return;
+    try {
+      await connection.setLocalDescription(await connection.createOffer());
+      this.signal(remote.identity, { type: 'offer', sdp: connection.localDescription?.sdp });
+    } catch (error) {
+      log.warn(`renegotiation with ${remote.identity} failed: ${describeError(error)}`);
+    }
+  }
+
   announceTracks(): void {
     this.socket?.emit('tracks', { tracks: this.localParticipant?.trackPublications.map(({ sid, name, kind, muted }) => ({ sid, name, kind, muted })) ?? [] });
   }
@@ -362,9 +423,15 @@ export class DevMediaRoom implements MediaRoom {
     }
   }
 
+  private publicationFor(remote: DevRemoteParticipant, sid: string, name: string, kind: MediaTrackKind, muted: boolean): DevPublication {
+    const publication = new DevPublication(sid, name, kind, muted);
+    if (kind === 'video') publication.onSubscribed = () => this.events.emit({ type: 'trackSubscribed', participant: remote, publication });
+    return publication;
+  }
+
   private addRemote(participant: RelayParticipant): DevRemoteParticipant {
     const remote = new DevRemoteParticipant(participant.identity, participant.name);
-    for (const track of participant.tracks) remote.publications.push(new DevPublication(track.sid, track.name, track.kind, track.muted));
+    for (const track of participant.tracks) remote.publications.push(this.publicationFor(remote, track.sid, track.name, track.kind, track.muted));
     this.remotes.set(remote.identity, remote);
     return remote;
   }
@@ -385,11 +452,18 @@ export class DevMediaRoom implements MediaRoom {
       log.warn('tracks of an unknown participant dropped');
       return;
     }
-    for (const track of readTracks(record.tracks)) {
+    const announced = readTracks(record.tracks);
+    // A named video that is no longer announced has ended (a screen no longer shared).
+    for (const gone of remote.publications.filter((p) => p.kind === 'video' && p.sid !== '' && !announced.some((track) => track.sid === p.sid))) {
+      remote.publications.splice(remote.publications.indexOf(gone), 1);
+      gone.release();
+      this.events.emit({ type: 'trackUnpublished', participant: remote, publication: gone });
+    }
+    for (const track of announced) {
       // The media may have arrived before its name: the first unnamed publication of the kind takes it.
       let publication = remote.publications.find((p) => p.sid === track.sid) ?? remote.publications.find((p) => p.sid === '' && p.kind === track.kind);
       if (publication === undefined) {
-        publication = new DevPublication(track.sid, track.name, track.kind, track.muted);
+        publication = this.publicationFor(remote, track.sid, track.name, track.kind, track.muted);
         remote.publications.push(publication);
         this.events.emit({ type: 'trackPublished', participant: remote, publication });
         continue;
@@ -444,7 +518,7 @@ export class DevMediaRoom implements MediaRoom {
     if (cipher !== undefined) transformFrames(receiver, (frame) => cipher.open(frame));
     let publication = remote.publications.find((p) => p.kind === track.kind && p.track === undefined);
     if (publication === undefined) {
-      publication = new DevPublication('', MICROPHONE_TRACK, track.kind === 'video' ? 'video' : 'audio', false);
+      publication = this.publicationFor(remote, '', MICROPHONE_TRACK, track.kind === 'video' ? 'video' : 'audio', false);
       remote.publications.push(publication);
     }
     publication.track = track;

@@ -1,8 +1,10 @@
 import { createLogger, describeError } from '../../core/kit/logger';
 import { PCM_SAMPLE_RATE } from '../pcm-recorder';
-import { captureWorkletUrl } from './browser-voice-audio';
+import { captureWorklet } from './worklet-microphone';
 
 const log = createLogger('DevMediaRoom');
+/** 50 ms chunks to the relay. */
+const CHUNK_SAMPLES = PCM_SAMPLE_RATE / 20;
 /** Played audio is scheduled this far ahead, so chunks that arrive unevenly join without gaps. */
 const PLAYOUT_DELAY_S = 0.1;
 
@@ -39,10 +41,11 @@ export class DevRoomPcm {
     if (track === undefined || this.closed) return;
     try {
       const context = this.audioContext();
-      await context.audioWorklet.addModule(captureWorkletUrl());
+      const worklet = captureWorklet(CHUNK_SAMPLES);
+      await context.audioWorklet.addModule(worklet.url);
       if (this.closed) return;
       const source = context.createMediaStreamSource(new MediaStream([track]));
-      const node = new AudioWorkletNode(context, 'zunel-pcm-capture', { numberOfInputs: 1, numberOfOutputs: 0, channelCount: 1, channelCountMode: 'explicit' });
+      const node = new AudioWorkletNode(context, worklet.name, { numberOfInputs: 1, numberOfOutputs: 0, channelCount: 1, channelCountMode: 'explicit' });
       node.port.onmessage = (message: MessageEvent<ArrayBuffer>) => {
         if (this.capture?.node === node) this.send(message.data);
       };

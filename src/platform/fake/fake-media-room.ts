@@ -11,6 +11,7 @@ import type {
   MediaServerHint,
   MediaTrackKind,
   MediaTrackPublication,
+  MediaTrackSource,
   RemoteMediaParticipant,
 } from '../media-room';
 
@@ -20,11 +21,16 @@ export class FakeTrackPublication implements MediaTrackPublication {
   muted = false;
   volume = 1;
   failSubscribe = false;
+  /** Stands for the media while the publication has its track. */
+  get track(): unknown {
+    return this.hasTrack ? { sid: this.sid } : undefined;
+  }
 
   constructor(
     readonly sid: string,
     readonly name: string,
     readonly kind: MediaTrackKind,
+    readonly source: MediaTrackSource = kind === 'video' ? 'camera' : 'microphone',
   ) {}
 
   setSubscribed(subscribed: boolean): Promise<void> {
@@ -47,8 +53,8 @@ export class FakeRemoteParticipant implements RemoteMediaParticipant {
     readonly name = '',
   ) {}
 
-  publish(name: string, kind: MediaTrackKind = 'audio'): FakeTrackPublication {
-    const publication = new FakeTrackPublication(`${this.identity}/${name}`, name, kind);
+  publish(name: string, kind: MediaTrackKind = 'audio', source?: MediaTrackSource): FakeTrackPublication {
+    const publication = new FakeTrackPublication(`${this.identity}/${name}`, name, kind, source);
     this.trackPublications.push(publication);
     return publication;
   }

@@ -1,4 +1,6 @@
 import { RecordingHaptics } from './recording-haptics';
+import { RecordingClipboard } from './recording-clipboard';
+import { RecordingKeepAwake } from './recording-keep-awake';
 import { makeAppConfig, type AppConfig } from '../app-config';
 import { FakeClock } from '../../core/kit/clock';
 import { noDesktopServices, type DesktopServices } from '../desktop-services';
@@ -16,6 +18,7 @@ import { MemoryFileAccess } from './memory-file-access';
 import { MemoryEncryptedSettings } from './memory-encrypted-settings';
 import { RecordingUrlLauncher } from './recording-url-launcher';
 import { FakeRealtimeSocketFactory } from './fake-realtime-socket';
+import { FakeMeshAudio } from './fake-mesh-audio';
 import { FakeAudioRoute, FakePcmRecorderFactory, FakeReplyPlayerFactory } from './fake-voice-audio';
 import { FakeWakeWordDetector } from './fake-wake-word-detector';
 
@@ -66,13 +69,17 @@ export interface FakePlatform extends Platform {
   readonly haptics: RecordingHaptics;
   readonly meshForeground: FakeMeshForegroundService;
   readonly callScreen: FakeSystemCallScreen;
+  readonly clipboard: RecordingClipboard;
+  readonly keepAwake: RecordingKeepAwake;
+  readonly meshAudio: FakeMeshAudio;
 }
 
 /** Every facility in memory, scriptable from tests. */
 export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config'>> & { config?: Partial<AppConfig>; desktop?: DesktopServices } = {}): FakePlatform {
   const fileAccess = overrides.fileAccess ?? new MemoryFileAccess();
+  const clock = overrides.clock ?? new FakeClock();
   return {
-    clock: overrides.clock ?? new FakeClock(),
+    clock,
     boxStore: overrides.boxStore ?? new MemoryBoxStore(),
     encryptedSettings: overrides.encryptedSettings ?? new MemoryEncryptedSettings(),
     lifecycle: overrides.lifecycle ?? new FakeAppLifecycle(),
@@ -88,6 +95,7 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     qrScanner: overrides.qrScanner ?? new FakeQrScanner(),
     urlLauncher: overrides.urlLauncher ?? new RecordingUrlLauncher(),
     voice: overrides.voice ?? createFakeVoicePlatform(),
+    meshAudio: overrides.meshAudio ?? new FakeMeshAudio(undefined, clock),
     meshNetwork: overrides.meshNetwork ?? { ...new FakeLocalNetwork().node('127.0.0.1'), network: Ipv4Network.parse('127.0.0.1/8') },
     mediaCache: overrides.mediaCache ?? new FakeMediaCache(),
     attachmentPickers: overrides.attachmentPickers ?? new FakeAttachmentPickers(),
@@ -108,6 +116,8 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     buildUpdater: overrides.buildUpdater ?? { prefetch: (onProgress) => Promise.resolve(onProgress(1)), reload: () => {} },
     preferredLanguages: overrides.preferredLanguages ?? (() => ['en-US']),
     prefersDark: overrides.prefersDark ?? (() => false),
+    clipboard: overrides.clipboard ?? new RecordingClipboard(),
+    keepAwake: overrides.keepAwake ?? new RecordingKeepAwake(),
     config: makeAppConfig({ apiBaseUrls: ['http://127.0.0.1:9'], ...overrides.config }),
   };
 }

@@ -3,7 +3,7 @@ import { FakeClock, flushMicrotasks } from '../../../core/kit/clock';
 import { setLogSink } from '../../../core/kit/logger';
 import { FakeLocalParticipant, FakeMediaRoom, FakeRemoteParticipant } from '../../../platform/fake/fake-media-room';
 import { mediaRoomOptions } from '../state/voice-room-api';
-import { CallTranslation, searchTranslatorLanguages, translateButtonState, TRANSLATOR_LANGUAGES, type TranslationChoice } from './call-translation';
+import { CallTranslation, searchTranslatorLanguages, TRANSLATOR_LANGUAGES, type TranslationChoice } from './call-translation';
 import { initialRecord } from './voice-call-record';
 
 function translatedCall(options: { language?: string; failing?: string } = {}) {
@@ -59,7 +59,6 @@ describe('live translation of a call', () => {
     expect([call.tracks['de']!.subscribed, call.tracks['fr']!.subscribed]).toEqual([true, false]);
     expect([call.benVoice.volume, call.tracks['de']!.volume]).toEqual([0.25, 1]);
     expect(call.record).toMatchObject({ _translationOn: true, _translationActive: true, _translatorLanguage: 'de' });
-    expect(translateButtonState(call.record)).toEqual({ label: 'DE', dot: true });
 
     await call.pick({ kind: 'language', code: 'fr' });
     expect(call.posts.at(-1)).toEqual({ path: '/voice/rooms/r%201/set-lang', body: { lang: 'fr', sourceLang: 'en' } });
@@ -70,7 +69,6 @@ describe('live translation of a call', () => {
     expect(call.posts.at(-1)?.path).toBe('/voice/rooms/r%201/translator/stop');
     expect([call.tracks['fr']!.subscribed, call.benVoice.volume]).toEqual([false, 1]);
     expect(call.record).toMatchObject({ _translationOn: false, _translationActive: false, _translatorLanguage: '' });
-    expect(translateButtonState(call.record)).toEqual({ label: undefined, dot: false });
   });
 
   it('subscribes the translation published after a language change at the next re-check', async () => {

@@ -42,11 +42,6 @@ export function searchTranslatorLanguages(search: string): readonly (readonly [s
   );
 }
 
-/** The translate button: the language in upper case while translation is on (else the catalogue's label), a green dot while it plays. */
-export function translateButtonState(view: Pick<VoiceCallRecord, '_translationOn' | '_translationActive' | '_translatorLanguage'>): { readonly label: string | undefined; readonly dot: boolean } {
-  return { label: view._translationOn && view._translatorLanguage !== '' ? view._translatorLanguage.toUpperCase() : undefined, dot: view._translationActive };
-}
-
 /** What the translation sheet closes with: a language, the turn-off row, or nothing. */
 export type TranslationChoice = { readonly kind: 'language'; readonly code: string } | { readonly kind: 'off' } | undefined;
 

@@ -6,12 +6,13 @@ import { BroadcastStream } from '../../../core/kit/streams';
 import { noCallAudio } from '../../../platform/call-audio';
 import { FakeAssetPlayerFactory } from '../../../platform/fake/fake-asset-player';
 import { ApiException } from '../../../core/http/api-exception';
-import { FakeMediaRoom, FakeMediaRoomFactory } from '../../../platform/fake/fake-media-room';
+import { FakeMediaRoom, FakeMediaRoomFactory, type FakeTrackPublication } from '../../../platform/fake/fake-media-room';
+import { RecordingClipboard } from '../../../platform/fake/recording-clipboard';
 import type { CallKitEvent } from '../call-kit-event';
 import type { PublicRoomInfo } from '../state/voice-room-api';
 import { CallState } from '../state/call-state';
 import { mediaRoomOptions } from '../state/voice-room-api';
-import { RECONNECT_DELAYS_S, RINGBACK_ASSET, VoiceCallController, type PublicRoomChoice } from './voice-call-controller';
+import { CONTROLS_AUTO_HIDE_MS, RECONNECT_DELAYS_S, RINGBACK_ASSET, VoiceCallController, type PublicRoomChoice, type VoiceCallPorts } from './voice-call-controller';
 import type { VoiceCallRoute } from './voice-call-record';
 
 const route = (fields: Partial<VoiceCallRoute>): VoiceCallRoute => ({
@@ -710,6 +711,99 @@ describe('VoiceCallController hanging up while connecting', () => {
     expect(held.localParticipant!.isMicrophoneEnabled).toBe(true);
     expect(h.rooms.last!.disconnects).toBeGreaterThanOrEqual(1);
     expect(h.sent).toEqual(['ended:c2:r2']);
+  });
+});
+
+describe('VoiceCallController controls and share focus', () => {
+  async function inCall(fields: Partial<VoiceCallRoute> = { room: 'r1', convId: 'c1' }, extra: Partial<VoiceCallPorts> = {}) {
+    const h = setUp();
+    h.state.roomChoice = { password: '' };
+    const screen = new VoiceCallController(route(fields), { ...h.ports, ...extra });
+    screen.start();
+    await h.clock.advance(100);
+    const room = h.rooms.last!;
+    const ben = room.join('ben', 'Ben');
+    await flushMicrotasks();
+    return { h, screen, room, ben };
+  }
+
+  it('with video the controls hide 3.5 s after the last touch; audio-only they never hide', async () => {
+    const { h, screen, ben } = await inCall();
+    screen.restartAutoHide();
+    screen.hideControls();
+    await h.clock.advance(10_000);
+    expect(screen.view.value._controlsHidden).toBe(false);
+    const camera = ben.publish('camera', 'video');
+    await camera.setSubscribed(true);
+    h.rooms.last!.events.emit({ type: 'trackSubscribed', participant: ben, publication: camera });
+    // The arriving video starts the count; a touch restarts it.
+    await h.clock.advance(3_000);
+    screen.restartAutoHide();
+    await h.clock.advance(3_000);
+    expect(screen.view.value._controlsHidden).toBe(false);
+    await h.clock.advance(CONTROLS_AUTO_HIDE_MS - 3_000);
+    expect(screen.view.value._controlsHidden).toBe(true);
+    screen.showControls();
+    expect(screen.view.value._controlsHidden).toBe(false);
+    await h.clock.advance(CONTROLS_AUTO_HIDE_MS);
+    expect(screen.view.value._controlsHidden).toBe(true);
+    // The video ends while the controls are hidden: they come back by themselves.
+    ben.trackPublications.splice(ben.trackPublications.indexOf(camera), 1);
+    h.rooms.last!.events.emit({ type: 'trackUnpublished', participant: ben, publication: camera });
+    await flushMicrotasks();
+    expect(screen.view.value._controlsHidden).toBe(false);
+  });
+
+  it('a new share takes focus; after leaving it, it stays in the layout until it ends; the next share takes focus again', async () => {
+    const { screen, room, ben } = await inCall();
+    const share = async () => {
+      const publication = ben.publish('screen', 'video', 'screenShare');
+      await publication.setSubscribed(true);
+      room.events.emit({ type: 'trackSubscribed', participant: ben, publication });
+      return publication;
+    };
+    const stop = (publication: FakeTrackPublication) => {
+      ben.trackPublications.splice(ben.trackPublications.indexOf(publication), 1);
+      room.events.emit({ type: 'trackUnpublished', participant: ben, publication });
+    };
+    const first = await share();
+    expect(screen.view.value).toMatchObject({ _shareFocused: true, _shareFocusDismissed: false });
+    screen.setShareZoom({ scale: 9, x: 40, y: 10 });
+    expect(screen.view.value._shareZoom).toEqual({ scale: 5, x: 40, y: 10 });
+    screen.leaveShareFocus();
+    expect(screen.view.value).toMatchObject({ _shareFocused: false, _shareFocusDismissed: true, _shareZoom: { scale: 1, x: 0, y: 0 } });
+    room.events.emit({ type: 'trackMuted', participant: ben, publication: first });
+    expect(screen.view.value._shareFocused).toBe(false);
+    stop(first);
+    expect(screen.view.value).toMatchObject({ _shareFocused: false, _shareFocusDismissed: false });
+    await share();
+    expect(screen.view.value._shareFocused).toBe(true);
+    // In landscape a focused share hides the system bars; leaving the focus shows them again.
+    screen.setLandscape(true);
+    expect(screen.view.value._immersive).toBe(true);
+    screen.leaveShareFocus();
+    screen.setLandscape(true);
+    expect(screen.view.value._immersive).toBe(false);
+  });
+
+  it.each([
+    ['a public room: the link carries its code', { room: 'r1', publicCode: 'a b&c' }, ['https://api.zunel.test/room/a%20b%26c']],
+    ['a private room has no link to copy', { room: 'r1', convId: 'c1' }, []],
+  ])('copy link, %s', async (_case, fields, copied) => {
+    const clipboard = new RecordingClipboard();
+    const { screen } = await inCall(fields, { clipboard, roomLinkOrigin: 'https://api.zunel.test' });
+    expect(await screen.copyRoomLink()).toBe(copied.length > 0);
+    expect(clipboard.copied).toEqual(copied);
+  });
+
+  it('the microphone button waits for the room, and a refused switch leaves the button as it was', async () => {
+    const { screen, room } = await inCall();
+    await screen.toggleMicrophone();
+    expect(screen.view.value._micMuted).toBe(true);
+    expect(room.localParticipant!.isMicrophoneEnabled).toBe(false);
+    room.localParticipant!.failMicrophone = true;
+    await screen.toggleMicrophone();
+    expect(screen.view.value._micMuted).toBe(true);
   });
 });
 

@@ -15,7 +15,9 @@ import type { MediaRoom, MediaRoomEvent, MediaRoomFactory, RemoteMediaParticipan
 import type { CallLine } from '../state/call-line';
 import type { CallState } from '../state/call-state';
 import { CALL_SCREEN_CONNECT_OPTIONS, mediaRoomOptions, readCreatedRoomName, readRoomJoin, type PublicRoomInfo, type VoiceRoomApi } from '../state/voice-room-api';
-import { BOT_IDENTITIES, httpUrlOrNone, initialRecord, isHumanIdentity, type AudioRoute, type VoiceCallRecord, type VoiceCallRoute } from './voice-call-record';
+import { BOT_IDENTITIES, NO_SHARE_ZOOM, httpUrlOrNone, initialRecord, isHumanIdentity, type AudioRoute, type ShareZoom, type VoiceCallRecord, type VoiceCallRoute } from './voice-call-record';
+import type { Clipboard } from '../../../platform/clipboard';
+import { needsControlsHiding, screenShareOf } from './call-layout-model';
 import type { CallCameraActions, CallInviteActions, CallRecordingActions, CallTranslationActions, InCallAssistantActions } from './call-screen-actions';
 import { CallRoomData, type RecordingUi } from './call-room-data';
 import { CallAiTwin, type AiTwinPorts } from './call-ai-twin';
@@ -42,6 +44,9 @@ export const CONNECT_TIMEOUT_MS = 20_000;
 /** Where a hang-up goes when the screen cannot simply be closed. */
 const AFTER_HANG_UP_LOCATION = '/dashboard/messenger';
 const CALL_END_ACTIONS = ['ACTION_CALL_ENDED', 'ACTION_CALL_TIMEOUT', 'ACTION_CALL_DECLINE'];
+/** With video on, the controls get out of the way after this long untouched. */
+export const CONTROLS_AUTO_HIDE_MS = 3_500;
+const MAX_SHARE_ZOOM = 5;
 
 /** The public room's choice: none when cancelled. */
 export interface PublicRoomChoice {
@@ -99,6 +104,10 @@ export interface VoiceCallPorts {
   readonly translationUi?: TranslationUi;
   /** The invite sheet, the user search and the invitation. */
   readonly inviteUi?: InviteUi;
+  /** For the room link; without it the link cannot be copied. */
+  readonly clipboard?: Clipboard;
+  /** "https://" and the API host: room links are built on it. */
+  readonly roomLinkOrigin?: string;
 }
 
 /** The call screen's view of its record, a fresh object at every change. */
@@ -145,6 +154,11 @@ export class VoiceCallController {
   private readonly endings = new Map<string, Promise<EndOutcome>>();
   /** The call being connected was hung up: the connect adds no line when it completes. */
   private connectAbandoned = false;
+  private autoHideTimer: (() => void) | undefined;
+  /** Whether the last change had video to hide the controls for. */
+  private neededHiding = false;
+  /** Showing the controls again is asked for once the current change is done. */
+  private controlsReturnPending = false;
   // The controls' actions; a control whose actions are absent is not drawn.
   readonly camera: CallCameraActions | undefined = undefined;
   readonly recording: CallRecordingActions | undefined;
@@ -260,6 +274,11 @@ export class VoiceCallController {
     return this.state;
   }
 
+  /** The lines of `CallState`, for the lines bar. */
+  get lineViews() {
+    return this.ports.calls.lineViews;
+  }
+
   get signal(): AbortSignal {
     return this.abort.signal;
   }
@@ -280,6 +299,7 @@ export class VoiceCallController {
     this.subscriptions.push(callAudio.onNativeCall((method) => void this.audioSequences.onAudioChannelCall(method)));
     if (this.ports.lifecycle !== undefined) this.subscriptions.push(this.ports.lifecycle.subscribe((state) => this.onLifecycleChanged(state)));
     if (this.aiTwin !== undefined) this.subscriptions.push(this.aiTwin.subscribe());
+    this.restartAutoHide();
     void this._setupCall();
   }
 
@@ -295,6 +315,8 @@ export class VoiceCallController {
     this.unansweredTimer?.();
     this.ringbackPlayer.dispose();
     this.ports.keepAwake(false);
+    this.autoHideTimer?.();
+    this.autoHideTimer = undefined;
   }
 
   /** The microphone button; a choice made while connecting holds through the set-up. */
@@ -893,6 +915,7 @@ export class VoiceCallController {
       return;
     }
     record._participants = [...room.remoteParticipants];
+    this.autoFocusShare();
     if (record._participants.some((p) => isHumanIdentity(p.identity))) record._anyoneJoined = true;
     if (record._anyoneJoined) {
       this.unansweredTimer?.();
@@ -1220,6 +1243,133 @@ export class VoiceCallController {
   }
 
   private changed(): void {
-    if (this.shown) this.state.value = { ...this.record };
+    if (!this.shown) return;
+    this.state.value = { ...this.record };
+    // Video has just arrived: the controls start counting down to hiding.
+    const needsHiding = needsControlsHiding(this.record);
+    if (needsHiding && !this.neededHiding) this.restartAutoHide();
+    this.neededHiding = needsHiding;
+    // The video went while the controls were hidden: they come back by themselves.
+    if (this.record._controlsHidden && !needsControlsHiding(this.record) && !this.controlsReturnPending) {
+      this.controlsReturnPending = true;
+      queueMicrotask(() => {
+        this.controlsReturnPending = false;
+        if (this.shown && this.record._controlsHidden && !needsControlsHiding(this.record)) this.showControls();
+      });
+    }
+  }
+
+  // ---- controls and layout ----
+
+  /** Any touch on the controls: with video they hide again 3.5 s later. */
+  restartAutoHide(): void {
+    this.autoHideTimer?.();
+    this.autoHideTimer = undefined;
+    if (!needsControlsHiding(this.record)) return;
+    this.autoHideTimer = this.ports.clock.setTimeout(() => {
+      this.autoHideTimer = undefined;
+      if (this.shown) this.hideControls();
+    }, CONTROLS_AUTO_HIDE_MS);
+  }
+
+  /** The timer or a downward fling; an audio-only call keeps its controls. */
+  hideControls(): void {
+    this.autoHideTimer?.();
+    this.autoHideTimer = undefined;
+    if (!needsControlsHiding(this.record) || this.record._controlsHidden || !this.shown) return;
+    this.record._controlsHidden = true;
+    this.changed();
+  }
+
+  showControls(): void {
+    if (this.record._controlsHidden) {
+      this.record._controlsHidden = false;
+      this.changed();
+    }
+    this.restartAutoHide();
+  }
+
+  /** A new share takes the screen unless the user left the focus of the one running; a share that ends clears both. */
+  private autoFocusShare(): void {
+    const record = this.record;
+    if (screenShareOf(record) === undefined) {
+      record._shareFocused = false;
+      record._shareFocusDismissed = false;
+    } else if (!record._shareFocused && !record._shareFocusDismissed) record._shareFocused = true;
+  }
+
+  /** A tap on the shared screen. */
+  focusShare(): void {
+    if (!this.shown || screenShareOf(this.record) === undefined) return;
+    this.record._shareFocused = true;
+    this.record._shareFocusDismissed = false;
+    this.changed();
+  }
+
+  /** The leave-focus button, or the share gone from under the focus. */
+  leaveShareFocus(): void {
+    if (!this.shown) return;
+    const record = this.record;
+    record._shareZoom = NO_SHARE_ZOOM;
+    record._shareFocused = false;
+    record._shareFocusDismissed = true;
+    this.changed();
+  }
+
+  /** Pinch and pan of the focused share, kept between 1x and 5x. */
+  setShareZoom(zoom: ShareZoom): void {
+    if (!this.shown) return;
+    const scale = Math.min(MAX_SHARE_ZOOM, Math.max(1, zoom.scale));
+    this.record._shareZoom = scale === 1 ? NO_SHARE_ZOOM : { scale, x: zoom.x, y: zoom.y };
+    this.changed();
+  }
+
+  /** The layout follows the viewport: a focused share in landscape hides the system bars. */
+  setLandscape(landscape: boolean): void {
+    const immersive = this.record._shareFocused && landscape;
+    if (!this.shown || immersive === this.record._immersive) return;
+    this.record._immersive = immersive;
+    this.changed();
+  }
+
+  /** The microphone button: the room's microphone follows first, then the button. */
+  async toggleMicrophone(): Promise<void> {
+    const muted = !this.record._micMuted;
+    const local = this.record._room?.localParticipant;
+    if (local !== undefined) {
+      try {
+        await local.setMicrophoneEnabled(!muted);
+      } catch (error) {
+        log.error('microphone toggle error: ', error);
+        return;
+      }
+    }
+    if (!this.shown) return;
+    this.record._micMuted = muted;
+    this.changed();
+  }
+
+  /**
+   * The room's public link. Only a public code opens a room from a link: a private room's name would lead a
+   * stranger nowhere, so such a room has none.
+   */
+  get roomLink(): string | undefined {
+    const code = this.route.publicCode;
+    const origin = this.ports.roomLinkOrigin;
+    if (code === undefined || code === '' || origin === undefined || this.ports.clipboard === undefined) return undefined;
+    return `${origin}/room/${encodeURIComponent(code)}`;
+  }
+
+  /** Copies the room link; true when the screen should confirm it. */
+  async copyRoomLink(): Promise<boolean> {
+    const link = this.roomLink;
+    if (link === undefined) return false;
+    try {
+      await this.ports.clipboard?.writeText(link);
+    } catch (error) {
+      log.error('copy link error (ignored): ', error);
+      return false;
+    }
+    return this.shown && !this.record._leaving;
   }
 }

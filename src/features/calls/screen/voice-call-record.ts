@@ -21,6 +21,15 @@ export interface ConsentAnswer {
 /** How many data message ids a screen remembers. */
 export const SEEN_MESSAGE_IDS = 200;
 
+/** Pan and zoom of the focused screen share: scale 1 to 5, offsets in screen pixels. */
+export interface ShareZoom {
+  readonly scale: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+export const NO_SHARE_ZOOM: ShareZoom = { scale: 1, x: 0, y: 0 };
+
 /** The usual routes, or any output type or id the native side reported. */
 export type AudioRoute = 'earpiece' | 'speaker' | 'bluetooth' | 'headphones' | (string & {});
 
@@ -52,6 +61,7 @@ export interface VoiceCallRecord {
   /** A remote screen share fills the screen; `_shareFocusDismissed`: the user left that focus. */
   _shareFocused: boolean;
   _shareFocusDismissed: boolean;
+  _shareZoom: ShareZoom;
   _controlsHidden: boolean;
   /** The system bars are hidden (a focused share in landscape). */
   _immersive: boolean;
@@ -109,6 +119,7 @@ export function initialRecord(route: VoiceCallRoute, openedAt: number): VoiceCal
     _frontCamera: true,
     _shareFocused: false,
     _shareFocusDismissed: false,
+    _shareZoom: NO_SHARE_ZOOM,
     _controlsHidden: false,
     _immersive: false,
     _assistantActive: false,

@@ -46,6 +46,17 @@ describe('refreshGroupCallCandidates', () => {
     ]);
   });
 
+  it('an answer that arrives after the screen has gone is not written', async () => {
+    const cache = await cacheWith();
+    const abort = new AbortController();
+    let answer: (list: unknown) => void = () => undefined;
+    const refresh = refreshGroupCallCandidates(() => new Promise((resolve) => (answer = resolve)), cache, () => undefined, abort.signal);
+    abort.abort();
+    answer(conversations);
+    await refresh;
+    expect(cache.box?.get('items')).toBeUndefined();
+  });
+
   it.each([
     ['only groups', async () => [{ type: 'GROUP', otherUserId: 'x', otherUserName: 'y' }]],
     ['a null answer', async () => null],

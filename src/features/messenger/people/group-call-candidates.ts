@@ -60,7 +60,8 @@ export function candidatesFromConversations(answer: unknown): CandidateEntry[] {
 /**
  * Rebuilds the cache from the direct conversations (run when the cached list is
  * empty); nothing found leaves the cache as it was, and any failure ends quietly.
- * `reread` runs after a write while the screen is still shown.
+ * An answer that arrives once `signal` is aborted is dropped unwritten; `reread`
+ * runs after a write while the screen is still shown.
  */
 export async function refreshGroupCallCandidates(
   getConversations: () => Promise<unknown>,
@@ -68,11 +69,13 @@ export async function refreshGroupCallCandidates(
   reread: () => void,
   signal?: AbortSignal,
 ): Promise<void> {
+  const gone = () => signal?.aborted === true;
   try {
     const entries = candidatesFromConversations((await getConversations()) ?? []);
-    if (entries.length === 0) return;
+    // A screen gone by now may have gone with its account (sign-out): its answer must not fill the next one's cache.
+    if (entries.length === 0 || gone()) return;
     await cache.write(entries);
-    if (signal?.aborted !== true) reread();
+    if (!gone()) reread();
   } catch (error) {
     log.warn(`refresh failed: ${describeError(error)}`);
   }
