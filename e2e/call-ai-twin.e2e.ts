@@ -46,6 +46,7 @@ test.describe("the callee's AI twin", () => {
 
     app.backend.voice.testBots.aiTwinJoined(room);
     await expect.poll(() => twinView(page)).toEqual({ twin: true, ringing: false });
+    await expect(page.getByTestId('ai-twin-badge')).toHaveText('AI');
     await expect(sheet).toHaveCount(0);
     app.backend.messengerRoutes.hub.toUser(ana.user.id, 'call_ended', { roomName: room });
     await expect(page.getByTestId('call-participant')).toHaveCount(2);

@@ -3,10 +3,6 @@ import { chat } from './conversation';
 import { expect, test } from './fixtures';
 import { createPerson, signInAs } from './session';
 
-interface InviteWindow {
-  __zunel: { callScreen?: { invite?: { inviteToCall(): void } } };
-}
-
 test.describe('inviting into a running call', () => {
   test('A finds Ben with one search, invites him into the room, and Ben\'s page rings', async ({ browser, app }) => {
     const ana = await createPerson(app.backend, 'Ana', 'Host', 'invite.test');
@@ -33,7 +29,7 @@ test.describe('inviting into a running call', () => {
     page.on('request', (request) => {
       if (request.url().includes('/messenger/users/search')) searches.push(new URL(request.url()).searchParams.get('q') ?? '');
     });
-    await page.evaluate(() => (window as unknown as InviteWindow).__zunel.callScreen!.invite!.inviteToCall());
+    await page.getByTestId('call-invite').click();
     const sheet = page.getByTestId('invite-to-call-sheet');
     await sheet.getByTestId('invite-search').pressSequentially('ben');
     await expect(sheet.getByTestId('invite-candidate')).toHaveText(['Ben Guest@ben']);

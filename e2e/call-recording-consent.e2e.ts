@@ -7,7 +7,6 @@ import { wavPeak } from '../dev-backend/voice/pcm-audio';
 interface CallScreenWindow {
   __zunel: {
     callScreen?: {
-      recording?: { toggleRecording(): Promise<void> };
       roomData: { broadcastData(message: Record<string, unknown>): void };
       view: { value: { _isRecording: boolean; _recordingApproved: boolean; _recordingInitiatorId: string | undefined; _participants: readonly { identity: string }[] } };
     };
@@ -16,7 +15,7 @@ interface CallScreenWindow {
 
 const screenOf = (page: Page) => page.getByTestId('voice-call-screen');
 const dialog = (page: Page) => page.getByTestId('consent_dialog');
-const pressRecord = (page: Page) => page.evaluate(() => (window as unknown as CallScreenWindow).__zunel.callScreen!.recording!.toggleRecording());
+const pressRecord = (page: Page) => page.getByTestId('call-control-record').click();
 const recordView = (page: Page) =>
   page.evaluate(() => {
     const view = (window as unknown as CallScreenWindow).__zunel.callScreen!.view.value;
@@ -53,6 +52,7 @@ test.describe('recording with everyone\'s consent', () => {
       await expect(dialog(page)).toBeHidden();
     }
     await expect.poll(() => recordView(a.page)).toMatchObject({ recording: true, initiator: a.person.user.id });
+    await expect(a.page.getByTestId('recording-badge')).toBeVisible();
     expect(app.backend.voice.recorder.calls.map((call) => [call.room, call.userId, call.action])).toEqual([[room, a.person.user.id, 'start']]);
     for (const { page } of [a, b, c]) await expect.poll(async () => (await recordView(page)).people).toContain('meeting-recorder');
     for (const { page } of [b, c]) expect(await recordView(page)).toMatchObject({ approved: true, initiator: a.person.user.id });

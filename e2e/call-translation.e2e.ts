@@ -6,13 +6,12 @@ import { createPerson, signInAs } from './session';
 interface TranslationWindow {
   __zunel: {
     callScreen?: {
-      translation?: { openTranslationSheet(): void };
       view: { value: { _translationOn: boolean; _translatorLanguage: string; _participants: readonly { identity: string; trackPublications: readonly { name: string; subscribed: boolean; hasTrack: boolean }[] }[] } };
     };
   };
 }
 
-const openSheet = (page: Page) => page.evaluate(() => (window as unknown as TranslationWindow).__zunel.callScreen!.translation!.openTranslationSheet());
+const openSheet = (page: Page) => page.getByTestId('call-control-translate').click();
 /** The translator's tracks this page takes, by name. */
 const translatorTracks = (page: Page) =>
   page.evaluate(() => {
@@ -60,6 +59,8 @@ test.describe('live translation in a call', () => {
       [room, 'set-lang', { lang: 'de', sourceLang: 'en' }],
     ]);
     await expect.poll(() => translatorTracks(a)).toEqual({ on: true, language: 'de', subscribed: ['translation-de'] });
+    await expect(a.getByTestId('call-control-translate')).toContainText('DE');
+    await expect(a.getByTestId('translation-active-dot')).toBeVisible();
 
     // B's French track is published into the same room; A keeps only German.
     await openSheet(b);

@@ -25,6 +25,8 @@ export interface CallAiTwinHost {
   readonly calls: Pick<CallState, 'currentRoomName' | 'markAiTwinRoom' | 'markAiTwinRoomEnded'>;
   changed(): void;
   stopRingback(): void;
+  /** The twin is gone: an empty room may end the call by itself again, also when its wait ran out meanwhile. */
+  rearmAllLeft(): void;
 }
 
 const roomOf = (payload: Readonly<Record<string, unknown>>): string => (typeof payload['roomName'] === 'string' ? payload['roomName'] : '');
@@ -103,5 +105,6 @@ export class CallAiTwin {
     record._aiTwinActive = false;
     this.host.changed();
     this.host.calls.markAiTwinRoomEnded(left);
+    this.host.rearmAllLeft();
   }
 }

@@ -865,10 +865,12 @@ describe('VoiceCallController with the callee\'s AI twin', () => {
 
     left.emit({});
     expect(screen.view.value._aiTwinActive).toBe(true);
+    // The empty room's wait ran out while the twin spoke; once it has left, the room ends the call after a fresh wait.
     left.emit({ roomName: 'r1' });
     expect([screen.view.value._aiTwinActive, h.calls.isAiTwinRoom('r1')]).toEqual([false, false]);
-    h.callEnded.emit('r1');
-    await h.clock.advance(10);
+    await h.clock.advance(2_900);
+    expect(h.calls.hasLines).toBe(true);
+    await h.clock.advance(200);
     expect(h.calls.hasLines).toBe(false);
   });
 });

@@ -265,6 +265,10 @@ export class VoiceCallController {
               calls: ports.calls,
               changed: () => this.changed(),
               stopRingback: () => this.stopRingback(),
+              rearmAllLeft: () => {
+                if (this.allLeftTimer?.fired === true) this.clearAllLeftTimer();
+                this.onRoomChanged();
+              },
             },
             ports.aiTwin,
           );
