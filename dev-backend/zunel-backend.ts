@@ -102,6 +102,10 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   const assistantVoice: DevAssistantVoice = { billing: voiceBilling, proxy: installRealtimeProxy(backend, auth, voiceBilling) };
   const voice = Object.assign(installVoiceRoutes(backend, auth, messengerRoutes, { callEnds, publicRooms, users }), assistantVoice);
   const groupCalls = installGroupCalls(backend, auth, messengerRoutes.hub, users, voice);
+  const recordings = installRecordingRoutes(backend, auth);
+  // A call recorded in a room becomes the meeting recording of the person who started it.
+  voice.recorder.onRecorded = (finished) =>
+    recordings.seed({ ownerId: finished.startedBy, participants: finished.identities, durationSec: finished.durationSec, audio: finished.wav });
   const assistant = installAssistantRoutes(backend, auth);
   const appVersion = installAppVersionRoutes(backend);
   const close = backend.close;
@@ -125,7 +129,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
     groupCalls,
     appVersion,
     meetingRooms: installMeetingRoomRoutes(backend, auth, publicRooms),
-    recordings: installRecordingRoutes(backend, auth),
+    recordings,
     close: async () => {
       await close();
       await files.close();

@@ -37,6 +37,8 @@ export interface NewDevRecording {
   /** The tone's pitch, so two recordings sound apart. */
   readonly toneHz?: number;
   readonly withAudio?: boolean;
+  /** The audio itself (a WAV), in place of a tone. */
+  readonly audio?: Buffer;
   /** The last segment of the audio's address as it is written (percent-encoded), for tests of odd names. */
   readonly fileName?: string;
   readonly notes?: DevMeetingNotes;
@@ -82,7 +84,7 @@ export function installRecordingRoutes(backend: Pick<DevBackend, 'router'>, auth
         participants: input.participants ?? [],
         durationSec,
         createdAt: input.createdAt ?? new Date(),
-        audio: input.withAudio === false ? undefined : toneWav(durationSec, input.toneHz ?? 440, 8_000, 0.25),
+        audio: input.withAudio === false ? undefined : (input.audio ?? toneWav(durationSec, input.toneHz ?? 440, 8_000, 0.25)),
         status: 'done',
         notes: input.notes,
         fileName: input.fileName ?? `meeting-${all.length + 1}.wav`,

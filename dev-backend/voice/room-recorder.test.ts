@@ -60,5 +60,8 @@ describe('the dev room recorder', () => {
     expect(backend.voice.recorder.calls.map((call) => `${call.action}:${call.withAi}`)).toEqual(['start:true', 'stop:false']);
     const [recording] = backend.voice.recorder.recordings;
     expect([recording?.identity, recording?.wav.length, wavPeak(recording!.wav)]).toEqual([ana.id, 44 + 2_400, 8_000]);
+    // The call is Ana's meeting recording now, with the voice it heard.
+    const [meeting] = backend.recordings.all;
+    expect([meeting?.ownerId, meeting?.participants, meeting?.audio === undefined ? 0 : wavPeak(meeting.audio)]).toEqual([ana.id, [ana.id], 8_000]);
   });
 });

@@ -2,7 +2,7 @@ import type { DevAuth } from '../auth/auth-routes';
 import { errorAnswer, type HttpRouter } from '../http-router';
 import { fieldsOf } from '../messenger/request-fields';
 import type { DevMediaRelay } from './media-relay';
-import { wavFromPcm } from './pcm-audio';
+import { PCM_RATE, wavFromPcm } from './pcm-audio';
 
 export const RECORDER_IDENTITY = 'meeting-recorder';
 
@@ -28,6 +28,29 @@ export interface DevRoomRecorder {
   readonly recordings: readonly DevRecording[];
   /** Bytes of PCM heard so far per person in the room's running recording. */
   heard(room: string): Record<string, number>;
+  /** Told of every finished recording, everyone's voice mixed into one WAV (the meeting's recording). */
+  onRecorded: ((finished: FinishedRecording) => void) | undefined;
+}
+
+export interface FinishedRecording {
+  readonly room: string;
+  readonly startedBy: string;
+  readonly identities: readonly string[];
+  readonly wav: Buffer;
+  readonly durationSec: number;
+}
+
+/** The voices laid over one another from their first sample, clipped to PCM16. */
+function mixVoices(voices: ReadonlyMap<string, readonly Buffer[]>): Buffer {
+  const tracks = [...voices.values()].map((chunks) => Buffer.concat(chunks));
+  const length = Math.max(0, ...tracks.map((track) => track.length - (track.length % 2)));
+  const mixed = Buffer.alloc(length);
+  for (let offset = 0; offset < length; offset += 2) {
+    let sum = 0;
+    for (const track of tracks) if (offset + 1 < track.length) sum += track.readInt16LE(offset);
+    mixed.writeInt16LE(Math.max(-32768, Math.min(32767, sum)), offset);
+  }
+  return mixed;
 }
 
 /**
@@ -75,13 +98,17 @@ export function installRoomRecorder(router: HttpRouter, auth: Pick<DevAuth, 'req
     if (recording !== undefined) {
       recording.stop();
       for (const [identity, chunks] of recording.voices) recordings.push({ room, identity, startedBy: recording.startedBy, wav: wavFromPcm(chunks) });
+      const mixed = mixVoices(recording.voices);
+      controls.onRecorded?.({ room, startedBy: recording.startedBy, identities: [...recording.voices.keys()], wav: wavFromPcm([mixed]), durationSec: Math.round(mixed.length / 2 / PCM_RATE) });
     }
     return { status: 200, body: { ok: true } };
   });
 
-  return {
+  const controls: DevRoomRecorder = {
     calls,
     recordings,
     heard: (room) => Object.fromEntries([...(running.get(room)?.voices ?? [])].map(([identity, chunks]) => [identity, chunks.reduce((sum, chunk) => sum + chunk.length, 0)])),
+    onRecorded: undefined,
   };
+  return controls;
 }
