@@ -153,19 +153,19 @@ describe('MeetingListController', () => {
 });
 
 describe('call detail', () => {
-  const now = () => DateTime.utc(2026, 5, 1, 12);
   it.each([
-    ['no summary, no direction', {}, { isOutgoing: true, withAi: false, summary: undefined, startedAt: now(), participants: [] }],
-    ['a time that does not parse', { startedAt: 'soon' }, { startedAt: now() }],
+    ['no summary, no direction', {}, { isOutgoing: true, withAi: false, summary: undefined, startedAt: undefined, participants: [] }],
+    ['a time that does not parse gives no date, not the current time', { startedAt: 'soon' }, { startedAt: undefined }],
+    ['a time that parses', { startedAt: '2026-05-01T09:30:00Z' }, { startedAt: DateTime.utc(2026, 5, 1, 9, 30) }],
     ['a summary being prepared', { summary: { id: 'm1', status: 'processing', recordingUrl: 'https://r/1.wav' } }, { summary: { id: 'm1', processing: true, summary: '', transcript: '', recordingUrl: 'https://r/1.wav' } }],
   ])('%s', (_name, json, expected) => {
-    expect(callDetailFromJson(json, now)).toMatchObject(expected);
+    expect(callDetailFromJson(json)).toMatchObject(expected);
   });
 
   it('asks for the detail and the transcription with the ids encoded, and reloads after asking', async () => {
     const seen: string[] = [];
     const api = { get: (path: string) => (seen.push(`GET ${path}`), Promise.resolve({})), post: (path: string) => (seen.push(`POST ${path}`), Promise.resolve(null)) };
-    const controller = new CallDetailController('c/1', { api: api as never, now, snackError: () => {}, genericError: (error) => error });
+    const controller = new CallDetailController('c/1', { api: api as never, snackError: () => {}, genericError: (error) => error });
     await controller.load();
     await controller.transcribe('m?1');
     await flushMicrotasks();
