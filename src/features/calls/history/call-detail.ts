@@ -3,6 +3,7 @@ import { JsonReader, asJsonObject, type JsonObject } from '../../../core/kit/jso
 import { describeError } from '../../../core/kit/logger';
 import { ValueNotifier } from '../../../core/kit/streams';
 import type { ApiClient } from '../../../core/http/api-client';
+import { playableOrEmpty } from './meeting-records';
 
 /** The meeting record made of a call, as its detail names it. */
 export interface CallDetailSummary {
@@ -42,7 +43,7 @@ export function callDetailFromJson(json: unknown): CallDetail {
             processing: s.optionalString('status') === 'processing',
             summary: s.optionalString('summary') ?? '',
             transcript: s.optionalString('transcript') ?? '',
-            recordingUrl: s.optionalString('recordingUrl') ?? '',
+            recordingUrl: playableOrEmpty(s.optionalString('recordingUrl')),
           },
   };
 }
