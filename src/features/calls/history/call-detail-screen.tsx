@@ -47,7 +47,6 @@ export function CallDetailScreen({ id }: { id: string }) {
     () =>
       new CallDetailController(id, {
         api: serviceLocator.get(ApiClient),
-        now: () => systemClock.now(),
         snackError: (text) => app.rootNavigator.showSnackBar(text, { tone: 'error', durationMs: 4_000 }),
         genericError: (error) => l10n.errorWithMessage(error),
       }),
@@ -88,7 +87,7 @@ export function CallDetailScreen({ id }: { id: string }) {
             {detail.isOutgoing ? <CallMadeRounded /> : <CallReceivedRounded />}
           </Box>
           <Typography sx={{ fontWeight: 700, color: colour }}>{detail.isOutgoing ? l10n.callHistoryOutgoingCall : l10n.callHistoryIncomingCall}</Typography>
-          <Typography sx={{ fontSize: 13 }}>{formatHistoryDate(detail.startedAt, systemClock.now(), l10n)}</Typography>
+          {detail.startedAt !== undefined && <Typography sx={{ fontSize: 13 }}>{formatHistoryDate(detail.startedAt, systemClock.now(), l10n)}</Typography>}
           {detail.durationSec !== undefined && detail.durationSec > 0 && (
             <Box sx={{ px: 1.5, py: 0.25, borderRadius: 8, fontSize: 12, backgroundColor: cssColor(colors.border, 0.4) }}>{l10n.callDurationLabel(formatCallDuration(detail.durationSec))}</Box>
           )}

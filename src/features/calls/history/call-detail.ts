@@ -3,6 +3,7 @@ import { JsonReader, asJsonObject, type JsonObject } from '../../../core/kit/jso
 import { describeError } from '../../../core/kit/logger';
 import { ValueNotifier } from '../../../core/kit/streams';
 import type { ApiClient } from '../../../core/http/api-client';
+import { playableOrEmpty } from './meeting-records';
 
 /** The meeting record made of a call, as its detail names it. */
 export interface CallDetailSummary {
@@ -14,7 +15,8 @@ export interface CallDetailSummary {
 }
 
 export interface CallDetail {
-  readonly startedAt: DateTime;
+  /** None when the answer's start time is missing or does not parse: the header then shows no date. */
+  readonly startedAt: DateTime | undefined;
   readonly durationSec: number | undefined;
   readonly isOutgoing: boolean;
   readonly withAi: boolean;
@@ -22,13 +24,13 @@ export interface CallDetail {
   readonly summary: CallDetailSummary | undefined;
 }
 
-/** One call's detail; a start time that is missing or does not parse is read as now. */
-export function callDetailFromJson(json: unknown, now: () => DateTime): CallDetail {
+/** One call's detail; a start time that is missing or does not parse gives no date (never the current time). */
+export function callDetailFromJson(json: unknown): CallDetail {
   const r = new JsonReader(json, 'call detail');
   const summary = r.optionalObject('summary');
   const s = summary === undefined ? undefined : new JsonReader(summary, 'call detail.summary');
   return {
-    startedAt: r.tolerantDateTime('startedAt') ?? now(),
+    startedAt: r.tolerantDateTime('startedAt'),
     durationSec: r.optionalInt('durationSec'),
     isOutgoing: r.bool('isOutgoing', true),
     withAi: r.bool('withAi', false),
@@ -41,7 +43,7 @@ export function callDetailFromJson(json: unknown, now: () => DateTime): CallDeta
             processing: s.optionalString('status') === 'processing',
             summary: s.optionalString('summary') ?? '',
             transcript: s.optionalString('transcript') ?? '',
-            recordingUrl: s.optionalString('recordingUrl') ?? '',
+            recordingUrl: playableOrEmpty(s.optionalString('recordingUrl')),
           },
   };
 }
@@ -60,7 +62,7 @@ export class CallDetailController {
 
   constructor(
     private readonly id: string,
-    private readonly deps: { api: Pick<ApiClient, 'get' | 'post'>; now: () => DateTime; snackError(text: string): void; genericError(error: string): string },
+    private readonly deps: { api: Pick<ApiClient, 'get' | 'post'>; snackError(text: string): void; genericError(error: string): string },
   ) {}
 
   private update(change: Partial<CallDetailState>): void {
@@ -70,7 +72,7 @@ export class CallDetailController {
   async load(): Promise<void> {
     this.update({ load: { kind: 'loading' } });
     try {
-      const detail = callDetailFromJson(await this.deps.api.get(`/voice/call-history/${encodeURIComponent(this.id)}`), this.deps.now);
+      const detail = callDetailFromJson(await this.deps.api.get(`/voice/call-history/${encodeURIComponent(this.id)}`));
       this.update({ load: { kind: 'loaded', detail } });
     } catch {
       this.update({ load: { kind: 'failed' } });

@@ -182,4 +182,18 @@ describe('CallsTabController', () => {
     expect(f.snacks).toEqual([]);
     expect(f.controller.state.value.temporaryRoom).toBeUndefined();
   });
+
+  it('keeps nothing of answers that arrive after the tab was left (a sign-out empties the cache meanwhile)', async () => {
+    const f = await fixture();
+    const history = deferred<unknown>();
+    const room = deferred<unknown>();
+    f.history.answer = () => history.promise;
+    f.room.answer = () => room.promise;
+    f.controller.open();
+    f.controller.dispose();
+    history.resolve([ITEM_A]);
+    room.resolve({ code: 'P1', link: 'https://zunel.id/room/P1' });
+    await flushMicrotasks();
+    expect([f.box.get('history'), f.box.get('personal_room')]).toEqual([undefined, undefined]);
+  });
 });

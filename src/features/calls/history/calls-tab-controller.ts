@@ -127,6 +127,8 @@ export class CallsTabController {
       const items = await this.deps.api.callHistory();
       // Converted before it is cached: an answer that does not convert never replaces a good cache.
       const entries = items.map((item) => CallHistoryEntry.fromJson(item));
+      // Nothing is kept once the tab is gone: an answer still under way at sign-out must not refill the emptied cache.
+      if (!this.shown) return;
       await this.deps.cache.saveHistory(items);
       if (!this.shown) return;
       this.serverEntries = entries;
@@ -140,6 +142,7 @@ export class CallsTabController {
     try {
       const answer: JsonObject = await this.deps.api.personalRoom();
       const room = personalRoomFrom(answer);
+      if (!this.shown) return;
       await this.deps.cache.savePersonalRoom(answer);
       this.update({ personalRoom: room, personalRoomLoadFinished: true });
     } catch {

@@ -24,6 +24,12 @@ describe('meeting records over the wire', () => {
     await expect(api([{ id: 'r1' }, 'r2']).recordings()).rejects.toThrow();
   });
 
+  it('gives a recording whose address is not http(s) no player', async () => {
+    const urls = ['javascript:alert(1)', 'file:///etc/passwd', 'data:audio/wav;base64,AAAA', 'not a url', 'https://media.test/r/1.wav', 'http://media.test/r/2.wav'];
+    const items = await api(urls.map((recordingUrl, index) => ({ id: `r${index}`, recordingUrl }))).recordings();
+    expect(items.map((item) => item.recordingUrl)).toEqual(['', '', '', '', 'https://media.test/r/1.wav', 'http://media.test/r/2.wav']);
+  });
+
   it('shows action items that are not objects as text, and drops an empty assignee', async () => {
     const record = await api({ actionItems: [{ task: 'Book', assignee: '' }, { task: 'Write', assignee: 'Ana' }, 7, 'Call'], keyPoints: null }).meeting('m 1');
     expect(record.actionItems).toEqual([{ task: 'Book', assignee: undefined }, { task: 'Write', assignee: 'Ana' }, { task: '7', assignee: undefined }, { task: 'Call', assignee: undefined }]);
@@ -153,19 +159,20 @@ describe('MeetingListController', () => {
 });
 
 describe('call detail', () => {
-  const now = () => DateTime.utc(2026, 5, 1, 12);
   it.each([
-    ['no summary, no direction', {}, { isOutgoing: true, withAi: false, summary: undefined, startedAt: now(), participants: [] }],
-    ['a time that does not parse', { startedAt: 'soon' }, { startedAt: now() }],
+    ['no summary, no direction', {}, { isOutgoing: true, withAi: false, summary: undefined, startedAt: undefined, participants: [] }],
+    ['a time that does not parse gives no date, not the current time', { startedAt: 'soon' }, { startedAt: undefined }],
+    ['a time that parses', { startedAt: '2026-05-01T09:30:00Z' }, { startedAt: DateTime.utc(2026, 5, 1, 9, 30) }],
+    ['a recording address that is not http(s)', { summary: { id: 'm1', recordingUrl: 'file:///etc/passwd' } }, { summary: { recordingUrl: '' } }],
     ['a summary being prepared', { summary: { id: 'm1', status: 'processing', recordingUrl: 'https://r/1.wav' } }, { summary: { id: 'm1', processing: true, summary: '', transcript: '', recordingUrl: 'https://r/1.wav' } }],
   ])('%s', (_name, json, expected) => {
-    expect(callDetailFromJson(json, now)).toMatchObject(expected);
+    expect(callDetailFromJson(json)).toMatchObject(expected);
   });
 
   it('asks for the detail and the transcription with the ids encoded, and reloads after asking', async () => {
     const seen: string[] = [];
     const api = { get: (path: string) => (seen.push(`GET ${path}`), Promise.resolve({})), post: (path: string) => (seen.push(`POST ${path}`), Promise.resolve(null)) };
-    const controller = new CallDetailController('c/1', { api: api as never, now, snackError: () => {}, genericError: (error) => error });
+    const controller = new CallDetailController('c/1', { api: api as never, snackError: () => {}, genericError: (error) => error });
     await controller.load();
     await controller.transcribe('m?1');
     await flushMicrotasks();

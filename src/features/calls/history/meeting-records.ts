@@ -10,6 +10,7 @@ export interface RecordingItem {
   readonly durationSec: number | undefined;
   /** None when the answer's time does not parse: the card then shows no date. */
   readonly createdAt: DateTime | undefined;
+  /** Empty (no player) when the answer names none, or an address that is not http(s). */
   readonly recordingUrl: string;
   readonly processing: boolean;
   readonly hasTranscript: boolean;
@@ -59,7 +60,7 @@ function recordingFromJson(json: unknown): RecordingItem {
     participants: participantsText(r),
     durationSec: r.optionalInt('durationSec'),
     createdAt: r.tolerantDateTime('createdAt'),
-    recordingUrl: r.optionalString('recordingUrl') ?? '',
+    recordingUrl: playableOrEmpty(r.optionalString('recordingUrl')),
     processing: (r.optionalString('status') ?? 'done') === 'processing',
     hasTranscript: r.bool('hasTranscript', false),
     hasSummary: r.bool('hasSummary', false),
@@ -127,4 +128,9 @@ export function isPlayableUrl(url: string): boolean {
   if (!URL.canParse(url)) return false;
   const protocol = new URL(url).protocol;
   return protocol === 'http:' || protocol === 'https:';
+}
+
+/** A recording address the player, download and share may use, or the empty text: nothing else gets a player that cannot play. */
+export function playableOrEmpty(url: string | undefined): string {
+  return url !== undefined && isPlayableUrl(url) ? url : '';
 }
