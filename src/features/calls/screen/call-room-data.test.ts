@@ -346,6 +346,17 @@ describe('packets a screen does not believe', () => {
     }
   });
 
+  it('believes the transcription status only from the recorder', async () => {
+    const { b, addBot } = await recordingABC();
+    addBot('meeting-recorder');
+    b.data.onDataReceived(bytes({ type: 'transcription_status', active: true }), 'c');
+    expect(b.record._transcriptionActive).toBe(false);
+    b.data.onDataReceived(bytes({ type: 'transcription_status', active: true }), 'meeting-recorder');
+    expect(b.record._transcriptionActive).toBe(true);
+    b.data.onDataReceived(bytes({ type: 'transcription_status', active: false }), 'a');
+    expect(b.record._transcriptionActive).toBe(true);
+  });
+
   it('drops a packet from outside the room', async () => {
     const { b } = await recordingABC();
     b.data.onDataReceived(bytes({ type: 'recording_ended', initiatorId: 'z' }), 'z');
@@ -354,8 +365,9 @@ describe('packets a screen does not believe', () => {
   });
 
   it('handles each msgId once and forgets only the oldest', async () => {
-    const { b } = await recordingABC();
-    const status = (msgId: string, active: boolean) => b.data.onDataReceived(bytes({ type: 'transcription_status', active, msgId }), 'a');
+    const { b, addBot } = await recordingABC();
+    addBot('meeting-recorder');
+    const status = (msgId: string, active: boolean) => b.data.onDataReceived(bytes({ type: 'transcription_status', active, msgId }), 'meeting-recorder');
     status('first', true);
     status('first', false);
     expect(b.record._transcriptionActive).toBe(true);

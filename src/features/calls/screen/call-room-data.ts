@@ -249,6 +249,8 @@ export class CallRoomData implements CallRecordingActions {
         this.showCallSnackBar(this.host.ui?.texts.recordingEnded ?? '');
         break;
       case 'transcription_status':
+        // Only the recorder itself says whether a transcription runs.
+        if (sender !== BOT_IDENTITIES.recorder) return;
         record._transcriptionActive = message.active;
         this.host.changed();
         break;
