@@ -32,6 +32,8 @@ interface Screen {
   hangUps: number;
   active: boolean;
   failPosts: boolean;
+  /** While set, the backend answers only once it resolves. */
+  holdPosts: Promise<void> | undefined;
   openDialog(): { request: ConsentRequest; answer: (accepted: boolean) => void } | undefined;
 }
 
@@ -68,6 +70,7 @@ function call(clock = new FakeClock()) {
       hangUps: 0,
       active: true,
       failPosts: false,
+      holdPosts: undefined,
       openDialog: () => screen.dialogs.find((dialog) => dialog.open),
       data: undefined as unknown as CallRoomData,
     };
@@ -89,7 +92,8 @@ function call(clock = new FakeClock()) {
       api: {
         post: (path: string, body?: unknown) => {
           screen.posts.push({ path, body });
-          return screen.failPosts ? Promise.reject(new Error('503')) : Promise.resolve({});
+          const answer = () => (screen.failPosts ? Promise.reject(new Error('503')) : Promise.resolve({}));
+          return screen.holdPosts === undefined ? answer() : screen.holdPosts.then(answer);
         },
       } as never,
       clock,
@@ -295,6 +299,40 @@ describe('recording consent between people in one call', () => {
     await flushMicrotasks();
     expect(kinds(a).at(-1)).toBe('recording_ended');
     expect(a.posts.at(-1)?.path).toMatch(/\/recorder\/stop$/);
+  });
+
+  it('stops a recorder whose start is answered only after the initiator left', async () => {
+    const { join, settle, pressRecord } = call();
+    const a = join('a');
+    const b = join('b');
+    let answer!: () => void;
+    a.holdPosts = new Promise((resolve) => (answer = resolve));
+    await pressRecord(a);
+    b.openDialog()!.answer(true);
+    await settle();
+    expect(a.posts.map((post) => post.path)).toEqual(['/voice/rooms/room%201%2Fa/recorder/start']);
+    expect(a.data.handOver()).toBeUndefined();
+    a.active = false;
+    answer();
+    await settle();
+    expect(a.posts.map((post) => post.path)).toEqual(['/voice/rooms/room%201%2Fa/recorder/start', '/voice/rooms/room%201%2Fa/recorder/stop']);
+  });
+
+  it('does not leave another line shown meanwhile when the declined recording was in the earlier one', async () => {
+    const { join, settle, clock, pressRecord } = call();
+    const a = join('a');
+    const b = join('b');
+    await pressRecord(a);
+    b.openDialog()!.answer(true);
+    await settle();
+    const d = join('d');
+    await clock.advance(2_000);
+    d.openDialog()!.answer(false);
+    await flushMicrotasks();
+    expect(d.snacks).toEqual(['you declined, leaving']);
+    d.record._room = new FakeMediaRoom(mediaRoomOptions());
+    await clock.advance(2_000);
+    expect(d.hangUps).toBe(0);
   });
 });
 

@@ -235,8 +235,10 @@ export class CallRoomData implements CallRecordingActions {
         const decliner = message.declinedBy ?? this.unnamed;
         if (message.declinedById !== undefined && message.declinedById === this.localIdentity) {
           this.showCallSnackBar(this.host.ui?.texts.youDeclinedAndLeave ?? '');
+          // Only the call whose recording was declined is left, not a line shown meanwhile.
+          const declinedIn = this.room;
           this.host.clock.setTimeout(() => {
-            if (this.host.active) this.host.hangUp();
+            if (this.host.active && this.room === declinedIn) this.host.hangUp();
           }, LATE_DECLINE_LEAVE_MS);
         } else this.showCallSnackBar(`${decliner} отклонил запись и покинет звонок`);
         break;
@@ -523,7 +525,11 @@ export class CallRoomData implements CallRecordingActions {
     if (path === undefined) return;
     try {
       await this.host.api.post(path, { withAi });
-      if (!this.host.shown) return;
+      if (!this.host.active) {
+        // Left meanwhile: the hand-over found nothing running, so nobody would end this recorder.
+        await this.stopRecorder();
+        return;
+      }
       if (withAi) this.record._transcriptionActive = true;
       else this.record._isRecording = true;
       this.host.changed();
