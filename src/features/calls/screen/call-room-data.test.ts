@@ -211,6 +211,22 @@ describe('recording consent between people in one call', () => {
     expect(b.dialogs).toHaveLength(1);
   });
 
+  it('keeps the attempts of a declined request out of the next one', async () => {
+    const { join, clock, pressRecord } = call();
+    const a = join('a');
+    const b = join('b');
+    const c = join('c');
+    await pressRecord(a);
+    b.openDialog()!.answer(false);
+    await clock.advance(1_000);
+    const before = a.sent.length;
+    await a.data.toggleRecording(true);
+    await clock.advance(10_000);
+    const requests = a.sent.slice(before).filter((message) => message['type'] === 'recording_consent_request');
+    expect(requests.map((message) => message['forTranscription'])).toEqual([true, true, true, true]);
+    expect(c.openDialog()?.request.forTranscription).toBe(true);
+  });
+
   it('records at once without a dialog when only bots and hold music share the call', async () => {
     const { join, addBot, settle, pressRecord } = call();
     addBot('ai-assistant');

@@ -121,6 +121,8 @@ export class CallRoomData implements CallRecordingActions {
   /** The initiator whose request this screen answered last, so its closing word is still heard after a decline. */
   private answeredInitiatorId: string | undefined;
   private closeDialog: (() => void) | undefined;
+  /** Counts this screen's consent requests, so the attempts of an ended one stay silent during the next. */
+  private requestRound = 0;
 
   constructor(
     private readonly host: CallRoomDataHost,
@@ -366,9 +368,10 @@ export class CallRoomData implements CallRecordingActions {
     record._consentResponses = new Map(asked.map((p) => [p.identity, { name: p.name === '' ? this.unnamed : p.name }]));
     this.host.changed();
     const forTranscription = record._forTranscription;
+    const round = ++this.requestRound;
     CONSENT_ATTEMPT_DELAYS_MS.forEach((delay, index) => {
       this.host.clock.setTimeout(() => {
-        if (!this.host.active || !record._consentPending || record._recordingInitiatorId !== me) return;
+        if (!this.host.active || round !== this.requestRound || !record._consentPending || record._recordingInitiatorId !== me) return;
         if (index > 0 && [...record._consentResponses.values()].every((answer) => answer.accepted !== undefined)) return;
         log.info(`Sending consent request attempt ${index + 1}/4 forTranscription=${forTranscription}`);
         this.broadcastData({ type: 'recording_consent_request', initiatorId: me, initiatorName: myName, ...(forTranscription ? { forTranscription: true } : {}) });
