@@ -3,6 +3,7 @@ import { FakeClock, flushMicrotasks } from '../../../core/kit/clock';
 import { setLogSink } from '../../../core/kit/logger';
 import { FakeLocalParticipant, FakeMediaRoom, FakeRemoteParticipant } from '../../../platform/fake/fake-media-room';
 import { mediaRoomOptions } from '../state/voice-room-api';
+import { firstRowControls } from './call-controls-model';
 import { CallRoomData, MAX_DATA_PACKET_BYTES, type ConsentRequest, type RecordingTexts } from './call-room-data';
 import { initialRecord, SEEN_MESSAGE_IDS, type VoiceCallRecord } from './voice-call-record';
 
@@ -289,6 +290,25 @@ describe('recording consent between people in one call', () => {
     expect(a.record._isRecording).toBe(true);
     leave('a');
     expect([b.record._recordingApproved, b.record._recordingInitiatorId]).toEqual([false, undefined]);
+  });
+
+  it('keeps the record button for a recorder its initiator left behind, until the recorder goes', async () => {
+    const { join, leave, addBot, settle, pressRecord } = call();
+    const a = join('a');
+    const b = join('b');
+    await pressRecord(a);
+    b.openDialog()!.answer(true);
+    await settle();
+    addBot('meeting-recorder');
+    const recordEnabled = () => firstRowControls(b.record, { recording: true, translation: false, camera: false, assistant: false, effectApplied: false }).find((control) => control.id === 'record')?.enabled;
+    expect(recordEnabled()).toBe(false);
+    // The initiator's connection is lost: no hand-over, the recorder stays.
+    leave('a');
+    expect([b.record._recordingInitiatorId, recordEnabled()]).toEqual([undefined, false]);
+    leave('meeting-recorder');
+    expect(recordEnabled()).toBe(true);
+    await pressRecord(b);
+    expect(b.record._recordingInitiatorId).toBe('b');
   });
 
   it('undoes the approval everybody heard when the recorder does not start', async () => {

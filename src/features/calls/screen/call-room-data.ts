@@ -475,6 +475,17 @@ export class CallRoomData implements CallRecordingActions {
     if (identity === record._recordingInitiatorId && identity !== this.localIdentity && (record._isRecording || record._transcriptionActive || record._consentPending || record._recordingApproved)) {
       this.closeOpenDialog();
       this.resetRecordingState();
+      // A recorder it left behind is still someone else's recording.
+      if (this.recorderPresent()) {
+        record._recordingApproved = true;
+        this.host.changed();
+      }
+      return;
+    }
+    // Someone else's recording whose initiator this screen never learnt is over when the recorder goes.
+    if (identity === BOT_IDENTITIES.recorder && record._recordingInitiatorId === undefined && record._recordingApproved) {
+      record._recordingApproved = false;
+      this.host.changed();
       return;
     }
     if (record._consentPending && record._consentResponses.has(identity)) {
