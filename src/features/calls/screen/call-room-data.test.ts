@@ -3,6 +3,7 @@ import { FakeClock, flushMicrotasks } from '../../../core/kit/clock';
 import { setLogSink } from '../../../core/kit/logger';
 import { FakeLocalParticipant, FakeMediaRoom, FakeRemoteParticipant } from '../../../platform/fake/fake-media-room';
 import { mediaRoomOptions } from '../state/voice-room-api';
+import { firstRowControls } from './call-controls-model';
 import { CallRoomData, MAX_DATA_PACKET_BYTES, type ConsentRequest, type RecordingTexts } from './call-room-data';
 import { initialRecord, SEEN_MESSAGE_IDS, type VoiceCallRecord } from './voice-call-record';
 
@@ -32,6 +33,8 @@ interface Screen {
   hangUps: number;
   active: boolean;
   failPosts: boolean;
+  /** While set, the backend answers only once it resolves. */
+  holdPosts: Promise<void> | undefined;
   openDialog(): { request: ConsentRequest; answer: (accepted: boolean) => void } | undefined;
 }
 
@@ -68,6 +71,7 @@ function call(clock = new FakeClock()) {
       hangUps: 0,
       active: true,
       failPosts: false,
+      holdPosts: undefined,
       openDialog: () => screen.dialogs.find((dialog) => dialog.open),
       data: undefined as unknown as CallRoomData,
     };
@@ -89,7 +93,8 @@ function call(clock = new FakeClock()) {
       api: {
         post: (path: string, body?: unknown) => {
           screen.posts.push({ path, body });
-          return screen.failPosts ? Promise.reject(new Error('503')) : Promise.resolve({});
+          const answer = () => (screen.failPosts ? Promise.reject(new Error('503')) : Promise.resolve({}));
+          return screen.holdPosts === undefined ? answer() : screen.holdPosts.then(answer);
         },
       } as never,
       clock,
@@ -207,6 +212,22 @@ describe('recording consent between people in one call', () => {
     expect(b.dialogs).toHaveLength(1);
   });
 
+  it('keeps the attempts of a declined request out of the next one', async () => {
+    const { join, clock, pressRecord } = call();
+    const a = join('a');
+    const b = join('b');
+    const c = join('c');
+    await pressRecord(a);
+    b.openDialog()!.answer(false);
+    await clock.advance(1_000);
+    const before = a.sent.length;
+    await a.data.toggleRecording(true);
+    await clock.advance(10_000);
+    const requests = a.sent.slice(before).filter((message) => message['type'] === 'recording_consent_request');
+    expect(requests.map((message) => message['forTranscription'])).toEqual([true, true, true, true]);
+    expect(c.openDialog()?.request.forTranscription).toBe(true);
+  });
+
   it('records at once without a dialog when only bots and hold music share the call', async () => {
     const { join, addBot, settle, pressRecord } = call();
     addBot('ai-assistant');
@@ -271,6 +292,25 @@ describe('recording consent between people in one call', () => {
     expect([b.record._recordingApproved, b.record._recordingInitiatorId]).toEqual([false, undefined]);
   });
 
+  it('keeps the record button for a recorder its initiator left behind, until the recorder goes', async () => {
+    const { join, leave, addBot, settle, pressRecord } = call();
+    const a = join('a');
+    const b = join('b');
+    await pressRecord(a);
+    b.openDialog()!.answer(true);
+    await settle();
+    addBot('meeting-recorder');
+    const recordEnabled = () => firstRowControls(b.record, { recording: true, translation: false, camera: false, assistant: false, effectApplied: false }).find((control) => control.id === 'record')?.enabled;
+    expect(recordEnabled()).toBe(false);
+    // The initiator's connection is lost: no hand-over, the recorder stays.
+    leave('a');
+    expect([b.record._recordingInitiatorId, recordEnabled()]).toEqual([undefined, false]);
+    leave('meeting-recorder');
+    expect(recordEnabled()).toBe(true);
+    await pressRecord(b);
+    expect(b.record._recordingInitiatorId).toBe('b');
+  });
+
   it('undoes the approval everybody heard when the recorder does not start', async () => {
     const { join, settle, pressRecord } = call();
     const a = join('a');
@@ -295,6 +335,40 @@ describe('recording consent between people in one call', () => {
     await flushMicrotasks();
     expect(kinds(a).at(-1)).toBe('recording_ended');
     expect(a.posts.at(-1)?.path).toMatch(/\/recorder\/stop$/);
+  });
+
+  it('stops a recorder whose start is answered only after the initiator left', async () => {
+    const { join, settle, pressRecord } = call();
+    const a = join('a');
+    const b = join('b');
+    let answer!: () => void;
+    a.holdPosts = new Promise((resolve) => (answer = resolve));
+    await pressRecord(a);
+    b.openDialog()!.answer(true);
+    await settle();
+    expect(a.posts.map((post) => post.path)).toEqual(['/voice/rooms/room%201%2Fa/recorder/start']);
+    expect(a.data.handOver()).toBeUndefined();
+    a.active = false;
+    answer();
+    await settle();
+    expect(a.posts.map((post) => post.path)).toEqual(['/voice/rooms/room%201%2Fa/recorder/start', '/voice/rooms/room%201%2Fa/recorder/stop']);
+  });
+
+  it('does not leave another line shown meanwhile when the declined recording was in the earlier one', async () => {
+    const { join, settle, clock, pressRecord } = call();
+    const a = join('a');
+    const b = join('b');
+    await pressRecord(a);
+    b.openDialog()!.answer(true);
+    await settle();
+    const d = join('d');
+    await clock.advance(2_000);
+    d.openDialog()!.answer(false);
+    await flushMicrotasks();
+    expect(d.snacks).toEqual(['you declined, leaving']);
+    d.record._room = new FakeMediaRoom(mediaRoomOptions());
+    await clock.advance(2_000);
+    expect(d.hangUps).toBe(0);
   });
 });
 
@@ -346,6 +420,17 @@ describe('packets a screen does not believe', () => {
     }
   });
 
+  it('believes the transcription status only from the recorder', async () => {
+    const { b, addBot } = await recordingABC();
+    addBot('meeting-recorder');
+    b.data.onDataReceived(bytes({ type: 'transcription_status', active: true }), 'c');
+    expect(b.record._transcriptionActive).toBe(false);
+    b.data.onDataReceived(bytes({ type: 'transcription_status', active: true }), 'meeting-recorder');
+    expect(b.record._transcriptionActive).toBe(true);
+    b.data.onDataReceived(bytes({ type: 'transcription_status', active: false }), 'a');
+    expect(b.record._transcriptionActive).toBe(true);
+  });
+
   it('drops a packet from outside the room', async () => {
     const { b } = await recordingABC();
     b.data.onDataReceived(bytes({ type: 'recording_ended', initiatorId: 'z' }), 'z');
@@ -354,8 +439,9 @@ describe('packets a screen does not believe', () => {
   });
 
   it('handles each msgId once and forgets only the oldest', async () => {
-    const { b } = await recordingABC();
-    const status = (msgId: string, active: boolean) => b.data.onDataReceived(bytes({ type: 'transcription_status', active, msgId }), 'a');
+    const { b, addBot } = await recordingABC();
+    addBot('meeting-recorder');
+    const status = (msgId: string, active: boolean) => b.data.onDataReceived(bytes({ type: 'transcription_status', active, msgId }), 'meeting-recorder');
     status('first', true);
     status('first', false);
     expect(b.record._transcriptionActive).toBe(true);

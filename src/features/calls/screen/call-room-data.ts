@@ -121,6 +121,8 @@ export class CallRoomData implements CallRecordingActions {
   /** The initiator whose request this screen answered last, so its closing word is still heard after a decline. */
   private answeredInitiatorId: string | undefined;
   private closeDialog: (() => void) | undefined;
+  /** Counts this screen's consent requests, so the attempts of an ended one stay silent during the next. */
+  private requestRound = 0;
 
   constructor(
     private readonly host: CallRoomDataHost,
@@ -235,8 +237,10 @@ export class CallRoomData implements CallRecordingActions {
         const decliner = message.declinedBy ?? this.unnamed;
         if (message.declinedById !== undefined && message.declinedById === this.localIdentity) {
           this.showCallSnackBar(this.host.ui?.texts.youDeclinedAndLeave ?? '');
+          // Only the call whose recording was declined is left, not a line shown meanwhile.
+          const declinedIn = this.room;
           this.host.clock.setTimeout(() => {
-            if (this.host.active) this.host.hangUp();
+            if (this.host.active && this.room === declinedIn) this.host.hangUp();
           }, LATE_DECLINE_LEAVE_MS);
         } else this.showCallSnackBar(`${decliner} отклонил запись и покинет звонок`);
         break;
@@ -249,6 +253,8 @@ export class CallRoomData implements CallRecordingActions {
         this.showCallSnackBar(this.host.ui?.texts.recordingEnded ?? '');
         break;
       case 'transcription_status':
+        // Only the recorder itself says whether a transcription runs.
+        if (sender !== BOT_IDENTITIES.recorder) return;
         record._transcriptionActive = message.active;
         this.host.changed();
         break;
@@ -362,9 +368,10 @@ export class CallRoomData implements CallRecordingActions {
     record._consentResponses = new Map(asked.map((p) => [p.identity, { name: p.name === '' ? this.unnamed : p.name }]));
     this.host.changed();
     const forTranscription = record._forTranscription;
+    const round = ++this.requestRound;
     CONSENT_ATTEMPT_DELAYS_MS.forEach((delay, index) => {
       this.host.clock.setTimeout(() => {
-        if (!this.host.active || !record._consentPending || record._recordingInitiatorId !== me) return;
+        if (!this.host.active || round !== this.requestRound || !record._consentPending || record._recordingInitiatorId !== me) return;
         if (index > 0 && [...record._consentResponses.values()].every((answer) => answer.accepted !== undefined)) return;
         log.info(`Sending consent request attempt ${index + 1}/4 forTranscription=${forTranscription}`);
         this.broadcastData({ type: 'recording_consent_request', initiatorId: me, initiatorName: myName, ...(forTranscription ? { forTranscription: true } : {}) });
@@ -468,6 +475,17 @@ export class CallRoomData implements CallRecordingActions {
     if (identity === record._recordingInitiatorId && identity !== this.localIdentity && (record._isRecording || record._transcriptionActive || record._consentPending || record._recordingApproved)) {
       this.closeOpenDialog();
       this.resetRecordingState();
+      // A recorder it left behind is still someone else's recording.
+      if (this.recorderPresent()) {
+        record._recordingApproved = true;
+        this.host.changed();
+      }
+      return;
+    }
+    // Someone else's recording whose initiator this screen never learnt is over when the recorder goes.
+    if (identity === BOT_IDENTITIES.recorder && record._recordingInitiatorId === undefined && record._recordingApproved) {
+      record._recordingApproved = false;
+      this.host.changed();
       return;
     }
     if (record._consentPending && record._consentResponses.has(identity)) {
@@ -521,7 +539,11 @@ export class CallRoomData implements CallRecordingActions {
     if (path === undefined) return;
     try {
       await this.host.api.post(path, { withAi });
-      if (!this.host.shown) return;
+      if (!this.host.active) {
+        // Left meanwhile: the hand-over found nothing running, so nobody would end this recorder.
+        await this.stopRecorder();
+        return;
+      }
       if (withAi) this.record._transcriptionActive = true;
       else this.record._isRecording = true;
       this.host.changed();
