@@ -29,8 +29,3 @@ export class GroupCallBloc extends PlaceholderBloc {
     super();
   }
 }
-
-/** The selected call video effect. */
-export class CallVideoEffectState {
-  effect = 'none';
-}

@@ -10,7 +10,8 @@ import { CallStarters } from './start/call-starters';
 import { CallStartTextSource } from './start/call-start-texts';
 import { createCallStarters } from './start/call-start-service';
 import { configureDashboardCalls } from './dashboard/dashboard-call-handlers';
-import { CallHistoryCache, CallVideoEffectState, ContactsCache, GroupCallApi, GroupCallBloc, GroupCallRepository } from './placeholders';
+import { CallVideoEffectState } from './effects/call-video-effects';
+import { CallHistoryCache, ContactsCache, GroupCallApi, GroupCallBloc, GroupCallRepository } from './placeholders';
 
 /** Calls: the voice-room requests and what background connects use, the call-history and contacts caches, group calls and the selected video effect. */
 export async function registerCalls(locator: ServiceLocator, { platform, rest, selector }: CoreServices): Promise<void> {

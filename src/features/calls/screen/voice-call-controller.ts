@@ -16,6 +16,7 @@ import type { CallLine } from '../state/call-line';
 import type { CallState } from '../state/call-state';
 import { CALL_SCREEN_CONNECT_OPTIONS, mediaRoomOptions, readCreatedRoomName, readRoomJoin, type PublicRoomInfo, type VoiceRoomApi } from '../state/voice-room-api';
 import { BOT_IDENTITIES, httpUrlOrNone, initialRecord, isHumanIdentity, type AudioRoute, type VoiceCallRecord, type VoiceCallRoute } from './voice-call-record';
+import { CallCamera, type CallCameraPorts } from './call-camera';
 import type { CallCameraActions, CallInviteActions, CallRecordingActions, CallTranslationActions, InCallAssistantActions } from './call-screen-actions';
 
 const log = createLogger('VoiceCall');
@@ -87,6 +88,8 @@ export interface VoiceCallPorts {
   readonly clock: Clock;
   /** The app's lifecycle changes, for what a return to the foreground does to the sound. */
   readonly lifecycle?: Subscribable<AppLifecycleState>;
+  /** The own camera and its effects; without them the screen has no camera controls. */
+  readonly camera?: CallCameraPorts;
 }
 
 /** The call screen's view of its record, a fresh object at every change. */
@@ -135,6 +138,7 @@ export class VoiceCallController {
   private connectAbandoned = false;
   // The controls' actions; a control whose actions are absent is not drawn.
   readonly camera: CallCameraActions | undefined = undefined;
+  private readonly ownCamera: CallCamera | undefined;
   readonly recording: CallRecordingActions | undefined = undefined;
   readonly translation: CallTranslationActions | undefined = undefined;
   readonly invite: CallInviteActions | undefined = undefined;
@@ -177,6 +181,38 @@ export class VoiceCallController {
       this.ringbackPlayer,
       this.abort.signal,
     );
+    if (ports.camera !== undefined) {
+      const controller = this;
+      this.ownCamera = new CallCamera(
+        {
+          get _cameraOn() {
+            return record._cameraOn;
+          },
+          set _cameraOn(on: boolean) {
+            record._cameraOn = on;
+          },
+          get _frontCamera() {
+            return record._frontCamera;
+          },
+          set _frontCamera(front: boolean) {
+            record._frontCamera = front;
+          },
+          get _audioRoute() {
+            return record._audioRoute;
+          },
+          get _room() {
+            return record._room;
+          },
+          get shown() {
+            return isShown();
+          },
+          rebuild: () => this.changed(),
+          setAudioRoute: (route) => controller.setAudioRoute(route),
+        },
+        ports.camera,
+      );
+      this.camera = this.ownCamera;
+    }
   }
 
   get view(): ReadonlyValueNotifier<VoiceCallView> {
@@ -216,6 +252,7 @@ export class VoiceCallController {
     this.unansweredTimer?.();
     this.ringbackPlayer.dispose();
     this.ports.keepAwake(false);
+    void this.ownCamera?.stopEffects();
   }
 
   /** The microphone button; a choice made while connecting holds through the set-up. */
@@ -509,6 +546,7 @@ export class VoiceCallController {
           calls.addLine(room, roomName, line?.conversationId ?? this.route.convId, key, { displayName: line?.displayName ?? this.route.callee });
           await room.localParticipant?.setMicrophoneEnabled(!record._micMuted).catch(() => undefined);
           if (record._cameraOn) await room.localParticipant?.setCameraEnabled(true).catch(() => undefined);
+          if (record._cameraOn) await this.ownCamera?.reattachEffects();
           await this.audio('requestAudioFocus');
           void this.enforceEarpiece();
           record._manualReconnectRunning = false;
@@ -558,6 +596,7 @@ export class VoiceCallController {
     void record._room?.localParticipant?.setMicrophoneEnabled(!record._micMuted).catch(() => undefined);
     void this.audio('requestAudioFocus');
     void this.enforceEarpiece();
+    void this.ownCamera?.reattachEffects();
     record._reconnecting = false;
     this.changed();
   }
