@@ -11,6 +11,8 @@ import { CallStartTextSource } from './start/call-start-texts';
 import { createCallStarters } from './start/call-start-service';
 import { configureDashboardCalls } from './dashboard/dashboard-call-handlers';
 import { CallVideoEffectState } from './effects/call-video-effects';
+import { CallBackgroundsApi } from './effects/call-backgrounds-api';
+import { CallCameraServices } from './effects/call-camera-services';
 import { CallHistoryCache, ContactsCache, GroupCallApi, GroupCallBloc, GroupCallRepository } from './placeholders';
 
 /** Calls: the voice-room requests and what background connects use, the call-history and contacts caches, group calls and the selected video effect. */
@@ -26,6 +28,8 @@ export async function registerCalls(locator: ServiceLocator, { platform, rest, s
   locator.registerLazySingleton(GroupCallRepository, () => new GroupCallRepository(locator.get(GroupCallApi)));
   locator.registerLazySingleton(GroupCallBloc, () => new GroupCallBloc(locator.get(GroupCallRepository), locator.get(MessengerService)));
   locator.registerLazySingleton(CallVideoEffectState, () => new CallVideoEffectState());
+  const backgrounds = new CallBackgroundsApi(rest.apiClient, () => platform.fileAccess.createForm());
+  locator.registerSingleton(CallCameraServices, new CallCameraServices(platform.videoEffects, platform.permissions, platform.imagePicker, backgrounds, platform.clock));
   const texts = locator.registerSingleton(CallStartTextSource, new CallStartTextSource());
   locator.registerLazySingleton(CallStarters, () => createCallStarters(locator, platform.clock, texts));
   configureDashboardCalls({

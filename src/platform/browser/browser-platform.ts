@@ -51,6 +51,11 @@ import type { AudioRoute } from '../audio-route';
 import { FakeSystemCallScreen } from '../fake/fake-system-call-screen';
 import type { SystemCallScreen } from '../system-call-screen';
 import { NotificationCallScreen } from './notification-call-screen';
+import { BrowserVideoEffects } from './browser-video-effects';
+import { LocalCameras } from './local-cameras';
+import { RecordingVideoEffects } from '../fake/fake-video-effects';
+import type { VideoEffects } from '../video-effects';
+import type { DevMediaRoom } from './dev-media-room';
 
 /** The keys of the session, as the app stores them; the device's keystore fault applies to them. */
 const SESSION_KEYS = ['access_token', 'refresh_token'];
@@ -152,6 +157,41 @@ function callScreen(deviceControls: boolean): SystemCallScreen {
  * Development and test builds steer a scriptable native audio: `window.__device.audio.log()`
  * (timed calls), `.interrupt()`, `.resume()`, `.bluetooth(connected)`, `.setOutputs(answer)`.
  */
+/**
+ * The camera effects. Development and test builds record every call and can make
+ * the next one fail: `window.__device.videoEffects.calls()`, `.failNext("setEffect")`.
+ */
+function videoEffects(deviceControls: boolean, cameras: LocalCameras): VideoEffects {
+  const effects = new BrowserVideoEffects(cameras);
+  if (!deviceControls) return effects;
+  const recording = new RecordingVideoEffects(effects);
+  const holder = window as unknown as { __device?: Record<string, unknown> };
+  holder.__device = { ...holder.__device, videoEffects: { calls: () => structuredClone(recording.calls), failNext: (method: Parameters<RecordingVideoEffects['failNext']>[0]) => recording.failNext(method) } };
+  return recording;
+}
+
+/**
+ * Development and test builds can look into the dev rooms' video:
+ * `window.__device.devRooms.videoFrameCounts()` and `.remoteVideoTracks()`.
+ */
+function devRoomProbe(deviceControls: boolean): ((room: DevMediaRoom) => void) | undefined {
+  if (!deviceControls) return undefined;
+  const rooms: DevMediaRoom[] = [];
+  const holder = window as unknown as { __device?: Record<string, unknown> };
+  const live = () => rooms.filter((room) => room.state !== 'disconnected');
+  holder.__device = {
+    ...holder.__device,
+    devRooms: {
+      videoFrameCounts: async () => {
+        const counts = await Promise.all(live().map((room) => room.videoFrameCounts()));
+        return counts.reduce((sum, next) => ({ received: sum.received + next.received, sent: sum.sent + next.sent }), { received: 0, sent: 0 });
+      },
+      remoteVideoTracks: () => live().flatMap((room) => room.remoteVideoTracks()),
+    },
+  };
+  return (room) => void rooms.push(room);
+}
+
 function callAudio(deviceControls: boolean): CallAudio {
   if (!deviceControls) return new BrowserCallAudio();
   const fake = new FakeCallAudio(systemClock);
@@ -228,6 +268,7 @@ export function createBrowserPlatform(): Platform {
   const settings = new WebCryptoEncryptedSettings();
   const channels = hostChannels();
   const fileAccess = new BlobFileAccess();
+  const cameras = new LocalCameras();
   return {
     config,
     clock: systemClock,
@@ -251,7 +292,8 @@ export function createBrowserPlatform(): Platform {
     attachmentPickers: new BrowserAttachmentPickers(fileAccess, systemClock),
     deviceFiles: new BrowserDeviceFiles(),
     videoThumbnails: canvasVideoThumbnails,
-    mediaRooms: new BrowserMediaRoomFactory(config.devMediaRooms, systemClock),
+    mediaRooms: new BrowserMediaRoomFactory(config.devMediaRooms, systemClock, cameras, devRoomProbe(config.deviceControls)),
+    videoEffects: videoEffects(config.deviceControls, cameras),
     callAudio: callAudio(config.deviceControls),
     callScreen: callScreen(config.deviceControls),
     assetPlayers: htmlAssetPlayers,

@@ -15,12 +15,15 @@ import type {
   RemoteMediaParticipant,
 } from '../media-room';
 import { FrameCipher, canTransformFrames, transformFrames } from './frame-cipher';
+import type { LocalCameras, ProcessableCamera } from './local-cameras';
+import type { CameraCaptureOptions } from '../media-room';
 
 const log = createLogger('DevMediaRoom');
 
 const SPEAKER_POLL_MS = 300;
 const SPEAKING_LEVEL = 0.02;
 const MICROPHONE_TRACK = 'microphone';
+const CAMERA_TRACK = 'camera';
 
 interface RelayTrack {
   readonly sid: string;
@@ -107,6 +110,10 @@ class DevPublication implements MediaTrackPublication {
     return this.track !== undefined;
   }
 
+  get trackId(): string | undefined {
+    return this.track?.id;
+  }
+
   setSubscribed(subscribed: boolean): Promise<void> {
     this.subscribed = subscribed;
     this.attach();
@@ -168,6 +175,88 @@ export interface MicrophoneSink {
   announceTracks(): void;
 }
 
+/** Where the local camera goes: every peer's video sender, and the effects while it is on. */
+export interface CameraSink {
+  useCamera(track: MediaStreamTrack | null): Promise<void>;
+  readonly cameraOptions: CameraCaptureOptions;
+  readonly cameras?: LocalCameras | undefined;
+}
+
+async function openCamera(capture: CameraCaptureOptions): Promise<MediaStreamTrack> {
+  const stream = await navigator.mediaDevices.getUserMedia({
+    video: { width: { ideal: capture.width }, height: { ideal: capture.height }, frameRate: { ideal: capture.frameRate }, facingMode: capture.facing },
+  });
+  const track = stream.getVideoTracks()[0];
+  if (track === undefined) throw new Error('No camera');
+  return track;
+}
+
+/**
+ * The own camera of a dev room: opened on demand, sent on every peer's video
+ * transceiver (no renegotiation), announced as "camera" and muted while off.
+ */
+class DevCamera implements ProcessableCamera {
+  rawTrack: MediaStreamTrack | undefined;
+  private processed: MediaStreamTrack | undefined;
+  /** The publication peers know, kept after the camera goes off so they see it muted. */
+  private announced: DevPublication | undefined;
+  on = false;
+
+  constructor(private readonly sink: CameraSink) {}
+
+  get sent(): MediaStreamTrack | null {
+    return this.on ? (this.processed ?? this.rawTrack ?? null) : null;
+  }
+
+  get publication(): DevPublication | undefined {
+    if (this.announced !== undefined) {
+      this.announced.muted = !this.on;
+      this.announced.track = this.on ? this.rawTrack : undefined;
+    }
+    return this.announced;
+  }
+
+  async enable(on: boolean): Promise<void> {
+    if (on) {
+      this.rawTrack ??= await openCamera(this.sink.cameraOptions);
+      this.announced ??= new DevPublication(this.rawTrack.id, CAMERA_TRACK, 'video', false);
+      this.on = true;
+      this.sink.cameras?.use(this);
+    } else {
+      this.on = false;
+      this.processed = undefined;
+      this.rawTrack?.stop();
+      this.rawTrack = undefined;
+      this.sink.cameras?.release(this);
+    }
+    await this.sink.useCamera(this.sent);
+  }
+
+  async restart(capture: CameraCaptureOptions): Promise<void> {
+    if (!this.on) return;
+    const next = await openCamera(capture);
+    const old = this.rawTrack;
+    this.rawTrack = next;
+    // The effects follow the new track when they are re-attached; until then the plain camera goes out.
+    this.processed = undefined;
+    await this.sink.useCamera(this.sent);
+    old?.stop();
+  }
+
+  async sendProcessed(track: MediaStreamTrack | undefined): Promise<void> {
+    this.processed = track;
+    await this.sink.useCamera(this.sent);
+  }
+
+  stop(): void {
+    this.on = false;
+    this.rawTrack?.stop();
+    this.rawTrack = undefined;
+    this.processed = undefined;
+    this.sink.cameras?.release(this);
+  }
+}
+
 export class DevLocalParticipant implements LocalMediaParticipant {
   isMicrophoneEnabled = false;
   isCameraEnabled = false;
@@ -177,14 +266,26 @@ export class DevLocalParticipant implements LocalMediaParticipant {
   private opening: Promise<void> | undefined;
   private stopped = false;
 
+  private readonly camera: DevCamera | undefined;
+
   constructor(
     readonly identity: string,
     readonly name: string,
     private readonly room: MicrophoneSink,
-  ) {}
+    cameraSink?: CameraSink,
+  ) {
+    this.camera = cameraSink === undefined ? undefined : new DevCamera(cameraSink);
+  }
 
   get trackPublications(): readonly MediaTrackPublication[] {
-    return this.microphone === undefined ? [] : [new DevPublication(this.microphone.id, MICROPHONE_TRACK, 'audio', !this.isMicrophoneEnabled)];
+    const microphone = this.microphone === undefined ? [] : [new DevPublication(this.microphone.id, MICROPHONE_TRACK, 'audio', !this.isMicrophoneEnabled)];
+    const camera = this.camera?.publication;
+    return camera === undefined ? microphone : [...microphone, camera];
+  }
+
+  /** What goes out on the video senders now. */
+  get sentCamera(): MediaStreamTrack | null {
+    return this.camera?.sent ?? null;
   }
 
   async setMicrophoneEnabled(enabled: boolean): Promise<void> {
@@ -199,13 +300,21 @@ export class DevLocalParticipant implements LocalMediaParticipant {
     this.room.announceTracks();
   }
 
-  setCameraEnabled(enabled: boolean): Promise<void> {
-    // The dev rooms carry sound only.
-    if (enabled) return Promise.reject(new Error('The dev media rooms carry no video'));
-    return Promise.resolve();
+  async setCameraEnabled(enabled: boolean): Promise<void> {
+    if (this.stopped) throw new Error('The room was left');
+    if (this.camera === undefined) throw new Error('This room has no camera');
+    await this.camera.enable(enabled);
+    this.isCameraEnabled = this.camera.on;
+    this.room.announceTracks();
+  }
+
+  restartCamera(capture: CameraCaptureOptions): Promise<void> {
+    return this.camera?.restart(capture) ?? Promise.resolve();
   }
 
   stop(): void {
+    this.camera?.stop();
+    this.isCameraEnabled = false;
     this.stopped = true;
     this.microphone?.stop();
     this.microphone = undefined;
@@ -251,7 +360,12 @@ export class DevMediaRoom implements MediaRoom {
   constructor(
     private readonly options: MediaRoomOptions,
     private readonly clock: Clock,
+    readonly cameras?: LocalCameras,
   ) {}
+
+  get cameraOptions(): CameraCaptureOptions {
+    return this.options.camera;
+  }
 
   get remoteParticipants(): readonly RemoteMediaParticipant[] {
     return [...this.remotes.values()];
@@ -329,6 +443,34 @@ export class DevMediaRoom implements MediaRoom {
     }
   }
 
+  /** The video tracks that arrive from the others, for the device controls of test builds. */
+  remoteVideoTracks(): MediaStreamTrack[] {
+    return [...this.remotes.values()].flatMap((remote) => remote.publications.filter((p) => p.kind === 'video' && !p.muted && p.track !== undefined).map((p) => p.track!));
+  }
+
+  /** Video frames received and sent so far, summed over the peers, from the connections' statistics. */
+  async videoFrameCounts(): Promise<{ received: number; sent: number }> {
+    let received = 0;
+    let sent = 0;
+    for (const remote of this.remotes.values()) {
+      const report = await remote.connection?.getStats().catch(() => undefined);
+      report?.forEach((entry: { type?: string; kind?: string; framesDecoded?: number; framesEncoded?: number }) => {
+        if (entry.kind !== 'video') return;
+        if (entry.type === 'inbound-rtp') received += entry.framesDecoded ?? 0;
+        if (entry.type === 'outbound-rtp') sent += entry.framesEncoded ?? 0;
+      });
+    }
+    return { received, sent };
+  }
+
+  /** The local camera (or nothing) goes to every peer, on the video transceiver each connection has. */
+  async useCamera(track: MediaStreamTrack | null): Promise<void> {
+    for (const remote of this.remotes.values()) {
+      const sender = remote.connection?.getTransceivers().find((t) => t.receiver.track.kind === 'video')?.sender;
+      await sender?.replaceTrack(track);
+    }
+  }
+
   announceTracks(): void {
     this.socket?.emit('tracks', { tracks: this.localParticipant?.trackPublications.map(({ sid, name, kind, muted }) => ({ sid, name, kind, muted })) ?? [] });
   }
@@ -342,7 +484,7 @@ export class DevMediaRoom implements MediaRoom {
     const record = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : {};
     const identity = text(record.identity);
     if (identity === undefined) throw new Error('The media relay did not say who we are');
-    this.localParticipant = new DevLocalParticipant(identity, text(record.name) ?? '', this);
+    this.localParticipant = new DevLocalParticipant(identity, text(record.name) ?? '', this, this);
     const others = Array.isArray(record.participants) ? record.participants : [];
     for (const item of others) {
       const participant = readParticipant(item);
@@ -419,6 +561,8 @@ export class DevMediaRoom implements MediaRoom {
     if (offering) {
       const transceiver = connection.addTransceiver(this.localParticipant?.microphone ?? 'audio', { direction: 'sendrecv' });
       this.sealSender(transceiver.sender);
+      const video = connection.addTransceiver(this.localParticipant?.sentCamera ?? 'video', { direction: 'sendrecv' });
+      this.sealSender(video.sender);
       this.useChannel(remote, connection.createDataChannel('reliable', { ordered: true }));
       this.useChannel(remote, connection.createDataChannel('lossy', { ordered: false, maxRetransmits: 0 }));
     }
@@ -435,7 +579,8 @@ export class DevMediaRoom implements MediaRoom {
     if (cipher !== undefined) transformFrames(receiver, (frame) => cipher.open(frame));
     let publication = remote.publications.find((p) => p.kind === track.kind && p.track === undefined);
     if (publication === undefined) {
-      publication = new DevPublication('', MICROPHONE_TRACK, track.kind === 'video' ? 'video' : 'audio', false);
+      // Video stays muted until its sender announces the camera as on.
+      publication = track.kind === 'video' ? new DevPublication('', CAMERA_TRACK, 'video', true) : new DevPublication('', MICROPHONE_TRACK, 'audio', false);
       remote.publications.push(publication);
     }
     publication.track = track;
@@ -495,6 +640,12 @@ export class DevMediaRoom implements MediaRoom {
           this.sealSender(transceiver.sender);
           const microphone = this.localParticipant?.microphone;
           if (microphone !== undefined) await transceiver.sender.replaceTrack(microphone);
+        }
+        const video = connection.getTransceivers().find((t) => t.receiver.track.kind === 'video');
+        if (video !== undefined) {
+          video.direction = 'sendrecv';
+          this.sealSender(video.sender);
+          await video.sender.replaceTrack(this.localParticipant?.sentCamera ?? null);
         }
         await connection.setLocalDescription(await connection.createAnswer());
         this.signal(remote.identity, { type: 'answer', sdp: connection.localDescription?.sdp });

@@ -182,7 +182,6 @@ export class VoiceCallController {
       this.abort.signal,
     );
     if (ports.camera !== undefined) {
-      const controller = this;
       this.ownCamera = new CallCamera(
         {
           get _cameraOn() {
@@ -207,7 +206,7 @@ export class VoiceCallController {
             return isShown();
           },
           rebuild: () => this.changed(),
-          setAudioRoute: (route) => controller.setAudioRoute(route),
+          setAudioRoute: (route) => this.setAudioRoute(route),
         },
         ports.camera,
       );

@@ -25,6 +25,7 @@ import { AppLifecycleToken } from '../../../platform/app-lifecycle';
 import { CallState } from '../state/call-state';
 import { VoiceRoomApi } from '../state/voice-room-api';
 import { VoiceCallServices } from '../voice-call-services';
+import { callCameraPorts } from './call-camera-ports';
 import { VoiceCallController, type VoiceCallPorts, type VoiceCallView } from './voice-call-controller';
 import type { VoiceCallRoute } from './voice-call-record';
 import { GuestNameDialog, PublicRoomDialog } from './public-room-dialogs';
@@ -184,6 +185,7 @@ export function VoiceCallScreen() {
       keepAwake: services.keepAwake,
       clock: services.clock,
       lifecycle: serviceLocator.maybeGet(AppLifecycleToken),
+      camera: callCameraPorts(l10n, (target) => void page.push(target)),
     };
     const next = new VoiceCallController(routeOf(location), ports);
     setController(next);
