@@ -14,16 +14,10 @@ export class BrowserMediaRoomFactory implements MediaRoomFactory {
     private readonly devRoomsAllowed: boolean,
     private readonly clock: Clock,
     private readonly cameras?: LocalCameras,
-    /** Told of every dev room made (the device controls of test builds). */
-    private readonly onDevRoom?: (room: DevMediaRoom) => void,
   ) {}
 
   create(options: MediaRoomOptions, server: MediaServerHint): MediaRoom {
-    if (this.devRoomsAllowed && server.devRelay) {
-      const room = new DevMediaRoom(options, this.clock, this.cameras);
-      this.onDevRoom?.(room);
-      return room;
-    }
+    if (this.devRoomsAllowed && server.devRelay) return new DevMediaRoom(options, this.clock, this.cameras);
     return new LiveKitMediaRoom(options, () => new E2eeWorker(), undefined, this.cameras);
   }
 }

@@ -55,7 +55,6 @@ import { BrowserVideoEffects } from './browser-video-effects';
 import { LocalCameras } from './local-cameras';
 import { RecordingVideoEffects } from '../fake/fake-video-effects';
 import type { VideoEffects } from '../video-effects';
-import type { DevMediaRoom } from './dev-media-room';
 
 /** The keys of the session, as the app stores them; the device's keystore fault applies to them. */
 const SESSION_KEYS = ['access_token', 'refresh_token'];
@@ -170,28 +169,6 @@ function videoEffects(deviceControls: boolean, cameras: LocalCameras): VideoEffe
   return recording;
 }
 
-/**
- * Development and test builds can look into the dev rooms' video:
- * `window.__device.devRooms.videoFrameCounts()` and `.remoteVideoTracks()`.
- */
-function devRoomProbe(deviceControls: boolean): ((room: DevMediaRoom) => void) | undefined {
-  if (!deviceControls) return undefined;
-  const rooms: DevMediaRoom[] = [];
-  const holder = window as unknown as { __device?: Record<string, unknown> };
-  const live = () => rooms.filter((room) => room.state !== 'disconnected');
-  holder.__device = {
-    ...holder.__device,
-    devRooms: {
-      videoFrameCounts: async () => {
-        const counts = await Promise.all(live().map((room) => room.videoFrameCounts()));
-        return counts.reduce((sum, next) => ({ received: sum.received + next.received, sent: sum.sent + next.sent }), { received: 0, sent: 0 });
-      },
-      remoteVideoTracks: () => live().flatMap((room) => room.remoteVideoTracks()),
-    },
-  };
-  return (room) => void rooms.push(room);
-}
-
 function callAudio(deviceControls: boolean): CallAudio {
   if (!deviceControls) return new BrowserCallAudio();
   const fake = new FakeCallAudio(systemClock);
@@ -292,7 +269,7 @@ export function createBrowserPlatform(): Platform {
     attachmentPickers: new BrowserAttachmentPickers(fileAccess, systemClock),
     deviceFiles: new BrowserDeviceFiles(),
     videoThumbnails: canvasVideoThumbnails,
-    mediaRooms: new BrowserMediaRoomFactory(config.devMediaRooms, systemClock, cameras, devRoomProbe(config.deviceControls)),
+    mediaRooms: new BrowserMediaRoomFactory(config.devMediaRooms, systemClock, cameras),
     videoEffects: videoEffects(config.deviceControls, cameras),
     callAudio: callAudio(config.deviceControls),
     callScreen: callScreen(config.deviceControls),

@@ -443,26 +443,6 @@ export class DevMediaRoom implements MediaRoom {
     }
   }
 
-  /** The video tracks that arrive from the others, for the device controls of test builds. */
-  remoteVideoTracks(): MediaStreamTrack[] {
-    return [...this.remotes.values()].flatMap((remote) => remote.publications.filter((p) => p.kind === 'video' && !p.muted && p.track !== undefined).map((p) => p.track!));
-  }
-
-  /** Video frames received and sent so far, summed over the peers, from the connections' statistics. */
-  async videoFrameCounts(): Promise<{ received: number; sent: number }> {
-    let received = 0;
-    let sent = 0;
-    for (const remote of this.remotes.values()) {
-      const report = await remote.connection?.getStats().catch(() => undefined);
-      report?.forEach((entry: { type?: string; kind?: string; framesDecoded?: number; framesEncoded?: number }) => {
-        if (entry.kind !== 'video') return;
-        if (entry.type === 'inbound-rtp') received += entry.framesDecoded ?? 0;
-        if (entry.type === 'outbound-rtp') sent += entry.framesEncoded ?? 0;
-      });
-    }
-    return { received, sent };
-  }
-
   /** The local camera (or nothing) goes to every peer, on the video transceiver each connection has. */
   async useCamera(track: MediaStreamTrack | null): Promise<void> {
     for (const remote of this.remotes.values()) {

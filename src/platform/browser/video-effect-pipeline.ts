@@ -86,6 +86,8 @@ export class VideoEffectPipeline {
       const small = this.small.getContext('2d');
       if (small === null) throw new Error('No 2D canvas');
       small.imageSmoothingQuality = 'high';
+      // Softened at the small size too, so the enlarged picture shows no blocks.
+      small.filter = 'blur(2px)';
       small.drawImage(frame, 0, 0, this.small.width, this.small.height);
       context.imageSmoothingQuality = 'high';
       context.drawImage(this.small, 0, 0, width, height);

@@ -25,7 +25,7 @@ import { AppLifecycleToken } from '../../../platform/app-lifecycle';
 import { CallState } from '../state/call-state';
 import { VoiceRoomApi } from '../state/voice-room-api';
 import { VoiceCallServices } from '../voice-call-services';
-import { callCameraPorts } from './call-camera-ports';
+import { callCameraPorts, exposeCallCamera } from './call-camera-ports';
 import { VoiceCallController, type VoiceCallPorts, type VoiceCallView } from './voice-call-controller';
 import type { VoiceCallRoute } from './voice-call-record';
 import { GuestNameDialog, PublicRoomDialog } from './public-room-dialogs';
@@ -188,6 +188,7 @@ export function VoiceCallScreen() {
       camera: callCameraPorts(l10n, (target) => void page.push(target)),
     };
     const next = new VoiceCallController(routeOf(location), ports);
+    exposeCallCamera(next.camera);
     setController(next);
     // Started a tick later, so a mount that React undoes at once joins nothing.
     const start = setTimeout(() => next.start(), 0);
