@@ -132,7 +132,14 @@ export class CallCamera implements CallCameraActions {
     const done = () => {
       if (screen.shown) screen.rebuild();
     };
-    const close = ports.openEffectsPicker({
+    // A sheet may report before it is fully open: its closer is looked up when the choice comes.
+    let closeSheet: (() => void) | undefined;
+    let chosen = false;
+    const close = () => {
+      chosen = true;
+      closeSheet?.();
+    };
+    closeSheet = ports.openEffectsPicker({
       currentEffect: ports.effects.effect,
       onSelect: (effect) => {
         close();
@@ -147,6 +154,7 @@ export class CallCamera implements CallCameraActions {
           .finally(done);
       },
     });
+    if (chosen) closeSheet();
   }
 
   /** The screen closed: the processing stops (not awaited by the screen). */
