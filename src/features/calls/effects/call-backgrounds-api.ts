@@ -46,6 +46,8 @@ export class CallBackgroundsApi {
   }
 
   delete(id: string): Promise<void> {
+    // "." and ".." survive the encoding and would climb to "/profile" itself.
+    if (id === '' || /^\.+$/.test(id)) return Promise.reject(new Error('Not a background id'));
     return this.api.delete(`/profile/backgrounds/${encodeURIComponent(id)}`);
   }
 

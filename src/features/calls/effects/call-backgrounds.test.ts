@@ -67,12 +67,11 @@ describe('own call backgrounds', () => {
     expect((await t.api.list()).length).toBe(0);
   });
 
-  it('a delete id cannot reach another path', async () => {
+  it('a delete id cannot reach another path, the account least of all', async () => {
     const t = await signedInPicker();
     t.images.willPick(t.picture);
     await t.picker.upload();
-    await t.picker.delete('../backgrounds');
-    await t.picker.delete('x/files');
+    for (const id of ['../backgrounds', 'x/files', '..', '.', '%2e%2e']) await t.picker.delete(id);
     expect((await t.api.list()).length).toBe(1);
   });
 

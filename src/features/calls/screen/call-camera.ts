@@ -133,13 +133,12 @@ export class CallCamera implements CallCameraActions {
       if (screen.shown) screen.rebuild();
     };
     // A sheet may report before it is fully open: its closer is looked up when the choice comes.
-    let closeSheet: (() => void) | undefined;
-    let chosen = false;
+    const sheet: { close?: () => void; chosen: boolean } = { chosen: false };
     const close = () => {
-      chosen = true;
-      closeSheet?.();
+      sheet.chosen = true;
+      sheet.close?.();
     };
-    closeSheet = ports.openEffectsPicker({
+    sheet.close = ports.openEffectsPicker({
       currentEffect: ports.effects.effect,
       onSelect: (effect) => {
         close();
@@ -154,7 +153,7 @@ export class CallCamera implements CallCameraActions {
           .finally(done);
       },
     });
-    if (chosen) closeSheet();
+    if (sheet.chosen) sheet.close();
   }
 
   /** The screen closed: the processing stops (not awaited by the screen). */
