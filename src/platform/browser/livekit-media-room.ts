@@ -219,10 +219,13 @@ export class LiveKitMediaRoom implements MediaRoom {
   private localOf(room: Room): LocalMediaParticipant {
     const wrapped = this.wrappers.participant(room.localParticipant);
     const cameraTrack = () => room.localParticipant.getTrackPublication(Track.Source.Camera)?.videoTrack as LocalVideoTrack | undefined;
-    // The effects hand over a finished track: the media client's processor hook only carries it.
+    // The effects hand over a finished track: the media client's processor hook only carries it, and
+    // tells which captured track lies under it (the media client swaps it when the camera restarts).
+    let captured: MediaStreamTrack | undefined;
     const camera: ProcessableCamera = {
       get rawTrack() {
-        return cameraTrack()?.mediaStreamTrack;
+        const local = cameraTrack();
+        return local?.getProcessor() === undefined ? local?.mediaStreamTrack : captured;
       },
       sendProcessed: async (track) => {
         const local = cameraTrack();
@@ -231,7 +234,13 @@ export class LiveKitMediaRoom implements MediaRoom {
           await local.stopProcessor();
           return;
         }
-        const carrier: TrackProcessor<Track.Kind.Video> = { name: 'zunel-video-effects', processedTrack: track, init: () => Promise.resolve(), restart: () => Promise.resolve(), destroy: () => Promise.resolve() };
+        const carrier: TrackProcessor<Track.Kind.Video> = {
+          name: 'zunel-video-effects',
+          processedTrack: track,
+          init: (options) => Promise.resolve(void (captured = options.track)),
+          restart: (options) => Promise.resolve(void (captured = options.track)),
+          destroy: () => Promise.resolve(),
+        };
         await local.setProcessor(carrier);
       },
     };
