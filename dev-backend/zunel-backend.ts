@@ -23,6 +23,7 @@ import { type DevKyc, installKycRoutes } from './verification/kyc-routes';
 import { type DevTenants, installTenantRoutes } from './verification/tenant-routes';
 import { installVerificationFlow } from './verification/verification-flow';
 import { type DevVoice, installVoiceRoutes } from './voice/voice-routes';
+import { type DevGroupCalls, installGroupCalls } from './voice/group-calls';
 import { type DevAppVersion, installAppVersionRoutes } from './update/app-version-routes';
 import { type DevRealtimeProxy, installRealtimeProxy } from './voice/realtime-proxy';
 import { type DevVoiceBilling, installVoiceBillingRoutes } from './voice/voice-billing-routes';
@@ -55,6 +56,8 @@ export interface ZunelDevBackend extends DevBackend {
   readonly assistant: DevAssistantServices;
   /** Media rooms and their relay; the assistant's billing sessions and realtime proxy. */
   readonly voice: DevVoice & DevAssistantVoice;
+  /** Server group calls, started, changed and ended from here. */
+  readonly groupCalls: DevGroupCalls;
   /** The published app build, as the update check reads it. */
   readonly appVersion: DevAppVersion;
 }
@@ -95,6 +98,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   const voiceBilling = installVoiceBillingRoutes(backend, auth, messengerRoutes.hub);
   const assistantVoice: DevAssistantVoice = { billing: voiceBilling, proxy: installRealtimeProxy(backend, auth, voiceBilling) };
   const voice = Object.assign(installVoiceRoutes(backend, auth, messengerRoutes, { callEnds, publicRooms, users }), assistantVoice);
+  const groupCalls = installGroupCalls(backend, auth, messengerRoutes.hub, users, voice);
   const assistant = installAssistantRoutes(backend, auth);
   const appVersion = installAppVersionRoutes(backend);
   const close = backend.close;
@@ -115,6 +119,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
     tenants,
     assistant,
     voice,
+    groupCalls,
     appVersion,
     close: async () => {
       await close();

@@ -21,6 +21,8 @@ interface DevRoom {
   readonly conversationId: string | undefined;
   /** A public room's media room: only who came in through its own (password-checked) join may join it by name again. */
   readonly isPublic?: boolean;
+  /** A server group call's room: only its host and invitees may join. */
+  readonly members?: ReadonlySet<string>;
 }
 
 export interface DevVoiceJoin {
@@ -39,6 +41,8 @@ export interface DevVoice {
   joinCount(room: string, userId?: string): number;
   /** A room as POST "/voice/rooms" makes one, for tests that start in the middle of a call. */
   createRoom(conversationId?: string): string;
+  /** A room that only the listed users may join (a server group call's). */
+  createMembersRoom(members: readonly string[]): string;
   /** While on, every join is answered 403 with this message. */
   refuseJoins(message: string | undefined): void;
   readonly publicRooms: DevPublicRoomControls;
@@ -93,6 +97,7 @@ export function installVoiceRoutes(
     const room = rooms.get(name);
     if (room === undefined) return errorAnswer(404, 'Room not found');
     if (room.conversationId !== undefined && messenger.store.memberConversation(room.conversationId, signedIn.user.id) === undefined) return errorAnswer(403, 'Not a participant of this call');
+    if (room.members !== undefined && !room.members.has(signedIn.user.id)) return errorAnswer(403, 'Not a participant of this call');
     if (room.isPublic === true && !joins.some((join) => join.room === name && join.userId === signedIn.user.id)) return errorAnswer(403, 'Not a participant of this call');
     joins.push({ room: name, userId: signedIn.user.id });
     return { status: 200, body: { token: issueRoomToken(name, signedIn.user.id, displayName(signedIn.user)), roomName: name, relay: DEV_RELAY_NAME } };
@@ -129,6 +134,11 @@ export function installVoiceRoutes(
     callEndedPosts,
     joinCount: (room, userId) => joins.filter((join) => join.room === room && (userId === undefined || join.userId === userId)).length,
     createRoom,
+    createMembersRoom: (members) => {
+      const name = `room-${randomUUID()}`;
+      rooms.set(name, { name, conversationId: undefined, members: new Set(members) });
+      return name;
+    },
     refuseJoins: (message) => {
       refusal = message;
     },

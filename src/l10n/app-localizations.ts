@@ -2696,6 +2696,41 @@ export class AppLocalizations {
     return this.#table.text('startGroupCall');
   }
 
+  /** New group call */
+  get newGroupCallTitle(): string {
+    return this.#table.text('newGroupCallTitle');
+  }
+
+  /** Group call */
+  get groupCallTitle(): string {
+    return this.#table.text('groupCallTitle');
+  }
+
+  /** Active group call */
+  get activeGroupCallTitle(): string {
+    return this.#table.text('activeGroupCallTitle');
+  }
+
+  /** Reachable via mesh */
+  get reachableViaMesh(): string {
+    return this.#table.text('reachableViaMesh');
+  }
+
+  /** Leave */
+  get leaveGroupCall(): string {
+    return this.#table.text('leaveGroupCall');
+  }
+
+  /** This group call has ended. */
+  get groupCallEnded(): string {
+    return this.#table.text('groupCallEnded');
+  }
+
+  /** The group call could not be reached. */
+  get groupCallWaitGaveUp(): string {
+    return this.#table.text('groupCallWaitGaveUp');
+  }
+
   /** Cancel */
   get callingCancel(): string {
     return this.#table.text('callingCancel');

@@ -12,6 +12,7 @@ import type { QrScanner } from './qr-scanner';
 import type { Permissions } from './permissions';
 import type { KeyValueBoxStore } from './key-value-box';
 import type { MeshNetworkFacilities } from './mesh-network';
+import type { MeshAudioFacilities } from './mesh-audio';
 import type { AppConfig } from './app-config';
 import type { AttachmentPickers } from './attachment-pickers';
 import type { DeviceFiles } from './device-files';
@@ -59,6 +60,8 @@ export interface Platform {
   readonly voice: VoicePlatform;
   /** TCP, UDP and DNS-SD on the local network, for the offline mesh. */
   readonly meshNetwork: MeshNetworkFacilities;
+  /** Microphone, speaker and Opus for mesh calls. */
+  readonly meshAudio: MeshAudioFacilities;
   readonly mediaCache: MediaCache;
   readonly attachmentPickers: AttachmentPickers;
   readonly deviceFiles: DeviceFiles;

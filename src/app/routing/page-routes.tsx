@@ -5,13 +5,13 @@ import { OAuthConsentScreen, SessionsScreen } from '../../features/auth/pages';
 import { AgentShellScreen, AssistantPage } from '../../features/assistant/pages';
 import { AiTogglesScreen, PricebookScreen, TransactionsScreen, WalletScreen } from '../../features/billing/pages';
 import { KycScreen, KycWebViewRoute } from '../../features/kyc/pages';
-import { VoiceCallScreen, chatRoomCallActions } from '../../features/calls/pages';
+import { ActiveGroupCallBanner, GroupCallLobbyScreen, GroupCallRoomScreen, NewGroupCallScreen, VoiceCallScreen, chatRoomCallActions } from '../../features/calls/pages';
 import { CalendarScreen } from '../../features/calendar/pages';
 import { ShareTargetScreen } from '../../features/messenger/pages';
 import { AddMembersScreen, ContactRequestsScreen, ContactsScreen, LinkifiedText, CreateGroupScreen, GroupSettingsScreen, MessengerHomeRoute, NewChatByUsernameScreen, UserProfileRoute } from '../../features/messenger/pages';
 import { ChannelSettingsScreen, ChannelsScreen, ConversationRoute, ConversationSidePages } from '../../features/messenger/pages';
 import { OrganizationInviteScreen, OrganizationListScreen, OrganizationScreen } from '../../features/organization/pages';
-import { MeshDebugScreen } from '../../features/mesh/pages';
+import { MeshDebugScreen, MeshVoiceSelfTestScreen } from '../../features/mesh/pages';
 import { MeshRetryQueue } from '../../features/messenger';
 import { serviceLocator } from '../../core/kit/service-locator';
 import { AiTwinScreen, ChatWallpaperScreen, OwnProfileScreen, ProfileEditScreen, ProfileQrScannerScreen, ProfileSectionsScreen, SettingsScreen, UsernamePromptGate } from '../../features/profile/pages';
@@ -129,8 +129,24 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
       return <AiTogglesScreen />;
     case 'voice':
       return <VoiceCallScreen />;
+    case 'newGroupCall':
+      return <NewGroupCallScreen />;
+    case 'groupCallLobby':
+      return <GroupCallLobbyScreen />;
+    case 'groupCall':
+      return <GroupCallRoomScreen />;
+    case 'callHistory':
+      // The calls tab takes the banner over once it is built.
+      return (
+        <>
+          <ActiveGroupCallBanner />
+          <PlaceholderPage route={route} />
+        </>
+      );
     case 'meshDebug':
       return <MeshDebugScreen clock={app.splash.clock} pendingCount={() => serviceLocator.maybeGet(MeshRetryQueue)?.size ?? 0} />;
+    case 'meshVoiceSelfTest':
+      return <MeshVoiceSelfTestScreen />;
     case 'agentShell':
       return <AgentShellScreen />;
     case 'assistant':

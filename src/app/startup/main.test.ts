@@ -36,7 +36,7 @@ const SERVICE_TABLE: readonly (readonly [string, Lifetime, string?])[] = [
   // Offline mesh.
   ['MeshCallHistoryStore', S], ['BatteryPromptStore', S], ['UserIdentityKey', S], ['MeshKeyStore', S], ['DeviceSigningKey', S], ['MeshStaticKeyPair', S], ['MeshOfflineFallback', S], ['MeshContactStore', S],
   ['MeshPeerEvents', S], ['MeshDeviceRegistry', L], ['DeviceKeysApi', L], ['DeviceKeySyncService', L], ['BonjourTransport', S], ['MultiTransport', S],
-  ['MeshMessagingService', L], ['MeshVoiceService', L], ['MeshGroupCallController', L], ['MeshVoiceUiCoordinator', L], ['MeshPeerEligibilityWatcher', L],
+  ['MeshMessagingService', L], ['MeshVoiceAudioFactory', S], ['MeshVoiceService', L], ['MeshGroupCallController', L], ['MeshVoiceUiCoordinator', L], ['MeshPeerEligibilityWatcher', L],
   ['BatteryPrompt', L], ['MeshForegroundController', L], ['MeshStatusBloc', L], ['MeshGroupCallBloc', L], ['MeshStartup', S],
   // Calls.
   ['VoiceRoomApi', S], ['VoiceCallServices', S], ['CallHistoryCache', S], ['ContactsCache', S], ['GroupCallApi', L], ['GroupCallRepository', L], ['GroupCallBloc', L], ['CallVideoEffectState', L], ['CallCameraServices', S],

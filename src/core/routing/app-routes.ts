@@ -73,6 +73,7 @@ export const APP_ROUTES: readonly RouteDefinition[] = Object.freeze([
   shell('settings', '/dashboard/settings', 'Settings'),
   shell('wallpaper', '/dashboard/settings/wallpaper', 'Chat wallpaper', { parentId: 'settings' }),
   shell('meshDebug', '/dashboard/settings/mesh-debug', 'Mesh debug', { parentId: 'settings' }),
+  shell('meshVoiceSelfTest', '/dashboard/settings/mesh-debug/voice-self-test', 'Mesh voice self-test', { parentId: 'meshDebug' }),
   shell('userProfile', '/dashboard/user/:userId', 'User profile'),
   shell('messenger', '/dashboard/messenger', 'Chats'),
   shell('messengerSearch', '/dashboard/messenger/search', 'Search', { parentId: 'messenger' }),

@@ -15,6 +15,8 @@ export {
   showIncomingCall as dashboardIncomingCall,
 } from './dashboard/dashboard-call-handlers';
 export { registerCalls } from './register-calls';
+export { GroupCallRepository } from './group/group-call-api';
+export type { GroupCall, GroupCallInvite } from './group/group-call';
 export { CallState } from './state/call-state';
 export { CallStarters } from './start/call-starters';
 export { CallStartTextSource } from './start/call-start-texts';

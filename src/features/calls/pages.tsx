@@ -2,3 +2,7 @@
 export { VoiceCallScreen } from './screen/voice-call-screen';
 export { chatRoomCallActions } from './shared/chat-room-call-actions';
 export { IncomingCallSheet } from './dashboard/incoming-call-sheet';
+export { NewGroupCallScreen } from './group/new-group-call-screen';
+export { GroupCallLobbyScreen } from './group/group-call-lobby-screen';
+export { GroupCallRoomScreen } from './group/group-call-room-screen';
+export { ActiveGroupCallBanner } from './group/active-group-call-banner';

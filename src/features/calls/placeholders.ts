@@ -1,9 +1,7 @@
 // The calls subsystem as the rest of the app sees it, before it is built: each
 // service has its place in the registry and does nothing observable.
-import type { ApiClient } from '../../core/http/api-client';
 import type { KeyValueBox } from '../../platform/key-value-box';
-import { PlaceholderBloc } from '../../core/placeholder-bloc';
-import { GroupCallCandidateCache, type MessengerService } from '../messenger';
+import { GroupCallCandidateCache } from '../messenger';
 
 /** Cached call history (box "call_history_cache"). */
 export class CallHistoryCache {
@@ -12,20 +10,3 @@ export class CallHistoryCache {
 
 /** The group-call candidates (box "contacts_cache"), under the key the start-up registers them by. */
 export class ContactsCache extends GroupCallCandidateCache {}
-
-export class GroupCallApi {
-  constructor(readonly api: ApiClient) {}
-}
-
-export class GroupCallRepository {
-  constructor(readonly api: GroupCallApi) {}
-}
-
-export class GroupCallBloc extends PlaceholderBloc {
-  constructor(
-    readonly repository: GroupCallRepository,
-    readonly messenger: MessengerService,
-  ) {
-    super();
-  }
-}

@@ -13,7 +13,9 @@ import { configureDashboardCalls } from './dashboard/dashboard-call-handlers';
 import { CallVideoEffectState } from './effects/call-video-effects';
 import { CallBackgroundsApi } from './effects/call-backgrounds-api';
 import { CallCameraServices } from './effects/call-camera-services';
-import { CallHistoryCache, ContactsCache, GroupCallApi, GroupCallBloc, GroupCallRepository } from './placeholders';
+import { CallHistoryCache, ContactsCache } from './placeholders';
+import { ApiGroupCallRepository, GroupCallApi, GroupCallRepository } from './group/group-call-api';
+import { GroupCallBloc } from './group/group-call-bloc';
 
 /** Calls: the voice-room requests and what background connects use, the call-history and contacts caches, group calls and the selected video effect. */
 export async function registerCalls(locator: ServiceLocator, { platform, rest, selector }: CoreServices): Promise<void> {
@@ -25,7 +27,7 @@ export async function registerCalls(locator: ServiceLocator, { platform, rest, s
   locator.registerSingleton(CallHistoryCache, new CallHistoryCache(await openSingleBox(boxes, CALL_HISTORY_CACHE_BOX)));
   locator.registerSingleton(ContactsCache, new ContactsCache(await openSingleBox(boxes, CONTACTS_CACHE_BOX)));
   locator.registerLazySingleton(GroupCallApi, () => new GroupCallApi(rest.apiClient));
-  locator.registerLazySingleton(GroupCallRepository, () => new GroupCallRepository(locator.get(GroupCallApi)));
+  locator.registerLazySingleton(GroupCallRepository, () => new ApiGroupCallRepository(locator.get(GroupCallApi)));
   locator.registerLazySingleton(GroupCallBloc, () => new GroupCallBloc(locator.get(GroupCallRepository), locator.get(MessengerService)));
   locator.registerLazySingleton(CallVideoEffectState, () => new CallVideoEffectState());
   const backgrounds = new CallBackgroundsApi(rest.apiClient, () => platform.fileAccess.createForm());

@@ -24,3 +24,17 @@ export { BonjourTransport } from './transport/bonjour-transport';
 export { MultiTransport } from './transport/multi-transport';
 export { TransportUnavailable, type MeshTransport } from './transport/mesh-transport';
 export { meshServiceName } from './transport/mesh-service-record';
+export {
+  GMCEndReason,
+  GMCEnded,
+  GMCError,
+  GMCIdle,
+  GMCInCall,
+  GMCMember,
+  GMCStarting,
+  GMCStatus,
+  GMCWaiting,
+  meshRoomIdOf,
+  type MeshGroupCallState,
+} from './group-call/mesh-group-call-state';
+export { MeshGroupCallBloc, MeshGroupCallLeaveRequested, MeshGroupCallMuteToggled, MeshGroupCallStartRequested, type MeshGroupCallEvent } from './group-call/mesh-group-call-bloc';

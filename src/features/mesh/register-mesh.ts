@@ -11,7 +11,8 @@ import { loadDeviceSigningKey, loadMeshStaticKey, MeshKeyStore, openMeshKeyStore
 import { MeshStaticKeyPair } from './identity/mesh-static-key-pair';
 import { UserIdentityKey } from './identity/user-identity-key';
 import { MeshCallHistoryStore } from './calls/mesh-call-history-store';
-import { MeshGroupCallBloc, MeshGroupCallController, MeshVoiceService, MeshVoiceUiCoordinator } from './placeholders';
+import { MeshGroupCallController, MeshVoiceService, MeshVoiceUiCoordinator } from './placeholders';
+import { MeshGroupCallBloc } from './group-call/mesh-group-call-bloc';
 import { rootNavigatorKey } from '../../core/routing/root-navigator';
 import { BatteryPrompt, BatteryPromptStore } from './reachability/battery-prompt';
 import { MeshForegroundController } from './reachability/mesh-foreground-controller';
@@ -20,6 +21,8 @@ import { MeshPeerEvents } from './reachability/mesh-peer-events';
 import { MeshStatusBloc } from './reachability/mesh-status-bloc';
 import { MeshOfflineFallback } from './settings/mesh-offline-fallback';
 import { MeshStartup } from './startup/mesh-startup';
+import { meshVoiceAudioEngines } from './voice/mesh-voice-audio-engine';
+import { MeshVoiceAudioFactoryToken } from './voice/mesh-voice-audio-token';
 
 /**
  * The offline mesh: its stores, the identity and device keys, the contacts bridged
@@ -53,6 +56,7 @@ export async function registerMesh(locator: ServiceLocator, { platform, settings
   });
   startup.registerKeySync(undefined);
   startup.registerRuntime();
+  locator.registerSingleton(MeshVoiceAudioFactoryToken, meshVoiceAudioEngines(platform.meshAudio, platform.clock));
   locator.registerLazySingleton(MeshVoiceService, () => new MeshVoiceService());
   locator.registerLazySingleton(MeshGroupCallController, () => new MeshGroupCallController());
   locator.registerLazySingleton(MeshVoiceUiCoordinator, () => new MeshVoiceUiCoordinator());

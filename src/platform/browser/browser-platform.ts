@@ -55,6 +55,10 @@ import { BrowserVideoEffects } from './browser-video-effects';
 import { LocalCameras } from './local-cameras';
 import { RecordingVideoEffects } from '../fake/fake-video-effects';
 import type { VideoEffects } from '../video-effects';
+import type { MeshAudioFacilities } from '../mesh-audio';
+import { MeshVoiceCounters } from '../mesh-voice-counters';
+import { WorkletMeshCapture, WorkletMeshPlayback } from './worklet-mesh-audio';
+import { webCodecsOpusCodec } from './webcodecs-opus-codec';
 
 /** The keys of the session, as the app stores them; the device's keystore fault applies to them. */
 const SESSION_KEYS = ['access_token', 'refresh_token'];
@@ -186,6 +190,20 @@ function callAudio(deviceControls: boolean): CallAudio {
   return fake;
 }
 
+/**
+ * Mesh calls use the microphone and speaker through worklets and Opus through WebCodecs.
+ * Development and test builds count what the current call played out:
+ * `window.__device.meshAudio.counts()` gives decoded and concealed frames and the level.
+ */
+function meshAudio(deviceControls: boolean): MeshAudioFacilities {
+  const audio = { createCapture: () => new WorkletMeshCapture(), createPlayback: () => new WorkletMeshPlayback(), opus: webCodecsOpusCodec };
+  if (!deviceControls) return audio;
+  const counters = new MeshVoiceCounters();
+  const holder = window as unknown as { __device?: Record<string, unknown> };
+  holder.__device = { ...holder.__device, meshAudio: { counts: () => counters.counts } };
+  return { ...audio, meter: counters };
+}
+
 function browserVoice(deviceControls: boolean): VoicePlatform {
   return { sockets: browserRealtimeSockets, recorders: workletRecorders, players: blobReplyPlayers, audioRoute: audioRoute(deviceControls), wakeWord: wakeWordDetector(deviceControls) };
 }
@@ -265,6 +283,7 @@ export function createBrowserPlatform(): Platform {
     urlLauncher: windowUrlLauncher,
     voice: browserVoice(config.deviceControls),
     meshNetwork: meshNetwork(channels),
+    meshAudio: meshAudio(config.deviceControls),
     mediaCache: new CacheStorageMediaCache(),
     attachmentPickers: new BrowserAttachmentPickers(fileAccess, systemClock),
     deviceFiles: new BrowserDeviceFiles(),

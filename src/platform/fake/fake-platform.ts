@@ -17,6 +17,7 @@ import { MemoryFileAccess } from './memory-file-access';
 import { MemoryEncryptedSettings } from './memory-encrypted-settings';
 import { RecordingUrlLauncher } from './recording-url-launcher';
 import { FakeRealtimeSocketFactory } from './fake-realtime-socket';
+import { FakeMeshAudio } from './fake-mesh-audio';
 import { FakeAudioRoute, FakePcmRecorderFactory, FakeReplyPlayerFactory } from './fake-voice-audio';
 import { FakeWakeWordDetector } from './fake-wake-word-detector';
 
@@ -68,13 +69,15 @@ export interface FakePlatform extends Platform {
   readonly haptics: RecordingHaptics;
   readonly meshForeground: FakeMeshForegroundService;
   readonly callScreen: FakeSystemCallScreen;
+  readonly meshAudio: FakeMeshAudio;
 }
 
 /** Every facility in memory, scriptable from tests. */
 export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config'>> & { config?: Partial<AppConfig>; desktop?: DesktopServices } = {}): FakePlatform {
   const fileAccess = overrides.fileAccess ?? new MemoryFileAccess();
+  const clock = overrides.clock ?? new FakeClock();
   return {
-    clock: overrides.clock ?? new FakeClock(),
+    clock,
     boxStore: overrides.boxStore ?? new MemoryBoxStore(),
     encryptedSettings: overrides.encryptedSettings ?? new MemoryEncryptedSettings(),
     lifecycle: overrides.lifecycle ?? new FakeAppLifecycle(),
@@ -90,6 +93,7 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     qrScanner: overrides.qrScanner ?? new FakeQrScanner(),
     urlLauncher: overrides.urlLauncher ?? new RecordingUrlLauncher(),
     voice: overrides.voice ?? createFakeVoicePlatform(),
+    meshAudio: overrides.meshAudio ?? new FakeMeshAudio(undefined, clock),
     meshNetwork: overrides.meshNetwork ?? { ...new FakeLocalNetwork().node('127.0.0.1'), network: Ipv4Network.parse('127.0.0.1/8') },
     mediaCache: overrides.mediaCache ?? new FakeMediaCache(),
     attachmentPickers: overrides.attachmentPickers ?? new FakeAttachmentPickers(),

@@ -3,11 +3,13 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Stop from '@mui/icons-material/Stop';
+import GraphicEq from '@mui/icons-material/GraphicEq';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { Clock } from '../../../core/kit/clock';
 import { newUuid } from '../../../core/kit/ids';
 import { serviceLocator } from '../../../core/kit/service-locator';
 import { PageScaffold } from '../../../core/routing/pages/page-scaffold';
+import { usePageContext } from '../../../core/routing/navigation-context';
 import { MeshStaticKeyPair } from '../identity/mesh-static-key-pair';
 import { MeshMessagingService } from '../messaging/mesh-messaging-service';
 import { BonjourTransport } from '../transport/bonjour-transport';
@@ -49,11 +51,15 @@ export function MeshDebugScreen({ clock, pendingCount = () => 0 }: MeshDebugScre
 function MeshDebugBody({ controller }: { controller: MeshDebugController }) {
   const view = useSyncExternalStore(controller.subscribe, () => controller.snapshot);
   const running = view.status.running;
+  const page = usePageContext();
   return (
     <>
       <MeshStatusCard status={view.status} />
       <Button fullWidth variant="contained" startIcon={running ? <Stop /> : <PlayArrow />} onClick={() => (running ? controller.stop() : controller.start())}>
         {running ? 'Stop' : 'Start'}
+      </Button>
+      <Button fullWidth variant="outlined" startIcon={<GraphicEq />} onClick={() => void page.push('/dashboard/settings/mesh-debug/voice-self-test')}>
+        Voice self-test
       </Button>
       {view.errorText !== undefined && (
         <Box role="alert" sx={{ p: 1.5, borderRadius: 1, bgcolor: 'rgba(239, 68, 68, 0.12)', color: '#EF4444' }}>

@@ -110,7 +110,9 @@ export class UnsentMessages {
       return { deleted: true, content: undefined };
     }
     // Only an edit of the unsent message is owed; a copy whose text differs otherwise was edited since (through the copy, or elsewhere).
-    const editedUnsent = row.emittedContent === undefined || row.content !== row.emittedContent;
+    // A row that does not say what went out (the app stopped before it could note the emission) was edited here
+    // unless the server's copy was edited since: then the server's text is the newer one.
+    const editedUnsent = row.emittedContent === undefined ? copy?.isEdited !== true : row.content !== row.emittedContent;
     const serverText = copy?.content ?? row.emittedContent;
     if (editedUnsent && row.content !== undefined && serverText !== undefined && serverText !== row.content) {
       this.owe(row, serverId);

@@ -197,6 +197,18 @@ describe('editing a message the server has not confirmed', () => {
     expect(serverEmits()).toEqual([['edit_message', K, 'srv-1', 'c2']]);
   });
 
+  // The server got the message, but the device's record of that emission was lost (the app died right after it).
+  it.each([
+    ['edited on the server since: the server\'s text stands, nothing goes back', true, 'ok', [['srv-1', 'ok', true]], []],
+    ['as first sent: the text here is an edit still owed', false, 'note 0', [['srv-1', 'note 1', true]], [['edit_message', K, 'srv-1', 'note 1']]],
+  ])('a server copy under its client id of a message never recorded as sent, %s', async (_name, isEdited, serverText, expectShown, expectEmits) => {
+    fx.transport.online = false;
+    const tempId = await send('note 1');
+    fx.transport.online = true;
+    await run(new MessageReceivedEvent(copy('srv-1', serverText).copyWith({ clientTempId: tempId, isEdited })));
+    expect([shown(), serverEmits()]).toEqual([expectShown, expectEmits]);
+  });
+
   it('sends an edit of an acknowledged message straight to its server id', async () => {
     const tempId = await send('x');
     await ack(tempId, 'srv-1');
