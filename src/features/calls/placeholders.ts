@@ -10,8 +10,3 @@ export class CallHistoryCache {
 
 /** The group-call candidates (box "contacts_cache"), under the key the start-up registers them by. */
 export class ContactsCache extends GroupCallCandidateCache {}
-
-/** The selected call video effect. */
-export class CallVideoEffectState {
-  effect = 'none';
-}

@@ -18,6 +18,7 @@ import { CALL_SCREEN_CONNECT_OPTIONS, mediaRoomOptions, readCreatedRoomName, rea
 import { BOT_IDENTITIES, NO_SHARE_ZOOM, httpUrlOrNone, initialRecord, isHumanIdentity, type AudioRoute, type ShareZoom, type VoiceCallRecord, type VoiceCallRoute } from './voice-call-record';
 import type { Clipboard } from '../../../platform/clipboard';
 import { needsControlsHiding, screenShareOf } from './call-layout-model';
+import { CallCamera, type CallCameraPorts } from './call-camera';
 import type { CallCameraActions, CallInviteActions, CallRecordingActions, CallTranslationActions, InCallAssistantActions } from './call-screen-actions';
 
 const log = createLogger('VoiceCall');
@@ -96,6 +97,8 @@ export interface VoiceCallPorts {
   readonly clipboard?: Clipboard;
   /** "https://" and the API host: room links are built on it. */
   readonly roomLinkOrigin?: string;
+  /** The own camera and its effects; without them the screen has no camera controls. */
+  readonly camera?: CallCameraPorts;
 }
 
 /** The call screen's view of its record, a fresh object at every change. */
@@ -149,6 +152,7 @@ export class VoiceCallController {
   private controlsReturnPending = false;
   // The controls' actions; a control whose actions are absent is not drawn.
   readonly camera: CallCameraActions | undefined = undefined;
+  private readonly ownCamera: CallCamera | undefined;
   readonly recording: CallRecordingActions | undefined = undefined;
   readonly translation: CallTranslationActions | undefined = undefined;
   readonly invite: CallInviteActions | undefined = undefined;
@@ -191,6 +195,37 @@ export class VoiceCallController {
       this.ringbackPlayer,
       this.abort.signal,
     );
+    if (ports.camera !== undefined) {
+      this.ownCamera = new CallCamera(
+        {
+          get _cameraOn() {
+            return record._cameraOn;
+          },
+          set _cameraOn(on: boolean) {
+            record._cameraOn = on;
+          },
+          get _frontCamera() {
+            return record._frontCamera;
+          },
+          set _frontCamera(front: boolean) {
+            record._frontCamera = front;
+          },
+          get _audioRoute() {
+            return record._audioRoute;
+          },
+          get _room() {
+            return record._room;
+          },
+          get shown() {
+            return isShown();
+          },
+          rebuild: () => this.changed(),
+          setAudioRoute: (route) => this.setAudioRoute(route),
+        },
+        ports.camera,
+      );
+      this.camera = this.ownCamera;
+    }
   }
 
   get view(): ReadonlyValueNotifier<VoiceCallView> {
@@ -238,6 +273,7 @@ export class VoiceCallController {
     this.ports.keepAwake(false);
     this.autoHideTimer?.();
     this.autoHideTimer = undefined;
+    void this.ownCamera?.stopEffects();
   }
 
   /** The microphone button; a choice made while connecting holds through the set-up. */
@@ -531,6 +567,7 @@ export class VoiceCallController {
           calls.addLine(room, roomName, line?.conversationId ?? this.route.convId, key, { displayName: line?.displayName ?? this.route.callee });
           await room.localParticipant?.setMicrophoneEnabled(!record._micMuted).catch(() => undefined);
           if (record._cameraOn) await room.localParticipant?.setCameraEnabled(true).catch(() => undefined);
+          if (record._cameraOn) await this.ownCamera?.reattachEffects();
           await this.audio('requestAudioFocus');
           void this.enforceEarpiece();
           record._manualReconnectRunning = false;
@@ -580,6 +617,7 @@ export class VoiceCallController {
     void record._room?.localParticipant?.setMicrophoneEnabled(!record._micMuted).catch(() => undefined);
     void this.audio('requestAudioFocus');
     void this.enforceEarpiece();
+    void this.ownCamera?.reattachEffects();
     record._reconnecting = false;
     this.changed();
   }
