@@ -6,7 +6,6 @@ import { phone } from './call-media';
 
 type PeerWindow = Window & { __peerConnections?: RTCPeerConnection[] };
 type CameraWindow = Window & {
-  __zunel: { callCamera: { toggleCamera(): Promise<void>; flipCamera(): Promise<void>; openEffectsPicker(): void } };
   __device: { videoEffects: { calls(): { method: string; effectType?: string }[]; failNext(method: string): void }; audio: { log(): { method: string; argument?: unknown }[] } };
 };
 
@@ -35,14 +34,32 @@ async function inCall(browser: Browser, app: AppServers, options: { denyCamera?:
   return { a: a.page, b: b.page };
 }
 
+/** Brings the controls back when they have hidden themselves, then runs `step` on them (again if they hid meanwhile). */
+async function withControls(page: Page, step: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    if ((await page.getByTestId('call-controls').getAttribute('data-hidden')) === 'true') await page.getByTestId('show-controls-pill').click();
+    await step();
+  }).toPass({ timeout: 10_000 });
+}
+
+const control = (page: Page, id: 'camera' | 'flip' | 'effects') => page.getByTestId(`call-control-${id}`);
+const press = (page: Page, id: 'camera' | 'flip' | 'effects') => withControls(page, () => control(page, id).click({ timeout: 1_000 }));
+
 const camera = (page: Page) => ({
-  toggle: () => page.evaluate(() => (window as unknown as CameraWindow).__zunel.callCamera.toggleCamera()),
-  flip: () => page.evaluate(() => (window as unknown as CameraWindow).__zunel.callCamera.flipCamera()),
+  toggle: () => press(page, 'camera'),
+  flip: () => press(page, 'flip'),
+  openEffects: () => press(page, 'effects'),
+  /** Whether the control is lit, read while the controls show. */
+  lit: async (id: 'camera' | 'effects') => {
+    let lit: string | null = null;
+    await withControls(page, async () => void (lit = await control(page, id).getAttribute('data-active', { timeout: 1_000 })));
+    return lit;
+  },
   effects: () => page.evaluate(() => (window as unknown as CameraWindow).__device.videoEffects.calls()),
   failNext: (method: string) => page.evaluate((m) => (window as unknown as CameraWindow).__device.videoEffects.failNext(m), method),
   audioOutputs: () => page.evaluate(() => (window as unknown as CameraWindow).__device.audio.log().filter((entry) => entry.method === 'setAudioOutput').map((entry) => entry.argument)),
   choose: async (effect: string) => {
-    await page.evaluate(() => (window as unknown as CameraWindow).__zunel.callCamera.openEffectsPicker());
+    await press(page, 'effects');
     const picker = page.getByTestId('call-backgrounds-picker');
     await expect(picker).toBeVisible();
     await picker.getByTestId(`effect-tile-${effect}`).click();
@@ -117,6 +134,10 @@ test.describe('the own camera in a call', () => {
     await camera(b).toggle();
     await expect(b.getByText('Allow camera access in Settings → Privacy → Camera → ZunelID')).toBeVisible();
     await expect(b.getByRole('button', { name: 'Settings' })).toBeVisible();
+    // Audio only, the controls stay: the camera is still off, with no flip or effects to offer.
+    await expect(control(b, 'camera')).toHaveAttribute('data-active', 'false');
+    await expect(control(b, 'flip')).toHaveCount(0);
+    await expect(control(b, 'effects')).toHaveCount(0);
     expect(await sentVideoTrack(b)).toBeUndefined();
     expect(await camera(b).audioOutputs()).not.toContain('speaker');
     expect(await inboundVideoFrames(a)).toBe(0);
@@ -124,11 +145,20 @@ test.describe('the own camera in a call', () => {
 
   test('granted: A receives live video, B moves to the speaker, a flip restarts the track', async ({ browser, app }) => {
     const { a, b } = await inCall(browser, app);
+    await expect(control(b, 'flip')).toHaveCount(0);
+    await expect(control(b, 'effects')).toHaveCount(0);
     await camera(b).toggle();
     await expect.poll(() => inboundVideoFrames(a)).toBeGreaterThan(30);
     const before = await inboundVideoFrames(a);
     await expect.poll(() => inboundVideoFrames(a)).toBeGreaterThan(before + 30);
     expect(await camera(b).audioOutputs()).toContain('speaker');
+    // B's own tile shows B's camera; the camera button is lit and flip and effects are offered.
+    const own = b.locator('[data-testid="video-tile"][data-own="true"]');
+    await expect(own).toHaveAttribute('data-video', 'true');
+    await expect.poll(() => own.locator('video').evaluate((video) => (video as HTMLVideoElement).videoWidth)).toBeGreaterThan(0);
+    expect(await camera(b).lit('camera')).toBe('true');
+    expect(await camera(b).lit('effects')).toBe('false');
+    await expect.poll(() => sentVideoTrack(b)).not.toBeUndefined();
     const first = await sentVideoTrack(b);
     await camera(b).flip();
     await expect.poll(() => sentVideoTrack(b)).not.toBe(first);
@@ -144,10 +174,12 @@ test.describe('the own camera in a call', () => {
     expect(await edgeEnergy(a, 'received')).toBeGreaterThan(raw * 0.5);
     await camera(b).choose('blur');
     await expect.poll(() => edgeEnergy(a, 'received')).toBeLessThan(raw * 0.4);
+    expect(await camera(b).lit('effects')).toBe('true');
 
     await camera(b).choose('bg3');
     await camera(b).choose('none');
     await expect.poll(() => edgeEnergy(a, 'received')).toBeGreaterThan(raw * 0.5);
+    expect(await camera(b).lit('effects')).toBe('false');
     await camera(b).choose('blur');
     await camera(b).failNext('setEffect');
     await camera(b).choose('bg3');
@@ -162,12 +194,16 @@ test.describe('the own camera in a call', () => {
       { method: 'startProcessing', effectType: 'blur', trackId: expect.any(String) },
       { method: 'stopProcessing' },
     ]);
+    // Without video the controls come back, and the camera's tools go.
+    await expect(b.getByTestId('call-controls')).toHaveAttribute('data-hidden', 'false');
+    await expect(control(b, 'camera')).toHaveAttribute('data-active', 'false');
+    await expect(control(b, 'flip')).toHaveCount(0);
   });
 
   test('own backgrounds: an upload appears, ten disable the plus, a confirmed long press deletes, a tap applies custom', async ({ browser, app }) => {
     const { b } = await inCall(browser, app);
     await camera(b).toggle();
-    await b.evaluate(() => (window as unknown as CameraWindow).__zunel.callCamera.openEffectsPicker());
+    await camera(b).openEffects();
     const picker = b.getByTestId('call-backgrounds-picker');
     await expect(picker.getByText('Tap + to add')).toBeVisible();
     const tiles = picker.getByTestId('custom-background-tile');
@@ -191,7 +227,7 @@ test.describe('the own camera in a call', () => {
     await tiles.first().click();
     await expect(picker).toBeHidden();
     await expect.poll(() => camera(b).effects()).toEqual([{ method: 'startProcessing', effectType: 'background', imageBytes: expect.any(Number), trackId: expect.any(String) }]);
-    await b.evaluate(() => (window as unknown as CameraWindow).__zunel.callCamera.openEffectsPicker());
+    await camera(b).openEffects();
     await expect(picker.getByTestId('custom-background-tile').first()).toHaveAttribute('aria-pressed', 'true');
     await expect(picker.getByTestId('effect-tile-none')).toHaveAttribute('aria-pressed', 'false');
   });

@@ -4,7 +4,6 @@ import type { AppLocalizations } from '../../../l10n';
 import { CallBackgroundsPicker } from '../effects/call-backgrounds-picker';
 import { CallCameraServices } from '../effects/call-camera-services';
 import { CallVideoEffectState } from '../effects/call-video-effects';
-import type { CallCameraActions } from './call-screen-actions';
 import type { CallCameraPorts } from './call-camera';
 
 /** Where the person can see and change what the app may use. */
@@ -38,11 +37,4 @@ export function callCameraPorts(l10n: AppLocalizations, openLocation: (location:
     texts: { cameraPermission: l10n.allowCameraAccessInSettings, settings: l10n.settingsTitle, cameraError: (error) => l10n.failedToEnableCamera(error) },
     clock: services.clock,
   };
-}
-
-/** Test builds reach the shown call's camera controls as `window.__zunel.callCamera`. */
-export function exposeCallCamera(camera: CallCameraActions | undefined): void {
-  if (import.meta.env.VITE_DEVICE_CONTROLS !== 'true' || camera === undefined) return;
-  const holder = window as unknown as { __zunel?: Record<string, unknown> };
-  holder.__zunel = { ...holder.__zunel, callCamera: camera };
 }

@@ -31,7 +31,7 @@ import { CallState } from '../state/call-state';
 import type { CallLineView } from '../state/call-line';
 import { VoiceRoomApi } from '../state/voice-room-api';
 import { VoiceCallServices } from '../voice-call-services';
-import { callCameraPorts, exposeCallCamera } from './call-camera-ports';
+import { callCameraPorts } from './call-camera-ports';
 import { VoiceCallController, type VoiceCallPorts, type VoiceCallView } from './voice-call-controller';
 import { httpUrlOrNone, type VoiceCallRoute } from './voice-call-record';
 import { GuestNameDialog, PublicRoomDialog } from './public-room-dialogs';
@@ -124,7 +124,6 @@ export function VoiceCallScreen() {
       camera: callCameraPorts(l10n, (target) => void page.push(target)),
     };
     const next = new VoiceCallController(routeOf(location), ports);
-    exposeCallCamera(next.camera);
     setController(next);
     // Started a tick later, so a mount that React undoes at once joins nothing.
     const start = setTimeout(() => next.start(), 0);
