@@ -34,16 +34,32 @@ async function inCall(browser: Browser, app: AppServers, options: { denyCamera?:
   return { a: a.page, b: b.page };
 }
 
-/** Brings the controls back when they have hidden themselves, then runs `step` on them (again if they hid meanwhile). */
-async function withControls(page: Page, step: () => Promise<void>): Promise<void> {
+type ControlId = 'camera' | 'flip' | 'effects';
+const control = (page: Page, id: ControlId) => page.getByTestId(`call-control-${id}`);
+
+/** Brings the controls back when they have hidden themselves (again if they hid meanwhile) until `id` shows. */
+async function showControl(page: Page, id: ControlId): Promise<void> {
   await expect(async () => {
     if ((await page.getByTestId('call-controls').getAttribute('data-hidden')) === 'true') await page.getByTestId('show-controls-pill').click();
-    await step();
+    await expect(control(page, id)).toBeVisible({ timeout: 1_000 });
   }).toPass({ timeout: 10_000 });
 }
 
-const control = (page: Page, id: 'camera' | 'flip' | 'effects') => page.getByTestId(`call-control-${id}`);
-const press = (page: Page, id: 'camera' | 'flip' | 'effects') => withControls(page, () => control(page, id).click({ timeout: 1_000 }));
+/**
+ * Presses the control. With video the controls hide by themselves, perhaps between two steps of a pointer click,
+ * so the press is one step in the page: it happens once, or not at all and is tried again.
+ */
+async function press(page: Page, id: ControlId): Promise<void> {
+  await expect(async () => {
+    await showControl(page, id);
+    const pressed = await page.evaluate((testId) => {
+      const button = document.querySelector<HTMLButtonElement>(`[data-testid="${testId}"]`);
+      button?.click();
+      return button !== null;
+    }, `call-control-${id}`);
+    expect(pressed).toBe(true);
+  }).toPass({ timeout: 20_000 });
+}
 
 const camera = (page: Page) => ({
   toggle: () => press(page, 'camera'),
@@ -51,9 +67,8 @@ const camera = (page: Page) => ({
   openEffects: () => press(page, 'effects'),
   /** Whether the control is lit, read while the controls show. */
   lit: async (id: 'camera' | 'effects') => {
-    let lit: string | null = null;
-    await withControls(page, async () => void (lit = await control(page, id).getAttribute('data-active', { timeout: 1_000 })));
-    return lit;
+    await showControl(page, id);
+    return control(page, id).getAttribute('data-active');
   },
   effects: () => page.evaluate(() => (window as unknown as CameraWindow).__device.videoEffects.calls()),
   failNext: (method: string) => page.evaluate((m) => (window as unknown as CameraWindow).__device.videoEffects.failNext(m), method),
@@ -129,6 +144,9 @@ function edgeEnergy(page: Page, source: 'received' | 'raw'): Promise<number> {
 }
 
 test.describe('the own camera in a call', () => {
+  // Two phones with live video, and a picture uploaded ten times.
+  test.describe.configure({ timeout: 150_000 });
+
   test('denied: a snack bar offers the settings, and nothing is sent', async ({ browser, app }) => {
     const { a, b } = await inCall(browser, app, { denyCamera: true });
     await camera(b).toggle();
@@ -174,12 +192,12 @@ test.describe('the own camera in a call', () => {
     expect(await edgeEnergy(a, 'received')).toBeGreaterThan(raw * 0.5);
     await camera(b).choose('blur');
     await expect.poll(() => edgeEnergy(a, 'received')).toBeLessThan(raw * 0.4);
-    expect(await camera(b).lit('effects')).toBe('true');
+    await expect.poll(() => camera(b).lit('effects')).toBe('true');
 
     await camera(b).choose('bg3');
     await camera(b).choose('none');
     await expect.poll(() => edgeEnergy(a, 'received')).toBeGreaterThan(raw * 0.5);
-    expect(await camera(b).lit('effects')).toBe('false');
+    await expect.poll(() => camera(b).lit('effects')).toBe('false');
     await camera(b).choose('blur');
     await camera(b).failNext('setEffect');
     await camera(b).choose('bg3');
