@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { buildLocation } from '../src/core/routing/app-location';
 import { expect, test, type AppServers } from './fixtures';
 import { createPerson, signInAs } from './session';
-import { phone } from './call-media';
+import { phone, shareCanvas, stopSharedTrack } from './call-media';
 
 type PeerWindow = Window & { __peerConnections?: RTCPeerConnection[] };
 type CameraWindow = Window & {
@@ -11,7 +11,7 @@ type CameraWindow = Window & {
 
 const status = (page: Page) => page.getByTestId('call-status');
 
-async function inCall(browser: Browser, app: AppServers, options: { denyCamera?: boolean } = {}) {
+async function inCall(browser: Browser, app: AppServers, options: { denyCamera?: boolean; e2ee?: string } = {}) {
   const ana = await createPerson(app.backend, 'Ana', 'Reyes', 'camera.test');
   const ben = await createPerson(app.backend, 'Ben', 'Okafor', 'camera.test');
   const direct = app.backend.messengerRoutes.store.directBetween(ana.user.id, ben.user.id);
@@ -26,9 +26,10 @@ async function inCall(browser: Browser, app: AppServers, options: { denyCamera?:
   }
   await signInAs(a.page, app, ana);
   await signInAs(b.page, app, ben);
-  await a.page.goto(`${app.url}${buildLocation('/dashboard/voice', { room, convId: direct.id, callee: ben.name })}`);
+  const key = options.e2ee === undefined ? {} : { e2ee: options.e2ee };
+  await a.page.goto(`${app.url}${buildLocation('/dashboard/voice', { room, convId: direct.id, callee: ben.name, ...key })}`);
   await expect(status(a.page)).toHaveText('Calling...');
-  await b.page.goto(`${app.url}${buildLocation('/dashboard/voice', { room, convId: direct.id, callee: ana.name, incoming: '1' })}`);
+  await b.page.goto(`${app.url}${buildLocation('/dashboard/voice', { room, convId: direct.id, callee: ana.name, incoming: '1', ...key })}`);
   await expect(status(a.page)).toHaveText('Call active');
   await expect(status(b.page)).toHaveText('Call active');
   return { a: a.page, b: b.page };
@@ -182,6 +183,22 @@ test.describe('the own camera in a call', () => {
     await expect.poll(() => sentVideoTrack(b)).not.toBe(first);
     const afterFlip = await inboundVideoFrames(a);
     await expect.poll(() => inboundVideoFrames(a)).toBeGreaterThan(afterFlip + 30);
+  });
+
+  test('encrypted: the camera and a shared screen both reach A, and the camera goes on once the share ends', async ({ browser, app }) => {
+    const { a, b } = await inCall(browser, app, { e2ee: 'shared key 1' });
+    await camera(b).toggle();
+    await expect.poll(() => inboundVideoFrames(a)).toBeGreaterThan(30);
+    await shareCanvas(b);
+    await expect(a.getByTestId('share-focused')).toBeVisible();
+    await expect.poll(() => a.getByTestId('share-video').evaluate((video) => (video as HTMLVideoElement).videoWidth)).toBeGreaterThan(0);
+    await stopSharedTrack(b);
+    await expect(a.getByTestId('share-focused')).toHaveCount(0);
+    const tile = a.locator('[data-testid="video-tile"][data-own="false"]');
+    await expect(tile).toHaveAttribute('data-video', 'true');
+    await expect.poll(() => tile.locator('video').evaluate((video) => (video as HTMLVideoElement).videoWidth)).toBeGreaterThan(0);
+    const before = await inboundVideoFrames(a);
+    await expect.poll(() => inboundVideoFrames(a)).toBeGreaterThan(before + 30);
   });
 
   test('blur takes the edges out of what A receives; effects change, stop and start again after a failure', async ({ browser, app }) => {

@@ -117,4 +117,19 @@ describe('DevLocalParticipant camera', () => {
     expect(c.registry.current).toBeUndefined();
     await expect(c.local.setCameraEnabled(true)).rejects.toThrow();
   });
+
+  it('a handed-over track goes out as the camera until its end is asked for; that end leaves an opened camera alone', async () => {
+    const c = cameras();
+    const canvas = { id: 'canvas', kind: 'video', stopped: false, stop: () => (canvas.stopped = true) };
+    await c.local.useCameraTrack(canvas as unknown as MediaStreamTrack);
+    expect(c.local.isCameraEnabled).toBe(true);
+    expect(c.local.trackPublications.find((publication) => publication.kind === 'video')).toMatchObject({ name: 'camera', source: 'camera', muted: false, trackId: 'canvas' });
+    await c.local.useCameraTrack(undefined);
+    expect(canvas.stopped).toBe(true);
+    expect(c.local.isCameraEnabled).toBe(false);
+    await c.local.setCameraEnabled(true);
+    await c.local.useCameraTrack(undefined);
+    expect(c.local.isCameraEnabled).toBe(true);
+    expect(c.sent).toEqual(['canvas', null, 'cam-0']);
+  });
 });
