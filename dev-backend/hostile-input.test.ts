@@ -116,6 +116,8 @@ const publicRoutes = [
   // Public rooms: anyone with the code sees the room and may join it as a guest.
   'GET /voice/rooms/public/:code',
   'POST /voice/rooms/public/:code/join',
+  // Recordings play in an audio element, which carries no token: their address (a random id) is the key.
+  'GET /voice/recordings/:id/audio/:name',
   // The demo sign-in client's own callback page, not part of the API.
   'GET /oauth/demo/callback',
   // The update check runs before any sign-in, on a client of its own.

@@ -23,6 +23,8 @@ import { type DevKyc, installKycRoutes } from './verification/kyc-routes';
 import { type DevTenants, installTenantRoutes } from './verification/tenant-routes';
 import { installVerificationFlow } from './verification/verification-flow';
 import { type DevVoice, installVoiceRoutes } from './voice/voice-routes';
+import { type DevMeetingRooms, installMeetingRoomRoutes } from './voice/meeting-room-routes';
+import { type DevRecordings, installRecordingRoutes } from './voice/recording-routes';
 import { type DevGroupCalls, installGroupCalls } from './voice/group-calls';
 import { type DevAppVersion, installAppVersionRoutes } from './update/app-version-routes';
 import { type DevRealtimeProxy, installRealtimeProxy } from './voice/realtime-proxy';
@@ -60,6 +62,10 @@ export interface ZunelDevBackend extends DevBackend {
   readonly groupCalls: DevGroupCalls;
   /** The published app build, as the update check reads it. */
   readonly appVersion: DevAppVersion;
+  /** Personal and temporary meeting rooms. */
+  readonly meetingRooms: DevMeetingRooms;
+  /** Recordings, their transcriptions and the meeting summaries made of them. */
+  readonly recordings: DevRecordings;
 }
 
 export interface ZunelDevBackendOptions extends DevBackendOptions {
@@ -121,6 +127,8 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
     voice,
     groupCalls,
     appVersion,
+    meetingRooms: installMeetingRoomRoutes(backend, auth, publicRooms),
+    recordings: installRecordingRoutes(backend, auth),
     close: async () => {
       await close();
       await files.close();

@@ -185,6 +185,8 @@ test.describe('calendar', () => {
     expect(night.endAt!.getTime() - night.startAt.getTime()).toBe(23.5 * 60 * 60 * 1000);
 
     const york = await secondDevice(browser, app, ana, { timezoneId: 'America/New_York' });
+    // Morning in New York, whatever the hour of the run: the proposed hour lies before 18:00.
+    await york.clock.setSystemTime(new Date(Date.UTC(today.getFullYear(), today.getMonth(), today.getDate(), 15, 10)));
     await newEvent(york, 'Dinner', 'Event');
     await editor(york).getByLabel('Time', { exact: true }).fill('18:00');
     const day = await editor(york).getByLabel('Date', { exact: true }).inputValue();
@@ -197,8 +199,9 @@ test.describe('calendar', () => {
 
   test('"?eventId=" opens that editor once; a swipe deletes a tile; a calendar push brings in what the server added', async ({ page, app }) => {
     const ana = await createPerson(app.backend, 'Ana', 'Links', 'calendar.test');
-    const soon = new Date(Date.now() + 60 * 60 * 1000);
-    const start = new Date(soon.getFullYear(), soon.getMonth(), soon.getDate(), 12, 0);
+    // The middle of this month, so the month the calendar opens on holds it whatever the hour of the run.
+    const now = new Date();
+    const start = new Date(now.getFullYear(), now.getMonth(), 15, 12, 0);
     const linked = app.backend.calendar.addEvent(ana.user, { title: 'Linked', startAt: start });
     app.backend.calendar.addEvent(ana.user, { title: 'Doomed', startAt: new Date(start.getTime() + 60 * 60 * 1000) });
     await openCalendar(page, app, ana, `/dashboard/calendar?eventId=${encodeURIComponent(linked.id)}`);

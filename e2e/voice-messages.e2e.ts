@@ -141,11 +141,16 @@ test.describe('voice messages', () => {
     await expect(player).toHaveAttribute('data-playing', 'false');
     await expect(player.getByTestId('recording-time')).toHaveText(/^0:0[1-3] \/ 0:04$/);
 
-    const download = a.waitForEvent('download');
+    // Test builds share on the device's fake sheet, which keeps what it was handed.
+    type SharedFiles = { share: { shares(): { files: { name: string }[] }[]; fileBytes(): number[][] } };
+    const sheet = () =>
+      a.evaluate(() => {
+        const share = (window as unknown as { __device: SharedFiles }).__device.share;
+        return { names: share.shares().flatMap((entry) => entry.files.map((shared) => shared.name)), bytes: share.fileBytes() };
+      });
     await player.getByTestId('recording-download').click();
-    const saved = await download;
-    expect(saved.suggestedFilename()).toBe(`${file.id}.mp3`);
-    expect(readFileSync(await saved.path())).toEqual(bytes);
+    await expect.poll(async () => (await sheet()).names).toEqual([`${file.id}.mp3`]);
+    expect((await sheet()).bytes).toEqual([[...bytes]]);
   });
 
   test('video notes: a tap turns the button to video, a five-second hold sends a note; the other side plays two in a row', async ({ browser, app }) => {

@@ -6,6 +6,8 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { FirstFrameMarker } from '../src/platform/first-frame-marker';
 import { nodeFirstFrameMarker } from '../src/platform/node/node-first-frame-marker';
 import type { DnsSd } from '../src/platform/dns-sd';
+import type { TcpNet } from '../src/platform/tcp-net';
+import type { UdpNet } from '../src/platform/udp-net';
 import { Ipv4Network } from '../src/platform/ipv4-network';
 import { nodeTcpNet } from '../src/platform/node/node-tcp-net';
 import { nodeUdpNet } from '../src/platform/node/node-udp-net';
@@ -32,6 +34,9 @@ export interface HostMeshOptions {
   readonly network: string;
   /** DNS-SD for the page's services: multicast DNS on the mesh interface, or an in-memory one in tests. */
   readonly dnsSd: DnsSd;
+  /** The sockets; the machine's own unless a test gives others (to lose the link on demand). */
+  readonly udp?: UdpNet;
+  readonly tcp?: TcpNet;
 }
 
 export interface DeviceHost {
@@ -69,7 +74,7 @@ function escapeAttribute(text: string): string {
 function meshSessions(mesh: HostMeshOptions | undefined) {
   if (mesh === undefined) return undefined;
   const network = Ipv4Network.parse(mesh.network);
-  return (connection: ChannelConnection) => [new MeshChannelSession({ tcp: nodeTcpNet, udp: nodeUdpNet, dnsSd: mesh.dnsSd, network }, connection)];
+  return (connection: ChannelConnection) => [new MeshChannelSession({ tcp: mesh.tcp ?? nodeTcpNet, udp: mesh.udp ?? nodeUdpNet, dnsSd: mesh.dnsSd, network }, connection)];
 }
 
 /** The phone's native side: serves the built app and its native channels. */

@@ -28,8 +28,8 @@ import { SecureSettings } from './core/storage/secure-settings';
 import { PhoneFrame } from './core/ui/phone-frame';
 import { renderBiometricReasonDialog } from './features/auth/pages';
 import { renderInsufficientBalanceSheet } from './features/billing/pages';
-import { BatteryPrompt } from './features/mesh';
-import { renderBatteryPromptDialog } from './features/mesh/pages';
+import { BatteryPrompt, MeshCallHistoryStore, MeshVoiceService, MeshVoiceUiCoordinator } from './features/mesh';
+import { meshCallViews, renderBatteryPromptDialog } from './features/mesh/pages';
 import { AuthBloc, AuthRepository, PendingOAuthStore } from './features/auth';
 import { WakeWordService } from './features/assistant';
 import { CallStartTextSource } from './features/calls';
@@ -44,6 +44,20 @@ const testBuild = import.meta.env.VITE_DEVICE_CONTROLS === 'true';
 
 function afterNextPaint(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+/** The current mesh call's datagram counts and the call log: `window.__device.meshCall.counters()`, `.log()`. */
+function installMeshCallCounters(holder: { __device?: Record<string, unknown> }): void {
+  holder.__device = {
+    ...holder.__device,
+    meshCall: {
+      counters: () => {
+        const voice = serviceLocator.maybeGet(MeshVoiceService);
+        return { ...voice?.counters, state: voice?.current.toString() };
+      },
+      log: () => serviceLocator.maybeGet(MeshCallHistoryStore)?.entries.map((entry) => ({ ...entry, startedAt: entry.startedAt.epochMs, endedAt: entry.endedAt.epochMs })) ?? [],
+    },
+  };
 }
 
 async function start(): Promise<void> {
@@ -68,11 +82,13 @@ async function start(): Promise<void> {
       WakeWordService.instance?.useAppLanguage(() => controller.view.value.locale);
       serviceLocator.get(CallStartTextSource).useAppLanguage(() => controller.view.value.locale);
       serviceLocator.maybeGet(BatteryPrompt)?.useDialog(renderBatteryPromptDialog);
+      serviceLocator.maybeGet(MeshVoiceUiCoordinator)?.useViews(meshCallViews);
       const blocs = new RootBlocs();
       navigation.lock.followSignIns(blocs.get(AuthBloc));
       if (testBuild) {
         installTestHooks(window, settings);
         installVoiceTestHook(window as { __zunel?: object }, platform, settings);
+        installMeshCallCounters(window as unknown as { __device?: Record<string, unknown> });
         Object.assign((window as unknown as { __zunel: object }).__zunel, {
           storage: { secureSettings: settings, boxStore: platform.boxStore, encryptedSettings: platform.encryptedSettings },
           appRoot: { controller, blocs, setThemeMode: AppRoot.setThemeMode, setLocale: AppRoot.setLocale, AuthBloc },

@@ -28,15 +28,15 @@ function callJson(call: DevCall, viewer: string, users: DevUsers): Record<string
   return {
     id: call.id,
     participants: others.map((userId) => ({ userId, displayName: displayName(users.findById(userId)), avatarUrl: null })),
-    withAi: false,
+    withAi: call.withAi ?? false,
     startedAt: call.startedAt.toISOString(),
     durationSec: connected ? Math.round((call.endedAt!.getTime() - call.answeredAt!.getTime()) / 1000) : null,
     isOutgoing: call.callerId === viewer,
     isMissed: DevCallHistory.isMissedBy(call, viewer),
     conversationId: call.conversationId,
     meetingSummary: call.meetingSummary === undefined ? null : { recordingUrl: call.meetingSummary.recordingUrl ?? null, summary: call.meetingSummary.summary ?? null },
-    aiTwinSummary: null,
-    aiTwinTranscript: null,
+    aiTwinSummary: call.aiTwin?.summary ?? null,
+    aiTwinTranscript: call.aiTwin?.transcript ?? null,
   };
 }
 
@@ -53,6 +53,22 @@ export function installCallHistoryRoutes(backend: Pick<DevBackend, 'router' | 'm
       if (page === undefined || limit === undefined || limit === 0) return errorAnswer(400, 'Invalid page or limit');
       const calls = history.of(user.id).slice(page * limit, (page + 1) * limit);
       return ok(calls.map((call) => callJson(call, user.id, users)));
+    }),
+  );
+  backend.router.get(
+    '/voice/call-history/:id',
+    signedInRoute(auth, (request, user) => {
+      const call = history.of(user.id).find((entry) => entry.id === request.params['id']);
+      if (call === undefined) return errorAnswer(404, 'Call not found');
+      const summary = call.meetingSummary;
+      const { meetingSummary: _listForm, aiTwinSummary: _twin, aiTwinTranscript: _turns, isMissed: _missed, ...detail } = callJson(call, user.id, users);
+      return ok({
+        ...detail,
+        summary:
+          summary === undefined
+            ? null
+            : { id: summary.meetingId ?? call.id, status: summary.status ?? 'done', summary: summary.summary ?? '', transcript: summary.transcript ?? null, recordingUrl: summary.recordingUrl ?? null },
+      });
     }),
   );
   return { history };

@@ -14,11 +14,32 @@ export interface DevCall {
   endedAt: Date | undefined;
   /** What the meeting left behind, set by a test: the recording's address and the AI summary. */
   meetingSummary: DevMeetingSummary | undefined;
+  /** A call with the AI assistant in it. */
+  withAi?: boolean;
+  /** What the callee's AI twin wrote when it took the call, and its conversation. */
+  aiTwin?: { readonly summary: string; readonly transcript: readonly { readonly role: string; readonly text: string }[] };
+}
+
+/** A past call put straight into the history by a test. */
+export interface SeededDevCall {
+  readonly conversationId: string;
+  readonly callerId: string;
+  readonly inviteeIds: readonly string[];
+  readonly startedAt: Date;
+  /** Seconds the call lasted once answered; none for a call nobody answered. */
+  readonly answeredForSec?: number;
+  readonly withAi?: boolean;
+  readonly aiTwin?: DevCall['aiTwin'];
+  readonly meetingSummary?: DevMeetingSummary;
 }
 
 export interface DevMeetingSummary {
   readonly recordingUrl?: string;
   readonly summary?: string;
+  /** The meeting record's id (the recording's), as the call detail names it. */
+  readonly meetingId?: string;
+  readonly status?: 'processing' | 'done';
+  readonly transcript?: string;
 }
 
 export interface NewDevCall {
@@ -39,6 +60,29 @@ export class DevCallHistory {
     if (running !== undefined) return running;
     const call: DevCall = { id: randomUUID(), ...input, startedAt: input.startedAt ?? new Date(), answeredBy: new Set(), answeredAt: undefined, endedAt: undefined, meetingSummary: undefined };
     this.calls.push(call);
+    return call;
+  }
+
+  /** A finished call, placed among the others by its start time. */
+  seed(input: SeededDevCall): DevCall {
+    const answeredAt = input.answeredForSec === undefined ? undefined : input.startedAt;
+    const endedAt = new Date(input.startedAt.getTime() + (input.answeredForSec ?? 30) * 1000);
+    const call: DevCall = {
+      id: randomUUID(),
+      roomName: `seeded-${randomUUID()}`,
+      conversationId: input.conversationId,
+      callerId: input.callerId,
+      inviteeIds: input.inviteeIds,
+      startedAt: input.startedAt,
+      answeredBy: new Set(answeredAt === undefined ? [] : input.inviteeIds),
+      answeredAt,
+      endedAt,
+      meetingSummary: input.meetingSummary,
+      ...(input.withAi !== undefined && { withAi: input.withAi }),
+      ...(input.aiTwin !== undefined && { aiTwin: input.aiTwin }),
+    };
+    this.calls.push(call);
+    this.calls.sort((a, b) => a.startedAt.getTime() - b.startedAt.getTime());
     return call;
   }
 

@@ -2896,6 +2896,16 @@ export class AppLocalizations {
     return this.#table.text('callHistoryUnknownCaller');
   }
 
+  /** No chat with this contact yet */
+  get callHistoryNoChat(): string {
+    return this.#table.text('callHistoryNoChat');
+  }
+
+  /** Call with {name} */
+  aiTwinCallWith(name: string): string {
+    return this.#table.format('aiTwinCallWith', { name });
+  }
+
   /** Call details */
   get callDetailsTitle(): string {
     return this.#table.text('callDetailsTitle');
@@ -2964,6 +2974,11 @@ export class AppLocalizations {
   /** No recordings */
   get meetingNoRecordings(): string {
     return this.#table.text('meetingNoRecordings');
+  }
+
+  /** They appear here after a recorded call */
+  get meetingEmptyHint(): string {
+    return this.#table.text('meetingEmptyHint');
   }
 
   /** Recording {date} */

@@ -16,6 +16,8 @@ import type { MeshAudioFacilities } from './mesh-audio';
 import type { AppConfig } from './app-config';
 import type { AttachmentPickers } from './attachment-pickers';
 import type { DeviceFiles } from './device-files';
+import type { Downloads } from './downloads';
+import type { ShareSheet } from './share-sheet';
 import type { MediaCache } from './media-cache';
 import type { VideoThumbnails } from './video-thumbnails';
 import type { UrlLauncher } from './url-launcher';
@@ -67,6 +69,9 @@ export interface Platform {
   readonly mediaCache: MediaCache;
   readonly attachmentPickers: AttachmentPickers;
   readonly deviceFiles: DeviceFiles;
+  /** Plain downloads into the temporary folder. */
+  readonly downloads: Downloads;
+  readonly shareSheet: ShareSheet;
   readonly videoThumbnails: VideoThumbnails;
   readonly mediaRooms: MediaRoomFactory;
   /** Blur and backgrounds for the own camera in calls. */

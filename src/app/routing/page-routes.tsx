@@ -5,7 +5,7 @@ import { OAuthConsentScreen, SessionsScreen } from '../../features/auth/pages';
 import { AgentShellScreen, AssistantPage } from '../../features/assistant/pages';
 import { AiTogglesScreen, PricebookScreen, TransactionsScreen, WalletScreen } from '../../features/billing/pages';
 import { KycScreen, KycWebViewRoute } from '../../features/kyc/pages';
-import { ActiveGroupCallBanner, GroupCallLobbyScreen, GroupCallRoomScreen, NewGroupCallScreen, VoiceCallScreen, chatRoomCallActions } from '../../features/calls/pages';
+import { ActiveGroupCallBanner, CallsTabRoute, GroupCallLobbyScreen, GroupCallRoomScreen, NewGroupCallScreen, VoiceCallScreen, chatRoomCallActions } from '../../features/calls/pages';
 import { CalendarScreen } from '../../features/calendar/pages';
 import { ShareTargetScreen } from '../../features/messenger/pages';
 import { AddMembersScreen, ContactRequestsScreen, ContactsScreen, LinkifiedText, CreateGroupScreen, GroupSettingsScreen, MessengerHomeRoute, NewChatByUsernameScreen, UserProfileRoute } from '../../features/messenger/pages';
@@ -136,13 +136,7 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
     case 'groupCall':
       return <GroupCallRoomScreen />;
     case 'callHistory':
-      // The calls tab takes the banner over once it is built.
-      return (
-        <>
-          <ActiveGroupCallBanner />
-          <PlaceholderPage route={route} />
-        </>
-      );
+      return <CallsTabRoute banner={<ActiveGroupCallBanner />} />;
     case 'meshDebug':
       return <MeshDebugScreen clock={app.splash.clock} pendingCount={() => serviceLocator.maybeGet(MeshRetryQueue)?.size ?? 0} />;
     case 'meshVoiceSelfTest':

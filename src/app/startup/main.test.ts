@@ -21,7 +21,7 @@ const F = 'factory';
 /** Every registration in the order start-up makes it: name, lifetime and instance name. */
 const SERVICE_TABLE: readonly (readonly [string, Lifetime, string?])[] = [
   // The core services and the platform's facilities.
-  ['SecureSettings', S], ['Permissions', S], ['AppLifecycle', S], ['WallpaperSettings', S], ['AuthorizedMedia', S], ['AttachmentPickers', S], ['DeviceFiles', S], ['FileAccess', S], ['AudioRecorderFactory', S], ['AudioPlayerFactory', S], ['CameraRecorder', S], ['VideoThumbnails', S], ['MediaRoomFactory', S], ['BaseUrlSelector', S], ['AccountCleanup', S], ['RefreshClient', S], ['ApiClient', S],
+  ['SecureSettings', S], ['Permissions', S], ['AppLifecycle', S], ['WallpaperSettings', S], ['AuthorizedMedia', S], ['AttachmentPickers', S], ['DeviceFiles', S], ['Downloads', S], ['ShareSheet', S], ['FileAccess', S], ['AudioRecorderFactory', S], ['AudioPlayerFactory', S], ['CameraRecorder', S], ['VideoThumbnails', S], ['MediaRoomFactory', S], ['BaseUrlSelector', S], ['AccountCleanup', S], ['RefreshClient', S], ['ApiClient', S],
   ['PushFacilities', S], ['IncomingShares', S], ['WebBuildUpdater', S], ['PushService', S],
   ['NotificationsNativeBridge', L], ['NotificationStore', L], ['NotificationAccessService', L],
   // Profile and the account caches.
@@ -36,7 +36,7 @@ const SERVICE_TABLE: readonly (readonly [string, Lifetime, string?])[] = [
   // Offline mesh.
   ['MeshCallHistoryStore', S], ['BatteryPromptStore', S], ['UserIdentityKey', S], ['MeshKeyStore', S], ['DeviceSigningKey', S], ['MeshStaticKeyPair', S], ['MeshOfflineFallback', S], ['MeshContactStore', S],
   ['MeshPeerEvents', S], ['MeshDeviceRegistry', L], ['DeviceKeysApi', L], ['DeviceKeySyncService', L], ['BonjourTransport', S], ['MultiTransport', S],
-  ['MeshMessagingService', L], ['MeshVoiceAudioFactory', S], ['MeshVoiceService', L], ['MeshGroupCallController', L], ['MeshVoiceUiCoordinator', L], ['MeshPeerEligibilityWatcher', L],
+  ['MeshMessagingService', L], ['MeshCallLinks', S], ['MeshVoiceAudioFactory', S], ['MeshVoiceService', L], ['MeshGroupCallController', L], ['MeshVoiceUiCoordinator', L], ['MeshPeerEligibilityWatcher', L],
   ['BatteryPrompt', L], ['MeshForegroundController', L], ['MeshStatusBloc', L], ['MeshGroupCallBloc', L], ['MeshStartup', S],
   // Calls.
   ['VoiceRoomApi', S], ['VoiceCallServices', S], ['CallHistoryCache', S], ['ContactsCache', S], ['GroupCallApi', L], ['GroupCallRepository', L], ['GroupCallBloc', L], ['CallVideoEffectState', L], ['CallCameraServices', S],

@@ -6,7 +6,7 @@ import { ApiClient } from '../../core/http/api-client';
 import { BaseUrlSelector } from '../../core/http/base-url-selector';
 import { createRestClients } from '../../core/http/rest-clients';
 import { createLogger } from '../../core/kit/logger';
-import { serviceLocator, token } from '../../core/kit/service-locator';
+import { serviceLocator, token, type ServiceLocator } from '../../core/kit/service-locator';
 import type { CoreServices } from '../../core/registration/core-services';
 import { SecureSettings } from '../../core/storage/secure-settings';
 import { WallpaperSettings } from '../../core/storage/wallpaper-settings';
@@ -18,6 +18,8 @@ import type { Platform } from '../../platform/platform';
 import { PermissionsToken } from '../../platform/permissions';
 import { AttachmentPickersToken } from '../../platform/attachment-pickers';
 import { DeviceFilesToken } from '../../platform/device-files';
+import { DownloadsToken } from '../../platform/downloads';
+import { ShareSheetToken } from '../../platform/share-sheet';
 import { FileAccessToken } from '../../platform/file-access';
 import { VideoThumbnailsToken } from '../../platform/video-thumbnails';
 import { AuthorizedMedia } from '../../core/media/authorized-media';
@@ -25,10 +27,10 @@ import { registerAssistant } from '../../features/assistant';
 import { registerAuth, registerSessionEnd } from '../../features/auth';
 import { registerBilling } from '../../features/billing';
 import { CalendarOutboxHandler, registerCalendar } from '../../features/calendar';
-import { CallStarters, callStartPortOf, registerCalls } from '../../features/calls';
+import { CallStarters, callKitEventStream, callStartPortOf, registerCalls } from '../../features/calls';
 import { registerKyc } from '../../features/kyc';
-import { bootstrapMesh, registerMesh } from '../../features/mesh';
-import { CallStartPortToken, ContactsOutboxHandler, OutboxRunner, OutboxStore, registerMessenger } from '../../features/messenger';
+import { bootstrapMesh, MeshCallLinks, registerMesh } from '../../features/mesh';
+import { CallStartPortToken, ContactsOutboxHandler, MessengerBloc, OutboxRunner, OutboxStore, registerMessenger } from '../../features/messenger';
 import { NotesOutboxHandler, registerNotes } from '../../features/notes';
 import { registerOrganization } from '../../features/organization';
 import { registerProfile } from '../../features/profile';
@@ -66,6 +68,8 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   locator.registerSingleton(AuthorizedMedia, new AuthorizedMedia(platform.mediaCache, platform.config.apiBaseUrls, () => settings.readAccessToken()));
   locator.registerSingleton(AttachmentPickersToken, platform.attachmentPickers);
   locator.registerSingleton(DeviceFilesToken, platform.deviceFiles);
+  locator.registerSingleton(DownloadsToken, platform.downloads);
+  locator.registerSingleton(ShareSheetToken, platform.shareSheet);
   locator.registerSingleton(FileAccessToken, platform.fileAccess);
   locator.registerSingleton(AudioRecorderFactoryToken, platform.audioRecorders);
   locator.registerSingleton(AudioPlayerFactoryToken, platform.audioPlayers);
@@ -97,6 +101,7 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   await registerMesh(locator, core);
   await registerCalls(locator, core);
   locator.registerSingleton(CallStartPortToken, callStartPortOf(locator, () => locator.get(CallStarters)));
+  linkMeshCalls(locator);
   await registerNotes(locator, core);
   await registerCalendar(locator, core);
   registerAuth(locator, core, authSideEffects);
@@ -118,4 +123,23 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   locator.get(ConnectivityWatcher).start();
   runner.requestFlush();
   void (options.bootstrapMesh ?? bootstrapMesh)().catch((error: unknown) => log.error('mesh boot failed: ', error));
+}
+
+interface DirectChat {
+  readonly type: string;
+  readonly otherUserId: string | undefined;
+  readonly otherUserName: string | undefined;
+  readonly otherUserAvatar: string | undefined;
+}
+
+/** Mesh calls answer the system call screen's actions and name callers after their direct chats. */
+function linkMeshCalls(locator: ServiceLocator): void {
+  const links = locator.get(MeshCallLinks);
+  links.callKitEvents = callKitEventStream;
+  links.directConversations = () => {
+    const conversations: readonly DirectChat[] = locator.get(MessengerBloc).state.conversations;
+    return conversations
+      .filter((conversation) => conversation.type === 'DIRECT' && conversation.otherUserId !== undefined && conversation.otherUserId !== '')
+      .map((conversation) => ({ otherUserId: conversation.otherUserId!, otherUserName: conversation.otherUserName, otherUserAvatar: conversation.otherUserAvatar }));
+  };
 }

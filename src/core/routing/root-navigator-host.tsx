@@ -9,6 +9,13 @@ import type { OverlayEntry, RootNavigator } from './root-navigator';
 function OverlayView({ overlay }: { overlay: OverlayEntry }) {
   const content = overlay.content(overlay.close) as ReactNode;
   const onClose = overlay.dismissible ? () => overlay.close() : undefined;
+  if (overlay.kind === 'page') {
+    return (
+      <Dialog fullScreen open onClose={onClose}>
+        {content}
+      </Dialog>
+    );
+  }
   if (overlay.kind === 'dialog') {
     return (
       <Dialog open onClose={onClose}>

@@ -28,6 +28,20 @@ describe('RootNavigator', () => {
     expect(await dialog).toBe('ok');
   });
 
+  it('a presented overlay is closed by its handle only, even with another opened over it', async () => {
+    const root = new RootNavigator();
+    const page = root.present<string>('page', () => 'call');
+    void root.showDialog(() => 'on top');
+    expect(root.state.overlays.map((overlay) => [overlay.kind, overlay.dismissible])).toEqual([
+      ['page', false],
+      ['dialog', true],
+    ]);
+    page.close('done');
+    page.close('again');
+    expect(await page.result).toBe('done');
+    expect(root.state.overlays.map((overlay) => overlay.kind)).toEqual(['dialog']);
+  });
+
   it('shows snack bars one after another', () => {
     const root = new RootNavigator();
     root.showSnackBar('first');

@@ -1,6 +1,7 @@
 import { BroadcastStream, type Unsubscribe } from '../kit/streams';
 
-export type OverlayKind = 'dialog' | 'sheet';
+/** A dialog, a bottom sheet, or a full-screen page above every route. */
+export type OverlayKind = 'dialog' | 'sheet' | 'page';
 
 /** Draws an overlay's content; the host that shows overlays knows what it returns. */
 export type OverlayContent<R = unknown> = (close: (result?: R) => void) => unknown;
@@ -12,6 +13,13 @@ export interface OverlayEntry {
   /** Dismissible by a tap outside or the back gesture. */
   readonly dismissible: boolean;
   close(result?: unknown): void;
+}
+
+/** An overlay its opener may close: only the one it opened, never whatever is on top. */
+export interface OverlayHandle<R = unknown> {
+  close(result?: R): void;
+  /** Settles with the result when the overlay closes, by its opener or itself. */
+  readonly result: Promise<R | undefined>;
 }
 
 export type SnackBarTone = 'info' | 'success' | 'error';
@@ -82,6 +90,13 @@ export class RootNavigator {
     return this.open('sheet', content, options.dismissible ?? true);
   }
 
+  /** Opens an overlay and hands back its handle at once, for an opener that closes it later. */
+  present<R = unknown>(kind: OverlayKind, content: OverlayContent<R>, options: { dismissible?: boolean } = {}): OverlayHandle<R> {
+    let close: (result?: R) => void = () => undefined;
+    const result = this.open<R>(kind, content, options.dismissible ?? kind !== 'page', (entry) => (close = entry.close));
+    return { close: (value) => close(value), result };
+  }
+
   showSnackBar(message: string, options: { tone?: SnackBarTone; durationMs?: number; action?: SnackBarAction } = {}): void {
     const entry: SnackBarEntry = Object.freeze({
       id: crypto.randomUUID(),
@@ -102,7 +117,7 @@ export class RootNavigator {
     this.publish();
   }
 
-  private open<R>(kind: OverlayKind, content: OverlayContent<R>, dismissible: boolean): Promise<R | undefined> {
+  private open<R>(kind: OverlayKind, content: OverlayContent<R>, dismissible: boolean, opened?: (entry: OverlayEntry) => void): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       const id = crypto.randomUUID();
       let open = true;
@@ -120,6 +135,7 @@ export class RootNavigator {
         },
       });
       this.overlays = [...this.overlays, entry];
+      opened?.(entry);
       this.publish();
     });
   }

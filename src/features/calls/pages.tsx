@@ -2,6 +2,7 @@
 export { VoiceCallScreen } from './screen/voice-call-screen';
 export { chatRoomCallActions } from './shared/chat-room-call-actions';
 export { IncomingCallSheet } from './dashboard/incoming-call-sheet';
+export { CallsTabRoute } from './history/calls-tab-pages';
 export { MeshCallerAvatar } from './shared/mesh-caller-avatar';
 export { NewGroupCallScreen } from './group/new-group-call-screen';
 export { GroupCallLobbyScreen } from './group/group-call-lobby-screen';

@@ -1,12 +1,6 @@
 // The calls subsystem as the rest of the app sees it, before it is built: each
 // service has its place in the registry and does nothing observable.
-import type { KeyValueBox } from '../../platform/key-value-box';
 import { GroupCallCandidateCache } from '../messenger';
-
-/** Cached call history (box "call_history_cache"). */
-export class CallHistoryCache {
-  constructor(readonly box: KeyValueBox) {}
-}
 
 /** The group-call candidates (box "contacts_cache"), under the key the start-up registers them by. */
 export class ContactsCache extends GroupCallCandidateCache {}

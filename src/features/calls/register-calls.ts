@@ -14,7 +14,8 @@ import { configureDashboardCalls } from './dashboard/dashboard-call-handlers';
 import { CallVideoEffectState } from './effects/call-video-effects';
 import { CallBackgroundsApi } from './effects/call-backgrounds-api';
 import { CallCameraServices } from './effects/call-camera-services';
-import { CallHistoryCache, ContactsCache } from './placeholders';
+import { CallHistoryCache } from './history/call-history-cache';
+import { ContactsCache } from './placeholders';
 import { ApiGroupCallRepository, GroupCallApi, GroupCallRepository } from './group/group-call-api';
 import { GroupCallBloc } from './group/group-call-bloc';
 

@@ -11,8 +11,14 @@ import { loadDeviceSigningKey, loadMeshStaticKey, MeshKeyStore, openMeshKeyStore
 import { MeshStaticKeyPair } from './identity/mesh-static-key-pair';
 import { UserIdentityKey } from './identity/user-identity-key';
 import { MeshCallHistoryStore } from './calls/mesh-call-history-store';
-import { MeshGroupCallController, MeshVoiceService, MeshVoiceUiCoordinator } from './placeholders';
+import { MeshGroupCallController } from './placeholders';
 import { MeshGroupCallBloc } from './group-call/mesh-group-call-bloc';
+import { GMCEnded, GMCError, GMCIdle } from './group-call/mesh-group-call-state';
+import { MeshCallLinks } from './calls/mesh-call-links';
+import { MeshVoiceUiCoordinator } from './calls/mesh-voice-ui-coordinator';
+import { MeshMessagingService } from './messaging/mesh-messaging-service';
+import { lookupMeshPeerInfo } from './startup/lookup-mesh-peer-info';
+import { MeshVoiceService } from './voice/mesh-voice-service';
 import { rootNavigatorKey } from '../../core/routing/root-navigator';
 import { BatteryPrompt, BatteryPromptStore } from './reachability/battery-prompt';
 import { MeshForegroundController } from './reachability/mesh-foreground-controller';
@@ -56,10 +62,34 @@ export async function registerMesh(locator: ServiceLocator, { platform, settings
   });
   startup.registerKeySync(undefined);
   startup.registerRuntime();
+  const links = locator.registerSingleton(MeshCallLinks, new MeshCallLinks());
   locator.registerSingleton(MeshVoiceAudioFactoryToken, meshVoiceAudioEngines(platform.meshAudio, platform.clock));
-  locator.registerLazySingleton(MeshVoiceService, () => new MeshVoiceService());
+  locator.registerLazySingleton(
+    MeshVoiceService,
+    () =>
+      new MeshVoiceService({
+        messaging: () => locator.maybeGet(MeshMessagingService),
+        audio: () => locator.get(MeshVoiceAudioFactoryToken)(),
+        clock: platform.clock,
+        isBusy: () => groupCallHoldsAudio(locator),
+      }),
+  );
   locator.registerLazySingleton(MeshGroupCallController, () => new MeshGroupCallController());
-  locator.registerLazySingleton(MeshVoiceUiCoordinator, () => new MeshVoiceUiCoordinator());
+  locator.registerLazySingleton(
+    MeshVoiceUiCoordinator,
+    () =>
+      new MeshVoiceUiCoordinator({
+        calls: locator.get(MeshVoiceService),
+        history: locator.get(MeshCallHistoryStore),
+        navigation: () => locator.maybeGet(rootNavigatorKey),
+        resolvePeer: (peer) => lookupMeshPeerInfo(peer, contacts, links.directConversations),
+        ownPeerId: () => locator.maybeGet(MeshStaticKeyPair)?.peerId,
+        callScreen: platform.callScreen,
+        callKitEvents: () => links.callKitEvents,
+        lifecycle: platform.lifecycle,
+        clock: platform.clock,
+      }),
+  );
   locator.registerLazySingleton(MeshPeerEligibilityWatcher, () => new MeshPeerEligibilityWatcher({ events: peerEvents, contacts }));
   locator.registerLazySingleton(
     BatteryPrompt,
@@ -88,6 +118,12 @@ async function openMeshPrefs(boxes: CoreServices['platform']['boxStore']) {
     logRaw('warn', `[mesh-fg] mesh_prefs box not opened: ${describeError(error)}`);
     return undefined;
   }
+}
+
+/** A group call that rings or runs holds the audio: a 1:1 invite then gets "busy". An idle, ended or failed one holds nothing. */
+function groupCallHoldsAudio(locator: ServiceLocator): boolean {
+  const state = locator.maybeGet(MeshGroupCallBloc)?.state;
+  return state !== undefined && !(state instanceof GMCIdle || state instanceof GMCEnded || state instanceof GMCError);
 }
 
 /** Starts the mesh for the signed-in user of the stored token; never fails, and runs once at a time. */

@@ -4,6 +4,10 @@ import type { Platform } from '../platform';
 import { BlobFileAccess } from './blob-file-access';
 import { BrowserAttachmentPickers } from './browser-attachment-pickers';
 import { BrowserDeviceFiles } from './browser-device-files';
+import { FetchDownloads } from './fetch-downloads';
+import { WebShareSheet } from './web-share-sheet';
+import { FakeShareSheet } from '../fake/fake-share-sheet';
+import type { ShareSheet } from '../share-sheet';
 import { CacheStorageMediaCache } from './cache-storage-media-cache';
 import { canvasVideoThumbnails } from './canvas-video-thumbnails';
 import { BrowserAppLifecycle } from './browser-app-lifecycle';
@@ -104,6 +108,25 @@ function audioRoute(deviceControls: boolean): AudioRoute {
     setSpeaker: (on) => {
       calls.push(on);
       return Promise.resolve();
+    },
+  };
+}
+
+/**
+ * Development and test builds share on the fake sheet, read from the page: `window.__device.share.shares()`,
+ * and the bytes of each shared file in order, `.fileBytes()`; headless browsers have no sheet of their own.
+ */
+function shareSheet(deviceControls: boolean): ShareSheet {
+  if (!deviceControls) return new WebShareSheet();
+  const fake = new FakeShareSheet();
+  const bytes: number[][] = [];
+  const holder = window as unknown as { __device?: Record<string, unknown> };
+  holder.__device = { ...holder.__device, share: { shares: () => structuredClone(fake.shares), fileBytes: () => structuredClone(bytes) } };
+  return {
+    shareText: (text, anchor, subject) => fake.shareText(text, anchor, subject),
+    async shareFiles(files, anchor, text) {
+      for (const item of files) bytes.push([...(await item.file.read())]);
+      return fake.shareFiles(files, anchor, text);
     },
   };
 }
@@ -266,6 +289,7 @@ export function createBrowserPlatform(): Platform {
   const channels = hostChannels();
   const fileAccess = new BlobFileAccess();
   const cameras = new LocalCameras();
+  const sheet = shareSheet(config.deviceControls);
   return {
     config,
     clock: systemClock,
@@ -288,7 +312,9 @@ export function createBrowserPlatform(): Platform {
     meshAudio: meshAudio(config.deviceControls),
     mediaCache: new CacheStorageMediaCache(),
     attachmentPickers: new BrowserAttachmentPickers(fileAccess, systemClock),
-    deviceFiles: new BrowserDeviceFiles(),
+    deviceFiles: new BrowserDeviceFiles(sheet),
+    shareSheet: sheet,
+    downloads: new FetchDownloads(),
     videoThumbnails: canvasVideoThumbnails,
     mediaRooms: new BrowserMediaRoomFactory(config.devMediaRooms, systemClock, cameras),
     videoEffects: videoEffects(config.deviceControls, cameras),

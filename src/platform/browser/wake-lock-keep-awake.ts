@@ -38,7 +38,8 @@ export class WakeLockKeepAwake implements KeepAwake {
     if (navigator.wakeLock === undefined || document.visibilityState !== 'visible') return;
     try {
       const lock = await navigator.wakeLock.request('screen');
-      if (this.wanted) this.lock = lock;
+      // Requests can overlap (on, off, on again): only one lock is kept, so that off releases it.
+      if (this.wanted && (this.lock === undefined || this.lock.released)) this.lock = lock;
       else void lock.release().catch(() => undefined);
     } catch (error) {
       log.warn(`screen lock refused: ${describeError(error)}`);

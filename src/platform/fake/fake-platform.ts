@@ -13,6 +13,8 @@ import { RecordingVideoEffects } from './fake-video-effects';
 import { FakeFirstFrameMarker, FakeImageLoader, FakeOrientation } from './fake-device';
 import { FakeImagePicker, FakeQrScanner } from './fake-media-pickers';
 import { FakeAttachmentPickers, FakeDeviceFiles } from './fake-attachment-devices';
+import { FakeDownloads } from './fake-downloads';
+import { FakeShareSheet } from './fake-share-sheet';
 import { FakeMediaCache } from './fake-media-cache';
 import { MemoryBoxStore } from './memory-box-store';
 import { MemoryFileAccess } from './memory-file-access';
@@ -67,6 +69,8 @@ export interface FakePlatform extends Platform {
   readonly voice: FakeVoicePlatform;
   readonly audioRecorders: FakeAudioRecorderFactory;
   readonly audioPlayers: FakeAudioPlayerFactory;
+  readonly downloads: FakeDownloads;
+  readonly shareSheet: FakeShareSheet;
   readonly cameraRecorder: FakeCameraRecorder;
   readonly haptics: RecordingHaptics;
   readonly meshForeground: FakeMeshForegroundService;
@@ -102,6 +106,8 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     mediaCache: overrides.mediaCache ?? new FakeMediaCache(),
     attachmentPickers: overrides.attachmentPickers ?? new FakeAttachmentPickers(),
     deviceFiles: overrides.deviceFiles ?? new FakeDeviceFiles(),
+    downloads: overrides.downloads ?? new FakeDownloads(),
+    shareSheet: overrides.shareSheet ?? new FakeShareSheet(),
     videoThumbnails: overrides.videoThumbnails ?? { frame: async () => undefined },
     mediaRooms: overrides.mediaRooms ?? new FakeMediaRoomFactory(),
     videoEffects: overrides.videoEffects ?? new RecordingVideoEffects(),

@@ -27,7 +27,7 @@ export interface AccountCleanupPorts {
   emptyMeshRetryQueue(): void;
   /** "profile_cache", "kyc_cache", "tenant_cache", "sumsub_cache". */
   clearAccountCaches(): Promise<void>;
-  /** Every call on the system call screen. */
+  /** Every call on the system call screen, and the mesh call. */
   endAllCalls(): Promise<void>;
   /** "mesh_contacts". */
   clearMeshContacts(): Promise<void>;

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../../core/kit/logger';
+import { DateTime } from '../../../core/kit/date-time';
 import { ServiceLocator } from '../../../core/kit/service-locator';
-import { MeshMessagingService, MeshStatusBloc } from '../../mesh';
+import { MemoryBoxStore } from '../../../platform/fake/memory-box-store';
+import { MeshCallHistoryStore, MeshMessagingService, MeshStatusBloc } from '../../mesh';
 import { meshTeardown } from './mesh-teardown';
 
 let calls: string[];
@@ -52,5 +54,23 @@ describe('the mesh teardown of sign-out', () => {
   it('never fails, also without a mesh status', async () => {
     await expect(meshTeardown(new ServiceLocator())).resolves.toBeUndefined();
     expect(logs).toEqual(['[sign-out] marking the mesh stopped failed: Error: MeshStatusBloc is not registered']);
+  });
+
+  it("leaves none of the account's mesh calls in the call log's list once its box was emptied", async () => {
+    const boxes = new MemoryBoxStore();
+    await boxes.init();
+    const box = await boxes.openBox<string>('mesh_call_history', 'text');
+    const history = new MeshCallHistoryStore(box);
+    const at = DateTime.fromEpochMs(Date.UTC(2026, 11, 31, 10), { utc: true });
+    await history.add({
+      callId: 7, peerDevicePkBase64: 'AA==', peerUserId: undefined, peerName: 'Ben', isOutgoing: true, startedAt: at,
+      activatedAt: undefined, endedAt: at, durationSec: undefined, endReason: 'inviteTimeout', transport: undefined,
+    });
+    const locator = new ServiceLocator();
+    locator.registerSingleton(MeshStatusBloc, statusBloc());
+    locator.registerSingleton(MeshCallHistoryStore, history);
+    await box.clear();
+    await meshTeardown(locator);
+    expect(history.entries).toEqual([]);
   });
 });

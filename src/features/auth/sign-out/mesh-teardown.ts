@@ -1,6 +1,6 @@
 import { createLogger, describeError } from '../../../core/kit/logger';
 import type { ServiceLocator } from '../../../core/kit/service-locator';
-import { MeshMessagingService, MeshPeerEvents, MeshStatusBloc } from '../../mesh';
+import { MeshCallHistoryStore, MeshMessagingService, MeshPeerEvents, MeshStatusBloc } from '../../mesh';
 
 const log = createLogger('sign-out');
 
@@ -9,7 +9,8 @@ const log = createLogger('sign-out');
  * is stopped and then removed from the registry (also when stopping failed), and the
  * mesh status says not running. The devices the old session saw are forgotten, so
  * nobody stays reachable (and the foreground service stops) until the next session
- * finds them again. Never fails; each failure is logged.
+ * finds them again. The call log, its box emptied by then, drops the list it still
+ * holds in memory. Never fails; each failure is logged.
  */
 export async function meshTeardown(locator: ServiceLocator): Promise<void> {
   locator.maybeGet(MeshPeerEvents)?.detach();
@@ -24,6 +25,11 @@ export async function meshTeardown(locator: ServiceLocator): Promise<void> {
     } catch (error) {
       log.warn(`removing the mesh messaging failed: ${describeError(error)}`);
     }
+  }
+  try {
+    locator.maybeGet(MeshCallHistoryStore)?.reload();
+  } catch (error) {
+    log.warn(`reloading the mesh call log failed: ${describeError(error)}`);
   }
   try {
     locator.get(MeshStatusBloc).markRunning(false);

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { flushMicrotasks } from '../../../core/kit/clock';
 import { ServiceLocator } from '../../../core/kit/service-locator';
 import { pendingCallRoute } from '../../calls';
+import { MeshVoiceService } from '../../mesh';
+import { voicePair } from '../../mesh/testing/voice-pair';
 import { callKeyStore } from '../../messenger';
 import { registryCleanupPorts, type DeviceStores } from './registry-cleanup-ports';
 
@@ -11,5 +14,22 @@ describe('registryCleanupPorts calls step', () => {
     await registryCleanupPorts(new ServiceLocator(), {} as DeviceStores).endAllCalls();
     expect(pendingCallRoute.value).toBeUndefined();
     expect(callKeyStore.peek('r1')).toBeUndefined();
+  });
+
+  it.each([
+    ['ringing', false],
+    ['connected', true],
+  ])('ends a mesh call that is %s: the peer is told, the microphone released, and the next account can call', async (_name, answered) => {
+    const { a, b } = voicePair();
+    await a.service.invite(b.id);
+    await flushMicrotasks();
+    if (answered) await b.service.accept();
+    const locator = new ServiceLocator();
+    locator.registerSingleton(MeshVoiceService, b.service);
+    await registryCleanupPorts(locator, {} as DeviceStores).endAllCalls();
+    await flushMicrotasks();
+    expect(b.service.current).toMatchObject({ reason: { name: 'userHangup' } });
+    expect(a.service.current).toMatchObject({ reason: { name: 'remoteHangup' } });
+    expect(b.engines.map((engine) => engine.running)).toEqual(answered ? [false] : []);
   });
 });

@@ -778,7 +778,7 @@ describe('VoiceCallController controls and share focus', () => {
     expect(screen.view.value._shareFocused).toBe(false);
     stop(first);
     expect(screen.view.value).toMatchObject({ _shareFocused: false, _shareFocusDismissed: false });
-    await share();
+    const second = await share();
     expect(screen.view.value._shareFocused).toBe(true);
     // In landscape a focused share hides the system bars; leaving the focus shows them again.
     screen.setLandscape(true);
@@ -786,6 +786,32 @@ describe('VoiceCallController controls and share focus', () => {
     screen.leaveShareFocus();
     screen.setLandscape(true);
     expect(screen.view.value._immersive).toBe(false);
+    // A share that ends while zoomed leaves no zoom for the next one.
+    screen.focusShare();
+    screen.setShareZoom({ scale: 4, x: -300, y: 120 });
+    stop(second);
+    await share();
+    expect(screen.view.value).toMatchObject({ _shareFocused: true, _shareZoom: { scale: 1, x: 0, y: 0 } });
+  });
+
+  it('the line shown after a hang-up does not inherit the share focus; a share on it takes focus', async () => {
+    const { h, screen, room, ben } = await inCall();
+    const b = new FakeMediaRoom(mediaRoomOptions());
+    await b.connect('x', 't');
+    const bo = b.join('bo', 'Bo', true);
+    const mine = ben.publish('screen', 'video', 'screenShare');
+    await mine.setSubscribed(true);
+    room.events.emit({ type: 'trackSubscribed', participant: ben, publication: mine });
+    expect(screen.view.value._shareFocused).toBe(true);
+    screen.setShareZoom({ scale: 3, x: 5, y: 5 });
+    h.calls.addLine(b, 'rB', 'cB', undefined, { displayName: 'Bo' });
+    // Hanging up the line with the share shows the other line.
+    await screen._hangUp({ userInitiated: true });
+    expect(screen.view.value).toMatchObject({ _roomName: 'rB', _shareFocused: false, _shareFocusDismissed: false, _shareZoom: { scale: 1, x: 0, y: 0 } });
+    const theirs = bo.publish('screen', 'video', 'screenShare');
+    await theirs.setSubscribed(true);
+    b.events.emit({ type: 'trackSubscribed', participant: bo, publication: theirs });
+    expect(screen.view.value._shareFocused).toBe(true);
   });
 
   it.each([

@@ -871,7 +871,6 @@ export class VoiceCallController {
       return;
     }
     record._participants = [...room.remoteParticipants];
-    this.autoFocusShare();
     if (record._participants.some((p) => isHumanIdentity(p.identity))) record._anyoneJoined = true;
     if (record._anyoneJoined) {
       this.unansweredTimer?.();
@@ -1197,6 +1196,8 @@ export class VoiceCallController {
 
   private changed(): void {
     if (!this.shown) return;
+    // Whatever changed the participants (room events, a line switch, a reconnect), the share focus follows.
+    this.autoFocusShare();
     this.state.value = { ...this.record };
     // Video has just arrived: the controls start counting down to hiding.
     const needsHiding = needsControlsHiding(this.record);
@@ -1248,6 +1249,7 @@ export class VoiceCallController {
     if (screenShareOf(record) === undefined) {
       record._shareFocused = false;
       record._shareFocusDismissed = false;
+      record._shareZoom = NO_SHARE_ZOOM;
     } else if (!record._shareFocused && !record._shareFocusDismissed) record._shareFocused = true;
   }
 

@@ -3,7 +3,7 @@ import { rootNavigatorKey } from '../../../core/routing/root-navigator';
 import { NavigationService } from '../../../core/routing/navigation-service';
 import { SecureSettingKey, SecureSettings } from '../../../core/storage/secure-settings';
 import type { Clock } from '../../../core/kit/clock';
-import { MeshContactStore, MeshPeerEligibilityWatcher, MeshStateError, MeshStaticKeyPair, MeshVoiceService, type PeerId } from '../../mesh';
+import { isMeshCallBusyError, MeshContactStore, MeshPeerEligibilityWatcher, MeshStaticKeyPair, MeshVoiceService, type PeerId } from '../../mesh';
 import { MessengerBloc, MessengerService, callKeyStore, type CallStartPort } from '../../messenger';
 import { CallState } from '../state/call-state';
 import { VoiceRoomApi } from '../state/voice-room-api';
@@ -48,7 +48,8 @@ export function createCallStarters(locator: ServiceLocator, clock: Clock, texts:
         return own === undefined ? undefined : hexOf(own.publicKey);
       },
       invite: (device) => locator.get(MeshVoiceService).invite(device as PeerId),
-      isBusy: (error) => error instanceof MeshStateError,
+      // Only a call under way is "busy"; an unreachable device falls back to the server call.
+      isBusy: isMeshCallBusyError,
     },
     snack: (text, tone) => locator.get(rootNavigatorKey).showSnackBar(text, { tone, durationMs: 4_000 }),
     texts: () => texts.texts(),

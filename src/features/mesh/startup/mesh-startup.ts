@@ -19,6 +19,8 @@ import { BonjourTransport, type BonjourTransportDeps } from '../transport/bonjou
 import { TransportId } from '../transport/mesh-transport';
 import { meshServiceName } from '../transport/mesh-service-record';
 import { MultiTransport } from '../transport/multi-transport';
+import { MeshVoiceUiCoordinator } from '../calls/mesh-voice-ui-coordinator';
+import { MeshVoiceService } from '../voice/mesh-voice-service';
 import { decodeJwtSubject } from './decode-jwt-subject';
 
 const log = createLogger('mesh-boot');
@@ -131,6 +133,9 @@ export class MeshStartup {
     } else {
       log.info('MeshMessagingService not registered');
     }
+    // Calls follow the session's envelopes and datagrams; the coordinator follows the calls.
+    this.startIfRegistered(MeshVoiceService, (voice) => voice.start());
+    this.startIfRegistered(MeshVoiceUiCoordinator, (coordinator) => coordinator.start());
     // The foreground controller reads the watcher's state when it starts: the watcher goes first.
     this.startIfRegistered(MeshPeerEligibilityWatcher, (watcher) => watcher.start());
     this.startIfRegistered(MeshForegroundController, (controller) => controller.start());

@@ -128,7 +128,7 @@ export function ImageGalleryViewer({ images, initialIndex, onClose }: { readonly
     setSharing(true);
     try {
       await serviceLocator.get(AuthorizedMedia).withLocal(current.url, { key: current.key }, async (copy) => {
-        if (!signal.aborted) await shareFiles(serviceLocator.get(DeviceFilesToken), [{ file: copy, name: `share_img_${systemClock.nowMs()}.jpg`, type: 'image/jpeg' }]);
+        if (!signal.aborted) await shareFiles([{ file: copy, name: `share_img_${systemClock.nowMs()}.jpg`, type: 'image/jpeg' }]);
       });
     } catch {
       // A picture that cannot be fetched is simply not shared.

@@ -8,7 +8,7 @@ import { AuthorizedMedia, isHttpUrl } from '../../../../core/media/authorized-me
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
 import { NetworkImage } from '../../../../core/ui/network-image';
 import type { LocalMedia } from '../../../../platform/media-cache';
-import { playedShare } from '../voice/playback-time';
+import { playedShare } from '../../../../core/format/playback-time';
 import type { VideoNotePlayRequests } from './video-note-sending';
 
 const log = createLogger('VideoNote');

@@ -5,7 +5,7 @@ import PauseCircleIcon from '@mui/icons-material/PauseCircle';
 import PlayCircleIcon from '@mui/icons-material/PlayCircle';
 import type { AppThemeColors } from '../../../../core/theme/app-theme-colors';
 import { cssColor } from '../../../../core/theme/app-theme';
-import { formatMinutesSeconds, playedShare } from './playback-time';
+import { formatMinutesSeconds, playedShare } from '../../../../core/format/playback-time';
 import { useAudioClip } from './use-audio-clip';
 
 /** A call recording in a list: play or pause, a seek slider, the position, the label and the length. */

@@ -4,7 +4,7 @@ import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { useMemo } from 'react';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
-import { audioMessageTimeText, playedShare } from './playback-time';
+import { audioMessageTimeText, playedShare } from '../../../../core/format/playback-time';
 import { useAudioClip } from './use-audio-clip';
 import { generateWaveform } from './waveform';
 import { WaveformPainter } from './waveform-painter';

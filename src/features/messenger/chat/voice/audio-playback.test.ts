@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeAudioPlayer } from '../../../../platform/fake/fake-audio-player';
 import type { LocalMedia } from '../../../../platform/media-cache';
 import { AudioClipPlayback } from './audio-clip-playback';
-import { audioMessageTimeText, formatMinutesSeconds, formatPlaybackTime, playedShare, recordingTimeText } from './playback-time';
+import { audioMessageTimeText, formatMinutesSeconds, formatPlaybackTime, playedShare, recordingTimeText } from '../../../../core/format/playback-time';
 import { recordingFileName } from './share-recording';
 import { generateWaveform, waveformBars } from './waveform';
 

@@ -13,9 +13,8 @@ import { serviceLocator } from '../../../../core/kit/service-locator';
 import { AuthorizedMedia } from '../../../../core/media/authorized-media';
 import { rootNavigatorKey } from '../../../../core/routing/root-navigator';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
-import { DeviceFilesToken } from '../../../../platform/device-files';
 import { shareRecording } from './share-recording';
-import { playedShare, recordingTimeText } from './playback-time';
+import { playedShare, recordingTimeText } from '../../../../core/format/playback-time';
 import { useAudioClip } from './use-audio-clip';
 
 const log = createLogger('RecordingPlayer');
@@ -40,7 +39,7 @@ export function RecordingPlayer({ url }: { readonly url: string }) {
     downloading.current = true;
     setDownloading(true);
     try {
-      await shareRecording(serviceLocator.get(AuthorizedMedia), serviceLocator.get(DeviceFilesToken), url, signal);
+      await shareRecording(serviceLocator.get(AuthorizedMedia), url, signal);
     } catch (error) {
       log.warn(`Download error: ${describeError(error)}`);
       if (!signal.aborted) {

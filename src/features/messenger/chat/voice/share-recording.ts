@@ -1,6 +1,5 @@
 import { shareFiles } from '../../../../core/share/share-files';
 import type { AuthorizedMedia } from '../../../../core/media/authorized-media';
-import type { DeviceFiles } from '../../../../platform/device-files';
 
 /** The file's name in the share sheet: the link's last path segment, else "recording.mp3". */
 export function recordingFileName(url: string): string {
@@ -18,9 +17,9 @@ export function recordingFileName(url: string): string {
 }
 
 /** Fetches the recording through the media cache and offers it to the share sheet as "audio/mpeg". */
-export async function shareRecording(media: Pick<AuthorizedMedia, 'withLocal'>, device: Pick<DeviceFiles, 'share'>, url: string, signal: AbortSignal): Promise<void> {
+export async function shareRecording(media: Pick<AuthorizedMedia, 'withLocal'>, url: string, signal: AbortSignal): Promise<void> {
   await media.withLocal(url, { signal }, async (file) => {
     if (signal.aborted) return;
-    await shareFiles(device, [{ file, name: recordingFileName(url), type: 'audio/mpeg' }]);
+    await shareFiles([{ file, name: recordingFileName(url), type: 'audio/mpeg' }]);
   });
 }

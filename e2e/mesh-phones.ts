@@ -1,0 +1,117 @@
+import { resolve } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { startHost, type DeviceHost } from '../host/host-server';
+import type { DevConversation } from '../dev-backend/messenger/messenger-store';
+import { FakeLocalNetwork } from '../src/platform/fake/fake-local-network';
+import { nodeTcpNet } from '../src/platform/node/node-tcp-net';
+import { nodeUdpNet } from '../src/platform/node/node-udp-net';
+import type { TcpConnectOptions, TcpListener, TcpNet, TcpSocket } from '../src/platform/tcp-net';
+import type { UdpNet, UdpSocket } from '../src/platform/udp-net';
+import { openChat, phone } from './conversation';
+import { expect, type AppServers } from './fixtures';
+import { signInAs, type Person } from './session';
+
+/** A phone's link to the others: while `cut` is set, every datagram and every TCP byte is lost, both ways. */
+export class CuttableLink implements UdpNet, TcpNet {
+  cut = false;
+
+  async listen(address: string): Promise<TcpListener> {
+    const listener = await nodeTcpNet.listen(address);
+    return {
+      port: listener.port,
+      onConnection: (handler) => listener.onConnection((socket) => handler(this.tcpSocket(socket))),
+      close: () => listener.close(),
+    };
+  }
+
+  async connect(host: string, port: number, options: TcpConnectOptions): Promise<TcpSocket> {
+    return this.tcpSocket(await nodeTcpNet.connect(host, port, options));
+  }
+
+  private tcpSocket(socket: TcpSocket): TcpSocket {
+    return {
+      get remoteAddress() {
+        return socket.remoteAddress;
+      },
+      get remotePort() {
+        return socket.remotePort;
+      },
+      get isClosed() {
+        return socket.isClosed;
+      },
+      start: (handlers) => socket.start({ ...handlers, data: (chunk) => void (this.cut || handlers.data(chunk)) }),
+      write: (bytes) => (this.cut ? Promise.resolve() : socket.write(bytes)),
+      pause: () => socket.pause(),
+      resume: () => socket.resume(),
+      close: () => socket.close(),
+    };
+  }
+
+  async bind(address: string, options: { reuseAddress: boolean }): Promise<UdpSocket> {
+    const socket = await nodeUdpNet.bind(address, options);
+    return {
+      port: socket.port,
+      send: (bytes, to, port) => {
+        if (!this.cut) socket.send(bytes, to, port);
+      },
+      onDatagram: (listener) => socket.onDatagram((datagram) => void (this.cut || listener(datagram))),
+      setBroadcast: (enabled) => socket.setBroadcast(enabled),
+      close: () => socket.close(),
+    };
+  }
+}
+
+export interface MeshPhone {
+  readonly app: AppServers;
+  readonly who: Person;
+  readonly page: Page;
+  readonly link: CuttableLink;
+}
+
+/**
+ * Phones with a device host each; DNS-SD stays in memory between the hosts, TCP and UDP are real, on loopback.
+ * `close` ends every host started here.
+ */
+export class MeshPhones {
+  private readonly network = new FakeLocalNetwork();
+  private readonly hosts: DeviceHost[] = [];
+
+  async host(app: AppServers, link: CuttableLink): Promise<AppServers> {
+    const host = await startHost({
+      distDir: resolve('dist-e2e'),
+      apiBaseUrls: [app.backend.url],
+      firstFrameMarker: { write: () => undefined },
+      mesh: { network: '127.0.0.1/8', dnsSd: this.network.node('127.0.0.1').dnsSd, udp: link, tcp: link },
+    });
+    this.hosts.push(host);
+    return { ...app, host, url: host.url };
+  }
+
+  /** Everyone signed in on a phone of their own, each device registered, each having fetched the others' keys (opening the chat does). */
+  async signIn(browser: Browser, app: AppServers, people: readonly Person[], conversation: DevConversation): Promise<MeshPhone[]> {
+    const phones: MeshPhone[] = [];
+    for (const who of people) {
+      const link = new CuttableLink();
+      const served = await this.host(app, link);
+      const page = await phone(browser);
+      await signInAs(page, served, who);
+      phones.push({ app: served, who, page, link });
+    }
+    for (const one of phones) await openChat(one.page, one.app, conversation);
+    for (const who of people) await expect.poll(() => app.backend.deviceKeys.keysOf(who.user.id).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    for (const one of phones) await openChat(one.page, one.app, conversation);
+    return phones;
+  }
+
+  async close(): Promise<void> {
+    for (const host of this.hosts.splice(0)) await host.close();
+  }
+}
+
+/** Once a contact is reachable the battery prompt comes, once per installation: "Not now". */
+export async function reachable(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: '📡 Reliable mesh calls' });
+  await expect(dialog).toBeVisible({ timeout: 30_000 });
+  await dialog.getByRole('button', { name: 'Not now' }).click();
+  await expect(dialog).toHaveCount(0);
+}

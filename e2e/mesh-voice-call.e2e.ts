@@ -1,0 +1,138 @@
+import type { Page } from '@playwright/test';
+import { chat } from './conversation';
+import { expect, test, type AppServers } from './fixtures';
+import { MeshPhones, reachable, type MeshPhone } from './mesh-phones';
+import { createPerson } from './session';
+
+interface Counters {
+  framesSent?: number;
+  framesReceived?: number;
+  state?: string;
+}
+interface PlayedOut {
+  decoded: number;
+  concealed: number;
+  level: number;
+}
+interface LogEntry {
+  callId: number;
+  isOutgoing: boolean;
+  endReason: string;
+  durationSec: number | undefined;
+  startedAt: number;
+  endedAt: number;
+}
+interface HeldCall {
+  id: string;
+  nameCaller: string;
+  extra: { mesh_call_id?: number };
+}
+interface DeviceWindow {
+  __device: {
+    meshCall: { counters(): Counters; log(): LogEntry[] };
+    meshAudio: { counts(): PlayedOut };
+    callScreen: { rings(): HeldCall[]; accept(id: string): boolean };
+  };
+}
+
+const counters = (page: Page) => page.evaluate(() => (window as unknown as DeviceWindow).__device.meshCall.counters());
+const played = (page: Page) => page.evaluate(() => (window as unknown as DeviceWindow).__device.meshAudio.counts());
+const callLog = (page: Page) => page.evaluate(() => (window as unknown as DeviceWindow).__device.meshCall.log());
+const rings = (page: Page) => page.evaluate(() => (window as unknown as DeviceWindow).__device.callScreen.rings());
+const screen = (page: Page) => page.getByTestId('mesh-call-screen');
+const status = (page: Page) => page.getByTestId('mesh-call-status');
+const incoming = (page: Page) => page.getByTestId('mesh-incoming-call');
+const ELAPSED = /^\d+:\d\d$/;
+
+/** Level of a frame that carries sound (the fake microphone's beeps), not silence. */
+const AUDIBLE = 0.01;
+
+/** The peer's frames arrive, are decoded, and carry sound. */
+async function hearing(page: Page): Promise<void> {
+  const before = [(await counters(page)).framesReceived ?? 0, (await played(page)).decoded];
+  await expect.poll(async () => (await counters(page)).framesReceived ?? 0, { timeout: 10_000 }).toBeGreaterThan(before[0]! + 10);
+  await expect.poll(async () => (await played(page)).decoded, { timeout: 10_000 }).toBeGreaterThan(before[1]! + 10);
+  await expect.poll(async () => (await played(page)).level, { timeout: 10_000 }).toBeGreaterThan(AUDIBLE);
+}
+
+let phones = new MeshPhones();
+test.beforeEach(() => {
+  phones = new MeshPhones();
+});
+test.afterEach(() => phones.close());
+
+/** Ana and Ben, each on a phone with their direct chat open, reachable over the mesh, the server down. */
+async function nearby(browser: Parameters<Parameters<typeof test>[2]>[0]['browser'], app: AppServers): Promise<[MeshPhone, MeshPhone]> {
+  const ana = await createPerson(app.backend, 'Ana', 'Mesh', 'meshvoice.test');
+  const ben = await createPerson(app.backend, 'Ben', 'Mesh', 'meshvoice.test');
+  const direct = app.backend.messengerRoutes.store.directBetween(ana.user.id, ben.user.id);
+  const [a, b] = (await phones.signIn(browser, app, [ana, ben], direct)) as [MeshPhone, MeshPhone];
+  await reachable(a.page);
+  await reachable(b.page);
+  await app.backend.controls.goDown();
+  return [a, b];
+}
+
+test.describe('1:1 voice calls between nearby phones', () => {
+  test.setTimeout(150_000);
+
+  test('A calls B over the mesh: both hear each other, mute silences A, A hangs up and both log the call', async ({ browser, app }) => {
+    const [a, b] = await nearby(browser, app);
+    await chat(a.page).getByTestId('chat-call-button').click();
+    await expect(status(a.page)).toHaveText('Calling…', { timeout: 15_000 });
+    await expect(incoming(b.page)).toContainText('📡 Incoming mesh call');
+    await expect(incoming(b.page)).toContainText('Ana');
+    await b.page.getByTestId('mesh-incoming-accept').click();
+    await expect(incoming(b.page)).toHaveCount(0);
+    await expect(status(a.page)).toHaveText(ELAPSED);
+    await expect(status(b.page)).toHaveText(ELAPSED);
+    await hearing(a.page);
+    await hearing(b.page);
+
+    await a.page.getByTestId('mesh-call-mute').click();
+    await expect(a.page.getByTestId('mesh-call-mute')).toHaveAttribute('data-muted', 'true');
+    await expect.poll(async () => (await played(b.page)).level, { timeout: 10_000 }).toBeLessThan(AUDIBLE);
+    await a.page.getByTestId('mesh-call-mute').click();
+    await expect(a.page.getByTestId('mesh-call-mute')).toHaveAttribute('data-muted', 'false');
+    await hearing(b.page);
+
+    await a.page.getByTestId('mesh-call-hangup').click();
+    await expect(status(a.page)).toHaveText('Call ended');
+    await expect(status(b.page)).toHaveText('Ended by peer');
+    const [logA, logB] = [await callLog(a.page), await callLog(b.page)];
+    expect(logA).toEqual([expect.objectContaining({ isOutgoing: true, endReason: 'userHangup' })]);
+    expect(logB).toEqual([expect.objectContaining({ callId: logA[0]!.callId, isOutgoing: false, endReason: 'remoteHangup' })]);
+    expect(Math.abs(logA[0]!.durationSec! - logB[0]!.durationSec!)).toBeLessThanOrEqual(1);
+    await expect(screen(a.page)).toHaveCount(0, { timeout: 2_500 });
+    await expect(screen(b.page)).toHaveCount(0, { timeout: 2_500 });
+  });
+
+  test('a ring while B is away goes to the system call screen; accepting there connects the call', async ({ browser, app }) => {
+    const [a, b] = await nearby(browser, app);
+    await b.page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await chat(a.page).getByTestId('chat-call-button').click();
+    await expect.poll(() => rings(b.page), { timeout: 15_000 }).toHaveLength(1);
+    const [ring] = await rings(b.page);
+    expect(ring!.nameCaller).toContain('Ana');
+    expect(ring!.extra.mesh_call_id).toBe(Number(ring!.id));
+    await expect(incoming(b.page)).toHaveCount(0);
+    await b.page.evaluate((id) => (window as unknown as DeviceWindow).__device.callScreen.accept(id), ring!.id);
+    await expect(status(a.page)).toHaveText(ELAPSED);
+    await hearing(a.page);
+  });
+
+  test('when the phones lose the link between them, both sides end with "Connection lost"', async ({ browser, app }) => {
+    const [a, b] = await nearby(browser, app);
+    await chat(a.page).getByTestId('chat-call-button').click();
+    await b.page.getByTestId('mesh-incoming-accept').click();
+    await hearing(a.page);
+    await hearing(b.page);
+    a.link.cut = true;
+    b.link.cut = true;
+    await expect(status(a.page)).toHaveText('Connection lost', { timeout: 6_000 });
+    await expect(status(b.page)).toHaveText('Connection lost', { timeout: 6_000 });
+  });
+});
