@@ -23,6 +23,15 @@ export interface DevMediaRelay {
   /** Puts a server-side participant into the room; it publishes nothing and answers no offer. */
   addBot(room: string, identity: string, name?: string): void;
   removeBot(room: string, identity: string): void;
+  /** What a server-side participant publishes, announced to the room. */
+  setBotTracks(room: string, identity: string, tracks: readonly RelayTrack[]): void;
+  /** Hears the PCM16 chunks (24 kHz mono) of every browser in the room until the returned function is called; browsers send only while someone listens. */
+  listenPcm(room: string, listener: (identity: string, pcm: Buffer) => void): () => void;
+  /** A PCM16 chunk of a server-side participant's track, to every browser in the room. */
+  /** False when that participant is no longer in the room. */
+  sendBotPcm(room: string, identity: string, track: string, pcm: Buffer): boolean;
+  /** A data packet from a server-side participant to everyone else in the room. */
+  sendBotData(room: string, identity: string, message: unknown): void;
   /** Drops the relay connection of a participant, as a lost network would. */
   drop(room: string, identity: string): void;
   /** Holds every connection that arrives from now on until the returned release is called. */
@@ -34,6 +43,8 @@ export interface DevMediaRelay {
 }
 
 const SIGNAL_TYPES = new Set(['offer', 'answer', 'ice']);
+/** 100 ms of 24 kHz PCM16: twice a browser's chunk. */
+const MAX_PCM_BYTES = 4_800;
 const MAX_TRACKS = 8;
 
 function readTracks(value: unknown): RelayTrack[] | undefined {
@@ -77,6 +88,9 @@ export function installMediaRelay(namespace: Namespace): DevMediaRelay {
     broadcast(room, 'participant_left', { identity: participant.identity });
   };
 
+  const pcmListeners = new Map<string, Set<(identity: string, pcm: Buffer) => void>>();
+  const pcmWanted = (room: string) => (pcmListeners.get(room)?.size ?? 0) > 0;
+
   let held: Promise<void> | undefined;
   const announced = new Map<string, RelayTrack[][]>();
   const arrived = new Map<string, string[]>();
@@ -105,6 +119,7 @@ export function installMediaRelay(namespace: Namespace): DevMediaRelay {
     members.set(grant.identity, self);
     arrived.set(grant.room, [...(arrived.get(grant.room) ?? []), grant.identity]);
     socket.emit('joined', { identity: self.identity, name: self.name, participants: others });
+    if (pcmWanted(grant.room)) socket.emit('pcm_wanted', { on: true });
     broadcast(grant.room, 'participant_joined', describe(self), self.identity);
 
     socket.on('tracks', (payload: unknown) => {
@@ -132,6 +147,12 @@ export function installMediaRelay(namespace: Namespace): DevMediaRelay {
       target.socket?.emit('signal', { from: self.identity, data });
     });
 
+    socket.on('pcm', (payload: unknown) => {
+      if (!(payload instanceof Buffer) || payload.length > MAX_PCM_BYTES || payload.length % 2 !== 0) return;
+      if (members.get(self.identity) !== self) return;
+      for (const listener of pcmListeners.get(grant.room) ?? []) listener(self.identity, payload);
+    });
+
     socket.on('disconnect', () => leave(grant.room, self));
   });
 
@@ -145,6 +166,34 @@ export function installMediaRelay(namespace: Namespace): DevMediaRelay {
     removeBot: (room, identity) => {
       const bot = rooms.get(room)?.get(identity);
       if (bot !== undefined && bot.socket === undefined) leave(room, bot);
+    },
+    setBotTracks: (room, identity, tracks) => {
+      const bot = rooms.get(room)?.get(identity);
+      if (bot === undefined || bot.socket !== undefined) return;
+      bot.tracks = [...tracks];
+      broadcast(room, 'participant_tracks', { identity, tracks: bot.tracks }, identity);
+    },
+    listenPcm: (room, listener) => {
+      const listeners = pcmListeners.get(room) ?? new Set();
+      pcmListeners.set(room, listeners);
+      listeners.add(listener);
+      if (listeners.size === 1) broadcast(room, 'pcm_wanted', { on: true });
+      return () => {
+        if (!listeners.delete(listener) || listeners.size > 0) return;
+        pcmListeners.delete(room);
+        broadcast(room, 'pcm_wanted', { on: false });
+      };
+    },
+    sendBotPcm: (room, identity, track, pcm) => {
+      const bot = rooms.get(room)?.get(identity);
+      if (bot === undefined || bot.socket !== undefined) return false;
+      broadcast(room, 'bot_pcm', { from: identity, track, pcm }, identity);
+      return true;
+    },
+    sendBotData: (room, identity, message) => {
+      const bot = rooms.get(room)?.get(identity);
+      if (bot === undefined || bot.socket !== undefined) return;
+      broadcast(room, 'bot_data', { from: identity, payload: JSON.stringify(message) }, identity);
     },
     holdJoins: () => {
       let release!: () => void;

@@ -12,6 +12,9 @@ import type { DevUsers } from '../users';
 import { installPublicRoomJoins, type DevPublicRoomControls } from './public-room-joins';
 import { installMediaRelay, type DevMediaRelay } from './media-relay';
 import { issueRoomToken } from './room-tokens';
+import { installRoomRecorder, type DevRoomRecorder } from './room-recorder';
+import { roomTestBots, type DevRoomTestBots } from './room-test-bots';
+import { installRoomTranslator, type DevRoomTranslator } from './room-translator';
 
 /** What a join answer says to name the dev relay; the app takes its dev media room only then. */
 export const DEV_RELAY_NAME = 'zunel-dev-relay';
@@ -48,6 +51,9 @@ export interface DevVoice {
   /** While on, every join is answered 403 with this message. */
   refuseJoins(message: string | undefined): void;
   readonly publicRooms: DevPublicRoomControls;
+  readonly recorder: DevRoomRecorder;
+  readonly testBots: DevRoomTestBots;
+  readonly translator: DevRoomTranslator;
 }
 
 /**
@@ -128,8 +134,14 @@ export function installVoiceRoutes(
     recordJoin: (room, userId) => void joins.push({ room, userId }),
   });
 
+  const recorder = installRoomRecorder(router, auth, relay);
+  const translator = installRoomTranslator(router, auth, relay);
+
   return {
     relay,
+    recorder,
+    testBots: roomTestBots(relay, messenger.hub),
+    translator,
     publicRooms: publicRoomControls,
     joins,
     created,

@@ -18,6 +18,7 @@ import type {
 import { FrameCipher, canTransformFrames, transformFrames } from './frame-cipher';
 import type { LocalCameras, ProcessableCamera } from './local-cameras';
 import type { CameraCaptureOptions } from '../media-room';
+import { DevRoomPcm } from './dev-room-pcm';
 
 const log = createLogger('DevMediaRoom');
 
@@ -397,6 +398,10 @@ export class DevMediaRoom implements MediaRoom {
   private readonly sealed = new WeakSet<RTCRtpSender>();
   /** Asked for at connect: every remote track plays as it arrives (else only once subscribed). */
   private autoSubscribe = false;
+  /** Audio with the participants the relay itself holds. */
+  private readonly pcm = new DevRoomPcm((chunk) => this.socket?.emit('pcm', chunk));
+  /** A server-side participant listens: the microphone goes to the relay too. */
+  private pcmWanted = false;
 
   constructor(
     private readonly options: MediaRoomOptions,
@@ -443,6 +448,9 @@ export class DevMediaRoom implements MediaRoom {
     socket.on('participant_tracks', (payload: unknown) => this.onParticipantTracks(payload));
     socket.on('participant_left', (payload: unknown) => this.onParticipantLeft(payload));
     socket.on('signal', (payload: unknown) => void this.onSignal(payload));
+    socket.on('bot_data', (payload: unknown) => this.onBotData(payload));
+    socket.on('pcm_wanted', (payload: unknown) => this.onPcmWanted(payload));
+    socket.on('bot_pcm', (payload: unknown) => this.onBotPcm(payload));
     socket.on('relay_error', (payload: unknown) => log.warn(`relay: ${text((payload as Record<string, unknown> | null)?.message) ?? 'error'}`));
     socket.on('disconnect', (reason) => this.onLost(String(reason)));
     this.stopSpeakerPoll = this.clock.setInterval(() => void this.pollSpeakers().catch((error: unknown) => log.warn(`speaker levels unread: ${describeError(error)}`)), SPEAKER_POLL_MS);
@@ -478,6 +486,7 @@ export class DevMediaRoom implements MediaRoom {
 
   /** The local microphone goes to every peer, now and later. */
   async useMicrophone(track: MediaStreamTrack): Promise<void> {
+    if (this.pcmWanted) void this.pcm.captureFrom(track);
     for (const remote of this.remotes.values()) {
       const sender = remote.connection?.getTransceivers().find((t) => t.receiver.track.kind === 'audio')?.sender;
       await sender?.replaceTrack(track);
@@ -703,6 +712,40 @@ export class DevMediaRoom implements MediaRoom {
     };
   }
 
+  /** Server-side participants have no peer connection: the relay carries their packets. */
+  private onBotData(payload: unknown): void {
+    const record = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : {};
+    const from = text(record['from']);
+    const body = text(record['payload']);
+    if (from === undefined || body === undefined || !this.remotes.has(from)) {
+      log.warn('malformed relay data dropped');
+      return;
+    }
+    this.events.emit({ type: 'dataReceived', payload: new TextEncoder().encode(body), fromIdentity: from, topic: undefined });
+  }
+
+  private onPcmWanted(payload: unknown): void {
+    this.pcmWanted = (payload as Record<string, unknown> | null)?.['on'] === true;
+    void this.pcm.captureFrom(this.pcmWanted ? this.localParticipant?.microphone : undefined);
+  }
+
+  /** A chunk of a bot's track: it plays while the track is subscribed, at the track's own volume. */
+  private onBotPcm(payload: unknown): void {
+    const record = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : {};
+    const remote = this.remotes.get(text(record['from']) ?? '');
+    const name = text(record['track']);
+    const pcm = record['pcm'];
+    const publication = name === undefined ? undefined : remote?.publications.find((p) => p.name === name && p.kind === 'audio');
+    if (remote === undefined || publication === undefined || !(pcm instanceof ArrayBuffer)) return;
+    if (!publication.subscribed && !this.autoSubscribe) return;
+    const track = this.pcm.play(`${remote.identity}\n${publication.name}`, pcm);
+    if (track === undefined || publication.track === track) return;
+    publication.track = track;
+    publication.subscribed = true;
+    publication.attach();
+    this.events.emit({ type: 'trackSubscribed', participant: remote, publication });
+  }
+
   private async offerTo(remote: DevRemoteParticipant): Promise<void> {
     try {
       const connection = this.connectionFor(remote, true);
@@ -822,5 +865,6 @@ export class DevMediaRoom implements MediaRoom {
     for (const remote of this.remotes.values()) remote.close();
     this.remotes.clear();
     this.localParticipant?.stop();
+    this.pcm.close();
   }
 }

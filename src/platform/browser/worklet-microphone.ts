@@ -52,6 +52,12 @@ export function workletModuleUrl(name: string, source: () => string): string {
   return url;
 }
 
+/** The capture worklet posting chunks of `chunkSamples`: its processor's name and its module. */
+export function captureWorklet(chunkSamples: number): { readonly name: string; readonly url: string } {
+  const name = `zunel-pcm-capture-${chunkSamples}`;
+  return { name, url: workletModuleUrl(name, () => processorSource(name, chunkSamples)) };
+}
+
 /** Opens the microphone through getUserMedia and an AudioWorklet; rejects (having released everything) when it cannot. */
 export async function openWorkletMicrophone(options: WorkletMicrophoneOptions): Promise<WorkletMicrophone> {
   const { processing, sampleRate, chunkSamples } = options;
@@ -68,8 +74,8 @@ export async function openWorkletMicrophone(options: WorkletMicrophoneOptions): 
     await context.close().catch(() => undefined);
   };
   try {
-    const name = `zunel-pcm-capture-${chunkSamples}`;
-    await context.audioWorklet.addModule(workletModuleUrl(name, () => processorSource(name, chunkSamples)));
+    const { name, url } = captureWorklet(chunkSamples);
+    await context.audioWorklet.addModule(url);
     node = new AudioWorkletNode(context, name, { numberOfInputs: 1, numberOfOutputs: 0, channelCount: 1, channelCountMode: 'explicit' });
     node.port.onmessage = (message: MessageEvent<unknown>) => {
       if (!closed) options.onChunk(message.data);

@@ -835,6 +835,111 @@ describe('VoiceCallController controls and share focus', () => {
   });
 });
 
+describe('VoiceCallController with the callee\'s AI twin', () => {
+  function withTwin() {
+    const h = setUp();
+    const offers = new BroadcastStream<Record<string, unknown>>();
+    const joined = new BroadcastStream<Record<string, unknown>>();
+    const left = new BroadcastStream<Record<string, unknown>>();
+    const sheets: { name: string; answer: (value: 'accepted' | 'declined' | undefined) => void }[] = [];
+    const answers: string[] = [];
+    const screen = new VoiceCallController(route({ room: 'r1', convId: 'c1', callee: 'Ben' }), {
+      ...h.ports,
+      aiTwin: {
+        offers,
+        joined,
+        left,
+        sendAccepted: (room) => void answers.push(`accepted:${room}`),
+        sendDeclined: (room) => void answers.push(`declined:${room}`),
+        showOfferSheet: (name) => new Promise((resolve) => void sheets.push({ name, answer: resolve })),
+      },
+    });
+    screen.start();
+    return { h, screen, offers, joined, left, sheets, answers };
+  }
+
+  it('offers the twin once per screen after an accept, and again after a decline or a close', async () => {
+    const { h, offers, sheets, answers } = withTwin();
+    await h.clock.advance(100);
+    offers.emit({ roomName: 'other', calleeName: 'Ben' });
+    offers.emit({ calleeName: 'Ben' });
+    expect(sheets).toEqual([]);
+    offers.emit({ roomName: 'r1' });
+    expect(sheets.map((sheet) => sheet.name)).toEqual(['Ben']);
+    sheets[0]!.answer(undefined);
+    await flushMicrotasks();
+    offers.emit({ roomName: 'r1', calleeName: 'Ben O.' });
+    sheets[1]!.answer('accepted');
+    await flushMicrotasks();
+    offers.emit({ roomName: 'r1', calleeName: 'Ben O.' });
+    expect(sheets).toHaveLength(2);
+    expect(answers).toEqual(['declined:r1', 'accepted:r1']);
+  });
+
+  it('while the twin speaks only the user ends the call; after it left the automatic ends hold again', async () => {
+    const { h, screen, joined, left } = withTwin();
+    await h.clock.advance(100);
+    expect(screen.view.value._ringing).toBe(true);
+    joined.emit({ roomName: 'r1' });
+    expect(screen.view.value).toMatchObject({ _aiTwinActive: true, _ringing: false });
+    expect(h.players.players[0]!.playing).toBeUndefined();
+    expect(h.calls.isAiTwinRoom('r1')).toBe(true);
+    const room = h.rooms.last!;
+    room.join('ai-twin', 'Twin');
+    room.leave('ai-twin');
+    h.callEnded.emit('r1');
+    await h.clock.advance(5_000);
+    expect(h.calls.hasLines).toBe(true);
+
+    left.emit({});
+    expect(screen.view.value._aiTwinActive).toBe(true);
+    // The empty room's wait ran out while the twin spoke; once it has left, the room ends the call after a fresh wait.
+    left.emit({ roomName: 'r1' });
+    expect([screen.view.value._aiTwinActive, h.calls.isAiTwinRoom('r1')]).toEqual([false, false]);
+    await h.clock.advance(2_900);
+    expect(h.calls.hasLines).toBe(true);
+    await h.clock.advance(200);
+    expect(h.calls.hasLines).toBe(false);
+  });
+});
+
+describe('VoiceCallController room data', () => {
+  it('reads data packets of the room and, leaving, tells the others its recording ended before it leaves the room', async () => {
+    const h = setUp();
+    const dialogs: string[] = [];
+    const screen = new VoiceCallController(route({ room: 'r 1', convId: 'c1' }), {
+      ...h.ports,
+      recordingUi: {
+        texts: { unnamedParticipant: '?', recordingStarted: 's', consentCompleteRecordingGoesOn: 'g', recordingEnded: 'e', youDeclinedAndLeave: 'l', recorderStartFailed: 'f' },
+        openConsentDialog: (request) => {
+          dialogs.push(request.initiatorName);
+          return () => {};
+        },
+        showSnackBar: () => {},
+      },
+    });
+    screen.start();
+    await h.clock.advance(100);
+    const room = h.rooms.last!;
+    room.join('ben', 'Ben');
+    await flushMicrotasks();
+    const payload = new TextEncoder().encode(JSON.stringify({ type: 'recording_consent_request', initiatorId: 'ben', initiatorName: 'Ben', msgId: 'ben_1' }));
+    room.events.emit({ type: 'dataReceived', payload, fromIdentity: 'ben', topic: undefined });
+    expect(dialogs).toEqual(['Ben']);
+
+    await screen.recording!.toggleRecording();
+    room.leave('ben');
+    await screen.recording!.toggleRecording();
+    await h.clock.advance(10);
+    expect(h.posts.map((post) => post.path)).toContain('/voice/rooms/r%201/recorder/start');
+    await screen._hangUp({ userInitiated: true });
+    const sent = room.published.map(({ payload: bytes }) => (JSON.parse(new TextDecoder().decode(bytes)) as { type: string }).type);
+    expect(sent.at(-1)).toBe('recording_ended');
+    expect(h.posts.map((post) => post.path)).toContain('/voice/rooms/r%201/recorder/stop');
+    expect(room.disconnects).toBeGreaterThan(0);
+  });
+});
+
 describe('VoiceCallController camera', () => {
   it('follows the room back with its effect and stops the effect when the screen closes', async () => {
     const h = setUp();

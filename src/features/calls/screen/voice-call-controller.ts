@@ -20,6 +20,10 @@ import type { Clipboard } from '../../../platform/clipboard';
 import { needsControlsHiding, screenShareOf } from './call-layout-model';
 import { CallCamera, type CallCameraPorts } from './call-camera';
 import type { CallCameraActions, CallInviteActions, CallRecordingActions, CallTranslationActions, InCallAssistantActions } from './call-screen-actions';
+import { CallRoomData, type RecordingUi } from './call-room-data';
+import { CallAiTwin, type AiTwinPorts } from './call-ai-twin';
+import { CallTranslation, type TranslationUi } from './call-translation';
+import { CallInvite, type InviteUi } from './call-invite';
 
 const log = createLogger('VoiceCall');
 
@@ -93,6 +97,14 @@ export interface VoiceCallPorts {
   readonly clock: Clock;
   /** The app's lifecycle changes, for what a return to the foreground does to the sound. */
   readonly lifecycle?: Subscribable<AppLifecycleState>;
+  /** The consent dialog and the call's snack bars; without them nobody is asked and nothing is recorded. */
+  readonly recordingUi?: RecordingUi;
+  /** The callee's AI twin: its socket events, the answers and the offer sheet. */
+  readonly aiTwin?: AiTwinPorts;
+  /** The language sheet and the app's language; without them there is no translation. */
+  readonly translationUi?: TranslationUi;
+  /** The invite sheet, the user search and the invitation. */
+  readonly inviteUi?: InviteUi;
   /** For the room link; without it the link cannot be copied. */
   readonly clipboard?: Clipboard;
   /** "https://" and the API host: room links are built on it. */
@@ -153,10 +165,15 @@ export class VoiceCallController {
   // The controls' actions; a control whose actions are absent is not drawn.
   readonly camera: CallCameraActions | undefined = undefined;
   private readonly ownCamera: CallCamera | undefined;
-  readonly recording: CallRecordingActions | undefined = undefined;
-  readonly translation: CallTranslationActions | undefined = undefined;
-  readonly invite: CallInviteActions | undefined = undefined;
+  readonly recording: CallRecordingActions | undefined;
+  readonly translation: CallTranslationActions | undefined;
+  readonly invite: CallInviteActions | undefined;
   readonly assistant: InCallAssistantActions | undefined = undefined;
+  /** The room's data messages and the recording consent they carry. */
+  readonly roomData: CallRoomData;
+  private readonly aiTwin: CallAiTwin | undefined;
+  /** Live translation; present when the screen can show its sheet. */
+  readonly translator: CallTranslation | undefined;
 
   constructor(
     private readonly route: VoiceCallRoute,
@@ -226,6 +243,70 @@ export class VoiceCallController {
       );
       this.camera = this.ownCamera;
     }
+    const isActive = () => this.shown && !record._leaving;
+    this.roomData = new CallRoomData({
+      record,
+      get active() {
+        return isActive();
+      },
+      get shown() {
+        return isShown();
+      },
+      changed: () => this.changed(),
+      hangUp: () => void this._hangUp(),
+      api: ports.api,
+      clock: ports.clock,
+      ui: ports.recordingUi,
+    });
+    this.recording = ports.recordingUi === undefined ? undefined : this.roomData;
+    this.translator =
+      ports.translationUi === undefined
+        ? undefined
+        : new CallTranslation({
+            record,
+            get active() {
+              return isActive();
+            },
+            changed: () => this.changed(),
+            api: ports.api,
+            clock: ports.clock,
+            ui: ports.translationUi,
+          });
+    this.translation = this.translator;
+    const inviteUi = ports.inviteUi;
+    this.invite =
+      inviteUi === undefined
+        ? undefined
+        : new CallInvite({
+            record,
+            routeConversationId: route.convId,
+            calls: ports.calls,
+            get shown() {
+              return isShown();
+            },
+            api: ports.api,
+            clock: ports.clock,
+            ui: inviteUi,
+          });
+    this.aiTwin =
+      ports.aiTwin === undefined
+        ? undefined
+        : new CallAiTwin(
+            {
+              record,
+              get shown() {
+                return isShown();
+              },
+              calls: ports.calls,
+              changed: () => this.changed(),
+              stopRingback: () => this.stopRingback(),
+              rearmAllLeft: () => {
+                if (this.allLeftTimer?.fired === true) this.clearAllLeftTimer();
+                this.onRoomChanged();
+              },
+            },
+            ports.aiTwin,
+          );
   }
 
   get view(): ReadonlyValueNotifier<VoiceCallView> {
@@ -256,12 +337,14 @@ export class VoiceCallController {
     this.subscriptions.push(callAudio.onRouteEvent((event) => this.onAudioRouteEvent(event)));
     this.subscriptions.push(callAudio.onNativeCall((method) => void this.audioSequences.onAudioChannelCall(method)));
     if (this.ports.lifecycle !== undefined) this.subscriptions.push(this.ports.lifecycle.subscribe((state) => this.onLifecycleChanged(state)));
+    if (this.aiTwin !== undefined) this.subscriptions.push(this.aiTwin.subscribe());
     this.restartAutoHide();
     void this._setupCall();
   }
 
   /** The screen closed: late steps stop at their next check; the call itself lives on in `CallState`. */
   dispose(): void {
+    this.roomData.closeOpenDialog();
     this.abort.abort();
     for (const stop of this.subscriptions.splice(0)) stop();
     this.roomListener?.();
@@ -419,11 +502,9 @@ export class VoiceCallController {
       this.changed();
       for (const participant of room.remoteParticipants) void this.fetchParticipantAvatar(participant.identity);
       for (const participant of room.remoteParticipants) await this.subscribeTracks(participant);
+      // A recorder already in the room is someone else's recording: nobody here starts or stops it.
       if (record._participants.some((p) => p.identity === BOT_IDENTITIES.recorder)) {
-        record._isRecording = true;
         record._recordingApproved = true;
-        record._recordingInitiatorId = room.localParticipant?.identity;
-        record._recordingInitiatorName = room.localParticipant?.name ?? '';
         this.changed();
       }
       if (record._participants.some((p) => isHumanIdentity(p.identity))) record._anyoneJoined = true;
@@ -827,7 +908,8 @@ export class VoiceCallController {
       case 'trackUnmuted':
       case 'trackUnpublished':
       case 'trackSubscribed':
-        // Tiles follow mute states and tracks; screen-share focus and translator ducking hook in here.
+        // Tiles follow mute states and tracks; screen-share focus hooks in here.
+        if (event.type === 'trackSubscribed') this.translator?.onTrackChanged();
         this.changed();
         break;
       case 'participantConnected':
@@ -836,12 +918,14 @@ export class VoiceCallController {
         if (event.participant.identity !== BOT_IDENTITIES.assistant) this.stopRingback();
         void this.fetchParticipantAvatar(event.participant.identity);
         void this.subscribeTracks(event.participant);
+        this.roomData.onParticipantConnected(event.participant.identity, event.participant.name);
+        this.translator?.onParticipantConnected(event.participant);
         break;
       case 'trackPublished':
-        if (this.shown) void this.subscribeTracks(event.participant);
+        if (this.shown) void this.subscribeTracks(event.participant).then(() => this.translator?.onTrackChanged());
         break;
       case 'participantDisconnected':
-        // Recording consent bookkeeping hooks in here.
+        this.roomData.onParticipantDisconnected(event.participant.identity);
         if (this.shown && !record._leaving) this.changed();
         break;
       case 'activeSpeakersChanged': {
@@ -854,8 +938,10 @@ export class VoiceCallController {
         }
         break;
       }
+      case 'dataReceived':
+        this.roomData.onDataReceived(event.payload, event.fromIdentity);
+        break;
       default:
-        // Data messages are read by the consent and assistant handlers.
         void room;
         break;
     }
@@ -1026,7 +1112,9 @@ export class VoiceCallController {
     this.unansweredTimer?.();
     this.unansweredTimer = undefined;
     this.stopRingback();
-    // The in-call assistant, the consent dialog and the recording hand-over hook in here.
+    // The in-call assistant hooks in here.
+    const recorderStop = this.roomData.handOver();
+    if (recorderStop !== undefined) await recorderStop;
     try {
       await room?.localParticipant?.setMicrophoneEnabled(false);
       log.info('mic disabled');
@@ -1088,6 +1176,7 @@ export class VoiceCallController {
     record._isRecording = false;
     record._recordingInitiatorId = undefined;
     record._recordingApproved = false;
+    record._consentPending = false;
     record._transcriptionActive = record._participants.some((p) => p.identity === BOT_IDENTITIES.recorder);
     // The next line starts with a fresh all-left timer, so it can end by itself; the ring time of the call left
     // behind is not the shown line's, so it ends nothing here.

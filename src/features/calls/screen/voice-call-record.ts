@@ -1,4 +1,5 @@
 import type { MediaRoom, RemoteMediaParticipant } from '../../../platform/media-room';
+import { RecentIds } from './recent-ids';
 
 /** What the call route says, read once when the screen opens (the end-to-end key never travels in it). */
 export interface VoiceCallRoute {
@@ -10,6 +11,15 @@ export interface VoiceCallRoute {
   readonly calleeId: string | undefined;
   readonly publicCode: string | undefined;
 }
+
+/** An asked participant's display name and, once it came, its answer. */
+export interface ConsentAnswer {
+  readonly name: string;
+  readonly accepted?: boolean;
+}
+
+/** How many data message ids a screen remembers. */
+export const SEEN_MESSAGE_IDS = 200;
 
 /** Pan and zoom of the focused screen share: scale 1 to 5, offsets in screen pixels. */
 export interface ShareZoom {
@@ -70,6 +80,12 @@ export interface VoiceCallRecord {
   _consentPending: boolean;
   _consentPromptShown: boolean;
   _forTranscription: boolean;
+  /** The initiator's list of asked participants, by identity, with their answers. */
+  _consentResponses: ReadonlyMap<string, ConsentAnswer>;
+  /** Data messages already handled, by msgId. */
+  _seenMessageIds: RecentIds;
+  /** The number of the next data message this screen sends. */
+  _dataMessageCounter: number;
   /** From the start of a hang-up until a switch to another line. */
   _hangUpInProgress: boolean;
   _publicRoomCreatorName: string | undefined;
@@ -121,6 +137,9 @@ export function initialRecord(route: VoiceCallRoute, openedAt: number): VoiceCal
     _consentPending: false,
     _consentPromptShown: false,
     _forTranscription: false,
+    _consentResponses: new Map(),
+    _seenMessageIds: new RecentIds(SEEN_MESSAGE_IDS),
+    _dataMessageCounter: 0,
     _hangUpInProgress: false,
     _publicRoomCreatorName: undefined,
     _publicRoomCreatorAvatar: undefined,

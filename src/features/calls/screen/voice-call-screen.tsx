@@ -35,6 +35,11 @@ import { callCameraPorts } from './call-camera-ports';
 import { VoiceCallController, type VoiceCallPorts, type VoiceCallView } from './voice-call-controller';
 import { httpUrlOrNone, type VoiceCallRoute } from './voice-call-record';
 import { GuestNameDialog, PublicRoomDialog } from './public-room-dialogs';
+import { callRecordingUi } from './consent-dialog';
+import { showAiTwinOfferSheet } from './ai-twin-offer-sheet';
+import { callTranslationUi } from './translation-sheet';
+import { callInviteUi } from './invite-to-call-sheet';
+import { exposeCallScreenForTests } from './call-screen-test-hook';
 import type { PublicRoomChoice } from './voice-call-controller';
 import { mainAreaOf, recordingBadgeShown, statusDotOf, transcriptionBadgeShown } from './call-layout-model';
 import { CallControlPanel, CompactControlRow, NORMAL_GREEN, RECORDING_RED, ShowControlsPill, useDownwardFling, type ControlActions } from './call-control-panel';
@@ -119,16 +124,29 @@ export function VoiceCallScreen() {
       keepAwake: services.keepAwake,
       clock: services.clock,
       lifecycle: serviceLocator.maybeGet(AppLifecycleToken),
+      recordingUi: callRecordingUi(root, l10n),
+      translationUi: callTranslationUi(root, l10n, (close) => openDialogs.add(close)),
+      inviteUi: callInviteUi(root, l10n, messenger, (close) => openDialogs.add(close)),
+      aiTwin: {
+        offers: messenger.aiTwinOfferStream,
+        joined: messenger.aiTwinJoinedStream,
+        left: messenger.aiTwinLeftStream,
+        sendAccepted: (roomName) => messenger.sendAiTwinAccepted(roomName),
+        sendDeclined: (roomName) => messenger.sendAiTwinDeclined(roomName),
+        showOfferSheet: (calleeName) => showAiTwinOfferSheet(root, calleeName, (close) => openDialogs.add(close)),
+      },
       clipboard: services.clipboard,
       roomLinkOrigin: services.roomLinkOrigin,
       camera: callCameraPorts(l10n, (target) => void page.push(target)),
     };
     const next = new VoiceCallController(routeOf(location), ports);
     setController(next);
+    const unexpose = exposeCallScreenForTests(next);
     // Started a tick later, so a mount that React undoes at once joins nothing.
     const start = setTimeout(() => next.start(), 0);
     return () => {
       clearTimeout(start);
+      unexpose();
       next.dispose();
       for (const close of openDialogs) close();
     };
