@@ -109,6 +109,7 @@ const publicRoutes = [
   'PUT /__test/mesh/device-keys/:userId',
   // Profile pictures load as plain images, which carry no token.
   'GET /profile/avatars/:fileId',
+  'GET /profile/backgrounds/files/:id',
   // The verification provider's stand-in page runs in a frame; its session token is its key.
   'GET /verification/flow',
   'POST /verification/flow/submit',
@@ -131,10 +132,11 @@ describe('the dev backend under hostile input', () => {
   let ben: DevUser;
   let tokens: Record<string, string | undefined>;
   const freshToken = () => backend.auth.issueTokens(ana).accessToken;
-  // Deleting the profile ends the account, so that route gets an account of its own each time.
+  // Deleting the profile ends the account, so that route gets an account of its own each time; so does every
+  // DELETE below it, which a ".." filled into its path turns into that one.
   let throwaways = 0;
   const tokenFor = async (method: string, path: string): Promise<string> => {
-    if (method !== 'DELETE' || path !== '/profile') return freshToken();
+    if (method !== 'DELETE' || !path.startsWith('/profile')) return freshToken();
     throwaways += 1;
     const user = await backend.users.create({ email: `throwaway-${throwaways}@probe.test`, password: 'probe-password-3', firstName: 'Probe' });
     return backend.auth.issueTokens(user).accessToken;
@@ -238,7 +240,7 @@ describe('the dev backend under hostile input', () => {
   it('answers hostile path segments in every route parameter soundly', async () => {
     for (const { method, path } of backend.router.list().filter((route) => route.path.includes(':'))) {
       for (const segment of pathSegments) {
-        const answer = await send(method, fill(path, segment), { token: freshToken(), body: '{}' });
+        const answer = await send(method, fill(path, segment), { token: await tokenFor(method, path), body: '{}' });
         if (segment === '%E0%A4%A') expect(answer.status, `${method} ${path} with ${segment}`).toBe(400);
         await expectSoundAnswer(answer, `${method} ${path} with ${segment.slice(0, 40)}`);
       }

@@ -17,6 +17,7 @@ import { type DevNotes, installNotesRoutes } from './notes/notes-routes';
 import { installPresenceRoutes } from './presence/presence-routes';
 import { type DevDeviceKeys, installDeviceKeyRoutes } from './mesh/device-key-routes';
 import { type DevProfiles, installProfileRoutes } from './profile/profile-routes';
+import { installBackgroundRoutes } from './profile/background-routes';
 import { DevUsers } from './users';
 import { type DevKyc, installKycRoutes } from './verification/kyc-routes';
 import { type DevTenants, installTenantRoutes } from './verification/tenant-routes';
@@ -92,6 +93,8 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   const files = installFileRoutes(backend, auth);
   const notes = installNotesRoutes(backend, auth);
   installPresenceRoutes(backend, auth);
+  // Before the profile's own routes, whose "/profile/:userId" would take the path.
+  installBackgroundRoutes(backend, auth, files.store);
   const profiles = installProfileRoutes(backend, users, auth, files.store);
   const deviceKeys = installDeviceKeyRoutes(backend, auth, options.testRoutes === true);
   const billing = installBillingRoutes(backend, auth, messengerRoutes.hub);

@@ -52,3 +52,34 @@ export async function closeRingSheet(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
 }
+
+export type ShareWindow = Window & {
+  __zunel: { dashboardShell: { callState: { currentMediaRoom: { shareTrack(track: MediaStreamTrack, as?: 'screen' | 'camera'): Promise<void>; stopSharedTrack(): Promise<void> } } } };
+  __shareCanvas?: HTMLCanvasElement;
+};
+
+/** Shares a moving canvas as the page's screen (or camera), through the dev room. */
+export function shareCanvas(page: Page, as: 'screen' | 'camera' = 'screen'): Promise<void> {
+  return page.evaluate(async (kind) => {
+    const w = window as unknown as ShareWindow;
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 180;
+    const context = canvas.getContext('2d')!;
+    let frame = 0;
+    setInterval(() => {
+      frame++;
+      context.fillStyle = '#1565c0';
+      context.fillRect(0, 0, 320, 180);
+      context.fillStyle = '#ffffff';
+      context.fillRect((frame * 4) % 320, 60, 60, 60);
+    }, 100);
+    w.__shareCanvas = canvas;
+    await w.__zunel.dashboardShell.callState.currentMediaRoom.shareTrack(canvas.captureStream(10).getVideoTracks()[0]!, kind);
+  }, as);
+}
+
+/** Ends what the page shares through the dev room. */
+export function stopSharedTrack(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as ShareWindow).__zunel.dashboardShell.callState.currentMediaRoom.stopSharedTrack());
+}

@@ -3,7 +3,7 @@ import type { Browser, Page } from '@playwright/test';
 import type { SecureSettings } from '../src/core/storage/secure-settings';
 import { buildLocation } from '../src/core/routing/app-location';
 import { expect, test, type AppServers } from './fixtures';
-import { phone } from './call-media';
+import { phone, shareCanvas, stopSharedTrack } from './call-media';
 import { expectTheme } from './page-look';
 import { createPerson, signInAs, type Person } from './session';
 
@@ -41,11 +41,15 @@ async function shootBoth(page: Page, name: string, theme: Theme, withControls: b
   await page.setViewportSize(PORTRAIT);
 }
 
-/** Sound, microphone, recording, translation and hang-up are there and enabled; the controls whose parts are not in this build are not drawn. */
+/**
+ * Sound, microphone, recording, translation, camera and hang-up are there and enabled, the camera off without its
+ * flip and effects; the controls whose parts are not in this build are not drawn.
+ */
 async function expectAudioControls(page: Page): Promise<void> {
-  for (const id of ['call-control-route', 'call-control-microphone', 'call-control-record', 'call-control-translate', 'call-hang-up']) await expect(page.getByTestId(id)).toBeEnabled();
+  for (const id of ['call-control-route', 'call-control-microphone', 'call-control-record', 'call-control-translate', 'call-control-camera', 'call-hang-up']) await expect(page.getByTestId(id)).toBeEnabled();
   await expect(page.getByTestId('call-control-route')).toHaveAccessibleName('Phone');
-  for (const id of ['call-control-camera', 'call-control-assistant']) await expect(page.getByTestId(id)).toHaveCount(0);
+  await expect(page.getByTestId('call-control-camera')).toHaveAttribute('data-active', 'false');
+  for (const id of ['call-control-flip', 'call-control-effects', 'call-control-assistant']) await expect(page.getByTestId(id)).toHaveCount(0);
 }
 
 for (const theme of ['light', 'dark'] as const) {
@@ -173,32 +177,6 @@ test('two lines: the chips switch lines, a long press on hang-up offers to end a
   await expect(c.getByTestId('call-empty-text')).toBeVisible();
 });
 
-type ShareWindow = Window & {
-  __zunel: { dashboardShell: { callState: { currentMediaRoom: { shareTrack(track: MediaStreamTrack, as?: 'screen' | 'camera'): Promise<void>; stopSharedTrack(): Promise<void> } } } };
-  __shareCanvas?: HTMLCanvasElement;
-};
-
-/** Shares a moving canvas as the page's screen (or camera), through the dev room. */
-function shareCanvas(page: Page, as: 'screen' | 'camera' = 'screen'): Promise<void> {
-  return page.evaluate(async (kind) => {
-    const w = window as unknown as ShareWindow;
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 180;
-    const context = canvas.getContext('2d')!;
-    let frame = 0;
-    setInterval(() => {
-      frame++;
-      context.fillStyle = '#1565c0';
-      context.fillRect(0, 0, 320, 180);
-      context.fillStyle = '#ffffff';
-      context.fillRect((frame * 4) % 320, 60, 60, 60);
-    }, 100);
-    w.__shareCanvas = canvas;
-    await w.__zunel.dashboardShell.callState.currentMediaRoom.shareTrack(canvas.captureStream(10).getVideoTracks()[0]!, kind);
-  }, as);
-}
-
 const shownVideoWidth = (page: Page) => page.getByTestId('share-video').evaluate((video) => (video as HTMLVideoElement).videoWidth);
 
 for (const theme of ['light', 'dark'] as const) {
@@ -242,7 +220,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(a.getByTestId('show-controls-pill')).toBeVisible();
     // Still in the layout, not focused again, until the share ends: then the controls come back by themselves.
     await expect(a.getByTestId('share-layout')).toBeVisible();
-    await b.evaluate(() => (window as unknown as ShareWindow).__zunel.dashboardShell.callState.currentMediaRoom.stopSharedTrack());
+    await stopSharedTrack(b);
     await expect(a.getByTestId('call-audio-view')).toBeVisible();
     await expect(a.getByTestId('call-controls')).toHaveAttribute('data-hidden', 'false');
     await expect(a.getByTestId('show-controls-pill')).toHaveCount(0);

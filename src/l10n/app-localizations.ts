@@ -2241,6 +2241,26 @@ export class AppLocalizations {
     return this.#table.text('backgroundMinimalism');
   }
 
+  /** My backgrounds */
+  get myBackgrounds(): string {
+    return this.#table.text('myBackgrounds');
+  }
+
+  /** Tap + to add */
+  get tapPlusToAdd(): string {
+    return this.#table.text('tapPlusToAdd');
+  }
+
+  /** Custom */
+  get customBackground(): string {
+    return this.#table.text('customBackground');
+  }
+
+  /** Delete background? */
+  get deleteBackgroundQuestion(): string {
+    return this.#table.text('deleteBackgroundQuestion');
+  }
+
   /** invites you to the room */
   get invitesYouToTheRoom(): string {
     return this.#table.text('invitesYouToTheRoom');

@@ -41,6 +41,8 @@ export interface MediaTrackPublication {
   readonly source?: MediaTrackSource;
   /** The media once it has arrived: a `MediaStreamTrack` in a browser, for a video element to show. */
   readonly track?: unknown;
+  /** The id of the media track, where the realisation knows it (the own camera's, for its effects). */
+  readonly trackId?: string;
 }
 
 export interface MediaParticipant {
@@ -57,7 +59,12 @@ export interface LocalMediaParticipant extends MediaParticipant {
   readonly isCameraEnabled: boolean;
   setMicrophoneEnabled(enabled: boolean): Promise<void>;
   setCameraEnabled(enabled: boolean): Promise<void>;
+  /** Opens the camera again with these capture options (the other camera), where the realisation can. */
+  restartCamera?(capture: CameraCaptureOptions): Promise<void>;
 }
+
+/** How the own camera is opened. */
+export type CameraCaptureOptions = MediaRoomOptions['camera'];
 
 /** What a room tells its listeners, in the order it happens. */
 export type MediaRoomEvent =

@@ -38,6 +38,7 @@ import type { WebBuildUpdater } from './web-build-updater';
 import type { NotificationChannels } from './notification-channels';
 import type { Clipboard } from './clipboard';
 import type { KeepAwake } from './keep-awake';
+import type { VideoEffects } from './video-effects';
 
 /**
  * One realisation of every device facility the app uses. The browser entry builds
@@ -73,6 +74,8 @@ export interface Platform {
   readonly shareSheet: ShareSheet;
   readonly videoThumbnails: VideoThumbnails;
   readonly mediaRooms: MediaRoomFactory;
+  /** Blur and backgrounds for the own camera in calls. */
+  readonly videoEffects: VideoEffects;
   readonly callAudio: CallAudio;
   /** The phone's incoming-call screen. */
   readonly callScreen: SystemCallScreen;

@@ -39,7 +39,7 @@ const SERVICE_TABLE: readonly (readonly [string, Lifetime, string?])[] = [
   ['MeshMessagingService', L], ['MeshCallLinks', S], ['MeshVoiceAudioFactory', S], ['MeshVoiceService', L], ['MeshGroupCallController', L], ['MeshVoiceUiCoordinator', L], ['MeshPeerEligibilityWatcher', L],
   ['BatteryPrompt', L], ['MeshForegroundController', L], ['MeshStatusBloc', L], ['MeshGroupCallBloc', L], ['MeshStartup', S],
   // Calls.
-  ['VoiceRoomApi', S], ['VoiceCallServices', S], ['CallHistoryCache', S], ['ContactsCache', S], ['GroupCallApi', L], ['GroupCallRepository', L], ['GroupCallBloc', L], ['CallVideoEffectState', L],
+  ['VoiceRoomApi', S], ['VoiceCallServices', S], ['CallHistoryCache', S], ['ContactsCache', S], ['GroupCallApi', L], ['GroupCallRepository', L], ['GroupCallBloc', L], ['CallVideoEffectState', L], ['CallCameraServices', S],
   ['CallStartTextSource', S], ['CallStarters', L], ['CallStartPort', S],
   // Notes and calendar.
   ['CacheBox', S, 'notes'], ['NotesLocalStore', L], ['NotesApi', L], ['NotesRepository', L], ['NotesOutboxHandler', L],

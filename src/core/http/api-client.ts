@@ -111,6 +111,17 @@ export class ApiClient {
     await this.send(() => this.http.delete(path));
   }
 
+  /**
+   * GET of raw bytes from a path or a full address. The auth interceptor sends the
+   * bearer token only to the API's own origins, so any other host gets none.
+   */
+  async getBytes(url: string): Promise<Uint8Array> {
+    const answer = await this.send(() => this.http.get(url, { responseType: 'arraybuffer', transformResponse: [(data: unknown) => data] }));
+    if (answer instanceof ArrayBuffer) return new Uint8Array(answer);
+    if (ArrayBuffer.isView(answer)) return new Uint8Array(answer.buffer, answer.byteOffset, answer.byteLength);
+    throw new Error('The answer carried no bytes');
+  }
+
   /** A plain multipart upload to the messenger's file store (a FormData in browsers). */
   async uploadFile<T>(form: object, onSendProgress: SendProgressListener, read: BodyConverter<T>): Promise<T> {
     const answer = await this.send(() =>

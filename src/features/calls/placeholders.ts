@@ -4,8 +4,3 @@ import { GroupCallCandidateCache } from '../messenger';
 
 /** The group-call candidates (box "contacts_cache"), under the key the start-up registers them by. */
 export class ContactsCache extends GroupCallCandidateCache {}
-
-/** The selected call video effect. */
-export class CallVideoEffectState {
-  effect = 'none';
-}

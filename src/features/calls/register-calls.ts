@@ -11,8 +11,11 @@ import { CallStarters } from './start/call-starters';
 import { CallStartTextSource } from './start/call-start-texts';
 import { createCallStarters } from './start/call-start-service';
 import { configureDashboardCalls } from './dashboard/dashboard-call-handlers';
+import { CallVideoEffectState } from './effects/call-video-effects';
+import { CallBackgroundsApi } from './effects/call-backgrounds-api';
+import { CallCameraServices } from './effects/call-camera-services';
 import { CallHistoryCache } from './history/call-history-cache';
-import { CallVideoEffectState, ContactsCache } from './placeholders';
+import { ContactsCache } from './placeholders';
 import { ApiGroupCallRepository, GroupCallApi, GroupCallRepository } from './group/group-call-api';
 import { GroupCallBloc } from './group/group-call-bloc';
 
@@ -38,6 +41,8 @@ export async function registerCalls(locator: ServiceLocator, { platform, rest, s
   locator.registerLazySingleton(GroupCallRepository, () => new ApiGroupCallRepository(locator.get(GroupCallApi)));
   locator.registerLazySingleton(GroupCallBloc, () => new GroupCallBloc(locator.get(GroupCallRepository), locator.get(MessengerService)));
   locator.registerLazySingleton(CallVideoEffectState, () => new CallVideoEffectState());
+  const backgrounds = new CallBackgroundsApi(rest.apiClient, () => platform.fileAccess.createForm());
+  locator.registerSingleton(CallCameraServices, new CallCameraServices(platform.videoEffects, platform.permissions, platform.imagePicker, backgrounds, platform.clock));
   const texts = locator.registerSingleton(CallStartTextSource, new CallStartTextSource());
   locator.registerLazySingleton(CallStarters, () => createCallStarters(locator, platform.clock, texts));
   configureDashboardCalls({

@@ -2,6 +2,7 @@ import E2eeWorker from 'livekit-client/e2ee-worker?worker';
 import type { Clock } from '../../core/kit/clock';
 import type { MediaRoom, MediaRoomFactory, MediaRoomOptions, MediaServerHint } from '../media-room';
 import { DevMediaRoom } from './dev-media-room';
+import type { LocalCameras } from './local-cameras';
 import { LiveKitMediaRoom } from './livekit-media-room';
 
 /**
@@ -12,10 +13,11 @@ export class BrowserMediaRoomFactory implements MediaRoomFactory {
   constructor(
     private readonly devRoomsAllowed: boolean,
     private readonly clock: Clock,
+    private readonly cameras?: LocalCameras,
   ) {}
 
   create(options: MediaRoomOptions, server: MediaServerHint): MediaRoom {
-    if (this.devRoomsAllowed && server.devRelay) return new DevMediaRoom(options, this.clock);
-    return new LiveKitMediaRoom(options, () => new E2eeWorker());
+    if (this.devRoomsAllowed && server.devRelay) return new DevMediaRoom(options, this.clock, this.cameras);
+    return new LiveKitMediaRoom(options, () => new E2eeWorker(), undefined, this.cameras);
   }
 }

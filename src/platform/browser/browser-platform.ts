@@ -57,6 +57,10 @@ import type { AudioRoute } from '../audio-route';
 import { FakeSystemCallScreen } from '../fake/fake-system-call-screen';
 import type { SystemCallScreen } from '../system-call-screen';
 import { NotificationCallScreen } from './notification-call-screen';
+import { BrowserVideoEffects } from './browser-video-effects';
+import { LocalCameras } from './local-cameras';
+import { RecordingVideoEffects } from '../fake/fake-video-effects';
+import type { VideoEffects } from '../video-effects';
 import type { MeshAudioFacilities } from '../mesh-audio';
 import { MeshVoiceCounters } from '../mesh-voice-counters';
 import { WorkletMeshCapture, WorkletMeshPlayback } from './worklet-mesh-audio';
@@ -181,6 +185,19 @@ function callScreen(deviceControls: boolean): SystemCallScreen {
  * Development and test builds steer a scriptable native audio: `window.__device.audio.log()`
  * (timed calls), `.interrupt()`, `.resume()`, `.bluetooth(connected)`, `.setOutputs(answer)`.
  */
+/**
+ * The camera effects. Development and test builds record every call and can make
+ * the next one fail: `window.__device.videoEffects.calls()`, `.failNext("setEffect")`.
+ */
+function videoEffects(deviceControls: boolean, cameras: LocalCameras): VideoEffects {
+  const effects = new BrowserVideoEffects(cameras);
+  if (!deviceControls) return effects;
+  const recording = new RecordingVideoEffects(effects);
+  const holder = window as unknown as { __device?: Record<string, unknown> };
+  holder.__device = { ...holder.__device, videoEffects: { calls: () => structuredClone(recording.calls), failNext: (method: Parameters<RecordingVideoEffects['failNext']>[0]) => recording.failNext(method) } };
+  return recording;
+}
+
 function callAudio(deviceControls: boolean): CallAudio {
   if (!deviceControls) return new BrowserCallAudio();
   const fake = new FakeCallAudio(systemClock);
@@ -271,6 +288,7 @@ export function createBrowserPlatform(): Platform {
   const settings = new WebCryptoEncryptedSettings();
   const channels = hostChannels();
   const fileAccess = new BlobFileAccess();
+  const cameras = new LocalCameras();
   const sheet = shareSheet(config.deviceControls);
   return {
     config,
@@ -298,7 +316,8 @@ export function createBrowserPlatform(): Platform {
     shareSheet: sheet,
     downloads: new FetchDownloads(),
     videoThumbnails: canvasVideoThumbnails,
-    mediaRooms: new BrowserMediaRoomFactory(config.devMediaRooms, systemClock),
+    mediaRooms: new BrowserMediaRoomFactory(config.devMediaRooms, systemClock, cameras),
+    videoEffects: videoEffects(config.deviceControls, cameras),
     callAudio: callAudio(config.deviceControls),
     callScreen: callScreen(config.deviceControls),
     assetPlayers: htmlAssetPlayers,

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mediaRoomOptions } from '../media-room';
 import { DevLocalParticipant } from './dev-media-room';
+import { LocalCameras } from './local-cameras';
 
 // The microphone of a dev room, with the browser's capture stood in for: each
 // capture waits until the test lets it finish.
@@ -61,5 +63,73 @@ describe('DevLocalParticipant microphone', () => {
     expect(local.microphone).toBeUndefined();
     expect(local.isMicrophoneEnabled).toBe(false);
     expect(m.sink.used).toEqual([]);
+  });
+});
+
+describe('DevLocalParticipant camera', () => {
+  function cameras() {
+    const tracks: { id: string; kind: 'video'; stopped: boolean; stop(): void }[] = [];
+    const asked: unknown[] = [];
+    vi.stubGlobal('navigator', {
+      mediaDevices: {
+        getUserMedia: (constraints: unknown) => {
+          asked.push(constraints);
+          const track = { id: `cam-${tracks.length}`, kind: 'video' as const, stopped: false, stop: () => (track.stopped = true) };
+          tracks.push(track);
+          return Promise.resolve({ getVideoTracks: () => [track], getTracks: () => [track] });
+        },
+      },
+    });
+    const sent: (string | null)[] = [];
+    const registry = new LocalCameras();
+    const sink = {
+      useMicrophone: () => Promise.resolve(),
+      announceTracks: () => {},
+      useCamera: (track: MediaStreamTrack | null) => (sent.push(track?.id ?? null), Promise.resolve()),
+      cameraOptions: mediaRoomOptions().camera,
+      cameras: registry,
+    };
+    return { tracks, asked, sent, registry, local: new DevLocalParticipant('me', 'Me', sink, sink) };
+  }
+
+  it('sends the camera, a processed track in its place, the other camera, and nothing once off, where peers see it muted', async () => {
+    const c = cameras();
+    await c.local.setCameraEnabled(true);
+    const camera = () => c.local.trackPublications.find((publication) => publication.kind === 'video');
+    expect(camera()).toMatchObject({ name: 'camera', muted: false, hasTrack: true, trackId: 'cam-0' });
+    expect(c.registry.current?.rawTrack?.id).toBe('cam-0');
+    await c.registry.current!.sendProcessed({ id: 'blurred' } as MediaStreamTrack);
+    await c.local.restartCamera!({ ...mediaRoomOptions().camera, facing: 'environment' });
+    expect(c.asked.at(-1)).toMatchObject({ video: { facingMode: 'environment' } });
+    expect(c.tracks[0]!.stopped).toBe(true);
+    await c.local.setCameraEnabled(false);
+    expect(c.sent).toEqual(['cam-0', 'blurred', 'cam-1', null]);
+    expect(c.tracks[1]!.stopped).toBe(true);
+    expect(camera()).toMatchObject({ name: 'camera', muted: true, hasTrack: false });
+    expect(c.registry.current).toBeUndefined();
+  });
+
+  it('a room left keeps no camera open and refuses to open one', async () => {
+    const c = cameras();
+    await c.local.setCameraEnabled(true);
+    c.local.stop();
+    expect(c.tracks[0]!.stopped).toBe(true);
+    expect(c.registry.current).toBeUndefined();
+    await expect(c.local.setCameraEnabled(true)).rejects.toThrow();
+  });
+
+  it('a handed-over track goes out as the camera until its end is asked for; that end leaves an opened camera alone', async () => {
+    const c = cameras();
+    const canvas = { id: 'canvas', kind: 'video', stopped: false, stop: () => (canvas.stopped = true) };
+    await c.local.useCameraTrack(canvas as unknown as MediaStreamTrack);
+    expect(c.local.isCameraEnabled).toBe(true);
+    expect(c.local.trackPublications.find((publication) => publication.kind === 'video')).toMatchObject({ name: 'camera', source: 'camera', muted: false, trackId: 'canvas' });
+    await c.local.useCameraTrack(undefined);
+    expect(canvas.stopped).toBe(true);
+    expect(c.local.isCameraEnabled).toBe(false);
+    await c.local.setCameraEnabled(true);
+    await c.local.useCameraTrack(undefined);
+    expect(c.local.isCameraEnabled).toBe(true);
+    expect(c.sent).toEqual(['canvas', null, 'cam-0']);
   });
 });

@@ -16,6 +16,8 @@ import type {
   RemoteMediaParticipant,
 } from '../media-room';
 import { FrameCipher, canTransformFrames, transformFrames } from './frame-cipher';
+import type { LocalCameras, ProcessableCamera } from './local-cameras';
+import type { CameraCaptureOptions } from '../media-room';
 import { DevRoomPcm } from './dev-room-pcm';
 
 const log = createLogger('DevMediaRoom');
@@ -25,6 +27,7 @@ const SPEAKING_LEVEL = 0.02;
 const MICROPHONE_TRACK = 'microphone';
 /** The name a shared screen travels under. */
 const SCREEN_SHARE_TRACK = 'screen_share';
+const CAMERA_TRACK = 'camera';
 
 interface RelayTrack {
   readonly sid: string;
@@ -118,6 +121,10 @@ class DevPublication implements MediaTrackPublication {
     return this.kind === 'video' ? 'camera' : 'microphone';
   }
 
+  get trackId(): string | undefined {
+    return this.track?.id;
+  }
+
   setSubscribed(subscribed: boolean): Promise<void> {
     const was = this.subscribed;
     this.subscribed = subscribed;
@@ -177,10 +184,106 @@ class DevRemoteParticipant implements RemoteMediaParticipant {
   }
 }
 
+/** The transceiver a connection carries the camera on: its first video one. */
+function cameraTransceiver(connection: RTCPeerConnection): RTCRtpTransceiver | undefined {
+  return connection.getTransceivers().find((t) => t.receiver.track.kind === 'video');
+}
+
 /** What the local participant needs of its room. */
 export interface MicrophoneSink {
   useMicrophone(track: MediaStreamTrack): Promise<void>;
   announceTracks(): void;
+}
+
+/** Where the local camera goes: every peer's video sender, and the effects while it is on. */
+export interface CameraSink {
+  useCamera(track: MediaStreamTrack | null): Promise<void>;
+  readonly cameraOptions: CameraCaptureOptions;
+  readonly cameras?: LocalCameras | undefined;
+}
+
+async function openCamera(capture: CameraCaptureOptions): Promise<MediaStreamTrack> {
+  const stream = await navigator.mediaDevices.getUserMedia({
+    video: { width: { ideal: capture.width }, height: { ideal: capture.height }, frameRate: { ideal: capture.frameRate }, facingMode: capture.facing },
+  });
+  const track = stream.getVideoTracks()[0];
+  if (track === undefined) throw new Error('No camera');
+  return track;
+}
+
+/**
+ * The own camera of a dev room: opened on demand, sent on every peer's video
+ * transceiver (no renegotiation), announced as "camera" and muted while off.
+ */
+class DevCamera implements ProcessableCamera {
+  rawTrack: MediaStreamTrack | undefined;
+  private processed: MediaStreamTrack | undefined;
+  /** The publication peers know, kept after the camera goes off so they see it muted. */
+  private announced: DevPublication | undefined;
+  on = false;
+  /** The track going out was handed over (development and tests), not opened here. */
+  given = false;
+
+  constructor(private readonly sink: CameraSink) {}
+
+  get sent(): MediaStreamTrack | null {
+    return this.on ? (this.processed ?? this.rawTrack ?? null) : null;
+  }
+
+  get publication(): DevPublication | undefined {
+    if (this.announced !== undefined) {
+      this.announced.muted = !this.on;
+      this.announced.track = this.on ? this.rawTrack : undefined;
+    }
+    return this.announced;
+  }
+
+  async enable(on: boolean, given?: MediaStreamTrack): Promise<void> {
+    if (on) {
+      if (given !== undefined && given !== this.rawTrack) {
+        this.rawTrack?.stop();
+        this.rawTrack = given;
+        this.processed = undefined;
+        this.given = true;
+      }
+      this.rawTrack ??= await openCamera(this.sink.cameraOptions);
+      this.announced ??= new DevPublication(this.rawTrack.id, CAMERA_TRACK, 'video', false);
+      this.on = true;
+      this.sink.cameras?.use(this);
+    } else {
+      this.on = false;
+      this.given = false;
+      this.processed = undefined;
+      this.rawTrack?.stop();
+      this.rawTrack = undefined;
+      this.sink.cameras?.release(this);
+    }
+    await this.sink.useCamera(this.sent);
+  }
+
+  async restart(capture: CameraCaptureOptions): Promise<void> {
+    if (!this.on) return;
+    const next = await openCamera(capture);
+    const old = this.rawTrack;
+    this.rawTrack = next;
+    // The effects follow the new track when they are re-attached; until then the plain camera goes out.
+    this.processed = undefined;
+    await this.sink.useCamera(this.sent);
+    old?.stop();
+  }
+
+  async sendProcessed(track: MediaStreamTrack | undefined): Promise<void> {
+    this.processed = track;
+    await this.sink.useCamera(this.sent);
+  }
+
+  stop(): void {
+    this.on = false;
+    this.rawTrack?.stop();
+    this.rawTrack = undefined;
+    this.processed = undefined;
+    this.sink.cameras?.release(this);
+  }
 }
 
 export class DevLocalParticipant implements LocalMediaParticipant {
@@ -188,21 +291,33 @@ export class DevLocalParticipant implements LocalMediaParticipant {
   isCameraEnabled = false;
   microphone: MediaStreamTrack | undefined;
   /** A track shared as this participant's screen or camera (development and tests). */
-  shared: { readonly track: MediaStreamTrack; readonly name: string } | undefined;
+  shared: { readonly track: MediaStreamTrack } | undefined;
   /** The last switch asked for: it wins over the ones still opening the microphone. */
   private wanted = false;
   private opening: Promise<void> | undefined;
   private stopped = false;
 
+  private readonly camera: DevCamera | undefined;
+
   constructor(
     readonly identity: string,
     readonly name: string,
     private readonly room: MicrophoneSink,
-  ) {}
+    cameraSink?: CameraSink,
+  ) {
+    this.camera = cameraSink === undefined ? undefined : new DevCamera(cameraSink);
+  }
 
   get trackPublications(): readonly MediaTrackPublication[] {
     const microphone = this.microphone === undefined ? [] : [new DevPublication(this.microphone.id, MICROPHONE_TRACK, 'audio', !this.isMicrophoneEnabled)];
-    return this.shared === undefined ? microphone : [...microphone, new DevPublication(this.shared.track.id, this.shared.name, 'video', false)];
+    const camera = this.camera?.publication;
+    const withCamera = camera === undefined ? microphone : [...microphone, camera];
+    return this.shared === undefined ? withCamera : [...withCamera, new DevPublication(this.shared.track.id, SCREEN_SHARE_TRACK, 'video', false)];
+  }
+
+  /** What goes out on the video senders now. */
+  get sentCamera(): MediaStreamTrack | null {
+    return this.camera?.sent ?? null;
   }
 
   async setMicrophoneEnabled(enabled: boolean): Promise<void> {
@@ -217,13 +332,30 @@ export class DevLocalParticipant implements LocalMediaParticipant {
     this.room.announceTracks();
   }
 
-  setCameraEnabled(enabled: boolean): Promise<void> {
-    // The dev rooms carry sound only.
-    if (enabled) return Promise.reject(new Error('The dev media rooms carry no video'));
-    return Promise.resolve();
+  async setCameraEnabled(enabled: boolean): Promise<void> {
+    if (this.stopped) throw new Error('The room was left');
+    if (this.camera === undefined) throw new Error('This room has no camera');
+    await this.camera.enable(enabled);
+    this.isCameraEnabled = this.camera.on;
+    this.room.announceTracks();
+  }
+
+  /** Development and tests: sends this track as the camera, or ends a track sent so. */
+  async useCameraTrack(track: MediaStreamTrack | undefined): Promise<void> {
+    if (this.camera === undefined) throw new Error('This room has no camera');
+    if (track === undefined && !this.camera.given) return;
+    await this.camera.enable(track !== undefined, track);
+    this.isCameraEnabled = this.camera.on;
+    this.room.announceTracks();
+  }
+
+  restartCamera(capture: CameraCaptureOptions): Promise<void> {
+    return this.camera?.restart(capture) ?? Promise.resolve();
   }
 
   stop(): void {
+    this.camera?.stop();
+    this.isCameraEnabled = false;
     this.stopped = true;
     this.microphone?.stop();
     this.microphone = undefined;
@@ -263,6 +395,7 @@ export class DevMediaRoom implements MediaRoom {
   private readonly energies = new Map<string, { energy: number; duration: number }>();
   private stopSpeakerPoll: CancelTimer | undefined;
   private leaving = false;
+  private readonly sealed = new WeakSet<RTCRtpSender>();
   /** Asked for at connect: every remote track plays as it arrives (else only once subscribed). */
   private autoSubscribe = false;
   /** Audio with the participants the relay itself holds. */
@@ -273,7 +406,12 @@ export class DevMediaRoom implements MediaRoom {
   constructor(
     private readonly options: MediaRoomOptions,
     private readonly clock: Clock,
+    readonly cameras?: LocalCameras,
   ) {}
+
+  get cameraOptions(): CameraCaptureOptions {
+    return this.options.camera;
+  }
 
   get remoteParticipants(): readonly RemoteMediaParticipant[] {
     return [...this.remotes.values()];
@@ -355,26 +493,45 @@ export class DevMediaRoom implements MediaRoom {
     }
   }
 
+  /** The local camera (or nothing) goes to every peer, on the first video transceiver each connection has. */
+  async useCamera(track: MediaStreamTrack | null): Promise<void> {
+    for (const remote of this.remotes.values()) {
+      const connection = remote.connection;
+      if (connection !== undefined) await cameraTransceiver(connection)?.sender.replaceTrack(track);
+    }
+  }
+
   /**
-   * Development and tests: shares a track (a canvas's, say) as this participant's screen, or as its camera, with
-   * everyone now in the room, renegotiating each connection.
+   * Development and tests: shares a track (a canvas's, say) as this participant's screen, on a transceiver of its
+   * own added to every connection now open (renegotiating each), or as its camera, in place of the camera.
    */
   async shareTrack(track: MediaStreamTrack, as: 'screen' | 'camera' = 'screen'): Promise<void> {
     const local = this.localParticipant;
     if (local === undefined) throw new Error('The room is not connected');
-    await this.stopSharedTrack();
-    local.shared = { track, name: as === 'screen' ? SCREEN_SHARE_TRACK : 'camera' };
+    if (as === 'camera') {
+      await local.useCameraTrack(track);
+      return;
+    }
+    await this.stopScreen();
+    local.shared = { track };
     for (const remote of this.remotes.values()) {
       const connection = remote.connection;
       if (connection === undefined) continue;
-      remote.sharedSender = connection.addTrack(track);
+      const transceiver = connection.addTransceiver(track, { direction: 'sendonly' });
+      this.sealSender(transceiver.sender);
+      remote.sharedSender = transceiver.sender;
       await this.renegotiate(remote);
     }
     this.announceTracks();
   }
 
-  /** Ends the shared track. */
+  /** Ends the shared screen, and a track shared as the camera. */
   async stopSharedTrack(): Promise<void> {
+    await this.stopScreen();
+    await this.localParticipant?.useCameraTrack(undefined);
+  }
+
+  private async stopScreen(): Promise<void> {
     const local = this.localParticipant;
     if (local?.shared === undefined) return;
     local.shared = undefined;
@@ -412,7 +569,7 @@ export class DevMediaRoom implements MediaRoom {
     const record = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : {};
     const identity = text(record.identity);
     if (identity === undefined) throw new Error('The media relay did not say who we are');
-    this.localParticipant = new DevLocalParticipant(identity, text(record.name) ?? '', this);
+    this.localParticipant = new DevLocalParticipant(identity, text(record.name) ?? '', this, this);
     const others = Array.isArray(record.participants) ? record.participants : [];
     for (const item of others) {
       const participant = readParticipant(item);
@@ -461,7 +618,7 @@ export class DevMediaRoom implements MediaRoom {
     }
     for (const track of announced) {
       // The media may have arrived before its name: the first unnamed publication of the kind takes it.
-      let publication = remote.publications.find((p) => p.sid === track.sid) ?? remote.publications.find((p) => p.sid === '' && p.kind === track.kind);
+      let publication = remote.publications.find((p) => p.sid === track.sid) ?? remote.publications.find((p) => p.sid === '' && p.kind === track.kind && p.name === track.name);
       if (publication === undefined) {
         publication = this.publicationFor(remote, track.sid, track.name, track.kind, track.muted);
         remote.publications.push(publication);
@@ -497,28 +654,38 @@ export class DevMediaRoom implements MediaRoom {
       if (candidate === null || !isLoopbackCandidate(candidate.candidate)) return;
       this.signal(remote.identity, { type: 'ice', candidate: candidate.toJSON() });
     };
-    connection.ontrack = ({ track, receiver }) => this.onTrack(remote, track, receiver);
+    connection.ontrack = ({ track, receiver, transceiver }) => this.onTrack(remote, track, receiver, transceiver);
     connection.ondatachannel = ({ channel }) => this.useChannel(remote, channel);
     if (offering) {
       const transceiver = connection.addTransceiver(this.localParticipant?.microphone ?? 'audio', { direction: 'sendrecv' });
       this.sealSender(transceiver.sender);
+      const video = connection.addTransceiver(this.localParticipant?.sentCamera ?? 'video', { direction: 'sendrecv' });
+      this.sealSender(video.sender);
       this.useChannel(remote, connection.createDataChannel('reliable', { ordered: true }));
       this.useChannel(remote, connection.createDataChannel('lossy', { ordered: false, maxRetransmits: 0 }));
     }
     return connection;
   }
 
+  /** Seals what a sender sends, once: a renegotiation hands over the same senders again. */
   private sealSender(sender: RTCRtpSender): void {
     const cipher = this.cipher;
-    if (cipher !== undefined) transformFrames(sender, (frame) => cipher.seal(frame));
+    if (cipher === undefined || this.sealed.has(sender)) return;
+    this.sealed.add(sender);
+    transformFrames(sender, (frame) => cipher.seal(frame));
   }
 
-  private onTrack(remote: DevRemoteParticipant, track: MediaStreamTrack, receiver: RTCRtpReceiver): void {
+  private onTrack(remote: DevRemoteParticipant, track: MediaStreamTrack, receiver: RTCRtpReceiver, transceiver: RTCRtpTransceiver): void {
     const cipher = this.cipher;
     if (cipher !== undefined) transformFrames(receiver, (frame) => cipher.open(frame));
-    let publication = remote.publications.find((p) => p.kind === track.kind && p.track === undefined);
+    // The first video transceiver carries the camera; any later one a shared screen.
+    const kind: MediaTrackKind = track.kind === 'video' ? 'video' : 'audio';
+    const connection = remote.connection;
+    const name = kind === 'audio' ? MICROPHONE_TRACK : connection !== undefined && cameraTransceiver(connection) !== transceiver ? SCREEN_SHARE_TRACK : CAMERA_TRACK;
+    let publication = remote.publications.find((p) => p.kind === kind && p.name === name && p.track === undefined);
     if (publication === undefined) {
-      publication = this.publicationFor(remote, '', MICROPHONE_TRACK, track.kind === 'video' ? 'video' : 'audio', false);
+      // Camera video stays muted until its sender announces the camera as on.
+      publication = this.publicationFor(remote, '', name, kind, name === CAMERA_TRACK);
       remote.publications.push(publication);
     }
     publication.track = track;
@@ -612,6 +779,12 @@ export class DevMediaRoom implements MediaRoom {
           this.sealSender(transceiver.sender);
           const microphone = this.localParticipant?.microphone;
           if (microphone !== undefined) await transceiver.sender.replaceTrack(microphone);
+        }
+        const video = cameraTransceiver(connection);
+        if (video !== undefined) {
+          video.direction = 'sendrecv';
+          this.sealSender(video.sender);
+          await video.sender.replaceTrack(this.localParticipant?.sentCamera ?? null);
         }
         await connection.setLocalDescription(await connection.createAnswer());
         this.signal(remote.identity, { type: 'answer', sdp: connection.localDescription?.sdp });

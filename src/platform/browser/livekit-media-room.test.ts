@@ -1,4 +1,4 @@
-import { ConnectionState, DisconnectReason, ExternalE2EEKeyProvider, RemoteParticipant, Room, RoomEvent, type RoomOptions } from 'livekit-client';
+import { ConnectionState, DisconnectReason, ExternalE2EEKeyProvider, RemoteParticipant, Room, RoomEvent, Track, type RoomOptions, type TrackPublication } from 'livekit-client';
 import { describe, expect, it } from 'vitest';
 import { mediaRoomOptions, type MediaRoomEvent } from '../media-room';
 import { LiveKitMediaRoom, liveKitRoomOptions } from './livekit-media-room';
@@ -80,5 +80,24 @@ describe('LiveKitMediaRoom without a server', () => {
     expect(seen[6]).toEqual({ type: 'disconnected', reason: 'PARTICIPANT_REMOVED' });
     expect(room.state).toBe('disconnected');
     expect(room.localParticipant).toBeUndefined();
+  });
+
+  it.each([
+    [Track.Source.ScreenShare, Track.Kind.Video, 'screenShare'],
+    [Track.Source.Camera, Track.Kind.Video, 'camera'],
+    [Track.Source.Microphone, Track.Kind.Audio, 'microphone'],
+    [Track.Source.Unknown, Track.Kind.Video, 'unknown'],
+  ])('a subscribed %s track says where it comes from and hands over its media', async (source, kind, expected) => {
+    const room = new LiveKitMediaRoom(mediaRoomOptions(), () => undefined as never);
+    const client = await room.prepare();
+    const seen: MediaRoomEvent[] = [];
+    room.events.subscribe((event) => seen.push(event));
+    const ben = new RemoteParticipant(undefined as never, 'PA_ben', 'ben', 'Ben');
+    const media = { id: 'm-1', kind } as unknown as MediaStreamTrack;
+    const track = { mediaStreamTrack: media };
+    const publication = { trackSid: 'TR_1', trackName: 'any', kind, source, isMuted: false, isSubscribed: true, track } as unknown as TrackPublication;
+    client.emit(RoomEvent.TrackSubscribed, track as never, publication as never, ben);
+    const subscribed = seen[0] as Extract<MediaRoomEvent, { type: 'trackSubscribed' }>;
+    expect([subscribed.publication.source, subscribed.publication.track, subscribed.publication.trackId]).toEqual([expected, media, 'm-1']);
   });
 });

@@ -8,8 +8,11 @@ import {
   type Participant,
   type RemoteParticipant,
   type RoomOptions,
+  type LocalVideoTrack,
+  type TrackProcessor,
   type TrackPublication,
 } from 'livekit-client';
+import type { LocalCameras, ProcessableCamera } from './local-cameras';
 import { createLogger } from '../../core/kit/logger';
 import { BroadcastStream } from '../../core/kit/streams';
 import type {
@@ -22,7 +25,9 @@ import type {
   MediaRoomEvent,
   MediaRoomOptions,
   MediaTrackPublication,
+  MediaTrackSource,
   RemoteMediaParticipant,
+  CameraCaptureOptions,
 } from '../media-room';
 
 const log = createLogger('LiveKitMediaRoom');
@@ -56,6 +61,12 @@ const STATES: Readonly<Record<ConnectionState, MediaRoomConnectionState>> = {
   [ConnectionState.SignalReconnecting]: 'reconnecting',
 };
 
+const SOURCES: Partial<Record<Track.Source, MediaTrackSource>> = {
+  [Track.Source.Camera]: 'camera',
+  [Track.Source.ScreenShare]: 'screenShare',
+  [Track.Source.Microphone]: 'microphone',
+};
+
 class LiveKitPublication implements MediaTrackPublication {
   constructor(private readonly publication: TrackPublication) {}
 
@@ -81,6 +92,18 @@ class LiveKitPublication implements MediaTrackPublication {
 
   get hasTrack(): boolean {
     return this.publication.track !== undefined;
+  }
+
+  get source(): MediaTrackSource {
+    return SOURCES[this.publication.source] ?? 'unknown';
+  }
+
+  get track(): MediaStreamTrack | undefined {
+    return this.publication.track?.mediaStreamTrack;
+  }
+
+  get trackId(): string | undefined {
+    return this.publication.track?.mediaStreamTrack.id;
   }
 
   setSubscribed(subscribed: boolean): Promise<void> {
@@ -151,6 +174,7 @@ export class LiveKitMediaRoom implements MediaRoom {
     private readonly options: MediaRoomOptions,
     private readonly makeWorker: E2eeWorkerFactory,
     private readonly makeRoom: (options: RoomOptions) => Room = (roomOptions) => new Room(roomOptions),
+    private readonly cameras?: LocalCameras,
   ) {}
 
   get state(): MediaRoomConnectionState {
@@ -209,6 +233,32 @@ export class LiveKitMediaRoom implements MediaRoom {
 
   private localOf(room: Room): LocalMediaParticipant {
     const wrapped = this.wrappers.participant(room.localParticipant);
+    const cameraTrack = () => room.localParticipant.getTrackPublication(Track.Source.Camera)?.videoTrack as LocalVideoTrack | undefined;
+    // The effects hand over a finished track: the media client's processor hook only carries it, and
+    // tells which captured track lies under it (the media client swaps it when the camera restarts).
+    let captured: MediaStreamTrack | undefined;
+    const camera: ProcessableCamera = {
+      get rawTrack() {
+        const local = cameraTrack();
+        return local?.getProcessor() === undefined ? local?.mediaStreamTrack : captured;
+      },
+      sendProcessed: async (track) => {
+        const local = cameraTrack();
+        if (local === undefined) return;
+        if (track === undefined) {
+          await local.stopProcessor();
+          return;
+        }
+        const carrier: TrackProcessor<Track.Kind.Video> = {
+          name: 'zunel-video-effects',
+          processedTrack: track,
+          init: (options) => Promise.resolve(void (captured = options.track)),
+          restart: (options) => Promise.resolve(void (captured = options.track)),
+          destroy: () => Promise.resolve(),
+        };
+        await local.setProcessor(carrier);
+      },
+    };
     return {
       get identity() {
         return wrapped.identity;
@@ -230,6 +280,11 @@ export class LiveKitMediaRoom implements MediaRoom {
       },
       setCameraEnabled: async (enabled) => {
         await room.localParticipant.setCameraEnabled(enabled);
+        if (enabled) this.cameras?.use(camera);
+        else this.cameras?.release(camera);
+      },
+      restartCamera: async (capture: CameraCaptureOptions) => {
+        await cameraTrack()?.restartTrack({ facingMode: capture.facing, resolution: { width: capture.width, height: capture.height, frameRate: capture.frameRate } });
       },
     };
   }

@@ -13,6 +13,7 @@ import type {
   MediaTrackPublication,
   MediaTrackSource,
   RemoteMediaParticipant,
+  CameraCaptureOptions,
 } from '../media-room';
 
 export class FakeTrackPublication implements MediaTrackPublication {
@@ -25,6 +26,7 @@ export class FakeTrackPublication implements MediaTrackPublication {
   get track(): unknown {
     return this.hasTrack ? { sid: this.sid } : undefined;
   }
+  trackId: string | undefined;
 
   constructor(
     readonly sid: string,
@@ -83,9 +85,42 @@ export class FakeLocalParticipant implements LocalMediaParticipant {
     return Promise.resolve();
   }
 
+  /** Every camera switch asked for, in order, and every restart with its options. */
+  readonly cameraCalls: boolean[] = [];
+  readonly cameraRestarts: CameraCaptureOptions[] = [];
+  /** The next camera switches fail with this error. */
+  cameraError: Error | undefined;
+  /** This many enables publish the camera without its track yet (a camera that comes up late). */
+  enablesWithoutTrack = 0;
+  private cameraTracks = 0;
+
   setCameraEnabled(enabled: boolean): Promise<void> {
+    this.cameraCalls.push(enabled);
+    if (this.cameraError !== undefined) return Promise.reject(this.cameraError);
     this.isCameraEnabled = enabled;
+    const index = this.trackPublications.findIndex((publication) => publication.kind === 'video');
+    if (index >= 0) this.trackPublications.splice(index, 1);
+    if (enabled) {
+      const publication = new FakeTrackPublication(`${this.identity}/camera`, 'camera', 'video');
+      if (this.enablesWithoutTrack > 0) this.enablesWithoutTrack--;
+      else this.giveCameraTrack(publication);
+      this.trackPublications.push(publication);
+    }
     return Promise.resolve();
+  }
+
+  restartCamera(capture: CameraCaptureOptions): Promise<void> {
+    if (this.cameraError !== undefined) return Promise.reject(this.cameraError);
+    this.cameraRestarts.push(capture);
+    const publication = this.trackPublications.find((entry) => entry.kind === 'video');
+    if (publication instanceof FakeTrackPublication) this.giveCameraTrack(publication);
+    return Promise.resolve();
+  }
+
+  private giveCameraTrack(publication: FakeTrackPublication): void {
+    publication.hasTrack = true;
+    publication.subscribed = true;
+    publication.trackId = `camera-track-${++this.cameraTracks}`;
   }
 }
 

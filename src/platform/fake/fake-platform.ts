@@ -9,6 +9,7 @@ import { FakeAppLifecycle } from './fake-app-lifecycle';
 import { FakeBiometrics } from './fake-biometrics';
 import { FakeConnectivity } from './fake-connectivity';
 import { FakePermissions } from './fake-permissions';
+import { RecordingVideoEffects } from './fake-video-effects';
 import { FakeFirstFrameMarker, FakeImageLoader, FakeOrientation } from './fake-device';
 import { FakeImagePicker, FakeQrScanner } from './fake-media-pickers';
 import { FakeAttachmentPickers, FakeDeviceFiles } from './fake-attachment-devices';
@@ -63,6 +64,7 @@ export interface FakePlatform extends Platform {
   readonly orientation: FakeOrientation;
   readonly urlLauncher: RecordingUrlLauncher;
   readonly mediaRooms: FakeMediaRoomFactory;
+  readonly videoEffects: RecordingVideoEffects;
   readonly assetPlayers: FakeAssetPlayerFactory;
   readonly voice: FakeVoicePlatform;
   readonly audioRecorders: FakeAudioRecorderFactory;
@@ -108,6 +110,7 @@ export function createFakePlatform(overrides: Partial<Omit<FakePlatform, 'config
     shareSheet: overrides.shareSheet ?? new FakeShareSheet(),
     videoThumbnails: overrides.videoThumbnails ?? { frame: async () => undefined },
     mediaRooms: overrides.mediaRooms ?? new FakeMediaRoomFactory(),
+    videoEffects: overrides.videoEffects ?? new RecordingVideoEffects(),
     callAudio: overrides.callAudio ?? noCallAudio,
     callScreen: overrides.callScreen ?? new FakeSystemCallScreen(),
     assetPlayers: overrides.assetPlayers ?? new FakeAssetPlayerFactory(),

@@ -43,12 +43,14 @@ export interface CallControlButtonProps {
   readonly iconColor?: Argb;
   readonly testId?: string;
   readonly onLongPress?: () => void;
+  /** Lit (a running camera, an applied effect), for what reads the button's state. */
+  readonly active?: boolean;
 }
 
 const LONG_PRESS_MS = 500;
 
 /** One round control: flat on the surface or see-through colours, lit and solid otherwise. */
-export function CallControlButton({ icon, label, color, colorOpacity = 1, onTap, large = false, compact = false, iconColor, testId, onLongPress }: CallControlButtonProps) {
+export function CallControlButton({ icon, label, color, colorOpacity = 1, onTap, large = false, compact = false, iconColor, testId, onLongPress, active = false }: CallControlButtonProps) {
   const colors = useAppThemeColors();
   const size = large ? 72 : compact ? 44 : 56;
   const iconSize = large ? 32 : compact ? 20 : 24;
@@ -75,6 +77,7 @@ export function CallControlButton({ icon, label, color, colorOpacity = 1, onTap,
   return (
     <ButtonBase
       data-testid={testId}
+      data-active={active ? 'true' : 'false'}
       aria-label={label}
       disabled={disabled}
       onClick={() => {
@@ -215,6 +218,7 @@ function Control({ control, view, actions, compact = false, large = false, onLon
       label={look.label}
       color={color}
       colorOpacity={opacity}
+      active={control.active}
       {...(look.iconColor === undefined ? {} : { iconColor: look.iconColor })}
       onTap={control.enabled ? tapOf(control, actions) : undefined}
       compact={compact}

@@ -109,6 +109,10 @@ describe('main area', () => {
     expect(hasVideo(recordOf(room))).toBe(false);
     await camera.setSubscribed(true);
     expect(mainAreaOf(recordOf(room))).toBe('videoGrid');
+    // A camera switched off stays published, muted: it shows nothing.
+    camera.muted = true;
+    expect(mainAreaOf(recordOf(room))).toBe('audio');
+    camera.muted = false;
     await withCamera(joined[1]!, 'screenShare');
     await withCamera(joined[0]!, 'screenShare');
     expect(screenShareOf(recordOf(room))?.sharerIdentity).toBe('ben');

@@ -51,7 +51,8 @@ export function displayNameOf(participant: MediaParticipant, names: LayoutNames)
 }
 
 const isScreenShare = (publication: MediaTrackPublication) => publication.source === 'screenShare';
-const carriesVideo = (publication: MediaTrackPublication) => publication.kind === 'video' && publication.subscribed && publication.hasTrack;
+// A muted video (a camera switched off) shows nothing.
+const carriesVideo = (publication: MediaTrackPublication) => publication.kind === 'video' && !publication.muted && publication.subscribed && publication.hasTrack;
 
 /** A remote participant's camera (or any video that is not a shared screen) that is ready to show. */
 function cameraTrackOf(participant: MediaParticipant): unknown {

@@ -14,6 +14,8 @@ import { CallState } from '../state/call-state';
 import { mediaRoomOptions } from '../state/voice-room-api';
 import { CONTROLS_AUTO_HIDE_MS, RECONNECT_DELAYS_S, RINGBACK_ASSET, VoiceCallController, type PublicRoomChoice, type VoiceCallPorts } from './voice-call-controller';
 import type { VoiceCallRoute } from './voice-call-record';
+import { CallVideoEffectState } from '../effects/call-video-effects';
+import { RecordingVideoEffects } from '../../../platform/fake/fake-video-effects';
 
 const route = (fields: Partial<VoiceCallRoute>): VoiceCallRoute => ({
   room: undefined,
@@ -935,5 +937,42 @@ describe('VoiceCallController room data', () => {
     expect(sent.at(-1)).toBe('recording_ended');
     expect(h.posts.map((post) => post.path)).toContain('/voice/rooms/r%201/recorder/stop');
     expect(room.disconnects).toBeGreaterThan(0);
+  });
+});
+
+describe('VoiceCallController camera', () => {
+  it('follows the room back with its effect and stops the effect when the screen closes', async () => {
+    const h = setUp();
+    const effects = new CallVideoEffectState();
+    const videoEffects = new RecordingVideoEffects();
+    const screen = new VoiceCallController(route({ room: 'r1', convId: 'c1' }), {
+      ...h.ports,
+      camera: {
+        effects,
+        effectPorts: { videoEffects, loadAsset: () => Promise.reject(new Error('no pictures here')) },
+        requestCameraPermission: () => Promise.resolve('granted'),
+        openAppSettings: () => {},
+        showSnackBar: () => {},
+        openEffectsPicker: (props) => (props.onSelect('blur'), () => {}),
+        texts: { cameraPermission: '', settings: '', cameraError: () => '' },
+        clock: h.clock,
+      },
+    });
+    screen.start();
+    await h.clock.advance(100);
+    const camera = screen.camera!;
+    const toggled = camera.toggleCamera();
+    await h.clock.advance(500);
+    await toggled;
+    expect(h.rooms.last!.localParticipant!.isCameraEnabled).toBe(true);
+    camera.openEffectsPicker();
+    await flushMicrotasks();
+    expect(camera.effectApplied).toBe(true);
+    h.rooms.last!.events.emit({ type: 'reconnected' });
+    await flushMicrotasks();
+    screen.dispose();
+    await flushMicrotasks();
+    expect(videoEffects.calls.map((call) => call.method)).toEqual(['startProcessing', 'reattach', 'stopProcessing']);
+    expect(effects.effect).toBe('none');
   });
 });

@@ -18,6 +18,7 @@ import { CALL_SCREEN_CONNECT_OPTIONS, mediaRoomOptions, readCreatedRoomName, rea
 import { BOT_IDENTITIES, NO_SHARE_ZOOM, httpUrlOrNone, initialRecord, isHumanIdentity, type AudioRoute, type ShareZoom, type VoiceCallRecord, type VoiceCallRoute } from './voice-call-record';
 import type { Clipboard } from '../../../platform/clipboard';
 import { needsControlsHiding, screenShareOf } from './call-layout-model';
+import { CallCamera, type CallCameraPorts } from './call-camera';
 import type { CallCameraActions, CallInviteActions, CallRecordingActions, CallTranslationActions, InCallAssistantActions } from './call-screen-actions';
 import { CallRoomData, type RecordingUi } from './call-room-data';
 import { CallAiTwin, type AiTwinPorts } from './call-ai-twin';
@@ -108,6 +109,8 @@ export interface VoiceCallPorts {
   readonly clipboard?: Clipboard;
   /** "https://" and the API host: room links are built on it. */
   readonly roomLinkOrigin?: string;
+  /** The own camera and its effects; without them the screen has no camera controls. */
+  readonly camera?: CallCameraPorts;
 }
 
 /** The call screen's view of its record, a fresh object at every change. */
@@ -161,6 +164,7 @@ export class VoiceCallController {
   private controlsReturnPending = false;
   // The controls' actions; a control whose actions are absent is not drawn.
   readonly camera: CallCameraActions | undefined = undefined;
+  private readonly ownCamera: CallCamera | undefined;
   readonly recording: CallRecordingActions | undefined;
   readonly translation: CallTranslationActions | undefined;
   readonly invite: CallInviteActions | undefined;
@@ -208,6 +212,37 @@ export class VoiceCallController {
       this.ringbackPlayer,
       this.abort.signal,
     );
+    if (ports.camera !== undefined) {
+      this.ownCamera = new CallCamera(
+        {
+          get _cameraOn() {
+            return record._cameraOn;
+          },
+          set _cameraOn(on: boolean) {
+            record._cameraOn = on;
+          },
+          get _frontCamera() {
+            return record._frontCamera;
+          },
+          set _frontCamera(front: boolean) {
+            record._frontCamera = front;
+          },
+          get _audioRoute() {
+            return record._audioRoute;
+          },
+          get _room() {
+            return record._room;
+          },
+          get shown() {
+            return isShown();
+          },
+          rebuild: () => this.changed(),
+          setAudioRoute: (route) => this.setAudioRoute(route),
+        },
+        ports.camera,
+      );
+      this.camera = this.ownCamera;
+    }
     const isActive = () => this.shown && !record._leaving;
     this.roomData = new CallRoomData({
       record,
@@ -321,6 +356,7 @@ export class VoiceCallController {
     this.ports.keepAwake(false);
     this.autoHideTimer?.();
     this.autoHideTimer = undefined;
+    void this.ownCamera?.stopEffects();
   }
 
   /** The microphone button; a choice made while connecting holds through the set-up. */
@@ -612,6 +648,7 @@ export class VoiceCallController {
           calls.addLine(room, roomName, line?.conversationId ?? this.route.convId, key, { displayName: line?.displayName ?? this.route.callee });
           await room.localParticipant?.setMicrophoneEnabled(!record._micMuted).catch(() => undefined);
           if (record._cameraOn) await room.localParticipant?.setCameraEnabled(true).catch(() => undefined);
+          if (record._cameraOn) await this.ownCamera?.reattachEffects();
           await this.audio('requestAudioFocus');
           void this.enforceEarpiece();
           record._manualReconnectRunning = false;
@@ -661,6 +698,7 @@ export class VoiceCallController {
     void record._room?.localParticipant?.setMicrophoneEnabled(!record._micMuted).catch(() => undefined);
     void this.audio('requestAudioFocus');
     void this.enforceEarpiece();
+    void this.ownCamera?.reattachEffects();
     record._reconnecting = false;
     this.changed();
   }

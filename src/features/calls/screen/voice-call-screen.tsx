@@ -31,6 +31,7 @@ import { CallState } from '../state/call-state';
 import type { CallLineView } from '../state/call-line';
 import { VoiceRoomApi } from '../state/voice-room-api';
 import { VoiceCallServices } from '../voice-call-services';
+import { callCameraPorts } from './call-camera-ports';
 import { VoiceCallController, type VoiceCallPorts, type VoiceCallView } from './voice-call-controller';
 import { httpUrlOrNone, type VoiceCallRoute } from './voice-call-record';
 import { GuestNameDialog, PublicRoomDialog } from './public-room-dialogs';
@@ -136,6 +137,7 @@ export function VoiceCallScreen() {
       },
       clipboard: services.clipboard,
       roomLinkOrigin: services.roomLinkOrigin,
+      camera: callCameraPorts(l10n, (target) => void page.push(target)),
     };
     const next = new VoiceCallController(routeOf(location), ports);
     setController(next);
