@@ -1,6 +1,7 @@
 // The blur on the own camera must keep at least 0.8 times the frames per second the
 // same fake camera sends without an effect: outbound frames encoded over 10 s of
 // each, in one Chromium run, over a loopback peer connection pair.
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium } from '@playwright/test';
@@ -11,11 +12,23 @@ const SECONDS = 10;
 const BUDGET_RATIO = 0.8;
 
 const code = await bundlePage('bench/video-blur-page.ts', 'video-blur-page');
+// The segmentation runtime and model, served from the packages as the app's build serves them.
+const assets: Record<string, { readonly file: string; readonly type: string }> = {
+  '/segmentation/loader.js': { file: 'node_modules/@mediapipe/tasks-vision/wasm/vision_wasm_internal.js', type: 'text/javascript' },
+  '/segmentation/runtime.wasm': { file: 'node_modules/@mediapipe/tasks-vision/wasm/vision_wasm_internal.wasm', type: 'application/wasm' },
+  '/segmentation/model.tflite': { file: 'node_modules/@mediapipe/selfie_segmentation/selfie_segmentation_landscape.tflite', type: 'application/octet-stream' },
+};
 // getUserMedia wants a secure origin: loopback over http is one.
 const server = createServer((request, response) => {
   if (request.url === '/page.js') {
     response.writeHead(200, { 'Content-Type': 'text/javascript' });
     response.end(code);
+    return;
+  }
+  const asset = assets[request.url ?? ''];
+  if (asset !== undefined) {
+    response.writeHead(200, { 'Content-Type': asset.type });
+    response.end(readFileSync(asset.file));
     return;
   }
   response.writeHead(200, { 'Content-Type': 'text/html' });
