@@ -1,6 +1,6 @@
 import type { VideoEffectRequest, VideoEffects } from '../video-effects';
 import type { LocalCameras, ProcessableCamera } from './local-cameras';
-import { loadPersonSegmenter, type PersonSegmenter } from './person-segmenter';
+import type { PersonSegmenter } from './person-segmenter';
 import { segmentationAssets } from './segmentation-assets';
 import { canProcessVideo, prepareEffect, VideoEffectPipeline, type PreparedEffect } from './video-effect-pipeline';
 
@@ -12,7 +12,8 @@ export class BrowserVideoEffects implements VideoEffects {
 
   constructor(
     private readonly cameras: LocalCameras,
-    private readonly loadSegmenter: () => Promise<PersonSegmenter> = () => loadPersonSegmenter(segmentationAssets),
+    // The segmentation runtime is loaded only once an effect is first chosen.
+    private readonly loadSegmenter: () => Promise<PersonSegmenter> = () => import('./person-segmenter').then(({ loadPersonSegmenter }) => loadPersonSegmenter(segmentationAssets)),
   ) {}
 
   /** The segmenter, loaded once; a load that failed is tried again next time. */
