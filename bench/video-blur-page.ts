@@ -2,8 +2,9 @@
 // connection pair, plain or through the blur, with the frames the sender encodes.
 import { loadPersonSegmenter } from '../src/platform/browser/person-segmenter';
 import { VideoEffectPipeline } from '../src/platform/browser/video-effect-pipeline';
+import { servedSegmentationAssets } from './segmentation-urls';
 
-const segmenter = loadPersonSegmenter({ wasmLoader: '/segmentation/loader.js', wasmBinary: '/segmentation/runtime.wasm', model: '/segmentation/model.tflite' });
+const segmenter = loadPersonSegmenter(servedSegmentationAssets);
 
 async function framesSentOver(track: MediaStreamTrack, seconds: number): Promise<number> {
   const sender = new RTCPeerConnection({ iceServers: [] });
