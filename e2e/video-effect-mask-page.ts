@@ -1,5 +1,7 @@
 // Runs in a Chromium page: a sharp scene through the effect pipeline with a mask
 // given here (a person-shaped block in the middle), and the packaged segmenter.
+import { BrowserVideoEffects } from '../src/platform/browser/browser-video-effects';
+import { LocalCameras } from '../src/platform/browser/local-cameras';
 import { loadPersonSegmenter, type PersonSegmenter } from '../src/platform/browser/person-segmenter';
 import { VideoEffectPipeline, type PreparedEffect } from '../src/platform/browser/video-effect-pipeline';
 import { servedSegmentationAssets } from '../bench/segmentation-urls';
@@ -119,4 +121,20 @@ async function missingModel(): Promise<string> {
   }
 }
 
-(window as unknown as { __mask: unknown }).__mask = { run, segmentScene, missingModel };
+/** A segmenter that fails to load fails the start; the next start loads it again and runs. */
+async function startAfterFailedLoad() {
+  const scene = sharpScene();
+  const sent: string[] = [];
+  const cameras = new LocalCameras();
+  cameras.use({ rawTrack: scene, sendProcessed: async (track) => void sent.push(track === undefined ? 'raw' : track === scene ? 'same' : 'processed') });
+  let loads = 0;
+  const effects = new BrowserVideoEffects(cameras, () => (++loads === 1 ? Promise.reject(new Error('The model did not load')) : Promise.resolve(middleMask)));
+  const start = () => effects.startProcessing({ effectType: 'blur' }).then(() => 'started', (error: Error) => error.message);
+  const first = await start();
+  const second = await start();
+  await effects.stopProcessing();
+  scene.stop();
+  return { first, second, loads, sent };
+}
+
+(window as unknown as { __mask: unknown }).__mask = { run, segmentScene, missingModel, startAfterFailedLoad };

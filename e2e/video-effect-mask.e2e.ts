@@ -7,6 +7,7 @@ type MaskPage = {
     run(kind: 'blur' | 'background'): Promise<{ raw: number; middle: { energy: number; colour: number[] }; side: { energy: number; colour: number[] } }>;
     segmentScene(): Promise<{ count: number; size: number; inRange: boolean }>;
     missingModel(): Promise<string>;
+    startAfterFailedLoad(): Promise<{ first: string; second: string; loads: number; sent: string[] }>;
   };
 };
 
@@ -38,5 +39,7 @@ test.describe('the camera effect cuts the person out by the mask', () => {
     expect(mask.count).toBe(mask.size);
     expect(mask.inRange).toBe(true);
     expect(await page.evaluate(() => (window as unknown as MaskPage).__mask.missingModel())).toContain('did not load (404)');
+    // Nothing is sent while the segmenter fails; the next start tries the load again.
+    expect(await page.evaluate(() => (window as unknown as MaskPage).__mask.startAfterFailedLoad())).toEqual({ first: 'The model did not load', second: 'started', loads: 2, sent: ['processed', 'raw'] });
   });
 });
