@@ -1,6 +1,10 @@
 // Runs in the bench's Chromium page: the fake camera sent over a loopback peer
 // connection pair, plain or through the blur, with the frames the sender encodes.
+import { loadPersonSegmenter } from '../src/platform/browser/person-segmenter';
 import { VideoEffectPipeline } from '../src/platform/browser/video-effect-pipeline';
+import { servedSegmentationAssets } from './segmentation-urls';
+
+const segmenter = loadPersonSegmenter(servedSegmentationAssets);
 
 async function framesSentOver(track: MediaStreamTrack, seconds: number): Promise<number> {
   const sender = new RTCPeerConnection({ iceServers: [] });
@@ -32,7 +36,7 @@ async function framesSentOver(track: MediaStreamTrack, seconds: number): Promise
 async function measure(blur: boolean, seconds: number): Promise<number> {
   const stream = await navigator.mediaDevices.getUserMedia({ video: { width: 1280, height: 720, frameRate: 30 } });
   const camera = stream.getVideoTracks()[0]!;
-  const pipeline = blur ? new VideoEffectPipeline(camera, { kind: 'blur' }) : undefined;
+  const pipeline = blur ? new VideoEffectPipeline(camera, { kind: 'blur' }, await segmenter) : undefined;
   try {
     return await framesSentOver(pipeline?.output ?? camera, seconds);
   } finally {

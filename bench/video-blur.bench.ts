@@ -1,34 +1,23 @@
 // The blur on the own camera must keep at least 0.8 times the frames per second the
 // same fake camera sends without an effect: outbound frames encoded over 10 s of
 // each, in one Chromium run, over a loopback peer connection pair.
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chat-bench';
 import { bundlePage } from './page-bundle';
+import { servePageWithSegmentation } from './segmentation-files';
 
 const SECONDS = 10;
 const BUDGET_RATIO = 0.8;
 
 const code = await bundlePage('bench/video-blur-page.ts', 'video-blur-page');
-// getUserMedia wants a secure origin: loopback over http is one.
-const server = createServer((request, response) => {
-  if (request.url === '/page.js') {
-    response.writeHead(200, { 'Content-Type': 'text/javascript' });
-    response.end(code);
-    return;
-  }
-  response.writeHead(200, { 'Content-Type': 'text/html' });
-  response.end('<!doctype html><html><head><meta charset="utf-8"><script type="module" src="/page.js"></script></head><body></body></html>');
-});
-await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+const server = await servePageWithSegmentation(code);
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--no-first-run', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--allow-loopback-in-peer-connection', '--disable-features=WebRtcHideLocalIpsWithMdns'],
 });
 try {
   const page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  await page.goto(server.url);
   await page.waitForFunction(() => '__blurBench' in window);
   const run = (blur: boolean) => page.evaluate(({ blur, seconds }) => (window as unknown as { __blurBench: { measure(blur: boolean, seconds: number): Promise<number> } }).__blurBench.measure(blur, seconds), { blur, seconds: SECONDS });
   const plain = await run(false);

@@ -259,9 +259,12 @@ test.describe('the own camera in a call', () => {
     await expect(tiles).toHaveCount(9);
     await expect(picker.getByTestId('add-background')).toBeEnabled();
 
+    const plain = await sentVideoTrack(b);
     await tiles.first().click();
     await expect(picker).toBeHidden();
     await expect.poll(() => camera(b).effects()).toEqual([{ method: 'startProcessing', effectType: 'background', imageBytes: expect.any(Number), trackId: expect.any(String) }]);
+    // Applied once the processed track is sent (the segmentation model loads first).
+    await expect.poll(() => sentVideoTrack(b)).not.toBe(plain);
     await camera(b).openEffects();
     await expect(picker.getByTestId('custom-background-tile').first()).toHaveAttribute('aria-pressed', 'true');
     await expect(picker.getByTestId('effect-tile-none')).toHaveAttribute('aria-pressed', 'false');

@@ -1,3 +1,5 @@
+import type { PersonSegmenter } from './person-segmenter';
+
 // Chromium's breakout-box streams, which the DOM typings do not carry yet.
 interface TrackProcessorConstructor {
   new (init: { track: MediaStreamTrack }): { readonly readable: ReadableStream<VideoFrame> };
@@ -26,25 +28,38 @@ export async function prepareEffect(request: { effectType: 'blur' } | { effectTy
   return { kind: 'background', picture: await createImageBitmap(new Blob([copy], { type: 'image/jpeg' })) };
 }
 
+/** How often the person is looked for; frames in between reuse the last mask. */
+const SEGMENT_INTERVAL_US = 100_000;
+
 /**
- * The own camera's frames redrawn with an effect into a track of their own.
- * No segmentation model runs: blur covers the whole picture, and a background
- * fills all but a soft oval around the centre, where a caller usually sits.
+ * The own camera's frames redrawn with an effect into a track of their own: the
+ * person, cut out by the segmenter's mask, over the blurred camera or a picture.
+ * Until the first mask, and if segmenting fails, the whole frame is background.
  */
 export class VideoEffectPipeline {
   readonly output: MediaStreamTrack & { readonly writable: WritableStream<VideoFrame> };
   private readonly abort = new AbortController();
   private canvas = new OffscreenCanvas(2, 2);
   private small = new OffscreenCanvas(2, 2);
-  private mask = new OffscreenCanvas(2, 2);
+  private person = new OffscreenCanvas(2, 2);
+  /** The frame at the segmenter's size, and the last mask as alpha at that size. */
+  private readonly sample: OffscreenCanvas;
+  private readonly mask: OffscreenCanvas;
+  private readonly maskPixels: ImageData;
+  private lastSegmentAt: number | undefined;
+  private segmenting = true;
 
   constructor(
     raw: MediaStreamTrack,
     private effect: PreparedEffect,
+    private readonly segmenter: PersonSegmenter,
   ) {
     const Processor = breakout.MediaStreamTrackProcessor;
     const Generator = breakout.MediaStreamTrackGenerator;
     if (Processor === undefined || Generator === undefined) throw new Error('This browser cannot process camera frames');
+    this.sample = new OffscreenCanvas(segmenter.width, segmenter.height);
+    this.mask = new OffscreenCanvas(segmenter.width, segmenter.height);
+    this.maskPixels = new ImageData(segmenter.width, segmenter.height);
     this.output = new Generator({ kind: 'video' });
     const transform = new TransformStream<VideoFrame, VideoFrame>({
       transform: (frame, controller) => {
@@ -71,20 +86,44 @@ export class VideoEffectPipeline {
     this.output.stop();
   }
 
+  private context(canvas: OffscreenCanvas, options?: CanvasRenderingContext2DSettings): OffscreenCanvasRenderingContext2D {
+    const context = canvas.getContext('2d', options);
+    if (context === null) throw new Error('No 2D canvas');
+    return context;
+  }
+
+  /** Looks for the person again once the last look is old enough. */
+  private updateMask(frame: VideoFrame): void {
+    if (!this.segmenting) return;
+    if (this.lastSegmentAt !== undefined && Math.abs(frame.timestamp - this.lastSegmentAt) < SEGMENT_INTERVAL_US) return;
+    this.lastSegmentAt = frame.timestamp;
+    const sample = this.context(this.sample, { willReadFrequently: true });
+    sample.drawImage(frame, 0, 0, this.sample.width, this.sample.height);
+    const pixels = this.maskPixels.data;
+    try {
+      const values = this.segmenter.segment(sample.getImageData(0, 0, this.sample.width, this.sample.height), frame.timestamp / 1000);
+      for (let index = 0; index < values.length; index += 1) pixels[index * 4 + 3] = values[index]! * 255;
+    } catch {
+      // Nothing of the person is shown rather than a stale or partial cut-out.
+      this.segmenting = false;
+      pixels.fill(0);
+    }
+    this.context(this.mask).putImageData(this.maskPixels, 0, 0);
+  }
+
   private draw(frame: VideoFrame): VideoFrame {
     const width = frame.displayWidth;
     const height = frame.displayHeight;
     if (this.canvas.width !== width || this.canvas.height !== height) {
       this.canvas = new OffscreenCanvas(width, height);
       this.small = new OffscreenCanvas(Math.max(1, Math.round(width / BLUR_SCALE)), Math.max(1, Math.round(height / BLUR_SCALE)));
-      this.mask = new OffscreenCanvas(width, height);
+      this.person = new OffscreenCanvas(width, height);
     }
-    const context = this.canvas.getContext('2d');
-    if (context === null) throw new Error('No 2D canvas');
+    this.updateMask(frame);
+    const context = this.context(this.canvas);
     const effect = this.effect;
     if (effect.kind === 'blur') {
-      const small = this.small.getContext('2d');
-      if (small === null) throw new Error('No 2D canvas');
+      const small = this.context(this.small);
       small.imageSmoothingQuality = 'high';
       // Softened at the small size too, so the enlarged picture shows no blocks.
       small.filter = 'blur(2px)';
@@ -92,25 +131,22 @@ export class VideoEffectPipeline {
       context.imageSmoothingQuality = 'high';
       context.drawImage(this.small, 0, 0, width, height);
     } else {
-      const mask = this.mask.getContext('2d');
-      if (mask === null) throw new Error('No 2D canvas');
-      // The person: the camera inside a feathered oval; the picture around it.
-      mask.globalCompositeOperation = 'source-over';
-      mask.clearRect(0, 0, width, height);
-      const gradient = mask.createRadialGradient(width / 2, height * 0.55, 0, width / 2, height * 0.55, height * 0.5);
-      gradient.addColorStop(0.7, 'rgba(0,0,0,1)');
-      gradient.addColorStop(1, 'rgba(0,0,0,0)');
-      mask.fillStyle = gradient;
-      mask.fillRect(0, 0, width, height);
-      mask.globalCompositeOperation = 'source-in';
-      mask.drawImage(frame, 0, 0, width, height);
       const picture = effect.picture;
       const scale = Math.max(width / picture.width, height / picture.height);
       const drawnWidth = picture.width * scale;
       const drawnHeight = picture.height * scale;
       context.drawImage(picture, (width - drawnWidth) / 2, (height - drawnHeight) / 2, drawnWidth, drawnHeight);
-      context.drawImage(this.mask, 0, 0);
     }
+    // The person: the camera where the mask is, its edge softened by the enlarged mask.
+    const person = this.context(this.person);
+    person.globalCompositeOperation = 'source-over';
+    person.clearRect(0, 0, width, height);
+    person.imageSmoothingEnabled = true;
+    person.imageSmoothingQuality = 'high';
+    person.drawImage(this.mask, 0, 0, width, height);
+    person.globalCompositeOperation = 'source-in';
+    person.drawImage(frame, 0, 0, width, height);
+    context.drawImage(this.person, 0, 0);
     return new VideoFrame(this.canvas, { timestamp: frame.timestamp });
   }
 }
