@@ -126,7 +126,8 @@ const publicRoutes = [
 
 const fill = (path: string, value: string) => path.replace(/:[A-Za-z]+/g, value);
 
-describe('the dev backend under hostile input', () => {
+// Each case sweeps every route, and the list of routes keeps growing: more time than a single request's test.
+describe('the dev backend under hostile input', { timeout: 90_000 }, () => {
   let backend: ZunelDevBackend;
   let ana: DevUser;
   let ben: DevUser;
