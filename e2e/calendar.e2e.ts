@@ -18,9 +18,10 @@ async function openCalendar(page: Page, app: AppServers, who: Person, location =
   await expect(page.getByTestId('calendar-month-label')).toBeVisible();
 }
 
-async function secondDevice(browser: Browser, app: AppServers, who: Person, options: { timezoneId?: string } = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, ...options });
+async function secondDevice(browser: Browser, app: AppServers, who: Person, options: { timezoneId?: string; now?: Date } = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, timezoneId: options.timezoneId });
   const page = await context.newPage();
+  if (options.now !== undefined) await page.clock.setSystemTime(options.now);
   await openCalendar(page, app, who);
   return page;
 }
@@ -184,9 +185,8 @@ test.describe('calendar', () => {
     const night = [...app.backend.calendar.events.values()][0]!;
     expect(night.endAt!.getTime() - night.startAt.getTime()).toBe(23.5 * 60 * 60 * 1000);
 
-    const york = await secondDevice(browser, app, ana, { timezoneId: 'America/New_York' });
     // Morning in New York, whatever the hour of the run: the proposed hour lies before 18:00.
-    await york.clock.setSystemTime(new Date(Date.UTC(today.getFullYear(), today.getMonth(), today.getDate(), 15, 10)));
+    const york = await secondDevice(browser, app, ana, { timezoneId: 'America/New_York', now: new Date(Date.UTC(today.getFullYear(), today.getMonth(), today.getDate(), 15, 10)) });
     await newEvent(york, 'Dinner', 'Event');
     await editor(york).getByLabel('Time', { exact: true }).fill('18:00');
     const day = await editor(york).getByLabel('Date', { exact: true }).inputValue();
