@@ -7,7 +7,8 @@ import { createPerson, signInAs, type Person } from './session';
 type HookedWindow = Window & { __zunel?: Partial<ZunelTestHooks> };
 
 const outboxRows = (page: Page) => page.evaluate(() => (window as HookedWindow).__zunel!.outbox!.rows());
-const row = (page: Page, title: string) => page.getByTestId('note-row').filter({ hasText: title });
+// By the whole title: "Note 25" followed by a date of 01.01 reads "Note 2501.01…" as text.
+const row = (page: Page, title: string) => page.getByTestId('note-row').filter({ has: page.getByText(title, { exact: true }) });
 const editor = (page: Page) => page.getByRole('dialog', { name: /^(New note|Edit)$/ });
 /** Pulls the list down from its top. */
 async function refresh(page: Page): Promise<void> {
