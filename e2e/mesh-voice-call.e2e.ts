@@ -97,8 +97,8 @@ test.describe('1:1 voice calls between nearby phones', () => {
     await hearing(b.page);
 
     await a.page.getByTestId('mesh-call-hangup').click();
-    await expect(status(a.page)).toHaveText('Call ended');
-    await expect(status(b.page)).toHaveText('Ended by peer');
+    // Each screen shows its end for 1.5 s: both are watched at once.
+    await Promise.all([expect(status(a.page)).toHaveText('Call ended'), expect(status(b.page)).toHaveText('Ended by peer')]);
     const [logA, logB] = [await callLog(a.page), await callLog(b.page)];
     expect(logA).toEqual([expect.objectContaining({ isOutgoing: true, endReason: 'userHangup' })]);
     expect(logB).toEqual([expect.objectContaining({ callId: logA[0]!.callId, isOutgoing: false, endReason: 'remoteHangup' })]);
@@ -132,7 +132,6 @@ test.describe('1:1 voice calls between nearby phones', () => {
     await hearing(b.page);
     a.link.cut = true;
     b.link.cut = true;
-    await expect(status(a.page)).toHaveText('Connection lost', { timeout: 6_000 });
-    await expect(status(b.page)).toHaveText('Connection lost', { timeout: 6_000 });
+    await Promise.all([a.page, b.page].map((page) => expect(status(page)).toHaveText('Connection lost', { timeout: 6_000 })));
   });
 });
