@@ -7,9 +7,9 @@ export function chat(page: Page) {
   return page.locator('[data-testid="chat-room"]:visible');
 }
 
-export async function openChat(page: Page, app: AppServers, conversation: DevConversation): Promise<void> {
+export async function openChat(page: Page, app: AppServers, conversation: DevConversation, options: { timeout?: number } = {}): Promise<void> {
   await page.goto(`${app.url}/dashboard/messenger/${conversation.id}`);
-  await expect(chat(page)).toBeVisible();
+  await expect(chat(page)).toBeVisible(options);
 }
 
 export async function send(page: Page, text: string): Promise<void> {

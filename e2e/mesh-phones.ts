@@ -97,9 +97,11 @@ export class MeshPhones {
       await signInAs(page, served, who);
       phones.push({ app: served, who, page, link });
     }
-    for (const one of phones) await openChat(one.page, one.app, conversation);
+    // Each phone loads the whole app from its own host, with the mesh starting: slow on a busy machine.
+    const open = (one: MeshPhone) => openChat(one.page, one.app, conversation, { timeout: 30_000 });
+    for (const one of phones) await open(one);
     for (const who of people) await expect.poll(() => app.backend.deviceKeys.keysOf(who.user.id).length, { timeout: 15_000 }).toBeGreaterThan(0);
-    for (const one of phones) await openChat(one.page, one.app, conversation);
+    for (const one of phones) await open(one);
     return phones;
   }
 
