@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useL10n } from '../../../core/app-root/root-context';
 import { ApiClient } from '../../../core/http/api-client';
 import { systemClock } from '../../../core/kit/clock';
@@ -32,6 +32,7 @@ import { formatHistoryDate } from './history-labels';
 import { HistoryRow } from './history-row';
 import { openCallDetail, openMeetingSummaries, openRecordings } from './calls-tab-navigation';
 import { CallsTabTile, PersonalRoomCard, TemporaryRoomIcon, TemporaryRoomSheet, type RoomActions } from './meeting-room-widgets';
+import { useLatest } from '../../auth';
 
 const ASSISTANT_HOME_LOCATION = '/dashboard/assistant';
 
@@ -112,11 +113,8 @@ export function CallsTabScreen({ banner }: CallsTabScreenProps) {
   const app = useAppNavigation();
   const l10n = useL10n();
   const colors = useAppThemeColors();
-  const latestL10n = useRef(l10n);
-  useEffect(() => {
-    latestL10n.current = l10n;
-  }, [l10n]);
-  const [controller] = useState(() => createController(page, app, () => latestL10n.current));
+  const latestL10n = useLatest(l10n);
+  const [controller] = useState(() => createController(page, app, latestL10n));
   useEffect(() => {
     controller.open();
     return () => controller.dispose();

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useL10n } from '../../../core/app-root/root-context';
 import { ApiClient } from '../../../core/http/api-client';
 import { systemClock } from '../../../core/kit/clock';
@@ -24,6 +24,7 @@ import { openMeetingSummary } from './calls-tab-navigation';
 import { RecordingPlayerRow } from './recording-player-row';
 import { usePagePlayback, useRecordingDownloads } from './recording-page-hooks';
 import { type RecordingPlayback, RecordingsController, type PlaybackState } from './recordings-controller';
+import { useLatest } from '../../auth';
 
 export function PageBody({ children }: { children: React.ReactNode }) {
   return <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 2 }}>{children}</Box>;
@@ -99,16 +100,13 @@ export function RecordingsScreen() {
   const page = usePageContext();
   const app = useAppNavigation();
   const colors = useAppThemeColors();
-  const latestL10n = useRef(l10n);
-  useEffect(() => {
-    latestL10n.current = l10n;
-  }, [l10n]);
+  const latestL10n = useLatest(l10n);
   const [controller] = useState(
     () =>
       new RecordingsController({
         api: new MeetingRecordsApi(serviceLocator.get(ApiClient)),
         snack: (text, tone) => app.rootNavigator.showSnackBar(text, { tone, durationMs: 4_000 }),
-        texts: () => ({ transcriptionStarted: latestL10n.current.summaryProcessing, genericError: (error) => latestL10n.current.errorWithMessage(error) }),
+        texts: () => ({ transcriptionStarted: latestL10n().summaryProcessing, genericError: (error) => latestL10n().errorWithMessage(error) }),
       }),
   );
   const [playback, played] = usePagePlayback();
