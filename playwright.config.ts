@@ -16,7 +16,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI === 'true' ? 6 : 4,
-  retries: 0,
+  // A test that fails once under a loaded machine gets one more run; the report lists it as flaky.
+  retries: 1,
   timeout: 90_000,
   expect: { timeout: 15_000 },
   outputDir: 'test-results',

@@ -51,6 +51,10 @@ async function aCallsB(browser: Browser, app: AppServers, { twoPagesForB = false
   // One tab runs per browser profile: B's other page is another device.
   const second = twoPagesForB ? (await phone(browser)).page : undefined;
   if (second !== undefined) await onDashboard(second, app, ben);
+  // The invite travels over B's socket: a call started before it is open rings nowhere.
+  const socketsOfBen = () => app.backend.messengerRoutes.controls.connections.entries.filter((entry) => entry.userId === ben.user.id).length;
+  await expect.poll(() => app.backend.messengerRoutes.controls.connectedUsers()).toContain(ben.user.id);
+  if (second !== undefined) await expect.poll(socketsOfBen).toBeGreaterThanOrEqual(2);
   await chat(a.page).getByTestId('chat-call-button').click();
   await expect(status(a.page)).toHaveText('Calling...');
   const room = app.backend.voice.created[0]!;

@@ -117,7 +117,10 @@ async function annUsesThePhone(page: Page, app: AppServers, accounts: TwoAccount
     userId: app.backend.users.findByEmail(`dee@${DOMAIN}`)!.id,
   });
   await page.context().setOffline(false);
-  await expect.poll(() => page.evaluate(() => (window as HookedWindow).__zunel!.outbox!.rows())).toMatchObject([{ feature: 'contacts', status: 'pending' }]);
+  // Queued, whether the runner is between tries or in the middle of one.
+  await expect
+    .poll(() => page.evaluate(async () => (await (window as HookedWindow).__zunel!.outbox!.rows()).map((op) => `${String(op.feature)}:${op.status === 'inflight' ? 'pending' : String(op.status)}`)))
+    .toEqual(['contacts:pending']);
 
   await setPinFromSettings(page);
   await page.reload();
