@@ -40,4 +40,13 @@ export {
   meshRoomIdOf,
   type MeshGroupCallState,
 } from './group-call/mesh-group-call-state';
-export { MeshGroupCallBloc, MeshGroupCallLeaveRequested, MeshGroupCallMuteToggled, MeshGroupCallStartRequested, type MeshGroupCallEvent } from './group-call/mesh-group-call-bloc';
+export {
+  AcceptMeshGroupCall,
+  DeclineMeshGroupCall,
+  LeaveMeshGroupCall,
+  MeshGroupCallBloc,
+  MeshGroupCallStateChanged,
+  StartMeshGroupCall,
+  ToggleMeshGroupCallMute,
+  type MeshGroupCallEvent,
+} from './group-call/mesh-group-call-bloc';

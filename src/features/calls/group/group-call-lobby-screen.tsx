@@ -10,7 +10,7 @@ import { useL10n } from '../../../core/app-root/root-context';
 import { useBlocState } from '../../../core/app-root/use-bloc-state';
 import { PageTitleBar } from '../../../core/ui/page-title-bar';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
-import { GMCWaiting, MeshGroupCallLeaveRequested, MeshGroupCallBloc, type GMCStatus } from '../../mesh';
+import { GMCWaiting, LeaveMeshGroupCall, MeshGroupCallBloc, type GMCStatus } from '../../mesh';
 import { serviceLocator } from '../../../core/kit/service-locator';
 import { GroupCallMemberAvatar } from './group-call-member-avatar';
 import { GroupCallLobbyController } from './group-call-page-controllers';
@@ -57,7 +57,7 @@ function LobbyBody({ controller }: { controller: GroupCallLobbyController }) {
         ))}
       </List>
       <Box sx={{ p: 2 }}>
-        <Button fullWidth variant="outlined" color="error" startIcon={<CloseRounded />} onClick={() => serviceLocator.get(MeshGroupCallBloc).add(new MeshGroupCallLeaveRequested())}>
+        <Button fullWidth variant="outlined" color="error" startIcon={<CloseRounded />} onClick={() => serviceLocator.get(MeshGroupCallBloc).add(new LeaveMeshGroupCall())}>
           {l10n.leaveGroupCall}
         </Button>
       </Box>

@@ -11,7 +11,7 @@ import { serviceLocator } from '../../../core/kit/service-locator';
 import { usePageLocation } from '../../../core/routing/navigation-context';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { PageTitleBar } from '../../../core/ui/page-title-bar';
-import { GMCInCall, MeshGroupCallBloc, MeshGroupCallLeaveRequested, MeshGroupCallMuteToggled } from '../../mesh';
+import { GMCInCall, MeshGroupCallBloc, LeaveMeshGroupCall, ToggleMeshGroupCallMute } from '../../mesh';
 import { GroupCallRepository } from './group-call-api';
 import { GroupCallMemberAvatar } from './group-call-member-avatar';
 import { roomColumns } from './group-call-room-columns';
@@ -51,10 +51,10 @@ function RoomBody({ controller }: { controller: GroupCallRoomController }) {
         ))}
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', p: 2 }}>
-        <IconButton aria-label={mesh.muted ? l10n.unmute : l10n.callMicrophone} aria-pressed={mesh.muted} onClick={() => bloc.add(new MeshGroupCallMuteToggled())} sx={{ width: 56, height: 56, bgcolor: cssColor(colors.surface) }}>
+        <IconButton aria-label={mesh.muted ? l10n.unmute : l10n.callMicrophone} aria-pressed={mesh.muted} onClick={() => bloc.add(new ToggleMeshGroupCallMute())} sx={{ width: 56, height: 56, bgcolor: cssColor(colors.surface) }}>
           {mesh.muted ? <MicOffRounded /> : <MicRounded />}
         </IconButton>
-        <IconButton aria-label={l10n.endCall} onClick={() => bloc.add(new MeshGroupCallLeaveRequested())} sx={{ width: 56, height: 56, color: '#FFFFFF', bgcolor: cssColor(colors.danger), '&:hover': { bgcolor: cssColor(colors.danger) } }}>
+        <IconButton aria-label={l10n.endCall} onClick={() => bloc.add(new LeaveMeshGroupCall())} sx={{ width: 56, height: 56, color: '#FFFFFF', bgcolor: cssColor(colors.danger), '&:hover': { bgcolor: cssColor(colors.danger) } }}>
           <CallEndRounded />
         </IconButton>
       </Box>

@@ -3,7 +3,7 @@ import { flushMicrotasks } from '../../../core/kit/clock';
 import { BroadcastStream } from '../../../core/kit/streams';
 import type { BoxValue, KeyValueBox } from '../../../platform/key-value-box';
 import { GroupCallCandidateCache } from '../../messenger';
-import { GMCError, GMCMember, GMCStarting, GMCWaiting, MeshGroupCallStartRequested, PeerId, ReachabilityEvent } from '../../mesh';
+import { GMCError, GMCMember, GMCStarting, GMCWaiting, StartMeshGroupCall, PeerId, ReachabilityEvent } from '../../mesh';
 import { GROUP_CALL_INVITEE_CAP, NewGroupCallController, ownDisplayName } from './new-group-call-controller';
 import { ScriptedMeshBloc } from './testing-group-calls';
 
@@ -99,7 +99,7 @@ describe('new group call', () => {
     expect(controller.state.selected).toContain('u-bo');
     expect(controller.isReachable('u-bo')).toBe(false);
     controller.startCall();
-    expect(mesh.events).toEqual([new MeshGroupCallStartRequested(new Map([['c'.repeat(64), 'u-cy'], ['a'.repeat(64), 'u-al']]), 'Ana Reyes')]);
+    expect(mesh.events).toEqual([new StartMeshGroupCall(new Map([['c'.repeat(64), 'u-cy'], ['a'.repeat(64), 'u-al']]), 'Ana Reyes')]);
   });
 
   it('start with nobody reachable sends nothing', () => {

@@ -1,7 +1,7 @@
 import { createLogger } from '../../../core/kit/logger';
 import { ValueNotifier, type Listener, type Unsubscribe } from '../../../core/kit/streams';
 import { type GroupCallCandidate, type GroupCallCandidateCache, groupCallCandidatesFrom, refreshGroupCallCandidates } from '../../messenger';
-import { GMCError, GMCStarting, GMCWaiting, MeshGroupCallStartRequested, type MeshGroupCallEvent, type MeshPeerEligibilityWatcher } from '../../mesh';
+import { GMCError, GMCStarting, GMCWaiting, StartMeshGroupCall, type MeshGroupCallEvent, type MeshPeerEligibilityWatcher } from '../../mesh';
 import { groupCallLobbyLocation, type MeshGroupCallSource } from './group-call-page-controllers';
 
 const log = createLogger('NewGroupCall');
@@ -128,7 +128,7 @@ export class NewGroupCallController {
       if (device !== undefined) invitees.set(device.toHex(), userId);
     }
     if (invitees.size === 0) return;
-    this.deps.mesh.add(new MeshGroupCallStartRequested(invitees, this.deps.ownDisplayName()));
+    this.deps.mesh.add(new StartMeshGroupCall(invitees, this.deps.ownDisplayName()));
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MeshGroupCallBloc, MeshGroupCallLeaveRequested, MeshGroupCallStartRequested, MESH_GROUP_CALLS_UNAVAILABLE } from './mesh-group-call-bloc';
+import { MeshGroupCallBloc, LeaveMeshGroupCall, StartMeshGroupCall, MESH_GROUP_CALLS_UNAVAILABLE } from './mesh-group-call-bloc';
 import { GMCError, GMCIdle, GMCInCall, GMCMember, type MeshGroupCallState } from './mesh-group-call-state';
 
 describe('mesh group calls before the mesh carries them', () => {
@@ -7,8 +7,8 @@ describe('mesh group calls before the mesh carries them', () => {
     const bloc = new MeshGroupCallBloc({});
     const seen: MeshGroupCallState[] = [];
     bloc.subscribe((state) => seen.push(state));
-    bloc.add(new MeshGroupCallLeaveRequested());
-    for (let n = 0; n < 2; n++) bloc.add(new MeshGroupCallStartRequested(new Map([['a'.repeat(64), 'u-al']]), 'Ana'));
+    bloc.add(new LeaveMeshGroupCall());
+    for (let n = 0; n < 2; n++) bloc.add(new StartMeshGroupCall(new Map([['a'.repeat(64), 'u-al']]), 'Ana'));
     await bloc.settle();
     const refused = new GMCError(MESH_GROUP_CALLS_UNAVAILABLE);
     expect(seen).toEqual([refused, new GMCIdle(), refused]);
