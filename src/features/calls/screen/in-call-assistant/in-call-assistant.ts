@@ -104,13 +104,15 @@ export class InCallAssistant implements InCallAssistantActions {
         await this.stopInCallAssistant();
         return;
       }
-      let opened: RealtimeSocket | undefined;
+      // Only the current socket's events count: one closed by a stop or a line switch ends nothing.
+      const opened: { socket?: RealtimeSocket } = {};
+      const current = () => opened.socket !== undefined && this.socket === opened.socket;
       const ended = () => {
-        if (opened !== undefined && this.socket === opened && this.host.shown) void this.stopInCallAssistant();
+        if (current() && this.host.shown) void this.stopInCallAssistant();
       };
       const socket = await this.ports.voice.sockets.open(inCallRealtimeUrl(this.ports.activeBaseUrl(), token), {
         onText: (text) => {
-          if (opened !== undefined && this.socket === opened) this.onServerEvent(text);
+          if (current()) this.onServerEvent(text);
         },
         onBinary: () => undefined,
         onError: ended,
@@ -120,7 +122,7 @@ export class InCallAssistant implements InCallAssistantActions {
         socket.close();
         return;
       }
-      opened = socket;
+      opened.socket = socket;
       this.socket = socket;
       await clock.delay(BEFORE_CONFIG_MS, signal);
       this.sendSessionConfig();
