@@ -1,13 +1,11 @@
 import type { Browser, Page } from '@playwright/test';
 import type { DevRealtimeConnection } from '../dev-backend/voice/realtime-proxy';
 import { callTool } from './assistant-support';
-import { recordPeerConnections } from './call-media';
+import { inboundAudio, recordPeerConnections } from './call-media';
 import { chat } from './conversation';
 import { expect, test, type AppServers } from './fixtures';
 import { createPerson, signInAs, type Person } from './session';
 import { launchWithToneMicrophone } from './tone-microphone';
-
-type StatsWindow = Window & { __peerConnections?: RTCPeerConnection[]; __zunel?: { callScreen?: { view: { value: { _assistantActive: boolean } } } } };
 
 let browser: Browser;
 let closeBrowser: () => Promise<void>;
@@ -26,23 +24,11 @@ async function phone(): Promise<Page> {
   return context.newPage();
 }
 
-/** The audio energy the page received over `ms` (RTCStats' totalAudioEnergy of every inbound audio stream). */
-function energyOver(page: Page, ms: number): Promise<number> {
-  return page.evaluate(async (window_ms) => {
-    const total = async () => {
-      let sum = 0;
-      for (const connection of (window as StatsWindow).__peerConnections ?? []) {
-        if (connection.connectionState === 'closed') continue;
-        (await connection.getStats()).forEach((report: { type?: string; kind?: string; totalAudioEnergy?: number }) => {
-          if (report.type === 'inbound-rtp' && report.kind === 'audio') sum += report.totalAudioEnergy ?? 0;
-        });
-      }
-      return sum;
-    };
-    const before = await total();
-    await new Promise((resolve) => setTimeout(resolve, window_ms));
-    return (await total()) - before;
-  }, ms);
+/** The audio energy the page received over `ms` (RTCStats' totalAudioEnergy of its inbound audio). */
+async function energyOver(page: Page, ms: number): Promise<number> {
+  const before = await inboundAudio(page, 'totalAudioEnergy');
+  await page.waitForTimeout(ms);
+  return (await inboundAudio(page, 'totalAudioEnergy')) - before;
 }
 
 /** Hearing: the tone brings about 0.003 a second; a disabled microphone sends exact silence. */
