@@ -147,6 +147,20 @@ describe('InCallAssistant start and stop', () => {
     expect(f.mic()).toEqual([false, true]);
   });
 
+  it.each([
+    ['unmuted', false, [false, true]],
+    ['muted', true, [false]],
+  ])('the screen closing with the call running (%s before) closes the session and gives the microphone back as it was', async (_name, muted, calls) => {
+    const f = await setUp({ muted });
+    await f.started();
+    f.assistant.leaveScreen();
+    await flushMicrotasks();
+    expect(f.fake.socket!.closed).toBe(true);
+    expect(f.fake.recorder().recording).toBe(false);
+    expect(f.record).toMatchObject({ _assistantActive: false, _micMuted: muted });
+    expect(f.mic()).toEqual(calls);
+  });
+
   it('the end of a socket it closed itself stops nothing: a line switch leaves the microphone alone', async () => {
     const f = await setUp();
     await f.started();
