@@ -17,7 +17,7 @@ import { GlassCard } from '../../../core/ui/glass-card';
 import { ProfileSectionsRepository } from './profile-sections-api';
 import { ProfileSectionsBloc, ProfileSectionsErrorState, ProfileSectionsLoadingState, ProfileSectionsLoadRequested, sectionsOf } from './profile-sections-bloc';
 import { SectionPage } from './section-page';
-import { type ProfileSectionEntity, SECTION_TYPES, sectionSummary, type SectionType } from './section-records';
+import { type ProfileSectionEntity, profileSectionTypeLabel, SECTION_TYPES, sectionSummary, type SectionType } from './section-records';
 import { SECTION_LOOKS, visibilityIcon, visibilityLabel } from './section-type-look';
 
 export const SECTIONS_LOCATION = '/dashboard/profile/sections';
@@ -36,7 +36,7 @@ function SectionCard({ type, section, onTap }: { type: SectionType; section: Pro
   const colors = useAppThemeColors();
   const look = SECTION_LOOKS[type];
   const filled = section?.content.isFilled === true;
-  const title = look.title(l10n);
+  const title = profileSectionTypeLabel(l10n, type);
   return (
     <GlassCard padding={0}>
       <ButtonBase onClick={onTap} aria-label={title} data-testid={`section-card-${type}`} sx={{ width: '100%', p: 2, gap: 1.5, justifyContent: 'flex-start', textAlign: 'start' }}>
