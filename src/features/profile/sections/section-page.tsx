@@ -39,8 +39,9 @@ import { createSectionVoiceSession, leaveSectionPage } from './section-voice-ses
 const SCREEN_READER_ONLY = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
 function BlockLabel({ children }: { children: ReactNode }) {
+  const colors = useAppThemeColors();
   return (
-    <Typography component="h2" sx={{ fontSize: 14, fontWeight: 600 }}>
+    <Typography component="h2" sx={{ fontSize: 14, fontWeight: 600, color: cssColor(colors.textPrimary) }}>
       {children}
     </Typography>
   );
