@@ -60,6 +60,8 @@ describe('upsert_section', () => {
     expect(await p.run('delete_everything', '{}')).toEqual({ error: 'unknown function delete_everything' });
     await expect(p.run('upsert_section', '{"items": "ts"')).rejects.toThrow('not valid JSON');
     await expect(p.run('upsert_section', '{"items": [1]}')).rejects.toThrow('"items"');
+    await expect(p.run('upsert_section', '{"freeText": 5}')).rejects.toThrow('"freeText"');
+    await expect(p.run('upsert_section', '["ts"]')).rejects.toThrow('not a JSON object');
     expect(p.puts).toEqual([]);
     p.controller.dispose();
     expect(p.upserts).toEqual([]);
