@@ -16,7 +16,7 @@ import { cssGlow, cssLinearGradient } from '../../../core/ui/css-gradients';
 import { GlassCard } from '../../../core/ui/glass-card';
 import { ProfileSectionsRepository } from './profile-sections-api';
 import { ProfileSectionsBloc, ProfileSectionsErrorState, ProfileSectionsLoadingState, ProfileSectionsLoadRequested, sectionsOf } from './profile-sections-bloc';
-import { SectionPage } from './section-page';
+import { ProfileSectionAssistant } from './profile-section-assistant';
 import { type ProfileSectionEntity, profileSectionTypeLabel, SECTION_TYPES, sectionSummary, type SectionType } from './section-records';
 import { SECTION_LOOKS, visibilityIcon, visibilityLabel } from './section-type-look';
 
@@ -123,6 +123,6 @@ function SectionsOverview() {
 /** "/dashboard/profile/sections": the eight sections, or one section's page pushed over them. */
 export function ProfileSectionsScreen() {
   const extra = usePageExtra();
-  if (isSectionPageExtra(extra)) return <SectionPage {...extra.sectionPage} />;
+  if (isSectionPageExtra(extra)) return <ProfileSectionAssistant {...extra.sectionPage} />;
   return <SectionsOverview />;
 }

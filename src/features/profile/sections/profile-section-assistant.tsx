@@ -62,7 +62,7 @@ function SaveMark({ mark }: { mark: SectionPageView['mark'] }) {
 }
 
 /** One section's tags, free text and visibility, filled by hand or by talking with the assistant. */
-export function SectionPage({ type, section, bloc }: { type: SectionType; section: ProfileSectionEntity | undefined; bloc: ProfileSectionsBloc }) {
+export function ProfileSectionAssistant({ type, section, bloc }: { type: SectionType; section: ProfileSectionEntity | undefined; bloc: ProfileSectionsBloc }) {
   const l10n = useL10n();
   const colors = useAppThemeColors();
   const page = usePageContext();
@@ -93,7 +93,16 @@ export function SectionPage({ type, section, bloc }: { type: SectionType; sectio
   const view = useBlocState(controller);
   const voiceView = useBlocState(voice);
   const [tag, setTag] = useState('');
-  const [confirming, setConfirming] = useState(false);
+  /** The open delete dialog's answer, while it is open. */
+  const [deleteAnswer, setDeleteAnswer] = useState<((yes: boolean) => void) | undefined>(undefined);
+
+  const confirmDeleteSection = async () => {
+    const yes = await new Promise<boolean>((resolve) => setDeleteAnswer(() => resolve));
+    setDeleteAnswer(undefined);
+    if (!yes || page.signal.aborted) return;
+    controller.deleteSection();
+    page.pop(true);
+  };
 
   const addTag = () => {
     if (controller.addTag(tag)) setTag('');
@@ -114,7 +123,7 @@ export function SectionPage({ type, section, bloc }: { type: SectionType; sectio
           </Typography>
           <SaveMark mark={view.mark} />
           {section !== undefined && (
-            <IconButton aria-label={l10n.delete} onClick={() => setConfirming(true)} sx={{ color: cssColor(colors.danger), bgcolor: cssColor(FixedColors.white, 0.9), '&:hover': { bgcolor: cssColor(FixedColors.white) } }}>
+            <IconButton aria-label={l10n.delete} onClick={() => void confirmDeleteSection()} sx={{ color: cssColor(colors.danger), bgcolor: cssColor(FixedColors.white, 0.9), '&:hover': { bgcolor: cssColor(FixedColors.white) } }}>
               <DeleteOutline />
             </IconButton>
           )}
@@ -175,21 +184,12 @@ export function SectionPage({ type, section, bloc }: { type: SectionType; sectio
       <Box sx={{ position: 'fixed', bottom: 24, insetInlineEnd: 24, zIndex: 2, borderRadius: '50%', boxShadow: 6 }}>
         <VoiceSessionButton view={voiceView} size={56} idleColor={look.color} onToggle={() => voice.toggle()} />
       </Box>
-      <Dialog open={confirming} onClose={() => setConfirming(false)} aria-labelledby="delete-section-title">
+      <Dialog open={deleteAnswer !== undefined} onClose={() => deleteAnswer?.(false)} aria-labelledby="delete-section-title">
         <DialogTitle id="delete-section-title">{l10n.deleteSectionTitle}</DialogTitle>
         <DialogContent>{l10n.deleteSectionWarning}</DialogContent>
         <DialogActions>
-          <Button onClick={() => setConfirming(false)}>{l10n.cancel}</Button>
-          <Button
-            color="error"
-            variant="contained"
-            onClick={() => {
-              setConfirming(false);
-              if (page.signal.aborted) return;
-              controller.deleteSection();
-              page.pop(true);
-            }}
-          >
+          <Button onClick={() => deleteAnswer?.(false)}>{l10n.cancel}</Button>
+          <Button color="error" variant="contained" onClick={() => deleteAnswer?.(true)}>
             {l10n.delete}
           </Button>
         </DialogActions>
