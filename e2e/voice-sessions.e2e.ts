@@ -217,38 +217,79 @@ test.describe('voice sessions of the calendar, the notes and a profile section',
     await page.context().close();
   });
 
-  test('section: an upsert streamed in deltas adds only the new tags in one PUT of the whole section, shown at once; stop reloads the overview', async ({ app }) => {
+  test('section: greets with the section; the strip follows the reply; an upsert streamed in deltas is shown at once in one PUT, and the typed-text save follows a second later; stop reloads the overview', async ({ app }) => {
     const { ana } = await twoPeople(app);
     const page = await phone();
     await signInAs(page, app, ana);
     await page.goto(`${app.url}/dashboard/profile/sections`);
     await page.getByTestId('section-card-SKILLS').click();
-    await page.getByLabel('Add tag...').fill('ts');
+    // The header carries the section's own colour.
+    await expect(page.getByTestId('section-header')).toHaveCSS('background-color', 'rgb(251, 191, 36)');
+    await page.getByLabel('Add tag...').fill(' a ');
     await page.getByLabel('Add tag...').press('Enter');
-    await expect(page.getByRole('button', { name: 'ts', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'a', exact: true })).toBeVisible();
+    await expect(page.getByTestId('section-save-mark')).toHaveAttribute('data-mark', 'saved');
     const connection = await startVoice(page, app);
     expect(connection.clientEvents.slice(0, 2).map((event) => event['type'])).toEqual(['session.update', 'response.create']);
-    expect(connection.session!['instructions']).toContain('"Skills" section');
-    expect(connection.session!['instructions']).toContain('tags: [ts], description: "empty"');
+    const session = connection.session!;
+    expect(session['instructions']).toContain('"Skills" section');
+    expect(session['instructions']).toContain('tags: [a], description: "empty".');
+    const tools = session['tools'] as Record<string, unknown>[];
+    expect(tools.map((tool) => [tool['name'], tool['description'], 'required' in (tool['parameters'] as object)])).toEqual([
+      ['upsert_section', 'Save/update the current section "Skills" (type: SKILLS). Merge new items with existing, don\'t replace.', false],
+    ]);
+    await expect(strip(page)).toHaveText('Listening...');
+    connection.say('Hello, tell me about your skills', { durationMs: 1500 });
+    await expect(strip(page)).toHaveText('Assistant speaking...');
+    await expect(strip(page)).toHaveText('Listening...', { timeout: 10_000 });
 
     const puts: unknown[] = [];
     page.on('request', (request) => {
       if (request.method() === 'PUT' && new URL(request.url()).pathname === '/profile-sections') puts.push(request.postDataJSON());
     });
-    const output = await callTool(connection, 'u1', 'upsert_section', { items: ['ts', 'go', 'sql'], freeText: 'Builds backends' }, 4);
-    expect(output).toMatchObject({ type: 'SKILLS', content: { items: ['ts', 'go', 'sql'], freeText: 'Builds backends' } });
-    for (const tag of ['ts', 'go', 'sql']) await expect(page.getByRole('button', { name: tag, exact: true })).toBeVisible();
-    await expect(page.getByLabel('Description')).toHaveValue('Builds backends');
-    // One write of the whole section, and no second one from the page's own save.
-    await page.waitForTimeout(1500);
-    expect(puts).toEqual([{ type: 'SKILLS', content: { items: ['ts', 'go', 'sql'], freeText: 'Builds backends' }, visibility: 'PRIVATE' }]);
+    const output = await callTool(connection, 'u1', 'upsert_section', { items: ['a', 'b'], freeText: 'x' }, 4);
+    expect(output).toMatchObject({ type: 'SKILLS', content: { items: ['a', 'b'], freeText: 'x' } });
+    for (const tag of ['a', 'b']) await expect(page.getByRole('button', { name: tag, exact: true })).toBeVisible();
+    await expect(page.getByLabel('Description')).toHaveValue('x');
+    expect(puts).toEqual([{ type: 'SKILLS', content: { items: ['a', 'b'], freeText: 'x' }, visibility: 'PRIVATE' }]);
+    // The text the assistant wrote counts as an edit: the page's own save hands it over as well.
+    await expect.poll(() => puts.length, { timeout: 5_000 }).toBe(2);
+    expect(puts[1]).toEqual({ type: 'SKILLS', content: { items: ['a', 'b'], freeText: 'x' }, visibility: 'PRIVATE' });
 
     const reload = page.waitForRequest((request) => request.method() === 'GET' && new URL(request.url()).pathname === '/profile-sections');
     await voiceButton(page).click();
     await reload;
     await expect(voiceButton(page)).toHaveAttribute('data-state', 'idle');
+    await expect(strip(page)).toHaveCount(0);
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByTestId('section-card-SKILLS').getByTestId('section-summary')).toContainText('ts, go, sql');
+    await expect(page.getByTestId('section-card-SKILLS').getByTestId('section-summary')).toHaveText('a, b · x');
+    await page.context().close();
+  });
+
+  test('section in Russian: the strip listens in Russian; a refused PUT reaches the model as an error, and leaving while connected stops and saves what the page shows', async ({ app }) => {
+    const { ana } = await twoPeople(app);
+    const page = await phone('ru-RU');
+    await signInAs(page, app, ana);
+    await page.goto(`${app.url}/dashboard/profile/sections`);
+    await page.getByTestId('section-card-SKILLS').click();
+    await page.getByLabel('Добавить тег...').fill('a');
+    await page.getByRole('button', { name: 'Добавить', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'a', exact: true })).toBeVisible();
+    await expect(page.getByTestId('section-save-mark')).toHaveAttribute('data-mark', 'saved');
+    const connection = await startVoice(page, app);
+    expect(connection.session!['instructions']).toContain('помогающий заполнить раздел "Навыки" в профиле');
+    await expect(strip(page)).toHaveText('Слушаю...');
+
+    app.backend.profiles.refuseNextSectionChanges(1);
+    const output = await callTool(connection, 'u2', 'upsert_section', { items: ['a', 'b'] });
+    expect(output).toEqual({ error: expect.stringContaining('Section change refused') as unknown });
+    await expect(page.getByRole('button', { name: 'b', exact: true })).toBeVisible();
+
+    const reload = page.waitForRequest((request) => request.method() === 'GET' && new URL(request.url()).pathname === '/profile-sections');
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await reload;
+    await expect.poll(() => connection.closed).toBe(true);
+    await expect(page.getByTestId('section-card-SKILLS').getByTestId('section-summary')).toHaveText('a, b');
     await page.context().close();
   });
 

@@ -7,6 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useL10n } from '../app-root/root-context';
 import { cssColor, useAppThemeColors } from '../theme/app-theme';
+import type { Argb } from '../theme/app-theme-colors';
 
 const IDLE_GRADIENT = 'linear-gradient(135deg, #22D3EE, #A855F7)';
 const ACTIVE_GRADIENT = 'linear-gradient(135deg, #EF4444, #B91C1C)';
@@ -17,10 +18,12 @@ export interface VoiceSessionButtonProps {
   readonly size: number;
   /** Starts an idle session, stops an open one. */
   readonly onToggle: () => unknown;
+  /** The idle button's colour; the brand gradient unless given. */
+  readonly idleColor?: Argb;
 }
 
 /** The round button of a screen's voice session: a ring while it connects, red while it runs. */
-export function VoiceSessionButton({ view: { connecting, active }, size, onToggle }: VoiceSessionButtonProps) {
+export function VoiceSessionButton({ view: { connecting, active }, size, onToggle, idleColor }: VoiceSessionButtonProps) {
   const l10n = useL10n();
   const state = connecting ? 'connecting' : active ? 'active' : 'idle';
   return (
@@ -30,7 +33,7 @@ export function VoiceSessionButton({ view: { connecting, active }, size, onToggl
       aria-label={active ? l10n.stopButton : l10n.voiceAssistantToggle}
       disabled={connecting}
       onClick={() => void onToggle()}
-      sx={{ width: size, height: size, borderRadius: '50%', flexShrink: 0, color: '#fff', background: connecting ? 'transparent' : active ? ACTIVE_GRADIENT : IDLE_GRADIENT }}
+      sx={{ width: size, height: size, borderRadius: '50%', flexShrink: 0, color: '#fff', background: connecting ? 'transparent' : active ? ACTIVE_GRADIENT : idleColor === undefined ? IDLE_GRADIENT : cssColor(idleColor) }}
     >
       {connecting ? <CircularProgress size={20} thickness={4} /> : active ? <Stop sx={{ fontSize: size * 0.5 }} /> : <Mic sx={{ fontSize: size * 0.5 }} />}
     </ButtonBase>

@@ -88,9 +88,10 @@ describe('VoiceToolSession start and stop', () => {
     f.socket.receive(delta(1, 2));
     f.socket.receive({ type: 'response.audio.done' });
     expect(f.player().playing).toBe(true);
+    expect(f.session.configured).toBe(true);
     await f.session.toggle();
     expect(f.player().playing).toBe(false);
-    expect([f.socket.closed, f.recorder().recording, f.stops.length]).toEqual([true, false, 1]);
+    expect([f.socket.closed, f.recorder().recording, f.stops.length, f.session.configured]).toEqual([true, false, 1, false]);
     expect(f.session.state).toEqual({ connecting: false, active: false, speaking: false });
     await f.session.toggle();
     expect(f.sockets.sockets).toHaveLength(2);

@@ -4,7 +4,6 @@ import type { Unsubscribe } from '../../../core/kit/streams';
 import type { PcmRecorder } from '../../../platform/pcm-recorder';
 import type { ReplyPlayer } from '../../../platform/reply-player';
 import type { VoicePlatform } from '../../../platform/voice-platform';
-import { startMicrophoneUplink } from './microphone-uplink';
 import { RealtimeSession, type RealtimeToolCall } from './realtime-session';
 import { realtimeProxyUrl } from './realtime-url';
 
@@ -111,8 +110,7 @@ export class VoiceToolSession extends ObservableView<VoiceToolSessionView> {
       this.session = session;
       await session.connect(realtimeProxyUrl(this.deps.primaryBaseUrl, token));
       if (this.session !== session) return;
-      session.sendEvent({ type: 'session.update', session: this.spec.sessionConfig() });
-      if (this.spec.greetWithConfig) session.sendEvent({ type: 'response.create' });
+      this.sendSessionConfig();
       await this.deps.voice.audioRoute.setSpeaker(true).catch(() => undefined);
       await this.startMicrophone(session);
       if (!session.connected) throw new Error('The connection closed');
@@ -124,6 +122,24 @@ export class VoiceToolSession extends ObservableView<VoiceToolSessionView> {
       this.update({ connecting: false });
       if (this.shown) this.spec.onStartFailed(failureText(error));
     }
+  }
+
+  /** Whether the configuration went out on the current socket. */
+  get configured(): boolean {
+    return this.session?.configSent === true;
+  }
+
+  /** Sends the configuration once per socket (and, where the session greets first, asks for the greeting). */
+  sendSessionConfig(): void {
+    const session = this.session;
+    if (session === undefined || !session.markConfigSent()) return;
+    session.sendEvent({ type: 'session.update', session: this.spec.sessionConfig() });
+    if (this.spec.greetWithConfig) session.sendEvent({ type: 'response.create' });
+  }
+
+  /** One microphone chunk: sent while a socket is open. */
+  onMicChunk(pcm: Uint8Array): void {
+    this.session?.appendAudio(pcm);
   }
 
   async stop(): Promise<void> {
@@ -158,7 +174,10 @@ export class VoiceToolSession extends ObservableView<VoiceToolSessionView> {
   }
 
   private startMicrophone(session: RealtimeSession): Promise<void> {
-    return startMicrophoneUplink(session, this.recorder, { processing: false }, () => this.session === session);
+    // A chunk still under way from an earlier socket's capture is not sent on a newer one.
+    return this.recorder.start({ processing: false }, (pcm) => {
+      if (this.session === session) this.onMicChunk(pcm);
+    });
   }
 
   private onPlayback(kind: 'playing' | 'completed' | 'failed'): void {

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../../core/http/api-client';
 import { readJsonList } from '../../../core/kit/json-reader';
-import { ProfileSectionEntity, type SectionContent, type SectionType, type SectionVisibility } from './section-records';
+import { ProfileSectionEntity, profileSectionTypeCode, type SectionContent, type SectionType, type SectionVisibility } from './section-records';
 
 /** "/profile-sections" on the server. */
 export class ProfileSectionsApi {
@@ -12,11 +12,11 @@ export class ProfileSectionsApi {
   }
 
   upsert(type: SectionType, content: SectionContent, visibility: SectionVisibility): Promise<ProfileSectionEntity> {
-    return this.api.put('/profile-sections', { type, content: content.toJson(), visibility }, ProfileSectionEntity.fromJson);
+    return this.api.put('/profile-sections', { type: profileSectionTypeCode(type), content: content.toJson(), visibility }, ProfileSectionEntity.fromJson);
   }
 
   delete(type: SectionType): Promise<void> {
-    return this.api.delete(`/profile-sections/${encodeURIComponent(type)}`);
+    return this.api.delete(`/profile-sections/${encodeURIComponent(profileSectionTypeCode(type))}`);
   }
 }
 

@@ -16,8 +16,8 @@ import { cssGlow, cssLinearGradient } from '../../../core/ui/css-gradients';
 import { GlassCard } from '../../../core/ui/glass-card';
 import { ProfileSectionsRepository } from './profile-sections-api';
 import { ProfileSectionsBloc, ProfileSectionsErrorState, ProfileSectionsLoadingState, ProfileSectionsLoadRequested, sectionsOf } from './profile-sections-bloc';
-import { SectionPage } from './section-page';
-import { type ProfileSectionEntity, SECTION_TYPES, sectionSummary, type SectionType } from './section-records';
+import { ProfileSectionAssistant } from './profile-section-assistant';
+import { type ProfileSectionEntity, profileSectionTypeLabel, SECTION_TYPES, sectionSummary, type SectionType } from './section-records';
 import { SECTION_LOOKS, visibilityIcon, visibilityLabel } from './section-type-look';
 
 export const SECTIONS_LOCATION = '/dashboard/profile/sections';
@@ -36,7 +36,7 @@ function SectionCard({ type, section, onTap }: { type: SectionType; section: Pro
   const colors = useAppThemeColors();
   const look = SECTION_LOOKS[type];
   const filled = section?.content.isFilled === true;
-  const title = look.title(l10n);
+  const title = profileSectionTypeLabel(l10n, type);
   return (
     <GlassCard padding={0}>
       <ButtonBase onClick={onTap} aria-label={title} data-testid={`section-card-${type}`} sx={{ width: '100%', p: 2, gap: 1.5, justifyContent: 'flex-start', textAlign: 'start' }}>
@@ -123,6 +123,6 @@ function SectionsOverview() {
 /** "/dashboard/profile/sections": the eight sections, or one section's page pushed over them. */
 export function ProfileSectionsScreen() {
   const extra = usePageExtra();
-  if (isSectionPageExtra(extra)) return <SectionPage {...extra.sectionPage} />;
+  if (isSectionPageExtra(extra)) return <ProfileSectionAssistant {...extra.sectionPage} />;
   return <SectionsOverview />;
 }

@@ -64,4 +64,39 @@ describe('SectionPageController', () => {
     expect(controller.state.mark).toBe('none');
     expect(failures).toEqual(['ApiException(500): refused']);
   });
+
+  it.each([
+    ['a trimmed tag', ['  go '], ['go']],
+    ['no blank tag', ['', '   '], []],
+    ['no exact duplicate, but another case', ['go', 'go', 'Go'], ['go', 'Go']],
+  ])('adds %s', (_name, typed, tags) => {
+    const { controller } = page();
+    for (const tag of typed) controller.addTag(tag);
+    expect(controller.state.tags).toEqual(tags);
+  });
+
+  it('saves the free text trimmed, and a blank text with no tags not at all', async () => {
+    const { controller, clock, upserts } = page();
+    controller.setText('   ');
+    await clock.advance(TEXT_SAVE_DELAY_MS);
+    expect(upserts).toEqual([]);
+    controller.setText('  I build \n');
+    await clock.advance(TEXT_SAVE_DELAY_MS);
+    expect(upserts.map((u) => u.content.toJson())).toEqual([{ items: [], freeText: 'I build' }]);
+  });
+
+  it('a text the assistant merged is saved a second later like typing, and tags it merged stay unsaved until its write is confirmed', async () => {
+    const { controller, clock, upserts } = page();
+    controller.mergeFromAssistant(['go'], 'Rust');
+    await clock.advance(TEXT_SAVE_DELAY_MS);
+    expect(upserts.map((u) => u.content.toJson())).toEqual([{ items: ['go'], freeText: 'Rust' }]);
+    controller.mergeFromAssistant(['ts'], 'Rust');
+    controller.dispose();
+    expect(upserts.map((u) => u.content.items)).toEqual([['go'], ['go', 'ts']]);
+    const confirmed = page();
+    confirmed.controller.mergeFromAssistant(['ts'], undefined);
+    confirmed.controller.assistantSaved();
+    confirmed.controller.dispose();
+    expect(confirmed.upserts).toEqual([]);
+  });
 });

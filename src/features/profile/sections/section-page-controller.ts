@@ -19,7 +19,8 @@ export interface SectionPageView {
  * after the last keystroke, and whatever is unsaved when the page goes.
  */
 export class SectionPageController extends ObservableView<SectionPageView> {
-  private dirty = false;
+  /** Edits not yet handed to the sections' container. */
+  private changed = false;
   private saveTimer: CancelTimer | undefined;
   private markTimer: CancelTimer | undefined;
 
@@ -33,6 +34,7 @@ export class SectionPageController extends ObservableView<SectionPageView> {
     super({ tags: [...(section?.content.items ?? [])], text: section?.content.freeText ?? '', visibility: section?.visibility ?? SectionVisibility.private_, mark: 'none' });
   }
 
+  /** The saved mark follows the container: shown once the list was read again, never after a refusal. */
   attach(): () => void {
     return this.bloc.subscribe((state) => {
       if (this.state.mark !== 'saving') return;
@@ -49,73 +51,101 @@ export class SectionPageController extends ObservableView<SectionPageView> {
 
   setText(text: string): void {
     this.update({ text });
-    this.dirty = true;
-    this.saveTimer?.();
-    this.saveTimer = this.clock.setTimeout(() => this.save(), TEXT_SAVE_DELAY_MS);
+    this.changed = true;
+    this.scheduleSave();
   }
 
-  addTag(tag: string): void {
+  /** The free text's save, a second after the last change. */
+  scheduleSave(): void {
+    this.saveTimer?.();
+    this.saveTimer = this.clock.setTimeout(() => {
+      this.saveTimer = undefined;
+      this.saveSection();
+    }, TEXT_SAVE_DELAY_MS);
+  }
+
+  /** Adds the typed tag, trimmed, unless it is blank or already there; true when it was added. */
+  addTag(tag: string): boolean {
     const trimmed = tag.trim();
-    if (trimmed === '' || this.state.tags.includes(trimmed)) return;
+    if (trimmed === '' || this.state.tags.includes(trimmed)) return false;
     this.update({ tags: [...this.state.tags, trimmed] });
-    this.save();
+    this.markChangedAndSave();
+    return true;
   }
 
   removeTag(tag: string): void {
     this.update({ tags: this.state.tags.filter((candidate) => candidate !== tag) });
-    this.save();
+    this.markChangedAndSave();
   }
 
   setVisibility(visibility: SectionVisibility): void {
     this.update({ visibility });
-    this.save();
+    this.markChangedAndSave();
   }
 
-  save(): void {
-    this.saveTimer?.();
-    this.saveTimer = undefined;
-    const { tags, text, visibility } = this.state;
+  /** Hands the section as shown to the container; an empty section is not written. */
+  saveSection(): void {
+    const { tags, visibility } = this.state;
+    const text = this.state.text.trim();
     const content = new SectionContent(tags, text === '' ? undefined : text);
     if (!content.isFilled) return;
     this.bloc.add(new ProfileSectionUpsertRequested(this.type, content, visibility));
-    this.dirty = false;
+    this.changed = false;
     this.update({ mark: 'saving' });
+  }
+
+  private markChangedAndSave(): void {
+    this.changed = true;
+    this.cancelScheduledSave();
+    this.saveSection();
+  }
+
+  private cancelScheduledSave(): void {
+    this.saveTimer?.();
+    this.saveTimer = undefined;
   }
 
   /**
    * What the voice assistant learnt: new tags after the existing ones, new text after
-   * the current text unless it holds it already. Shown at once; unsaved until `assistantSaved`.
+   * the current text unless it holds it already. Shown at once; a changed text is an
+   * edit like typing (its save follows a second later). Unsaved until `assistantSaved`.
    */
   mergeFromAssistant(items: readonly string[], freeText: string | undefined): SectionPageView {
     const tags = [...this.state.tags];
     for (const item of items) if (!tags.includes(item)) tags.push(item);
-    let text = this.state.text;
-    if (freeText !== undefined && freeText !== '') {
-      const current = text.trim();
-      if (current === '') text = freeText;
-      else if (!current.includes(freeText)) text = `${current}\n${freeText}`;
+    if (tags.length !== this.state.tags.length) {
+      this.update({ tags });
+      this.changed = true;
     }
-    this.update({ tags, text });
-    this.dirty = true;
+    if (freeText !== undefined && freeText !== '') {
+      const current = this.state.text.trim();
+      if (current === '') this.setText(freeText);
+      else if (!current.includes(freeText)) this.setText(`${current}\n${freeText}`);
+    }
     return this.state;
   }
 
   /** The assistant's own write reached the server. */
   assistantSaved(): void {
-    this.dirty = false;
+    this.changed = false;
   }
 
   /** After the person confirmed: nothing unsaved is written back over the deletion. */
   deleteSection(): void {
-    this.saveTimer?.();
-    this.dirty = false;
+    this.cancelScheduledSave();
+    this.changed = false;
     this.bloc.add(new ProfileSectionDeleteRequested(this.type));
+  }
+
+  /** The page is going: no save runs until `dispose` (the voice session stops first). */
+  holdSaves(): void {
+    this.markTimer?.();
+    this.cancelScheduledSave();
   }
 
   /** The page is gone: a pending edit is saved now. */
   dispose(): void {
-    this.markTimer?.();
-    if (this.dirty) this.save();
-    this.saveTimer?.();
+    this.holdSaves();
+    if (this.changed) this.saveSection();
   }
 }

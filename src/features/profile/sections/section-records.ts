@@ -1,6 +1,7 @@
 import type { DateTime } from '../../../core/kit/date-time';
 import { ValueRecord } from '../../../core/kit/equality';
 import { JsonReadError, JsonReader, jsonElement } from '../../../core/kit/json-reader';
+import type { AppLocalizations } from '../../../l10n';
 
 /** The eight sections, in the order the overview shows them, with their wire values. */
 export const SectionType = {
@@ -15,6 +16,27 @@ export const SectionType = {
 } as const;
 export type SectionType = (typeof SectionType)[keyof typeof SectionType];
 export const SECTION_TYPES: readonly SectionType[] = Object.values(SectionType);
+
+/** The code the API knows the section by ("SKILLS"). */
+export function profileSectionTypeCode(type: SectionType): string {
+  return type;
+}
+
+const SECTION_TITLES: Readonly<Record<SectionType, (l10n: AppLocalizations) => string>> = {
+  [SectionType.coreValues]: (l) => l.sectionValues,
+  [SectionType.worldview]: (l) => l.sectionWorldview,
+  [SectionType.skills]: (l) => l.sectionSkills,
+  [SectionType.interests]: (l) => l.sectionInterests,
+  [SectionType.desires]: (l) => l.sectionDesires,
+  [SectionType.background]: (l) => l.sectionBackground,
+  [SectionType.likes]: (l) => l.sectionLikes,
+  [SectionType.dislikes]: (l) => l.sectionDislikes,
+};
+
+/** The section's title in the app's language. */
+export function profileSectionTypeLabel(l10n: AppLocalizations, type: SectionType): string {
+  return SECTION_TITLES[type](l10n);
+}
 
 export const SectionVisibility = { public_: 'PUBLIC', contacts: 'CONTACTS', private_: 'PRIVATE' } as const;
 export type SectionVisibility = (typeof SectionVisibility)[keyof typeof SectionVisibility];

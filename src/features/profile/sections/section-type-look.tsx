@@ -10,31 +10,39 @@ import ThumbDown from '@mui/icons-material/ThumbDown';
 import ThumbUp from '@mui/icons-material/ThumbUp';
 import type { ReactNode } from 'react';
 import type { Argb } from '../../../core/theme/app-theme-colors';
+import type { AppIcon } from '../../../core/ui/icons';
 import type { AppLocalizations } from '../../../l10n';
 import { SectionType, SectionVisibility } from './section-records';
 
 export interface SectionLook {
   readonly color: Argb;
   readonly icon: ReactNode;
-  readonly title: (l10n: AppLocalizations) => string;
 }
 
 export const SECTION_LOOKS: Readonly<Record<SectionType, SectionLook>> = {
-  [SectionType.coreValues]: { color: 0xff22d3ee, icon: <Diversity3 />, title: (l) => l.sectionValues },
-  [SectionType.worldview]: { color: 0xff3b82f6, icon: <Public />, title: (l) => l.sectionWorldview },
-  [SectionType.skills]: { color: 0xfffbbf24, icon: <Star />, title: (l) => l.sectionSkills },
-  [SectionType.interests]: { color: 0xffa855f7, icon: <Interests />, title: (l) => l.sectionInterests },
-  [SectionType.desires]: { color: 0xfff59e0b, icon: <Favorite />, title: (l) => l.sectionDesires },
-  [SectionType.background]: { color: 0xff10b981, icon: <History />, title: (l) => l.sectionBackground },
-  [SectionType.likes]: { color: 0xff34d399, icon: <ThumbUp />, title: (l) => l.sectionLikes },
-  [SectionType.dislikes]: { color: 0xfffb7185, icon: <ThumbDown />, title: (l) => l.sectionDislikes },
+  [SectionType.coreValues]: { color: 0xff22d3ee, icon: <Diversity3 /> },
+  [SectionType.worldview]: { color: 0xff3b82f6, icon: <Public /> },
+  [SectionType.skills]: { color: 0xfffbbf24, icon: <Star /> },
+  [SectionType.interests]: { color: 0xffa855f7, icon: <Interests /> },
+  [SectionType.desires]: { color: 0xfff59e0b, icon: <Favorite /> },
+  [SectionType.background]: { color: 0xff10b981, icon: <History /> },
+  [SectionType.likes]: { color: 0xff34d399, icon: <ThumbUp /> },
+  [SectionType.dislikes]: { color: 0xfffb7185, icon: <ThumbDown /> },
 };
 
+const VISIBILITY_ICONS: Readonly<Record<SectionVisibility, AppIcon>> = {
+  [SectionVisibility.public_]: Public,
+  [SectionVisibility.contacts]: People,
+  [SectionVisibility.private_]: Lock,
+};
+
+export function visibilityIconComponent(visibility: SectionVisibility): AppIcon {
+  return VISIBILITY_ICONS[visibility];
+}
+
 export function visibilityIcon(visibility: SectionVisibility, size: number): ReactNode {
-  const sx = { fontSize: size };
-  if (visibility === SectionVisibility.public_) return <Public sx={sx} />;
-  if (visibility === SectionVisibility.contacts) return <People sx={sx} />;
-  return <Lock sx={sx} />;
+  const Icon = VISIBILITY_ICONS[visibility];
+  return <Icon sx={{ fontSize: size }} />;
 }
 
 export function visibilityLabel(l10n: AppLocalizations, visibility: SectionVisibility): string {

@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import type { ApiClient } from '../../../core/http/api-client';
+import { ApiException } from '../../../core/http/api-exception';
 import { FakeClock } from '../../../core/kit/clock';
+import { FakeRealtimeSocketFactory } from '../../../platform/fake/fake-realtime-socket';
+import { FakeAudioRoute, FakePcmRecorderFactory, FakeReplyPlayerFactory } from '../../../platform/fake/fake-voice-audio';
+import type { SecureSettings } from '../../../core/storage/secure-settings';
+import type { VoicePlatform } from '../../../platform/voice-platform';
 import type { ProfileSectionsRepository } from './profile-sections-api';
-import { ProfileSectionsBloc } from './profile-sections-bloc';
-import { SectionPageController } from './section-page-controller';
-import { ProfileSectionEntity, SectionType } from './section-records';
-import { runSectionVoiceTool, sectionVoiceInstructions, sectionVoiceSessionConfig } from './section-voice-session';
+import { ProfileSectionsBloc, ProfileSectionsLoadRequested } from './profile-sections-bloc';
+import { SectionPageController, TEXT_SAVE_DELAY_MS } from './section-page-controller';
+import { ProfileSectionEntity, type SectionContent, SectionType } from './section-records';
+import { createSectionVoiceSession, leaveSectionPage, runSectionVoiceTool, sectionVoiceInstructions, sectionVoiceSessionConfig } from './section-voice-session';
 
 function page(items: string[], freeText: string | undefined) {
   const upserts: unknown[] = [];
@@ -54,8 +60,94 @@ describe('upsert_section', () => {
     expect(await p.run('delete_everything', '{}')).toEqual({ error: 'unknown function delete_everything' });
     await expect(p.run('upsert_section', '{"items": "ts"')).rejects.toThrow('not valid JSON');
     await expect(p.run('upsert_section', '{"items": [1]}')).rejects.toThrow('"items"');
+    await expect(p.run('upsert_section', '{"freeText": 5}')).rejects.toThrow('"freeText"');
+    await expect(p.run('upsert_section', '["ts"]')).rejects.toThrow('not a JSON object');
     expect(p.puts).toEqual([]);
     p.controller.dispose();
     expect(p.upserts).toEqual([]);
+  });
+});
+
+describe('a voice session on the section page', () => {
+  const argumentsDeltas = (callId: string, text: string) => [
+    { type: 'response.function_call_arguments.delta', call_id: callId, name: 'upsert_section', delta: text.slice(0, 5) },
+    { type: 'response.function_call_arguments.delta', delta: text.slice(5) },
+    { type: 'response.function_call_arguments.done' },
+  ];
+
+  function session(put: (body: unknown) => Promise<unknown>) {
+    const calls: string[] = [];
+    const repository = {
+      list: () => (calls.push('list'), Promise.resolve([])),
+      upsert: (_type: unknown, content: SectionContent) => (calls.push(`upsert ${JSON.stringify(content.toJson())}`), Promise.resolve({})),
+      delete: () => Promise.resolve(),
+    } as unknown as ProfileSectionsRepository;
+    const bloc = new ProfileSectionsBloc(repository);
+    const clock = new FakeClock();
+    const controller = new SectionPageController(SectionType.skills, undefined, bloc, clock, () => {});
+    const sockets = new FakeRealtimeSocketFactory();
+    const audioRoute = new FakeAudioRoute();
+    const puts: unknown[] = [];
+    const voice = createSectionVoiceSession({
+      services: {
+        voice: { sockets, recorders: new FakePcmRecorderFactory(), players: new FakeReplyPlayerFactory(), audioRoute } as unknown as VoicePlatform,
+        settings: { readAccessToken: () => Promise.resolve('tok') } as unknown as SecureSettings,
+        primaryBaseUrl: 'http://127.0.0.1:9000',
+        api: { put: (_path: string, body: unknown) => (puts.push(body), put(body)) } as unknown as ApiClient,
+      },
+      page: controller,
+      context: () => ({ languageCode: 'en', title: 'Skills' }),
+      onStartFailed: () => {},
+      reloadSections: () => bloc.add(new ProfileSectionsLoadRequested()),
+    });
+    return { controller, voice, bloc, clock, calls, puts, audioRoute, socket: () => sockets.last! };
+  }
+
+  const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+  it('greets with the section in its configuration; a tool call shows its merge at once, PUTs once, and the text reaches the container a second later', async () => {
+    const s = session((body) => Promise.resolve(body));
+    s.controller.addTag('a');
+    await s.bloc.settle();
+    s.calls.length = 0;
+    await s.voice.start();
+    const [update, greeting] = s.socket().sentEvents;
+    const config = update!['session'] as { instructions: string; tools: { description: string }[] };
+    expect(config.instructions).toContain('"Skills" section');
+    expect(config.instructions).toContain('tags: [a], description: "empty".');
+    expect(config.tools[0]!.description).toContain('"Skills" (type: SKILLS)');
+    expect(greeting).toEqual({ type: 'response.create' });
+    s.voice.sendSessionConfig();
+    expect(s.socket().sentEvents).toHaveLength(2);
+
+    for (const frame of argumentsDeltas('c1', JSON.stringify({ items: ['a', 'b'], freeText: 'x' }))) s.socket().receive(frame);
+    expect([s.controller.state.tags, s.controller.state.text]).toEqual([['a', 'b'], 'x']);
+    await flush();
+    expect(s.puts).toEqual([{ type: 'SKILLS', content: { items: ['a', 'b'], freeText: 'x' }, visibility: 'PRIVATE' }]);
+    const output = s.socket().sentEvents.slice(-2);
+    expect(output[0]).toMatchObject({ type: 'conversation.item.create', item: { type: 'function_call_output', call_id: 'c1' } });
+    expect(JSON.parse((output[0]!['item'] as { output: string }).output)).toEqual(s.puts[0]);
+    expect(output[1]).toEqual({ type: 'response.create' });
+
+    await s.clock.advance(TEXT_SAVE_DELAY_MS - 1);
+    expect(s.calls).toEqual([]);
+    await s.clock.advance(1);
+    expect(s.calls[0]).toBe('upsert {"items":["a","b"],"freeText":"x"}');
+  });
+
+  it('a refused PUT answers the model with the failure and keeps the merge unsaved: leaving stops, reloads, then saves it', async () => {
+    const s = session(() => Promise.reject(new ApiException('Section change refused', 500)));
+    await s.voice.start();
+    for (const frame of argumentsDeltas('c1', JSON.stringify({ items: ['b'] }))) s.socket().receive(frame);
+    await flush();
+    const item = s.socket().sentEvents.at(-2)!['item'] as { output: string };
+    expect(JSON.parse(item.output)).toEqual({ error: 'ApiException(500): Section change refused' });
+    expect(s.controller.state.tags).toEqual(['b']);
+
+    await leaveSectionPage(s.controller, s.voice);
+    await s.bloc.settle();
+    expect(s.socket().closed).toBe(true);
+    expect(s.audioRoute.calls.at(-1)).toBe(false);
+    expect(s.calls).toEqual(['list', 'upsert {"items":["b"],"freeText":null}', 'list']);
   });
 });

@@ -2,6 +2,7 @@ import type { ApiClient } from '../../../core/http/api-client';
 import { createLogger } from '../../../core/kit/logger';
 import { type AssistantServices, ToolArguments, type RealtimeToolDeclaration, VoiceToolSession, voiceSessionObject } from '../../assistant';
 import type { SectionPageController } from './section-page-controller';
+import { profileSectionTypeCode } from './section-records';
 
 const RU = {
   opening: 'Ты — голосовой ассистент Zunel ID, помогающий заполнить раздел',
@@ -67,7 +68,7 @@ export async function runSectionVoiceTool(page: SectionPageController, api: Pick
   const text = merged.text.trim();
   const content: Record<string, unknown> = { items: [...merged.tags] };
   if (text !== '') content['freeText'] = text;
-  const answer = await api.put('/profile-sections', { type: page.type, content, visibility: merged.visibility });
+  const answer = await api.put('/profile-sections', { type: profileSectionTypeCode(page.type), content, visibility: merged.visibility });
   page.assistantSaved();
   return answer;
 }
@@ -89,7 +90,7 @@ export function createSectionVoiceSession(deps: SectionVoiceSessionDeps): VoiceT
       kind: 'profileSection',
       log: createLogger('ProfileSection'),
       greetWithConfig: true,
-      sessionConfig: () => sectionVoiceSessionConfig({ ...deps.context(), type: page.type, tags: page.state.tags, text: page.state.text }),
+      sessionConfig: () => sectionVoiceSessionConfig({ ...deps.context(), type: profileSectionTypeCode(page.type), tags: page.state.tags, text: page.state.text }),
       runTool: (name, args) => runSectionVoiceTool(page, deps.services.api, name, args),
       onStartFailed: (text) => deps.onStartFailed(text),
       afterStop: () => deps.reloadSections(),
@@ -98,3 +99,13 @@ export function createSectionVoiceSession(deps: SectionVoiceSessionDeps): VoiceT
   );
 }
 
+
+/** Leaving the page: an open session stops (the overview reloads), then what is unsaved is saved. */
+export async function leaveSectionPage(page: SectionPageController, voice: Pick<VoiceToolSession, 'leave'>): Promise<void> {
+  page.holdSaves();
+  try {
+    await voice.leave();
+  } finally {
+    page.dispose();
+  }
+}
