@@ -23,14 +23,14 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
   return { context, page: await context.newPage() };
 }
 
-/** Audio bytes received over the page's open peer connections (or the samples decoded from them). */
-export function inboundAudio(page: Page, counter: 'bytesReceived' | 'totalSamplesReceived'): Promise<number> {
+/** Audio bytes received over the page's open peer connections (or the samples decoded from them, or their energy). */
+export function inboundAudio(page: Page, counter: 'bytesReceived' | 'totalSamplesReceived' | 'totalAudioEnergy'): Promise<number> {
   return page.evaluate(async (key) => {
     let total = 0;
     for (const connection of (window as StatsWindow).__peerConnections ?? []) {
       if (connection.connectionState === 'closed') continue;
       const stats = await connection.getStats();
-      stats.forEach((report: { type?: string; kind?: string; bytesReceived?: number; totalSamplesReceived?: number }) => {
+      stats.forEach((report: { type?: string; kind?: string; bytesReceived?: number; totalSamplesReceived?: number; totalAudioEnergy?: number }) => {
         if (report.type === 'inbound-rtp' && report.kind === 'audio') total += report[key] ?? 0;
       });
     }

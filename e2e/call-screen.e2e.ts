@@ -42,14 +42,15 @@ async function shootBoth(page: Page, name: string, theme: Theme, withControls: b
 }
 
 /**
- * Sound, microphone, recording, translation, camera and hang-up are there and enabled, the camera off without its
- * flip and effects; the controls whose parts are not in this build are not drawn.
+ * Sound, microphone, recording, translation, assistant, camera and hang-up are there and enabled, the camera off
+ * without its flip and effects.
  */
 async function expectAudioControls(page: Page): Promise<void> {
-  for (const id of ['call-control-route', 'call-control-microphone', 'call-control-record', 'call-control-translate', 'call-control-camera', 'call-hang-up']) await expect(page.getByTestId(id)).toBeEnabled();
+  for (const id of ['call-control-route', 'call-control-microphone', 'call-control-record', 'call-control-translate', 'call-control-assistant', 'call-control-camera', 'call-hang-up']) await expect(page.getByTestId(id)).toBeEnabled();
   await expect(page.getByTestId('call-control-route')).toHaveAccessibleName('Phone');
+  await expect(page.getByTestId('call-control-assistant')).toHaveAccessibleName('Assistant');
   await expect(page.getByTestId('call-control-camera')).toHaveAttribute('data-active', 'false');
-  for (const id of ['call-control-flip', 'call-control-effects', 'call-control-assistant']) await expect(page.getByTestId(id)).toHaveCount(0);
+  for (const id of ['call-control-flip', 'call-control-effects']) await expect(page.getByTestId(id)).toHaveCount(0);
 }
 
 for (const theme of ['light', 'dark'] as const) {

@@ -275,7 +275,8 @@ class Connection implements DevRealtimeConnection {
     this.emit({ type: 'input_audio_buffer.committed', previous_item_id: this.lastItemId, item_id: itemId });
     this.lastItemId = itemId;
     this.transcribeItem(itemId, this.settings.transcriptions.shift() ?? '(speech)', this.sessionLanguage());
-    if ((vad as Record<string, unknown>)['create_response'] === true) this.say(this.settings.defaultReply.text, this.settings.defaultReply.options);
+    // As the service does: a turn is answered unless the session said otherwise.
+    if ((vad as Record<string, unknown>)['create_response'] !== false) this.say(this.settings.defaultReply.text, this.settings.defaultReply.options);
   }
 
   private sessionLanguage(): string | undefined {

@@ -4756,6 +4756,16 @@ export class AppLocalizations {
     return this.#table.text('callInvitationNotSent');
   }
 
+  /** Invite {name} to the call? */
+  inCallInviteConfirm(name: string): string {
+    return this.#table.format('inCallInviteConfirm', { name });
+  }
+
+  /** Sign in to use the assistant in a call */
+  get inCallAssistantNeedsSignIn(): string {
+    return this.#table.text('inCallAssistantNeedsSignIn');
+  }
+
   /** General */
   get settingsGeneral(): string {
     return this.#table.text('settingsGeneral');

@@ -213,6 +213,19 @@ describe('turns in the appended audio', () => {
     expect(client.connection.appendedAudio().length).toBe(2 * 24 * 1400);
   });
 
+  it.each([
+    ['absent', {}, true],
+    ['true', { create_response: true }, true],
+    ['false', { create_response: false }, false],
+  ])('with "create_response" %s a finished turn is answered: %s', async (_name, member, answered) => {
+    const client = await connect({ kind: 'inCall' });
+    client.session.sendEvent({ type: 'session.update', session: { turn_detection: { type: 'server_vad', threshold: 0.5, prefix_padding_ms: 300, silence_duration_ms: 500, ...member } } });
+    speak(client.session, tone(400, 0.3));
+    speak(client.session, tone(600, 0));
+    await until(() => types(client.connection.serverEvents).includes('conversation.item.input_audio_transcription.completed'));
+    expect(types(client.connection.serverEvents).includes('response.created')).toBe(answered);
+  });
+
   it("the translator's 700 ms of silence is not ended by 600 ms", async () => {
     const client = await connect();
     configure(client, 'translator');

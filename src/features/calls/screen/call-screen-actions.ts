@@ -29,4 +29,6 @@ export interface CallInviteActions {
 export interface InCallAssistantActions {
   startInCallAssistant(): Promise<void>;
   stopInCallAssistant(): Promise<void>;
+  /** Runs one of the assistant's tools and answers the model with its result. */
+  runInCallTool(name: string, argumentsText: string, callId: string): Promise<void>;
 }

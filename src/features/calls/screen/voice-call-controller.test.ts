@@ -16,6 +16,7 @@ import { CONTROLS_AUTO_HIDE_MS, RECONNECT_DELAYS_S, RINGBACK_ASSET, VoiceCallCon
 import type { VoiceCallRoute } from './voice-call-record';
 import { CallVideoEffectState } from '../effects/call-video-effects';
 import { RecordingVideoEffects } from '../../../platform/fake/fake-video-effects';
+import { fakeInCallAssistantPorts } from '../testing/in-call-assistant-ports';
 
 const route = (fields: Partial<VoiceCallRoute>): VoiceCallRoute => ({
   room: undefined,
@@ -974,5 +975,50 @@ describe('VoiceCallController camera', () => {
     await flushMicrotasks();
     expect(videoEffects.calls.map((call) => call.method)).toEqual(['startProcessing', 'reattach', 'stopProcessing']);
     expect(effects.effect).toBe('none');
+  });
+});
+
+describe('VoiceCallController with the in-call assistant', () => {
+  async function withAssistant(h: ReturnType<typeof setUp>, fields: Partial<VoiceCallRoute>) {
+    const assistant = fakeInCallAssistantPorts(h.clock);
+    const screen = new VoiceCallController(route(fields), { ...h.ports, inCallAssistant: assistant.ports });
+    screen.start();
+    await h.clock.advance(100);
+    return { screen, assistant };
+  }
+  const on = async (h: ReturnType<typeof setUp>, screen: VoiceCallController) => {
+    const start = screen.assistant!.startInCallAssistant();
+    await h.clock.advance(1_300);
+    await start;
+  };
+
+  it('a hang-up while it listens closes its socket and microphone and clears its flags', async () => {
+    const h = setUp();
+    const { screen, assistant } = await withAssistant(h, { room: 'r1', convId: 'c1' });
+    h.rooms.last!.join('ben', 'Ben');
+    await on(h, screen);
+    expect(screen.view.value).toMatchObject({ _assistantActive: true, _micMuted: true });
+    await screen._hangUp({ userInitiated: true });
+    expect(assistant.sockets.sockets.map((socket) => socket.closed)).toEqual([true]);
+    expect(assistant.recorder().recording).toBe(false);
+    expect(screen.view.value).toMatchObject({ _assistantActive: false, _assistantSpeaking: false });
+  });
+
+  it('switching to a muted line ends it there; the end of its socket does not unmute that line', async () => {
+    const h = setUp();
+    const b = new FakeMediaRoom(mediaRoomOptions());
+    await b.connect('x', 't');
+    b.join('ben', 'Ben', true);
+    await b.localParticipant!.setMicrophoneEnabled(false);
+    h.calls.addLine(b, 'rB', 'cB', undefined, { displayName: 'Ben' });
+    h.calls.lines.get('rB')!.micWasMuted = true;
+    const { screen, assistant } = await withAssistant(h, { room: 'rC', convId: 'cC', incoming: true });
+    await h.clock.advance(2_000);
+    await on(h, screen);
+    await screen.selectLine('rB');
+    await flushMicrotasks();
+    expect(assistant.socket!.closed).toBe(true);
+    expect(screen.view.value).toMatchObject({ _roomName: 'rB', _assistantActive: false, _micMuted: true });
+    expect(b.localParticipant!.microphoneCalls).not.toContain(true);
   });
 });

@@ -24,6 +24,7 @@ import { CallRoomData, type RecordingUi } from './call-room-data';
 import { CallAiTwin, type AiTwinPorts } from './call-ai-twin';
 import { CallTranslation, type TranslationUi } from './call-translation';
 import { CallInvite, type InviteUi } from './call-invite';
+import { InCallAssistant, type InCallAssistantPorts } from './in-call-assistant/in-call-assistant';
 
 const log = createLogger('VoiceCall');
 
@@ -111,6 +112,8 @@ export interface VoiceCallPorts {
   readonly roomLinkOrigin?: string;
   /** The own camera and its effects; without them the screen has no camera controls. */
   readonly camera?: CallCameraPorts;
+  /** The voice assistant that listens in the call; without it the screen has no assistant button. */
+  readonly inCallAssistant?: InCallAssistantPorts;
 }
 
 /** The call screen's view of its record, a fresh object at every change. */
@@ -168,7 +171,8 @@ export class VoiceCallController {
   readonly recording: CallRecordingActions | undefined;
   readonly translation: CallTranslationActions | undefined;
   readonly invite: CallInviteActions | undefined;
-  readonly assistant: InCallAssistantActions | undefined = undefined;
+  readonly assistant: InCallAssistantActions | undefined;
+  private readonly inCallAssistant: InCallAssistant | undefined;
   /** The room's data messages and the recording consent they carry. */
   readonly roomData: CallRoomData;
   private readonly aiTwin: CallAiTwin | undefined;
@@ -288,6 +292,20 @@ export class VoiceCallController {
             clock: ports.clock,
             ui: inviteUi,
           });
+    this.inCallAssistant =
+      ports.inCallAssistant === undefined
+        ? undefined
+        : new InCallAssistant(
+            {
+              record,
+              get shown() {
+                return isShown();
+              },
+              changed: () => this.changed(),
+            },
+            ports.inCallAssistant,
+          );
+    this.assistant = this.inCallAssistant;
     this.aiTwin =
       ports.aiTwin === undefined
         ? undefined
@@ -357,6 +375,7 @@ export class VoiceCallController {
     this.autoHideTimer?.();
     this.autoHideTimer = undefined;
     void this.ownCamera?.stopEffects();
+    this.inCallAssistant?.leaveScreen();
   }
 
   /** The microphone button; a choice made while connecting holds through the set-up. */
@@ -1112,7 +1131,7 @@ export class VoiceCallController {
     this.unansweredTimer?.();
     this.unansweredTimer = undefined;
     this.stopRingback();
-    // The in-call assistant hooks in here.
+    this.inCallAssistant?.endCall();
     const recorderStop = this.roomData.handOver();
     if (recorderStop !== undefined) await recorderStop;
     try {
@@ -1159,6 +1178,7 @@ export class VoiceCallController {
     const { calls } = this.ports;
     const shownLine = record._roomName === undefined ? undefined : calls.lines.get(record._roomName);
     if (shownLine !== undefined && shownLine !== line) shownLine.micWasMuted = record._micMuted;
+    this.inCallAssistant?.switchLine();
     this.disposeRoomListener();
     record._room = line.room;
     record._roomName = line.roomName;

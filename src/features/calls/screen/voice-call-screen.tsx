@@ -15,6 +15,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExter
 import { useL10n, useRootBlocs } from '../../../core/app-root/root-context';
 import { avatarColorFor } from '../../../core/format/avatar-color';
 import { ApiClient } from '../../../core/http/api-client';
+import { BaseUrlSelector } from '../../../core/http/base-url-selector';
 import { serviceLocator } from '../../../core/kit/service-locator';
 import type { AppLocation } from '../../../core/routing/app-location';
 import { usePageContext, usePageLocation } from '../../../core/routing/navigation-context';
@@ -23,6 +24,7 @@ import { SecureSettingKey, SecureSettings } from '../../../core/storage/secure-s
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { PageTitleBar } from '../../../core/ui/page-title-bar';
 import { PulseRing } from '../../../core/ui/pulse-ring';
+import { AssistantServices } from '../../assistant';
 import { MessengerService, callKeyStore } from '../../messenger';
 import { ProfileBloc, ProfileLoadedState } from '../../profile';
 import { callKitEventStream, endAllCallKitCalls } from '../call-kit/call-kit-bridge';
@@ -39,6 +41,7 @@ import { callRecordingUi } from './consent-dialog';
 import { showAiTwinOfferSheet } from './ai-twin-offer-sheet';
 import { callTranslationUi } from './translation-sheet';
 import { callInviteUi } from './invite-to-call-sheet';
+import { inCallAssistantPorts } from './in-call-assistant/in-call-assistant-ui';
 import { exposeCallScreenForTests } from './call-screen-test-hook';
 import type { PublicRoomChoice } from './voice-call-controller';
 import { mainAreaOf, recordingBadgeShown, statusDotOf, transcriptionBadgeShown } from './call-layout-model';
@@ -87,6 +90,8 @@ export function VoiceCallScreen() {
         openDialogs.add(() => close());
         return render(close);
       });
+    const assistant = serviceLocator.maybeGet(AssistantServices);
+    const baseUrls = serviceLocator.maybeGet(BaseUrlSelector);
     const ports: VoiceCallPorts = {
       calls: CallState.instance,
       voiceRooms: serviceLocator.get(VoiceRoomApi),
@@ -138,6 +143,10 @@ export function VoiceCallScreen() {
       clipboard: services.clipboard,
       roomLinkOrigin: services.roomLinkOrigin,
       camera: callCameraPorts(l10n, (target) => void page.push(target)),
+      inCallAssistant:
+        assistant === undefined || baseUrls === undefined
+          ? undefined
+          : inCallAssistantPorts({ root, l10n, assistant, baseUrls, settings, api, messenger, onOverlay: (close) => openDialogs.add(close) }),
     };
     const next = new VoiceCallController(routeOf(location), ports);
     setController(next);
