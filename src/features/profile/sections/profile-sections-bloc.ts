@@ -10,6 +10,8 @@ export class ProfileSectionUpsertRequested {
     readonly type: SectionType,
     readonly content: SectionContent,
     readonly visibility: SectionVisibility,
+    /** Told the server's answer to this change: nothing when it took it, else the failure's text. */
+    readonly answered?: (failure: string | undefined) => void,
   ) {}
 }
 
@@ -81,9 +83,12 @@ export class ProfileSectionsBloc extends Bloc<ProfileSectionsEvent, ProfileSecti
       try {
         await this.repository.upsert(event.type, event.content, event.visibility);
       } catch (error) {
-        emit(this.failure(error));
+        const failure = this.failure(error);
+        emit(failure);
+        event.answered?.(failure.message);
         return;
       }
+      event.answered?.(undefined);
       this.add(new ProfileSectionsLoadRequested());
     });
     this.on(ProfileSectionDeleteRequested, async (event, emit) => {

@@ -1,6 +1,6 @@
 import { ObservableView } from '../../../core/app-root/observable-view';
 import type { CancelTimer, Clock } from '../../../core/kit/clock';
-import { ProfileSectionDeleteRequested, ProfileSectionsErrorState, ProfileSectionsLoadedState, type ProfileSectionsBloc, ProfileSectionUpsertRequested } from './profile-sections-bloc';
+import { ProfileSectionDeleteRequested, type ProfileSectionsBloc, ProfileSectionUpsertRequested } from './profile-sections-bloc';
 import { type ProfileSectionEntity, SectionContent, type SectionType, SectionVisibility } from './section-records';
 
 export const TEXT_SAVE_DELAY_MS = 1_000;
@@ -10,7 +10,7 @@ export interface SectionPageView {
   readonly tags: readonly string[];
   readonly text: string;
   readonly visibility: SectionVisibility;
-  /** "saving" until the server took the change and the list was read again. */
+  /** "saving" until the server took the latest save, "none" once it refused it. */
   readonly mark: 'none' | 'saving' | 'saved';
 }
 
@@ -23,6 +23,9 @@ export class SectionPageController extends ObservableView<SectionPageView> {
   private changed = false;
   private saveTimer: CancelTimer | undefined;
   private markTimer: CancelTimer | undefined;
+  private shown = false;
+  /** Numbers the saves handed to the container; the mark follows the latest one's answer. */
+  private saves = 0;
 
   constructor(
     readonly type: SectionType,
@@ -34,19 +37,12 @@ export class SectionPageController extends ObservableView<SectionPageView> {
     super({ tags: [...(section?.content.items ?? [])], text: section?.content.freeText ?? '', visibility: section?.visibility ?? SectionVisibility.private_, mark: 'none' });
   }
 
-  /** The saved mark follows the container: shown once the list was read again, never after a refusal. */
+  /** While attached, the save mark and failures are shown; a refusal is never marked saved. */
   attach(): () => void {
-    return this.bloc.subscribe((state) => {
-      if (this.state.mark !== 'saving') return;
-      if (state instanceof ProfileSectionsLoadedState) {
-        this.update({ mark: 'saved' });
-        this.markTimer?.();
-        this.markTimer = this.clock.setTimeout(() => this.update({ mark: 'none' }), SAVED_MARK_MS);
-      } else if (state instanceof ProfileSectionsErrorState) {
-        this.update({ mark: 'none' });
-        this.onFailure(state.message);
-      }
-    });
+    this.shown = true;
+    return () => {
+      this.shown = false;
+    };
   }
 
   setText(text: string): void {
@@ -89,9 +85,26 @@ export class SectionPageController extends ObservableView<SectionPageView> {
     const text = this.state.text.trim();
     const content = new SectionContent(tags, text === '' ? undefined : text);
     if (!content.isFilled) return;
-    this.bloc.add(new ProfileSectionUpsertRequested(this.type, content, visibility));
+    const save = ++this.saves;
+    this.bloc.add(new ProfileSectionUpsertRequested(this.type, content, visibility, (failure) => this.saveAnswered(save, failure)));
     this.changed = false;
     this.update({ mark: 'saving' });
+  }
+
+  private saveAnswered(save: number, failure: string | undefined): void {
+    const latest = save === this.saves;
+    // A refused latest save leaves what the page shows unsaved, so leaving tries again.
+    if (failure !== undefined && latest) this.changed = true;
+    if (!this.shown) return;
+    if (failure !== undefined) this.onFailure(failure);
+    if (!latest) return;
+    if (failure !== undefined) {
+      this.update({ mark: 'none' });
+      return;
+    }
+    this.update({ mark: 'saved' });
+    this.markTimer?.();
+    this.markTimer = this.clock.setTimeout(() => this.update({ mark: 'none' }), SAVED_MARK_MS);
   }
 
   private markChangedAndSave(): void {
@@ -134,6 +147,8 @@ export class SectionPageController extends ObservableView<SectionPageView> {
   deleteSection(): void {
     this.cancelScheduledSave();
     this.changed = false;
+    // A refusal of a save still under way must not mark the deleted section unsaved again.
+    this.saves++;
     this.bloc.add(new ProfileSectionDeleteRequested(this.type));
   }
 
