@@ -100,7 +100,7 @@ describe('SectionPageController', () => {
     expect(upserts.map((u) => u.content.items)).toEqual([['go'], ['go', 'ts']]);
     const confirmed = page();
     confirmed.controller.mergeFromAssistant(['ts'], undefined);
-    confirmed.controller.assistantSaved();
+    confirmed.controller.assistantSaved(confirmed.controller.edits);
     confirmed.controller.dispose();
     expect(confirmed.upserts).toEqual([]);
   });

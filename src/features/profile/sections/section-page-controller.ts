@@ -21,6 +21,8 @@ export interface SectionPageView {
 export class SectionPageController extends ObservableView<SectionPageView> {
   /** Edits not yet handed to the sections' container. */
   private changed = false;
+  /** Counts the page's edits, so a write can tell whether it still holds every one of them. */
+  private editCount = 0;
   private saveTimer: CancelTimer | undefined;
   private markTimer: CancelTimer | undefined;
   private shown = false;
@@ -47,7 +49,7 @@ export class SectionPageController extends ObservableView<SectionPageView> {
 
   setText(text: string): void {
     this.update({ text });
-    this.changed = true;
+    this.markChanged();
     this.scheduleSave();
   }
 
@@ -107,8 +109,13 @@ export class SectionPageController extends ObservableView<SectionPageView> {
     this.markTimer = this.clock.setTimeout(() => this.update({ mark: 'none' }), SAVED_MARK_MS);
   }
 
-  private markChangedAndSave(): void {
+  private markChanged(): void {
     this.changed = true;
+    this.editCount++;
+  }
+
+  private markChangedAndSave(): void {
+    this.markChanged();
     this.cancelScheduledSave();
     this.saveSection();
   }
@@ -128,7 +135,7 @@ export class SectionPageController extends ObservableView<SectionPageView> {
     for (const item of items) if (!tags.includes(item)) tags.push(item);
     if (tags.length !== this.state.tags.length) {
       this.update({ tags });
-      this.changed = true;
+      this.markChanged();
     }
     if (freeText !== undefined && freeText !== '') {
       const current = this.state.text.trim();
@@ -138,9 +145,14 @@ export class SectionPageController extends ObservableView<SectionPageView> {
     return this.state;
   }
 
-  /** The assistant's own write reached the server. */
-  assistantSaved(): void {
-    this.changed = false;
+  /** The edits made so far (read right after a merge, handed back to `assistantSaved`). */
+  get edits(): number {
+    return this.editCount;
+  }
+
+  /** The assistant's own write of the page as it was after `edits` reached the server; a later edit stays unsaved. */
+  assistantSaved(edits: number): void {
+    if (edits === this.editCount) this.changed = false;
   }
 
   /** After the person confirmed: nothing unsaved is written back over the deletion. */
