@@ -243,4 +243,18 @@ test.describe('profile sections', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByTestId('section-card-SKILLS').getByTestId('section-summary')).toHaveText('Click to fill');
   });
+
+  test('text typed just before the section page and its overview go together is saved', async ({ page, app }) => {
+    const user = await account(app, 'Sam', 'sam');
+    await openAs(page, app, user, '/dashboard/profile');
+    await page.goto(`${app.url}/dashboard/profile/sections`);
+    await page.getByTestId('section-card-LIKES').click();
+    const saved = page.waitForResponse((response) => response.request().method() === 'PUT' && new URL(response.url()).pathname === '/profile-sections', { timeout: 5_000 });
+    await page.getByLabel('Description').fill('green tea');
+    // Within the second before the typed text would be saved, back past both pages at once.
+    await page.evaluate(() => history.go(-2));
+    expect((await saved).request().postDataJSON()).toEqual({ type: 'LIKES', content: { items: [], freeText: 'green tea' }, visibility: 'PRIVATE' });
+    await page.goto(`${app.url}/dashboard/profile/sections`);
+    await expect(page.getByTestId('section-card-LIKES').getByTestId('section-summary')).toHaveText('green tea');
+  });
 });

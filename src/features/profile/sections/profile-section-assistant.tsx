@@ -85,11 +85,14 @@ export function ProfileSectionAssistant({ type, section, bloc }: { type: Section
   );
   useEffect(() => {
     const detach = controller.attach();
+    const done = bloc.keepOpen();
     return () => {
       detach();
-      void leaveSectionPage(controller, voice);
+      void leaveSectionPage(controller, voice)
+        .then(() => bloc.settle())
+        .finally(done);
     };
-  }, [controller, voice]);
+  }, [controller, voice, bloc]);
   const view = useBlocState(controller);
   const voiceView = useBlocState(voice);
   const [tag, setTag] = useState('');

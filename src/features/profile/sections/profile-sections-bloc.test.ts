@@ -32,6 +32,18 @@ describe('ProfileSectionsBloc', () => {
     expect(calls).toBe(1);
     expect(bloc.state).toBeInstanceOf(ProfileSectionsLoadedState);
   });
+
+  it('stays open for the pages that keep it open after the overview went, then closes', () => {
+    const bloc = new ProfileSectionsBloc(repository(() => Promise.resolve()));
+    const first = bloc.keepOpen();
+    const second = bloc.keepOpen();
+    bloc.closeWhenFree();
+    first();
+    first();
+    expect(bloc.isClosed).toBe(false);
+    second();
+    expect(bloc.isClosed).toBe(true);
+  });
 });
 
 describe('section records', () => {

@@ -10,6 +10,8 @@ export class ProfileSectionUpsertRequested {
     readonly type: SectionType,
     readonly content: SectionContent,
     readonly visibility: SectionVisibility,
+    /** Told the server's answer to this change: nothing when it took it, else the failure's text. */
+    readonly answered?: (failure: string | undefined) => void,
   ) {}
 }
 
@@ -65,6 +67,9 @@ export type ProfileSectionsState = ProfileSectionsInitialState | ProfileSections
 /** The sections of one visit of the overview page and the pages opened from it. */
 export class ProfileSectionsBloc extends Bloc<ProfileSectionsEvent, ProfileSectionsState> {
   private lastRead: readonly ProfileSectionEntity[] = [];
+  /** Pages opened from the overview that have not yet handed over what they show. */
+  private keepers = 0;
+  private closeAsked = false;
 
   constructor(private readonly repository: ProfileSectionsRepository) {
     super(new ProfileSectionsInitialState());
@@ -81,9 +86,12 @@ export class ProfileSectionsBloc extends Bloc<ProfileSectionsEvent, ProfileSecti
       try {
         await this.repository.upsert(event.type, event.content, event.visibility);
       } catch (error) {
-        emit(this.failure(error));
+        const failure = this.failure(error);
+        emit(failure);
+        event.answered?.(failure.message);
         return;
       }
+      event.answered?.(undefined);
       this.add(new ProfileSectionsLoadRequested());
     });
     this.on(ProfileSectionDeleteRequested, async (event, emit) => {
@@ -95,6 +103,27 @@ export class ProfileSectionsBloc extends Bloc<ProfileSectionsEvent, ProfileSecti
       }
       this.add(new ProfileSectionsLoadRequested());
     });
+  }
+
+  /**
+   * A page opened from the overview keeps the container open until it has saved what
+   * it shows, also when the overview goes with it; call the answer once that is done.
+   */
+  keepOpen(): () => void {
+    this.keepers++;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.keepers--;
+      if (this.closeAsked && this.keepers === 0) void this.close();
+    };
+  }
+
+  /** The overview is gone: closes now, or once the last page keeping it open is done. */
+  closeWhenFree(): void {
+    this.closeAsked = true;
+    if (this.keepers === 0) void this.close();
   }
 
   private failure(error: unknown): ProfileSectionsErrorState {

@@ -89,7 +89,7 @@ function SectionsOverview() {
 
   useEffect(() => {
     bloc.add(new ProfileSectionsLoadRequested());
-    return () => void bloc.close();
+    return () => bloc.closeWhenFree();
   }, [bloc]);
 
   const open = async (type: SectionType, section: ProfileSectionEntity | undefined) => {

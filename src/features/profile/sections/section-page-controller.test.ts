@@ -6,12 +6,15 @@ import { ProfileSectionsBloc } from './profile-sections-bloc';
 import { SectionPageController, TEXT_SAVE_DELAY_MS } from './section-page-controller';
 import { type SectionContent, SectionType, SectionVisibility } from './section-records';
 
-function page(refuse = false) {
+/** `answers` are the server's answers to the upserts in turn (after them: refused when `refuse`, else taken). */
+function page(refuse = false, answers: (() => Promise<unknown>)[] = []) {
   const upserts: { content: SectionContent; visibility: string }[] = [];
   const repository = {
     list: () => Promise.resolve([]),
     upsert: (_type: unknown, content: SectionContent, visibility: string) => {
       upserts.push({ content, visibility });
+      const answer = answers.shift();
+      if (answer !== undefined) return answer();
       return refuse ? Promise.reject(new ApiException('refused', 500)) : Promise.resolve({});
     },
     delete: () => Promise.resolve(),
@@ -23,6 +26,8 @@ function page(refuse = false) {
   controller.attach();
   return { controller, bloc, clock, upserts, failures };
 }
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('SectionPageController', () => {
   it('saves the free text a second after the last keystroke, and tags and visibility at once', async () => {
@@ -95,8 +100,46 @@ describe('SectionPageController', () => {
     expect(upserts.map((u) => u.content.items)).toEqual([['go'], ['go', 'ts']]);
     const confirmed = page();
     confirmed.controller.mergeFromAssistant(['ts'], undefined);
-    confirmed.controller.assistantSaved();
+    confirmed.controller.assistantSaved(confirmed.controller.edits);
     confirmed.controller.dispose();
     expect(confirmed.upserts).toEqual([]);
+  });
+
+  it('marks each save by its own answer: every refusal is reported and none is shown saved', async () => {
+    const repeated = page(true);
+    repeated.controller.addTag('a');
+    await repeated.bloc.settle();
+    repeated.controller.addTag('b');
+    await repeated.bloc.settle();
+    expect([repeated.controller.state.mark, repeated.failures]).toEqual(['none', ['ApiException(500): refused', 'ApiException(500): refused']]);
+
+    // The first save's reload ends while the second is still under way, then the second is refused.
+    let refuseSecond!: () => void;
+    const second = new Promise((_resolve, reject) => (refuseSecond = () => reject(new ApiException('refused', 500))));
+    const racing = page(false, [() => Promise.resolve({}), () => second]);
+    racing.controller.addTag('a');
+    racing.controller.addTag('b');
+    await flush();
+    expect(racing.controller.state.mark).toBe('saving');
+    refuseSecond();
+    await racing.bloc.settle();
+    expect([racing.controller.state.mark, racing.failures]).toEqual(['none', ['ApiException(500): refused']]);
+  });
+
+  it('tries a refused save again when the page goes, but not over a deletion', async () => {
+    const refused = page(false, [() => Promise.reject(new ApiException('refused', 500))]);
+    refused.controller.addTag('a');
+    await refused.bloc.settle();
+    refused.controller.dispose();
+    expect(refused.upserts.map((u) => u.content.items)).toEqual([['a'], ['a']]);
+
+    let refuse!: () => void;
+    const deleted = page(false, [() => new Promise((_resolve, reject) => (refuse = () => reject(new ApiException('refused', 500))))]);
+    deleted.controller.addTag('a');
+    deleted.controller.deleteSection();
+    refuse();
+    await deleted.bloc.settle();
+    deleted.controller.dispose();
+    expect(deleted.upserts.map((u) => u.content.items)).toEqual([['a']]);
   });
 });

@@ -1,6 +1,6 @@
 import { ObservableView } from '../../../core/app-root/observable-view';
 import type { CancelTimer, Clock } from '../../../core/kit/clock';
-import { ProfileSectionDeleteRequested, ProfileSectionsErrorState, ProfileSectionsLoadedState, type ProfileSectionsBloc, ProfileSectionUpsertRequested } from './profile-sections-bloc';
+import { ProfileSectionDeleteRequested, type ProfileSectionsBloc, ProfileSectionUpsertRequested } from './profile-sections-bloc';
 import { type ProfileSectionEntity, SectionContent, type SectionType, SectionVisibility } from './section-records';
 
 export const TEXT_SAVE_DELAY_MS = 1_000;
@@ -10,7 +10,7 @@ export interface SectionPageView {
   readonly tags: readonly string[];
   readonly text: string;
   readonly visibility: SectionVisibility;
-  /** "saving" until the server took the change and the list was read again. */
+  /** "saving" until the server took the latest save, "none" once it refused it. */
   readonly mark: 'none' | 'saving' | 'saved';
 }
 
@@ -21,8 +21,13 @@ export interface SectionPageView {
 export class SectionPageController extends ObservableView<SectionPageView> {
   /** Edits not yet handed to the sections' container. */
   private changed = false;
+  /** Counts the page's edits, so a write can tell whether it still holds every one of them. */
+  private editCount = 0;
   private saveTimer: CancelTimer | undefined;
   private markTimer: CancelTimer | undefined;
+  private shown = false;
+  /** Numbers the saves handed to the container; the mark follows the latest one's answer. */
+  private saves = 0;
 
   constructor(
     readonly type: SectionType,
@@ -34,24 +39,17 @@ export class SectionPageController extends ObservableView<SectionPageView> {
     super({ tags: [...(section?.content.items ?? [])], text: section?.content.freeText ?? '', visibility: section?.visibility ?? SectionVisibility.private_, mark: 'none' });
   }
 
-  /** The saved mark follows the container: shown once the list was read again, never after a refusal. */
+  /** While attached, the save mark and failures are shown; a refusal is never marked saved. */
   attach(): () => void {
-    return this.bloc.subscribe((state) => {
-      if (this.state.mark !== 'saving') return;
-      if (state instanceof ProfileSectionsLoadedState) {
-        this.update({ mark: 'saved' });
-        this.markTimer?.();
-        this.markTimer = this.clock.setTimeout(() => this.update({ mark: 'none' }), SAVED_MARK_MS);
-      } else if (state instanceof ProfileSectionsErrorState) {
-        this.update({ mark: 'none' });
-        this.onFailure(state.message);
-      }
-    });
+    this.shown = true;
+    return () => {
+      this.shown = false;
+    };
   }
 
   setText(text: string): void {
     this.update({ text });
-    this.changed = true;
+    this.markChanged();
     this.scheduleSave();
   }
 
@@ -89,13 +87,35 @@ export class SectionPageController extends ObservableView<SectionPageView> {
     const text = this.state.text.trim();
     const content = new SectionContent(tags, text === '' ? undefined : text);
     if (!content.isFilled) return;
-    this.bloc.add(new ProfileSectionUpsertRequested(this.type, content, visibility));
+    const save = ++this.saves;
+    this.bloc.add(new ProfileSectionUpsertRequested(this.type, content, visibility, (failure) => this.saveAnswered(save, failure)));
     this.changed = false;
     this.update({ mark: 'saving' });
   }
 
-  private markChangedAndSave(): void {
+  private saveAnswered(save: number, failure: string | undefined): void {
+    const latest = save === this.saves;
+    // A refused latest save leaves what the page shows unsaved, so leaving tries again.
+    if (failure !== undefined && latest) this.changed = true;
+    if (!this.shown) return;
+    if (failure !== undefined) this.onFailure(failure);
+    if (!latest) return;
+    if (failure !== undefined) {
+      this.update({ mark: 'none' });
+      return;
+    }
+    this.update({ mark: 'saved' });
+    this.markTimer?.();
+    this.markTimer = this.clock.setTimeout(() => this.update({ mark: 'none' }), SAVED_MARK_MS);
+  }
+
+  private markChanged(): void {
     this.changed = true;
+    this.editCount++;
+  }
+
+  private markChangedAndSave(): void {
+    this.markChanged();
     this.cancelScheduledSave();
     this.saveSection();
   }
@@ -115,7 +135,7 @@ export class SectionPageController extends ObservableView<SectionPageView> {
     for (const item of items) if (!tags.includes(item)) tags.push(item);
     if (tags.length !== this.state.tags.length) {
       this.update({ tags });
-      this.changed = true;
+      this.markChanged();
     }
     if (freeText !== undefined && freeText !== '') {
       const current = this.state.text.trim();
@@ -125,15 +145,22 @@ export class SectionPageController extends ObservableView<SectionPageView> {
     return this.state;
   }
 
-  /** The assistant's own write reached the server. */
-  assistantSaved(): void {
-    this.changed = false;
+  /** The edits made so far (read right after a merge, handed back to `assistantSaved`). */
+  get edits(): number {
+    return this.editCount;
+  }
+
+  /** The assistant's own write of the page as it was after `edits` reached the server; a later edit stays unsaved. */
+  assistantSaved(edits: number): void {
+    if (edits === this.editCount) this.changed = false;
   }
 
   /** After the person confirmed: nothing unsaved is written back over the deletion. */
   deleteSection(): void {
     this.cancelScheduledSave();
     this.changed = false;
+    // A refusal of a save still under way must not mark the deleted section unsaved again.
+    this.saves++;
     this.bloc.add(new ProfileSectionDeleteRequested(this.type));
   }
 

@@ -66,6 +66,18 @@ describe('upsert_section', () => {
     p.controller.dispose();
     expect(p.upserts).toEqual([]);
   });
+
+  it('leaves text typed while its PUT was under way unsaved, so leaving saves it', async () => {
+    const p = page(['ts'], undefined);
+    let answer!: () => void;
+    const api = { put: () => new Promise((resolve) => (answer = () => resolve({}))) };
+    const run = runSectionVoiceTool(p.controller, api, 'upsert_section', '{"items": ["go"]}');
+    p.controller.setText('typed meanwhile');
+    answer();
+    await run;
+    await leaveSectionPage(p.controller, { leave: () => Promise.resolve() });
+    expect(p.upserts.map((args) => (args as [unknown, SectionContent])[1].toJson())).toEqual([{ items: ['ts', 'go'], freeText: 'typed meanwhile' }]);
+  });
 });
 
 describe('a voice session on the section page', () => {

@@ -65,11 +65,12 @@ export async function runSectionVoiceTool(page: SectionPageController, api: Pick
   const items = itemsOf(args);
   const freeText = args.optionalString('freeText');
   const merged = page.mergeFromAssistant(items, freeText);
+  const edits = page.edits;
   const text = merged.text.trim();
   const content: Record<string, unknown> = { items: [...merged.tags] };
   if (text !== '') content['freeText'] = text;
   const answer = await api.put('/profile-sections', { type: profileSectionTypeCode(page.type), content, visibility: merged.visibility });
-  page.assistantSaved();
+  page.assistantSaved(edits);
   return answer;
 }
 
