@@ -170,6 +170,24 @@ describe('InCallAssistant start and stop', () => {
     expect(f.record._assistantActive).toBe(false);
     expect(f.mic()).toEqual([false]);
   });
+
+  it('a line switch while the microphone comes back leaves the new line its own mute', async () => {
+    const f = await setUp();
+    await f.started();
+    let back: () => void = () => {};
+    f.room!.localParticipant!.setMicrophoneEnabled = () => new Promise<void>((resolve) => (back = resolve));
+    const stop = f.assistant.stopInCallAssistant();
+    // The screen shows another line, muted on that line.
+    f.assistant.switchLine();
+    const other = new FakeMediaRoom(mediaRoomOptions());
+    await other.connect('x', 't');
+    f.record._room = other;
+    f.record._micMuted = true;
+    back();
+    await stop;
+    expect(f.record).toMatchObject({ _assistantActive: false, _micMuted: true });
+    expect(other.localParticipant!.microphoneCalls).toEqual([]);
+  });
 });
 
 describe('InCallAssistant replies', () => {
