@@ -214,7 +214,8 @@ export class InCallAssistant implements InCallAssistantActions {
     const socket = this.socket;
     if (socket === undefined) return;
     await this.recorderStopped;
-    if (this.socket !== socket) return;
+    // Already listening (two replies ended together): a second capture would be left open.
+    if (this.socket !== socket || this.micSubscription !== undefined) return;
     const subscription = { socket };
     this.micSubscription = subscription;
     await this.recorder.start({ processing: true }, (pcm) => {
