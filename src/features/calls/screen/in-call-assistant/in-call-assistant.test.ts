@@ -3,6 +3,7 @@ import { bytesToBase64 } from '../../../../core/kit/base64';
 import { FakeClock, flushMicrotasks } from '../../../../core/kit/clock';
 import { setLogSink } from '../../../../core/kit/logger';
 import { FakeMediaRoom } from '../../../../platform/fake/fake-media-room';
+import type { PcmRecorder } from '../../../../platform/pcm-recorder';
 import { mediaRoomOptions } from '../../state/voice-room-api';
 import { fakeInCallAssistantPorts } from '../../testing/in-call-assistant-ports';
 import { initialRecord } from '../voice-call-record';
@@ -16,9 +17,11 @@ const START_MS = 500 + 500 + 300;
 let stopLogs: (() => void) | undefined;
 afterEach(() => stopLogs?.());
 
-async function setUp(options: { room?: boolean; muted?: boolean; locale?: string } = {}) {
+async function setUp(options: { room?: boolean; muted?: boolean; locale?: string; recorder?: PcmRecorder } = {}) {
   const clock = new FakeClock();
   const fake = fakeInCallAssistantPorts(clock, options.locale);
+  const { recorder } = options;
+  if (recorder !== undefined) (fake.ports.voice.recorders as { create(): PcmRecorder }).create = () => recorder;
   const record = initialRecord(ROUTE, 0);
   record._roomName = 'r1';
   record._micMuted = options.muted ?? false;
@@ -44,6 +47,30 @@ async function setUp(options: { room?: boolean; muted?: boolean; locale?: string
   };
   const mic = () => room?.localParticipant?.microphoneCalls ?? [];
   return { clock, fake, record, room, host, assistant, updates, logs, started, mic };
+}
+
+/** A microphone that opens when the test says so, after closing what it had open (as the browser's does). */
+class SlowRecorder implements PcmRecorder {
+  readonly mics: { open: boolean }[] = [];
+  private current: { open: boolean } | undefined;
+  private readonly opening: (() => void)[] = [];
+
+  async start(): Promise<void> {
+    await this.stop();
+    const mic = await new Promise<{ open: boolean }>((resolve) => this.opening.push(() => resolve({ open: true })));
+    this.mics.push(mic);
+    this.current = mic;
+  }
+
+  stop(): Promise<void> {
+    if (this.current !== undefined) this.current.open = false;
+    this.current = undefined;
+    return Promise.resolve();
+  }
+
+  openAll(): void {
+    for (const open of this.opening.splice(0)) open();
+  }
 }
 
 const output = (events: Record<string, unknown>[], callId: string) => {
@@ -170,6 +197,24 @@ describe('InCallAssistant start and stop', () => {
     expect(f.record._assistantActive).toBe(false);
     expect(f.mic()).toEqual([false]);
   });
+
+  it('a line switch while the microphone comes back leaves the new line its own mute', async () => {
+    const f = await setUp();
+    await f.started();
+    let back: () => void = () => {};
+    f.room!.localParticipant!.setMicrophoneEnabled = () => new Promise<void>((resolve) => (back = resolve));
+    const stop = f.assistant.stopInCallAssistant();
+    // The screen shows another line, muted on that line.
+    f.assistant.switchLine();
+    const other = new FakeMediaRoom(mediaRoomOptions());
+    await other.connect('x', 't');
+    f.record._room = other;
+    f.record._micMuted = true;
+    back();
+    await stop;
+    expect(f.record).toMatchObject({ _assistantActive: false, _micMuted: true });
+    expect(other.localParticipant!.microphoneCalls).toEqual([]);
+  });
 });
 
 describe('InCallAssistant replies', () => {
@@ -199,6 +244,27 @@ describe('InCallAssistant replies', () => {
     socket.receive({ type: 'response.audio.done' });
     await flushMicrotasks();
     expect(f.fake.players.created).toHaveLength(1);
+  });
+
+  it('two replies ending together open one microphone, which the stop closes', async () => {
+    const recorder = new SlowRecorder();
+    const f = await setUp({ recorder });
+    const start = f.assistant.startInCallAssistant();
+    await f.clock.advance(START_MS);
+    recorder.openAll();
+    await start;
+    const socket = f.fake.socket!;
+    for (const reply of ['AQI=', 'AwQ=']) {
+      socket.receive({ type: 'response.audio.delta', delta: reply });
+      socket.receive({ type: 'response.audio.done' });
+    }
+    await flushMicrotasks();
+    for (const player of f.fake.players.created) player.complete();
+    await flushMicrotasks();
+    recorder.openAll();
+    await flushMicrotasks();
+    await f.assistant.stopInCallAssistant();
+    expect(recorder.mics.filter((mic) => mic.open)).toEqual([]);
   });
 
   it('a reply that cannot be played clears the speaking flag and the session goes on', async () => {

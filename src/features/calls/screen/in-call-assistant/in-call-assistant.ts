@@ -155,7 +155,8 @@ export class InCallAssistant implements InCallAssistantActions {
     }
     const muted = this.mutedBefore;
     if (!muted) await room.localParticipant?.setMicrophoneEnabled(true).catch((error: unknown) => log.warn(`microphone back failed: ${describeError(error)}`));
-    this.update({ _assistantActive: false, _micMuted: muted });
+    // Another line came on screen meanwhile: its mute is its own.
+    this.update(record._room === room ? { _assistantActive: false, _micMuted: muted } : { _assistantActive: false });
   }
 
   /** The call ends: everything goes, the call's microphone is left to the hang-up. */
@@ -213,7 +214,8 @@ export class InCallAssistant implements InCallAssistantActions {
     const socket = this.socket;
     if (socket === undefined) return;
     await this.recorderStopped;
-    if (this.socket !== socket) return;
+    // Already listening (two replies ended together): a second capture would be left open.
+    if (this.socket !== socket || this.micSubscription !== undefined) return;
     const subscription = { socket };
     this.micSubscription = subscription;
     await this.recorder.start({ processing: true }, (pcm) => {
