@@ -267,6 +267,25 @@ describe('InCallAssistant replies', () => {
     expect(recorder.mics.filter((mic) => mic.open)).toEqual([]);
   });
 
+  it.each([
+    ['the assistant button', (f: Awaited<ReturnType<typeof setUp>>) => f.assistant.stopInCallAssistant()],
+    ['a hang-up', (f: Awaited<ReturnType<typeof setUp>>) => f.assistant.endCall()],
+  ])('%s silences a reply that plays, and nothing listens again', async (_name, stop) => {
+    const f = await setUp();
+    await f.started();
+    const socket = f.fake.socket!;
+    socket.receive({ type: 'response.audio.delta', delta: 'AQI=' });
+    socket.receive({ type: 'response.audio.done' });
+    await flushMicrotasks();
+    const player = f.fake.players.created[0]!;
+    expect(player.playing).toBe(true);
+    await stop(f);
+    await flushMicrotasks();
+    expect(player.playing).toBe(false);
+    expect(f.record._assistantSpeaking).toBe(false);
+    expect(f.fake.recorder().recording).toBe(false);
+  });
+
   it('a reply that cannot be played clears the speaking flag and the session goes on', async () => {
     const f = await setUp();
     await f.started();

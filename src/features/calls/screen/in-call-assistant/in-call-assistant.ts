@@ -52,6 +52,8 @@ export class InCallAssistant implements InCallAssistantActions {
   micSubscription: { readonly socket: RealtimeSocket } | undefined;
   /** The reply being received, PCM16 at 24 kHz. */
   replyPcm: Uint8Array[] = [];
+  /** The reply being played and how to end its wait, so that a stop or hang-up silences it at once. */
+  private playing: { readonly player: ReplyPlayer; readonly end: () => void } | undefined;
   private readonly tools: InCallTools;
   /** The start under way; a stop or a teardown calls it off. */
   private starting: AbortController | undefined;
@@ -191,6 +193,7 @@ export class InCallAssistant implements InCallAssistantActions {
     this.starting = undefined;
     this.configured = false;
     this.cancelMicrophone();
+    this.silenceReply();
     const socket = this.socket;
     this.socket = undefined;
     try {
@@ -299,15 +302,28 @@ export class InCallAssistant implements InCallAssistantActions {
       this.replyPcm = [];
       const wav = pcm16ToWav(pcm);
       this.cancelMicrophone();
-      player = this.ports.voice.players.create();
-      await playToEnd(player, wav);
+      const created = this.ports.voice.players.create();
+      player = created;
+      this.silenceReply();
+      const silenced = new Promise<void>((resolve) => (this.playing = { player: created, end: resolve }));
+      await Promise.race([playToEnd(created, wav), silenced]);
       if (this.active && this.socket !== undefined) await this.startMicrophone();
     } catch (error) {
       log.warn(`Audio playback error: ${describeError(error)}`);
     } finally {
+      if (this.playing?.player === player) this.playing = undefined;
       player?.dispose();
       this.update({ _assistantSpeaking: false });
     }
+  }
+
+  /** Stops the reply that plays; a stopped player tells nothing, so its wait is ended here. */
+  private silenceReply(): void {
+    const playing = this.playing;
+    this.playing = undefined;
+    if (playing === undefined) return;
+    playing.player.stop();
+    playing.end();
   }
 }
 
