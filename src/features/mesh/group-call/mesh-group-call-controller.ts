@@ -32,6 +32,7 @@ export const MAX_KEEPALIVE_ROUNDS = 6;
 const AUDIO_RETRY_DELAYS_MS = [200, 500, 1000, 2000] as const;
 const AUDIO_ATTEMPTS = AUDIO_RETRY_DELAYS_MS.length + 1;
 const STATS_PERIOD_MS = 5_000;
+const MAX_RUNG_ROOMS = 4;
 
 export const CAPPED_MESSAGE = 'Group calls are capped at 4 invitees (5 peers total)';
 export const notIdleMessage = (current: string) => `Cannot start: not idle (current=${current})`;
@@ -113,6 +114,8 @@ export class MeshGroupCallController {
   /** Decodes of sessions already stopped in this call. */
   private readonly decodedBefore = new Map<string, number>();
   private lastRoster: readonly GMCMember[] = [];
+  /** Invitations that rang here, by room: the members that accepted before this device did. */
+  private readonly rung = new Map<string, { readonly participants: ReadonlySet<string>; readonly joined: Set<string> }>();
 
   constructor(private readonly deps: MeshGroupCallControllerDeps) {
     this.random = deps.random ?? Math.random;
@@ -166,17 +169,23 @@ export class MeshGroupCallController {
     this.transitionTo(new GMCStarting(roomId, roster));
     const startedAt = this.nowUtc();
     const extra = inviteExtra(roomId, own, roster.map((member) => member.devicePk), startedAt, hostDisplayName);
-    let working = roster;
+    const failed = new Set<string>();
     for (const device of invitees.keys()) {
       try {
         await this.send(GC_INVITE, roomId, device, extra);
       } catch (error) {
         log.warn(`invite to ${device.slice(0, 12)}... failed: ${describeError(error)}`);
-        working = withStatus(working, device, 'connectionFailed');
+        failed.add(device);
       }
       // Left while the invitations went out: nothing more to send.
       const after = this.current;
       if (!(after instanceof GMCStarting) || after.roomId !== roomId) return;
+    }
+    // The roster of now keeps the declines (a busy device answers at once) that came while the invitations went out.
+    const working = (this.current as GMCStarting).roster.map((member) => (failed.has(member.devicePk) ? member.withStatus('connectionFailed') : member));
+    if (!working.some(stillIn) && working.some((member) => member.status === 'declined')) {
+      this.transitionTo(new GMCEnded('allDeclined'));
+      return;
     }
     this.transitionTo(new GMCWaiting(roomId, own, working));
     this.startNoAnswerTimer();
@@ -187,12 +196,14 @@ export class MeshGroupCallController {
     const own = this.ownHex();
     const now = this.current;
     if (isLive(now) && now.roomId !== roomId) this.leaveWithoutWaiting(now);
+    const early = this.rung.get(roomId)?.joined ?? new Set<string>();
+    this.rung.delete(roomId);
     const roster = participants.map(
       (device) =>
         new GMCMember(
           device,
           device === own ? 'self' : 'unknown',
-          device === own || device === hostDevicePk ? 'joined' : 'calling',
+          device === own || device === hostDevicePk || early.has(device) ? 'joined' : 'calling',
           device === hostDevicePk ? hostDisplayName : undefined,
           device === own,
         ),
@@ -212,6 +223,7 @@ export class MeshGroupCallController {
   /** Invitee: says no to the host; a call of another room that runs goes on. Fails when the host cannot be told. */
   async decline(hostDevicePk: string, roomId: string): Promise<void> {
     await this.send(GC_DECLINE, roomId, hostDevicePk, { roomId, devicePk: this.ownHex() });
+    this.rung.delete(roomId);
     const now = this.current;
     if (isLive(now) && now.roomId !== roomId) return;
     this.transitionTo(new GMCIdle());
@@ -237,6 +249,9 @@ export class MeshGroupCallController {
     const device = sender.toHex();
     if (devicePkOf(envelope) !== device) return;
     const now = this.current;
+    // Members that accept while the invitation still rings here are joined when this device accepts too.
+    const rung = this.rung.get(roomId);
+    if (envelope.type === GC_ACCEPT && rung?.participants.has(device) === true && !(isLive(now) && now.roomId === roomId)) rung.joined.add(device);
     if (!isLive(now) || now.roomId !== roomId || !now.roster.some((member) => !member.isSelf && member.devicePk === device)) return;
     switch (envelope.type) {
       case GC_ACCEPT:
@@ -298,6 +313,9 @@ export class MeshGroupCallController {
       this.send(GC_DECLINE, invite.roomId, invite.hostDevicePk, { roomId: invite.roomId, devicePk: own }).catch(() => undefined);
       return;
     }
+    this.rung.delete(invite.roomId);
+    this.rung.set(invite.roomId, { participants: new Set(invite.participants), joined: new Set() });
+    while (this.rung.size > MAX_RUNG_ROOMS) this.rung.delete(this.rung.keys().next().value!);
     this.invites.emit(new InboundEnvelope(sender, envelope));
   }
 
@@ -313,7 +331,9 @@ export class MeshGroupCallController {
   }
 
   private onDecline(now: LiveState, device: string): void {
-    if (now instanceof GMCWaiting) {
+    if (now instanceof GMCStarting) {
+      this.transitionTo(new GMCStarting(now.roomId, withStatus(now.roster, device, 'declined')));
+    } else if (now instanceof GMCWaiting) {
       const roster = withStatus(now.roster, device, 'declined');
       if (roster.some(stillIn)) {
         this.transitionTo(new GMCWaiting(now.roomId, now.hostDevicePk, roster));

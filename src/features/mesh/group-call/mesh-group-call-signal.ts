@@ -11,6 +11,8 @@ export const GC_KEEPALIVE = 'mesh_gc_keepalive';
 export const MAX_GROUP_CALL_DEVICES = 5;
 
 const DEVICE_HEX = /^[0-9a-f]{64}$/;
+/** Room ids name the call's page and its voice stream: 8 lower-case hex digits, nothing else. */
+const ROOM_ID = /^[0-9a-f]{8}$/;
 
 export function isDeviceHex(value: unknown): value is string {
   return typeof value === 'string' && DEVICE_HEX.test(value);
@@ -64,11 +66,12 @@ export function readInvite(extra: EnvelopeExtra | undefined): GroupCallInvite | 
 
 /**
  * An invite is believed only from its host's own device, for at most five distinct devices that include the host and
- * this device; anything else could make this device call strangers.
+ * this device, in a room whose id is a room id; anything else could make this device call strangers or open a page
+ * the sender chose.
  */
 export function trustedInvite(extra: EnvelopeExtra | undefined, sender: string, own: string): GroupCallInvite | undefined {
   const invite = readInvite(extra);
-  if (invite === undefined || invite.hostDevicePk !== sender || invite.hostDevicePk === own) return undefined;
+  if (invite === undefined || invite.hostDevicePk !== sender || invite.hostDevicePk === own || !ROOM_ID.test(invite.roomId)) return undefined;
   const { participants } = invite;
   if (participants.length > MAX_GROUP_CALL_DEVICES || !participants.every(isDeviceHex)) return undefined;
   if (new Set(participants).size !== participants.length) return undefined;
