@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../../core/kit/clock';
 import { MeshCallLinks, type SystemCallRing } from '../calls/mesh-call-links';
 import { GroupNet, type GroupNode } from '../testing/group-net';
+import { collectLogLines } from '../testing/transport-fixture';
 import { establishedSessions } from '../testing/session-fixture';
 import { InboundEnvelope } from '../wire/envelope';
 import { AcceptMeshGroupCall, DeclineMeshGroupCall, LeaveMeshGroupCall, MeshGroupCallBloc, StartMeshGroupCall, ToggleMeshGroupCallMute } from './mesh-group-call-bloc';
@@ -9,6 +10,8 @@ import { CAPPED_MESSAGE, notIdleMessage } from './mesh-group-call-controller';
 import { showIncomingMeshGroupCall } from './mesh-group-call-incoming';
 import { groupCallEnvelope, readInvite } from './mesh-group-call-signal';
 import { GMCEnded, GMCError, GMCIdle, GMCInCall, GMCMember, GMCWaiting, type MeshGroupCallState } from './mesh-group-call-state';
+
+collectLogLines();
 
 function follow(bloc: MeshGroupCallBloc): MeshGroupCallState[] {
   const seen: MeshGroupCallState[] = [];

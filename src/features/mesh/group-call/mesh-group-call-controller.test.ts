@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../../core/kit/clock';
 import { GroupNet, type GroupNode } from '../testing/group-net';
+import { collectLogLines } from '../testing/transport-fixture';
 import { MeshVoiceFrame, MeshVoiceFrameType } from '../wire/mesh-voice-frame';
 import { CAPPED_MESSAGE, notIdleMessage } from './mesh-group-call-controller';
 import { GMCEnded, GMCInCall, GMCStarting, GMCWaiting, type GMCStatus, type MeshGroupCallState } from './mesh-group-call-state';
+
+const logLines = collectLogLines();
 
 const statuses = (state: MeshGroupCallState): Record<string, GMCStatus> =>
   'roster' in state ? Object.fromEntries(state.roster.map((member) => [member.devicePk, member.status])) : {};
@@ -304,8 +307,23 @@ describe('audio of a group call', () => {
     await net.clock.advance(10_000);
     expect(b.audio.captures).toHaveLength(5);
     expect(reasonOf(b.controller.state)).toBe('audioFailed');
+    expect(logLines.filter((line) => line.includes('_startAudio attempt'))).toHaveLength(5);
     expect(b.sentTo('mesh_gc_leave')).toEqual([a.hex]);
     expect(reasonOf(a.controller.state)).toBe('allLeft');
   });
-});
 
+  it('writes one statistics line per direction at most every 5 s, with the counts since the last', async () => {
+    const { net, a, b } = await inCall();
+    const stats = (prefix: string) => logLines.filter((line) => line.startsWith(`[mesh-gc] ${prefix}`));
+    for (let i = 0; i < 3; i++) await speakRound([a, b]);
+    expect(stats('audio out 5s').length).toBeGreaterThan(0);
+    const out = stats('audio out 5s').length;
+    const inbound = stats('audio in  5s').length;
+    await net.clock.advance(5_001);
+    await speakRound([a, b]);
+    expect(stats('audio out 5s')).toHaveLength(out + 2);
+    expect(stats('audio out 5s').at(-1)).toMatch(/sent=6 skipNoCipher=0 err=0 ciphers=2 roster=3$/);
+    // A, B and C each heard someone.
+    expect(stats('audio in  5s')).toHaveLength(inbound + 3);
+  });
+});
