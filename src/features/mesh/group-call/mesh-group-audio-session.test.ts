@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../../core/kit/clock';
-import { FakeMeshAudio } from '../../../platform/fake/fake-mesh-audio';
+import { FakeMeshAudio, FakeOpusCodec } from '../../../platform/fake/fake-mesh-audio';
 import { MeshGroupAudioSession, mixFrames } from './mesh-group-audio-session';
 
 const frameOf = (...samples: number[]) => Int16Array.from(samples);
@@ -70,12 +70,13 @@ describe('a group audio session', () => {
   });
 
   it('releases microphone, speaker and codecs when stopped and disposed', async () => {
-    const audio = new FakeMeshAudio();
+    const codec = new FakeOpusCodec();
+    const audio = new FakeMeshAudio(codec);
     const session = new MeshGroupAudioSession(audio);
     await session.start();
     session.addPeer('b');
     await session.dispose();
     expect([audio.captures[0]!.started, audio.playbacks[0]!.started]).toEqual([false, false]);
-    expect([...(audio.opus as { disposed: string[] }).disposed].sort()).toEqual(['decoder', 'encoder']);
+    expect([...codec.disposed].sort()).toEqual(['decoder', 'encoder']);
   });
 });
