@@ -261,6 +261,20 @@ describe('a group call believes only its own members', () => {
   });
 });
 
+describe('answers from the system call screen', () => {
+  it.each([
+    ['a room id that is no room id', (p: string[]) => ['../x', p]],
+    ['participants without this device', (p: string[]) => ['0a1b2c3d', p.slice(0, 1)]],
+  ] as const)('refuses an accept with %s and stays idle', async (_case, shape) => {
+    const net = new GroupNet(2);
+    const [a, b] = net.nodes as [GroupNode, GroupNode];
+    const [roomId, participants] = shape([a.hex, b.hex]);
+    await expect(b.controller.accept(a.hex, undefined, participants, roomId)).rejects.toThrow('not a group-call invitation');
+    expect(b.controller.state.typeName).toBe('GMCIdle');
+    expect(b.sends).toEqual([]);
+  });
+});
+
 describe('invites while a group call runs', () => {
   it('declining another room keeps the running call; accepting another room leaves the running one first', async () => {
     const net = new GroupNet(4);

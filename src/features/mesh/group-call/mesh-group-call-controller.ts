@@ -3,7 +3,7 @@ import { createLogger, describeError } from '../../../core/kit/logger';
 import { BroadcastStream, type Subscribable, type Unsubscribe } from '../../../core/kit/streams';
 import type { DatagramCipherPair } from '../crypto/datagram-cipher-pair';
 import { PeerId } from '../identity/peer-id';
-import { MeshStateError } from '../mesh-errors';
+import { MeshArgumentError, MeshStateError } from '../mesh-errors';
 import type { InboundDatagram, MeshTransport } from '../transport/mesh-transport';
 import { InboundEnvelope, isGroupCallEnvelopeType, type Envelope, type EnvelopeExtra } from '../wire/envelope';
 import { MeshVoiceFrame, MeshVoiceFrameType } from '../wire/mesh-voice-frame';
@@ -194,6 +194,8 @@ export class MeshGroupCallController {
   /** Invitee: joins the room the system call screen rang for; a call of another room is left first. */
   async accept(hostDevicePk: string, hostDisplayName: string | undefined, participants: readonly string[], roomId: string): Promise<void> {
     const own = this.ownHex();
+    // The answer carries back what the invitation said: it must still read as one for this device.
+    if (trustedInvite({ roomId, hostDevicePk, participants }, hostDevicePk, own) === undefined) throw new MeshArgumentError('accept: not a group-call invitation for this device');
     const now = this.current;
     if (isLive(now) && now.roomId !== roomId) this.leaveWithoutWaiting(now);
     const early = this.rung.get(roomId)?.joined ?? new Set<string>();
