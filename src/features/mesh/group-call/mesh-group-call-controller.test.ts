@@ -57,6 +57,10 @@ describe('a mesh group call', () => {
       startedAt: expect.stringMatching(/Z$/),
       hostDisplayName: 'Ana',
     });
+    const roomId = (a.controller.state as GMCInCall).roomId;
+    const accept = b.sends.find((send) => send.type === 'mesh_gc_accept')!.envelope;
+    expect(accept).toMatchObject({ v: 1, convId: roomId, text: '', clientId: (BigInt(accept.sentAt.epochMs) * 1000n).toString(36), extra: { roomId, devicePk: b.hex } });
+    expect(Object.keys(accept.extra!)).toEqual(['roomId', 'devicePk']);
     await speakRound([a, b, c]);
     await speakRound([a, b, c]);
     for (const [node, others] of [[a, [b, c]], [b, [a, c]], [c, [a, b]]] as const) {

@@ -7,6 +7,7 @@ import { MeshArgumentError, MeshStateError } from '../mesh-errors';
 import type { InboundDatagram, MeshTransport } from '../transport/mesh-transport';
 import { InboundEnvelope, isGroupCallEnvelopeType, type Envelope, type EnvelopeExtra } from '../wire/envelope';
 import { MeshVoiceFrame, MeshVoiceFrameType } from '../wire/mesh-voice-frame';
+import type { MeshVoiceMessaging } from '../voice/mesh-voice-service';
 import type { GroupAudioSession } from './mesh-group-audio-session';
 import {
   devicePkOf,
@@ -37,11 +38,8 @@ const MAX_RUNG_ROOMS = 4;
 export const CAPPED_MESSAGE = 'Group calls are capped at 4 invitees (5 peers total)';
 export const notIdleMessage = (current: string) => `Cannot start: not idle (current=${current})`;
 
-/** What group calls use of the messaging service: envelopes both ways, the sessions' voice ciphers, the transport. */
-export interface GroupCallMessaging {
-  sendEnvelope(envelope: Envelope, peer: PeerId): Promise<void>;
-  readonly inboundEnvelopes: Subscribable<InboundEnvelope>;
-  voiceCiphersFor(peer: PeerId): DatagramCipherPair | undefined;
+/** What group calls use of the messaging service: what 1:1 calls use, and the transport's datagram peers. */
+export interface GroupCallMessaging extends Omit<MeshVoiceMessaging, 'transport'> {
   readonly transport: Pick<MeshTransport, 'sendDatagram' | 'inboundDatagrams' | 'registerDatagramPeer'>;
 }
 
