@@ -251,7 +251,10 @@ export class MeshGroupCallController {
     const now = this.current;
     // Members that accept while the invitation still rings here are joined when this device accepts too.
     const rung = this.rung.get(roomId);
-    if (envelope.type === GC_ACCEPT && rung?.participants.has(device) === true && !(isLive(now) && now.roomId === roomId)) rung.joined.add(device);
+    if (rung?.participants.has(device) === true && !(isLive(now) && now.roomId === roomId)) {
+      if (envelope.type === GC_ACCEPT) rung.joined.add(device);
+      else if (envelope.type === GC_LEAVE) rung.joined.delete(device);
+    }
     if (!isLive(now) || now.roomId !== roomId || !now.roster.some((member) => !member.isSelf && member.devicePk === device)) return;
     switch (envelope.type) {
       case GC_ACCEPT:
