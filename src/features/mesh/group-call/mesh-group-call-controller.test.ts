@@ -98,6 +98,18 @@ describe('a mesh group call', () => {
     expect(a.capture.started).toBe(false);
   });
 
+  it('ends for an invitee when the host leaves and nobody else joined', async () => {
+    const { net, a, others } = await ringing(3);
+    const [b, c] = others as [GroupNode, GroupNode];
+    await b.acceptInvite();
+    await c.declineInvite();
+    await net.clock.advance(0);
+    expect(statuses(b.controller.state)[c.hex]).toBe('calling');
+    await a.controller.leave();
+    await net.clock.advance(0);
+    expect(reasonOf(b.controller.state)).toBe('allLeft');
+  });
+
   it('waits while an invitee has not answered and ends with allDeclined after the last decline', async () => {
     const { a, others } = await ringing(4);
     const [b, c, d] = others as [GroupNode, GroupNode, GroupNode];

@@ -353,7 +353,8 @@ export class MeshGroupCallController {
     const now = this.current;
     if (now instanceof GMCInCall) {
       const roster = now.roster.filter((member) => member.devicePk !== device);
-      if (roster.some(stillIn)) this.transitionTo(new GMCInCall(now.roomId, roster, now.muted));
+      // Members still "calling" here may have declined to the host alone: only a joined member keeps the call.
+      if (roster.some((member) => !member.isSelf && member.status === 'joined')) this.transitionTo(new GMCInCall(now.roomId, roster, now.muted));
       else this.transitionTo(new GMCEnded('allLeft'));
     } else if (now instanceof GMCWaiting) {
       this.transitionTo(new GMCWaiting(now.roomId, now.hostDevicePk, withStatus(now.roster, device, 'left')));
