@@ -279,9 +279,9 @@ describe('a group call believes only its own members', () => {
 
 describe('answers from the system call screen', () => {
   it.each([
-    ['a room id that is no room id', (p: string[]) => ['../x', p]],
-    ['participants without this device', (p: string[]) => ['0a1b2c3d', p.slice(0, 1)]],
-  ] as const)('refuses an accept with %s and stays idle', async (_case, shape) => {
+    ['a room id that is no room id', (p: string[]): [string, string[]] => ['../x', p]],
+    ['participants without this device', (p: string[]): [string, string[]] => ['0a1b2c3d', p.slice(0, 1)]],
+  ])('refuses an accept with %s and stays idle', async (_case, shape) => {
     const net = new GroupNet(2);
     const [a, b] = net.nodes as [GroupNode, GroupNode];
     const [roomId, participants] = shape([a.hex, b.hex]);
