@@ -7,11 +7,13 @@ import { establishedSessions } from '../testing/session-fixture';
 import { InboundEnvelope } from '../wire/envelope';
 import { AcceptMeshGroupCall, DeclineMeshGroupCall, LeaveMeshGroupCall, MeshGroupCallBloc, StartMeshGroupCall, ToggleMeshGroupCallMute } from './mesh-group-call-bloc';
 import { CAPPED_MESSAGE, notIdleMessage } from './mesh-group-call-controller';
-import { showIncomingMeshGroupCall } from './mesh-group-call-incoming';
+import { setupMeshGroupCallIncoming, showIncomingMeshGroupCall } from './mesh-group-call-incoming';
+import { MeshGroupCallController } from './mesh-group-call-controller';
+import { ServiceLocator } from '../../../core/kit/service-locator';
 import { groupCallEnvelope, readInvite } from './mesh-group-call-signal';
 import { GMCEnded, GMCError, GMCIdle, GMCInCall, GMCMember, GMCWaiting, type MeshGroupCallState } from './mesh-group-call-state';
 
-collectLogLines();
+const logLines = collectLogLines();
 
 function follow(bloc: MeshGroupCallBloc): MeshGroupCallState[] {
   const seen: MeshGroupCallState[] = [];
@@ -122,5 +124,23 @@ describe('an incoming mesh group call', () => {
     ['participants that are not texts', { roomId: '0a1b2c3d', hostDevicePk: host, participants: [1] }],
   ])('rings nothing with %s', async (_case, extra) => {
     expect(await ring(extra)).toEqual([]);
+  });
+
+  it('rings the invitations of the registered controller once set up, and only logs when the registry is not ready', async () => {
+    expect(await setupMeshGroupCallIncoming(new ServiceLocator())).toBeUndefined();
+    expect(logLines.some((line) => line.startsWith('[mesh-gc] _setupMeshGroupCallIncoming: DI not ready ('))).toBe(true);
+
+    const net = new GroupNet(2);
+    const [a, b] = net.nodes as [GroupNode, GroupNode];
+    const locator = new ServiceLocator();
+    const links = locator.registerSingleton(MeshCallLinks, new MeshCallLinks());
+    const rung: SystemCallRing[] = [];
+    links.ringSystemCallScreen = (call) => Promise.resolve(void rung.push(call));
+    links.callKitUuidFor = (id) => id;
+    locator.registerSingleton(MeshGroupCallController, b.controller);
+    await setupMeshGroupCallIncoming(locator);
+    await a.controller.start(new Map([[b.hex, 'u-b']]), 'Ana');
+    await flushMicrotasks();
+    expect(rung.map((call) => call.callerName)).toEqual(['Ana']);
   });
 });
