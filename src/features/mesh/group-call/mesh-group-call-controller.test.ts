@@ -277,6 +277,43 @@ describe('a group call believes only its own members', () => {
   });
 });
 
+describe('members that joined before this device heard of it', () => {
+  it('counts an accept that overtook the invitation', async () => {
+    const net = new GroupNet(3);
+    const [a, b, c] = net.nodes as [GroupNode, GroupNode, GroupNode];
+    let open!: () => void;
+    a.sendGate = new Promise((resolve) => (open = resolve));
+    const starting = a.controller.start(invitees(b, c), undefined);
+    const { roomId } = a.controller.state as GMCStarting;
+    c.receive(b.id, 'mesh_gc_accept', { roomId, devicePk: b.hex });
+    open();
+    await starting;
+    await flushMicrotasks();
+    b.lose = (type, to) => type === 'mesh_gc_accept' && to === c.hex;
+    await b.acceptInvite();
+    await c.acceptInvite();
+    await net.clock.advance(0);
+    expect(statuses(c.controller.state)[b.hex]).toBe('joined');
+  });
+
+  it('counts a member whose accept was lost once its voice arrives, and then sends it voice too', async () => {
+    const { net, others } = await ringing(3);
+    const [b, c] = others as [GroupNode, GroupNode];
+    b.lose = (type, to) => type === 'mesh_gc_accept' && to === c.hex;
+    await c.acceptInvite();
+    await flushMicrotasks();
+    await b.acceptInvite();
+    await net.clock.advance(0);
+    expect(statuses(c.controller.state)[b.hex]).toBe('calling');
+    b.speak(50);
+    await flushMicrotasks();
+    expect(statuses(c.controller.state)[b.hex]).toBe('joined');
+    c.speak(60);
+    await flushMicrotasks();
+    expect(b.controller.counters().members[c.hex]!.received).toBe(1);
+  });
+});
+
 describe('answers from the system call screen', () => {
   it.each([
     ['a room id that is no room id', (p: string[]): [string, string[]] => ['../x', p]],
