@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../../core/kit/clock';
 import { ServiceLocator } from '../../../core/kit/service-locator';
 import { pendingCallRoute } from '../../calls';
-import { MeshVoiceService } from '../../mesh';
+import { MeshGroupCallController, MeshVoiceService } from '../../mesh';
+import { GroupNet, type GroupNode } from '../../mesh/testing/group-net';
 import { voicePair } from '../../mesh/testing/voice-pair';
 import { callKeyStore } from '../../messenger';
 import { registryCleanupPorts, type DeviceStores } from './registry-cleanup-ports';
@@ -31,5 +32,21 @@ describe('registryCleanupPorts calls step', () => {
     expect(b.service.current).toMatchObject({ reason: { name: 'userHangup' } });
     expect(a.service.current).toMatchObject({ reason: { name: 'remoteHangup' } });
     expect(b.engines.map((engine) => engine.running)).toEqual(answered ? [false] : []);
+  });
+
+  it('leaves a running mesh group call: its members are told and the microphone is released', async () => {
+    const net = new GroupNet(2);
+    const [a, b] = net.nodes as [GroupNode, GroupNode];
+    await a.controller.start(new Map([[b.hex, 'user-b']]), undefined);
+    await flushMicrotasks();
+    await b.acceptInvite();
+    await net.clock.advance(0);
+    const locator = new ServiceLocator();
+    locator.registerSingleton(MeshGroupCallController, b.controller);
+    await registryCleanupPorts(locator, {} as DeviceStores).endAllCalls();
+    await net.clock.advance(0);
+    expect(b.controller.state).toMatchObject({ reason: 'userHangup' });
+    expect(a.controller.state).toMatchObject({ reason: 'allLeft' });
+    expect(b.capture.started).toBe(false);
   });
 });

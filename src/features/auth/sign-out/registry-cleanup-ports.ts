@@ -4,7 +4,7 @@ import type { EncryptedSettingsStore } from '../../../platform/encrypted-setting
 import type { KeyValueBoxStore } from '../../../platform/key-value-box';
 import { resetGlobalBalance } from '../../billing';
 import { endAllCallKitCalls, pendingCallRoute } from '../../calls';
-import { loadUserIdentityKey, USER_IDENTITY_PRIVATE_ITEM, MeshContactStore, UserIdentityKey, MeshDeviceRegistry, MeshVoiceService, renewDeviceStaticKey } from '../../mesh';
+import { loadUserIdentityKey, USER_IDENTITY_PRIVATE_ITEM, MeshContactStore, UserIdentityKey, MeshDeviceRegistry, MeshGroupCallController, MeshVoiceService, renewDeviceStaticKey } from '../../mesh';
 import { DisconnectMessengerEvent, MessengerCacheBoxes, PendingMessageStore, PresenceHeartbeat, ResetMessengerEvent, MessengerBloc, MeshRetryQueue, callKeyStore } from '../../messenger';
 import { AccountCacheStore } from '../../profile';
 import type { AccountCleanupPorts } from './account-cleanups';
@@ -47,6 +47,7 @@ export function registryCleanupPorts(locator: ServiceLocator, stores: DeviceStor
       callKeyStore.clear();
       // A mesh call ringing or running ends while the mesh can still tell the peer, and before the call log is emptied.
       await locator.maybeGet(MeshVoiceService)?.hangUp();
+      await locator.maybeGet(MeshGroupCallController)?.leave();
       return endAllCallKitCalls();
     },
     clearMeshContacts: () => locator.get(MeshContactStore).clear(),

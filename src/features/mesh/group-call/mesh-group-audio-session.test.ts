@@ -79,4 +79,13 @@ describe('a group audio session', () => {
     expect([audio.captures[0]!.started, audio.playbacks[0]!.started]).toEqual([false, false]);
     expect([...codec.disposed].sort()).toEqual(['decoder', 'encoder']);
   });
+
+  it('closes the microphone again when the speaker cannot start', async () => {
+    const audio = new FakeMeshAudio();
+    const session = new MeshGroupAudioSession(audio);
+    audio.playbacks[0]!.failStart = new Error('speaker busy');
+    await expect(session.start()).rejects.toThrow('speaker busy');
+    await session.dispose();
+    expect(audio.captures[0]!.started).toBe(false);
+  });
 });

@@ -82,7 +82,13 @@ export class MeshGroupAudioSession implements GroupAudioSession {
   async start(): Promise<void> {
     if (this.running) return;
     await this.capture.start();
-    await this.playback.start();
+    try {
+      await this.playback.start();
+    } catch (error) {
+      // A session that failed to start is not running, so stop() would leave the microphone open.
+      await this.capture.stop().catch(() => undefined);
+      throw error;
+    }
     this.captureSubscription = this.capture.listen(
       (pcm) => this.onCaptureChunk(pcm),
       (error) => log.warn(`capture stream error: ${describeError(error)}`),

@@ -349,6 +349,22 @@ describe('invites while a group call runs', () => {
     expect(b.controller.state).toMatchObject({ roomId: '00c0ffee' });
     expect(b.audio.captures.map((capture) => capture.started)).toEqual([false, true]);
   });
+
+  it('opens no microphone for another room that ends while the running call is still being torn down', async () => {
+    const net = new GroupNet(3);
+    const [a, b, c] = net.nodes as [GroupNode, GroupNode, GroupNode];
+    await a.controller.start(invitees(b), undefined);
+    await flushMicrotasks();
+    await b.acceptInvite();
+    await net.clock.advance(0);
+    // B takes C's call; C hangs up before B's old audio has stopped.
+    const accepting = b.controller.accept(c.hex, undefined, [c.hex, b.hex], '00c0ffee');
+    b.receive(c.id, 'mesh_gc_leave', { roomId: '00c0ffee', devicePk: c.hex });
+    await accepting;
+    await net.clock.advance(0);
+    expect(reasonOf(b.controller.state)).toBe('allLeft');
+    expect(b.audio.captures.map((capture) => capture.started)).toEqual([false]);
+  });
 });
 
 describe('audio of a group call', () => {

@@ -491,6 +491,9 @@ export class MeshGroupCallController {
     if (this.session !== undefined) {
       log.info('_startAudio: stale engine found, tearing down before fresh start');
       await this.stopAudio();
+      // The room may have ended, or another begun, while the old engine stopped.
+      const now = this.current;
+      if (!(now instanceof GMCInCall) || now.roomId !== inCall.roomId) return;
     }
     const generation = ++this.audioGeneration;
     let lastError: unknown;
