@@ -47,7 +47,8 @@ export function registryCleanupPorts(locator: ServiceLocator, stores: DeviceStor
       callKeyStore.clear();
       // A mesh call ringing or running ends while the mesh can still tell the peer, and before the call log is emptied.
       await locator.maybeGet(MeshVoiceService)?.hangUp();
-      await locator.maybeGet(MeshGroupCallController)?.leave();
+      // The group call ends at once; its members are told in the background (a send may wait for a handshake).
+      void locator.maybeGet(MeshGroupCallController)?.leave();
       return endAllCallKitCalls();
     },
     clearMeshContacts: () => locator.get(MeshContactStore).clear(),

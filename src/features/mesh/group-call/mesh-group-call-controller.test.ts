@@ -98,6 +98,20 @@ describe('a mesh group call', () => {
     expect(a.capture.started).toBe(false);
   });
 
+  it('ends and closes the microphone at once on leave, while the members are still being told', async () => {
+    const { net, a, b, c } = await inCall();
+    let open: () => void = () => undefined;
+    b.sendGate = new Promise<void>((resolve) => (open = resolve));
+    const leaving = b.controller.leave();
+    await flushMicrotasks();
+    expect(reasonOf(b.controller.state)).toBe('userHangup');
+    expect(b.capture.started).toBe(false);
+    open();
+    await leaving;
+    await net.clock.advance(0);
+    for (const node of [a, c]) expect(Object.keys(statuses(node.controller.state))).toEqual([a.hex, c.hex]);
+  });
+
   it('ends for an invitee when the host leaves and nobody else joined', async () => {
     const { net, a, others } = await ringing(3);
     const [b, c] = others as [GroupNode, GroupNode];

@@ -412,6 +412,8 @@ export class MeshGroupCallController {
     const now = this.current;
     if (!isLive(now)) return;
     this.cancelNoAnswer();
+    // Ended before the members are told: a send may wait seconds for a handshake, with the microphone still open.
+    this.transitionTo(new GMCEnded(reason));
     const own = this.ownHex();
     for (const member of now.roster) {
       if (member.isSelf) continue;
@@ -421,10 +423,6 @@ export class MeshGroupCallController {
         log.warn(`leave to ${member.devicePk.slice(0, 12)}... failed: ${describeError(error)}`);
       }
     }
-    // The call may have ended, or another begun, while the leaves went out: that state stays.
-    const after = this.current;
-    if (!isLive(after) || after.roomId !== now.roomId) return;
-    this.transitionTo(new GMCEnded(reason));
   }
 
   /** The running call is given up for another room: its members are told without waiting. */
