@@ -85,6 +85,7 @@ export async function registerMesh(locator: ServiceLocator, { platform, settings
         sessionFactory: () => new MeshGroupAudioSession(platform.meshAudio),
         clock: platform.clock,
         inOtherCall: () => oneToOneCallHoldsAudio(locator),
+        endOtherCall: () => locator.maybeGet(MeshVoiceService)?.hangUp() ?? Promise.resolve(),
       }),
   );
   locator.registerLazySingleton(

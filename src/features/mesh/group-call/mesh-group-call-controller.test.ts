@@ -223,6 +223,17 @@ describe('a group call believes only its own members', () => {
     expect(c.controller.state).toMatchObject({ roomId: (d.controller.state as GMCInCall).roomId });
   });
 
+  it('answering a ring that came before a 1:1 call hangs that call up first', async () => {
+    const { a, others } = await ringing(2);
+    const [b] = others as [GroupNode];
+    b.inOtherCall = true;
+    await b.acceptInvite();
+    await flushMicrotasks();
+    expect(b.otherCallsEnded).toBe(1);
+    expect(b.controller.state).toBeInstanceOf(GMCInCall);
+    expect(a.controller.state).toBeInstanceOf(GMCInCall);
+  });
+
   it('ignores answers from outside the roster, for another device, or of another room', async () => {
     const net = new GroupNet(4);
     const [a, b, c, d] = net.nodes as [GroupNode, GroupNode, GroupNode, GroupNode];

@@ -53,6 +53,8 @@ export interface MeshGroupCallControllerDeps {
   readonly clock: Clock;
   /** True while a 1:1 mesh call rings or runs: group invites are then declined, and no group call starts. */
   readonly inOtherCall: () => boolean;
+  /** Hangs up the 1:1 mesh call, for a group call answered from a ring that came before it. */
+  readonly endOtherCall: () => Promise<void>;
   /** Uniform in [0, 1), for room ids. */
   readonly random?: () => number;
 }
@@ -195,6 +197,8 @@ export class MeshGroupCallController {
     const own = this.ownHex();
     // The answer carries back what the invitation said: it must still read as one for this device.
     if (trustedInvite({ roomId, hostDevicePk, participants }, hostDevicePk, own) === undefined) throw new MeshArgumentError('accept: not a group-call invitation for this device');
+    // One call holds the microphone: answering the group call ends the 1:1 call, as it leaves another group call.
+    if (this.deps.inOtherCall()) await this.deps.endOtherCall();
     const now = this.current;
     if (isLive(now) && now.roomId !== roomId) this.leaveWithoutWaiting(now);
     const early = this.earlyAccepts.get(roomId) ?? new Set<string>();

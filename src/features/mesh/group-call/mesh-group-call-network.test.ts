@@ -29,6 +29,7 @@ function phone(network: FakeLocalNetwork, index: number, contacts: () => PeerId[
     sessionFactory: () => new MeshGroupAudioSession(audio),
     clock: new FakeClock(),
     inOtherCall: () => false,
+    endOtherCall: () => Promise.resolve(),
   });
   const invites: InboundEnvelope[] = [];
   controller.incomingInvites.subscribe((invite) => invites.push(invite));

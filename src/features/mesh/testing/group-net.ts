@@ -28,6 +28,8 @@ export class GroupNode {
   /** Starts of the next audio sessions that fail. */
   failAudioStarts = 0;
   inOtherCall = false;
+  /** 1:1 calls hung up by an answered group call. */
+  otherCallsEnded = 0;
   /** While set, envelope sends wait for it. */
   sendGate: Promise<void> | undefined;
   /** Envelopes for which it answers true leave without ever arriving. */
@@ -69,6 +71,11 @@ export class GroupNode {
       ownDevice: () => this.id,
       clock: net.clock,
       inOtherCall: () => this.inOtherCall,
+      endOtherCall: () => {
+        this.inOtherCall = false;
+        this.otherCallsEnded += 1;
+        return Promise.resolve();
+      },
       random: () => net.nextRandom(),
       sessionFactory: () => {
         const session = new MeshGroupAudioSession(this.audio);
