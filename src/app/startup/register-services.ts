@@ -27,7 +27,7 @@ import { registerAssistant } from '../../features/assistant';
 import { registerAuth, registerSessionEnd } from '../../features/auth';
 import { registerBilling } from '../../features/billing';
 import { CalendarOutboxHandler, registerCalendar } from '../../features/calendar';
-import { CallStarters, callKitEventStream, callKitUuidFor, callStartPortOf, registerCalls, showForeignIncomingCall } from '../../features/calls';
+import { CallStarters, callKitEventStream, callKitUuidFor, callStartPortOf, endCallKitCall, registerCalls, showForeignIncomingCall } from '../../features/calls';
 import { registerKyc } from '../../features/kyc';
 import { bootstrapMesh, MeshCallLinks, registerMesh } from '../../features/mesh';
 import { CallStartPortToken, ContactsOutboxHandler, MessengerBloc, OutboxRunner, OutboxStore, registerMessenger } from '../../features/messenger';
@@ -138,6 +138,7 @@ function linkMeshCalls(locator: ServiceLocator): void {
   links.callKitEvents = callKitEventStream;
   links.ringSystemCallScreen = showForeignIncomingCall;
   links.callKitUuidFor = callKitUuidFor;
+  links.endSystemCallRing = endCallKitCall;
   links.directConversations = () => {
     const conversations: readonly DirectChat[] = locator.get(MessengerBloc).state.conversations;
     return conversations

@@ -24,6 +24,8 @@ export class MeshCallLinks {
   directConversations: () => readonly DirectConversationInfo[] = () => [];
   /** Completes when the system call screen has been asked to ring. */
   ringSystemCallScreen: ((call: SystemCallRing) => Promise<void>) | undefined;
+  /** Ends a call the system call screen rings or holds, by its id there. */
+  endSystemCallRing: ((id: string) => Promise<void>) | undefined;
   /** The id under which the system call screen knows a call of that id or room. */
   callKitUuidFor: ((id: string) => string) | undefined;
 }

@@ -126,7 +126,7 @@ describe('an incoming mesh group call', () => {
     expect(await ring(extra)).toEqual([]);
   });
 
-  it('rings the invitations of the registered controller once set up, and only logs when the registry is not ready', async () => {
+  it('rings the invitations of the registered controller once set up, ends a ring its host gave up, and only logs when the registry is not ready', async () => {
     expect(await setupMeshGroupCallIncoming(new ServiceLocator())).toBeUndefined();
     expect(logLines.some((line) => line.startsWith('[mesh-gc] _setupMeshGroupCallIncoming: DI not ready ('))).toBe(true);
 
@@ -139,8 +139,15 @@ describe('an incoming mesh group call', () => {
     links.callKitUuidFor = (id) => id;
     locator.registerSingleton(MeshGroupCallController, b.controller);
     await setupMeshGroupCallIncoming(locator);
+    const ended: string[] = [];
+    links.endSystemCallRing = (id) => Promise.resolve(void ended.push(id));
     await a.controller.start(new Map([[b.hex, 'u-b']]), 'Ana');
     await flushMicrotasks();
     expect(rung.map((call) => call.callerName)).toEqual(['Ana']);
+    // The host gives up while it rings: the ring ends; a leave from anyone else would not end it.
+    const roomId = (a.controller.state as { roomId: string }).roomId;
+    await a.controller.leave();
+    await net.clock.advance(0);
+    expect(ended).toEqual([roomId]);
   });
 });

@@ -117,6 +117,9 @@ export class MeshGroupCallController {
   private lastRoster: readonly GMCMember[] = [];
   /** Devices that accepted a room before this device joined it (even before its invitation arrived), by room. */
   private readonly earlyAccepts = new Map<string, Set<string>>();
+  /** Rooms whose invitation rings here, with their host: a leave from that host withdraws the ring. */
+  private readonly ringing = new Map<string, string>();
+  private readonly withdrawn = new BroadcastStream<string>((error) => log.warn(`withdrawal listener failed: ${describeError(error)}`));
 
   constructor(private readonly deps: MeshGroupCallControllerDeps) {
     this.random = deps.random ?? Math.random;
@@ -134,6 +137,11 @@ export class MeshGroupCallController {
   /** Invitations believed to come from their host, for this device, while no call holds it. */
   get incomingInvites(): Subscribable<InboundEnvelope> {
     return this.invites;
+  }
+
+  /** Rooms whose ringing invitation its host has called off before this device answered. */
+  get withdrawnInvites(): Subscribable<string> {
+    return this.withdrawn;
   }
 
   /** Listens to the session's envelopes and datagrams; again after a new session, once per session. */
@@ -203,6 +211,7 @@ export class MeshGroupCallController {
     if (isLive(now) && now.roomId !== roomId) this.leaveWithoutWaiting(now);
     const early = this.earlyAccepts.get(roomId) ?? new Set<string>();
     this.earlyAccepts.delete(roomId);
+    this.ringing.delete(roomId);
     const roster = participants.map(
       (device) =>
         new GMCMember(
@@ -229,6 +238,7 @@ export class MeshGroupCallController {
   async decline(hostDevicePk: string, roomId: string): Promise<void> {
     await this.send(GC_DECLINE, roomId, hostDevicePk, { roomId, devicePk: this.ownHex() });
     this.earlyAccepts.delete(roomId);
+    this.ringing.delete(roomId);
     const now = this.current;
     if (isLive(now) && now.roomId !== roomId) return;
     this.transitionTo(new GMCIdle());
@@ -257,7 +267,13 @@ export class MeshGroupCallController {
     // Members that accept before this device joins are joined when it does; only the invitation's members count then.
     if (!(isLive(now) && now.roomId === roomId)) {
       if (envelope.type === GC_ACCEPT) this.noteEarlyAccept(roomId, device);
-      else if (envelope.type === GC_LEAVE) this.earlyAccepts.get(roomId)?.delete(device);
+      else if (envelope.type === GC_LEAVE) {
+        this.earlyAccepts.get(roomId)?.delete(device);
+        if (this.ringing.get(roomId) === device) {
+          this.ringing.delete(roomId);
+          this.withdrawn.emit(roomId);
+        }
+      }
     }
     if (!isLive(now) || now.roomId !== roomId || !now.roster.some((member) => !member.isSelf && member.devicePk === device)) return;
     switch (envelope.type) {
@@ -325,6 +341,9 @@ export class MeshGroupCallController {
       this.send(GC_DECLINE, invite.roomId, invite.hostDevicePk, { roomId: invite.roomId, devicePk: own }).catch(() => undefined);
       return;
     }
+    this.ringing.delete(invite.roomId);
+    this.ringing.set(invite.roomId, invite.hostDevicePk);
+    while (this.ringing.size > MAX_EARLY_ROOMS) this.ringing.delete(this.ringing.keys().next().value!);
     this.invites.emit(new InboundEnvelope(sender, envelope));
   }
 

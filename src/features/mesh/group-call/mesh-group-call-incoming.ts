@@ -17,6 +17,11 @@ export function setupMeshGroupCallIncoming(locator: ServiceLocator = serviceLoca
     controller.incomingInvites.subscribe((inbound) => {
       showIncomingMeshGroupCall(inbound, links).catch((error: unknown) => log.warn(`incoming group call not shown: ${describeError(error)}`));
     });
+    // The host gave up before this device answered: its ring stops, so an answer cannot open an empty call.
+    controller.withdrawnInvites.subscribe((roomId) => {
+      if (links.endSystemCallRing === undefined || links.callKitUuidFor === undefined) return;
+      links.endSystemCallRing(links.callKitUuidFor(roomId)).catch((error: unknown) => log.warn(`withdrawn group ring not ended: ${describeError(error)}`));
+    });
   } catch (error) {
     log.warn(`_setupMeshGroupCallIncoming: DI not ready (${describeError(error)})`);
   }
