@@ -1,4 +1,5 @@
 import type { CancelTimer, Clock } from '../../../core/kit/clock';
+import { SessionListener } from '../messaging/session-listener';
 import { createLogger, describeError } from '../../../core/kit/logger';
 import { BroadcastStream, type Subscribable, type Unsubscribe } from '../../../core/kit/streams';
 import type { DatagramCipherPair } from '../crypto/datagram-cipher-pair';
@@ -96,8 +97,10 @@ export class MeshGroupCallController {
   private readonly changes = new BroadcastStream<MeshGroupCallState>((error) => log.warn(`state listener failed: ${describeError(error)}`));
   private readonly invites = new BroadcastStream<InboundEnvelope>((error) => log.warn(`invite listener failed: ${describeError(error)}`));
   private readonly random: () => number;
-  private attached: GroupCallMessaging | undefined;
-  private subscriptions: Unsubscribe[] = [];
+  private readonly listener = new SessionListener<GroupCallMessaging>(
+    (inbound) => this.onEnvelope(inbound),
+    (datagram) => this.onDatagram(datagram),
+  );
   private noAnswerTimer: CancelTimer | undefined;
   private readonly ciphers = new Map<string, PeerCiphers>();
   private readonly rounds = new Map<string, number>();
@@ -146,14 +149,7 @@ export class MeshGroupCallController {
 
   /** Listens to the session's envelopes and datagrams; again after a new session, once per session. */
   attach(): void {
-    const messaging = this.deps.messaging();
-    if (messaging === undefined || messaging === this.attached) return;
-    for (const stop of this.subscriptions.splice(0)) stop();
-    this.attached = messaging;
-    this.subscriptions.push(
-      messaging.inboundEnvelopes.subscribe((inbound) => this.onEnvelope(inbound)),
-      messaging.transport.inboundDatagrams.subscribe((datagram) => this.onDatagram(datagram)),
-    );
+    this.listener.follow(this.deps.messaging());
   }
 
   counters(): MeshGroupCallCounters {
@@ -574,7 +570,7 @@ export class MeshGroupCallController {
   private sendAudioPacket(packet: Uint8Array): void {
     const now = this.current;
     if (!(now instanceof GMCInCall) || this.muted) return;
-    const transport = this.attached?.transport ?? this.deps.messaging()?.transport;
+    const transport = this.listener.current?.transport ?? this.deps.messaging()?.transport;
     if (transport === undefined) return;
     const streamId = streamIdOf(now.roomId);
     const stats = this.outStats;

@@ -1,4 +1,5 @@
 import type { CancelTimer, Clock } from '../../../core/kit/clock';
+import { SessionListener } from '../messaging/session-listener';
 import { BroadcastStream, type Subscribable, type Unsubscribe } from '../../../core/kit/streams';
 import type { DatagramCipherPair } from '../crypto/datagram-cipher-pair';
 import { secureRandomBytes, type RandomBytes } from '../crypto/secure-random';
@@ -61,8 +62,10 @@ export class MeshVoiceService {
   private readonly changes = new BroadcastStream<MeshCallState>();
   private state: MeshCallState = IdleState.instance;
   private readonly random: RandomBytes;
-  private attached: MeshVoiceMessaging | undefined;
-  private subscriptions: Unsubscribe[] = [];
+  private readonly listener = new SessionListener<MeshVoiceMessaging>(
+    (inbound) => this.onEnvelope(inbound),
+    (datagram) => this.onDatagram(datagram),
+  );
   private ringTimer: CancelTimer | undefined;
   private watchdog: CancelTimer | undefined;
   private keepaliveTimer: CancelTimer | undefined;
@@ -95,14 +98,7 @@ export class MeshVoiceService {
 
   /** Listens to the session's envelopes and datagrams; again after a new session, once per session. */
   start(): void {
-    const messaging = this.deps.messaging();
-    if (messaging === undefined || messaging === this.attached) return;
-    for (const stop of this.subscriptions.splice(0)) stop();
-    this.attached = messaging;
-    this.subscriptions.push(
-      messaging.inboundEnvelopes.subscribe((inbound) => this.onEnvelope(inbound)),
-      messaging.transport.inboundDatagrams.subscribe((datagram) => this.onDatagram(datagram)),
-    );
+    this.listener.follow(this.deps.messaging());
   }
 
   async invite(peer: PeerId): Promise<number> {
@@ -211,7 +207,7 @@ export class MeshVoiceService {
     }
     // Only a datagram sealed by the peer proves where the peer is, and that it is alive.
     this.armWatchdog();
-    this.attached?.transport.confirmLink(now.peer, datagram.link);
+    this.listener.current?.transport.confirmLink(now.peer, datagram.link);
     this.received += 1;
     audio.engine.push(packet, Number(seq));
   }
@@ -223,7 +219,7 @@ export class MeshVoiceService {
     if (!isLiveCallState(now) || now.callId !== callId) return;
     let ciphers: DatagramCipherPair | undefined;
     try {
-      ciphers = this.attached?.voiceCiphersFor(peer) ?? this.deps.messaging()?.voiceCiphersFor(peer);
+      ciphers = this.listener.current?.voiceCiphersFor(peer) ?? this.deps.messaging()?.voiceCiphersFor(peer);
     } catch {
       ciphers = undefined;
     }
@@ -254,7 +250,7 @@ export class MeshVoiceService {
 
   private sendPacket(peer: PeerId, callId: number, ciphers: DatagramCipherPair, packet: Uint8Array): void {
     if (this.muted || this.audio?.ciphers !== ciphers) return;
-    const transport = this.attached?.transport;
+    const transport = this.listener.current?.transport;
     if (transport === undefined) return;
     try {
       const { seq, sealed } = ciphers.seal(packet);
