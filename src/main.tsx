@@ -28,7 +28,7 @@ import { SecureSettings } from './core/storage/secure-settings';
 import { PhoneFrame } from './core/ui/phone-frame';
 import { renderBiometricReasonDialog } from './features/auth/pages';
 import { renderInsufficientBalanceSheet } from './features/billing/pages';
-import { BatteryPrompt, MeshCallHistoryStore, MeshVoiceService, MeshVoiceUiCoordinator } from './features/mesh';
+import { BatteryPrompt, MeshCallHistoryStore, MeshGroupCallController, MeshVoiceService, MeshVoiceUiCoordinator } from './features/mesh';
 import { meshCallViews, renderBatteryPromptDialog } from './features/mesh/pages';
 import { AuthBloc, AuthRepository, PendingOAuthStore } from './features/auth';
 import { WakeWordService } from './features/assistant';
@@ -56,6 +56,22 @@ function installMeshCallCounters(holder: { __device?: Record<string, unknown> })
         return { ...voice?.counters, state: voice?.current.toString() };
       },
       log: () => serviceLocator.maybeGet(MeshCallHistoryStore)?.entries.map((entry) => ({ ...entry, startedAt: entry.startedAt.epochMs, endedAt: entry.endedAt.epochMs })) ?? [],
+    },
+  };
+}
+
+/** The group call's datagram counts per member and its roster: `window.__device.meshGroupCall.counters()`, `.roster()`. */
+function installMeshGroupCallCounters(holder: { __device?: Record<string, unknown> }): void {
+  const controller = () => serviceLocator.maybeGet(MeshGroupCallController);
+  holder.__device = {
+    ...holder.__device,
+    meshGroupCall: {
+      counters: () => controller()?.counters() ?? { state: 'GMCIdle', muted: false, sent: 0, members: {} },
+      roster: () => {
+        const state = controller()?.state;
+        const roster = state !== undefined && 'roster' in state ? state.roster : [];
+        return roster.map(({ devicePk, userId, status, isSelf }) => ({ devicePk, userId, status, isSelf }));
+      },
     },
   };
 }
@@ -89,6 +105,7 @@ async function start(): Promise<void> {
         installTestHooks(window, settings);
         installVoiceTestHook(window as { __zunel?: object }, platform, settings);
         installMeshCallCounters(window as unknown as { __device?: Record<string, unknown> });
+        installMeshGroupCallCounters(window as unknown as { __device?: Record<string, unknown> });
         Object.assign((window as unknown as { __zunel: object }).__zunel, {
           storage: { secureSettings: settings, boxStore: platform.boxStore, encryptedSettings: platform.encryptedSettings },
           appRoot: { controller, blocs, setThemeMode: AppRoot.setThemeMode, setLocale: AppRoot.setLocale, AuthBloc },

@@ -27,7 +27,7 @@ import { registerAssistant } from '../../features/assistant';
 import { registerAuth, registerSessionEnd } from '../../features/auth';
 import { registerBilling } from '../../features/billing';
 import { CalendarOutboxHandler, registerCalendar } from '../../features/calendar';
-import { CallStarters, callKitEventStream, callStartPortOf, registerCalls } from '../../features/calls';
+import { CallStarters, callKitEventStream, callKitUuidFor, callStartPortOf, registerCalls, showForeignIncomingCall } from '../../features/calls';
 import { registerKyc } from '../../features/kyc';
 import { bootstrapMesh, MeshCallLinks, registerMesh } from '../../features/mesh';
 import { CallStartPortToken, ContactsOutboxHandler, MessengerBloc, OutboxRunner, OutboxStore, registerMessenger } from '../../features/messenger';
@@ -132,10 +132,12 @@ interface DirectChat {
   readonly otherUserAvatar: string | undefined;
 }
 
-/** Mesh calls answer the system call screen's actions and name callers after their direct chats. */
+/** Mesh calls ring and answer through the system call screen and name callers after their direct chats. */
 function linkMeshCalls(locator: ServiceLocator): void {
   const links = locator.get(MeshCallLinks);
   links.callKitEvents = callKitEventStream;
+  links.ringSystemCallScreen = showForeignIncomingCall;
+  links.callKitUuidFor = callKitUuidFor;
   links.directConversations = () => {
     const conversations: readonly DirectChat[] = locator.get(MessengerBloc).state.conversations;
     return conversations

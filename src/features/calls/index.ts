@@ -1,7 +1,7 @@
 // What other features and the composition root may use of this feature; the rest of its modules are its own.
 export type { CallKitEvent } from './call-kit-event';
 export type { DashboardCallShell } from './dashboard-call-shell';
-export { callKitEventStream, endAllCallKitCalls, showIncomingCallNotification } from './call-kit/call-kit-bridge';
+export { callKitEventStream, endAllCallKitCalls, showForeignIncomingCall, showIncomingCallNotification } from './call-kit/call-kit-bridge';
 export { callKitUuidFor } from './call-kit/call-kit-uuid';
 export { _checkActiveCallKitCalls as checkActiveCallKitCalls, _checkInitialCallKitCall as checkInitialCallKitCall, type SheetInvite } from './call-kit/call-answering';
 export { startCallKit as listenCallKitEvents } from './call-kit/call-kit-setup';

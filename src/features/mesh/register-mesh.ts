@@ -11,9 +11,11 @@ import { loadDeviceSigningKey, loadMeshStaticKey, MeshKeyStore, openMeshKeyStore
 import { MeshStaticKeyPair } from './identity/mesh-static-key-pair';
 import { UserIdentityKey } from './identity/user-identity-key';
 import { MeshCallHistoryStore } from './calls/mesh-call-history-store';
-import { MeshGroupCallController } from './placeholders';
+import { MeshGroupAudioSession } from './group-call/mesh-group-audio-session';
+import { MeshGroupCallController } from './group-call/mesh-group-call-controller';
 import { MeshGroupCallBloc } from './group-call/mesh-group-call-bloc';
-import { GMCEnded, GMCError, GMCIdle } from './group-call/mesh-group-call-state';
+import { GMCEnded, GMCIdle } from './group-call/mesh-group-call-state';
+import { EndedState, IdleState } from './voice/mesh-call-state';
 import { MeshCallLinks } from './calls/mesh-call-links';
 import { MeshVoiceUiCoordinator } from './calls/mesh-voice-ui-coordinator';
 import { MeshMessagingService } from './messaging/mesh-messaging-service';
@@ -74,7 +76,17 @@ export async function registerMesh(locator: ServiceLocator, { platform, settings
         isBusy: () => groupCallHoldsAudio(locator),
       }),
   );
-  locator.registerLazySingleton(MeshGroupCallController, () => new MeshGroupCallController());
+  locator.registerLazySingleton(
+    MeshGroupCallController,
+    () =>
+      new MeshGroupCallController({
+        messaging: () => locator.maybeGet(MeshMessagingService),
+        ownDevice: () => locator.maybeGet(MeshStaticKeyPair)?.peerId,
+        sessionFactory: () => new MeshGroupAudioSession(platform.meshAudio),
+        clock: platform.clock,
+        inOtherCall: () => oneToOneCallHoldsAudio(locator),
+      }),
+  );
   locator.registerLazySingleton(
     MeshVoiceUiCoordinator,
     () =>
@@ -120,10 +132,16 @@ async function openMeshPrefs(boxes: CoreServices['platform']['boxStore']) {
   }
 }
 
-/** A group call that rings or runs holds the audio: a 1:1 invite then gets "busy". An idle, ended or failed one holds nothing. */
+/** A group call that is being set up or runs holds the audio: a 1:1 invite then gets "busy". */
 function groupCallHoldsAudio(locator: ServiceLocator): boolean {
-  const state = locator.maybeGet(MeshGroupCallBloc)?.state;
-  return state !== undefined && !(state instanceof GMCIdle || state instanceof GMCEnded || state instanceof GMCError);
+  const state = locator.maybeGet(MeshGroupCallController)?.state;
+  return state !== undefined && !(state instanceof GMCIdle || state instanceof GMCEnded);
+}
+
+/** A 1:1 call that rings or runs holds the audio: a group invite then gets declined as busy. */
+function oneToOneCallHoldsAudio(locator: ServiceLocator): boolean {
+  const state = locator.maybeGet(MeshVoiceService)?.current;
+  return state !== undefined && !(state instanceof IdleState || state instanceof EndedState);
 }
 
 /** Starts the mesh for the signed-in user of the stored token; never fails, and runs once at a time. */

@@ -205,11 +205,29 @@ export function incomingCallParams(notice: IncomingCallNotice, texts: CallScreen
   };
 }
 
-/** Rings a call on the system call screen, worded in the app's language (Russian or English). */
-export async function showIncomingCallNotification(notice: IncomingCallNotice): Promise<void> {
+async function callScreenTexts(): Promise<CallScreenTexts> {
   const language = await readLanguage().catch((error: unknown) => {
     log.warn(`language unavailable: ${describeError(error)}`);
     return undefined;
   });
-  await showCallKitIncoming(incomingCallParams(notice, language === 'ru' ? RUSSIAN : ENGLISH));
+  return language === 'ru' ? RUSSIAN : ENGLISH;
+}
+
+/** Rings a call on the system call screen, worded in the app's language (Russian or English). */
+export async function showIncomingCallNotification(notice: IncomingCallNotice): Promise<void> {
+  await showCallKitIncoming(incomingCallParams(notice, await callScreenTexts()));
+}
+
+/** A call that is not a server call (a mesh group call), rung under its own id with its own extra map. */
+export interface ForeignIncomingCall {
+  readonly id: string;
+  readonly callerName: string;
+  readonly handle: string;
+  readonly extra: Readonly<Record<string, unknown>>;
+}
+
+/** Rings such a call with the same ringing, texts and colours as the app's own calls. */
+export async function showForeignIncomingCall(call: ForeignIncomingCall): Promise<void> {
+  const params = incomingCallParams({ conversationId: '', callerName: call.callerName, roomName: call.handle }, await callScreenTexts());
+  await showCallKitIncoming({ ...params, id: call.id, nameCaller: call.callerName, extra: { ...call.extra } });
 }

@@ -1,5 +1,8 @@
 import { Bloc } from '../../../core/kit/bloc';
-import { GMCError, GMCIdle, type MeshGroupCallState } from './mesh-group-call-state';
+import type { Unsubscribe } from '../../../core/kit/streams';
+import { MeshStateError } from '../mesh-errors';
+import type { MeshGroupCallController } from './mesh-group-call-controller';
+import { GMCError, type MeshGroupCallState } from './mesh-group-call-state';
 
 /** Start a mesh group call: device key (hex) → user id, in invitation order, and the name the invitees see. */
 export class StartMeshGroupCall {
@@ -32,22 +35,32 @@ export class MeshGroupCallStateChanged {
 
 export type MeshGroupCallEvent = StartMeshGroupCall | AcceptMeshGroupCall | DeclineMeshGroupCall | ToggleMeshGroupCallMute | LeaveMeshGroupCall | MeshGroupCallStateChanged;
 
-export const MESH_GROUP_CALLS_UNAVAILABLE = 'Mesh group calls are not available yet';
-
 /**
- * The screens' handle on mesh group calls. Until the mesh carries group calls it
- * stays idle and refuses every start, so no screen can seem to ring anybody.
+ * The screens' handle on the mesh group call: user actions go to the controller, and every controller state is
+ * re-published in order. A refused start becomes `GMCError` with the controller's message, until the next state.
  */
 export class MeshGroupCallBloc extends Bloc<MeshGroupCallEvent, MeshGroupCallState> {
-  constructor(readonly controller: object) {
-    super(new GMCIdle());
-    this.on(StartMeshGroupCall, (_event, emit) => {
-      // Through idle, so that every refused start is told again.
-      emit(new GMCIdle());
-      emit(new GMCError(MESH_GROUP_CALLS_UNAVAILABLE));
+  private readonly unsubscribe: Unsubscribe;
+
+  constructor(readonly controller: MeshGroupCallController) {
+    super(controller.state);
+    this.on(StartMeshGroupCall, async (event, emit) => {
+      try {
+        await controller.start(event.invitees, event.ownDisplayName);
+      } catch (error) {
+        if (!(error instanceof MeshStateError)) throw error;
+        emit(new GMCError(error.message));
+      }
     });
-    // Leave and mute have nothing to act on while no call runs.
-    this.on(ToggleMeshGroupCallMute, () => undefined);
-    this.on(LeaveMeshGroupCall, () => undefined);
+    this.on(AcceptMeshGroupCall, (event) => controller.accept(event.hostDevicePk, event.hostDisplayName, event.participants, event.roomId));
+    this.on(DeclineMeshGroupCall, (event) => controller.decline(event.hostDevicePk, event.roomId));
+    this.on(LeaveMeshGroupCall, () => controller.leave());
+    this.on(ToggleMeshGroupCallMute, () => controller.toggleMute());
+    this.on(MeshGroupCallStateChanged, (event, emit) => emit(event.state));
+    this.unsubscribe = controller.states.subscribe((state) => this.add(new MeshGroupCallStateChanged(state)));
+  }
+
+  protected override onClose(): void {
+    this.unsubscribe();
   }
 }

@@ -5,7 +5,8 @@ export const GMCStatus = {
   text: (status: GMCStatus) => `GMCStatus.${status}`,
 };
 
-export type GMCEndReason = 'noAnswer' | 'allDeclined' | 'allLeft' | 'userHangup';
+/** `audioFailed`: the microphone or speaker could not be opened, so this device left the call. */
+export type GMCEndReason = 'noAnswer' | 'allDeclined' | 'allLeft' | 'userHangup' | 'audioFailed';
 export const GMCEndReason = {
   text: (reason: GMCEndReason) => `GMCEndReason.${reason}`,
 };
@@ -39,12 +40,17 @@ export class GMCMember extends ValueRecord {
 }
 
 export class GMCIdle extends ValueRecord {
+  /** The state's text form, in log lines and errors; minified builds keep it. */
+  readonly typeName = 'GMCIdle';
+
   protected props() {
     return [];
   }
 }
 
 export class GMCStarting extends ValueRecord {
+  readonly typeName = 'GMCStarting';
+
   constructor(
     readonly roomId: string,
     readonly roster: readonly GMCMember[],
@@ -58,6 +64,8 @@ export class GMCStarting extends ValueRecord {
 }
 
 export class GMCWaiting extends ValueRecord {
+  readonly typeName = 'GMCWaiting';
+
   constructor(
     readonly roomId: string,
     readonly hostDevicePk: string,
@@ -72,6 +80,8 @@ export class GMCWaiting extends ValueRecord {
 }
 
 export class GMCInCall extends ValueRecord {
+  readonly typeName = 'GMCInCall';
+
   constructor(
     readonly roomId: string,
     readonly roster: readonly GMCMember[],
@@ -86,6 +96,8 @@ export class GMCInCall extends ValueRecord {
 }
 
 export class GMCEnded extends ValueRecord {
+  readonly typeName = 'GMCEnded';
+
   constructor(readonly reason: GMCEndReason) {
     super();
   }
@@ -96,6 +108,8 @@ export class GMCEnded extends ValueRecord {
 }
 
 export class GMCError extends ValueRecord {
+  readonly typeName = 'GMCError';
+
   constructor(readonly message: string) {
     super();
   }

@@ -21,6 +21,7 @@ import { meshServiceName } from '../transport/mesh-service-record';
 import { MultiTransport } from '../transport/multi-transport';
 import { MeshVoiceUiCoordinator } from '../calls/mesh-voice-ui-coordinator';
 import { MeshVoiceService } from '../voice/mesh-voice-service';
+import { MeshGroupCallController } from '../group-call/mesh-group-call-controller';
 import { decodeJwtSubject } from './decode-jwt-subject';
 
 const log = createLogger('mesh-boot');
@@ -135,6 +136,7 @@ export class MeshStartup {
     }
     // Calls follow the session's envelopes and datagrams; the coordinator follows the calls.
     this.startIfRegistered(MeshVoiceService, (voice) => voice.start());
+    this.startIfRegistered(MeshGroupCallController, (groupCalls) => groupCalls.attach());
     this.startIfRegistered(MeshVoiceUiCoordinator, (coordinator) => coordinator.start());
     // The foreground controller reads the watcher's state when it starts: the watcher goes first.
     this.startIfRegistered(MeshPeerEligibilityWatcher, (watcher) => watcher.start());
