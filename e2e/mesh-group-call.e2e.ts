@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import type { DevConversation } from '../dev-backend/messenger/messenger-store';
-import { chat, openChat, phone } from './conversation';
+import { chat, openChat, phone, send } from './conversation';
 import { expect, test, type AppServers } from './fixtures';
 import { CuttableLink, MeshPhones, reachable } from './mesh-phones';
 import { createPerson, goInApp, signInAs, type Person } from './session';
@@ -238,10 +238,18 @@ test.describe('group voice calls between nearby phones', () => {
       [roomId, pkA, pkC] as const,
     );
     await c.page.reload();
-    await expect.poll(async () => (await rings(c.page)).length, { timeout: 30_000 }).toBe(1);
+    // Answered once the app is up again (an answer during start-up finds no group call to join) and
+    // has a session with A again (a chat text over the mesh makes one), so the accept goes out at once.
+    const betweenAC = app.backend.messengerRoutes.store.directBetween(a.who.user.id, c.who.user.id);
+    await expect(c.page.getByTestId('calls-tab')).toBeVisible({ timeout: 30_000 });
+    await goInApp(c.page, `/dashboard/messenger/${betweenAC.id}`);
+    await expect(chat(c.page)).toBeVisible({ timeout: 15_000 });
+    await send(c.page, 'one moment');
+    await expect.poll(() => a.lines.some((line) => line.includes(`decrypted envelope, emitting InboundEnvelope convId=${betweenAC.id}`)), { timeout: 30_000 }).toBe(true);
+    expect(await rings(c.page)).toHaveLength(1);
     await answer(c.page, '00000000-0000-4000-8000-00000000f0f0', 'accept');
-    // Sound goes out from C only over a session with A, the way its accept went before it.
-    await expect.poll(async () => (await counters(c.page)).sent, { timeout: 30_000 }).toBeGreaterThan(25);
+    await expect.poll(() => a.lines.some((line) => line.includes(`decrypted envelope, emitting InboundEnvelope convId=${roomId}`)), { timeout: 15_000 }).toBe(true);
+    await expect.poll(async () => (await counters(c.page)).sent, { timeout: 15_000 }).toBeGreaterThan(25);
     expect(await counters(a.page)).toMatchObject({ state: expect.stringMatching(/^GMCWaiting/) });
     expect((await roster(a.page)).map((member) => [member.devicePk, member.status])).toEqual([
       [pkA, 'joined'],
