@@ -201,6 +201,25 @@ test.describe('group voice calls between nearby phones', () => {
     for (const one of [b, c]) expect((await counters(one.page)).state).toMatch(/^GMCIdle/);
   });
 
+  test('C whose microphone cannot open leaves the call and is told why; A and B go on', async ({ browser, app }) => {
+    const [a, b, c] = await threeNearby(browser, app);
+    const [pkA, pkB] = [a, b].map((one) => devicePkOf(app, one.who)) as [string, string];
+    await newGroupCall(a.page, ['Ben Mesh', 'Cy Mesh']);
+    await app.backend.controls.goDown();
+    await c.page.evaluate(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    });
+    await startWith(a.page, ['Ben Mesh', 'Cy Mesh']);
+    const [ringB, ringC] = await Promise.all([ringFromAna(b.page), ringFromAna(c.page)]);
+    await answer(b.page, ringB.id, 'accept');
+    await answer(c.page, ringC.id, 'accept');
+    await expect(c.page.getByText('Audio could not start, so you left the group call.')).toBeVisible({ timeout: 20_000 });
+    await expect(c.page).toHaveURL(/\/dashboard\/call-history$/);
+    await endedWith(c, 'audioFailed');
+    for (const one of [a, b]) await expect.poll(async () => (await roster(one.page)).map((member) => member.devicePk).sort(), { timeout: 15_000 }).toEqual([pkA, pkB].sort());
+    await Promise.all([hears(a.page, [pkB]), hears(b.page, [pkA])]);
+  });
+
   test('B in a 1:1 mesh call declines a group invite unrung; an accept from a device outside the roster changes nothing', async ({ browser, app }) => {
     const [a, b, c] = await threeNearby(browser, app);
     const [pkA, pkB, pkC] = [a, b, c].map((one) => devicePkOf(app, one.who)) as [string, string, string];
