@@ -126,9 +126,8 @@ export class MeshGroupAudioSession implements GroupAudioSession {
     // Codecs answer in order, yet a slower answer for an older packet must not replace a newer frame.
     slot.decoder.decode(packet, this.frameSize).then(
       (pcm) => {
-        if (slot.lastSeq !== seq) return;
-        slot.latest = pcm;
         slot.decoded += 1;
+        if (slot.lastSeq === seq) slot.latest = pcm;
       },
       () => {
         if (slot.lastSeq === seq) slot.latest = undefined;

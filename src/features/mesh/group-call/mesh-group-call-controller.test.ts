@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../../core/kit/clock';
 import { GroupNet, type GroupNode } from '../testing/group-net';
+import { collectLogLines } from '../testing/transport-fixture';
 import { MeshVoiceFrame, MeshVoiceFrameType } from '../wire/mesh-voice-frame';
 import { CAPPED_MESSAGE, notIdleMessage } from './mesh-group-call-controller';
 import { GMCEnded, GMCInCall, GMCStarting, GMCWaiting, type GMCStatus, type MeshGroupCallState } from './mesh-group-call-state';
+
+const logLines = collectLogLines();
 
 const statuses = (state: MeshGroupCallState): Record<string, GMCStatus> =>
   'roster' in state ? Object.fromEntries(state.roster.map((member) => [member.devicePk, member.status])) : {};
@@ -54,6 +57,10 @@ describe('a mesh group call', () => {
       startedAt: expect.stringMatching(/Z$/),
       hostDisplayName: 'Ana',
     });
+    const roomId = (a.controller.state as GMCInCall).roomId;
+    const accept = b.sends.find((send) => send.type === 'mesh_gc_accept')!.envelope;
+    expect(accept).toMatchObject({ v: 1, convId: roomId, text: '', clientId: (BigInt(accept.sentAt.epochMs) * 1000n).toString(36), extra: { roomId, devicePk: b.hex } });
+    expect(Object.keys(accept.extra!)).toEqual(['roomId', 'devicePk']);
     await speakRound([a, b, c]);
     await speakRound([a, b, c]);
     for (const [node, others] of [[a, [b, c]], [b, [a, c]], [c, [a, b]]] as const) {
@@ -89,6 +96,18 @@ describe('a mesh group call', () => {
     await net.clock.advance(0);
     expect(reasonOf(a.controller.state)).toBe('allLeft');
     expect(a.capture.started).toBe(false);
+  });
+
+  it('ends for an invitee when the host leaves and nobody else joined', async () => {
+    const { net, a, others } = await ringing(3);
+    const [b, c] = others as [GroupNode, GroupNode];
+    await b.acceptInvite();
+    await c.declineInvite();
+    await net.clock.advance(0);
+    expect(statuses(b.controller.state)[c.hex]).toBe('calling');
+    await a.controller.leave();
+    await net.clock.advance(0);
+    expect(reasonOf(b.controller.state)).toBe('allLeft');
   });
 
   it('waits while an invitee has not answered and ends with allDeclined after the last decline', async () => {
@@ -258,6 +277,57 @@ describe('a group call believes only its own members', () => {
   });
 });
 
+describe('members that joined before this device heard of it', () => {
+  it('counts an accept that overtook the invitation', async () => {
+    const net = new GroupNet(3);
+    const [a, b, c] = net.nodes as [GroupNode, GroupNode, GroupNode];
+    let open!: () => void;
+    a.sendGate = new Promise((resolve) => (open = resolve));
+    const starting = a.controller.start(invitees(b, c), undefined);
+    const { roomId } = a.controller.state as GMCStarting;
+    c.receive(b.id, 'mesh_gc_accept', { roomId, devicePk: b.hex });
+    open();
+    await starting;
+    await flushMicrotasks();
+    b.lose = (type, to) => type === 'mesh_gc_accept' && to === c.hex;
+    await b.acceptInvite();
+    await c.acceptInvite();
+    await net.clock.advance(0);
+    expect(statuses(c.controller.state)[b.hex]).toBe('joined');
+  });
+
+  it('counts a member whose accept was lost once its voice arrives, and then sends it voice too', async () => {
+    const { net, others } = await ringing(3);
+    const [b, c] = others as [GroupNode, GroupNode];
+    b.lose = (type, to) => type === 'mesh_gc_accept' && to === c.hex;
+    await c.acceptInvite();
+    await flushMicrotasks();
+    await b.acceptInvite();
+    await net.clock.advance(0);
+    expect(statuses(c.controller.state)[b.hex]).toBe('calling');
+    b.speak(50);
+    await flushMicrotasks();
+    expect(statuses(c.controller.state)[b.hex]).toBe('joined');
+    c.speak(60);
+    await flushMicrotasks();
+    expect(b.controller.counters().members[c.hex]!.received).toBe(1);
+  });
+});
+
+describe('answers from the system call screen', () => {
+  it.each([
+    ['a room id that is no room id', (p: string[]): [string, string[]] => ['../x', p]],
+    ['participants without this device', (p: string[]): [string, string[]] => ['0a1b2c3d', p.slice(0, 1)]],
+  ])('refuses an accept with %s and stays idle', async (_case, shape) => {
+    const net = new GroupNet(2);
+    const [a, b] = net.nodes as [GroupNode, GroupNode];
+    const [roomId, participants] = shape([a.hex, b.hex]);
+    await expect(b.controller.accept(a.hex, undefined, participants, roomId)).rejects.toThrow('not a group-call invitation');
+    expect(b.controller.state.typeName).toBe('GMCIdle');
+    expect(b.sends).toEqual([]);
+  });
+});
+
 describe('invites while a group call runs', () => {
   it('declining another room keeps the running call; accepting another room leaves the running one first', async () => {
     const net = new GroupNet(4);
@@ -304,8 +374,23 @@ describe('audio of a group call', () => {
     await net.clock.advance(10_000);
     expect(b.audio.captures).toHaveLength(5);
     expect(reasonOf(b.controller.state)).toBe('audioFailed');
+    expect(logLines.filter((line) => line.includes('_startAudio attempt'))).toHaveLength(5);
     expect(b.sentTo('mesh_gc_leave')).toEqual([a.hex]);
     expect(reasonOf(a.controller.state)).toBe('allLeft');
   });
-});
 
+  it('writes one statistics line per direction at most every 5 s, with the counts since the last', async () => {
+    const { net, a, b } = await inCall();
+    const stats = (prefix: string) => logLines.filter((line) => line.startsWith(`[mesh-gc] ${prefix}`));
+    for (let i = 0; i < 3; i++) await speakRound([a, b]);
+    expect(stats('audio out 5s').length).toBeGreaterThan(0);
+    const out = stats('audio out 5s').length;
+    const inbound = stats('audio in  5s').length;
+    await net.clock.advance(5_001);
+    await speakRound([a, b]);
+    expect(stats('audio out 5s')).toHaveLength(out + 2);
+    expect(stats('audio out 5s').at(-1)).toMatch(/sent=6 skipNoCipher=0 err=0 ciphers=2 roster=3$/);
+    // A, B and C each heard someone.
+    expect(stats('audio in  5s')).toHaveLength(inbound + 3);
+  });
+});

@@ -3,13 +3,15 @@ import { createLogger, describeError } from '../../../core/kit/logger';
 import { BroadcastStream, type Subscribable, type Unsubscribe } from '../../../core/kit/streams';
 import type { DatagramCipherPair } from '../crypto/datagram-cipher-pair';
 import { PeerId } from '../identity/peer-id';
-import { MeshStateError } from '../mesh-errors';
+import { MeshArgumentError, MeshStateError } from '../mesh-errors';
 import type { InboundDatagram, MeshTransport } from '../transport/mesh-transport';
 import { InboundEnvelope, isGroupCallEnvelopeType, type Envelope, type EnvelopeExtra } from '../wire/envelope';
 import { MeshVoiceFrame, MeshVoiceFrameType } from '../wire/mesh-voice-frame';
+import type { MeshVoiceMessaging } from '../voice/mesh-voice-service';
 import type { GroupAudioSession } from './mesh-group-audio-session';
 import {
   devicePkOf,
+  MAX_GROUP_CALL_DEVICES,
   GC_ACCEPT,
   GC_DECLINE,
   GC_INVITE,
@@ -32,16 +34,13 @@ export const MAX_KEEPALIVE_ROUNDS = 6;
 const AUDIO_RETRY_DELAYS_MS = [200, 500, 1000, 2000] as const;
 const AUDIO_ATTEMPTS = AUDIO_RETRY_DELAYS_MS.length + 1;
 const STATS_PERIOD_MS = 5_000;
-const MAX_RUNG_ROOMS = 4;
+const MAX_EARLY_ROOMS = 8;
 
 export const CAPPED_MESSAGE = 'Group calls are capped at 4 invitees (5 peers total)';
 export const notIdleMessage = (current: string) => `Cannot start: not idle (current=${current})`;
 
-/** What group calls use of the messaging service: envelopes both ways, the sessions' voice ciphers, the transport. */
-export interface GroupCallMessaging {
-  sendEnvelope(envelope: Envelope, peer: PeerId): Promise<void>;
-  readonly inboundEnvelopes: Subscribable<InboundEnvelope>;
-  voiceCiphersFor(peer: PeerId): DatagramCipherPair | undefined;
+/** What group calls use of the messaging service: what 1:1 calls use, and the transport's datagram peers. */
+export interface GroupCallMessaging extends Omit<MeshVoiceMessaging, 'transport'> {
   readonly transport: Pick<MeshTransport, 'sendDatagram' | 'inboundDatagrams' | 'registerDatagramPeer'>;
 }
 
@@ -114,8 +113,8 @@ export class MeshGroupCallController {
   /** Decodes of sessions already stopped in this call. */
   private readonly decodedBefore = new Map<string, number>();
   private lastRoster: readonly GMCMember[] = [];
-  /** Invitations that rang here, by room: the members that accepted before this device did. */
-  private readonly rung = new Map<string, { readonly participants: ReadonlySet<string>; readonly joined: Set<string> }>();
+  /** Devices that accepted a room before this device joined it (even before its invitation arrived), by room. */
+  private readonly earlyAccepts = new Map<string, Set<string>>();
 
   constructor(private readonly deps: MeshGroupCallControllerDeps) {
     this.random = deps.random ?? Math.random;
@@ -194,10 +193,12 @@ export class MeshGroupCallController {
   /** Invitee: joins the room the system call screen rang for; a call of another room is left first. */
   async accept(hostDevicePk: string, hostDisplayName: string | undefined, participants: readonly string[], roomId: string): Promise<void> {
     const own = this.ownHex();
+    // The answer carries back what the invitation said: it must still read as one for this device.
+    if (trustedInvite({ roomId, hostDevicePk, participants }, hostDevicePk, own) === undefined) throw new MeshArgumentError('accept: not a group-call invitation for this device');
     const now = this.current;
     if (isLive(now) && now.roomId !== roomId) this.leaveWithoutWaiting(now);
-    const early = this.rung.get(roomId)?.joined ?? new Set<string>();
-    this.rung.delete(roomId);
+    const early = this.earlyAccepts.get(roomId) ?? new Set<string>();
+    this.earlyAccepts.delete(roomId);
     const roster = participants.map(
       (device) =>
         new GMCMember(
@@ -223,7 +224,7 @@ export class MeshGroupCallController {
   /** Invitee: says no to the host; a call of another room that runs goes on. Fails when the host cannot be told. */
   async decline(hostDevicePk: string, roomId: string): Promise<void> {
     await this.send(GC_DECLINE, roomId, hostDevicePk, { roomId, devicePk: this.ownHex() });
-    this.rung.delete(roomId);
+    this.earlyAccepts.delete(roomId);
     const now = this.current;
     if (isLive(now) && now.roomId !== roomId) return;
     this.transitionTo(new GMCIdle());
@@ -249,9 +250,11 @@ export class MeshGroupCallController {
     const device = sender.toHex();
     if (devicePkOf(envelope) !== device) return;
     const now = this.current;
-    // Members that accept while the invitation still rings here are joined when this device accepts too.
-    const rung = this.rung.get(roomId);
-    if (envelope.type === GC_ACCEPT && rung?.participants.has(device) === true && !(isLive(now) && now.roomId === roomId)) rung.joined.add(device);
+    // Members that accept before this device joins are joined when it does; only the invitation's members count then.
+    if (!(isLive(now) && now.roomId === roomId)) {
+      if (envelope.type === GC_ACCEPT) this.noteEarlyAccept(roomId, device);
+      else if (envelope.type === GC_LEAVE) this.earlyAccepts.get(roomId)?.delete(device);
+    }
     if (!isLive(now) || now.roomId !== roomId || !now.roster.some((member) => !member.isSelf && member.devicePk === device)) return;
     switch (envelope.type) {
       case GC_ACCEPT:
@@ -283,11 +286,14 @@ export class MeshGroupCallController {
     if (frame.type !== MeshVoiceFrameType.audio || frame.streamId !== streamIdOf(now.roomId)) return;
     const device = peer.toHex();
     const entry = this.ciphers.get(device);
-    if (entry === undefined || !now.roster.some((member) => !member.isSelf && member.devicePk === device)) {
+    const member = now.roster.find((candidate) => !candidate.isSelf && candidate.devicePk === device);
+    let opened = false;
+    if (entry === undefined || member === undefined) {
       this.inStats.dropNoCipher += 1;
     } else {
       try {
         const packet = entry.pair.open(frame.payload, frame.seq);
+        opened = true;
         session.onPeerPacket(device, packet, frame.seq);
         this.inStats.ok += 1;
         this.received.set(device, (this.received.get(device) ?? 0) + 1);
@@ -296,6 +302,8 @@ export class MeshGroupCallController {
       }
     }
     this.logInboundStats();
+    // Voice sealed in this room's session proves the member joined, even when its accept never reached here.
+    if (opened && member?.status === 'calling') this.transitionTo(new GMCInCall(now.roomId, withStatus(now.roster, device, 'joined'), now.muted));
   }
 
   private onInvite(sender: PeerId, envelope: Envelope): void {
@@ -313,10 +321,15 @@ export class MeshGroupCallController {
       this.send(GC_DECLINE, invite.roomId, invite.hostDevicePk, { roomId: invite.roomId, devicePk: own }).catch(() => undefined);
       return;
     }
-    this.rung.delete(invite.roomId);
-    this.rung.set(invite.roomId, { participants: new Set(invite.participants), joined: new Set() });
-    while (this.rung.size > MAX_RUNG_ROOMS) this.rung.delete(this.rung.keys().next().value!);
     this.invites.emit(new InboundEnvelope(sender, envelope));
+  }
+
+  private noteEarlyAccept(roomId: string, device: string): void {
+    const devices = this.earlyAccepts.get(roomId) ?? new Set<string>();
+    this.earlyAccepts.delete(roomId);
+    if (devices.size < MAX_GROUP_CALL_DEVICES) devices.add(device);
+    this.earlyAccepts.set(roomId, devices);
+    while (this.earlyAccepts.size > MAX_EARLY_ROOMS) this.earlyAccepts.delete(this.earlyAccepts.keys().next().value!);
   }
 
   private onAccept(now: LiveState, device: string): void {
@@ -350,7 +363,8 @@ export class MeshGroupCallController {
     const now = this.current;
     if (now instanceof GMCInCall) {
       const roster = now.roster.filter((member) => member.devicePk !== device);
-      if (roster.some(stillIn)) this.transitionTo(new GMCInCall(now.roomId, roster, now.muted));
+      // Members still "calling" here may have declined to the host alone: only a joined member keeps the call.
+      if (roster.some((member) => !member.isSelf && member.status === 'joined')) this.transitionTo(new GMCInCall(now.roomId, roster, now.muted));
       else this.transitionTo(new GMCEnded('allLeft'));
     } else if (now instanceof GMCWaiting) {
       this.transitionTo(new GMCWaiting(now.roomId, now.hostDevicePk, withStatus(now.roster, device, 'left')));

@@ -30,6 +30,8 @@ export class GroupNode {
   inOtherCall = false;
   /** While set, envelope sends wait for it. */
   sendGate: Promise<void> | undefined;
+  /** Envelopes for which it answers true leave without ever arriving. */
+  lose: (type: string, to: string) => boolean = () => false;
   readonly controller: MeshGroupCallController;
   readonly messaging: GroupCallMessaging;
 
@@ -49,6 +51,7 @@ export class GroupNode {
         const ok = target !== undefined && this.ciphers.has(to);
         this.sends.push({ type: envelope.type, to, envelope, ok });
         if (!ok) throw new MeshStateError(`Unknown contact device: ${to}`);
+        if (this.lose(envelope.type, to)) return;
         const copy = Envelope.fromJsonText(envelope.toJsonText());
         queueMicrotask(() => target.inboundEnvelopes.emit(new InboundEnvelope(this.id, copy)));
       },
