@@ -183,6 +183,7 @@ describe('a mesh group call answered on the system call screen', () => {
     expect(events).toStrictEqual([new AcceptMeshGroupCall('0a1b2c3d', HOST, [HOST, SELF, OTHER], 'Ana')]);
     expect(h.pushed).toEqual(['/group-call/0a1b2c3d']);
     expect(h.connects).toEqual([]);
+    expect(h.screen.held()).toEqual([]);
   });
 
   it.each([
@@ -201,6 +202,7 @@ describe('a mesh group call answered on the system call screen', () => {
     await h.clock.advance(10_000);
     expect(lines).toContain('[mesh-gc] CallKit handler: bloc unavailable (Error: MeshGroupCallBloc is not registered)');
     expect(h.pushed).toEqual([]);
+    expect(h.screen.held()).toEqual([]);
     expect(pendingCallRoute.value).toBeUndefined();
   });
 });
