@@ -51,7 +51,7 @@ const receivedFrom = async (page: Page, devicePk: string) => (await counters(pag
 /** The phone's group call ended for `reason`, as its call log line says. */
 async function endedWith(phone: GroupPhone, reason: string): Promise<void> {
   await expect.poll(async () => (await counters(phone.page)).state, { timeout: 15_000 }).toMatch(/^GMCEnded/);
-  expect(phone.lines.some((line) => line.startsWith('[mesh-gc] state:') && line.includes('→ GMCEnded') && line.includes(reason))).toBe(true);
+  await expect.poll(() => phone.lines.some((line) => line.startsWith('[mesh-gc] state:') && line.includes('→ GMCEnded') && line.includes(reason))).toBe(true);
 }
 
 /** Each member's decoded frames keep growing on this phone. */
