@@ -231,7 +231,13 @@ test.describe('group voice calls between nearby phones', () => {
     await c.page.getByTestId('mesh-incoming-accept').click({ timeout: 20_000 });
     for (const one of [b, c]) await expect(one.page.getByTestId('mesh-call-status')).toHaveText(ELAPSED, { timeout: 15_000 });
     await goInApp(c.page, '/dashboard/call-history');
-    await expect(c.page.getByTestId('new-group-call-button')).toHaveAttribute('data-busy', 'true');
+    // Under the call's page the tab's button is grey and only says why; the click is dispatched past that page.
+    const button = c.page.getByTestId('new-group-call-button');
+    await expect(button).toHaveAttribute('data-busy', 'true');
+    expect(await button.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(158, 158, 158)');
+    await button.dispatchEvent('click');
+    await expect(c.page.getByText('Finish your current call first.')).toBeVisible();
+    await expect(c.page).toHaveURL(/\/dashboard\/call-history$/);
 
     await startWith(a.page, ['Ben Mesh']);
     await endedWith(a, 'allDeclined');
