@@ -2756,6 +2756,11 @@ export class AppLocalizations {
     return this.#table.text('groupCallWaitGaveUp');
   }
 
+  /** Audio could not start, so you left the group call. */
+  get groupCallAudioFailed(): string {
+    return this.#table.text('groupCallAudioFailed');
+  }
+
   /** Cancel */
   get callingCancel(): string {
     return this.#table.text('callingCancel');

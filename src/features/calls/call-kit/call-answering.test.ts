@@ -1,11 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../../../core/kit/clock';
+import { setLogSink } from '../../../core/kit/logger';
+import { AcceptMeshGroupCall, DeclineMeshGroupCall, type MeshGroupCallEvent } from '../../mesh';
 import { FakeAppLifecycle } from '../../../platform/fake/fake-app-lifecycle';
 import { FakeSystemCallScreen } from '../../../platform/fake/fake-system-call-screen';
 import { dashboardShellStub } from '../testing/dashboard-shell-stub';
 import { _checkActiveCallKitCalls, _checkInitialCallKitCall, configureCallAnswering, listenCallKitEvents } from './call-answering';
 import { CallKitEventBridge, callKitEventStream, incomingCallParams } from './call-kit-bridge';
 import { callKitUuidFor } from './call-kit-uuid';
+import { meshGroupCallAnswers } from './mesh-group-call-answers';
 import { pendingCallRoute } from './pending-call-route';
 
 describe('callKitUuidFor', () => {
@@ -39,7 +42,7 @@ interface Harness {
   hasLines: { value: boolean };
 }
 
-function harness(lifecycleState: 'resumed' | 'paused' = 'resumed'): Harness {
+function harness(lifecycleState: 'resumed' | 'paused' = 'resumed', meshGroupCalls = meshGroupCallAnswers(() => ({ add: () => {} }))): Harness {
   const h: Harness = {
     clock: new FakeClock(),
     lifecycle: new FakeAppLifecycle(lifecycleState),
@@ -71,7 +74,7 @@ function harness(lifecycleState: 'resumed' | 'paused' = 'resumed'): Harness {
     },
     putCallKey: (room, key) => h.keys.set(room, key),
     sendCallEnded: () => {},
-    meshGroupCalls: { accept: () => {}, decline: () => {} },
+    meshGroupCalls,
   });
   return h;
 }
@@ -144,6 +147,63 @@ describe('answering on the system call screen', () => {
     await h.clock.advance(10_000);
     expect(h.pushed).toEqual([]);
     expect(h.connects).toEqual([]);
+  });
+});
+
+describe('a mesh group call answered on the system call screen', () => {
+  const HOST = 'a'.repeat(64);
+  const SELF = 'b'.repeat(64);
+  const OTHER = 'c'.repeat(64);
+  const ID = '00000000-0000-4000-8000-00000000abcd';
+  let events: MeshGroupCallEvent[];
+  let bloc: { add(event: MeshGroupCallEvent): void } | undefined;
+  let h: Harness;
+  let lines: string[];
+  let restoreLog: () => void;
+  beforeEach(async () => {
+    events = [];
+    bloc = { add: (event) => void events.push(event) };
+    h = harness(
+      'resumed',
+      meshGroupCallAnswers(() => {
+        if (bloc === undefined) throw new Error('MeshGroupCallBloc is not registered');
+        return bloc;
+      }),
+    );
+    listenCallKitEvents();
+    lines = [];
+    restoreLog = setLogSink((_level, line) => void lines.push(line));
+    await h.screen.show({ id: ID, nameCaller: 'Ana', handle: '0a1b2c3d', extra: { kind: 'mesh_gc', roomId: '0a1b2c3d', hostDevicePkHex: HOST, participantDevicePks: [HOST, SELF, OTHER], hostDisplayName: 'Ana' } });
+  });
+  afterEach(() => restoreLog());
+
+  it('accept joins the room through the bloc and opens its group-call page', async () => {
+    h.screen.accept(ID);
+    await h.clock.advance(200);
+    expect(events).toStrictEqual([new AcceptMeshGroupCall('0a1b2c3d', HOST, [HOST, SELF, OTHER], 'Ana')]);
+    expect(h.pushed).toEqual(['/group-call/0a1b2c3d']);
+    expect(h.connects).toEqual([]);
+    expect(h.screen.held()).toEqual([]);
+  });
+
+  it.each([
+    ['decline', (screen: FakeSystemCallScreen) => screen.decline(ID), [new DeclineMeshGroupCall('0a1b2c3d', HOST)]],
+    ['a time-out', (screen: FakeSystemCallScreen) => screen.timeOut(ID), []],
+  ])('%s goes to the bloc as the user gave it, and opens nothing', async (_name, answer, expected) => {
+    answer(h.screen);
+    await h.clock.advance(10_000);
+    expect(events).toStrictEqual(expected);
+    expect(h.pushed).toEqual([]);
+  });
+
+  it('without a bloc in the registry the answer is logged and opens nothing', async () => {
+    bloc = undefined;
+    h.screen.accept(ID);
+    await h.clock.advance(10_000);
+    expect(lines).toContain('[mesh-gc] CallKit handler: bloc unavailable (Error: MeshGroupCallBloc is not registered)');
+    expect(h.pushed).toEqual([]);
+    expect(h.screen.held()).toEqual([]);
+    expect(pendingCallRoute.value).toBeUndefined();
   });
 });
 

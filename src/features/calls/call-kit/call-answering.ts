@@ -139,9 +139,12 @@ function onMeshGroupCallEvent(event: CallKitEvent, extra: JsonObject): void {
     meshLog.info('CallKit event without room, host or participant list ignored');
     return;
   }
+  const accepted = isCallKitAction(event.action, 'ACTION_CALL_ACCEPT');
+  // As with server group rings, nothing adopts an answered mesh group ring later: it ends here, joined or not.
+  if (accepted) void endCallKitCall(textField(event.body, 'id') ?? callKitUuidFor(roomId)).catch(() => undefined);
   try {
     const mesh = required().meshGroupCalls;
-    if (isCallKitAction(event.action, 'ACTION_CALL_ACCEPT')) {
+    if (accepted) {
       mesh.accept({ roomId, hostDevicePkHex, hostDisplayName: textField(extra, 'hostDisplayName'), participantDevicePks: participants.filter((pk): pk is string => typeof pk === 'string') });
       pendingCallRoute.value = groupCallRoute(roomId);
       _navigateWhenResumed(0);

@@ -3,10 +3,12 @@ import { serviceLocator } from '../../../core/kit/service-locator';
 import { NavigationService } from '../../../core/routing/navigation-service';
 import { SecureSettings } from '../../../core/storage/secure-settings';
 import type { Platform } from '../../../platform/platform';
+import { MeshGroupCallBloc } from '../../mesh';
 import { MessengerService, callKeyStore } from '../../messenger';
 import { CallState } from '../state/call-state';
 import { CallKitEventBridge, configureCallScreenLanguage } from './call-kit-bridge';
 import { configureCallAnswering, listenCallKitEvents } from './call-answering';
+import { meshGroupCallAnswers } from './mesh-group-call-answers';
 
 /** The facilities answering calls needs from the platform, before the registry exists. */
 export type CallKitFacilities = Pick<Platform, 'callScreen' | 'clock' | 'lifecycle' | 'encryptedSettings'>;
@@ -33,14 +35,7 @@ export function startCallKit(platform: CallKitFacilities): void {
     calls: CallState.instance,
     putCallKey: (roomName, key) => callKeyStore.put(roomName, key),
     sendCallEnded: (conversationId, roomName) => serviceLocator.get(MessengerService).sendCallEnded(conversationId, roomName),
-    meshGroupCalls: {
-      accept: () => {
-        throw new Error('mesh group calls are not available');
-      },
-      decline: () => {
-        throw new Error('mesh group calls are not available');
-      },
-    },
+    meshGroupCalls: meshGroupCallAnswers(() => serviceLocator.get(MeshGroupCallBloc)),
   });
   listenCallKitEvents();
 }

@@ -108,6 +108,8 @@ export interface GroupCallRoomDeps extends GroupCallPageDeps {
   readonly repository: () => GroupCallRepository;
   /** The notice that the call is over. */
   readonly endedNotice: string;
+  /** The notice that the call's audio could not start, so this device left it. */
+  readonly audioFailedNotice: string;
 }
 
 /**
@@ -146,6 +148,8 @@ export class GroupCallRoomController extends GroupCallPageController {
   }
 
   protected onMeshState(mesh: MeshGroupCallState): void {
-    if (mesh instanceof GMCEnded) this.go(CALL_HISTORY_LOCATION);
+    if (!(mesh instanceof GMCEnded)) return;
+    if (mesh.reason === 'audioFailed' && !this.abort.signal.aborted) this.deps.notify(this.room.audioFailedNotice);
+    this.go(CALL_HISTORY_LOCATION);
   }
 }

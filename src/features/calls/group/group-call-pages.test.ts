@@ -79,7 +79,7 @@ describe('group-call room route', () => {
   function room(id: string) {
     const deps = pageDeps();
     const repository = new ScriptedGroupCallRepository();
-    const controller = new GroupCallRoomController({ ...deps, id, repository: () => repository, endedNotice: 'The group call has ended' });
+    const controller = new GroupCallRoomController({ ...deps, id, repository: () => repository, endedNotice: 'The group call has ended', audioFailedNotice: 'Audio could not start' });
     return { ...deps, repository, controller };
   }
 
@@ -118,6 +118,19 @@ describe('group-call room route', () => {
     expect(controller.state.mesh).toBeInstanceOf(GMCInCall);
     mesh.set(new GMCEnded('allLeft'));
     expect(went).toEqual(['/dashboard/call-history']);
+  });
+
+  it.each([
+    ['audioFailed', ['Audio could not start']],
+    ['allLeft', []],
+    ['userHangup', []],
+  ] as const)('a mesh call that ends with %s says so only when its audio could not start', async (reason, notices) => {
+    const { mesh, controller, went, notices: shown } = room('ab12cd34');
+    mesh.set(new GMCInCall('ab12cd34', [member(1, true), member(2)], false));
+    controller.start();
+    await flushMicrotasks();
+    mesh.set(new GMCEnded(reason));
+    expect([shown, went]).toEqual([notices, ['/dashboard/call-history']]);
   });
 
   it('while the server cannot answer the page waits, then gives up after 30 s', async () => {

@@ -26,7 +26,7 @@ export function GroupCallRoomScreen() {
   const id = usePageLocation().segments[1] ?? '';
   const deps = useGroupCallPageDeps();
   const controller = useOwnedController(
-    () => new GroupCallRoomController({ ...deps, id, repository: () => serviceLocator.get(GroupCallRepository), endedNotice: l10n.groupCallEnded }),
+    () => new GroupCallRoomController({ ...deps, id, repository: () => serviceLocator.get(GroupCallRepository), endedNotice: l10n.groupCallEnded, audioFailedNotice: l10n.groupCallAudioFailed }),
   );
   return controller === undefined ? null : <RoomBody controller={controller} />;
 }

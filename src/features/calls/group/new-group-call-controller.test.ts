@@ -5,6 +5,7 @@ import type { BoxValue, KeyValueBox } from '../../../platform/key-value-box';
 import { GroupCallCandidateCache } from '../../messenger';
 import { GMCError, GMCMember, GMCStarting, GMCWaiting, StartMeshGroupCall, PeerId, ReachabilityEvent } from '../../mesh';
 import { GROUP_CALL_INVITEE_CAP, NewGroupCallController, ownDisplayName } from './new-group-call-controller';
+import { startMeshGroupCallFromCall } from './start-mesh-group-call';
 import { ScriptedMeshBloc } from './testing-group-calls';
 
 const device = (digit: string) => PeerId.fromHex(digit.repeat(64));
@@ -107,6 +108,18 @@ describe('new group call', () => {
     controller.toggle('u-al');
     controller.startCall();
     expect(mesh.events).toEqual([]);
+  });
+
+  it('a start from a calls screen that finds no device sends nothing and looks up no name', () => {
+    const watcher = new FakeWatcher();
+    const mesh = new ScriptedMeshBloc();
+    let lookups = 0;
+    const name = () => (lookups++, 'Ana Reyes');
+    expect(startMeshGroupCallFromCall(['u-al', 'u-bo'], watcher, mesh, name)).toBe(false);
+    expect([mesh.events, lookups]).toEqual([[], 0]);
+    watcher.devices.set('u-bo', [device('b')]);
+    expect(startMeshGroupCallFromCall(['u-al', 'u-bo'], watcher, mesh, name)).toBe(true);
+    expect(mesh.events).toEqual([new StartMeshGroupCall(new Map([['b'.repeat(64), 'u-bo']]), 'Ana Reyes')]);
   });
 
   it('follows the bloc: starting disables start, waiting opens the lobby, an error shows its message', () => {

@@ -1,8 +1,9 @@
 import { createLogger } from '../../../core/kit/logger';
 import { ValueNotifier, type Listener, type Unsubscribe } from '../../../core/kit/streams';
 import { type GroupCallCandidate, type GroupCallCandidateCache, groupCallCandidatesFrom, refreshGroupCallCandidates } from '../../messenger';
-import { GMCError, GMCStarting, GMCWaiting, StartMeshGroupCall, type MeshGroupCallEvent, type MeshPeerEligibilityWatcher } from '../../mesh';
+import { GMCError, GMCStarting, GMCWaiting, type MeshGroupCallEvent, type MeshPeerEligibilityWatcher } from '../../mesh';
 import { groupCallLobbyLocation, type MeshGroupCallSource } from './group-call-page-controllers';
+import { startMeshGroupCallFromCall } from './start-mesh-group-call';
 
 const log = createLogger('NewGroupCall');
 
@@ -122,13 +123,7 @@ export class NewGroupCallController {
 
   /** Invites each selected user's first visible device; users the mesh does not reach now are left out. */
   startCall(): void {
-    const invitees = new Map<string, string>();
-    for (const userId of this.state.selected) {
-      const device = this.deps.watcher.devicesOf(userId)[0];
-      if (device !== undefined) invitees.set(device.toHex(), userId);
-    }
-    if (invitees.size === 0) return;
-    this.deps.mesh.add(new StartMeshGroupCall(invitees, this.deps.ownDisplayName()));
+    startMeshGroupCallFromCall(this.state.selected, this.deps.watcher, this.deps.mesh, this.deps.ownDisplayName);
   }
 }
 

@@ -6,10 +6,11 @@ import { parseJsonText } from '../../../core/kit/json-text';
 import { BroadcastStream } from '../../../core/kit/streams';
 import { MemoryBoxStore } from '../../../platform/fake/memory-box-store';
 import type { MeshCallLogEntry } from '../../mesh';
+import { voicePair } from '../../mesh/testing/voice-pair';
 import { CallHistoryCache } from './call-history-cache';
 import type { CallHistoryEntry } from './call-history-entry';
 import type { CallsTabApi, MeetingRoom } from './calls-tab-api';
-import { CallsTabController } from './calls-tab-controller';
+import { CallsTabController, type MeshVoiceCalls } from './calls-tab-controller';
 
 const ITEM_A = { id: 'a', participants: [{ displayName: 'Ann', userId: 'u1' }], startedAt: '2026-05-01T09:00:00Z', durationSec: 125, conversationId: 'c1' };
 const ITEM_B = { id: 'b', participants: [{ displayName: 'Bob' }], startedAt: '2026-05-01T10:00:00Z', isMissed: true };
@@ -24,7 +25,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-async function fixture(options: { cachedHistory?: unknown[]; cachedRoom?: JsonObject; withoutMeshLog?: boolean } = {}) {
+async function fixture(options: { cachedHistory?: unknown[]; cachedRoom?: JsonObject; withoutMeshLog?: boolean; meshVoice?: MeshVoiceCalls } = {}) {
   const box = await new MemoryBoxStore().openBox('call_history_cache', 'any');
   if (options.cachedHistory !== undefined) await box.put('history', JSON.stringify(options.cachedHistory));
   if (options.cachedRoom !== undefined) await box.put('personal_room', JSON.stringify(options.cachedRoom));
@@ -47,6 +48,7 @@ async function fixture(options: { cachedHistory?: unknown[]; cachedRoom?: JsonOb
     api,
     cache: new CallHistoryCache(box),
     meshLog: options.withoutMeshLog === true ? undefined : { readAll: () => [], watch: () => changes },
+    meshVoice: options.meshVoice,
     lookups: { userIdOfDevice: () => undefined, conversations: () => [{ type: 'DIRECT', id: 'chat 1', otherUserId: 'u9', otherUserName: 'Vera', otherUserAvatar: undefined }] },
     callBack: (entry) => {
       const done = deferred<undefined>();
@@ -59,7 +61,7 @@ async function fixture(options: { cachedHistory?: unknown[]; cachedRoom?: JsonOb
     copyText: () => Promise.resolve(),
     shareText: () => Promise.resolve(),
     clock: new FakeClock(),
-    texts: () => ({ noChat: 'no chat', linkCopied: 'copied', genericError: (error) => `Error: ${error}` }),
+    texts: () => ({ noChat: 'no chat', linkCopied: 'copied', groupCallBusy: 'busy', genericError: (error) => `Error: ${error}` }),
   });
   return { box, history, room, temporary, controller, changes, pushed, snacks, callBacks, rowIds: () => controller.state.value.rows?.map((row) => row.id) };
 }
@@ -195,5 +197,27 @@ describe('CallsTabController', () => {
     room.resolve({ code: 'P1', link: 'https://zunel.id/room/P1' });
     await flushMicrotasks();
     expect([f.box.get('history'), f.box.get('personal_room')]).toEqual([undefined, undefined]);
+  });
+
+  it('the new-group-call button opens the screen unless a 1:1 mesh call rings or runs, read at once and followed', async () => {
+    const { a, b } = voicePair();
+    await a.service.invite(b.id);
+    await flushMicrotasks();
+    const f = await fixture({ meshVoice: b.service });
+    f.controller.open();
+    expect(f.controller.state.value.groupCallBusy).toBe(true);
+    f.controller.openNewGroupCall();
+    expect([f.pushed, f.snacks]).toEqual([[], ['busy']]);
+    await b.service.reject();
+    expect(b.service.current.toString()).toMatch(/^EndedState/);
+    f.controller.openNewGroupCall();
+    expect([f.pushed, f.snacks]).toEqual([['/new-group-call'], ['busy']]);
+  });
+
+  it('without a mesh call service the new-group-call button always opens the screen', async () => {
+    const f = await fixture();
+    f.controller.open();
+    f.controller.openNewGroupCall();
+    expect(f.pushed).toEqual(['/new-group-call']);
   });
 });

@@ -3,7 +3,7 @@ import type { Anchorable } from '../../../core/share/share-origin-rect';
 import { describeError } from '../../../core/kit/logger';
 import type { JsonObject } from '../../../core/kit/json-reader';
 import { ValueNotifier, type Subscribable, type Unsubscribe } from '../../../core/kit/streams';
-import type { MeshCallLogEntry } from '../../mesh';
+import type { MeshCallLogEntry, MeshVoiceService } from '../../mesh';
 import { CallHistoryEntry, hasAiTwinSummary } from './call-history-entry';
 import type { CallHistoryCache } from './call-history-cache';
 import { personalRoomFrom, type CallsTabApi, type MeetingRoom } from './calls-tab-api';
@@ -22,11 +22,25 @@ export interface CallsTabState {
   readonly temporaryRoom: MeetingRoom | undefined;
   /** The row whose AI-twin sheet is open. */
   readonly aiTwinEntry: CallHistoryEntry | undefined;
+  /** A 1:1 mesh call rings, is being placed or runs: a new group call waits for it. */
+  readonly groupCallBusy: boolean;
 }
+
+type MeshVoiceCallState = MeshVoiceService['current'];
+
+/** The 1:1 mesh call the new-group-call button follows. */
+export interface MeshVoiceCalls {
+  readonly current: MeshVoiceCallState;
+  readonly states: Subscribable<MeshVoiceCallState>;
+}
+
+/** Only the states of a call that rings or runs name a peer; idle and ended do not. */
+const holdsMeshCall = (state: MeshVoiceCallState): boolean => 'peer' in state;
 
 export interface CallsTabTexts {
   readonly noChat: string;
   readonly linkCopied: string;
+  readonly groupCallBusy: string;
   genericError(error: string): string;
 }
 
@@ -34,6 +48,8 @@ export interface CallsTabDeps {
   readonly api: CallsTabApi;
   readonly cache: CallHistoryCache;
   readonly meshLog: { readAll(): readonly MeshCallLogEntry[]; watch(): Subscribable<readonly MeshCallLogEntry[]> } | undefined;
+  /** None while the mesh has no call service: nothing then holds a new group call back. */
+  readonly meshVoice: MeshVoiceCalls | undefined;
   readonly lookups: MeshRowLookups;
   /** Starts a call back to the row's party; resolves when the call route is pushed or the attempt ended. */
   callBack(entry: CallHistoryEntry, signal: AbortSignal): Promise<void>;
@@ -52,6 +68,7 @@ const COPY_SNACK_MS = 1_000;
 const TEMPORARY_SHARE_DELAY_MS = 250;
 
 export const DASHBOARD_CONTACTS_LOCATION = '/dashboard/contacts';
+export const NEW_GROUP_CALL_LOCATION = '/new-group-call';
 
 /** The call route that joins a meeting room by its code, and nothing else. */
 export function roomJoinLocation(code: string): string {
@@ -69,11 +86,13 @@ export class CallsTabController {
     callStarting: false,
     temporaryRoom: undefined,
     aiTwinEntry: undefined,
+    groupCallBusy: false,
   });
   private readonly screen = new AbortController();
   private serverEntries: readonly CallHistoryEntry[] = [];
   private meshLog: readonly MeshCallLogEntry[] = [];
   private stopWatch: Unsubscribe | undefined;
+  private stopMeshVoice: Unsubscribe | undefined;
 
   constructor(private readonly deps: CallsTabDeps) {}
 
@@ -109,11 +128,17 @@ export class CallsTabController {
       this.stopWatch = meshLog.watch().subscribe((list) => this.onMeshLog(list));
       this.onMeshLog(meshLog.readAll());
     }
+    const meshVoice = this.deps.meshVoice;
+    if (meshVoice !== undefined) {
+      this.update({ groupCallBusy: holdsMeshCall(meshVoice.current) });
+      this.stopMeshVoice = meshVoice.states.subscribe((state) => this.update({ groupCallBusy: holdsMeshCall(state) }));
+    }
   }
 
   dispose(): void {
     this.screen.abort();
     this.stopWatch?.();
+    this.stopMeshVoice?.();
     this.state.dispose();
   }
 
@@ -196,6 +221,12 @@ export class CallsTabController {
   joinRoom(code: string): void {
     this.closeTemporaryRoom();
     this.deps.push(roomJoinLocation(code));
+  }
+
+  /** The new-group-call button: the screen, or while a 1:1 mesh call holds the device, why not. */
+  openNewGroupCall(): void {
+    if (this.state.value.groupCallBusy) this.deps.snack(this.deps.texts().groupCallBusy, 'info', RESULT_SNACK_MS);
+    else this.deps.push(NEW_GROUP_CALL_LOCATION);
   }
 
   openContacts(): void {

@@ -1,10 +1,12 @@
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import GraphicEqRounded from '@mui/icons-material/GraphicEqRounded';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineRounded';
+import GroupAddRounded from '@mui/icons-material/GroupAddRounded';
 import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -20,7 +22,7 @@ import { HeaderBalancePill } from '../../../core/ui/balance-pill-slot';
 import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
 import { useNotifierValue } from '../../../core/ui/use-notifier-value';
 import type { AppLocalizations } from '../../../l10n';
-import { MeshCallHistoryStore, MeshContactStore } from '../../mesh';
+import { MeshCallHistoryStore, MeshContactStore, MeshVoiceService } from '../../mesh';
 import { MessengerBloc } from '../../messenger';
 import { CallStarters } from '../start/call-starters';
 import { AiTwinSummarySheet } from './ai-twin-summary-sheet';
@@ -48,6 +50,7 @@ function createController(page: ReturnType<typeof usePageContext>, app: ReturnTy
     api: new CallsTabApi(serviceLocator.get(ApiClient)),
     cache: serviceLocator.get(CallHistoryCache),
     meshLog: serviceLocator.maybeGet(MeshCallHistoryStore),
+    meshVoice: serviceLocator.maybeGet(MeshVoiceService),
     lookups: { userIdOfDevice: (device) => contacts?.userIdOfDevice(device), conversations },
     callBack: (entry, signal) =>
       serviceLocator
@@ -62,7 +65,7 @@ function createController(page: ReturnType<typeof usePageContext>, app: ReturnTy
     snack: (text, tone, durationMs) => app.rootNavigator.showSnackBar(text, { tone, durationMs }),
     copyText: (text) => navigator.clipboard.writeText(text),
     shareText: async (text, anchor) => void (await shareText(text, { anchor })),
-    texts: () => ({ noChat: l10n().callHistoryNoChat, linkCopied: l10n().callLinkCopied, genericError: (error) => l10n().errorWithMessage(error) }),
+    texts: () => ({ noChat: l10n().callHistoryNoChat, linkCopied: l10n().callLinkCopied, groupCallBusy: l10n().finishYourCurrentCallFirst, genericError: (error) => l10n().errorWithMessage(error) }),
     clock: systemClock,
   });
 }
@@ -107,6 +110,24 @@ function HistoryList({ state, controller, l10n }: { state: CallsTabState; contro
   );
 }
 
+/** Grey while a 1:1 mesh call holds the device, yet never disabled: a tap then says why. */
+function NewGroupCallButton({ busy, label, onClick }: { busy: boolean; label: string; onClick: () => void }) {
+  const colors = useAppThemeColors();
+  const background = busy ? '#9E9E9E' : cssColor(colors.accent);
+  return (
+    <Fab
+      variant="extended"
+      data-testid="new-group-call-button"
+      data-busy={busy}
+      onClick={onClick}
+      sx={{ position: 'absolute', right: 16, bottom: 24, gap: 1, color: '#FFFFFF', backgroundColor: background, '&:hover': { backgroundColor: background } }}
+    >
+      <GroupAddRounded />
+      {label}
+    </Fab>
+  );
+}
+
 /** "/dashboard/call-history": the user's rooms and the history of calls, server and mesh. */
 export function CallsTabScreen({ banner }: CallsTabScreenProps) {
   const page = usePageContext();
@@ -129,7 +150,7 @@ export function CallsTabScreen({ banner }: CallsTabScreenProps) {
   const aiEntry = state.aiTwinEntry;
 
   return (
-    <Box data-testid="calls-tab" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(colors.background), color: cssColor(colors.textPrimary) }}>
+    <Box data-testid="calls-tab" sx={{ position: 'relative', height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(colors.background), color: cssColor(colors.textPrimary) }}>
       <PullToRefresh label={l10n.callsLabel} onRefresh={() => controller.refresh()}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 1 }}>
           <IconButton aria-label={l10n.aiAssistant} onClick={() => page.go(ASSISTANT_HOME_LOCATION)} sx={{ color: cssColor(colors.accent) }}>
@@ -146,7 +167,8 @@ export function CallsTabScreen({ banner }: CallsTabScreenProps) {
           </Tooltip>
         </Box>
         {banner}
-        <Box sx={{ m: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {/* Room below the last row for the floating button. */}
+        <Box sx={{ m: 2, mb: 11, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <PersonalRoomCard room={state.personalRoom} loadFinished={state.personalRoomLoadFinished} l10n={l10n} actions={personalActions} onRetry={() => void controller.loadPersonalRoom()} />
           <CallsTabTile
             testId="temporary-room-tile"
@@ -165,6 +187,7 @@ export function CallsTabScreen({ banner }: CallsTabScreenProps) {
           <HistoryList state={state} controller={controller} l10n={l10n} />
         </Box>
       </PullToRefresh>
+      <NewGroupCallButton busy={state.groupCallBusy} label={l10n.newGroupCallTitle} onClick={() => controller.openNewGroupCall()} />
       <TemporaryRoomSheet room={state.temporaryRoom} l10n={l10n} actions={temporaryActions} onClose={() => controller.closeTemporaryRoom()} />
       <AiTwinSummarySheet entry={aiEntry} dateLabel={aiEntry?.startedAt === undefined ? '' : formatHistoryDate(aiEntry.startedAt, systemClock.now(), l10n)} l10n={l10n} onClose={() => controller.closeAiTwinSheet()} />
     </Box>
