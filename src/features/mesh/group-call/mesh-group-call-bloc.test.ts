@@ -34,7 +34,8 @@ describe('the mesh group-call bloc', () => {
     bloc.add(new StartMeshGroupCall(new Map([[b.hex, 'u-b']]), 'Ana'));
     bloc.add(new StartMeshGroupCall(new Map([[b.hex, 'u-b']]), 'Ana'));
     await bloc.settle();
-    expect(seen.map((state) => state.typeName)).toEqual(['GMCError', 'GMCStarting', 'GMCError', 'GMCWaiting']);
+    // The call that made the second start fail is shown again right after its error.
+    expect(seen.map((state) => state.typeName)).toEqual(['GMCError', 'GMCStarting', 'GMCError', 'GMCStarting', 'GMCWaiting']);
     expect(seen[2]).toEqual(new GMCError(notIdleMessage('GMCStarting')));
 
     await flushMicrotasks();
@@ -45,6 +46,11 @@ describe('the mesh group-call bloc', () => {
     await net.clock.advance(0);
     expect(bloc.state).toBeInstanceOf(GMCInCall);
     expect((bBloc.state as GMCInCall).roster.find((member) => member.devicePk === a.hex)?.displayName).toBe('Ana');
+
+    bloc.add(new StartMeshGroupCall(new Map([[b.hex, 'u-b']]), 'Ana'));
+    await bloc.settle();
+    expect(seen.at(-2)).toEqual(new GMCError(notIdleMessage('GMCInCall')));
+    expect(bloc.state).toBeInstanceOf(GMCInCall);
 
     bloc.add(new ToggleMeshGroupCallMute());
     await bloc.settle();

@@ -2,7 +2,7 @@ import { Bloc } from '../../../core/kit/bloc';
 import type { Unsubscribe } from '../../../core/kit/streams';
 import { MeshStateError } from '../mesh-errors';
 import type { MeshGroupCallController } from './mesh-group-call-controller';
-import { GMCError, type MeshGroupCallState } from './mesh-group-call-state';
+import { GMCError, meshRoomIdOf, type MeshGroupCallState } from './mesh-group-call-state';
 
 /** Start a mesh group call: device key (hex) → user id, in invitation order, and the name the invitees see. */
 export class StartMeshGroupCall {
@@ -37,7 +37,8 @@ export type MeshGroupCallEvent = StartMeshGroupCall | AcceptMeshGroupCall | Decl
 
 /**
  * The screens' handle on the mesh group call: user actions go to the controller, and every controller state is
- * re-published in order. A refused start becomes `GMCError` with the controller's message, until the next state.
+ * re-published in order. A refused start becomes `GMCError` with the controller's message, until the next state;
+ * when a call runs, its state follows the error at once.
  */
 export class MeshGroupCallBloc extends Bloc<MeshGroupCallEvent, MeshGroupCallState> {
   private readonly unsubscribe: Unsubscribe;
@@ -50,6 +51,9 @@ export class MeshGroupCallBloc extends Bloc<MeshGroupCallEvent, MeshGroupCallSta
       } catch (error) {
         if (!(error instanceof MeshStateError)) throw error;
         emit(new GMCError(error.message));
+        // Refused because a call runs: after the error is told, the screens show that call again, not an error.
+        const running = controller.state;
+        if (meshRoomIdOf(running) !== undefined) emit(running);
       }
     });
     this.on(AcceptMeshGroupCall, (event) => controller.accept(event.hostDevicePk, event.hostDisplayName, event.participants, event.roomId));
