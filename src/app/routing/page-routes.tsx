@@ -23,7 +23,6 @@ import { assistantActionVerifier } from './assistant-action-verifier';
 import { DashboardShellRoute, SharedDashboardShell } from './dashboard-shell-frame';
 import { E2eFormPage, E2E_FORM_LOCATION } from '../../core/routing/pages/e2e-form-page';
 import { NotFoundPage } from '../../core/routing/pages/not-found-page';
-import { PlaceholderPage } from '../../core/routing/pages/placeholder-page';
 import type { PageBindings } from '../../core/routing/page-stack';
 import type { RouteDefinition } from '../../core/routing/route-definition';
 
@@ -146,7 +145,8 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
     case 'assistant':
       return <AssistantPage autoConnect={dashboardGlobals} verifier={assistantActionVerifier(app.lock)} linkifiedText={LinkifiedText} />;
     default:
-      return <PlaceholderPage route={route} />;
+      // Only locations that redirect ("/room/<code>") have no page of their own.
+      return <NotFoundPage />;
   }
 }
 
