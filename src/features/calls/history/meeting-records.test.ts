@@ -213,14 +213,15 @@ describe('recording downloads', () => {
     downloads.requests[0]!.answer();
     await done;
     expect(shared).toEqual([{ names: ['zunel_rec_1700000000000_x.mp3'], text: 'Zunel ID — Recording' }]);
+    expect(downloads.released).toEqual(['zunel_rec_1700000000000_x.mp3']);
     expect(controller.running.value).toEqual([]);
   });
 
-  it('shares nothing when the page was left mid-download, and fetches nothing but http(s)', async () => {
+  it('stops the download and shares nothing when the page was left mid-download, and fetches nothing but http(s)', async () => {
     const { downloads, shared, snacks, controller } = fixture();
     const done = controller.downloadAndShare('r1', 'https://media.test/r/a.mp3');
     controller.dispose();
-    downloads.requests[0]!.answer();
+    expect(downloads.requests[0]!.signal?.aborted).toBe(true);
     await done;
     expect(shared).toEqual([]);
 

@@ -42,7 +42,7 @@ export interface RecordingDownloadDeps {
   snackError(text: string): void;
 }
 
-/** Download-and-share of a page's recordings, one at a time per key; nothing is shared once the page is gone. */
+/** Download-and-share of a page's recordings, one at a time per key; leaving the page stops the download, and nothing is shared then. */
 export class RecordingDownloadsController {
   readonly running = new ValueNotifier<readonly string[]>([]);
   private readonly screen = new AbortController();
@@ -53,9 +53,14 @@ export class RecordingDownloadsController {
     if (this.running.value.includes(key)) return;
     this.running.value = [...this.running.value, key];
     try {
-      const downloaded = await downloadRecording(url, this.deps.downloads, this.deps.clock);
-      if (this.screen.signal.aborted) return;
-      await this.deps.shareFiles([{ file: downloaded.file, name: downloaded.name, type: 'audio/mpeg' }], RECORDING_SHARE_TEXT);
+      const downloaded = await downloadRecording(url, this.deps.downloads, this.deps.clock, this.screen.signal);
+      try {
+        if (this.screen.signal.aborted) return;
+        await this.deps.shareFiles([{ file: downloaded.file, name: downloaded.name, type: 'audio/mpeg' }], RECORDING_SHARE_TEXT);
+      } finally {
+        // Handed over (or not wanted any more): the downloaded bytes are not kept.
+        downloaded.file.release();
+      }
     } catch (error) {
       if (!this.screen.signal.aborted) this.deps.snackError(`Download failed: ${describeError(error)}`);
     } finally {
