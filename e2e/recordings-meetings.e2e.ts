@@ -134,7 +134,7 @@ test.describe('recordings and meeting summaries', () => {
     await expect.poll(() => bare.status).toBe('processing');
   });
 
-  test('download-and-share hands over the file under a safe name; leaving mid-download shares nothing', async ({ browser, app }) => {
+  test('download-and-share hands over the file under a safe name; leaving mid-download stops it and shares nothing', async ({ browser, app }) => {
     const { page } = await phone(browser);
     const ana = await openTab(page, app);
     const odd = app.backend.recordings.seed({ ownerId: ana.user.id, durationSec: 3, fileName: '..%2F..%2Fx' });
@@ -152,12 +152,13 @@ test.describe('recordings and meeting summaries', () => {
       await held;
       await route.continue();
     });
+    // Leaving the page stops the download it started.
+    const stopped = page.waitForEvent('requestfailed', (request) => request.url().includes('/audio/'));
     await card.getByRole('button', { name: 'Download' }).click();
     await page.goBack();
     await expect(page.getByTestId('calls-tab')).toBeVisible();
-    const finished = page.waitForEvent('requestfinished', (request) => request.url().includes('/audio/'));
+    await stopped;
     release();
-    await finished;
     await expect(page.getByTestId('calls-tab')).toBeVisible();
     expect(await sharedOnSheet(page)).toHaveLength(1);
   });
