@@ -49,6 +49,7 @@ function screen({ items = PEOPLE as unknown, conversations = [] as unknown } = {
     go: (location) => void went.push(location),
     notify: (message) => void notices.push(message),
     capMessage: 'At most 4',
+    unreachableMessage: 'Not reachable',
   });
   controller.start();
   return { controller, watcher, mesh, notices, went, loads: () => conversationLoads };
@@ -103,11 +104,12 @@ describe('new group call', () => {
     expect(mesh.events).toEqual([new StartMeshGroupCall(new Map([['c'.repeat(64), 'u-cy'], ['a'.repeat(64), 'u-al']]), 'Ana Reyes')]);
   });
 
-  it('start with nobody reachable sends nothing', () => {
-    const { controller, mesh } = screen();
+  it('start with nobody reachable sends nothing and says why', () => {
+    const { controller, mesh, notices } = screen();
     controller.toggle('u-al');
     controller.startCall();
     expect(mesh.events).toEqual([]);
+    expect(notices).toEqual(['Not reachable']);
   });
 
   it('a start from a calls screen that finds no device sends nothing and looks up no name', () => {

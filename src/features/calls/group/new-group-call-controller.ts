@@ -32,6 +32,8 @@ export interface NewGroupCallDeps {
   notify(message: string): void;
   /** The cap's snack-bar text. */
   readonly capMessage: string;
+  /** The snack-bar text of a start whose picks the mesh no longer reaches. */
+  readonly unreachableMessage: string;
 }
 
 /** The pick of up to four reachable contacts and the start of a mesh group call with them. */
@@ -121,9 +123,9 @@ export class NewGroupCallController {
     }
   }
 
-  /** Invites each selected user's first visible device; users the mesh does not reach now are left out. */
+  /** Invites each selected user's first visible device; users the mesh does not reach now are left out, and with none left the user is told. */
   startCall(): void {
-    startMeshGroupCallFromCall(this.state.selected, this.deps.watcher, this.deps.mesh, this.deps.ownDisplayName);
+    if (!startMeshGroupCallFromCall(this.state.selected, this.deps.watcher, this.deps.mesh, this.deps.ownDisplayName)) this.deps.notify(this.deps.unreachableMessage);
   }
 }
 

@@ -54,6 +54,7 @@ export function NewGroupCallScreen() {
         go,
         notify,
         capMessage: l10n.groupCallInviteLimit,
+        unreachableMessage: l10n.meshContactUnreachable,
       }),
   );
   return controller === undefined ? null : <NewGroupCallBody controller={controller} />;
