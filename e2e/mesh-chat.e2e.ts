@@ -111,6 +111,8 @@ async function people(app: AppServers, names: readonly string[]): Promise<Person
 }
 
 test.describe('chat texts between nearby phones while the server is down', () => {
+  // Each test runs phones with device hosts of their own: one test of this file at a time keeps them from starving each other.
+  test.describe.configure({ mode: 'default' });
   test.setTimeout(180_000);
 
   test('a direct text goes over the mesh, then reaches the server once; each side shows one bubble, also reopened and reloaded', async ({ browser, app }) => {

@@ -74,6 +74,8 @@ async function contacts(browser: Browser, app: AppServers) {
 }
 
 test.describe('the mesh debug page between two phones', () => {
+  // Each test runs phones with device hosts of their own: one test of this file at a time keeps them from starving each other.
+  test.describe.configure({ mode: 'default' });
   test.setTimeout(120_000);
 
   test('a test envelope goes from A to B; after B reloads the first is lost in the re-handshake and the next arrives', async ({ browser, app }) => {

@@ -148,6 +148,8 @@ async function threeNearby(browser: Browser, app: AppServers): Promise<[GroupPho
 }
 
 test.describe('group voice calls between nearby phones', () => {
+  // Each test runs phones with device hosts of their own: one test of this file at a time keeps them from starving each other.
+  test.describe.configure({ mode: 'default' });
   test.setTimeout(240_000);
 
   test('A calls B and C: all three hear each other; mute, leaving and a second start behave', async ({ browser, app }) => {

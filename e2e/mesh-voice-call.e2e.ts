@@ -74,6 +74,8 @@ async function nearby(browser: Parameters<Parameters<typeof test>[2]>[0]['browse
 }
 
 test.describe('1:1 voice calls between nearby phones', () => {
+  // Each test runs phones with device hosts of their own: one test of this file at a time keeps them from starving each other.
+  test.describe.configure({ mode: 'default' });
   test.setTimeout(150_000);
 
   test('A calls B over the mesh: both hear each other, mute silences A, A hangs up and both log the call', async ({ browser, app }) => {
