@@ -1,8 +1,9 @@
 // From B's connect (the call screen's join request, its room and its peer
 // connections) to the first inbound audio packet at both ends of a call in a
 // dev media room, against a bare RTCPeerConnection pair negotiated through the
-// same relay with the same fake microphone. Median of 10 of each; the call must
-// take at most 1.5 times the bare pair. Runs the test build in Chromium.
+// same signalling relay and sending relay-only through the same TURN relay, with
+// the same fake microphone. Median of 10 of each; the call must take at most 1.5
+// times the bare pair. Runs the test build in a Chromium without WebRTC flags.
 //
 // B joins as the callee of a call A rings in (the route with the room, not the
 // answered-incoming one, whose fixed one-second settling pause is not transport).
@@ -34,7 +35,9 @@ function buildApp(dist: string): void {
 }
 
 // In every page: the peer connections it makes, and a watch that resolves with the
-// time the first audio bytes arrive on any connection made after it started.
+// time the first audio bytes arrive on any open connection made after the given
+// count, or on one made earlier that was still unconnected then (a room makes its
+// first connection ahead, to gather its relay allocation while it joins).
 const PAGE_TOOLS = `(() => {
   const Original = window.RTCPeerConnection;
   const made = [];
@@ -49,8 +52,9 @@ const PAGE_TOOLS = `(() => {
     info(...args);
   };
   window.__bench.firstAudio = (after) => new Promise((done) => {
+    const waiting = made.filter((pc, i) => i >= after || pc.connectionState === 'new');
     const poll = async () => {
-      for (const pc of made.slice(after)) {
+      for (const pc of made.filter((pc, i) => i >= after || waiting.includes(pc))) {
         if (pc.connectionState === 'closed') continue;
         const stats = await pc.getStats();
         let bytes = 0;
@@ -118,23 +122,26 @@ async function appCall(backend: ZunelDevBackend, a: Page, b: Page, conversationI
 }
 
 /** The same through the relay with nothing but two peer connections. */
-async function barePair(backendUrl: string, a: Page, b: Page, room: string): Promise<number> {
+async function barePair(backend: ZunelDevBackend, a: Page, b: Page, room: string): Promise<number> {
+  const backendUrl = backend.url;
   const tokenA = issueRoomToken(room, 'bare-a', 'A');
   const tokenB = issueRoomToken(room, 'bare-b', 'B');
+  const iceA = backend.voice.turn!.iceServersFor('bare-a');
+  const iceB = backend.voice.turn!.iceServersFor('bare-b');
   const fromA = await made(a);
   const fromB = await made(b);
   // A waits in the room with its microphone on, as the caller does.
   await a.evaluate(
-    ({ url, token }) =>
+    ({ url, token, iceServers }) =>
       new Promise<void>((ready) => {
         const w = window as unknown as { io(url: string, options: object): { on(e: string, f: (p: never) => void): void; emit(e: string, p: unknown): void }; __bareA?: RTCPeerConnection };
         void navigator.mediaDevices.getUserMedia({ audio: true }).then((stream) => {
           const socket = w.io(`${url}/livekit`, { auth: { token }, transports: ['websocket'], reconnection: false, forceNew: true });
-          const pc = new RTCPeerConnection({ iceServers: [] });
+          const pc = new RTCPeerConnection({ iceServers: iceServers as RTCIceServer[], iceTransportPolicy: 'relay' });
           w.__bareA = pc;
           pc.addTrack(stream.getAudioTracks()[0]!, stream);
           pc.onicecandidate = ({ candidate }) => {
-            if (candidate !== null && /^(127\\.|::1)/.test(candidate.candidate.split(' ')[4] ?? '')) socket.emit('signal', { to: 'bare-b', data: { type: 'ice', candidate: candidate.toJSON() } });
+            if (candidate !== null) socket.emit('signal', { to: 'bare-b', data: { type: 'ice', candidate: candidate.toJSON() } });
           };
           socket.on('signal', async ({ data }: { data: { type: string; sdp?: string; candidate?: RTCIceCandidateInit } }) => {
             if (data.type === 'offer') {
@@ -146,22 +153,22 @@ async function barePair(backendUrl: string, a: Page, b: Page, room: string): Pro
           socket.on('joined', () => ready());
         });
       }),
-    { url: backendUrl, token: tokenA },
+    { url: backendUrl, token: tokenA, iceServers: iceA },
   );
   const heardA = firstAudio(a, fromA);
   const heardB = firstAudio(b, fromB);
   const start = await b.evaluate(
-    ({ url, token }) => {
+    ({ url, token, iceServers }) => {
       const started = Date.now();
       const w = window as unknown as { io(url: string, options: object): { on(e: string, f: (p: never) => void): void; emit(e: string, p: unknown): void }; __bareB?: RTCPeerConnection };
       const socket = w.io(`${url}/livekit`, { auth: { token }, transports: ['websocket'], reconnection: false, forceNew: true });
       socket.on('joined', async () => {
         const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
-        const pc = new RTCPeerConnection({ iceServers: [] });
+        const pc = new RTCPeerConnection({ iceServers: iceServers as RTCIceServer[], iceTransportPolicy: 'relay' });
         w.__bareB = pc;
         pc.addTrack(stream.getAudioTracks()[0]!, stream);
         pc.onicecandidate = ({ candidate }) => {
-          if (candidate !== null && /^(127\\.|::1)/.test(candidate.candidate.split(' ')[4] ?? '')) socket.emit('signal', { to: 'bare-a', data: { type: 'ice', candidate: candidate.toJSON() } });
+          if (candidate !== null) socket.emit('signal', { to: 'bare-a', data: { type: 'ice', candidate: candidate.toJSON() } });
         };
         socket.on('signal', async ({ data }: { data: { type: string; sdp?: string; candidate?: RTCIceCandidateInit } }) => {
           if (data.type === 'answer') await pc.setRemoteDescription({ type: 'answer', sdp: data.sdp! });
@@ -172,7 +179,7 @@ async function barePair(backendUrl: string, a: Page, b: Page, room: string): Pro
       });
       return started;
     },
-    { url: backendUrl, token: tokenB },
+    { url: backendUrl, token: tokenB, iceServers: iceB },
   );
   const elapsed = Math.max(await heardA, await heardB) - start;
   await a.evaluate(() => (window as unknown as { __bareA?: RTCPeerConnection }).__bareA?.close());
@@ -193,8 +200,6 @@ async function main(): Promise<number> {
       '--disable-background-networking',
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
-      '--allow-loopback-in-peer-connection',
-      '--disable-features=WebRtcHideLocalIpsWithMdns',
     ],
   });
   try {
@@ -204,7 +209,7 @@ async function main(): Promise<number> {
     const app: number[] = [];
     const bare: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      bare.push(await barePair(backend.url, a.page, b.page, `bare-${run}`));
+      bare.push(await barePair(backend, a.page, b.page, `bare-${run}`));
       app.push(await appCall(backend, a.page, b.page, conversation.id));
     }
     const appMedian = median(app);

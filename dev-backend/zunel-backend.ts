@@ -29,6 +29,7 @@ import { type DevGroupCalls, installGroupCalls } from './voice/group-calls';
 import { type DevAppVersion, installAppVersionRoutes } from './update/app-version-routes';
 import { type DevRealtimeProxy, installRealtimeProxy } from './voice/realtime-proxy';
 import { type DevVoiceBilling, installVoiceBillingRoutes } from './voice/voice-billing-routes';
+import { startTurnRelay } from './voice/turn-relay';
 
 /** The voice assistant's side: its billing sessions and the scripted realtime proxy. */
 export interface DevAssistantVoice {
@@ -103,7 +104,8 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   const tenants = installTenantRoutes(backend, users, auth, flows);
   const voiceBilling = installVoiceBillingRoutes(backend, auth, messengerRoutes.hub);
   const assistantVoice: DevAssistantVoice = { billing: voiceBilling, proxy: installRealtimeProxy(backend, auth, voiceBilling) };
-  const voice = Object.assign(installVoiceRoutes(backend, auth, messengerRoutes, { callEnds, publicRooms, users }), assistantVoice);
+  const turn = await startTurnRelay();
+  const voice = Object.assign(installVoiceRoutes(backend, auth, messengerRoutes, { callEnds, publicRooms, users, turn }), assistantVoice);
   const groupCalls = installGroupCalls(backend, auth, messengerRoutes.hub, users, voice);
   const recordings = installRecordingRoutes(backend, auth);
   // A call recorded in a room becomes the meeting recording of the person who started it.
@@ -136,6 +138,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
     close: async () => {
       await close();
       await files.close();
+      await turn.close();
     },
   });
 }

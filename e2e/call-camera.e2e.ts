@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { buildLocation } from '../src/core/routing/app-location';
 import { expect, test, type AppServers } from './fixtures';
 import { createPerson, signInAs } from './session';
-import { phone, shareCanvas, stopSharedTrack } from './call-media';
+import { phone, pressCallControl, shareCanvas, showCallControl, stopSharedTrack } from './call-media';
 
 type PeerWindow = Window & { __peerConnections?: RTCPeerConnection[] };
 type CameraWindow = Window & {
@@ -38,29 +38,8 @@ async function inCall(browser: Browser, app: AppServers, options: { denyCamera?:
 type ControlId = 'camera' | 'flip' | 'effects';
 const control = (page: Page, id: ControlId) => page.getByTestId(`call-control-${id}`);
 
-/** Brings the controls back when they have hidden themselves (again if they hid meanwhile) until `id` shows. */
-async function showControl(page: Page, id: ControlId): Promise<void> {
-  await expect(async () => {
-    if ((await page.getByTestId('call-controls').getAttribute('data-hidden')) === 'true') await page.getByTestId('show-controls-pill').click();
-    await expect(control(page, id)).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 10_000 });
-}
-
-/**
- * Presses the control. With video the controls hide by themselves, perhaps between two steps of a pointer click,
- * so the press is one step in the page: it happens once, or not at all and is tried again.
- */
-async function press(page: Page, id: ControlId): Promise<void> {
-  await expect(async () => {
-    await showControl(page, id);
-    const pressed = await page.evaluate((testId) => {
-      const button = document.querySelector<HTMLButtonElement>(`[data-testid="${testId}"]`);
-      button?.click();
-      return button !== null;
-    }, `call-control-${id}`);
-    expect(pressed).toBe(true);
-  }).toPass({ timeout: 20_000 });
-}
+const showControl = (page: Page, id: ControlId) => showCallControl(page, `call-control-${id}`);
+const press = (page: Page, id: ControlId) => pressCallControl(page, `call-control-${id}`);
 
 const camera = (page: Page) => ({
   toggle: () => press(page, 'camera'),

@@ -83,3 +83,67 @@ export function shareCanvas(page: Page, as: 'screen' | 'camera' = 'screen'): Pro
 export function stopSharedTrack(page: Page): Promise<void> {
   return page.evaluate(() => (window as unknown as ShareWindow).__zunel.dashboardShell.callState.currentMediaRoom.stopSharedTrack());
 }
+
+/** What each open, connected peer connection of the page has received: audio bytes and energy, decoded video frames. */
+export function inboundByConnection(page: Page): Promise<{ audioBytes: number; audioEnergy: number; videoFrames: number }[]> {
+  return page.evaluate(async () => {
+    const rows: { audioBytes: number; audioEnergy: number; videoFrames: number }[] = [];
+    for (const connection of (window as StatsWindow).__peerConnections ?? []) {
+      if (connection.connectionState !== 'connected') continue;
+      const row = { audioBytes: 0, audioEnergy: 0, videoFrames: 0 };
+      (await connection.getStats()).forEach((report: { type?: string; kind?: string; bytesReceived?: number; totalAudioEnergy?: number; framesDecoded?: number }) => {
+        if (report.type !== 'inbound-rtp') return;
+        if (report.kind === 'audio') {
+          row.audioBytes += report.bytesReceived ?? 0;
+          row.audioEnergy += report.totalAudioEnergy ?? 0;
+        } else if (report.kind === 'video') row.videoFrames += report.framesDecoded ?? 0;
+      });
+      rows.push(row);
+    }
+    return rows;
+  });
+}
+
+/** The candidate types of the pairs the page's connected peer connections send over ("relay" through TURN). */
+export function selectedCandidateTypes(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const types: string[] = [];
+    for (const connection of (window as StatsWindow).__peerConnections ?? []) {
+      if (connection.connectionState !== 'connected') continue;
+      const stats = await connection.getStats();
+      stats.forEach((report: { type?: string; selectedCandidatePairId?: string }) => {
+        if (report.type !== 'transport' || report.selectedCandidatePairId === undefined) return;
+        const pair = stats.get(report.selectedCandidatePairId) as { localCandidateId?: string; remoteCandidateId?: string } | undefined;
+        for (const id of [pair?.localCandidateId, pair?.remoteCandidateId]) {
+          const candidate = id === undefined ? undefined : (stats.get(id) as { candidateType?: string; address?: string } | undefined);
+          types.push(`${candidate?.candidateType ?? '?'} ${candidate?.address ?? '?'}`);
+        }
+      });
+    }
+    return types;
+  });
+}
+
+/** Brings the call's controls back when they have hidden themselves (again if they hid meanwhile) until `testId` shows. */
+export async function showCallControl(page: Page, testId: string): Promise<void> {
+  await expect(async () => {
+    if ((await page.getByTestId('call-controls').getAttribute('data-hidden')) === 'true') await page.getByTestId('show-controls-pill').click();
+    await expect(page.getByTestId(testId)).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
+}
+
+/**
+ * Presses a call control. With video the controls hide by themselves, perhaps between two steps of a pointer click,
+ * so the press is one step in the page: it happens once, or not at all and is tried again.
+ */
+export async function pressCallControl(page: Page, testId: string): Promise<void> {
+  await expect(async () => {
+    await showCallControl(page, testId);
+    const pressed = await page.evaluate((id) => {
+      const button = document.querySelector<HTMLButtonElement>(`[data-testid="${id}"]`);
+      button?.click();
+      return button !== null;
+    }, testId);
+    expect(pressed).toBe(true);
+  }).toPass({ timeout: 20_000 });
+}

@@ -66,6 +66,30 @@ test.describe('starting and ending calls', () => {
     await expect(a.page.getByTestId('active-call-bar')).toHaveCount(0);
   });
 
+  test("A hangs up before B answers: B's chat shows one missed call, and calling back from it rings A", async ({ browser, app }) => {
+    const { ana, ben, a, b } = await directChat(browser, app);
+    await chat(a.page).getByTestId('chat-call-button').click();
+    await expect(status(a.page)).toHaveText('Calling...');
+    await expect(b.page.getByTestId('incoming-call-sheet')).toBeVisible();
+    await a.page.getByTestId('call-hang-up').click();
+    await expect(callScreen(a.page)).toBeHidden();
+    await expect(b.page.getByTestId('incoming-call-sheet')).toHaveCount(0);
+
+    const missed = chat(b.page).getByTestId('system-message').filter({ hasText: 'Missed call' });
+    await expect(missed).toHaveCount(1);
+    // The caller's own copy reads as an unanswered outgoing call, with nothing to call back.
+    const own = chat(a.page).getByTestId('system-message').filter({ hasText: 'No answer' });
+    await expect(own).toHaveCount(1);
+    await expect(own.getByRole('button')).toHaveCount(0);
+
+    await missed.getByRole('button').click();
+    await expect(status(b.page)).toHaveText('Calling...');
+    await expect(b.page).toHaveURL((url) => url.searchParams.get('callee') === ana.name);
+    const ring = a.page.getByTestId('incoming-call-sheet');
+    await expect(ring.getByTestId('incoming-call-name')).toHaveText(ben.name);
+    expect(sentBy(app, ben.user.id, 'call_invite')).toHaveLength(1);
+  });
+
   test("B's page just closes: A's call ends by itself once B has been gone 3 s", async ({ browser, app }) => {
     const { a, b } = await directChat(browser, app);
     await chat(a.page).getByTestId('chat-call-button').click();
@@ -169,7 +193,9 @@ test.describe('public rooms', () => {
     await expect(member.page.getByTestId('guest-name-dialog')).toHaveCount(0);
     await expect(member.page.getByTestId('call-participant').filter({ hasText: 'Zoe' })).toBeVisible();
     await expect(guest.page.getByTestId('call-participant').filter({ hasText: ana.name })).toBeVisible();
+    // Both ways: the member hears the guest and the guest the member.
     await expectAudioGrowing(member.page);
+    await expectAudioGrowing(guest.page);
   });
 
   test('Cancel in the room dialog leaves the call screen at once and joins nothing', async ({ browser, app }) => {

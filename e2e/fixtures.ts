@@ -12,6 +12,9 @@ export interface AppServers {
   readonly firstFrames: readonly string[];
 }
 
+/** The test build the device hosts serve; E2E_DIST names another folder (a second checkout's build beside this one). */
+export const E2E_DIST = resolve(process.env.E2E_DIST ?? 'dist-e2e');
+
 /**
  * Every test gets its own dev backend (with its test-only routes) and device host
  * on free loopback ports, serving the test build in dist-e2e.
@@ -22,7 +25,7 @@ export const test = base.extend<{ app: AppServers }>({
     const backend = await startZunelDevBackend({ testRoutes: true });
     const firstFrames: string[] = [];
     // Kept in memory: the tests' pages must not write into the machine's home folder.
-    const host = await startHost({ distDir: resolve('dist-e2e'), apiBaseUrls: [backend.url], firstFrameMarker: { write: (time) => void firstFrames.push(time) } });
+    const host = await startHost({ distDir: E2E_DIST, apiBaseUrls: [backend.url], firstFrameMarker: { write: (time) => void firstFrames.push(time) } });
     await use({ url: host.url, backend, host, firstFrames });
     await host.close();
     await backend.close();

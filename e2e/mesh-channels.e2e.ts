@@ -1,5 +1,4 @@
-import { resolve } from 'node:path';
-import { expect, test } from './fixtures';
+import { expect, test, E2E_DIST } from './fixtures';
 import { startHost, type DeviceHost } from '../host/host-server';
 import { FakeLocalNetwork } from '../src/platform/fake/fake-local-network';
 
@@ -26,7 +25,7 @@ function tryChannels([url, protocols, call]: readonly [string, readonly string[]
 
 test('the channels let in the page the host served and refuse another origin, a missing and a wrong token before upgrade', async ({ page, context, app }) => {
   host = await startHost({
-    distDir: resolve('dist-e2e'),
+    distDir: E2E_DIST,
     apiBaseUrls: [app.backend.url],
     firstFrameMarker: { write: () => undefined },
     mesh: { network: '127.0.0.1/8', dnsSd: new FakeLocalNetwork().node('127.0.0.1').dnsSd },

@@ -1,10 +1,9 @@
-import { resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { startHost, type DeviceHost } from '../host/host-server';
 import type { DevConversation } from '../dev-backend/messenger/messenger-store';
 import { FakeLocalNetwork } from '../src/platform/fake/fake-local-network';
 import { chat, openChat, phone, send } from './conversation';
-import { expect, test, type AppServers } from './fixtures';
+import { expect, test, type AppServers, E2E_DIST } from './fixtures';
 import { createPerson, goInApp, signInAs, type Person } from './session';
 
 // Phones with a device host each; DNS-SD stays in memory between the hosts, TCP and UDP
@@ -22,7 +21,7 @@ test.beforeEach(() => {
 
 /** A phone's device host on the shared discovery network; `port` brings one back where it was, with the page's storage. */
 async function startPhoneHost(app: AppServers, port?: number): Promise<AppServers> {
-  const host = await startHost({ distDir: resolve('dist-e2e'), apiBaseUrls: [app.backend.url], port, firstFrameMarker: { write: () => undefined }, mesh: { network: '127.0.0.1/8', dnsSd: discovery.network.node('127.0.0.1').dnsSd } });
+  const host = await startHost({ distDir: E2E_DIST, apiBaseUrls: [app.backend.url], port, firstFrameMarker: { write: () => undefined }, mesh: { network: '127.0.0.1/8', dnsSd: discovery.network.node('127.0.0.1').dnsSd } });
   hosts.push(host);
   return { ...app, host, url: host.url };
 }

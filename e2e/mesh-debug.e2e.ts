@@ -1,9 +1,8 @@
-import { resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { startHost, type DeviceHost } from '../host/host-server';
 import { FakeLocalNetwork } from '../src/platform/fake/fake-local-network';
 import { openChat, phone } from './conversation';
-import { expect, test, type AppServers } from './fixtures';
+import { expect, test, type AppServers, E2E_DIST } from './fixtures';
 import { createPerson, goInApp, signInAs, signInOnScreen, type Person } from './session';
 
 // Two phones, each with its own device host; DNS-SD stays in memory between the hosts,
@@ -19,7 +18,7 @@ const DEBUG = '/dashboard/settings/mesh-debug';
 async function twoPhones(app: AppServers): Promise<[AppServers, AppServers]> {
   const discovery = new FakeLocalNetwork();
   const start = () =>
-    startHost({ distDir: resolve('dist-e2e'), apiBaseUrls: [app.backend.url], firstFrameMarker: { write: () => undefined }, mesh: { network: '127.0.0.1/8', dnsSd: discovery.node('127.0.0.1').dnsSd } });
+    startHost({ distDir: E2E_DIST, apiBaseUrls: [app.backend.url], firstFrameMarker: { write: () => undefined }, mesh: { network: '127.0.0.1/8', dnsSd: discovery.node('127.0.0.1').dnsSd } });
   hosts = [await start(), await start()];
   return [
     { ...app, host: hosts[0]!, url: hosts[0]!.url },

@@ -1,4 +1,3 @@
-import { resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { startHost, type DeviceHost } from '../host/host-server';
 import type { DevConversation } from '../dev-backend/messenger/messenger-store';
@@ -8,7 +7,7 @@ import { nodeUdpNet } from '../src/platform/node/node-udp-net';
 import type { TcpConnectOptions, TcpListener, TcpNet, TcpSocket } from '../src/platform/tcp-net';
 import type { UdpNet, UdpSocket } from '../src/platform/udp-net';
 import { openChat, phone } from './conversation';
-import { expect, type AppServers } from './fixtures';
+import { expect, type AppServers, E2E_DIST } from './fixtures';
 import { signInAs, type Person } from './session';
 
 /** A phone's link to the others: while `cut` is set, every datagram and every TCP byte is lost, both ways. */
@@ -78,7 +77,7 @@ export class MeshPhones {
 
   async host(app: AppServers, link: CuttableLink): Promise<AppServers> {
     const host = await startHost({
-      distDir: resolve('dist-e2e'),
+      distDir: E2E_DIST,
       apiBaseUrls: [app.backend.url],
       firstFrameMarker: { write: () => undefined },
       mesh: { network: '127.0.0.1/8', dnsSd: this.network.node('127.0.0.1').dnsSd, udp: link, tcp: link },

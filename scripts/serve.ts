@@ -27,6 +27,7 @@ console.log(`\nZunel ID is running.`);
 console.log(`  Open the app:  ${hosts[0]!.url}`);
 console.log(`  Second phone:  ${hosts[1]!.url}`);
 console.log(`  Dev backend:   ${backend.url}`);
+console.log(`  TURN relay:    ${backend.voice.turn?.url ?? 'none'} (call media, loopback only)`);
 console.log(describeDemoAccounts(await seedDemoAccounts(backend.users, backend.messengerRoutes)));
 console.log(`Press Ctrl+C to stop.\n`);
 

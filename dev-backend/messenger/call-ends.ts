@@ -12,6 +12,8 @@ export class DevCallEnds {
   occupants: (roomName: string) => readonly string[] = () => [];
   /** The conversation a media room was made for, when it was made for one; the voice routes plug in their rooms. */
   conversationOf: (roomName: string) => string | undefined = () => undefined;
+  /** Told of every end that names its own conversation's room, before anyone hears of it; the call history plugs in its record. */
+  onEnded: (conversation: DevConversation, roomName: string) => void = () => undefined;
   private readonly runningGroupCalls = new Map<string, string>();
 
   constructor(private readonly hub: MessengerHub) {}
@@ -26,6 +28,7 @@ export class DevCallEnds {
     // A member of one conversation cannot end the call of another by naming its room.
     const owner = this.conversationOf(roomName);
     if (owner !== undefined && owner !== conversation.id) return;
+    this.onEnded(conversation, roomName);
     const payload = { conversationId: conversation.id, roomName };
     if (conversation.type !== 'GROUP') {
       this.hub.toMembers(conversation, 'call_ended', payload, enderId);

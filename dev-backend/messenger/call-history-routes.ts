@@ -8,6 +8,7 @@ import { installCallSocketEvents } from './call-socket-events';
 import type { DevMessenger } from './install-messenger-routes';
 import { ok, signedInRoute } from './messenger-context';
 import { displayName } from './messenger-json';
+import { postMissedCall } from './missed-calls';
 
 const DEFAULT_LIMIT = 20;
 const MAX_LIMIT = 100;
@@ -44,6 +45,11 @@ function callJson(call: DevCall, viewer: string, users: DevUsers): Record<string
 export function installCallHistoryRoutes(backend: Pick<DevBackend, 'router' | 'messenger'>, users: DevUsers, auth: DevAuth, messenger: DevMessenger, callEnds = new DevCallEnds(messenger.hub)): DevCalls {
   const history = new DevCallHistory();
   installCallSocketEvents(backend.messenger, { users, messenger, history, callEnds });
+  // Both the socket's "call_ended" and its REST twin come here; only the first finds the call still running.
+  callEnds.onEnded = (conversation, roomName) => {
+    const call = history.ended(roomName, conversation.id);
+    if (call !== undefined) postMissedCall(messenger, users, call);
+  };
 
   backend.router.get(
     '/voice/call-history',

@@ -94,9 +94,11 @@ export class DevCallHistory {
     return call;
   }
 
-  ended(roomName: string): DevCall | undefined {
+  /** Ends the room's ringing or running call; with a conversation named, only when the call is that conversation's. */
+  ended(roomName: string, conversationId?: string): DevCall | undefined {
     const call = this.running(roomName);
-    if (call !== undefined) call.endedAt = new Date();
+    if (call === undefined || (conversationId !== undefined && call.conversationId !== conversationId)) return undefined;
+    call.endedAt = new Date();
     return call;
   }
 

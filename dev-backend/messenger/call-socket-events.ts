@@ -17,8 +17,9 @@ export interface CallSocketContext {
 /**
  * The call signalling of the "/messenger" namespace: an invitation rings the
  * conversation's other members (or the one invitee), an answer reaches the
- * answerer's other devices, an end reaches the other members. Each is recorded
- * in the call history.
+ * answerer's other devices, an end reaches the other members. Invitations and
+ * answers go into the call history here; ends go in through `callEnds`, which
+ * the REST twin of "call_ended" reaches too.
  */
 export function installCallSocketEvents(namespace: Namespace, context: CallSocketContext): void {
   const { users, messenger, history, callEnds } = context;
@@ -68,7 +69,6 @@ export function installCallSocketEvents(namespace: Namespace, context: CallSocke
     socket.on('call_ended', (payload: unknown) => {
       const call = callOf(payload);
       if (call === undefined) return;
-      history.ended(call.roomName);
       callEnds.ended(call.conversation, call.roomName, userId);
     });
   });

@@ -37,11 +37,21 @@ describe('the dev media relay', () => {
   it('tells who is there, passes signals within the room only, and announces a drop', async () => {
     const room = backend.voice.createRoom();
     const ana = connect(issueRoomToken(room, 'ana', 'Ana'));
-    expect(await next(ana, 'joined')).toEqual({ identity: 'ana', name: 'Ana', participants: [] });
+    // The join hands out the participant's own TURN credentials, as a media server's join does.
+    expect(await next(ana, 'joined')).toEqual({
+      identity: 'ana',
+      name: 'Ana',
+      participants: [],
+      iceServers: [{ urls: [backend.voice.turn!.url], username: expect.stringMatching(/^\d+:ana$/) as string, credential: expect.any(String) as string }],
+    });
     backend.voice.relay.addBot(room, 'meeting-recorder');
     const ben = connect(issueRoomToken(room, 'ben', 'Ben'));
-    const benJoined = (await next(ben, 'joined')) as { participants: { identity: string }[] };
-    expect(benJoined.participants.map((p) => p.identity)).toEqual(['ana', 'meeting-recorder']);
+    const benJoined = (await next(ben, 'joined')) as { participants: { identity: string; bot?: boolean }[] };
+    // A bot has no peer connection to make: it is named as one.
+    expect(benJoined.participants.map((p) => [p.identity, p.bot ?? false])).toEqual([
+      ['ana', false],
+      ['meeting-recorder', true],
+    ]);
 
     const outsider = connect(issueRoomToken('another-room', 'cy', 'Cy'));
     await next(outsider, 'joined');

@@ -1,5 +1,6 @@
 import type { Namespace, Socket } from 'socket.io';
 import { verifyRoomToken } from './room-tokens';
+import type { IceServerJson } from './turn-relay';
 
 /** A track as participants announce it: its id in the peer connection, its name and kind. */
 export interface RelayTrack {
@@ -60,7 +61,19 @@ function readTracks(value: unknown): RelayTrack[] | undefined {
   return tracks;
 }
 
-const describe = (participant: Participant) => ({ identity: participant.identity, name: participant.name, tracks: participant.tracks });
+// A bot has no peer connection: its media comes over the relay itself.
+const describe = (participant: Participant) => ({
+  identity: participant.identity,
+  name: participant.name,
+  tracks: participant.tracks,
+  ...(participant.socket === undefined ? { bot: true } : {}),
+});
+
+/** Where the media goes: each participant's TURN credentials, renewed on the socket before they expire. */
+export interface RelayIceServers {
+  readonly iceServersFor: (identity: string) => IceServerJson[];
+  readonly renewEveryMs: number;
+}
 
 /**
  * The dev stand-in for a media server: it carries only signalling. Participants
@@ -68,7 +81,7 @@ const describe = (participant: Participant) => ({ identity: participant.identity
  * tracks, and passes offers, answers and ICE candidates between two participants
  * of the same room. The media itself flows browser to browser.
  */
-export function installMediaRelay(namespace: Namespace): DevMediaRelay {
+export function installMediaRelay(namespace: Namespace, ice: RelayIceServers = { iceServersFor: () => [], renewEveryMs: 0 }): DevMediaRelay {
   const rooms = new Map<string, Map<string, Participant>>();
   const roomOf = (name: string) => {
     let room = rooms.get(name);
@@ -118,7 +131,11 @@ export function installMediaRelay(namespace: Namespace): DevMediaRelay {
     const others = [...members.values()].map(describe);
     members.set(grant.identity, self);
     arrived.set(grant.room, [...(arrived.get(grant.room) ?? []), grant.identity]);
-    socket.emit('joined', { identity: self.identity, name: self.name, participants: others });
+    socket.emit('joined', { identity: self.identity, name: self.name, participants: others, iceServers: ice.iceServersFor(self.identity) });
+    if (ice.renewEveryMs > 0) {
+      const renewal = setInterval(() => socket.emit('ice_servers', { iceServers: ice.iceServersFor(self.identity) }), ice.renewEveryMs);
+      socket.on('disconnect', () => clearInterval(renewal));
+    }
     if (pcmWanted(grant.room)) socket.emit('pcm_wanted', { on: true });
     broadcast(grant.room, 'participant_joined', describe(self), self.identity);
 

@@ -4,9 +4,7 @@ import type { DevPublicRoom } from '../calendar/public-room-route';
 import { errorAnswer, type HttpRouter, type RouteAnswer } from '../http-router';
 import { displayName } from '../messenger/messenger-json';
 import { fieldsOf, textField } from '../messenger/request-fields';
-import { issueRoomToken } from './room-tokens';
 
-const RELAY_NAME = 'zunel-dev-relay';
 const MAX_GUEST_NAME = 100;
 
 export interface DevPublicRoomControls {
@@ -22,6 +20,8 @@ export interface PublicRoomJoinContext {
   /** Makes the media room joinable by name. */
   openRoom(name: string): void;
   recordJoin(room: string, identity: string): void;
+  /** The answer body of a join: token, room name, relay and ICE servers. */
+  joinBody(room: string, identity: string, name: string): Record<string, unknown>;
 }
 
 /**
@@ -39,7 +39,7 @@ export function installPublicRoomJoins(router: HttpRouter, auth: Pick<DevAuth, '
     const room = mediaRoomOf(code);
     context.openRoom(room);
     context.recordJoin(room, identity);
-    return { status: 200, body: { token: issueRoomToken(room, identity, name), roomName: room, relay: RELAY_NAME } };
+    return { status: 200, body: context.joinBody(room, identity, name) };
   };
 
   router.get('/voice/rooms/public/:code', (request) => {

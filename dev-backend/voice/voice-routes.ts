@@ -15,6 +15,7 @@ import { issueRoomToken } from './room-tokens';
 import { installRoomRecorder, type DevRoomRecorder } from './room-recorder';
 import { roomTestBots, type DevRoomTestBots } from './room-test-bots';
 import { installRoomTranslator, type DevRoomTranslator } from './room-translator';
+import type { DevTurnRelay } from './turn-relay';
 
 /** What a join answer says to name the dev relay; the app takes its dev media room only then. */
 export const DEV_RELAY_NAME = 'zunel-dev-relay';
@@ -35,6 +36,8 @@ export interface DevVoiceJoin {
 
 export interface DevVoice {
   readonly relay: DevMediaRelay;
+  /** The TURN relay the rooms' media goes through; absent where a test installed the routes without one. */
+  readonly turn: DevTurnRelay | undefined;
   /** Every accepted join, in order. */
   readonly joins: readonly DevVoiceJoin[];
   /** Rooms made by POST "/voice/rooms", in order. */
@@ -65,7 +68,12 @@ export function installVoiceRoutes(
   backend: Pick<DevBackend, 'router' | 'io'>,
   auth: Pick<DevAuth, 'requireUser'>,
   messenger: Pick<DevMessenger, 'store' | 'hub'>,
-  extra: { readonly callEnds?: DevCallEnds; readonly publicRooms?: Map<string, DevPublicRoom>; readonly users?: Pick<DevUsers, 'findById'> } = {},
+  extra: {
+    readonly callEnds?: DevCallEnds;
+    readonly publicRooms?: Map<string, DevPublicRoom>;
+    readonly users?: Pick<DevUsers, 'findById'>;
+    readonly turn?: DevTurnRelay;
+  } = {},
 ): DevVoice {
   const callEnds = extra.callEnds ?? new DevCallEnds(messenger.hub);
   const publicRooms = extra.publicRooms ?? new Map<string, DevPublicRoom>();
@@ -77,7 +85,10 @@ export function installVoiceRoutes(
   let refusal: string | undefined;
   const namespace = backend.io.of('/livekit');
   guardSocketEvents(namespace);
-  const relay = installMediaRelay(namespace);
+  const iceServersFor = (identity: string) => extra.turn?.iceServersFor(identity) ?? [];
+  const relay = installMediaRelay(namespace, { iceServersFor, renewEveryMs: (extra.turn?.credentialLifetimeMs ?? 0) / 2 });
+  // What a media server answers a join with: the token, the room, and the ICE servers this participant may use.
+  const joinBody = (room: string, identity: string, name: string) => ({ token: issueRoomToken(room, identity, name), roomName: room, relay: DEV_RELAY_NAME, iceServers: iceServersFor(identity) });
   callEnds.occupants = (room) => relay.participants(room);
   callEnds.conversationOf = (room) => rooms.get(room)?.conversationId;
 
@@ -94,7 +105,7 @@ export function installVoiceRoutes(
     if (conversationId !== undefined && messenger.store.memberConversation(conversationId, signedIn.user.id) === undefined) return errorAnswer(403, 'Not a participant of this conversation');
     const name = createRoom(conversationId);
     created.push(name);
-    return { status: 201, body: { roomName: name, token: issueRoomToken(name, signedIn.user.id, displayName(signedIn.user)), relay: DEV_RELAY_NAME } };
+    return { status: 201, body: joinBody(name, signedIn.user.id, displayName(signedIn.user)) };
   });
 
   router.post('/voice/rooms/:roomName/join', (request) => {
@@ -108,7 +119,7 @@ export function installVoiceRoutes(
     if (room.members !== undefined && !room.members.has(signedIn.user.id)) return errorAnswer(403, 'Not a participant of this call');
     if (room.isPublic === true && !joins.some((join) => join.room === name && join.userId === signedIn.user.id)) return errorAnswer(403, 'Not a participant of this call');
     joins.push({ room: name, userId: signedIn.user.id });
-    return { status: 200, body: { token: issueRoomToken(name, signedIn.user.id, displayName(signedIn.user)), roomName: name, relay: DEV_RELAY_NAME } };
+    return { status: 200, body: joinBody(name, signedIn.user.id, displayName(signedIn.user)) };
   });
 
   // The REST twin of the socket's "call_ended": the other members hear of it.
@@ -132,6 +143,7 @@ export function installVoiceRoutes(
       if (!rooms.has(name)) rooms.set(name, { name, conversationId: undefined, isPublic: true });
     },
     recordJoin: (room, userId) => void joins.push({ room, userId }),
+    joinBody,
   });
 
   const recorder = installRoomRecorder(router, auth, relay);
@@ -139,6 +151,7 @@ export function installVoiceRoutes(
 
   return {
     relay,
+    turn: extra.turn,
     recorder,
     testBots: roomTestBots(relay, messenger.hub),
     translator,

@@ -106,6 +106,8 @@ export interface MediaRoomOptions {
 export interface MediaRoomConnectOptions {
   /** Subscribe every remote track as it is published; off lets the caller choose. */
   readonly autoSubscribe: boolean;
+  /** Publish the microphone as part of the connect: it is opened while the room connects. */
+  readonly microphone?: boolean;
 }
 
 export interface DataPublishOptions {
@@ -131,10 +133,37 @@ export interface MediaRoom {
   disconnect(): Promise<void>;
 }
 
+/** A STUN or TURN server a room's peer connections may use, as the join answer hands it out. */
+export interface MediaIceServer {
+  readonly urls: readonly string[];
+  readonly username?: string;
+  readonly credential?: string;
+}
+
+const ICE_URL = /^(stun|turns?):[^\s]{1,300}$/;
+const MAX_ICE_SERVERS = 8;
+
+/** The ICE servers of an answer; undefined when there are none or any entry is malformed. */
+export function readIceServers(value: unknown): MediaIceServer[] | undefined {
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_ICE_SERVERS) return undefined;
+  const servers: MediaIceServer[] = [];
+  for (const item of value) {
+    if (typeof item !== 'object' || item === null) return undefined;
+    const { urls, username, credential } = item as Record<string, unknown>;
+    const list: unknown[] = typeof urls === 'string' ? [urls] : Array.isArray(urls) ? urls : [];
+    if (list.length === 0 || !list.every((url): url is string => typeof url === 'string' && ICE_URL.test(url))) return undefined;
+    if ((username !== undefined && typeof username !== 'string') || (credential !== undefined && typeof credential !== 'string')) return undefined;
+    servers.push({ urls: list, ...(username === undefined ? {} : { username }), ...(credential === undefined ? {} : { credential }) });
+  }
+  return servers;
+}
+
 /** What the join answer says of the room's server. */
 export interface MediaServerHint {
   /** The answer names the dev backend's relay instead of a media server. */
   readonly devRelay: boolean;
+  /** The relay's TURN servers and this participant's credentials (the dev relay's answers carry them). */
+  readonly iceServers?: readonly MediaIceServer[];
 }
 
 /** Makes rooms; picks the realisation for the server the join answer names. */

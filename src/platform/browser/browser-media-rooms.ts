@@ -17,7 +17,7 @@ export class BrowserMediaRoomFactory implements MediaRoomFactory {
   ) {}
 
   create(options: MediaRoomOptions, server: MediaServerHint): MediaRoom {
-    if (this.devRoomsAllowed && server.devRelay) return new DevMediaRoom(options, this.clock, this.cameras);
+    if (this.devRoomsAllowed && server.devRelay) return new DevMediaRoom(options, this.clock, this.cameras, server);
     return new LiveKitMediaRoom(options, () => new E2eeWorker(), undefined, this.cameras);
   }
 }

@@ -10,6 +10,7 @@ import type {
   MediaRoomConnectionState,
   MediaRoomEvent,
   MediaRoomOptions,
+  MediaServerHint,
   MediaTrackKind,
   MediaTrackPublication,
   MediaTrackSource,
@@ -19,6 +20,8 @@ import { FrameCipher, canTransformFrames, transformFrames } from './frame-cipher
 import type { LocalCameras, ProcessableCamera } from './local-cameras';
 import type { CameraCaptureOptions } from '../media-room';
 import { DevRoomPcm } from './dev-room-pcm';
+import { readIceServers } from '../media-room';
+import { probeRelay } from './relay-probe';
 
 const log = createLogger('DevMediaRoom');
 
@@ -28,6 +31,10 @@ const MICROPHONE_TRACK = 'microphone';
 /** The name a shared screen travels under. */
 const SCREEN_SHARE_TRACK = 'screen_share';
 const CAMERA_TRACK = 'camera';
+/** How long a connect waits for its media to have a path (a peer reached, or the relay answering when alone). */
+const MEDIA_PATH_TIMEOUT_MS = 15_000;
+/** How long the relay may take to hand out an allocation. */
+const RELAY_PROBE_TIMEOUT_MS = 8_000;
 
 interface RelayTrack {
   readonly sid: string;
@@ -40,6 +47,8 @@ interface RelayParticipant {
   readonly identity: string;
   readonly name: string;
   readonly tracks: readonly RelayTrack[];
+  /** A server-side participant: its media comes over the relay, it has no peer connection. */
+  readonly bot: boolean;
 }
 
 function text(value: unknown): string | undefined {
@@ -63,13 +72,11 @@ function readParticipant(value: unknown): RelayParticipant | undefined {
   const record = value as Record<string, unknown>;
   const identity = text(record.identity);
   if (identity === undefined || identity === '') return undefined;
-  return { identity, name: text(record.name) ?? '', tracks: readTracks(record.tracks) };
+  return { identity, name: text(record.name) ?? '', tracks: readTracks(record.tracks), bot: record.bot === true };
 }
 
-/** Only loopback candidates travel: the dev rooms never leave the machine. */
-export function isLoopbackCandidate(candidate: string): boolean {
-  const address = candidate.split(' ')[4];
-  return address !== undefined && (/^127\./.test(address) || address === '::1');
+function toRtcIceServers(value: unknown): RTCIceServer[] | undefined {
+  return readIceServers(value)?.map(({ urls, username, credential }) => ({ urls: [...urls], ...(username === undefined ? {} : { username }), ...(credential === undefined ? {} : { credential }) }));
 }
 
 /** "ws(s)://host/livekit/" → the relay's Socket.IO namespace on the same host. */
@@ -161,6 +168,10 @@ class DevPublication implements MediaTrackPublication {
 
 class DevRemoteParticipant implements RemoteMediaParticipant {
   readonly publications: DevPublication[] = [];
+  /** The media path to it works (its peer connection connected; a bot's relay at once): only then is it in the room. */
+  linked = false;
+  /** What happened to it before it was linked, told once it is. */
+  readonly held: MediaRoomEvent[] = [];
   connection: RTCPeerConnection | undefined;
   reliable: RTCDataChannel | undefined;
   lossy: RTCDataChannel | undefined;
@@ -200,6 +211,10 @@ export interface CameraSink {
   useCamera(track: MediaStreamTrack | null): Promise<void>;
   readonly cameraOptions: CameraCaptureOptions;
   readonly cameras?: LocalCameras | undefined;
+}
+
+function stopStream(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
 }
 
 async function openCamera(capture: CameraCaptureOptions): Promise<MediaStreamTrack> {
@@ -304,6 +319,8 @@ export class DevLocalParticipant implements LocalMediaParticipant {
     readonly name: string,
     private readonly room: MicrophoneSink,
     cameraSink?: CameraSink,
+    /** A microphone opened while the room connected: the first switch-on takes it. */
+    private warmMicrophone?: Promise<MediaStream>,
   ) {
     this.camera = cameraSink === undefined ? undefined : new DevCamera(cameraSink);
   }
@@ -360,13 +377,17 @@ export class DevLocalParticipant implements LocalMediaParticipant {
     this.microphone?.stop();
     this.microphone = undefined;
     this.isMicrophoneEnabled = false;
+    void this.warmMicrophone?.then(stopStream, () => undefined);
+    this.warmMicrophone = undefined;
   }
 
   private async openMicrophone(): Promise<void> {
-    const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+    const warm = this.warmMicrophone;
+    this.warmMicrophone = undefined;
+    const stream = await (warm ?? navigator.mediaDevices.getUserMedia({ audio: true }));
     // A room left meanwhile keeps no microphone open.
     if (this.stopped) {
-      for (const track of stream.getTracks()) track.stop();
+      stopStream(stream);
       throw new Error('The room was left');
     }
     const track = stream.getAudioTracks()[0];
@@ -381,8 +402,10 @@ export class DevLocalParticipant implements LocalMediaParticipant {
  * A media room without a media server, for development and tests: one
  * RTCPeerConnection per pair of participants, negotiated through the dev
  * backend's relay, which also says who is in the room and what they publish.
- * No STUN or TURN: only loopback candidates are used. With a shared key every
- * audio frame is sealed with AES-GCM before it leaves.
+ * Media goes relay-only through the TURN servers the join hands out, so it
+ * stays on the relay's loopback addresses and works in any browser. A
+ * participant counts as in the room once the media path to it works. With a
+ * shared key every audio frame is sealed with AES-GCM before it leaves.
  */
 export class DevMediaRoom implements MediaRoom {
   state: MediaRoomConnectionState = 'disconnected';
@@ -396,25 +419,42 @@ export class DevMediaRoom implements MediaRoom {
   private stopSpeakerPoll: CancelTimer | undefined;
   private leaving = false;
   private readonly sealed = new WeakSet<RTCRtpSender>();
+  /** Fails the connect under way. */
+  private connectFailed: ((error: Error) => void) | undefined;
   /** Asked for at connect: every remote track plays as it arrives (else only once subscribed). */
   private autoSubscribe = false;
   /** Audio with the participants the relay itself holds. */
   private readonly pcm = new DevRoomPcm((chunk) => this.socket?.emit('pcm', chunk));
   /** A server-side participant listens: the microphone goes to the relay too. */
   private pcmWanted = false;
+  private iceServers: RTCIceServer[] | undefined;
+  /** A connection made at connect, gathering its relay allocation while the signalling joins; the first peer takes it. */
+  private spare: RTCPeerConnection | undefined;
+  /** A microphone opened at connect and not yet handed to the participant. */
+  private warmMicrophone: Promise<MediaStream> | undefined;
+  /** The connect waiting for a media path. */
+  private pathWatch: { resolve(): void; reject(error: Error): void } | undefined;
+  private probing = false;
 
   constructor(
     private readonly options: MediaRoomOptions,
     private readonly clock: Clock,
     readonly cameras?: LocalCameras,
-  ) {}
+    server?: MediaServerHint,
+  ) {
+    this.iceServers = server?.iceServers === undefined ? undefined : toRtcIceServers(server.iceServers);
+  }
 
   get cameraOptions(): CameraCaptureOptions {
     return this.options.camera;
   }
 
   get remoteParticipants(): readonly RemoteMediaParticipant[] {
-    return [...this.remotes.values()];
+    return this.linkedRemotes();
+  }
+
+  private linkedRemotes(): DevRemoteParticipant[] {
+    return [...this.remotes.values()].filter((remote) => remote.linked);
   }
 
   async connect(url: string, token: string, options?: MediaRoomConnectOptions): Promise<void> {
@@ -424,11 +464,20 @@ export class DevMediaRoom implements MediaRoom {
       this.cipher = await FrameCipher.fromSharedKey(this.options.e2ee.sharedKey);
     }
     this.setState('connecting');
+    // What can overlap the signalling does: the microphone opens and the relay allocation is made meanwhile.
+    if (options?.microphone === true) {
+      this.warmMicrophone = navigator.mediaDevices.getUserMedia({ audio: true });
+      this.warmMicrophone.catch(() => undefined);
+    }
+    if (this.iceServers !== undefined) this.spare = this.newConnection(true);
     const socket = io(relayAddress(url), { auth: { token }, transports: ['websocket'], reconnection: false, forceNew: true });
     this.socket = socket;
+    this.listen(socket);
     try {
       await new Promise<void>((resolve, reject) => {
+        this.connectFailed = reject;
         socket.once('connect_error', (error) => reject(new Error(`Media relay refused: ${error.message}`)));
+        socket.once('disconnect', (reason) => reject(new Error(`Media relay connection lost: ${reason}`)));
         socket.once('joined', (payload: unknown) => {
           try {
             this.onJoined(payload);
@@ -438,12 +487,21 @@ export class DevMediaRoom implements MediaRoom {
           }
         });
       });
+      this.connectFailed = undefined;
+      await this.waitForMediaPath();
     } catch (error) {
-      socket.close();
-      this.socket = undefined;
+      this.connectFailed = undefined;
+      this.teardown();
       this.setState('disconnected');
       throw error;
     }
+    socket.on('disconnect', (reason) => this.onLost(String(reason)));
+    this.stopSpeakerPoll = this.clock.setInterval(() => void this.pollSpeakers().catch((error: unknown) => log.warn(`speaker levels unread: ${describeError(error)}`)), SPEAKER_POLL_MS);
+    this.setState('connected');
+  }
+
+  /** Everything the relay tells but the join and its loss. */
+  private listen(socket: Socket): void {
     socket.on('participant_joined', (payload: unknown) => this.onParticipantJoined(payload));
     socket.on('participant_tracks', (payload: unknown) => this.onParticipantTracks(payload));
     socket.on('participant_left', (payload: unknown) => this.onParticipantLeft(payload));
@@ -452,14 +510,97 @@ export class DevMediaRoom implements MediaRoom {
     socket.on('pcm_wanted', (payload: unknown) => this.onPcmWanted(payload));
     socket.on('bot_pcm', (payload: unknown) => this.onBotPcm(payload));
     socket.on('relay_error', (payload: unknown) => log.warn(`relay: ${text((payload as Record<string, unknown> | null)?.message) ?? 'error'}`));
-    socket.on('disconnect', (reason) => this.onLost(String(reason)));
-    this.stopSpeakerPoll = this.clock.setInterval(() => void this.pollSpeakers().catch((error: unknown) => log.warn(`speaker levels unread: ${describeError(error)}`)), SPEAKER_POLL_MS);
-    this.setState('connected');
+    // Renewed credentials, for the connections made from now on; running ones keep their allocations.
+    socket.on('ice_servers', (payload: unknown) => {
+      const servers = toRtcIceServers((payload as Record<string, unknown> | null)?.['iceServers']);
+      if (servers === undefined) log.warn('malformed ICE servers from the relay dropped');
+      else this.iceServers = servers;
+    });
+  }
+
+  /** Tells what happened to a participant once it is in the room; before, keeps it for then. */
+  private emitFor(remote: DevRemoteParticipant, event: MediaRoomEvent): void {
+    if (remote.linked) this.events.emit(event);
+    else remote.held.push(event);
+  }
+
+  /**
+   * The media path to a participant works: it is in the room now. One reached while
+   * this room still connects is part of what the room holds at connect, as with a
+   * media server, so what happened to it before is not told again.
+   */
+  private link(remote: DevRemoteParticipant): void {
+    remote.linked = true;
+    const held = remote.held.splice(0);
+    if (this.state === 'connected') for (const event of held) this.events.emit(event);
+    this.checkPath();
+  }
+
+  private waitForMediaPath(): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const settle = (error?: Error) => {
+        if (this.pathWatch !== watch) return;
+        this.pathWatch = undefined;
+        cancel();
+        if (error === undefined) resolve();
+        else reject(error);
+      };
+      const watch = { resolve: () => settle(), reject: (error: Error) => settle(error) };
+      const cancel = this.clock.setTimeout(() => settle(new Error('The call could not reach the others in time')), MEDIA_PATH_TIMEOUT_MS);
+      this.pathWatch = watch;
+      this.checkPath();
+    });
+  }
+
+  /**
+   * A connect is done once a participant is reached, or, with nobody to reach, once
+   * the relay hands out an allocation; it fails when every peer's path failed.
+   */
+  private checkPath(): void {
+    const watch = this.pathWatch;
+    if (watch === undefined) return;
+    const remotes = [...this.remotes.values()];
+    if (remotes.some((remote) => remote.linked)) {
+      watch.resolve();
+      return;
+    }
+    if (remotes.length > 0) {
+      if (remotes.every((remote) => remote.connection?.connectionState === 'failed')) watch.reject(new Error('No media path to the others in the call'));
+      return;
+    }
+    if (this.probing) return;
+    this.probing = true;
+    probeRelay(this.iceServers ?? [], this.clock, RELAY_PROBE_TIMEOUT_MS)
+      .then(
+        () => this.pathWatch?.resolve(),
+        (error: unknown) => this.pathWatch?.reject(error instanceof Error ? error : new Error(String(error))),
+      )
+      .finally(() => (this.probing = false));
+  }
+
+  private newConnection(spare = false): RTCPeerConnection {
+    const config = {
+      iceServers: this.iceServers ?? [],
+      iceTransportPolicy: 'relay',
+      ...(spare ? { iceCandidatePoolSize: 1 } : {}),
+      ...(this.cipher === undefined ? {} : { encodedInsertableStreams: true }),
+    } as RTCConfiguration;
+    return new RTCPeerConnection(config);
+  }
+
+  private onConnectionState(remote: DevRemoteParticipant, connection: RTCPeerConnection): void {
+    if (remote.connection !== connection) return;
+    if (connection.connectionState === 'connected' && !remote.linked) this.link(remote);
+    else if (connection.connectionState === 'failed') {
+      log.warn(`no media path to ${remote.identity}`);
+      this.checkPath();
+    }
   }
 
   async publishData(payload: Uint8Array, options: DataPublishOptions): Promise<void> {
     const packet = framePacket(payload, options.topic);
-    const targets = options.destinationIdentities === undefined ? [...this.remotes.values()] : options.destinationIdentities.flatMap((id) => this.remotes.get(id) ?? []);
+    const linked = this.linkedRemotes();
+    const targets = options.destinationIdentities === undefined ? linked : linked.filter((remote) => options.destinationIdentities?.includes(remote.identity));
     for (const remote of targets) {
       const channel = options.reliable ? remote.reliable : remote.lossy;
       if (channel?.readyState === 'open') channel.send(packet);
@@ -475,6 +616,7 @@ export class DevMediaRoom implements MediaRoom {
 
   disconnect(): Promise<void> {
     this.leaving = true;
+    this.connectFailed?.(new Error('The room was left'));
     this.teardown();
     if (this.state !== 'disconnected') {
       this.setState('disconnected');
@@ -569,12 +711,20 @@ export class DevMediaRoom implements MediaRoom {
     const record = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : {};
     const identity = text(record.identity);
     if (identity === undefined) throw new Error('The media relay did not say who we are');
-    this.localParticipant = new DevLocalParticipant(identity, text(record.name) ?? '', this, this);
+    this.iceServers ??= toRtcIceServers(record['iceServers']);
+    if (this.iceServers === undefined) throw new Error('The media relay named no usable ICE servers');
+    this.spare ??= this.newConnection(true);
+    const warm = this.warmMicrophone;
+    this.warmMicrophone = undefined;
+    this.localParticipant = new DevLocalParticipant(identity, text(record.name) ?? '', this, this, warm);
+    if (warm !== undefined) void this.localParticipant.setMicrophoneEnabled(true).catch((error: unknown) => log.warn(`microphone not opened: ${describeError(error)}`));
     const others = Array.isArray(record.participants) ? record.participants : [];
     for (const item of others) {
       const participant = readParticipant(item);
       if (participant === undefined) continue;
       const remote = this.addRemote(participant);
+      // One reached only after the connect is done comes into the room as a newcomer does.
+      if (!remote.linked) this.holdArrival(remote);
       // The newcomer offers to everyone already there.
       void this.offerTo(remote);
     }
@@ -582,12 +732,13 @@ export class DevMediaRoom implements MediaRoom {
 
   private publicationFor(remote: DevRemoteParticipant, sid: string, name: string, kind: MediaTrackKind, muted: boolean): DevPublication {
     const publication = new DevPublication(sid, name, kind, muted);
-    if (kind === 'video') publication.onSubscribed = () => this.events.emit({ type: 'trackSubscribed', participant: remote, publication });
+    if (kind === 'video') publication.onSubscribed = () => this.emitFor(remote, { type: 'trackSubscribed', participant: remote, publication });
     return publication;
   }
 
   private addRemote(participant: RelayParticipant): DevRemoteParticipant {
     const remote = new DevRemoteParticipant(participant.identity, participant.name);
+    remote.linked = participant.bot;
     for (const track of participant.tracks) remote.publications.push(this.publicationFor(remote, track.sid, track.name, track.kind, track.muted));
     this.remotes.set(remote.identity, remote);
     return remote;
@@ -597,9 +748,12 @@ export class DevMediaRoom implements MediaRoom {
     const participant = readParticipant(payload);
     if (participant === undefined || participant.identity === this.localParticipant?.identity) return;
     this.remotes.get(participant.identity)?.close();
-    const remote = this.addRemote(participant);
-    this.events.emit({ type: 'participantConnected', participant: remote });
-    for (const publication of remote.publications) this.events.emit({ type: 'trackPublished', participant: remote, publication });
+    this.holdArrival(this.addRemote(participant));
+  }
+
+  private holdArrival(remote: DevRemoteParticipant): void {
+    this.emitFor(remote, { type: 'participantConnected', participant: remote });
+    for (const publication of remote.publications) this.emitFor(remote, { type: 'trackPublished', participant: remote, publication });
   }
 
   private onParticipantTracks(payload: unknown): void {
@@ -614,7 +768,7 @@ export class DevMediaRoom implements MediaRoom {
     for (const gone of remote.publications.filter((p) => p.kind === 'video' && p.sid !== '' && !announced.some((track) => track.sid === p.sid))) {
       remote.publications.splice(remote.publications.indexOf(gone), 1);
       gone.release();
-      this.events.emit({ type: 'trackUnpublished', participant: remote, publication: gone });
+      this.emitFor(remote, { type: 'trackUnpublished', participant: remote, publication: gone });
     }
     for (const track of announced) {
       // The media may have arrived before its name: the first unnamed publication of the kind takes it.
@@ -622,16 +776,16 @@ export class DevMediaRoom implements MediaRoom {
       if (publication === undefined) {
         publication = this.publicationFor(remote, track.sid, track.name, track.kind, track.muted);
         remote.publications.push(publication);
-        this.events.emit({ type: 'trackPublished', participant: remote, publication });
+        this.emitFor(remote, { type: 'trackPublished', participant: remote, publication });
         continue;
       }
       const wasNamed = publication.sid !== '';
       publication.sid = track.sid;
       publication.name = track.name;
-      if (!wasNamed) this.events.emit({ type: 'trackPublished', participant: remote, publication });
+      if (!wasNamed) this.emitFor(remote, { type: 'trackPublished', participant: remote, publication });
       if (publication.muted !== track.muted) {
         publication.muted = track.muted;
-        this.events.emit({ type: track.muted ? 'trackMuted' : 'trackUnmuted', participant: remote, publication });
+        this.emitFor(remote, { type: track.muted ? 'trackMuted' : 'trackUnmuted', participant: remote, publication });
       }
     }
   }
@@ -642,18 +796,20 @@ export class DevMediaRoom implements MediaRoom {
     if (remote === undefined) return;
     remote.close();
     this.remotes.delete(remote.identity);
-    this.events.emit({ type: 'participantDisconnected', participant: remote });
+    // One that left before its media path worked was never in the room.
+    if (remote.linked) this.events.emit({ type: 'participantDisconnected', participant: remote });
+    else this.checkPath();
   }
 
   private connectionFor(remote: DevRemoteParticipant, offering: boolean): RTCPeerConnection {
     if (remote.connection !== undefined) return remote.connection;
-    const config = { iceServers: [], ...(this.cipher === undefined ? {} : { encodedInsertableStreams: true }) } as RTCConfiguration;
-    const connection = new RTCPeerConnection(config);
+    const connection = this.spare ?? this.newConnection();
+    this.spare = undefined;
     remote.connection = connection;
     connection.onicecandidate = ({ candidate }) => {
-      if (candidate === null || !isLoopbackCandidate(candidate.candidate)) return;
-      this.signal(remote.identity, { type: 'ice', candidate: candidate.toJSON() });
+      if (candidate !== null) this.signal(remote.identity, { type: 'ice', candidate: candidate.toJSON() });
     };
+    connection.onconnectionstatechange = () => this.onConnectionState(remote, connection);
     connection.ontrack = ({ track, receiver, transceiver }) => this.onTrack(remote, track, receiver, transceiver);
     connection.ondatachannel = ({ channel }) => this.useChannel(remote, channel);
     if (offering) {
@@ -691,7 +847,7 @@ export class DevMediaRoom implements MediaRoom {
     publication.track = track;
     if (this.autoSubscribe) publication.subscribed = true;
     publication.attach();
-    if (publication.sid !== '') this.events.emit({ type: 'trackSubscribed', participant: remote, publication });
+    if (publication.sid !== '') this.emitFor(remote, { type: 'trackSubscribed', participant: remote, publication });
   }
 
   private useChannel(remote: DevRemoteParticipant, channel: RTCDataChannel): void {
@@ -708,7 +864,7 @@ export class DevMediaRoom implements MediaRoom {
         log.warn(`malformed data from ${remote.identity} dropped`);
         return;
       }
-      this.events.emit({ type: 'dataReceived', payload: packet.payload, fromIdentity: remote.identity, topic: packet.topic });
+      this.emitFor(remote, { type: 'dataReceived', payload: packet.payload, fromIdentity: remote.identity, topic: packet.topic });
     };
   }
 
@@ -743,7 +899,7 @@ export class DevMediaRoom implements MediaRoom {
     publication.track = track;
     publication.subscribed = true;
     publication.attach();
-    this.events.emit({ type: 'trackSubscribed', participant: remote, publication });
+    this.emitFor(remote, { type: 'trackSubscribed', participant: remote, publication });
   }
 
   private async offerTo(remote: DevRemoteParticipant): Promise<void> {
@@ -794,7 +950,7 @@ export class DevMediaRoom implements MediaRoom {
         await this.flushCandidates(remote);
       } else if (data.type === 'ice' && typeof data.candidate === 'object' && data.candidate !== null) {
         const candidate = data.candidate as RTCIceCandidateInit;
-        if (typeof candidate.candidate !== 'string' || !isLoopbackCandidate(candidate.candidate)) return;
+        if (typeof candidate.candidate !== 'string') return;
         if (remote.connection?.remoteDescription == null) remote.pendingCandidates.push(candidate);
         else await remote.connection.addIceCandidate(candidate);
       } else log.warn(`malformed signal from ${remote.identity} dropped`);
@@ -856,6 +1012,11 @@ export class DevMediaRoom implements MediaRoom {
   }
 
   private teardown(): void {
+    this.pathWatch?.reject(new Error('The room was left'));
+    this.spare?.close();
+    this.spare = undefined;
+    void this.warmMicrophone?.then(stopStream, () => undefined);
+    this.warmMicrophone = undefined;
     this.stopSpeakerPoll?.();
     this.stopSpeakerPoll = undefined;
     const socket = this.socket;

@@ -210,6 +210,8 @@ export class LiveKitMediaRoom implements MediaRoom {
     const room = await this.prepare();
     if (this.options.e2ee !== undefined) await room.setE2EEEnabled(true);
     await room.connect(url, token, options === undefined ? undefined : { autoSubscribe: options.autoSubscribe });
+    // A microphone that does not open leaves the call connected; the caller's own switch reports it.
+    if (options?.microphone === true) await room.localParticipant.setMicrophoneEnabled(true).catch(() => undefined);
   }
 
   async publishData(payload: Uint8Array, options: DataPublishOptions): Promise<void> {

@@ -13,7 +13,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useL10n } from '../../../core/app-root/root-context';
 import { avatarColorFor } from '../../../core/format/avatar-color';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
@@ -55,15 +55,24 @@ function isMediaStreamTrack(track: unknown): track is MediaStreamTrack {
   return typeof MediaStreamTrack !== 'undefined' && track instanceof MediaStreamTrack;
 }
 
-/** A video element showing one track. */
-export function TrackVideo({ track, fit, mirrored = false, testId }: { track: unknown; fit: 'cover' | 'contain'; mirrored?: boolean; testId?: string }) {
+/** A video element showing one track; `onFrames` hears when its first frame is there to show. */
+export function TrackVideo({ track, fit, mirrored = false, testId, hidden = false, onFrames }: { track: unknown; fit: 'cover' | 'contain'; mirrored?: boolean; testId?: string; hidden?: boolean; onFrames?: () => void }) {
   const element = useRef<HTMLVideoElement>(null);
+  const framesHeard = useRef(onFrames);
+  framesHeard.current = onFrames;
   useEffect(() => {
     const video = element.current;
     if (video === null || !isMediaStreamTrack(track)) return;
+    const framed = () => {
+      if (video.videoWidth > 0) framesHeard.current?.();
+    };
+    video.addEventListener('loadeddata', framed);
+    video.addEventListener('resize', framed);
     video.srcObject = new MediaStream([track]);
     video.play().catch(() => undefined);
     return () => {
+      video.removeEventListener('loadeddata', framed);
+      video.removeEventListener('resize', framed);
       video.srcObject = null;
     };
   }, [track]);
@@ -75,7 +84,15 @@ export function TrackVideo({ track, fit, mirrored = false, testId }: { track: un
       muted
       playsInline
       autoPlay
-      sx={{ width: '100%', height: '100%', objectFit: fit, display: 'block', transform: mirrored ? 'scaleX(-1)' : undefined }}
+      sx={{
+        width: '100%',
+        height: '100%',
+        objectFit: fit,
+        display: 'block',
+        transform: mirrored ? 'scaleX(-1)' : undefined,
+        // Kept playing while hidden, so that its first frame can be heard of.
+        ...(hidden ? { position: 'absolute', inset: 0, opacity: 0 } : {}),
+      }}
     />
   );
 }
@@ -191,7 +208,9 @@ function GridTile({ tile, small, frontCamera, onFlip }: { tile: VideoTile; small
   const colors = useAppThemeColors();
   const mark = tileSpeakingMark(tile);
   const color = ownColor(tile.kind, tile.identity === '' ? tile.displayName : tile.identity, colors.accent);
-  const withVideo = tile.videoTrack !== undefined;
+  // A track shows once its frames arrive; until then (and for a track that never sends one) the avatar stays.
+  const [framed, setFramed] = useState<unknown>(undefined);
+  const withVideo = tile.videoTrack !== undefined && framed === tile.videoTrack;
   return (
     <Box
       data-testid="video-tile"
@@ -213,7 +232,8 @@ function GridTile({ tile, small, frontCamera, onFlip }: { tile: VideoTile; small
         cursor: tile.own && onFlip !== undefined ? 'pointer' : 'default',
       }}
     >
-      {withVideo ? <TrackVideo track={tile.videoTrack} fit="cover" mirrored={tile.own && frontCamera} /> : <TileAvatar tile={tile} small={small} />}
+      {tile.videoTrack !== undefined && <TrackVideo track={tile.videoTrack} fit="cover" mirrored={tile.own && frontCamera} hidden={!withVideo} onFrames={() => setFramed(tile.videoTrack)} />}
+      {!withVideo && <TileAvatar tile={tile} small={small} />}
       {tile.kind === 'recorder' && (
         <Box data-testid="rec-badge" sx={{ position: 'absolute', top: 8, left: 8, ...plateSx, backgroundColor: cssColor(RECORDING_RED) }}>
           <Box sx={{ width: 6, height: 6, borderRadius: '50%', backgroundColor: '#FFFFFF' }} />

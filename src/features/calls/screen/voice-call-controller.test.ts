@@ -40,6 +40,7 @@ function harness(options: { keys?: Record<string, string> } = {}) {
   const navigation: string[] = [];
   const callEnded = new BroadcastStream<string>();
   const logs: string[] = [];
+  const gets: string[] = [];
   const profiles: Record<string, JsonObject> = {};
   const callKit = new BroadcastStream<CallKitEvent>();
   const publicCalls: string[] = [];
@@ -102,6 +103,7 @@ function harness(options: { keys?: Record<string, string> } = {}) {
     },
     api: {
       get: (path: string) => {
+        gets.push(path);
         const id = path.replace(/^\/profile\/?/, '');
         return profiles[id] === undefined ? Promise.reject(new Error('404')) : Promise.resolve(profiles[id]);
       },
@@ -131,7 +133,7 @@ function harness(options: { keys?: Record<string, string> } = {}) {
     controller.start();
     return controller;
   };
-  return { clock, rooms, players, calls, joins, sent, posts, navigation, callEnded, callKit, publicCalls, logs, profiles, state, open, stopLogs, ports };
+  return { clock, rooms, players, calls, joins, sent, posts, gets, navigation, callEnded, callKit, publicCalls, logs, profiles, state, open, stopLogs, ports };
 }
 
 let cleanup: (() => void) | undefined;
@@ -155,7 +157,7 @@ describe('VoiceCallController connect', () => {
     expect(player.plays.length).toBe(2);
     expect(h.joins).toEqual(['r1']);
     const room = h.rooms.last!;
-    expect(room.connectedTo).toEqual({ url: 'http://127.0.0.1:1/livekit/', token: 'token-r1', options: { autoSubscribe: false } });
+    expect(room.connectedTo).toEqual({ url: 'http://127.0.0.1:1/livekit/', token: 'token-r1', options: { autoSubscribe: false, microphone: true } });
     expect(h.calls.currentLine).toMatchObject({ roomName: 'r1', conversationId: 'c1', displayName: 'Ben' });
     expect(screen.view.value).toMatchObject({ _connecting: false, _settingUp: false, _roomName: 'r1' });
     expect(room.localParticipant!.isMicrophoneEnabled).toBe(true);
@@ -312,6 +314,21 @@ describe('VoiceCallController connect', () => {
     await h.clock.advance(100);
     expect([...screen.view.value._participantAvatars]).toEqual([['cy', 'https://cdn.example/cy.png']]);
     expect(h.logs.join('\n')).not.toContain('ben@private.example');
+  });
+
+  it('looks up the users among the participants, never a guest of a public room or a bot', async () => {
+    const h = setUp();
+    const guest = 'guest-5b0c7a52-93d4-4a7e-9f0e-2d1f6c3a8e11';
+    const user = '0d6f3c1e-7a42-4b9d-8c55-1e2f3a4b5c6d';
+    h.profiles[user] = { avatarUrl: 'https://cdn.example/ana.png' };
+    h.state.roomChoice = { password: '' };
+    const screen = h.open({ publicCode: 'CODE' });
+    await h.clock.advance(100);
+    for (const identity of [guest, user, 'meeting-recorder']) h.rooms.last!.join(identity, identity === guest ? 'Zoe' : '');
+    await h.clock.advance(100);
+    expect(h.gets.filter((path) => path.startsWith('/profile/'))).toEqual([`/profile/${user}`]);
+    expect([...screen.view.value._participantAvatars]).toEqual([[user, 'https://cdn.example/ana.png']]);
+    expect(h.logs.filter((line) => line.includes(guest))).toEqual([]);
   });
 });
 

@@ -15,7 +15,7 @@ import type { MediaRoom, MediaRoomEvent, MediaRoomFactory, RemoteMediaParticipan
 import type { CallLine } from '../state/call-line';
 import type { CallState } from '../state/call-state';
 import { CALL_SCREEN_CONNECT_OPTIONS, mediaRoomOptions, readCreatedRoomName, readRoomJoin, type PublicRoomInfo, type VoiceRoomApi } from '../state/voice-room-api';
-import { BOT_IDENTITIES, NO_SHARE_ZOOM, httpUrlOrNone, initialRecord, isHumanIdentity, type AudioRoute, type ShareZoom, type VoiceCallRecord, type VoiceCallRoute } from './voice-call-record';
+import { BOT_IDENTITIES, NO_SHARE_ZOOM, httpUrlOrNone, initialRecord, isGuestIdentity, isHumanIdentity, type AudioRoute, type ShareZoom, type VoiceCallRecord, type VoiceCallRoute } from './voice-call-record';
 import type { Clipboard } from '../../../platform/clipboard';
 import { needsControlsHiding, screenShareOf } from './call-layout-model';
 import { CallCamera, type CallCameraPorts } from './call-camera';
@@ -732,7 +732,8 @@ export class VoiceCallController {
 
   async fetchParticipantAvatar(identity: string): Promise<void> {
     const record = this.record;
-    if (record._participantAvatars.has(identity) || (Object.values(BOT_IDENTITIES) as string[]).includes(identity)) return;
+    // Only users have profiles: a bot or a guest would only be answered "User not found".
+    if (record._participantAvatars.has(identity) || !isHumanIdentity(identity) || isGuestIdentity(identity)) return;
     log.info(`Fetching avatar for identity: ${identity}`);
     try {
       const profile = await this.ports.api.get(`/profile/${encodeURIComponent(identity)}`);
@@ -1264,7 +1265,7 @@ export class VoiceCallController {
 
   private async connectWithin(room: MediaRoom, token: string): Promise<void> {
     const timedOut = Symbol('timeout');
-    const outcome = await capped<unknown>(this.ports.clock, room.connect(this.ports.voiceRooms.mediaRoomUrl(), token, CALL_SCREEN_CONNECT_OPTIONS).then(() => undefined, (error: unknown) => ({ error })), CONNECT_TIMEOUT_MS, timedOut);
+    const outcome = await capped<unknown>(this.ports.clock, room.connect(this.ports.voiceRooms.mediaRoomUrl(), token, { ...CALL_SCREEN_CONNECT_OPTIONS, microphone: !this.record._micMuted }).then(() => undefined, (error: unknown) => ({ error })), CONNECT_TIMEOUT_MS, timedOut);
     if (outcome === timedOut) {
       void room.disconnect().catch(() => undefined);
       throw new Error('The call could not be connected in time');

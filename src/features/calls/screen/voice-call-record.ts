@@ -154,6 +154,14 @@ export function isHumanIdentity(identity: string): boolean {
   return !(Object.values(BOT_IDENTITIES) as string[]).includes(identity);
 }
 
+/** A public room's guest joins under "guest-" and a random id; user ids are UUIDs, so no user has a guest's identity. */
+const GUEST_IDENTITY_PREFIX = 'guest-';
+
+/** A guest has no account: there is no profile to look up. */
+export function isGuestIdentity(identity: string): boolean {
+  return identity.startsWith(GUEST_IDENTITY_PREFIX);
+}
+
 /** Only http(s) addresses are shown as avatars. */
 export function httpUrlOrNone(value: unknown): string | undefined {
   if (typeof value !== 'string' || value === '') return undefined;

@@ -1,4 +1,4 @@
-import { lookupAppLocalizations, type SupportedLocale } from '../../../l10n';
+import { localizeMessageKey, lookupAppLocalizations, type SupportedLocale } from '../../../l10n';
 import type { CallStartTexts } from './call-starters';
 
 /** The starters' snack-bar texts in the app's language, which the app root hands over once it knows it. */
@@ -19,7 +19,8 @@ export class CallStartTextSource {
     return {
       lineLimit: l10n.tooManyActiveCalls,
       conflict: l10n.finishCurrentCallFirst,
-      startFailure: (error) => l10n.callError(error),
+      // The REST layer's failures carry error keys (no connection, time-out), not texts.
+      startFailure: (error) => l10n.callError(localizeMessageKey(l10n, error)),
       cannotCallBack: l10n.callPeerUndetermined,
     };
   }

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../core/kit/clock';
 import type { JsonObject } from '../../../core/kit/json-reader';
+import { ApiErrorKey, ApiException } from '../../../core/http/api-exception';
 import { AppLocation } from '../../../core/routing/app-location';
-import { CALL_ALREADY_RUNNING_TEXT, CallStarters, type CallConversation, type ChatCallContext, type MeshDeviceKey } from './call-starters';
+import { lookupAppLocalizations } from '../../../l10n';
+import { CallStartTextSource } from './call-start-texts';
+import { CALL_ALREADY_RUNNING_TEXT, CallStarters, type CallConversation, type CallStartTexts, type ChatCallContext, type MeshDeviceKey } from './call-starters';
 import { AutoPickDecision, chooseCallTransport } from './call-transport';
 
 const NOW = 1_700_000_000_000;
@@ -20,7 +23,17 @@ const direct = (fields: Partial<CallConversation> = {}): CallConversation => ({
   ...fields,
 });
 
-function harness(options: { lines?: number; reachable?: boolean; visible?: MeshDeviceKey[]; known?: MeshDeviceKey[]; invite?: (device: MeshDeviceKey) => Promise<unknown>; create?: () => Promise<JsonObject> } = {}) {
+interface HarnessOptions {
+  lines?: number;
+  reachable?: boolean;
+  visible?: MeshDeviceKey[];
+  known?: MeshDeviceKey[];
+  invite?: (device: MeshDeviceKey) => Promise<unknown>;
+  create?: () => Promise<JsonObject>;
+  texts?: () => CallStartTexts;
+}
+
+function harness(options: HarnessOptions = {}) {
   const clock = new FakeClock(NOW);
   const lines = options.lines ?? 0;
   const requests: JsonObject[] = [];
@@ -54,7 +67,7 @@ function harness(options: { lines?: number; reachable?: boolean; visible?: MeshD
       isBusy: (error) => error instanceof Error && error.name === 'StateError',
     },
     snack: (text) => void snacks.push(text),
-    texts: () => ({ lineLimit: 'line limit', conflict: 'conflict', startFailure: (error) => `failed: ${error}`, cannotCallBack: 'cannot' }),
+    texts: options.texts ?? (() => ({ lineLimit: 'line limit', conflict: 'conflict', startFailure: (error) => `failed: ${error}`, cannotCallBack: 'cannot' })),
     clock,
     lastServerCallAt,
   });
@@ -171,6 +184,22 @@ describe('CallStarters', () => {
     await h.starters.startLkCall(h.chat);
     expect(h.snacks).toEqual(['failed: The room answer has no room name']);
     expect([h.invites, h.pushed]).toEqual([[], []]);
+  });
+
+  const en = lookupAppLocalizations('en');
+  it.each([
+    ['no connection', new ApiException(ApiErrorKey.noConnection), en.callError(en.noInternetConnection)],
+    ['a time-out', new ApiException(ApiErrorKey.timeout), en.callError(en.connectionTimedOut)],
+    ["the server's own sentence", new ApiException('Not a participant of this conversation', 403), en.callError('Not a participant of this conversation')],
+  ])('%s: every starter\'s snack bar shows the localised text, never an error key', async (_name, failure, expected) => {
+    const h = harness({ create: () => Promise.reject(failure), texts: () => new CallStartTextSource().texts() });
+    const never = new AbortController().signal;
+    await h.starters.startLkCall(h.chat);
+    await h.starters.startCall({ conversationId: 'c1', userId: 'ben', name: 'Ben', avatarUrl: undefined }, never, () => {});
+    await h.starters.startCallFromContact({ profile: {}, ensureDirectConversation: async () => 'c1' }, never, () => {});
+    await h.starters.startCallFromHistory({ withAi: false, conversationId: 'c1', peerName: 'Ben', peerAvatar: undefined, peerUserId: 'ben' }, never, () => {});
+    expect(h.snacks).toEqual([expected, expected, expected, expected]);
+    expect(h.snacks.filter((text) => text.includes('error.'))).toEqual([]);
   });
 
   it('joining a running group call pushes its room without a create or an invitation', async () => {

@@ -32,6 +32,7 @@ export interface MeshDeviceKey {
 export interface CallStartTexts {
   readonly lineLimit: string;
   readonly conflict: string;
+  /** `error` is the failure's message: a server's sentence, or an error key of the REST layer to be localised. */
   startFailure(error: string): string;
   readonly cannotCallBack: string;
 }

@@ -42,11 +42,13 @@ describe('the media-room address', () => {
   });
 });
 
+const TURN = { urls: 'turn:127.0.0.1:3478?transport=udp', username: '1800000000:u1', credential: 'c' };
+
 describe('reading room answers', () => {
   it.each([
     ['token and name', { token: 't', roomName: 'r' }, { token: 't', roomName: 'r', server: { devRelay: false } }],
     ['no name: the caller keeps its own', { token: 't', roomName: null }, { token: 't', roomName: undefined, server: { devRelay: false } }],
-    ['the dev relay named', { token: 't', relay: 'zunel-dev-relay' }, { token: 't', roomName: undefined, server: { devRelay: true } }],
+    ['the dev relay named, with its TURN server', { token: 't', relay: 'zunel-dev-relay', iceServers: [TURN] }, { token: 't', roomName: undefined, server: { devRelay: true, iceServers: [{ ...TURN, urls: [TURN.urls] }] } }],
     ['another relay name is not the dev one', { token: 't', relay: 'elsewhere' }, { token: 't', roomName: undefined, server: { devRelay: false } }],
   ])('a join with %s', (_name, answer, read) => {
     expect(readRoomJoin(answer)).toEqual(read);
@@ -56,6 +58,11 @@ describe('reading room answers', () => {
     ['no token', {}],
     ['a numeric token', { token: 42 }],
     ['a room name that is not text', { token: 't', roomName: 7 }],
+    ['the dev relay without ICE servers', { token: 't', relay: 'zunel-dev-relay' }],
+    ['the dev relay with an empty ICE server list', { token: 't', relay: 'zunel-dev-relay', iceServers: [] }],
+    ['an ICE server without URLs', { token: 't', relay: 'zunel-dev-relay', iceServers: [{ username: 'u', credential: 'c' }] }],
+    ['an ICE server URL of another scheme', { token: 't', relay: 'zunel-dev-relay', iceServers: [{ ...TURN, urls: 'https://evil.example' }] }],
+    ['an ICE server with a numeric credential', { token: 't', relay: 'zunel-dev-relay', iceServers: [{ ...TURN, credential: 5 }] }],
   ])('a join answer with %s fails', (_name, answer) => {
     expect(() => readRoomJoin(answer)).toThrow(MalformedRoomAnswer);
   });
@@ -93,6 +100,8 @@ describe('VoiceRoomApi against the dev backend', () => {
     const join = readRoomJoin(await api.joinVoiceRoom(roomName));
     expect(join.roomName).toBe(roomName);
     expect(join.server.devRelay).toBe(true);
+    // Each join hands out TURN credentials of the user's own on the loopback relay.
+    expect(join.server.iceServers).toEqual([{ urls: [backend.voice.turn!.url], username: expect.stringMatching(new RegExp(`^\\d+:${userId}$`)) as string, credential: expect.any(String) as string }]);
     expect(backend.voice.joinCount(roomName, userId)).toBe(1);
   });
 

@@ -4,7 +4,7 @@ import type { BaseUrlSelector } from '../../../core/http/base-url-selector';
 import { createHttpInstance } from '../../../core/http/http-instance';
 import { systemClock, type Clock } from '../../../core/kit/clock';
 import { asJsonObject, isJsonObject, type JsonObject } from '../../../core/kit/json-reader';
-import type { MediaServerHint } from '../../../platform/media-room';
+import { readIceServers, type MediaServerHint } from '../../../platform/media-room';
 
 /** What the public-room dialog shows of a room; every field may be missing. */
 export interface PublicRoomInfo {
@@ -54,7 +54,12 @@ export function readRoomJoin(answer: JsonObject): RoomJoin {
   if (typeof token !== 'string') throw new MalformedRoomAnswer('The room answer has no token');
   const roomName = answer['roomName'];
   if (roomName !== undefined && roomName !== null && typeof roomName !== 'string') throw new MalformedRoomAnswer('The room answer has a malformed room name');
-  return { token, roomName: typeof roomName === 'string' ? roomName : undefined, server: { devRelay: answer['relay'] === DEV_RELAY_NAME } };
+  const name = typeof roomName === 'string' ? roomName : undefined;
+  if (answer['relay'] !== DEV_RELAY_NAME) return { token, roomName: name, server: { devRelay: false } };
+  // The dev relay's media flows only through the TURN relay it names: without one no call can be heard.
+  const iceServers = readIceServers(answer['iceServers']);
+  if (iceServers === undefined) throw new MalformedRoomAnswer('The room answer has no usable ICE servers');
+  return { token, roomName: name, server: { devRelay: true, iceServers } };
 }
 
 /** The room name a create answer must carry. */

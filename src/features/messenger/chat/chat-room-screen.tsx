@@ -42,7 +42,7 @@ import { EditPreviewBar } from './actions/edit-preview-bar';
 import { forwardToSavedMessages } from './actions/forward-to-saved';
 import { replyPreviewText } from './actions/preview-text';
 import { writableConversations } from './actions/can-post';
-import { joinCallLocation } from './bubbles/call-invite';
+import { joinCallLocation, keepInvitationKey } from './bubbles/call-invite';
 import { callKeyStore } from './bubbles/call-key-store';
 import { searchMarks } from './search/chat-search';
 import { ChatSearchBar } from './search/chat-search-bar';
@@ -508,7 +508,13 @@ function ChatRoom({ args, calls }: { readonly args: ChatRoomArgs; readonly calls
       )}
       {view.isDisconnected && <ConnectionBanner />}
       {callRoom !== undefined && (
-        <GroupCallBanner onJoin={() => (calls === undefined ? void page.push(buildLocation(VOICE_LOCATION, { room: callRoom, convId: conversationId })) : calls.joinConversationCall(callContext, callRoom))} />
+        <GroupCallBanner
+          onJoin={() => {
+            keepInvitationKey(state.messagesByConversation.get(conversationId) ?? [], callRoom, callKeyStore);
+            if (calls === undefined) void page.push(buildLocation(VOICE_LOCATION, { room: callRoom, convId: conversationId }));
+            else calls.joinConversationCall(callContext, callRoom);
+          }}
+        />
       )}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
         <WallpaperBackground value={wallpaper} />

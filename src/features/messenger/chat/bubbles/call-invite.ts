@@ -2,6 +2,8 @@ import { type BidiText, isolated, joinedWith, plain } from '../../../../core/for
 import type { JsonObject } from '../../../../core/kit/json-reader';
 import { buildLocation } from '../../../../core/routing/app-location';
 import { VOICE_LOCATION } from '../../../../core/routing/app-routes';
+import type { MessageEntity } from '../../data/entities/message-entity';
+import { readCallInviteContent } from '../../data/entities/system-message';
 import type { CallKeyStore } from './call-key-store';
 
 /** A pending call invitation as its system message records it. */
@@ -45,4 +47,17 @@ export function joinCallLocation(invite: CallInviteRecord, conversationId: strin
     incoming: '1',
     callee: invite.fromUserName === '' ? undefined : invite.fromUserName,
   });
+}
+
+/**
+ * Joining a group chat's running call from its banner: the key its invitation
+ * brought goes to the call screen, as Join on the invitation does; without it
+ * the others' sealed media could not be opened.
+ */
+export function keepInvitationKey(messages: readonly MessageEntity[], roomName: string, keys: CallKeyStore): void {
+  for (const message of messages) {
+    if (!message.isSystem) continue;
+    const invite = readCallInviteContent(message.content);
+    if (invite?.roomName === roomName && invite.e2eeKey !== undefined && invite.e2eeKey !== '') keys.put(roomName, invite.e2eeKey);
+  }
 }
