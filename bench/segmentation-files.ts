@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { contentSecurityPolicy } from '../host/content-security-policy';
 import { servedSegmentationAssets } from './segmentation-urls';
 
 const files: Record<string, { readonly file: string; readonly type: string }> = {
@@ -12,9 +13,14 @@ const files: Record<string, { readonly file: string; readonly type: string }> = 
   [servedSegmentationAssets.model]: { file: 'node_modules/@mediapipe/selfie_segmentation/selfie_segmentation_landscape.tflite', type: 'application/octet-stream' },
 };
 
-/** Serves the bundled page module at "/" with the segmentation files; other paths answer 404. */
+/**
+ * Serves the bundled page module at "/" with the segmentation files, under the app's content
+ * security policy (the runtime must work where the app runs it); other paths answer 404.
+ */
 export async function servePageWithSegmentation(code: string): Promise<{ readonly url: string; close(): void }> {
+  const policy = contentSecurityPolicy({ apiBaseUrls: [] });
   const server = createServer((request, response) => {
+    response.setHeader('content-security-policy', policy);
     const asset = files[request.url ?? ''];
     if (request.url === '/page.js') {
       response.writeHead(200, { 'Content-Type': 'text/javascript' });

@@ -140,8 +140,8 @@ test.describe('AI bot conversations', () => {
     realtime.inject('outbound_listen', { businessName: 'Cafe Roma', wsUrl: 'wss://media.example/rtc' }, ana.user.id);
     realtime.inject('outbound_listen', { businessName: 'Cafe Roma', token: 'room-token', wsUrl: 'https://media.example/rtc' }, ana.user.id);
     realtime.inject('outbound_listen', 'not an object', ana.user.id);
-    // A full request on a loopback port where nothing listens: the sheet opens and joins nothing.
-    realtime.inject('outbound_listen', { businessName: 'Cafe Roma', token: 'room-token', wsUrl: 'ws://127.0.0.1:9/rtc' }, ana.user.id);
+    // A full request for a room on the API host, where no media server answers: the sheet opens and joins nothing.
+    realtime.inject('outbound_listen', { businessName: 'Cafe Roma', token: 'room-token', wsUrl: `${app.backend.url.replace(/^http/, 'ws')}/rtc` }, ana.user.id);
     await expect(a.getByTestId('listen-sheet')).toHaveCount(1);
     await a.getByRole('button', { name: 'Отключиться' }).click();
     await expect(a.getByTestId('listen-sheet')).toHaveCount(0);

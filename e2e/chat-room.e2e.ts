@@ -203,13 +203,17 @@ test.describe('conversation screen', () => {
     expect(dialogs).toEqual([]);
   });
 
-  test('a contact card loads only an https avatar, else shows initials without a request; a missed call offers its call-back', async ({ browser, app }) => {
+  test('a contact card loads only an avatar of the service, else shows initials without a request; a missed call offers its call-back', async ({ browser, app }) => {
     const ana = await person(app, 'Ana', 'Reyes');
     const ben = await person(app, 'Ben', 'Okafor');
     const store = app.backend.messengerRoutes.store;
     const direct = store.directBetween(ana.user.id, ben.user.id);
     const card = (name: string, avatar: string) => `[CONTACT]${JSON.stringify({ name, userId: `u-${name}`, avatar })}`;
     const from = (content: string, isSystem = false) => store.addMessage({ conversationId: direct.id, senderId: ben.user.id, senderName: ben.name, content, isSystem });
+    // One transparent pixel in the file store stands for the service's avatar, so the watch has a request it must see.
+    const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+    const stored = await app.backend.files.store.storeWhole(ben.user.id, 'eve.png', 'image/png', pixel);
+    const serviceAvatar = `${app.backend.url}/messenger/files/${encodeURIComponent(stored.id)}`;
     // Every avatar but Eve's is one the app must not load: each card shows its name's initial and asks for nothing.
     const refused = [
       ['Cara Local', 'http://127.0.0.1:1/x'],
@@ -217,10 +221,11 @@ test.describe('conversation screen', () => {
       ['Fay Empty', ''],
       ['Gil Relative', 'avatars/gil.png'],
       ['Hal Data', 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'],
-      ['Ivy Long', `https://avatars.example/${'a'.repeat(10_240)}.png`],
+      ['Ivy Long', `${app.backend.url}/${'a'.repeat(10_240)}.png`],
+      ['Jon Elsewhere', 'https://avatars.example/jon.png'],
     ] as const;
     for (const [name, avatar] of refused) from(card(name, avatar));
-    from(card('Eve Secure', 'https://avatars.example/eve.png'));
+    from(card('Eve Secure', serviceAvatar));
     from('Missed call', true);
 
     const a = await phone(browser);
@@ -231,22 +236,19 @@ test.describe('conversation screen', () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    // One transparent pixel stands for the https avatar, so the watch has a request it must see.
-    const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
-    await a.context().route('https://avatars.example/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: pixel }));
     await signIn(a, app, ana);
     await openChat(a, app, direct);
 
     const cardOf = (name: string) => chat(a).getByTestId('contact-card').filter({ hasText: name });
-    await expect(cardOf('Eve Secure').locator('img')).toHaveJSProperty('complete', true);
+    await expect(cardOf('Eve Secure').locator('[data-state="ready"] img')).toHaveJSProperty('complete', true);
     expect(await cardOf('Eve Secure').locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
     for (const [name] of refused) {
       await expect(cardOf(name).getByTestId('contact-card-initial')).toHaveText(name[0]!);
       await expect(cardOf(name).locator('img')).toHaveCount(0);
     }
-    expect(requested).toContain('https://avatars.example/eve.png');
-    const avatarRequests = requested.filter((url) => url.includes('avatar') || url.startsWith('http://127.0.0.1:1/') || /^(javascript|data):/.test(url));
-    expect([...new Set(avatarRequests)]).toEqual(['https://avatars.example/eve.png']);
+    expect(requested).toContain(serviceAvatar);
+    const avatarRequests = requested.filter((url) => url === serviceAvatar || url.includes('avatar') || url.includes('aaaa') || url.startsWith('http://127.0.0.1:1/') || /^(javascript|data):/.test(url));
+    expect([...new Set(avatarRequests)]).toEqual([serviceAvatar]);
     expect(dialogs).toEqual([]);
 
     const missed = chat(a).getByTestId('system-message').filter({ hasText: 'Missed call' });

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
-import { test as base } from '@playwright/test';
+import { expect, test as base } from '@playwright/test';
 import { type ZunelDevBackend, startZunelDevBackend } from '../dev-backend/zunel-backend';
+import type { PolicyViolation } from '../host/content-security-policy';
 import { type DeviceHost, startHost } from '../host/host-server';
 
 export interface AppServers {
@@ -10,6 +11,12 @@ export interface AppServers {
   readonly host: DeviceHost;
   /** The times the page reported its first frame at, in order, as the host's marker would hold them. */
   readonly firstFrames: readonly string[];
+  /**
+   * What the content security policy refused, as the browsers reported it to the host (other
+   * hosts of the test report here too). The test fails on any left at its end: a test that
+   * provokes a refusal on purpose takes it out.
+   */
+  readonly policyViolations: PolicyViolation[];
 }
 
 /** The test build the device hosts serve; E2E_DIST names another folder (a second checkout's build beside this one). */
@@ -24,12 +31,19 @@ export const test = base.extend<{ app: AppServers }>({
   app: async ({}, use) => {
     const backend = await startZunelDevBackend({ testRoutes: true });
     const firstFrames: string[] = [];
+    const policyViolations: PolicyViolation[] = [];
     // Kept in memory: the tests' pages must not write into the machine's home folder.
-    const host = await startHost({ distDir: E2E_DIST, apiBaseUrls: [backend.url], firstFrameMarker: { write: (time) => void firstFrames.push(time) } });
-    await use({ url: host.url, backend, host, firstFrames });
+    const host = await startHost({
+      distDir: E2E_DIST,
+      apiBaseUrls: [backend.url],
+      firstFrameMarker: { write: (time) => void firstFrames.push(time) },
+      onPolicyViolation: (violation) => void policyViolations.push(violation),
+    });
+    await use({ url: host.url, backend, host, firstFrames, policyViolations });
     await host.close();
     await backend.close();
+    expect(policyViolations, 'the content security policy refused what the app did').toEqual([]);
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect };

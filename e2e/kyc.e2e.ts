@@ -4,6 +4,7 @@ import { pullDown } from './gestures';
 import { createPerson, goInApp, signInAs, signInOnScreen, type Person } from './session';
 
 type RootWindow = Window & { __zunel?: { appRoot?: { blocs: { created: readonly { state?: unknown }[] } } } };
+type HeardWindow = Window & { __heard?: Promise<unknown> };
 
 async function openKyc(page: Page, app: AppServers, who: Person): Promise<void> {
   await signInAs(page, app, who);
@@ -80,23 +81,27 @@ test.describe('identity verification', () => {
     await page.getByRole('button', { name: 'Start Verification' }).click();
     await expect(flow(page).getByRole('button', { name: 'Submit documents' })).toBeVisible();
 
-    // A page of another origin (the same backend under "localhost") posts a submission from its own frame.
+    // A frame of another origin (the same backend under "localhost") is refused by the page's policy.
     const foreign = (await page.getByTestId('kyc-web-view').getAttribute('src'))!.replace('127.0.0.1', 'localhost');
     await page.evaluate((src) => {
       const frame = document.createElement('iframe');
       frame.src = src;
-      frame.dataset['testid'] = 'foreign-frame';
       document.body.append(frame);
     }, foreign);
-    const heard = page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          // Resolves once the app's own listeners have had the foreign message.
-          window.addEventListener('message', (event) => event.origin.includes('localhost') && setTimeout(resolve, 0));
-        }),
-    );
-    await page.frameLocator('[data-testid="foreign-frame"]').getByRole('button', { name: 'Submit documents' }).click();
-    await heard;
+    await expect.poll(() => app.policyViolations.map((violation) => violation.directive)).toEqual(['frame-src']);
+    app.policyViolations.splice(0);
+    // A window of that origin posting a submission to the app is not heard either.
+    const opening = page.waitForEvent('popup');
+    await page.evaluate((src) => void window.open(src), foreign);
+    const popup = await opening;
+    await expect(popup.getByRole('button', { name: 'Submit documents' })).toBeVisible();
+    await page.evaluate(() => {
+      // Settles once the app's own listeners have had the foreign message.
+      (window as HeardWindow).__heard = new Promise((resolve) => window.addEventListener('message', (event) => event.origin.includes('localhost') && setTimeout(resolve, 0)));
+    });
+    await popup.evaluate(() => (window.opener as Window).postMessage({ type: 'idCheck.onApplicantSubmitted', payload: {} }, '*'));
+    await page.evaluate(() => (window as HeardWindow).__heard);
+    await popup.close();
     await expect(page.getByRole('heading', { name: 'Верификация' })).toBeVisible();
 
     const since = app.backend.requestLog.length;

@@ -29,6 +29,7 @@ test('the channels let in the page the host served and refuse another origin, a 
     apiBaseUrls: [app.backend.url],
     firstFrameMarker: { write: () => undefined },
     mesh: { network: '127.0.0.1/8', dnsSd: new FakeLocalNetwork().node('127.0.0.1').dnsSd },
+    onPolicyViolation: (violation) => void app.policyViolations.push(violation),
   });
   const channelsUrl = `${host.url.replace('http', 'ws')}/channels`;
   await page.goto(`${host.url}/auth/login`);

@@ -21,7 +21,7 @@ test.beforeEach(() => {
 
 /** A phone's device host on the shared discovery network; `port` brings one back where it was, with the page's storage. */
 async function startPhoneHost(app: AppServers, port?: number): Promise<AppServers> {
-  const host = await startHost({ distDir: E2E_DIST, apiBaseUrls: [app.backend.url], port, firstFrameMarker: { write: () => undefined }, mesh: { network: '127.0.0.1/8', dnsSd: discovery.network.node('127.0.0.1').dnsSd } });
+  const host = await startHost({ distDir: E2E_DIST, apiBaseUrls: [app.backend.url], port, firstFrameMarker: { write: () => undefined }, mesh: { network: '127.0.0.1/8', dnsSd: discovery.network.node('127.0.0.1').dnsSd }, onPolicyViolation: (violation) => void app.policyViolations.push(violation) });
   hosts.push(host);
   return { ...app, host, url: host.url };
 }

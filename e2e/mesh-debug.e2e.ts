@@ -18,7 +18,13 @@ const DEBUG = '/dashboard/settings/mesh-debug';
 async function twoPhones(app: AppServers): Promise<[AppServers, AppServers]> {
   const discovery = new FakeLocalNetwork();
   const start = () =>
-    startHost({ distDir: E2E_DIST, apiBaseUrls: [app.backend.url], firstFrameMarker: { write: () => undefined }, mesh: { network: '127.0.0.1/8', dnsSd: discovery.node('127.0.0.1').dnsSd } });
+    startHost({
+      distDir: E2E_DIST,
+      apiBaseUrls: [app.backend.url],
+      firstFrameMarker: { write: () => undefined },
+      mesh: { network: '127.0.0.1/8', dnsSd: discovery.node('127.0.0.1').dnsSd },
+      onPolicyViolation: (violation) => void app.policyViolations.push(violation),
+    });
   hosts = [await start(), await start()];
   return [
     { ...app, host: hosts[0]!, url: hosts[0]!.url },

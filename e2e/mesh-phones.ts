@@ -81,6 +81,7 @@ export class MeshPhones {
       apiBaseUrls: [app.backend.url],
       firstFrameMarker: { write: () => undefined },
       mesh: { network: '127.0.0.1/8', dnsSd: this.network.node('127.0.0.1').dnsSd, udp: link, tcp: link },
+      onPolicyViolation: (violation) => void app.policyViolations.push(violation),
     });
     this.hosts.push(host);
     return { ...app, host, url: host.url };

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../dev-backend/dev-backend';
+import { CSP_NONCE_PLACEHOLDER, CSP_REPORT_PATH, type PolicyViolation } from './content-security-policy';
 import { startHost, type DeviceHost } from './host-server';
 
 describe('device host and dev backend', () => {
@@ -64,6 +65,57 @@ describe('device host and dev backend', () => {
     await expect(hung).rejects.toThrow();
     backend.controls.resumeAnswering();
     expect((await fetch(`${backend.url}/health`)).status).toBe(200);
+  });
+});
+
+describe('the served app’s content security policy', () => {
+  let host: DeviceHost;
+  const heard: PolicyViolation[] = [];
+
+  beforeAll(async () => {
+    const dist = join(await mkdtemp(join(tmpdir(), 'zunel-host-csp-')), 'dist');
+    await mkdir(join(dist, 'assets'), { recursive: true });
+    const nonce = CSP_NONCE_PLACEHOLDER;
+    await writeFile(join(dist, 'index.html'), `<html><head><style nonce="${nonce}">b{}</style><meta property="csp-nonce" nonce="${nonce}"></head><body></body></html>`);
+    await writeFile(join(dist, 'sw.js'), 'self.onfetch = null');
+    host = await startHost({ distDir: dist, apiBaseUrls: ['http://127.0.0.1:8700'], onPolicyViolation: (violation) => void heard.push(violation) });
+  });
+  afterAll(() => host.close());
+
+  const policyOf = (response: Response) => response.headers.get('content-security-policy') ?? '';
+
+  it('gives every answer of the page a nonce of its own, in its policy and in its elements', async () => {
+    const answers = await Promise.all([fetch(`${host.url}/`), fetch(`${host.url}/dashboard/messenger`)]);
+    const nonces = await Promise.all(
+      answers.map(async (answer) => {
+        const nonce = /'nonce-([^']+)'/.exec(policyOf(answer))![1]!;
+        const page = await answer.text();
+        expect(page).not.toContain(CSP_NONCE_PLACEHOLDER);
+        expect(page.split(`nonce="${nonce}"`)).toHaveLength(3);
+        return nonce;
+      }),
+    );
+    expect(new Set(nonces).size).toBe(2);
+  });
+
+  it.each([
+    ['an app location', '/dashboard/messenger', "frame-ancestors 'none'"],
+    ['the verification flow’s return, which the app frames itself', '/kyc/complete', "frame-ancestors 'self'"],
+    ['the service worker, which runs under its own script’s policy', '/sw.js', "connect-src 'self' http://127.0.0.1:8700 ws://127.0.0.1:8700 blob:"],
+  ])('serves %s under the policy', async (_name, path, directive) => {
+    expect(policyOf(await fetch(`${host.url}${path}`)).split('; ')).toContain(directive);
+  });
+
+  it('hears the refusals the browser reports, and nothing that is no report', async () => {
+    const post = (body: string) => fetch(`${host.url}${CSP_REPORT_PATH}`, { method: 'POST', headers: { 'content-type': 'application/csp-report' }, body });
+    const report = { 'csp-report': { 'document-uri': `${host.url}/auth/login`, 'effective-directive': 'script-src-elem', 'blocked-uri': 'inline' } };
+    expect((await post(JSON.stringify(report))).status).toBe(204);
+    expect((await post('not a report')).status).toBe(204);
+    // A body far larger than any report is dropped unread (the connection may go with it).
+    await post(JSON.stringify({ 'csp-report': { ...report['csp-report'], padding: 'x'.repeat(100_000) } })).catch(() => undefined);
+    expect(heard).toEqual([{ directive: 'script-src-elem', blocked: 'inline', page: '/auth/login' }]);
+    // The host still serves.
+    expect((await fetch(`${host.url}/`)).status).toBe(200);
   });
 });
 

@@ -11,6 +11,7 @@ import type { UdpNet } from '../src/platform/udp-net';
 import { Ipv4Network } from '../src/platform/ipv4-network';
 import { nodeTcpNet } from '../src/platform/node/node-tcp-net';
 import { nodeUdpNet } from '../src/platform/node/node-udp-net';
+import { contentSecurityPolicy, CSP_NONCE_PLACEHOLDER, CSP_REPORT_PATH, FRAMED_BY_APP_PATH, newCspNonce, readPolicyViolation, type PolicyViolation } from './content-security-policy';
 import { firstFrameChannel } from './first-frame-channel';
 import { MeshChannelSession } from './mesh-channels';
 import { attachNativeChannels, type ChannelConnection } from './native-channels';
@@ -27,6 +28,8 @@ export interface HostOptions {
   readonly firstFrameMarker?: FirstFrameMarker;
   /** The mesh's sockets for the page ("mesh/tcp", "mesh/udp", "mesh/dnssd"); none without. */
   readonly mesh?: HostMeshOptions;
+  /** What the page's content security policy refused, as the browser reported it; logged unless given. */
+  readonly onPolicyViolation?: (violation: PolicyViolation) => void;
 }
 
 export interface HostMeshOptions {
@@ -71,6 +74,25 @@ function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
+/** A refusal report is a few hundred bytes; anything far larger is not one. */
+const MAX_REPORT_BYTES = 64 * 1024;
+
+async function readSmallBody(request: IncomingMessage): Promise<string | undefined> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request) {
+    const bytes = chunk as Buffer;
+    size += bytes.length;
+    if (size > MAX_REPORT_BYTES) return undefined;
+    chunks.push(bytes);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+function logPolicyViolation(violation: PolicyViolation): void {
+  console.warn(`[host] the content security policy refused ${violation.blocked} (${violation.directive}) on ${violation.page}`);
+}
+
 function meshSessions(mesh: HostMeshOptions | undefined) {
   if (mesh === undefined) return undefined;
   const network = Ipv4Network.parse(mesh.network);
@@ -84,6 +106,10 @@ export async function startHost(options: HostOptions): Promise<DeviceHost> {
   const handover = JSON.stringify({ apiBaseUrls: options.apiBaseUrls ?? [], channelToken, ...(options.mesh === undefined ? {} : { meshNetwork: options.mesh.network }) });
   const indexTemplate = await readFile(join(root, 'index.html'), 'utf8');
   const index = indexTemplate.replace('<head>', `<head>\n    <meta name="zunel-host" content="${escapeAttribute(handover)}" />`);
+  const apiBaseUrls = options.apiBaseUrls ?? [];
+  const onPolicyViolation = options.onPolicyViolation ?? logPolicyViolation;
+  // Workers (the service worker, the media rooms' encryption worker) run under the policy of their own script's answer.
+  const workerPolicy = contentSecurityPolicy({ apiBaseUrls, reportUri: CSP_REPORT_PATH });
 
   const text = (response: ServerResponse, status: number, body: string) =>
     response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff' }).end(body);
@@ -98,6 +124,13 @@ export async function startHost(options: HostOptions): Promise<DeviceHost> {
     if (pathname === undefined) {
       console.warn(`[host] refused a ${request.method} request whose target does not parse or decode`);
       text(response, 400, 'Bad request');
+      return;
+    }
+    if (pathname === CSP_REPORT_PATH && request.method === 'POST') {
+      const body = await readSmallBody(request);
+      const violation = body === undefined ? undefined : readPolicyViolation(body);
+      if (violation !== undefined) onPolicyViolation(violation);
+      response.writeHead(204).end();
       return;
     }
     const file = normalize(join(root, pathname));
@@ -118,6 +151,7 @@ export async function startHost(options: HostOptions): Promise<DeviceHost> {
             'content-type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
             'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
             'x-content-type-options': 'nosniff',
+            'content-security-policy': workerPolicy,
           });
           response.end(body);
           return;
@@ -128,9 +162,11 @@ export async function startHost(options: HostOptions): Promise<DeviceHost> {
       text(response, 404, 'Not found');
       return;
     }
-    // Every app location is served the app itself; the router inside takes over.
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
-    response.end(index);
+    // Every app location is served the app itself; the router inside takes over. Each answer has a nonce of its own.
+    const nonce = newCspNonce();
+    const policy = contentSecurityPolicy({ apiBaseUrls, nonce, framedByApp: pathname === FRAMED_BY_APP_PATH, reportUri: CSP_REPORT_PATH });
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', 'content-security-policy': policy });
+    response.end(index.replaceAll(CSP_NONCE_PLACEHOLDER, nonce));
   };
 
   // One guard around every request: nothing a client sends can end the process.

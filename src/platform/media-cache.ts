@@ -21,7 +21,7 @@ export interface LocalMedia {
   /** What views and players load: an object URL in browsers, a file path in Node. */
   readonly src: string;
   readonly size: number;
-  /** The MIME type the server gave ("application/octet-stream" when none). */
+  /** The type its bytes show (platform/media-type), never the one a server or sender claimed. */
   readonly type: string;
   /** The bytes of the copy. */
   read(): Promise<Uint8Array>;

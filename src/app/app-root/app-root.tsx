@@ -16,9 +16,12 @@ import { OrganizationBloc } from '../../features/organization';
 import type { AppRootController } from '../../core/app-root/app-root-controller';
 import type { RootBlocs } from '../../core/app-root/root-blocs';
 import { RootContextProvider } from '../../core/app-root/root-context';
+import { pageStyleNonce } from '../../platform/browser/style-nonce';
 
-const ltrCache: EmotionCache = createCache({ key: 'zltr' });
-const rtlCache: EmotionCache = createCache({ key: 'zrtl', stylisPlugins: [prefixer, rtlPlugin] });
+// The page's policy admits only style elements that carry its nonce.
+const styleNonce = pageStyleNonce();
+const ltrCache: EmotionCache = createCache({ key: 'zltr', nonce: styleNonce });
+const rtlCache: EmotionCache = createCache({ key: 'zrtl', nonce: styleNonce, stylisPlugins: [prefixer, rtlPlugin] });
 
 const THEME_ANIMATION_MS = 200;
 

@@ -21,7 +21,7 @@ const F = 'factory';
 /** Every registration in the order start-up makes it: name, lifetime and instance name. */
 const SERVICE_TABLE: readonly (readonly [string, Lifetime, string?])[] = [
   // The core services and the platform's facilities.
-  ['SecureSettings', S], ['Permissions', S], ['AppLifecycle', S], ['WallpaperSettings', S], ['AuthorizedMedia', S], ['AttachmentPickers', S], ['DeviceFiles', S], ['Downloads', S], ['ShareSheet', S], ['FileAccess', S], ['AudioRecorderFactory', S], ['AudioPlayerFactory', S], ['CameraRecorder', S], ['VideoThumbnails', S], ['MediaRoomFactory', S], ['BaseUrlSelector', S], ['AccountCleanup', S], ['RefreshClient', S], ['ApiClient', S],
+  ['SecureSettings', S], ['Permissions', S], ['AppLifecycle', S], ['WallpaperSettings', S], ['ServiceUrls', S], ['AuthorizedMedia', S], ['AttachmentPickers', S], ['DeviceFiles', S], ['Downloads', S], ['ShareSheet', S], ['FileAccess', S], ['AudioRecorderFactory', S], ['AudioPlayerFactory', S], ['CameraRecorder', S], ['VideoThumbnails', S], ['MediaRoomFactory', S], ['BaseUrlSelector', S], ['AccountCleanup', S], ['RefreshClient', S], ['ApiClient', S],
   ['PushFacilities', S], ['IncomingShares', S], ['WebBuildUpdater', S], ['PushService', S],
   ['NotificationsNativeBridge', L], ['NotificationStore', L], ['NotificationAccessService', L],
   // Profile and the account caches.

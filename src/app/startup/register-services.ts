@@ -23,6 +23,7 @@ import { ShareSheetToken } from '../../platform/share-sheet';
 import { FileAccessToken } from '../../platform/file-access';
 import { VideoThumbnailsToken } from '../../platform/video-thumbnails';
 import { AuthorizedMedia } from '../../core/media/authorized-media';
+import { ServiceUrls } from '../../core/media/service-urls';
 import { registerAssistant } from '../../features/assistant';
 import { registerAuth, registerSessionEnd } from '../../features/auth';
 import { registerBilling } from '../../features/billing';
@@ -65,7 +66,8 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   locator.registerSingleton(PermissionsToken, platform.permissions);
   locator.registerSingleton(AppLifecycleToken, platform.lifecycle);
   locator.registerSingleton(WallpaperSettings, new WallpaperSettings(settings));
-  locator.registerSingleton(AuthorizedMedia, new AuthorizedMedia(platform.mediaCache, platform.config.apiBaseUrls, () => settings.readAccessToken()));
+  const serviceUrls = locator.registerSingleton(ServiceUrls, new ServiceUrls(platform.config.apiBaseUrls));
+  locator.registerSingleton(AuthorizedMedia, new AuthorizedMedia(platform.mediaCache, serviceUrls, () => settings.readAccessToken()));
   locator.registerSingleton(AttachmentPickersToken, platform.attachmentPickers);
   locator.registerSingleton(DeviceFilesToken, platform.deviceFiles);
   locator.registerSingleton(DownloadsToken, platform.downloads);

@@ -1,21 +1,15 @@
 import { createLogger, describeError } from '../kit/logger';
 import type { LocalMedia, MediaCache, MediaProgress } from '../../platform/media-cache';
-import { ApiOrigins } from '../http/request-target';
+import type { ServiceUrls } from './service-urls';
 
 const log = createLogger('Media');
 
-/** A message named a file address that is no http(s) URL: it is neither loaded nor opened. */
-export class UnsafeMediaUrlError extends Error {
+/** A message named a file address that is not one of the service's: it is neither loaded nor opened. */
+export class ForeignMediaUrlError extends Error {
   constructor() {
-    super('the file address is not an http(s) URL');
-    this.name = 'UnsafeMediaUrlError';
+    super("the file address is not one of the service's");
+    this.name = 'ForeignMediaUrlError';
   }
-}
-
-export function isHttpUrl(url: string): boolean {
-  if (!URL.canParse(url)) return false;
-  const protocol = new URL(url).protocol;
-  return protocol === 'http:' || protocol === 'https:';
 }
 
 export interface MediaLoad {
@@ -26,24 +20,21 @@ export interface MediaLoad {
 }
 
 /**
- * The media cache as the app uses it: only http(s) addresses are loaded, and the
- * bearer goes along only to the configured API origins, since the file store
- * wants it and `<img src>` cannot send it.
+ * The media cache as the app uses it: only the service's own addresses are
+ * loaded, with the bearer, since the file store wants it and `<img src>` cannot
+ * send it. Copies come typed by their bytes (see platform/media-type).
  */
 export class AuthorizedMedia {
-  private readonly origins: ApiOrigins;
-
   constructor(
     private readonly cache: MediaCache,
-    apiBaseUrls: readonly string[],
+    private readonly service: ServiceUrls,
     private readonly accessToken: () => Promise<string | undefined>,
-  ) {
-    this.origins = new ApiOrigins(apiBaseUrls);
-  }
+  ) {}
 
   async getLocal(url: string, load: MediaLoad = {}): Promise<LocalMedia> {
-    if (!isHttpUrl(url)) throw new UnsafeMediaUrlError();
-    return this.cache.getLocal(url, { key: load.key, headers: await this.headersFor(url), onProgress: load.onProgress, signal: load.signal });
+    const address = this.service.pick(url);
+    if (address === undefined) throw new ForeignMediaUrlError();
+    return this.cache.getLocal(address, { key: load.key, headers: await this.bearer(), onProgress: load.onProgress, signal: load.signal });
   }
 
   /** Runs `use` on the local copy of `url` and releases the copy afterwards, whatever `use` does. */
@@ -58,12 +49,11 @@ export class AuthorizedMedia {
 
   /** The cached copy, without a download. */
   async peek(url: string, key?: string): Promise<LocalMedia | undefined> {
-    if (!isHttpUrl(url)) return undefined;
-    return this.cache.peek(url, key);
+    const address = this.service.pick(url);
+    return address === undefined ? undefined : this.cache.peek(address, key);
   }
 
-  private async headersFor(url: string): Promise<Record<string, string>> {
-    if (!this.origins.includes({ url })) return {};
+  private async bearer(): Promise<Record<string, string>> {
     try {
       const token = await this.accessToken();
       return token === undefined || token === '' ? {} : { Authorization: `Bearer ${token}` };

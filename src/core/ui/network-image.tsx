@@ -4,6 +4,7 @@ import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import { useState, type ReactNode } from 'react';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useLocalMedia } from '../media/use-local-media';
+import { isPictureType } from '../../platform/media-type';
 
 export interface NetworkImageProps {
   readonly url: string | undefined;
@@ -23,13 +24,14 @@ export interface NetworkImageProps {
 /**
  * A remote picture through the media cache: file-store pictures want the
  * bearer, which `<img src>` cannot send. Placeholder while loading, error view
- * when the address is unsafe, the download fails or the bytes do not decode.
+ * when the address is not the service's, the download fails, or the bytes are
+ * no picture of the few kinds drawn (an SVG, a page) or do not decode.
  */
 export function NetworkImage({ url, cacheKey, alt = '', fit = 'cover', sx, placeholder, errorView, ringColor, testId }: NetworkImageProps) {
   const state = useLocalMedia(url, cacheKey);
   const [undecodable, setUndecodable] = useState<string | undefined>(undefined);
   const frame: SxProps<Theme> = { position: 'relative', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' };
-  if (state.status === 'error' || (state.status === 'ready' && undecodable === state.media.src)) {
+  if (state.status === 'error' || (state.status === 'ready' && (undecodable === state.media.src || !isPictureType(state.media.type)))) {
     return (
       <Box data-testid={testId} data-state="error" sx={[frame, ...(Array.isArray(sx) ? sx : [sx])]}>
         {errorView ?? <BrokenImageIcon sx={{ fontSize: 32, color: 'rgba(255, 255, 255, 0.54)' }} />}

@@ -1,17 +1,24 @@
 import { MediaDownloadError, mediaCacheKey, type LocalMedia, type MediaCache, type MediaRequest } from '../media-cache';
+import { mediaTypeOf, SIGNATURE_LENGTH } from '../media-type';
 
 const CACHE_NAME = 'messenger_files';
 // Cache Storage keys are requests; copies live under addresses of their own, never the file's.
 const KEY_BASE = 'https://media-cache.invalid/';
-const FALLBACK_TYPE = 'application/octet-stream';
 
-function blobMedia(blob: Blob): LocalMedia {
+/** The copy typed by its own bytes: what the server said it was plays no part. */
+export async function typedByBytes(blob: Blob): Promise<Blob> {
+  const head = new Uint8Array(await blob.slice(0, SIGNATURE_LENGTH).arrayBuffer());
+  return blob.slice(0, blob.size, mediaTypeOf(head));
+}
+
+async function blobMedia(stored: Blob): Promise<LocalMedia> {
+  const blob = await typedByBytes(stored);
   let src: string | undefined = URL.createObjectURL(blob);
   const shown = src;
   return {
     src: shown,
     size: blob.size,
-    type: blob.type === '' ? FALLBACK_TYPE : blob.type,
+    type: blob.type,
     read: async () => new Uint8Array(await blob.arrayBuffer()),
     release: () => {
       if (src === undefined) return;
@@ -27,10 +34,9 @@ function totalOf(response: Response): number | undefined {
 }
 
 async function readBody(response: Response, request: MediaRequest | undefined): Promise<Blob> {
-  const type = response.headers.get('Content-Type') ?? FALLBACK_TYPE;
   const total = totalOf(response);
   const body = response.body;
-  if (body === null) return new Blob([], { type });
+  if (body === null) return new Blob([]);
   const reader = body.getReader();
   const chunks: Uint8Array<ArrayBuffer>[] = [];
   let received = 0;
@@ -41,13 +47,13 @@ async function readBody(response: Response, request: MediaRequest | undefined): 
     received += value.length;
     request?.onProgress?.(received, total);
   }
-  return new Blob(chunks, { type });
+  return typedByBytes(new Blob(chunks));
 }
 
 /**
  * Message files in the browser's Cache Storage (an in-memory map where the page
  * has none), each under its message id or its URL. A copy is handed out as an
- * object URL that its view revokes when it closes.
+ * object URL that its view revokes when it closes, typed by its bytes.
  */
 export class CacheStorageMediaCache implements MediaCache {
   private readonly memory = new Map<string, Blob>();
@@ -75,7 +81,7 @@ export class CacheStorageMediaCache implements MediaCache {
     const name = KEY_BASE + encodeURIComponent(mediaCacheKey(url, request?.key));
     const cache = await this.openCache();
     if (cache === undefined) this.memory.set(name, blob);
-    else await cache.put(name, new Response(blob, { headers: { 'Content-Type': blob.type === '' ? FALLBACK_TYPE : blob.type } }));
+    else await cache.put(name, new Response(blob, { headers: { 'Content-Type': blob.type } }));
     return blobMedia(blob);
   }
 

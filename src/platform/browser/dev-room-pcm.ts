@@ -1,6 +1,6 @@
 import { createLogger, describeError } from '../../core/kit/logger';
 import { PCM_SAMPLE_RATE } from '../pcm-recorder';
-import { captureWorklet } from './worklet-microphone';
+import { captureNode } from './worklet-microphone';
 
 const log = createLogger('DevMediaRoom');
 /** 50 ms chunks to the relay. */
@@ -41,11 +41,9 @@ export class DevRoomPcm {
     if (track === undefined || this.closed) return;
     try {
       const context = this.audioContext();
-      const worklet = captureWorklet(CHUNK_SAMPLES);
-      await context.audioWorklet.addModule(worklet.url);
+      const node = await captureNode(context, CHUNK_SAMPLES);
       if (this.closed) return;
       const source = context.createMediaStreamSource(new MediaStream([track]));
-      const node = new AudioWorkletNode(context, worklet.name, { numberOfInputs: 1, numberOfOutputs: 0, channelCount: 1, channelCountMode: 'explicit' });
       node.port.onmessage = (message: MessageEvent<ArrayBuffer>) => {
         if (this.capture?.node === node) this.send(message.data);
       };

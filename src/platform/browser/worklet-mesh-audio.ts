@@ -1,44 +1,11 @@
 import type { Unsubscribe } from '../../core/kit/streams';
 import { MESH_AUDIO_FRAME_SAMPLES, MESH_AUDIO_SAMPLE_RATE, type MeshAudioCapture, type MeshAudioPlayback } from '../mesh-audio';
-import { openWorkletMicrophone, workletModuleUrl, type WorkletMicrophone } from './worklet-microphone';
+import { openWorkletMicrophone, type WorkletMicrophone } from './worklet-microphone';
+import audioWorkletProcessorsUrl from './worklets/audio-worklet-processors.ts?worker&url';
+import { PCM_PLAYBACK_PROCESSOR, type PcmPlaybackOptions } from './worklets/pcm-worklet-contract';
 
-/** 200 ms of 16 kHz samples. */
+/** 200 ms of 16 kHz samples: more waiting means the sender ran ahead of the audio clock. */
 const MAX_QUEUED_SAMPLES = 3_200;
-const PLAYBACK_PROCESSOR = 'zunel-mesh-playback';
-
-// Plays pushed PCM16 blocks in order, and silence while it has none; when more than
-// 200 ms wait (the tick ran ahead of the audio clock), the oldest are dropped.
-const playbackSource = () => `
-class MeshPlaybackProcessor extends AudioWorkletProcessor {
-  constructor() {
-    super();
-    this.blocks = [];
-    this.offset = 0;
-    this.queued = 0;
-    this.port.onmessage = (message) => {
-      const block = new Int16Array(message.data);
-      this.blocks.push(block);
-      this.queued += block.length;
-      while (this.queued > ${MAX_QUEUED_SAMPLES} && this.blocks.length > 1) {
-        this.queued -= this.blocks.shift().length - this.offset;
-        this.offset = 0;
-      }
-    };
-  }
-  process(_inputs, outputs) {
-    const out = outputs[0][0];
-    for (let i = 0; i < out.length; i++) {
-      const block = this.blocks[0];
-      if (!block) { out[i] = 0; continue; }
-      out[i] = block[this.offset++] / 0x8000;
-      this.queued--;
-      if (this.offset >= block.length) { this.blocks.shift(); this.offset = 0; }
-    }
-    return true;
-  }
-}
-registerProcessor('${PLAYBACK_PROCESSOR}', MeshPlaybackProcessor);
-`;
 
 /** The microphone in 20 ms frames of 16 kHz mono PCM16, echo cancellation on (a call plays the peer aloud). */
 export class WorkletMeshCapture implements MeshAudioCapture {
@@ -87,8 +54,9 @@ export class WorkletMeshPlayback implements MeshAudioPlayback {
     const context = new AudioContext({ sampleRate: MESH_AUDIO_SAMPLE_RATE, latencyHint: 'interactive' });
     this.context = context;
     try {
-      await context.audioWorklet.addModule(workletModuleUrl(PLAYBACK_PROCESSOR, playbackSource));
-      const node = new AudioWorkletNode(context, PLAYBACK_PROCESSOR, { numberOfInputs: 0, numberOfOutputs: 1, outputChannelCount: [1] });
+      await context.audioWorklet.addModule(audioWorkletProcessorsUrl);
+      const processorOptions: PcmPlaybackOptions = { maxQueuedSamples: MAX_QUEUED_SAMPLES };
+      const node = new AudioWorkletNode(context, PCM_PLAYBACK_PROCESSOR, { numberOfInputs: 0, numberOfOutputs: 1, outputChannelCount: [1], processorOptions });
       node.connect(context.destination);
       this.node = node;
       if (context.state === 'suspended') await context.resume();

@@ -1,3 +1,7 @@
+// Built as a module of its own and served from the app's origin, as the page's policy wants worklets.
+import audioWorkletProcessorsUrl from './worklets/audio-worklet-processors.ts?worker&url';
+import { PCM_CAPTURE_PROCESSOR, type PcmCaptureOptions } from './worklets/pcm-worklet-contract';
+
 export interface WorkletMicrophoneOptions {
   /** The context's rate; the browser resamples the microphone to it. */
   readonly sampleRate: number;
@@ -14,48 +18,11 @@ export interface WorkletMicrophone {
   close(): Promise<void>;
 }
 
-// The worklet turns the context's float samples into PCM16 chunks of a fixed size.
-const processorSource = (name: string, chunkSamples: number) => `
-class PcmCaptureProcessor extends AudioWorkletProcessor {
-  constructor() {
-    super();
-    this.chunk = new Int16Array(${chunkSamples});
-    this.filled = 0;
-  }
-  process(inputs) {
-    const channel = inputs[0] && inputs[0][0];
-    if (!channel) return true;
-    for (let i = 0; i < channel.length; i++) {
-      const sample = Math.max(-1, Math.min(1, channel[i]));
-      this.chunk[this.filled++] = sample < 0 ? sample * 0x8000 : sample * 0x7fff;
-      if (this.filled === this.chunk.length) {
-        this.port.postMessage(this.chunk.buffer, [this.chunk.buffer]);
-        this.chunk = new Int16Array(${chunkSamples});
-        this.filled = 0;
-      }
-    }
-    return true;
-  }
-}
-registerProcessor('${name}', PcmCaptureProcessor);
-`;
-
-const moduleUrls = new Map<string, string>();
-
-/** A worklet module under a name of its own, made once per page. */
-export function workletModuleUrl(name: string, source: () => string): string {
-  let url = moduleUrls.get(name);
-  if (url === undefined) {
-    url = URL.createObjectURL(new Blob([source()], { type: 'text/javascript' }));
-    moduleUrls.set(name, url);
-  }
-  return url;
-}
-
-/** The capture worklet posting chunks of `chunkSamples`: its processor's name and its module. */
-export function captureWorklet(chunkSamples: number): { readonly name: string; readonly url: string } {
-  const name = `zunel-pcm-capture-${chunkSamples}`;
-  return { name, url: workletModuleUrl(name, () => processorSource(name, chunkSamples)) };
+/** The capture processor posting chunks of `chunkSamples`, on a node of `context` once its module is loaded. */
+export async function captureNode(context: AudioContext, chunkSamples: number): Promise<AudioWorkletNode> {
+  await context.audioWorklet.addModule(audioWorkletProcessorsUrl);
+  const processorOptions: PcmCaptureOptions = { chunkSamples };
+  return new AudioWorkletNode(context, PCM_CAPTURE_PROCESSOR, { numberOfInputs: 1, numberOfOutputs: 0, channelCount: 1, channelCountMode: 'explicit', processorOptions });
 }
 
 /** Opens the microphone through getUserMedia and an AudioWorklet; rejects (having released everything) when it cannot. */
@@ -74,9 +41,7 @@ export async function openWorkletMicrophone(options: WorkletMicrophoneOptions): 
     await context.close().catch(() => undefined);
   };
   try {
-    const { name, url } = captureWorklet(chunkSamples);
-    await context.audioWorklet.addModule(url);
-    node = new AudioWorkletNode(context, name, { numberOfInputs: 1, numberOfOutputs: 0, channelCount: 1, channelCountMode: 'explicit' });
+    node = await captureNode(context, chunkSamples);
     node.port.onmessage = (message: MessageEvent<unknown>) => {
       if (!closed) options.onChunk(message.data);
     };

@@ -1,14 +1,15 @@
 import { MediaDownloadError, mediaCacheKey, type LocalMedia, type MediaCache, type MediaRequest } from '../media-cache';
+import { mediaTypeOf } from '../media-type';
 
 interface Served {
   readonly bytes: Uint8Array;
-  readonly type: string;
   /** Whether the download tells its length. */
   readonly withLength: boolean;
 }
 
-function memoryMedia(bytes: Uint8Array, type: string, released: string[], src: string): LocalMedia {
-  return { src, size: bytes.length, type, read: async () => bytes, release: () => void released.push(src) };
+/** A copy typed by its bytes, as every cache hands them out. */
+function memoryMedia(bytes: Uint8Array, released: string[], src: string): LocalMedia {
+  return { src, size: bytes.length, type: mediaTypeOf(bytes), read: async () => bytes, release: () => void released.push(src) };
 }
 
 /**
@@ -19,10 +20,10 @@ export class FakeMediaCache implements MediaCache {
   readonly downloads: { readonly url: string; readonly headers: Readonly<Record<string, string>> }[] = [];
   readonly released: string[] = [];
   private readonly served = new Map<string, Served | number>();
-  private readonly copies = new Map<string, { bytes: Uint8Array; type: string }>();
+  private readonly copies = new Map<string, Uint8Array>();
 
-  serve(url: string, bytes: Uint8Array, type = 'application/octet-stream', withLength = true): void {
-    this.served.set(url, { bytes, type, withLength });
+  serve(url: string, bytes: Uint8Array, withLength = true): void {
+    this.served.set(url, { bytes, withLength });
   }
 
   fail(url: string, status: number): void {
@@ -31,7 +32,7 @@ export class FakeMediaCache implements MediaCache {
 
   async peek(url: string, key?: string): Promise<LocalMedia | undefined> {
     const copy = this.copies.get(mediaCacheKey(url, key));
-    return copy === undefined ? undefined : memoryMedia(copy.bytes, copy.type, this.released, `memory:${mediaCacheKey(url, key)}`);
+    return copy === undefined ? undefined : memoryMedia(copy, this.released, `memory:${mediaCacheKey(url, key)}`);
   }
 
   async getLocal(url: string, request?: MediaRequest): Promise<LocalMedia> {
@@ -45,7 +46,7 @@ export class FakeMediaCache implements MediaCache {
     request?.onProgress?.(half, total);
     request?.signal?.throwIfAborted();
     request?.onProgress?.(served.bytes.length, total);
-    this.copies.set(mediaCacheKey(url, request?.key), { bytes: served.bytes, type: served.type });
-    return memoryMedia(served.bytes, served.type, this.released, `memory:${mediaCacheKey(url, request?.key)}`);
+    this.copies.set(mediaCacheKey(url, request?.key), served.bytes);
+    return memoryMedia(served.bytes, this.released, `memory:${mediaCacheKey(url, request?.key)}`);
   }
 }

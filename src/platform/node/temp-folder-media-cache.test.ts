@@ -45,7 +45,8 @@ describe('TempFolderMediaCache', () => {
     const again = await cache.getLocal(`${base}/a.pdf`, { key: 'm1' });
     expect(seen).toEqual([{ path: '/a.pdf', authorization: 'Bearer t' }]);
     expect(Buffer.from(await again.read()).toString()).toBe('bytes of /a.pdf');
-    expect(first.type).toBe('application/pdf');
+    // The server called these bytes a PDF; they are none, so the copy is opaque.
+    expect(first.type).toBe('application/octet-stream');
     expect(totals.at(-1)).toBe('bytes of /a.pdf'.length);
   });
 

@@ -1,23 +1,34 @@
 import { createHash } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
-import { readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MediaDownloadError, mediaCacheKey, type LocalMedia, type MediaCache, type MediaRequest } from '../media-cache';
-
-const FALLBACK_TYPE = 'application/octet-stream';
+import { mediaTypeOf, SIGNATURE_LENGTH } from '../media-type';
 
 function fileMedia(path: string, size: number, type: string): LocalMedia {
   return { src: path, size, type, read: async () => new Uint8Array(await readFile(path)), release: () => undefined };
 }
 
+/** The copy's type, from its own first bytes. */
+async function typeOfFile(path: string): Promise<string> {
+  const file = await open(path, 'r');
+  try {
+    const head = new Uint8Array(SIGNATURE_LENGTH);
+    const { bytesRead } = await file.read(head, 0, SIGNATURE_LENGTH, 0);
+    return mediaTypeOf(head.subarray(0, bytesRead));
+  } finally {
+    await file.close();
+  }
+}
+
 /**
  * Message files in a temporary folder. A copy's file name is a hash of what it is
- * kept under, so nothing a server or a sender names reaches a path.
+ * kept under, so nothing a server or a sender names reaches a path; its type
+ * is what its bytes show, whatever the server said.
  */
 export class TempFolderMediaCache implements MediaCache {
   readonly folder: string;
-  private readonly types = new Map<string, string>();
 
   constructor(folder: string = mkdtempSync(join(tmpdir(), 'zunel-media-'))) {
     this.folder = folder;
@@ -27,7 +38,7 @@ export class TempFolderMediaCache implements MediaCache {
     const path = this.pathOf(url, key);
     try {
       const info = await stat(path);
-      return fileMedia(path, info.size, this.types.get(path) ?? FALLBACK_TYPE);
+      return fileMedia(path, info.size, await typeOfFile(path));
     } catch {
       return undefined;
     }
@@ -53,11 +64,10 @@ export class TempFolderMediaCache implements MediaCache {
     const path = this.pathOf(url, request?.key);
     // Written aside and moved in whole, so a cut download never passes for a copy.
     const partial = `${path}.part`;
-    await writeFile(partial, Buffer.concat(chunks));
+    const bytes = Buffer.concat(chunks);
+    await writeFile(partial, bytes);
     await rename(partial, path);
-    const type = response.headers.get('Content-Type') ?? FALLBACK_TYPE;
-    this.types.set(path, type);
-    return fileMedia(path, received, type);
+    return fileMedia(path, received, mediaTypeOf(bytes.subarray(0, SIGNATURE_LENGTH)));
   }
 
   /** Removes the folder and every copy in it. */

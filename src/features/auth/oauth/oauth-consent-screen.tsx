@@ -13,6 +13,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useL10n } from '../../../core/app-root/root-context';
 import { useBlocState } from '../../../core/app-root/use-bloc-state';
 import { createLogger, describeError } from '../../../core/kit/logger';
+import { serviceUrlOrNone } from '../../../core/media/service-urls';
 import { serviceLocator } from '../../../core/kit/service-locator';
 import { usePageContext, usePageLocation } from '../../../core/routing/navigation-context';
 import { PageScaffold } from '../../../core/routing/pages/page-scaffold';
@@ -32,11 +33,15 @@ import {
 
 const log = createLogger('OAuthConsent');
 
-/** Only an https logo is shown; an image tag sends no bearer token and, here, no referrer. */
+/**
+ * Only a logo the service itself serves is shown (the page loads pictures from nowhere else);
+ * an image tag sends no bearer token and, here, no referrer.
+ */
 function ClientLogo({ url }: { url: string | undefined }) {
   const [failed, setFailed] = useState(false);
-  if (url === undefined || failed || !URL.canParse(url) || new URL(url).protocol !== 'https:') return null;
-  return <Box component="img" src={url} alt="" referrerPolicy="no-referrer" onError={() => setFailed(true)} sx={{ width: 64, height: 64, alignSelf: 'center' }} />;
+  const src = serviceUrlOrNone(url);
+  if (src === undefined || failed) return null;
+  return <Box component="img" src={src} alt="" referrerPolicy="no-referrer" onError={() => setFailed(true)} sx={{ width: 64, height: 64, alignSelf: 'center' }} />;
 }
 
 function ConsentView({ grantInfo, approving, bloc }: { grantInfo: GrantInfo; approving: boolean; bloc: OAuthConsentBloc }) {

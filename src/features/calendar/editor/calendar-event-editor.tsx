@@ -21,6 +21,7 @@ import { VOICE_LOCATION } from '../../../core/routing/app-routes';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import type { AppLocalizations } from '../../../l10n';
 import { CalendarEditorController, type CalendarEditorDeps, type DirectPartner, formatMinutes, REMINDER_CHOICES, REPETITIONS, type Repetition, type EditorEventMap } from './calendar-editor-controller';
+import { serviceUrlOrNone } from '../../../core/media/service-urls';
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
 
@@ -46,7 +47,8 @@ function statusLabel(l10n: AppLocalizations, status: string): string {
 
 function PartnerAvatar({ partner, size }: { partner: DirectPartner; size: number }) {
   const colors = useAppThemeColors();
-  if (partner.avatar !== undefined && partner.avatar !== '') return <Avatar src={partner.avatar} sx={{ width: size, height: size }} />;
+  const picture = serviceUrlOrNone(partner.avatar);
+  if (picture !== undefined) return <Avatar src={picture} sx={{ width: size, height: size }} />;
   return (
     <Avatar sx={{ width: size, height: size, bgcolor: cssColor(colors.primary, 0.15), color: cssColor(colors.primary) }}>
       {partner.name === '' ? '?' : partner.name.charAt(0).toUpperCase()}

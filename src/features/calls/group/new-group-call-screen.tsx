@@ -29,11 +29,12 @@ import { AccountCacheStore } from '../../profile';
 import { ContactsCache } from '../placeholders';
 import { GROUP_CALL_INVITEE_CAP, NewGroupCallController, ownDisplayName } from './new-group-call-controller';
 import { useGroupCallPageDeps, useOwnedController } from './use-group-call-page';
+import { serviceUrlOrNone } from '../../../core/media/service-urls';
 
 function CandidateAvatar({ candidate, faded, size }: { candidate: GroupCallCandidate; faded: boolean; size: number }) {
   const color = cssColor(avatarColorFor(candidate.name), faded ? 0.4 : 1);
   return (
-    <Avatar src={candidate.avatarUrl} alt="" sx={{ width: size, height: size, bgcolor: color, color: '#FFFFFF', fontWeight: 700, fontSize: size * 0.45 }}>
+    <Avatar src={serviceUrlOrNone(candidate.avatarUrl)} alt="" sx={{ width: size, height: size, bgcolor: color, color: '#FFFFFF', fontWeight: 700, fontSize: size * 0.45 }}>
       {[...candidate.name][0]?.toUpperCase()}
     </Avatar>
   );

@@ -36,6 +36,7 @@ import {
 import { RECORDING_RED, NORMAL_GREEN } from './call-control-panel';
 import { httpUrlOrNone, type ShareZoom } from './voice-call-record';
 import type { VoiceCallView } from './voice-call-controller';
+import { serviceUrlOrNone } from '../../../core/media/service-urls';
 
 const DARK_PLATE = 'rgba(0, 0, 0, 0.54)';
 const plateSx = { display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 1.5, backgroundColor: DARK_PLATE, color: '#FFFFFF' } as const;
@@ -105,7 +106,7 @@ function BotGlyph({ kind, size }: { kind: ParticipantKind; size: number }) {
 function CardAvatar({ card, radius, letter }: { card: ParticipantCard; radius: number; letter: number }) {
   const colors = useAppThemeColors();
   const background = card.kind === 'recorder' ? cssColor(RECORDING_RED, 0.15) : card.kind === 'assistant' ? cssColor(colors.accent) : cssColor(colors.card);
-  const url = card.kind === 'person' ? httpUrlOrNone(card.avatarUrl) : undefined;
+  const url = card.kind === 'person' ? serviceUrlOrNone(card.avatarUrl) : undefined;
   return (
     <Avatar src={url} alt="" sx={{ width: radius * 2, height: radius * 2, backgroundColor: background, color: cssColor(colors.textPrimary), fontSize: letter, fontWeight: 700 }}>
       {card.kind === 'person' ? card.initial : <BotGlyph kind={card.kind} size={radius} />}

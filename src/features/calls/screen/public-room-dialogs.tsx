@@ -12,7 +12,7 @@ import { useL10n } from '../../../core/app-root/root-context';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import type { PublicRoomInfo } from '../state/voice-room-api';
 import type { PublicRoomChoice } from './voice-call-controller';
-import { httpUrlOrNone } from './voice-call-record';
+import { serviceUrlOrNone } from '../../../core/media/service-urls';
 
 /** Who made the room, its title and, when it has one, its password. */
 export function PublicRoomDialog({ info, close }: { info: PublicRoomInfo | undefined; close: (choice?: PublicRoomChoice) => void }) {
@@ -20,7 +20,7 @@ export function PublicRoomDialog({ info, close }: { info: PublicRoomInfo | undef
   const colors = useAppThemeColors();
   const [password, setPassword] = useState('');
   const creatorName = info?.creatorName ?? '';
-  const avatar = httpUrlOrNone(info?.creatorAvatar);
+  const avatar = serviceUrlOrNone(info?.creatorAvatar);
   const title = info?.title === undefined || info.title === '' ? l10n.roomLabel : info.title;
   const secondary = cssColor(colors.textSecondary);
   return (

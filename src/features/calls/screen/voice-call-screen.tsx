@@ -35,7 +35,7 @@ import { VoiceRoomApi } from '../state/voice-room-api';
 import { VoiceCallServices } from '../voice-call-services';
 import { callCameraPorts } from './call-camera-ports';
 import { VoiceCallController, type VoiceCallPorts, type VoiceCallView } from './voice-call-controller';
-import { httpUrlOrNone, type VoiceCallRoute } from './voice-call-record';
+import type { VoiceCallRoute } from './voice-call-record';
 import { GuestNameDialog, PublicRoomDialog } from './public-room-dialogs';
 import { callRecordingUi } from './consent-dialog';
 import { showAiTwinOfferSheet } from './ai-twin-offer-sheet';
@@ -48,6 +48,7 @@ import { mainAreaOf, recordingBadgeShown, statusDotOf, transcriptionBadgeShown }
 import { CallControlPanel, CompactControlRow, NORMAL_GREEN, RECORDING_RED, ShowControlsPill, useDownwardFling, type ControlActions } from './call-control-panel';
 import { AudioOutputSheet, CallLinesBar, CallLinesSheet } from './call-lines';
 import { AudioView, FocusedShare, ShareLayout, VideoGrid } from './call-participants-view';
+import { serviceUrlOrNone } from '../../../core/media/service-urls';
 
 const TRANSCRIPTION_GREEN = 0xff10b981;
 const COVER = 'rgba(0, 0, 0, 0.54)';
@@ -203,12 +204,12 @@ function publicCaption(view: VoiceCallView, route: VoiceCallRoute, l10n: ReturnT
 function ConnectingView({ view, route, status }: { view: VoiceCallView; route: VoiceCallRoute; status: string }) {
   const colors = useAppThemeColors();
   const name = route.callee ?? view._publicRoomCreatorName ?? '';
-  const avatar = httpUrlOrNone(route.calleeAvatar) ?? view._calleeAvatarFetched ?? view._publicRoomCreatorAvatar;
+  const avatar = serviceUrlOrNone(route.calleeAvatar) ?? serviceUrlOrNone(view._calleeAvatarFetched) ?? serviceUrlOrNone(view._publicRoomCreatorAvatar);
   const ringColor = avatarColorFor(route.room ?? (name !== '' ? name : 'caller'));
   return (
     <Box data-testid="call-connecting" sx={{ flex: 1, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 2, px: 3, textAlign: 'center' }}>
       <PulseRing color={ringColor} active={false}>
-        <Avatar src={httpUrlOrNone(avatar)} alt="" sx={{ width: 96, height: 96, fontSize: 36, fontWeight: 700, backgroundColor: cssColor(colors.accent, 0.15), color: cssColor(colors.accent) }}>
+        <Avatar src={avatar} alt="" sx={{ width: 96, height: 96, fontSize: 36, fontWeight: 700, backgroundColor: cssColor(colors.accent, 0.15), color: cssColor(colors.accent) }}>
           {name !== '' ? [...name][0]!.toUpperCase() : <PersonRounded sx={{ fontSize: 48 }} />}
         </Avatar>
       </PulseRing>

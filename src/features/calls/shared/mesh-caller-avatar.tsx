@@ -1,12 +1,12 @@
 import Avatar from '@mui/material/Avatar';
 import { useState } from 'react';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
-import { httpUrlOrNone } from '../screen/voice-call-record';
+import { serviceUrlOrNone } from '../../../core/media/service-urls';
 
 /** The caller's picture on the incoming mesh call, or the first letter of the name when there is none or it fails. */
 export function MeshCallerAvatar({ name, avatarUrl }: { name: string; avatarUrl: string | null | undefined }) {
   const colors = useAppThemeColors();
-  const url = httpUrlOrNone(avatarUrl);
+  const url = serviceUrlOrNone(avatarUrl);
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const showPicture = url !== undefined && failed !== url;
   const initial = [...name][0]?.toUpperCase() ?? '';

@@ -2,10 +2,11 @@ import Box from '@mui/material/Box';
 import { memo, useMemo, type MouseEvent, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
+import { serviceUrlOrNone } from '../../../core/media/service-urls';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
+import { NetworkImage } from '../../../core/ui/network-image';
 import { sharedAiActionTapGuard } from './logic/ai-action-guard';
-import { readAiMarkup } from './logic/ai-markup';
-import { isWebAddress } from './logic/web-address';
+import { AI_AUDIO_LINK_LABEL, readAiMarkup } from './logic/ai-markup';
 import { markdownLinkTarget } from './open-message-link';
 import { AiActionButton } from './widgets/ai-action-button';
 import { RecordingPlayer } from './voice/recording-player';
@@ -20,9 +21,45 @@ export interface AiMessageTextProps {
 
 const REMARK_PLUGINS = [remarkGfm];
 
+/** A link of the answer: opened outside the app on a tap, or plain text when it leads nowhere a browser may go. */
+function OutsideLink({ target, openExternal, children }: { readonly target: string | undefined; readonly openExternal: (url: string) => void; readonly children: ReactNode }) {
+  const link = markdownLinkTarget(target);
+  if (link.kind !== 'external') return <span>{children}</span>;
+  return (
+    <a
+      href={link.url}
+      onClick={(event: MouseEvent) => {
+        event.preventDefault();
+        event.stopPropagation();
+        openExternal(link.url);
+      }}
+    >
+      {children}
+    </a>
+  );
+}
+
+/**
+ * A picture of the answer is drawn only from the service; one elsewhere would
+ * be fetched the moment the chat opens (a tracking pixel), so it shows as a
+ * link instead, which the person may choose to open.
+ */
+function AnswerPicture({ src, alt, openExternal }: { readonly src: string | undefined; readonly alt: string | undefined; readonly openExternal: (url: string) => void }) {
+  const picture = serviceUrlOrNone(src);
+  if (picture !== undefined) return <NetworkImage url={picture} alt={alt} fit="contain" testId="ai-picture" sx={{ width: '100%', maxWidth: 280, height: 180 }} />;
+  return (
+    <span data-testid="ai-picture-link">
+      <OutsideLink target={src} openExternal={openExternal}>
+        {alt !== undefined && alt !== '' ? alt : (src ?? '')}
+      </OutsideLink>
+    </span>
+  );
+}
+
 /**
  * An AI bot's message: its Markdown (raw HTML in it is dropped, never rendered),
- * its audio files and its action buttons.
+ * its audio files and its action buttons. Pictures and audio load only from the
+ * service; those elsewhere are links.
  */
 export const AiMessageText = memo(function AiMessageText({ content, onSendLabel, openExternal }: AiMessageTextProps) {
   const colors = useAppThemeColors();
@@ -30,18 +67,11 @@ export const AiMessageText = memo(function AiMessageText({ content, onSendLabel,
   const components = useMemo(
     (): Components => ({
       a: ({ href, children }: { href?: string; children?: ReactNode }) => (
-        <a
-          href={href}
-          onClick={(event: MouseEvent) => {
-            event.preventDefault();
-            event.stopPropagation();
-            const target = markdownLinkTarget(href);
-            if (target.kind === 'external') openExternal(target.url);
-          }}
-        >
+        <OutsideLink target={href} openExternal={openExternal}>
           {children}
-        </a>
+        </OutsideLink>
       ),
+      img: ({ src, alt }: { src?: string | Blob; alt?: string }) => <AnswerPicture src={typeof src === 'string' ? src : undefined} alt={alt} openExternal={openExternal} />,
     }),
     [openExternal],
   );
@@ -76,9 +106,19 @@ export const AiMessageText = memo(function AiMessageText({ content, onSendLabel,
           </Markdown>
         </Box>
       )}
-      {markup.audioUrls.filter(isWebAddress).map((url, index) => (
-        <RecordingPlayer key={`${index}-${url}`} url={url} />
-      ))}
+      {markup.audioUrls.map((url, index) => {
+        const recording = serviceUrlOrNone(url);
+        if (recording !== undefined) return <RecordingPlayer key={`${index}-${url}`} url={recording} />;
+        // A recording elsewhere is not fetched: a link to it, when it is a web address at all.
+        if (markdownLinkTarget(url).kind !== 'external') return null;
+        return (
+          <Box key={`${index}-${url}`} data-testid="ai-audio-link" sx={{ fontSize: 14, '& a': { color: cssColor(colors.primary), textDecoration: 'underline' } }}>
+            <OutsideLink target={url} openExternal={openExternal}>
+              {AI_AUDIO_LINK_LABEL}
+            </OutsideLink>
+          </Box>
+        );
+      })}
       {markup.actionLabels.length > 0 && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', alignSelf: 'stretch' }}>
           {markup.actionLabels.map((label, index) => (

@@ -6,6 +6,7 @@ import { ApiClient } from '../../../core/http/api-client';
 import { systemClock } from '../../../core/kit/clock';
 import { isJsonObject, type JsonObject } from '../../../core/kit/json-reader';
 import { serviceLocator } from '../../../core/kit/service-locator';
+import { serviceUrlOrNone } from '../../../core/media/service-urls';
 import { buildLocation } from '../../../core/routing/app-location';
 import { VOICE_LOCATION } from '../../../core/routing/app-routes';
 import { rootNavigatorKey } from '../../../core/routing/root-navigator';
@@ -359,7 +360,8 @@ function ChatRoom({ args, calls }: { readonly args: ChatRoomArgs; readonly calls
       openUser: (userId) => void page.push(`/dashboard/user/${encodeURIComponent(userId)}`),
       polls,
       openGallery: (message) => {
-        const pictures = controller.shownMessages().filter((candidate) => candidate.fileUrl !== undefined && attachmentKindOf(candidate) === 'image');
+        // Pictures elsewhere than on the service show as links in the list, never in the gallery.
+        const pictures = controller.shownMessages().filter((candidate) => attachmentKindOf(candidate) === 'image' && serviceUrlOrNone(candidate.fileUrl) !== undefined);
         const images = pictures.map((picture) => ({ url: picture.fileUrl!, key: picture.id }));
         setViewer({ kind: 'gallery', images, index: initialGalleryIndex(pictures.map((picture) => picture.id), message.id) });
       },

@@ -6,6 +6,7 @@ import { useL10n } from '../../../core/app-root/root-context';
 import { avatarColorFor } from '../../../core/format/avatar-color';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { towardsBlack } from '../../../core/ui/color-mix';
+import { serviceUrlOrNone } from '../../../core/media/service-urls';
 import type { MessageEntity } from '../data/entities/message-entity';
 import { AiMessageText } from './ai-message-text';
 import type { PollApi } from './polls/poll-api';
@@ -199,7 +200,9 @@ export const MessageBubble = memo(function MessageBubble({ row, currentUserId, a
   const nameColor = row.senderLabel === undefined ? undefined : avatarColorFor(row.senderLabel);
   const showName = !showAsMine && row.showSenderName && row.senderLabel !== undefined && row.senderLabel !== '';
 
-  if (message.fileUrl !== undefined && message.fileType === 'video_note') {
+  // A video note elsewhere than on the service is drawn as a link, in the standard bubble.
+  const videoNoteUrl = message.fileType === 'video_note' ? serviceUrlOrNone(message.fileUrl) : undefined;
+  if (videoNoteUrl !== undefined) {
     return (
       <Box
         data-testid="message-bubble"
@@ -216,7 +219,7 @@ export const MessageBubble = memo(function MessageBubble({ row, currentUserId, a
             <bdi>{row.senderLabel}</bdi>
           </Box>
         )}
-        <VideoNoteCircle url={message.fileUrl} thumbnailUrl={message.thumbnailMediumUrl} messageId={message.id} playRequests={actions.videoNotes} onFinished={() => actions.playNextVideoNote?.(message)} />
+        <VideoNoteCircle url={videoNoteUrl} thumbnailUrl={message.thumbnailMediumUrl} messageId={message.id} playRequests={actions.videoNotes} onFinished={() => actions.playNextVideoNote?.(message)} />
         <MessageStatusLine message={message} isMine={showAsMine} color={cssColor(colors.textSecondary)} />
       </Box>
     );

@@ -22,6 +22,7 @@ import { openSharedDocument } from './open-shared-document';
 import { DocumentRow, LinkRow, MediaTile } from './shared-media-rows';
 import { documentSubtitle, previewImageUrl, shortDateText } from './shared-media-text';
 import type { SidePageExtra } from './side-pages';
+import { serviceUrlOrNone } from '../../../core/media/service-urls';
 
 const GRID_COLUMNS = 3;
 const GRID_GAP = 2;
@@ -148,7 +149,13 @@ export function ConversationMediaScreen({ conversationId }: { readonly conversat
           return (
             <Box sx={{ borderBottom: `1px solid ${cssColor(colors.border, 0.5)}` }}>
               {type === 'documents' ? (
-                <DocumentRow item={item} placeholderName={l10n.fileLabel} subtitle={documentSubtitle(item.fileSize, item.sentAt)} onOpen={() => void openSharedDocument(attachmentFileDeps(), item, page.signal)} />
+                <DocumentRow
+                  item={item}
+                  placeholderName={l10n.fileLabel}
+                  subtitle={documentSubtitle(item.fileSize, item.sentAt)}
+                  // A document elsewhere than on the service is never fetched, so it offers no opening.
+                  onOpen={serviceUrlOrNone(item.fileUrl) === undefined ? undefined : () => void openSharedDocument(attachmentFileDeps(), item, page.signal)}
+                />
               ) : (
                 <LinkRow item={item} subtitle={shortDateText(item.sentAt)} openable />
               )}

@@ -8,12 +8,14 @@ import { NetworkImage } from '../../../core/ui/network-image';
 import { isWebAddress } from '../chat/logic/web-address';
 import type { SharedMediaItem } from '../data/entities/shared-media-item';
 import { extractFirstUrl, fileTypeBadge, linkRowText, tileImageUrl } from './shared-media-text';
+import { shownFileName } from '../../../core/media/clean-file-name';
+import { serviceUrlOrNone } from '../../../core/media/service-urls';
 
-/** One square of the media grid; a tap opens the picture when the item has a file. */
+/** One square of the media grid; a tap opens the picture when the item has a file on the service. */
 export function MediaTile({ item, onOpen }: { readonly item: SharedMediaItem; readonly onOpen: ((item: SharedMediaItem) => void) | undefined }) {
   const colors = useAppThemeColors();
   const url = tileImageUrl(item);
-  const openable = onOpen !== undefined && item.fileUrl !== undefined;
+  const openable = onOpen !== undefined && serviceUrlOrNone(item.fileUrl) !== undefined;
   return (
     <ButtonBase
       data-testid="media-tile"
@@ -59,7 +61,7 @@ export function DocumentRow({ item, placeholderName, subtitle, onOpen }: { reado
       </Leading>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box data-testid="document-name" sx={{ fontSize: 14, color: cssColor(colors.textPrimary), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {item.fileName ?? placeholderName}
+          <bdi>{item.fileName === undefined ? placeholderName : shownFileName(item.fileName)}</bdi>
         </Box>
         {subtitle !== undefined && subtitle !== '' && (
           <Box data-testid="document-subtitle" sx={{ fontSize: 12, color: cssColor(colors.textSecondary) }}>

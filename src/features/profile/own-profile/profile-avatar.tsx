@@ -8,6 +8,7 @@ import { towardsBlack, towardsWhite } from '../../../core/ui/color-mix';
 import { cssGlow, cssSphereGradient } from '../../../core/ui/css-gradients';
 import type { UserEntity } from '../data/user-entity';
 import { initialsOf } from './profile-presentation';
+import { serviceUrlOrNone } from '../../../core/media/service-urls';
 
 const SIZE = 72;
 
@@ -16,7 +17,8 @@ export function ProfileAvatar({ user, label, onTap }: { user: UserEntity; label:
   const colors = useAppThemeColors();
   const [failed, setFailed] = useState<string | undefined>();
   const color = avatarColorFor(user.firstName !== undefined && user.firstName !== '' ? user.firstName : user.email);
-  const picture = user.avatarUrl !== undefined && user.avatarUrl !== '' && failed !== user.avatarUrl ? user.avatarUrl : undefined;
+  const address = serviceUrlOrNone(user.avatarUrl);
+  const picture = address !== undefined && failed !== address ? address : undefined;
   return (
     <ButtonBase onClick={onTap} aria-label={label} data-testid="own-avatar" sx={{ position: 'relative', borderRadius: '50%', flexShrink: 0 }}>
       <Box sx={{ p: '3px', borderRadius: '50%', border: `2.5px solid ${cssColor(color)}`, boxShadow: cssGlow(color, 0.45, 16) }}>

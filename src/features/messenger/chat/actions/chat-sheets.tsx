@@ -1,3 +1,4 @@
+import { serviceUrlOrNone } from '../../../../core/media/service-urls';
 import type { ConversationEntity } from '../../data/entities/conversation-entity';
 import type { MessageEntity } from '../../data/entities/message-entity';
 import { AttachSheet, type AttachAction } from '../composer/attach-sheet';
@@ -44,7 +45,7 @@ export function ChatSheets({ sheet, handlers }: { readonly sheet: ChatSheet | un
       return (
         <MessageActionsSheet
           message={row.message}
-          entries={messageActionEntries(row.message, { isMine: row.isMine, canReply: row.canReply, canEdit: row.canEdit })}
+          entries={messageActionEntries(row.message, { isMine: row.isMine, canReply: row.canReply, canEdit: row.canEdit, canSaveFile: serviceUrlOrNone(row.message.fileUrl) !== undefined })}
           currentUserId={handlers.currentUserId}
           onReact={row.canReact ? (emoji) => run(() => handlers.react(row.message, emoji))() : undefined}
           onAction={(kind) => (kind === 'delete' || kind === 'forward' ? handlers.act(kind, row) : run(() => handlers.act(kind, row))())}

@@ -12,6 +12,7 @@ import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
 import { ConversationType } from '../../data/entities/conversation-kinds';
 import type { ConversationEntity } from '../../data/entities/conversation-entity';
 import { SheetFrame } from '../../lists/chat-list/widgets/sheet-frame';
+import { serviceUrlOrNone } from '../../../../core/media/service-urls';
 
 const MIN_HEIGHT = 0.4;
 const MAX_HEIGHT = 0.9;
@@ -23,10 +24,10 @@ function displayName(conversation: ConversationEntity): string {
 function ConversationAvatar({ conversation, title }: { readonly conversation: ConversationEntity; readonly title: string }) {
   const lang = useL10n().localeName;
   const color = cssColor(avatarColorFor(title === '' ? conversation.id : title));
-  const image = conversation.type === ConversationType.Direct ? conversation.otherUserAvatar : conversation.avatarUrl;
+  const image = serviceUrlOrNone(conversation.type === ConversationType.Direct ? conversation.otherUserAvatar : conversation.avatarUrl);
   return (
     <Box sx={{ width: 40, height: 40, borderRadius: '50%', border: `2px solid ${color}`, boxShadow: `0 0 8px ${color}`, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: color, color: '#FFFFFF', fontWeight: 700, flexShrink: 0 }}>
-      {image !== undefined && image !== '' ? <img src={image} alt="" width={40} height={40} style={{ objectFit: 'cover' }} /> : initialOf(title, lang)}
+      {image !== undefined ? <img src={image} alt="" width={40} height={40} style={{ objectFit: 'cover' }} /> : initialOf(title, lang)}
     </Box>
   );
 }

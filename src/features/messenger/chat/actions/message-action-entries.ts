@@ -6,6 +6,8 @@ export interface MessageActionOffer {
   readonly isMine: boolean;
   readonly canReply: boolean;
   readonly canEdit: boolean;
+  /** The file is the service's: one from elsewhere is never fetched, so it cannot be saved. */
+  readonly canSaveFile?: boolean;
 }
 
 /** The entries of a message's actions sheet, in their order. Editing and deleting have no time limit. */
@@ -15,7 +17,7 @@ export function messageActionEntries(message: Pick<MessageEntity, 'fileUrl' | 'c
   if (offer.canReply) entries.push('reply');
   if (offer.isMine && offer.canEdit && !hasFile && message.content !== '') entries.push('edit');
   if (!hasFile && message.content !== '') entries.push('copy');
-  if (hasFile) entries.push('save');
+  if (hasFile && offer.canSaveFile !== false) entries.push('save');
   entries.push('forward', 'delete');
   return entries;
 }

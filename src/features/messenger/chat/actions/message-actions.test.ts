@@ -9,6 +9,7 @@ describe('message action entries', () => {
     { what: 'own text', message: { content: 'hi', fileUrl: undefined }, offer: { isMine: true, canReply: true, canEdit: true }, entries: ['reply', 'edit', 'copy', 'forward', 'delete'] },
     { what: "someone's text", message: { content: 'hi', fileUrl: undefined }, offer: { isMine: false, canReply: true, canEdit: false }, entries: ['reply', 'copy', 'forward', 'delete'] },
     { what: 'own file', message: { content: 'x.png', fileUrl: 'https://f' }, offer: { isMine: true, canReply: true, canEdit: true }, entries: ['reply', 'save', 'forward', 'delete'] },
+    { what: 'a file from another host', message: { content: 'x.png', fileUrl: 'https://elsewhere' }, offer: { isMine: false, canReply: true, canEdit: false, canSaveFile: false }, entries: ['reply', 'forward', 'delete'] },
     { what: 'AI system bubble', message: { content: 'answer', fileUrl: undefined }, offer: { isMine: false, canReply: false, canEdit: false }, entries: ['copy', 'forward', 'delete'] },
   ])('$what', ({ message, offer, entries }) => {
     expect(messageActionEntries(message, offer)).toEqual(entries);

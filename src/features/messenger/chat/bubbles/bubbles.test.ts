@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { callInviteOf, callInviteTitle, joinCallLocation } from './call-invite';
 import { CallKeyStore } from './call-key-store';
-import { contactCardPicture, readContactCard, writeContactCard } from './contact-card';
+import { readContactCard, writeContactCard } from './contact-card';
 
 describe('call-invite Join', () => {
   it('encodes room, conversation and caller, and keeps the key out of the address, in memory by room', () => {
@@ -51,18 +51,5 @@ describe('contact cards', () => {
     const content = writeContactCard('Ben', undefined, undefined);
     expect(content).toBe('[CONTACT]{"name":"Ben","userId":"","avatar":""}');
     expect(readContactCard(content)?.userId).toBeUndefined();
-  });
-
-  it.each([
-    ['an https address', 'https://cdn.example/ana.png', 'https://cdn.example/ana.png'],
-    ['empty', '', undefined],
-    ['relative', 'avatars/ana.png', undefined],
-    ['protocol-relative', '//cdn.example/ana.png', undefined],
-    ['plain http to a local port', 'http://127.0.0.1:1/x', undefined],
-    ['javascript', 'javascript:alert(1)', undefined],
-    ['data', 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg"/>', undefined],
-    ['10 kB long', `https://cdn.example/${'a'.repeat(10_240)}`, undefined],
-  ])('avatar: %s', (_kind, avatar, picture) => {
-    expect(contactCardPicture(avatar)).toBe(picture);
   });
 });

@@ -1,29 +1,36 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import PersonIcon from '@mui/icons-material/Person';
-import { useState } from 'react';
 import { useL10n } from '../../../../core/app-root/root-context';
 import { avatarColorFor } from '../../../../core/format/avatar-color';
+import { serviceUrlOrNone } from '../../../../core/media/service-urls';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
 import { FixedColors } from '../../../../core/ui/fixed-colors';
+import { AppIcons } from '../../../../core/ui/icons';
+import { NetworkImage } from '../../../../core/ui/network-image';
 import { avatarInitialOrIcon } from '../logic/avatar-initial';
-import { contactCardPicture, readContactCard } from './contact-card';
+import { readContactCard } from './contact-card';
 
-/** The card's picture when it is one the app may load and it loads; else the name's initial (a person icon for a nameless card). */
+/**
+ * The card's picture when the sender named one of the service's and it loads;
+ * else the name's initial (a person icon for a nameless card). The sender wrote
+ * the address, so any other is never fetched.
+ */
 function ContactCardAvatar({ avatar, name }: { readonly avatar: string; readonly name: string | undefined }) {
   const lang = useL10n().localeName;
-  const picture = contactCardPicture(avatar);
-  const [failed, setFailed] = useState(false);
-  if (picture !== undefined && !failed) return <img src={picture} alt="" width={40} height={40} style={{ objectFit: 'cover' }} onError={() => setFailed(true)} />;
+  const picture = serviceUrlOrNone(avatar);
   const initial = avatarInitialOrIcon(name ?? '', name === undefined, lang);
-  if (initial.kind === 'icon') return <PersonIcon sx={{ color: cssColor(FixedColors.white) }} />;
-  return (
-    <Box component="span" data-testid="contact-card-initial" sx={{ fontWeight: 700, fontSize: 17, color: cssColor(FixedColors.white), lineHeight: 1 }}>
-      {initial.letter}
-    </Box>
-  );
+  const fallback =
+    initial.kind === 'icon' ? (
+      <PersonIcon sx={{ color: cssColor(FixedColors.white) }} />
+    ) : (
+      <Box component="span" data-testid="contact-card-initial" sx={{ fontWeight: 700, fontSize: 17, color: cssColor(FixedColors.white), lineHeight: 1 }}>
+        {initial.letter}
+      </Box>
+    );
+  if (picture === undefined) return fallback;
+  return <NetworkImage url={picture} sx={{ width: 40, height: 40 }} placeholder={fallback} errorView={fallback} />;
 }
-import { AppIcons } from '../../../../core/ui/icons';
 
 /** A shared contact; a tap opens the person's profile when the card names a user. Content that is no card shows as text. */
 export function ContactCardBubble({ content, textColor, onOpenUser }: { readonly content: string; readonly textColor: string; readonly onOpenUser: (userId: string) => void }) {

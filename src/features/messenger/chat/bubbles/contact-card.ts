@@ -35,21 +35,6 @@ export function readContactCard(content: string): ContactCard | undefined {
   return { name, userId: typeof userId === 'string' && userId !== '' ? userId : undefined, avatar: typeof avatar === 'string' ? avatar : '' };
 }
 
-/** Longer addresses are no avatar anyone would send; they are not loaded. */
-const MAX_PICTURE_URL_LENGTH = 2_048;
-
-/**
- * The card's avatar as an address the app may load, or none. The sender wrote
- * it, so only an absolute https address is fetched: anything else (http, data:,
- * javascript:, relative, overlong) would let a correspondent make this browser
- * request what they choose, and shows the initials instead.
- */
-export function contactCardPicture(avatar: string): string | undefined {
-  if (avatar.length > MAX_PICTURE_URL_LENGTH || !URL.canParse(avatar)) return undefined;
-  const url = new URL(avatar);
-  return url.protocol === 'https:' && url.hostname !== '' ? url.href : undefined;
-}
-
 /** The content of a shared contact; a contact without a user id is written with "". */
 export function writeContactCard(name: string, userId: string | undefined, avatar: string | undefined): string {
   return CONTACT_PREFIX + JSON.stringify({ name, userId: userId ?? '', avatar: avatar ?? '' });

@@ -6,6 +6,7 @@ import { initialOf } from '../../../../core/text/graphemes';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
 import type { ConversationEntity } from '../../data/entities/conversation-entity';
 import { SheetFrame } from '../../lists/chat-list/widgets/sheet-frame';
+import { serviceUrlOrNone } from '../../../../core/media/service-urls';
 
 /** The direct chats whose partners can be shared as a contact card. */
 export function ContactPickerSheet({ conversations, onPick, onClose }: { readonly conversations: readonly ConversationEntity[]; readonly onPick: (conversation: ConversationEntity, shownName: string) => void; readonly onClose: () => void }) {
@@ -18,11 +19,11 @@ export function ContactPickerSheet({ conversations, onPick, onClose }: { readonl
       {conversations.length === 0 && <Box sx={{ px: '16px', py: '24px', textAlign: 'center', color: cssColor(colors.textSecondary) }}>{l10n.noContactsToSelect}</Box>}
       {conversations.map((conversation) => {
         const name = conversation.otherUserName ?? l10n.sharedContactLabel;
-        const avatar = conversation.otherUserAvatar;
+        const avatar = serviceUrlOrNone(conversation.otherUserAvatar);
         return (
           <ButtonBase key={conversation.id} data-testid="contact-option" onClick={() => onPick(conversation, name)} sx={{ width: '100%', justifyContent: 'flex-start', gap: '12px', px: '16px', py: '8px', fontFamily: 'inherit' }}>
             <Box sx={{ width: 40, height: 40, borderRadius: '50%', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: cssColor(colors.primary), color: '#FFFFFF', fontWeight: 700 }}>
-              {avatar !== undefined && avatar !== '' ? <img src={avatar} alt="" width={40} height={40} style={{ objectFit: 'cover' }} /> : initialOf(name, l10n.localeName)}
+              {avatar !== undefined ? <img src={avatar} alt="" width={40} height={40} style={{ objectFit: 'cover' }} /> : initialOf(name, l10n.localeName)}
             </Box>
             <Box sx={{ fontSize: 15, color: cssColor(colors.textPrimary) }}>{name}</Box>
           </ButtonBase>

@@ -2,6 +2,8 @@
 const aiActionPattern = /\[ACTION:(.+?)\]/g;
 /** "[LISTEN:...]": dropped without effect. */
 const aiListenPattern = /\[LISTEN:[^\]]+\]/g;
+/** The text of an audio link, as the bot writes it. */
+export const AI_AUDIO_LINK_LABEL = '▶ Слушать / Скачать';
 /** "[▶ Слушать / Скачать](<url>)": an audio file of the answer. */
 const aiAudioLinkPattern = /\[▶ Слушать \/ Скачать\]\(([^)]+)\)/g;
 

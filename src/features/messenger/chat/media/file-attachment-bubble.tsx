@@ -18,6 +18,7 @@ import { rootNavigatorKey } from '../../../../core/routing/root-navigator';
 import { DeviceFilesToken } from '../../../../platform/device-files';
 import { FILE_CATEGORY_COLORS, fileCategoryOf, fileSizeText, wholePercent, type FileCategory } from './file-category';
 import { needsDownload, openAttachment, type AttachmentFile, type AttachmentFileDeps } from './attachment-files';
+import { shownFileName } from '../../../../core/media/clean-file-name';
 
 const DOWNLOAD_ERROR_MS = 4_000;
 
@@ -112,7 +113,7 @@ export function FileAttachmentBubble({ file, fileSize, textColor }: { readonly f
       </Box>
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Box data-testid="file-name" sx={{ fontSize: 13, fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
-          {file.fileName}
+          <bdi>{shownFileName(file.fileName ?? '')}</bdi>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: size === '' ? 0 : '6px', fontSize: 12, opacity: 0.8 }}>
           <span data-testid="file-size">{size}</span>

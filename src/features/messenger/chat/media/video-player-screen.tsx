@@ -11,7 +11,8 @@ import { useL10n } from '../../../../core/app-root/root-context';
 import { describeError } from '../../../../core/kit/logger';
 import { systemClock } from '../../../../core/kit/clock';
 import { serviceLocator } from '../../../../core/kit/service-locator';
-import { AuthorizedMedia, isHttpUrl } from '../../../../core/media/authorized-media';
+import { AuthorizedMedia } from '../../../../core/media/authorized-media';
+import { serviceUrlOrNone } from '../../../../core/media/service-urls';
 import { rootNavigatorKey } from '../../../../core/routing/root-navigator';
 import { DeviceFilesToken } from '../../../../platform/device-files';
 import type { LocalMedia } from '../../../../platform/media-cache';
@@ -24,12 +25,13 @@ const WHITE_BUTTON = { color: '#FFFFFF' } as const;
 /**
  * One video full screen: played from the network, else from its cached copy
  * (file-store videos want the bearer, which a plain `<video src>` cannot send);
- * when neither plays, a notice and the player closes.
+ * when neither plays, a notice and the player closes. Only the service's
+ * addresses are played at all.
  */
 export function VideoPlayerScreen({ url, cacheKey, onClose }: { readonly url: string; readonly cacheKey: string; readonly onClose: () => void }) {
   const l10n = useL10n();
   const video = useRef<HTMLVideoElement | null>(null);
-  const [src, setSrc] = useState<string | undefined>(isHttpUrl(url) ? url : undefined);
+  const [src, setSrc] = useState<string | undefined>(() => serviceUrlOrNone(url));
   const [fromCache, setFromCache] = useState(false);
   const [initialized, setInitialized] = useState(false);
   const [playing, setPlaying] = useState(false);
@@ -67,7 +69,7 @@ export function VideoPlayerScreen({ url, cacheKey, onClose }: { readonly url: st
   useEffect(() => {
     const controller = new AbortController();
     shown.current = controller;
-    if (!isHttpUrl(url)) fallBackToCache();
+    if (serviceUrlOrNone(url) === undefined) cannotPlay();
     return () => {
       controller.abort();
       controls.close();

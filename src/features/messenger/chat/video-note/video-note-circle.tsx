@@ -4,7 +4,8 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { useEffect, useRef, useState } from 'react';
 import { createLogger, describeError } from '../../../../core/kit/logger';
 import { serviceLocator } from '../../../../core/kit/service-locator';
-import { AuthorizedMedia, isHttpUrl } from '../../../../core/media/authorized-media';
+import { AuthorizedMedia } from '../../../../core/media/authorized-media';
+import { serviceUrlOrNone } from '../../../../core/media/service-urls';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
 import { NetworkImage } from '../../../../core/ui/network-image';
 import type { LocalMedia } from '../../../../platform/media-cache';
@@ -54,6 +55,7 @@ async function load(video: HTMLVideoElement, src: string): Promise<void> {
 }
 
 export interface VideoNoteCircleProps {
+  /** One of the service's addresses: the circle may play it straight from the network. */
   readonly url: string;
   readonly thumbnailUrl: string | undefined;
   readonly messageId: string;
@@ -164,7 +166,7 @@ export function VideoNoteCircle({ url, thumbnailUrl, messageId, playRequests, on
 
   const radius = (RING - STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
-  const thumbnail = thumbnailUrl !== undefined && isHttpUrl(thumbnailUrl) ? thumbnailUrl : undefined;
+  const thumbnail = serviceUrlOrNone(thumbnailUrl);
   return (
     <ButtonBase
       data-testid="video-note"

@@ -1,26 +1,28 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { NetworkImage } from '../../../../core/ui/network-image';
-import { isHttpUrl } from '../../../../core/media/authorized-media';
+import { serviceUrlOrNone } from '../../../../core/media/service-urls';
 import type { MessageEntity } from '../../data/entities/message-entity';
 import type { AttachmentKind } from '../logic/attachment-kind';
 import { FileAttachmentBubble } from '../media/file-attachment-bubble';
+import { ForeignFileLink } from '../media/foreign-file-link';
 import { PlayBadge, VideoThumbnailView } from '../media/video-thumbnail-view';
 import { AudioMessagePlayer } from '../voice/audio-message-player';
 
 const PREVIEW = { width: 220, height: 160, borderRadius: '12px', overflow: 'hidden', display: 'block', position: 'relative' } as const;
 
-/** An address from a message is loaded or opened only when it is http(s). */
-function webOrNone(url: string | undefined): string | undefined {
-  return url !== undefined && isHttpUrl(url) ? url : undefined;
-}
-
 export interface AttachmentOpeners {
   openGallery(message: MessageEntity): void;
   openVideo(message: MessageEntity): void;
+  /** Opens an http(s) address outside the app. */
+  openExternal(url: string): void;
 }
 
-/** The file of a message drawn by its kind: a picture or video preview, or a document bubble. */
+/**
+ * The file of a message drawn by its kind: a picture or video preview, an audio
+ * player or a document bubble, all loaded from the service only; a file on any
+ * other address is a link the person may open, never fetched by the app.
+ */
 export function AttachmentPreview({
   message,
   kind,
@@ -35,12 +37,15 @@ export function AttachmentPreview({
   readonly textColor: string;
   readonly openers: AttachmentOpeners;
 }) {
-  const fileUrl = webOrNone(message.fileUrl);
+  const fileUrl = serviceUrlOrNone(message.fileUrl);
+  if (fileUrl === undefined) {
+    return message.fileUrl === undefined ? null : <ForeignFileLink url={message.fileUrl} name={message.fileName ?? message.content} textColor={textColor} openExternal={openers.openExternal} />;
+  }
   if (kind === 'audio') {
-    return fileUrl === undefined ? null : <AudioMessagePlayer url={fileUrl} isMine={isMine} cacheKey={message.id} playLabel={message.fileName ?? message.content} />;
+    return <AudioMessagePlayer url={fileUrl} isMine={isMine} cacheKey={message.id} playLabel={message.fileName ?? message.content} />;
   }
   if (kind === 'image') {
-    const thumbnail = webOrNone(message.thumbnailLargeUrl);
+    const thumbnail = serviceUrlOrNone(message.thumbnailLargeUrl);
     return (
       <ButtonBase data-testid="image-preview" onClick={() => openers.openGallery(message)} sx={{ ...PREVIEW, backgroundColor: 'rgba(0, 0, 0, 0.35)' }} aria-label={message.fileName ?? kind}>
         <NetworkImage url={thumbnail ?? fileUrl} cacheKey={thumbnail === undefined ? message.id : `${message.id}:large`} sx={{ width: '100%', height: '100%' }} />
@@ -48,8 +53,8 @@ export function AttachmentPreview({
     );
   }
   if (kind === 'video') {
-    const thumbnail = webOrNone(message.thumbnailMediumUrl);
-    const generated = fileUrl === undefined ? null : <VideoThumbnailView url={fileUrl} cacheKey={message.id} />;
+    const thumbnail = serviceUrlOrNone(message.thumbnailMediumUrl);
+    const generated = <VideoThumbnailView url={fileUrl} cacheKey={message.id} />;
     return (
       <ButtonBase data-testid="video-preview" onClick={() => openers.openVideo(message)} sx={{ ...PREVIEW, backgroundColor: 'rgba(0, 0, 0, 0.35)' }} aria-label={message.fileName ?? kind}>
         {thumbnail === undefined ? (
@@ -63,6 +68,5 @@ export function AttachmentPreview({
       </ButtonBase>
     );
   }
-  if (fileUrl === undefined) return null;
   return <FileAttachmentBubble file={{ messageId: message.id, fileUrl, fileName: message.fileName ?? message.content, kind }} fileSize={message.fileSize} textColor={textColor} />;
 }

@@ -1,5 +1,6 @@
 import { avatarColorFor } from '../../../../core/format/avatar-color';
 import { type BidiText, isolated, plain, withValues } from '../../../../core/format/bidi-text';
+import { clipText } from '../../../../core/format/clip-text';
 import { isJsonObject } from '../../../../core/kit/json-reader';
 import type { Argb } from '../../../../core/theme/app-theme-colors';
 import type { AppLocalizations } from '../../../../l10n';
@@ -11,6 +12,8 @@ import { rowTimeText } from './list-time-text';
 import { systemEventPreview } from './system-event-preview';
 
 const CONTACT_MARK = '[CONTACT]';
+/** Far more than one line of a row shows. */
+const PREVIEW_LENGTH = 200;
 /** Missed-call notices of other languages than the current one, as older clients wrote them. */
 const MISSED_CALL_TEXTS = ['Missed call', 'Пропущенный звонок'];
 
@@ -59,7 +62,7 @@ function previewOf(conversation: ConversationEntity, currentUserId: string | und
   const content = conversation.lastMessageContent;
   if (content === undefined) return conversation.type === ConversationType.Group ? plain(l10n.membersCount(conversation.participantCount)) : undefined;
   if (conversation.lastMessageIsSystem) return systemEventPreview(l10n, content);
-  const text = content.startsWith(CONTACT_MARK) ? contactCardPreview(content.slice(CONTACT_MARK.length), l10n) : content;
+  const text = clipText(content.startsWith(CONTACT_MARK) ? contactCardPreview(content.slice(CONTACT_MARK.length), l10n) : content, PREVIEW_LENGTH);
   const sender = conversation.lastMessageSenderId;
   if (sender !== undefined && sender === currentUserId) return withValues((mine) => l10n.lastMessageFromYou(mine), text);
   const senderName = conversation.lastMessageSenderName;

@@ -5,11 +5,14 @@ import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import { clipText } from '../../../../../core/format/clip-text';
 import { cssColor, useAppThemeColors } from '../../../../../core/theme/app-theme';
 import type { AppLocalizations } from '../../../../../l10n';
 import { hitTimeText } from '../../rows/list-time-text';
 import type { MessageSearchHit } from '../chat-list-api';
 
+/** Far more than two lines show: the rest of a long message is never laid out. */
+const HIT_TEXT_LENGTH = 400;
 const clampTwoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' } as const;
 
 /** Leads to the archived chats; its subtitle counts those still listed. */
@@ -45,7 +48,7 @@ export function SearchHitRow({ hit, onTap }: { hit: MessageSearchHit; onTap: () 
       <ChatBubbleOutline sx={{ fontSize: 20, color: cssColor(colors.primary), flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ color: cssColor(colors.textPrimary), fontSize: 14, fontWeight: 600 }}>{hit.senderName}</Box>
-        <Box sx={{ color: cssColor(colors.textSecondary), fontSize: 13, ...clampTwoLines }}>{hit.content}</Box>
+        <Box sx={{ color: cssColor(colors.textSecondary), fontSize: 13, ...clampTwoLines }}>{clipText(hit.content, HIT_TEXT_LENGTH)}</Box>
       </Box>
       <Box sx={{ color: cssColor(colors.textSecondary), fontSize: 11, flexShrink: 0 }}>{hitTimeText(hit.sentAt)}</Box>
     </ButtonBase>
