@@ -83,7 +83,7 @@ test.describe('the mesh debug page between two phones', () => {
   test.describe.configure({ mode: 'default' });
   test.setTimeout(120_000);
 
-  test('a test envelope goes from A to B; after B reloads the first is lost in the re-handshake and the next arrives', async ({ browser, app }) => {
+  test('a test envelope goes from A to B; after B reloads both start from a fresh session and the next one arrives too', async ({ browser, app }) => {
     const { appA, appB, direct, a, b, ben, keyA } = await contacts(browser, app);
     await openChat(b, appB, direct);
     const keyB = await deviceKeyOf(app, ben);
@@ -105,16 +105,14 @@ test.describe('the mesh debug page between two phones', () => {
     await expect(messages(b).first()).toContainText(`← ${keyA.slice(0, 16)}: Hello from ${keyA.slice(0, 8)} @ `, { timeout: 15_000 });
     await expect(a.locator('[data-row="Resets"]')).toContainText('0 (60s)');
 
-    // B reloads: its session is gone.
+    // B reloads: its session is gone, and A drops its own when B's service goes; nothing sent afterwards is lost.
     await b.reload();
     await pressStart(b);
     await expect(peerRow(a, keyB).getByRole('button', { name: 'Send test' })).toBeVisible({ timeout: 20_000 });
     await peerRow(a, keyB).getByRole('button', { name: 'Send test' }).click();
-    await expect(a.locator('[data-row="Resets"]')).toContainText('1 (60s)', { timeout: 15_000 });
-    await expect(b.getByRole('heading', { name: 'Messages (0)' })).toBeVisible();
-    await peerRow(a, keyB).getByRole('button', { name: 'Send test' }).click();
     await expect(b.getByRole('heading', { name: 'Messages (1)' })).toBeVisible({ timeout: 15_000 });
     await expect(messages(b).first()).toContainText(`← ${keyA.slice(0, 16)}: Hello from`);
+    await expect(a.locator('[data-row="Resets"]')).toContainText('0 (60s)');
 
     // Sign-out, then another account on the same page: the mesh starts for it, and
     // the previous account's contacts are not known to this device any more.

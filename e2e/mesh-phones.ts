@@ -1,14 +1,17 @@
 import type { Browser, Page } from '@playwright/test';
 import { startHost, type DeviceHost } from '../host/host-server';
 import type { DevConversation } from '../dev-backend/messenger/messenger-store';
+import type { DnsSd } from '../src/platform/dns-sd';
 import { FakeLocalNetwork } from '../src/platform/fake/fake-local-network';
+import { Ipv4Network } from '../src/platform/ipv4-network';
+import { NodeDnsSd } from '../src/platform/node/node-dns-sd';
 import { nodeTcpNet } from '../src/platform/node/node-tcp-net';
 import { nodeUdpNet } from '../src/platform/node/node-udp-net';
 import type { TcpConnectOptions, TcpListener, TcpNet, TcpSocket } from '../src/platform/tcp-net';
 import type { UdpNet, UdpSocket } from '../src/platform/udp-net';
 import { openChat, phone } from './conversation';
 import { expect, type AppServers, E2E_DIST } from './fixtures';
-import { signInAs, type Person } from './session';
+import { createPerson, signInAs, type Person } from './session';
 
 /** A phone's link to the others: while `cut` is set, every datagram and every TCP byte is lost, both ways. */
 export class CuttableLink implements UdpNet, TcpNet {
@@ -67,24 +70,59 @@ export interface MeshPhone {
   readonly link: CuttableLink;
 }
 
+/** A multicast DNS port of its own for each set of phones, so runs in parallel never hear each other. */
+function freeMdnsPort(): number {
+  return 20_000 + Math.floor(Math.random() * 30_000);
+}
+
 /**
- * Phones with a device host each; DNS-SD stays in memory between the hosts, TCP and UDP are real, on loopback.
+ * Phones with a device host each; TCP and UDP are real, on loopback. DNS-SD stays in
+ * memory between the hosts, or, with `multicast`, is real multicast DNS on loopback on
+ * a port of this set's own, each host answering for itself as a phone does.
  * `close` ends every host started here.
  */
 export class MeshPhones {
   private readonly network = new FakeLocalNetwork();
   private readonly hosts: DeviceHost[] = [];
+  private readonly responders = new Map<DeviceHost, NodeDnsSd>();
+  readonly mdnsPort = freeMdnsPort();
 
-  async host(app: AppServers, link: CuttableLink): Promise<AppServers> {
+  constructor(private readonly discovery: 'in-memory' | 'multicast' = 'in-memory') {}
+
+
+  /** A device host for one phone; `port` brings a phone back where it was, with its page's storage. */
+  async host(app: AppServers, link: CuttableLink, port?: number): Promise<AppServers> {
+    const responder = this.discovery === 'multicast' ? new NodeDnsSd({ network: Ipv4Network.parse('127.0.0.1/8'), port: this.mdnsPort }) : undefined;
+    const dnsSd: DnsSd = responder ?? this.network.node('127.0.0.1').dnsSd;
     const host = await startHost({
       distDir: E2E_DIST,
       apiBaseUrls: [app.backend.url],
+      port,
       firstFrameMarker: { write: () => undefined },
-      mesh: { network: '127.0.0.1/8', dnsSd: this.network.node('127.0.0.1').dnsSd, udp: link, tcp: link },
+      mesh: { network: '127.0.0.1/8', dnsSd, udp: link, tcp: link },
       onPolicyViolation: (violation) => void app.policyViolations.push(violation),
     });
     this.hosts.push(host);
+    if (responder !== undefined) this.responders.set(host, responder);
     return { ...app, host, url: host.url };
+  }
+
+  /** The phone is switched off: its page goes, its host closes (with its advertisement). */
+  async switchOff(one: MeshPhone): Promise<void> {
+    await one.page.close();
+    const index = this.hosts.indexOf(one.app.host);
+    if (index >= 0) this.hosts.splice(index, 1);
+    await one.app.host.close();
+    await this.responders.get(one.app.host)?.close();
+    this.responders.delete(one.app.host);
+  }
+
+  /** The phone comes back: its host on the same port, a new page in the same browser context, the chat open. */
+  async switchOn(one: MeshPhone, conversation: DevConversation): Promise<MeshPhone> {
+    const app = await this.host(one.app, one.link, one.app.host.port);
+    const page = await one.page.context().newPage();
+    await openChat(page, app, conversation, { timeout: 30_000 });
+    return { app, who: one.who, page, link: one.link };
   }
 
   /** Everyone signed in on a phone of their own, each device registered, each having fetched the others' keys (opening the chat does). */
@@ -107,6 +145,8 @@ export class MeshPhones {
 
   async close(): Promise<void> {
     for (const host of this.hosts.splice(0)) await host.close();
+    for (const responder of this.responders.values()) await responder.close();
+    this.responders.clear();
   }
 }
 
@@ -116,4 +156,15 @@ export async function reachable(page: Page): Promise<void> {
   await expect(dialog).toBeVisible({ timeout: 30_000 });
   await dialog.getByRole('button', { name: 'Not now' }).click();
   await expect(dialog).toHaveCount(0);
+}
+
+/** Ana and Ben, each on a phone of this set with their direct chat open, seeing each other reachable. */
+export async function anaAndBenNearby(phones: MeshPhones, browser: Browser, app: AppServers, domain: string): Promise<{ a: MeshPhone; b: MeshPhone; direct: DevConversation }> {
+  const ana = await createPerson(app.backend, 'Ana', 'Mesh', domain);
+  const ben = await createPerson(app.backend, 'Ben', 'Mesh', domain);
+  const direct = app.backend.messengerRoutes.store.directBetween(ana.user.id, ben.user.id);
+  const [a, b] = (await phones.signIn(browser, app, [ana, ben], direct)) as [MeshPhone, MeshPhone];
+  await reachable(a.page);
+  await reachable(b.page);
+  return { a, b, direct };
 }

@@ -1,59 +1,7 @@
-import type { Page } from '@playwright/test';
 import { chat } from './conversation';
 import { expect, test, type AppServers } from './fixtures';
-import { MeshPhones, reachable, type MeshPhone } from './mesh-phones';
-import { createPerson } from './session';
-
-interface Counters {
-  framesSent?: number;
-  framesReceived?: number;
-  state?: string;
-}
-interface PlayedOut {
-  decoded: number;
-  concealed: number;
-  level: number;
-}
-interface LogEntry {
-  callId: number;
-  isOutgoing: boolean;
-  endReason: string;
-  durationSec: number | undefined;
-  startedAt: number;
-  endedAt: number;
-}
-interface HeldCall {
-  id: string;
-  nameCaller: string;
-  extra: { mesh_call_id?: number };
-}
-interface DeviceWindow {
-  __device: {
-    meshCall: { counters(): Counters; log(): LogEntry[] };
-    meshAudio: { counts(): PlayedOut };
-    callScreen: { rings(): HeldCall[]; accept(id: string): boolean };
-  };
-}
-
-const counters = (page: Page) => page.evaluate(() => (window as unknown as DeviceWindow).__device.meshCall.counters());
-const played = (page: Page) => page.evaluate(() => (window as unknown as DeviceWindow).__device.meshAudio.counts());
-const callLog = (page: Page) => page.evaluate(() => (window as unknown as DeviceWindow).__device.meshCall.log());
-const rings = (page: Page) => page.evaluate(() => (window as unknown as DeviceWindow).__device.callScreen.rings());
-const screen = (page: Page) => page.getByTestId('mesh-call-screen');
-const status = (page: Page) => page.getByTestId('mesh-call-status');
-const incoming = (page: Page) => page.getByTestId('mesh-incoming-call');
-const ELAPSED = /^\d+:\d\d$/;
-
-/** Level of a frame that carries sound (the fake microphone's beeps), not silence. */
-const AUDIBLE = 0.01;
-
-/** The peer's frames arrive, are decoded, and carry sound. */
-async function hearing(page: Page): Promise<void> {
-  const before = [(await counters(page)).framesReceived ?? 0, (await played(page)).decoded];
-  await expect.poll(async () => (await counters(page)).framesReceived ?? 0, { timeout: 10_000 }).toBeGreaterThan(before[0]! + 10);
-  await expect.poll(async () => (await played(page)).decoded, { timeout: 10_000 }).toBeGreaterThan(before[1]! + 10);
-  await expect.poll(async () => (await played(page)).level, { timeout: 10_000 }).toBeGreaterThan(AUDIBLE);
-}
+import { AUDIBLE, callLog, ELAPSED, hearing, incoming, played, rings, screen, status, type DeviceWindow } from './mesh-call-probes';
+import { anaAndBenNearby, MeshPhones, type MeshPhone } from './mesh-phones';
 
 let phones = new MeshPhones();
 test.beforeEach(() => {
@@ -63,12 +11,7 @@ test.afterEach(() => phones.close());
 
 /** Ana and Ben, each on a phone with their direct chat open, reachable over the mesh, the server down. */
 async function nearby(browser: Parameters<Parameters<typeof test>[2]>[0]['browser'], app: AppServers): Promise<[MeshPhone, MeshPhone]> {
-  const ana = await createPerson(app.backend, 'Ana', 'Mesh', 'meshvoice.test');
-  const ben = await createPerson(app.backend, 'Ben', 'Mesh', 'meshvoice.test');
-  const direct = app.backend.messengerRoutes.store.directBetween(ana.user.id, ben.user.id);
-  const [a, b] = (await phones.signIn(browser, app, [ana, ben], direct)) as [MeshPhone, MeshPhone];
-  await reachable(a.page);
-  await reachable(b.page);
+  const { a, b } = await anaAndBenNearby(phones, browser, app, 'meshvoice.test');
   await app.backend.controls.goDown();
   return [a, b];
 }

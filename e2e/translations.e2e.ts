@@ -317,20 +317,34 @@ function isLanguageFree(text: string, userData: ReadonlySet<string>): boolean {
   return !/\p{L}/u.test(rest);
 }
 
+/** A shown text with the world's own data (names, addresses, messages) put aside, so walks of different worlds compare. */
+function withoutUserData(text: string, userData: ReadonlySet<string>): string {
+  let rest = text;
+  for (const piece of [...userData].sort((x, y) => y.length - x.length)) rest = rest.replaceAll(piece, '\u0001');
+  return rest;
+}
+
+/** What the English walk showed at each step, for the walks after the first in this worker. */
+let englishWalk: Map<string, ReadonlySet<string>> | undefined;
+
 async function walk(browser: Browser, app: AppServers, language: SupportedLocale, source: LanguageSource, screenshots: boolean): Promise<void> {
   const world = await seedWorld(app);
-  const english = await openPhone(browser, app, { stored: 'en' });
+  // English walks once per worker: its texts do not depend on the language under test.
+  const english = englishWalk === undefined ? await openPhone(browser, app, { stored: 'en' }) : undefined;
+  const recorded = new Map<string, ReadonlySet<string>>();
   const other = await openPhone(browser, app, source);
   const allowed = sameAsEnglishTexts(language);
   const faults: string[] = [];
+  const phones = english === undefined ? [other] : [english, other];
   try {
     for (const step of steps) {
-      await Promise.all([step.act(english, world, app), step.act(other, world, app)]);
-      await Promise.all([settled(english.page), settled(other.page)]);
-      const [inEnglish, inLanguage] = await Promise.all([shownTexts(english.page), shownTexts(other.page)]);
-      const englishSet = new Set(inEnglish);
+      await Promise.all(phones.map((phone) => step.act(phone, world, app)));
+      await Promise.all(phones.map((phone) => settled(phone.page)));
+      const [inLanguage, inEnglish] = await Promise.all([shownTexts(other.page), english === undefined ? undefined : shownTexts(english.page)]);
+      const englishSet = englishWalk?.get(step.name) ?? new Set(inEnglish!.map((text) => withoutUserData(text, world.userData)));
+      recorded.set(step.name, englishSet);
       for (const text of new Set(inLanguage)) {
-        if (englishSet.has(text) && !isListedText(text, allowed) && !isLanguageFree(text, world.userData)) faults.push(`${step.name}: "${text}" is the same as in English`);
+        if (englishSet.has(withoutUserData(text, world.userData)) && !isListedText(text, allowed) && !isLanguageFree(text, world.userData)) faults.push(`${step.name}: "${text}" is the same as in English`);
       }
       for (const fault of await layoutFaults(other.page)) faults.push(`${step.name}: ${fault}`);
       if (step.screen === true && screenshots) {
@@ -338,8 +352,9 @@ async function walk(browser: Browser, app: AppServers, language: SupportedLocale
         await other.page.screenshot({ path: `${SCREENS}/${language}/${step.name.replaceAll(' ', '-')}.png` });
       }
     }
+    englishWalk ??= recorded;
   } finally {
-    await english.context.close();
+    await english?.context.close();
     await other.context.close();
   }
   expect(faults).toEqual([]);

@@ -2,15 +2,18 @@ import type { DevBackend } from '../dev-backend';
 
 /** What GET "/app/version" answers: whatever a test or a developer last published. */
 export interface DevAppVersion {
-  /** The next answer's body (any JSON, wrong shapes included); undefined answers 404. */
+  /** The next answer's body (any JSON, wrong shapes included); undefined goes back to "no build published". */
   publish(answer: unknown): void;
   readonly published: unknown;
 }
 
-/** Adds GET "/app/version"; nothing is published at first (404). */
+/** No build published for any platform: every app is up to date. */
+const NOTHING_PUBLISHED = { releases: [] };
+
+/** Adds GET "/app/version"; at first it names no build, so no app is offered an update. */
 export function installAppVersionRoutes(backend: DevBackend): DevAppVersion {
   let published: unknown;
-  backend.router.get('/app/version', () => (published === undefined ? { status: 404, body: { message: 'Nothing published' } } : { status: 200, body: published }));
+  backend.router.get('/app/version', () => ({ status: 200, body: published ?? NOTHING_PUBLISHED }));
   return {
     publish: (answer) => {
       published = answer;

@@ -30,7 +30,8 @@ interface Device {
 }
 
 function device(fill: number, mdnsPort: number): Device {
-  const dnsSd = new NodeDnsSd({ interfaceAddress: '127.0.0.1', port: mdnsPort });
+  const network = Ipv4Network.parse('127.0.0.1/8');
+  const dnsSd = new NodeDnsSd({ network, port: mdnsPort });
   const transport = new BonjourTransport({
     tcp: nodeTcpNet,
     udp: nodeUdpNet,
@@ -38,7 +39,7 @@ function device(fill: number, mdnsPort: number): Device {
     lifecycle: new FakeAppLifecycle(),
     connectivity: new FakeConnectivity(),
     clock: systemClock,
-    network: Ipv4Network.parse('127.0.0.1/8'),
+    network,
   });
   const d: Device = { key: PeerId.fromBytes(new Uint8Array(32).fill(fill)), transport, dnsSd, found: [], frames: [], datagrams: [] };
   transport.peerFound.subscribe((e) => d.found.push(e));

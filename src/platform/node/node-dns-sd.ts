@@ -1,110 +1,114 @@
+import type { RemoteInfo } from 'node:dgram';
 import { lookup } from 'node:dns/promises';
-import { Bonjour, type Service } from 'bonjour-service';
-import type { Unsubscribe } from '../../core/kit/streams';
-import type { DnsSd, DnsSdBrowseHandlers, DnsSdBrowser, DnsSdEvent, DnsSdService } from '../dns-sd';
+import { hostname } from 'node:os';
+import multicastDns from 'multicast-dns';
+import { systemClock, type Clock } from '../../core/kit/clock';
+import { createLogger, describeError } from '../../core/kit/logger';
+import type { DnsSd, DnsSdBrowser, DnsSdRegistration, DnsSdServiceSpec } from '../dns-sd';
+import type { Ipv4Network } from '../ipv4-network';
+import { MdnsBrowser } from './node-dns-sd-browser';
+import { typeDomain, type MdnsLink, type OutgoingQuestion, type OutgoingRecord } from './node-dns-sd-records';
+import { MdnsResponder } from './node-dns-sd-responder';
+
+const log = createLogger('dns-sd');
 
 export interface NodeDnsSdOptions {
-  /** The address of the interface multicast DNS runs on ("127.0.0.1" on one machine). */
-  readonly interfaceAddress: string;
+  /** The mesh network: multicast runs on the interface of its address, and nothing from outside it is heard. */
+  readonly network: Ipv4Network;
   /** The multicast DNS port: 5353 on a real network, another per test run so runs never meet. */
   readonly port: number;
+  readonly clock?: Clock;
 }
 
-const SERVICE_TYPE = /^_([A-Za-z0-9-]{1,15})\._(tcp|udp)$/;
-
-function splitType(type: string): { name: string; protocol: 'tcp' | 'udp' } {
-  const match = SERVICE_TYPE.exec(type);
-  if (match === null) throw new Error(`not a DNS-SD service type: ${type}`);
-  return { name: match[1]!, protocol: match[2] as 'tcp' | 'udp' };
-}
-
-/** TXT values as text; a key given without a value (or in binary) reads as the empty text. */
-function txtOf(service: Service): Record<string, string> {
-  const txt: Record<string, string> = {};
-  const raw: unknown = service.txt;
-  if (typeof raw !== 'object' || raw === null) return txt;
-  for (const [key, value] of Object.entries(raw as Record<string, unknown>)) txt[key] = typeof value === 'string' ? value : '';
-  return txt;
-}
-
-function typeOf(service: Service): string {
-  return `_${service.type}._${service.protocol}`;
-}
-
-/** Where a resolved service is reached: its advertised IPv4 address, else the address its answer came from. */
-function hostOf(service: Service): string | undefined {
-  const advertised = (service.addresses ?? []).find((address) => /^\d+\.\d+\.\d+\.\d+$/.test(address));
-  return advertised ?? service.referer?.address;
+/** This machine's name with a random suffix, so two device hosts on one machine answer for different hosts. */
+function ownHostName(): string {
+  const base =
+    hostname()
+      .toLowerCase()
+      .replace(/[^a-z0-9-]+/g, '-')
+      .replace(/^-+|-+$/g, '')
+      .slice(0, 40) || 'host';
+  const suffix = [...crypto.getRandomValues(new Uint8Array(3))].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${base}-${suffix}.local`;
 }
 
 /**
- * DNS-SD over multicast DNS (the bonjour-service package), on one interface and
- * port. Its answers are already resolved; "found" is reported first and "resolved"
- * on request, as the app expects of the facility.
+ * DNS-SD over multicast DNS on the mesh interface: answers for this device's
+ * services and browses for others', hearing only senders inside the mesh network.
  */
 export class NodeDnsSd implements DnsSd {
-  private readonly bonjour: Bonjour;
-  private closed = false;
+  private readonly mdns: multicastDns.MulticastDNS;
+  private readonly link: MdnsLink;
+  private readonly responder: MdnsResponder;
+  private readonly browsers = new Set<MdnsBrowser>();
+  private closing: Promise<void> | undefined;
 
   constructor(options: NodeDnsSdOptions) {
-    this.bonjour = new Bonjour({ interface: options.interfaceAddress, bind: '0.0.0.0', port: options.port, loopback: true } as object, (error: unknown) =>
-      console.warn(`[dns-sd] ${error instanceof Error ? error.message : String(error)}`),
-    );
+    const { network, port } = options;
+    this.mdns = multicastDns({ interface: network.address, bind: '0.0.0.0', port, loopback: true });
+    const sent = (send: (done: () => void) => void) =>
+      new Promise<void>((resolve) => {
+        try {
+          send(() => resolve());
+        } catch (error) {
+          log.warn(`multicast DNS send failed: ${describeError(error)}`);
+          resolve();
+        }
+      });
+    this.link = {
+      network,
+      clock: options.clock ?? systemClock,
+      query: (questions: OutgoingQuestion[], authorities: OutgoingRecord[] = []) => sent((done) => this.mdns.query({ questions, authorities }, done)),
+      respond: (answers: OutgoingRecord[], additionals: OutgoingRecord[] = []) => sent((done) => this.mdns.respond({ answers, additionals }, done)),
+    };
+    this.responder = new MdnsResponder(this.link, ownHostName());
+    // The socket goes on after either. A system error (a port in use, a membership the
+    // interface refuses) is worth a warning, once; a packet that does not decode is not.
+    const warned = new Set<string>();
+    const report = (error: unknown) => {
+      const text = `multicast DNS on ${network.address} port ${port}: ${describeError(error)}`;
+      if (!(error instanceof Error && 'code' in error)) log.debug(text);
+      else if (!warned.has(text)) {
+        warned.add(text);
+        log.warn(text);
+      }
+    };
+    this.mdns.on('error', report);
+    this.mdns.on('warning', report);
+    this.mdns.on('query', (packet: unknown, remote: RemoteInfo) => this.heard(remote, () => this.responder.onQuery(packet)));
+    this.mdns.on('response', (packet: unknown, remote: RemoteInfo) => {
+      this.heard(remote, () => this.responder.onResponse(packet));
+      for (const browser of this.browsers) this.heard(remote, () => browser.onResponse(packet, remote.address));
+    });
   }
 
-  register(spec: { name: string; type: string; port: number; txt: Readonly<Record<string, string>> }) {
-    const { name, protocol } = splitType(spec.type);
-    const service = this.bonjour.publish({ name: spec.name, type: name, protocol, port: spec.port, txt: { ...spec.txt }, disableIPv6: true });
-    return Promise.resolve({
-      stop: () => new Promise<void>((resolve) => service.stop?.(() => resolve())),
-    });
+  /** Runs a handler for a packet from inside the network; a packet it cannot make sense of is skipped. */
+  private heard(remote: RemoteInfo, handle: () => void): void {
+    if (this.closing !== undefined || !this.link.network.contains(remote.address)) return;
+    try {
+      handle();
+    } catch (error) {
+      log.warn(`skipped a packet from ${remote.address}: ${describeError(error)}`);
+    }
+  }
+
+  register(service: DnsSdServiceSpec): Promise<DnsSdRegistration> {
+    if (this.closing !== undefined) return Promise.reject(new Error('multicast DNS is closed'));
+    return this.responder.register(service);
   }
 
   browse(type: string): Promise<DnsSdBrowser> {
-    const { name, protocol } = splitType(type);
-    const found = new Map<string, Service>();
-    const subscribers = new Set<DnsSdBrowseHandlers>();
-    const emit = (event: DnsSdEvent) => subscribers.forEach((handlers) => handlers.event(event));
-    const brief = (service: Service): DnsSdService => ({ name: service.name, type: typeOf(service), txt: txtOf(service) });
-    const browser = this.bonjour.find({ type: name, protocol });
-    browser.on('up', (service) => {
-      found.set(service.name, service);
-      emit({ kind: 'found', service: brief(service) });
-    });
-    browser.on('srv-update', (service) => {
-      found.set(service.name, service);
-      emit({ kind: 'found', service: brief(service) });
-    });
-    browser.on('txt-update', (service) => found.set(service.name, service));
-    browser.on('down', (service) => {
-      found.delete(service.name);
-      emit({ kind: 'lost', service: brief(service) });
-    });
-    let stopped = false;
-    return Promise.resolve({
-      events: {
-        subscribe(handlers: DnsSdBrowseHandlers): Unsubscribe {
-          subscribers.add(handlers);
-          return () => subscribers.delete(handlers);
-        },
-      },
-      resolve(service: DnsSdService): Promise<void> {
-        const record = found.get(service.name);
-        if (record === undefined || stopped) return Promise.reject(new Error(`service ${service.name} is not on the network`));
-        const host = hostOf(record);
-        queueMicrotask(() => emit({ kind: 'resolved', service: { ...brief(record), ...(host === undefined ? {} : { host }), port: record.port } }));
-        return Promise.resolve();
-      },
-      stop(): Promise<void> {
-        if (!stopped) {
-          stopped = true;
-          browser.stop();
-          for (const handlers of subscribers) handlers.closed();
-          subscribers.clear();
-        }
-        return Promise.resolve();
-      },
-    });
+    if (this.closing !== undefined) return Promise.reject(new Error('multicast DNS is closed'));
+    let domain: string;
+    try {
+      domain = typeDomain(type);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    const browser: MdnsBrowser = new MdnsBrowser(this.link, type, domain, () => this.browsers.delete(browser));
+    this.browsers.add(browser);
+    browser.start();
+    return Promise.resolve(browser);
   }
 
   async lookup(host: string): Promise<readonly string[]> {
@@ -112,12 +116,13 @@ export class NodeDnsSd implements DnsSd {
     return found.map((entry) => entry.address);
   }
 
-  /** Withdraws every service (with goodbye packets) and closes the multicast socket. */
+  /** Goodbyes for every service, then every browse ends and the socket closes. */
   close(): Promise<void> {
-    if (this.closed) return Promise.resolve();
-    this.closed = true;
-    return new Promise((resolve) => {
-      this.bonjour.unpublishAll(() => this.bonjour.destroy(() => resolve()));
-    });
+    this.closing ??= (async () => {
+      await Promise.all([...this.browsers].map((browser) => browser.stop()));
+      await this.responder.close();
+      await new Promise<void>((resolve) => this.mdns.destroy(() => resolve()));
+    })();
+    return this.closing;
   }
 }

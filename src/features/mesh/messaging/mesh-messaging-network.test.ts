@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../../../core/kit/clock';
+import { FakeClock, systemClock } from '../../../core/kit/clock';
 import { DateTime } from '../../../core/kit/date-time';
 import { FakeLocalNetwork } from '../../../platform/fake/fake-local-network';
 import { nodeTcpNet } from '../../../platform/node/node-tcp-net';
@@ -39,7 +39,7 @@ function loopback(): Setup {
 }
 
 function node(transport: MultiTransport, own: MeshStaticKeyPair, other: PeerId) {
-  const service = new MeshMessagingService({ transport, registry: { isKnown: (peer) => peer.equals(other) }, staticKey: own, clock: new FakeClock() });
+  const service = new MeshMessagingService({ transport, registry: { isKnown: (peer) => peer.equals(other) }, staticKey: own, clock: systemClock });
   const inbox: InboundEnvelope[] = [];
   service.inboundEnvelopes.subscribe((event) => inbox.push(event));
   return { service, inbox };
@@ -47,27 +47,29 @@ function node(transport: MultiTransport, own: MeshStaticKeyPair, other: PeerId) 
 
 describe.each([inMemory, loopback])('two mesh nodes', (make) => {
   const setup = make();
-  it(`over ${setup.name}: envelopes both ways, and a restarted peer is reached again`, async () => {
+  it(`over ${setup.name}: reachable once a session is made, envelopes both ways, and a restarted peer is reached again without loss`, async () => {
     const a = node(setup.device(0), keyA, keyB.peerId);
     let b = node(setup.device(1), keyB, keyA.peerId);
     try {
       await a.service.start('zunel-mesh-a');
       await b.service.start('zunel-mesh-b');
       await vi.waitFor(() => expect((a.service.transport as MultiTransport).transportsOf(keyB.peerId)).toHaveLength(1));
+      // Each reaches out to the other on discovery; the crossing handshakes settle on one session.
+      await vi.waitFor(() => expect([a.service.isReachable(keyB.peerId), b.service.isReachable(keyA.peerId)]).toEqual([true, true]), { timeout: 5_000 });
       await a.service.sendEnvelope(envelope('hi b'), keyB.peerId);
       await vi.waitFor(() => expect(b.inbox.map((e) => e.envelope.text)).toEqual(['hi b']));
       await b.service.sendEnvelope(envelope('hi a'), keyA.peerId);
       await vi.waitFor(() => expect(a.inbox.map((e) => [e.sender, e.envelope.text])).toEqual([[keyB.peerId, 'hi a']]));
 
       await b.service.stop();
+      await vi.waitFor(() => expect(a.service.isReachable(keyB.peerId)).toBe(false));
       b = node(setup.device(2), keyB, keyA.peerId);
       await b.service.start('zunel-mesh-b2');
-      // The first envelope after the restart is lost in the re-handshake it triggers.
-      await vi.waitFor(async () => {
-        await a.service.sendEnvelope(envelope('again'), keyB.peerId);
-        expect(b.inbox.map((e) => e.envelope.text)).toContain('again');
-      });
-      expect(a.service.recentResetCount).toBe(1);
+      // A dropped the old session when B left: the restarted B gets a fresh one, and the first envelope arrives.
+      await vi.waitFor(() => expect(a.service.isReachable(keyB.peerId)).toBe(true), { timeout: 5_000 });
+      await a.service.sendEnvelope(envelope('again'), keyB.peerId);
+      await a.service.sendEnvelope(envelope('and again'), keyB.peerId);
+      await vi.waitFor(() => expect(b.inbox.map((e) => e.envelope.text)).toEqual(['again', 'and again']));
     } finally {
       await a.service.stop();
       await b.service.stop();

@@ -11,7 +11,8 @@ import { wirePair, type WireEnd } from '../testing/wire-transport';
 import { Envelope, type InboundEnvelope } from '../wire/envelope';
 import { FrameType } from '../wire/frame-type';
 import { MeshFrame } from '../wire/mesh-frame';
-import { MeshMessagingService, recoveryJitterMs } from './mesh-messaging-service';
+import { PeerFound, PeerLost } from '../transport/mesh-transport';
+import { KEEPALIVE_INTERVAL_MS, LIVENESS_WINDOW_MS, MeshMessagingService, recoveryJitterMs } from './mesh-messaging-service';
 
 const lines = collectLogLines();
 const EMPTY = new Uint8Array(0);
@@ -119,8 +120,33 @@ describe('MeshMessagingService over the in-memory wire', () => {
     expect(b.inbox.map((e) => e.envelope.text)).toEqual(['from a']);
     expect(a.inbox.map((e) => e.envelope.text)).toEqual(['from b']);
     expect(handshakes(a.wire, 48)).toBe(0);
-    expect(handshakes(b.wire, 48)).toBe(1);
+    // The smaller key sends its message 1 again, in case the peer dropped it; the peer answers it with the same message 2.
+    expect(handshakes(a.wire, 96)).toBe(2);
+    expect(new Set(b.wire.sent.filter((f) => f.type === FrameType.handshake && f.payload.length === 48).map((f) => f.payload.join())).size).toBe(1);
     expect(lines).toContain(`[mesh-handshake] crossed handshakes — keeping ours pk=${b.key.peerId.short()}`);
+    expect(a.service.recentResetCount + b.service.recentResetCount).toBe(0);
+  });
+
+  it('a message 1 the peer dropped (it did not know this device yet) is sent again when the peer starts its own', async () => {
+    const clock = new FakeClock();
+    const [wireA, wireB] = wirePair();
+    const a = node(wireA, smallKey, [largeKey.peerId], clock);
+    const knownToB: PeerId[] = [];
+    const service = new MeshMessagingService({ transport: wireB, registry: { isKnown: (peer) => knownToB.some((known) => known.equals(peer)) }, staticKey: largeKey, clock });
+    await a.service.start('zunel-mesh-a');
+    await service.start('zunel-mesh-b');
+    const inbox: InboundEnvelope[] = [];
+    service.inboundEnvelopes.subscribe((event) => inbox.push(event));
+    const first = a.service.sendEnvelope(envelope('once B knows me'), largeKey.peerId);
+    await settle(clock);
+    expect(lines).toContain('[mesh-frame] DROPPED — unknown devicePk');
+    // B learns A's key and reaches out itself: the handshakes cross, A's goes again and B answers it.
+    knownToB.push(smallKey.peerId);
+    wireB.peerFound.emit(new PeerFound(smallKey.peerId, '', 0, new Map()));
+    await settle(clock);
+    await first;
+    expect(inbox.map((e) => e.envelope.text)).toEqual(['once B knows me']);
+    expect([a.service.isReachable(largeKey.peerId), service.isReachable(smallKey.peerId)]).toEqual([true, true]);
   });
 
   it('an unanswered handshake times out after 10 s; the next send starts afresh', async () => {
@@ -171,6 +197,95 @@ describe('MeshMessagingService over the in-memory wire', () => {
   });
 });
 
+/** Who became reachable and unreachable, as "+hex12" and "-hex12". */
+function reachLog(node: Node): string[] {
+  const seen: string[] = [];
+  node.service.peerReachable.subscribe((peer) => seen.push(`+${peer.short()}`));
+  node.service.peerUnreachable.subscribe((peer) => seen.push(`-${peer.short()}`));
+  return seen;
+}
+
+const found = (node: Node, peer: PeerId) => node.wire.peerFound.emit(new PeerFound(peer, '', 0, new Map()));
+
+describe('reachability: a peer is reachable only while a session can be had', () => {
+  it('discovery of a contact device starts a handshake; both sides are reachable once it completes, a stranger is not approached', async () => {
+    const { clock, a, b } = await pair();
+    const [seenA, seenB] = [reachLog(a), reachLog(b)];
+    found(a, keyOf(0x33).peerId);
+    found(a, b.key.peerId);
+    found(b, a.key.peerId);
+    await settle(clock);
+    expect([seenA, seenB]).toEqual([[`+${b.key.peerId.short()}`], [`+${a.key.peerId.short()}`]]);
+    expect([a.service.isReachable(b.key.peerId), b.service.isReachable(a.key.peerId)]).toEqual([true, true]);
+    // Crossing first messages settled on one session: what is sent right after it arrives.
+    await a.service.sendEnvelope(envelope('right after'), b.key.peerId);
+    await settle(clock);
+    expect(b.inbox.map((e) => e.envelope.text)).toEqual(['right after']);
+    expect(a.wire.sent.filter((f) => f.sender.equals(keyOf(0x33).peerId))).toEqual([]);
+  });
+
+  it('what discovery reports while advertising starts up is not missed: the peer is reached out to', async () => {
+    const clock = new FakeClock();
+    const [wireA, wireB] = wirePair();
+    const a = node(wireA, smallKey, [largeKey.peerId], clock);
+    const b = node(wireB, largeKey, [smallKey.peerId], clock);
+    await b.service.start('zunel-mesh-b');
+    wireA.startAdvertising = () => {
+      found(a, largeKey.peerId);
+      return Promise.resolve();
+    };
+    await a.service.start('zunel-mesh-a');
+    await settle(clock);
+    expect([a.service.isReachable(largeKey.peerId), b.service.isReachable(smallKey.peerId)]).toEqual([true, true]);
+  });
+
+  it('a failed send, a lost service and silence each end reachability; a lost peer starts from a clean session when found again', async () => {
+    const { clock, a, b } = await pair();
+    const seenA = reachLog(a);
+    const ready = a.service.sendEnvelope(envelope('first'), b.key.peerId);
+    await settle(clock);
+    await ready;
+
+    a.wire.stopped = true;
+    await expect(a.service.sendEnvelope(envelope('into the void'), b.key.peerId)).rejects.toThrow('wire end stopped');
+    expect(a.service.isReachable(b.key.peerId)).toBe(false);
+    a.wire.stopped = false;
+    const again = a.service.sendEnvelope(envelope('after the failure'), b.key.peerId);
+    await settle(clock);
+    await again;
+    expect(handshakes(a.wire, 96) + handshakes(b.wire, 96)).toBe(2);
+
+    a.wire.peerLost.emit(new PeerLost(b.key.peerId));
+    expect(a.service.isReachable(b.key.peerId)).toBe(false);
+    found(a, b.key.peerId);
+    await settle(clock);
+    expect(a.service.isReachable(b.key.peerId)).toBe(true);
+
+    // B falls silent (its frames are lost): after the liveness window A no longer counts it.
+    b.wire.drop = () => true;
+    await clock.advance(LIVENESS_WINDOW_MS + KEEPALIVE_INTERVAL_MS);
+    await flushMicrotasks(50);
+    expect(a.service.isReachable(b.key.peerId)).toBe(false);
+    const short = b.key.peerId.short();
+    expect(seenA).toEqual([`+${short}`, `-${short}`, `+${short}`, `-${short}`, `+${short}`, `-${short}`]);
+    expect(b.inbox.map((e) => e.envelope.text)).toEqual(['first', 'after the failure']);
+  });
+
+  it('keepalives keep an idle pair reachable and never reach the listeners', async () => {
+    const { clock, a, b } = await pair();
+    const ready = a.service.sendEnvelope(envelope('hello'), b.key.peerId);
+    await settle(clock);
+    await ready;
+    for (let i = 0; i < 10; i++) {
+      await clock.advance(KEEPALIVE_INTERVAL_MS);
+      await flushMicrotasks(50);
+    }
+    expect([a.service.isReachable(b.key.peerId), b.service.isReachable(a.key.peerId)]).toEqual([true, true]);
+    expect(b.inbox.map((e) => e.envelope.text)).toEqual(['hello']);
+    expect(a.inbox).toEqual([]);
+  });
+});
+
 describe('MeshMessagingService against a hand-played peer', () => {
   it('allows five resets per peer in 60 s and refuses the sixth; old ones stop counting', async () => {
     const { clock, a, b } = manualSetup();
@@ -217,6 +332,24 @@ describe('MeshMessagingService against a hand-played peer', () => {
     await settle(clock);
     expect(lines).toContain(`[mesh-handshake] receiver-side stale recovery (reason=mac-error) pk=${largeKey.peerId.short()}`);
     expect(handshakes(a.wire, 96)).toBe(1);
+  });
+
+  it('data frames arriving while its own handshake is under way restart nothing: one message 1 goes out', async () => {
+    const { clock, a, b } = manualSetup();
+    await a.service.start('zunel-mesh-a');
+    await b.handshake();
+    // A loses its session (a failed send), then B's frames under the old session arrive during A's new handshake.
+    a.wire.peerLost.emit(new PeerLost(largeKey.peerId));
+    const sending = a.service.sendEnvelope(envelope('queued'), largeKey.peerId).catch(() => undefined);
+    await settle(clock);
+    const before = handshakes(a.wire, 96);
+    b.data(envelope('old session 1').toUtf8());
+    b.data(envelope('old session 2').toUtf8());
+    await settle(clock);
+    expect([before, handshakes(a.wire, 96)]).toEqual([1, 1]);
+    expect(lines.filter((line) => line.includes('a handshake is under way, dropped'))).toHaveLength(2);
+    await clock.advance(10_000);
+    await sending;
   });
 
   it('ignores keepalive and disconnect frames and handshake frames of other lengths', async () => {

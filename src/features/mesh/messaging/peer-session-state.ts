@@ -27,8 +27,20 @@ export class PeerSessionState {
   hadSession = false;
   /** The connection on which the current session last authenticated. */
   link: InboundLink | undefined;
+  /** Our message 1 of the handshake under way, sent again when the peer may have missed it. */
+  sentMessage1: Uint8Array | undefined;
+  /** The peer's message 1 that made the current session here, and our answer, sent again if the same message 1 comes again. */
+  answered: { readonly message1: Uint8Array; readonly message2: Uint8Array } | undefined;
   /** Frames to this peer leave in the order they were queued (counters, message 2 first). */
   sendChain: Promise<void> = Promise.resolve();
+  /** A session can be had: one was made, or a frame authenticated, within the liveness window. */
+  reachable = false;
+  /** When the peer last proved itself (a session made, a frame authenticated). */
+  lastAliveMs = 0;
+  /** When a data frame last left for the peer. */
+  lastSentMs = 0;
+  /** When this device last started a handshake on its own, unasked by a send. */
+  lastReachOutMs = Number.NEGATIVE_INFINITY;
 
   reset(): void {
     this.handshake = undefined;
@@ -37,6 +49,8 @@ export class PeerSessionState {
     this.handshakeInFlight = false;
     this.handshakeDone = undefined;
     this.link = undefined;
+    this.sentMessage1 = undefined;
+    this.answered = undefined;
   }
 
   /** A new session replaces whatever was under way; the handshake is spent. */

@@ -1,12 +1,15 @@
 import { BroadcastStream, type Unsubscribe } from '../../../core/kit/streams';
 import type { MeshMessagingService } from '../messaging/mesh-messaging-service';
-import type { PeerFound, PeerLost } from '../transport/mesh-transport';
+import type { PeerId } from '../identity/peer-id';
+import { PeerFound, PeerLost } from '../transport/mesh-transport';
 import type { InboundEnvelope } from '../wire/envelope';
 
 /**
- * The running session's discovery and inbound envelopes, for listeners that live for
- * the process: each signed-in session builds its own transport and messaging
- * service, and this relay follows the newest one.
+ * The running session's reachable devices and inbound envelopes, for listeners that
+ * live for the process: each signed-in session builds its own transport and messaging
+ * service, and this relay follows the newest one. A device is "found" here once a
+ * session with it can be had (not merely when discovery sees it) and "lost" when that
+ * stops; it is announced again at every new session, so what waits for it goes out.
  */
 export class MeshPeerEvents {
   readonly peerFound = new BroadcastStream<PeerFound>();
@@ -18,16 +21,17 @@ export class MeshPeerEvents {
   private subscriptions: Unsubscribe[] = [];
   private readonly seen = new Map<string, PeerFound>();
 
-  /** The devices the running session sees now, for listeners that start later. */
+  /** The devices reachable now, for listeners that start later. */
   get visible(): readonly PeerFound[] {
     return [...this.seen.values()];
   }
 
   /**
-   * Announces every visible device again: contact keys just arrived, and a device
-   * that belonged to nobody we knew when it was found may now be a contact's.
+   * Contact keys just arrived: a device that belonged to nobody we knew may now be a
+   * contact's. Devices in sight are offered a session, reachable ones announced again.
    */
   announceVisibleAgain(): void {
+    this.attached?.reachOutToDiscovered();
     for (const event of [...this.seen.values()]) this.peerFound.emit(event);
   }
 
@@ -38,15 +42,15 @@ export class MeshPeerEvents {
     const hadOne = this.attached !== undefined;
     this.attached = messaging;
     this.seen.clear();
-    const transport = messaging.transport;
     this.subscriptions = [
-      transport.peerFound.subscribe((event) => {
-        this.seen.set(event.peer.toHex(), event);
+      messaging.peerReachable.subscribe((peer: PeerId) => {
+        const event = new PeerFound(peer, '', 0, new Map());
+        this.seen.set(peer.toHex(), event);
         this.peerFound.emit(event);
       }),
-      transport.peerLost.subscribe((event) => {
-        this.seen.delete(event.peer.toHex());
-        this.peerLost.emit(event);
+      messaging.peerUnreachable.subscribe((peer: PeerId) => {
+        if (!this.seen.delete(peer.toHex())) return;
+        this.peerLost.emit(new PeerLost(peer));
       }),
       messaging.inboundEnvelopes.subscribe((inbound) => this.inboundEnvelopes.emit(inbound)),
     ];

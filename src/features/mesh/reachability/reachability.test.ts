@@ -28,6 +28,13 @@ let events: MeshPeerEvents;
 const found = (n: number) => events.peerFound.emit(new PeerFound(device(n), '', 0, new Map()));
 const lost = (n: number) => events.peerLost.emit(new PeerLost(device(n)));
 
+/** The streams a messaging service tells reachability on, and a count of its reach-outs. */
+function fakeMessaging() {
+  const messaging = { peerReachable: new BroadcastStream<PeerId>(), peerUnreachable: new BroadcastStream<PeerId>(), inboundEnvelopes: new BroadcastStream(), reachOuts: 0 };
+  const service = { ...messaging, reachOutToDiscovered: () => void (messaging.reachOuts += 1) };
+  return { messaging, service: service as unknown as MeshMessagingService, reachOuts: () => messaging.reachOuts };
+}
+
 beforeEach(() => {
   events = new MeshPeerEvents();
   return setLogSink(() => {});
@@ -59,17 +66,19 @@ describe('MeshPeerEligibilityWatcher', () => {
 
 describe('devices found before their owner was known', () => {
   it('become reachable when the contact keys arrive, also for a watcher started later', () => {
-    const transport = { peerFound: new BroadcastStream<PeerFound>(), peerLost: new BroadcastStream<PeerLost>() };
-    events.attach({ transport, inboundEnvelopes: new BroadcastStream() } as unknown as MeshMessagingService);
+    const { messaging, service, reachOuts } = fakeMessaging();
+    events.attach(service);
     const known = new Map<string, string>();
     const lateContacts = { userIdOfDevice: (peer: PeerId) => known.get(peer.toHex()) };
     const early = new MeshPeerEligibilityWatcher({ events, contacts: lateContacts });
     early.start();
-    transport.peerFound.emit(new PeerFound(device(5), '', 0, new Map()));
+    messaging.peerReachable.emit(device(5));
     expect(early.isReachable('eve')).toBe(false);
 
     known.set(device(5).toHex(), 'eve');
     events.announceVisibleAgain();
+    // Devices in sight that were nobody's are offered a session now.
+    expect(reachOuts()).toBe(1);
     const late = new MeshPeerEligibilityWatcher({ events, contacts: lateContacts });
     late.start();
     const status = new MeshStatusBloc({ events, contacts: lateContacts });
@@ -79,17 +88,21 @@ describe('devices found before their owner was known', () => {
 });
 
 describe('the end of a session', () => {
-  it('forgets what the old session saw, and its transport no longer reaches the listeners', () => {
-    const transport = { peerFound: new BroadcastStream<PeerFound>(), peerLost: new BroadcastStream<PeerLost>() };
-    events.attach({ transport, inboundEnvelopes: new BroadcastStream() } as unknown as MeshMessagingService);
+  it('forgets what the old session saw, and its messaging no longer reaches the listeners', () => {
+    const { messaging, service } = fakeMessaging();
+    events.attach(service);
     const watcher = new MeshPeerEligibilityWatcher({ events, contacts });
     watcher.start();
     const status = new MeshStatusBloc({ events, contacts });
-    transport.peerFound.emit(new PeerFound(device(3), '', 0, new Map()));
-    expect([watcher.isReachable('ben'), status.state.isReachable('ben')]).toEqual([true, true]);
+    messaging.peerReachable.emit(device(3));
+    messaging.peerReachable.emit(device(3));
+    expect([watcher.isReachable('ben'), status.state.isReachable('ben'), status.state.visiblePeerCount]).toEqual([true, true, 1]);
+    messaging.peerUnreachable.emit(device(3));
+    expect([watcher.isReachable('ben'), status.state.isReachable('ben')]).toEqual([false, false]);
+    messaging.peerReachable.emit(device(3));
 
     events.detach();
-    transport.peerFound.emit(new PeerFound(device(1), '', 0, new Map()));
+    messaging.peerReachable.emit(device(1));
     expect([watcher.isReachable('ben'), watcher.isReachable('ana'), status.state.visiblePeerCount, events.visible]).toEqual([false, false, 0, []]);
   });
 });

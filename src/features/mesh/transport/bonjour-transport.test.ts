@@ -7,7 +7,7 @@ import type { BonjourTransport } from './bonjour-transport';
 import { FrameType } from '../wire/frame-type';
 import { MeshFrame } from '../wire/mesh-frame';
 import { MESH_SERVICE_TYPE } from './mesh-service-record';
-import type { InboundDatagram, InboundFrame, PeerFound } from './mesh-transport';
+import type { InboundDatagram, InboundFrame, PeerFound, PeerLost } from './mesh-transport';
 
 const keyA = PeerId.fromBytes(new Uint8Array(32).fill(0xa1));
 const keyB = PeerId.fromBytes(new Uint8Array(32).fill(0xb2));
@@ -18,14 +18,16 @@ const lines = collectLogLines();
 interface Device {
   readonly transport: BonjourTransport;
   readonly found: PeerFound[];
+  readonly lost: PeerLost[];
   readonly frames: InboundFrame[];
   readonly datagrams: InboundDatagram[];
 }
 
 function device(network: FakeLocalNetwork, address: string, clock: FakeClock): Device {
   const transport = transportOn(network.node(address), `${address}/24`, clock);
-  const d: Device = { transport, found: [], frames: [], datagrams: [] };
+  const d: Device = { transport, found: [], lost: [], frames: [], datagrams: [] };
   transport.peerFound.subscribe((e) => d.found.push(e));
+  transport.peerLost.subscribe((e) => d.lost.push(e));
   transport.inboundFrames.subscribe((e) => d.frames.push(e));
   transport.inboundDatagrams.subscribe((e) => d.datagrams.push(e));
   return d;
@@ -114,14 +116,31 @@ describe('BonjourTransport over the in-memory network', () => {
     expect(network.connectAttempts).toHaveLength(1);
   });
 
-  it('never connects or sends outside the mesh network, whatever a service says', async () => {
+  it.each([
+    ['an address outside the mesh network', '192.168.7.7', 80],
+    ['port 0', '10.0.0.7', 0],
+    ['a port above 65535', '10.0.0.7', 70_000],
+  ])('takes a service at %s for no mesh peer: nothing found, nothing connected or sent', async (_name, host, port) => {
     const { network, a } = await pair();
-    network.announce({ kind: 'resolved', service: { name: 'zunel-mesh-evil', type: MESH_SERVICE_TYPE, host: '192.168.7.7', port: 80, txt: { pk: stranger.toHex(), udp_port: '53' } } });
+    network.announce({ kind: 'resolved', service: { name: 'zunel-mesh-evil', type: MESH_SERVICE_TYPE, host, port, txt: { pk: stranger.toHex(), udp_port: '53' } } });
     await flushMicrotasks();
-    expect(a.found.map((f) => f.peer)).toContainEqual(stranger);
-    await expect(a.transport.sendFrame(stranger, new Uint8Array(36))).rejects.toThrow('outside the mesh network');
+    expect(a.found.map((f) => f.peer.toHex())).toEqual([keyB.toHex()]);
+    await expect(a.transport.sendFrame(stranger, new Uint8Array(36))).rejects.toThrow('not discovered yet');
     await expect(a.transport.sendDatagram(stranger, new Uint8Array(1))).rejects.toThrow('no UDP endpoint');
-    expect(network.connectAttempts.filter((c) => c.host === '192.168.7.7')).toEqual([]);
+    expect(network.connectAttempts.filter((c) => c.host === host)).toEqual([]);
+  });
+
+  it('keeps a device that took a new name when its old name goes', async () => {
+    const { network, a } = await pair();
+    const portB = network.serviceNamed('zunel-mesh-bbbb')!.port!;
+    const renamed = { name: 'zunel-mesh-bbbb (2)', type: MESH_SERVICE_TYPE, host: '10.0.0.2', port: portB, txt: { pk: keyB.toHex(), udp_port: '9' } };
+    network.announce({ kind: 'resolved', service: renamed });
+    network.announce({ kind: 'lost', service: { ...renamed, name: 'zunel-mesh-bbbb' } });
+    await flushMicrotasks();
+    expect(a.lost).toEqual([]);
+    network.announce({ kind: 'lost', service: renamed });
+    await flushMicrotasks();
+    expect(a.lost.map((l) => l.peer.toHex())).toEqual([keyB.toHex()]);
   });
 
   it('looks a host name up and keeps to the mesh network; a name that does not resolve leaves the peer without a UDP endpoint', async () => {

@@ -180,6 +180,8 @@ export class BonjourTransport implements MeshTransport {
       const named = this.nameToPeer.get(service.name);
       if (named === undefined) return;
       this.nameToPeer.delete(service.name);
+      // A device that took a new name (its old one was in use) stays while any name still names it.
+      if ([...this.nameToPeer.values()].some((other) => other.equals(named))) return;
       this.tcpEndpoints.delete(named.toHex());
       this.peerLost.emit(new PeerLost(named));
       return;
@@ -189,14 +191,19 @@ export class BonjourTransport implements MeshTransport {
       return;
     }
     this.supervisor?.markPeerResolved();
-    if (service.port === undefined) {
-      log.info(`resolved event of type ${service.type} for ${service.name} carries no host and port, ignored`);
+    const port = service.port;
+    if (port === undefined || !Number.isInteger(port) || port < 1 || port > 65535) {
+      log.info(`resolved event of type ${service.type} for ${service.name} carries no usable host and port, ignored`);
       return;
     }
     const host = service.host ?? '';
-    log.info(`resolved peer ${service.name} at ${host}:${service.port} pk=${peer.short()}`);
+    if (isNumericAddress(host) && !this.deps.network.contains(host)) {
+      log.info(`resolved peer ${service.name} at ${host}, outside the mesh network ${this.deps.network.toString()} — not a mesh peer`);
+      return;
+    }
+    log.info(`resolved peer ${service.name} at ${host}:${port} pk=${peer.short()}`);
     this.nameToPeer.set(service.name, peer);
-    this.tcpEndpoints.set(peer.toHex(), { peer, address: host, port: service.port });
+    this.tcpEndpoints.set(peer.toHex(), { peer, address: host, port });
     const udpPort = readTxtUdpPort(Object.hasOwn(service.txt, 'udp_port') ? service.txt.udp_port : undefined);
     if (udpPort === undefined || host === '') {
       log.info(`peer ${short(peer)} has no udp_port TXT (attrs=[${Object.keys(service.txt).join(', ')}]) — datagrams from this peer will be dropped as srcPeer=null`);
@@ -204,7 +211,7 @@ export class BonjourTransport implements MeshTransport {
       log.info(`caching UDP endpoint for ${short(peer)}: ${host}:${udpPort}`);
       void this.cacheUdpEndpoint(peer, host, udpPort);
     }
-    this.peerFound.emit(new PeerFound(peer, host, service.port, new Map(Object.entries(service.txt))));
+    this.peerFound.emit(new PeerFound(peer, host, port, new Map(Object.entries(service.txt))));
   }
 
   /** A numeric address inside the mesh network for `host`, looking a name up; undefined when there is none. */

@@ -9,6 +9,8 @@ import type { AttachmentServices } from './attachments/chat-attachments';
 /** What the chat room reads of the messenger's state (the messenger state has these fields). */
 export interface ChatMessengerState {
   readonly conversations: readonly ConversationEntity[];
+  /** The conversation list is being loaded now. */
+  readonly isLoading?: boolean;
   /** Oldest first. */
   readonly messagesByConversation: ReadonlyMap<string, readonly MessageEntity[]>;
   /** A key without a value: there is no older page. */

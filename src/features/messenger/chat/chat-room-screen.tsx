@@ -256,6 +256,8 @@ function ChatRoom({ args, calls }: { readonly args: ChatRoomArgs; readonly calls
       new ChatChannelController(args.conversationId, {
         channels: serviceLocator.get(MessengerService),
         listHas: (id) => messenger.state.conversations.some((entry) => entry.id === id),
+        listLoading: () => messenger.state.isLoading === true,
+        onListChange: (listener) => messenger.subscribe(() => listener()),
         loadConversations: () => messenger.loadConversations(),
         confirm: async (kind) => {
           const texts: ConfirmDialogTexts =

@@ -8,7 +8,7 @@ import { PeerId } from '../../mesh';
 import { ConversationEntity } from '../data/entities/conversation-entity';
 import type { OutgoingMessage } from '../service/outgoing-message';
 import { startMessengerAppCore, type MessengerAppCore } from '../service/testing/messenger-app-core';
-import type { MeshContactKeys, MeshMessengerAdapter, MeshReachableUser, MeshTextEnvelope } from './mesh-messenger-adapter';
+import type { MeshContactKeys, MeshDeliveryConfirmation, MeshMessengerAdapter, MeshReachableUser, MeshTextEnvelope } from './mesh-messenger-adapter';
 import type { MeshInboundMessage, MeshOutboundMessage } from './mesh-messages';
 
 interface MeshSend {
@@ -26,6 +26,7 @@ class ScriptedMesh implements MeshMessengerAdapter {
   readonly outboundStream = new BroadcastStream<MeshOutboundMessage>();
   readonly inboundStream = new BroadcastStream<MeshInboundMessage>();
   readonly reachableUserStream = new BroadcastStream<MeshReachableUser>();
+  readonly confirmationStream = new BroadcastStream<MeshDeliveryConfirmation>();
   starts = 0;
 
   start(): void {
@@ -82,7 +83,9 @@ beforeEach(() => {
 });
 
 describe('sending a text while the socket is down', () => {
-  it('emits nothing to the server, hands the text to the peer, and keeps the pending row for the server once the peer has it', async () => {
+  const confirm = (userId: string, clientId: string, conversationId = 'c1') => mesh.confirmationStream.emit({ userId, conversationId, clientId });
+
+  it('emits nothing to the server and hands the text to the peer; only its confirmation shows it as come over the mesh, the pending row stays for the server', async () => {
     const app = await core(['ben']);
     const tempId = newTempMessageId();
 
@@ -91,49 +94,76 @@ describe('sending a text while the socket is down', () => {
     expect(mesh.sends.map((send) => [send.userId, send.devicePk.toHex(), send.envelope])).toEqual([
       ['ben', device(1).toHex(), { v: 1, type: 'text', convId: 'c1', clientId: tempId, text: 'over the mesh', sentAt: '2026-01-15T09:00:00.000Z' }],
     ]);
-    expect([pendingIds(app), mesh.published]).toEqual([[tempId], []]);
-
     mesh.sends[0]!.succeed();
     await flushMicrotasks();
+    expect([pendingIds(app), mesh.published]).toEqual([[tempId], []]);
 
+    confirm('ben', tempId);
+    confirm('ben', tempId);
     expect(pendingIds(app)).toEqual([tempId]);
     expect(mesh.published.map((record) => [record.id, record.contactUserId, record.clientTempId, record.text])).toEqual([
       [`mesh-out-${tempId.slice('temp_'.length)}`, 'ben', tempId, 'over the mesh'],
     ]);
   });
 
-  it('keeps the text pending when no peer takes it, and delivers it once to a peer that comes within reach', async () => {
+  it('a text the peer did not confirm goes out again at each new session with it, and no more once confirmed', async () => {
     const app = await core(['ben']);
     const tempId = newTempMessageId();
     await sendPending(app, { content: 'try again', clientTempId: tempId });
     mesh.sends[0]!.fail(new Error('link lost'));
     await flushMicrotasks();
-
     expect([pendingIds(app), mesh.published, app.retryQueue.size]).toEqual([[tempId], [], 1]);
 
     const reachable = { userId: 'ben', devicePk: device(7) };
-    mesh.reachableUserStream.emit(reachable);
-    await flushMicrotasks();
-    mesh.sends[1]!.succeed();
-    await flushMicrotasks();
+    for (let session = 0; session < 2; session++) {
+      mesh.reachableUserStream.emit(reachable);
+      await flushMicrotasks();
+      mesh.sends.at(-1)!.succeed();
+      await flushMicrotasks();
+    }
+    confirm('ben', tempId);
     mesh.reachableUserStream.emit(reachable);
     await flushMicrotasks();
 
-    expect(mesh.sends.map((send) => send.devicePk.toHex())).toEqual([device(1).toHex(), device(7).toHex()]);
-    expect(mesh.sends[1]!.envelope.clientId).toBe(tempId);
+    expect(mesh.sends.map((send) => send.devicePk.toHex())).toEqual([device(1).toHex(), device(7).toHex(), device(7).toHex()]);
+    expect(mesh.sends.map((send) => send.envelope.clientId)).toEqual([tempId, tempId, tempId]);
     expect(mesh.published.map((record) => record.contactUserId)).toEqual(['ben']);
   });
 
-  it('reports the first peer that took a group text, however the others fare', async () => {
+  it('a text the messenger sends again keeps the time it was written and skips the peers that confirmed it', async () => {
+    const app = await core(['ben', 'cy']);
+    const tempId = newTempMessageId();
+    await sendPending(app, { content: 'said once', clientTempId: tempId });
+    for (const send of mesh.sends) send.succeed();
+    confirm('cy', tempId);
+    await clock.advance(60_000);
+    app.transport.send({ conversationId: 'c1', content: 'said once', clientTempId: tempId });
+    await flushMicrotasks();
+    expect(mesh.sends.map((send) => [send.userId, send.envelope.sentAt])).toEqual([
+      ['ben', '2026-01-15T09:00:00.000Z'],
+      ['cy', '2026-01-15T09:00:00.000Z'],
+      ['ben', '2026-01-15T09:00:00.000Z'],
+    ]);
+  });
+
+  it('a group text is shown as come over the mesh at the first confirmation; only members who did not confirm get it again', async () => {
     const app = await core(['ben', 'cy']);
     const tempId = newTempMessageId();
     await sendPending(app, { content: 'group news', clientTempId: tempId });
-
     mesh.sends[0]!.fail(new Error('gone'));
     mesh.sends[1]!.succeed();
     await flushMicrotasks();
 
+    confirm('mallory', tempId);
+    confirm('cy', tempId, 'elsewhere');
+    expect(mesh.published).toEqual([]);
+    confirm('cy', tempId);
+    mesh.reachableUserStream.emit({ userId: 'cy', devicePk: device(2) });
+    mesh.reachableUserStream.emit({ userId: 'ben', devicePk: device(1) });
+    await flushMicrotasks();
+
     expect(mesh.published.map((record) => record.contactUserId)).toEqual(['cy']);
+    expect(mesh.sends.map((send) => send.userId)).toEqual(['ben', 'cy', 'ben']);
     expect(pendingIds(app)).toEqual([tempId]);
   });
 });

@@ -52,6 +52,7 @@ export class HybridMessengerTransport implements MessengerTransport {
     });
     deps.mesh.start();
     deps.mesh.reachableUserStream.subscribe((reachable) => void this.delivery.retryOnDiscover(reachable));
+    deps.mesh.confirmationStream.subscribe((confirmation) => this.delivery.confirm(confirmation));
   }
 
   connect(accessToken: string): Promise<void> {

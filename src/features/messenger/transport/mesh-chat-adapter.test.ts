@@ -91,6 +91,28 @@ describe('chat envelopes from peers', () => {
     expect([inbound, historyIds(env.convId)]).toEqual([[], []]);
   });
 
+  it('every text of the partner is confirmed to its device, also one that came twice; nothing else is', async () => {
+    await receive(1, envelope());
+    await receive(1, envelope());
+    await receive(2, envelope());
+    await receive(1, envelope({ type: 'call_offer', text: '' }));
+    expect(sent.map(([peer, env]) => [peer, env.type, env.convId, env.clientId, env.text])).toEqual([
+      [device(1).toHex(), 'text_ack', 'd1', 'temp_abc', ''],
+      [device(1).toHex(), 'text_ack', 'd1', 'temp_abc', ''],
+    ]);
+    expect(inbound).toHaveLength(2);
+  });
+
+  it('a confirmation counts only from a participant of the conversation it names, and gives no message', async () => {
+    const confirmations: unknown[] = [];
+    adapter.confirmationStream.subscribe((confirmation) => confirmations.push(confirmation));
+    await receive(1, envelope({ type: 'text_ack', text: '' }));
+    await receive(2, envelope({ type: 'text_ack', text: '' }));
+    await receive(1, envelope({ type: 'text_ack', convId: 'elsewhere', text: '' }));
+    expect(confirmations).toEqual([{ userId: 'bo', conversationId: 'd1', clientId: 'temp_abc' }]);
+    expect([inbound, historyIds('d1')]).toEqual([[], []]);
+  });
+
   it('an unreadable cached conversation list drops the text without failing', async () => {
     await boxes.box(MESSENGER_CONVERSATIONS_BOX.name).put('list', '[{"id": 1');
     await receive(1, envelope());

@@ -5,12 +5,14 @@ import { Envelope, type InboundEnvelope, type MeshContactStore, type PeerFound, 
 import type { ConversationCache } from '../data/stores/conversation-cache';
 import type { MeshHistoryEntry, MeshHistoryStore } from '../data/stores/mesh-history-store';
 import { acceptsMeshSender } from '../state/mesh/mesh-entries';
-import type { MeshMessengerAdapter, MeshReachableUser, MeshTextEnvelope } from './mesh-messenger-adapter';
+import type { MeshDeliveryConfirmation, MeshMessengerAdapter, MeshReachableUser, MeshTextEnvelope } from './mesh-messenger-adapter';
 import { MeshInboundMessage, type MeshOutboundMessage } from './mesh-messages';
 
 /** Texts of the mesh debug screen travel under this conversation id; they are not chat. */
 export const MESH_DEBUG_CONVERSATION_ID = 'debug';
 const CHAT_ENVELOPE_TYPE = 'text';
+/** A receiver's word that a text arrived: the same conversation and client id, no text. Phones without it ignore the type. */
+export const CHAT_CONFIRMATION_TYPE = 'text_ack';
 
 const log = createLogger('mesh-adapter');
 
@@ -34,6 +36,7 @@ export class MeshChatAdapter implements MeshMessengerAdapter {
   private readonly outbound = new BroadcastStream<MeshOutboundMessage>();
   private readonly inbound = new BroadcastStream<MeshInboundMessage>();
   private readonly reachable = new BroadcastStream<MeshReachableUser>();
+  private readonly confirmations = new BroadcastStream<MeshDeliveryConfirmation>();
   private started = false;
 
   constructor(private readonly deps: MeshChatAdapterDeps) {}
@@ -46,6 +49,9 @@ export class MeshChatAdapter implements MeshMessengerAdapter {
   }
   get reachableUserStream(): Subscribable<MeshReachableUser> {
     return this.reachable;
+  }
+  get confirmationStream(): Subscribable<MeshDeliveryConfirmation> {
+    return this.confirmations;
   }
 
   start(): void {
@@ -70,15 +76,23 @@ export class MeshChatAdapter implements MeshMessengerAdapter {
   onInboundEnvelope({ sender, envelope }: InboundEnvelope): void {
     const userId = this.userOf(sender, true);
     if (userId === undefined) return;
-    if (envelope.type !== CHAT_ENVELOPE_TYPE || envelope.convId === MESH_DEBUG_CONVERSATION_ID) return;
+    const isText = envelope.type === CHAT_ENVELOPE_TYPE;
+    if ((!isText && envelope.type !== CHAT_CONFIRMATION_TYPE) || envelope.convId === MESH_DEBUG_CONVERSATION_ID) return;
     // The peer's word for where it writes is believed only when its user is in that conversation.
     const conversation = this.deps.conversations.findById(envelope.convId);
     if (!acceptsMeshSender(conversation, userId, this.deps.currentUserId())) {
       log.warn(`inbound from ${userId} for ${envelope.convId} dropped: not a participant of a known conversation`);
       return;
     }
+    if (!isText) {
+      if (envelope.clientId !== '') this.confirmations.emit({ userId, conversationId: envelope.convId, clientId: envelope.clientId });
+      return;
+    }
     void this.deps.history.append(historyEntry(envelope.clientId, envelope.convId, userId, userId, envelope.text, 'inbound', envelope.sentAt));
     this.inbound.emit(new MeshInboundMessage(userId, envelope.convId, envelope.text, envelope.sentAt, envelope.clientId));
+    // Confirmed every time it comes, so that a text sent again after a lost confirmation settles too.
+    const confirmation = new Envelope({ type: CHAT_CONFIRMATION_TYPE, convId: envelope.convId, clientId: envelope.clientId, text: '', sentAt: envelope.sentAt });
+    this.deps.send(sender, confirmation).catch((error: unknown) => log.info(`confirmation of ${envelope.clientId} to ${userId} not sent: ${String(error)}`));
   }
 
   onPeerFound(event: PeerFound): void {

@@ -15,6 +15,13 @@ export interface MeshTextEnvelope {
   readonly sentAt: string;
 }
 
+/** A peer confirmed that a text of ours arrived. */
+export interface MeshDeliveryConfirmation {
+  readonly userId: string;
+  readonly conversationId: string;
+  readonly clientId: string;
+}
+
 /** A device of a known user came within reach. */
 export interface MeshReachableUser {
   readonly devicePk: PeerId;
@@ -29,11 +36,14 @@ export type MeshEligibility = (userId: string) => boolean;
 
 /** The messenger's side of the mesh: texts out and in, and the users that came within reach. */
 export interface MeshMessengerAdapter {
-  /** Texts that reached a peer (from the fan-out and the retry queue). */
+  /** Texts a peer confirmed having (from the fan-out and the retry queue). */
   readonly outboundStream: Subscribable<MeshOutboundMessage>;
   /** Texts from known users, already in the mesh history. */
   readonly inboundStream: Subscribable<MeshInboundMessage>;
+  /** A device of a known user with which a session was just made: what waits for that user can go out. */
   readonly reachableUserStream: Subscribable<MeshReachableUser>;
+  /** Peers' confirmations of our texts. */
+  readonly confirmationStream: Subscribable<MeshDeliveryConfirmation>;
   /** Starts listening to the mesh's inbound texts and found peers; later calls do nothing. */
   start(): void;
   /** Sends the envelope to one device; rejects when it did not go out. */

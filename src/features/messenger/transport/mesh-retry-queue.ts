@@ -67,7 +67,11 @@ export class MeshRetryQueue {
     return [...this.entries.values()].filter((entry) => !entry.deliveredTo.has(userId));
   }
 
-  /** Records a delivery; true when it is the text's first. */
+  entry(clientId: string): MeshRetryEntry | undefined {
+    return this.entries.get(clientId);
+  }
+
+  /** Records a confirmed delivery; true when it is the text's first. */
   markDelivered(clientId: string, userId: string): boolean {
     const entry = this.entries.get(clientId);
     if (entry === undefined) return false;
@@ -76,7 +80,7 @@ export class MeshRetryQueue {
     return first;
   }
 
-  /** The text was edited before any peer took it: peers get the new one. Once a peer has it, it stays as delivered. */
+  /** The text was edited before any peer confirmed it: peers get the new one. Once a peer has it, it stays as delivered. */
   replaceText(clientId: string, text: string): void {
     const entry = this.entries.get(clientId);
     if (entry !== undefined && entry.deliveredTo.size === 0) entry.text = text;

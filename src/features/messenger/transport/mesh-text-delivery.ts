@@ -4,7 +4,7 @@ import { newUuid } from '../../../core/kit/ids';
 import { createLogger, describeError } from '../../../core/kit/logger';
 import type { PeerId } from '../../mesh';
 import type { ConversationCache } from '../data/stores/conversation-cache';
-import type { MeshContactKeys, MeshEligibility, MeshMessengerAdapter, MeshReachableUser, MeshTextEnvelope } from './mesh-messenger-adapter';
+import type { MeshContactKeys, MeshDeliveryConfirmation, MeshEligibility, MeshMessengerAdapter, MeshReachableUser, MeshTextEnvelope } from './mesh-messenger-adapter';
 import { MeshOutboundMessage } from './mesh-messages';
 import type { MeshRetryEntry, MeshRetryQueue } from './mesh-retry-queue';
 
@@ -40,7 +40,11 @@ function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
 }
 
-/** Hands texts to nearby peers: at once to those in reach, later to those who come within reach. */
+/**
+ * Hands texts to nearby peers: at once to those in reach, again to each whenever a
+ * new session with it is made, until that peer confirms it. A text counts as come over
+ * the mesh only once a peer confirmed it.
+ */
 export class MeshTextDelivery {
   constructor(private readonly deps: MeshTextDeliveryDeps) {}
 
@@ -60,45 +64,35 @@ export class MeshTextDelivery {
         fanOutLog.info(`no cached conversation for ${conversationId}, skipping mesh`);
         return;
       }
-      const peers = this.eligiblePeers(conversation.participantIds);
-      const sentAt = DateTime.fromEpochMs(this.deps.clock.nowMs(), { utc: true });
-      if (peers.length === 0) {
+      // A text sent again (the messenger resends what the server has not taken) keeps the time it was written and
+      // goes only to the peers that have not confirmed it.
+      const queued = clientId === undefined ? undefined : this.deps.retryQueue.entry(clientId);
+      const eligible = this.eligiblePeers(conversation.participantIds);
+      const sentAt = queued?.sentAt ?? DateTime.fromEpochMs(this.deps.clock.nowMs(), { utc: true });
+      if (eligible.length === 0) {
         this.queueForLater(clientId, conversationId, text, sentAt);
         return;
       }
-      if (peers.length > MESH_FAN_OUT_LIMIT) {
-        fanOutLog.info(`group size ${peers.length} > ${MESH_FAN_OUT_LIMIT}, mesh skipped (server-only)`);
+      if (eligible.length > MESH_FAN_OUT_LIMIT) {
+        fanOutLog.info(`group size ${eligible.length} > ${MESH_FAN_OUT_LIMIT}, mesh skipped (server-only)`);
         return;
       }
+      const peers = eligible.filter((peer) => queued?.deliveredTo.has(peer.userId) !== true);
+      // Queued first: it goes out again to each peer that has not confirmed it, at that peer's next session.
+      if (clientId !== undefined) this.deps.retryQueue.add(clientId, conversationId, text, sentAt);
       const message = envelope(conversationId, clientId ?? newUuid(), text, sentAt);
       const sends = peers.map((peer) =>
-        this.deps.mesh.sendOutbound(peer.userId, message, peer.devicePk).then(
-          () => peer,
-          (error: unknown) => {
-            fanOutLog.warn(`send to ${peer.userId} failed: ${describeError(error)}`);
-            throw error;
-          },
-        ),
+        this.deps.mesh.sendOutbound(peer.userId, message, peer.devicePk).catch((error: unknown) => {
+          fanOutLog.warn(`send to ${peer.userId} failed: ${describeError(error)} (will retry at its next session)`);
+        }),
       );
-      if (clientId === undefined) {
-        void Promise.allSettled(sends);
-        return;
-      }
-      let reached: MeshPeer;
-      try {
-        reached = await Promise.any(sends);
-      } catch {
-        fanOutLog.info(`no peer took ${clientId}; it stays pending for the server`);
-        this.deps.retryQueue.add(clientId, conversationId, text, sentAt);
-        return;
-      }
-      this.deps.mesh.publishOutbound(new MeshOutboundMessage(conversationId, reached.userId, clientId, text, sentAt));
+      await Promise.all(sends);
     } catch (error) {
       fanOutLog.error(`unexpected error: ${describeError(error)}\n${stackOf(error)}`);
     }
   }
 
-  /** Sends the queued texts of the user's conversations to the device that came within reach. Never fails. */
+  /** Sends the queued texts the user has not confirmed to the device a session was just made with. Never fails. */
   async retryOnDiscover(reachable: MeshReachableUser): Promise<void> {
     if (!this.deps.meshEnabled()) return;
     for (const entry of this.deps.retryQueue.pendingFor(reachable.userId)) {
@@ -106,13 +100,20 @@ export class MeshTextDelivery {
       try {
         await this.deps.mesh.sendOutbound(reachable.userId, envelope(entry.conversationId, entry.clientId, entry.text, entry.sentAt), reachable.devicePk);
       } catch (error) {
-        retryLog.warn(`send to ${reachable.userId} failed: ${describeError(error)} (will retry on next discover)`);
+        retryLog.warn(`send to ${reachable.userId} failed: ${describeError(error)} (will retry at its next session)`);
         continue;
       }
-      if (this.deps.retryQueue.markDelivered(entry.clientId, reachable.userId)) {
-        this.deps.mesh.publishOutbound(new MeshOutboundMessage(entry.conversationId, reachable.userId, entry.clientId, entry.text, entry.sentAt));
-      }
-      retryLog.info(`delivered ${entry.clientId} to ${reachable.userId}`);
+      retryLog.info(`handed ${entry.clientId} to ${reachable.userId}`);
+    }
+  }
+
+  /** A peer has the text: the first confirmation shows it as come over the mesh; nobody who confirmed gets it again. */
+  confirm(confirmation: MeshDeliveryConfirmation): void {
+    const entry = this.deps.retryQueue.entry(confirmation.clientId);
+    if (entry === undefined || entry.conversationId !== confirmation.conversationId || !this.isParticipant(entry, confirmation.userId)) return;
+    retryLog.info(`delivered ${entry.clientId} to ${confirmation.userId}`);
+    if (this.deps.retryQueue.markDelivered(entry.clientId, confirmation.userId)) {
+      this.deps.mesh.publishOutbound(new MeshOutboundMessage(entry.conversationId, confirmation.userId, entry.clientId, entry.text, entry.sentAt));
     }
   }
 

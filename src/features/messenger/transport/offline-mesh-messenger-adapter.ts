@@ -1,5 +1,5 @@
 import { BroadcastStream, type Subscribable } from '../../../core/kit/streams';
-import type { MeshMessengerAdapter, MeshReachableUser } from './mesh-messenger-adapter';
+import type { MeshDeliveryConfirmation, MeshMessengerAdapter, MeshReachableUser } from './mesh-messenger-adapter';
 import type { MeshInboundMessage, MeshOutboundMessage } from './mesh-messages';
 
 /** The mesh side while no mesh runs: no peer is ever found, no text comes in, none goes out. */
@@ -8,6 +8,7 @@ export class OfflineMeshMessengerAdapter implements MeshMessengerAdapter {
   readonly outboundStream: Subscribable<MeshOutboundMessage> = this.outbound;
   readonly inboundStream: Subscribable<MeshInboundMessage> = new BroadcastStream<MeshInboundMessage>();
   readonly reachableUserStream: Subscribable<MeshReachableUser> = new BroadcastStream<MeshReachableUser>();
+  readonly confirmationStream: Subscribable<MeshDeliveryConfirmation> = new BroadcastStream<MeshDeliveryConfirmation>();
 
   start(): void {}
 

@@ -5,8 +5,9 @@ import { ChannelDetails } from '../../data/entities/channel-details';
 import { ChatChannelController, type ChatChannelService } from './chat-channel-controller';
 import { chatMenuEntries } from './chat-menu-entries';
 
-function setUp(options: { inList?: boolean; confirm?: boolean; fail?: 'get' | 'subscribe' | 'unsubscribe' | 'delete' } = {}) {
+function setUp(options: { inList?: boolean; loading?: boolean; confirm?: boolean; fail?: 'get' | 'subscribe' | 'unsubscribe' | 'delete' } = {}) {
   const log: string[] = [];
+  const list = { has: options.inList === true, loading: options.loading === true, listeners: new Set<() => void>() };
   const failing = (step: string) => (options.fail === step ? Promise.reject(new ApiException('Not allowed', 403)) : Promise.resolve());
   const channels: ChatChannelService = {
     getChannel: async (id) => {
@@ -20,14 +21,20 @@ function setUp(options: { inList?: boolean; confirm?: boolean; fail?: 'get' | 's
   };
   const controller = new ChatChannelController('ch1', {
     channels,
-    listHas: () => options.inList === true,
+    listHas: () => list.has,
+    listLoading: () => list.loading,
+    onListChange: (listener) => (list.listeners.add(listener), () => list.listeners.delete(listener)),
     loadConversations: () => log.push('reload'),
     confirm: async (kind) => (log.push(`ask ${kind}`), options.confirm ?? true),
     leaveRoom: () => log.push('leave room'),
     snackBars: { showError: (text, ms) => log.push(`error ${text} ${ms}`) },
   });
   controller.open();
-  return { controller, log };
+  const listLoaded = (has: boolean) => {
+    Object.assign(list, { has, loading: false });
+    for (const listener of [...list.listeners]) listener();
+  };
+  return { controller, log, listLoaded, listening: () => list.listeners.size };
 }
 
 describe('ChatChannelController', () => {
@@ -40,6 +47,18 @@ describe('ChatChannelController', () => {
     await flushMicrotasks();
     expect(listed.log).toEqual([]);
     expect(listed.controller.preview).toBeUndefined();
+  });
+
+  it.each([
+    ['has it: nothing is asked', true, []],
+    ['lacks it: the channel is asked for', false, ['get ch1']],
+  ])('while the list loads nothing is asked; once loaded, a list that %s', async (_name, has, asked) => {
+    const { log, listLoaded, listening } = setUp({ loading: true });
+    await flushMicrotasks();
+    expect(log).toEqual([]);
+    listLoaded(has);
+    await flushMicrotasks();
+    expect([log, listening()]).toEqual([asked, 0]);
   });
 
   it('a preview that fails (a 404 of an id that is no channel) leaves nothing and shows nothing', async () => {

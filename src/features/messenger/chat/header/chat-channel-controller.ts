@@ -18,6 +18,9 @@ export interface ChatChannelDeps {
   readonly channels: ChatChannelService;
   /** Whether the conversation list has the conversation yet. */
   listHas(conversationId: string): boolean;
+  /** Whether the conversation list is being loaded now, and its changes. */
+  listLoading(): boolean;
+  onListChange(listener: () => void): Unsubscribe;
   loadConversations(): void;
   /** The leave or delete question; true only when the user confirmed. */
   confirm(kind: 'leaveChannel' | 'deleteChannel'): Promise<boolean>;
@@ -75,7 +78,21 @@ export class ChatChannelController {
     if (this.session !== undefined && !this.session.signal.aborted) return;
     const session = new AbortController();
     this.session = session;
-    if (this.deps.listHas(this.conversationId)) return;
+    // Only an id the loaded list does not have may be a channel to preview: a chat of the list is never asked about.
+    const decide = (): boolean => {
+      if (session.signal.aborted || this.deps.listHas(this.conversationId)) return true;
+      if (this.deps.listLoading()) return false;
+      this.fetchPreview(session);
+      return true;
+    };
+    if (decide()) return;
+    const stop = this.deps.onListChange(() => {
+      if (decide()) stop();
+    });
+    session.signal.addEventListener('abort', stop, { once: true });
+  }
+
+  private fetchPreview(session: AbortController): void {
     this.deps.channels.getChannel(this.conversationId).then(
       (details) => {
         if (session.signal.aborted) return;

@@ -150,6 +150,14 @@ describe('opening a conversation', () => {
     expect(ids().filter((id) => id !== 'c').sort()).toEqual(['a', 'b']);
   });
 
+  it('with nothing cached and the server away, shows the texts that came over the mesh', async () => {
+    await fx.caches.meshHistory.append({ id: 'mesh-1', conversationId: K, contactUserId: 'u2', senderId: 'u2', content: 'by mesh', direction: 'inbound', sentAt: at(3) });
+    fx.transport.messagesAnswer = () => Promise.reject(new ApiException('down', 503));
+    fx.bloc.add(new OpenConversationEvent(K));
+    await fx.bloc.settle();
+    expect([ids(), fx.bloc.state.error]).toEqual([[meshInMessageId('u2', at(3))], undefined]);
+  });
+
   it('treats a page it cannot read as a failure', async () => {
     fx.transport.messagesAnswer = () => Promise.resolve({ messages: [{ id: 'no-fields' }] });
     fx.bloc.add(new OpenConversationEvent(K));

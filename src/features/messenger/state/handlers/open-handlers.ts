@@ -71,10 +71,10 @@ export function registerOpenHandlers(register: RegisterHandler, context: Messeng
 
     const initial = context.state();
     const shown = initial.messagesByConversation.get(conversationId);
-    const cached = shown === undefined || shown.length === 0 ? cachedMessages(context, conversationId) : undefined;
-    if (cached !== undefined && cached.length > 0) {
-      const merged = mergeMessageLists(cached, loadMeshHistory(context, conversationId));
-      emit(initial.copyWith({ messagesByConversation: initial.withMessages(conversationId, merged), isLoading: true }));
+    // What this device holds already, the texts that came over the mesh among them (also when the server never answered).
+    const local = shown === undefined || shown.length === 0 ? mergeMessageLists(cachedMessages(context, conversationId) ?? [], loadMeshHistory(context, conversationId)) : [];
+    if (local.length > 0) {
+      emit(initial.copyWith({ messagesByConversation: initial.withMessages(conversationId, local), isLoading: true }));
     } else {
       emit(initial.copyWith({ isLoading: true }));
     }

@@ -1,5 +1,5 @@
 import { BroadcastStream } from '../../../../core/kit/streams';
-import type { MeshMessengerAdapter, MeshReachableUser } from '../../transport/mesh-messenger-adapter';
+import type { MeshDeliveryConfirmation, MeshMessengerAdapter, MeshReachableUser } from '../../transport/mesh-messenger-adapter';
 import type { MeshInboundMessage, MeshOutboundMessage } from '../../transport/mesh-messages';
 
 /** The mesh side for tests: the test plays the peers by emitting on `inbound`; nothing goes out. */
@@ -9,6 +9,7 @@ export class ScriptedMeshAdapter implements MeshMessengerAdapter {
   readonly inboundStream = this.inbound;
   readonly outboundStream = this.outbound;
   readonly reachableUserStream = new BroadcastStream<MeshReachableUser>();
+  readonly confirmationStream = new BroadcastStream<MeshDeliveryConfirmation>();
 
   start(): void {}
 
