@@ -16,9 +16,9 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  // A test drives two to four phones, each a page with media and its own device host: more
-  // workers than half the cores only makes every one of them slower.
-  workers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
+  // A test drives two to four phones, each a page with media and its own device host: two
+  // cores stay for the servers and the runner.
+  workers: Math.max(2, Math.min(6, availableParallelism() - 2)),
   // A hung run stops with its report instead of running into the CI limit.
   globalTimeout: 60 * 60_000,
   // A test that fails once under a loaded machine gets one more run; the report lists it as flaky.

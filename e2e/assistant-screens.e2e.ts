@@ -3,7 +3,7 @@ import { io, type Socket } from 'socket.io-client';
 import type { DevRealtimeConnection } from '../dev-backend/voice/realtime-proxy';
 import { expect, test, type AppServers } from './fixtures';
 import { createPerson, signInAs, type Person } from './session';
-import { launchWithToneMicrophone } from './tone-microphone';
+import { closeContextsOf, launchWithToneMicrophone } from './tone-microphone';
 
 let browser: Browser;
 let closeBrowser: () => Promise<void>;
@@ -13,6 +13,7 @@ test.beforeAll(async ({}, testInfo) => {
   ({ browser, close: closeBrowser } = await launchWithToneMicrophone(testInfo));
 });
 
+test.afterEach(() => closeContextsOf(browser));
 test.afterAll(() => closeBrowser());
 
 interface DeviceWindow {

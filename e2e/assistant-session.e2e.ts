@@ -5,7 +5,7 @@ import { chat, openChat } from './conversation';
 import { assistantPage, callTool, connectAssistant, connectAssistantAgain, phoneIn } from './assistant-support';
 import { expect, test, type AppServers } from './fixtures';
 import { createPerson, goInApp, signInAs } from './session';
-import { launchWithToneMicrophone } from './tone-microphone';
+import { closeContextsOf, launchWithToneMicrophone } from './tone-microphone';
 
 let browser: Browser;
 let closeBrowser: () => Promise<void>;
@@ -16,6 +16,7 @@ test.beforeAll(async ({}, testInfo) => {
   ({ browser, close: closeBrowser } = await launchWithToneMicrophone(testInfo));
 });
 
+test.afterEach(() => closeContextsOf(browser));
 test.afterAll(() => closeBrowser());
 
 const phone = () => phoneIn(browser);

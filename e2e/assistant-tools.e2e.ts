@@ -4,7 +4,7 @@ import { addAuthenticator } from './device-authenticator';
 import { type AppServers, expect, test } from './fixtures';
 import { expectTheme } from './page-look';
 import { createPerson, goInApp } from './session';
-import { launchWithToneMicrophone } from './tone-microphone';
+import { closeContextsOf, launchWithToneMicrophone } from './tone-microphone';
 
 let browser: Browser;
 let closeBrowser: () => Promise<void>;
@@ -15,6 +15,7 @@ test.beforeAll(async ({}, testInfo) => {
   ({ browser, close: closeBrowser } = await launchWithToneMicrophone(testInfo));
 });
 
+test.afterEach(() => closeContextsOf(browser));
 test.afterAll(() => closeBrowser());
 
 const dialog = (page: Page) => page.getByTestId('assistant-confirm-action');

@@ -5,7 +5,7 @@ import { inboundAudio, recordPeerConnections } from './call-media';
 import { chat } from './conversation';
 import { expect, test, type AppServers } from './fixtures';
 import { createPerson, signInAs, type Person } from './session';
-import { launchWithToneMicrophone } from './tone-microphone';
+import { closeContextsOf, launchWithToneMicrophone } from './tone-microphone';
 
 let browser: Browser;
 let closeBrowser: () => Promise<void>;
@@ -16,6 +16,7 @@ test.beforeAll(async ({}, testInfo) => {
   ({ browser, close: closeBrowser } = await launchWithToneMicrophone(testInfo));
 });
 
+test.afterEach(() => closeContextsOf(browser));
 test.afterAll(() => closeBrowser());
 
 async function phone(): Promise<Page> {

@@ -26,7 +26,18 @@ export const E2E_DIST = resolve(process.env.E2E_DIST ?? 'dist-e2e');
  * Every test gets its own dev backend (with its test-only routes) and device host
  * on free loopback ports, serving the test build in dist-e2e.
  */
-export const test = base.extend<{ app: AppServers }>({
+export const test = base.extend<{ app: AppServers; ownContextsClosed: undefined }>({
+  // Contexts a test opens itself (a phone per person) close with the test: left open, their pages
+  // go on running the app against servers that are gone, and a worker's browser grows until
+  // the machine runs out of memory.
+  ownContextsClosed: [
+    async ({ browser }, use) => {
+      const before = new Set(browser.contexts());
+      await use(undefined);
+      await Promise.all(browser.contexts().filter((context) => !before.has(context)).map((context) => context.close().catch(() => undefined)));
+    },
+    { auto: true },
+  ],
   // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
   app: async ({}, use) => {
     const backend = await startZunelDevBackend({ testRoutes: true });

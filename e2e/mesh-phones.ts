@@ -72,7 +72,8 @@ export interface MeshPhone {
 
 /** A multicast DNS port of its own for each set of phones, so runs in parallel never hear each other. */
 function freeMdnsPort(): number {
-  return 20_000 + Math.floor(Math.random() * 30_000);
+  // Below the ephemeral range, so no socket the system hands out holds it.
+  return 20_000 + Math.floor(Math.random() * 12_000);
 }
 
 /**

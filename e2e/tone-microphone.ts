@@ -19,3 +19,8 @@ export async function launchWithToneMicrophone(testInfo: TestInfo, frequency = 4
     },
   };
 }
+
+/** Closes every context the tests opened in the browser: each test's phones go with it. */
+export async function closeContextsOf(browser: Browser): Promise<void> {
+  await Promise.all(browser.contexts().map((context) => context.close().catch(() => undefined)));
+}

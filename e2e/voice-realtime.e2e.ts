@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { createPerson, signInAs } from './session';
-import { launchWithToneMicrophone } from './tone-microphone';
+import { closeContextsOf, launchWithToneMicrophone } from './tone-microphone';
 import { dominantFrequency } from './tone-wav';
 
 interface VoiceWindow {
@@ -20,6 +20,7 @@ test.beforeAll(async ({}, testInfo) => {
   ({ browser, close: closeBrowser } = await launchWithToneMicrophone(testInfo));
 });
 
+test.afterEach(() => closeContextsOf(browser));
 test.afterAll(() => closeBrowser());
 
 async function voicePage(): Promise<Page> {

@@ -5,7 +5,7 @@ import type { ZunelTestHooks } from '../src/app/startup/test-hooks';
 import { leaveAndReturn } from './app-lifecycle';
 import { expect, test, type AppServers } from './fixtures';
 import { createPerson, signInAs, type Person } from './session';
-import { launchWithToneMicrophone } from './tone-microphone';
+import { closeContextsOf, launchWithToneMicrophone } from './tone-microphone';
 
 type ReplyWindow = Window & { __replies?: { wavHeaders: number[][]; audios: HTMLMediaElement[] }; __zunel?: Partial<ZunelTestHooks> };
 
@@ -18,6 +18,7 @@ test.beforeAll(async ({}, testInfo) => {
   ({ browser, close: closeBrowser } = await launchWithToneMicrophone(testInfo));
 });
 
+test.afterEach(() => closeContextsOf(browser));
 test.afterAll(() => closeBrowser());
 
 /** A phone at Moscow time whose replies are recorded: the header of every WAV made and every element that played. */

@@ -28,7 +28,7 @@ export const KEEPALIVE_INTERVAL_MS = 10_000;
 /** A peer silent this long is no longer reachable: its session is dropped and a fresh one is sought. */
 export const LIVENESS_WINDOW_MS = 35_000;
 /** A discovered contact device without a session is offered a handshake at most this often. */
-export const REACH_OUT_INTERVAL_MS = 30_000;
+export const REACH_OUT_INTERVAL_MS = 10_000;
 /** The keepalive travels as an envelope of its own type, which phones without it ignore. */
 export const KEEPALIVE_ENVELOPE_TYPE = 'mesh_alive';
 const EMPTY = new Uint8Array(0);
