@@ -61,6 +61,7 @@ test.describe("the callee's AI twin", () => {
     app.backend.voice.testBots.aiTwinJoined(room);
     await expect.poll(() => twinView(page)).toEqual({ twin: true, ringing: false });
     app.backend.voice.testBots.aiTwinLeft(room);
-    await expect(page.getByTestId('voice-call-screen')).toBeHidden({ timeout: 8_000 });
+    // The empty room's own wait (3 s), then leaving the room and closing the screen, on a busy machine too.
+    await expect(page.getByTestId('voice-call-screen')).toBeHidden();
   });
 });
