@@ -1,5 +1,4 @@
-import type { Clock } from '../../../core/kit/clock';
-import type { CancelTimer } from '../../../core/kit/clock';
+import type { CancelTimer, Clock } from '../../../core/kit/clock';
 import { DateTime } from '../../../core/kit/date-time';
 import { createLogger, describeError } from '../../../core/kit/logger';
 import { BroadcastStream, type Unsubscribe } from '../../../core/kit/streams';
