@@ -60,6 +60,8 @@ test.describe("the callee's AI twin", () => {
     const { page, room } = await anaCallsBen(browser, app);
     app.backend.voice.testBots.aiTwinJoined(room);
     await expect.poll(() => twinView(page)).toEqual({ twin: true, ringing: false });
+    // The twin is in the call (its tile beside A's) before it leaves.
+    await expect(page.getByTestId('call-participant')).toHaveCount(2);
     app.backend.voice.testBots.aiTwinLeft(room);
     // The empty room's own wait (3 s), then leaving the room and closing the screen, on a busy machine too.
     await expect(page.getByTestId('voice-call-screen')).toBeHidden();
