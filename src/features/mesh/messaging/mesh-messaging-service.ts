@@ -66,7 +66,6 @@ export class MeshMessagingService {
   /** The peer stopped being reachable: it left discovery, a send to it failed, or it went silent. */
   readonly peerUnreachable = new BroadcastStream<PeerId>();
   private readonly sessions = new Map<string, PeerSessionState>();
-  private readonly peers = new Map<string, PeerId>();
   /** Devices the transport sees now. */
   private readonly discovered = new Map<string, PeerId>();
   private stopTicking: CancelTimer | undefined;
@@ -213,9 +212,8 @@ export class MeshMessagingService {
     const key = peer.toHex();
     let state = this.sessions.get(key);
     if (state === undefined) {
-      state = new PeerSessionState();
+      state = new PeerSessionState(peer);
       this.sessions.set(key, state);
-      this.peers.set(key, peer);
     }
     return state;
   }
@@ -252,8 +250,7 @@ export class MeshMessagingService {
     if (!this.isRunning) return;
     const nowMs = this.deps.clock.nowMs();
     for (const [key, state] of this.sessions) {
-      const peer = this.peers.get(key);
-      if (peer === undefined) continue;
+      const peer = state.peer;
       if (state.reachable && nowMs - state.lastAliveMs > LIVENESS_WINDOW_MS) {
         this.markUnreachable(peer, state, 'silent');
         this.resetPeer(peer, state);

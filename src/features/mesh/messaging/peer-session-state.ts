@@ -1,5 +1,6 @@
 import type { NoiseIkHandshake } from '../crypto/noise-ik-handshake';
 import type { NoiseTransportSession } from '../crypto/noise-transport-session';
+import type { PeerId } from '../identity/peer-id';
 import type { InboundLink } from '../transport/mesh-transport';
 
 /** A one-shot signal that a session is established. */
@@ -18,6 +19,8 @@ export class HandshakeSignal {
 
 /** What this device holds of one peer: the handshake under way, the session, and who waits. */
 export class PeerSessionState {
+  constructor(readonly peer: PeerId) {}
+
   handshake: NoiseIkHandshake | undefined;
   session: NoiseTransportSession | undefined;
   isInitiator = false;
