@@ -123,6 +123,29 @@ test.describe('message actions', () => {
     await expect(bubble(a.page, 'Pass this on')).toBeVisible();
   });
 
+  test('an edit whose connection drops before the server reads it reaches the other side once after the reconnect', async ({ browser, app }) => {
+    const { ana, ben, direct, a, b } = await pair(browser, app);
+    const { store, controls } = app.backend.messengerRoutes;
+    await send(a.page, 'Meet at 5');
+    await expect(bubble(b.page, 'Meet at 5')).toBeVisible();
+    await expect(bubble(a.page, 'Meet at 5').getByTestId('delivery-mark')).not.toHaveAttribute('data-mark', 'pending');
+
+    controls.dropBeforeRead('edit_message', ana.user.id);
+    await openActions(a.page, 'Meet at 5');
+    await a.page.getByTestId('action-edit').click();
+    await send(a.page, 'Meet at 6');
+    await expect(bubble(b.page, 'Meet at 6')).toContainText('Edited', { timeout: 15_000 });
+    await expect(bubble(a.page, 'Meet at 6')).toContainText('Edited');
+    const edits = () => controls.received.entries.filter((entry) => entry.userId === ana.user.id && entry.event === 'edit_message');
+    // The first went with the connection; the reconnect carried it once more, and nothing after the server confirmed it.
+    expect(edits()).toHaveLength(2);
+    expect(store.visibleMessages(direct.id, ben.user.id).map((message) => [message.content, message.isEdited])).toEqual([['Meet at 6', true]]);
+    await a.page.reload();
+    await expect(bubble(a.page, 'Meet at 6')).toHaveCount(1);
+    await expect(bubble(b.page, 'Meet at 6')).toHaveCount(1);
+    expect(edits()).toHaveLength(2);
+  });
+
   test('offline: delete for everyone and edit are refused with a message; a forward waits pending and arrives online', async ({ browser, app }) => {
     const { ben, a, b } = await pair(browser, app);
     await send(a.page, 'Keep me');

@@ -17,6 +17,8 @@ import { installTopicRoutes, type DevTopicControls } from './topic-routes';
 export interface MessengerDevControls extends DevPollControls, DevGroupControls, DevChannelControls, DevTopicControls, DevMediaControls {
   /** Closes the connection under the user's sockets (every socket without a user); the clients reconnect by themselves. Returns how many. */
   dropTransport(userId?: string): number;
+  /** The user's next client event of this name is not read: the connection under its socket closes first. */
+  dropBeforeRead(event: string, userId: string): void;
   /** Drops every connection and refuses new ones for `ms` (until `acceptReconnections` without it). */
   refuseReconnections(ms?: number): void;
   acceptReconnections(): void;
@@ -67,6 +69,19 @@ export function installMessengerRoutes(
   const dedupe = { byClientTempId: true };
   installMessengerSocket(backend.messenger, { ...context, userOfSocket, received, connections, dedupe });
   installSocketEventGate(backend.messenger, context);
+  const drops: { readonly event: string; readonly userId: string }[] = [];
+  backend.messenger.on('connection', (socket) => {
+    socket.use(([event], next) => {
+      const userId = userOfSocket.get(socket.id);
+      const at = drops.findIndex((drop) => drop.event === event && drop.userId === userId);
+      if (at < 0) {
+        next();
+        return;
+      }
+      drops.splice(at, 1);
+      socket.conn.close();
+    });
+  });
 
   const namespace = backend.messenger;
   const controls: MessengerDevControls = {
@@ -83,6 +98,9 @@ export function installMessengerRoutes(
         dropped += 1;
       }
       return dropped;
+    },
+    dropBeforeRead: (event, userId) => {
+      drops.push({ event, userId });
     },
     refuseReconnections: (ms) => backend.controls.refuseConnections(ms),
     acceptReconnections: () => backend.controls.acceptConnections(),

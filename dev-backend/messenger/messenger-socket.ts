@@ -101,7 +101,8 @@ export function installMessengerSocket(namespace: Namespace, context: MessengerS
       const message = messageId === undefined ? undefined : store.message(messageId);
       if (conversation === undefined) return undefined;
       if (message === undefined || message.conversationId !== conversation.id) {
-        fail('Message not found');
+        // Named, so that a client repeating an edit or delete it was not sure of can settle it.
+        socket.emit('error', { message: 'Message not found', code: 'message_not_found', messageId: messageId ?? null, conversationId: conversation.id });
         return undefined;
       }
       return { conversation, message };

@@ -277,6 +277,11 @@ export class CachedBoxStore implements KeyValueBoxStore {
     await this.serially(boxName, () => this.shutdown(boxName));
   }
 
+  /** Closes every open box once its writes are stored: the app ends, and nothing it still runs writes to disk. */
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.boxes.keys()].map((boxName) => this.closeBox(boxName)));
+  }
+
   async deleteBoxFromDisk(name: string): Promise<void> {
     const boxName = normaliseBoxName(name);
     await this.serially(boxName, async () => {

@@ -5,7 +5,7 @@ import { setLogSink } from '../../../core/kit/logger';
 import { BroadcastStream } from '../../../core/kit/streams';
 import { ConversationEntity } from '../data/entities/conversation-entity';
 import { MessageEntity } from '../data/entities/message-entity';
-import { ChatRoomController, type ChatRoomArgs } from './chat-room-controller';
+import { ChatRoomController, RECONNECT_WAIT_MS, type ChatRoomArgs } from './chat-room-controller';
 import type { ChatMessenger, ChatMessengerState } from './chat-room-ports';
 import type { SendMessageFields } from '../state/messenger-events';
 import { UploadedFileRecord } from '../uploads/uploaded-file-record';
@@ -135,6 +135,7 @@ function room(
   const clock = new FakeClock();
   const messenger = options.messenger ?? new FakeChatMessenger();
   const connection = { connectedStream: new BroadcastStream<void>(), disconnectStream: new BroadcastStream<string>(), isConnected: true };
+  const network = { isOnline: false };
   const drafts = new MemoryDrafts();
   const frames = new ManualFrames();
   const snacks: string[] = [];
@@ -145,6 +146,7 @@ function room(
       {
         messenger,
         connection,
+        network,
         drafts,
         clock,
         frames,
@@ -156,7 +158,7 @@ function room(
     );
   const controller = make();
   controller.attachScroller({ scrollToNewest: (ms) => scrolls.push(ms) });
-  return { controller, make, clock, messenger, connection, drafts, frames, snacks, scrolls };
+  return { controller, make, clock, messenger, connection, network, drafts, frames, snacks, scrolls };
 }
 
 describe('ChatRoomController: opening and closing', () => {
@@ -502,6 +504,43 @@ describe('ChatRoomController: edits', () => {
     expect(messenger.take()).toEqual([]);
     expect(snacks).toEqual(['No connection (3000 ms)']);
     expect([controller.state.text, controller.state.editing]).toEqual(['changed', own]);
+  });
+
+  it.each([
+    { name: 'connects within the wait: the edit goes then', connectsAfterMs: RECONNECT_WAIT_MS - 1, events: ['edit c1 m1: changed'], snacks: [], text: '' },
+    { name: 'stays down: refused once the wait is over, the edit stays', connectsAfterMs: undefined, events: [], snacks: ['No connection (3000 ms)'], text: 'changed' },
+  ])('with the network up and the socket reconnecting, an edit waits for the connection: $name', async ({ connectsAfterMs, events, snacks: expected, text }) => {
+    const { controller, messenger, connection, network, clock, snacks } = room();
+    controller.open();
+    controller.startEdit(message('me', 'old', 'm1'));
+    controller.setText('changed');
+    messenger.take();
+    connection.isConnected = false;
+    network.isOnline = true;
+    controller.sendText();
+    expect([messenger.take(), snacks]).toEqual([[], []]);
+    if (connectsAfterMs !== undefined) {
+      await clock.advance(connectsAfterMs);
+      connection.isConnected = true;
+      connection.connectedStream.emit();
+    }
+    await clock.advance(RECONNECT_WAIT_MS);
+    const changes = messenger.take().filter((event) => event.startsWith('edit') || event.startsWith('delete'));
+    expect([changes, snacks, controller.state.text]).toEqual([events, expected, text]);
+  });
+
+  it('a change waiting for the connection is dropped when the chat closes', async () => {
+    const { controller, messenger, connection, network, clock, snacks } = room();
+    controller.open();
+    connection.isConnected = false;
+    network.isOnline = true;
+    expect(controller.deleteMessage(message('me', 'x', 'm1'), true)).toBe(true);
+    controller.close();
+    messenger.take();
+    connection.isConnected = true;
+    connection.connectedStream.emit();
+    await clock.advance(RECONNECT_WAIT_MS);
+    expect([messenger.take().filter((event) => event.startsWith('delete')), snacks]).toEqual([[], []]);
   });
 
   it('cancelling an edit clears the field', () => {

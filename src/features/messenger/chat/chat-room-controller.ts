@@ -28,6 +28,8 @@ export const SCROLL_TO_NEWEST_MS = 200;
 export const SEND_SCROLL_DELAY_MS = 50;
 export const SEARCH_SCROLL_MS = 300;
 export const REFUSAL_SNACK_MS = 3_000;
+/** How long a change of a sent message waits for a socket that is reconnecting while the network is up. */
+export const RECONNECT_WAIT_MS = 10_000;
 
 /** What the chat room was opened with: the path's id and the navigation's extra. */
 export interface ChatRoomArgs {
@@ -275,8 +277,9 @@ export class ChatRoomController {
    */
   deleteMessage(message: MessageEntity, forEveryone: boolean): boolean {
     if (!this.isOpen) return false;
-    if (forEveryone && !isTempMessageId(message.id) && !this.refuseWhileDisconnected()) return false;
-    this.deps.messenger.deleteMessage(message.conversationId, message.id, forEveryone);
+    const remove = () => this.deps.messenger.deleteMessage(message.conversationId, message.id, forEveryone);
+    if (forEveryone && !isTempMessageId(message.id)) return this.whenConnected(remove);
+    remove();
     return true;
   }
 
@@ -408,18 +411,47 @@ export class ChatRoomController {
    * the one both sides see. An unsent message takes its new text with it, offline too.
    */
   private saveEdit(message: MessageEntity, text: string): void {
-    if (!isTempMessageId(message.id) && !this.refuseWhileDisconnected()) return;
-    this.deps.messenger.editMessage(message.conversationId, message.id, text);
-    this.update({ editing: undefined, text: '', textRevision: this.view.textRevision + 1 });
-    this.afterTextChange('');
-    this.endTyping();
+    const save = () => {
+      this.deps.messenger.editMessage(message.conversationId, message.id, text);
+      this.update({ editing: undefined, text: '', textRevision: this.view.textRevision + 1 });
+      this.afterTextChange('');
+      this.endTyping();
+    };
+    if (isTempMessageId(message.id)) save();
+    else this.whenConnected(save);
   }
 
-  /** True when the socket is up; otherwise tells the person and gives false. */
-  private refuseWhileDisconnected(): boolean {
-    if (this.deps.connection.isConnected) return true;
-    this.deps.snackBars.showError(this.texts.notConnected, REFUSAL_SNACK_MS);
-    return false;
+  /**
+   * Runs a change of a sent message over a live socket. Offline it is refused (the
+   * person is told); with the network up and the socket reconnecting, it waits for
+   * the connection up to `RECONNECT_WAIT_MS`, then goes or is refused. False when refused at once.
+   */
+  private whenConnected(change: () => void): boolean {
+    if (this.deps.connection.isConnected) {
+      change();
+      return true;
+    }
+    const signal = this.session?.signal;
+    if (this.deps.network?.isOnline !== true || signal === undefined) {
+      this.deps.snackBars.showError(this.texts.notConnected, REFUSAL_SNACK_MS);
+      return false;
+    }
+    let ended = false;
+    const end = (connected: boolean) => {
+      if (ended) return;
+      ended = true;
+      stopWaiting();
+      cancelTimer();
+      signal.removeEventListener('abort', abandon);
+      if (signal.aborted) return;
+      if (connected) change();
+      else this.deps.snackBars.showError(this.texts.notConnected, REFUSAL_SNACK_MS);
+    };
+    const abandon = () => end(false);
+    const stopWaiting = this.deps.connection.connectedStream.subscribe(() => end(true));
+    const cancelTimer = this.deps.clock.setTimeout(() => end(this.deps.connection.isConnected), RECONNECT_WAIT_MS);
+    signal.addEventListener('abort', abandon);
+    return true;
   }
 
   private endTyping(): void {

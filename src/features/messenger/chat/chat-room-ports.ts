@@ -74,9 +74,16 @@ export interface ChatSnackBars {
   showError(text: string, durationMs: number): void;
 }
 
+/** Whether the device has a network at all (a socket may still be reconnecting over it). */
+export interface ChatNetwork {
+  readonly isOnline: boolean;
+}
+
 export interface ChatRoomDeps {
   readonly messenger: ChatMessenger;
   readonly connection: ChatConnectionEvents;
+  /** Without it the network counts as down: a change of a sent message needs the socket up at once. */
+  readonly network?: ChatNetwork;
   readonly drafts: ChatDraftStore;
   readonly clock: Clock;
   readonly frames: FrameScheduler;

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useParams } from 'react-router';
 import { useL10n } from '../../../core/app-root/root-context';
+import { ConnectivityWatcher } from '../../../core/connectivity/connectivity-watcher';
 import { ApiClient } from '../../../core/http/api-client';
 import { systemClock } from '../../../core/kit/clock';
 import { isJsonObject, type JsonObject } from '../../../core/kit/json-reader';
@@ -178,6 +179,7 @@ function ChatRoom({ args, calls }: { readonly args: ChatRoomArgs; readonly calls
     const deps: ChatRoomDeps = {
       messenger,
       connection: serviceLocator.get(MessengerService),
+      network: serviceLocator.get(ConnectivityWatcher),
       drafts: draftStore(),
       clock: systemClock,
       frames: browserFrames,

@@ -85,6 +85,7 @@ export class MessengerService extends MessengerRestApi {
   readonly groupCallMuteRequestStream: Subscribable<SocketPayload> = this.out.groupCallMuteRequest;
   readonly groupCallHostChangedStream: Subscribable<SocketPayload> = this.out.groupCallHostChanged;
   readonly messageDeletedStream: Subscribable<SocketPayload> = this.out.messageDeleted;
+  readonly messageMissingStream: Subscribable<SocketPayload> = this.out.messageMissing;
   readonly messageAckedStream: Subscribable<SocketPayload> = this.out.messageAcked;
   readonly typingStream: Subscribable<SocketPayload> = this.out.typing;
   readonly analystChunkStream: Subscribable<AnalystChunk> = this.out.analystChunk;

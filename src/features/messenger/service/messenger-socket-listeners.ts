@@ -35,6 +35,9 @@ function roomNameOf(payload: SocketPayload): string {
   return room;
 }
 
+/** The code of the server's "error" that names a message it does not have. */
+export const MESSAGE_NOT_FOUND = 'message_not_found';
+
 function errorTextOf(payload: unknown): string {
   const map = objectPayload(payload);
   if (map === undefined) return String(payload);
@@ -117,7 +120,12 @@ export function listenToMessengerEvents(socket: Socket, streams: MessengerSocket
   relay('contact_request', streams.contactRequest);
   relay('contact_request_accepted', streams.contactRequestAccepted);
   relay('outbound_listen', streams.outboundListen);
-  socket.on('error', (payload: unknown) => streams.error.emit(errorTextOf(payload)));
+  socket.on('error', (payload: unknown) => {
+    // The answer to an edit or delete of a message the server does not have settles what was owed for it; it is no error to show.
+    const map = objectPayload(payload);
+    if (map?.['code'] === MESSAGE_NOT_FOUND) streams.messageMissing.emit(map);
+    else streams.error.emit(errorTextOf(payload));
+  });
   socket.on('connect', () => connection.onConnect());
   socket.on('connect_error', (error: Error) => connection.onConnectError(error));
   socket.on('disconnect', (reason: unknown) => connection.onDisconnect(typeof reason === 'string' && reason !== '' ? reason : 'disconnected'));

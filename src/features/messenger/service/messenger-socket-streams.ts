@@ -39,6 +39,7 @@ export class MessengerSocketStreams {
   readonly groupCallMuteRequest = new BroadcastStream<SocketPayload>();
   readonly groupCallHostChanged = new BroadcastStream<SocketPayload>();
   readonly messageDeleted = new BroadcastStream<SocketPayload>();
+  readonly messageMissing = new BroadcastStream<SocketPayload>();
   readonly messageAcked = new BroadcastStream<SocketPayload>();
   readonly typing = new BroadcastStream<SocketPayload>();
   readonly analystChunk = new BroadcastStream<AnalystChunk>();

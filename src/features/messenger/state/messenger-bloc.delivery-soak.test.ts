@@ -3,12 +3,12 @@ import { soakBackendOf } from '../../../../dev-backend/messenger/delivery-soak-b
 import { startMessengerTestBackend, type MessengerTestBackend } from '../../../../dev-backend/messenger/messenger-test-backend';
 import { runDeliverySoak } from './testing/delivery-soak';
 
-// A small run of the delivery soak; `npm run bench` runs a larger one. SOAK_SEED replays one seed.
-const seeds = process.env.SOAK_SEED !== undefined ? [Number(process.env.SOAK_SEED)] : [1, 2];
-const STEPS = 120;
+// A few full-size runs of the delivery soak; `npm run bench` runs twenty seeds. SOAK_SEED replays one seed.
+const seeds = process.env.SOAK_SEED !== undefined ? [Number(process.env.SOAK_SEED)] : [1, 2, 3];
+const STEPS = 400;
 // The network keeps real time, so one run's interleaving differs from the next; a failed run prints its
-// seed and its fault log, and is tried again before the suite fails.
-const RUN = { timeout: 60_000, retry: 2 };
+// seed and its fault log. Every wait follows the state, so only a stuck run meets the time limit.
+const RUN = { timeout: 180_000 };
 
 let service: MessengerTestBackend;
 

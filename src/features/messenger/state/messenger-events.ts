@@ -235,6 +235,16 @@ export class MessageDeletedEvent extends MessengerEvent {
   }
 }
 
+/** The server answered an edit or delete with "no such message" (socket "error" with code "message_not_found"). */
+export class MessageMissingEvent extends MessengerEvent {
+  constructor(
+    readonly messageId: string,
+    readonly conversationId: string,
+  ) {
+    super();
+  }
+}
+
 export class ReactionsUpdatedEvent extends MessengerEvent {
   constructor(
     readonly messageId: string,

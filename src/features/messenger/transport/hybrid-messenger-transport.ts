@@ -216,6 +216,10 @@ export class HybridMessengerTransport implements MessengerTransport {
   get messageDeletedStream(): Subscribable<SocketPayload> {
     return this.service.messageDeletedStream;
   }
+
+  get messageMissingStream(): Subscribable<SocketPayload> {
+    return this.service.messageMissingStream;
+  }
   get messageAckedStream(): Subscribable<SocketPayload> {
     return this.service.messageAckedStream;
   }

@@ -72,6 +72,8 @@ export interface MessengerTransport extends SavedConversationSource {
   /** A conversation's call ended (payloads without "groupCallId"). */
   readonly groupCallEndedStream: Subscribable<SocketPayload>;
   readonly messageDeletedStream: Subscribable<SocketPayload>;
+  /** The server has no message of an edit or delete this device sent ("error" naming it, code "message_not_found"). */
+  readonly messageMissingStream: Subscribable<SocketPayload>;
   readonly messageAckedStream: Subscribable<SocketPayload>;
   readonly typingStream: Subscribable<SocketPayload>;
   readonly contactRequestStream: Subscribable<SocketPayload>;

@@ -21,6 +21,17 @@ export const CLOCK_SKEW_MS = 5 * 60 * 1000;
 
 const SETTLED: CopyOutcome = { deleted: false, content: undefined };
 
+const OWED_CHANGE_PREFIX = 'owed_';
+
+/** The row key of an edit or delete owed for a message the server confirmed: one row per server message. */
+export function owedChangeKey(serverId: string): string {
+  return OWED_CHANGE_PREFIX + serverId;
+}
+
+export function isOwedChangeKey(key: string): boolean {
+  return key.startsWith(OWED_CHANGE_PREFIX);
+}
+
 /** Oldest first, so that messages reach the server in the order they were written; rows without a time go first, by id. */
 function bySendTime(a: PendingMessage, b: PendingMessage): number {
   const at = a.sentAt?.epochMs ?? Number.NEGATIVE_INFINITY;
@@ -112,7 +123,8 @@ export class UnsentMessages {
     // Only an edit of the unsent message is owed; a copy whose text differs otherwise was edited since (through the copy, or elsewhere).
     // A row that does not say what went out (the app stopped before it could note the emission) was edited here
     // unless the server's copy was edited since: then the server's text is the newer one.
-    const editedUnsent = row.emittedContent === undefined ? copy?.isEdited !== true : row.content !== row.emittedContent;
+    // A row of a sent message's edit owes its text whatever the server held before.
+    const editedUnsent = isOwedChangeKey(row.id) || (row.emittedContent === undefined ? copy?.isEdited !== true : row.content !== row.emittedContent);
     const serverText = copy?.content ?? row.emittedContent;
     if (editedUnsent && row.content !== undefined && serverText !== undefined && serverText !== row.content) {
       this.owe(row, serverId);
@@ -171,6 +183,47 @@ export class UnsentMessages {
     const marked = { ...row, deleteScope: scope, serverId, emittedContent: row.emittedContent ?? row.content };
     this.update(tempId, { deleteScope: scope, serverId, emittedContent: marked.emittedContent });
     this.sendDue(marked);
+  }
+
+  /**
+   * An edit or delete of a message the server confirmed: owed through a row of its
+   * own until the server tells it is done (or that it has no such message), so that
+   * a change emitted just before the connection dropped goes again on the next one,
+   * also after a restart. The newest change goes now when the socket is up. Without
+   * the message's entry (nothing shows it) it goes out once, as it is.
+   */
+  changeSent(conversationId: string, serverId: string, shown: MessageEntity | undefined, change: PendingRowChanges): void {
+    if (shown === undefined) {
+      if (change.deleteScope !== undefined) this.deps.transport.sendDeleteMessage(conversationId, serverId, change.deleteScope);
+      else if (change.content !== undefined) this.deps.transport.sendEditMessage(conversationId, serverId, change.content);
+      return;
+    }
+    const key = owedChangeKey(serverId);
+    const owed = this.row(key);
+    const content = change.content ?? owed?.content ?? shown.content;
+    const deleteScope = change.deleteScope ?? owed?.deleteScope;
+    this.deps.pendingStore
+      .put(key, { ...shown, conversationId, content, serverId, emittedContent: owed?.emittedContent ?? shown.content, deleteScope })
+      .catch((error: unknown) => log.warn(`pending write of ${key} failed: ${describeError(error)}`));
+    if (!this.deps.connection.isConnected) return;
+    if (deleteScope !== undefined) {
+      this.deps.transport.sendDeleteMessage(conversationId, serverId, deleteScope);
+      this.deliveries.handedOver(key, 'delete');
+    } else {
+      this.deps.transport.sendEditMessage(conversationId, serverId, content);
+      this.deliveries.handedOver(key, 'edit');
+    }
+  }
+
+  /**
+   * The server answered that it has no message of this id: whatever was owed for it
+   * can never land. True when something was owed (the message is gone for this
+   * device too); a message nothing was owed for is not this device's business.
+   */
+  missingOnServer(serverId: string): boolean {
+    const owing = this.rowsOwing(serverId);
+    for (const row of owing) this.remove(row.id);
+    return owing.length > 0;
   }
 
   /** The server reports an edit: a row that owed exactly this text is done. */
@@ -272,7 +325,13 @@ export class CopyClaims {
     if (owing !== undefined) return owing;
     // The copy names the temporary id it was sent under; only the signed-in user's copies can be ours.
     const named = copy.clientTempId;
-    if (named !== undefined && named !== '' && (this.selfId === undefined || copy.senderId === this.selfId) && this.unsent.row(named) !== undefined) return named;
+    if (named !== undefined && named !== '') {
+      if (this.selfId !== undefined && copy.senderId !== this.selfId) return undefined;
+      // A copy that names a message without a row here is that message (settled, or another device's), never a row of the same text;
+      // one naming a row tied to another copy is a second copy of it (a server that stored a resend twice): it shows as it is.
+      const row = this.unsent.row(named);
+      return row === undefined || (row.serverId !== undefined && row.serverId !== copy.id) ? undefined : named;
+    }
     return byText ? this.claimByText(copy) : undefined;
   }
 

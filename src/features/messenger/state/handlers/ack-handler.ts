@@ -28,6 +28,8 @@ export function registerAckHandler(register: RegisterHandler, context: Messenger
     log.info(`message_acked: cleared in-flight tempId=${tempId} messageId=${serverId ?? 'null'}`);
     // Without the server id only the copy can settle it; the row stays until then.
     if (serverId === undefined) return;
+    // Tied to its copy already, the row owes an edit or delete of it: the list shows this device's own text over the copy, which proves nothing.
+    if (row?.serverId === serverId) return;
     const state = context.state();
     const conversationId = row?.conversationId;
     const lists = new MessageListsDraft(state.messagesByConversation);

@@ -6,6 +6,7 @@ import {
   EditMessageEvent,
   LoadConversationsEvent,
   MessageDeletedEvent,
+  MessageMissingEvent,
   MessagesReadEvent,
   MessageUpdatedEvent,
   ReactionsUpdatedEvent,
@@ -78,14 +79,19 @@ export function registerMessageChangeHandlers(register: RegisterHandler, context
     context.add(new LoadConversationsEvent());
   });
 
+  register(MessageMissingEvent, (event) => {
+    // An edit or delete owed for a message the server does not have: it is gone, here as well.
+    if (context.unsent.missingOnServer(event.messageId)) context.add(new MessageDeletedEvent(event.messageId, event.conversationId));
+  });
+
   register(ReactionsUpdatedEvent, (event, emit) => {
     const state = context.state();
     const next = withReplaced(state.messagesOf(event.conversationId), event.messageId, (message) => message.copyWith({ reactions: event.reactions }));
     if (next !== undefined) emit(state.copyWith({ messagesByConversation: state.withMessages(event.conversationId, next) }));
   });
 
-  // The emits for messages the server has are fire-and-forget: a lost one is not retried, and the local change stays.
-  // A message the server has not confirmed is changed through its row instead, which outlives a restart.
+  // Every change of one of this device's messages is owed through a row, which outlives a drop and a restart:
+  // an unsent message's own row, or a row of its own for a message the server confirmed.
 
   register(EditMessageEvent, (event, emit) => {
     const { conversationId, messageId, content } = event;
@@ -94,7 +100,7 @@ export function registerMessageChangeHandlers(register: RegisterHandler, context
     const shown = state.messagesOf(conversationId).find((message) => message.id === messageId);
     // An unsent message the server never saw is simply rewritten; it is not an edit for anyone else.
     const isEdited = unsent ? context.unsent.edit(conversationId, messageId, content, shown) : true;
-    if (!unsent) context.deps.transport.sendEditMessage(conversationId, messageId, content);
+    if (!unsent) context.unsent.changeSent(conversationId, messageId, shown, { content });
     const next = withReplaced(state.messagesOf(conversationId), messageId, (message) => message.copyWith({ content, isEdited: isEdited || message.isEdited }));
     if (next === undefined) return;
     emit(state.copyWith({ messagesByConversation: state.withMessages(conversationId, next) }));
@@ -110,7 +116,7 @@ export function registerMessageChangeHandlers(register: RegisterHandler, context
     if (isTempMessageId(messageId)) context.unsent.cancel(conversationId, messageId, scope, shown);
     else {
       context.deliveries.copyDeleted(messageId);
-      context.deps.transport.sendDeleteMessage(conversationId, messageId, scope);
+      context.unsent.changeSent(conversationId, messageId, shown, { deleteScope: scope });
     }
     emit(state.copyWith({ messagesByConversation: withoutMessage(state, conversationId, messageId) }));
     context.batch.cacheRemove(conversationId, messageId);

@@ -1,6 +1,7 @@
 import { createLogger } from '../../../../core/kit/logger';
 import type { SocketPayload } from '../../service/messenger-socket-streams';
 import type { MessengerBlocContext } from '../messenger-bloc-context';
+import { isOwedChangeKey } from '../delivery/unsent-messages';
 import { MessageAckedEvent } from '../messenger-events';
 
 const log = createLogger('MessengerBloc');
@@ -30,7 +31,8 @@ export function resendPending(context: MessengerBlocContext, userId: string | un
       unsent.remove(id);
       continue;
     }
-    if (row.sentAt !== undefined && nowMs - row.sentAt.epochMs > PENDING_MAX_AGE_MS) {
+    // An owed change of a sent message carries the message's time, which says nothing of when the change was made.
+    if (row.sentAt !== undefined && nowMs - row.sentAt.epochMs > PENDING_MAX_AGE_MS && !isOwedChangeKey(id)) {
       log.info(`Evict aged pending: ${id} age=${Math.floor((nowMs - row.sentAt.epochMs) / DAY_MS)}d`);
       unsent.remove(id);
       continue;

@@ -153,6 +153,14 @@ describe('identical texts sent quickly', () => {
     expect(first).not.toBe(second);
   });
 
+  it('a copy that names its own client id is that message: it takes no other entry of its text', async () => {
+    const waiting = await send('ok');
+    // Another message of this account, sent under its own client id; its copy comes while ours waits for its acknowledgement.
+    await receive(serverCopy('srv-other', 'ok').copyWith({ clientTempId: 'temp_of-another-message' }));
+    expect(listOf().map((message) => message.id)).toEqual([waiting, 'srv-other']);
+    expect(pendingIds()).toEqual([waiting]);
+  });
+
   it('never lets a copy take a message that was never emitted, whatever its text', async () => {
     fx.transport.online = false;
     fx.connection.disconnects.emit('transport close');

@@ -141,7 +141,10 @@ describe('deleting a server copy shown beside the optimistic entry it may stand 
     await reconnect();
     expect(fx.transport.emittedIds).toEqual([first, second, first, second]);
     await ack(first, 'srv-1');
-    expect([ids(), rows()]).toEqual([[second], [['twin', null, null]]]);
+    // Unconfirmed, the deletion of the copy stays owed, and went again with the reconnect.
+    const owed = confirmed ? [] : [['twin', 'all', 'srv-1']];
+    expect([ids(), rows()]).toEqual([[second], [...owed, ['twin', null, null]]]);
+    expect(serverEmits().filter(([name]) => name === 'delete_message')).toHaveLength(confirmed ? 1 : 2);
     expect(phasesOf(first).at(-1)).toBe('cancelled');
     await restart();
     expect(fx.transport.emittedIds).toEqual([second]);
@@ -207,6 +210,26 @@ describe('editing a message the server has not confirmed', () => {
     fx.transport.online = true;
     await run(new MessageReceivedEvent(copy('srv-1', serverText).copyWith({ clientTempId: tempId, isEdited })));
     expect([shown(), serverEmits()]).toEqual([expectShown, expectEmits]);
+  });
+
+  it('keeps the edit owed when the acknowledgement comes after the copy: the list shows this device\'s text over the copy', async () => {
+    const tempId = await send('ok');
+    await run(new EditMessageEvent(K, tempId, 'better'));
+    await run(new MessageReceivedEvent(copy('srv-1', 'ok').copyWith({ clientTempId: tempId })));
+    expect(shown()).toEqual([['srv-1', 'better', true]]);
+    await ack(tempId, 'srv-1');
+    expect(rows()).toEqual([['better', null, 'srv-1']]);
+    await reconnect();
+    expect(serverEmits()).toEqual([['edit_message', K, 'srv-1', 'better'], ['edit_message', K, 'srv-1', 'better']]);
+  });
+
+  it('a second copy under the same client id (a resend stored twice) leaves the edit owed for the first', async () => {
+    const tempId = await send('ok');
+    await run(new EditMessageEvent(K, tempId, 'better'));
+    await ack(tempId, 'srv-1');
+    await run(new MessageReceivedEvent(copy('srv-2', 'better').copyWith({ clientTempId: tempId })));
+    expect(rows()).toEqual([['better', null, 'srv-1']]);
+    expect(shown()).toEqual([['temp', 'better', true], ['srv-2', 'better', false]]);
   });
 
   it('sends an edit of an acknowledged message straight to its server id', async () => {
@@ -288,5 +311,79 @@ describe('an owed change whose confirmation was lost', () => {
     expect(rows()).toEqual([['c2', null, 'srv-1']]);
     await open([copy('srv-1', 'c2').copyWith({ isEdited: true })]);
     expect([rows(), shown()]).toEqual([[], [['srv-1', 'c2', true]]]);
+  });
+});
+
+describe('an edit or delete of a sent message', () => {
+  /** A message the server confirmed long ago, as the conversation's page shows it. */
+  async function settled(content: string, ageMs = 0): Promise<void> {
+    const old = copy('srv-9', content).copyWith({ sentAt: DateTime.fromEpochMs(fx.clock.nowMs() - ageMs, { utc: true }) });
+    fx.transport.messagesAnswer = () => Promise.resolve({ messages: [old.toJson()], nextCursor: null });
+    await run(new OpenConversationEvent(K));
+    expect(shown()).toEqual([['srv-9', content, false]]);
+  }
+  const confirmEdit = async (content: string) => {
+    fx.transport.messageUpdatedStream.emit({ id: 'srv-9', content, isEdited: true });
+    await fx.bloc.settle();
+  };
+  const editsSent = () => serverEmits().filter(([name]) => name === 'edit_message');
+
+  it.each([
+    ['a minute', 60_000],
+    ['eight days', 8 * 24 * 3_600_000],
+  ])('is owed until the server confirms it: sent again once at the next connection and after a restart (a message %s old)', async (_age, ageMs) => {
+    await settled('first', ageMs);
+    await run(new EditMessageEvent(K, 'srv-9', 'second'));
+    await run(new EditMessageEvent(K, 'srv-9', 'third'));
+    expect(editsSent()).toEqual([['edit_message', K, 'srv-9', 'second'], ['edit_message', K, 'srv-9', 'third']]);
+    // The connection dropped before the server read the edits.
+    await reconnect();
+    await restart();
+    expect(editsSent()).toEqual([['edit_message', K, 'srv-9', 'third']]);
+    // The first edit's word changes nothing; the last one settles the row.
+    await confirmEdit('second');
+    expect(rows()).toEqual([['third', null, 'srv-9']]);
+    await confirmEdit('third');
+    expect(rows()).toEqual([]);
+    await reconnect();
+    expect(editsSent()).toEqual([['edit_message', K, 'srv-9', 'third']]);
+  });
+
+  it('a page showing the owed text settles the edit; a confirmation of an edit not owed changes only the text', async () => {
+    await settled('first');
+    await run(new EditMessageEvent(K, 'srv-9', 'second'));
+    await run(new OpenConversationEvent(K));
+    expect(rows()).toEqual([['second', null, 'srv-9']]);
+    fx.transport.messagesAnswer = () => Promise.resolve({ messages: [copy('srv-9', 'second').copyWith({ isEdited: true }).toJson()], nextCursor: null });
+    await run(new OpenConversationEvent(K));
+    expect(rows()).toEqual([]);
+    await confirmEdit('from elsewhere');
+    expect([rows(), shown()]).toEqual([[], [['srv-9', 'from elsewhere', true]]]);
+  });
+
+  it.each([
+    ['for everyone', true],
+    ['for the sender', false],
+  ])('a deletion %s is owed until confirmed, or until the server says it has no such message', async (_scope, forEveryone) => {
+    await settled('bye');
+    await run(new DeleteMessageEvent(K, 'srv-9', forEveryone));
+    await reconnect();
+    const scope = forEveryone ? 'all' : 'self';
+    // Sent, and sent again with the next connection: the first may have gone with the connection.
+    expect([ids(), serverEmits()]).toEqual([[], [['delete_message', K, 'srv-9', scope], ['delete_message', K, 'srv-9', scope]]]);
+    fx.transport.messageMissingStream.emit({ message: 'Message not found', code: 'message_not_found', messageId: 'srv-9', conversationId: K });
+    await fx.bloc.settle();
+    expect(rows()).toEqual([]);
+    await restart();
+    expect(serverEmits()).toEqual([]);
+  });
+
+  it('an owed edit of a message the server does not have any more removes it here', async () => {
+    await settled('first');
+    await run(new EditMessageEvent(K, 'srv-9', 'second'));
+    fx.transport.messageMissingStream.emit({ code: 'message_not_found', messageId: 'srv-9', conversationId: K });
+    fx.transport.messageMissingStream.emit({ code: 'message_not_found', messageId: 'srv-unknown', conversationId: K });
+    await fx.bloc.settle();
+    expect([rows(), ids()]).toEqual([[], []]);
   });
 });

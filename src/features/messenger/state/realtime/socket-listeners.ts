@@ -16,6 +16,7 @@ import {
   MeshMessageReceivedEvent,
   MeshMessageSentEvent,
   MessageDeletedEvent,
+  MessageMissingEvent,
   MessageReceivedEvent,
   MessagesReadEvent,
   MessageUpdatedEvent,
@@ -67,6 +68,12 @@ function messageDeleted(r: SocketPayloadReader): MessengerEvent | undefined {
   return messageId === undefined || conversationId === undefined ? undefined : new MessageDeletedEvent(messageId, conversationId);
 }
 
+function messageMissing(r: SocketPayloadReader): MessengerEvent | undefined {
+  const messageId = r.text('messageId');
+  const conversationId = r.text('conversationId');
+  return messageId === undefined || conversationId === undefined ? undefined : new MessageMissingEvent(messageId, conversationId);
+}
+
 function typing(r: SocketPayloadReader): MessengerEvent | undefined {
   const conversationId = r.text('conversationId');
   const userId = r.text('userId');
@@ -115,6 +122,7 @@ export function listenToMessenger(context: MessengerBlocContext, userId: string 
     relay(transport.groupCallStartedStream, context, groupCallStarted),
     relay(transport.groupCallEndedStream, context, groupCallEnded),
     relay(transport.messageDeletedStream, context, messageDeleted),
+    relay(transport.messageMissingStream, context, messageMissing),
     transport.messageAckedStream.subscribe((payload) => onMessageAcked(context, payload)),
     relay(transport.typingStream, context, typing),
     transport.contactRequestStream.subscribe((payload) => add(new ContactRequestReceivedEvent(payload))),

@@ -87,7 +87,8 @@ interface Intent {
 }
 
 const TEXTS = ['ok', 'ok', 'yes', 'on my way'];
-const SETTLE_MS = 20_000;
+// Only a run that is stuck waits this long: every wait ends as soon as the state it waits for is there.
+const SETTLE_MS = 120_000;
 
 async function until(what: string, condition: () => boolean, timeoutMs = SETTLE_MS): Promise<void> {
   const deadline = systemClock.nowMs() + timeoutMs;
@@ -139,8 +140,6 @@ class DeliverySoak {
   private offline = false;
   private faulty = true;
   private lostSinceDrop = false;
-  private aDisconnects = 0;
-  private readonly toRepeat: { readonly what: string; readonly event: EditMessageEvent | DeleteMessageEvent; readonly done: () => boolean }[] = [];
   private step = 0;
   private serial = 0;
 
@@ -184,7 +183,7 @@ class DeliverySoak {
   }
 
   private note(fault: string): void {
-    this.faults.push(`step ${this.step}: ${fault}`);
+    this.faults.push(`step ${this.step} #${this.lineLog.length}: ${fault}`);
   }
 
   private async startAna(): Promise<{ app: MessengerBlocApp; line: FaultyAckLine }> {
@@ -206,10 +205,7 @@ class DeliverySoak {
     });
     if (line === undefined) throw new Error('the transport was not wrapped');
     app.core.service.connectedStream.subscribe(() => this.note('A socket connected'));
-    app.core.service.disconnectStream.subscribe((reason) => {
-      this.aDisconnects += 1;
-      this.note(`A socket disconnected: ${reason}`);
-    });
+    app.core.service.disconnectStream.subscribe((reason) => this.note(`A socket disconnected: ${reason}`));
     // A new message of this device: what it should end as.
     app.bloc.deliveryChanges.subscribe((change) => {
       if (change.phase !== 'pending' || this.intents.has(change.tempId)) return;
@@ -246,13 +242,12 @@ class DeliverySoak {
       this.options.backend.dropConnectionsOf(this.ana.id);
       this.note('connection dropped after a lost acknowledgement');
     }
-    await this.repeatLostChanges();
     if (roll < 0.3) this.sendSome(1 + this.steps.below(3));
     else if (roll < 0.38) {
       this.aBloc.add(new OpenConversationEvent(this.conversationId));
       this.sendSome(1 + this.steps.below(2));
-    } else if (roll < 0.52) await this.editOne();
-    else if (roll < 0.62) await this.deleteOne();
+    } else if (roll < 0.52) this.editOne();
+    else if (roll < 0.62) this.deleteOne();
     else if (roll < 0.67) this.goOffline();
     else if (roll < 0.75) this.goOnline();
     else if (roll < 0.79) {
@@ -283,7 +278,7 @@ class DeliverySoak {
     return tempId === undefined || intent === undefined || intent.deleted ? undefined : { bubble, tempId, intent };
   }
 
-  private async editOne(): Promise<void> {
+  private editOne(): void {
     const target = this.target();
     const content = this.steps.chance(0.3) ? 'ok' : `edit ${++this.serial}`;
     if (target === undefined) return;
@@ -291,11 +286,10 @@ class DeliverySoak {
     target.intent.text = content;
     this.counts.edited += 1;
     this.note(`edit ${target.bubble.id} (${target.tempId}) to "${content}"`);
-    if (isTempMessageId(target.bubble.id)) this.aBloc.add(event);
-    else await this.changeSent(`the edit of ${target.bubble.id}`, event, () => this.options.backend.message(target.bubble.id)?.content === content);
+    this.aBloc.add(event);
   }
 
-  private async deleteOne(): Promise<void> {
+  private deleteOne(): void {
     const target = this.target();
     if (target === undefined) return;
     const forEveryone = this.steps.chance(0.5);
@@ -303,29 +297,7 @@ class DeliverySoak {
     target.intent.deleted = true;
     this.counts.deleted += 1;
     this.note(`delete ${target.bubble.id} (${target.tempId}) ${forEveryone ? 'for everyone' : 'for A'}`);
-    const goneForA = () => !this.options.backend.visibleMessages(this.conversationId, this.ana.id).some((message) => message.id === target.bubble.id);
-    if (isTempMessageId(target.bubble.id)) this.aBloc.add(event);
-    else await this.changeSent(`the delete of ${target.bubble.id}`, event, goneForA);
-  }
-
-  /**
-   * An edit or delete of a message the server has goes out once, on the connection
-   * that is up, like a reaction: the person waits to see it, and does it again once
-   * the connection is back when it broke first.
-   */
-  private async changeSent(what: string, event: EditMessageEvent | DeleteMessageEvent, done: () => boolean): Promise<void> {
-    const drops = this.aDisconnects;
     this.aBloc.add(event);
-    // A loaded machine can take seconds to carry the change; a connection that is down meanwhile means it was lost.
-    await until(`the server has ${what}`, () => done() || this.aDisconnects !== drops || this.a?.app.core.service.isConnected !== true, 10_000);
-    if (done()) return;
-    this.note(`${what} lost with the connection; to be repeated`);
-    this.toRepeat.push({ what, event, done });
-  }
-
-  private async repeatLostChanges(): Promise<void> {
-    if (this.offline || this.a?.app.core.service.isConnected !== true) return;
-    for (const change of this.toRepeat.splice(0)) if (!change.done()) await this.changeSent(change.what, change.event, change.done);
   }
 
   private goOffline(): void {
@@ -370,11 +342,10 @@ class DeliverySoak {
     // A deletion whose confirmation was lost is learnt from the conversation's page, asked for after the deletion went out again.
     await a.app.bloc.settle();
     a.app.bloc.add(new OpenConversationEvent(this.conversationId));
-    await until('A has no pending row', () => a.app.core.pendingMessages.all().length === 0);
-    while (this.toRepeat.length > 0) {
-      await until('both sockets are up', () => a.app.core.service.isConnected && b.core.service.isConnected);
-      await this.repeatLostChanges();
-    }
+    await until('A has no pending row', () => a.app.core.pendingMessages.all().length === 0).catch((error: unknown) => {
+      const rows = a.app.core.pendingMessages.all().map((row) => `${row.id} ${JSON.stringify({ content: row.content, emittedContent: row.emittedContent, serverId: row.serverId, deleteScope: row.deleteScope })}`);
+      throw new Error(`${error instanceof Error ? error.message : String(error)}; left: ${rows.join('; ')}; on the line: ${rows.map((row) => this.roadOf(row.split(' ')[0] ?? '', []).join(', ')).join(' | ')}`);
+    });
     for (const app of [a.app, b]) {
       await app.bloc.settle();
       await this.openWholeConversation(app);
@@ -388,6 +359,15 @@ class DeliverySoak {
       app.bloc.add(new LoadMoreMessagesEvent(this.conversationId));
       await app.bloc.settle();
     }
+  }
+
+  /** What the line saw of one message: its emissions, acknowledgements, and the changes and words about its server copies. */
+  private roadOf(tempId: string, held: readonly SoakServerMessage[]): string[] {
+    const ids = new Set(held.map((message) => message.id));
+    for (const event of this.lineLog) if ('tempId' in event && event.tempId === tempId && 'messageId' in event && event.messageId !== undefined) ids.add(event.messageId);
+    return this.lineLog
+      .filter((event) => ('tempId' in event && event.tempId === tempId) || ('messageId' in event && event.messageId !== undefined && ids.has(event.messageId) && !('tempId' in event)))
+      .map((event) => (event.kind === 'changeEmitted' ? `${event.change}@${event.seq}` : event.kind === 'confirmationLost' ? `${event.name} lost@${event.seq}` : `${event.kind}@${event.seq}`));
   }
 
   private check(): SoakReport {
@@ -417,12 +397,14 @@ class DeliverySoak {
         const line = this.lineLog.filter((event) => 'tempId' in event && event.tempId === tempId).map((event) => `${event.kind}@${event.seq}`);
         fail(`${tempId} ("${intent.text}", ${intent.deleted ? 'deleted' : 'kept'}) has ${held.length} server copies; lost acknowledgements: ${lostAcks}; on the line: ${line.join(', ')}`);
       }
-      if (expected === 1 && !held.some((message) => message.content === intent.text)) fail(`${tempId} should read "${intent.text}" on the server, reads ${held.map((message) => `"${message.content}"`).join(', ')}`);
+      if (expected === 1 && !held.some((message) => message.content === intent.text)) {
+        fail(`${tempId} should read "${intent.text}" on the server, reads ${held.map((message) => `"${message.content}"`).join(', ')}; on the line: ${this.roadOf(tempId, held).join(', ')}`);
+      }
       duplicates += held.length - Math.min(held.length, expected);
     }
     const firstAck = new Map<string, number>();
     for (const event of this.lineLog) {
-      if (event.kind === 'confirmationLost') continue;
+      if (event.kind === 'confirmationLost' || event.kind === 'changeEmitted') continue;
       if (event.kind === 'ackDelivered' && !firstAck.has(event.tempId)) firstAck.set(event.tempId, event.seq);
       const acked = firstAck.get(event.tempId);
       if (event.kind === 'emitted' && acked !== undefined && event.seq > acked) fail(`${event.tempId} was emitted again after its acknowledgement`);

@@ -78,6 +78,7 @@ export class FakeMessengerTransport implements MessengerTransport {
   readonly groupCallStartedStream = new BroadcastStream<SocketPayload>();
   readonly groupCallEndedStream = new BroadcastStream<SocketPayload>();
   readonly messageDeletedStream = new BroadcastStream<SocketPayload>();
+  readonly messageMissingStream = new BroadcastStream<SocketPayload>();
   readonly messageAckedStream = this.acks;
   readonly typingStream = new BroadcastStream<SocketPayload>();
   readonly contactRequestStream = new BroadcastStream<SocketPayload>();

@@ -1,5 +1,6 @@
 import { BroadcastStream, type Unsubscribe } from '../../../../core/kit/streams';
 import type { MessageEntity } from '../../data/entities/message-entity';
+import type { DeleteScope } from '../../service/messenger-service';
 import type { SocketPayload } from '../../service/messenger-socket-streams';
 import type { OutgoingMessage } from '../../service/outgoing-message';
 import type { MessengerTransport } from '../../transport/messenger-transport';
@@ -14,7 +15,8 @@ export type ConfirmationName = 'message_updated' | 'message_deleted';
 export type LineEvent =
   | { readonly kind: 'emitted'; readonly tempId: string }
   | { readonly kind: 'ackDelivered' | 'ackLost' | 'ackDelayed'; readonly tempId: string; readonly messageId: string | undefined }
-  | { readonly kind: 'confirmationLost'; readonly name: ConfirmationName; readonly messageId: string };
+  | { readonly kind: 'confirmationLost'; readonly name: ConfirmationName; readonly messageId: string }
+  | { readonly kind: 'changeEmitted'; readonly messageId: string; readonly change: string };
 
 interface HeldAck {
   readonly payload: SocketPayload;
@@ -63,6 +65,14 @@ export class FaultyAckLine {
         if (property === 'messageUpdatedStream') return this.updates;
         if (property === 'messageDeletedStream') return this.deletions;
         if (property === 'send') return send;
+        if (property === 'sendEditMessage') return (conversationId: string, messageId: string, content: string) => {
+          this.record({ kind: 'changeEmitted', messageId, change: `edit "${content}"` });
+          inner.sendEditMessage(conversationId, messageId, content);
+        };
+        if (property === 'sendDeleteMessage') return (conversationId: string, messageId: string, scope: DeleteScope) => {
+          this.record({ kind: 'changeEmitted', messageId, change: `delete ${scope}` });
+          inner.sendDeleteMessage(conversationId, messageId, scope);
+        };
         return Reflect.get(target, property, receiver);
       },
     });

@@ -17,6 +17,7 @@ export interface MessengerBlocApp {
   readonly syncCursor: SyncCursorStore;
   /** Connects as the signed-in user and waits until the socket is up and the handlers it started are done. */
   connect(): Promise<void>;
+  /** Ends the app: the state container, its socket and its open boxes. */
   close(): Promise<void>;
 }
 
@@ -71,6 +72,11 @@ export async function startMessengerBlocApp(baseUrls: readonly string[], options
       await up;
       await bloc.settle();
     },
-    close: () => bloc.close(),
+    // The app ends as a process does: its socket goes, and what its handlers still do never reaches the stored data.
+    async close() {
+      await bloc.close();
+      core.service.dispose();
+      await core.boxes.closeAll();
+    },
   };
 }
