@@ -10,6 +10,9 @@ import type { DevUser, DevUsers } from '../users';
 
 const TYPES = new Set(['CALL', 'EVENT', 'TASK', 'REMINDER']);
 const FREQUENCIES = new Set(['none', 'daily', 'weekly', 'monthly', 'yearly']);
+/** The longest title and description an event takes, in UTF-16 code units. */
+const MAX_TITLE = 500;
+const MAX_DESCRIPTION = 10_000;
 
 export interface DevCalendarEvent {
   readonly id: string;
@@ -48,6 +51,8 @@ export interface DevCalendar {
   addEvent(owner: DevUser, fields: { readonly title: string; readonly startAt: Date; readonly endAt?: Date; readonly description?: string; readonly type?: string }): DevCalendarEvent;
   /** Changes an event on the server as another device of its owner would. */
   editEvent(eventId: string, fields: { readonly title?: string; readonly description?: string }): DevCalendarEvent;
+  /** From now on every change request is refused with 400 and this message (a test's stand-in for a rule the client cannot know); none lifts it. */
+  refuseChanges(message: string | undefined): void;
 }
 
 let lastMs = 0;
@@ -95,7 +100,8 @@ function contactIdsOf(value: unknown): string[] | undefined {
 /** Applies the fields a request gave; resolves with a message when one is malformed (nothing changed then). */
 function applyFields(event: DevCalendarEvent, fields: Fields): string | undefined {
   const title = fields['title'];
-  if (title !== undefined && (typeof title !== 'string' || title.length > 500)) return 'title must be text';
+  if (title !== undefined && typeof title !== 'string') return 'title must be text';
+  if (typeof title === 'string' && title.length > MAX_TITLE) return `title must be at most ${MAX_TITLE} characters`;
   const type = fields['type'];
   if (type !== undefined && (typeof type !== 'string' || !TYPES.has(type))) return 'unknown type';
   const startAt = 'startAt' in fields ? dateOf(fields['startAt']) : event.startAt;
@@ -109,6 +115,7 @@ function applyFields(event: DevCalendarEvent, fields: Fields): string | undefine
   if (contactIds === undefined) return 'contactIds must be a list of ids';
   const description = fields['description'];
   if (description !== undefined && description !== null && typeof description !== 'string') return 'description must be text';
+  if (typeof description === 'string' && description.length > MAX_DESCRIPTION) return `description must be at most ${MAX_DESCRIPTION} characters`;
   const displayTime = fields['displayTime'];
   if (displayTime !== undefined && displayTime !== null && typeof displayTime !== 'string') return 'displayTime must be text';
   if (typeof title === 'string') event.title = title;
@@ -183,6 +190,12 @@ export function installCalendarRoutes(backend: Pick<DevBackend, 'router'>, users
     changes.add(change);
     return change.status;
   };
+  let refusal: string | undefined;
+  const refused = (method: DevCalendarChange['method'], eventId: string, userId: string, body: unknown) => {
+    if (refusal === undefined) return undefined;
+    record({ method, eventId, userId, body, status: 400 });
+    return errorAnswer(400, refusal);
+  };
 
   backend.router.get(
     '/calendar',
@@ -200,6 +213,8 @@ export function installCalendarRoutes(backend: Pick<DevBackend, 'router'>, users
     signedInRoute(auth, (request, user) => {
       const fields = fieldsOf(request.body);
       const id = textField(fields, 'id') ?? randomUUID();
+      const refusedAnswer = refused('POST', id, user.id, request.body);
+      if (refusedAnswer !== undefined) return refusedAnswer;
       const existing = events.get(id);
       if (existing !== undefined) {
         // A create sent again after its answer was lost gets the same event.
@@ -231,6 +246,8 @@ export function installCalendarRoutes(backend: Pick<DevBackend, 'router'>, users
     '/calendar/:id',
     signedInRoute(auth, (request, user) => {
       const id = request.params['id']!;
+      const refusedAnswer = refused('PATCH', id, user.id, request.body);
+      if (refusedAnswer !== undefined) return refusedAnswer;
       const event = events.get(id);
       const refuse = (status: number, message: string, extra: Record<string, unknown> = {}) => {
         record({ method: 'PATCH', eventId: id, userId: user.id, body: request.body, status });
@@ -255,6 +272,8 @@ export function installCalendarRoutes(backend: Pick<DevBackend, 'router'>, users
     '/calendar/:id',
     signedInRoute(auth, (request, user) => {
       const id = request.params['id']!;
+      const refusedAnswer = refused('DELETE', id, user.id, undefined);
+      if (refusedAnswer !== undefined) return refusedAnswer;
       const event = events.get(id);
       if (event === undefined || event.userId !== user.id) {
         record({ method: 'DELETE', eventId: id, userId: user.id, body: undefined, status: 404 });
@@ -288,6 +307,9 @@ export function installCalendarRoutes(backend: Pick<DevBackend, 'router'>, users
       if (fields.description !== undefined) event.description = fields.description;
       event.updatedAt = versionNow();
       return event;
+    },
+    refuseChanges(message) {
+      refusal = message;
     },
   };
 }

@@ -47,6 +47,18 @@ describe('the dev backend notes', () => {
     expect((await call(method, path, body)).status).toBe(status);
   });
 
+  it('refuses every change with the message a test gives until it lifts the refusal', async () => {
+    backend.notes.addNote(ana, { id: 'n1', title: 'T' });
+    backend.notes.refuseChanges('notes are read-only today');
+    for (const [method, path, body] of [['POST', '/notes', { id: 'n2', title: 'T' }], ['PATCH', '/notes/n1', { title: 'U' }], ['DELETE', '/notes/n1', undefined]] as const) {
+      expect(await call(method, path, body)).toMatchObject({ status: 400, body: { message: 'notes are read-only today' } });
+    }
+    expect(backend.notes.changes.entries.map((change) => `${change.method} ${change.status}`)).toEqual(['POST 400', 'PATCH 400', 'DELETE 400']);
+    expect([...backend.notes.notes.values()].map((note) => note.title)).toEqual(['T']);
+    backend.notes.refuseChanges(undefined);
+    expect((await call('PATCH', '/notes/n1', { title: 'U' })).status).toBe(200);
+  });
+
   it("pages the caller's own notes, the latest change first, and hides them from others", async () => {
     for (let i = 1; i <= 5; i++) backend.notes.addNote(ana, { id: `n${i}`, title: `Note ${i}` });
     backend.notes.editNote('n2', { title: 'Changed' });

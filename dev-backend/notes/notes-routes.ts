@@ -8,7 +8,8 @@ import { type Fields, fieldsOf, textField } from '../messenger/request-fields';
 import type { DevUser } from '../users';
 
 const MAX_PAGE = 500;
-const MAX_TEXT = 100_000;
+/** The longest title and the longest content a note takes, in UTF-16 code units. */
+const MAX_TEXT = 50_000;
 
 export interface DevNote {
   readonly id: string;
@@ -37,6 +38,8 @@ export interface DevNotes {
   addNote(owner: DevUser, fields: { readonly id?: string; readonly title: string; readonly content?: string; readonly source?: 'MANUAL' | 'ASSISTANT' }): DevNote;
   /** Changes a note on the server as another device of its owner would. */
   editNote(noteId: string, fields: { readonly title?: string; readonly content?: string }): DevNote;
+  /** From now on every change request is refused with 400 and this message (a test's stand-in for a rule the client cannot know); none lifts it. */
+  refuseChanges(message: string | undefined): void;
 }
 
 function noteJson(note: DevNote): Record<string, unknown> {
@@ -49,7 +52,8 @@ function textsOf(fields: Fields): { title?: string; content?: string } | string 
   for (const key of ['title', 'content'] as const) {
     const value = fields[key];
     if (value === undefined) continue;
-    if (typeof value !== 'string' || value.length > MAX_TEXT) return `${key} must be text`;
+    if (typeof value !== 'string') return `${key} must be text`;
+    if (value.length > MAX_TEXT) return `${key} must be at most ${MAX_TEXT} characters`;
     texts[key] = value;
   }
   return texts;
@@ -72,6 +76,12 @@ export function installNotesRoutes(backend: Pick<DevBackend, 'router'>, auth: De
   const record = (change: DevNoteChange) => {
     changes.add(change);
     return change.status;
+  };
+  let refusal: string | undefined;
+  const refused = (method: DevNoteChange['method'], noteId: string, userId: string, body: unknown) => {
+    if (refusal === undefined) return undefined;
+    record({ method, noteId, userId, body, status: 400 });
+    return errorAnswer(400, refusal);
   };
 
   const addNote: DevNotes['addNote'] = (owner, fields) => {
@@ -101,6 +111,8 @@ export function installNotesRoutes(backend: Pick<DevBackend, 'router'>, auth: De
     signedInRoute(auth, (request, user) => {
       const fields = fieldsOf(request.body);
       const id = textField(fields, 'id');
+      const refusedAnswer = refused('POST', id ?? '', user.id, request.body);
+      if (refusedAnswer !== undefined) return refusedAnswer;
       const refuse = (status: number, message: string) => {
         record({ method: 'POST', noteId: id ?? '', userId: user.id, body: request.body, status });
         return errorAnswer(status, message);
@@ -126,6 +138,8 @@ export function installNotesRoutes(backend: Pick<DevBackend, 'router'>, auth: De
     '/notes/:id',
     signedInRoute(auth, (request, user) => {
       const id = request.params['id']!;
+      const refusedAnswer = refused('PATCH', id, user.id, request.body);
+      if (refusedAnswer !== undefined) return refusedAnswer;
       const note = notes.get(id);
       const refuse = (status: number, message: string, extra: Record<string, unknown> = {}) => {
         record({ method: 'PATCH', noteId: id, userId: user.id, body: request.body, status });
@@ -147,6 +161,8 @@ export function installNotesRoutes(backend: Pick<DevBackend, 'router'>, auth: De
     '/notes/:id',
     signedInRoute(auth, (request, user) => {
       const id = request.params['id']!;
+      const refusedAnswer = refused('DELETE', id, user.id, undefined);
+      if (refusedAnswer !== undefined) return refusedAnswer;
       const note = notes.get(id);
       if (note === undefined || note.userId !== user.id) {
         record({ method: 'DELETE', noteId: id, userId: user.id, body: undefined, status: 404 });
@@ -167,6 +183,9 @@ export function installNotesRoutes(backend: Pick<DevBackend, 'router'>, auth: De
       if (note === undefined) throw new Error(`no note ${noteId}`);
       Object.assign(note, fields, { updatedAt: versionNow() });
       return note;
+    },
+    refuseChanges(message) {
+      refusal = message;
     },
   };
 }

@@ -4915,4 +4915,74 @@ export class AppLocalizations {
   get oauthRedirectRefused(): string {
     return this.#table.text('oauthRedirectRefused');
   }
+
+  /** Not saved: tap to see why */
+  get refusedChangeMark(): string {
+    return this.#table.text('refusedChangeMark');
+  }
+
+  /** Not saved */
+  get refusedChangeTitle(): string {
+    return this.#table.text('refusedChangeTitle');
+  }
+
+  /** The server did not accept this new entry. */
+  get refusedCreate(): string {
+    return this.#table.text('refusedCreate');
+  }
+
+  /** The server did not accept your changes. */
+  get refusedUpdate(): string {
+    return this.#table.text('refusedUpdate');
+  }
+
+  /** The server did not delete it, so it stays. */
+  get refusedDelete(): string {
+    return this.#table.text('refusedDelete');
+  }
+
+  /** The server did not accept your answer to this request. */
+  get refusedAnswer(): string {
+    return this.#table.text('refusedAnswer');
+  }
+
+  /** Reason: {reason} */
+  refusedReason(reason: string): string {
+    return this.#table.format('refusedReason', { reason });
+  }
+
+  /** Sending failed again and again, so the app stopped trying. */
+  get refusedGaveUp(): string {
+    return this.#table.text('refusedGaveUp');
+  }
+
+  /** The server gave no reason. */
+  get refusedUnexplained(): string {
+    return this.#table.text('refusedUnexplained');
+  }
+
+  /** This version of the app cannot send this change. */
+  get refusedUnsupported(): string {
+    return this.#table.text('refusedUnsupported');
+  }
+
+  /** Edit again */
+  get refusedEditAgain(): string {
+    return this.#table.text('refusedEditAgain');
+  }
+
+  /** Discard */
+  get refusedDiscard(): string {
+    return this.#table.text('refusedDiscard');
+  }
+
+  /** {count, plural, one {{count} change was not saved} other {{count} changes were not saved}} */
+  refusedChangesCount(count: number): string {
+    return this.#table.format('refusedChangesCount', { count });
+  }
+
+  /** {max, plural, one {At most {max} character} other {At most {max} characters}} */
+  textTooLong(max: number): string {
+    return this.#table.format('textTooLong', { max });
+  }
 }

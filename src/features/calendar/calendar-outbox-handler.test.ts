@@ -2,12 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startZunelDevBackend, type ZunelDevBackend } from '../../../dev-backend/zunel-backend';
 import { ApiException } from '../../core/http/api-exception';
 import { DateTime } from '../../core/kit/date-time';
+import type { RefusedChange } from '../../core/sync/refusal-reason';
 import { OutboxConflict, OutboxDone, OutboxRetry } from '../messenger';
 import { outboxOp } from '../messenger/data/outbox/testing/outbox-fixture';
 import { ScriptedRestClient } from '../messenger/data/outbox/testing/scripted-rest-client';
 import { runnerWith, signedInAccount } from '../messenger/data/outbox/testing/signed-in-device';
 import { CalendarOutboxHandler } from './calendar-outbox-handler';
 import { CalendarEventType } from './data/calendar-event-entity';
+import { CALENDAR_DESCRIPTION_MAX_LENGTH, CALENDAR_TITLE_MAX_LENGTH } from './data/calendar-limits';
 import { event, openCalendar } from './testing/calendar-fixture';
 
 const payload = { title: 'Dentist', startAt: '2026-02-01T09:00:00.000Z', allDay: false, contactIds: ['u2'] };
@@ -88,6 +90,23 @@ describe('calendar outbox handler against the dev backend', () => {
     await runner.flush();
     expect(backend.calendar.changes.entries.map((change) => `${change.method} ${change.status}`)).toEqual(['POST 201', 'PATCH 200']);
     expect(await calendar.local.get('e1')).toMatchObject({ title: 'During the send', localPending: false });
+  });
+
+  it.each<[string, { title?: string; description?: string }, string | undefined]>([
+    ['a title of the longest the editor lets through', { title: 'x'.repeat(CALENDAR_TITLE_MAX_LENGTH) }, undefined],
+    ['a title one longer', { title: 'x'.repeat(CALENDAR_TITLE_MAX_LENGTH + 1) }, `title must be at most ${CALENDAR_TITLE_MAX_LENGTH} characters`],
+    ['a description of the longest the editor lets through', { description: 'x'.repeat(CALENDAR_DESCRIPTION_MAX_LENGTH) }, undefined],
+    ['a description one longer', { description: 'x'.repeat(CALENDAR_DESCRIPTION_MAX_LENGTH + 1) }, `description must be at most ${CALENDAR_DESCRIPTION_MAX_LENGTH} characters`],
+  ])("the server takes what the editor lets through and refuses the rest in its own words: %s", async (_name, fields, refusal) => {
+    const backend = await startZunelDevBackend();
+    open.push(backend);
+    const { calendar, runner } = await deviceOf(backend, 'ana@zunel.test');
+    const refused: RefusedChange[][] = [];
+    calendar.repository.watchRefusedChanges((changes) => refused.push(changes));
+    await calendar.repository.create(event({ id: 'e1', ...fields }));
+    await runner.flush();
+    expect(backend.calendar.changes.entries.map((change) => change.status)).toEqual([refusal === undefined ? 201 : 400]);
+    expect(refused.at(-1)).toEqual(refusal === undefined ? [] : [expect.objectContaining({ entityId: 'e1', reason: { kind: 'server', text: refusal } })]);
   });
 
   it("a change made against an older version stops with the server's copy beside the local one", async () => {

@@ -15,6 +15,7 @@ export { OutboxOpStatus } from './data/outbox/outbox-op-status';
 export { settleDelivery } from './data/outbox/settle-delivery';
 export type { SettledCopies } from './data/outbox/settle-delivery';
 export { LocalFirstCopies } from './data/outbox/local-first-copies';
+export { refusedChangeOf } from './data/outbox/refused-change';
 export type { LocalCopyStore, LocalFirstForm } from './data/outbox/local-first-copies';
 export { deliverOverRest, sendOverRest, withExpectedUpdatedAt } from './data/outbox/rest-delivery';
 export type { RestDelivery, RestDeliveryOutcome } from './data/outbox/rest-delivery';

@@ -2,11 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startZunelDevBackend, type ZunelDevBackend } from '../../../dev-backend/zunel-backend';
 import { ApiErrorKey, ApiException } from '../../core/http/api-exception';
 import { DateTime } from '../../core/kit/date-time';
+import type { RefusedChange } from '../../core/sync/refusal-reason';
 import { OutboxConflict, OutboxDead, OutboxDone, OutboxRetry, type OutboxResult, type OutboxOpKind } from '../messenger';
 import { outboxOp } from '../messenger/data/outbox/testing/outbox-fixture';
 import { ScriptedRestClient } from '../messenger/data/outbox/testing/scripted-rest-client';
 import { runnerWith, signedInAccount } from '../messenger/data/outbox/testing/signed-in-device';
 import { NoteEntity } from './data/note-entity';
+import { NOTE_TEXT_MAX_LENGTH } from './data/note-limits';
 import { NotesApi } from './data/notes-api';
 import { NotesOutboxHandler } from './notes-outbox-handler';
 import { openNotes, serverNote } from './testing/notes-fixture';
@@ -145,6 +147,21 @@ describe('notes against the dev backend', () => {
     open.push(backend);
     return backend;
   }
+
+  it.each<[string, string, string, string | undefined]>([
+    ['a title and a text of the longest the editor lets through', 'x'.repeat(NOTE_TEXT_MAX_LENGTH), 'y'.repeat(NOTE_TEXT_MAX_LENGTH), undefined],
+    ['a title one longer', 'x'.repeat(NOTE_TEXT_MAX_LENGTH + 1), '', `title must be at most ${NOTE_TEXT_MAX_LENGTH} characters`],
+    ['a text one longer', 'Plan', 'y'.repeat(NOTE_TEXT_MAX_LENGTH + 1), `content must be at most ${NOTE_TEXT_MAX_LENGTH} characters`],
+  ])('the server takes what the editor lets through and refuses the rest in its own words: %s', async (_name, title, content, refusal) => {
+    const backend = await started();
+    const device = await deviceOf(backend, 'ana@zunel.test');
+    const refused: RefusedChange[][] = [];
+    device.repository.watchRefusedChanges((changes) => refused.push(changes));
+    const made = await device.repository.create(title, content);
+    await device.runner.flush();
+    expect(backend.notes.changes.entries.map((change) => change.status)).toEqual([refusal === undefined ? 201 : 400]);
+    expect(refused.at(-1)).toEqual(refusal === undefined ? [] : [expect.objectContaining({ entityId: made.id, reason: { kind: 'server', text: refusal } })]);
+  });
 
   it('a note made here is delivered, and its later edits land without a conflict', async () => {
     const backend = await started();

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../../core/http/api-exception';
 import { DateTime } from '../../../core/kit/date-time';
 import { ConflictResolution } from '../../../core/sync/conflict-resolution';
+import type { RefusedChange } from '../../../core/sync/refusal-reason';
 import { OutboxOpStatus } from '../../messenger';
+import { ScriptedRestClient } from '../../messenger/data/outbox/testing/scripted-rest-client';
+import { runnerWith } from '../../messenger/data/outbox/testing/signed-in-device';
+import { CalendarOutboxHandler } from '../calendar-outbox-handler';
 import { event, openCalendar, ScriptedCalendarServer, serverEvent } from '../testing/calendar-fixture';
 import { CalendarEventEntity, CalendarEventType } from './calendar-event-entity';
 
@@ -192,5 +197,49 @@ describe('calendar repository: conflicts', () => {
     await calendar.repository.resolveConflict('e1', ConflictResolution.acceptServer);
     stop();
     expect(counts).toEqual([1, 1, 0]);
+  });
+});
+
+describe('calendar repository: changes the server refused for good', () => {
+  /** The calendar with its outbox draining through the calendar handler to a server that refuses every change with `message`. */
+  async function refusing(message: string) {
+    const server = new ScriptedCalendarServer();
+    const calendar = await openCalendar(server);
+    const changes = new ScriptedRestClient();
+    changes.respond = () => {
+      throw new ApiException(message, 400);
+    };
+    const runner = runnerWith(calendar.store, calendar.clock, new CalendarOutboxHandler(changes, calendar.local, calendar.outbox));
+    const seen: RefusedChange[][] = [];
+    calendar.repository.watchRefusedChanges((list) => seen.push(list));
+    return { ...calendar, server, changes, runner, refused: () => seen.at(-1) };
+  }
+
+  it('a refused create shows with its reason; edited again it goes out as a fresh create, and discarded the event is gone', async () => {
+    const calendar = await refusing('title must be at most 500 characters');
+    const made = await calendar.repository.create(event({ title: 'x'.repeat(501) }));
+    await calendar.runner.flush();
+    expect(calendar.refused()).toEqual([{ opId: expect.any(String), entityId: made.id, kind: 'create', reason: { kind: 'server', text: 'title must be at most 500 characters' } }]);
+    await calendar.repository.update(made.id, change('Dentist'));
+    expect(await rows(calendar)).toMatchObject([{ op: 'create', entityId: made.id, status: 'pending', payload: { title: 'Dentist', startAt: '2027-01-16T09:00:00.000Z', contactIds: [] } }]);
+    expect(calendar.refused()).toEqual([]);
+
+    await calendar.runner.flush();
+    await calendar.repository.discardRefusedChange(made.id);
+    expect(await calendar.local.list()).toEqual([]);
+    expect(await rows(calendar)).toEqual([]);
+  });
+
+  it("discarding a refused edit of an event months away brings the server's copy of that month back", async () => {
+    const calendar = await refusing('Only the organiser changes an event');
+    const september = '2027-09-10T09:00:00.000Z';
+    await calendar.local.put(CalendarEventEntity.fromServerJson(serverEvent({ startAt: september })));
+    await calendar.repository.update('e1', { ...change('Mine'), startAt: DateTime.parse(september) });
+    await calendar.runner.flush();
+    expect(calendar.refused()).toMatchObject([{ entityId: 'e1', kind: 'update', reason: { text: 'Only the organiser changes an event' } }]);
+    calendar.server.answer = (path) => (path.includes(encodeURIComponent(DateTime.local(2027, 9, 1).toUtc().toIsoString())) ? [serverEvent({ startAt: september })] : []);
+    await calendar.repository.discardRefusedChange('e1');
+    expect(await calendar.local.get('e1')).toMatchObject({ title: 'Standup', localPending: false });
+    expect(await rows(calendar)).toEqual([]);
   });
 });

@@ -4,7 +4,8 @@ import { DateTime } from '../../../core/kit/date-time';
 import type { JsonObject } from '../../../core/kit/json-reader';
 import type { Unsubscribe } from '../../../core/kit/streams';
 import type { ConflictResolution } from '../../../core/sync/conflict-resolution';
-import type { EntityOutbox, LocalFirstCopies } from '../../messenger';
+import type { RefusedChange } from '../../../core/sync/refusal-reason';
+import { type EntityOutbox, type LocalFirstCopies, refusedChangeOf } from '../../messenger';
 import { calendarCopies } from './calendar-copies';
 import type { CalendarApi } from './calendar-api';
 import { CalendarEventEntity, calendarEventTypeWireName, type CalendarEventType } from './calendar-event-entity';
@@ -37,6 +38,13 @@ export abstract class CalendarRepository {
   abstract list(): Promise<CalendarEventEntity[]>;
   abstract watchEvents(listener: (events: CalendarEventEntity[]) => void): Unsubscribe;
   abstract watchConflictCount(listener: (count: number) => void): Unsubscribe;
+  /** The event changes the server refused for good, now and after every change of them. */
+  abstract watchRefusedChanges(listener: (changes: RefusedChange[]) => void): Unsubscribe;
+  /**
+   * Drops the event's refused change: an event the server never got goes; after a refused
+   * edit or delete the server's copy comes back with a sync.
+   */
+  abstract discardRefusedChange(id: string): Promise<void>;
 }
 
 interface SyncRange {
@@ -128,9 +136,20 @@ export class LocalFirstCalendarRepository extends CalendarRepository {
     return this.local.watchCount((event) => event.conflictedWith !== undefined, listener);
   }
 
+  watchRefusedChanges(listener: (changes: RefusedChange[]) => void): Unsubscribe {
+    return this.outbox.watchRefused((rows) => listener(rows.map(refusedChangeOf)));
+  }
+
+  async discardRefusedChange(id: string): Promise<void> {
+    const event = await this.local.get(id);
+    // The month of the event is brought in too, when the window around today does not hold it.
+    if (await this.copies.discardRefused(id, this.outbox)) await this.syncWindow(event?.startAt);
+  }
+
   /** One range: the server's events stored, vanished ones removed; resolves with false when it ended early. */
   private async syncRange(range: SyncRange): Promise<boolean> {
     try {
+      await this.copies.dropOrphanedRefusals(this.outbox);
       const answer = await this.api.getRange(range.from.toUtc().toIsoString(), range.to.toUtc().toIsoString());
       const serverIds = idsOfServerList(answer, 'a calendar element');
       const snapshot = await this.local.list();

@@ -3,6 +3,7 @@ import { FakeClock, flushMicrotasks } from '../../../core/kit/clock';
 import { DateTime } from '../../../core/kit/date-time';
 import { CalendarApi, type CalendarRestClient } from '../data/calendar-api';
 import { CalendarEventEntity } from '../data/calendar-event-entity';
+import { CALENDAR_DESCRIPTION_MAX_LENGTH, CALENDAR_TITLE_MAX_LENGTH } from '../data/calendar-limits';
 import { CalendarLinks } from '../data/calendar-links';
 import { openCalendar, serverEvent } from '../testing/calendar-fixture';
 import { CalendarEditorController, eventToEditorMap, type EditorEventMap } from './calendar-editor-controller';
@@ -149,5 +150,35 @@ describe('calendar event editor', () => {
     expect(errors).toEqual(['Error: Event gone not in local store']);
     expect(closed).toEqual([]);
     expect(controller.state).toMatchObject({ title: 'Edited', saving: false });
+  });
+});
+
+describe('calendar event editor: what the server would refuse as too long', () => {
+  const place = (text: string) => `Place: ${text}`;
+  const long = (length: number) => 'x'.repeat(length);
+
+  it.each<[string, { title?: string; description?: string; link?: string }, { field: string; max: number }[]]>([
+    ['a title of the longest the server takes', { title: long(CALENDAR_TITLE_MAX_LENGTH) }, []],
+    ['a title one longer', { title: long(CALENDAR_TITLE_MAX_LENGTH + 1) }, [{ field: 'title', max: CALENDAR_TITLE_MAX_LENGTH }]],
+    ['a title that is long only by the spaces around it, which are not sent', { title: `  ${long(CALENDAR_TITLE_MAX_LENGTH)}  ` }, []],
+    ['a description one longer', { description: long(CALENDAR_DESCRIPTION_MAX_LENGTH + 1) }, [{ field: 'description', max: CALENDAR_DESCRIPTION_MAX_LENGTH }]],
+    ['a description the place line makes too long', { description: long(CALENDAR_DESCRIPTION_MAX_LENGTH - 10), link: 'Main street 1' }, [{ field: 'link', max: CALENDAR_DESCRIPTION_MAX_LENGTH }]],
+    ['a description that fits with its place line', { description: long(CALENDAR_DESCRIPTION_MAX_LENGTH - 30), link: 'Main street 1' }, []],
+    ['both at once', { title: long(CALENDAR_TITLE_MAX_LENGTH + 1), description: long(CALENDAR_DESCRIPTION_MAX_LENGTH + 1) }, [
+      { field: 'title', max: CALENDAR_TITLE_MAX_LENGTH }, { field: 'description', max: CALENDAR_DESCRIPTION_MAX_LENGTH },
+    ]],
+  ])('%s', async (_name, fields, problems) => {
+    const { controller, calendar, closed } = await editorAt(DateTime.local(2027, 3, 10, 9, 0));
+    controller.setType('EVENT');
+    controller.setTitle(fields.title ?? 'Dentist');
+    controller.setDescription(fields.description ?? '');
+    controller.setLink(fields.link ?? '');
+    expect(controller.tooLong(place)).toEqual(problems);
+    await controller.save(place);
+    // Nothing over a limit is saved, and the editor stays open with what was typed.
+    expect(await calendar.local.list()).toHaveLength(problems.length === 0 ? 1 : 0);
+    expect(await calendar.store.readAll()).toHaveLength(problems.length === 0 ? 1 : 0);
+    expect(closed).toEqual(problems.length === 0 ? [true] : []);
+    expect(controller.state.saving).toBe(false);
   });
 });

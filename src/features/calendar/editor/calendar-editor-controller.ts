@@ -4,6 +4,7 @@ import { DateTime } from '../../../core/kit/date-time';
 import { isJsonObject, type JsonObject } from '../../../core/kit/json-reader';
 import type { CalendarApi, InviteAnswer } from '../data/calendar-api';
 import { CalendarEventEntity, calendarEventTypeOf, calendarEventTypeWireName } from '../data/calendar-event-entity';
+import { CALENDAR_DESCRIPTION_MAX_LENGTH, CALENDAR_TITLE_MAX_LENGTH } from '../data/calendar-limits';
 import type { CalendarLinks } from '../data/calendar-links';
 import type { CalendarRepository } from '../data/calendar-repository';
 
@@ -63,6 +64,12 @@ export interface CalendarEditorView {
   readonly invitees: readonly string[];
   readonly inviteeStatuses: Readonly<Record<string, string>>;
   readonly saving: boolean;
+}
+
+/** A field of the editor whose text is longer than the server takes, with the longest it takes. */
+export interface EditorFieldLimit {
+  readonly field: 'title' | 'description' | 'link';
+  readonly max: number;
 }
 
 export interface CalendarEditorDeps {
@@ -259,23 +266,29 @@ export class CalendarEditorController extends ObservableView<CalendarEditorView>
     if (!this.abort.signal.aborted) this.host.close(true);
   }
 
+  /** The fields whose text, as a save would send it, is longer than the server takes. */
+  tooLong(placeLine: (place: string) => string): EditorFieldLimit[] {
+    const view = this.state;
+    const problems: EditorFieldLimit[] = [];
+    if (view.title.trim().length > CALENDAR_TITLE_MAX_LENGTH) problems.push({ field: 'title', max: CALENDAR_TITLE_MAX_LENGTH });
+    // The link travels in the description: a short description can still be too long with it.
+    if (view.description.trim().length > CALENDAR_DESCRIPTION_MAX_LENGTH) problems.push({ field: 'description', max: CALENDAR_DESCRIPTION_MAX_LENGTH });
+    else if (this.descriptionToSend(placeLine).length > CALENDAR_DESCRIPTION_MAX_LENGTH) problems.push({ field: 'link', max: CALENDAR_DESCRIPTION_MAX_LENGTH });
+    return problems;
+  }
+
+  /** Saves the event; a blank title, or a field the server would refuse as too long, saves nothing. */
   async save(placeLine: (place: string) => string): Promise<void> {
     const view = this.state;
     const title = view.title.trim();
-    if (title === '' || view.saving) return;
+    if (title === '' || view.saving || this.tooLong(placeLine).length > 0) return;
     this.update({ saving: true });
     const { date } = view;
     const startAt = DateTime.local(date.year, date.month, date.day, Math.floor(view.start / 60), view.start % 60);
     let endAt = DateTime.local(date.year, date.month, date.day, Math.floor(view.end / 60), view.end % 60);
     // An end at or before the start is the next day's.
     if (!endAt.isAfter(startAt)) endAt = DateTime.local(date.year, date.month, date.day + 1, Math.floor(view.end / 60), view.end % 60);
-    const descriptionText = view.description.trim();
-    const link = view.link.trim();
-    let description = descriptionText;
-    if (link !== '') {
-      const line = this.deps.links.startsWithRoomLink(link) ? link : placeLine(link);
-      description = descriptionText === '' ? line : `${descriptionText}\n${line}`;
-    }
+    const description = this.descriptionToSend(placeLine);
     const reminderAt = view.reminderMinutes > 0 ? startAt.add(-view.reminderMinutes * 60_000) : undefined;
     const displayTime = `${pad2(startAt.day)}.${pad2(startAt.month)} ${pad2(startAt.hour)}:${pad2(startAt.minute)}`;
     const recurrence = view.repetition === 'none' ? undefined : { frequency: view.repetition, interval: 1 };
@@ -304,6 +317,15 @@ export class CalendarEditorController extends ObservableView<CalendarEditorView>
     } finally {
       if (!this.abort.signal.aborted) this.update({ saving: false });
     }
+  }
+
+  /** The description text with the link field's room link or place line below it. */
+  private descriptionToSend(placeLine: (place: string) => string): string {
+    const descriptionText = this.state.description.trim();
+    const link = this.state.link.trim();
+    if (link === '') return descriptionText;
+    const line = this.deps.links.startsWithRoomLink(link) ? link : placeLine(link);
+    return descriptionText === '' ? line : `${descriptionText}\n${line}`;
   }
 
   private async loadDirectPartners(): Promise<void> {

@@ -20,7 +20,7 @@ import { buildLocation } from '../../../core/routing/app-location';
 import { VOICE_LOCATION } from '../../../core/routing/app-routes';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import type { AppLocalizations } from '../../../l10n';
-import { CalendarEditorController, type CalendarEditorDeps, type DirectPartner, formatMinutes, REMINDER_CHOICES, REPETITIONS, type Repetition, type EditorEventMap } from './calendar-editor-controller';
+import { CalendarEditorController, type CalendarEditorDeps, type DirectPartner, type EditorFieldLimit, formatMinutes, REMINDER_CHOICES, REPETITIONS, type Repetition, type EditorEventMap } from './calendar-editor-controller';
 import { serviceUrlOrNone } from '../../../core/media/service-urls';
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
@@ -127,6 +127,13 @@ export function CalendarEventEditor({ event, initialDate, deps, onClose, showSna
   const invitation = controller.invitation;
   const organizer = controller.organizerName;
   const invitationStatus = typeof invitation?.['status'] === 'string' ? invitation['status'] : 'PENDING';
+  const placeLine = (place: string) => l10n.eventLocationValue(place);
+  const tooLong = controller.tooLong(placeLine);
+  // The message stands by the field the server would refuse; save does nothing while one shows.
+  const limitOf = (field: EditorFieldLimit['field']) => {
+    const limit = tooLong.find((problem) => problem.field === field);
+    return limit === undefined ? {} : { error: true, helperText: l10n.textTooLong(limit.max) };
+  };
   const dateText = `${view.date.year}-${pad2(view.date.month)}-${pad2(view.date.day)}`;
   const today = deps.clock.now().toLocal();
 
@@ -157,19 +164,19 @@ export function CalendarEventEditor({ event, initialDate, deps, onClose, showSna
           (view.saving ? (
             <CircularProgress size={18} aria-label={l10n.save} />
           ) : (
-            <Button onClick={() => void controller.save((place) => l10n.eventLocationValue(place))}>{l10n.save}</Button>
+            <Button onClick={() => void controller.save(placeLine)}>{l10n.save}</Button>
           ))}
       </Box>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, overflowY: 'auto' }}>
-        <TextField label={l10n.eventTitle} value={view.title} onChange={(e) => controller.setTitle(e.target.value)} slotProps={{ htmlInput: { style: { fontSize: 18, fontWeight: 600 } } }} />
-        <TextField label={l10n.eventDescription} value={view.description} onChange={(e) => controller.setDescription(e.target.value)} multiline maxRows={3} />
+        <TextField label={l10n.eventTitle} value={view.title} onChange={(e) => controller.setTitle(e.target.value)} slotProps={{ htmlInput: { style: { fontSize: 18, fontWeight: 600 } } }} {...limitOf('title')} />
+        <TextField label={l10n.eventDescription} value={view.description} onChange={(e) => controller.setDescription(e.target.value)} multiline maxRows={3} {...limitOf('description')} />
         <Divider />
         <TextField select label={l10n.eventType} value={['EVENT', 'CALL', 'REMINDER'].includes(view.typeText) ? view.typeText : ''} onChange={(e) => controller.setType(e.target.value)}>
           <MenuItem value="EVENT">{l10n.eventTypeEvent}</MenuItem>
           <MenuItem value="CALL">{l10n.eventTypeMeeting}</MenuItem>
           <MenuItem value="REMINDER">{l10n.eventTypeReminder}</MenuItem>
         </TextField>
-        <TextField label={view.typeText === 'CALL' ? l10n.meetingLink : l10n.eventLocation} value={view.link} onChange={(e) => controller.setLink(e.target.value)} />
+        <TextField label={view.typeText === 'CALL' ? l10n.meetingLink : l10n.eventLocation} value={view.link} onChange={(e) => controller.setLink(e.target.value)} {...limitOf('link')} />
         {controller.isCallWithRoom && (
           <Box sx={{ display: 'flex', gap: 1 }}>
             <Button variant="outlined" onClick={copy}>

@@ -10,6 +10,7 @@ import HelpOutline from '@mui/icons-material/HelpOutlined';
 import Link from '@mui/icons-material/Link';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import Repeat from '@mui/icons-material/Repeat';
+import SyncProblem from '@mui/icons-material/SyncProblem';
 import Videocam from '@mui/icons-material/Videocam';
 import Warning from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
@@ -29,7 +30,9 @@ import { PageScaffold } from '../../../core/routing/pages/page-scaffold';
 import { rootNavigatorKey } from '../../../core/routing/root-navigator';
 import type { ConflictResolution } from '../../../core/sync/conflict-resolution';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
+import { RefusedChangeDialog, RefusedChangeMark } from '../../../core/ui/refused-change-dialog';
 import { SyncConflictDialog } from '../../../core/ui/sync-conflict-dialog';
+import { useRefusedChanges } from '../../../core/ui/use-refused-changes';
 import { VoiceSessionButton, VoiceStatusStrip } from '../../../core/ui/voice-session-controls';
 import { languageCodeOf } from '../../../l10n';
 import { AssistantServices } from '../../assistant';
@@ -83,6 +86,7 @@ export function CalendarScreen({ refreshSlot }: { refreshSlot: CalendarRefreshSl
   const [gridShown, setGridShown] = useState(true);
   const [editing, setEditing] = useState<Editing | undefined>(undefined);
   const [conflict, setConflict] = useState<CalendarEventEntity | undefined>(undefined);
+  const [refusal, setRefusal] = useState<CalendarEventEntity | undefined>(undefined);
   const pendingEventId = useRef<string | undefined>(undefined);
   const visibleMonthRef = useRef(visibleMonth);
   visibleMonthRef.current = visibleMonth;
@@ -201,6 +205,36 @@ export function CalendarScreen({ refreshSlot }: { refreshSlot: CalendarRefreshSl
     }
   };
 
+  const heldIds = useMemo(() => (loading ? undefined : new Set(events.map((event) => event.id))), [loading, events]);
+  const refused = useRefusedChanges((listener) => repository.watchRefusedChanges(listener), heldIds, sync, shown);
+  const firstRefused = events.find((event) => refused.has(event.id));
+  // Gone from the list (discarded, or its event deleted), the refusal's dialog goes too, and stays closed.
+  const refusalChange = refusal === undefined ? undefined : refused.get(refusal.id);
+  useEffect(() => {
+    if (refusal !== undefined && refusalChange === undefined) setRefusal(undefined);
+  }, [refusal, refusalChange]);
+
+  /** Shows the day of the first event whose change was refused, so its mark is in sight. */
+  const showFirstRefused = () => {
+    if (firstRefused === undefined) return;
+    const day = firstRefused.startAt.toLocal();
+    setSelectedDay(DateTime.local(day.year, day.month, day.day));
+    const month = DateTime.local(day.year, day.month, 1);
+    if (!month.equals(visibleMonthRef.current)) {
+      setVisibleMonth(month);
+      visibleMonthRef.current = month;
+      sync();
+    }
+  };
+
+  const discardRefused = async (event: CalendarEventEntity) => {
+    try {
+      await repository.discardRefusedChange(event.id);
+    } catch (error) {
+      snack(l10n.errorWithMessage(String(error)), 'error', 4_000);
+    }
+  };
+
   const resolve = async (event: CalendarEventEntity, resolution: ConflictResolution) => {
     try {
       await repository.resolveConflict(event.id, resolution);
@@ -231,6 +265,21 @@ export function CalendarScreen({ refreshSlot }: { refreshSlot: CalendarRefreshSl
         <Box role="status" data-testid="calendar-conflict-banner" sx={{ display: 'flex', gap: 1, alignItems: 'center', bgcolor: '#FFF3E0', color: '#FF9800', p: 1.5 }}>
           <Warning fontSize="small" />
           {l10n.eventsAwaitDecision(conflictCount)}
+        </Box>
+      )}
+      {refused.size !== 0 && (
+        <Box
+          role={firstRefused === undefined ? 'status' : 'button'}
+          tabIndex={firstRefused === undefined ? undefined : 0}
+          data-testid="calendar-refused-banner"
+          onClick={showFirstRefused}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' || e.key === ' ') showFirstRefused();
+          }}
+          sx={{ display: 'flex', gap: 1, alignItems: 'center', bgcolor: cssColor(colors.danger, 0.1), color: cssColor(colors.danger), p: 1.5, cursor: firstRefused === undefined ? 'default' : 'pointer' }}
+        >
+          <SyncProblem fontSize="small" />
+          {l10n.refusedChangesCount(refused.size)}
         </Box>
       )}
       {invites.length > 0 && (
@@ -317,7 +366,7 @@ export function CalendarScreen({ refreshSlot }: { refreshSlot: CalendarRefreshSl
           <Box sx={{ textAlign: 'center', color: cssColor(colors.textSecondary), mt: 3 }}>{l10n.noEvents}</Box>
         ) : (
           dayEvents.map((event) => (
-            <EventTile key={event.id} event={event} links={links} onOpen={() => openEditor(event)} onConflict={() => setConflict(event)} onJoin={(code) => void page.push(buildLocation(VOICE_LOCATION, { publicCode: code }))} onDelete={() => confirmDelete(event)} />
+            <EventTile key={event.id} event={event} refused={refused.has(event.id)} links={links} onOpen={() => openEditor(event)} onConflict={() => setConflict(event)} onRefused={() => setRefusal(event)} onJoin={(code) => void page.push(buildLocation(VOICE_LOCATION, { publicCode: code }))} onDelete={() => confirmDelete(event)} />
           ))
         )}
       </Box>
@@ -334,6 +383,14 @@ export function CalendarScreen({ refreshSlot }: { refreshSlot: CalendarRefreshSl
           push={(target) => void page.push(target)}
         />
       )}
+      {refusal !== undefined && refusalChange !== undefined && (
+        <RefusedChangeDialog
+          change={{ subject: refusal.title, kind: refusalChange.kind, reason: refusalChange.reason }}
+          onClose={() => setRefusal(undefined)}
+          onEditAgain={() => openEditor(refusal)}
+          onDiscard={() => discardRefused(refusal)}
+        />
+      )}
       {conflict !== undefined && (
         <SyncConflictDialog record={conflictRecord(conflict, clock.now())} onClose={() => setConflict(undefined)} onResolve={(resolution) => resolve(conflict, resolution)} />
       )}
@@ -341,8 +398,8 @@ export function CalendarScreen({ refreshSlot }: { refreshSlot: CalendarRefreshSl
   );
 }
 
-function EventTile({ event, links, onOpen, onConflict, onJoin, onDelete }: {
-  event: CalendarEventEntity; links: CalendarLinks; onOpen: () => void; onConflict: () => void; onJoin: (code: string) => void; onDelete: () => Promise<boolean>;
+function EventTile({ event, refused, links, onOpen, onConflict, onRefused, onJoin, onDelete }: {
+  event: CalendarEventEntity; refused: boolean; links: CalendarLinks; onOpen: () => void; onConflict: () => void; onRefused: () => void; onJoin: (code: string) => void; onDelete: () => Promise<boolean>;
 }) {
   const l10n = useL10n();
   const colors = useAppThemeColors();
@@ -404,6 +461,8 @@ function EventTile({ event, links, onOpen, onConflict, onJoin, onDelete }: {
               >
                 <Warning fontSize="small" />
               </IconButton>
+            ) : refused ? (
+              <RefusedChangeMark testId="calendar-refused-mark" onOpen={onRefused} />
             ) : (
               event.localPending && <CloudOff data-testid="calendar-pending-mark" titleAccess={l10n.eventNotSynced} sx={{ color: '#9E9E9E', fontSize: 16 }} />
             )}

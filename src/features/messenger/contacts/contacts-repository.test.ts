@@ -3,6 +3,7 @@ import { ApiException } from '../../../core/http/api-exception';
 import { flushMicrotasks } from '../../../core/kit/clock';
 import { DateTime } from '../../../core/kit/date-time';
 import { CONTACTS_LOCAL_BOX } from '../../../core/storage/box-names';
+import type { RefusedChange } from '../../../core/sync/refusal-reason';
 import { captureLogLines } from '../data/outbox/testing/log-lines';
 import { contactAnswerOp } from './contact-answer';
 import { contactRow, directConversation, incomingRequest, openContacts, sentRequest, storedText } from './testing/contacts-fixture';
@@ -138,5 +139,48 @@ describe('ContactsRepository answers', () => {
     const { local, repository } = await openContacts();
     await expect(repository.sendContactRequest('u5')).resolves.toMatchObject({ receiverId: 'u5' });
     expect(await local.readAll()).toEqual([]);
+  });
+});
+
+describe('ContactsRepository answers the server refused for good', () => {
+  /** A request of u1 answered here, whose answer the server then refused for good. */
+  async function refused(answer: 'accept' | 'reject') {
+    const contacts = await openContacts({ contacts: { u1: storedText(contactRow('u1', { requestId: 'r1' })) } });
+    const seen: RefusedChange[][] = [];
+    contacts.repository.watchRefusedAnswers((answers) => seen.push(answers));
+    if (answer === 'accept') await contacts.repository.acceptRequest('r1', 'u1');
+    else await contacts.repository.rejectRequest('r1', 'u1');
+    const [op] = await contacts.outboxStore.readAll();
+    await contacts.outboxStore.markDead(op!.opId, 'HTTP 403: You cannot answer this request');
+    contacts.remote.incoming = [incomingRequest('r1', 'u1')];
+    return { ...contacts, refused: () => seen.at(-1) };
+  }
+
+  it.each(['accept', 'reject'] as const)('a refused %s is told by its request, and discarding it shows the request again to be answered anew', async (answer) => {
+    const contacts = await refused(answer);
+    expect(contacts.refused()).toEqual([{ opId: 'op-1', entityId: 'r1', kind: 'update', reason: { kind: 'server', text: 'You cannot answer this request' } }]);
+    // While it stands, the row keeps what the answer did there, or comes back as the server lists it.
+    await contacts.repository.syncFromServer();
+    expect(await contacts.local.get('u1')).toMatchObject(answer === 'accept' ? { status: 'accepted', localPending: true } : { status: 'incoming', localPending: false });
+
+    await contacts.repository.discardRefusedAnswer('r1');
+    expect(await contacts.local.get('u1')).toMatchObject({ status: 'incoming', requestId: 'r1', localPending: false });
+    expect(await contacts.outboxStore.readAll()).toEqual([]);
+    expect(contacts.refused()).toEqual([]);
+  });
+
+  it.each([
+    ['withdrawn by its sender', [], undefined],
+    ['accepted on another device', [directConversation('c1', 'u1')], { status: 'accepted', localPending: false, conversationId: 'c1' }],
+  ] as const)('a refused accept of a request since %s goes with the next sync, and its row follows the server', async (_name, conversations, row) => {
+    const contacts = await refused('accept');
+    contacts.remote.incoming = [];
+    contacts.remote.conversations = [...conversations];
+    await contacts.repository.syncFromServer();
+    expect(await contacts.outboxStore.readAll()).toEqual([]);
+    expect(contacts.refused()).toEqual([]);
+    if (row === undefined) expect(await contacts.local.get('u1')).toBeUndefined();
+    else expect(await contacts.local.get('u1')).toMatchObject(row);
+    await expect(contacts.repository.discardRefusedAnswer('r1')).resolves.toBeUndefined();
   });
 });

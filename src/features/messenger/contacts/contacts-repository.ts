@@ -1,10 +1,13 @@
 import { systemClock, type Clock } from '../../../core/kit/clock';
 import { newUuid } from '../../../core/kit/ids';
 import { createLogger, describeError } from '../../../core/kit/logger';
-import type { Subscribable } from '../../../core/kit/streams';
+import type { Subscribable, Unsubscribe } from '../../../core/kit/streams';
+import type { RefusedChange } from '../../../core/sync/refusal-reason';
 import type { ConversationEntity } from '../data/entities/conversation-entity';
 import type { OutboxRunner } from '../data/outbox/outbox-runner';
+import { OutboxOpStatus } from '../data/outbox/outbox-op-status';
 import type { OutboxStore } from '../data/outbox/outbox-store';
+import { refusedChangeOf } from '../data/outbox/refused-change';
 import { CONTACTS_FEATURE, contactAnswerOp, isQueuedAnswer, type ContactAnswer } from './contact-answer';
 import type { ContactItemEntity } from './contact-item-entity';
 import { ContactStatus } from './contact-status';
@@ -24,7 +27,7 @@ export interface ContactsRemote {
 export interface ContactsRepositoryDeps {
   readonly local: ContactsLocalStore;
   readonly remote: ContactsRemote;
-  readonly outboxStore: Pick<OutboxStore, 'readAll' | 'remove'>;
+  readonly outboxStore: Pick<OutboxStore, 'readAll' | 'remove' | 'watchDead'>;
   readonly runner: Pick<OutboxRunner, 'enqueue'>;
   readonly newId?: () => string;
   readonly clock?: Clock;
@@ -44,7 +47,7 @@ function serverMayReplace(existing: ContactItemEntity | undefined, next: Contact
 export class ContactsRepository {
   private readonly local: ContactsLocalStore;
   private readonly remote: ContactsRemote;
-  private readonly outboxStore: Pick<OutboxStore, 'readAll' | 'remove'>;
+  private readonly outboxStore: Pick<OutboxStore, 'readAll' | 'remove' | 'watchDead'>;
   private readonly runner: Pick<OutboxRunner, 'enqueue'>;
   private readonly newId: () => string;
   private readonly clock: Clock;
@@ -80,6 +83,11 @@ export class ContactsRepository {
         this.remote.getConversations(),
         this.remote.getSentContactRequests(),
       ]);
+      // A refused answer to a request the server no longer lists has nothing left to answer.
+      const listed = new Set(incoming.map((request) => request['id']));
+      for (const op of await this.outboxStore.readAll()) {
+        if (op.feature === CONTACTS_FEATURE && op.status === OutboxOpStatus.failedDead && !listed.has(op.entityId)) await this.dropRefusedAnswers(op.entityId);
+      }
       const server = contactRowsFromServer({ incoming, conversations, sent }, answered);
       for (const row of server.rows) {
         const existing = await this.local.get(row.userId);
@@ -107,9 +115,34 @@ export class ContactsRepository {
     await this.queueAnswer(requestId, 'reject');
   }
 
+  /** The answers the server refused for good, each under its request's id, now and after every change of them. */
+  watchRefusedAnswers(listener: (answers: RefusedChange[]) => void): Unsubscribe {
+    return this.outboxStore.watchDead(CONTACTS_FEATURE, (ops) => listener(ops.map(refusedChangeOf)));
+  }
+
+  /**
+   * Drops the refused answers to a request. An accept that was refused shows the request
+   * again, to be answered anew; the row of a refused reject comes back with the sync that
+   * follows, as the server still lists the request.
+   */
+  async discardRefusedAnswer(requestId: string): Promise<void> {
+    if (await this.dropRefusedAnswers(requestId)) await this.syncFromServer();
+  }
+
   /** Sends a request at once; the answer or failure is the caller's. No row is written. */
   sendContactRequest(receiverId: string): Promise<Record<string, unknown>> {
     return this.remote.sendContactRequest(receiverId);
+  }
+
+  /** Removes the refused answers to a request and undoes an accept among them on its row; resolves with whether there were any. */
+  private async dropRefusedAnswers(requestId: string): Promise<boolean> {
+    const refused = (await this.outboxStore.readAll()).filter((op) => op.feature === CONTACTS_FEATURE && op.entityId === requestId && op.status === OutboxOpStatus.failedDead);
+    if (refused.length === 0) return false;
+    for (const op of refused) await this.outboxStore.remove(op.opId);
+    const accepted = (row: ContactItemEntity) => row.requestId === requestId && row.status === ContactStatus.accepted && row.localPending;
+    const row = (await this.local.readAll()).find(accepted);
+    if (row !== undefined) await this.local.update(row.userId, (current) => (accepted(current) ? current.copyWith({ status: ContactStatus.incoming, localPending: false }) : undefined));
+    return true;
   }
 
   // Only the latest answer to a request is delivered: earlier ones, failed or not, go.

@@ -25,6 +25,8 @@ import { rootNavigatorKey, SNACK_BAR_DURATION_MS } from '../../../core/routing/r
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { PageTitleBar } from '../../../core/ui/page-title-bar';
 import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
+import { RefusedChangeDialog, RefusedChangeMark } from '../../../core/ui/refused-change-dialog';
+import { useRefusedChanges } from '../../../core/ui/use-refused-changes';
 import type { ContactItemEntity } from '../contacts/contact-item-entity';
 import { ContactStatus } from '../contacts/contact-status';
 import { ContactsRepository } from '../contacts/contacts-repository';
@@ -47,12 +49,23 @@ export function ContactsScreen() {
   const callPort = serviceLocator.maybeGet(CallStartPortToken);
   const [rows, setRows] = useState<readonly ContactItemEntity[] | undefined>(undefined);
   const [field, setField] = useState('');
+  const [refusal, setRefusal] = useState<ContactItemEntity | undefined>(undefined);
 
   useEffect(() => {
     const stop = repository.watch().subscribe((next) => setRows(next));
     void repository.syncFromServer();
     return stop;
   }, [repository]);
+
+  // Refused answers go by request; the row of a refused reject comes back with a sync.
+  const requestIds = useMemo(() => (rows === undefined ? undefined : new Set(rows.flatMap((row) => (row.requestId === undefined ? [] : [row.requestId])))), [rows]);
+  const refused = useRefusedChanges((listener) => repository.watchRefusedAnswers(listener), requestIds, () => void repository.syncFromServer(), () => !page.signal.aborted, () => true);
+  const refusalOf = (row: ContactItemEntity) => (row.requestId === undefined ? undefined : refused.get(row.requestId));
+  const refusalChange = refusal === undefined ? undefined : refusalOf(refusal);
+  // Gone (discarded, or answered anew), the refusal's dialog goes too, and stays closed.
+  useEffect(() => {
+    if (refusal !== undefined && refusalChange === undefined) setRefusal(undefined);
+  }, [refusal, refusalChange]);
 
   const refresh = () => repository.syncFromServer();
   const pushThenRefresh = (location: string) => void page.push(location).then(() => (page.signal.aborted ? undefined : refresh()));
@@ -69,6 +82,14 @@ export function ContactsScreen() {
     if (row.requestId === undefined) return;
     await repository.rejectRequest(row.requestId, row.userId);
     vibrate(10);
+  };
+  const discardRefused = async (row: ContactItemEntity) => {
+    if (row.requestId === undefined) return;
+    try {
+      await repository.discardRefusedAnswer(row.requestId);
+    } catch (error) {
+      snack(l10n.errorWithMessage(String(error)), 'error');
+    }
   };
   const resend = async (row: ContactItemEntity) => {
     try {
@@ -210,7 +231,11 @@ export function ContactsScreen() {
                       <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                         {row.name}
                       </Box>
-                      {row.localPending && <Schedule data-testid="contact-local-pending" sx={{ fontSize: 14, color: grey }} />}
+                      {refusalOf(row) !== undefined ? (
+                        <RefusedChangeMark testId="contact-refused-mark" onOpen={() => setRefusal(row)} />
+                      ) : (
+                        row.localPending && <Schedule data-testid="contact-local-pending" sx={{ fontSize: 14, color: grey }} />
+                      )}
                     </Box>
                     {subtitle(row)}
                   </Box>
@@ -221,6 +246,9 @@ export function ContactsScreen() {
           </Box>
         )}
       </PullToRefresh>
+      {refusal !== undefined && refusalChange !== undefined && (
+        <RefusedChangeDialog change={{ subject: refusal.name, kind: 'answer', reason: refusalChange.reason }} onClose={() => setRefusal(undefined)} onDiscard={() => discardRefused(refusal)} />
+      )}
     </Box>
   );
 }

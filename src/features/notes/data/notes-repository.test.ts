@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../../core/http/api-exception';
 import { ConflictResolution } from '../../../core/sync/conflict-resolution';
+import type { RefusedChange } from '../../../core/sync/refusal-reason';
 import { OutboxOpStatus } from '../../messenger';
+import { runnerWith } from '../../messenger/data/outbox/testing/signed-in-device';
+import { NotesOutboxHandler } from '../notes-outbox-handler';
 import { openNotes, ScriptedNotesServer, serverNote } from '../testing/notes-fixture';
 import { NoteEntity, NoteSource } from './note-entity';
 
@@ -174,5 +178,108 @@ describe('notes repository: conflicts', () => {
     await notes.repository.resolveConflict('n1', ConflictResolution.keepMine);
     await notes.repository.resolveConflict('missing', ConflictResolution.acceptServer);
     expect(await notes.local.get('n1')).toEqual(held());
+  });
+});
+
+describe('notes repository: changes the server refused for good', () => {
+  /** Notes whose outbox drains through the notes handler against a server that refuses every change with `message`. */
+  async function refusing(message = 'title must be text') {
+    const server = new ScriptedNotesServer();
+    const notes = await openNotes(server);
+    const runner = runnerWith(notes.store, notes.clock, new NotesOutboxHandler(server, notes.local, notes.outbox));
+    server.respond = () => {
+      throw new ApiException(message, 400);
+    };
+    const seen: RefusedChange[][] = [];
+    notes.repository.watchRefusedChanges((changes) => seen.push(changes));
+    const accept = () => {
+      server.respond = (call) => (call.method === 'DELETE' ? null : serverNote({ id: (call.body as { id?: string } | undefined)?.id ?? 'n1' }));
+    };
+    return { ...notes, server, runner, seen, accept, refused: () => seen.at(-1) };
+  }
+
+  it("shows a refused create with the server's words; discarding it takes the note away, and a sync does not bring it back", async () => {
+    const notes = await refusing();
+    const made = await notes.repository.create('Plan', 'steps');
+    await notes.runner.flush();
+    expect(notes.refused()).toEqual([{ opId: expect.any(String), entityId: made.id, kind: 'create', reason: { kind: 'server', text: 'title must be text' } }]);
+    expect((await notes.store.readAll())[0]!.lastError).toBe('HTTP 400: title must be text');
+    // The refused note stays as written, marked, whatever the server lists.
+    await notes.repository.sync();
+    expect(await notes.local.get(made.id)).toMatchObject({ title: 'Plan', localPending: true });
+
+    await notes.repository.discardRefusedChange(made.id);
+    expect(await notes.local.list()).toEqual([]);
+    expect(await rows(notes)).toEqual([]);
+    expect(notes.refused()).toEqual([]);
+    await notes.repository.sync();
+    expect(await notes.local.list()).toEqual([]);
+  });
+
+  it('editing a refused note again sends it afresh as a create with the edit, in place of the refused one', async () => {
+    const notes = await refusing();
+    const made = await notes.repository.create('Plan', 'steps');
+    await notes.runner.flush();
+    const [dead] = await notes.store.readAll();
+    await notes.repository.update(made.id, { title: 'Plan B', content: 'steps' });
+    const [fresh, ...others] = await notes.store.readAll();
+    expect(others).toEqual([]);
+    expect(fresh).toMatchObject({ op: 'create', status: 'pending', attempts: 0, lastError: undefined, payload: { title: 'Plan B', content: 'steps', source: 'MANUAL' } });
+    expect(fresh!.opId).not.toBe(dead!.opId);
+    expect(notes.refused()).toEqual([]);
+
+    notes.accept();
+    await notes.runner.flush();
+    expect(notes.server.calls.at(-1)).toMatchObject({ method: 'POST', path: '/notes', body: { id: made.id, title: 'Plan B' } });
+    expect(await rows(notes)).toEqual([]);
+  });
+
+  it("discarding a refused edit gives the note back as the server has it", async () => {
+    const notes = await refusing('content must be at most 50000 characters');
+    await notes.local.put(held());
+    await notes.repository.update('n1', { title: 'Mine', content: 'too much' });
+    await notes.runner.flush();
+    expect(notes.refused()).toMatchObject([{ entityId: 'n1', kind: 'update', reason: { text: 'content must be at most 50000 characters' } }]);
+    notes.server.answer = () => [serverNote({ title: 'Shopping', content: 'milk' })];
+    await notes.repository.discardRefusedChange('n1');
+    expect(await notes.local.get('n1')).toMatchObject({ title: 'Shopping', content: 'milk', localPending: false });
+    expect(await rows(notes)).toEqual([]);
+  });
+
+  it('a refused delete brings the note back with the next sync; discarding keeps it, and an edit takes the delete\'s place', async () => {
+    const notes = await refusing('notes of a shared folder cannot be deleted');
+    await notes.local.put(held());
+    notes.server.answer = () => [serverNote()];
+    await notes.repository.delete('n1');
+    await notes.runner.flush();
+    expect(await notes.local.get('n1')).toBeUndefined();
+    expect(notes.refused()).toMatchObject([{ entityId: 'n1', kind: 'delete' }]);
+    await notes.repository.sync();
+    expect(await notes.local.get('n1')).toMatchObject({ title: 'Shopping', localPending: false });
+
+    await notes.repository.update('n1', { title: 'Kept' });
+    expect(await rows(notes)).toEqual([{ op: 'update', entityId: 'n1', status: 'pending', payload: { title: 'Kept' }, expected: '2027-01-10T09:00:00.123Z' }]);
+
+    await notes.repository.delete('n1');
+    await notes.runner.flush();
+    await notes.repository.sync();
+    await notes.repository.discardRefusedChange('n1');
+    expect(await rows(notes)).toEqual([]);
+    expect(await notes.local.get('n1')).toMatchObject({ title: 'Shopping' });
+  });
+
+  it('a refused create or edit whose note is gone from the device goes with the next sync, and discarding it fails nothing', async () => {
+    const notes = await refusing();
+    const made = await notes.repository.create('Lost', '');
+    await notes.local.put(held({ id: 'n2' }));
+    await notes.repository.update('n2', { title: 'Lost too' });
+    await notes.runner.flush();
+    expect(notes.refused()).toHaveLength(2);
+    await notes.notesBox.delete(made.id);
+    await notes.notesBox.put('n2', '{"id": "n2"}');
+    await expect(notes.repository.discardRefusedChange('nothing-here')).resolves.toBeUndefined();
+    await notes.repository.sync();
+    expect(await rows(notes)).toEqual([]);
+    expect(notes.refused()).toEqual([]);
   });
 });

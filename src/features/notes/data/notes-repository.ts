@@ -2,7 +2,8 @@ import type { Clock } from '../../../core/kit/clock';
 import { idsOfServerList } from '../../../core/storage/entity-json-box';
 import type { Unsubscribe } from '../../../core/kit/streams';
 import type { ConflictResolution } from '../../../core/sync/conflict-resolution';
-import type { EntityOutbox, LocalFirstCopies } from '../../messenger';
+import type { RefusedChange } from '../../../core/sync/refusal-reason';
+import { type EntityOutbox, type LocalFirstCopies, refusedChangeOf } from '../../messenger';
 import { noteCopies } from './note-copies';
 import { NoteEntity, NoteSource, noteSourceWireName } from './note-entity';
 import type { NotesApi } from './notes-api';
@@ -34,6 +35,19 @@ export class NotesRepository {
     return this.local.watchCount((note) => note.conflictedWith !== undefined, listener);
   }
 
+  /** The note changes the server refused for good, now and after every change of them. */
+  watchRefusedChanges(listener: (changes: RefusedChange[]) => void): Unsubscribe {
+    return this.outbox.watchRefused((rows) => listener(rows.map(refusedChangeOf)));
+  }
+
+  /**
+   * Drops the note's refused change: a note the server never got goes; after a refused
+   * edit or delete the server's copy comes back with a sync.
+   */
+  async discardRefusedChange(id: string): Promise<void> {
+    if (await this.copies.discardRefused(id, this.outbox)) await this.sync();
+  }
+
   async create(title: string, content: string, source: NoteSource = NoteSource.manual): Promise<NoteEntity> {
     const now = this.clock.now().toUtc();
     const note = new NoteEntity({ id: this.newId(), title, content, source, createdAt: now, updatedAt: now, localPending: true });
@@ -62,11 +76,13 @@ export class NotesRepository {
 
   /**
    * Brings the server's notes in: each written unless the device holds a change of it;
-   * a note the server no longer has is removed unless it holds one. Never fails: a failed
-   * or malformed answer ends it quietly, keeping what was written.
+   * a note the server no longer has is removed unless it holds one; a note whose delete
+   * was refused comes back. Never fails: a failed or malformed answer ends it quietly,
+   * keeping what was written.
    */
   async sync(): Promise<void> {
     try {
+      await this.copies.dropOrphanedRefusals(this.outbox);
       const protectedIds = await this.outbox.entitiesWithOpenRows();
       const answer = await this.api.listAll();
       const serverIds = idsOfServerList(answer, 'a note');

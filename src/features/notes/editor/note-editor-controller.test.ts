@@ -3,7 +3,8 @@ import { avatarColorFor } from '../../../core/format/avatar-color';
 import { DateTime } from '../../../core/kit/date-time';
 import { NoteEntity } from '../data/note-entity';
 import { createdText, rowAccentOf, statusMarkOf } from '../screen/notes-presentation';
-import { editorAccentOf, noteEditorSave } from './note-editor-controller';
+import { NOTE_TEXT_MAX_LENGTH } from '../data/note-limits';
+import { editorAccentOf, noteEditorSave, tooLongFields } from './note-editor-controller';
 
 const note = (fields: Partial<ConstructorParameters<typeof NoteEntity>[0]> = {}) =>
   new NoteEntity({ id: 'n-42', title: 'Groceries', content: '', createdAt: DateTime.local(2027, 3, 4, 5, 6), updatedAt: DateTime.local(2027, 3, 4, 5, 6), ...fields });
@@ -36,6 +37,24 @@ describe('note editor save', () => {
   });
 });
 
+describe('note editor: what the server would refuse as too long', () => {
+  const long = (length: number) => 'x'.repeat(length);
+
+  it.each<[string, string, string, string[]]>([
+    ['a title and a text of the longest the server takes', long(NOTE_TEXT_MAX_LENGTH), long(NOTE_TEXT_MAX_LENGTH), []],
+    ['a title one longer', long(NOTE_TEXT_MAX_LENGTH + 1), 'text', ['title']],
+    ['a text one longer', 'Plan', long(NOTE_TEXT_MAX_LENGTH + 1), ['content']],
+    ['a text long only by the blank lines around it, which are not sent', 'Plan', `\n\n${long(NOTE_TEXT_MAX_LENGTH)}\n `, []],
+    ['both', long(NOTE_TEXT_MAX_LENGTH + 1), long(NOTE_TEXT_MAX_LENGTH + 1), ['title', 'content']],
+  ])('%s', async (_name, title, content, fields) => {
+    expect(tooLongFields(title, content)).toEqual(fields);
+    const { calls, callbacks } = recorder();
+    const outcome = await noteEditorSave(undefined, title, content, callbacks);
+    expect(outcome).toEqual(fields.length === 0 ? { kind: 'saved' } : { kind: 'tooLong', fields });
+    expect(calls).toHaveLength(fields.length === 0 ? 1 : 0);
+  });
+});
+
 describe('note colours, marks and times', () => {
   it.each([
     ['the trimmed title typed', ' Trip ', note(), 'Trip'],
@@ -53,9 +72,11 @@ describe('note colours, marks and times', () => {
   it.each([
     ['a conflict wins over a pending change', { conflictedWith: {}, localPending: true }, 'conflict'],
     ['a pending change', { localPending: true }, 'pending'],
+    ['a refused change over the pending one it still is', { localPending: true, refused: true }, 'refused'],
+    ['a conflict over a refused change', { conflictedWith: {}, refused: true }, 'conflict'],
     ['in step', {}, undefined],
-  ])('marks %s', (_name, fields, mark) => {
-    expect(statusMarkOf(note(fields))).toBe(mark);
+  ])('marks %s', (_name, { refused, ...fields }: { refused?: boolean; localPending?: boolean; conflictedWith?: Record<string, unknown> }, mark) => {
+    expect(statusMarkOf(note(fields), refused)).toBe(mark);
   });
 
   it('shows the creation time in local time, padded', () => {

@@ -9,7 +9,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../../core/app-root/root-context';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import type { NoteEntity } from '../data/note-entity';
-import { editorAccentOf, noteEditorSave, type NoteEditorCallbacks } from './note-editor-controller';
+import { NOTE_TEXT_MAX_LENGTH } from '../data/note-limits';
+import { editorAccentOf, noteEditorSave, tooLongFields, type NoteEditorCallbacks } from './note-editor-controller';
 
 export interface NoteEditorScreenProps {
   /** The note to change; none for a new note. */
@@ -35,9 +36,11 @@ export function NoteEditorScreen({ note, callbacks, onClose, showError }: NoteEd
     [],
   );
   const accent = cssColor(editorAccentOf(title, note));
+  const tooLong = tooLongFields(title, content);
 
   const save = async () => {
-    if (title.trim() === '') return;
+    // A text the server would refuse stays here with its message; nothing is saved.
+    if (title.trim() === '' || tooLong.length > 0) return;
     setSaving(true);
     const outcome = await noteEditorSave(note, title, content, callbacks);
     if (!shown.current) return;
@@ -72,20 +75,31 @@ export function NoteEditorScreen({ note, callbacks, onClose, showError }: NoteEd
           value={title}
           onChange={(e) => setTitle(e.target.value)}
           placeholder={l10n.noteTitle}
-          inputProps={{ 'aria-label': l10n.noteTitle }}
+          inputProps={{ 'aria-label': l10n.noteTitle, 'aria-invalid': tooLong.includes('title'), 'aria-describedby': tooLong.includes('title') ? 'note-title-too-long' : undefined }}
           sx={{ fontSize: 22, fontWeight: 700, color: cssColor(colors.textPrimary) }}
         />
+        {tooLong.includes('title') && <FieldLimitMessage id="note-title-too-long" text={l10n.textTooLong(NOTE_TEXT_MAX_LENGTH)} />}
         <Box sx={{ height: '1px', bgcolor: accent, my: 1 }} />
         <InputBase
           value={content}
           onChange={(e) => setContent(e.target.value)}
           placeholder={l10n.writeYourThoughts}
-          inputProps={{ 'aria-label': l10n.writeYourThoughts }}
+          inputProps={{ 'aria-label': l10n.writeYourThoughts, 'aria-invalid': tooLong.includes('content'), 'aria-describedby': tooLong.includes('content') ? 'note-content-too-long' : undefined }}
           multiline
           minRows={8}
           sx={{ flex: 1, alignItems: 'flex-start', fontSize: 16, color: cssColor(colors.textPrimary), '& textarea': { overflowY: 'auto' } }}
         />
+        {tooLong.includes('content') && <FieldLimitMessage id="note-content-too-long" text={l10n.textTooLong(NOTE_TEXT_MAX_LENGTH)} />}
       </Box>
     </Dialog>
+  );
+}
+
+function FieldLimitMessage({ id, text }: { id: string; text: string }) {
+  const colors = useAppThemeColors();
+  return (
+    <Box id={id} role="alert" sx={{ color: cssColor(colors.danger), fontSize: 12, py: 0.5 }}>
+      {text}
+    </Box>
   );
 }

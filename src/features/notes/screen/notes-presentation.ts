@@ -15,8 +15,12 @@ export function createdText(note: NoteEntity): string {
   return `${pad2(at.day)}.${pad2(at.month)}.${at.year} ${pad2(at.hour)}:${pad2(at.minute)}`;
 }
 
-/** The mark beside a note's title: a waiting conflict wins over a change not yet sent. */
-export function statusMarkOf(note: NoteEntity): 'conflict' | 'pending' | undefined {
+/**
+ * The mark beside a note's title: a waiting conflict first, then a change the server
+ * refused for good (which stays until discarded or edited again), then a change not yet sent.
+ */
+export function statusMarkOf(note: NoteEntity, refused = false): 'conflict' | 'refused' | 'pending' | undefined {
   if (note.conflictedWith !== undefined) return 'conflict';
+  if (refused) return 'refused';
   return note.localPending ? 'pending' : undefined;
 }

@@ -3,6 +3,7 @@ import CloudOff from '@mui/icons-material/CloudOffOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import NoteAdd from '@mui/icons-material/NoteAddOutlined';
 import StickyNote2 from '@mui/icons-material/StickyNote2Outlined';
+import SyncProblem from '@mui/icons-material/SyncProblem';
 import Warning from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -26,7 +27,9 @@ import { cssLinearGradient } from '../../../core/ui/css-gradients';
 import { EmptyStateBlock } from '../../../core/ui/empty-state-block';
 import { FixedColors } from '../../../core/ui/fixed-colors';
 import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
+import { RefusedChangeDialog, RefusedChangeMark } from '../../../core/ui/refused-change-dialog';
 import { SyncConflictDialog } from '../../../core/ui/sync-conflict-dialog';
+import { useRefusedChanges } from '../../../core/ui/use-refused-changes';
 import { VoiceSessionButton, VoiceStatusStrip } from '../../../core/ui/voice-session-controls';
 import { languageCodeOf } from '../../../l10n';
 import { AssistantServices } from '../../assistant';
@@ -56,6 +59,7 @@ export function NotesScreen() {
   const [editing, setEditing] = useState<Editing | undefined>(undefined);
   const [deleting, setDeleting] = useState<NoteEntity | undefined>(undefined);
   const [conflict, setConflict] = useState<NoteEntity | undefined>(undefined);
+  const [refusal, setRefusal] = useState<NoteEntity | undefined>(undefined);
 
   const shown = () => !page.signal.aborted;
   const showError = (text: string) => serviceLocator.get(rootNavigatorKey).showSnackBar(text, { tone: 'error', durationMs: SNACK_BAR_DURATION_MS });
@@ -74,6 +78,8 @@ export function NotesScreen() {
     });
   });
   const voiceView = useBlocState(voice);
+  const heldIds = useMemo(() => (loading ? undefined : new Set(notes.map((note) => note.id))), [loading, notes]);
+  const refused = useRefusedChanges((listener) => repository.watchRefusedChanges(listener), heldIds, () => void repository.sync(), shown);
 
   useEffect(() => {
     // A sync writes note after note; the list is shown once a frame, not once a write.
@@ -113,6 +119,20 @@ export function NotesScreen() {
     }
   };
 
+  // Gone from the list (discarded elsewhere, or its note deleted), the refusal's dialog goes too, and stays closed.
+  const refusalChange = refusal === undefined ? undefined : refused.get(refusal.id);
+  useEffect(() => {
+    if (refusal !== undefined && refusalChange === undefined) setRefusal(undefined);
+  }, [refusal, refusalChange]);
+
+  const discardRefused = async (note: NoteEntity) => {
+    try {
+      await repository.discardRefusedChange(note.id);
+    } catch (error) {
+      if (shown()) showError(l10n.errorWithMessage(String(error)));
+    }
+  };
+
   const confirmDelete = (note: NoteEntity) => {
     setDeleting(undefined);
     // A failed delete is not reported; the list follows the store.
@@ -133,7 +153,15 @@ export function NotesScreen() {
       <PullToRefresh label={l10n.notesTitle} onRefresh={refresh}>
         <Box data-testid="notes-list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, pb: 10 }}>
           {notes.map((note) => (
-            <NoteRow key={note.id} note={note} onOpen={() => setEditing({ note })} onConflict={() => setConflict(note)} onDelete={() => setDeleting(note)} />
+            <NoteRow
+              key={note.id}
+              note={note}
+              refused={refused.has(note.id)}
+              onOpen={() => setEditing({ note })}
+              onConflict={() => setConflict(note)}
+              onRefused={() => setRefusal(note)}
+              onDelete={() => setDeleting(note)}
+            />
           ))}
         </Box>
       </PullToRefresh>
@@ -147,6 +175,12 @@ export function NotesScreen() {
         <Box role="status" data-testid="notes-conflict-banner" sx={{ display: 'flex', gap: 1, alignItems: 'center', bgcolor: '#FFF3E0', color: CONFLICT, p: 1.5, borderRadius: '8px' }}>
           <Warning fontSize="small" />
           {l10n.notesAwaitDecision(conflictCount)}
+        </Box>
+      )}
+      {refused.size !== 0 && (
+        <Box role="status" data-testid="notes-refused-banner" sx={{ display: 'flex', gap: 1, alignItems: 'center', bgcolor: cssColor(colors.danger, 0.1), color: cssColor(colors.danger), p: 1.5, borderRadius: '8px' }}>
+          <SyncProblem fontSize="small" />
+          {l10n.refusedChangesCount(refused.size)}
         </Box>
       )}
       {body}
@@ -184,6 +218,14 @@ export function NotesScreen() {
           </DialogActions>
         </Dialog>
       )}
+      {refusal !== undefined && refusalChange !== undefined && (
+        <RefusedChangeDialog
+          change={{ subject: refusal.title, kind: refusalChange.kind, reason: refusalChange.reason }}
+          onClose={() => setRefusal(undefined)}
+          onEditAgain={() => setEditing({ note: refusal })}
+          onDiscard={() => discardRefused(refusal)}
+        />
+      )}
       {conflict !== undefined && <SyncConflictDialog record={conflict} onClose={() => setConflict(undefined)} onResolve={(resolution) => resolve(conflict, resolution)} />}
     </PageScaffold>
   );
@@ -191,19 +233,22 @@ export function NotesScreen() {
 
 interface NoteRowProps {
   readonly note: NoteEntity;
+  /** The server refused the note's change for good. */
+  readonly refused: boolean;
   readonly onOpen: () => void;
   readonly onConflict: () => void;
+  readonly onRefused: () => void;
   readonly onDelete: () => void;
 }
 
 // The actions only hand the note on, so a row whose note reads the same need not be drawn again.
-const NoteRow = memo(NoteRowView, (before, after) => before.note.equals(after.note));
+const NoteRow = memo(NoteRowView, (before, after) => before.note.equals(after.note) && before.refused === after.refused);
 
-function NoteRowView({ note, onOpen, onConflict, onDelete }: NoteRowProps) {
+function NoteRowView({ note, refused, onOpen, onConflict, onRefused, onDelete }: NoteRowProps) {
   const l10n = useL10n();
   const colors = useAppThemeColors();
   const accent = rowAccentOf(note);
-  const mark = statusMarkOf(note);
+  const mark = statusMarkOf(note, refused);
   return (
     <Box
       data-testid="note-row"
@@ -237,6 +282,7 @@ function NoteRowView({ note, onOpen, onConflict, onDelete }: NoteRowProps) {
             <Warning fontSize="small" />
           </IconButton>
         )}
+        {mark === 'refused' && <RefusedChangeMark testId="note-refused-mark" onOpen={onRefused} />}
         {mark === 'pending' && <CloudOff data-testid="note-pending-mark" titleAccess={l10n.eventNotSynced} sx={{ color: '#9E9E9E', fontSize: 16 }} />}
         <Box sx={{ flex: 1 }} />
         <IconButton

@@ -1,6 +1,7 @@
 import type { Clock } from '../../../../core/kit/clock';
 import type { DateTime } from '../../../../core/kit/date-time';
 import type { JsonObject } from '../../../../core/kit/json-reader';
+import type { Unsubscribe } from '../../../../core/kit/streams';
 import { OutboxOp } from './outbox-op';
 import { OutboxOpKind } from './outbox-op-kind';
 import { OutboxOpStatus } from './outbox-op-status';
@@ -19,7 +20,8 @@ function isOpen(op: OutboxOp): boolean {
  *
  * A row the runner is sending (in flight) is never rewritten or removed: what comes
  * after it is queued behind it, and the outcome of the send settles the rest
- * (`adoptVersion`). Queueing never starts a drain.
+ * (`adoptVersion`). A change the server refused for good is replaced by the next
+ * change of its entity. Queueing never starts a drain.
  */
 export class EntityOutbox {
   constructor(
@@ -38,6 +40,21 @@ export class EntityOutbox {
   async entitiesWithOpenRows(): Promise<Set<string>> {
     const rows = await this.store.readAll();
     return new Set(rows.filter((op) => op.feature === this.feature && isOpen(op)).map((op) => op.entityId));
+  }
+
+  /** Whether the entity has rows still standing for a change. */
+  async hasOpenRows(entityId: string): Promise<boolean> {
+    return (await this.rowsOf(entityId)).some(isOpen);
+  }
+
+  /** Removes the entity's rows that are not being sent; resolves with true when none is being sent. */
+  async dropUnsent(entityId: string): Promise<boolean> {
+    let sending = false;
+    for (const op of await this.rowsOf(entityId)) {
+      if (op.status === OutboxOpStatus.inflight) sending = true;
+      else await this.store.remove(op.opId);
+    }
+    return !sending;
   }
 
   /** Whether the entity has rows other than `opId` still standing for a change. */
@@ -61,9 +78,17 @@ export class EntityOutbox {
       await this.store.put(waitingCreate.copyWith({ payload: { ...(waitingCreate.payload ?? {}), ...change } }));
       return;
     }
+    const refusedCreate = rows.find((op) => op.op === OutboxOpKind.create && op.status === OutboxOpStatus.failedDead);
+    if (refusedCreate !== undefined) {
+      // The server never got the entity: it is created afresh, with the change, in place of what was refused.
+      for (const op of rows) if (op.status !== OutboxOpStatus.inflight) await this.store.remove(op.opId);
+      await this.queueCreate(entityId, { ...(refusedCreate.payload ?? {}), ...change });
+      return;
+    }
     const sendingCreate = rows.some((op) => op.op === OutboxOpKind.create && op.status === OutboxOpStatus.inflight);
     for (const op of rows) {
-      if (op.op === OutboxOpKind.update && op.status !== OutboxOpStatus.inflight) await this.store.remove(op.opId);
+      const superseded = op.op === OutboxOpKind.update || op.status === OutboxOpStatus.failedDead;
+      if (superseded && op.status !== OutboxOpStatus.inflight) await this.store.remove(op.opId);
     }
     await this.store.put(this.newOp(OutboxOpKind.update, entityId, change, sendingCreate ? undefined : expectedUpdatedAt));
   }
@@ -75,11 +100,28 @@ export class EntityOutbox {
     const neverSent = !sending && rows.some((op) => op.op === OutboxOpKind.create);
     for (const op of rows) {
       if (op.status === OutboxOpStatus.inflight) continue;
-      if (neverSent || op.op !== OutboxOpKind.delete) await this.store.remove(op.opId);
+      if (neverSent || op.op !== OutboxOpKind.delete || op.status === OutboxOpStatus.failedDead) await this.store.remove(op.opId);
     }
     if (neverSent) return false;
     await this.store.put(this.newOp(OutboxOpKind.delete, entityId, undefined, undefined));
     return true;
+  }
+
+  /** The refused rows now and after every change of them. */
+  watchRefused(listener: (rows: OutboxOp[]) => void): Unsubscribe {
+    return this.store.watchDead(this.feature, listener);
+  }
+
+  /** The rows the server refused for good (or the runner gave up on), oldest first. */
+  refusedRows(): Promise<OutboxOp[]> {
+    return this.store.readDead(this.feature);
+  }
+
+  /** Drops the entity's refused rows; resolves with them. */
+  async dropRefused(entityId: string): Promise<OutboxOp[]> {
+    const refused = (await this.rowsOf(entityId)).filter((op) => op.status === OutboxOpStatus.failedDead);
+    for (const op of refused) await this.store.remove(op.opId);
+    return refused;
   }
 
   /** The first row of the entity stopped by a conflict, if any. */

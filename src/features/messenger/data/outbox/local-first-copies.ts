@@ -2,12 +2,14 @@ import { DateTime } from '../../../../core/kit/date-time';
 import type { JsonObject } from '../../../../core/kit/json-reader';
 import { ConflictResolution } from '../../../../core/sync/conflict-resolution';
 import type { EntityOutbox } from './entity-outbox';
+import { OutboxOpKind } from './outbox-op-kind';
 import type { SettledCopies } from './settle-delivery';
 
 /** Where a local-first feature keeps its records (its local store). */
 export interface LocalCopyStore<T> {
   get(id: string): Promise<T | undefined>;
   put(record: T): Promise<void>;
+  delete(id: string): Promise<void>;
 }
 
 /** What the shared settling needs to know of one kind of local-first record. */
@@ -89,6 +91,32 @@ export class LocalFirstCopies<T> implements SettledCopies {
     }
     // The server's version is the one the next change is made against, so it does not collide again.
     await this.local.put(this.form.withConflict(current, undefined, version));
+  }
+
+  /**
+   * Drops the record's refused changes and, with them, what they did on the device: a
+   * record the server never got goes (with the changes queued behind its create); a
+   * refused edit or delete leaves the record to the server's copy, which a sync brings,
+   * so its pending mark goes unless other changes of it still wait. Resolves with
+   * whether that sync is wanted.
+   */
+  async discardRefused(id: string, outbox: EntityOutbox): Promise<boolean> {
+    const refused = await outbox.dropRefused(id);
+    if (refused.length === 0) return false;
+    if (refused.some((op) => op.op === OutboxOpKind.create)) {
+      if (await outbox.dropUnsent(id)) await this.local.delete(id);
+      return false;
+    }
+    const current = await this.local.get(id);
+    if (current !== undefined && !(await outbox.hasOpenRows(id))) await this.local.put(this.form.delivered(current));
+    return true;
+  }
+
+  /** A refused create or edit whose record is gone from the device can be neither shown nor undone: it goes. */
+  async dropOrphanedRefusals(outbox: EntityOutbox): Promise<void> {
+    for (const op of await outbox.refusedRows()) {
+      if (op.op !== OutboxOpKind.delete && (await this.local.get(op.entityId)) === undefined) await outbox.remove(op.opId);
+    }
   }
 
   private serverCopy(answer: JsonObject): T | undefined {

@@ -13,6 +13,11 @@ const log = createLogger('outbox');
 /** Executions an operation gets before it is given up; network failures do not count. */
 export const MAX_OUTBOX_ATTEMPTS = 9;
 
+/** The last error of an operation given up after its attempts. */
+export const GAVE_UP_ERROR = 'max attempts reached';
+/** The last error of an operation no handler takes begins with this, followed by its feature. */
+export const NO_HANDLER_ERROR = 'no handler for ';
+
 export interface OutboxRunnerOptions {
   readonly clock?: Clock;
   readonly backoff?: BackoffPolicy;
@@ -129,13 +134,13 @@ export class OutboxRunner {
     if (op.attempts >= MAX_OUTBOX_ATTEMPTS) {
       this.backoff.forget(op.opId);
       log.warn(`${op.opId} given up after ${op.attempts} attempts; last error: ${op.lastError ?? 'none'}`);
-      await this.store.markDead(op.opId, 'max attempts reached');
+      await this.store.markDead(op.opId, GAVE_UP_ERROR);
       return;
     }
     const handler = this.handlers.get(op.feature);
     if (handler === undefined) {
       this.backoff.forget(op.opId);
-      await this.store.markDead(op.opId, `no handler for ${op.feature}`);
+      await this.store.markDead(op.opId, `${NO_HANDLER_ERROR}${op.feature}`);
       return;
     }
     // The feature may have removed or replaced the row since the drain read it; then it is not sent.

@@ -69,6 +69,21 @@ describe('outbox store', () => {
     expect((await store.readDead('notes')).map((op) => [op.opId, op.lastError])).toEqual([['n1', 'HTTP 403: forbidden']]);
   });
 
+  it("tells a feature's given-up operations at once and again only when they change", async () => {
+    const { store } = await openOutbox();
+    await store.put(outboxOp({ opId: 'n1' }));
+    const seen: string[][] = [];
+    const stop = store.watchDead('notes', (ops) => seen.push(ops.map((op) => `${op.opId}: ${op.lastError}`)));
+    await store.markInflight('n1');
+    await store.markDead('n1', 'HTTP 400: title must be text');
+    await store.put(outboxOp({ opId: 'c1', feature: 'calendar', status: 'failedDead', lastError: 'x' }));
+    await store.put(outboxOp({ opId: 'n2' }));
+    await store.remove('n1');
+    stop();
+    await store.put(outboxOp({ opId: 'n3', status: 'failedDead' }));
+    expect(seen).toEqual([[], ['n1: HTTP 400: title must be text'], []]);
+  });
+
   it('decodes text without ever throwing', async () => {
     const { store } = await openOutbox();
     expect(store.decode('null')).toBeUndefined();

@@ -47,18 +47,30 @@ export class OutboxStore {
 
   /** Every readable operation, oldest `createdAt` first (equal times in id order). */
   async readAll(): Promise<OutboxOp[]> {
-    const ops: OutboxOp[] = [];
-    for (const [key, text] of this.box.entries()) {
-      const decoded = decodeRow(text);
-      if ('op' in decoded) ops.push(decoded.op);
-      else this.report(key, String(text), decoded.reason);
-    }
-    return ops.sort((a, b) => a.createdAt.compareTo(b.createdAt));
+    return this.readAllNow();
   }
 
   /** The operations of a feature that were given up, each with its last error, oldest first. */
   async readDead(feature: string): Promise<OutboxOp[]> {
-    return (await this.readAll()).filter((op) => op.feature === feature && op.status === OutboxOpStatus.failedDead);
+    return this.deadNow(feature);
+  }
+
+  /**
+   * The given-up operations of a feature at once, then again after every change of the
+   * box that changes them, until unsubscribed.
+   */
+  watchDead(feature: string, listener: (ops: OutboxOp[]) => void): () => void {
+    let shown: string | undefined;
+    const emit = () => {
+      const dead = this.deadNow(feature);
+      const text = JSON.stringify(dead.map((op) => op.toJson()));
+      if (text === shown) return;
+      shown = text;
+      listener(dead);
+    };
+    const stop = this.box.watch(emit);
+    emit();
+    return stop;
   }
 
   async remove(opId: string): Promise<void> {
@@ -128,6 +140,20 @@ export class OutboxStore {
       if (written !== undefined) count++;
     }
     return count;
+  }
+
+  private deadNow(feature: string): OutboxOp[] {
+    return this.readAllNow().filter((op) => op.feature === feature && op.status === OutboxOpStatus.failedDead);
+  }
+
+  private readAllNow(): OutboxOp[] {
+    const ops: OutboxOp[] = [];
+    for (const [key, text] of this.box.entries()) {
+      const decoded = decodeRow(text);
+      if ('op' in decoded) ops.push(decoded.op);
+      else this.report(key, String(text), decoded.reason);
+    }
+    return ops.sort((a, b) => a.createdAt.compareTo(b.createdAt));
   }
 
   private report(key: string, text: string, reason: string): void {
