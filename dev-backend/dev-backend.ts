@@ -51,6 +51,16 @@ export type UpgradeHandler = (request: IncomingMessage, socket: Duplex, head: Bu
 
 const MAX_BODY_BYTES = 64 * 1024 * 1024;
 
+/** Whether every escape of the path decodes: one that does not is a malformed request, not a missing page. */
+function decodes(path: string): boolean {
+  try {
+    decodeURIComponent(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function isLoopbackOrigin(origin: string): boolean {
   try {
     const { hostname, protocol } = new URL(origin);
@@ -173,7 +183,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       return;
     }
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
-    const found = router.match(request.method ?? 'GET', url.pathname);
+    const found = decodes(url.pathname) ? router.match(request.method ?? 'GET', url.pathname) : 'malformed';
     if (found === undefined) {
       send(response, errorAnswer(404, `Cannot ${request.method} ${url.pathname}`));
       return;
@@ -226,8 +236,12 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     socket.on('close', () => sockets.delete(socket));
   });
 
+  // A browser names the page it runs for; Node clients (tests, the device host) name none.
+  const mayConnect = (request: IncomingMessage) => request.headers.origin === undefined || originAllowed(request.headers.origin);
   const io = new SocketServer(server, {
     cors: { origin: (origin, callback) => callback(null, origin === undefined || originAllowed(origin)), credentials: true },
+    // The cors option governs only polling; a WebSocket upgrade from a foreign page is refused here.
+    allowRequest: (request, callback) => callback(null, mayConnect(request)),
     transports: ['websocket', 'polling'],
     // Upgrades of other paths are ours to route (below), not Socket.IO's to drop.
     destroyUpgrade: false,
@@ -237,7 +251,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     const url = targetOf(request);
     if (url?.pathname.startsWith('/socket.io/') === true) return;
     const handler = url === undefined ? undefined : upgradeHandlers.get(url.pathname);
-    if (handler === undefined || url === undefined) {
+    if (handler === undefined || url === undefined || !mayConnect(request)) {
       socket.destroy();
       return;
     }

@@ -269,6 +269,53 @@ describe('the dev backend under hostile input', { timeout: 90_000 }, () => {
     expect((await fetch(`${backend.url}/health`)).status).toBe(200);
   });
 
+  it('answers a path whose escapes do not decode with 400, not 404', async () => {
+    for (const path of ['/%zz%E0', '/messenger/%E0%A4%A', '/%']) {
+      const answer = await send('GET', path, { token: freshToken() });
+      expect(answer.status, path).toBe(400);
+      await expectSoundAnswer(answer, path);
+    }
+  });
+
+  it('refuses a socket opened from a foreign page, whatever its token', async () => {
+    const outcome = async (origin: string | undefined) => {
+      const socket = io(`${backend.url}/messenger`, { auth: { token: freshToken() }, transports: ['websocket'], reconnection: false, extraHeaders: origin === undefined ? {} : { Origin: origin } });
+      const result = await new Promise<string>((resolve) => {
+        socket.once('connect', () => resolve('connected'));
+        socket.once('connect_error', () => resolve('refused'));
+      });
+      socket.close();
+      return result;
+    };
+    expect(await outcome('https://evil.example')).toBe('refused');
+    expect(await outcome('null')).toBe('refused');
+    expect(await outcome('http://127.0.0.1:5173')).toBe('connected');
+    expect(await outcome(undefined)).toBe('connected');
+  });
+
+  it('hands a stored file only to its uploader and to members of a conversation that holds it', async () => {
+    const cara = await backend.users.create({ email: 'cara@probe.test', password: 'probe-password-4', firstName: 'Cara' });
+    const upload = async (owner: DevUser) => {
+      const form = new FormData();
+      form.append('file', new Blob(['secret']), 'plan.txt');
+      const answer = await fetch(`${backend.url}/messenger/files`, { method: 'POST', headers: { authorization: `Bearer ${backend.auth.issueTokens(owner).accessToken}` }, body: form });
+      const stored = (await answer.json()) as { fileRecordId: string; fileUrl: string };
+      return { id: stored.fileRecordId, fileUrl: stored.fileUrl };
+    };
+    const status = async (user: DevUser, fileId: string) =>
+      (await fetch(`${backend.url}/messenger/files/${encodeURIComponent(fileId)}`, { headers: { authorization: `Bearer ${backend.auth.issueTokens(user).accessToken}` } })).status;
+    const store = backend.messengerRoutes.store;
+    const sent = await upload(ben);
+    const kept = await upload(ben);
+    const direct = store.directBetween(ana.id, ben.id);
+    store.addMessage({ conversationId: direct.id, senderId: ben.id, senderName: 'Ben', content: 'plan', file: { fileUrl: sent.fileUrl, fileName: 'plan.txt', fileSize: 6, fileType: 'document', s3Key: null, thumbnailSmallUrl: null, thumbnailMediumUrl: null, thumbnailLargeUrl: null, fileRecordId: null }, topicId: undefined, clientTempId: undefined });
+    const group = store.createConversation('GROUP', [[ben.id, 'OWNER'], [cara.id, 'MEMBER']], { name: 'Crew' });
+    group.avatarUrl = kept.fileUrl;
+    expect([await status(ben, sent.id), await status(ana, sent.id), await status(cara, sent.id)]).toEqual([200, 200, 404]);
+    expect([await status(ben, kept.id), await status(cara, kept.id), await status(ana, kept.id)]).toEqual([200, 200, 404]);
+    expect(await status(ana, 'no-such-file')).toBe(404);
+  });
+
   it('refuses a socket without a valid token', async () => {
     for (const [kind, token] of Object.entries({ ...tokens, 'a number': 42, 'an object': { sub: ana.id } })) {
       const socket = io(`${backend.url}/messenger`, { auth: token === undefined ? {} : { token }, transports: ['websocket'], reconnection: false });

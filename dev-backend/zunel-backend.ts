@@ -9,6 +9,7 @@ import { type DevCalendar, installCalendarRoutes } from './calendar/calendar-rou
 import { installPublicRoomRoute } from './calendar/public-room-route';
 import { DevCallEnds } from './messenger/call-ends';
 import { type DevBackend, type DevBackendOptions, startDevBackend } from './dev-backend';
+import { messengerFileReaders } from './files/file-readers';
 import { type DevFiles, installFileRoutes } from './files/install-file-routes';
 import { type DevCalls, installCallHistoryRoutes } from './messenger/call-history-routes';
 import { type DevMessenger, installMessengerRoutes } from './messenger/install-messenger-routes';
@@ -75,6 +76,8 @@ export interface ZunelDevBackendOptions extends DevBackendOptions {
    * sessions of any account). The test harness asks for them; `npm start` never does.
    */
   readonly testRoutes?: boolean;
+  /** Where the app runs, for the links the backend "mails" (printed on its console). */
+  readonly appUrl?: string;
 }
 
 export async function startZunelDevBackend(options: ZunelDevBackendOptions = {}): Promise<ZunelDevBackend> {
@@ -91,7 +94,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   const calls = installCallHistoryRoutes(backend, users, auth, messengerRoutes, callEnds);
   const calendar = installCalendarRoutes(backend, users, auth);
   const publicRooms = installPublicRoomRoute(backend, auth);
-  const files = installFileRoutes(backend, auth);
+  const files = installFileRoutes(backend, auth, messengerFileReaders(messengerRoutes.store));
   const notes = installNotesRoutes(backend, auth);
   installPresenceRoutes(backend, auth);
   // Before the profile's own routes, whose "/profile/:userId" would take the path.
@@ -101,7 +104,7 @@ export async function startZunelDevBackend(options: ZunelDevBackendOptions = {})
   const billing = installBillingRoutes(backend, auth, messengerRoutes.hub);
   const flows = installVerificationFlow(backend);
   const kyc = installKycRoutes(backend, auth, profiles, flows);
-  const tenants = installTenantRoutes(backend, users, auth, flows);
+  const tenants = installTenantRoutes(backend, users, auth, flows, { appUrl: options.appUrl });
   const voiceBilling = installVoiceBillingRoutes(backend, auth, messengerRoutes.hub);
   const assistantVoice: DevAssistantVoice = { billing: voiceBilling, proxy: installRealtimeProxy(backend, auth, voiceBilling) };
   const turn = await startTurnRelay();

@@ -41,9 +41,11 @@ async function invite(page: Page, email: string): Promise<void> {
   await expect(snackBar(page, `Invitation sent to ${email}`)).toBeVisible();
 }
 
+/** Follows the link of the invitation the backend mailed to the address (it prints the mail on its console). */
 async function acceptInvitation(page: Page, app: AppServers, email: string): Promise<void> {
-  const [token] = app.backend.tenants.invitationTokens(email);
-  await page.goto(`${app.url}/invite?token=${encodeURIComponent(token!)}`);
+  const mail = app.backend.tenants.invitationMails.findLast((sent) => sent.email.trim().toLowerCase() === email.toLowerCase());
+  expect(mail?.path).toMatch(/^\/invite\?token=/);
+  await page.goto(`${app.url}${mail!.path}`);
   await page.getByRole('button', { name: 'Accept Invitation' }).click();
 }
 
@@ -86,6 +88,9 @@ test.describe('organisations', () => {
     await chooseRole(page, ben.user.email, 'Operator');
     await expect(snackBar(page, 'Role changed')).toBeVisible();
     await expect(memberRow(page, ben.user.email).getByTestId('member-role')).toHaveText('Operator');
+    // B sees the new role.
+    await other.reload();
+    await expect(other.getByTestId('organization-card').filter({ hasText: 'Acme' }).getByTestId('organization-role-chip')).toHaveText('Operator');
 
     await memberRow(page, ben.user.email).getByRole('button', { name: 'Change Role' }).click();
     await page.getByRole('menuitem', { name: 'Remove Member' }).click();

@@ -16,7 +16,8 @@ const backendPort = Number(process.env.BACKEND_PORT ?? 8700);
 const meshNetwork = process.env.MESH_NETWORK ?? '127.0.0.1/8';
 const mdnsPort = Number(process.env.MDNS_PORT ?? 5353);
 
-const backend = await startZunelDevBackend({ port: backendPort });
+// The first phone is where the links of the backend's mails open.
+const backend = await startZunelDevBackend({ port: backendPort, appUrl: `http://127.0.0.1:${webPort}` });
 // Each phone answers multicast DNS for itself.
 const discovery = [0, 1].map(() => new NodeDnsSd({ network: Ipv4Network.parse(meshNetwork), port: mdnsPort }));
 const hosts = await Promise.all(

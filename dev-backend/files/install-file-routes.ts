@@ -65,7 +65,11 @@ function contentDisposition(fileName: string): string {
  * in parts ("init", "chunk", "complete", DELETE to cancel), and every stored file
  * served back under its URL to any signed-in user, with byte ranges.
  */
-export function installFileRoutes(backend: Pick<DevBackend, 'router' | 'url'>, auth: DevAuth): DevFiles {
+/**
+ * The file routes; a stored file goes only to its uploader and to those
+ * `mayRead` admits (by default nobody else).
+ */
+export function installFileRoutes(backend: Pick<DevBackend, 'router' | 'url'>, auth: DevAuth, mayRead: (userId: string, fileId: string) => boolean = () => false): DevFiles {
   const { router } = backend;
   const store = new DevFileStore();
   const receivedParts: ReceivedPart[] = [];
@@ -179,7 +183,8 @@ export function installFileRoutes(backend: Pick<DevBackend, 'router' | 'url'>, a
     const found = auth.requireUser(request);
     if ('answer' in found) return found.answer;
     const file = store.file(request.params['fileId']!);
-    if (file === undefined) return errorAnswer(404, 'File not found');
+    // Someone else's file that nothing shows this account is as unknown to it as a missing one.
+    if (file === undefined || (file.ownerId !== found.user.id && !mayRead(found.user.id, file.id))) return errorAnswer(404, 'File not found');
     const range = requestedByteRange(request.headers.range, file.size);
     if (range === 'unsatisfiable') return { status: 416, headers: { 'Content-Range': `bytes */${file.size}` } };
     const headers: Record<string, string> = {

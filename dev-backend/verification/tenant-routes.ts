@@ -37,6 +37,8 @@ interface Invitation {
 }
 
 export interface DevTenants {
+  /** Every invitation mailed, oldest first. */
+  readonly invitationMails: readonly InvitationMail[];
   /** The tokens of the open invitations sent to an address, oldest first. */
   invitationTokens(email: string): string[];
   /** The next invitation gets this token instead of a random one. */
@@ -53,7 +55,25 @@ const isGrantable = (value: unknown): value is Role => typeof value === 'string'
  * so a demoted manager's request is refused), invitations by token for one address, and
  * the start of business verification on the dev flow page (owners only).
  */
-export function installTenantRoutes(backend: Pick<DevBackend, 'router'>, users: DevUsers, auth: DevAuth, flows: VerificationFlows): DevTenants {
+/** An invitation as it is mailed: the address, the organisation's name and the app's path that accepts it. */
+export interface InvitationMail {
+  readonly email: string;
+  readonly tenantName: string;
+  readonly path: string;
+}
+
+export interface TenantRouteOptions {
+  /** Where the app runs, for the links in mails; without it a link is the app's path alone. */
+  readonly appUrl?: string;
+}
+
+export function installTenantRoutes(backend: Pick<DevBackend, 'router'>, users: DevUsers, auth: DevAuth, flows: VerificationFlows, options: TenantRouteOptions = {}): DevTenants {
+  const mails: InvitationMail[] = [];
+  // A mail stands for a line on the console, as the reset codes do.
+  const mailInvitation = (mail: InvitationMail) => {
+    mails.push(mail);
+    console.log(`[dev-backend] mail to ${mail.email}: invitation to "${mail.tenantName}", open ${options.appUrl ?? ''}${mail.path}`);
+  };
   const tenants = new Map<string, Tenant>();
   const invitations = new Map<string, Invitation>();
   let nextToken: string | undefined;
@@ -154,6 +174,7 @@ export function installTenantRoutes(backend: Pick<DevBackend, 'router'>, users: 
       const token = nextToken ?? randomBytes(18).toString('base64url');
       nextToken = undefined;
       invitations.set(token, { tenantId: tenant.id, email: email.toLowerCase(), role: body['role'] });
+      mailInvitation({ email, tenantName: tenant.name, path: `/invite?token=${encodeURIComponent(token)}` });
       return { status: 201, body: { email, role: body['role'] } };
     }),
   );
@@ -223,6 +244,7 @@ export function installTenantRoutes(backend: Pick<DevBackend, 'router'>, users: 
   );
 
   return {
+    invitationMails: mails,
     invitationTokens: (email) => [...invitations.entries()].filter(([, invitation]) => invitation.email === email.toLowerCase()).map(([token]) => token),
     useNextInvitationToken: (token) => {
       nextToken = token;
