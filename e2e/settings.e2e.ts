@@ -27,10 +27,10 @@ const row = (page: Page, title: string) => page.getByRole('button', { name: titl
 const readSetting = (page: Page, key: string) => page.evaluate((name) => (window as SettingsWindow).__zunel!.storage!.secureSettings.readValue(name), key);
 
 test.describe('settings', () => {
-  test('language and theme: fresh "Русский" and light; a choice switches the app at once and survives a reload', async ({ page, app }) => {
+  test('language and theme: fresh, the language shown (the browser\'s) and light; a choice switches the app at once and survives a reload', async ({ page, app }) => {
     const ana = await createPerson(app.backend, 'Ana', 'Settings', 'settings.test');
     await openSettings(page, app, ana);
-    await expect(row(page, 'Language')).toContainText('Русский');
+    await expect(row(page, 'Language')).toContainText('English');
     await expect(row(page, 'Appearance')).toContainText('Light');
 
     await row(page, 'Language').click();

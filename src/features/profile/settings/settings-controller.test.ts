@@ -28,7 +28,7 @@ async function fixture(stored: Record<string, string> = {}, wake: Record<string,
   const lifecycle = new FakeAppLifecycle();
   const calls: string[] = [];
   const page = new AbortController();
-  let appLanguage = stored['app_language'] ?? 'ru';
+  let appLanguage = stored['app_language'] ?? 'en';
   const controller = new SettingsController({
     settings: new SecureSettings(store),
     wakeWord: new WakeWordSettings(wakeBox),
@@ -58,7 +58,8 @@ beforeEach(() => setLogSink(() => {}));
 
 describe('the settings page: language and theme', () => {
   it.each([
-    [{}, 'ru', 'light'],
+    // Nothing stored: the language the app shows (the device's).
+    [{}, 'en', 'light'],
     [{ app_language: 'en', app_theme: 'dark' }, 'en', 'dark'],
     [{ app_language: 'xx', app_theme: 'sepia' }, 'xx', 'light'],
   ])('stored %j shows %s and %s', async (stored, language, theme) => {

@@ -53,7 +53,7 @@ const log = createLogger('Settings');
 export class SettingsController extends ObservableView<SettingsView> {
   constructor(private readonly deps: SettingsDeps) {
     super({
-      language: 'ru',
+      language: deps.appLanguage(),
       theme: 'light',
       wakeWordEnabled: deps.wakeWord.enabled(),
       storedPhrase: deps.wakeWord.phrase(),
@@ -75,10 +75,11 @@ export class SettingsController extends ObservableView<SettingsView> {
   }
 
   async load(): Promise<void> {
-    let language = 'ru';
+    // Nothing stored: the app follows the device's language, and the row names the one shown.
+    let language = this.deps.appLanguage();
     let theme: ThemeMode = 'light';
     try {
-      language = (await this.deps.settings.readLanguage()) ?? 'ru';
+      language = (await this.deps.settings.readLanguage()) ?? language;
       theme = themeModeFromStored(await this.deps.settings.readTheme());
     } catch (error) {
       log.warn(`language and theme could not be read: ${describeError(error)}`);
