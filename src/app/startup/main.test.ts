@@ -162,6 +162,17 @@ describe('start-up', () => {
     expect(serviceLocator.get(WallpaperSettings).value).toBe('missing');
   });
 
+  it.each([
+    ['a picture', 'bg_2', ['assets/backgrounds/bg_2.jpg']],
+    ['a pattern, drawn rather than loaded', 'pat_ocean', []],
+    ['a value that names no asset', '../x', []],
+  ])('warms the stored wallpaper when it is %s', async (_case, stored, requested) => {
+    const imageLoader = new FakeImageLoader(new Set(['assets/backgrounds/bg_2.jpg']));
+    await start(createFakePlatform({ encryptedSettings: new MemoryEncryptedSettings({ app_wallpaper: stored }), imageLoader }));
+    expect(imageLoader.requested).toEqual(requested);
+    expect(serviceLocator.get(WallpaperSettings).value).toBe(stored);
+  });
+
   it('registers the table of services, each under its name with its lifetime, and each resolves as its lifetime says', async () => {
     await start(createFakePlatform());
     const registered = serviceLocator.registered();

@@ -2,6 +2,7 @@ import { serviceLocator } from '../../core/kit/service-locator';
 import { createLogger, describeError, logRaw } from '../../core/kit/logger';
 import { SecureSettings } from '../../core/storage/secure-settings';
 import { WallpaperSettings, wallpaperAssetPath } from '../../core/storage/wallpaper-settings';
+import { wallpaperLook } from '../../core/wallpaper/chat-wallpaper-pattern';
 import type { Platform } from '../../platform/platform';
 import { type RegisterOptions, registerServices } from './register-services';
 import { type StartupHooks, defaultStartupHooks } from './startup-hooks';
@@ -117,11 +118,12 @@ export async function main(platform: Platform, options: StartupOptions): Promise
   sync('runAppRoot', () => options.runRoot({ languageCode, themeMode }));
 }
 
-/** Reads the stored wallpaper and warms its picture, giving up after 2 s; never fails. */
+/** Reads the stored wallpaper and warms its picture, giving up after 2 s; never fails. A pattern is drawn, not loaded. */
 export async function loadWallpaper(platform: Platform, wallpaper: WallpaperSettings): Promise<void> {
   await wallpaper.loadStored();
-  const id = wallpaper.value;
-  if (id === undefined || id === '') return;
+  const look = wallpaperLook(wallpaper.value);
+  if (look.kind !== 'picture') return;
+  const id = look.id;
   let cancelTimer = () => {};
   const limit = new Promise<void>((resolve) => {
     cancelTimer = platform.clock.setTimeout(resolve, WALLPAPER_LOAD_LIMIT_MS);
