@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFileRoutes, type DevFiles } from '../../../../dev-backend/files/install-file-routes';
+import { messengerFileReaders } from '../../../../dev-backend/files/file-readers';
 import { signUpTestUser, startMessengerTestBackend, type MessengerTestBackend, type SignedInTestUser } from '../../../../dev-backend/messenger/messenger-test-backend';
 import { newTempMessageId } from '../../../core/kit/ids';
 import { NodeFileAccess } from '../../../platform/node/node-file-access';
@@ -29,7 +30,7 @@ async function connected(app: MessengerAppCore, user: SignedInTestUser): Promise
 
 beforeEach(async () => {
   service = await startMessengerTestBackend();
-  fileStore = installFileRoutes(service.backend, service.auth);
+  fileStore = installFileRoutes(service.backend, service.auth, messengerFileReaders(service.messenger.store));
   ana = await signUpTestUser(service, 'Ana');
   ben = await signUpTestUser(service, 'Ben');
   conversationId = service.messenger.store.directBetween(ana.user.id, ben.user.id).id;
