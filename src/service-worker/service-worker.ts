@@ -1,19 +1,47 @@
+import { bytesToBase64 } from '../core/kit/base64';
 import { systemClock } from '../core/kit/clock';
 import { createLogger, describeError } from '../core/kit/logger';
-import { handleBackgroundPush } from '../core/push/push-handlers';
+import { handleBackgroundPush, showNotificationPart } from '../core/push/push-handlers';
 import { readPushMessage } from '../core/push/push-message';
 import type { PushNoticeDeps } from '../core/push/push-notifications';
 import { SecureSettingKey } from '../core/storage/secure-settings';
 import { handleCallNotificationClick, handleCallNotificationClose } from '../platform/browser/call-screen-worker';
 import { CallRingNotices, RegistrationNotifications, browserLocale, type NoticeData } from '../platform/browser/registration-notifications';
 import { WebCryptoEncryptedSettings } from '../platform/browser/webcrypto-encrypted-settings';
+import { readAppBuild } from './app-build';
+import { AppCache } from './app-cache';
 import { keepLaunchMessage } from './launch-message';
 import { handleShareFetch } from './share-intake';
 import type { WorkerScope, WorkerToPage } from './worker-scope';
 
-// The app's one service worker: pushes while no page is in front, taps on its notices, and shares into the app.
+// The app's one service worker: the built app for starts without the network, pushes while
+// no page is in front, taps on its notices, and shares into the app.
 const worker = self as unknown as WorkerScope;
 const log = createLogger('push');
+
+/** Appended to this script by the build (see app-build.ts). */
+declare function __zunelAppBuild(): unknown;
+
+const cacheLog = createLogger('app-cache');
+
+/** The app's cache; none when this script carries no build, and then the worker keeps nothing and answers only its own paths. */
+function createAppCache(): AppCache | undefined {
+  try {
+    return new AppCache({
+      build: readAppBuild(__zunelAppBuild()),
+      origin: worker.location.origin,
+      caches,
+      fetch: (request, init) => fetch(request, init),
+      newNonce: () => bytesToBase64(crypto.getRandomValues(new Uint8Array(18))),
+      log: cacheLog,
+    });
+  } catch (error) {
+    cacheLog.warn(`this worker carries no build, so it keeps none: ${describeError(error)}`);
+    return undefined;
+  }
+}
+
+const appCache = createAppCache();
 
 let settings: WebCryptoEncryptedSettings | undefined;
 const registration = () => Promise.resolve(worker.registration);
@@ -53,13 +81,22 @@ async function onPush(text: string | undefined): Promise<void> {
     post({ kind: 'zunel.push', message: raw }, shown);
     return;
   }
-  await handleBackgroundPush(readPushMessage(raw), deps);
+  const message = readPushMessage(raw);
+  await handleBackgroundPush(message, deps);
+  // On a phone the push service shows the notification part itself; in the browser this worker is that service.
+  await showNotificationPart(message, deps);
 }
 
-/** A tap on a call notice opens the call in a page of the app; other notices only bring the app forward. */
+/** What a tapped notice opens, as a tapped push: a call notice its call, a shown push what the push leads to; others nothing. */
+function openedBy(data: NoticeData | undefined): { readonly data: Readonly<Record<string, string>> } | undefined {
+  if (data?.call !== undefined) return { data: { type: 'call_invite', ...data.call, fromName: data.call['callerName'] ?? '' } };
+  return data?.opens === undefined ? undefined : { data: data.opens };
+}
+
+/** A tap on a notice brings the app forward, in the page it opens. */
 async function onNotificationClick(data: NoticeData | undefined, action: string): Promise<void> {
   if (action === 'decline') return;
-  const opened = data?.call === undefined ? undefined : { data: { type: 'call_invite', ...data.call, fromName: data.call['callerName'] ?? '' } };
+  const opened = openedBy(data);
   const pages = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const page = pages[0];
   if (page !== undefined) {
@@ -71,8 +108,21 @@ async function onNotificationClick(data: NoticeData | undefined, action: string)
   await worker.clients.openWindow('/');
 }
 
-worker.addEventListener('install', (event) => event.waitUntil(worker.skipWaiting()));
-worker.addEventListener('activate', (event) => event.waitUntil(worker.clients.claim()));
+// A build that could not be kept whole still takes over: the app starts online, and its files are kept as they are used.
+worker.addEventListener('install', (event) =>
+  event.waitUntil(
+    Promise.resolve(appCache?.install())
+      .catch((error: unknown) => cacheLog.warn(`keeping the build failed: ${describeError(error)}`))
+      .then(() => worker.skipWaiting()),
+  ),
+);
+worker.addEventListener('activate', (event) =>
+  event.waitUntil(
+    Promise.resolve(appCache?.activate())
+      .catch((error: unknown) => cacheLog.warn(`deleting earlier builds failed: ${describeError(error)}`))
+      .then(() => worker.clients.claim()),
+  ),
+);
 worker.addEventListener('push', (event) => {
   let text: string | undefined;
   try {
@@ -93,6 +143,8 @@ worker.addEventListener('notificationclose', (event) => {
   handleCallNotificationClose(worker, event);
 });
 worker.addEventListener('fetch', (event) => {
-  const response = handleShareFetch(event.request);
+  const { request } = event;
+  const facts = { method: request.method, url: request.url, mode: request.mode, destination: request.destination, ranged: request.headers.has('range') };
+  const response = handleShareFetch(request) ?? appCache?.respond({ request, facts }, (work) => event.waitUntil(work));
   if (response !== undefined) event.respondWith(response);
 });

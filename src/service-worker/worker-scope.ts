@@ -25,6 +25,7 @@ export interface WindowClient {
 }
 
 export interface WorkerScope {
+  readonly location: { readonly origin: string };
   readonly registration: ServiceWorkerRegistration;
   readonly clients: {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClient[]>;

@@ -43,6 +43,7 @@ import { FakeMeshForegroundService } from '../fake/fake-mesh-foreground-service'
 import { missingMeshForegroundService, type MeshForegroundService } from '../mesh-foreground-service';
 import { browserRealtimeSockets } from './browser-realtime-socket';
 import { browserPushFacilities } from './browser-push-messaging';
+import { registerServiceWorker } from './service-worker-registration';
 import { CacheIncomingShares } from './cache-incoming-shares';
 import { OriginBuildUpdater } from './origin-build-updater';
 import { FakeNotificationChannels } from '../fake/fake-notification-channels';
@@ -290,6 +291,7 @@ export function createBrowserPlatform(): Platform {
   const fileAccess = new BlobFileAccess();
   const cameras = new LocalCameras();
   const sheet = shareSheet(config.deviceControls);
+  const serviceWorker = registerServiceWorker();
   return {
     config,
     clock: systemClock,
@@ -326,7 +328,7 @@ export function createBrowserPlatform(): Platform {
     cameraRecorder: new MediaRecorderCamera(fileAccess),
     haptics: haptics(config.deviceControls),
     meshForeground: meshForegroundService(config.deviceControls),
-    push: browserPushFacilities(config.deviceControls),
+    push: browserPushFacilities(config.deviceControls, serviceWorker),
     incomingShares: new CacheIncomingShares(fileAccess),
     buildUpdater: new OriginBuildUpdater(),
     notificationChannels: notificationChannels(config.deviceControls),

@@ -4,14 +4,6 @@ import { DEVICE_CACHE, LAUNCH_MESSAGE } from './device-cache';
 import { CallRingNotices, RegistrationNotifications, browserLocale } from './registration-notifications';
 
 const FAKE_TOKEN_KEY = 'zunel.device.pushToken';
-export const SERVICE_WORKER_URL = '/sw.js';
-
-/** Registers the app's service worker at the root scope; undefined where the browser has none. */
-export function registerServiceWorker(): Promise<ServiceWorkerRegistration> | undefined {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
-  const registering = navigator.serviceWorker.register(SERVICE_WORKER_URL, { type: 'module', scope: '/' });
-  return registering.then(() => navigator.serviceWorker.ready);
-}
 
 function isKind(value: unknown, kind: string): value is { kind: string; message: unknown } {
   return typeof value === 'object' && value !== null && (value as { kind?: unknown }).kind === kind && 'message' in value;
@@ -76,10 +68,9 @@ export class BrowserPushMessaging implements PushMessaging {
   }
 }
 
-/** The push facilities of the web build over the service worker's registration. */
-export function browserPushFacilities(deviceControls: boolean): PushFacilities {
+/** The push facilities of the web build over the service worker's registration (undefined where the browser has none). */
+export function browserPushFacilities(deviceControls: boolean, registered: Promise<ServiceWorkerRegistration> | undefined): PushFacilities {
   const messaging = new BrowserPushMessaging(deviceControls);
-  const registered = registerServiceWorker();
   const registration = () => registered ?? Promise.reject(new Error('no service worker here'));
   if (deviceControls) {
     const holder = window as unknown as { __device?: Record<string, unknown> };

@@ -12,6 +12,28 @@ function assetsOf(html: string, origin: string): string[] {
   return [...found];
 }
 
+/**
+ * Settles once the worker an update found has taken over, or has been given up: the reload then
+ * starts on the new build's worker, with the new build kept for starts without the network.
+ */
+function takenOver(registration: ServiceWorkerRegistration | undefined, signal: AbortSignal): Promise<void> {
+  const worker = registration?.installing ?? registration?.waiting;
+  if (worker == null) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const settle = () => {
+      const done = worker.state === 'activated' || worker.state === 'redundant';
+      if (!done && !signal.aborted) return;
+      worker.removeEventListener('statechange', settle);
+      signal.removeEventListener('abort', settle);
+      if (done) resolve();
+      else reject(signal.reason instanceof Error ? signal.reason : new Error('the update was given up'));
+    };
+    worker.addEventListener('statechange', settle);
+    signal.addEventListener('abort', settle);
+    settle();
+  });
+}
+
 /** Takes the new build from the page's own origin only, never from an address an answer names. */
 export class OriginBuildUpdater implements WebBuildUpdater {
   async prefetch(onProgress: (fraction: number) => void, signal: AbortSignal): Promise<void> {
@@ -28,7 +50,9 @@ export class OriginBuildUpdater implements WebBuildUpdater {
       done += 1;
       onProgress(done / files.length);
     }
-    await (await navigator.serviceWorker?.getRegistration())?.update().catch(() => undefined);
+    const registration = await navigator.serviceWorker?.getRegistration();
+    await registration?.update().catch(() => undefined);
+    await takenOver(registration, signal);
   }
 
   reload(): void {
