@@ -80,6 +80,21 @@ test('in the foreground: one notice per chat, and a tapped call invitation opens
   expect(page.url()).not.toContain('secret-key');
 });
 
+test('with no page open, a new-message push shows its notification; a data-only push shows none', async ({ browser, app }) => {
+  const context = await browser.newContext({ locale: 'en-US' });
+  await context.grantPermissions(['notifications'], { origin: app.url });
+  const page = await context.newPage();
+  await page.goto(`${app.url}/auth/login`);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.close();
+
+  const origin = new URL(app.url).origin;
+  await deliverPush(context, origin, { data: { type: 'calendar_updated' } });
+  await deliverPush(context, origin, { notification: { title: 'Ann Lee', body: 'Are you coming?' }, data: { type: 'new_message', conversationId: 'c1' } });
+  await expect.poll(async () => (await shownNotices(context)).map((notice) => [notice.title, notice.body])).toEqual([['Ann Lee', 'Are you coming?']]);
+  await context.close();
+});
+
 for (const { locale, language, title } of [
   { locale: 'de-DE', language: 'ru', title: 'Пропущенный звонок' },
   { locale: 'de-DE', language: undefined, title: 'Missed call' },

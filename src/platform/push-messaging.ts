@@ -35,6 +35,8 @@ export interface LocalNotice {
   readonly body: string;
   readonly channel: LocalNotificationChannelTexts;
   readonly payload?: string;
+  /** The data of the push it shows, when it shows one: a tap opens what a tapped push opens. */
+  readonly opens?: Readonly<Record<string, string>>;
 }
 
 /** The device's own notifications (the ones the app posts itself). */

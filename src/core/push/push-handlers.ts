@@ -41,6 +41,29 @@ export function handleForegroundPush(message: PushMessage, deps: PushNoticeDeps,
   }
 }
 
+/** Pushes whose background handling shows a call screen or notice of its own. */
+const SHOWN_IN_BACKGROUND = new Set(['call_invite', 'group_call_invite', 'call_cancelled']);
+
+/**
+ * The notification part of a push that arrives while no page of the app is in
+ * front, shown as a phone's push service shows it by itself. A browser has no
+ * such service, so the service worker shows it through this, after
+ * `handleBackgroundPush`. A contact request without one gets the app's own texts;
+ * any other push without a title (data only) shows nothing, and calls are not shown twice.
+ */
+export async function showNotificationPart(message: PushMessage, deps: PushNoticeDeps): Promise<void> {
+  const type = pushType(message);
+  if (type !== undefined && SHOWN_IN_BACKGROUND.has(type)) return;
+  const contactRequest = type === 'contact_request';
+  const texts = contactRequest ? await loadPushTexts(deps.language) : undefined;
+  const title = message.title ?? texts?.contactRequestTitle;
+  if (title === undefined || title === '') return;
+  const body = message.body ?? texts?.contactRequestBody ?? '';
+  // One notice per conversation, the same the running app would show, so the two replace each other.
+  const payload = type === 'new_message' ? (message.data['conversationId'] ?? '') : contactRequest ? '' : `${type ?? ''}:${JSON.stringify(message.data)}`;
+  await showMessageNotification(deps, title, body, payload, message.data);
+}
+
 /** Reads an invitee count: a decimal integer, 1 when it is none. */
 function inviteeCount(text: string | undefined): number {
   const value = text ?? '1';

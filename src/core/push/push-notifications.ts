@@ -13,8 +13,11 @@ export interface PushNoticeDeps {
 
 export const INCOMING_CALL_RINGING_MS = 60_000;
 
-/** A notice per conversation (its payload): a newer one replaces the older. */
-export async function showMessageNotification(deps: PushNoticeDeps, title: string, body: string, payload: string): Promise<void> {
+/**
+ * A notice per conversation (its payload): a newer one replaces the older. `opens`
+ * is the data of the push it shows, when a tap is the service worker's to handle.
+ */
+export async function showMessageNotification(deps: PushNoticeDeps, title: string, body: string, payload: string, opens?: Readonly<Record<string, string>>): Promise<void> {
   const texts = await loadPushTexts(deps.language);
   await deps.notifications.show({
     tag: `messages:${hash31(payload)}`,
@@ -22,6 +25,7 @@ export async function showMessageNotification(deps: PushNoticeDeps, title: strin
     body,
     payload,
     channel: { id: 'messages', name: texts.messagesChannelName, description: texts.messagesChannelDescription },
+    ...(opens === undefined ? {} : { opens }),
   });
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../kit/clock';
 import { setLogSink } from '../kit/logger';
 import { FakeIncomingCallScreen, FakeLocalNotifications, FakePushMessaging } from '../../platform/fake/fake-push-messaging';
-import { handleBackgroundPush, handleForegroundPush, type ForegroundPushHooks } from './push-handlers';
+import { handleBackgroundPush, handleForegroundPush, showNotificationPart, type ForegroundPushHooks } from './push-handlers';
 import { callKitUuidFor, readPushMessage } from './push-message';
 import { notificationPayloadRoute, pushPayloadRoute } from './push-routes';
 import { PushService } from './push-service';
@@ -143,6 +143,35 @@ describe('background pushes', () => {
     await handleBackgroundPush(readPushMessage({ data: { type: 'call_cancelled', fromName: 7 } }), deps);
     expect(callScreen.calls).toEqual([]);
     expect([...notifications.shown.values()].map((n) => n.body)).toEqual(['Unknown']);
+  });
+});
+
+describe('the notification part of a push shown with no page in front', () => {
+  const shownBy = async (message: ReturnType<typeof push>, language?: string) => {
+    const { deps, notifications } = devices(language);
+    await showNotificationPart(message, deps);
+    return [...notifications.shown.values()].map((notice) => [notice.title, notice.body, notice.opens]);
+  };
+
+  it.each([
+    ['a new message', push({ type: 'new_message', conversationId: 'c1' }, { title: 'Ann', body: 'Hi' }), [['Ann', 'Hi', { type: 'new_message', conversationId: 'c1' }]]],
+    ['a contact request without its part, in the stored language', push({ type: 'contact_request' }), [['Запрос на общение', 'Новый запрос на добавление в контакты', { type: 'contact_request' }]]],
+    ['a title alone', push({ type: 'kyc_status' }, { title: 'Verified' }), [['Verified', '', { type: 'kyc_status' }]]],
+    ['data only', push({ type: 'new_message', conversationId: 'c1' }), []],
+    ['an empty title', push({ type: 'new_message' }, { title: '', body: 'x' }), []],
+    ['a call, which rings on its own screen', push({ type: 'call_invite', roomName: 'r' }, { title: 'Ann', body: 'calling' }), []],
+    ['no data at all', readPushMessage({ notification: { title: 'Hello' } }), [['Hello', '', {}]]],
+  ])('%s', async (_case, message, expected) => {
+    expect(await shownBy(message, 'ru')).toEqual(expected);
+  });
+
+  it('one notice per conversation, shared with the running app\'s', async () => {
+    const { deps, notifications } = devices();
+    await showNotificationPart(push({ type: 'new_message', conversationId: 'c1' }, { title: 'Ann', body: 'one' }), deps);
+    await showNotificationPart(push({ type: 'new_message', conversationId: 'c1' }, { title: 'Ann', body: 'two' }), deps);
+    handleForegroundPush(push({ type: 'new_message', conversationId: 'c2' }, { title: 'Ben', body: 'three' }), deps, noHooks);
+    await flushMicrotasks();
+    expect([...notifications.shown.values()].map((notice) => notice.body)).toEqual(['two', 'three']);
   });
 });
 

@@ -3,11 +3,12 @@ import type { IncomingCallNotice, IncomingCallScreen, LocalNotice, LocalNotifica
 /** The service worker's registration, in the page or in the worker itself. */
 export type RegistrationSource = () => Promise<ServiceWorkerRegistration>;
 
-/** What a notice keeps for a tap: a call's push data opens the call. */
+/** What a notice keeps for a tap: a call's push data opens the call, a shown push's data what the push leads to. */
 export interface NoticeData {
   readonly channel: string;
   readonly payload?: string;
   readonly call?: Readonly<Record<string, string>>;
+  readonly opens?: Readonly<Record<string, string>>;
 }
 
 export const CALL_NOTICE_PREFIX = 'call:';
@@ -17,7 +18,7 @@ export class RegistrationNotifications implements LocalNotifications {
   constructor(private readonly registration: RegistrationSource) {}
 
   async show(notice: LocalNotice): Promise<void> {
-    const data: NoticeData = { channel: notice.channel.id, payload: notice.payload };
+    const data: NoticeData = { channel: notice.channel.id, payload: notice.payload, ...(notice.opens === undefined ? {} : { opens: notice.opens }) };
     await (await this.registration()).showNotification(notice.title, { body: notice.body, tag: notice.tag, data });
   }
 }
