@@ -17,7 +17,7 @@ const DEMO_PEOPLE = [
   { email: 'ben@zunel.test', password: process.env.DEMO_PASSWORD_BEN ?? 'zunel-demo-ben', firstName: 'Ben', lastName: 'Okafor', username: 'ben' },
 ] as const;
 
-/** Two verified accounts with a direct conversation between them (and a first message), plus one public channel. */
+/** Two verified accounts, contacts of each other with a direct conversation (and a first message), plus one public channel with a first post. */
 export async function seedDemoAccounts(users: DevUsers, messenger: Pick<DevMessenger, 'store'>): Promise<DemoAccount[]> {
   const accounts: DemoAccount[] = [];
   for (const person of DEMO_PEOPLE) {
@@ -26,13 +26,15 @@ export async function seedDemoAccounts(users: DevUsers, messenger: Pick<DevMesse
     accounts.push({ id: user.id, email: person.email, password: person.password, name: displayName(user) });
   }
   const [ana, ben] = accounts as [DemoAccount, DemoAccount];
-  const direct = messenger.store.directBetween(ana.id, ben.id);
+  // Contacts of each other from the start, as if Ben had accepted a request of Ana's.
+  const direct = messenger.store.addContacts(ana.id, ben.id);
   messenger.store.addMessage({ conversationId: direct.id, senderId: ana.id, senderName: ana.name, content: `Hi ${ben.name.split(' ')[0]}, this is our chat.` });
-  messenger.store.createConversation('CHANNEL', [[ana.id, 'OWNER']], { name: 'Zunel news', description: 'What is new in Zunel ID' });
+  const news = messenger.store.createConversation('CHANNEL', [[ana.id, 'OWNER']], { name: 'Zunel news', description: 'What is new in Zunel ID' });
+  messenger.store.addMessage({ conversationId: news.id, senderId: ana.id, senderName: ana.name, content: 'Welcome! New features of Zunel ID are announced here first.' });
   return accounts;
 }
 
 /** The lines `npm start` prints so that two people (or two browser windows) can sign in. */
 export function describeDemoAccounts(accounts: readonly DemoAccount[]): string {
-  return ['Demo accounts (they share a direct conversation):', ...accounts.map((account) => `  ${account.name}: ${account.email} / ${account.password}`)].join('\n');
+  return ['Demo accounts (contacts of each other, with a direct conversation):', ...accounts.map((account) => `  ${account.name}: ${account.email} / ${account.password}`)].join('\n');
 }

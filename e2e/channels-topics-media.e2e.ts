@@ -59,7 +59,7 @@ test.describe('the channel directory and channel settings', () => {
     const card = screen.locator(`[data-channel="${news.id}"]`);
     await card.getByTestId('channel-subscribe').click();
     await expect(b.getByText(/^Ошибка: ApiException\(500\): Subscription failed$/)).toBeVisible();
-    await expect(card.getByTestId('channel-subscribers')).toHaveText('1 subscribers');
+    await expect(card.getByTestId('channel-subscribers')).toHaveText('1 subscriber');
     await expect(card.getByTestId('channel-subscribe')).toBeVisible();
 
     await card.getByTestId('channel-subscribe').click();

@@ -8,12 +8,6 @@ import { fieldsOf, idField, textField } from './request-fields';
 export function installContactRoutes(router: HttpRouter, context: MessengerContext): void {
   const { store, users, auth, hub } = context;
   const pending = () => [...store.contactRequests.values()].filter((request) => request.status === 'PENDING');
-  /** Two people are contacts once either accepted a request of the other. */
-  const areContacts = (a: string, b: string) =>
-    !store.isUnfriended(a, b) &&
-    [...store.contactRequests.values()].some(
-      (request) => request.status === 'ACCEPTED' && ((request.senderId === a && request.receiverId === b) || (request.senderId === b && request.receiverId === a)),
-    );
   /** A pending request to this user, or the answer to send instead. */
   const answerable = (id: string, userId: string, senderMayAnswer = false): { entry: DevContactRequest } | { answer: RouteAnswer } => {
     const entry = store.contactRequests.get(id);
@@ -28,7 +22,7 @@ export function installContactRoutes(router: HttpRouter, context: MessengerConte
       const receiverId = idField(fieldsOf(request.body), 'receiverId');
       if (receiverId === undefined || users.findById(receiverId) === undefined) return errorAnswer(404, 'User not found');
       if (receiverId === user.id) return errorAnswer(400, 'Cannot send a contact request to yourself');
-      if (areContacts(user.id, receiverId)) return errorAnswer(409, 'Already contacts');
+      if (store.areContacts(user.id, receiverId)) return errorAnswer(409, 'Already contacts');
       if (pending().some((entry) => entry.senderId === user.id && entry.receiverId === receiverId)) return errorAnswer(409, 'Contact request already sent');
       const created = store.addContactRequest(user.id, receiverId);
       const json = contactRequestJson(created, users);
@@ -56,10 +50,7 @@ export function installContactRoutes(router: HttpRouter, context: MessengerConte
       const found = answerable(request.params['id']!, user.id);
       if ('answer' in found) return found.answer;
       const entry = found.entry;
-      entry.status = 'ACCEPTED';
-      entry.updatedAt = new Date();
-      store.setUnfriended(entry.senderId, entry.receiverId, false);
-      const conversation = store.directBetween(entry.senderId, entry.receiverId);
+      const conversation = store.acceptContactRequest(entry);
       hub.toUser(entry.senderId, 'contact_request_accepted', { requestId: entry.id, conversationId: conversation.id, userId: user.id });
       return ok({ ...contactRequestJson(entry, users), conversationId: conversation.id });
     }),
@@ -80,7 +71,7 @@ export function installContactRoutes(router: HttpRouter, context: MessengerConte
       // A direct conversation is made when a request is accepted (or the two already wrote to each other): they count as contacts.
       const talked = !store.isUnfriended(user.id, otherId) && [...store.conversations.values()].some((entry) => entry.type === 'DIRECT' && entry.members.has(user.id) && entry.members.has(otherId));
       return ok({
-        isContact: areContacts(user.id, otherId) || talked,
+        isContact: store.areContacts(user.id, otherId) || talked,
         isBlocked: store.hasBlocked(otherId, user.id),
         iBlockedThem: store.hasBlocked(user.id, otherId),
         // "sent" when the signed-in user asked, "received" when the other one did.

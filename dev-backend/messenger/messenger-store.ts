@@ -309,4 +309,27 @@ export class MessengerStore {
     this.contactRequests.set(request.id, request);
     return request;
   }
+
+  /** Two people are contacts once either accepted a request of the other, until one removes the other. */
+  areContacts(a: string, b: string): boolean {
+    return (
+      !this.isUnfriended(a, b) &&
+      [...this.contactRequests.values()].some(
+        (request) => request.status === 'ACCEPTED' && ((request.senderId === a && request.receiverId === b) || (request.senderId === b && request.receiverId === a)),
+      )
+    );
+  }
+
+  /** Accepting makes the two contacts again and gives them their direct conversation. */
+  acceptContactRequest(request: DevContactRequest): DevConversation {
+    request.status = 'ACCEPTED';
+    request.updatedAt = new Date();
+    this.setUnfriended(request.senderId, request.receiverId, false);
+    return this.directBetween(request.senderId, request.receiverId);
+  }
+
+  /** Two people made contacts as if the second had accepted the first one's request; their direct conversation. */
+  addContacts(senderId: string, receiverId: string): DevConversation {
+    return this.acceptContactRequest(this.addContactRequest(senderId, receiverId));
+  }
 }

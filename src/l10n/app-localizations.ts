@@ -1466,6 +1466,11 @@ export class AppLocalizations {
     return this.#table.text('subscribersLabel');
   }
 
+  /** {count, plural, one {{count} subscriber} other {{count} subscribers}} */
+  subscribersCount(count: number): string {
+    return this.#table.format('subscribersCount', { count });
+  }
+
   /** Subscribe */
   get subscribeToChannel(): string {
     return this.#table.text('subscribeToChannel');
@@ -4984,5 +4989,10 @@ export class AppLocalizations {
   /** {max, plural, one {At most {max} character} other {At most {max} characters}} */
   textTooLong(max: number): string {
     return this.#table.format('textTooLong', { max });
+  }
+
+  /** Connection to the assistant was lost */
+  get assistantConnectionLost(): string {
+    return this.#table.text('assistantConnectionLost');
   }
 }

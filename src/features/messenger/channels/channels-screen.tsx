@@ -21,13 +21,20 @@ import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { NetworkImage } from '../../../core/ui/network-image';
 import { PageTitleBar } from '../../../core/ui/page-title-bar';
 import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
+import type { AppLocalizations } from '../../../l10n';
 import type { ChannelSummary } from '../data/entities/channel-summary';
 import { MessengerService } from '../service/messenger-service';
 import { ChannelsController, channelInitial } from './channels-controller';
 
 const ERROR_SNACK_MS = 4_000;
 
-function ChannelRowView({ channel, subscribersWord, subscribeLabel, openLabel, onOpen, onSubscribe }: { channel: ChannelSummary; subscribersWord: string; subscribeLabel: string; openLabel: string; onOpen: () => void; onSubscribe: () => void }) {
+/**
+ * The theme's buttons fill their row at full height; the row's button is a compact one that
+ * keeps to its label, a long label wrapping inside it rather than pushing the text away.
+ */
+const COMPACT_BUTTON = { flexShrink: 0, width: 'auto', maxWidth: '40%', minHeight: 32, px: '14px', py: '4px', marginInlineStart: '8px', borderRadius: '16px', fontSize: 13, lineHeight: 1.25 } as const;
+
+function ChannelRowView({ channel, l10n, onOpen, onSubscribe }: { channel: ChannelSummary; l10n: AppLocalizations; onOpen: () => void; onSubscribe: () => void }) {
   const colors = useAppThemeColors();
   const accent = cssColor(colors.primary);
   const secondary = cssColor(colors.textSecondary);
@@ -38,7 +45,7 @@ function ChannelRowView({ channel, subscribersWord, subscribeLabel, openLabel, o
       data-testid="channel-row"
       data-channel={channel.id}
       onClick={onOpen}
-      sx={{ width: 'calc(100% - 24px)', mx: '12px', my: '4px', p: '12px', gap: '12px', borderRadius: '12px', justifyContent: 'flex-start', textAlign: 'start', fontFamily: 'inherit', backgroundColor: cssColor(colors.card) }}
+      sx={{ display: 'flex', alignItems: 'center', boxSizing: 'border-box', width: 'calc(100% - 24px)', mx: '12px', my: '4px', p: '12px', borderRadius: '12px', justifyContent: 'flex-start', textAlign: 'start', fontFamily: 'inherit', backgroundColor: cssColor(colors.card) }}
     >
       <Box sx={{ width: 44, height: 44, borderRadius: '50%', flexShrink: 0, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: cssColor(colors.primary, 0.2) }}>
         {hasAvatar ? (
@@ -49,15 +56,20 @@ function ChannelRowView({ channel, subscribersWord, subscribeLabel, openLabel, o
           </Box>
         )}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: '1 1 0', minWidth: 0, marginInlineStart: '12px' }}>
         <Box data-testid="channel-name" sx={{ fontSize: 15, fontWeight: 600, color: cssColor(colors.textPrimary), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {channel.name ?? '—'}
         </Box>
         {channel.description !== undefined && channel.description !== '' && (
-          <Box sx={{ mt: '2px', fontSize: 13, color: secondary, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{channel.description}</Box>
+          <Box
+            data-testid="channel-description"
+            sx={{ mt: '2px', fontSize: 13, color: secondary, overflow: 'hidden', textOverflow: 'ellipsis', overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
+          >
+            {channel.description}
+          </Box>
         )}
-        <Box data-testid="channel-subscribers" sx={{ mt: '4px', fontSize: 12, color: secondary }}>
-          {channel.subscribersCount} {subscribersWord}
+        <Box data-testid="channel-subscribers" sx={{ mt: '4px', fontSize: 12, color: secondary, overflowWrap: 'anywhere' }}>
+          {l10n.subscribersCount(channel.subscribersCount)}
         </Box>
       </Box>
       <Button
@@ -70,9 +82,9 @@ function ChannelRowView({ channel, subscribersWord, subscribeLabel, openLabel, o
           if (channel.isSubscribed) onOpen();
           else onSubscribe();
         }}
-        sx={channel.isSubscribed ? { flexShrink: 0, textTransform: 'none', borderColor: cssColor(colors.textSecondary, 0.3), color: secondary } : { flexShrink: 0, textTransform: 'none', backgroundColor: accent }}
+        sx={channel.isSubscribed ? { ...COMPACT_BUTTON, borderColor: cssColor(colors.textSecondary, 0.3), color: secondary } : COMPACT_BUTTON}
       >
-        {channel.isSubscribed ? openLabel : subscribeLabel}
+        {channel.isSubscribed ? l10n.openChannelAction : l10n.subscribeToChannel}
       </Button>
     </ButtonBase>
   );
@@ -126,9 +138,7 @@ export function ChannelsScreen() {
       <ChannelRowView
         key={channel.id}
         channel={channel}
-        subscribersWord={l10n.subscribersLabel}
-        subscribeLabel={l10n.subscribeToChannel}
-        openLabel={l10n.openChannelAction}
+        l10n={l10n}
         onOpen={() => open(channel)}
         onSubscribe={() => void controller.subscribeChannel(channel.id)}
       />

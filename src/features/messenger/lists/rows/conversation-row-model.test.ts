@@ -26,6 +26,7 @@ describe('conversation row preview', () => {
     ['a group message with its sender', { type: 'GROUP', name: 'Team', lastMessageContent: 'ok', lastMessageSenderId: 'bo', lastMessageSenderName: 'Bo' }, 'Bo: ok'],
     ['a direct message never gets a sender prefix', { lastMessageContent: 'ok', lastMessageSenderId: 'bo', lastMessageSenderName: 'Bo' }, 'ok'],
     ['a group without messages shows its member count', { type: 'GROUP', name: 'Team', participantCount: 3 }, '3 members'],
+    ['a channel’s last post as posted, without its author', { type: 'CHANNEL', name: 'News', lastMessageContent: 'Out now', lastMessageSenderId: 'bo', lastMessageSenderName: 'Bo' }, 'Out now'],
     ['a direct conversation without messages has no subtitle', {}, undefined],
     [
       'a system event, without any sender prefix',
@@ -101,6 +102,7 @@ describe('conversation row title and avatar', () => {
     ['a group by name, with its picture', { type: 'GROUP', name: 'Team', avatarUrl: 'https://img/t.png' }, en, 'Team', { kind: 'circle', initial: { kind: 'icon' }, pictureUrl: 'https://img/t.png' }],
     ['a nameless group', { type: 'GROUP', name: undefined }, en, 'Group', { kind: 'circle', initial: { kind: 'icon' } }],
     ['a channel by its own name', { type: 'CHANNEL', name: 'City News' }, en, 'City News', { kind: 'circle', initial: { kind: 'letter', letter: 'C' } }],
+    ['a channel with its own picture', { type: 'CHANNEL', name: 'City News', avatarUrl: 'https://img/c.png', otherUserAvatar: 'https://img/u.png' }, en, 'City News', { kind: 'circle', pictureUrl: 'https://img/c.png' }],
     ['the calling bot in Russian', { type: 'AI_OUTBOUND' }, ru, 'AI Обзвон', { kind: 'circle', initial: { kind: 'letter', letter: 'A' } }],
     ['the calling bot elsewhere', { type: 'AI_OUTBOUND' }, en, 'AI Caller', { kind: 'circle' }],
     ['the analyst', { type: 'AI_ANALYST' }, en, 'AI Analyst', { kind: 'analyst' }],

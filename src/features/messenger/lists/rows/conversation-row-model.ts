@@ -81,7 +81,8 @@ export function isMissedCall(conversation: ConversationEntity, currentUserId: st
 function avatarOf(conversation: ConversationEntity, title: string, lang: string): RowAvatar {
   if (conversation.type === ConversationType.AiAnalyst) return { kind: 'analyst' };
   const isGroup = conversation.type === ConversationType.Group;
-  const url = isGroup ? conversation.avatarUrl : conversation.otherUserAvatar;
+  // A group's and a channel's picture is their own; a chat with a person shows that person's.
+  const url = isGroup || conversation.type === ConversationType.Channel ? conversation.avatarUrl : conversation.otherUserAvatar;
   return {
     kind: 'circle',
     color: avatarColorFor(title),

@@ -99,7 +99,8 @@ export const ConversationTile = memo(function ConversationTile({ conversation, c
         )}
       </Box>
       {row.trailingEmpty ? (
-        <Box sx={{ width: 1, height: 44 }} />
+        // Keeps the row's height and takes no width (in sx a width of 1 means 100 %).
+        <Box sx={{ width: '0px', height: 44, flexShrink: 0 }} />
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '6px', flexShrink: 0 }}>
           {row.timeText !== '' && (
