@@ -22,7 +22,7 @@ test.describe('channels from the chat room', () => {
     // Not in Ben's list: the room shows the channel's own details and the subscribe bar.
     await openChat(b, app, channel);
     await expect(chat(b).getByTestId('chat-title')).toHaveText('City News');
-    await expect(chat(b).getByTestId('chat-subtitle')).toHaveText('1 subscribers');
+    await expect(chat(b).getByTestId('chat-subtitle')).toHaveText('1 subscriber');
     await expect(chat(b).getByTestId('composer-input')).toHaveCount(0);
     await chat(b).getByTestId('channel-join-bar').getByRole('button').click();
     await expect(chat(b).getByTestId('channel-subscribed-bar')).toBeVisible();

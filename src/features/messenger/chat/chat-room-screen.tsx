@@ -445,7 +445,7 @@ function ChatRoom({ args, calls }: { readonly args: ChatRoomArgs; readonly calls
     informer: 'Informer',
     aiCaller: aiCallerLabel(l10n.localeName),
   });
-  const countLine = header.second === undefined ? chatCountLine(conversation, { subscribers: l10n.subscribersLabel, membersCount: (count) => l10n.membersCount(count) }) : undefined;
+  const countLine = header.second === undefined ? chatCountLine(conversation, { subscribersCount: (count) => l10n.subscribersCount(count), membersCount: (count) => l10n.membersCount(count) }) : undefined;
   const statusLine = partnerStatusLine(conversation);
   const presenceUserId = conversation?.type === ConversationType.Direct ? conversation.otherUserId : undefined;
   const [meshReachability] = useState(() => serviceLocator.maybeGet(MeshPeerEligibilityWatcher));

@@ -41,14 +41,13 @@ export function chatHeaderLines(conversation: ConversationEntity | undefined, to
 }
 
 export interface ChatCountTexts {
-  /** The word after a channel's subscriber count. */
-  readonly subscribers: string;
+  subscribersCount(count: number): string;
   membersCount(count: number): string;
 }
 
 /** The line under the title of a channel (its subscribers) or a group (its members); none for other chats. */
 export function chatCountLine(conversation: ConversationEntity | undefined, texts: ChatCountTexts): string | undefined {
-  if (conversation?.type === ConversationType.Channel) return `${conversation.subscribersCount ?? 0} ${texts.subscribers}`;
+  if (conversation?.type === ConversationType.Channel) return texts.subscribersCount(conversation.subscribersCount ?? 0);
   if (conversation?.type === ConversationType.Group) return texts.membersCount(conversation.participantCount);
   return undefined;
 }
