@@ -1,5 +1,5 @@
 import type { MessageParam } from '../../src/l10n/message-params';
-import { messageProblems, problemsAgainstEnglish } from '../../src/l10n/icu/message-problems';
+import { messageProblems, missingPluralForms, problemsAgainstEnglish } from '../../src/l10n/icu/message-problems';
 import type { MessageSource } from '../../src/l10n/icu/message-table';
 
 const identifier = /^[a-z][A-Za-z0-9]*$/;
@@ -36,6 +36,7 @@ export function catalogueProblems(
         const found = messageProblems(text, list);
         const englishText = english[key];
         if (found.length === 0 && language !== 'en' && englishText !== undefined) found.push(...problemsAgainstEnglish(text, englishText));
+        if (found.length === 0) found.push(...missingPluralForms(text, language));
         for (const problem of found) problems.push(`${language}.json: "${key}" ${problem}`);
       }
     }

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from './lookup-app-localizations';
+import { allElements, isPlural, parseMessage } from './icu/message-syntax';
 import { pluralFormFor, type PluralCategory } from './icu/plural-forms';
+import { languageTables } from './language-tables';
 import { SupportedLocales, type SupportedLocale } from './supported-locales';
 
 type PluralKey = 'stepsPlural' | 'imagesPlural' | 'commandsPlural' | 'filesPlural' | 'searchesPlural';
-type Form = 'one' | 'few' | 'many' | 'other';
-
 const keys: readonly PluralKey[] = ['stepsPlural', 'imagesPlural', 'commandsPlural', 'filesPlural', 'searchesPlural'];
 
 // The counted word of each plural message in every language, in the order of `keys`: the one and the
-// other form; Russian gives one, few and many (its other form is the few form).
-const words: Record<SupportedLocale, readonly (readonly string[])[]> = {
+// other form. Languages whose rules use more categories give each of them below.
+const words: Record<SupportedLocale, readonly (readonly [string, string])[]> = {
   ar: [['خطوة', 'خطوات'], ['صورة', 'صور'], ['أمر', 'أوامر'], ['ملف', 'ملفات'], ['بحث', 'بحوث']],
   bn: [['ধাপ', 'ধাপ'], ['ছবি', 'ছবি'], ['কমান্ড', 'কমান্ড'], ['ফাইল', 'ফাইল'], ['অনুসন্ধান', 'অনুসন্ধান']],
   de: [['Schritt', 'Schritte'], ['Bild', 'Bilder'], ['Befehl', 'Befehle'], ['Datei', 'Dateien'], ['Suche', 'Suchen']],
@@ -27,8 +27,8 @@ const words: Record<SupportedLocale, readonly (readonly string[])[]> = {
   mr: [['पाऊल', 'पावले'], ['प्रतिमा', 'प्रतिमा'], ['आदेश', 'आदेश'], ['फाइल', 'फाइल्स'], ['शोध', 'शोध']],
   pa: [['ਕਦਮ', 'ਕਦਮਾਂ'], ['ਚਿੱਤਰ', 'ਚਿੱਤਰਾਂ'], ['ਕਮਾਂਡ', 'ਕਮਾਂਡਾਂ'], ['ਫਾਈਲ', 'ਫਾਈਲਾਂ'], ['ਖੋਜ', 'ਖੋਜਾਂ']],
   pt: [['etapa', 'etapas'], ['imagem', 'imagens'], ['comando', 'comandos'], ['arquivo', 'arquivos'], ['busca', 'buscas']],
-  ru: [['шаг', 'шага', 'шагов'], ['картинка', 'картинки', 'картинок'], ['команда', 'команды', 'команд'], ['файл', 'файла', 'файлов'], ['поиск', 'поиска', 'поисков']],
-  sk: [['krok', 'kroky'], ['obrázok', 'obrázky'], ['príkaz', 'príkazy'], ['súbor', 'súbory'], ['vyhľadávanie', 'vyhľadávania']],
+  ru: [['шаг', 'шага'], ['картинка', 'картинки'], ['команда', 'команды'], ['файл', 'файла'], ['поиск', 'поиска']],
+  sk: [['krok', 'krokov'], ['obrázok', 'obrázkov'], ['príkaz', 'príkazov'], ['súbor', 'súborov'], ['vyhľadávanie', 'vyhľadávaní']],
   ta: [['படி', 'படிகள்'], ['படம்', 'படங்கள்'], ['கட்டளை', 'கட்டளைகள்'], ['கோப்பு', 'கோப்புகள்'], ['தேடல்', 'தேடல்கள்']],
   te: [['దశ', 'దశలు'], ['చిత్రం', 'చిత్రాలు'], ['ఆదేశం', 'ఆదేశాలు'], ['ఫైల్', 'ఫైళ్లు'], ['శోధన', 'శోధనలు']],
   tr: [['adım', 'adım'], ['resim', 'resim'], ['komut', 'komut'], ['dosya', 'dosya'], ['arama', 'arama']],
@@ -37,53 +37,75 @@ const words: Record<SupportedLocale, readonly (readonly string[])[]> = {
   zh: [['步', '步'], ['张图片', '张图片'], ['个命令', '个命令'], ['个文件', '个文件'], ['次搜索', '次搜索']],
 };
 
-const counts = [0, 1, 2, 3, 5, 11, 21, 22, 25, 101, 111, 1000000] as const;
+// The texts of the further categories, "#" standing for the count: Arabic's zero, dual, few (3–10) and
+// many (11–99, the singular in the accusative); Russian's and Slovak's few and many; the "de"/"di" of
+// millions in the Romance languages.
+const further: Partial<Record<SupportedLocale, Partial<Record<PluralCategory, readonly string[]>>>> = {
+  ar: {
+    zero: ['# خطوة', '# صورة', '# أمر', '# ملف', '# بحث'],
+    two: ['خطوتان', 'صورتان', 'أمران', 'ملفان', 'بحثان'],
+    few: ['# خطوات', '# صور', '# أوامر', '# ملفات', '# بحوث'],
+    many: ['# خطوة', '# صورة', '# أمرًا', '# ملفًا', '# بحثًا'],
+    other: ['# خطوة', '# صورة', '# أمر', '# ملف', '# بحث'],
+  },
+  ru: { few: ['# шага', '# картинки', '# команды', '# файла', '# поиска'], many: ['# шагов', '# картинок', '# команд', '# файлов', '# поисков'] },
+  sk: { few: ['# kroky', '# obrázky', '# príkazy', '# súbory', '# vyhľadávania'], many: ['# kroku', '# obrázka', '# príkazu', '# súboru', '# vyhľadávania'] },
+  es: { many: ['# de pasos', '# de imágenes', '# de comandos', '# de archivos', '# de búsquedas'] },
+  fr: { many: ['# d’étapes', '# d’images', '# de commandes', '# de fichiers', '# de recherches'] },
+  it: { many: ['# di passaggi', '# di immagini', '# di comandi', '# di file', '# di ricerche'] },
+  pt: { many: ['# de etapas', '# de imagens', '# de comandos', '# de arquivos', '# de buscas'] },
+};
 
-// The form each count takes, in the order of `counts`.
-const ruForms: readonly Form[] = ['many', 'one', 'few', 'few', 'many', 'many', 'one', 'few', 'many', 'one', 'many', 'many'];
-const oneForOne: readonly Form[] = ['other', 'one', 'other', 'other', 'other', 'other', 'other', 'other', 'other', 'other', 'other', 'other'];
-const oneForZeroAndOne: readonly Form[] = ['one', ...oneForOne.slice(1)];
-const zeroTakesOne: ReadonlySet<string> = new Set(['bn', 'fa', 'fr', 'hi', 'pa', 'pt']);
-const expectedForms = (locale: string): readonly Form[] => (locale === 'ru' ? ruForms : zeroTakesOne.has(locale) ? oneForZeroAndOne : oneForOne);
+const counts = [0, 1, 2, 3, 5, 11, 21, 22, 25, 100, 101, 1000000] as const;
 
-function expectedText(locale: SupportedLocale, key: PluralKey, count: number, form: Form): string {
-  const [one, second, third] = words[locale][keys.indexOf(key)]!;
-  const word = { one, few: second, other: second, many: third ?? second }[form];
-  return `${count} ${word}`;
+/** The text a count must read: the form of its category by the language's own rules (1 always the one form). */
+function expectedText(locale: SupportedLocale, key: PluralKey, count: number): string {
+  const index = keys.indexOf(key);
+  const category = count === 1 ? 'one' : (new Intl.PluralRules(locale).select(count) as PluralCategory);
+  const [one, other] = words[locale][index]!;
+  const template = further[locale]?.[category]?.[index] ?? (category === 'one' ? `# ${one}` : `# ${other}`);
+  return template.replace('#', String(count));
+}
+
+/** The plural categories a message gives, over all its plurals. */
+function givenCategories(text: string): Set<string> {
+  const given = new Set<string>();
+  for (const el of allElements(parseMessage(text))) if (isPlural(el)) for (const selector of Object.keys(el.options)) given.add(selector);
+  return given;
 }
 
 describe('plural messages', () => {
-  it.each(SupportedLocales)('%s gives the given form for each count, the count in plain decimal', (locale) => {
+  it.each(SupportedLocales)('%s gives the form of each count\'s category, the count in plain decimal', (locale) => {
     const l10n = lookupAppLocalizations(locale);
-    counts.forEach((count, i) => {
-      const form = expectedForms(locale)[i]!;
-      for (const key of keys) expect(l10n[key](count), `${key}(${count}), the ${form} form`).toBe(expectedText(locale, key, count, form));
-    });
+    for (const count of counts) for (const key of keys) expect(l10n[key](count), `${key}(${count})`).toBe(expectedText(locale, key, count));
   });
 
-  it('takes the forms that the CLDR categories of these counts lead to', () => {
-    // CLDR 47 cardinal categories (supplemental/plurals.json) of `counts`, taken from outside this code.
-    const cldr: Record<string, readonly PluralCategory[]> = {
-      ru: ['many', 'one', 'few', 'few', 'many', 'many', 'one', 'few', 'many', 'one', 'many', 'many'],
-      en: ['other', 'one', 'other', 'other', 'other', 'other', 'other', 'other', 'other', 'other', 'other', 'other'],
-      ar: ['zero', 'one', 'two', 'few', 'few', 'many', 'many', 'many', 'many', 'other', 'many', 'other'],
-      fr: ['one', 'one', 'other', 'other', 'other', 'other', 'other', 'other', 'other', 'other', 'other', 'many'],
-    };
-    for (const [locale, categories] of Object.entries(cldr)) {
-      const given = new Set<PluralCategory>(locale === 'ru' ? ['one', 'few', 'many', 'other'] : ['one', 'other']);
-      const forms = counts.map((count, i) => pluralFormFor(count, categories[i]!, given));
-      expect(forms, locale).toEqual(expectedForms(locale));
+  it.each(SupportedLocales)('%s gives every plural message a form for the category of every count its rules tell apart', (locale) => {
+    const rules = new Intl.PluralRules(locale);
+    const missing: string[] = [];
+    for (const [key, text] of Object.entries(languageTables[locale])) {
+      if (!text.includes('plural,')) continue;
+      const given = givenCategories(text);
+      for (const count of [0, 1, 2, 3, 5, 11, 21, 22, 25, 100, 101, 1.5]) {
+        const category = rules.select(count);
+        if (!given.has(category)) missing.push(`${key}: ${count} is ${category}`);
+      }
     }
+    expect(missing).toEqual([]);
   });
 
   it.each([
+    ['ar', 'stepsPlural', 2, 'خطوتان'],
+    ['ar', 'filesPlural', 11, '11 ملفًا'],
+    ['ar', 'imagesPlural', 100, '100 صورة'],
+    ['sk', 'stepsPlural', 5, '5 krokov'],
+    ['sk', 'stepsPlural', 0, '0 krokov'],
+    ['sk', 'filesPlural', 3, '3 súbory'],
     ['pt', 'stepsPlural', 0, '0 etapa'],
-    ['ar', 'stepsPlural', 2, '2 خطوات'],
     ['hi', 'imagesPlural', 0, '0 छवि'],
-    ['bn', 'filesPlural', 0, '0 ফাইল'],
     ['ru', 'stepsPlural', 104, '104 шага'],
     ['ru', 'stepsPlural', 112, '112 шагов'],
-    ['es', 'commandsPlural', 1000000, '1000000 comandos'],
+    ['es', 'commandsPlural', 1000000, '1000000 de comandos'],
     ['ja', 'stepsPlural', 1, '1 ステップ'],
     ['zh', 'searchesPlural', 3, '3 次搜索'],
   ] as const)('%s %s(%i) gives "%s"', (locale, key, count, text) => {

@@ -16,6 +16,28 @@ const unwantedKinds: ReadonlyMap<MessageElement['type'], string> = new Map<Messa
 // Markup that a translation might carry over from another tool; the catalogue shows texts as written.
 const tagLike = /<\/?[A-Za-z][\w-]*(\s[^<>]*)?\/?>/;
 
+/**
+ * The plurals of a text that give no form for a category the language's plural
+ * rules use (Arabic's two and few, Slovak's few and many): a count of that
+ * category would take another category's form. Empty for a text that does not parse.
+ */
+export function missingPluralForms(text: string, language: string): string[] {
+  let elements: MessageElement[];
+  try {
+    elements = parseMessage(text);
+  } catch {
+    return [];
+  }
+  const needed = new Intl.PluralRules(language).resolvedOptions().pluralCategories;
+  const problems: string[] = [];
+  for (const el of allElements(elements)) {
+    if (!isPlural(el) || el.pluralType === 'ordinal') continue;
+    const missing = needed.filter((category) => !Object.hasOwn(el.options, category));
+    if (missing.length > 0) problems.push(`gives {${el.value}} no plural form for ${missing.join(', ')}, which ${language} uses`);
+  }
+  return problems;
+}
+
 /** Everything wrong with one catalogue text, checked against its key's declared parameters; empty when sound. */
 export function messageProblems(text: string, params: readonly MessageParam[]): string[] {
   let elements: MessageElement[];
@@ -119,11 +141,21 @@ function talliesOf(elements: readonly MessageElement[]): Tally[] {
     let options: Tally[];
     if (isLiteral(el)) options = [new Map([[LINE_BREAK, el.value.split(LINE_BREAK).length - 1]])];
     else if (isArgument(el)) options = [new Map([[el.value, 1]])];
-    else if (isPlural(el)) options = Object.values(el.options).flatMap((option) => talliesOf(option.value));
+    else if (isPlural(el)) options = Object.entries(el.options).flatMap(([selector, option]) => pluralFormTallies(el.value, selector, option.value));
     else options = [new Map()];
     tallies = distinct(tallies.flatMap((tally) => options.map((option) => added(tally, option))));
   }
   return tallies;
+}
+
+// A dual names its number by itself (Arabic's "خطوتان", two steps), so it may leave the count out.
+const SELF_COUNTING: ReadonlySet<string> = new Set(['two']);
+
+/** The tallies of one plural form; a self-counting form without its own count counts as showing it once. */
+function pluralFormTallies(variable: string, selector: string, elements: readonly MessageElement[]): Tally[] {
+  const tallies = talliesOf(elements);
+  if (!SELF_COUNTING.has(selector) && !selector.startsWith('=')) return tallies;
+  return tallies.map((tally) => ((tally.get(variable) ?? 0) > 0 ? tally : added(tally, new Map([[variable, 1]]))));
 }
 
 function added(a: Tally, b: Tally): Tally {
