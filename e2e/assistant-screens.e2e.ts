@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 import type { DevRealtimeConnection } from '../dev-backend/voice/realtime-proxy';
+import { fundWallet } from './assistant-support';
 import { expect, test, type AppServers } from './fixtures';
 import { createPerson, signInAs, type Person } from './session';
 import { closeContextsOf, launchWithToneMicrophone } from './tone-microphone';
@@ -33,7 +34,9 @@ const played = (page: Page) => page.evaluate(() => (window as DeviceWindow).__de
 const speakerCalls = (page: Page) => page.evaluate(() => (window as DeviceWindow).__device!.audioRoute!.calls());
 const ofType = (connection: DevRealtimeConnection, type: string) => connection.clientEvents.filter((event) => event['type'] === type);
 
+/** The assistant page of `who`, on a funded wallet (the session needs its reserve to start). */
 async function openAssistant(page: Page, app: AppServers, who: Person): Promise<void> {
+  fundWallet(app, who);
   await signInAs(page, app, who);
   await page.goto(`${app.url}/dashboard/assistant`);
   await expect(assistant(page)).toHaveAttribute('data-status', 'idle');

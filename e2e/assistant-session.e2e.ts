@@ -2,7 +2,7 @@ import type { Browser } from '@playwright/test';
 import { io, type Socket } from 'socket.io-client';
 import type { DevRealtimeConnection } from '../dev-backend/voice/realtime-proxy';
 import { chat, openChat } from './conversation';
-import { assistantPage, callTool, connectAssistant, connectAssistantAgain, phoneIn } from './assistant-support';
+import { assistantPage, callTool, connectAssistant, connectAssistantAgain, fundWallet, phoneIn } from './assistant-support';
 import { expect, test, type AppServers } from './fixtures';
 import { createPerson, goInApp, signInAs } from './session';
 import { closeContextsOf, launchWithToneMicrophone } from './tone-microphone';
@@ -136,6 +136,7 @@ test.describe('the main assistant session', () => {
   test('with a PIN set, a confirmed action needs the PIN: a wrong one sends nothing, the right one sends', async ({ app }) => {
     const { ana, ben, direct } = await twoPeople(app);
     const a = await phone();
+    fundWallet(app, ana);
     await signInAs(a, app, ana);
     await a.goto(`${app.url}/dashboard/settings`);
     await a.getByRole('switch', { name: 'PIN Code' }).click();

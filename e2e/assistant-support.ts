@@ -12,8 +12,14 @@ export async function phoneIn(browser: Browser, options: { timezoneId?: string }
 /** The assistant page on top of the stack (pages under it stay in the document, hidden). */
 export const assistantPage = (page: Page) => page.locator('[data-testid="assistant-page"]:visible');
 
-/** A's assistant page, connected: resolves with the proxy's side of the socket. */
+/** The starter package on the wallet: the main assistant session needs its reserve to start. */
+export function fundWallet(app: AppServers, who: Person): void {
+  app.backend.billing.setBalance(who.user.id, '5000000');
+}
+
+/** A's assistant page, connected (on a funded wallet): resolves with the proxy's side of the socket. */
 export async function connectAssistant(page: Page, app: AppServers, who: Person): Promise<DevRealtimeConnection> {
+  fundWallet(app, who);
   await signInAs(page, app, who);
   await page.goto(`${app.url}/dashboard/assistant`);
   return connectAssistantAgain(page, app);

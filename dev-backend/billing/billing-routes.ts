@@ -3,13 +3,28 @@ import type { DevAuth } from '../auth/auth-routes';
 import type { DevBackend } from '../dev-backend';
 import { errorAnswer, type RouteAnswer } from '../http-router';
 import type { MessengerHub } from '../messenger/messenger-hub';
+import type { PricebookRow } from './voice-metering';
 
 export interface DevTransaction {
   readonly id: string;
   readonly type: string;
   readonly amountPlanck: string;
   readonly featureKey: string | null;
+  /** The billing session a charge was made for. */
+  readonly sessionId: string | null;
   readonly createdAt: string;
+  readonly metadata: Readonly<Record<string, unknown>> | null;
+}
+
+/** What a metered feature books against a user's wallet. */
+export interface DevLedger {
+  balanceOf(userId: string): bigint;
+  /** The feature's row of the price book on sale; undefined when it has no well-formed one. */
+  priceRowOf(featureKey: string): PricebookRow | undefined;
+  /** Takes `planck` from the wallet as one SPEND of the session and tells the user's sockets the new balance. */
+  spend(userId: string, planck: bigint, charge: { readonly featureKey: string; readonly sessionId: string; readonly units: number }): DevTransaction;
+  /** The package to suggest for topping up `planck`: the smallest that covers it, else the largest. */
+  packageCovering(planck: bigint): string;
 }
 
 interface Ledger {
@@ -22,6 +37,9 @@ interface Ledger {
 }
 
 export interface DevBilling {
+  readonly ledger: DevLedger;
+  /** The user's movements, newest first. */
+  transactionsOf(userId: string): readonly DevTransaction[];
   /** Purchases booked, per user (an idempotent repeat books nothing). */
   bookedPurchases(userId: string): number;
   setBalance(userId: string, planck: string): void;
@@ -58,6 +76,17 @@ const PRICEBOOK = [
 
 const MILLION = 1_000_000n;
 
+function pricebookRowOf(body: unknown, featureKey: string): PricebookRow | undefined {
+  if (!Array.isArray(body)) return undefined;
+  const texts = ['unit', 'costUsdPerUnit', 'markupMultiplier', 'minReservePlanck'] as const;
+  for (const row of body as unknown[]) {
+    if (typeof row !== 'object' || row === null) continue;
+    const record = row as Record<string, unknown>;
+    if (record['featureKey'] === featureKey && texts.every((key) => typeof record[key] === 'string')) return record as unknown as PricebookRow;
+  }
+  return undefined;
+}
+
 function microZnl(planck: bigint): string {
   const sign = planck < 0n ? '-' : '';
   const value = planck < 0n ? -planck : planck;
@@ -69,9 +98,10 @@ function microZnl(planck: bigint): string {
  * "/billing" for signed-in users: a ledger per user (in memory), the packages on sale,
  * the price book and the AI feature switches. A purchase credits the package, adds a
  * TOPUP and tells the user's sockets "billing_balance_changed"; a repeated
- * "Idempotency-Key" gets the first answer and books nothing.
+ * "Idempotency-Key" gets the first answer and books nothing. Metered features
+ * charge the same ledger through `ledger`, priced by the price book on sale.
  */
-export function installBillingRoutes(backend: Pick<DevBackend, 'router'>, auth: DevAuth, hub: MessengerHub): DevBilling {
+export function installBillingRoutes(backend: Pick<DevBackend, 'router'>, auth: Pick<DevAuth, 'requireUser'>, hub: Pick<MessengerHub, 'toUser'>): DevBilling {
   const ledgers = new Map<string, Ledger>();
   let purchaseDelayMs = 0;
   let balanceFailure: number | undefined;
@@ -148,7 +178,7 @@ export function installBillingRoutes(backend: Pick<DevBackend, 'router'>, auth: 
       const pkg = PACKAGES.find((candidate) => candidate.id === request.params['id']);
       if (pkg === undefined) return errorAnswer(404, 'No such package');
       ledger.balance += BigInt(pkg.amountPlanck);
-      const tx: DevTransaction = { id: randomUUID(), type: 'TOPUP', amountPlanck: pkg.amountPlanck, featureKey: null, createdAt: new Date().toISOString() };
+      const tx: DevTransaction = { id: randomUUID(), type: 'TOPUP', amountPlanck: pkg.amountPlanck, featureKey: null, sessionId: null, createdAt: new Date().toISOString(), metadata: null };
       ledger.transactions.unshift(tx);
       answer = { status: 200, body: { ok: true, txId: tx.id, packageId: pkg.id } };
       if (key !== undefined) ledger.purchases.set(key, answer);
@@ -158,7 +188,34 @@ export function installBillingRoutes(backend: Pick<DevBackend, 'router'>, auth: 
     return answer;
   });
 
+  const ledger: DevLedger = {
+    balanceOf: (userId) => ledgerOf(userId).balance,
+    priceRowOf: (featureKey) => pricebookRowOf(pricebookBody, featureKey),
+    spend: (userId, planck, charge) => {
+      const wallet = ledgerOf(userId);
+      wallet.balance -= planck;
+      const tx: DevTransaction = {
+        id: randomUUID(),
+        type: 'SPEND',
+        amountPlanck: (-planck).toString(),
+        featureKey: charge.featureKey,
+        sessionId: charge.sessionId,
+        createdAt: new Date().toISOString(),
+        metadata: { units: charge.units },
+      };
+      wallet.transactions.unshift(tx);
+      hub.toUser(userId, 'billing_balance_changed', { balancePlanck: wallet.balance.toString(), reason: 'spend', txId: tx.id });
+      return tx;
+    },
+    packageCovering: (planck) => {
+      const bySize = [...PACKAGES].sort((a, b) => (BigInt(a.amountPlanck) < BigInt(b.amountPlanck) ? -1 : 1));
+      return (bySize.find((pkg) => BigInt(pkg.amountPlanck) >= planck) ?? bySize.at(-1)!).id;
+    },
+  };
+
   return {
+    ledger,
+    transactionsOf: (userId) => ledgerOf(userId).transactions,
     bookedPurchases: (userId) => ledgerOf(userId).transactions.filter((tx) => tx.type === 'TOPUP').length,
     setBalance: (userId, planck) => {
       ledgerOf(userId).balance = BigInt(planck);

@@ -347,16 +347,34 @@ class Connection implements DevRealtimeConnection {
   }
 }
 
+export interface RealtimeProxyOptions {
+  /**
+   * How long the sockets of a billing session the server ended stay open: the app is told
+   * first, on its realtime channel, and leaves by itself; one that does not is cut off.
+   */
+  readonly endedSessionGraceMs?: number;
+}
+
+const ENDED_SESSION_GRACE_MS = 3_000;
+
 /**
  * The realtime voice proxy, played from scripts (no model runs here). A connection
  * needs a valid access token in "token" and, when "billingSessionId" is given, an
  * open billing session of the same user; neither is ever logged.
  */
-export function installRealtimeProxy(backend: Pick<DevBackend, 'onUpgrade'>, auth: DevAuth, billing: DevVoiceBilling): DevRealtimeProxy {
+export function installRealtimeProxy(backend: Pick<DevBackend, 'onUpgrade'>, auth: DevAuth, billing: DevVoiceBilling, options: RealtimeProxyOptions = {}): DevRealtimeProxy {
   const server = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 });
   const connections: Connection[] = [];
   const connectionWaiters: ((connection: Connection) => void)[] = [];
   const settings: ProxySettings = { defaultReply: { text: "I'm listening", options: {} }, transcriptions: [], ackAppends: false, echo: false };
+  const graceMs = options.endedSessionGraceMs ?? ENDED_SESSION_GRACE_MS;
+
+  billing.onTerminated((sessionId) => {
+    const cut = () => {
+      for (const connection of connections) if (connection.billingSessionId === sessionId && !connection.closed) connection.close();
+    };
+    setTimeout(cut, graceMs).unref();
+  });
 
   backend.onUpgrade(REALTIME_PROXY_PATH, (request: IncomingMessage, socket: Duplex, head: Buffer, url: URL) => {
     const token = url.searchParams.get('token') ?? '';
@@ -366,7 +384,7 @@ export function installRealtimeProxy(backend: Pick<DevBackend, 'onUpgrade'>, aut
       return;
     }
     const billingSessionId = url.searchParams.get('billingSessionId') ?? undefined;
-    if (billingSessionId !== undefined && !billing.isOpenSessionOf(signedIn.user.id, billingSessionId)) {
+    if (billingSessionId !== undefined && !billing.attachSocket(signedIn.user.id, billingSessionId)) {
       refuse(socket, 403, 'Forbidden');
       return;
     }

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installBillingRoutes, type DevBilling } from '../../../../dev-backend/billing/billing-routes';
 import { signUpTestUser, startMessengerTestBackend, type MessengerTestBackend, type SignedInTestUser } from '../../../../dev-backend/messenger/messenger-test-backend';
 import { installRealtimeProxy, type DevRealtimeConnection, type DevRealtimeProxy } from '../../../../dev-backend/voice/realtime-proxy';
 import { installVoiceBillingRoutes, type DevVoiceBilling } from '../../../../dev-backend/voice/voice-billing-routes';
@@ -22,6 +23,7 @@ const TOOLS: RealtimeToolDeclaration[] = [
 const NOW = DateTime.local(2026, 5, 1, 12, 0, 0);
 
 let service: MessengerTestBackend;
+let wallet: DevBilling;
 let billing: DevVoiceBilling;
 let proxy: DevRealtimeProxy;
 let ana: SignedInTestUser;
@@ -32,9 +34,12 @@ beforeEach(async () => {
   logLines = [];
   restoreLog = setLogSink((_level, line) => logLines.push(line));
   service = await startMessengerTestBackend();
-  billing = installVoiceBillingRoutes(service.backend, service.auth, service.messenger.hub);
-  proxy = installRealtimeProxy(service.backend, service.auth, billing);
+  wallet = installBillingRoutes(service.backend, service.auth, service.messenger.hub);
+  billing = installVoiceBillingRoutes(service.backend, service.auth, service.messenger.hub, wallet.ledger);
+  // The sockets of a session the server ended are cut at once here, so a test can wait for it.
+  proxy = installRealtimeProxy(service.backend, service.auth, billing, { endedSessionGraceMs: 0 });
   ana = await signUpTestUser(service, 'Ana');
+  wallet.setBalance(ana.user.id, '5000000');
 });
 
 afterEach(async () => {
@@ -139,8 +144,9 @@ describe('who may connect', () => {
     expect(proxy.connections).toHaveLength(0);
   });
 
-  it("a stranger's billing session, or an ended one, is refused; one's own open session is taken", async () => {
+  it("a stranger's billing session, or an ended one, is refused; one's own open session is taken, and cut once the server ends it", async () => {
     const bob = await signUpTestUser(service, 'Bob');
+    wallet.setBalance(bob.user.id, '5000000');
     const bobsStart = await fetch(`${service.url}/voice/session`, { method: 'POST', headers: { Authorization: `Bearer ${bob.accessToken}` } });
     const bobsId = ((await bobsStart.json()) as { billingSessionId: string }).billingSessionId;
     await expect(connect({ billingSessionId: bobsId })).rejects.toThrow(/403/);
@@ -149,8 +155,11 @@ describe('who may connect', () => {
     const anasId = ((await anasStart.json()) as { billingSessionId: string }).billingSessionId;
     const client = await connect({ billingSessionId: anasId });
     expect(client.connection.billingSessionId).toBe(anasId);
+    const unbilled = await connect();
     billing.terminate(anasId);
+    await until(() => client.heard.includes('ended'));
     await expect(connect({ billingSessionId: anasId })).rejects.toThrow(/403/);
+    expect(unbilled.connection.closed).toBe(false);
   });
 });
 

@@ -62,7 +62,7 @@ const TileFace = memo(function TileFace({ section, badgeCount, colors }: { secti
   const badge = badgeText(badgeCount);
   return (
     <>
-      <Icon sx={{ position: 'relative', fontSize: 24, color: '#FFFFFF', filter: `drop-shadow(0 1px 2px ${cssColor(FixedColors.black, 0.35)})` }} />
+      <Icon sx={{ position: 'relative', fontSize: 24, color: cssColor(FixedColors.white), filter: `drop-shadow(0 1px 2px ${cssColor(FixedColors.black, 0.35)})` }} />
       {badge !== undefined && (
         <Box
           data-testid={`assistant-tile-badge-${section}`}
@@ -81,7 +81,7 @@ const TileFace = memo(function TileFace({ section, badgeCount, colors }: { secti
             backgroundColor: cssColor(colors.danger),
             border: `1.5px solid ${cssColor(FixedColors.white)}`,
             boxShadow: cssGlow(colors.danger, 0.5, 6),
-            color: '#FFFFFF',
+            color: cssColor(FixedColors.white),
             fontSize: 10,
             fontWeight: 700,
           }}
@@ -134,6 +134,8 @@ function Tile({ tile, label, colors }: { tile: AssistantHomeTile; label: string;
       <Box className="tile-body" sx={{ position: 'relative', width: 56, height: 56, mx: 'auto', mt: '2px', willChange: 'transform' }}>
         <TileBody tile={tile} colors={colors} />
       </Box>
+      {/* The tile is named by what it shows: the badge's count and the label, as two words. */}
+      {' '}
       <TileLabel label={label} colors={colors} />
     </>
   );
@@ -203,7 +205,6 @@ function TileRing({ animations, tiles, radius, colors, l10n, ring, onOpenTile }:
             data-testid={`assistant-tile-${tile.section}`}
             data-tile-index={index}
             data-tile-colour={tile.colour}
-            aria-label={label}
             onClick={() => onOpenTile(tile)}
             sx={{ pointerEvents: 'auto', position: 'absolute', left: 0, top: 0, width: TILE_BOX, height: TILE_BOX, display: 'block', borderRadius: '50%', overflow: 'visible', willChange: 'transform' }}
           >

@@ -23,7 +23,7 @@ import { MarkBadgesSeenEvent, MessengerBloc, MessengerService, openMessageLink, 
 import { VoiceBillingBridge } from '../billing/voice-billing-bridge';
 import { AssistantScreen } from '../session/assistant-screen';
 import { WakeWordService as WakeWord } from '../wake-word/wake-word-service';
-import { AssistantController } from '../session/assistant-controller';
+import { AssistantController, type AssistantUi } from '../session/assistant-controller';
 import { AssistantAnimations } from './assistant-animations';
 import { ConversationView, type LinkifiedTextView } from './assistant-conversation';
 import { AssistantHomePanel } from './assistant-home-panel';
@@ -65,6 +65,11 @@ function actionLabel(l10n: AppLocalizations, kind: AssistantActionKind): string 
     disablePin: l10n.assistantActionDisablePin,
   };
   return labels[kind];
+}
+
+function sessionEndedText(l10n: AppLocalizations, reason: Parameters<AssistantUi['showSessionEnded']>[0]): string {
+  if (reason === 'noFunds') return l10n.balanceRanOutSessionEnded;
+  return reason === 'connectionLost' ? l10n.assistantConnectionLost : l10n.assistantSessionEnded;
 }
 
 function ActionDialog({ action, verifier, close }: { action: AssistantAction; verifier: ActionVerifier; close: (answer: boolean) => void }) {
@@ -212,8 +217,7 @@ export function AssistantPage({ autoConnect, verifier = NO_ACTION_VERIFIER, link
       ui: {
         confirmCall: (callee) => rootNavigator.showDialog<boolean>((close) => <CallDialog callee={callee} close={close} />, { dismissible: false }),
         confirmAction: (action) => rootNavigator.showDialog<boolean>((close) => <ActionDialog action={action} verifier={verifier} close={close} />, { dismissible: false }),
-        showSessionEnded: (reason) =>
-          rootNavigator.showSnackBar(reason === 'noFunds' ? l10nRef.current.balanceRanOutSessionEnded : l10nRef.current.assistantSessionEnded, { durationMs: SNACK_MS }),
+        showSessionEnded: (reason) => rootNavigator.showSnackBar(sessionEndedText(l10nRef.current, reason), { durationMs: SNACK_MS }),
         push: (location) => void page.push(location),
       },
     });

@@ -248,6 +248,19 @@ describe('connecting and the microphone', () => {
     expect(billing.sessionsOf(ana.user.id).map((session) => session.state)).toEqual(Array(sessions).fill('closed'));
   });
 
+  it('the proxy closing the socket says the connection was lost and ends the session; a disconnect of our own says nothing', async () => {
+    const h = await connected();
+    socketOf(h).drop();
+    await expect.poll(() => h.controller.view.value.status).toBe('idle');
+    expect(h.ended).toEqual(['connectionLost']);
+    expect(billing.sessionsOf(ana.user.id)[0]!.state).toBe('closed');
+    expect(recorder(h).recording).toBe(false);
+
+    await h.controller.connect();
+    await h.controller.disconnect();
+    expect(h.ended).toEqual(['connectionLost']);
+  });
+
   it('a socket error ends the session: microphone stopped, billing closed, status error', async () => {
     const h = await connected();
     socketOf(h).fail(new Error('network down'));

@@ -70,8 +70,8 @@ export interface AssistantUi {
   /** Resolves with the user's answer; undefined when the page could not ask. */
   confirmCall(calleeName: string): Promise<boolean | undefined>;
   confirmAction(action: AssistantAction): Promise<boolean | undefined>;
-  /** A 4-second snack bar. */
-  showSessionEnded(reason: 'noFunds' | 'ended'): void;
+  /** A 4-second snack bar: the balance ran out, the server ended the session, or the proxy closed the connection. */
+  showSessionEnded(reason: 'noFunds' | 'ended' | 'connectionLost'): void;
   /** Pushes a location over the assistant. */
   push(location: string): void;
 }
@@ -294,7 +294,10 @@ export class AssistantController implements ToolHost {
         onEnded: () => {
           if (this.session !== session) return;
           this.session = undefined;
-          if (this.shown && this.state.status === 'connected' && !this.callHandoff && !this.state.switchingMode) void this.disconnect();
+          if (!this.shown || this.state.status !== 'connected' || this.callHandoff || this.state.switchingMode) return;
+          // The proxy closed it under the user: they are told, not just dropped on the home panel.
+          this.deps.ui.showSessionEnded('connectionLost');
+          void this.disconnect();
         },
       },
     });

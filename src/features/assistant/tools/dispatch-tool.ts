@@ -75,7 +75,7 @@ const HANDLERS: ReadonlyMap<string, ToolHandler> = new Map<string, ToolHandler>(
   [
     'search_contacts',
     async (args, host) => {
-      const query = args().optionalString('query') ?? '';
+      const query = args().optionalAddressText('query') ?? '';
       return expectList(await host.api.get(withQuery('/messenger/users/search', [['q', query]])), 'search_contacts');
     },
   ],
@@ -111,7 +111,7 @@ const HANDLERS: ReadonlyMap<string, ToolHandler> = new Map<string, ToolHandler>(
     async (args, host, channel, callId) => {
       const read = args();
       const conversationId = read.requiredId('conversationId');
-      const calleeName = read.optionalString('calleeName') ?? '';
+      const calleeName = read.optionalAddressText('calleeName') ?? '';
       answer(channel, callId, { ok: true, waiting_confirmation: true }, false);
       await host.placeCall(conversationId, calleeName);
       return ANSWERED;

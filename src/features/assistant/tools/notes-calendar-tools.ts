@@ -107,9 +107,9 @@ export const NOTES_CALENDAR_TOOLS = {
   },
   get_events: async (read, host) => {
     const args = read();
+    const from = args.optionalAddressText('from');
+    const to = args.optionalAddressText('to');
     const now = host.personal.clock.now().toLocal();
-    const from = args.optionalString('from');
-    const to = args.optionalString('to');
     const start = from === undefined ? now.startOfDay().toUtc().toIsoString() : utcBound(from);
     const end = to === undefined ? now.add(EVENTS_AHEAD_DAYS * DAY_MS).toUtc().toIsoString() : utcBound(to);
     const answer = await host.api.get(withQuery('/calendar', [['from', start], ['to', end]]));

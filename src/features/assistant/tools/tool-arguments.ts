@@ -1,5 +1,11 @@
 import { isJsonObject, type JsonObject } from '../../../core/kit/json-reader';
 
+/** The longest id a tool takes: real ids are a few dozen characters, and a much longer one cannot fit the request it goes into. */
+export const MAX_ID_CHARS = 256;
+
+/** The longest other text a tool puts into an address (a search, a time bound, a name in a route). */
+export const MAX_ADDRESS_TEXT_CHARS = 1_000;
+
 /** A tool call whose arguments the tool cannot use; its text is the model's failure output. */
 export class ToolArgumentError extends Error {
   constructor(message: string) {
@@ -32,11 +38,17 @@ export class ToolArguments {
     return value;
   }
 
-  /** A required string that must also be non-empty (ids that go into a path). */
+  /** A required string that must also be non-empty and short enough to be an id (ids go into paths and events). */
   requiredId(name: string): string {
     const value = this.requiredString(name);
     if (value.trim() === '') throw new ToolArgumentError(`"${name}" must not be empty`);
-    return value;
+    return fitting(name, value, MAX_ID_CHARS);
+  }
+
+  /** An optional string that goes into an address: refused before anything is sent when it is too long for one. */
+  optionalAddressText(name: string): string | undefined {
+    const value = this.optionalString(name);
+    return value === undefined ? undefined : fitting(name, value, MAX_ADDRESS_TEXT_CHARS);
   }
 
   /** A string when given; null or missing gives undefined; another type fails. */
@@ -76,4 +88,9 @@ export class ToolArguments {
     if (!(allowed as readonly string[]).includes(value)) throw new ToolArgumentError(`"${name}" must be one of ${allowed.join(', ')}`);
     return value as T;
   }
+}
+
+function fitting(name: string, value: string, max: number): string {
+  if (value.length > max) throw new ToolArgumentError(`"${name}" is too long to send: ${value.length} characters, at most ${max}`);
+  return value;
 }
