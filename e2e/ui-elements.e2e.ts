@@ -127,9 +127,9 @@ test('sign-in fields show their outline widths and colours', async ({ page }) =>
   await openGallery(page);
   const panel = page.getByTestId('ui-gallery-dark');
   const outline = (label: string) => panel.getByLabel(label).locator('xpath=following-sibling::fieldset');
-  const primary = 'rgb(22, 126, 242)';
+  const primary = 'rgb(45, 139, 243)';
   const border = 'rgb(30, 58, 95)';
-  const danger = 'rgb(239, 68, 68)';
+  const danger = 'rgb(240, 83, 83)';
 
   await expect(outline('Email')).toHaveCSS('border-top-width', '1px');
   await expect(outline('Email')).toHaveCSS('border-top-color', border);

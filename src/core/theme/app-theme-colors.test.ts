@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppThemeColors, cssColor, lerpArgb } from './app-theme-colors';
+import { contrastRatio, fillUnderWhite, TEXT_CONTRAST } from './contrast';
 
 describe('AppThemeColors', () => {
   const dark = AppThemeColors.dark;
@@ -27,5 +28,30 @@ describe('AppThemeColors', () => {
     expect(dark.primaryDark).toBe(dark.primaryVariant);
     expect(light.primary).toBe(light.primaryVariant);
     expect(cssColor(light.glassTint, 0.08)).toBe('rgba(0, 0, 0, 0.08)');
+  });
+});
+
+describe.each([
+  ['dark', AppThemeColors.dark],
+  ['light', AppThemeColors.light],
+])('the %s colour set', (_name, set) => {
+  const page = { background: set.background, surface: set.surface, card: set.card };
+  // Labels, focused labels and error labels sit on the fill of a text field.
+  const withFields = { ...page, 'a text field': lerpArgb(set.background, set.glassTint, 0.05) };
+  it.each([
+    ['textPrimary', withFields],
+    ['textSecondary', withFields],
+    ['primary', withFields],
+    ['danger', withFields],
+    ['accent', page],
+    ['warning', page],
+  ] as const)('writes %s text that reads on what it sits on', (slot, surfaces) => {
+    for (const [surface, color] of Object.entries(surfaces)) {
+      expect(contrastRatio(set[slot], color), `${slot} on ${surface}`).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    }
+  });
+
+  it('fills its buttons with a colour white labels read on', () => {
+    expect(contrastRatio(0xffffffff, fillUnderWhite(set.primary, set.primaryDark))).toBeGreaterThanOrEqual(TEXT_CONTRAST);
   });
 });

@@ -33,16 +33,18 @@ export class AppThemeColors {
     readonly backgroundGradient: LinearGradient,
   ) {}
 
+  // The colours text is written in (primary, accent, textSecondary, danger, warning) read at 4.5:1 or more on the
+  // background, the cards and the input fills of their own set; the gradients are fills under white text and keep the brand's ends.
   static readonly dark = new AppThemeColors(
-    0xff167ef2, 0xff0d5fd8, 0xff0d5fd8, 0xfffbbf24, 0xff142338, 0xff0a1628, 0xff142338, 0xffe2e8f0, 0xff94a3b8,
-    0xffef4444, 0xfff59e0b, 0xff1e3a5f, 0xffffffff, 0.1, 0.15, 24.0,
+    0xff2d8bf3, 0xff0d5fd8, 0xff0d5fd8, 0xfffbbf24, 0xff142338, 0xff0a1628, 0xff142338, 0xffe2e8f0, 0xff94a3b8,
+    0xfff05353, 0xfff59e0b, 0xff1e3a5f, 0xffffffff, 0.1, 0.15, 24.0,
     { from: 0xff167ef2, to: 0xff0d5fd8, direction: 'to bottom right' },
     { from: 0xff0a1628, to: 0xff0f2035, direction: 'to bottom' },
   );
 
   static readonly light = new AppThemeColors(
-    0xff1570d6, 0xff0d5fd8, 0xff1570d6, 0xffd97706, 0xfff8fafc, 0xfff1f5f9, 0xffffffff, 0xff0f172a, 0xff64748b,
-    0xffdc2626, 0xffd97706, 0xffcbd5e1, 0xff000000, 0.04, 0.08, 20.0,
+    0xff1367c5, 0xff0d5fd8, 0xff1367c5, 0xffa85c05, 0xfff8fafc, 0xfff1f5f9, 0xffffffff, 0xff0f172a, 0xff5b697e,
+    0xffca2323, 0xffa85c05, 0xffcbd5e1, 0xff000000, 0.04, 0.08, 20.0,
     { from: 0xff1570d6, to: 0xff0d5fd8, direction: 'to bottom right' },
     { from: 0xfff1f5f9, to: 0xffe2e8f0, direction: 'to bottom' },
   );

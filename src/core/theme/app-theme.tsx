@@ -1,6 +1,7 @@
 import { createTheme, type Theme, useTheme } from '@mui/material/styles';
 import type { SupportedLocale } from '../../l10n';
 import { AppThemeColors, cssColor, cssGradient, type ThemeBrightness } from './app-theme-colors';
+import { fillUnderWhite, readableOn } from './contrast';
 import { muiLocalizationFor } from './mui-localization';
 
 declare module '@mui/material/styles' {
@@ -17,15 +18,17 @@ export const INTER = '"Inter", system-ui, -apple-system, "Segoe UI", Roboto, san
 /** One MUI theme from a brightness and the app's colour set, with MUI's own texts in the app's language. */
 export function buildAppTheme(brightness: ThemeBrightness, colors: AppThemeColors, direction: 'ltr' | 'rtl' = 'ltr', locale: SupportedLocale = 'en'): Theme {
   const glass = (opacity: number) => cssColor(colors.glassTint, opacity);
+  // Filled buttons keep their white labels: where white does not read on the primary colour, they take its darker shade.
+  const filled = cssColor(fillUnderWhite(colors.primary, colors.primaryDark));
   const buttonBase = { minHeight: 52, width: '100%', borderRadius: 12, fontFamily: INTER, fontSize: 16, fontWeight: 600, textTransform: 'none' as const };
   return createTheme({
     appColors: colors,
     direction,
     palette: {
       mode: brightness,
-      primary: { main: cssColor(colors.primary), dark: cssColor(colors.primaryDark), contrastText: '#ffffff' },
-      secondary: { main: cssColor(colors.accent), contrastText: brightness === 'dark' ? '#ffffff' : '#000000' },
-      error: { main: cssColor(colors.danger), contrastText: '#ffffff' },
+      primary: { main: cssColor(colors.primary), dark: cssColor(colors.primaryDark), contrastText: cssColor(readableOn(colors.primary)) },
+      secondary: { main: cssColor(colors.accent), contrastText: cssColor(readableOn(colors.accent)) },
+      error: { main: cssColor(colors.danger), contrastText: cssColor(readableOn(colors.danger)) },
       warning: { main: cssColor(colors.warning) },
       background: { default: cssColor(colors.background), paper: cssColor(colors.card) },
       text: { primary: cssColor(colors.textPrimary), secondary: cssColor(colors.textSecondary) },
@@ -57,7 +60,7 @@ export function buildAppTheme(brightness: ThemeBrightness, colors: AppThemeColor
         styleOverrides: {
           // Long labels (German, Russian) wrap, a long compound word included, rather than run out.
           root: { overflowWrap: 'anywhere', minWidth: 0 },
-          contained: { ...buttonBase, backgroundColor: cssColor(colors.primary), color: '#ffffff', border: `1px solid ${glass(0.08)}` },
+          contained: { ...buttonBase, backgroundColor: filled, color: '#ffffff', border: `1px solid ${glass(0.08)}` },
           outlined: { ...buttonBase, color: cssColor(colors.primary), borderColor: glass(0.15) },
         },
       },

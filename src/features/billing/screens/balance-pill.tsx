@@ -34,13 +34,14 @@ function BalanceChip({ bloc }: { bloc: BillingBalanceBloc }) {
         borderRadius: '15px',
         border: `1px solid ${cssColor(colors.primary, 0.4)}`,
         backgroundColor: cssColor(colors.primary, 0.1),
-        color: cssColor(colors.primary),
+        // The amount in the main text colour: the primary colour does not read on its own tint.
+        color: cssColor(colors.textPrimary),
         fontFamily: 'inherit',
         fontSize: 12,
         fontWeight: 600,
       }}
     >
-      <AccountBalanceWallet sx={{ fontSize: 16 }} />
+      <AccountBalanceWallet sx={{ fontSize: 16, color: cssColor(colors.primary) }} />
       {/* An amount is never cut short: a long one wraps. */}
       <span style={{ overflowWrap: 'anywhere', textAlign: 'start' }}>{text}</span>
     </ButtonBase>

@@ -30,6 +30,10 @@ import { PageScaffold } from '../../../core/routing/pages/page-scaffold';
 import { rootNavigatorKey } from '../../../core/routing/root-navigator';
 import type { ConflictResolution } from '../../../core/sync/conflict-resolution';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
+import type { Argb } from '../../../core/theme/app-theme-colors';
+import { legibleOn, readableOn } from '../../../core/theme/contrast';
+import { cssLinearGradient } from '../../../core/ui/css-gradients';
+import { FixedColors } from '../../../core/ui/fixed-colors';
 import { RefusedChangeDialog, RefusedChangeMark } from '../../../core/ui/refused-change-dialog';
 import { SyncConflictDialog } from '../../../core/ui/sync-conflict-dialog';
 import { useRefusedChanges } from '../../../core/ui/use-refused-changes';
@@ -52,11 +56,11 @@ export interface CalendarRefreshSlot {
   calendarRefreshHook: (() => void) | undefined;
 }
 
-const TYPE_STYLES: Readonly<Record<string, { from: string; to: string; icon: typeof Event }>> = {
-  CALL: { from: '#3B82F6', to: '#A855F7', icon: Videocam },
-  REMINDER: { from: '#F59E0B', to: '#EF4444', icon: NotificationsActive },
+const TYPE_STYLES: Readonly<Record<string, { from: Argb; to: Argb; icon: typeof Event }>> = {
+  CALL: { from: 0xff3b82f6, to: 0xffa855f7, icon: Videocam },
+  REMINDER: { from: 0xfff59e0b, to: 0xffef4444, icon: NotificationsActive },
 };
-const DEFAULT_STYLE = { from: '#10B981', to: '#22D3EE', icon: Event };
+const DEFAULT_STYLE = { from: 0xff10b981, to: 0xff22d3ee, icon: Event };
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 interface Editing {
@@ -262,8 +266,8 @@ export function CalendarScreen({ refreshSlot }: { refreshSlot: CalendarRefreshSl
     >
       {voiceView.active && <VoiceStatusStrip speaking={voiceView.speaking} speakingText={l10n.aiSpeaking} listeningText={l10n.aiListening} />}
       {conflictCount !== 0 && (
-        <Box role="status" data-testid="calendar-conflict-banner" sx={{ display: 'flex', gap: 1, alignItems: 'center', bgcolor: '#FFF3E0', color: '#FF9800', p: 1.5 }}>
-          <Warning fontSize="small" />
+        <Box role="status" data-testid="calendar-conflict-banner" sx={{ display: 'flex', gap: 1, alignItems: 'center', bgcolor: cssColor(colors.warning, 0.12), color: cssColor(colors.textPrimary), p: 1.5 }}>
+          <Warning fontSize="small" sx={{ color: cssColor(colors.warning) }} />
           {l10n.eventsAwaitDecision(conflictCount)}
         </Box>
       )}
@@ -294,7 +298,7 @@ export function CalendarScreen({ refreshSlot }: { refreshSlot: CalendarRefreshSl
               <IconButton size="small" aria-label={l10n.invitationDecline} sx={{ color: cssColor(colors.danger) }} onClick={() => void answerInvite(invite, 'decline')}>
                 <Close fontSize="small" />
               </IconButton>
-              <IconButton size="small" aria-label="Maybe" sx={{ color: cssColor(colors.primary) }} onClick={() => void answerInvite(invite, 'maybe')}>
+              <IconButton size="small" aria-label={l10n.invitationMaybe} sx={{ color: cssColor(colors.primary) }} onClick={() => void answerInvite(invite, 'maybe')}>
                 <HelpOutline fontSize="small" />
               </IconButton>
               <IconButton size="small" aria-label={l10n.invitationAccept} sx={{ color: '#4CAF50' }} onClick={() => void answerInvite(invite, 'accept')}>
@@ -344,13 +348,13 @@ export function CalendarScreen({ refreshSlot }: { refreshSlot: CalendarRefreshSl
                       sx={{
                         width: 30, height: 30, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14,
                         bgcolor: selected ? cssColor(colors.primary) : 'transparent',
-                        color: selected ? '#000' : isToday ? cssColor(colors.primary) : cssColor(colors.textPrimary),
+                        color: selected ? cssColor(readableOn(colors.primary)) : isToday ? cssColor(colors.primary) : cssColor(colors.textPrimary),
                         fontWeight: selected || isToday ? 700 : 400,
                       }}
                     >
                       {day}
                     </Box>
-                    {hasEvents && <Box sx={{ width: 4, height: 4, borderRadius: '50%', bgcolor: selected ? '#000' : cssColor(colors.primary) }} />}
+                    {hasEvents && <Box sx={{ width: 4, height: 4, borderRadius: '50%', bgcolor: selected ? cssColor(readableOn(colors.primary)) : cssColor(colors.primary) }} />}
                   </Box>
                 );
               })}
@@ -421,14 +425,13 @@ function EventTile({ event, refused, links, onOpen, onConflict, onRefused, onJoi
   return (
     <Box sx={{ position: 'relative', mb: '10px', borderRadius: '12px', overflow: 'hidden', bgcolor: offset < 0 ? cssColor(colors.danger) : 'transparent' }}>
       {offset < 0 && (
-        <Box sx={{ position: 'absolute', insetInlineEnd: 16, top: '50%', transform: 'translateY(-50%)', color: '#fff' }}>
+        <Box sx={{ position: 'absolute', insetInlineEnd: 16, top: '50%', transform: 'translateY(-50%)', color: cssColor(FixedColors.white) }}>
           <Delete />
         </Box>
       )}
+      {/* A tap anywhere on the tile opens the event; for the keyboard its title is the button, beside the join and mark buttons. */}
       <Box
         data-testid="calendar-event-tile"
-        role="button"
-        tabIndex={0}
         onClick={() => offset === 0 && onOpen()}
         onPointerDown={(e) => {
           startX.current = e.clientX;
@@ -440,20 +443,31 @@ function EventTile({ event, refused, links, onOpen, onConflict, onRefused, onJoi
         onPointerCancel={() => setOffset(0)}
         sx={{ display: 'flex', gap: 1.5, p: 1.5, bgcolor: cssColor(colors.card), transform: `translateX(${offset}px)`, touchAction: 'pan-y', cursor: 'pointer' }}
       >
-        <Box sx={{ width: 4, height: 44, borderRadius: 2, background: `linear-gradient(${style.from}, ${style.to})` }} />
-        <Box sx={{ minWidth: 50, color: style.from, fontSize: 15, fontWeight: 700, flexShrink: 0, whiteSpace: 'nowrap' }}>{tileTimeText(event)}</Box>
-        <Box sx={{ width: 24, height: 24, borderRadius: '50%', background: `linear-gradient(135deg, ${style.from}, ${style.to})`, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-          <Icon sx={{ color: '#fff', fontSize: 14 }} />
+        <Box sx={{ width: 4, height: 44, borderRadius: 2, background: cssLinearGradient([style.from, style.to], 'to bottom') }} />
+        {/* The time in the type's hue, shaded as far as it needs to read on the tile. */}
+        <Box sx={{ minWidth: 50, color: cssColor(legibleOn(style.from, colors.card)), fontSize: 15, fontWeight: 700, flexShrink: 0, whiteSpace: 'nowrap' }}>{tileTimeText(event)}</Box>
+        <Box sx={{ width: 24, height: 24, borderRadius: '50%', background: cssLinearGradient([style.from, style.to], '135deg'), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+          <Icon sx={{ color: cssColor(FixedColors.white), fontSize: 14 }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <Box sx={{ color: cssColor(colors.textPrimary), fontSize: 15, fontWeight: 600, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{event.title}</Box>
+            <Box
+              component="button"
+              type="button"
+              onClick={(e) => {
+                e.stopPropagation();
+                if (offset === 0) onOpen();
+              }}
+              sx={{ border: 'none', background: 'none', p: 0, font: 'inherit', textAlign: 'start', cursor: 'pointer', color: cssColor(colors.textPrimary), fontSize: 15, fontWeight: 600, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
+            >
+              {event.title}
+            </Box>
             {event.conflictedWith !== undefined ? (
               <IconButton
                 size="small"
                 aria-label={l10n.syncConflictTitle}
                 data-testid="calendar-conflict-mark"
-                sx={{ color: '#FF9800' }}
+                sx={{ color: cssColor(colors.warning) }}
                 onClick={(e) => {
                   e.stopPropagation();
                   onConflict();
@@ -464,7 +478,7 @@ function EventTile({ event, refused, links, onOpen, onConflict, onRefused, onJoi
             ) : refused ? (
               <RefusedChangeMark testId="calendar-refused-mark" onOpen={onRefused} />
             ) : (
-              event.localPending && <CloudOff data-testid="calendar-pending-mark" titleAccess={l10n.eventNotSynced} sx={{ color: '#9E9E9E', fontSize: 16 }} />
+              event.localPending && <CloudOff data-testid="calendar-pending-mark" titleAccess={l10n.eventNotSynced} sx={{ color: cssColor(colors.textSecondary), fontSize: 16 }} />
             )}
             {event.recurrence !== undefined && <Repeat sx={{ color: cssColor(colors.textSecondary), fontSize: 16 }} />}
           </Box>

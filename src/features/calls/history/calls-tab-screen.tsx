@@ -18,6 +18,7 @@ import { serviceLocator } from '../../../core/kit/service-locator';
 import { useAppNavigation, usePageContext } from '../../../core/routing/navigation-context';
 import { shareText } from '../../../core/share/share-text';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
+import { readableOn } from '../../../core/theme/contrast';
 import { HeaderBalancePill } from '../../../core/ui/balance-pill-slot';
 import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
 import { useNotifierValue } from '../../../core/ui/use-notifier-value';
@@ -110,17 +111,20 @@ function HistoryList({ state, controller, l10n }: { state: CallsTabState; contro
   );
 }
 
+const BUSY_GREY = 0xff9e9e9e;
+
 /** Grey while a 1:1 mesh call holds the device, yet never disabled: a tap then says why. */
 function NewGroupCallButton({ busy, label, onClick }: { busy: boolean; label: string; onClick: () => void }) {
   const colors = useAppThemeColors();
-  const background = busy ? '#9E9E9E' : cssColor(colors.accent);
+  const fill = busy ? BUSY_GREY : colors.accent;
+  const background = cssColor(fill);
   return (
     <Fab
       variant="extended"
       data-testid="new-group-call-button"
       data-busy={busy}
       onClick={onClick}
-      sx={{ position: 'absolute', right: 16, bottom: 24, gap: 1, color: '#FFFFFF', backgroundColor: background, '&:hover': { backgroundColor: background } }}
+      sx={{ position: 'absolute', right: 16, bottom: 24, gap: 1, color: cssColor(readableOn(fill)), backgroundColor: background, '&:hover': { backgroundColor: background } }}
     >
       <GroupAddRounded />
       {label}

@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { avatarColorFor } from '../../../core/format/avatar-color';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
+import { FixedColors } from '../../../core/ui/fixed-colors';
 import { NetworkImage } from '../../../core/ui/network-image';
 import type { AppLocalizations } from '../../../l10n';
 import { hasAiTwinSummary, type CallHistoryEntry } from './call-history-entry';
@@ -32,13 +33,13 @@ export interface HistoryRowProps {
 function RowAvatar({ entry, color }: { entry: CallHistoryEntry; color: string }) {
   const missed = entry.isMissed;
   const ring = missed ? `0 0 12px 1px color-mix(in srgb, ${color} 55%, transparent)` : `0 0 8px 0 color-mix(in srgb, ${color} 35%, transparent)`;
-  const face: ReactNode = entry.withAi ? <AutoAwesome sx={{ color: '#fff', fontSize: 22 }} /> : (entry.title.charAt(0).toUpperCase() || '?');
+  const face: ReactNode = entry.withAi ? <AutoAwesome sx={{ color: cssColor(FixedColors.white), fontSize: 22 }} /> : (entry.title.charAt(0).toUpperCase() || '?');
   return (
     <Box sx={{ position: 'relative', flexShrink: 0 }}>
       <Box
         sx={{
           width: 44, height: 44, borderRadius: '50%', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center',
-          border: `${missed ? 2.5 : 2}px solid ${color}`, boxShadow: ring, color: '#fff', fontWeight: 700,
+          border: `${missed ? 2.5 : 2}px solid ${color}`, boxShadow: ring, color: cssColor(FixedColors.white), fontWeight: 700,
           background: `radial-gradient(circle at 30% 30%, color-mix(in srgb, ${color} 70%, white), color-mix(in srgb, ${color} 75%, black))`,
         }}
       >
@@ -46,7 +47,7 @@ function RowAvatar({ entry, color }: { entry: CallHistoryEntry; color: string })
       </Box>
       {entry.isMesh && (
         <Box data-testid="history-row-mesh-badge" sx={{ position: 'absolute', right: -2, bottom: -2, width: 16, height: 16, borderRadius: '50%', backgroundColor: MESH_GREEN, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Hub sx={{ fontSize: 11, color: '#fff' }} />
+          <Hub sx={{ fontSize: 11, color: cssColor(FixedColors.white) }} />
         </Box>
       )}
     </Box>
@@ -55,7 +56,7 @@ function RowAvatar({ entry, color }: { entry: CallHistoryEntry; color: string })
 
 function Badge({ icon, label, from, to }: { icon: ReactNode; label: string; from: string; to: string }) {
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 8, color: '#fff', fontSize: 11, background: `linear-gradient(90deg, ${from}, ${to})` }}>
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 8, color: cssColor(FixedColors.white), fontSize: 11, background: `linear-gradient(90deg, ${from}, ${to})` }}>
       {icon}
       {label}
     </Box>

@@ -1,13 +1,14 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { Fragment, useMemo, type MouseEvent } from 'react';
+import { cssColor } from '../../../core/theme/app-theme';
 import { linkAddress, splitLinks } from './link-pattern';
 import { textSpans, type TextSpan } from './text-spans';
 
 export interface LinkifiedTextProps {
   readonly text: string;
   readonly sx?: SxProps<Theme>;
-  /** Style of the link runs; blue and underlined when none is given. */
+  /** Style of the link runs; underlined in the primary colour when none is given. */
   readonly linkSx?: SxProps<Theme>;
   readonly onOpenLink: (linkText: string) => void;
 }
@@ -33,7 +34,7 @@ function Spans({ spans }: { spans: readonly TextSpan[] }) {
   );
 }
 
-const defaultLinkSx: SxProps<Theme> = { color: '#2196F3', textDecorationColor: 'rgba(33, 150, 243, 0.4)' };
+const defaultLinkSx: SxProps<Theme> = (theme) => ({ color: cssColor(theme.appColors.primary), textDecorationColor: cssColor(theme.appColors.primary, 0.4) });
 
 /**
  * Message text with tappable web addresses. The text is rendered as text: markup

@@ -5,6 +5,7 @@ import { memo, useRef, useState, type PointerEvent } from 'react';
 import { useL10n } from '../../../core/app-root/root-context';
 import { avatarColorFor } from '../../../core/format/avatar-color';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
+import { legibleOn } from '../../../core/theme/contrast';
 import { towardsBlack } from '../../../core/ui/color-mix';
 import { serviceUrlOrNone } from '../../../core/media/service-urls';
 import type { MessageEntity } from '../data/entities/message-entity';
@@ -197,7 +198,9 @@ export const MessageBubble = memo(function MessageBubble({ row, currentUserId, a
     );
   }
 
-  const nameColor = row.senderLabel === undefined ? undefined : avatarColorFor(row.senderLabel);
+  const hue = row.senderLabel === undefined ? undefined : avatarColorFor(row.senderLabel);
+  // The sender's hue, shaded only as far as it must be to read on the bubble.
+  const nameColor = hue === undefined ? undefined : legibleOn(dark ? hue : towardsBlack(hue, 0.35), colors.card);
   const showName = !showAsMine && row.showSenderName && row.senderLabel !== undefined && row.senderLabel !== '';
 
   // A video note elsewhere than on the service is drawn as a link, in the standard bubble.
@@ -215,7 +218,7 @@ export const MessageBubble = memo(function MessageBubble({ row, currentUserId, a
         sx={{ display: 'flex', flexDirection: 'column', alignItems: showAsMine ? 'flex-end' : 'flex-start', pb: isLastInGroup ? '8px' : '2px' }}
       >
         {showName && nameColor !== undefined && (
-          <Box sx={{ fontSize: 13, fontWeight: 700, mb: '2px', color: cssColor(dark ? nameColor : towardsBlack(nameColor, 0.35)) }}>
+          <Box sx={{ fontSize: 13, fontWeight: 700, mb: '2px', color: cssColor(nameColor) }}>
             <bdi>{row.senderLabel}</bdi>
           </Box>
         )}
@@ -264,7 +267,7 @@ export const MessageBubble = memo(function MessageBubble({ row, currentUserId, a
         }}
       >
         {showName && nameColor !== undefined && (
-          <Box sx={{ fontSize: 13, fontWeight: 700, mb: '2px', color: cssColor(dark ? nameColor : towardsBlack(nameColor, 0.35)) }}>
+          <Box sx={{ fontSize: 13, fontWeight: 700, mb: '2px', color: cssColor(nameColor) }}>
             <bdi>{row.senderLabel}</bdi>
           </Box>
         )}

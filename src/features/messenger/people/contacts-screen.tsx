@@ -23,6 +23,7 @@ import { serviceLocator } from '../../../core/kit/service-locator';
 import { usePageContext } from '../../../core/routing/navigation-context';
 import { rootNavigatorKey, SNACK_BAR_DURATION_MS } from '../../../core/routing/root-navigator';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
+import { FixedColors } from '../../../core/ui/fixed-colors';
 import { PageTitleBar } from '../../../core/ui/page-title-bar';
 import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
 import { RefusedChangeDialog, RefusedChangeMark } from '../../../core/ui/refused-change-dialog';
@@ -114,12 +115,12 @@ export function ContactsScreen() {
         return (
           <Box sx={{ display: 'flex', gap: '8px' }}>
             <Tooltip title={l10n.acceptContactRequest}>
-              <IconButton aria-label={l10n.acceptContactRequest} onClick={() => void accept(row)} sx={{ width: 36, height: 36, color: 'white', background: `linear-gradient(135deg, ${cssColor(GREEN)}, ${cssColor(GREEN, 0.75)})` }}>
+              <IconButton aria-label={l10n.acceptContactRequest} onClick={() => void accept(row)} sx={{ width: 36, height: 36, color: cssColor(FixedColors.white), background: `linear-gradient(135deg, ${cssColor(GREEN)}, ${cssColor(GREEN, 0.75)})` }}>
                 <Check fontSize="small" />
               </IconButton>
             </Tooltip>
             <Tooltip title={l10n.declineContactRequest}>
-              <IconButton aria-label={l10n.declineContactRequest} onClick={() => void reject(row)} sx={{ width: 36, height: 36, color: 'white', background: `linear-gradient(135deg, ${cssColor(colors.danger)}, ${cssColor(colors.danger, 0.75)})` }}>
+              <IconButton aria-label={l10n.declineContactRequest} onClick={() => void reject(row)} sx={{ width: 36, height: 36, color: cssColor(FixedColors.white), background: `linear-gradient(135deg, ${cssColor(colors.danger)}, ${cssColor(colors.danger, 0.75)})` }}>
                 <Close fontSize="small" />
               </IconButton>
             </Tooltip>

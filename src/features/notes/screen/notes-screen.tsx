@@ -23,6 +23,8 @@ import { PageScaffold } from '../../../core/routing/pages/page-scaffold';
 import { rootNavigatorKey, SNACK_BAR_DURATION_MS } from '../../../core/routing/root-navigator';
 import type { ConflictResolution } from '../../../core/sync/conflict-resolution';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
+import { lerpArgb } from '../../../core/theme/app-theme-colors';
+import { legibleOn } from '../../../core/theme/contrast';
 import { cssLinearGradient } from '../../../core/ui/css-gradients';
 import { EmptyStateBlock } from '../../../core/ui/empty-state-block';
 import { FixedColors } from '../../../core/ui/fixed-colors';
@@ -43,7 +45,6 @@ import { createdText, rowAccentOf, statusMarkOf } from './notes-presentation';
 
 const NOTE_GRADIENT = [FixedColors.pink, FixedColors.purple] as const;
 const ASSISTANT_GRADIENT = [FixedColors.cyan, FixedColors.purple] as const;
-const CONFLICT = '#FF9800';
 
 type Editing = { readonly note: NoteEntity | undefined };
 
@@ -172,8 +173,8 @@ export function NotesScreen() {
     <PageScaffold title={l10n.notesTitle}>
       {voiceView.active && <VoiceStatusStrip speaking={voiceView.speaking} speakingText={l10n.notesAssistantSpeaking} listeningText={l10n.notesListening} />}
       {conflictCount !== 0 && (
-        <Box role="status" data-testid="notes-conflict-banner" sx={{ display: 'flex', gap: 1, alignItems: 'center', bgcolor: '#FFF3E0', color: CONFLICT, p: 1.5, borderRadius: '8px' }}>
-          <Warning fontSize="small" />
+        <Box role="status" data-testid="notes-conflict-banner" sx={{ display: 'flex', gap: 1, alignItems: 'center', bgcolor: cssColor(colors.warning, 0.12), color: cssColor(colors.textPrimary), p: 1.5, borderRadius: '8px' }}>
+          <Warning fontSize="small" sx={{ color: cssColor(colors.warning) }} />
           {l10n.notesAwaitDecision(conflictCount)}
         </Box>
       )}
@@ -190,7 +191,7 @@ export function NotesScreen() {
           <ButtonBase
             aria-label={l10n.newNote}
             onClick={() => setEditing({ note: undefined })}
-            sx={{ width: 44, height: 44, borderRadius: '50%', background: cssLinearGradient(NOTE_GRADIENT), color: '#fff', boxShadow: 3 }}
+            sx={{ width: 44, height: 44, borderRadius: '50%', background: cssLinearGradient(NOTE_GRADIENT), color: cssColor(FixedColors.white), boxShadow: 3 }}
           >
             <NoteAdd />
           </ButtonBase>
@@ -248,32 +249,39 @@ function NoteRowView({ note, refused, onOpen, onConflict, onRefused, onDelete }:
   const l10n = useL10n();
   const colors = useAppThemeColors();
   const accent = rowAccentOf(note);
+  const tint = lerpArgb(colors.background, accent, 0.1);
   const mark = statusMarkOf(note, refused);
+  // A tap anywhere on the row opens the note; for the keyboard its title is the button, beside the row's other buttons.
   return (
     <Box
       data-testid="note-row"
       data-accent={cssColor(accent)}
-      role="button"
-      tabIndex={0}
       onClick={onOpen}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onOpen();
-      }}
-      sx={{ p: 1.5, borderRadius: '12px', cursor: 'pointer', bgcolor: cssColor(accent, 0.1), borderInlineStart: `4px solid ${cssColor(accent)}` }}
+      sx={{ p: 1.5, borderRadius: '12px', cursor: 'pointer', bgcolor: cssColor(tint), borderInlineStart: `4px solid ${cssColor(accent)}` }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
         {note.source === NoteSource.assistant && (
           <Box data-testid="note-assistant-badge" aria-hidden sx={{ width: 20, height: 20, borderRadius: '50%', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: cssLinearGradient(ASSISTANT_GRADIENT) }}>
-            <AutoAwesome sx={{ fontSize: 12, color: '#fff' }} />
+            <AutoAwesome sx={{ fontSize: 12, color: cssColor(FixedColors.white) }} />
           </Box>
         )}
-        <Box sx={{ fontSize: 16, fontWeight: 700, color: cssColor(colors.textPrimary), overflowWrap: 'anywhere', minWidth: 0 }}>{note.title}</Box>
+        <Box
+          component="button"
+          type="button"
+          onClick={(e) => {
+            e.stopPropagation();
+            onOpen();
+          }}
+          sx={{ border: 'none', background: 'none', p: 0, font: 'inherit', textAlign: 'start', cursor: 'pointer', fontSize: 16, fontWeight: 700, color: cssColor(colors.textPrimary), overflowWrap: 'anywhere', minWidth: 0 }}
+        >
+          {note.title}
+        </Box>
         {mark === 'conflict' && (
           <IconButton
             size="small"
             aria-label={l10n.syncConflictTitle}
             data-testid="note-conflict-mark"
-            sx={{ color: CONFLICT }}
+            sx={{ color: cssColor(colors.warning) }}
             onClick={(e) => {
               e.stopPropagation();
               onConflict();
@@ -283,7 +291,7 @@ function NoteRowView({ note, refused, onOpen, onConflict, onRefused, onDelete }:
           </IconButton>
         )}
         {mark === 'refused' && <RefusedChangeMark testId="note-refused-mark" onOpen={onRefused} />}
-        {mark === 'pending' && <CloudOff data-testid="note-pending-mark" titleAccess={l10n.eventNotSynced} sx={{ color: '#9E9E9E', fontSize: 16 }} />}
+        {mark === 'pending' && <CloudOff data-testid="note-pending-mark" titleAccess={l10n.eventNotSynced} sx={{ color: cssColor(colors.textSecondary), fontSize: 16 }} />}
         <Box sx={{ flex: 1 }} />
         <IconButton
           size="small"
@@ -305,7 +313,7 @@ function NoteRowView({ note, refused, onOpen, onConflict, onRefused, onDelete }:
           {note.content}
         </Box>
       )}
-      <Box sx={{ mt: 0.75, fontSize: 11, color: cssColor(colors.textSecondary), opacity: 0.8 }}>{createdText(note)}</Box>
+      <Box sx={{ mt: 0.75, fontSize: 11, color: cssColor(legibleOn(colors.textSecondary, tint)) }}>{createdText(note)}</Box>
     </Box>
   );
 }

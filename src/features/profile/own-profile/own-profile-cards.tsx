@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import type { Argb } from '../../../core/theme/app-theme-colors';
+import { FixedColors } from '../../../core/ui/fixed-colors';
 import { towardsBlack, towardsWhite } from '../../../core/ui/color-mix';
 import { cssGlow, cssLinearGradient } from '../../../core/ui/css-gradients';
 
@@ -44,7 +45,7 @@ export function LinkCard({ icon, tile, title, subtitle, badge, onTap }: { icon: 
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: '#fff',
+          color: cssColor(FixedColors.white),
           background: cssLinearGradient([towardsWhite(tile, 0.15), tile, towardsBlack(tile, 0.25)]),
           boxShadow: cssGlow(tile, 0.45, 8),
           '& svg': { fontSize: 22 },

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { avatarColorFor } from '../../../core/format/avatar-color';
 import { cssColor, cssGradient, useAppThemeColors } from '../../../core/theme/app-theme';
 import { towardsBlack, towardsWhite } from '../../../core/ui/color-mix';
+import { FixedColors } from '../../../core/ui/fixed-colors';
 import { cssGlow, cssSphereGradient } from '../../../core/ui/css-gradients';
 import type { UserEntity } from '../data/user-entity';
 import { initialsOf } from './profile-presentation';
@@ -20,7 +21,8 @@ export function ProfileAvatar({ user, label, onTap }: { user: UserEntity; label:
   const address = serviceUrlOrNone(user.avatarUrl);
   const picture = address !== undefined && failed !== address ? address : undefined;
   return (
-    <ButtonBase onClick={onTap} aria-label={label} data-testid="own-avatar" sx={{ position: 'relative', borderRadius: '50%', flexShrink: 0 }}>
+    // Named by the initials it shows first, so that saying what is on screen reaches it.
+    <ButtonBase onClick={onTap} aria-label={picture === undefined ? `${initialsOf(user)}, ${label}` : label} data-testid="own-avatar" sx={{ position: 'relative', borderRadius: '50%', flexShrink: 0 }}>
       <Box sx={{ p: '3px', borderRadius: '50%', border: `2.5px solid ${cssColor(color)}`, boxShadow: cssGlow(color, 0.45, 16) }}>
         <Box
           sx={{
@@ -32,7 +34,7 @@ export function ProfileAvatar({ user, label, onTap }: { user: UserEntity; label:
             alignItems: 'center',
             justifyContent: 'center',
             background: cssSphereGradient(SIZE, [towardsWhite(color, 0.3), color, towardsBlack(color, 0.4)]),
-            color: '#fff',
+            color: cssColor(FixedColors.white),
             fontSize: 22,
             fontWeight: 700,
           }}
@@ -61,7 +63,7 @@ export function ProfileAvatar({ user, label, onTap }: { user: UserEntity; label:
           justifyContent: 'center',
         }}
       >
-        <PhotoCamera sx={{ fontSize: 12, color: '#fff' }} />
+        <PhotoCamera sx={{ fontSize: 12, color: cssColor(FixedColors.white) }} />
       </Box>
     </ButtonBase>
   );

@@ -6,17 +6,19 @@ import { useState, useSyncExternalStore } from 'react';
 import { useL10n } from '../../../core/app-root/root-context';
 import { useBlocState } from '../../../core/app-root/use-bloc-state';
 import { serviceLocator } from '../../../core/kit/service-locator';
+import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { REACHABLE_GREEN } from '../../../core/ui/reachability-dot';
 import { MeshOfflineFallback, MeshStatus, MeshStatusBloc } from '../../mesh';
 import { SwitchRow } from './settings-rows';
 
-const INACTIVE_GREY = '#9E9E9E';
 const noStatus = { state: MeshStatus.EMPTY, subscribe: () => () => {} };
 const noSwitch = new MeshOfflineFallback(undefined);
 
 /** The mesh's state, the number of devices it sees, and the switch "Use mesh offline". */
 export function MeshSettingsCard() {
   const l10n = useL10n();
+  const colors = useAppThemeColors();
+  const inactive = cssColor(colors.textSecondary);
   const [bloc] = useState(() => serviceLocator.maybeGet(MeshStatusBloc) ?? noStatus);
   const [fallback] = useState(() => serviceLocator.maybeGet(MeshOfflineFallback) ?? noSwitch);
   const status = useBlocState(bloc);
@@ -29,10 +31,10 @@ export function MeshSettingsCard() {
     <Box data-testid="mesh-settings-card" sx={{ my: 1 }}>
       <Box sx={{ p: '12px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <StatusIcon sx={{ fontSize: 20, color: status.running ? REACHABLE_GREEN : INACTIVE_GREY }} />
+          <StatusIcon sx={{ fontSize: 20, color: status.running ? REACHABLE_GREEN : inactive }} />
           <Typography variant="subtitle1">{status.running ? l10n.meshStatusActive : l10n.meshStatusInactive}</Typography>
         </Box>
-        <Typography sx={{ mt: '4px', fontSize: 13, color: INACTIVE_GREY }}>{l10n.meshPeersVisibleNearby(status.visiblePeerCount)}</Typography>
+        <Typography sx={{ mt: '4px', fontSize: 13, color: inactive }}>{l10n.meshPeersVisibleNearby(status.visiblePeerCount)}</Typography>
       </Box>
       <Box sx={{ mt: 3 }}>
         <SwitchRow title={l10n.meshUseOffline} description={l10n.meshUseOfflineDescription} checked={enabled} onChange={(on) => void fallback.setEnabled(on)} />

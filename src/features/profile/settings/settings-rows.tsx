@@ -40,8 +40,9 @@ export function SettingsSection({ title, children }: { title?: string; children?
 }
 
 function IconTile({ icon, color }: { icon: ReactNode; color: string }) {
+  const colors = useAppThemeColors();
   return (
-    <Box sx={{ width: 36, height: 36, borderRadius: 2, display: 'grid', placeItems: 'center', color, backgroundColor: 'action.hover', mr: 1.5, flexShrink: 0 }}>
+    <Box sx={{ width: 36, height: 36, borderRadius: 2, display: 'grid', placeItems: 'center', color, backgroundColor: cssColor(colors.glassTint, colors.glassFillOpacity), mr: 1.5, flexShrink: 0 }}>
       {icon}
     </Box>
   );
@@ -65,7 +66,9 @@ export function SwitchRow({ icon, title, description, checked, disabled = false,
   const colors = useAppThemeColors();
   const id = useId();
   return (
+    // A row of the card, not of a list: the card holds navigation rows too.
     <ListItem
+      component="div"
       secondaryAction={<Switch edge="end" checked={checked} disabled={disabled} onChange={(_event, on) => onChange(on)} slotProps={{ input: { 'aria-labelledby': id } }} />}
     >
       {icon !== undefined && <IconTile icon={icon} color={cssColor(colors.primary)} />}

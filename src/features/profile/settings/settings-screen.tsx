@@ -32,6 +32,10 @@ import { SNACK_BAR_DURATION_MS } from '../../../core/routing/root-navigator';
 import { SecureSettings } from '../../../core/storage/secure-settings';
 import { HeaderBalancePill } from '../../../core/ui/balance-pill-slot';
 import { BidiLine } from '../../../core/ui/bidi-line';
+import { towardsBlack } from '../../../core/ui/color-mix';
+import { cssLinearGradient } from '../../../core/ui/css-gradients';
+import { FixedColors } from '../../../core/ui/fixed-colors';
+import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { AppLifecycleToken } from '../../../platform/app-lifecycle';
 import type { PermissionKind } from '../../../platform/permissions';
 import { PermissionsToken } from '../../../platform/permissions';
@@ -97,6 +101,7 @@ function PermissionRows({ controller }: { controller: SettingsController }) {
 /** "/dashboard/settings": how the app behaves on this device, the account's security, and the two account-ending actions. */
 export function SettingsScreen({ security, appVersion }: { security: SecuritySettings; appVersion: string }) {
   const l10n = useL10n();
+  const colors = useAppThemeColors();
   const root = useAppRoot();
   const auth = useRootBlocs().get(AuthBloc);
   const page = usePageContext();
@@ -152,9 +157,9 @@ export function SettingsScreen({ security, appVersion }: { security: SecuritySet
         startIcon={signOutView.signingOut ? undefined : <Logout />}
         onClick={() => signOut.askToSignOut()}
         disabled={signOutView.signingOut}
-        sx={{ mt: 2, height: 52, borderRadius: 3, color: '#fff', background: 'linear-gradient(135deg, #EF4444, #B91C1C)' }}
+        sx={{ mt: 2, height: 52, borderRadius: 3, color: cssColor(FixedColors.white), background: cssLinearGradient([colors.danger, towardsBlack(colors.danger, 0.3)], '135deg') }}
       >
-        {signOutView.signingOut ? <CircularProgress size={20} aria-label={l10n.signOut} sx={{ color: '#fff' }} /> : l10n.signOut}
+        {signOutView.signingOut ? <CircularProgress size={20} aria-label={l10n.signOut} sx={{ color: cssColor(FixedColors.white) }} /> : l10n.signOut}
       </Button>
       {signOutView.failed && (
         <Alert

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
+import { readableOn } from '../../../../core/theme/contrast';
 import { FixedColors } from '../../../../core/ui/fixed-colors';
 
 export interface ChatFilterChipProps {
@@ -14,6 +15,7 @@ export interface ChatFilterChipProps {
 /** A filter of the chat list, with its optional counter. */
 export function ChatFilterChip({ label, selected, count, onTap }: ChatFilterChipProps) {
   const colors = useAppThemeColors();
+  const onPrimary = cssColor(readableOn(colors.primary));
   return (
     <ButtonBase
       onClick={onTap}
@@ -25,7 +27,7 @@ export function ChatFilterChip({ label, selected, count, onTap }: ChatFilterChip
         borderRadius: '999px',
         backgroundColor: cssColor(selected ? colors.primary : colors.background),
         transition: 'background-color 200ms',
-        color: selected ? cssColor(FixedColors.black) : cssColor(colors.textPrimary),
+        color: selected ? onPrimary : cssColor(colors.textPrimary),
         fontFamily: 'inherit',
         fontSize: 13,
         fontWeight: 600,
@@ -40,7 +42,7 @@ export function ChatFilterChip({ label, selected, count, onTap }: ChatFilterChip
             px: '6px',
             borderRadius: '9px',
             backgroundColor: selected ? cssColor(FixedColors.black, 0.26) : cssColor(colors.primary),
-            color: cssColor(FixedColors.white),
+            color: selected ? cssColor(FixedColors.white) : onPrimary,
             fontSize: 11,
             fontWeight: 700,
             lineHeight: '18px',
