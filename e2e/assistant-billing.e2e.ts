@@ -2,19 +2,11 @@ import type { Browser, Page } from '@playwright/test';
 import { assistantPage, connectAssistant, connectAssistantAgain, phoneIn } from './assistant-support';
 import { expect, test, type AppServers } from './fixtures';
 import { createPerson, goInApp, signInAs, type Person } from './session';
-import { closeContextsOf, launchWithToneMicrophone } from './tone-microphone';
+import { toneMicrophoneForFile } from './tone-microphone';
 
 let browser: Browser;
-let closeBrowser: () => Promise<void>;
-
 // The fake microphone plays a steady tone, so the assistant streams as it would on a phone.
-// eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
-test.beforeAll(async ({}, testInfo) => {
-  ({ browser, close: closeBrowser } = await launchWithToneMicrophone(testInfo));
-});
-
-test.afterEach(() => closeContextsOf(browser));
-test.afterAll(() => closeBrowser());
+toneMicrophoneForFile((launched) => (browser = launched));
 
 const phone = () => phoneIn(browser);
 

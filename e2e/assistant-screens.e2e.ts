@@ -4,18 +4,10 @@ import type { DevRealtimeConnection } from '../dev-backend/voice/realtime-proxy'
 import { fundWallet } from './assistant-support';
 import { expect, test, type AppServers } from './fixtures';
 import { createPerson, signInAs, type Person } from './session';
-import { closeContextsOf, launchWithToneMicrophone } from './tone-microphone';
+import { toneMicrophoneForFile } from './tone-microphone';
 
 let browser: Browser;
-let closeBrowser: () => Promise<void>;
-
-// eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
-test.beforeAll(async ({}, testInfo) => {
-  ({ browser, close: closeBrowser } = await launchWithToneMicrophone(testInfo));
-});
-
-test.afterEach(() => closeContextsOf(browser));
-test.afterAll(() => closeBrowser());
+toneMicrophoneForFile((launched) => (browser = launched));
 
 interface DeviceWindow {
   __device?: { haptics?: { played(): string[] }; audioRoute?: { calls(): boolean[] } };

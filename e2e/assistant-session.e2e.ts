@@ -5,19 +5,11 @@ import { chat, openChat } from './conversation';
 import { assistantPage, callTool, connectAssistant, connectAssistantAgain, fundWallet, phoneIn } from './assistant-support';
 import { expect, test, type AppServers } from './fixtures';
 import { createPerson, goInApp, signInAs } from './session';
-import { closeContextsOf, launchWithToneMicrophone } from './tone-microphone';
+import { toneMicrophoneForFile } from './tone-microphone';
 
 let browser: Browser;
-let closeBrowser: () => Promise<void>;
-
 // The fake microphone plays a steady tone, which the proxy hears as one long utterance (no turns of its own).
-// eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
-test.beforeAll(async ({}, testInfo) => {
-  ({ browser, close: closeBrowser } = await launchWithToneMicrophone(testInfo));
-});
-
-test.afterEach(() => closeContextsOf(browser));
-test.afterAll(() => closeBrowser());
+toneMicrophoneForFile((launched) => (browser = launched));
 
 const phone = () => phoneIn(browser);
 

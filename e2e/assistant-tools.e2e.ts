@@ -4,19 +4,11 @@ import { addAuthenticator } from './device-authenticator';
 import { type AppServers, expect, test } from './fixtures';
 import { expectTheme } from './page-look';
 import { createPerson, goInApp } from './session';
-import { closeContextsOf, launchWithToneMicrophone } from './tone-microphone';
+import { toneMicrophoneForFile } from './tone-microphone';
 
 let browser: Browser;
-let closeBrowser: () => Promise<void>;
-
 // The fake microphone plays a steady tone, so the assistant connects as it would on a phone.
-// eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
-test.beforeAll(async ({}, testInfo) => {
-  ({ browser, close: closeBrowser } = await launchWithToneMicrophone(testInfo));
-});
-
-test.afterEach(() => closeContextsOf(browser));
-test.afterAll(() => closeBrowser());
+toneMicrophoneForFile((launched) => (browser = launched));
 
 const dialog = (page: Page) => page.getByTestId('assistant-confirm-action');
 const PIN = '2580';

@@ -5,19 +5,11 @@ import { inboundAudio, recordPeerConnections } from './call-media';
 import { chat } from './conversation';
 import { expect, test, type AppServers } from './fixtures';
 import { createPerson, signInAs, type Person } from './session';
-import { closeContextsOf, launchWithToneMicrophone } from './tone-microphone';
+import { toneMicrophoneForFile } from './tone-microphone';
 
 let browser: Browser;
-let closeBrowser: () => Promise<void>;
-
 // The fake microphone plays a steady 440 Hz tone: what B hears of A is that tone or nothing.
-// eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
-test.beforeAll(async ({}, testInfo) => {
-  ({ browser, close: closeBrowser } = await launchWithToneMicrophone(testInfo));
-});
-
-test.afterEach(() => closeContextsOf(browser));
-test.afterAll(() => closeBrowser());
+toneMicrophoneForFile((launched) => (browser = launched));
 
 async function phone(): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, locale: 'en-US' });

@@ -1,7 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { fundWallet } from './assistant-support';
 import { createPerson, signInAs } from './session';
-import { closeContextsOf, launchWithToneMicrophone } from './tone-microphone';
+import { toneMicrophoneForFile } from './tone-microphone';
 import { dominantFrequency } from './tone-wav';
 
 interface VoiceWindow {
@@ -12,16 +13,8 @@ interface VoiceWindow {
 const armedPhrase = (page: Page) => page.evaluate(() => (window as VoiceWindow).__device!.wakeWord!.armedPhrase());
 
 let browser: Browser;
-let closeBrowser: () => Promise<void>;
-
 // The fake microphone plays a 440 Hz tone; this needs a browser of its own, launched with the file.
-// eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
-test.beforeAll(async ({}, testInfo) => {
-  ({ browser, close: closeBrowser } = await launchWithToneMicrophone(testInfo));
-});
-
-test.afterEach(() => closeContextsOf(browser));
-test.afterAll(() => closeBrowser());
+toneMicrophoneForFile((launched) => (browser = launched));
 
 async function voicePage(): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -54,6 +47,8 @@ test.describe('realtime voice in the browser', () => {
 
   test('the wake word: switched on in English it arms "hello zunel", as the card says; a detection opens the assistant', async ({ page, app }) => {
     const ben = await createPerson(app.backend, 'Ben', 'Voice', 'voice.test');
+    // The assistant's session is charged: an empty wallet is refused before it connects.
+    fundWallet(app, ben);
     await signInAs(page, app, ben);
     await page.goto(`${app.url}/dashboard/settings`);
     await page.getByRole('button', { name: 'Language' }).click();

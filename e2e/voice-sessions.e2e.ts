@@ -5,21 +5,13 @@ import type { ZunelTestHooks } from '../src/app/startup/test-hooks';
 import { leaveAndReturn } from './app-lifecycle';
 import { expect, test, type AppServers } from './fixtures';
 import { createPerson, signInAs, type Person } from './session';
-import { closeContextsOf, launchWithToneMicrophone } from './tone-microphone';
+import { toneMicrophoneForFile } from './tone-microphone';
 
 type ReplyWindow = Window & { __replies?: { wavHeaders: number[][]; audios: HTMLMediaElement[] }; __zunel?: Partial<ZunelTestHooks> };
 
 let browser: Browser;
-let closeBrowser: () => Promise<void>;
-
 // The fake microphone plays a steady tone: one long utterance, so the proxy takes no turns of its own.
-// eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
-test.beforeAll(async ({}, testInfo) => {
-  ({ browser, close: closeBrowser } = await launchWithToneMicrophone(testInfo));
-});
-
-test.afterEach(() => closeContextsOf(browser));
-test.afterAll(() => closeBrowser());
+toneMicrophoneForFile((launched) => (browser = launched));
 
 /** A phone at Moscow time whose replies are recorded: the header of every WAV made and every element that played. */
 async function phone(locale = 'en-US'): Promise<Page> {
