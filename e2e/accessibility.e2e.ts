@@ -121,10 +121,6 @@ const SCREENS: readonly Screen[] = [
       await goInApp(page, '/dashboard/messenger');
       await expect(page.locator(`[data-conversation-row="${world.direct.id}"]:visible`)).toBeVisible();
     },
-    exclusions: [
-      // Left to the chat list's own rework: its header's contacts button is named "Contacts" but also shows its badge's count.
-      { rule: 'label-content-name-mismatch', within: 'button:has(> [data-testid="contacts-badge"])' },
-    ],
   },
   {
     name: 'conversation',
@@ -139,12 +135,6 @@ const SCREENS: readonly Screen[] = [
       await goInApp(page, `/dashboard/messenger/${world.group.id}/settings`);
       await expect(shown(page, 'group-settings-screen').getByText(world.ben.name)).toBeVisible();
     },
-    exclusions: [
-      // Left to the group pages' own rework: the member count is in the primary colour on its own tint, the role tag grey on grey,
-      { rule: 'color-contrast', within: '[data-testid="group-member-count"], [data-testid="member-role"]' },
-      // and a member row is one button holding the member's action button.
-      { rule: 'nested-interactive', within: '[data-testid="group-settings-screen"] [role="button"][data-testid^="member-"]' },
-    ],
   },
   {
     name: 'contacts',
@@ -173,12 +163,6 @@ const SCREENS: readonly Screen[] = [
       await goInApp(page, '/dashboard/messenger/channels');
       await expect(shown(page, 'channel-row')).toBeVisible();
     },
-    exclusions: [
-      // Left to the channel directory's own rework: a channel row is one button holding its subscribe button,
-      { rule: 'nested-interactive', within: '[data-testid="channel-row"]' },
-      // and that button fills itself with the primary colour, which white does not read on in the dark theme.
-      { rule: 'color-contrast', within: '[data-testid="channel-subscribe"]' },
-    ],
   },
   {
     name: 'calls tab',

@@ -1,4 +1,5 @@
 import type { Argb } from '../theme/app-theme-colors';
+import { readableOn } from '../theme/contrast';
 
 /** Avatar colours, in the order the hash indexes them. */
 export const AVATAR_PALETTE: readonly Argb[] = [
@@ -25,4 +26,12 @@ function textHash(text: string): number {
 /** The avatar colour for a name (or any text): the same text always gets the same colour. */
 export function avatarColorFor(text: string): Argb {
   return AVATAR_PALETTE[Math.abs(textHash(text)) % AVATAR_PALETTE.length]!;
+}
+
+/**
+ * The colour an initial is written in on a disc of `color`: the light palette colours (yellow, green, orange,
+ * sky blue) take black, the deep ones white, so that the letter reads on every avatar.
+ */
+export function avatarInitialColor(color: Argb): Argb {
+  return readableOn(color);
 }

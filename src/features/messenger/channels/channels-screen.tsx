@@ -18,6 +18,8 @@ import { serviceLocator } from '../../../core/kit/service-locator';
 import { usePageContext } from '../../../core/routing/navigation-context';
 import { rootNavigatorKey } from '../../../core/routing/root-navigator';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
+import { fillUnderWhite, readableOn } from '../../../core/theme/contrast';
+import { towardsBlack } from '../../../core/ui/color-mix';
 import { NetworkImage } from '../../../core/ui/network-image';
 import { PageTitleBar } from '../../../core/ui/page-title-bar';
 import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
@@ -39,54 +41,60 @@ function ChannelRowView({ channel, l10n, onOpen, onSubscribe }: { channel: Chann
   const accent = cssColor(colors.primary);
   const secondary = cssColor(colors.textSecondary);
   const hasAvatar = channel.avatarUrl !== undefined && channel.avatarUrl !== '';
+  // White does not read on the primary colour of every theme; the fill darkens where it does not.
+  const fill = fillUnderWhite(colors.primary, colors.primaryDark);
+  // The card holds the row's open action and its button side by side, not one control inside another.
   return (
-    <ButtonBase
-      component="div"
+    <Box
       data-testid="channel-row"
       data-channel={channel.id}
-      onClick={onOpen}
-      sx={{ display: 'flex', alignItems: 'center', boxSizing: 'border-box', width: 'calc(100% - 24px)', mx: '12px', my: '4px', p: '12px', borderRadius: '12px', justifyContent: 'flex-start', textAlign: 'start', fontFamily: 'inherit', backgroundColor: cssColor(colors.card) }}
+      sx={{ display: 'flex', alignItems: 'center', boxSizing: 'border-box', width: 'calc(100% - 24px)', mx: '12px', my: '4px', paddingInlineEnd: '12px', borderRadius: '12px', backgroundColor: cssColor(colors.card) }}
     >
-      <Box sx={{ width: 44, height: 44, borderRadius: '50%', flexShrink: 0, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: cssColor(colors.primary, 0.2) }}>
-        {hasAvatar ? (
-          <NetworkImage url={channel.avatarUrl} fit="cover" sx={{ width: 44, height: 44 }} />
-        ) : (
-          <Box data-testid="channel-initial" sx={{ fontWeight: 700, color: accent }}>
-            {channelInitial(channel.name)}
-          </Box>
-        )}
-      </Box>
-      <Box sx={{ flex: '1 1 0', minWidth: 0, marginInlineStart: '12px' }}>
-        <Box data-testid="channel-name" sx={{ fontSize: 15, fontWeight: 600, color: cssColor(colors.textPrimary), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {channel.name ?? '—'}
+      <ButtonBase
+        component="div"
+        onClick={onOpen}
+        sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: 'center', alignSelf: 'stretch', p: '12px', paddingInlineEnd: 0, borderRadius: '12px', justifyContent: 'flex-start', textAlign: 'start', fontFamily: 'inherit' }}
+      >
+        <Box sx={{ width: 44, height: 44, borderRadius: '50%', flexShrink: 0, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: cssColor(colors.primary, 0.2) }}>
+          {hasAvatar ? (
+            <NetworkImage url={channel.avatarUrl} fit="cover" sx={{ width: 44, height: 44 }} />
+          ) : (
+            <Box data-testid="channel-initial" sx={{ fontWeight: 700, color: accent }}>
+              {channelInitial(channel.name)}
+            </Box>
+          )}
         </Box>
-        {channel.description !== undefined && channel.description !== '' && (
-          <Box
-            data-testid="channel-description"
-            sx={{ mt: '2px', fontSize: 13, color: secondary, overflow: 'hidden', textOverflow: 'ellipsis', overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
-          >
-            {channel.description}
+        <Box sx={{ flex: '1 1 0', minWidth: 0, marginInlineStart: '12px' }}>
+          <Box data-testid="channel-name" sx={{ fontSize: 15, fontWeight: 600, color: cssColor(colors.textPrimary), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {channel.name ?? '—'}
           </Box>
-        )}
-        <Box data-testid="channel-subscribers" sx={{ mt: '4px', fontSize: 12, color: secondary, overflowWrap: 'anywhere' }}>
-          {l10n.subscribersCount(channel.subscribersCount)}
+          {channel.description !== undefined && channel.description !== '' && (
+            <Box
+              data-testid="channel-description"
+              sx={{ mt: '2px', fontSize: 13, color: secondary, overflow: 'hidden', textOverflow: 'ellipsis', overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
+            >
+              {channel.description}
+            </Box>
+          )}
+          <Box data-testid="channel-subscribers" sx={{ mt: '4px', fontSize: 12, color: secondary, overflowWrap: 'anywhere' }}>
+            {l10n.subscribersCount(channel.subscribersCount)}
+          </Box>
         </Box>
-      </Box>
+      </ButtonBase>
       <Button
         size="small"
         variant={channel.isSubscribed ? 'outlined' : 'contained'}
         data-testid={channel.isSubscribed ? 'channel-open' : 'channel-subscribe'}
-        onClick={(event) => {
-          // The row's own tap opens the channel; the button does its own thing only.
-          event.stopPropagation();
-          if (channel.isSubscribed) onOpen();
-          else onSubscribe();
-        }}
-        sx={channel.isSubscribed ? { ...COMPACT_BUTTON, borderColor: cssColor(colors.textSecondary, 0.3), color: secondary } : COMPACT_BUTTON}
+        onClick={channel.isSubscribed ? onOpen : onSubscribe}
+        sx={
+          channel.isSubscribed
+            ? { ...COMPACT_BUTTON, borderColor: cssColor(colors.textSecondary, 0.3), color: secondary }
+            : { ...COMPACT_BUTTON, backgroundColor: cssColor(fill), color: cssColor(readableOn(fill)), '&:hover': { backgroundColor: cssColor(towardsBlack(fill, 0.1)) } }
+        }
       >
         {channel.isSubscribed ? l10n.openChannelAction : l10n.subscribeToChannel}
       </Button>
-    </ButtonBase>
+    </Box>
   );
 }
 

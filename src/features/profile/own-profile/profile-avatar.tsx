@@ -2,7 +2,7 @@ import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
-import { avatarColorFor } from '../../../core/format/avatar-color';
+import { avatarColorFor, avatarInitialColor } from '../../../core/format/avatar-color';
 import { cssColor, cssGradient, useAppThemeColors } from '../../../core/theme/app-theme';
 import { towardsBlack, towardsWhite } from '../../../core/ui/color-mix';
 import { FixedColors } from '../../../core/ui/fixed-colors';
@@ -34,7 +34,7 @@ export function ProfileAvatar({ user, label, onTap }: { user: UserEntity; label:
             alignItems: 'center',
             justifyContent: 'center',
             background: cssSphereGradient(SIZE, [towardsWhite(color, 0.3), color, towardsBlack(color, 0.4)]),
-            color: cssColor(FixedColors.white),
+            color: cssColor(avatarInitialColor(color)),
             fontSize: 22,
             fontWeight: 700,
           }}

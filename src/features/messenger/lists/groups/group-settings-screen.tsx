@@ -25,7 +25,8 @@ import { ApiClient } from '../../../../core/http/api-client';
 import { serviceLocator } from '../../../../core/kit/service-locator';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
 import { useGroupPage } from './use-group-page';
-import type { Argb } from '../../../../core/theme/app-theme-colors';
+import { lerpArgb, type Argb } from '../../../../core/theme/app-theme-colors';
+import { legibleOn } from '../../../../core/theme/contrast';
 import { NetworkImage } from '../../../../core/ui/network-image';
 import { PageTitleBar } from '../../../../core/ui/page-title-bar';
 import { AttachmentPickersToken } from '../../../../platform/attachment-pickers';
@@ -66,6 +67,9 @@ import { GroupConfirmSheet, PersonAvatar } from './group-widgets';
 const CHAT_LIST_LOCATION = '/dashboard/messenger';
 const LEAVE_ORANGE: Argb = 0xffff9800;
 const NO_MEMBERS: readonly GroupMemberEntity[] = [];
+/** How strongly a tag's hue tints the card under it. */
+const COUNT_TINT = 0.12;
+const ROLE_TINT = 0.15;
 
 type SettingsSheet =
   | { readonly kind: 'name' }
@@ -100,43 +104,44 @@ function SwitchRow({ icon, title, subtitle, checked, onChange, testId }: { icon:
   );
 }
 
+/** A tag's text colour: its hue, shaded just enough to read on its own tint over the card. */
+function tagTextColor(hue: Argb, tint: number, card: Argb): Argb {
+  return legibleOn(hue, lerpArgb(card, hue | 0xff000000, tint));
+}
+
+// The row's open action and its manage button are siblings, not one control inside another.
 function GroupMemberRow({ member, roleLabels, manage, onOpen, onManage }: { member: GroupMemberEntity; roleLabels: GroupRoleLabels; manage: boolean; onOpen: (() => void) | undefined; onManage: () => void }) {
   const colors = useAppThemeColors();
   const name = memberDisplayName(member);
   const roleColor = groupRoleColor(member.role);
   return (
-    <ButtonBase
-      component="div"
-      data-testid={`member-${member.userId}`}
-      disabled={onOpen === undefined}
-      onClick={onOpen}
-      sx={{ width: '100%', gap: '12px', px: '16px', py: '8px', justifyContent: 'flex-start', textAlign: 'start', fontFamily: 'inherit' }}
-    >
-      <PersonAvatar url={member.avatarUrl} name={name} size={42} color={colors.primary} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-          <Box data-testid="member-name" sx={{ fontSize: 15, color: cssColor(colors.textPrimary), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</Box>
-          <Box data-testid="member-role" sx={{ flexShrink: 0, fontSize: 10, fontWeight: 700, px: '6px', py: '1px', borderRadius: '6px', color: cssColor(roleColor), backgroundColor: cssColor(roleColor, 0.15) }}>
-            {groupRoleLabel(member.role, roleLabels)}
+    <Box data-testid={`member-${member.userId}`} sx={{ display: 'flex', alignItems: 'center', width: '100%', paddingInlineEnd: manage ? '16px' : 0 }}>
+      <ButtonBase
+        component="div"
+        disabled={onOpen === undefined}
+        onClick={onOpen}
+        sx={{ flex: '1 1 0', minWidth: 0, gap: '12px', px: '16px', py: '8px', justifyContent: 'flex-start', textAlign: 'start', fontFamily: 'inherit' }}
+      >
+        <PersonAvatar url={member.avatarUrl} name={name} size={42} color={colors.primary} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+            <Box data-testid="member-name" sx={{ fontSize: 15, color: cssColor(colors.textPrimary), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</Box>
+            <Box
+              data-testid="member-role"
+              sx={{ flexShrink: 0, fontSize: 10, fontWeight: 700, px: '6px', py: '1px', borderRadius: '6px', color: cssColor(tagTextColor(roleColor, ROLE_TINT, colors.card)), backgroundColor: cssColor(roleColor, ROLE_TINT) }}
+            >
+              {groupRoleLabel(member.role, roleLabels)}
+            </Box>
           </Box>
+          {member.username !== undefined && <Box sx={{ fontSize: 12, color: cssColor(colors.textSecondary) }}>@{member.username}</Box>}
         </Box>
-        {member.username !== undefined && <Box sx={{ fontSize: 12, color: cssColor(colors.textSecondary) }}>@{member.username}</Box>}
-      </Box>
+      </ButtonBase>
       {manage && (
-        <IconButton
-          size="small"
-          data-testid="member-manage"
-          aria-label={groupRoleLabel(member.role, roleLabels)}
-          onClick={(event) => {
-            event.stopPropagation();
-            onManage();
-          }}
-          onMouseDown={(event) => event.stopPropagation()}
-        >
+        <IconButton size="small" data-testid="member-manage" aria-label={groupRoleLabel(member.role, roleLabels)} onClick={onManage}>
           <MoreVert fontSize="small" />
         </IconButton>
       )}
-    </ButtonBase>
+    </Box>
   );
 }
 
@@ -233,7 +238,10 @@ export function GroupSettingsScreen() {
               <Box data-testid="group-name" sx={{ fontSize: 20, fontWeight: 700, textAlign: 'center', color: cssColor(colors.textPrimary) }}>{name}</Box>
               {administers && <Edit data-testid="group-name-edit" sx={{ fontSize: 16, color: cssColor(colors.textSecondary) }} />}
             </ButtonBase>
-            <Box data-testid="group-member-count" sx={{ fontSize: 12, px: '10px', py: '3px', borderRadius: '10px', backgroundColor: cssColor(colors.primary, 0.12), color: cssColor(colors.primary) }}>
+            <Box
+              data-testid="group-member-count"
+              sx={{ fontSize: 12, px: '10px', py: '3px', borderRadius: '10px', backgroundColor: cssColor(colors.primary, COUNT_TINT), color: cssColor(tagTextColor(colors.primary, COUNT_TINT, colors.card)) }}
+            >
               {l10n.membersCount(members.length)}
             </Box>
           </Box>

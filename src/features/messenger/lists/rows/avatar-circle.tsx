@@ -2,6 +2,7 @@ import { NetworkImage } from '../../../../core/ui/network-image';
 import Person from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { avatarInitialColor } from '../../../../core/format/avatar-color';
 import { cssColor } from '../../../../core/theme/app-theme';
 import type { Argb } from '../../../../core/theme/app-theme-colors';
 import { towardsBlack, towardsWhite } from '../../../../core/ui/color-mix';
@@ -16,8 +17,6 @@ export interface AvatarCircleProps {
   readonly pictureUrl?: string;
   readonly initial: AvatarInitial;
   readonly letterSize?: number;
-  /** The initial's colour: white by default; the conversation rows draw theirs in black. */
-  readonly glyphColor?: Argb;
 }
 
 function Ring({ color, children }: { color: Argb; children: ReactNode }) {
@@ -40,8 +39,12 @@ function Ring({ color, children }: { color: Argb; children: ReactNode }) {
   );
 }
 
-/** A round avatar ringed in its colour: the picture when there is one, else a lit disc with an initial or an icon. */
-export function AvatarCircle({ color, pictureUrl, initial, letterSize = 16, glyphColor = FixedColors.white }: AvatarCircleProps) {
+/**
+ * A round avatar ringed in its colour: the picture when there is one, else a lit disc with an initial or an icon,
+ * in black or white, whichever reads on the colour.
+ */
+export function AvatarCircle({ color, pictureUrl, initial, letterSize = 16 }: AvatarCircleProps) {
+  const glyphColor = avatarInitialColor(color);
   const disc = (
     <Box
       sx={{

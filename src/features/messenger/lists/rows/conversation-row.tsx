@@ -83,7 +83,7 @@ export const ConversationTile = memo(function ConversationTile({ conversation, c
           <AutoAwesome />
         </GradientIconCircle>
       ) : (
-        <AvatarCircle color={row.avatar.color} pictureUrl={row.avatar.pictureUrl} initial={row.avatar.initial} glyphColor={FixedColors.black} />
+        <AvatarCircle color={row.avatar.color} pictureUrl={row.avatar.pictureUrl} initial={row.avatar.initial} />
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ color: cssColor(colors.textPrimary), fontSize: 15, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>

@@ -15,7 +15,8 @@ import type { AppLocalizations } from '../../../../../l10n';
 export const ContactsButton = memo(function ContactsButton({ count, label, onTap }: { count: number; label: string; onTap: () => void }) {
   const colors = useAppThemeColors();
   return (
-    <IconButton aria-label={label} onClick={onTap} sx={{ position: 'relative', color: cssColor(colors.textPrimary) }}>
+    // Named with the count its badge shows, so that saying what is on screen reaches it and a listener hears the count.
+    <IconButton aria-label={count > 0 ? `${label}, ${count}` : label} onClick={onTap} sx={{ position: 'relative', color: cssColor(colors.textPrimary) }}>
       <PeopleAltOutlined />
       {count > 0 && (
         <Box
