@@ -83,8 +83,8 @@ async function signedInPage(browser: Browser, url: string, backend: ZunelDevBack
   await storeSession(page, { ...backend.auth.issueTokens(user), userId: user.id }, { onboardingSeen: true });
   await page.goto(`${url}/dashboard/messenger`);
   await page.getByTestId('dashboard-shell').waitFor();
-  // The bare pair's signalling client, as the relay's server serves it.
-  await page.addScriptTag({ url: `${backend.url}/socket.io/socket.io.min.js` });
+  // The bare pair's signalling client, as the relay's server serves it; run as the bench's own code, since the app's policy refuses a script tag from there.
+  await page.evaluate(await (await fetch(`${backend.url}/socket.io/socket.io.min.js`)).text());
   return { page, userId: user.id };
 }
 

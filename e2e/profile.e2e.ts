@@ -191,7 +191,8 @@ test.describe('the profile editor', () => {
 
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByText('Profile updated')).toBeVisible();
-    const body = app.backend.profiles.updates.entries.at(-1)!.body as Record<string, unknown>;
+    // The device's push token goes to the profile too, at any moment: the editor's save is the update that names the person.
+    const body = app.backend.profiles.updates.entries.map((entry) => entry.body as Record<string, unknown>).findLast((update) => 'firstName' in update)!;
     expect(body).toMatchObject({ firstName: 'Eve', lastName: 'Tester', country: 'RU', dateOfBirth: '1990-03-07' });
     expect(body).not.toHaveProperty('phone');
     await expect(page.getByTestId('profile-name')).toBeVisible();

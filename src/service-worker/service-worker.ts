@@ -12,7 +12,7 @@ import { readAppBuild } from './app-build';
 import { AppCache } from './app-cache';
 import { keepLaunchMessage } from './launch-message';
 import { handleShareFetch } from './share-intake';
-import type { WorkerScope, WorkerToPage } from './worker-scope';
+import type { InstallEvent, WorkerScope, WorkerToPage } from './worker-scope';
 
 // The app's one service worker: the built app for starts without the network, pushes while
 // no page is in front, taps on its notices, and shares into the app.
@@ -109,9 +109,23 @@ async function onNotificationClick(data: NoticeData | undefined, action: string)
 }
 
 // A build that could not be kept whole still takes over: the app starts online, and its files are kept as they are used.
+/**
+ * Requests to other origins (the API, its sockets, media) go straight to the network: the worker never
+ * answers them, and without this route each would wait for the worker to start. Where the browser has
+ * no static routes, they pass through the fetch handler, which lets them go as they are.
+ */
+function routeOtherOriginsToNetwork(event: InstallEvent): Promise<void> {
+  const Pattern = (globalThis as { URLPattern?: new (init: URLPatternInit) => unknown }).URLPattern;
+  if (event.addRoutes === undefined || Pattern === undefined) return Promise.resolve();
+  const own = new URL(worker.location.origin);
+  const ownOrigin = new Pattern({ protocol: own.protocol.replace(/:$/, ''), hostname: own.hostname, port: own.port });
+  return event.addRoutes([{ condition: { not: { urlPattern: ownOrigin } }, source: 'network' }]).catch((error: unknown) => cacheLog.warn(`the network route was refused: ${describeError(error)}`));
+}
+
 worker.addEventListener('install', (event) =>
   event.waitUntil(
-    Promise.resolve(appCache?.install())
+    routeOtherOriginsToNetwork(event)
+      .then(() => appCache?.install())
       .catch((error: unknown) => cacheLog.warn(`keeping the build failed: ${describeError(error)}`))
       .then(() => worker.skipWaiting()),
   ),

@@ -3,6 +3,17 @@ export interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
 }
 
+/** A static route of the install event: requests it matches never reach the fetch handler. */
+export interface StaticRoute {
+  readonly condition: unknown;
+  readonly source: 'network';
+}
+
+/** The install event; `addRoutes` where the browser has static routing. */
+export interface InstallEvent extends ExtendableEvent {
+  addRoutes?(routes: readonly StaticRoute[]): Promise<void>;
+}
+
 export interface PushEvent extends ExtendableEvent {
   readonly data: { text(): string } | null;
 }
@@ -33,7 +44,8 @@ export interface WorkerScope {
     claim(): Promise<void>;
   };
   skipWaiting(): Promise<void>;
-  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'install', listener: (event: InstallEvent) => void): void;
+  addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'push', listener: (event: PushEvent) => void): void;
   addEventListener(type: 'notificationclick' | 'notificationclose', listener: (event: NotificationEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
