@@ -8,6 +8,8 @@ type HookedWindow = Window & { __zunel?: Partial<ZunelTestHooks> };
 
 const outboxRows = (page: Page) => page.evaluate(() => (window as HookedWindow).__zunel!.outbox!.rows());
 // By the whole title: "Note 25" followed by a date of 01.01 reads "Note 2501.01…" as text.
+/** The first entry of the list, which tells how many notes the list holds in all. */
+const listedCount = (page: Page) => page.getByTestId('notes-list').getByRole('listitem').first();
 const row = (page: Page, title: string) => page.getByTestId('note-row').filter({ has: page.getByText(title, { exact: true }) });
 const editor = (page: Page) => page.getByRole('dialog', { name: /^(New note|Edit)$/ });
 /** Pulls the list down from its top. */
@@ -148,7 +150,12 @@ test.describe('notes', () => {
     const ana = await createPerson(app.backend, 'Ana', 'Many', 'notes.test');
     for (let i = 1; i <= 250; i++) app.backend.notes.addNote(ana.user, { id: `n${i}`, title: `Note ${i}` });
     await openNotes(page, app, ana);
-    await expect(page.getByTestId('note-row')).toHaveCount(250);
+    await expect(listedCount(page)).toHaveAttribute('aria-setsize', '250');
+    // Only the rows near the viewport are mounted: the oldest is there once the page is scrolled to its end.
+    await expect.poll(() => page.getByTestId('note-row').count()).toBeLessThan(250);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect(row(page, 'Note 1')).toBeVisible();
+    await page.evaluate(() => window.scrollTo(0, 0));
 
     const other = await secondDevice(browser, app, ana);
     for (const title of ['Note 250', 'Note 249']) {
@@ -166,7 +173,7 @@ test.describe('notes', () => {
     await refresh(page);
     await expect(row(page, 'Note 250')).toHaveCount(0);
     await expect(row(page, 'Note 249')).toBeVisible();
-    await expect(page.getByTestId('note-row')).toHaveCount(249);
+    await expect(listedCount(page)).toHaveAttribute('aria-setsize', '249');
   });
 
   test('the editor: a blank title saves nothing, text is saved trimmed, and the accent follows the title as it is typed', async ({ page, app }) => {

@@ -19,10 +19,36 @@ export function monthWeeks(month: DateTime): (number | undefined)[][] {
   );
 }
 
+/** The events of each local day, by the day they start on, each day's in store order. */
+export type CalendarDayIndex = ReadonlyMap<string, readonly CalendarEventEntity[]>;
+
+const NO_EVENTS: readonly CalendarEventEntity[] = [];
+
+function localDayKey(time: DateTime): string {
+  // One conversion per value: the getters of DateTime each build a Date of their own.
+  const date = new Date(time.epochMs);
+  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+}
+
+/**
+ * Sorts the events into the local days they start on, in one pass, so that a month grid
+ * reads each cell's events instead of scanning them all; built again when the events or
+ * the device's time zone change.
+ */
+export function indexEventsByDay(events: readonly CalendarEventEntity[]): CalendarDayIndex {
+  const index = new Map<string, CalendarEventEntity[]>();
+  for (const event of events) {
+    const key = localDayKey(event.startAt);
+    const day = index.get(key);
+    if (day === undefined) index.set(key, [event]);
+    else day.push(event);
+  }
+  return index;
+}
+
 /** The events starting on that local day, in store order. */
-export function eventsOfDay(events: readonly CalendarEventEntity[], day: DateTime): CalendarEventEntity[] {
-  const local = day.toLocal();
-  return events.filter((event) => event.startAt.toLocal().isSameDay(local));
+export function eventsOfDay(index: CalendarDayIndex, day: DateTime): readonly CalendarEventEntity[] {
+  return index.get(localDayKey(day)) ?? NO_EVENTS;
 }
 
 const pad2 = (value: number) => String(value).padStart(2, '0');

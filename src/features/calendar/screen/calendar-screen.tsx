@@ -49,7 +49,7 @@ import { CalendarEventEditor } from '../editor/calendar-event-editor';
 import { eventToEditorMap, type EditorEventMap } from '../editor/calendar-editor-controller';
 import { confirmCalendarVoiceAction } from '../voice/calendar-voice-confirm-dialog';
 import { createCalendarVoiceSession } from '../voice/calendar-voice-session';
-import { conflictRecord, eventsOfDay, inviteSubtitle, inviteTitle, monthWeeks, shownDescription, tileTimeText } from './calendar-month';
+import { conflictRecord, eventsOfDay, indexEventsByDay, inviteSubtitle, inviteTitle, monthWeeks, shownDescription, tileTimeText } from './calendar-month';
 
 /** The process-wide slot through which a calendar push refreshes the calendar shown, if any. */
 export interface CalendarRefreshSlot {
@@ -248,7 +248,12 @@ export function CalendarScreen({ refreshSlot }: { refreshSlot: CalendarRefreshSl
   };
 
   const today = clock.now().toLocal();
-  const dayEvents = [...eventsOfDay(events, selectedDay)].sort((a, b) => a.startAt.compareTo(b.startAt));
+  // Local days move with the device's zone, so the index is built again when it changes.
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the zone is read by the index through Date
+  const dayIndex = useMemo(() => indexEventsByDay(events), [events, zone]);
+  const weeks = useMemo(() => monthWeeks(visibleMonth), [visibleMonth]);
+  const dayEvents = useMemo(() => [...eventsOfDay(dayIndex, selectedDay)].sort((a, b) => a.startAt.compareTo(b.startAt)), [dayIndex, selectedDay]);
   const monthLabel = new Intl.DateTimeFormat(l10n.localeName, { month: 'long', year: 'numeric' }).format(new Date(visibleMonth.epochMs));
   const weekdays = [l10n.weekdayMon, l10n.weekdayTue, l10n.weekdayWed, l10n.weekdayThu, l10n.weekdayFri, l10n.weekdaySat, l10n.weekdaySun];
 
@@ -326,14 +331,14 @@ export function CalendarScreen({ refreshSlot }: { refreshSlot: CalendarRefreshSl
               <span key={name}>{name}</span>
             ))}
           </Box>
-          {monthWeeks(visibleMonth).map((week, w) => (
+          {weeks.map((week, w) => (
             <Box key={w} data-testid="calendar-week" sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}>
               {week.map((day, c) => {
                 if (day === undefined) return <Box key={c} sx={{ height: 40 }} />;
                 const date = DateTime.local(visibleMonth.year, visibleMonth.month, day);
                 const selected = date.isSameDay(selectedDay);
                 const isToday = date.isSameDay(today);
-                const hasEvents = eventsOfDay(events, date).length > 0;
+                const hasEvents = eventsOfDay(dayIndex, date).length > 0;
                 return (
                   <Box
                     key={c}

@@ -13,7 +13,8 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useL10n } from '../../../core/app-root/root-context';
 import { useBlocState } from '../../../core/app-root/use-bloc-state';
 import { systemClock } from '../../../core/kit/clock';
@@ -152,19 +153,15 @@ export function NotesScreen() {
   } else {
     body = (
       <PullToRefresh label={l10n.notesTitle} onRefresh={refresh}>
-        <Box data-testid="notes-list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, pb: 10 }}>
-          {notes.map((note) => (
-            <NoteRow
-              key={note.id}
-              note={note}
-              refused={refused.has(note.id)}
-              onOpen={() => setEditing({ note })}
-              onConflict={() => setConflict(note)}
-              onRefused={() => setRefusal(note)}
-              onDelete={() => setDeleting(note)}
-            />
-          ))}
-        </Box>
+        <NotesList
+          aboveKey={`${voiceView.active}-${conflictCount !== 0}-${refused.size !== 0}`}
+          notes={notes}
+          refused={refused}
+          onOpen={(note) => setEditing({ note })}
+          onConflict={setConflict}
+          onRefused={setRefusal}
+          onDelete={setDeleting}
+        />
       </PullToRefresh>
     );
   }
@@ -229,6 +226,78 @@ export function NotesScreen() {
       )}
       {conflict !== undefined && <SyncConflictDialog record={conflict} onClose={() => setConflict(undefined)} onResolve={(resolution) => resolve(conflict, resolution)} />}
     </PageScaffold>
+  );
+}
+
+/** Space between rows, and the height a row is taken to have until it has been laid out. */
+const ROW_GAP = 10;
+const ESTIMATED_ROW = 96;
+const OVERSCAN = 4;
+
+export interface NotesListProps {
+  /** Changes whenever what stands above the list on the page does. */
+  readonly aboveKey: string;
+  readonly notes: readonly NoteEntity[];
+  readonly refused: ReadonlyMap<string, unknown>;
+  readonly onOpen: (note: NoteEntity) => void;
+  readonly onConflict: (note: NoteEntity) => void;
+  readonly onRefused: (note: NoteEntity) => void;
+  readonly onDelete: (note: NoteEntity) => void;
+}
+
+/**
+ * The notes as one list in the page's scroll: only the rows in and near the viewport are
+ * mounted, each measured as it is laid out; every row tells assistive technology its place
+ * in the whole list.
+ */
+export function NotesList({ aboveKey, notes, refused, onOpen, onConflict, onRefused, onDelete }: NotesListProps) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  // The page scrolls as a whole: the list starts below the banners, wherever they leave it.
+  // (A stale offset only moves the mounted range by a banner's height, which the overscan covers.)
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list === null) return;
+    const top = list.getBoundingClientRect().top + window.scrollY;
+    if (Math.abs(top - scrollMargin) >= 1) setScrollMargin(top);
+  }, [scrollMargin, aboveKey]);
+  const virtualizer = useWindowVirtualizer({
+    count: notes.length,
+    estimateSize: () => ESTIMATED_ROW,
+    getItemKey: (index) => notes[index]?.id ?? index,
+    overscan: OVERSCAN,
+    gap: ROW_GAP,
+    scrollMargin,
+    // The first frame lays out rows before the window has been measured.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+  return (
+    <Box ref={listRef} data-testid="notes-list" role="list" sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), mb: 10 }}>
+      {virtualizer.getVirtualItems().map((virtual) => {
+        const note = notes[virtual.index];
+        if (note === undefined) return null;
+        return (
+          <div
+            key={virtual.key}
+            role="listitem"
+            aria-setsize={notes.length}
+            aria-posinset={virtual.index + 1}
+            data-index={virtual.index}
+            ref={virtualizer.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${virtual.start - scrollMargin}px)` }}
+          >
+            <NoteRow
+              note={note}
+              refused={refused.has(note.id)}
+              onOpen={() => onOpen(note)}
+              onConflict={() => onConflict(note)}
+              onRefused={() => onRefused(note)}
+              onDelete={() => onDelete(note)}
+            />
+          </div>
+        );
+      })}
+    </Box>
   );
 }
 
