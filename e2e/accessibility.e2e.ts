@@ -1,14 +1,13 @@
 import type { Browser, Locator, Page, TestInfo } from '@playwright/test';
 import type { DevConversation } from '../dev-backend/messenger/messenger-store';
 import { buildLocation } from '../src/core/routing/app-location';
-import type { SecureSettings } from '../src/core/storage/secure-settings';
 import { cssColor, lerpArgb } from '../src/core/theme/app-theme-colors';
 import { contrastRatio, TEXT_CONTRAST } from '../src/core/theme/contrast';
 import type { AppLocalizations } from '../src/l10n/app-localizations';
 import { axeViolations, describeViolations, drawnText, type RuleExclusion } from './axe-check';
 import { catalogueOf } from './catalogue';
 import { expect, test, type AppServers } from './fixtures';
-import { expectTheme } from './page-look';
+import { expectTheme, storeLanguageAndTheme } from './page-look';
 import { createPerson, goInApp, signInAs, type Person } from './session';
 
 type Theme = 'light' | 'dark';
@@ -16,7 +15,6 @@ type Language = 'en' | 'ar';
 // Links are in the texts so that their colour is checked too.
 const ASSISTANT_REPLY = 'Hello, I am listening. Help is at https://zunel.id/help';
 
-type HookedWindow = Window & { __zunel?: { storage?: { secureSettings: SecureSettings } } };
 
 /** What the walk finds on the server: a friend with a chat, a request, a group, a channel, calls, an event, a note and a purchase. */
 interface World {
@@ -69,14 +67,7 @@ async function phone(browser: Browser, app: AppServers, who: Person, language: L
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, locale: 'en-US' });
   const page = await context.newPage();
   await signInAs(page, app, who);
-  await page.evaluate(
-    async ({ code, mode }) => {
-      const settings = (window as HookedWindow).__zunel!.storage!.secureSettings;
-      await settings.writeLanguage(code);
-      await settings.writeTheme(mode);
-    },
-    { code: language, mode: theme },
-  );
+  await storeLanguageAndTheme(page, language, theme);
   await page.goto(`${app.url}/dashboard/messenger`);
   await expect(page.locator('html')).toHaveAttribute('lang', language);
   await expectTheme(page, theme);

@@ -4,6 +4,7 @@ import type { SecureSettings } from '../src/core/storage/secure-settings';
 import type { SupportedLocale } from '../src/l10n/supported-locales';
 import { catalogueOf } from './catalogue';
 import { expect, test, type AppServers } from './fixtures';
+import { textRectOf } from './page-look';
 import { createPerson, type Person, signInAs, withRecovery } from './session';
 
 type HookedWindow = Window & { __zunel?: { storage?: { secureSettings: SecureSettings } } };
@@ -45,24 +46,7 @@ function innerEdges(locator: Locator): Promise<{ left: number; right: number }> 
   });
 }
 
-/** Where the first occurrence of `part` of the element's text stands on screen. */
-function rectOf(locator: Locator, part: string): Promise<{ left: number; right: number }> {
-  return locator.evaluate((el, wanted) => {
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      const at = node.textContent!.indexOf(wanted);
-      if (at < 0) continue;
-      const range = document.createRange();
-      range.setStart(node, at);
-      range.setEnd(node, at + wanted.length);
-      const { left, right } = range.getBoundingClientRect();
-      return { left, right };
-    }
-    throw new Error(`"${wanted}" is not in the element`);
-  }, part);
-}
-
-const leftOf = async (locator: Locator, part: string) => (await rectOf(locator, part)).left;
+const leftOf = async (locator: Locator, part: string) => (await textRectOf(locator, part)).left;
 
 async function screenshot(page: Page, language: string, name: string): Promise<void> {
   mkdirSync(`${SCREENS}/${language}`, { recursive: true });
@@ -218,7 +202,7 @@ test('in the English interface an Arabic message reads from the right of its bub
     await page.goto(`${app.url}/dashboard/messenger/${direct.id}`);
     const text = chat(page).getByTestId('message-bubble').filter({ hasText: 'مرحبا!' }).getByTestId('message-text');
     await expect(text).toBeVisible();
-    expect(Math.abs((await rectOf(text, 'مرحبا')).right - (await innerEdges(text)).right)).toBeLessThan(2);
+    expect(Math.abs((await textRectOf(text, 'مرحبا')).right - (await innerEdges(text)).right)).toBeLessThan(2);
     expect(await leftOf(text, '!')).toBeLessThan(await leftOf(text, 'مرحبا'));
   });
 });

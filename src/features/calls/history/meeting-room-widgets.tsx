@@ -31,16 +31,20 @@ function RoomLinkBox({ link }: { link: string }) {
   );
 }
 
+// Each button is at least as wide as its longest word and the row wraps: a long label ("நகலெடு") moves a
+// button to the next line instead of breaking inside a word.
+const ROOM_BUTTON = { flex: '1 1 auto', minWidth: 'min-content', overflowWrap: 'normal' } as const;
+
 function RoomButtons({ room, l10n, actions }: { room: MeetingRoom; l10n: AppLocalizations; actions: RoomActions }) {
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: 1 }}>
-      <Button variant="outlined" startIcon={<ContentCopy />} onClick={() => actions.copy(room.link)}>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      <Button sx={ROOM_BUTTON} variant="outlined" startIcon={<ContentCopy />} onClick={() => actions.copy(room.link)}>
         {l10n.copyButton}
       </Button>
-      <Button variant="outlined" startIcon={<ShareRounded />} onClick={(event) => actions.share(room.link, event.currentTarget)}>
+      <Button sx={ROOM_BUTTON} variant="outlined" startIcon={<ShareRounded />} onClick={(event) => actions.share(room.link, event.currentTarget)}>
         {l10n.share}
       </Button>
-      <Button variant="contained" startIcon={<VideocamRounded />} onClick={() => actions.join(room.code)}>
+      <Button sx={ROOM_BUTTON} variant="contained" startIcon={<VideocamRounded />} onClick={() => actions.join(room.code)}>
         {l10n.join}
       </Button>
     </Box>
@@ -93,7 +97,7 @@ export function CallsTabTile({ icon, title, gradient, busy = false, onClick, tes
         {busy ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : icon}
       </Box>
       <Typography sx={{ flex: 1, fontWeight: 600, color: cssColor(colors.textPrimary) }}>{title}</Typography>
-      <ChevronRight sx={{ color: cssColor(colors.textSecondary) }} />
+      <ChevronRight sx={{ color: cssColor(colors.textSecondary), '[dir="rtl"] &': { transform: 'scaleX(-1)' } }} />
     </ButtonBase>
   );
 }

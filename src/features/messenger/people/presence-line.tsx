@@ -20,7 +20,8 @@ export function PresenceLine({ userId, color, fontSize }: { readonly userId: str
   }, [userId]);
   if (presence === undefined) return null;
   return (
-    <Box data-testid="presence-line" sx={{ fontSize, color, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+    // A long "last seen" (Tamil, Hindi) takes a second line before it is cut.
+    <Box data-testid="presence-line" sx={{ fontSize, color, overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
       {presenceText(presence, l10n, systemClock.now())}
     </Box>
   );

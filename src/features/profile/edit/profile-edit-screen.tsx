@@ -184,7 +184,7 @@ export function ProfileEditScreen() {
           onClick={() => setPicking('country')}
           slotProps={{ htmlInput: { readOnly: true }, input: { startAdornment: <InputAdornment position="start"><Public /></InputAdornment>, endAdornment: <ArrowDropDown /> } }}
         />
-        <Typography component="h2" sx={{ fontSize: 14, fontWeight: 600, mb: -1 }}>
+        <Typography component="h2" data-testid="privacy-heading" sx={{ fontSize: 14, fontWeight: 600, mb: -1, color: cssColor(colors.textPrimary) }}>
           {l10n.privacyTitle}
         </Typography>
         <TextField select label={l10n.whoSeesLastSeen} value={view.lastSeenPrivacy} onChange={(event) => controller.chooseLastSeen(event.target.value)} sx={{ mb: 2 }}>

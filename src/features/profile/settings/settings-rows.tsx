@@ -61,18 +61,20 @@ export function NavigationRow({ icon, title, subtitle, onClick, danger = false }
   );
 }
 
+// A description takes a second line before it is cut.
+const TWO_LINES = { overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' } as const;
+
 /** A row with a switch; the switch shows `checked` and changes only through `onChange`'s action. */
 export function SwitchRow({ icon, title, description, checked, disabled = false, onChange }: { icon?: ReactNode; title: string; description: string; checked: boolean; disabled?: boolean; onChange: (on: boolean) => void }) {
   const colors = useAppThemeColors();
   const id = useId();
   return (
-    // A row of the card, not of a list: the card holds navigation rows too.
-    <ListItem
-      component="div"
-      secondaryAction={<Switch edge="end" checked={checked} disabled={disabled} onChange={(_event, on) => onChange(on)} slotProps={{ input: { 'aria-labelledby': id } }} />}
-    >
+    // A row of the card, not of a list: the card holds navigation rows too. The switch sits in the row's flow
+    // rather than over its end, so a long description (Tamil, Hindi) ends before it.
+    <ListItem component="div">
       {icon !== undefined && <IconTile icon={icon} color={cssColor(colors.primary)} />}
-      <ListItemText id={id} primary={title} secondary={description} slotProps={{ secondary: { noWrap: true } }} />
+      <ListItemText id={id} primary={title} secondary={description} sx={{ minWidth: 0 }} slotProps={{ secondary: { sx: TWO_LINES } }} />
+      <Switch edge="end" checked={checked} disabled={disabled} onChange={(_event, on) => onChange(on)} slotProps={{ input: { 'aria-labelledby': id } }} sx={{ flexShrink: 0, ml: 1 }} />
     </ListItem>
   );
 }

@@ -220,7 +220,8 @@ export function SettingsScreen({ security, appVersion }: { security: SecuritySet
         />
       )}
       {sheet === 'wakePhrase' && <WakePhraseSheet pick={controller.wakePhrasePick(appLanguage)} onClose={close} onApply={(phrase) => void controller.applyWakePhrase(phrase, close)} />}
-      <Typography data-testid="app-version-line" variant="body2" align="center" sx={{ fontSize: 12, mb: 3, mt: 1, color: 'text.secondary' }}>
+      {/* Its own direction from its words: a line of only the name and "v1.4.2" reads left to right in an Arabic interface. */}
+      <Typography data-testid="app-version-line" dir="auto" variant="body2" align="center" sx={{ fontSize: 12, mb: 3, mt: 1, color: 'text.secondary' }}>
         <BidiLine text={withValues((version) => l10n.appVersionLine(version), appVersion === '' ? '...' : appVersion)} />
       </Typography>
     </PageScaffold>

@@ -21,6 +21,9 @@ export function ChatFilterChip({ label, selected, count, onTap }: ChatFilterChip
       onClick={onTap}
       aria-pressed={selected}
       sx={{
+        // The row scrolls sideways; a chip keeps its label on one line instead of shrinking.
+        flexShrink: 0,
+        whiteSpace: 'nowrap',
         gap: '6px',
         px: '14px',
         py: '7px',
