@@ -85,7 +85,7 @@ async function main(): Promise<number> {
         for (const arrow of ['›', '‹']) {
           const before = await page.locator(label).textContent();
           months.get(size)!.push(await measureClick(page, `button[aria-label="${arrow}"]`, `document.querySelector('${label}').textContent !== ${JSON.stringify(before)}`));
-          // The sync each move starts (at 5,000 events, seconds of store work after the frame) is over before the next measurement.
+          // The sync each move starts is over before the next measurement.
           await page.waitForTimeout(3_000);
         }
         // Another day of this month each run, and back to today; a day's events are listed in the frame after the tap.

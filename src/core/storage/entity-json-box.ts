@@ -13,9 +13,13 @@ export interface StoredRecordForm<T> {
 
 /**
  * Records of a local-first feature in a box of JSON texts. An entry that does not read
- * counts as absent and stays in the box until it is overwritten.
+ * counts as absent and stays in the box until it is overwritten. Each entry is decoded once
+ * per text it holds, and the watchers of a burst of changes (a sync's writes) get one list.
  */
 export class EntityJsonBox<T> {
+  /** The record read from each entry's text, while the entry holds that text. */
+  private readonly decoded = new Map<string, { readonly text: string; readonly record: T | undefined }>();
+
   constructor(
     private readonly box: KeyValueBox<string>,
     private readonly form: StoredRecordForm<T>,
@@ -23,6 +27,24 @@ export class EntityJsonBox<T> {
 
   async put(record: T): Promise<void> {
     await this.box.put(this.form.idOf(record), JSON.stringify(this.form.toJson(record)));
+  }
+
+  /** Writes the records in one change of the box, leaving out those stored exactly so already. */
+  async putAll(records: readonly T[]): Promise<void> {
+    const changed: Record<string, string> = {};
+    let any = false;
+    for (const record of records) {
+      const id = this.form.idOf(record);
+      const text = JSON.stringify(this.form.toJson(record));
+      if (this.box.get(id) === text) continue;
+      changed[id] = text;
+      any = true;
+    }
+    if (any) await this.box.putAll(changed);
+  }
+
+  async deleteAll(ids: Iterable<string>): Promise<void> {
+    await this.box.deleteAll(ids);
   }
 
   get(id: string): Promise<T | undefined> {
@@ -38,11 +60,17 @@ export class EntityJsonBox<T> {
     return Promise.resolve(this.listNow());
   }
 
-  /** The list at once, then a fresh list after every change of the box, until unsubscribed. */
+  /** The list at once, then a fresh list after the changes of the box made in one go, until unsubscribed. */
   watchAll(listener: (records: T[]) => void): Unsubscribe {
     let active = true;
+    let scheduled = false;
     const stop = this.box.watch(() => {
-      if (active) listener(this.listNow());
+      if (scheduled) return;
+      scheduled = true;
+      queueMicrotask(() => {
+        scheduled = false;
+        if (active) listener(this.listNow());
+      });
     });
     listener(this.listNow());
     return () => {
@@ -76,10 +104,17 @@ export class EntityJsonBox<T> {
 
   private listNow(): T[] {
     const records: T[] = [];
-    for (const text of this.box.values()) {
-      const record = this.read(text);
-      if (record !== undefined) records.push(record);
+    const seen = new Set<string>();
+    for (const [id, text] of this.box.entries()) {
+      seen.add(id);
+      let entry = this.decoded.get(id);
+      if (entry?.text !== text) {
+        entry = { text, record: this.read(text) };
+        this.decoded.set(id, entry);
+      }
+      if (entry.record !== undefined) records.push(entry.record);
     }
+    if (this.decoded.size > seen.size) for (const id of this.decoded.keys()) if (!seen.has(id)) this.decoded.delete(id);
     return records.sort((a, b) => this.form.order(a, b));
   }
 }

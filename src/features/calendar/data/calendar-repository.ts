@@ -155,14 +155,24 @@ export class LocalFirstCalendarRepository extends CalendarRepository {
       const snapshot = await this.local.list();
       const protectedIds = await this.outbox.entitiesWithOpenRows();
       for (const event of snapshot) if (event.localPending) protectedIds.add(event.id);
-      for (const element of answer) {
-        const event = CalendarEventEntity.fromServerJson(element);
-        if (!protectedIds.has(event.id)) await this.local.put(event);
+      // One write for the whole answer: the events before an element that does not read are kept, as a write each would have.
+      const fetched: CalendarEventEntity[] = [];
+      let unreadable: unknown;
+      try {
+        for (const element of answer) {
+          const event = CalendarEventEntity.fromServerJson(element);
+          if (!protectedIds.has(event.id)) fetched.push(event);
+        }
+      } catch (error) {
+        unreadable = error ?? new Error('unreadable event');
       }
-      for (const event of snapshot) {
+      await this.local.putAll(fetched);
+      if (unreadable !== undefined) throw unreadable;
+      const vanished = snapshot.filter((event) => {
         const inRange = !event.startAt.isBefore(range.from) && !event.startAt.isAfter(range.to);
-        if (inRange && !protectedIds.has(event.id) && !serverIds.has(event.id)) await this.local.delete(event.id);
-      }
+        return inRange && !protectedIds.has(event.id) && !serverIds.has(event.id);
+      });
+      await this.local.deleteAll(vanished.map((event) => event.id));
       return true;
     } catch {
       // A failed or malformed answer ends the sync quietly; what was stored stays.

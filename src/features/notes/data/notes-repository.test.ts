@@ -118,6 +118,20 @@ describe('notes repository: sync', () => {
     expect((await notes.local.list()).map((note) => note.id)).toEqual(['kept']);
   });
 
+  it('gives its watchers one list for a whole sync, and none for a sync that brings nothing new', async () => {
+    const server = new ScriptedNotesServer();
+    const notes = await openNotes(server);
+    await notes.local.put(held({ id: 'vanished' }));
+    const lists: number[] = [];
+    const stop = notes.local.watchAll((list) => lists.push(list.length));
+    server.answer = () => Array.from({ length: 40 }, (_, i) => serverNote({ id: `s${i}` }));
+    await notes.repository.sync();
+    await notes.repository.sync();
+    stop();
+    // The list at once, then one after the writes and one after the deletion of the vanished note.
+    expect(lists).toEqual([1, 41, 40]);
+  });
+
   it('stops at an element with unreadable dates, keeping the writes before it', async () => {
     const server = new ScriptedNotesServer();
     const notes = await openNotes(server);

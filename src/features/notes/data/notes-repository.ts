@@ -87,16 +87,25 @@ export class NotesRepository {
       const answer = await this.api.listAll();
       const serverIds = idsOfServerList(answer, 'a note');
       const snapshot = await this.local.list();
-      for (const element of answer) {
-        const note = NoteEntity.fromServerJson(element);
-        if (protectedIds.has(note.id)) continue;
-        const stored = await this.local.get(note.id);
-        // A copy already in step is left as it is, so a sync that brings nothing new changes nothing.
-        if (stored?.localPending !== true && !(stored?.equals(note) ?? false)) await this.local.put(note);
+      // One write for the whole answer: the notes before an element that does not read are kept, as a write each would have.
+      const held = new Map(snapshot.map((note) => [note.id, note]));
+      const fetched: NoteEntity[] = [];
+      let unreadable: unknown;
+      try {
+        for (const element of answer) {
+          const note = NoteEntity.fromServerJson(element);
+          if (protectedIds.has(note.id)) continue;
+          const stored = held.get(note.id);
+          // A copy already in step is left as it is, so a sync that brings nothing new changes nothing.
+          if (stored?.localPending !== true && !(stored?.equals(note) ?? false)) fetched.push(note);
+        }
+      } catch (error) {
+        unreadable = error ?? new Error('unreadable note');
       }
-      for (const note of snapshot) {
-        if (!serverIds.has(note.id) && !note.localPending && !protectedIds.has(note.id)) await this.local.delete(note.id);
-      }
+      await this.local.putAll(fetched);
+      if (unreadable !== undefined) throw unreadable;
+      const vanished = snapshot.filter((note) => !serverIds.has(note.id) && !note.localPending && !protectedIds.has(note.id));
+      await this.local.deleteAll(vanished.map((note) => note.id));
     } catch {
       // Nothing to report: the list keeps what the device holds.
     }
