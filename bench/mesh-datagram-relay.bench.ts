@@ -79,13 +79,22 @@ async function relayed(): Promise<{ rate: number; lost: number }> {
   return result;
 }
 
-// Warm both paths once, then measure them in the same run.
+// Warm both paths once, then measure them in pairs, each relayed run against a raw run
+// just before it: the median pair's ratio counts, so one run that the scheduler
+// happens to stall on a busy machine does not decide the result either way.
+const ROUNDS = 5;
 await raw();
 await relayed();
-const reference = await raw();
-const ours = await relayed();
-const ratio = ours.rate / reference.rate;
-console.log(`[bench] raw loopback UDP: ${Math.round(reference.rate)} frames/s (lost ${reference.lost})`);
-console.log(`[bench] page → host → UDP → host → page: ${Math.round(ours.rate)} frames/s (lost ${ours.lost})`);
-console.log(`[bench] ratio ${ratio.toFixed(2)}× (budget ≥ ${BUDGET}×, no loss)`);
-process.exit(ratio >= BUDGET && ours.lost === 0 ? 0 : 1);
+const pairs: { reference: { rate: number; lost: number }; ours: { rate: number; lost: number }; ratio: number }[] = [];
+for (let round = 0; round < ROUNDS; round++) {
+  const reference = await raw();
+  const ours = await relayed();
+  pairs.push({ reference, ours, ratio: ours.rate / reference.rate });
+  console.log(`[bench] round ${round + 1}: raw ${Math.round(reference.rate)} frames/s (lost ${reference.lost}), relayed ${Math.round(ours.rate)} frames/s (lost ${ours.lost}), ratio ${(ours.rate / reference.rate).toFixed(2)}×`);
+}
+const median = [...pairs].sort((a, b) => a.ratio - b.ratio)[Math.floor(ROUNDS / 2)]!;
+const lost = pairs.reduce((sum, pair) => sum + pair.ours.lost, 0);
+console.log(`[bench] raw loopback UDP: ${Math.round(median.reference.rate)} frames/s (median round)`);
+console.log(`[bench] page → host → UDP → host → page: ${Math.round(median.ours.rate)} frames/s (median round; lost ${lost} over all rounds)`);
+console.log(`[bench] ratio ${median.ratio.toFixed(2)}× (median of ${ROUNDS} rounds; budget ≥ ${BUDGET}×, no loss)`);
+process.exit(median.ratio >= BUDGET && lost === 0 ? 0 : 1);

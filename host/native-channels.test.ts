@@ -1,4 +1,6 @@
 import { mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
@@ -7,6 +9,7 @@ import { WebSocket } from 'ws';
 import { nodeFirstFrameMarker } from '../src/platform/node/node-first-frame-marker';
 import { FIRST_FRAME_MARKER_FILE } from '../src/platform/first-frame-marker';
 import { startHost, type DeviceHost } from './host-server';
+import { attachNativeChannels, type ChannelConnection } from './native-channels';
 
 let host: DeviceHost;
 let home: string;
@@ -114,5 +117,53 @@ describe('the native channels of the device host', () => {
     expect(await closed).toBe(4000);
     expect(await newer.call({ id: 8, channel: 'zunel_id/first_frame', method: 'markFirstFrame', args: ['2026-03-01T09:17:00'] })).toEqual({ id: 8, result: null });
     newer.socket.close();
+  });
+});
+
+describe('what a session sends to the page', () => {
+  /** A host whose one session answers each binary frame with a burst, all in the same turn. */
+  async function burstingHost(burst: (connection: ChannelConnection, frame: Uint8Array, close: () => void) => void) {
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const channels = attachNativeChannels(server, {
+      token: 'launch',
+      origins: () => [url],
+      handlers: {},
+      sessions: (connection) => [{ handlers: {}, binary: (frame) => burst(connection, frame, () => channels.close()), close: () => undefined }],
+    });
+    const socket = new WebSocket(`${url.replace('http', 'ws')}/channels`, ['zunel-channels', 'token.launch'], { origin: url });
+    const received: string[] = [];
+    socket.on('message', (data: Buffer, isBinary) => received.push(isBinary ? `binary ${[...data].join(',')}` : (JSON.parse(data.toString()) as { event: string }).event));
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    await new Promise((resolve) => socket.once('open', resolve));
+    return { socket, received, closed, end: () => new Promise((resolve) => server.close(resolve)) };
+  }
+
+  it('arrives complete and in the order sent, binary frames and events mixed, burst after burst', async () => {
+    const host = await burstingHost((connection, frame) => {
+      for (let i = 0; i < 3; i++) connection.sendBinary(new Uint8Array([frame[0]!, i]));
+      connection.sendEvent('test', `after ${frame[0]!}`, null);
+      connection.sendBinary(new Uint8Array([frame[0]!, 9]));
+    });
+    host.socket.send(new Uint8Array([1]));
+    host.socket.send(new Uint8Array([2]));
+    await expect.poll(() => host.received.length).toBe(10);
+    expect(host.received).toEqual(['binary 1,0', 'binary 1,1', 'binary 1,2', 'after 1', 'binary 1,9', 'binary 2,0', 'binary 2,1', 'binary 2,2', 'after 2', 'binary 2,9']);
+    host.socket.close();
+    await host.closed;
+    await host.end();
+  });
+
+  it('still goes out when the host closes in the same turn', async () => {
+    const host = await burstingHost((connection, frame, close) => {
+      connection.sendBinary(new Uint8Array([frame[0]!, 1]));
+      connection.sendBinary(new Uint8Array([frame[0]!, 2]));
+      close();
+    });
+    host.socket.send(new Uint8Array([5]));
+    await host.closed;
+    expect(host.received).toEqual(['binary 5,1', 'binary 5,2']);
+    await host.end();
   });
 });

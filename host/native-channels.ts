@@ -135,7 +135,31 @@ async function answer(socket: WebSocket, data: Buffer, handlerSets: readonly Cha
   }
 }
 
-function connectionOf(client: WebSocket): ChannelConnection {
+/**
+ * Holds the socket's writes from the first binary frame until the end of this turn
+ * of the event loop, so the datagrams and reads that arrive together reach the page
+ * in one write rather than one system call each. The bytes and their order are as
+ * sent; `flush` writes what is held at once.
+ */
+function writeBatcher(socket: Duplex): { hold(): void; flush(): void } {
+  let held = false;
+  const flush = () => {
+    if (!held) return;
+    held = false;
+    socket.uncork();
+  };
+  return {
+    hold() {
+      if (held) return;
+      held = true;
+      socket.cork();
+      setImmediate(flush);
+    },
+    flush,
+  };
+}
+
+function connectionOf(client: WebSocket, batcher: { hold(): void }): ChannelConnection {
   const sentListeners: (() => void)[] = [];
   const sent = () => sentListeners.forEach((listener) => listener());
   return {
@@ -143,7 +167,9 @@ function connectionOf(client: WebSocket): ChannelConnection {
       if (client.readyState === client.OPEN) client.send(JSON.stringify({ channel, event, data }), sent);
     },
     sendBinary(bytes) {
-      if (client.readyState === client.OPEN) client.send(bytes, { binary: true }, sent);
+      if (client.readyState !== client.OPEN) return;
+      batcher.hold();
+      client.send(bytes, { binary: true }, sent);
     },
     get backlogBytes() {
       return client.bufferedAmount;
@@ -167,6 +193,7 @@ export function attachNativeChannels(server: Server, options: NativeChannelOptio
   const channels = new WebSocketServer({ noServer: true, maxPayload: MAX_BINARY_BYTES, handleProtocols: () => CHANNELS_PROTOCOL });
   let current: WebSocket | undefined;
   const releases = new Map<WebSocket, () => void>();
+  const batchers = new Map<WebSocket, { flush(): void }>();
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     // The server stops watching a socket it hands over for an upgrade: a peer that resets it must not end the host.
     socket.on('error', () => socket.destroy());
@@ -193,7 +220,9 @@ export function attachNativeChannels(server: Server, options: NativeChannelOptio
         releases.get(previous)?.();
         previous.close(REPLACED_CLOSE_CODE, 'replaced by a newer connection');
       }
-      const sessions = options.sessions?.(connectionOf(client)) ?? [];
+      const batcher = writeBatcher(socket);
+      batchers.set(client, batcher);
+      const sessions = options.sessions?.(connectionOf(client, batcher)) ?? [];
       let released = false;
       const release = () => {
         if (released) return;
@@ -214,6 +243,7 @@ export function attachNativeChannels(server: Server, options: NativeChannelOptio
       });
       client.on('close', () => {
         if (current === client) current = undefined;
+        batchers.delete(client);
         release();
       });
       client.on('error', () => client.terminate());
@@ -223,7 +253,11 @@ export function attachNativeChannels(server: Server, options: NativeChannelOptio
   return {
     close() {
       server.off('upgrade', onUpgrade);
-      for (const client of channels.clients) client.terminate();
+      for (const client of channels.clients) {
+        // What was sent before the host closed still goes out.
+        batchers.get(client)?.flush();
+        client.terminate();
+      }
       channels.close();
     },
   };

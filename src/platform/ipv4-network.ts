@@ -1,16 +1,43 @@
-const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+const DOT = 0x2e;
+const ZERO = 0x30;
+
+/**
+ * The address as a 32-bit number, or -1 when the text is not a dotted quad of
+ * decimal parts 0–255 without leading zeros. Read by hand: every datagram the
+ * host relays is checked and framed by it.
+ */
+export function ipv4Value(text: string): number {
+  const length = text.length;
+  if (length < 7 || length > 15) return -1;
+  let value = 0;
+  let i = 0;
+  for (let part = 0; part < 4; part++) {
+    if (part > 0) {
+      if (text.charCodeAt(i) !== DOT) return -1;
+      i++;
+    }
+    const start = i;
+    let byte = 0;
+    while (i < length && i - start < 4) {
+      const digit = text.charCodeAt(i) - ZERO;
+      if (digit < 0 || digit > 9) break;
+      byte = byte * 10 + digit;
+      i++;
+    }
+    const digits = i - start;
+    if (digits === 0 || digits > 3 || byte > 255 || (digits > 1 && text.charCodeAt(start) === ZERO)) return -1;
+    value = value * 256 + byte;
+  }
+  return i === length ? value : -1;
+}
 
 export function isIpv4Address(text: string): boolean {
-  return IPV4.test(text);
+  return ipv4Value(text) >= 0;
 }
 
 /** A numeric IPv4 or IPv6 address (not a host name). */
 export function isNumericAddress(text: string): boolean {
   return isIpv4Address(text) || (text.includes(':') && /^[0-9a-fA-F:.]+$/.test(text));
-}
-
-function toNumber(address: string): number {
-  return address.split('.').reduce((value, part) => value * 256 + Number(part), 0);
 }
 
 /**
@@ -19,10 +46,16 @@ function toNumber(address: string): number {
  * advertised service or datagram source can steer it elsewhere.
  */
 export class Ipv4Network {
+  private readonly divisor: number;
+  private readonly prefix: number;
+
   private constructor(
     readonly address: string,
     readonly prefixLength: number,
-  ) {}
+  ) {
+    this.divisor = 2 ** (32 - prefixLength);
+    this.prefix = Math.floor(ipv4Value(address) / this.divisor);
+  }
 
   static parse(text: string): Ipv4Network {
     const [address = '', prefix = '32'] = text.split('/');
@@ -32,10 +65,8 @@ export class Ipv4Network {
   }
 
   contains(address: string): boolean {
-    if (!isIpv4Address(address)) return false;
-    if (this.prefixLength === 0) return true;
-    const shift = 32 - this.prefixLength;
-    return Math.floor(toNumber(address) / 2 ** shift) === Math.floor(toNumber(this.address) / 2 ** shift);
+    const value = ipv4Value(address);
+    return value >= 0 && Math.floor(value / this.divisor) === this.prefix;
   }
 
   toString(): string {

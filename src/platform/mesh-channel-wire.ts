@@ -2,7 +2,7 @@
 // channel and the socket, for UDP the remote address and port, then the bytes.
 //   TCP: 1 | socket id (4, big-endian) | bytes
 //   UDP: 2 | socket id (4) | IPv4 address (4) | port (2) | bytes
-import { isIpv4Address } from './ipv4-network';
+import { ipv4Value } from './ipv4-network';
 
 export const TCP_CHANNEL = 'mesh/tcp';
 export const UDP_CHANNEL = 'mesh/udp';
@@ -17,34 +17,53 @@ export type MeshBinaryFrame =
   | { readonly kind: 'tcp'; readonly socketId: number; readonly bytes: Uint8Array }
   | { readonly kind: 'udp'; readonly socketId: number; readonly address: string; readonly port: number; readonly bytes: Uint8Array };
 
+// Big-endian, as DataView writes it, without a view per frame.
+function putUint32(frame: Uint8Array, offset: number, value: number): void {
+  frame[offset] = value >>> 24;
+  frame[offset + 1] = value >>> 16;
+  frame[offset + 2] = value >>> 8;
+  frame[offset + 3] = value;
+}
+
 export function encodeTcpFrame(socketId: number, bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   const frame = new Uint8Array(TCP_HEADER + bytes.length);
-  const view = new DataView(frame.buffer);
-  view.setUint8(0, TCP_KIND);
-  view.setUint32(1, socketId);
+  frame[0] = TCP_KIND;
+  putUint32(frame, 1, socketId);
   frame.set(bytes, TCP_HEADER);
   return frame;
 }
 
 export function encodeUdpFrame(socketId: number, address: string, port: number, bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  if (!isIpv4Address(address)) throw new Error(`not an IPv4 address: ${address}`);
+  const value = ipv4Value(address);
+  if (value < 0) throw new Error(`not an IPv4 address: ${address}`);
   const frame = new Uint8Array(UDP_HEADER + bytes.length);
-  const view = new DataView(frame.buffer);
-  view.setUint8(0, UDP_KIND);
-  view.setUint32(1, socketId);
-  address.split('.').forEach((part, i) => view.setUint8(5 + i, Number(part)));
-  view.setUint16(9, port);
+  frame[0] = UDP_KIND;
+  putUint32(frame, 1, socketId);
+  putUint32(frame, 5, value);
+  frame[9] = port >>> 8;
+  frame[10] = port;
   frame.set(bytes, UDP_HEADER);
   return frame;
+}
+
+// A socket talks to a handful of peers: the text of the last address read is kept rather than built per datagram.
+let lastAddressValue = -1;
+let lastAddress = '';
+
+function addressOf(frame: Uint8Array): string {
+  const value = frame[5]! * 0x1000000 + ((frame[6]! << 16) | (frame[7]! << 8) | frame[8]!);
+  if (value !== lastAddressValue) {
+    lastAddress = `${frame[5]!}.${frame[6]!}.${frame[7]!}.${frame[8]!}`;
+    lastAddressValue = value;
+  }
+  return lastAddress;
 }
 
 /** Reads a binary frame; undefined for an unknown kind or a header cut short. The bytes are a view. */
 export function decodeMeshBinaryFrame(frame: Uint8Array): MeshBinaryFrame | undefined {
   if (frame.length < TCP_HEADER) return undefined;
-  const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
-  const socketId = view.getUint32(1);
+  const socketId = frame[1]! * 0x1000000 + ((frame[2]! << 16) | (frame[3]! << 8) | frame[4]!);
   if (frame[0] === TCP_KIND) return { kind: 'tcp', socketId, bytes: frame.subarray(TCP_HEADER) };
   if (frame[0] !== UDP_KIND || frame.length < UDP_HEADER) return undefined;
-  const address = [5, 6, 7, 8].map((i) => frame[i]!).join('.');
-  return { kind: 'udp', socketId, address, port: view.getUint16(9), bytes: frame.subarray(UDP_HEADER) };
+  return { kind: 'udp', socketId, address: addressOf(frame), port: (frame[9]! << 8) | frame[10]!, bytes: frame.subarray(UDP_HEADER) };
 }

@@ -21,7 +21,8 @@ export const nodeUdpNet: UdpNet = {
         resolve({
           port: socket.address().port,
           send(bytes, toAddress, toPort) {
-            if (!closed) socket.send(bytes, toPort, toAddress, () => undefined);
+            // No callback: its outcome would be ignored (a datagram may be lost), and it costs a tick per datagram.
+            if (!closed) socket.send(bytes, toPort, toAddress);
           },
           onDatagram(listener): Unsubscribe {
             listeners.add(listener);
