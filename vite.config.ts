@@ -67,7 +67,11 @@ export default defineConfig(({ mode }) => ({
     // The service worker is an entry of its own, served at the root so that its scope is the whole app.
     rollupOptions: {
       input: { index: 'index.html', sw: 'src/service-worker/service-worker.ts' },
-      output: { entryFileNames: (chunk: { name: string }) => (chunk.name === 'sw' ? SERVICE_WORKER_FILE : 'assets/[name]-[hash].js') },
+      output: {
+        entryFileNames: (chunk: { name: string }) => (chunk.name === 'sw' ? SERVICE_WORKER_FILE : 'assets/[name]-[hash].js'),
+        // Chunks are named by their hash alone, so no module name shows in the page's requests.
+        chunkFileNames: 'assets/[hash].js',
+      },
     },
   },
   server: {

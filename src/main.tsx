@@ -1,12 +1,9 @@
-import '@fontsource/inter/100.css';
-import '@fontsource/inter/200.css';
-import '@fontsource/inter/300.css';
+// Only the weights the theme and the pages use: 400 body, 500–700 labels and titles, 800 the brand.
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@fontsource/inter/800.css';
-import '@fontsource/inter/900.css';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { startupFailureLocalizations } from './app/startup-failure/startup-failure-cause';
@@ -22,20 +19,22 @@ import { createAppNavigation, registerAppNavigation } from './app/routing/app-na
 import { appPages } from './app/routing/page-routes';
 import { AppRouter, createAppRouter } from './core/routing/app-router';
 import { installTestHooks } from './app/startup/test-hooks';
+import { installShellTestHooks } from './app/shell/shell-test-hooks';
 import { installVoiceTestHook } from './app/startup/voice-test-hook';
 import { main } from './app/startup/main';
 import { SecureSettings } from './core/storage/secure-settings';
 import { PhoneFrame } from './core/ui/phone-frame';
 import { renderBiometricReasonDialog } from './features/auth/pages';
-import { renderInsufficientBalanceSheet } from './features/billing/pages';
 import { BatteryPrompt, MeshCallHistoryStore, MeshGroupCallController, MeshVoiceService, MeshVoiceUiCoordinator } from './features/mesh';
-import { meshCallViews, renderBatteryPromptDialog } from './features/mesh/pages';
+import { lazyBatteryPromptDialog, lazyInsufficientBalanceSheet, lazyMeshCallViews } from './app/startup/lazy-views';
 import { AuthBloc, AuthRepository, PendingOAuthStore } from './features/auth';
 import { WakeWordService } from './features/assistant';
 import { CallStartTextSource } from './features/calls';
 import { browserPreferredLanguages, createBrowserPlatform } from './platform/browser/browser-platform';
 import { clearBrowserLocalData } from './platform/browser/clear-local-data';
 import { acquireSingleInstance } from './platform/browser/single-instance';
+import { resolveAppLocale } from './l10n';
+import { loadAppLanguage } from './core/app-root/app-language';
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('missing #root');
@@ -97,12 +96,13 @@ async function start(): Promise<void> {
       const controller = new AppRootController(languageCode, themeMode, platform.preferredLanguages);
       WakeWordService.instance?.useAppLanguage(() => controller.view.value.locale);
       serviceLocator.get(CallStartTextSource).useAppLanguage(() => controller.view.value.locale);
-      serviceLocator.maybeGet(BatteryPrompt)?.useDialog(renderBatteryPromptDialog);
-      serviceLocator.maybeGet(MeshVoiceUiCoordinator)?.useViews(meshCallViews);
+      serviceLocator.maybeGet(BatteryPrompt)?.useDialog(lazyBatteryPromptDialog);
+      serviceLocator.maybeGet(MeshVoiceUiCoordinator)?.useViews(lazyMeshCallViews);
       const blocs = new RootBlocs();
       navigation.lock.followSignIns(blocs.get(AuthBloc));
       if (testBuild) {
         installTestHooks(window, settings);
+        installShellTestHooks(window as { __zunel?: object });
         installVoiceTestHook(window as { __zunel?: object }, platform, settings);
         installMeshCallCounters(window as unknown as { __device?: Record<string, unknown> });
         installMeshGroupCallCounters(window as unknown as { __device?: Record<string, unknown> });
@@ -115,7 +115,7 @@ async function start(): Promise<void> {
         <StrictMode>
           <AppRootView controller={controller} blocs={blocs}>
             <PhoneFrame>
-              <AppRouter handle={router} topUpSheet={renderInsufficientBalanceSheet} />
+              <AppRouter handle={router} topUpSheet={lazyInsufficientBalanceSheet} />
             </PhoneFrame>
           </AppRootView>
         </StrictMode>,
@@ -150,17 +150,23 @@ const log = createLogger('main');
 /** Start-up did not finish: a plain screen says so instead of a blank page; retrying starts the page afresh. */
 function showStartupFailure(error: unknown): void {
   log.error('start-up failed: ', error);
-  reactRoot.render(
-    <StartupFailureScreen
-      l10n={startupFailureLocalizations(browserPreferredLanguages())}
-      error={error}
-      onRetry={() => window.location.reload()}
-      onClearLocalData={async () => {
-        await clearBrowserLocalData();
-        window.location.reload();
-      }}
-    />,
-  );
+  const languages = browserPreferredLanguages();
+  // The screen is in the device's language once its texts are there; without them, in English.
+  void loadAppLanguage(resolveAppLocale(undefined, languages))
+    .catch(() => undefined)
+    .then(() =>
+      reactRoot.render(
+        <StartupFailureScreen
+          l10n={startupFailureLocalizations(languages)}
+          error={error}
+          onRetry={() => window.location.reload()}
+          onClearLocalData={async () => {
+            await clearBrowserLocalData();
+            window.location.reload();
+          }}
+        />,
+      ),
+    );
 }
 
 // The verification flow returns to "/kyc/complete" inside the app's own frame; the page around it

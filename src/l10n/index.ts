@@ -1,4 +1,5 @@
 export { AppLocalizations } from './app-localizations';
+export { isLanguageLoaded, loadLanguageTable } from './language-loaders';
 export { localizeMessageKey } from './localize-message-key';
 export { AppLocalizationsDelegate, lookupAppLocalizations, UnsupportedLocaleError } from './lookup-app-localizations';
 export { resolveAppLocale } from './resolve-app-locale';

@@ -1,5 +1,5 @@
 import { AppLocalizations } from './app-localizations';
-import { languageTables } from './language-tables';
+import { loadedLanguageTable } from './language-loaders';
 import { isSupported, supportedLocaleOf, type SupportedLocale } from './supported-locales';
 
 /** Asked for a table of a language the catalogue does not have: a fault in the app's set-up. */
@@ -18,7 +18,8 @@ const tables = new Map<SupportedLocale, AppLocalizations>();
 
 /**
  * The catalogue for a locale such as "ru", "pt_BR" or "zh-Hant-TW": the table of its language, named by the
- * bare language code ("in" gives "id"). Language codes compare case-sensitively.
+ * bare language code ("in" gives "id"). Language codes compare case-sensitively. The language's table must
+ * have been loaded (`loadLanguageTable`).
  * @throws UnsupportedLocaleError for a language outside the catalogue.
  */
 export function lookupAppLocalizations(locale: string): AppLocalizations {
@@ -26,7 +27,11 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
   if (code === undefined) throw new UnsupportedLocaleError(locale.replaceAll('-', '_'));
   let table = tables.get(code);
   if (table === undefined) {
-    table = new AppLocalizations(code, languageTables[code], languageTables.en);
+    const english = loadedLanguageTable('en')!;
+    const messages = loadedLanguageTable(code);
+    // The app loads a language before it shows it; a table asked for too early reads as English for now.
+    if (messages === undefined) return new AppLocalizations(code, english, english);
+    table = new AppLocalizations(code, messages, english);
     tables.set(code, table);
   }
   return table;

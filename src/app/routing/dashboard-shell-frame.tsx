@@ -1,13 +1,20 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { Outlet } from 'react-router';
-import { DashboardShell } from '../shell/dashboard-shell';
+import { Deferred, lazyNamed } from './lazy-page';
+
+// The shell's wiring and strips load with the first dashboard page, not with the sign-in.
+const DashboardShell = lazyNamed(() => import('../shell/dashboard-shell'), 'DashboardShell');
 
 /** Set while a run of dashboard pages shares one frame, so each page renders only itself. */
 const SharedShellContext = createContext(false);
 
 /** The frame around the dashboard pages: the dashboard shell with its strips and wiring. */
 export function DashboardShellFrame({ children }: { children: ReactNode }) {
-  return <DashboardShell>{children}</DashboardShell>;
+  return (
+    <Deferred>
+      <DashboardShell>{children}</DashboardShell>
+    </Deferred>
+  );
 }
 
 /** One frame for dashboard pages stacked on each other, as one shell holds its own pages. */

@@ -1,30 +1,82 @@
-import type { ReactNode } from 'react';
+import { lazy, type ComponentProps, type ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { PinEntryScreen, PinSetupScreen, ForgotPasswordScreen, LoginScreen, OnboardingScreen, RegisterScreen, TwoFactorScreen, VerifyEmailScreen, SplashScreen } from '../../features/auth/pages';
 import { OAuthConsentScreen, SessionsScreen } from '../../features/auth/pages';
-import { AgentShellScreen, AssistantPage } from '../../features/assistant/pages';
-import { AiTogglesScreen, PricebookScreen, TransactionsScreen, WalletScreen } from '../../features/billing/pages';
-import { KycScreen, KycWebViewRoute } from '../../features/kyc/pages';
-import { ActiveGroupCallBanner, CallsTabRoute, GroupCallLobbyScreen, GroupCallRoomScreen, NewGroupCallScreen, VoiceCallScreen, chatRoomCallActions } from '../../features/calls/pages';
-import { CalendarScreen } from '../../features/calendar/pages';
-import { ShareTargetScreen } from '../../features/messenger/pages';
-import { AddMembersScreen, ContactRequestsScreen, ContactsScreen, LinkifiedText, CreateGroupScreen, GroupSettingsScreen, MessengerHomeRoute, NewChatByUsernameScreen, UserProfileRoute } from '../../features/messenger/pages';
-import { ChannelSettingsScreen, ChannelsScreen, ConversationRoute, ConversationSidePages } from '../../features/messenger/pages';
-import { OrganizationInviteScreen, OrganizationListScreen, OrganizationScreen } from '../../features/organization/pages';
-import { MeshDebugScreen, MeshVoiceSelfTestScreen } from '../../features/mesh/pages';
 import { MeshRetryQueue } from '../../features/messenger';
 import { serviceLocator } from '../../core/kit/service-locator';
-import { AiTwinScreen, ChatWallpaperScreen, OwnProfileScreen, ProfileEditScreen, ProfileQrScannerScreen, ProfileSectionsScreen, SettingsScreen, UsernamePromptGate } from '../../features/profile/pages';
 import { APP_ROUTES } from '../../core/routing/app-routes';
 import { dashboardGlobals } from '../shell/dashboard-globals';
-import { NotesScreen } from '../../features/notes/pages';
 import type { AppNavigationAndLock } from './app-navigation';
 import { assistantActionVerifier } from './assistant-action-verifier';
 import { DashboardShellRoute, SharedDashboardShell } from './dashboard-shell-frame';
+import { Deferred, lazyNamed } from './lazy-page';
 import { E2eFormPage, E2E_FORM_LOCATION } from '../../core/routing/pages/e2e-form-page';
 import { NotFoundPage } from '../../core/routing/pages/not-found-page';
 import type { PageBindings } from '../../core/routing/page-stack';
 import type { RouteDefinition } from '../../core/routing/route-definition';
+
+// The first screens (splash, sign-in, lock) come with the start; every other feature's pages load when first shown.
+const assistantPages = () => import('../../features/assistant/pages');
+const billingPages = () => import('../../features/billing/pages');
+const kycPages = () => import('../../features/kyc/pages');
+const callsPages = () => import('../../features/calls/pages');
+const calendarPages = () => import('../../features/calendar/pages');
+const messengerPages = () => import('../../features/messenger/pages');
+const organizationPages = () => import('../../features/organization/pages');
+const meshPages = () => import('../../features/mesh/pages');
+const profilePages = () => import('../../features/profile/pages');
+const notesPages = () => import('../../features/notes/pages');
+
+const AgentShellScreen = lazyNamed(assistantPages, 'AgentShellScreen');
+const AiTogglesScreen = lazyNamed(billingPages, 'AiTogglesScreen');
+const PricebookScreen = lazyNamed(billingPages, 'PricebookScreen');
+const TransactionsScreen = lazyNamed(billingPages, 'TransactionsScreen');
+const WalletScreen = lazyNamed(billingPages, 'WalletScreen');
+const KycScreen = lazyNamed(kycPages, 'KycScreen');
+const KycWebViewRoute = lazyNamed(kycPages, 'KycWebViewRoute');
+const ActiveGroupCallBanner = lazyNamed(callsPages, 'ActiveGroupCallBanner');
+const CallsTabRoute = lazyNamed(callsPages, 'CallsTabRoute');
+const GroupCallLobbyScreen = lazyNamed(callsPages, 'GroupCallLobbyScreen');
+const GroupCallRoomScreen = lazyNamed(callsPages, 'GroupCallRoomScreen');
+const NewGroupCallScreen = lazyNamed(callsPages, 'NewGroupCallScreen');
+const VoiceCallScreen = lazyNamed(callsPages, 'VoiceCallScreen');
+const CalendarScreen = lazyNamed(calendarPages, 'CalendarScreen');
+const ShareTargetScreen = lazyNamed(messengerPages, 'ShareTargetScreen');
+const AddMembersScreen = lazyNamed(messengerPages, 'AddMembersScreen');
+const ContactRequestsScreen = lazyNamed(messengerPages, 'ContactRequestsScreen');
+const ContactsScreen = lazyNamed(messengerPages, 'ContactsScreen');
+const CreateGroupScreen = lazyNamed(messengerPages, 'CreateGroupScreen');
+const GroupSettingsScreen = lazyNamed(messengerPages, 'GroupSettingsScreen');
+const MessengerHomeRoute = lazyNamed(messengerPages, 'MessengerHomeRoute');
+const NewChatByUsernameScreen = lazyNamed(messengerPages, 'NewChatByUsernameScreen');
+const UserProfileRoute = lazyNamed(messengerPages, 'UserProfileRoute');
+const ChannelSettingsScreen = lazyNamed(messengerPages, 'ChannelSettingsScreen');
+const ChannelsScreen = lazyNamed(messengerPages, 'ChannelsScreen');
+const ConversationSidePages = lazyNamed(messengerPages, 'ConversationSidePages');
+const OrganizationInviteScreen = lazyNamed(organizationPages, 'OrganizationInviteScreen');
+const OrganizationListScreen = lazyNamed(organizationPages, 'OrganizationListScreen');
+const OrganizationScreen = lazyNamed(organizationPages, 'OrganizationScreen');
+const MeshDebugScreen = lazyNamed(meshPages, 'MeshDebugScreen');
+const MeshVoiceSelfTestScreen = lazyNamed(meshPages, 'MeshVoiceSelfTestScreen');
+const AiTwinScreen = lazyNamed(profilePages, 'AiTwinScreen');
+const ChatWallpaperScreen = lazyNamed(profilePages, 'ChatWallpaperScreen');
+const OwnProfileScreen = lazyNamed(profilePages, 'OwnProfileScreen');
+const ProfileEditScreen = lazyNamed(profilePages, 'ProfileEditScreen');
+const ProfileQrScannerScreen = lazyNamed(profilePages, 'ProfileQrScannerScreen');
+const ProfileSectionsScreen = lazyNamed(profilePages, 'ProfileSectionsScreen');
+const SettingsScreen = lazyNamed(profilePages, 'SettingsScreen');
+const UsernamePromptGate = lazyNamed(profilePages, 'UsernamePromptGate');
+const NotesScreen = lazyNamed(notesPages, 'NotesScreen');
+// The assistant shows its texts with the messenger's links.
+const AssistantPage = lazy(async () => {
+  const [{ AssistantPage: Page }, { LinkifiedText }] = await Promise.all([assistantPages(), messengerPages()]);
+  return { default: (props: Omit<ComponentProps<typeof Page>, 'linkifiedText'>) => <Page {...props} linkifiedText={LinkifiedText} /> };
+});
+// The conversation draws the calls feature's buttons: both load before it shows.
+const ConversationRoute = lazy(async () => {
+  const [{ ConversationRoute: Route }, { chatRoomCallActions }] = await Promise.all([messengerPages(), callsPages()]);
+  return { default: () => <Route calls={chatRoomCallActions} /> };
+});
 
 /** What the pages show of the build itself. */
 export interface PageOptions {
@@ -62,7 +114,7 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
     case 'notes':
       return <NotesScreen />;
     case 'conversation':
-      return <ConversationRoute calls={chatRoomCallActions} />;
+      return <ConversationRoute />;
     case 'channels':
       return <ChannelsScreen />;
     case 'channelSettings':
@@ -143,7 +195,7 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
     case 'agentShell':
       return <AgentShellScreen />;
     case 'assistant':
-      return <AssistantPage autoConnect={dashboardGlobals} verifier={assistantActionVerifier(app.lock)} linkifiedText={LinkifiedText} />;
+      return <AssistantPage autoConnect={dashboardGlobals} verifier={assistantActionVerifier(app.lock)} />;
     default:
       // Only locations that redirect ("/room/<code>") have no page of their own.
       return <NotFoundPage />;
@@ -151,7 +203,7 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
 }
 
 function toRouteObject(route: RouteDefinition, app: AppNavigationAndLock, options: PageOptions): RouteObject {
-  return { id: route.id, path: route.pattern, caseSensitive: true, element: pageOf(route, app, options) };
+  return { id: route.id, path: route.pattern, caseSensitive: true, element: <Deferred>{pageOf(route, app, options)}</Deferred> };
 }
 
 // Locations that only redirect have no page.

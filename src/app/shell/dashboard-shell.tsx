@@ -20,9 +20,9 @@ import { AppUpdateService } from '../../core/update/app-update-service';
 import { WebBuildUpdaterToken } from '../../platform/web-build-updater';
 import { ShellBlocsProvider, type ShellBlocs } from './shell-blocs';
 import { ReleaseNotesSheet, UpdateBanner } from './update-banner';
-import { latestReleaseNotes, type UpdateCheckResult } from './update-check-result';
+import { latestReleaseNotes } from './update-check-result';
+import { shellTestHooks } from './shell-test-hooks';
 
-const testBuild = import.meta.env.VITE_DEVICE_CONTROLS === 'true';
 
 /** After the browser has painted the next frame. */
 const browserFrames: ShellFrames = {
@@ -38,28 +38,13 @@ const browserFrames: ShellFrames = {
   },
 };
 
-interface ShellTestHooks {
-  /** What the update check answers in test builds (set before the dashboard opens). */
-  update?: UpdateCheckResult;
-  callState?: CallState;
-  /** Signs out as the settings page does (there is no settings page yet). */
-  signOut?: () => void;
-}
-
-// End-to-end tests script the update check and the call lines through the page.
-function installTestHooks(): ShellTestHooks {
-  const holder = window as unknown as { __zunel?: { dashboardShell?: ShellTestHooks } };
-  holder.__zunel ??= {};
-  holder.__zunel.dashboardShell ??= {};
-  holder.__zunel.dashboardShell.callState = CallState.instance;
-  return holder.__zunel.dashboardShell;
-}
-
-const testHooks = testBuild ? installTestHooks() : undefined;
 
 /** The update host's answer; a test build may script it instead. */
 const updateChecks: ShellUpdates = {
-  checkForUpdate: () => (testHooks?.update !== undefined ? Promise.resolve(testHooks.update) : serviceLocator.get(AppUpdateService).checkForUpdate()),
+  checkForUpdate: () => {
+    const scripted = shellTestHooks()?.update;
+    return scripted !== undefined ? Promise.resolve(scripted) : serviceLocator.get(AppUpdateService).checkForUpdate();
+  },
 };
 
 /**
@@ -95,10 +80,11 @@ export function DashboardShell({ children }: { children: ReactNode }) {
   }, [controller]);
   const rootBlocs = useRootBlocs();
   useEffect(() => {
-    if (testHooks === undefined) return;
-    testHooks.signOut = () => rootBlocs.get(AuthBloc).add(new LogoutEvent());
+    const hooks = shellTestHooks();
+    if (hooks === undefined) return;
+    hooks.signOut = () => rootBlocs.get(AuthBloc).add(new LogoutEvent());
     return () => {
-      testHooks.signOut = undefined;
+      hooks.signOut = undefined;
     };
   }, [rootBlocs]);
 

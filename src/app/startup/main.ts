@@ -8,6 +8,8 @@ import { type RegisterOptions, registerServices } from './register-services';
 import { type StartupHooks, defaultStartupHooks } from './startup-hooks';
 import { type StartupTrace, noTrace } from './startup-trace';
 import { type ThemeMode, themeModeFromStored } from '../../core/theme/theme-mode';
+import { resolveAppLocale } from '../../l10n';
+import { loadAppLanguage } from '../../core/app-root/app-language';
 
 const log = createLogger('main');
 
@@ -102,6 +104,9 @@ export async function main(platform: Platform, options: StartupOptions): Promise
     themeMode = 'light';
   }
   trace({ step: 'readLanguageAndTheme', kind: 'awaited' });
+  // The texts of the language the root opens in load while the rest of the start goes on.
+  const texts = loadAppLanguage(resolveAppLocale(languageCode, platform.preferredLanguages()));
+  texts.catch(() => undefined);
   // 14.
   await awaited('loadWallpaper', () => loadWallpaper(platform, serviceLocator.get(WallpaperSettings)));
   // 15–16.
@@ -113,6 +118,7 @@ export async function main(platform: Platform, options: StartupOptions): Promise
   } catch {
     // the heartbeat starts with the next sign-in
   }
+  await texts;
   // 17–18.
   sync('registerFirstFrame', () => options.onFirstFrame(() => markFirstFrame(platform)));
   sync('runAppRoot', () => options.runRoot({ languageCode, themeMode }));

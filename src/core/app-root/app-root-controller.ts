@@ -1,6 +1,10 @@
 import { ValueNotifier, type ReadonlyValueNotifier } from '../kit/streams';
 import type { ThemeMode } from '../theme/theme-mode';
 import { resolveAppLocale, type SupportedLocale, textDirectionFor, type TextDirection } from '../../l10n';
+import { createLogger } from '../kit/logger';
+import { isAppLanguageLoaded, loadAppLanguage } from './app-language';
+
+const log = createLogger('AppRoot');
 
 export interface AppRootView {
   readonly locale: SupportedLocale;
@@ -16,6 +20,7 @@ export interface AppRootView {
 export class AppRootController {
   private readonly current: ValueNotifier<AppRootView>;
   private forcedLocale: string | undefined;
+  private localeRequests = 0;
 
   constructor(
     languageCode: string | undefined,
@@ -37,7 +42,7 @@ export class AppRootController {
 
   setLocale(languageCode: string | undefined): void {
     this.forcedLocale = languageCode;
-    this.current.value = this.viewFor(this.current.value.themeMode);
+    this.showLocale();
   }
 
   setThemeMode(themeMode: ThemeMode): void {
@@ -46,6 +51,17 @@ export class AppRootController {
 
   /** The device languages may have changed (the browser's languagechange). */
   refreshDeviceLanguages(): void {
-    this.current.value = this.viewFor(this.current.value.themeMode);
+    this.showLocale();
+  }
+
+  /** The root switches language once the language's table is there; the latest choice wins. */
+  private showLocale(): void {
+    const request = ++this.localeRequests;
+    const next = this.viewFor(this.current.value.themeMode);
+    const show = () => {
+      if (request === this.localeRequests) this.current.value = { ...next, themeMode: this.current.value.themeMode };
+    };
+    if (isAppLanguageLoaded(next.locale)) show();
+    else loadAppLanguage(next.locale).then(show, (error: unknown) => log.error(`the ${next.locale} texts did not load: `, error));
   }
 }

@@ -24,6 +24,18 @@ describe('MessageTable', () => {
     expect(table.format('m', { name: 'X' })).toBe("l'X, X's");
   });
 
+  it.each([
+    ["Don't have an account?", "Don't have an account?"],
+    ["l'heure d'été", "l'heure d'été"],
+    ["it''s", "it's"],
+    ["x '<b>' y", 'x <b> y'],
+    ["a '{b}' c", 'a {b} c'],
+    ["O'Brien's #1", "O'Brien's #1"],
+  ])('reads %s as ICU does: %s', (text, expected) => {
+    const table = new MessageTable('en', { m: text }, {});
+    expect([table.text('m'), table.format('m', {})]).toEqual([expected, expected]);
+  });
+
   it('answers with the English text when the language lacks the message or its text is broken', () => {
     quietLog();
     const table = new MessageTable('de', { broken: 'Hallo {name' }, { broken: 'Hello {name}', missing: 'Only English' });

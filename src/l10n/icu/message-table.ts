@@ -10,6 +10,9 @@ export type MessageValues = Readonly<Record<string, string | number>>;
 
 const log = createLogger('l10n');
 
+// What makes ICU read a message other than as it is written.
+const PARSED = /[{}]|'['{}<#|]/;
+
 /**
  * One language's texts, answering a key that the language does not translate with its English text.
  * Each message is parsed the first time it is asked for and kept.
@@ -35,6 +38,8 @@ export class MessageTable {
   }
 
   format(key: string, values: MessageValues): string {
+    const plain = this.#plainText(key);
+    if (plain !== undefined) return plain;
     const format = this.#formatFor(key);
     if (format === null) return key;
     try {
@@ -43,6 +48,15 @@ export class MessageTable {
       log.error(`cannot format "${key}" for ${this.localeName}: `, error);
       return key;
     }
+  }
+
+  /**
+   * A message with no argument or plural, and no apostrophe that quotes, reads as it is written:
+   * no parse needed. ICU quotes only with an apostrophe before an apostrophe or a syntax character.
+   */
+  #plainText(key: string): string | undefined {
+    const text = Object.hasOwn(this.messages, key) ? this.messages[key] : Object.hasOwn(this.english, key) ? this.english[key] : undefined;
+    return text !== undefined && !PARSED.test(text) ? text : undefined;
   }
 
   #formatFor(key: string): IntlMessageFormat | null {

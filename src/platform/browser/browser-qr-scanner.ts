@@ -1,4 +1,3 @@
-import jsQR from 'jsqr';
 import type { DetectedCode, QrScanner, QrScanSession } from '../qr-scanner';
 
 const SCAN_INTERVAL_MS = 150;
@@ -9,7 +8,8 @@ const MAX_DECODE_WIDTH = 640;
 export class BrowserQrScanner implements QrScanner {
   async start(view: unknown, onDetect: (codes: readonly DetectedCode[]) => void): Promise<QrScanSession> {
     if (!(view instanceof HTMLElement)) throw new TypeError('the scanner needs an element to show the camera in');
-    const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+    // The decoder loads with the first scan, not with the app.
+    const [{ default: jsQR }, stream] = await Promise.all([import('jsqr'), navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })]);
     const video = document.createElement('video');
     video.muted = true;
     video.playsInline = true;

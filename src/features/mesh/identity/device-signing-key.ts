@@ -13,12 +13,13 @@ export class DeviceSigningKey {
     this.#seed = seed;
   }
 
-  /** Derives the key pair once to prove the seed usable, and keeps only the seed. */
+  /**
+   * Keeps only the seed. Every 32-byte seed is a usable Ed25519 key, so the key pair is derived
+   * only when asked for: the curve's set-up is costly at start.
+   */
   static fromSeed(seed: Uint8Array): DeviceSigningKey {
     if (seed.length !== ED25519_SEED_LENGTH) throw new MeshArgumentError('Ed25519 seed must be 32 bytes');
-    const copy = Uint8Array.from(seed);
-    ed25519PublicKey(copy);
-    return new DeviceSigningKey(copy);
+    return new DeviceSigningKey(Uint8Array.from(seed));
   }
 
   static generate(random: RandomBytes = secureRandomBytes): DeviceSigningKey {

@@ -6,12 +6,15 @@ import { PeerId } from './peer-id';
 /** The user's Ed25519 identity key: it signs the certificates of this device's static keys. */
 export class UserIdentityKey {
   readonly #seed: Uint8Array;
-  /** The public key, as the "userPk" that certificates name. */
-  readonly peerId: PeerId;
+  #peerId: PeerId | undefined;
 
   private constructor(seed: Uint8Array) {
     this.#seed = seed;
-    this.peerId = PeerId.fromBytes(ed25519PublicKey(seed));
+  }
+
+  /** The public key, as the "userPk" that certificates name; derived when first asked for, as the curve's set-up is costly at start. */
+  get peerId(): PeerId {
+    return (this.#peerId ??= PeerId.fromBytes(ed25519PublicKey(this.#seed)));
   }
 
   static fromSeed(seed: Uint8Array): UserIdentityKey {
