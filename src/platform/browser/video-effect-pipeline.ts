@@ -35,13 +35,23 @@ const SEGMENT_INTERVAL_US = 100_000;
  * The own camera's frames redrawn with an effect into a track of their own: the
  * person, cut out by the segmenter's mask, over the blurred camera or a picture.
  * Until the first mask, and if segmenting fails, the whole frame is background.
+ *
+ * The camera is drawn once, sharp, at full size; the background goes over it with the
+ * person cut out of it. Blending at full size is what costs, so the blurred background
+ * is cut at the mask's own size and only enlarged; a picture is cut only when the mask
+ * or the picture changes.
  */
 export class VideoEffectPipeline {
   readonly output: MediaStreamTrack & { readonly writable: WritableStream<VideoFrame> };
   private readonly abort = new AbortController();
   private canvas = new OffscreenCanvas(2, 2);
   private small = new OffscreenCanvas(2, 2);
-  private person = new OffscreenCanvas(2, 2);
+  /** The blur at the mask's size; each frame's blur goes over the last, so its soft edges stay filled. */
+  private backdrop: OffscreenCanvas | undefined;
+  /** The background with the person cut out: at the mask's size for the blur, full size for a picture. */
+  private cut = new OffscreenCanvas(2, 2);
+  /** The picture's cut-out no longer matches the mask, the picture or the frame size. */
+  private cutStale = true;
   /** The frame at the segmenter's size, and the last mask as alpha at that size. */
   private readonly sample: OffscreenCanvas;
   private readonly mask: OffscreenCanvas;
@@ -79,6 +89,7 @@ export class VideoEffectPipeline {
 
   setEffect(effect: PreparedEffect): void {
     this.effect = effect;
+    this.cutStale = true;
   }
 
   stop(): void {
@@ -92,16 +103,16 @@ export class VideoEffectPipeline {
     return context;
   }
 
-  /** Looks for the person again once the last look is old enough. */
-  private updateMask(frame: VideoFrame): void {
+  /** Looks for the person in the camera picture again once the last look is old enough. */
+  private updateMask(camera: OffscreenCanvas, timestamp: number): void {
     if (!this.segmenting) return;
-    if (this.lastSegmentAt !== undefined && Math.abs(frame.timestamp - this.lastSegmentAt) < SEGMENT_INTERVAL_US) return;
-    this.lastSegmentAt = frame.timestamp;
+    if (this.lastSegmentAt !== undefined && Math.abs(timestamp - this.lastSegmentAt) < SEGMENT_INTERVAL_US) return;
+    this.lastSegmentAt = timestamp;
     const sample = this.context(this.sample, { willReadFrequently: true });
-    sample.drawImage(frame, 0, 0, this.sample.width, this.sample.height);
+    sample.drawImage(camera, 0, 0, this.sample.width, this.sample.height);
     const pixels = this.maskPixels.data;
     try {
-      const values = this.segmenter.segment(sample.getImageData(0, 0, this.sample.width, this.sample.height), frame.timestamp / 1000);
+      const values = this.segmenter.segment(sample.getImageData(0, 0, this.sample.width, this.sample.height), timestamp / 1000);
       for (let index = 0; index < values.length; index += 1) pixels[index * 4 + 3] = values[index]! * 255;
     } catch {
       // Nothing of the person is shown rather than a stale or partial cut-out.
@@ -109,6 +120,7 @@ export class VideoEffectPipeline {
       pixels.fill(0);
     }
     this.context(this.mask).putImageData(this.maskPixels, 0, 0);
+    this.cutStale = true;
   }
 
   private draw(frame: VideoFrame): VideoFrame {
@@ -117,36 +129,70 @@ export class VideoEffectPipeline {
     if (this.canvas.width !== width || this.canvas.height !== height) {
       this.canvas = new OffscreenCanvas(width, height);
       this.small = new OffscreenCanvas(Math.max(1, Math.round(width / BLUR_SCALE)), Math.max(1, Math.round(height / BLUR_SCALE)));
-      this.person = new OffscreenCanvas(width, height);
+      this.backdrop = undefined;
+      this.cutStale = true;
     }
-    this.updateMask(frame);
+    // The camera, sharp: what the person is taken from, and what the blur and the segmenter read.
     const context = this.context(this.canvas);
+    context.globalCompositeOperation = 'copy';
+    context.drawImage(frame, 0, 0, width, height);
+    context.globalCompositeOperation = 'source-over';
+    this.updateMask(this.canvas, frame.timestamp);
     const effect = this.effect;
     if (effect.kind === 'blur') {
-      const small = this.context(this.small);
-      small.imageSmoothingQuality = 'high';
-      // Softened at the small size too, so the enlarged picture shows no blocks.
-      small.filter = 'blur(2px)';
-      small.drawImage(frame, 0, 0, this.small.width, this.small.height);
-      context.imageSmoothingQuality = 'high';
-      context.drawImage(this.small, 0, 0, width, height);
+      const cut = this.blurCut();
+      // Enlarging what is already smooth: the plain filter is enough.
+      context.imageSmoothingQuality = 'low';
+      context.drawImage(cut, 0, 0, width, height);
     } else {
-      const picture = effect.picture;
-      const scale = Math.max(width / picture.width, height / picture.height);
-      const drawnWidth = picture.width * scale;
-      const drawnHeight = picture.height * scale;
-      context.drawImage(picture, (width - drawnWidth) / 2, (height - drawnHeight) / 2, drawnWidth, drawnHeight);
+      if (this.cutStale) this.cutPicture(effect.picture, width, height);
+      context.drawImage(this.cut, 0, 0);
     }
-    // The person: the camera where the mask is, its edge softened by the enlarged mask.
-    const person = this.context(this.person);
-    person.globalCompositeOperation = 'source-over';
-    person.clearRect(0, 0, width, height);
-    person.imageSmoothingEnabled = true;
-    person.imageSmoothingQuality = 'high';
-    person.drawImage(this.mask, 0, 0, width, height);
-    person.globalCompositeOperation = 'source-in';
-    person.drawImage(frame, 0, 0, width, height);
-    context.drawImage(this.person, 0, 0);
     return new VideoFrame(this.canvas, { timestamp: frame.timestamp });
+  }
+
+  /** The blurred camera at the mask's size, with the person cut out. */
+  private blurCut(): OffscreenCanvas {
+    const small = this.context(this.small);
+    small.imageSmoothingQuality = 'high';
+    // Softened at the small size too, so the enlarged picture shows no blocks.
+    small.filter = 'blur(2px)';
+    small.drawImage(this.canvas, 0, 0, this.small.width, this.small.height);
+    const { width, height } = this.mask;
+    let fresh = false;
+    if (this.backdrop === undefined) {
+      this.backdrop = new OffscreenCanvas(width, height);
+      fresh = true;
+    }
+    const backdrop = this.context(this.backdrop);
+    backdrop.imageSmoothingQuality = 'high';
+    // The first blur has soft edges with nothing under them yet: the camera, shrunk, fills them.
+    if (fresh) backdrop.drawImage(this.canvas, 0, 0, width, height);
+    backdrop.drawImage(this.small, 0, 0, width, height);
+    if (this.cut.width !== width || this.cut.height !== height) this.cut = new OffscreenCanvas(width, height);
+    const cut = this.context(this.cut);
+    cut.globalCompositeOperation = 'copy';
+    cut.drawImage(this.backdrop, 0, 0);
+    cut.globalCompositeOperation = 'destination-out';
+    cut.drawImage(this.mask, 0, 0);
+    return this.cut;
+  }
+
+  /** The picture, covering the frame, with the person cut out at full size. */
+  private cutPicture(picture: ImageBitmap, width: number, height: number): void {
+    if (this.cut.width !== width || this.cut.height !== height) this.cut = new OffscreenCanvas(width, height);
+    const cut = this.context(this.cut);
+    cut.globalCompositeOperation = 'copy';
+    cut.imageSmoothingQuality = 'low';
+    const scale = Math.max(width / picture.width, height / picture.height);
+    const drawnWidth = picture.width * scale;
+    const drawnHeight = picture.height * scale;
+    cut.drawImage(picture, (width - drawnWidth) / 2, (height - drawnHeight) / 2, drawnWidth, drawnHeight);
+    // The person's edge softened by the enlarged mask.
+    cut.globalCompositeOperation = 'destination-out';
+    cut.imageSmoothingEnabled = true;
+    cut.imageSmoothingQuality = 'high';
+    cut.drawImage(this.mask, 0, 0, width, height);
+    this.cutStale = false;
   }
 }

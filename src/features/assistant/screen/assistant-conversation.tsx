@@ -1,12 +1,11 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { memo, useEffect, useRef, type ComponentType } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type ComponentType } from 'react';
 import { cssColor } from '../../../core/theme/app-theme';
 import type { AppThemeColors } from '../../../core/theme/app-theme-colors';
 import { cssGlow, cssLinearGradient } from '../../../core/ui/css-gradients';
 import { FixedColors } from '../../../core/ui/fixed-colors';
 import { AppIcons } from '../../../core/ui/icons';
-import { PainterLayer } from '../../../core/ui/painters/painter-canvas';
 import { PulseGlowPainter } from '../../../core/ui/painters/painters';
 import type { AppLocalizations } from '../../../l10n';
 import type { AssistantMode } from '../config/assistant-session-config';
@@ -16,7 +15,7 @@ import { AssistantControlButton } from './assistant-control-button';
 import { elapsedSeconds } from './frame-ticker';
 import { OrbFace } from './orb-face';
 import { cubicBezier, pulseScale } from './orb-pulse';
-import { useElapsedMs } from './use-elapsed';
+import { TickingPainterLayer } from './ticking-painter-layer';
 import { counterpartLanguage, languageFlag, translatorRows, translatorStatus } from './translator-view';
 
 const SCROLL_MS = 200;
@@ -136,9 +135,17 @@ function TranslatorPill({ title, status, colors }: { title: string; status: stri
 
 /** The orb of the control row: the pulse glow and the disc, which swells with the pulse while the assistant speaks. */
 function ConversationOrb({ animations, assistantSpeaking, colors, label, onTap }: { animations: AssistantAnimations; assistantSpeaking: boolean; colors: AppThemeColors; label: string; onTap: () => void }) {
-  const elapsedMs = useElapsedMs(animations);
-  const t = elapsedSeconds(elapsedMs);
-  const discScale = assistantSpeaking ? 1 + (pulseScale(elapsedMs) - 1) * 0.5 : 1;
+  const disc = useRef<HTMLDivElement>(null);
+  // The swell goes straight to the disc's transform on each frame, without rendering again.
+  useLayoutEffect(() => {
+    const element = disc.current;
+    if (element == null) return;
+    const swell = (elapsedMs: number) => {
+      element.style.transform = `scale(${assistantSpeaking ? 1 + (pulseScale(elapsedMs) - 1) * 0.5 : 1})`;
+    };
+    swell(animations.ticker.elapsedMs);
+    return animations.ticker.subscribe(swell);
+  }, [animations, assistantSpeaking]);
   return (
     <ButtonBase
       data-testid="assistant-orb"
@@ -147,10 +154,10 @@ function ConversationOrb({ animations, assistantSpeaking, colors, label, onTap }
       onClick={onTap}
       sx={{ position: 'relative', width: 88, height: 88, overflow: 'hidden', borderRadius: '50%' }}
     >
-      <PainterLayer paint={(w, h) => PulseGlowPainter(w, h, t, assistantSpeaking)} inputs={[t, assistantSpeaking]} sx={{ position: 'absolute', inset: 0, width: 88, height: 88 }} />
+      <TickingPainterLayer ticker={animations.ticker} paint={(w, h, ms) => PulseGlowPainter(w, h, elapsedSeconds(ms), assistantSpeaking)} sx={{ position: 'absolute', inset: 0, width: 88, height: 88 }} />
       <Box
+        ref={disc}
         data-look={assistantSpeaking ? 'speaking' : 'silent'}
-        style={{ transform: `scale(${discScale})` }}
         sx={{
           position: 'absolute',
           left: 16,

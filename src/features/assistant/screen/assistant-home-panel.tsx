@@ -8,16 +8,15 @@ import { cssGlow, cssSphereGradient } from '../../../core/ui/css-gradients';
 import { towardsBlack, towardsWhite } from '../../../core/ui/color-mix';
 import { FixedColors } from '../../../core/ui/fixed-colors';
 import { AppIcons, type AppIcon } from '../../../core/ui/icons';
-import { PainterLayer } from '../../../core/ui/painters/painter-canvas';
 import { AuroraBlobsPainter, CoreBlobsPainter, OrbitDotsPainter } from '../../../core/ui/painters/painters';
 import type { AppLocalizations } from '../../../l10n';
 import type { HapticKind } from '../../../platform/haptics';
 import type { AssistantAnimations } from './assistant-animations';
 import { elapsedSeconds } from './frame-ticker';
-import { badgeText, centreOrbDiameter, ringRadius, TILE_BOX, tileCorner, tileLook, type AssistantHomeTile, type HomeTileSection } from './home-tiles';
+import { badgeText, centreOrbDiameter, ringRadius, TILE_BOX, tileBreath, tileCorner, type AssistantHomeTile, type HomeTileSection } from './home-tiles';
 import { OrbFace } from './orb-face';
 import { pulseScale } from './orb-pulse';
-import { useElapsedMs } from './use-elapsed';
+import { TickingPainterLayer } from './ticking-painter-layer';
 
 const SECTION_ICONS: Record<HomeTileSection, AppIcon> = {
   messenger: AppIcons.sectionMessenger,
@@ -101,6 +100,9 @@ const TileLabel = memo(function TileLabel({ label, colors }: { label: string; co
   );
 });
 
+const HALO_OPACITY = 0.45;
+const GLOW_OPACITY = 0.55;
+
 /** The tile's halo, glow and shaded bubble at full strength; each frame only fades them (a compositor change, no repaint). */
 const TileBody = memo(function TileBody({ tile, colors }: { tile: AssistantHomeTile; colors: AppThemeColors }) {
   const light = towardsWhite(tile.colour, 0.35);
@@ -141,27 +143,35 @@ function Tile({ tile, label, colors }: { tile: AssistantHomeTile; label: string;
   );
 }
 
-/** The three glow painters behind the ring; they repaint every frame. */
-function HomeGlows({ animations, radius, colours, accent }: { animations: AssistantAnimations; radius: number; colours: readonly Argb[]; accent: Argb }) {
-  const t = elapsedSeconds(useElapsedMs(animations));
+/** The three glow painters behind the ring; the frame clock repaints them, nothing renders again. */
+const HomeGlows = memo(function HomeGlows({ animations, radius, colours, accent }: { animations: AssistantAnimations; radius: number; colours: readonly Argb[]; accent: Argb }) {
   const side = 2 * radius + 80;
-  const key = colours.join();
+  const { ticker } = animations;
   return (
     <>
-      <PainterLayer paint={(w, h) => AuroraBlobsPainter(w, h, t, colours)} inputs={[t, key]} resolution={0.25} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+      <TickingPainterLayer ticker={ticker} paint={(w, h, ms) => AuroraBlobsPainter(w, h, elapsedSeconds(ms), colours)} resolution={0.25} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-        <PainterLayer paint={(w, h) => OrbitDotsPainter(w, h, radius, t, accent)} inputs={[radius, t, accent]} sx={{ position: 'absolute', width: side, height: side }} />
-        <PainterLayer paint={(w, h) => CoreBlobsPainter(w, h, t)} inputs={[t]} resolution={0.5} sx={{ position: 'absolute', width: 240, height: 240 }} />
+        <TickingPainterLayer ticker={ticker} paint={(w, h, ms) => OrbitDotsPainter(w, h, radius, elapsedSeconds(ms), accent)} sx={{ position: 'absolute', width: side, height: side }} />
+        <TickingPainterLayer ticker={ticker} paint={(w, h, ms) => CoreBlobsPainter(w, h, elapsedSeconds(ms))} resolution={0.5} sx={{ position: 'absolute', width: 240, height: 240 }} />
       </Box>
     </>
   );
-}
+});
 
-/** The centre orb's pulse. */
+/** The centre orb's pulse, written to the disc's transform on each frame without rendering again. */
 function PulsingDisc({ animations, children, sx }: { animations: AssistantAnimations; children: ReactNode; sx: SxProps<Theme> }) {
-  const elapsedMs = useElapsedMs(animations);
+  const disc = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = disc.current;
+    if (element == null) return;
+    const pulse = (elapsedMs: number) => {
+      element.style.transform = `scale(${pulseScale(elapsedMs)})`;
+    };
+    pulse(animations.ticker.elapsedMs);
+    return animations.ticker.subscribe(pulse);
+  }, [animations]);
   return (
-    <Box sx={[{ willChange: 'transform' }, ...(Array.isArray(sx) ? sx : [sx])]} style={{ transform: `scale(${pulseScale(elapsedMs)})` }}>
+    <Box ref={disc} sx={[{ willChange: 'transform' }, ...(Array.isArray(sx) ? sx : [sx])]}>
       {children}
     </Box>
   );
@@ -177,19 +187,22 @@ function TileRing({ animations, tiles, radius, colors, l10n, ring, onOpenTile }:
   useLayoutEffect(() => {
     const element = ring.current;
     if (element == null) return;
-    const buttons = [...element.querySelectorAll<HTMLElement>('[data-tile-index]')];
+    // Looked up once: each frame only writes transforms and opacities.
+    const parts = [...element.querySelectorAll<HTMLElement>('[data-tile-index]')].map((holder) => {
+      const body = holder.querySelector<HTMLElement>('.tile-body')!;
+      return { holder, body, halo: body.querySelector<HTMLElement>('.tile-halo')!, glow: body.querySelector<HTMLElement>('.tile-glow')! };
+    });
     const place = (elapsedMs: number) => {
       const phase = animations.motion.phase;
       const t = elapsedSeconds(elapsedMs);
       element.dataset['phase'] = String(phase);
-      buttons.forEach((button, index) => {
+      parts.forEach(({ holder, body, halo, glow }, index) => {
         const corner = tileCorner(index, radius, phase);
-        button.style.transform = `translate(${corner.x}px, ${corner.y}px)`;
-        const look = tileLook(Number(button.dataset['tileColour']), index, t);
-        const body = button.querySelector<HTMLElement>('.tile-body')!;
+        holder.style.transform = `translate(${corner.x}px, ${corner.y}px)`;
+        const look = tileBreath(index, t);
         body.style.transform = `scale(${look.scale})`;
-        body.querySelector<HTMLElement>('.tile-halo')!.style.opacity = String(look.glow * 0.45);
-        body.querySelector<HTMLElement>('.tile-glow')!.style.opacity = String(look.glow * 0.55);
+        halo.style.opacity = String(look.glow * HALO_OPACITY);
+        glow.style.opacity = String(look.glow * GLOW_OPACITY);
       });
     };
     place(animations.ticker.elapsedMs);
@@ -200,16 +213,16 @@ function TileRing({ animations, tiles, radius, colors, l10n, ring, onOpenTile }:
       {tiles.map((tile, index) => {
         const label = sectionLabel(l10n, tile.section);
         return (
-          <ButtonBase
-            key={tile.section}
-            data-testid={`assistant-tile-${tile.section}`}
-            data-tile-index={index}
-            data-tile-colour={tile.colour}
-            onClick={() => onOpenTile(tile)}
-            sx={{ pointerEvents: 'auto', position: 'absolute', left: 0, top: 0, width: TILE_BOX, height: TILE_BOX, display: 'block', borderRadius: '50%', overflow: 'visible', willChange: 'transform' }}
-          >
-            <Tile tile={tile} label={label} colors={colors} />
-          </ButtonBase>
+          <Box key={tile.section} data-tile-index={index} sx={{ position: 'absolute', left: 0, top: 0, width: TILE_BOX, height: TILE_BOX, willChange: 'transform' }}>
+            <ButtonBase
+              data-testid={`assistant-tile-${tile.section}`}
+              data-tile-colour={tile.colour}
+              onClick={() => onOpenTile(tile)}
+              sx={{ pointerEvents: 'auto', width: TILE_BOX, height: TILE_BOX, display: 'block', borderRadius: '50%', overflow: 'visible' }}
+            >
+              <Tile tile={tile} label={label} colors={colors} />
+            </ButtonBase>
+          </Box>
         );
       })}
     </Box>

@@ -67,9 +67,14 @@ export interface TileLook {
 
 /** A tile's breathing glow and bob at `t` seconds, out of phase with its neighbours. */
 export function tileLook(colour: Argb, i: number, t: number): TileLook {
+  return { ...tileBreath(i, t), light: towardsWhite(colour, 0.35), dark: towardsBlack(colour, 0.35) };
+}
+
+/** The part of the tile's look that changes from frame to frame; its shades do not. */
+export function tileBreath(i: number, t: number): Pick<TileLook, 'glow' | 'scale'> {
   const o = t * 1.6 + i * 0.9;
   const glow = (Math.sin(0.7 * o) * 0.5 + 0.5) * 0.3 + 0.55;
-  return { glow, scale: 1 + 0.06 * Math.sin(o), light: towardsWhite(colour, 0.35), dark: towardsBlack(colour, 0.35) };
+  return { glow, scale: 1 + 0.06 * Math.sin(o) };
 }
 
 /** The sum of unread messages; counts below 0 count as none. */
