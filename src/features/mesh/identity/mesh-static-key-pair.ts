@@ -3,14 +3,21 @@ import { x25519PublicKey } from '../crypto/x25519';
 import { MeshArgumentError } from '../mesh-errors';
 import { PeerId } from './peer-id';
 
-/** The device's X25519 static key. Its public half is the device's `PeerId` on the mesh. */
+/**
+ * The device's X25519 static key. Its public half is the device's `PeerId` on the mesh,
+ * worked out when first asked for (every 32 bytes are a key), so loading the key at start costs nothing.
+ */
 export class MeshStaticKeyPair {
   readonly #privateKey: Uint8Array;
-  readonly peerId: PeerId;
+  #peerId: PeerId | undefined;
 
   private constructor(privateKey: Uint8Array) {
     this.#privateKey = privateKey;
-    this.peerId = PeerId.fromBytes(x25519PublicKey(privateKey));
+  }
+
+  get peerId(): PeerId {
+    this.#peerId ??= PeerId.fromBytes(x25519PublicKey(this.#privateKey));
+    return this.#peerId;
   }
 
   static fromPrivateKey(privateKey: Uint8Array): MeshStaticKeyPair {

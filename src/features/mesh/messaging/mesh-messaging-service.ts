@@ -70,7 +70,6 @@ export class MeshMessagingService {
   private readonly discovered = new Map<string, PeerId>();
   private stopTicking: CancelTimer | undefined;
   private readonly limiter: ResetLimiter;
-  private readonly own: PeerId;
   private readonly random: RandomBytes;
   private subscriptions: Unsubscribe[] = [];
   private frameChain: Promise<void> = Promise.resolve();
@@ -79,8 +78,12 @@ export class MeshMessagingService {
 
   constructor(private readonly deps: MeshMessagingDeps) {
     this.limiter = new ResetLimiter(deps.clock);
-    this.own = deps.staticKey.peerId;
     this.random = deps.random ?? secureRandomBytes;
+  }
+
+  /** This device's id; read when first needed, since working it out is a curve operation. */
+  private get own(): PeerId {
+    return this.deps.staticKey.peerId;
   }
 
   get transport(): MeshTransport {

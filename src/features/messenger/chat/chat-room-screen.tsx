@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useParams } from 'react-router';
 import { useL10n } from '../../../core/app-root/root-context';
 import { ConnectivityWatcher } from '../../../core/connectivity/connectivity-watcher';
 import { ApiClient } from '../../../core/http/api-client';
 import { systemClock } from '../../../core/kit/clock';
+import type { DateTime } from '../../../core/kit/date-time';
 import { isJsonObject, type JsonObject } from '../../../core/kit/json-reader';
 import { serviceLocator } from '../../../core/kit/service-locator';
 import { serviceUrlOrNone } from '../../../core/media/service-urls';
@@ -57,6 +58,7 @@ import type { MessageRowContext } from './logic/message-rows';
 import { MessageDraftStore } from './message-draft-store';
 import type { BubbleActions } from './message-bubble';
 import { MessageList } from './message-list';
+import { localDayNumber } from './day-separators';
 import { ownWebHosts, openMessageLink } from './open-message-link';
 import { ConnectionBanner, GroupCallBanner } from './widgets/chat-banners';
 import { ChannelJoinBar, ChatFooterNotice } from './widgets/chat-footer-notice';
@@ -169,6 +171,42 @@ function useChatState(messenger: ChatMessenger): ChatMessengerState {
   );
 }
 
+/** Now, kept the same object while the local day lasts: the list's day separators only tell days apart. */
+function useNowOfToday(): DateTime {
+  const [now, setNow] = useState(() => systemClock.now());
+  const fresh = systemClock.now();
+  if (localDayNumber(fresh) === localDayNumber(now)) return now;
+  setNow(fresh);
+  return fresh;
+}
+
+/** Whether the header, its menu and its call button draw the two alike: what a new last message or unread count changes is not among it. */
+function sameForHeader(a: ConversationEntity | undefined, b: ConversationEntity | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  return (
+    a.id === b.id &&
+    a.type === b.type &&
+    a.name === b.name &&
+    a.avatarUrl === b.avatarUrl &&
+    a.otherUserId === b.otherUserId &&
+    a.otherUserName === b.otherUserName &&
+    a.otherUserAvatar === b.otherUserAvatar &&
+    a.myRole === b.myRole &&
+    a.isMuted === b.isMuted &&
+    a.participantIds.length === b.participantIds.length &&
+    a.participantIds.every((id, index) => id === b.participantIds[index])
+  );
+}
+
+/** The conversation as the header draws it: the same object until something the header shows changes. */
+function useHeaderConversation(conversation: ConversationEntity | undefined): ConversationEntity | undefined {
+  const [held, setHeld] = useState(conversation);
+  if (sameForHeader(held, conversation)) return held;
+  setHeld(conversation);
+  return conversation;
+}
+
 function ChatRoom({ args, calls }: { readonly args: ChatRoomArgs; readonly calls: ChatRoomCalls | undefined }) {
   const l10n = useL10n();
   const colors = useAppThemeColors();
@@ -248,11 +286,11 @@ function ChatRoom({ args, calls }: { readonly args: ChatRoomArgs; readonly calls
     () => voice?.isRecordingVoice === true,
   );
   const root = serviceLocator.get(rootNavigatorKey);
-  const leaveRoom = () => {
+  const leaveRoom = useCallback(() => {
     if (page.signal.aborted) return;
     if (page.canPop) page.pop();
     else void page.go('/dashboard/messenger');
-  };
+  }, [page]);
   const [channel] = useState(
     () =>
       new ChatChannelController(args.conversationId, {
@@ -466,19 +504,45 @@ function ChatRoom({ args, calls }: { readonly args: ChatRoomArgs; readonly calls
   const openDetails = detailsTarget(conversation);
   const callRoom = conversation?.type === ConversationType.Group ? state.activeCallRoomByConversation.get(conversationId) : undefined;
   const footer = chatFooterKind(view.contact, conversation);
-  const now = systemClock.now();
+  const now = useNowOfToday();
+  // The composer's handlers stay the same objects, so that a message arriving leaves it untouched.
+  const onComposerChange = useCallback((text: string) => controller.setText(text), [controller]);
+  const onComposerSend = useCallback(
+    () => (controller.attachments.state.pending.length > 0 ? void controller.sendPendingAttachments() : controller.sendText()),
+    [controller],
+  );
+  const onComposerAttach = useCallback(() => setSheet({ kind: 'attach' }), []);
+  const composerRecording = useMemo(
+    () =>
+      voice === undefined
+        ? undefined
+        : {
+            isRecording: isRecordingVoice,
+            notice: l10n.recordingEllipsis,
+            label: l10n.voiceMessagePreview,
+            onVoiceStart: () => void voice.startVoiceRecording(),
+            onVoiceStop: () => void voice.stopVoiceRecordingAndSend(),
+            videoNotes: {
+              label: l10n.videoMessage,
+              onStart: () => videoNotes.showRecorder(),
+              // A release before the recorder is up closes it: nothing is recorded.
+              onStop: () => (videoNoteRecorder.current === undefined ? videoNotes.closeRecorder() : videoNoteRecorder.current.stopAndSend()),
+            },
+          },
+    [voice, isRecordingVoice, l10n, videoNotes, videoNoteRecorder],
+  );
 
-  const back = leaveRoom;
   const secondaryText = cssColor(colors.textSecondary);
-
-  return (
-    <Box data-testid="chat-room" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(colors.background), overflow: 'hidden' }}>
-      {search === undefined ? (
+  const headerConversation = useHeaderConversation(conversation);
+  // The bars above and below the list are drawn again only when what they show changes, not for every message.
+  const headerBar = useMemo(
+    () =>
+      search === undefined ? (
         <ChatRoomHeader
-          conversation={conversation}
+          conversation={headerConversation}
           first={header.first}
           backLabel={l10n.closeLabel}
-          onBack={back}
+          onBack={leaveRoom}
           onOpenDetails={openDetails === undefined ? undefined : () => void page.push(openDetails)}
           onSearch={() => controller.openSearch()}
           searchLabel={l10n.search}
@@ -490,11 +554,11 @@ function ChatRoom({ args, calls }: { readonly args: ChatRoomArgs; readonly calls
             </>
           }
           badge={<TransportBadge state={badge} />}
-          callButton={calls?.renderCallButton(callContext, conversation) as ReactNode}
+          callButton={calls?.renderCallButton(callContext, headerConversation) as ReactNode}
           avatarBadge={presenceUserId !== undefined && presenceUserId !== '' ? <ReachabilityDot source={meshReachability} userId={presenceUserId} /> : undefined}
           menu={
             <ChatRoomMenu
-              conversation={conversation}
+              conversation={headerConversation}
               onMute={(minutes) => bloc.add(new MuteConversationEvent(conversationId, minutes))}
               onUnmute={() => bloc.add(new UnmuteConversationEvent(conversationId))}
               onChannelSettings={() => void page.push(channelSettingsLocation(conversationId))}
@@ -511,7 +575,14 @@ function ChatRoom({ args, calls }: { readonly args: ChatRoomArgs; readonly calls
           onNewer={() => controller.searchNewer()}
           onClose={() => controller.closeSearch()}
         />
-      )}
+      ),
+    [search, headerConversation, header.first, header.second, countLine, statusLine, presenceUserId, secondaryText, badge, calls, callContext, meshReachability, l10n, controller, page, bloc, conversationId, channel, openDetails, leaveRoom],
+  );
+  const wallpaperLayer = useMemo(() => <WallpaperBackground value={wallpaper} />, [wallpaper]);
+
+  return (
+    <Box data-testid="chat-room" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: cssColor(colors.background), overflow: 'hidden' }}>
+      {headerBar}
       {view.isDisconnected && <ConnectionBanner />}
       {callRoom !== undefined && (
         <GroupCallBanner
@@ -523,7 +594,7 @@ function ChatRoom({ args, calls }: { readonly args: ChatRoomArgs; readonly calls
         />
       )}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
-        <WallpaperBackground value={wallpaper} />
+        {wallpaperLayer}
         <MessageList
           messages={messages}
           rowContext={rowContext}
@@ -565,27 +636,11 @@ function ChatRoom({ args, calls }: { readonly args: ChatRoomArgs; readonly calls
           textRevision={view.textRevision}
           hint={l10n.messageInputHint}
           sendLabel={l10n.sendAction}
-          onChange={(text) => controller.setText(text)}
-          onSend={() => (attachments.pending.length > 0 ? void controller.sendPendingAttachments() : controller.sendText())}
+          onChange={onComposerChange}
+          onSend={onComposerSend}
           attachLabel={l10n.fileAttachmentLabel}
-          onAttach={() => setSheet({ kind: 'attach' })}
-          recording={
-            voice === undefined
-              ? undefined
-              : {
-                  isRecording: isRecordingVoice,
-                  notice: l10n.recordingEllipsis,
-                  label: l10n.voiceMessagePreview,
-                  onVoiceStart: () => void voice.startVoiceRecording(),
-                  onVoiceStop: () => void voice.stopVoiceRecordingAndSend(),
-                  videoNotes: {
-                    label: l10n.videoMessage,
-                    onStart: () => videoNotes.showRecorder(),
-                    // A release before the recorder is up closes it: nothing is recorded.
-                    onStop: () => (videoNoteRecorder.current === undefined ? videoNotes.closeRecorder() : videoNoteRecorder.current.stopAndSend()),
-                  },
-                }
-          }
+          onAttach={onComposerAttach}
+          recording={composerRecording}
         />
       )}
       {(footer === 'blockedByMe' || footer === 'blockedByThem') && <ChatFooterNotice kind="blocked" text={footer === 'blockedByMe' ? l10n.youHaveBlockedUser : l10n.userHasBlockedYou} />}

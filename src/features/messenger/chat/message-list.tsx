@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useVirtualizer, type Rect } from '@tanstack/react-virtual';
+import { measureElement as measureObserved, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useL10n } from '../../../core/app-root/root-context';
 import type { DateTime } from '../../../core/kit/date-time';
@@ -19,6 +19,27 @@ const ESTIMATED_ROW = 72;
 const EDGE_SPACE = 16;
 /** Rows drawn beyond each edge of the view, so a fling shows no gap. */
 const OVERSCAN = 6;
+/** A short conversation sits at the bottom, next to the composer, as a long one ends there. */
+const CONTENT_STYLE = { minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' } as const;
+
+/**
+ * A row's height. Rows just added at the newest end keep the height the layout has for them until
+ * the resize observer reports it, after the next layout: reading it at once would lay the page out
+ * again for every message that arrives, and the list keeps its end in place as they settle. Any
+ * other row mounted is read at once, so that the rows in view stay put when older ones arrive.
+ */
+function measureRow(element: HTMLDivElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, HTMLDivElement>): number {
+  if (entry === undefined) {
+    const { getItemKey, count, estimateSize } = instance.options;
+    const sizes = instance.itemSizeCache;
+    const index = instance.indexFromElement(element);
+    const known = sizes.get(getItemKey(index));
+    if (known !== undefined) return known;
+    const inNewTail = !sizes.has(getItemKey(count - 1)) && (index === count - 1 || !sizes.has(getItemKey(index + 1)));
+    if (inNewTail) return estimateSize(index);
+  }
+  return measureObserved(element, entry, instance);
+}
 
 export interface MessageListProps {
   /** The messages shown, oldest first. */
@@ -76,6 +97,7 @@ function VirtualRows({ messages, rowContext, actions, controller, now, initialRe
     count: messages.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_ROW,
+    measureElement: measureRow,
     getItemKey,
     overscan: OVERSCAN,
     paddingStart: EDGE_SPACE,
@@ -86,10 +108,18 @@ function VirtualRows({ messages, rowContext, actions, controller, now, initialRe
     initialOffset,
   });
 
+  const pinnedToEnd = useRef(true);
+  const pinToEnd = useCallback(() => {
+    const element = scrollRef.current;
+    if (element === null || !pinnedToEnd.current) return;
+    const maxOffset = element.scrollHeight - element.clientHeight;
+    if (maxOffset - element.scrollTop > 1) element.scrollTop = maxOffset;
+  }, []);
   useEffect(
     () =>
       controller.attachScroller({
-        scrollToNewest: (durationMs) => virtualizer.scrollToEnd({ behavior: durationMs > 0 ? 'smooth' : 'auto' }),
+        // A pinned list is at its end already, or is put there before the next paint: nothing to animate.
+        scrollToNewest: (durationMs) => virtualizer.scrollToEnd({ behavior: durationMs > 0 && !pinnedToEnd.current ? 'smooth' : 'auto' }),
         scrollToPosition: (position, durationMs) => {
           if (position < messages.length) virtualizer.scrollToIndex(position, { align: 'center', behavior: durationMs > 0 ? 'smooth' : 'auto' });
         },
@@ -98,14 +128,19 @@ function VirtualRows({ messages, rowContext, actions, controller, now, initialRe
   );
 
   // Until the reader moves the list, the newest message stays at the bottom while rows taller than
-  // the estimate (voice messages, pictures) are measured.
-  const pinnedToEnd = useRef(true);
+  // the estimate (voice messages, pictures) are measured, new ones arrive and the view's height changes.
+  // Done when a size changes, after layout, so that no render has to read the layout.
+  const contentRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = scrollRef.current;
-    if (element === null || !pinnedToEnd.current) return;
-    const maxOffset = element.scrollHeight - element.clientHeight;
-    if (maxOffset - element.scrollTop > 1) element.scrollTop = maxOffset;
-  });
+    const content = contentRef.current;
+    if (element === null || content === null) return;
+    pinToEnd();
+    const observer = new ResizeObserver(pinToEnd);
+    observer.observe(content);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [pinToEnd]);
   const unpin = () => {
     pinnedToEnd.current = false;
   };
@@ -135,8 +170,7 @@ function VirtualRows({ messages, rowContext, actions, controller, now, initialRe
       }}
       style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain', overflowAnchor: 'none' }}
     >
-      {/* A short conversation sits at the bottom, next to the composer, as a long one ends there. */}
-      <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+      <div ref={contentRef} style={CONTENT_STYLE}>
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%', flexShrink: 0 }}>
           {virtualizer.getVirtualItems().map((item) => (
             <div
@@ -158,9 +192,10 @@ function VirtualRows({ messages, rowContext, actions, controller, now, initialRe
 
 /**
  * The conversation's messages, newest at the bottom. Only the rows in view and a
- * few beyond are mounted, however long the conversation is.
+ * few beyond are mounted, however long the conversation is. Drawn again only when
+ * its own inputs change, not whenever the room around it is.
  */
-export function MessageList(props: MessageListProps) {
+export const MessageList = memo(function MessageList(props: MessageListProps) {
   const colors = useAppThemeColors();
   const outerRef = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState<Rect | undefined>(undefined);
@@ -181,4 +216,4 @@ export function MessageList(props: MessageListProps) {
       {props.showScrollToNewest && <ScrollToNewestButton label={props.scrollToNewestLabel} onTap={() => props.controller.scrollToNewest(300)} />}
     </Box>
   );
-}
+});

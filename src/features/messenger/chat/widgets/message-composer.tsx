@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { cssColor, useAppThemeColors } from '../../../../core/theme/app-theme';
 import { AppIcons } from '../../../../core/ui/icons';
 import { RecordButton } from './record-button';
@@ -32,8 +32,11 @@ export interface MessageComposerProps {
   readonly recording?: ComposerRecording;
 }
 
-/** The text field and send button at the bottom of the chat. Enter starts a new line; only the button sends. */
-export function MessageComposer({ text, textRevision, hint, sendLabel, onChange, onSend, attachLabel, onAttach, recording }: MessageComposerProps) {
+/**
+ * The text field and send button at the bottom of the chat. Enter starts a new line; only the button sends.
+ * It redraws (and its field measures its height) only when its own inputs change, never for the list above it.
+ */
+export const MessageComposer = memo(function MessageComposer({ text, textRevision, hint, sendLabel, onChange, onSend, attachLabel, onAttach, recording }: MessageComposerProps) {
   const colors = useAppThemeColors();
   const field = useRef<HTMLTextAreaElement>(null);
   const isRecording = recording?.isRecording === true;
@@ -103,4 +106,4 @@ export function MessageComposer({ text, textRevision, hint, sendLabel, onChange,
       )}
     </Box>
   );
-}
+});

@@ -32,7 +32,6 @@ export class ReceivedMessages {
   /** Shows the message unless it is shown already; a copy of this device's own message takes its optimistic entry's place. */
   apply(message: MessageEntity): void {
     const conversationId = message.conversationId;
-    log.info(`MessageReceived: id=${message.id} convId=${conversationId}`);
     const draft = this.lists.conversation(conversationId);
     // The copy of a mesh text by the client id both carry, however late it came: the copy takes the mesh entry's place.
     for (let position = draft.positionOfClientIdCopy(message); position >= 0; position = draft.positionOfClientIdCopy(message)) {

@@ -354,6 +354,6 @@ it('never writes message text to the log', async () => {
   ack(tempId, 'srv-1');
   await receive(serverCopy('srv-1', 'a very private sentence about nothing'));
   await receive(serverCopy('srv-2', 'another private sentence', 'u2'));
-  expect(fx.logs.some((line) => line.includes('MessageReceived: id=srv-2'))).toBe(true);
+  expect(fx.logs.some((line) => line.includes('message_acked'))).toBe(true);
   expect(fx.logs.filter((line) => line.includes('private'))).toEqual([]);
 });

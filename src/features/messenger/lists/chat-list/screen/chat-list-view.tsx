@@ -3,7 +3,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { usePageShown } from '../../../../../core/routing/navigation-context';
 import { cssColor, useAppThemeColors } from '../../../../../core/theme/app-theme';
 import { cssGlow } from '../../../../../core/ui/css-gradients';
 import { FixedColors } from '../../../../../core/ui/fixed-colors';
@@ -31,10 +32,16 @@ export interface ChatListViewProps {
   readonly onRowRender?: (conversationId: string) => void;
 }
 
+/** The controller's snapshot; under another page (an open chat) the list keeps what it drew until it is shown again. */
 function useSnapshot(controller: ChatListController) {
+  const shown = usePageShown();
+  const drawn = useRef<ChatListController['snapshot'] | undefined>(undefined);
   return useSyncExternalStore(
     (listener) => controller.subscribe(listener),
-    () => controller.snapshot,
+    () => {
+      if (shown || drawn.current === undefined) drawn.current = controller.snapshot;
+      return drawn.current;
+    },
   );
 }
 
