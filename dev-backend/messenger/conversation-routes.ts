@@ -160,9 +160,9 @@ export function installConversationRoutes(router: HttpRouter, context: Messenger
       if (conversation === undefined) return notMember;
       const before = positionOf(request.query.get('cursor'));
       if (Number.isNaN(before)) return errorAnswer(400, 'Invalid cursor');
-      const older = store.visibleMessages(conversation.id, user.id, request.query.get('topicId') ?? undefined).filter((message) => before === undefined || message.seq < before);
-      const page = older.slice(-MESSAGES_PAGE_SIZE).reverse();
-      const nextCursor = older.length > page.length ? String(page.at(-1)!.seq) : null;
+      const older = store.visibleMessagesBefore(conversation.id, user.id, request.query.get('topicId') ?? undefined, before, MESSAGES_PAGE_SIZE);
+      const page = older.messages.reverse();
+      const nextCursor = older.more ? String(page.at(-1)!.seq) : null;
       return ok({ messages: page.map(messageJson), nextCursor });
     }),
   );

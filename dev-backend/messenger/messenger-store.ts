@@ -117,6 +117,8 @@ export class MessengerStore {
   /** Pairs ("a\u0000b", ids in order) who removed each other as contacts, until a new request is accepted. */
   private readonly unfriended = new Set<string>();
   private readonly messages: DevMessage[] = [];
+  /** Conversation id and user id → the position up to which `markRead` has marked. */
+  private readonly readMarks = new Map<string, number>();
   private readonly byId = new Map<string, DevMessage>();
   /** Sender and temporary id of each removed message → its id: a late resend of it must not create it again. */
   private readonly removedByClientId = new Map<string, string>();
@@ -234,15 +236,47 @@ export class MessengerStore {
     );
   }
 
+  /**
+   * The last `count` messages the user sees of a conversation (of a topic, when given) before the
+   * position `beforeSeq` (from the newest when none), oldest first, and whether older ones are left:
+   * what `visibleMessages` gives cut to them, found by walking back from the cursor only.
+   */
+  visibleMessagesBefore(conversationId: string, userId: string, topicId: string | undefined, beforeSeq: number | undefined, count: number): { readonly messages: DevMessage[]; readonly more: boolean } {
+    // Messages are kept in the order of their positions.
+    let end = this.messages.length;
+    if (beforeSeq !== undefined) {
+      let low = 0;
+      while (low < end) {
+        const middle = (low + end) >>> 1;
+        if (this.messages[middle]!.seq < beforeSeq) low = middle + 1;
+        else end = middle;
+      }
+    }
+    const found: DevMessage[] = [];
+    for (let i = end - 1; i >= 0; i--) {
+      const message = this.messages[i]!;
+      if (message.conversationId !== conversationId || message.hiddenFor.has(userId) || (topicId !== undefined && message.topicId !== topicId)) continue;
+      if (found.length === count) return { messages: found.reverse(), more: true };
+      found.push(message);
+    }
+    return { messages: found.reverse(), more: false };
+  }
+
   /** Marks the conversation's messages read by the user; the ids that changed. */
   markRead(conversationId: string, userId: string): string[] {
+    // Every message up to the mark was read by the user (or hidden from them) at the last call: only later ones are looked at.
+    const key = `${conversationId}\u0000${userId}`;
+    const mark = this.readMarks.get(key) ?? 0;
     const changed: string[] = [];
-    for (const message of this.visibleMessages(conversationId, userId)) {
-      if (message.readBy.has(userId)) continue;
+    for (let i = this.messages.length - 1; i >= 0; i--) {
+      const message = this.messages[i]!;
+      if (message.seq <= mark) break;
+      if (message.conversationId !== conversationId || message.hiddenFor.has(userId) || message.readBy.has(userId)) continue;
       message.readBy.add(userId);
       changed.push(message.id);
     }
-    return changed;
+    this.readMarks.set(key, this.serial);
+    return changed.reverse();
   }
 
   unreadCount(conversationId: string, userId: string): number {

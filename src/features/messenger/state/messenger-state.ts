@@ -5,6 +5,7 @@ import type { ConversationEntity } from '../data/entities/conversation-entity';
 import type { GroupMemberEntity } from '../data/entities/group-member-entity';
 import type { MessageEntity } from '../data/entities/message-entity';
 import type { UserSearchEntity } from '../data/entities/user-search-entity';
+import { MessageLists } from './lists/message-lists';
 
 /** Every field of the messenger's state, in declaration order. */
 export interface MessengerStateFields {
@@ -66,6 +67,15 @@ function listsEqualFromEnd(a: readonly MessageEntity[], b: readonly MessageEntit
 function messageMapsEqual(a: ReadonlyMap<string, readonly MessageEntity[]>, b: ReadonlyMap<string, readonly MessageEntity[]>): boolean {
   if (a === b) return true;
   if (a.size !== b.size) return false;
+  if (a instanceof MessageLists && b instanceof MessageLists) {
+    // Shared lists need no look, and a list whose length changed need not be joined to tell.
+    for (const conversationId of a.keys()) {
+      if (a.sharesListWith(b, conversationId)) continue;
+      if (!b.has(conversationId) || a.lengthOf(conversationId) !== b.lengthOf(conversationId)) return false;
+      if (!listsEqualFromEnd(a.get(conversationId)!, b.get(conversationId)!)) return false;
+    }
+    return true;
+  }
   for (const [conversationId, list] of a) {
     const other = b.get(conversationId);
     if (other === undefined || !listsEqualFromEnd(list, other)) return false;
@@ -167,9 +177,7 @@ export class MessengerState extends ValueRecord implements MessengerStateFields 
 
   /** A copy of the messages map with one conversation's list set; the other lists stay the same objects. */
   withMessages(conversationId: string, messages: readonly MessageEntity[]): ReadonlyMap<string, readonly MessageEntity[]> {
-    const next = new Map(this.messagesByConversation);
-    next.set(conversationId, messages);
-    return next;
+    return MessageLists.from(this.messagesByConversation).withList(conversationId, messages);
   }
 
   /**

@@ -8,6 +8,7 @@ import { failureText } from '../failure-text';
 import { appendPendingMessages, cachedMessages, loadMeshHistory } from '../lists/local-message-sources';
 import { mergeMessageLists } from '../lists/message-merge';
 import { ConversationDraft } from '../lists/message-lists-draft';
+import { MessageLists } from '../lists/message-lists';
 import { settleShownCopy } from '../delivery/copy-ties';
 import type { MessengerBlocContext, RegisterHandler } from '../messenger-bloc-context';
 import { ClearConversationToOpenEvent, LoadMoreMessagesEvent, MarkConversationReadEvent, OpenConversationEvent } from '../messenger-events';
@@ -132,12 +133,13 @@ export function registerOpenHandlers(register: RegisterHandler, context: Messeng
       if (context.epoch.endedSince(epoch)) return;
       const page = readMessagesPage(answer);
       const state = context.state();
-      const current = state.messagesOf(conversationId);
-      const ids = new Set(current.map((message) => message.id));
-      const older = page.messages.filter((message) => !ids.has(message.id)).reverse();
+      // The held ids come from the list's index, kept across pages: a page costs the page, not the conversation.
+      const lists = MessageLists.from(state.messagesByConversation);
+      const held = lists.indexOf(conversationId);
+      const older = page.messages.filter((message) => !held.has(message.id)).reverse();
       const cursors = new Map(state.nextCursorByConversation);
       cursors.set(conversationId, page.nextCursor);
-      emit(state.copyWith({ messagesByConversation: state.withMessages(conversationId, [...older, ...current]), nextCursorByConversation: cursors }));
+      emit(state.copyWith({ messagesByConversation: lists.withOlder(conversationId, older), nextCursorByConversation: cursors }));
     } catch {
       // The same cursor is tried again by the next request.
     } finally {

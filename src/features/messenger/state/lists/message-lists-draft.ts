@@ -1,6 +1,7 @@
 import { MESH_TRANSPORT } from '../../data/entities/message-conventions';
 import type { MessageEntity } from '../../data/entities/message-entity';
 import { INDEXED_LIST_LENGTH, MessageListIndex } from './message-list-index';
+import { MessageLists } from './message-lists';
 import { isClientIdCopyOf, isMeshCopyOf } from './message-merge';
 
 export type IncomingKind = 'duplicate' | 'meshCopy' | 'new';
@@ -123,12 +124,8 @@ export class MessageListsDraft {
 
   /** The new map, or the base itself when nothing changed. */
   result(): ReadonlyMap<string, readonly MessageEntity[]> {
-    let next: Map<string, readonly MessageEntity[]> | undefined;
-    for (const [conversationId, draft] of this.conversations) {
-      if (!draft.isModified) continue;
-      next ??= new Map(this.base);
-      next.set(conversationId, draft.entries);
-    }
-    return next ?? this.base;
+    const changed: [string, readonly MessageEntity[]][] = [];
+    for (const [conversationId, draft] of this.conversations) if (draft.isModified) changed.push([conversationId, draft.entries]);
+    return changed.length === 0 ? this.base : MessageLists.from(this.base).withLists(changed);
   }
 }
