@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { CSP_NONCE_PLACEHOLDER } from './host/content-security-policy.ts';
@@ -54,7 +55,18 @@ function serviceWorkerBuild(): Plugin {
   };
 }
 
+/** React Router's package resolves to its development build; the production build takes the one it ships for production. */
+function reactRouterBuild(mode: string) {
+  if (mode !== 'production') return [];
+  const dist = fileURLToPath(new URL('./node_modules/react-router/dist/production/', import.meta.url));
+  return [
+    { find: /^react-router$/, replacement: `${dist}index.mjs` },
+    { find: /^react-router\/dom$/, replacement: `${dist}dom-export.mjs` },
+  ];
+}
+
 export default defineConfig(({ mode }) => ({
+  resolve: { alias: reactRouterBuild(mode) },
   plugins: [react(), devContentSecurityPolicy((loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URLS ?? '').split(',')), serviceWorkerBuild()],
   // The page's inline elements carry this; the device host and the dev server put each answer's nonce in its place.
   html: { cspNonce: CSP_NONCE_PLACEHOLDER },

@@ -3,6 +3,7 @@
 // the time a minimal React + MUI page does (a text field and a button, built and served
 // the same way), both at 4× CPU throttling in a new browser context with an empty cache
 // and no service worker. Prints every chunk of the build, raw and gzipped.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,7 +14,7 @@ import { startZunelDevBackend } from '../dev-backend/zunel-backend';
 import { CSP_NONCE_PLACEHOLDER } from '../host/content-security-policy';
 import { startHost, type DeviceHost } from '../host/host-server';
 import { median } from './app-bench';
-import { buildApp, chromiumPath } from './chat-bench';
+import { chromiumPath } from './chat-bench';
 
 const TAG = 'start-up';
 const FIRST_LOAD_BUDGET_KIB = 500;
@@ -24,13 +25,20 @@ const RUNS = 7;
 const kib = (bytes: number) => (bytes / 1024).toFixed(1);
 const gzipped = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
+/** The app as `npm start` builds it: the production build people get. */
+function buildProductionApp(outDir: string): void {
+  console.log(`[${TAG}] building the app…`);
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' });
+  if (result.status !== 0 || !existsSync(resolve(outDir, 'index.html'))) throw new Error('the build failed');
+}
+
 /** The reference page, bundled by Vite as the app is (the same mode, the same nonce in its tags). */
 async function buildReference(outDir: string): Promise<void> {
   console.log(`[${TAG}] building the reference page…`);
   await build({
     configFile: false,
     root: resolve('bench/start-up-page'),
-    mode: 'test',
+    mode: 'production',
     logLevel: 'warn',
     plugins: [react()],
     html: { cspNonce: CSP_NONCE_PLACEHOLDER },
@@ -106,7 +114,7 @@ async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
 async function main(): Promise<number> {
   const appDist = resolve(`node_modules/.cache/bench-${TAG}`);
   const referenceDist = resolve(`node_modules/.cache/bench-${TAG}-reference`);
-  buildApp(TAG, appDist);
+  buildProductionApp(appDist);
   await buildReference(referenceDist);
   printChunks(appDist);
 
