@@ -31,9 +31,9 @@ describe('lookupAppLocalizations', () => {
 
   it('names the refused locale between double quotes', () => {
     expect(() => lookupAppLocalizations('iw')).toThrow(
-      'AppLocalizations.delegate failed to load unsupported locale "iw". This is likely an issue with the localizations generation tool. Please file an issue on GitHub with a reproducible sample app and the gen-l10n configuration that was used.',
+      'no texts for the locale "iw": the app asked for a language outside its catalogue',
     );
-    expect(() => AppLocalizationsDelegate.load('xx-YY')).toThrow('unsupported locale "xx_YY".');
+    expect(() => AppLocalizationsDelegate.load('xx-YY')).toThrow('the locale "xx_YY":');
   });
 });
 

@@ -8,7 +8,7 @@ export class UnsupportedLocaleError extends Error {
 
   constructor(readonly locale: string) {
     super(
-      `AppLocalizations.delegate failed to load unsupported locale "${locale}". This is likely an issue with the localizations generation tool. Please file an issue on GitHub with a reproducible sample app and the gen-l10n configuration that was used.`,
+      `no texts for the locale "${locale}": the app asked for a language outside its catalogue`,
     );
   }
 }

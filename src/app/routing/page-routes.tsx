@@ -84,7 +84,7 @@ export interface PageOptions {
   readonly appVersion: string;
 }
 
-/** The page of each location; the ones still to be built show a placeholder naming the location. */
+/** The page of each location. */
 function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: PageOptions): ReactNode {
   switch (route.id) {
     case 'splash':

@@ -5,7 +5,7 @@ export interface ShellTestHooks {
   /** What the update check answers in test builds (set before the dashboard opens). */
   update?: UpdateCheckResult;
   callState?: CallState;
-  /** Signs out as the settings page does (there is no settings page yet). */
+  /** Signs out as the settings page does. */
   signOut?: () => void;
 }
 

@@ -4,7 +4,3 @@ export const ConflictResolution = {
   acceptServer: 'acceptServer',
 } as const;
 export type ConflictResolution = (typeof ConflictResolution)[keyof typeof ConflictResolution];
-
-export function conflictResolutionText(resolution: ConflictResolution): string {
-  return `ConflictResolution.${resolution}`;
-}

@@ -13,11 +13,6 @@ const WITHOUT_BASE = /^\p{M}/u;
 const LETTER_APOSTROPHE = /^['’ʼ]$/u;
 const LETTER = /^\p{L}/u;
 
-/** The text's user-perceived characters, in order. */
-export function graphemesOf(text: string): string[] {
-  return Array.from(segmenter.segment(text), (part) => part.segment);
-}
-
 /** How many characters a reader counts in the text. */
 export function graphemeCount(text: string): number {
   let count = 0;

@@ -1,5 +1,4 @@
-// The calls subsystem as the rest of the app sees it, before it is built: each
-// service has its place in the registry and does nothing observable.
+// The calls subsystem's share of the messenger's caches.
 import { GroupCallCandidateCache } from '../messenger';
 
 /** The group-call candidates (box "contacts_cache"), under the key the start-up registers them by. */

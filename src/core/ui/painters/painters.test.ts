@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FixedColors } from '../fixed-colors';
 import type { GlowDisc, PainterShape, Ring } from './painter-shapes';
-import { ArcSpinnerPainter, blobFieldPainter, dotRingPainter, driftBlobsPainter, gradientArcPainter, orbitGlowPainter, pulseGlowPainter, SIGN_IN_RING } from './painters';
+import { ArcSpinnerPainter, dotRingPainter, driftBlobsPainter, gradientArcPainter, orbitGlowPainter, pulseGlowPainter, SIGN_IN_RING } from './painters';
 
 const rings = (shapes: PainterShape[]) => shapes.filter((shape): shape is Ring => shape.kind === 'ring');
 const glows = (shapes: PainterShape[]) => shapes.filter((shape): shape is GlowDisc => shape.kind === 'glow');
@@ -37,12 +37,6 @@ describe('painters', () => {
     if (first.kind !== 'dot') throw new Error('not a dot');
     expect(first.x).toBeCloseTo(163.6 + 123.6 * Math.cos(angle), 9);
     expect(first.y).toBeCloseTo(163.6 + 123.6 * Math.sin(angle), 9);
-  });
-
-  it('the blob field takes L[0], L[2], L[5], L[3] where the list has them', () => {
-    const four = [1, 2, 3, 4].map((n) => 0xff000000 + n);
-    expect(glows(blobFieldPainter(100, 100, 0, four)).map((glow) => glow.color)).toEqual([four[0], FixedColors.violet, FixedColors.amber, four[3]]);
-    expect(glows(blobFieldPainter(100, 100, 0, [])).map((glow) => glow.color)).toEqual([FixedColors.cyan, FixedColors.violet, FixedColors.amber, FixedColors.pink]);
   });
 
   it('orbit glows and drift blobs sit where their formulas put them', () => {

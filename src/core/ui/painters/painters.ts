@@ -45,23 +45,6 @@ export function gradientArcPainter(w: number, h: number, member: GradientArcMemb
   ];
 }
 
-/**
- * Four soft blobs drifting slowly; their colours picked from `list` where it is long
- * enough. A list of four keeps violet for the second blob (L[2] only from five on).
- */
-export function blobFieldPainter(w: number, h: number, t: number, list: readonly Argb[]): PainterShape[] {
-  const colors = [list[0] ?? cyan, list.length >= 5 ? list[2]! : violet, list.length >= 6 ? list[5]! : amber, list.length >= 4 ? list[3]! : pink];
-  return colors.map((color, j) => ({
-    kind: 'glow',
-    x: w * (0.5 + 0.35 * Math.sin(0.08 * t + 1.7 * j)),
-    y: h * (0.5 + 0.28 * Math.cos(0.11 * t + 2.3 * j)),
-    radius: 0.55 * w,
-    color,
-    centreOpacity: 0.14,
-    edgeOpacity: 0,
-  }));
-}
-
 /** A faint circle of radius `r` with 36 twinkling dots turning slowly backwards. */
 export function dotRingPainter(w: number, h: number, r: number, t: number, color: Argb): PainterShape[] {
   const x = w / 2;
@@ -101,9 +84,6 @@ export function driftBlobsPainter(w: number, h: number, phase: number, colors: r
 export const ArcSpinnerPainter = (w: number, h: number) => gradientArcPainter(w, h, ASSISTANT_RING);
 export const PulseGlowPainter = pulseGlowPainter;
 export const OrbitDotsPainter = dotRingPainter;
-export const DotRingPainter = dotRingPainter;
 export const CoreBlobsPainter = orbitGlowPainter;
-export const OrbitGlowPainter = orbitGlowPainter;
 export const AuroraBlobsPainter = driftBlobsPainter;
 export const DriftBlobsPainter = driftBlobsPainter;
-export const BlobFieldPainter = blobFieldPainter;
