@@ -26,7 +26,10 @@ export type BoxChange =
 export interface BoxPersistence {
   /** Prepares the location (folder, database). */
   init(): Promise<void>;
-  /** The stored entries of the box, or undefined when nothing of it is stored. Rejects when they cannot be read. */
+  /**
+   * The stored entries of the box, or undefined when nothing of it is stored. Rejects when they cannot be read.
+   * A persistence may instead create a box that was never stored itself and give no entries; `exists` then counts it.
+   */
   load(name: string): Promise<Iterable<readonly [string, unknown]> | undefined>;
   /**
    * Stores one change. `contents` is the box's live content: it already holds this
@@ -37,6 +40,8 @@ export interface BoxPersistence {
   exists(name: string): Promise<boolean>;
   /** Removes everything stored for the box; nothing to remove is not an error. */
   remove(name: string): Promise<void>;
+  /** Waits until what the persistence writes of the box on its own (not as a change) is stored or failed. */
+  settle?(name: string): Promise<void>;
 }
 
 const BOX_NAME = /^[a-z0-9_-]{1,64}$/;
@@ -317,6 +322,7 @@ export class CachedBoxStore implements KeyValueBoxStore {
     if (!box) return;
     try {
       await box.shutdown();
+      await this.persistence.settle?.(boxName);
     } finally {
       this.boxes.delete(boxName);
     }
