@@ -53,9 +53,9 @@ function violation(from, to, typeOnly) {
       if (test && target.inner.split('/').includes('testing')) return undefined;
       return `another feature is reached only through its entry, features/${target.feature}/index.ts, never its internals`;
     case 'app':
-      if (target.area !== 'feature' || target.inner === 'index' || target.inner === 'pages') return undefined;
+      if (target.area !== 'feature' || target.inner === 'index' || target.inner === 'pages' || target.inner === 'later-pages') return undefined;
       if (test && target.inner.split('/').includes('testing')) return undefined;
-      return `the composition root reaches a feature only through features/${target.feature}/index.ts, or pages.tsx for its pages`;
+      return `the composition root reaches a feature only through features/${target.feature}/index.ts, or pages.tsx (later-pages.tsx) for its pages`;
     case 'host':
       // The device host is the phone's native side: it runs the platform's Node realisations, and shares only wire types with the rest.
       if (toSrc && !typeOnly && target.area !== 'platform') return 'host/ runs platform/ code and shares only wire types with the rest of the app: import them with "import type"';

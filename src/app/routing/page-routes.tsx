@@ -1,7 +1,6 @@
 import { lazy, type ComponentProps, type ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
-import { PinEntryScreen, PinSetupScreen, ForgotPasswordScreen, LoginScreen, OnboardingScreen, RegisterScreen, TwoFactorScreen, VerifyEmailScreen, SplashScreen } from '../../features/auth/pages';
-import { OAuthConsentScreen, SessionsScreen } from '../../features/auth/pages';
+import { PinEntryScreen, LoginScreen, OnboardingScreen, SplashScreen } from '../../features/auth/pages';
 import { MeshRetryQueue } from '../../features/messenger';
 import { serviceLocator } from '../../core/kit/service-locator';
 import { APP_ROUTES } from '../../core/routing/app-routes';
@@ -10,12 +9,13 @@ import type { AppNavigationAndLock } from './app-navigation';
 import { assistantActionVerifier } from './assistant-action-verifier';
 import { DashboardShellRoute, SharedDashboardShell } from './dashboard-shell-frame';
 import { Deferred, lazyNamed } from './lazy-page';
-import { E2eFormPage, E2E_FORM_LOCATION } from '../../core/routing/pages/e2e-form-page';
+import { E2E_FORM_LOCATION } from '../../core/routing/pages/e2e-form-location';
 import { NotFoundPage } from '../../core/routing/pages/not-found-page';
 import type { PageBindings } from '../../core/routing/page-stack';
 import type { RouteDefinition } from '../../core/routing/route-definition';
 
 // The first screens (splash, sign-in, lock) come with the start; every other feature's pages load when first shown.
+const authPages = () => import('../../features/auth/later-pages');
 const assistantPages = () => import('../../features/assistant/pages');
 const billingPages = () => import('../../features/billing/pages');
 const kycPages = () => import('../../features/kyc/pages');
@@ -27,6 +27,13 @@ const meshPages = () => import('../../features/mesh/pages');
 const profilePages = () => import('../../features/profile/pages');
 const notesPages = () => import('../../features/notes/pages');
 
+const PinSetupScreen = lazyNamed(authPages, 'PinSetupScreen');
+const ForgotPasswordScreen = lazyNamed(authPages, 'ForgotPasswordScreen');
+const RegisterScreen = lazyNamed(authPages, 'RegisterScreen');
+const TwoFactorScreen = lazyNamed(authPages, 'TwoFactorScreen');
+const VerifyEmailScreen = lazyNamed(authPages, 'VerifyEmailScreen');
+const OAuthConsentScreen = lazyNamed(authPages, 'OAuthConsentScreen');
+const SessionsScreen = lazyNamed(authPages, 'SessionsScreen');
 const AgentShellScreen = lazyNamed(assistantPages, 'AgentShellScreen');
 const AiTogglesScreen = lazyNamed(billingPages, 'AiTogglesScreen');
 const PricebookScreen = lazyNamed(billingPages, 'PricebookScreen');
@@ -209,8 +216,10 @@ function toRouteObject(route: RouteDefinition, app: AppNavigationAndLock, option
 // Locations that only redirect have no page.
 const withPage = APP_ROUTES.filter((route) => route.redirect === undefined);
 
+const E2eFormPage = lazyNamed(() => import('../../core/routing/pages/e2e-form-page'), 'E2eFormPage');
+
 const testRoutes: RouteObject[] =
-  import.meta.env.VITE_DEVICE_CONTROLS === 'true' ? [{ path: E2E_FORM_LOCATION, caseSensitive: true, element: <E2eFormPage /> }] : [];
+  import.meta.env.VITE_DEVICE_CONTROLS === 'true' ? [{ path: E2E_FORM_LOCATION, caseSensitive: true, element: <Deferred><E2eFormPage /></Deferred> }] : [];
 
 /** What each page of the stack renders, matched against that page's own location. */
 export function pageRoutes(app: AppNavigationAndLock, options: PageOptions): RouteObject[] {

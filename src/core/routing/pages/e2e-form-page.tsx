@@ -5,8 +5,6 @@ import { usePageContext } from '../navigation-context';
 import { PageScaffold } from './page-scaffold';
 
 /** Present only in test builds: a form to push a page over. */
-export const E2E_FORM_LOCATION = '/e2e/form';
-
 export function E2eFormPage() {
   const page = usePageContext();
   const [text, setText] = useState('');
