@@ -1,5 +1,13 @@
 import type { AppLifecycleState } from '../../platform/app-lifecycle';
-import type { SheetInvite } from './call-kit/call-answering';
+
+/** An invite as the in-app sheet answers it. */
+export interface SheetInvite {
+  readonly roomName: string;
+  readonly conversationId: string;
+  readonly e2eeKey: string | undefined;
+  readonly callerName: string;
+  readonly callerAvatar: string | undefined;
+}
 
 /**
  * The part of the dashboard shell that the call handlers read and write: the

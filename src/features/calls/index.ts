@@ -1,9 +1,9 @@
 // What other features and the composition root may use of this feature; the rest of its modules are its own.
 export type { CallKitEvent } from './call-kit-event';
-export type { DashboardCallShell } from './dashboard-call-shell';
+export type { DashboardCallShell, SheetInvite } from './dashboard-call-shell';
 export { callKitEventStream, endAllCallKitCalls, endCallKitCall, showForeignIncomingCall, showIncomingCallNotification } from './call-kit/call-kit-bridge';
 export { callKitUuidFor } from './call-kit/call-kit-uuid';
-export { _checkActiveCallKitCalls as checkActiveCallKitCalls, _checkInitialCallKitCall as checkInitialCallKitCall, type SheetInvite } from './call-kit/call-answering';
+export { _checkActiveCallKitCalls as checkActiveCallKitCalls, _checkInitialCallKitCall as checkInitialCallKitCall } from './call-kit/call-answering';
 export { startCallKit as listenCallKitEvents } from './call-kit/call-kit-setup';
 export { pendingCallRoute } from './call-kit/pending-call-route';
 export {

@@ -5,7 +5,7 @@ import { useL10n } from '../../../core/app-root/root-context';
 import { usePageContext } from '../../../core/routing/navigation-context';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { MICRO_ZNL_UNIT } from '../display/micro-amount';
-import { useGlobalBalanceBloc } from '../global-balance-context';
+import { useGlobalBalanceBloc } from '../global-balance-bloc';
 import { BillingBalanceLoaded, BillingBalanceLoading, type BillingBalanceBloc } from '../state/billing-balance-bloc';
 
 /** The dashboard's balance in a small chip; a tap opens the wallet. */

@@ -5,7 +5,7 @@ import { buildLocation, type QueryPair } from '../../../core/routing/app-locatio
 import { VOICE_LOCATION } from '../../../core/routing/app-routes';
 import type { AppLifecycleState } from '../../../platform/app-lifecycle';
 import type { CallKitEvent } from '../call-kit-event';
-import type { DashboardCallShell } from '../dashboard-call-shell';
+import type { DashboardCallShell, SheetInvite } from '../dashboard-call-shell';
 import { activeCallKitCalls, callKitExtra, CallKitEventBridge, endAllCallKitCalls, endCallKitCall, isCallKitAction, rebroadcastCallKitEvent, textField } from './call-kit-bridge';
 import { callKitUuidFor } from './call-kit-uuid';
 import { pendingCallRoute, takePendingRoute } from './pending-call-route';
@@ -283,15 +283,6 @@ export async function _checkActiveCallKitCalls(shell: DashboardCallShell): Promi
     log.warn(`_checkActiveCallKitCalls error: ${describeError(error)}`);
     return false;
   }
-}
-
-/** An invite as the in-app sheet answers it. */
-export interface SheetInvite {
-  readonly roomName: string;
-  readonly conversationId: string;
-  readonly e2eeKey: string | undefined;
-  readonly callerName: string;
-  readonly callerAvatar: string | undefined;
 }
 
 export const SHEET_ACCEPT_MS = 5_000;

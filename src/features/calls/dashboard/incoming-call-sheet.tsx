@@ -7,7 +7,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { useL10n } from '../../../core/app-root/root-context';
 import type { ReadonlyValueNotifier } from '../../../core/kit/streams';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
-import { acceptFromSheet, declineFromSheet, type SheetInvite } from '../call-kit/call-answering';
+import { acceptFromSheet, declineFromSheet } from '../call-kit/call-answering';
+import type { SheetInvite } from '../dashboard-call-shell';
 import type { DashboardCallShell } from '../dashboard-call-shell';
 
 const ACCEPT_GREEN = '#16A34A';

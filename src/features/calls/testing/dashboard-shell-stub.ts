@@ -1,4 +1,4 @@
-import type { SheetInvite } from '../call-kit/call-answering';
+import type { SheetInvite } from '../dashboard-call-shell';
 import type { DashboardCallShell } from '../dashboard-call-shell';
 
 /** A dashboard shell for handler tests, counting what the handlers asked of it. */
