@@ -38,6 +38,7 @@ import { registerProfile } from '../../features/profile';
 import { AppLifecycleToken } from '../shell/app-lifecycle-token';
 import { MediaRoomFactoryToken } from '../../platform/media-room';
 import { authSideEffects } from './auth-side-effects';
+import { registryCleanupPorts } from '../sign-out/registry-cleanup-ports';
 import { PushService } from '../../core/push/push-service';
 import { WebBuildUpdaterToken } from '../../platform/web-build-updater';
 import { IncomingSharesToken, PushFacilitiesToken } from './push-startup';
@@ -84,7 +85,7 @@ export async function registerServices(platform: Platform, options: RegisterOpti
   locator.registerSingleton(BaseUrlSelector, selector);
   // Every end of a session, and a sign-in of another account, clears the account's data through one clean-up;
   // a session the server refuses ends on the device too, and the sign-in page follows.
-  const endRefusedSession = registerSessionEnd(locator, platform, settings);
+  const endRefusedSession = registerSessionEnd(locator, registryCleanupPorts(locator, { boxes, settings, secrets: platform.encryptedSettings }));
   const rest = createRestClients(selector, settings, { clock: platform.clock, onSessionRejected: endRefusedSession });
   locator.registerSingleton(RefreshClientToken, rest.refreshClient);
   locator.registerSingleton(ApiClient, rest.apiClient);

@@ -11,6 +11,7 @@ export type { SecuritySettings } from './lock/security-settings';
 export { PendingOAuthStore } from './oauth/pending-oauth-store';
 export { SESSIONS_LOCATION } from './sessions/sessions-location';
 export { registerAuth, registerSessionEnd } from './register-auth';
+export type { AccountCleanupPorts } from './sign-out/account-cleanups';
 export type { AuthStateSource } from './screens/auth-screen-ports';
 export type { SplashDeps } from './splash/splash-decision';
 export { AuthBloc } from './state/auth-bloc';

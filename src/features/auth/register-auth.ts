@@ -2,8 +2,6 @@ import type { ServiceLocator } from '../../core/kit/service-locator';
 import type { CoreServices } from '../../core/registration/core-services';
 import { LOGIN_LOCATION } from '../../core/routing/app-routes';
 import { NavigationService } from '../../core/routing/navigation-service';
-import type { SecureSettings } from '../../core/storage/secure-settings';
-import type { Platform } from '../../platform/platform';
 import { AuthApi } from './data/auth-api';
 import { ApiAuthRepository, AuthRepository } from './data/auth-repository';
 import { PendingOAuthStore } from './oauth/pending-oauth-store';
@@ -14,9 +12,8 @@ import { SessionsBloc } from './sessions/sessions-bloc';
 import { SessionsRepository } from './sessions/sessions-repository';
 import { AccountCleanup } from './sign-out/account-cleanup';
 import { PushService } from '../../core/push/push-service';
-import { accountCleanups } from './sign-out/account-cleanups';
+import { accountCleanups, type AccountCleanupPorts } from './sign-out/account-cleanups';
 import { refusedSessionEnd } from './sign-out/refused-session-end';
-import { registryCleanupPorts } from './sign-out/registry-cleanup-ports';
 import { AuthBloc, type AuthSideEffects } from './state/auth-bloc';
 
 /**
@@ -25,11 +22,8 @@ import { AuthBloc, type AuthSideEffects } from './state/auth-bloc';
  * rejected refresh ends the session. Returns how a session the server refuses ends:
  * the session and the account's data go, then the sign-in page shows.
  */
-export function registerSessionEnd(locator: ServiceLocator, platform: Platform, settings: SecureSettings): () => Promise<void> {
-  locator.registerSingleton(
-    AccountCleanup,
-    new AccountCleanup(accountCleanups(registryCleanupPorts(locator, { boxes: platform.boxStore, settings, secrets: platform.encryptedSettings }))),
-  );
+export function registerSessionEnd(locator: ServiceLocator, ports: AccountCleanupPorts): () => Promise<void> {
+  locator.registerSingleton(AccountCleanup, new AccountCleanup(accountCleanups(ports)));
   return refusedSessionEnd(
     () => locator.get(AuthRepository).endSession(),
     () => locator.maybeGet(NavigationService)?.go(LOGIN_LOCATION),

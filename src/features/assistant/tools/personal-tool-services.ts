@@ -1,3 +1,4 @@
+import type { UpdateCheckResult } from '../../../core/update/update-check-result';
 import type { Clock } from '../../../core/kit/clock';
 import type { SecureSettings } from '../../../core/storage/secure-settings';
 import type { ThemeMode } from '../../../core/theme/theme-mode';
@@ -6,7 +7,12 @@ import type { CalendarRepository } from '../../calendar';
 import type { NotesLocalStore, NotesRepository } from '../../notes';
 import type { ProfileRepository } from '../../profile';
 import type { AgentApi } from '../agent/agent-api';
-import type { UpdateCheck } from './release-notes-tool';
+
+/** The app's update check, as the release-notes tool reads it. */
+export interface UpdateCheck {
+  /** None when the version endpoint could not be had. */
+  checkForUpdate(): Promise<UpdateCheckResult | undefined>;
+}
 
 /**
  * The app's own services as the assistant's tools for the person's data, settings,

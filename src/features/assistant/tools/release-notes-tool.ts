@@ -1,11 +1,7 @@
-import { pickRuOrDefault, type UpdateCheckResult } from '../../../core/update/update-check-result';
+import { pickRuOrDefault } from '../../../core/update/update-check-result';
+import type { UpdateCheck } from './personal-tool-services';
 import type { ToolArguments } from './tool-arguments';
 import { failureText } from './tool-handler';
-
-export interface UpdateCheck {
-  /** None when the version endpoint could not be had. */
-  checkForUpdate(): Promise<UpdateCheckResult | undefined>;
-}
 
 const RECENT_VERSIONS = 5;
 

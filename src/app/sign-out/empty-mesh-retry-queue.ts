@@ -1,4 +1,4 @@
-import type { MeshRetryQueue } from '../../messenger';
+import type { MeshRetryQueue } from '../../features/messenger';
 
 // No delivery is ever recorded for an empty user id, so every entry is pending for it.
 const NO_USER = '';

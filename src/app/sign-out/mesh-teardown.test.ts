@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../../core/kit/logger';
-import { DateTime } from '../../../core/kit/date-time';
-import { ServiceLocator } from '../../../core/kit/service-locator';
-import { MemoryBoxStore } from '../../../platform/fake/memory-box-store';
-import { MeshCallHistoryStore, MeshMessagingService, MeshStatusBloc } from '../../mesh';
+import { setLogSink } from '../../core/kit/logger';
+import { DateTime } from '../../core/kit/date-time';
+import { ServiceLocator } from '../../core/kit/service-locator';
+import { MemoryBoxStore } from '../../platform/fake/memory-box-store';
+import { MeshCallHistoryStore, MeshMessagingService, MeshStatusBloc } from '../../features/mesh';
 import { meshTeardown } from './mesh-teardown';
 
 let calls: string[];

@@ -1,6 +1,6 @@
-import { createLogger, describeError } from '../../../core/kit/logger';
-import type { ServiceLocator } from '../../../core/kit/service-locator';
-import { MeshCallHistoryStore, MeshMessagingService, MeshPeerEvents, MeshStatusBloc } from '../../mesh';
+import { createLogger, describeError } from '../../core/kit/logger';
+import type { ServiceLocator } from '../../core/kit/service-locator';
+import { MeshCallHistoryStore, MeshMessagingService, MeshPeerEvents, MeshStatusBloc } from '../../features/mesh';
 
 const log = createLogger('sign-out');
 

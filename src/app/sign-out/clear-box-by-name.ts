@@ -1,4 +1,4 @@
-import type { KeyValueBoxStore } from '../../../platform/key-value-box';
+import type { KeyValueBoxStore } from '../../platform/key-value-box';
 
 /**
  * Empties the box of that name. An open box is cleared and stays open, because its
