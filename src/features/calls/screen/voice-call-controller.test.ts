@@ -774,6 +774,21 @@ describe('VoiceCallController controls and share focus', () => {
     expect(screen.view.value._controlsHidden).toBe(false);
   });
 
+  it('tells the screen of a track that changed inside a participant, with nothing else of the call changed', async () => {
+    const { screen, room, ben } = await inCall();
+    const camera = ben.publish('camera', 'video');
+    await camera.setSubscribed(true);
+    room.events.emit({ type: 'trackSubscribed', participant: ben, publication: camera });
+    const views: unknown[] = [];
+    const stop = screen.view.subscribe((view) => views.push(view));
+    camera.muted = true;
+    room.events.emit({ type: 'trackMuted', participant: ben, publication: camera });
+    camera.muted = false;
+    room.events.emit({ type: 'trackUnmuted', participant: ben, publication: camera });
+    stop();
+    expect(views).toHaveLength(2);
+  });
+
   it('a new share takes focus; after leaving it, it stays in the layout until it ends; the next share takes focus again', async () => {
     const { screen, room, ben } = await inCall();
     const share = async () => {

@@ -929,6 +929,7 @@ export class VoiceCallController {
       case 'trackUnpublished':
       case 'trackSubscribed':
         // Tiles follow mute states and tracks; screen-share focus hooks in here.
+        record._tracksRevision++;
         if (event.type === 'trackSubscribed') this.translator?.onTrackChanged();
         this.changed();
         break;
@@ -942,6 +943,7 @@ export class VoiceCallController {
         this.translator?.onParticipantConnected(event.participant);
         break;
       case 'trackPublished':
+        record._tracksRevision++;
         if (this.shown) void this.subscribeTracks(event.participant).then(() => this.translator?.onTrackChanged());
         break;
       case 'participantDisconnected':

@@ -49,6 +49,8 @@ export interface VoiceCallRecord {
   _openedAt: number;
   _callTitle: string | undefined;
   _participants: readonly RemoteMediaParticipant[];
+  /** Raised by every change of a participant's tracks (published, muted, subscribed, gone): the participants change in place, so the view learns of it by this count. */
+  _tracksRevision: number;
   _activeSpeakers: ReadonlySet<string>;
   _anyoneJoined: boolean;
   _participantAvatars: ReadonlyMap<string, string>;
@@ -108,6 +110,7 @@ export function initialRecord(route: VoiceCallRoute, openedAt: number): VoiceCal
     _openedAt: openedAt,
     _callTitle: route.callee,
     _participants: [],
+    _tracksRevision: 0,
     _activeSpeakers: new Set(),
     _anyoneJoined: false,
     _participantAvatars: new Map(),
