@@ -3,8 +3,10 @@
 // 1. In Node, through the messenger bloc: one older page of 50 messages with 90,000
 //    messages held costs at most 1.2x the same with 1,000 held, measured side by side
 //    in this run (from adding LoadMoreMessagesEvent to the bloc having settled; the page
-//    comes from a transport in memory). What a screen then pays to read the whole list
-//    once is printed on its own line, not budgeted.
+//    comes from a transport in memory). A sample is the median page of a block of pages,
+//    the two chats' blocks alternate within each round, and the budget applies to the
+//    median of the rounds' ratios, so one slow moment of a shared machine moves neither. What a
+//    screen then pays to read the whole list once is printed on its own line, not budgeted.
 // 2. In Chromium, the test build against the dev backend: a chat of 100,000 messages is
 //    opened and held at its oldest loaded row while every older page is loaded into it,
 //    until its first message is drawn. At most 60 message rows are mounted at any sample
@@ -56,8 +58,8 @@ const history = JSON.parse(JSON.stringify(Array.from({ length: LARGE + PAGE * 40
 
 interface HeldChat {
   readonly fx: MessengerBlocFixture;
-  /** One older page; its time in ms. */
-  page(): Promise<number>;
+  /** `count` older pages one after the other; the time of each in ms. */
+  pages(count: number): Promise<number[]>;
   held(): number;
 }
 
@@ -77,14 +79,17 @@ async function heldChat(held: number): Promise<HeldChat> {
   const heldNow = () => MessageLists.from(fx.bloc.state.messagesByConversation).lengthOf('long-chat');
   return {
     fx,
-    async page() {
+    async pages(count) {
       const before = heldNow();
-      const started = performance.now();
-      fx.bloc.add(new LoadMoreMessagesEvent('long-chat'));
-      await fx.bloc.settle();
-      const elapsed = performance.now() - started;
-      if (heldNow() !== before + PAGE) throw new Error('the page did not join the list');
-      return elapsed;
+      const times: number[] = [];
+      for (let k = 0; k < count; k++) {
+        const started = performance.now();
+        fx.bloc.add(new LoadMoreMessagesEvent('long-chat'));
+        await fx.bloc.settle();
+        times.push(performance.now() - started);
+      }
+      if (heldNow() !== before + count * PAGE) throw new Error('the pages did not join the list');
+      return times;
     },
     held: heldNow,
   };
@@ -99,45 +104,56 @@ function readWhole(chat: HeldChat): number {
   return elapsed;
 }
 
+/** Pages of one sample (its median page). */
+const PAGES_PER_SAMPLE = 12;
+/** Rounds of one sample of each chat; the first few warm up. The large chat has 400 older pages. */
+const ROUNDS = 32;
+const WARMUP_ROUNDS = 4;
+
 async function nodeBench(): Promise<boolean> {
   const large = await heldChat(LARGE);
   let small: HeldChat = await heldChat(SMALL);
   const smallTimes: number[] = [];
   const largeTimes: number[] = [];
+  const ratios: number[] = [];
   const smallReads: number[] = [];
   const largeReads: number[] = [];
   // Blocks of pages on one chat, then on the other: a reader pages back through one chat at a time.
-  for (let round = 0; round < 24; round++) {
+  for (let round = 0; round < ROUNDS; round++) {
     // A new small chat now and then, so that it stays near 1,000 held.
     if (round % 4 === 0 && round > 0) {
       await small.fx.close();
       small = await heldChat(SMALL);
     }
-    const measured = round >= 4;
-    for (const [chat, times, reads] of [
-      [small, smallTimes, smallReads],
-      [large, largeTimes, largeReads],
-    ] as const) {
-      for (let k = 0; k < 12; k++) {
-        const elapsed = await chat.page();
-        if (measured) times.push(elapsed);
-      }
-      if (measured) reads.push(readWhole(chat));
+    const measured = round >= WARMUP_ROUNDS;
+    // Which chat goes first alternates, so neither always follows the other's garbage.
+    const order = round % 2 === 0 ? ([small, large] as const) : ([large, small] as const);
+    const perPage = new Map<HeldChat, number>();
+    for (const chat of order) {
+      perPage.set(chat, median(await chat.pages(PAGES_PER_SAMPLE)));
+      if (measured) (chat === large ? largeReads : smallReads).push(readWhole(chat));
     }
+    if (!measured) continue;
+    const smallPage = perPage.get(small)!;
+    const largePage = perPage.get(large)!;
+    smallTimes.push(smallPage);
+    largeTimes.push(largePage);
+    ratios.push(largePage / smallPage);
   }
   const smallMs = median(smallTimes);
   const largeMs = median(largeTimes);
-  const ratio = largeMs / smallMs;
+  const ratio = median(ratios);
   const largeHeld = large.held();
   await small.fx.close();
   await large.fx.close();
   const ok = ratio <= PAGE_BUDGET;
   console.log(
     `[chat-history] one older page of ${PAGE}: ${largeMs.toFixed(3)} ms with ${LARGE.toLocaleString('en')}–${largeHeld.toLocaleString('en')} held, ` +
-      `${smallMs.toFixed(3)} ms with ~${SMALL.toLocaleString('en')} held, ratio ${ratio.toFixed(2)} (budget <= ${PAGE_BUDGET}) → ${ok ? 'met' : 'NOT met'}`,
+      `${smallMs.toFixed(3)} ms with ~${SMALL.toLocaleString('en')} held, ratio ${ratio.toFixed(2)} ` +
+      `(median of ${ratios.length} rounds of ${PAGES_PER_SAMPLE} pages each; budget <= ${PAGE_BUDGET}) → ${ok ? 'met' : 'NOT met'}`,
   );
   console.log(
-    `[chat-history]   then reading the whole list once (after twelve pages): ${median(largeReads).toFixed(3)} ms at ~${LARGE.toLocaleString('en')}, ` +
+    `[chat-history]   then reading the whole list once (after ${PAGES_PER_SAMPLE} pages): ${median(largeReads).toFixed(3)} ms at ~${LARGE.toLocaleString('en')}, ` +
       `${median(smallReads).toFixed(3)} ms at ~${SMALL.toLocaleString('en')} (not budgeted)`,
   );
   return ok;

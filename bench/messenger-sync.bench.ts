@@ -30,8 +30,8 @@ interface SyncCase {
 }
 
 const CASES: readonly SyncCase[] = [
-  { messages: 2_000, conversations: 50, budget: 3 },
-  { messages: 20_000, conversations: 500, budget: 3 },
+  { messages: 2_000, conversations: 50, budget: 1.3 },
+  { messages: 20_000, conversations: 500, budget: 1.3 },
 ];
 
 function messageJson(i: number, conversations: number): Record<string, unknown> {

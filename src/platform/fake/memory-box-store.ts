@@ -76,7 +76,8 @@ export class MemoryBoxDisk implements BoxPersistence {
     }
     switch (change.kind) {
       case 'put':
-        for (const [key, value] of change.entries) entries.set(key, structuredClone(value));
+        // A primitive needs no copy, and cloning one costs as much as a small object (a sync writes its cursor once a page).
+        for (const [key, value] of change.entries) entries.set(key, typeof value === 'object' && value !== null ? structuredClone(value) : value);
         break;
       case 'delete':
         for (const key of change.keys) entries.delete(key);

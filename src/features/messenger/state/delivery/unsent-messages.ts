@@ -348,6 +348,8 @@ export class CopyClaims {
     if (this.selfId !== undefined && copy.senderId !== this.selfId) return undefined;
     // Deleted rows count as candidates (their copy may be this one) but are never taken by a guess.
     this.byText ??= this.unsent.rows().filter((row) => row.emittedContent !== undefined && row.serverId === undefined && this.deliveries.serverIdOf(row.id) === undefined);
+    // Nearly every copy of a sync page finds no row: it costs no more than this look.
+    if (this.byText.length === 0) return undefined;
     const matches = this.byText.filter(
       (row) =>
         row.conversationId === copy.conversationId &&
@@ -355,8 +357,9 @@ export class CopyClaims {
         (row.senderId === copy.senderId || (row.senderId === undefined && this.selfId !== undefined && copy.senderId === this.selfId)),
     );
     const [row] = matches;
+    if (row === undefined || matches.length > 1 || row.deleteScope !== undefined) return undefined;
     const textKey = `${copy.conversationId}\u0000${copy.senderId}\u0000${copy.content}`;
-    if (row === undefined || matches.length > 1 || row.deleteScope !== undefined || this.deliveries.wasTakenByText(textKey)) return undefined;
+    if (this.deliveries.wasTakenByText(textKey)) return undefined;
     // Emitted on an earlier connection (or before a restart), its emission may have been lost; a copy older than the message is another message.
     if (!this.deliveries.handedOverOnThisConnection(row.id, 'message')) return undefined;
     if (row.sentAt !== undefined && copy.sentAt.epochMs < row.sentAt.epochMs - CLOCK_SKEW_MS) return undefined;

@@ -5,7 +5,7 @@ import type { MessageEntity } from '../../data/entities/message-entity';
 export const INDEXED_LIST_LENGTH = 256;
 
 /** FNV-1a over the id's characters, two at a time. */
-function idHash(id: string): number {
+export function idHash(id: string): number {
   let hash = 0x811c_9dc5;
   const pairs = id.length - 1;
   let i = 0;

@@ -83,4 +83,34 @@ describe('a conversation list and its id index', () => {
       expect(draft.classify(server)).toBe('meshCopy');
     }
   });
+
+  it.each([
+    ['page after page onto the newest list', false],
+    ['pages onto older lists too, as after a state never emitted', true],
+  ])('classifies as the list says when lists are made by appending pages (%s)', (_name, branching) => {
+    const next = random(branching ? 7 : 5);
+    const lists: (readonly MessageEntity[])[] = [[]];
+    for (let page = 0; page < 60; page++) {
+      const base = branching && next() < 0.3 ? lists[Math.floor(next() * lists.length)]! : lists[lists.length - 1]!;
+      const draft = new ConversationDraft(base);
+      // Mostly a few messages a page, now and then a burst past what a draft walks unindexed.
+      const pushed: MessageEntity[] = [];
+      for (let k = 0, count = next() < 0.15 ? 24 : 1 + Math.floor(next() * 3); k < count; k++) {
+        const message = next() < 0.1 ? entry(`mesh-${++serial}`, { content: `hi ${serial}`, transport: 'mesh', senderId: 'u2' }) : entry();
+        expect(draft.classify(message)).toBe('new');
+        draft.push(message);
+        pushed.push(message);
+        expect(draft.classify(pushed[Math.floor(next() * pushed.length)]!)).toBe('duplicate');
+      }
+      const list = draft.result();
+      lists.push(list);
+      const again = new ConversationDraft(list);
+      for (const probe of [...list.slice(-6), base[0], entry('absent')]) {
+        if (probe === undefined) continue;
+        expect(again.classify(probe), probe.id).toBe(list.some((message) => message.id === probe.id) ? 'duplicate' : 'new');
+      }
+      const mesh = list.find((message) => message.transport === 'mesh');
+      if (mesh !== undefined) expect(again.classify(entry('srv', { content: mesh.content, senderId: 'u2', sentAt: mesh.sentAt.add(1_000) }))).toBe('meshCopy');
+    }
+  });
 });

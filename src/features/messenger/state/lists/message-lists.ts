@@ -35,6 +35,9 @@ function read(slot: Slot): readonly MessageEntity[] {
   return joined;
 }
 
+const mapForEach = Map.prototype.forEach as (this: Map<string, Slot>, callback: (slot: Slot, conversationId: string) => void) => void;
+const mapSet = Map.prototype.set as (this: Map<string, Slot>, conversationId: string, slot: Slot) => Map<string, Slot>;
+
 /**
  * The messages map of the state: a map from conversation id to its list, oldest
  * first, as every reader sees it. Underneath, a list with an older page in front may
@@ -117,7 +120,8 @@ export class MessageLists extends Map<string, readonly MessageEntity[]> {
 
   private copy(): MessageLists {
     const next = new MessageLists();
-    for (const conversationId of this.keys()) next.put(conversationId, this.slot(conversationId)!);
+    // The slots as they are, unjoined: once per page of a sync, over every conversation.
+    mapForEach.call(this, (slot, conversationId) => mapSet.call(next, conversationId, slot));
     return next;
   }
 
