@@ -7,7 +7,7 @@ import type { PermissionStatus } from '../../../platform/permissions';
 import { CallVideoEffectState, type VideoEffect } from '../effects/call-video-effects';
 import { CallCamera, type CallCameraScreen, type EffectsPickerProps } from './call-camera';
 
-async function setUp(options: { permission?: PermissionStatus; route?: string; room?: boolean } = {}) {
+async function setUp(options: { permission?: PermissionStatus; route?: string; room?: boolean; assetsArrive?: Promise<void> } = {}) {
   const clock = new FakeClock(0);
   const room = new FakeMediaRoom(mediaRoomOptions());
   await room.connect('ws://127.0.0.1/livekit/', 'token');
@@ -30,7 +30,14 @@ async function setUp(options: { permission?: PermissionStatus; route?: string; r
   };
   const camera = new CallCamera(screen, {
     effects,
-    effectPorts: { videoEffects, loadAsset: (path) => (path.endsWith('bg_3.jpg') ? Promise.resolve(new Uint8Array(30)) : Promise.reject(new Error(`no ${path}`))) },
+    effectPorts: {
+      videoEffects,
+      loadAsset: async (path) => {
+        await options.assetsArrive;
+        if (!path.endsWith('bg_3.jpg')) throw new Error(`no ${path}`);
+        return new Uint8Array(30);
+      },
+    },
     requestCameraPermission: () => Promise.resolve(options.permission ?? 'granted'),
     openAppSettings: () => void settingsOpened++,
     showSnackBar: (message, { durationMs, action }) => {
@@ -53,6 +60,20 @@ async function setUp(options: { permission?: PermissionStatus; route?: string; r
 }
 
 describe('the own camera', () => {
+  it('applies effects in the order chosen, also when a picture is still loading when the next choice comes', async () => {
+    let arrive = () => {};
+    const t = await setUp({ assetsArrive: new Promise<void>((resolve) => (arrive = resolve)) });
+    const toggled = t.camera.toggleCamera();
+    await t.clock.advance(500);
+    await toggled;
+    await t.choose('bg3');
+    await t.choose('none');
+    arrive();
+    await t.clock.advance(0);
+    expect(t.effects.effect).toBe('none');
+    expect(t.videoEffects.calls.at(-1)).toMatchObject({ method: 'stopProcessing' });
+  });
+
   it.each<[PermissionStatus]>([['denied'], ['limited'], ['unavailable']])('stays off with a settings offer when the permission is %s', async (permission) => {
     const t = await setUp({ permission });
     await t.camera.toggleCamera();

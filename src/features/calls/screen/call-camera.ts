@@ -56,6 +56,9 @@ function localVideo(room: MediaRoom | undefined): MediaTrackPublication[] {
 
 /** The own camera of a call screen: on and off with its permission, the other camera, and its effects. */
 export class CallCamera implements CallCameraActions {
+  /** Effect changes run one after another, in the order chosen: a picture still loading never overtakes a later choice. */
+  private effectChanges: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly screen: CallCameraScreen,
     private readonly ports: CallCameraPorts,
@@ -142,18 +145,21 @@ export class CallCamera implements CallCameraActions {
       currentEffect: ports.effects.effect,
       onSelect: (effect) => {
         close();
-        applyVideoEffect(ports.effects, ports.effectPorts, effect, trackId)
-          .catch((error: unknown) => log.warn(`Video effect error: ${describeError(error)}`))
-          .finally(done);
+        this.changeEffect(() => applyVideoEffect(ports.effects, ports.effectPorts, effect, trackId), 'Video effect error', done);
       },
       onCustomImage: (bytes) => {
         close();
-        applyCustomBackground(ports.effects, ports.effectPorts, bytes, trackId)
-          .catch((error: unknown) => log.warn(`Custom background error: ${describeError(error)}`))
-          .finally(done);
+        this.changeEffect(() => applyCustomBackground(ports.effects, ports.effectPorts, bytes, trackId), 'Custom background error', done);
       },
     });
     if (sheet.chosen) sheet.close();
+  }
+
+  private changeEffect(change: () => Promise<void>, failure: string, done: () => void): void {
+    this.effectChanges = this.effectChanges
+      .then(change)
+      .catch((error: unknown) => log.warn(`${failure}: ${describeError(error)}`))
+      .finally(done);
   }
 
   /** The screen closed: the processing stops (not awaited by the screen). */
