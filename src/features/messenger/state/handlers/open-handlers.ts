@@ -136,7 +136,7 @@ export function registerOpenHandlers(register: RegisterHandler, context: Messeng
       // The held ids come from the list's index, kept across pages: a page costs the page, not the conversation.
       const lists = MessageLists.from(state.messagesByConversation);
       const held = lists.indexOf(conversationId);
-      const older = page.messages.filter((message) => !held.has(message.id)).reverse();
+      const older = held.olderNotHeld(page.messages);
       const cursors = new Map(state.nextCursorByConversation);
       cursors.set(conversationId, page.nextCursor);
       emit(state.copyWith({ messagesByConversation: lists.withOlder(conversationId, older), nextCursorByConversation: cursors }));

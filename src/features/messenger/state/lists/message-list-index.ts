@@ -93,6 +93,8 @@ export class MessageListIndex {
   private readonly pages: Map<string, number>[] = [];
   private readonly meshEntries = new Set<MessageEntity>();
   private origin = 0;
+  /** The hashes `olderNotHeld` worked out for the page it answered, so that putting that page in front hashes nothing again. */
+  private answered: { readonly older: readonly MessageEntity[]; readonly hashes: readonly number[] } | undefined;
   /** Over every id, and over the ids of `pages`; kept once the index is large. */
   private filters: { readonly all: IdFilter; readonly pages: IdFilter } | undefined;
 
@@ -131,6 +133,23 @@ export class MessageListIndex {
     return this.slotOf(id) !== undefined;
   }
 
+  /** The entries of a page (newest first, as the server lists them) that the list does not hold, oldest first. */
+  olderNotHeld(page: readonly MessageEntity[]): MessageEntity[] {
+    const older: MessageEntity[] = [];
+    const hashes: number[] = [];
+    for (let i = page.length - 1; i >= 0; i--) {
+      const entry = page[i]!;
+      // A small index is one map: nothing needs the hash.
+      const hash = this.filters === undefined ? 0 : idHash(entry.id);
+      if (this.slotOfHashed(entry.id, hash) !== undefined) continue;
+      older.push(entry);
+      hashes.push(hash);
+    }
+    // Hashes of a small index are not worked out, so none are kept for the page.
+    this.answered = this.filters === undefined ? undefined : { older, hashes };
+    return older;
+  }
+
   get meshCopies(): ReadonlySet<MessageEntity> {
     return this.meshEntries;
   }
@@ -160,6 +179,8 @@ export class MessageListIndex {
       this.filters = { all, pages: new IdFilter(older.length) };
     }
     const filters = this.filters;
+    const known = this.answered?.older === older ? this.answered.hashes : undefined;
+    this.answered = undefined;
     if (filters === undefined) {
       older.forEach((entry, position) => this.add(entry, position));
     } else {
@@ -167,7 +188,7 @@ export class MessageListIndex {
       this.pages.push(page);
       older.forEach((entry, position) => {
         page.set(entry.id, position + this.origin);
-        const hash = idHash(entry.id);
+        const hash = known?.[position] ?? idHash(entry.id);
         filters.all.add(hash, () => this.allIds());
         filters.pages.add(hash, () => this.pageIds());
         if (entry.transport === MESH_TRANSPORT) this.meshEntries.add(entry);
@@ -178,9 +199,12 @@ export class MessageListIndex {
   }
 
   private slotOf(id: string): number | undefined {
+    return this.filters === undefined ? this.slots.get(id) : this.slotOfHashed(id, idHash(id));
+  }
+
+  private slotOfHashed(id: string, hash: number): number | undefined {
     const filters = this.filters;
     if (filters === undefined) return this.slots.get(id);
-    const hash = idHash(id);
     if (!filters.all.mayHold(hash)) return undefined;
     const slot = this.slots.get(id);
     if (slot !== undefined || !filters.pages.mayHold(hash)) return slot;

@@ -41,8 +41,9 @@ describe('the messages map with older pages in front', () => {
       if (roll < 0.5) {
         const older = page(1 + Math.floor(next() * (startSize > 5 ? 60 : 6)));
         // Older than everything held, as the server pages them.
-        expect(older.every((message) => !lists.indexOf('k').has(message.id))).toBe(true);
-        lists = lists.withOlder('k', older);
+        const notHeld = lists.indexOf('k').olderNotHeld([...older].reverse());
+        expect(notHeld).toEqual(older);
+        lists = lists.withOlder('k', notHeld);
         model = [...older, ...model];
       } else {
         const draft = new ConversationDraft(lists.get('k')!);
