@@ -5,7 +5,7 @@ import type { MessengerState } from './messenger-state';
 import type { OutgoingDeliveries } from './delivery/outgoing-deliveries';
 import type { ReceivedMessageBatch } from './received-message-batch';
 import type { UnsentMessages } from './delivery/unsent-messages';
-import type { AccountEpoch } from './handlers/reset-handlers';
+import type { AccountEpoch } from './account-epoch';
 
 /** Registers the one handler of an event class on the bloc. */
 export type RegisterHandler = <T extends MessengerEvent>(eventClass: EventClass<T>, handler: EventHandler<T, MessengerState>) => void;

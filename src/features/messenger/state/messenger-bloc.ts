@@ -24,7 +24,8 @@ import { registerManagementHandlers } from './handlers/management-handlers';
 import { registerMeshHandlers } from './handlers/mesh-handlers';
 import { registerMessageChangeHandlers } from './handlers/message-change-handlers';
 import { registerTypingHandlers } from './handlers/typing-handlers';
-import { AccountEpoch, registerResetHandlers } from './handlers/reset-handlers';
+import { AccountEpoch } from './account-epoch';
+import { registerResetHandlers } from './handlers/reset-handlers';
 import { TypingTimers } from './realtime/typing-timers';
 
 /**

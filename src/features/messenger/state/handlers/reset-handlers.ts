@@ -5,28 +5,6 @@ import { MessengerState } from '../messenger-state';
 /** The account signed out: the messenger forgets everything it holds of it. */
 export class ResetMessengerEvent extends MessengerEvent {}
 
-/**
- * Counts the resets. Work that waits (a page, a sync, the socket) notes the count
- * when it starts, and drops what it brings when a reset came meanwhile: the last
- * account's answers must not land in the next account's state, caches or cursors.
- */
-export class AccountEpoch {
-  private value = 0;
-
-  get current(): number {
-    return this.value;
-  }
-
-  advance(): void {
-    this.value += 1;
-  }
-
-  /** Whether a reset came since `epoch` was noted. */
-  endedSince(epoch: number): boolean {
-    return this.value !== epoch;
-  }
-}
-
 /** Something the bloc keeps running for the signed-in account: socket listeners, typing timers. */
 export interface AccountWork {
   cancelAll(): void;
