@@ -1,5 +1,6 @@
 // The layout's import boundaries, checked on the resolved path of every relative
 // import (a specifier alone cannot tell a feature's own folder from another's).
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const FEATURE = /^src\/features\/([^/]+)(?:\/(.*))?$/;
@@ -27,6 +28,56 @@ function isTypeOnly(node) {
   return specifiers.length > 0 && specifiers.every((specifier) => specifier.importKind === 'type' || specifier.exportKind === 'type');
 }
 
+const IMPORTED = /(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)/g;
+let moduleGraph;
+
+/** The module a relative specifier in `file` names, as a repository path without extension ("…/index" for a folder). */
+function moduleAt(file, specifier, exists) {
+  const base = path.relative(process.cwd(), path.resolve(path.dirname(file), specifier)).split(path.sep).join('/');
+  for (const candidate of [base, `${base}/index`]) if (exists.has(candidate)) return candidate;
+  return undefined;
+}
+
+/** What each module of the app's own code (tests and testing/ aside) imports, read once from the repository. */
+function moduleImports() {
+  if (moduleGraph !== undefined) return moduleGraph;
+  const files = readdirSync(path.resolve('src'), { recursive: true })
+    .map((file) => `src/${String(file).split(path.sep).join('/')}`)
+    .filter((file) => /\.tsx?$/.test(file) && !file.endsWith('.d.ts') && !isTestCode(withoutExtension(file)));
+  const exists = new Set(files.map(withoutExtension));
+  moduleGraph = new Map();
+  for (const file of files) {
+    const imports = new Set();
+    for (const match of readFileSync(path.resolve(file), 'utf8').matchAll(IMPORTED)) {
+      const target = moduleAt(file, match[1] ?? match[2], exists);
+      if (target !== undefined) imports.add(target);
+    }
+    moduleGraph.set(withoutExtension(file), imports);
+  }
+  return moduleGraph;
+}
+
+/** The modules an import chain from `from` passes through to reach `to` (ending with it), or undefined when none does. */
+function importChain(from, to) {
+  const graph = moduleImports();
+  const cameFrom = new Map([[from, undefined]]);
+  const queue = [from];
+  while (queue.length > 0) {
+    const current = queue.shift();
+    for (const next of graph.get(current) ?? []) {
+      if (cameFrom.has(next)) continue;
+      cameFrom.set(next, current);
+      if (next === to) {
+        const chain = [];
+        for (let step = next; step !== undefined; step = cameFrom.get(step)) chain.unshift(step);
+        return chain;
+      }
+      queue.push(next);
+    }
+  }
+  return undefined;
+}
+
 /** Why the import breaks a boundary, or undefined when it keeps them. */
 function violation(from, to, typeOnly) {
   const source = placeOf(from);
@@ -38,6 +89,8 @@ function violation(from, to, typeOnly) {
   }
   switch (source.area) {
     case 'core/kit':
+      if (toSrc && target.area !== 'core/kit') return 'core/kit/ is the bottom floor: it imports nothing else of ours';
+      return undefined;
     case 'core':
     case 'l10n':
       if (target.area === 'feature' || target.area === 'app') return `${source.area}/ is what features stand on: it imports neither features/ nor app/`;
@@ -49,9 +102,13 @@ function violation(from, to, typeOnly) {
     case 'feature':
       if (target.area === 'app' && !test) return 'a feature never imports the composition root (app/)';
       if (target.area !== 'feature' || target.feature === source.feature) return undefined;
-      if (target.inner === 'index') return undefined;
       if (test && target.inner.split('/').includes('testing')) return undefined;
-      return `another feature is reached only through its entry, features/${target.feature}/index.ts, never its internals`;
+      if (target.inner !== 'index') return `another feature is reached only through its entry, features/${target.feature}/index.ts, never its internals`;
+      if (!test) {
+        const back = importChain(`${to}`.endsWith('/index') ? to : `${to}/index`, from);
+        if (back !== undefined) return `it closes a circle (${back.join(' → ')}): features never import each other in a ring`;
+      }
+      return undefined;
     case 'app':
       if (target.area !== 'feature' || target.inner === 'index' || target.inner === 'pages' || target.inner === 'later-pages') return undefined;
       if (test && target.inner.split('/').includes('testing')) return undefined;

@@ -32,11 +32,18 @@ tester.run('import-boundaries', importBoundaries, {
     importIn('dev-backend/messenger/messenger-json.ts', "import type { MessageJson } from '../../src/features/messenger'; import { Router } from './router';"),
     importIn('host/device-host.ts', "import { type AppConfig } from '../src/platform/app-config'; import { WebSocketServer } from 'ws';"),
     importIn('host/host-server.ts', "import { nodeFirstFrameMarker } from '../src/platform/node/node-first-frame-marker';"),
+    // Calls stand on the messenger; the messenger does not reach back.
+    importIn('src/features/calls/start/call-start-service.ts', "import { MessengerBloc } from '../../messenger';"),
+    importIn('src/core/kit/bloc.ts', "import { Listener } from './streams';"),
   ],
   invalid: [
     crossing('src/core/routing/start-route.ts', "import { AuthBloc } from '../../features/auth';"),
     crossing('src/core/routing/start-route.test.ts', "import { PendingOAuthStore } from '../../features/auth/oauth/pending-oauth-store';"),
     crossing('src/core/kit/bloc.ts', "import { main } from '../../app/startup/main';"),
+    crossing('src/core/kit/bloc.ts', "import { SecureSettings } from '../storage/secure-settings';"),
+    crossing('src/core/kit/streams.ts', "import type { Platform } from '../../platform/platform';"),
+    // The calls reach the messenger's entry already: the messenger naming them closes a ring.
+    crossing('src/features/messenger/index.ts', "export { CallStarters } from '../calls';"),
     crossing('src/core/http/api-client.ts', "const load = () => import('../../features/messenger');"),
     crossing('src/core/http/api-client.ts', 'const load = () => import(`../../features/messenger`);'),
     crossing('src/core/http/api-client.ts', "type Bloc = import('../../features/auth/state/auth-bloc').AuthBloc;"),
