@@ -20,8 +20,8 @@ class Boom {}
 class Same {}
 
 class Probe extends Bloc<object, Box> {
-  constructor() {
-    super(new Box([]));
+  constructor(options: { sequential?: boolean } = {}) {
+    super(new Box([]), options);
     this.on(Slow, async (event, emit) => {
       emit(new Box([...this.state.items, 'slow:start']));
       await event.release;
@@ -50,6 +50,20 @@ describe('Bloc', () => {
     release();
     await bloc.settle();
     expect(bloc.state.items).toEqual(['slow:start', 'fast', 'slow:end']);
+  });
+
+  it('in sequential mode runs each event after the one before, in order, past failures too', async () => {
+    const bloc = new Probe({ sequential: true });
+    let release!: () => void;
+    bloc.add(new Slow(new Promise<void>((resolve) => (release = resolve))));
+    bloc.add(new Boom());
+    bloc.add(new Fast());
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(bloc.state.items).toEqual(['slow:start']);
+    release();
+    await bloc.settle();
+    expect(bloc.state.items).toEqual(['slow:start', 'slow:end', 'boom:before', 'fast']);
   });
 
   it('does not emit a state equal by value to the current one', async () => {

@@ -25,8 +25,10 @@ const log = createLogger('Bloc');
  * A state container: events in, states out.
  *
  * Each event's handler starts as soon as the event is added and runs to its first
- * await at once; handlers of several events interleave at their awaits (a Bloc that
- * needs one-at-a-time guards itself). A state equal by value to the current one is
+ * await at once; handlers of several events interleave at their awaits. A Bloc made
+ * `sequential` runs its events one after another instead, in the order added, so a
+ * handler that reads the state before an await and writes it after never overwrites
+ * what another event did meanwhile. A state equal by value to the current one is
  * not emitted. A failure that a handler does not catch ends that handler only: the
  * states it emitted stay, it is logged and passed to the error hook.
  */
@@ -35,10 +37,13 @@ export abstract class Bloc<E extends object, S> {
   private readonly handlers = new Map<EventClass<E>, EventHandler<E, S>>();
   private readonly listeners = new Set<Listener<S>>();
   private readonly running = new Set<Promise<void>>();
+  /** The end of the last event added, when events run one after another. */
+  private queue: Promise<void> | undefined;
   private closed = false;
 
-  protected constructor(initialState: S) {
+  protected constructor(initialState: S, options: { readonly sequential?: boolean } = {}) {
     this.current = initialState;
+    if (options.sequential === true) this.queue = Promise.resolve();
   }
 
   get state(): S {
@@ -72,11 +77,16 @@ export abstract class Bloc<E extends object, S> {
     }
     const emit: Emit<S> = (state) => this.emitState(state);
     let run: Promise<void>;
-    try {
-      run = Promise.resolve(handler(event, emit)).catch((error: unknown) => this.reportError(error));
-    } catch (error) {
-      this.reportError(error);
-      return;
+    if (this.queue !== undefined) {
+      run = this.queue.then(() => handler(event, emit)).catch((error: unknown) => this.reportError(error));
+      this.queue = run;
+    } else {
+      try {
+        run = Promise.resolve(handler(event, emit)).catch((error: unknown) => this.reportError(error));
+      } catch (error) {
+        this.reportError(error);
+        return;
+      }
     }
     this.running.add(run);
     void run.finally(() => this.running.delete(run));
