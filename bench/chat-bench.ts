@@ -168,3 +168,33 @@ export function measureOpening(page: Page, conversationId: string, newestId: str
   })`;
   return page.evaluate(script) as Promise<Opening>;
 }
+
+/** Presses send and counts animation frames until the bubble with the text is on screen. */
+export function measureSend(page: Page, conversationId: string, text: string): Promise<number> {
+  const script = `new Promise((done, fail) => {
+    const text = ${JSON.stringify(text)};
+    const layer = document.querySelector('[data-page-location="/dashboard/messenger/' + ${JSON.stringify(conversationId)} + '"]');
+    const send = layer.querySelector('[data-testid="composer-send"]');
+    let frames = 0;
+    function shown() {
+      const list = layer.querySelector('[data-testid="chat_messages"]');
+      for (const row of layer.querySelectorAll('[data-message-row]')) {
+        if (!row.textContent.includes(text)) continue;
+        const box = list.getBoundingClientRect();
+        const rowBox = row.getBoundingClientRect();
+        // Drawn means laid out inside the list's window (the list keeps the newest end in view).
+        if (rowBox.height > 0 && rowBox.top < box.bottom && rowBox.bottom > box.top) return true;
+      }
+      return false;
+    }
+    function tick() {
+      frames++;
+      if (shown()) return done(frames);
+      if (frames > 120) return fail(new Error('the bubble was not drawn within 120 frames'));
+      requestAnimationFrame(tick);
+    }
+    send.click();
+    requestAnimationFrame(tick);
+  })`;
+  return page.evaluate(script) as Promise<number>;
+}

@@ -15,6 +15,7 @@ import { MessageLists } from '../src/features/messenger/state/lists/message-list
 import { LoadMoreMessagesEvent, OpenConversationEvent } from '../src/features/messenger/state/messenger-events';
 import { messengerBlocFixture, type MessengerBlocFixture } from '../src/features/messenger/state/testing/messenger-bloc-fixture';
 import { seedManyMessages } from '../dev-backend/messenger/seed-many';
+import { median } from './app-bench';
 import { closeChat, startChatBench, type SeedMessages } from './chat-bench';
 
 const PAGE = 50;
@@ -25,11 +26,6 @@ const PAGE_BUDGET = 1.2;
 const CHAT_SIZE = 100_000;
 const MAX_ROWS = 60;
 const REACH_BUDGET_MS = 60_000;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 function messageJson(i: number): Record<string, unknown> {
   return {

@@ -1,41 +1,10 @@
 // Pressing send shows the new bubble in the next animation frame, in a conversation
 // of 10,000 messages held in the state as in one of 10. Runs the test build in Chromium.
-import type { Page } from '@playwright/test';
-import { closeChat, loadWholeConversation, startChatBench } from './chat-bench';
+import { closeChat, loadWholeConversation, measureSend, startChatBench } from './chat-bench';
 
 const FRAME_BUDGET = 1;
 const RUNS = 5;
 const SIZES = [10, 10_000] as const;
-
-/** Presses send and counts animation frames until the bubble with the text is on screen. */
-function measureSend(page: Page, conversationId: string, text: string): Promise<number> {
-  const script = `new Promise((done, fail) => {
-    const text = ${JSON.stringify(text)};
-    const layer = document.querySelector('[data-page-location="/dashboard/messenger/' + ${JSON.stringify(conversationId)} + '"]');
-    const send = layer.querySelector('[data-testid="composer-send"]');
-    let frames = 0;
-    function shown() {
-      const list = layer.querySelector('[data-testid="chat_messages"]');
-      for (const row of layer.querySelectorAll('[data-message-row]')) {
-        if (!row.textContent.includes(text)) continue;
-        const box = list.getBoundingClientRect();
-        const rowBox = row.getBoundingClientRect();
-        // Drawn means laid out inside the list's window (the list keeps the newest end in view).
-        if (rowBox.height > 0 && rowBox.top < box.bottom && rowBox.bottom > box.top) return true;
-      }
-      return false;
-    }
-    function tick() {
-      frames++;
-      if (shown()) return done(frames);
-      if (frames > 120) return fail(new Error('the bubble was not drawn within 120 frames'));
-      requestAnimationFrame(tick);
-    }
-    send.click();
-    requestAnimationFrame(tick);
-  })`;
-  return page.evaluate(script) as Promise<number>;
-}
 
 async function main(): Promise<number> {
   const { page, conversations, close } = await startChatBench('chat-send', SIZES);

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { displayName, messageJson } from '../dev-backend/messenger/messenger-json';
 import { seedManyMessages } from '../dev-backend/messenger/seed-many';
 import { startAppBench } from './app-bench';
-import { loadWholeConversation } from './chat-bench';
+import { loadWholeConversation, measureSend } from './chat-bench';
 
 const SIZE = 10_000;
 // The page runs at half this machine's speed, about a phone's: here a page that redraws the whole room
@@ -67,35 +67,6 @@ function watchTyping(page: Page, conversationId: string): Promise<void> {
     }, true);
   })()`;
   return page.evaluate(script) as Promise<void>;
-}
-
-/** Presses send and counts animation frames until the bubble with the text is on screen. */
-function measureSend(page: Page, conversationId: string, text: string): Promise<number> {
-  const script = `new Promise((done, fail) => {
-    const text = ${JSON.stringify(text)};
-    const layer = document.querySelector('[data-page-location="/dashboard/messenger/' + ${JSON.stringify(conversationId)} + '"]');
-    const send = layer.querySelector('[data-testid="composer-send"]');
-    let frames = 0;
-    function shown() {
-      const list = layer.querySelector('[data-testid="chat_messages"]');
-      for (const row of layer.querySelectorAll('[data-message-row]')) {
-        if (!row.textContent.includes(text)) continue;
-        const box = list.getBoundingClientRect();
-        const rowBox = row.getBoundingClientRect();
-        if (rowBox.height > 0 && rowBox.top < box.bottom && rowBox.bottom > box.top) return true;
-      }
-      return false;
-    }
-    function tick() {
-      frames++;
-      if (shown()) return done(frames);
-      if (frames > 120) return fail(new Error('the bubble was not drawn within 120 frames'));
-      requestAnimationFrame(tick);
-    }
-    send.click();
-    requestAnimationFrame(tick);
-  })`;
-  return page.evaluate(script) as Promise<number>;
 }
 
 function messageCount(page: Page, conversationId: string): Promise<number> {

@@ -57,6 +57,21 @@ export interface PainterLayerProps {
   readonly resolution?: number;
 }
 
+/** Sizes the canvas to its box of `size` CSS pixels at `resolution` canvas pixels each (the display's by default) and draws the shapes on it, cleared. */
+export function paintCanvas(element: HTMLCanvasElement | null, resolution: number | undefined, size: { readonly width: number; readonly height: number }, shapes: (width: number, height: number) => readonly PainterShape[]): void {
+  const context = element?.getContext('2d');
+  if (element == null || context == null) return;
+  const ratio = resolution ?? (window.devicePixelRatio || 1);
+  const { width, height } = size;
+  if (element.width !== Math.round(width * ratio) || element.height !== Math.round(height * ratio)) {
+    element.width = Math.round(width * ratio);
+    element.height = Math.round(height * ratio);
+  }
+  context.setTransform(ratio, 0, 0, ratio, 0, 0);
+  context.clearRect(0, 0, width, height);
+  drawShapes(context, shapes(width, height));
+}
+
 /** A canvas that repaints only when its painter's inputs or its size change; it ignores touches. */
 export function PainterLayer({ paint, inputs, sx, testId, resolution }: PainterLayerProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -64,20 +79,7 @@ export function PainterLayer({ paint, inputs, sx, testId, resolution }: PainterL
   latestPaint.current = paint;
   const size = useRef({ width: 0, height: 0 });
   const repaint = useRef<() => void>(() => {});
-  repaint.current = () => {
-    const element = canvas.current;
-    const context = element?.getContext('2d');
-    if (element == null || context == null) return;
-    const ratio = resolution ?? (window.devicePixelRatio || 1);
-    const { width, height } = size.current;
-    if (element.width !== Math.round(width * ratio) || element.height !== Math.round(height * ratio)) {
-      element.width = Math.round(width * ratio);
-      element.height = Math.round(height * ratio);
-    }
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.clearRect(0, 0, width, height);
-    drawShapes(context, latestPaint.current(width, height));
-  };
+  repaint.current = () => paintCanvas(canvas.current, resolution, size.current, latestPaint.current);
   useEffect(() => {
     const element = canvas.current;
     if (element == null) return;

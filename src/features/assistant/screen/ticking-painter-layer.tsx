@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { drawShapes } from '../../../core/ui/painters/painter-canvas';
+import { paintCanvas } from '../../../core/ui/painters/painter-canvas';
 import type { PainterShape } from '../../../core/ui/painters/painter-shapes';
 import type { FrameTicker } from './frame-ticker';
 
@@ -25,20 +25,7 @@ export function TickingPainterLayer({ ticker, paint, sx, resolution }: TickingPa
   const repaint = useRef((_elapsedMs: number) => {});
   useLayoutEffect(() => {
     latestPaint.current = paint;
-    repaint.current = (elapsedMs) => {
-      const element = canvas.current;
-      const context = element?.getContext('2d');
-      if (element == null || context == null) return;
-      const ratio = resolution ?? (window.devicePixelRatio || 1);
-      const { width, height } = size.current;
-      if (element.width !== Math.round(width * ratio) || element.height !== Math.round(height * ratio)) {
-        element.width = Math.round(width * ratio);
-        element.height = Math.round(height * ratio);
-      }
-      context.setTransform(ratio, 0, 0, ratio, 0, 0);
-      context.clearRect(0, 0, width, height);
-      drawShapes(context, latestPaint.current(width, height, elapsedMs));
-    };
+    repaint.current = (elapsedMs) => paintCanvas(canvas.current, resolution, size.current, (width, height) => latestPaint.current(width, height, elapsedMs));
   });
   // A render means new shapes (a colour, a radius): drawn now rather than at the next tick.
   useEffect(() => repaint.current(ticker.elapsedMs));
