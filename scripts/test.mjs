@@ -72,7 +72,21 @@ if (buildCode === 0) {
     passed += report.stats.expected + report.stats.flaky;
     failed += report.stats.unexpected;
     if (playwrightCode !== 0 && report.stats.unexpected === 0) check('playwright run', false);
+    // A test that passed only on its retry is named, so that it is mended rather than taken for green.
+    for (const name of flakyTests(report.suites ?? [])) console.log(`[test] flaky (passed on a retry): ${name}`);
   }
+}
+
+/** The tests of a Playwright JSON report that failed and then passed, as "file:line title". */
+function flakyTests(suites) {
+  const names = [];
+  for (const suite of suites) {
+    for (const spec of suite.specs ?? []) {
+      if ((spec.tests ?? []).some((test) => test.status === 'flaky')) names.push(`${spec.file}:${spec.line} ${spec.title}`);
+    }
+    names.push(...flakyTests(suite.suites ?? []));
+  }
+  return names;
 }
 
 console.log(`\n${passed} passed, ${failed} failed`);
