@@ -4,7 +4,9 @@ import { signUpTestUser, startMessengerTestBackend, type MessengerTestBackend, t
 import { setLogSink } from '../../core/kit/logger';
 import { nextEvent } from '../messenger/service/testing/next-event';
 import { startMessengerAppCore, type MessengerAppCore } from '../messenger/service/testing/messenger-app-core';
+import { ApiException } from '../../core/http/api-exception';
 import { BillingApi } from './data/billing-api';
+import { FeatureToggleEntity } from './data/billing-records';
 import { BillingRepository } from './data/billing-repository';
 import { BillingSocket } from './socket/billing-socket';
 import { BillingSocketBinder } from './socket/billing-socket-binder';
@@ -151,6 +153,26 @@ describe('feature switches', () => {
     await bloc.settle();
     const enabled = (bloc.state as FeatureTogglesLoaded).toggles.map((toggle) => [toggle.featureKey, toggle.enabled]);
     expect(Object.fromEntries(enabled)).toMatchObject({ web_search: true, ai_twin: false });
+  });
+
+  it('a refused change that answers after a reload failed leaves the failed load, claiming no value', async () => {
+    let refuse: () => void = () => undefined;
+    const loads = [() => Promise.resolve([new FeatureToggleEntity('web_search', true)]), () => Promise.reject(new ApiException('down', 503))];
+    const scripted = {
+      getFeatureToggles: () => loads.shift()?.(),
+      setFeatureToggle: () => new Promise((_resolve, reject) => (refuse = () => reject(new ApiException('refused', 400)))),
+    } as unknown as BillingRepository;
+    const bloc = new FeatureTogglesBloc(scripted);
+    bloc.add(new FeatureTogglesLoadRequested());
+    await bloc.settle();
+    bloc.add(new FeatureToggleChanged('web_search', false));
+    bloc.add(new FeatureTogglesLoadRequested());
+    await until(() => bloc.state instanceof FeatureTogglesError);
+    const failedLoad = bloc.state;
+    refuse();
+    await bloc.settle();
+    expect(bloc.state).toBe(failedLoad);
+    expect((bloc.state as FeatureTogglesError).toggles).toBeUndefined();
   });
 
   it('after a failed load nothing can be switched and no value is claimed', async () => {

@@ -10,7 +10,20 @@ import { AccountCacheStore } from '../profile';
 import { KycApi } from './data/kyc-api';
 import { KycSession, SumsubApplicantEntity } from './data/kyc-records';
 import { KycRepository } from './data/kyc-repository';
-import { KycApplicantDataRequested, KycApplicantLoadingState, KycBloc, KycErrorState, KycLoadingState, KycSessionReadyState, type KycState, KycStatusLoadedState, KycStatusRequested, KycStartRequested } from './state/kyc-bloc';
+import {
+  KycApplicantDataRequested,
+  KycApplicantLoadingState,
+  KycBloc,
+  KycErrorState,
+  KycLoadingState,
+  KycSessionReadyState,
+  type KycState,
+  KycStatusLoadedState,
+  KycStatusRequested,
+  KycStartRequested,
+  KycSubmittedState,
+  KycWebViewClosed,
+} from './state/kyc-bloc';
 import { KycWebViewBridge } from './web-view/kyc-web-view-bridge';
 import type { KycWebViewResult } from './web-view/kyc-web-view-launcher';
 
@@ -185,6 +198,22 @@ describe('KycBloc', () => {
     await statesOf(bloc, new KycStatusRequested());
     await clock.advance(300_001);
     expect((await statesOf(bloc, new KycStatusRequested())).at(-1)).toEqual(new KycErrorState('error.noConnection'));
+  });
+
+  it.each([
+    ['the web flow finishing', new KycWebViewClosed(), applicantJson, new KycSubmittedState()],
+    ['a started flow', new KycStartRequested(), offline(), new KycSessionReadyState('https://flow.example/x')],
+  ])('an applicant answer that comes after %s leaves that state', async (_name, meanwhile, answer, expected) => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const delayed = gate.then(() => (answer instanceof Error ? Promise.reject(answer) : answer));
+    const bloc = await blocWith({ applicant: [delayed], start: [{ webSdkUrl: 'https://flow.example/x' }] });
+    bloc.add(new KycApplicantDataRequested());
+    bloc.add(meanwhile);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    release();
+    await bloc.settle();
+    expect(bloc.state).toStrictEqual(expected);
   });
 
   it('an applicant request outside a loaded status is labelled VERIFIED without a time', async () => {

@@ -62,6 +62,24 @@ describe('OAuthConsentBloc', () => {
   });
 
   it.each([
+    ['an approval', () => Promise.resolve(`${CALLBACK}?code=c1&state=st`)],
+    ['a failed approval', () => Promise.reject(new ApiException('down', 503))],
+  ])('%s answered after another request was loaded leaves that request on the view', async (_what, answer) => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { bloc } = fixture({ approve: () => gate.then(answer) });
+    bloc.add(new LoadGrantInfoEvent(params));
+    await bloc.settle();
+    bloc.add(new ApproveOAuthEvent());
+    const next = new OAuthAuthorizeParams('other', CALLBACK, 'profile', 'code', 'st2');
+    bloc.add(new LoadGrantInfoEvent(next));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    release();
+    await bloc.settle();
+    expect(bloc.state).toEqual(new OAuthConsentState(info(), next));
+  });
+
+  it.each([
     ['another host', 'http://127.0.0.1:4001/cb?code=c1&state=st'],
     ['another state', `${CALLBACK}?code=c1&state=forged`],
     ['a script', 'javascript:alert(1)'],

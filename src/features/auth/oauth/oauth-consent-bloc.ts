@@ -142,12 +142,15 @@ export class OAuthConsentBloc extends Bloc<OAuthConsentEvent, OAuthConsentBaseSt
     const state = this.state;
     if (!(state instanceof OAuthConsentState) || state instanceof OAuthApprovingState) return;
     const { grantInfo, params } = state;
-    emit(new OAuthApprovingState(grantInfo, params));
+    const approving = new OAuthApprovingState(grantInfo, params);
+    emit(approving);
+    // A request loaded meanwhile owns the view now: this answer must not replace it.
+    const stillShown = () => this.state === approving;
     try {
       const approval = await this.deps.repository.approve(params);
-      emit(this.resultOf(approval.redirectUri, params));
+      if (stillShown()) emit(this.resultOf(approval.redirectUri, params));
     } catch {
-      emit(new OAuthConsentState(grantInfo, params));
+      if (stillShown()) emit(new OAuthConsentState(grantInfo, params));
     }
   }
 

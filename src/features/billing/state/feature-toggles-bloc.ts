@@ -81,8 +81,9 @@ export class FeatureTogglesBloc extends Bloc<FeatureTogglesEvent, FeatureToggles
       } catch (error) {
         // Only this switch goes back: other changes made meanwhile stay as they are.
         const now = this.state;
-        const shown = now instanceof FeatureTogglesLoaded ? now.toggles : found.toggles;
-        const restored = before === undefined ? [...shown] : withValue(shown, featureKey, before.enabled);
+        // A load started meanwhile owns the view; the server's list it brings never had this change.
+        if (!(now instanceof FeatureTogglesLoaded)) return;
+        const restored = before === undefined ? [...now.toggles] : withValue(now.toggles, featureKey, before.enabled);
         emit(new FeatureTogglesError(billingFailureMessage(error, BillingErrorKeys.saveToggle), restored));
         emit(new FeatureTogglesLoaded(restored));
       }

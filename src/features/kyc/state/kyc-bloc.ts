@@ -79,12 +79,15 @@ export class KycBloc extends Bloc<KycEvent, KycState> {
     const current = this.state;
     const status = current instanceof KycStatusLoadedState ? current.status : VERIFIED;
     const verifiedAt = current instanceof KycStatusLoadedState ? current.verifiedAt : undefined;
-    emit(new KycApplicantLoadingState(status, verifiedAt));
+    const loading = new KycApplicantLoadingState(status, verifiedAt);
+    emit(loading);
+    // Another event (a new status read, the web flow) may have moved on meanwhile; its state stays.
+    const stillShown = () => this.state === loading;
     try {
       const applicant = await this.repository.getApplicantData();
-      emit(new KycStatusLoadedState(status, undefined, verifiedAt, applicant));
+      if (stillShown()) emit(new KycStatusLoadedState(status, undefined, verifiedAt, applicant));
     } catch (error) {
-      emit(new KycErrorState(messageOf(error, 'error.failedToLoadKycData')));
+      if (stillShown()) emit(new KycErrorState(messageOf(error, 'error.failedToLoadKycData')));
     }
   }
 
