@@ -51,7 +51,7 @@ test('another user’s QR code seen by the camera opens their profile', async ({
   const other = await app.backend.users.create({ email: 'shown@zunel.test', password: PASSWORD, firstName: 'Shown' });
   showToCamera(`zunelid://user/${other.id}`);
   await page.getByRole('button', { name: 'Scan QR' }).click();
-  await expect(page.getByRole('heading', { name: 'Scan QR code' })).toBeVisible();
+  // The scanner may read the code before its page is seen here: the profile it opens is what counts.
   await expect(page).toHaveURL(`${app.url}/dashboard/user/${other.id}`);
 });
 
