@@ -137,6 +137,9 @@ worker.addEventListener('activate', (event) =>
       .then(() => worker.clients.claim()),
   ),
 );
+// Pushes are handled one at a time, in the order they came, as a phone's push service hands them over:
+// a cancelled call that ends every ring must not end the ring of an invitation that came after it.
+let pushes: Promise<void> = Promise.resolve();
 worker.addEventListener('push', (event) => {
   let text: string | undefined;
   try {
@@ -144,7 +147,8 @@ worker.addEventListener('push', (event) => {
   } catch {
     text = undefined;
   }
-  event.waitUntil(onPush(text).catch((error: unknown) => log.warn(`handling a push failed: ${describeError(error)}`)));
+  pushes = pushes.then(() => onPush(text)).catch((error: unknown) => log.warn(`handling a push failed: ${describeError(error)}`));
+  event.waitUntil(pushes);
 });
 worker.addEventListener('notificationclick', (event) => {
   // A ringing call of the call screen answers or declines in the pages; the other notices open the app.
