@@ -14,7 +14,7 @@ import { signUpFileUser, startFileTestBackend } from '../dev-backend/files/file-
 import { setLogSink } from '../src/core/kit/logger';
 import { PART_SIZE } from '../src/features/messenger/uploads/chunked-upload';
 import { MessengerFileUploader } from '../src/features/messenger/uploads/messenger-file-uploader';
-import { signedInApi } from '../src/features/messenger/uploads/testing/signed-in-api';
+import { signedInApi } from '../src/core/http/testing/signed-in-api';
 import { NodeFileAccess } from '../src/platform/node/node-file-access';
 
 const MiB = 1024 * 1024;

@@ -7,7 +7,8 @@ import { SecureSettingKey, SecureSettings } from '../../core/storage/secure-sett
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
 import { AssistantScreen, WakeWordService } from '../../features/assistant';
 import { callKitEventStream, checkActiveCallKitCalls, dashboardCallAnswered, dashboardCallEnded, dashboardCallKitAction, dashboardGroupCallEnded, dashboardGroupCallInvite, dashboardIncomingCall } from '../../features/calls';
-import { OutboxRunner, MessengerService, MessengerBloc } from '../../features/messenger';
+import { MessengerService, MessengerBloc } from '../../features/messenger';
+import { OutboxRunner } from '../../core/outbox/outbox-runner';
 import { AppLifecycleToken } from './app-lifecycle-token';
 import type { DashboardShellDeps } from './dashboard-shell-controller';
 import type { ShellCalls, ShellFrames, ShellIncomingSheets, ShellNavigator, ShellUpdates } from './dashboard-shell-ports';

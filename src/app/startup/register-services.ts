@@ -31,7 +31,9 @@ import { CalendarOutboxHandler, registerCalendar } from '../../features/calendar
 import { CallStarters, callKitEventStream, callKitUuidFor, callStartPortOf, endCallKitCall, registerCalls, showForeignIncomingCall } from '../../features/calls';
 import { registerKyc } from '../../features/kyc';
 import { bootstrapMesh, MeshCallLinks, registerMesh } from '../../features/mesh';
-import { CallStartPortToken, ContactsOutboxHandler, MessengerBloc, OutboxRunner, OutboxStore, registerMessenger } from '../../features/messenger';
+import { CallStartPortToken, ContactsOutboxHandler, MessengerBloc, registerMessenger } from '../../features/messenger';
+import { OutboxRunner } from '../../core/outbox/outbox-runner';
+import { OutboxStore } from '../../core/outbox/outbox-store';
 import { NotesOutboxHandler, registerNotes } from '../../features/notes';
 import { registerOrganization } from '../../features/organization';
 import { registerProfile } from '../../features/profile';

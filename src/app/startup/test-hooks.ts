@@ -1,4 +1,7 @@
-import { CallStartPortToken, ContactsRepository, OutboxOp, type OutboxOpKind, OutboxStore } from '../../features/messenger';
+import { CallStartPortToken, ContactsRepository } from '../../features/messenger';
+import { OutboxOp } from '../../core/outbox/outbox-op';
+import type { OutboxOpKind } from '../../core/outbox/outbox-op-kind';
+import { OutboxStore } from '../../core/outbox/outbox-store';
 import { ConnectivityWatcher } from '../../core/connectivity/connectivity-watcher';
 import { systemClock } from '../../core/kit/clock';
 import { newUuid } from '../../core/kit/ids';

@@ -3,10 +3,10 @@ import { startZunelDevBackend, type ZunelDevBackend } from '../../../dev-backend
 import { ApiException } from '../../core/http/api-exception';
 import { DateTime } from '../../core/kit/date-time';
 import type { RefusedChange } from '../../core/sync/refusal-reason';
-import { OutboxConflict, OutboxDone, OutboxRetry } from '../messenger';
-import { outboxOp } from '../messenger/data/outbox/testing/outbox-fixture';
-import { ScriptedRestClient } from '../messenger/data/outbox/testing/scripted-rest-client';
-import { runnerWith, signedInAccount } from '../messenger/data/outbox/testing/signed-in-device';
+import { OutboxConflict, OutboxDone, OutboxRetry } from '../../core/outbox/outbox-result';
+import { outboxOp } from '../../core/outbox/testing/outbox-fixture';
+import { ScriptedRestClient } from '../../core/outbox/testing/scripted-rest-client';
+import { runnerWith, signedInAccount } from '../../core/outbox/testing/signed-in-device';
 import { CalendarOutboxHandler } from './calendar-outbox-handler';
 import { CalendarEventType } from './data/calendar-event-entity';
 import { CALENDAR_DESCRIPTION_MAX_LENGTH, CALENDAR_TITLE_MAX_LENGTH } from './data/calendar-limits';

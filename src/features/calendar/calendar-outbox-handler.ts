@@ -1,5 +1,12 @@
 import type { CalendarEventEntity } from './data/calendar-event-entity';
-import { type EntityOutbox, type LocalFirstCopies, type OutboxHandler, type OutboxOp, type OutboxResult, type OutboxRestClient, type RestDelivery, sendOverRest, settleDelivery } from '../messenger';
+import type { EntityOutbox } from '../../core/outbox/entity-outbox';
+import type { LocalFirstCopies } from '../../core/outbox/local-first-copies';
+import type { OutboxHandler } from '../../core/outbox/outbox-handler';
+import type { OutboxOp } from '../../core/outbox/outbox-op';
+import type { OutboxResult } from '../../core/outbox/outbox-result';
+import type { OutboxRestClient } from '../../core/outbox/outbox-rest-client';
+import { type RestDelivery, sendOverRest } from '../../core/outbox/rest-delivery';
+import { settleDelivery } from '../../core/outbox/settle-delivery';
 import { calendarCopies } from './data/calendar-copies';
 import type { CalendarLocalStore } from './data/calendar-local-store';
 

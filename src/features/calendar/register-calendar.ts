@@ -5,7 +5,8 @@ import { CALENDAR_CACHE_BOX, CALENDAR_EVENTS_LOCAL_BOX } from '../../core/storag
 import { openSingleBox } from '../../core/storage/box-openers';
 import { CalendarCacheBox } from '../../core/storage/cache-box-tokens';
 import { openBoxWithRecovery } from '../../core/storage/open-box-with-recovery';
-import { EntityOutbox, OutboxStore } from '../messenger';
+import { EntityOutbox } from '../../core/outbox/entity-outbox';
+import { OutboxStore } from '../../core/outbox/outbox-store';
 import { CalendarOutboxHandler } from './calendar-outbox-handler';
 import { CalendarApi } from './data/calendar-api';
 import { CalendarLinks } from './data/calendar-links';

@@ -5,7 +5,7 @@ import { FakeClock } from '../../core/kit/clock';
 import { setLogSink } from '../../core/kit/logger';
 import { openAccountCacheBoxes } from '../../core/storage/open-box-with-recovery';
 import { MemoryBoxStore } from '../../platform/fake/memory-box-store';
-import { signedInApi } from '../messenger/uploads/testing/signed-in-api';
+import { signedInApi } from '../../core/http/testing/signed-in-api';
 import { AccountCacheStore } from '../profile';
 import { KycApi } from './data/kyc-api';
 import { KycSession, SumsubApplicantEntity } from './data/kyc-records';

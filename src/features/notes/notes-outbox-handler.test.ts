@@ -3,10 +3,11 @@ import { startZunelDevBackend, type ZunelDevBackend } from '../../../dev-backend
 import { ApiErrorKey, ApiException } from '../../core/http/api-exception';
 import { DateTime } from '../../core/kit/date-time';
 import type { RefusedChange } from '../../core/sync/refusal-reason';
-import { OutboxConflict, OutboxDead, OutboxDone, OutboxRetry, type OutboxResult, type OutboxOpKind } from '../messenger';
-import { outboxOp } from '../messenger/data/outbox/testing/outbox-fixture';
-import { ScriptedRestClient } from '../messenger/data/outbox/testing/scripted-rest-client';
-import { runnerWith, signedInAccount } from '../messenger/data/outbox/testing/signed-in-device';
+import { OutboxConflict, OutboxDead, OutboxDone, OutboxRetry, type OutboxResult } from '../../core/outbox/outbox-result';
+import type { OutboxOpKind } from '../../core/outbox/outbox-op-kind';
+import { outboxOp } from '../../core/outbox/testing/outbox-fixture';
+import { ScriptedRestClient } from '../../core/outbox/testing/scripted-rest-client';
+import { runnerWith, signedInAccount } from '../../core/outbox/testing/signed-in-device';
 import { NoteEntity } from './data/note-entity';
 import { NOTE_TEXT_MAX_LENGTH } from './data/note-limits';
 import { NotesApi } from './data/notes-api';

@@ -7,7 +7,7 @@ import { SecureSettings } from '../../core/storage/secure-settings';
 import { openAccountCacheBoxes } from '../../core/storage/open-box-with-recovery';
 import { MemoryBoxStore } from '../../platform/fake/memory-box-store';
 import { MemoryEncryptedSettings } from '../../platform/fake/memory-encrypted-settings';
-import { signedInApi } from '../messenger/uploads/testing/signed-in-api';
+import { signedInApi } from '../../core/http/testing/signed-in-api';
 import { ClearConversationToOpenEvent, CreateDirectConversationEvent, MessengerState, type MessengerEvent } from '../messenger';
 import { AccountCacheStore } from '../profile';
 import { OrganizationApi } from './data/organization-api';

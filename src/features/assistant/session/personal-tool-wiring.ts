@@ -3,7 +3,7 @@ import { AppUpdateService } from '../../../core/update/app-update-service';
 import { LocalLock } from '../../auth';
 import { BillingRepository } from '../../billing';
 import { CalendarRepository } from '../../calendar';
-import { OutboxRunner } from '../../messenger';
+import { OutboxRunner } from '../../../core/outbox/outbox-runner';
 import { NotesLocalStore, NotesRepository } from '../../notes';
 import { ProfileRepository } from '../../profile';
 import { AgentApi } from '../agent/agent-api';

@@ -1,4 +1,4 @@
-import { LocalFirstCopies } from '../../messenger';
+import { LocalFirstCopies } from '../../../core/outbox/local-first-copies';
 import { CalendarEventEntity } from './calendar-event-entity';
 import type { CalendarLocalStore } from './calendar-local-store';
 

@@ -1,6 +1,6 @@
 import { ApiException } from '../../../core/http/api-exception';
-import { isNetworkFailure } from '../data/outbox/network-failure';
-import { OutboxDead, OutboxDone, OutboxRetry, type OutboxResult } from '../data/outbox/outbox-result';
+import { isNetworkFailure } from '../../../core/outbox/network-failure';
+import { OutboxDead, OutboxDone, OutboxRetry, type OutboxResult } from '../../../core/outbox/outbox-result';
 
 function worthRetrying(status: number): boolean {
   return status < 400 || status >= 500 || status === 408 || status === 429;

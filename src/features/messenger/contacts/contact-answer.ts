@@ -1,7 +1,7 @@
 import type { DateTime } from '../../../core/kit/date-time';
-import { OutboxOp } from '../data/outbox/outbox-op';
-import { OutboxOpKind } from '../data/outbox/outbox-op-kind';
-import { OutboxOpStatus } from '../data/outbox/outbox-op-status';
+import { OutboxOp } from '../../../core/outbox/outbox-op';
+import { OutboxOpKind } from '../../../core/outbox/outbox-op-kind';
+import { OutboxOpStatus } from '../../../core/outbox/outbox-op-status';
 
 /** The outbox feature under which answers to contact requests travel. */
 export const CONTACTS_FEATURE = 'contacts';

@@ -1,7 +1,7 @@
 import type { DateTime } from '../../../core/kit/date-time';
 import { JsonReadError, JsonReader } from '../../../core/kit/json-reader';
-import { MessengerRecord } from '../data/entities/messenger-record';
-import { recordText, type RecordFields } from '../data/entities/record-fields';
+import { FieldRecord } from '../../../core/kit/field-record';
+import { recordText, type RecordFields } from '../../../core/kit/record-fields';
 import { contactStatusText, isContactStatus, type ContactStatus } from './contact-status';
 
 export interface ContactItemInit {
@@ -22,7 +22,7 @@ export interface ContactItemInit {
 }
 
 /** One row of the contacts list, as the box "contacts_local" keeps it. */
-export class ContactItemEntity extends MessengerRecord {
+export class ContactItemEntity extends FieldRecord {
   readonly userId: string;
   readonly name: string;
   readonly username: string | undefined;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../../core/kit/clock';
 import { CONTACTS_LOCAL_BOX } from '../../../core/storage/box-names';
-import { captureLogLines } from '../data/outbox/testing/log-lines';
+import { captureLogLines } from '../../../core/outbox/testing/log-lines';
 import type { ContactItemEntity } from './contact-item-entity';
 import { contactRow, openContacts, storedText } from './testing/contacts-fixture';
 

@@ -1,7 +1,7 @@
 import { createLogger, describeError } from '../../../core/kit/logger';
-import type { OutboxHandler } from '../data/outbox/outbox-handler';
-import type { OutboxOp } from '../data/outbox/outbox-op';
-import { OutboxDead, OutboxDone, type OutboxResult } from '../data/outbox/outbox-result';
+import type { OutboxHandler } from '../../../core/outbox/outbox-handler';
+import type { OutboxOp } from '../../../core/outbox/outbox-op';
+import { OutboxDead, OutboxDone, type OutboxResult } from '../../../core/outbox/outbox-result';
 import { CONTACTS_FEATURE, contactActionOf } from './contact-answer';
 import { outcomeOfFailedAnswer } from './contact-answer-outcome';
 import { ContactStatus } from './contact-status';

@@ -4,7 +4,7 @@ import { flushMicrotasks } from '../../../core/kit/clock';
 import { DateTime } from '../../../core/kit/date-time';
 import { CONTACTS_LOCAL_BOX } from '../../../core/storage/box-names';
 import type { RefusedChange } from '../../../core/sync/refusal-reason';
-import { captureLogLines } from '../data/outbox/testing/log-lines';
+import { captureLogLines } from '../../../core/outbox/testing/log-lines';
 import { contactAnswerOp } from './contact-answer';
 import { contactRow, directConversation, incomingRequest, openContacts, sentRequest, storedText } from './testing/contacts-fixture';
 

@@ -4,9 +4,9 @@ import { ConnectivityWatcher } from '../../../core/connectivity/connectivity-wat
 import { FakeClock } from '../../../core/kit/clock';
 import { CONTACTS_LOCAL_BOX, OUTBOX_BOX } from '../../../core/storage/box-names';
 import { FakeConnectivity } from '../../../platform/fake/fake-connectivity';
-import { OutboxRunner } from '../data/outbox/outbox-runner';
-import { OutboxStore } from '../data/outbox/outbox-store';
-import { captureLogLines } from '../data/outbox/testing/log-lines';
+import { OutboxRunner } from '../../../core/outbox/outbox-runner';
+import { OutboxStore } from '../../../core/outbox/outbox-store';
+import { captureLogLines } from '../../../core/outbox/testing/log-lines';
 import { nextEvent } from '../service/testing/next-event';
 import { startMessengerAppCore, type MessengerAppCore } from '../service/testing/messenger-app-core';
 import { ContactsLocalStore } from './contacts-local-store';

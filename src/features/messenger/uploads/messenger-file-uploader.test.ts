@@ -8,7 +8,7 @@ import { JsonReadError } from '../../../core/kit/json-reader';
 import { setLogSink } from '../../../core/kit/logger';
 import { MemoryFileAccess } from '../../../platform/fake/memory-file-access';
 import { MessengerFileUploader } from './messenger-file-uploader';
-import { signedInApi, type SignedInApi } from './testing/signed-in-api';
+import { signedInApi, type SignedInApi } from '../../../core/http/testing/signed-in-api';
 
 const MiB = 1024 * 1024;
 

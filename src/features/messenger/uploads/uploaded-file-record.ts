@@ -1,9 +1,9 @@
 import { JsonReader } from '../../../core/kit/json-reader';
-import { MessengerRecord } from '../data/entities/messenger-record';
-import type { RecordFields } from '../data/entities/record-fields';
+import { FieldRecord } from '../../../core/kit/field-record';
+import type { RecordFields } from '../../../core/kit/record-fields';
 
 /** What the file store answers for a finished upload. */
-export class UploadedFileRecord extends MessengerRecord {
+export class UploadedFileRecord extends FieldRecord {
   constructor(
     readonly fileUrl: string,
     /** Bytes. */

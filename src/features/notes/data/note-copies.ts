@@ -1,4 +1,4 @@
-import { LocalFirstCopies } from '../../messenger';
+import { LocalFirstCopies } from '../../../core/outbox/local-first-copies';
 import { NoteEntity } from './note-entity';
 import type { NotesLocalStore } from './notes-local-store';
 

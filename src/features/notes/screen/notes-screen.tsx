@@ -36,7 +36,7 @@ import { useRefusedChanges } from '../../../core/ui/use-refused-changes';
 import { VoiceSessionButton, VoiceStatusStrip } from '../../../core/ui/voice-session-controls';
 import { languageCodeOf } from '../../../l10n';
 import { AssistantServices } from '../../assistant';
-import { OutboxRunner } from '../../messenger';
+import { OutboxRunner } from '../../../core/outbox/outbox-runner';
 import { NoteSource, type NoteEntity } from '../data/note-entity';
 import { NotesRepository } from '../data/notes-repository';
 import { NoteEditorScreen } from '../editor/note-editor-screen';

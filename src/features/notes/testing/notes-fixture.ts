@@ -1,8 +1,9 @@
 import { FakeClock } from '../../../core/kit/clock';
 import { NOTES_LOCAL_BOX, OUTBOX_BOX } from '../../../core/storage/box-names';
 import { MemoryBoxStore } from '../../../platform/fake/memory-box-store';
-import { EntityOutbox, OutboxStore } from '../../messenger';
-import { ScriptedRestClient } from '../../messenger/data/outbox/testing/scripted-rest-client';
+import { EntityOutbox } from '../../../core/outbox/entity-outbox';
+import { OutboxStore } from '../../../core/outbox/outbox-store';
+import { ScriptedRestClient } from '../../../core/outbox/testing/scripted-rest-client';
 import { NotesApi, type NotesRestClient } from '../data/notes-api';
 import { NotesLocalStore } from '../data/notes-local-store';
 import { NotesRepository } from '../data/notes-repository';

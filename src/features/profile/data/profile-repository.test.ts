@@ -5,7 +5,7 @@ import { ApiException } from '../../../core/http/api-exception';
 import { FakeClock } from '../../../core/kit/clock';
 import { openAccountCacheBoxes } from '../../../core/storage/open-box-with-recovery';
 import { MemoryBoxStore } from '../../../platform/fake/memory-box-store';
-import { signedInApi } from '../../messenger/uploads/testing/signed-in-api';
+import { signedInApi } from '../../../core/http/testing/signed-in-api';
 import { AccountCacheStore } from './account-cache-store';
 import { ProfileApi } from './profile-api';
 import { RemoteProfileRepository } from './profile-repository';

@@ -8,7 +8,7 @@ import { FakeAttachmentPickers } from '../../../../platform/fake/fake-attachment
 import { MemoryFileAccess } from '../../../../platform/fake/memory-file-access';
 import type { SendMessageFields } from '../../state/messenger-events';
 import { MessengerFileUploader } from '../../uploads/messenger-file-uploader';
-import { signedInApi } from '../../uploads/testing/signed-in-api';
+import { signedInApi } from '../../../../core/http/testing/signed-in-api';
 import { AxiosError, CanceledError } from 'axios';
 import { ChatAttachments, GALLERY_MAX_ITEMS, type UploadFile } from './chat-attachments';
 import { uploadFailureText } from './upload-failure-text';

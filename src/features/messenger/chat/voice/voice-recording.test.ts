@@ -5,7 +5,7 @@ import { setLogSink } from '../../../../core/kit/logger';
 import { FakeAudioRecorder } from '../../../../platform/fake/fake-audio-recorder';
 import { MemoryFileAccess } from '../../../../platform/fake/memory-file-access';
 import type { SendMessageFields } from '../../state/messenger-events';
-import { signedInApi } from '../../uploads/testing/signed-in-api';
+import { signedInApi } from '../../../../core/http/testing/signed-in-api';
 import { postMessengerFile } from './voice-upload';
 import { voicePartName, VoiceRecording } from './voice-recording';
 

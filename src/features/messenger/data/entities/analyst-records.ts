@@ -1,5 +1,5 @@
 import { JsonReader } from '../../../../core/kit/json-reader';
-import { frozenList, recordText } from './record-fields';
+import { frozenList, recordText } from '../../../../core/kit/record-fields';
 
 /** A piece of an AI-analyst answer still being written. */
 export class AnalystChunk {

@@ -1,6 +1,6 @@
 import { JsonReader } from '../../../../core/kit/json-reader';
 import { ChannelSummary, readChannelSummaryFields, type ChannelSummaryInit } from './channel-summary';
-import type { RecordFields } from './record-fields';
+import type { RecordFields } from '../../../../core/kit/record-fields';
 
 export interface ChannelDetailsInit extends ChannelSummaryInit {
   /** "OWNER", "ADMIN" or "SUBSCRIBER". */

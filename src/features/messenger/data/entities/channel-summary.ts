@@ -1,6 +1,6 @@
 import { JsonReader } from '../../../../core/kit/json-reader';
-import type { RecordFields } from './record-fields';
-import { MessengerRecord } from './messenger-record';
+import type { RecordFields } from '../../../../core/kit/record-fields';
+import { FieldRecord } from '../../../../core/kit/field-record';
 
 export interface ChannelSummaryInit {
   readonly id: string;
@@ -24,7 +24,7 @@ export function readChannelSummaryFields(r: JsonReader): ChannelSummaryInit {
 }
 
 /** A channel in the channel directory. */
-export class ChannelSummary extends MessengerRecord {
+export class ChannelSummary extends FieldRecord {
   readonly id: string;
   readonly name: string | undefined;
   readonly description: string | undefined;

@@ -1,8 +1,8 @@
 import type { DateTime } from '../../../../core/kit/date-time';
 import { JsonReader, jsonElement } from '../../../../core/kit/json-reader';
 import { ConversationType } from './conversation-kinds';
-import { frozenList, type RecordFields } from './record-fields';
-import { MessengerRecord } from './messenger-record';
+import { frozenList, type RecordFields } from '../../../../core/kit/record-fields';
+import { FieldRecord } from '../../../../core/kit/field-record';
 
 export interface ConversationEntityInit {
   readonly id: string;
@@ -39,7 +39,7 @@ export interface ConversationEntityInit {
 }
 
 /** One conversation as the server lists it, and as the conversation cache keeps it. */
-export class ConversationEntity extends MessengerRecord {
+export class ConversationEntity extends FieldRecord {
   readonly id: string;
   readonly participantIds: readonly string[];
   readonly type: string;

@@ -1,7 +1,7 @@
 import type { DateTime } from '../../../../core/kit/date-time';
 import { JsonReader } from '../../../../core/kit/json-reader';
-import type { RecordFields } from './record-fields';
-import { MessengerRecord } from './messenger-record';
+import type { RecordFields } from '../../../../core/kit/record-fields';
+import { FieldRecord } from '../../../../core/kit/field-record';
 
 export interface GroupMemberEntityInit {
   readonly id: string;
@@ -16,7 +16,7 @@ export interface GroupMemberEntityInit {
 }
 
 /** One member of a group conversation. */
-export class GroupMemberEntity extends MessengerRecord {
+export class GroupMemberEntity extends FieldRecord {
   readonly id: string;
   readonly userId: string;
   readonly role: string;

@@ -1,7 +1,7 @@
 import type { DateTime } from '../../../../core/kit/date-time';
 import { JsonReader, jsonElement, type JsonObject } from '../../../../core/kit/json-reader';
-import { frozenList, frozenMap, type RecordFields } from './record-fields';
-import { MessengerRecord } from './messenger-record';
+import { frozenList, frozenMap, type RecordFields } from '../../../../core/kit/record-fields';
+import { FieldRecord } from '../../../../core/kit/field-record';
 
 /** The fields a sender writes into a message; the rest the server fills in. */
 export type SenderField =
@@ -55,7 +55,7 @@ export interface MessageEntityInit {
 }
 
 /** One chat message, from the socket, a REST page, the message cache or the mesh history. */
-export class MessageEntity extends MessengerRecord {
+export class MessageEntity extends FieldRecord {
   readonly id: string;
   readonly conversationId: string;
   readonly senderId: string;

@@ -1,6 +1,6 @@
 import { JsonReader } from '../../../../core/kit/json-reader';
 import { MessageEntity } from './message-entity';
-import { frozenList, recordText } from './record-fields';
+import { frozenList, recordText } from '../../../../core/kit/record-fields';
 
 /** One page of messages from the sync endpoint. */
 export class MessagesPage {

@@ -1,10 +1,10 @@
 import type { DateTime } from '../../../../core/kit/date-time';
 import { JsonReader } from '../../../../core/kit/json-reader';
-import type { RecordFields } from './record-fields';
-import { MessengerRecord } from './messenger-record';
+import type { RecordFields } from '../../../../core/kit/record-fields';
+import { FieldRecord } from '../../../../core/kit/field-record';
 
 /** The presence of one user. */
-export class PresenceEntity extends MessengerRecord {
+export class PresenceEntity extends FieldRecord {
   /** Always UTC. */
   readonly lastSeenAt: DateTime | undefined;
 

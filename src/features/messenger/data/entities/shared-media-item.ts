@@ -1,6 +1,6 @@
 import { DateTime } from '../../../../core/kit/date-time';
 import { JsonReader } from '../../../../core/kit/json-reader';
-import { recordText } from './record-fields';
+import { recordText } from '../../../../core/kit/record-fields';
 
 export interface SharedMediaItemInit {
   readonly id: string;

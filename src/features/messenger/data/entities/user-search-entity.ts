@@ -1,6 +1,6 @@
 import { JsonReader } from '../../../../core/kit/json-reader';
-import type { RecordFields } from './record-fields';
-import { MessengerRecord } from './messenger-record';
+import type { RecordFields } from '../../../../core/kit/record-fields';
+import { FieldRecord } from '../../../../core/kit/field-record';
 
 export interface UserSearchEntityInit {
   readonly id: string;
@@ -12,7 +12,7 @@ export interface UserSearchEntityInit {
 }
 
 /** One hit of the user search. */
-export class UserSearchEntity extends MessengerRecord {
+export class UserSearchEntity extends FieldRecord {
   readonly id: string;
   readonly username: string | undefined;
   readonly firstName: string | undefined;

@@ -1,6 +1,6 @@
-import type { DateTime } from '../../../../core/kit/date-time';
-import { isJsonObject, type JsonObject } from '../../../../core/kit/json-reader';
-import { createLogger, describeError } from '../../../../core/kit/logger';
+import type { DateTime } from '../kit/date-time';
+import { isJsonObject, type JsonObject } from '../kit/json-reader';
+import { createLogger, describeError } from '../kit/logger';
 import type { EntityOutbox } from './entity-outbox';
 import type { OutboxOp } from './outbox-op';
 import { OutboxRetry, type OutboxResult } from './outbox-result';

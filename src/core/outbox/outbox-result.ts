@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../../core/kit/json-reader';
+import type { JsonObject } from '../kit/json-reader';
 
 /** The change reached the backend (or no longer needs to): the row is removed. */
 export class OutboxDone {

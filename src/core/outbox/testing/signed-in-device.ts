@@ -1,6 +1,6 @@
-import type { ZunelDevBackend } from '../../../../../../dev-backend/zunel-backend';
-import type { Clock } from '../../../../../core/kit/clock';
-import { signedInApi } from '../../../uploads/testing/signed-in-api';
+import type { ZunelDevBackend } from '../../../../dev-backend/zunel-backend';
+import type { Clock } from '../../kit/clock';
+import { signedInApi } from '../../http/testing/signed-in-api';
 import type { OutboxHandler } from '../outbox-handler';
 import { OutboxRunner } from '../outbox-runner';
 import type { OutboxStore } from '../outbox-store';

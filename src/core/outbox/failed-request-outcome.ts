@@ -1,5 +1,5 @@
-import { ApiException } from '../../../../core/http/api-exception';
-import { isJsonObject } from '../../../../core/kit/json-reader';
+import { ApiException } from '../http/api-exception';
+import { isJsonObject } from '../kit/json-reader';
 import { OutboxOpKind } from './outbox-op-kind';
 import { OutboxConflict, OutboxDead, OutboxDone, OutboxRetry, type OutboxResult } from './outbox-result';
 import { isNetworkFailure } from './network-failure';

@@ -1,5 +1,5 @@
-import { ApiErrorKey } from '../../../../core/http/api-exception';
-import type { RefusalReason, RefusedChange } from '../../../../core/sync/refusal-reason';
+import { ApiErrorKey } from '../http/api-exception';
+import type { RefusalReason, RefusedChange } from '../sync/refusal-reason';
 import type { OutboxOp } from './outbox-op';
 import { GAVE_UP_ERROR, NO_HANDLER_ERROR } from './outbox-runner';
 

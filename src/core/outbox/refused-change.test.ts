@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RefusalReason } from '../../../../core/sync/refusal-reason';
+import type { RefusalReason } from '../sync/refusal-reason';
 import { refusalReasonOf, REFUSAL_TEXT_MAX } from './refused-change';
 
 const server = (text: string): RefusalReason => ({ kind: 'server', text });

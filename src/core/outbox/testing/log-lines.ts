@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import { setLogSink } from '../../../../../core/kit/logger';
+import { setLogSink } from '../../kit/logger';
 
 /** The log lines of each test of the calling file, collected instead of printed. */
 export function captureLogLines(): readonly string[] {

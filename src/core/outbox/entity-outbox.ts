@@ -1,7 +1,7 @@
-import type { Clock } from '../../../../core/kit/clock';
-import type { DateTime } from '../../../../core/kit/date-time';
-import type { JsonObject } from '../../../../core/kit/json-reader';
-import type { Unsubscribe } from '../../../../core/kit/streams';
+import type { Clock } from '../kit/clock';
+import type { DateTime } from '../kit/date-time';
+import type { JsonObject } from '../kit/json-reader';
+import type { Unsubscribe } from '../kit/streams';
 import { OutboxOp } from './outbox-op';
 import { OutboxOpKind } from './outbox-op-kind';
 import { OutboxOpStatus } from './outbox-op-status';

@@ -1,4 +1,4 @@
-import { DateTime } from '../../../../core/kit/date-time';
+import { DateTime } from './date-time';
 
 /** A record's fields as (name, value) pairs in declaration order; the name is also the JSON key. */
 export type RecordFields = readonly (readonly [name: string, value: unknown])[];

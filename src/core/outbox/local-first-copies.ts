@@ -1,6 +1,6 @@
-import { DateTime } from '../../../../core/kit/date-time';
-import type { JsonObject } from '../../../../core/kit/json-reader';
-import { ConflictResolution } from '../../../../core/sync/conflict-resolution';
+import { DateTime } from '../kit/date-time';
+import type { JsonObject } from '../kit/json-reader';
+import { ConflictResolution } from '../sync/conflict-resolution';
 import type { EntityOutbox } from './entity-outbox';
 import { OutboxOpKind } from './outbox-op-kind';
 import type { SettledCopies } from './settle-delivery';

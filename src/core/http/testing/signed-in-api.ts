@@ -1,11 +1,11 @@
-import type { ApiClient } from '../../../../core/http/api-client';
-import { BaseUrlSelector } from '../../../../core/http/base-url-selector';
-import { createRestClients } from '../../../../core/http/rest-clients';
-import { SessionTokens } from '../../../../core/http/session-tokens';
-import type { Clock } from '../../../../core/kit/clock';
-import { SecureSettings } from '../../../../core/storage/secure-settings';
-import { MemoryBoxStore } from '../../../../platform/fake/memory-box-store';
-import { MemoryEncryptedSettings } from '../../../../platform/fake/memory-encrypted-settings';
+import type { ApiClient } from '../api-client';
+import { BaseUrlSelector } from '../base-url-selector';
+import { createRestClients } from '../rest-clients';
+import { SessionTokens } from '../session-tokens';
+import type { Clock } from '../../kit/clock';
+import { SecureSettings } from '../../storage/secure-settings';
+import { MemoryBoxStore } from '../../../platform/fake/memory-box-store';
+import { MemoryEncryptedSettings } from '../../../platform/fake/memory-encrypted-settings';
 
 export interface SignedInApi {
   readonly selector: BaseUrlSelector;

@@ -1,11 +1,11 @@
-import { ValueRecord } from '../../../../core/kit/equality';
+import { ValueRecord } from './equality';
 import { fieldValues, fieldsToJson, recordText, type RecordFields } from './record-fields';
 
 /**
  * A record that lists its fields once, in declaration order: value equality, the
  * text form and the writer form all follow that list.
  */
-export abstract class MessengerRecord extends ValueRecord {
+export abstract class FieldRecord extends ValueRecord {
   /** The class name for the text form (class names do not survive minification). */
   protected abstract recordName(): string;
 

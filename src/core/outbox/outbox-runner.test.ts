@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ApiErrorKey, ApiException } from '../../../../core/http/api-exception';
-import { ConnectivityWatcher } from '../../../../core/connectivity/connectivity-watcher';
-import { FakeConnectivity } from '../../../../platform/fake/fake-connectivity';
-import { NOTES_LOCAL_BOX } from '../../../../core/storage/box-names';
-import { NotesLocalStore, NotesOutboxHandler } from '../../../notes';
-import { EntityOutbox } from './entity-outbox';
+import { ApiErrorKey, ApiException } from '../http/api-exception';
+import { ConnectivityWatcher } from '../connectivity/connectivity-watcher';
+import { FakeConnectivity } from '../../platform/fake/fake-connectivity';
+import { deliverOverRest, type RestDelivery } from './rest-delivery';
 import type { OutboxHandler } from './outbox-handler';
 import type { OutboxOp } from './outbox-op';
 import { OutboxDone, OutboxRetry, type OutboxResult } from './outbox-result';
 import { OutboxRunner } from './outbox-runner';
 import { openOutbox, outboxOp, rowText, storedRows } from './testing/outbox-fixture';
-import type { OutboxStore } from './outbox-store';
-import type { MemoryBoxStore } from '../../../../platform/fake/memory-box-store';
-import type { FakeClock } from '../../../../core/kit/clock';
 import { ScriptedRestClient } from './testing/scripted-rest-client';
 import { captureLogLines } from './testing/log-lines';
 
@@ -31,16 +26,22 @@ class RecordingHandler implements OutboxHandler {
   }
 }
 
-/** The notes' handler over the outbox's in-memory boxes. */
-async function notesHandler({ boxes, store, clock }: { boxes: MemoryBoxStore; store: OutboxStore; clock: FakeClock }, api: ScriptedRestClient) {
-  const local = new NotesLocalStore(await boxes.openBox<string>(NOTES_LOCAL_BOX.name, NOTES_LOCAL_BOX.valueType));
-  return new NotesOutboxHandler(api, local, new EntityOutbox(store, 'notes', () => crypto.randomUUID(), clock));
+/** A feature that sends its changes over REST, as notes, calendar and contacts do. */
+class RestHandler implements OutboxHandler {
+  readonly feature = 'notes';
+  private readonly delivery: RestDelivery = { collectionPath: '/notes', conflictKey: 'currentNote', createBody: () => ({}), updateBody: () => ({}) };
+
+  constructor(private readonly api: ScriptedRestClient) {}
+
+  execute(op: OutboxOp): Promise<OutboxResult> {
+    return deliverOverRest(this.api, op, this.delivery);
+  }
 }
 
-async function notesOutbox(seed: Readonly<Record<string, unknown>> = {}) {
+async function restOutbox(seed: Readonly<Record<string, unknown>> = {}) {
   const outbox = await openOutbox(seed);
   const api = new ScriptedRestClient();
-  outbox.runner.registerHandler(await notesHandler(outbox, api));
+  outbox.runner.registerHandler(new RestHandler(api));
   return { ...outbox, api };
 }
 
@@ -55,7 +56,7 @@ describe('delivering queued changes', () => {
     ['a server error (500) is retried and uses an attempt', 'update', 500, { status: 'pending', attempts: 1, lastError: 'HTTP 500: forbidden' }],
     ['a time-out is retried without using an attempt', 'update', undefined, { status: 'pending', attempts: 0, lastError: 'HTTP 0: error.timeout' }],
   ] as const)('%s', async (_name, kind, status, row) => {
-    const { runner, store, api, disk } = await notesOutbox();
+    const { runner, store, api, disk } = await restOutbox();
     await store.put(outboxOp({ opId: 'op', op: kind }));
     api.respond = status === undefined ? timeout : () => {
       throw new ApiException('forbidden', status);
@@ -67,7 +68,7 @@ describe('delivering queued changes', () => {
   });
 
   it('gives up after nine server failures and keeps the row for its feature to list', async () => {
-    const { runner, store, api, disk } = await notesOutbox();
+    const { runner, store, api, disk } = await restOutbox();
     await store.put(outboxOp({ opId: 'op' }));
     api.respond = () => {
       throw new ApiException('unavailable', 503);
@@ -84,7 +85,7 @@ describe('delivering queued changes', () => {
     const outbox = await openOutbox();
     const runner = new OutboxRunner(outbox.store, { clock: outbox.clock, backoff: { firstDelayMs: 1_000, factor: 2, maxDelayMs: 5_000 } });
     const api = new ScriptedRestClient();
-    runner.registerHandler(await notesHandler(outbox, api));
+    runner.registerHandler(new RestHandler(api));
     const callTimes: number[] = [];
     api.respond = () => {
       callTimes.push(outbox.clock.nowMs());
@@ -107,7 +108,7 @@ describe('delivering queued changes', () => {
   });
 
   it('delivers a change that waited after a time-out as soon as the watcher sees connectivity return, in one drain', async () => {
-    const { runner, store, api, disk } = await notesOutbox();
+    const { runner, store, api, disk } = await restOutbox();
     const connectivity = new FakeConnectivity();
     new ConnectivityWatcher(runner, connectivity).start();
     api.respond = timeout;

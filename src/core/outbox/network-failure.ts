@@ -1,4 +1,4 @@
-import { ApiErrorKey, ApiException } from '../../../../core/http/api-exception';
+import { ApiErrorKey, ApiException } from '../http/api-exception';
 
 /** A request that got no answer at all: it timed out or no connection could be made. */
 export function isNetworkFailure(error: unknown): boolean {

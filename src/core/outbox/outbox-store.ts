@@ -1,7 +1,7 @@
-import { systemClock, type Clock } from '../../../../core/kit/clock';
-import type { JsonObject } from '../../../../core/kit/json-reader';
-import { createLogger } from '../../../../core/kit/logger';
-import type { KeyValueBox } from '../../../../platform/key-value-box';
+import { systemClock, type Clock } from '../kit/clock';
+import type { JsonObject } from '../kit/json-reader';
+import { createLogger } from '../kit/logger';
+import type { KeyValueBox } from '../../platform/key-value-box';
 import { OutboxOp } from './outbox-op';
 import { OutboxOpStatus } from './outbox-op-status';
 

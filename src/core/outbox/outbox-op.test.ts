@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../../core/kit/date-time';
+import { DateTime } from '../kit/date-time';
 import { OutboxOp } from './outbox-op';
 import { outboxOp } from './testing/outbox-fixture';
 

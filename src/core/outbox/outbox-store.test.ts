@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../../core/kit/date-time';
+import { DateTime } from '../kit/date-time';
 import { captureLogLines } from './testing/log-lines';
 import { openOutbox, outboxOp, rowText, storedRows } from './testing/outbox-fixture';
 

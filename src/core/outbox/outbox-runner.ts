@@ -1,5 +1,5 @@
-import { systemClock, type CancelTimer, type Clock } from '../../../../core/kit/clock';
-import { createLogger, describeError } from '../../../../core/kit/logger';
+import { systemClock, type CancelTimer, type Clock } from '../kit/clock';
+import { createLogger, describeError } from '../kit/logger';
 import type { OutboxHandler } from './outbox-handler';
 import type { OutboxOp } from './outbox-op';
 import { OutboxOpStatus } from './outbox-op-status';

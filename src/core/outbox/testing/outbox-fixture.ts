@@ -1,7 +1,7 @@
-import { FakeClock } from '../../../../../core/kit/clock';
-import { DateTime } from '../../../../../core/kit/date-time';
-import { OUTBOX_BOX } from '../../../../../core/storage/box-names';
-import { MemoryBoxDisk, MemoryBoxStore } from '../../../../../platform/fake/memory-box-store';
+import { FakeClock } from '../../kit/clock';
+import { DateTime } from '../../kit/date-time';
+import { OUTBOX_BOX } from '../../storage/box-names';
+import { MemoryBoxDisk, MemoryBoxStore } from '../../../platform/fake/memory-box-store';
 import { OutboxOp, type OutboxOpInit } from '../outbox-op';
 import { OutboxRunner } from '../outbox-runner';
 import { OutboxStore } from '../outbox-store';

@@ -1,7 +1,7 @@
-import type { DateTime } from '../../../../core/kit/date-time';
-import { JsonReadError, JsonReader, type JsonObject } from '../../../../core/kit/json-reader';
-import { MessengerRecord } from '../entities/messenger-record';
-import { frozenMap, recordText, type RecordFields } from '../entities/record-fields';
+import type { DateTime } from '../kit/date-time';
+import { JsonReadError, JsonReader, type JsonObject } from '../kit/json-reader';
+import { FieldRecord } from '../kit/field-record';
+import { frozenMap, recordText, type RecordFields } from '../kit/record-fields';
 import { isOutboxOpKind, outboxOpKindText, type OutboxOpKind } from './outbox-op-kind';
 import { isOutboxOpStatus, OutboxOpStatus, outboxOpStatusText } from './outbox-op-status';
 
@@ -24,7 +24,7 @@ export interface OutboxOpInit {
 }
 
 /** One local change queued for the backend; its JSON text is a row of the outbox box. */
-export class OutboxOp extends MessengerRecord {
+export class OutboxOp extends FieldRecord {
   readonly opId: string;
   readonly feature: string;
   readonly op: OutboxOpKind;
