@@ -39,14 +39,24 @@ import { MeshVoiceAudioFactoryToken } from './voice/mesh-voice-audio-token';
  */
 export async function registerMesh(locator: ServiceLocator, { platform, settings, rest }: CoreServices): Promise<void> {
   const boxes = platform.boxStore;
-  locator.registerSingleton(MeshCallHistoryStore, new MeshCallHistoryStore(await openMeshCallHistoryBox(boxes)));
-  locator.registerSingleton(BatteryPromptStore, new BatteryPromptStore(await openMeshPrefs(boxes)));
-  locator.registerSingleton(UserIdentityKey, await loadUserIdentityKey(platform.encryptedSettings));
-  const meshKeys = locator.registerSingleton(MeshKeyStore, await openMeshKeyStore(boxes, platform.encryptedSettings, platform.clock));
-  locator.registerSingleton(DeviceSigningKey, (await loadDeviceSigningKey(meshKeys)).key);
-  locator.registerSingleton(MeshStaticKeyPair, (await loadMeshStaticKey(meshKeys)).key);
+  // The stores are independent of each other: opened side by side, a start waits for the slowest, not for the sum.
+  const [historyBox, prefsBox, identityKey, openedKeys, contactStore] = await Promise.all([
+    openMeshCallHistoryBox(boxes),
+    openMeshPrefs(boxes),
+    loadUserIdentityKey(platform.encryptedSettings),
+    openMeshKeyStore(boxes, platform.encryptedSettings, platform.clock),
+    openMeshContactStore(boxes),
+  ]);
+  locator.registerSingleton(MeshCallHistoryStore, new MeshCallHistoryStore(historyBox));
+  locator.registerSingleton(BatteryPromptStore, new BatteryPromptStore(prefsBox));
+  locator.registerSingleton(UserIdentityKey, identityKey);
+  const meshKeys = locator.registerSingleton(MeshKeyStore, openedKeys);
+  // Two keys under items of their own: loaded (on a first start, made and stored) side by side.
+  const [signingKey, staticKey] = await Promise.all([loadDeviceSigningKey(meshKeys), loadMeshStaticKey(meshKeys)]);
+  locator.registerSingleton(DeviceSigningKey, signingKey.key);
+  locator.registerSingleton(MeshStaticKeyPair, staticKey.key);
   locator.registerSingleton(MeshOfflineFallback, new MeshOfflineFallback(meshKeys.box));
-  const contacts = locator.registerSingleton(MeshContactStore, await openMeshContactStore(boxes));
+  const contacts = locator.registerSingleton(MeshContactStore, contactStore);
   const peerEvents = locator.registerSingleton(MeshPeerEvents, new MeshPeerEvents());
   locator.registerLazySingleton(MeshDeviceRegistry, () => new MeshDeviceRegistry());
   try {
