@@ -21,7 +21,7 @@ export default defineConfig({
   workers: Math.max(2, Math.min(6, availableParallelism() - 2)),
   // A hung run stops with its report instead of running into the CI limit.
   globalTimeout: 60 * 60_000,
-  // A test that fails once under a loaded machine gets one more run; the report lists it as flaky.
+  // A test that fails gets one more run, so the report tells a flaky test from a broken one; `npm test` counts both as failed.
   retries: 1,
   timeout: 90_000,
   expect: { timeout: 15_000 },

@@ -69,11 +69,11 @@ if (buildCode === 0) {
   const report = readJson(playwrightJson);
   if (report === undefined) check('playwright', false);
   else {
-    passed += report.stats.expected + report.stats.flaky;
-    failed += report.stats.unexpected;
+    passed += report.stats.expected;
+    // A test that passed only on its retry counts as failed: it is named, so that it is mended rather than taken for green.
+    failed += report.stats.unexpected + report.stats.flaky;
     if (playwrightCode !== 0 && report.stats.unexpected === 0) check('playwright run', false);
-    // A test that passed only on its retry is named, so that it is mended rather than taken for green.
-    for (const name of flakyTests(report.suites ?? [])) console.log(`[test] flaky (passed on a retry): ${name}`);
+    for (const name of flakyTests(report.suites ?? [])) console.error(`[test] flaky (failed, then passed on its retry): ${name}`);
   }
 }
 
