@@ -1,45 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../../core/kit/clock';
 import { GroupNet, type GroupNode } from '../testing/group-net';
-import { collectLogLines } from '../testing/transport-fixture';
-import { MeshVoiceFrame, MeshVoiceFrameType } from '../wire/mesh-voice-frame';
 import { CAPPED_MESSAGE, notIdleMessage } from './mesh-group-call-controller';
-import { GMCEnded, GMCInCall, GMCStarting, GMCWaiting, type GMCStatus, type MeshGroupCallState } from './mesh-group-call-state';
-
-const logLines = collectLogLines();
-
-const statuses = (state: MeshGroupCallState): Record<string, GMCStatus> =>
-  'roster' in state ? Object.fromEntries(state.roster.map((member) => [member.devicePk, member.status])) : {};
-
-const reasonOf = (state: MeshGroupCallState) => (state instanceof GMCEnded ? state.reason : undefined);
-
-const invitees = (...nodes: GroupNode[]) => new Map(nodes.map((node, i) => [node.hex, `user-${i}`]));
-
-/** A starts a call with the others, each rings. */
-async function ringing(count = 3) {
-  const net = new GroupNet(count);
-  const [a, ...others] = net.nodes as [GroupNode, ...GroupNode[]];
-  await a.controller.start(invitees(...others), 'Ana');
-  await flushMicrotasks();
-  return { net, a, others };
-}
-
-/** A, B and C all in the call. */
-async function inCall() {
-  const { net, a, others } = await ringing(3);
-  const [b, c] = others as [GroupNode, GroupNode];
-  await b.acceptInvite();
-  await flushMicrotasks();
-  await c.acceptInvite();
-  await net.clock.advance(0);
-  return { net, a, b, c };
-}
-
-/** Every node speaks one frame; the datagrams arrive at once. */
-async function speakRound(nodes: GroupNode[], level = 1000) {
-  for (const node of nodes) node.speak(level);
-  await flushMicrotasks();
-}
+import { GMCInCall, GMCStarting, GMCWaiting, type MeshGroupCallState } from './mesh-group-call-state';
+import { inCall, invitees, reasonOf, ringing, speakRound, statuses } from './testing/group-call-scenes';
 
 describe('a mesh group call', () => {
   it('rings every invitee, joins all three, and carries each member to both others', async () => {
@@ -70,17 +34,6 @@ describe('a mesh group call', () => {
     }
     // Two members of 1000 each: the mix is their average.
     expect(a.playback.pushed.at(-1)![0]).toBe(1000);
-  });
-
-  it('stops sending while muted, still hearing the others', async () => {
-    const { a, b, c } = await inCall();
-    b.controller.toggleMute();
-    expect(b.controller.state).toMatchObject({ muted: true });
-    await speakRound([a, b, c]);
-    expect(a.controller.counters().members[b.hex]!.received).toBe(0);
-    expect(c.controller.counters().members[b.hex]!.received).toBe(0);
-    expect(b.controller.counters().members[a.hex]!.received).toBe(1);
-    expect(b.controller.counters().members[c.hex]!.received).toBe(1);
   });
 
   it('goes on when one member leaves and ends with allLeft when the last other does', async () => {
@@ -176,25 +129,6 @@ describe('a mesh group call', () => {
     expect(b.invites[0]!.envelope.extra?.['participants']).toEqual([a.hex, b.hex, c.hex]);
   });
 
-  it('sends keepalives to a member without a session 2 s apart, 7 runs at most, then marks it connectionFailed', async () => {
-    const { net, a, others } = await ringing(3);
-    const [b, c] = others as [GroupNode, GroupNode];
-    net.cut(b, c);
-    await b.acceptInvite();
-    const keepalivesToC = () => b.sends.filter((send) => send.type === 'mesh_gc_keepalive' && send.to === c.hex).length;
-    await net.clock.advance(0);
-    expect(keepalivesToC()).toBe(1);
-    await net.clock.advance(2_000);
-    expect(keepalivesToC()).toBe(2);
-    await net.clock.advance(60_000);
-    expect(keepalivesToC()).toBe(7);
-    expect(statuses(b.controller.state)[c.hex]).toBe('connectionFailed');
-    // A and B go on together.
-    expect(statuses(b.controller.state)[a.hex]).toBe('joined');
-    expect(b.controller.state).toBeInstanceOf(GMCInCall);
-    expect(a.sentTo('mesh_gc_keepalive')).toEqual([]);
-  });
-
   it('refuses a fifth invitee and a start during a call with the controller messages', async () => {
     const net = new GroupNet(6);
     const [a, ...rest] = net.nodes as [GroupNode, ...GroupNode[]];
@@ -271,35 +205,6 @@ describe('a group call believes only its own members', () => {
     b.receive(a.id, 'mesh_gc_invite', mutate(extra, b.hex));
     expect(b.invites).toHaveLength(1);
   });
-
-  it('drops voice of another room, frames that are no audio, and repeats, without counting them', async () => {
-    const { a, b } = await inCall();
-    const roomStream = Number.parseInt((a.controller.state as GMCInCall).roomId, 16);
-    const pair = b.ciphers.get(a.hex)!;
-    const frame = (type: MeshVoiceFrameType, stream: number) => {
-      const { seq, sealed } = pair.seal(new Uint8Array(640));
-      return new MeshVoiceFrame(type, stream, seq, sealed).encode();
-    };
-    const deliver = (bytes: Uint8Array) => a.controller.onDatagram({ peer: b.id, payload: bytes, link: { description: 'test' } });
-    deliver(frame(MeshVoiceFrameType.audio, (roomStream + 1) >>> 0));
-    deliver(frame(MeshVoiceFrameType.rtcpLite, roomStream));
-    deliver(Uint8Array.of(1, 2, 3));
-    expect(a.controller.counters().members[b.hex]!.received).toBe(0);
-    const good = frame(MeshVoiceFrameType.audio, roomStream);
-    deliver(good);
-    deliver(good);
-    expect(a.controller.counters().members[b.hex]!.received).toBe(1);
-  });
-
-  it('continues the numbering of the session that 1:1 calls use', async () => {
-    const { a, b, c } = await inCall();
-    const pair = a.ciphers.get(b.hex)!;
-    const before = pair.lastSentSeq;
-    a.speak(5);
-    await flushMicrotasks();
-    expect(pair.lastSentSeq).toBe(before + 1n);
-    expect(a.ciphers.get(c.hex)!.lastSentSeq).toBe(1n);
-  });
 });
 
 describe('members that joined before this device heard of it', () => {
@@ -319,23 +224,6 @@ describe('members that joined before this device heard of it', () => {
     await c.acceptInvite();
     await net.clock.advance(0);
     expect(statuses(c.controller.state)[b.hex]).toBe('joined');
-  });
-
-  it('counts a member whose accept was lost once its voice arrives, and then sends it voice too', async () => {
-    const { net, others } = await ringing(3);
-    const [b, c] = others as [GroupNode, GroupNode];
-    b.lose = (type, to) => type === 'mesh_gc_accept' && to === c.hex;
-    await c.acceptInvite();
-    await flushMicrotasks();
-    await b.acceptInvite();
-    await net.clock.advance(0);
-    expect(statuses(c.controller.state)[b.hex]).toBe('calling');
-    b.speak(50);
-    await flushMicrotasks();
-    expect(statuses(c.controller.state)[b.hex]).toBe('joined');
-    c.speak(60);
-    await flushMicrotasks();
-    expect(b.controller.counters().members[c.hex]!.received).toBe(1);
   });
 });
 
@@ -389,49 +277,5 @@ describe('invites while a group call runs', () => {
     await net.clock.advance(0);
     expect(reasonOf(b.controller.state)).toBe('allLeft');
     expect(b.audio.captures.map((capture) => capture.started)).toEqual([false]);
-  });
-});
-
-describe('audio of a group call', () => {
-  it('retries a failed start after 200 and 500 ms', async () => {
-    const { net, a, others } = await ringing(2);
-    const [b] = others as [GroupNode];
-    b.failAudioStarts = 2;
-    await b.acceptInvite();
-    await net.clock.advance(699);
-    expect(b.audio.captures.map((capture) => capture.started)).toEqual([false, false]);
-    await net.clock.advance(1);
-    expect(b.capture.started).toBe(true);
-    b.speak(1);
-    await flushMicrotasks();
-    expect(a.controller.counters().members[b.hex]!.received).toBe(1);
-  });
-
-  it('leaves the call when audio cannot start in five attempts', async () => {
-    const { net, a, others } = await ringing(2);
-    const [b] = others as [GroupNode];
-    b.failAudioStarts = 5;
-    await b.acceptInvite();
-    await net.clock.advance(10_000);
-    expect(b.audio.captures).toHaveLength(5);
-    expect(reasonOf(b.controller.state)).toBe('audioFailed');
-    expect(logLines.filter((line) => line.includes('_startAudio attempt'))).toHaveLength(5);
-    expect(b.sentTo('mesh_gc_leave')).toEqual([a.hex]);
-    expect(reasonOf(a.controller.state)).toBe('allLeft');
-  });
-
-  it('writes one statistics line per direction at most every 5 s, with the counts since the last', async () => {
-    const { net, a, b } = await inCall();
-    const stats = (prefix: string) => logLines.filter((line) => line.startsWith(`[mesh-gc] ${prefix}`));
-    for (let i = 0; i < 3; i++) await speakRound([a, b]);
-    expect(stats('audio out 5s').length).toBeGreaterThan(0);
-    const out = stats('audio out 5s').length;
-    const inbound = stats('audio in  5s').length;
-    await net.clock.advance(5_001);
-    await speakRound([a, b]);
-    expect(stats('audio out 5s')).toHaveLength(out + 2);
-    expect(stats('audio out 5s').at(-1)).toMatch(/sent=6 skipNoCipher=0 err=0 ciphers=2 roster=3$/);
-    // A, B and C each heard someone.
-    expect(stats('audio in  5s')).toHaveLength(inbound + 3);
   });
 });
