@@ -5,13 +5,13 @@ import { expect, test, type AppServers } from './fixtures';
 import { createPerson, signInAs } from './session';
 
 interface TwinWindow {
-  __zunel: { callScreen?: { view: { value: { _aiTwinActive: boolean; _ringing: boolean } } } };
+  __zunel: { callScreen?: { view: { value: { aiTwinActive: boolean; ringing: boolean } } } };
 }
 
 const twinView = (page: Page) =>
   page.evaluate(() => {
     const view = (window as unknown as TwinWindow).__zunel.callScreen?.view.value;
-    return view === undefined ? null : { twin: view._aiTwinActive, ringing: view._ringing };
+    return view === undefined ? null : { twin: view.aiTwinActive, ringing: view.ringing };
   });
 
 /** Ana calls Ben from their chat; Ben does not answer. */

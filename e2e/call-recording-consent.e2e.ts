@@ -8,7 +8,7 @@ interface CallScreenWindow {
   __zunel: {
     callScreen?: {
       roomData: { broadcastData(message: Record<string, unknown>): void };
-      view: { value: { _isRecording: boolean; _recordingApproved: boolean; _recordingInitiatorId: string | undefined; _participants: readonly { identity: string }[] } };
+      view: { value: { isRecording: boolean; recordingApproved: boolean; recordingInitiatorId: string | undefined; participants: readonly { identity: string }[] } };
     };
   };
 }
@@ -19,7 +19,7 @@ const pressRecord = (page: Page) => page.getByTestId('call-control-record').clic
 const recordView = (page: Page) =>
   page.evaluate(() => {
     const view = (window as unknown as CallScreenWindow).__zunel.callScreen!.view.value;
-    return { recording: view._isRecording, approved: view._recordingApproved, initiator: view._recordingInitiatorId ?? null, people: view._participants.map((p) => p.identity) };
+    return { recording: view.isRecording, approved: view.recordingApproved, initiator: view.recordingInitiatorId ?? null, people: view.participants.map((p) => p.identity) };
   });
 
 async function joinCall(browser: Browser, app: AppServers, room: string, first: string): Promise<{ person: Person; page: Page }> {

@@ -6,7 +6,7 @@ import { createPerson, signInAs } from './session';
 interface TranslationWindow {
   __zunel: {
     callScreen?: {
-      view: { value: { _translationOn: boolean; _translatorLanguage: string; _participants: readonly { identity: string; trackPublications: readonly { name: string; subscribed: boolean; hasTrack: boolean }[] }[] } };
+      view: { value: { translationOn: boolean; translatorLanguage: string; participants: readonly { identity: string; trackPublications: readonly { name: string; subscribed: boolean; hasTrack: boolean }[] }[] } };
     };
   };
 }
@@ -16,14 +16,14 @@ const openSheet = (page: Page) => page.getByTestId('call-control-translate').cli
 const translatorTracks = (page: Page) =>
   page.evaluate(() => {
     const view = (window as unknown as TranslationWindow).__zunel.callScreen!.view.value;
-    const translator = view._participants.find((p) => p.identity === 'voice-translator');
-    return { on: view._translationOn, language: view._translatorLanguage, subscribed: translator?.trackPublications.filter((t) => t.subscribed).map((t) => t.name) ?? null };
+    const translator = view.participants.find((p) => p.identity === 'voice-translator');
+    return { on: view.translationOn, language: view.translatorLanguage, subscribed: translator?.trackPublications.filter((t) => t.subscribed).map((t) => t.name) ?? null };
   });
 /** The translator's tracks whose sound reached this page. */
 const heardTracks = (page: Page) =>
   page.evaluate(() => {
     const view = (window as unknown as TranslationWindow).__zunel.callScreen!.view.value;
-    return view._participants.find((p) => p.identity === 'voice-translator')?.trackPublications.filter((t) => t.hasTrack).map((t) => t.name) ?? [];
+    return view.participants.find((p) => p.identity === 'voice-translator')?.trackPublications.filter((t) => t.hasTrack).map((t) => t.name) ?? [];
   });
 
 async function twoInACall(browser: Browser, app: AppServers) {
@@ -66,7 +66,7 @@ test.describe('live translation in a call', () => {
     await openSheet(b);
     await b.getByTestId('translation-sheet').locator('[data-code="fr"]').click();
     await expect.poll(() => translatorTracks(b)).toEqual({ on: true, language: 'fr', subscribed: ['translation-fr'] });
-    await expect.poll(async () => (await a.evaluate(() => (window as unknown as TranslationWindow).__zunel.callScreen!.view.value._participants.find((p) => p.identity === 'voice-translator')?.trackPublications.length))).toBe(2);
+    await expect.poll(async () => (await a.evaluate(() => (window as unknown as TranslationWindow).__zunel.callScreen!.view.value.participants.find((p) => p.identity === 'voice-translator')?.trackPublications.length))).toBe(2);
     expect(await translatorTracks(a)).toEqual({ on: true, language: 'de', subscribed: ['translation-de'] });
     await expect.poll(() => heardTracks(a)).toEqual(['translation-de']);
     await expect.poll(() => heardTracks(b)).toEqual(['translation-fr']);

@@ -12,7 +12,7 @@ import { serviceLocator } from '../../../core/kit/service-locator';
 import { rootNavigatorKey } from '../../../core/routing/root-navigator';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { NetworkImage } from '../../../core/ui/network-image';
-import { httpUrlOrNone } from '../screen/voice-call-record';
+import { httpUrlOrNone } from '../screen/voice-call-view';
 import { BackgroundOptionTile } from './background-option-tile';
 import { CallBackgroundsPickerState } from './call-backgrounds-picker-state';
 import { CallCameraServices } from './call-camera-services';

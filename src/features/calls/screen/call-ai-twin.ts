@@ -1,7 +1,7 @@
 import { createLogger } from '../../../core/kit/logger';
 import type { Subscribable, Unsubscribe } from '../../../core/kit/streams';
 import type { CallState } from '../state/call-state';
-import type { VoiceCallRecord } from './voice-call-record';
+import type { AiTwinState, SessionState } from './voice-call-view';
 
 const log = createLogger('AI_TWIN');
 
@@ -20,10 +20,12 @@ export interface AiTwinPorts {
 }
 
 export interface CallAiTwinHost {
-  readonly record: VoiceCallRecord;
-  readonly shown: boolean;
+  /** The shown call, read at each event. */
+  session(): Readonly<Pick<SessionState, 'leaving' | 'roomName' | 'callTitle'>>;
+  shown(): boolean;
   readonly calls: Pick<CallState, 'currentRoomName' | 'markAiTwinRoom' | 'markAiTwinRoomEnded'>;
   changed(): void;
+  /** The call rings no more. */
   stopRingback(): void;
   /** The twin is gone: an empty room may end the call by itself again, also when its wait ran out meanwhile. */
   rearmAllLeft(): void;
@@ -36,10 +38,21 @@ const roomOf = (payload: Readonly<Record<string, unknown>>): string => (typeof p
  * mode between its joining and leaving, in which only the user ends the call.
  */
 export class CallAiTwin {
+  private readonly twin: AiTwinState = { aiTwinActive: false, aiTwinOfferShown: false };
+
   constructor(
     private readonly host: CallAiTwinHost,
     private readonly ports: AiTwinPorts,
   ) {}
+
+  get state(): Readonly<AiTwinState> {
+    return this.twin;
+  }
+
+  /** The room went while the twin talked: the twin mode ends with it. */
+  endWithRoom(): void {
+    this.twin.aiTwinActive = false;
+  }
 
   /** Listens to the socket's twin events until the returned function is called. */
   subscribe(): Unsubscribe {
@@ -50,7 +63,7 @@ export class CallAiTwin {
   }
 
   private get ourRoom(): string | undefined {
-    return this.host.record._roomName ?? this.host.calls.currentRoomName;
+    return this.host.session().roomName ?? this.host.calls.currentRoomName;
   }
 
   /** A payload without a room names no room of ours. */
@@ -59,50 +72,47 @@ export class CallAiTwin {
   }
 
   onAiTwinOffer(payload: Readonly<Record<string, unknown>>): void {
-    const record = this.host.record;
-    if (!this.host.shown || record._leaving || record._aiTwinOfferShown || record._aiTwinActive) return;
+    const { twin } = this;
+    if (!this.host.shown() || this.host.session().leaving || twin.aiTwinOfferShown || twin.aiTwinActive) return;
     const room = roomOf(payload);
     if (!this.isOurs(room)) return;
     const named = payload['calleeName'];
-    const callee = typeof named === 'string' && named !== '' ? named : (record._callTitle ?? '');
-    record._aiTwinOfferShown = true;
+    const callee = typeof named === 'string' && named !== '' ? named : (this.host.session().callTitle ?? '');
+    twin.aiTwinOfferShown = true;
     void this.showAiTwinOfferSheet(callee, room);
   }
 
   async showAiTwinOfferSheet(callee: string, room: string): Promise<void> {
-    if (!this.host.shown) return;
+    if (!this.host.shown()) return;
     const answer = await this.ports.showOfferSheet(callee).catch(() => undefined);
-    if (!this.host.shown) return;
+    if (!this.host.shown()) return;
     if (answer === 'accepted') {
       this.ports.sendAccepted(room);
       return;
     }
     this.ports.sendDeclined(room);
-    this.host.record._aiTwinOfferShown = false;
+    this.twin.aiTwinOfferShown = false;
   }
 
   onAiTwinJoined(payload: Readonly<Record<string, unknown>>): void {
-    const record = this.host.record;
-    if (!this.host.shown || record._leaving) return;
+    if (!this.host.shown() || this.host.session().leaving) return;
     const joined = roomOf(payload);
     const match = this.isOurs(joined);
     log.info(`call_ai_twin_joined received: joined=${joined} ours=${this.ourRoom ?? 'null'} match=${match}`);
     if (!match) return;
-    record._aiTwinActive = true;
-    record._ringing = false;
+    this.twin.aiTwinActive = true;
+    this.host.stopRingback();
     this.host.changed();
     this.host.calls.markAiTwinRoom(joined);
     log.info('_aiTwinActive=true set — call is now in AI twin mode');
-    this.host.stopRingback();
   }
 
   onAiTwinLeft(payload: Readonly<Record<string, unknown>>): void {
-    const record = this.host.record;
-    if (!this.host.shown || record._leaving) return;
+    if (!this.host.shown() || this.host.session().leaving) return;
     const left = roomOf(payload);
     log.info(`call_ai_twin_left received: left=${left} ours=${this.ourRoom ?? 'null'}`);
     if (!this.isOurs(left)) return;
-    record._aiTwinActive = false;
+    this.twin.aiTwinActive = false;
     this.host.changed();
     this.host.calls.markAiTwinRoomEnded(left);
     this.host.rearmAllLeft();

@@ -26,12 +26,13 @@ function setUp() {
     remoteParticipants: [{ trackPublications: [{ kind: 'audio', setSubscribed: (on: boolean) => (resubscribed.push(`${on}@${clock.nowMs()}`), Promise.resolve()) }] }],
     setSpeakerphoneOn: (on: boolean) => (speakerphone.push(on), Promise.resolve()),
   } as unknown as MediaRoom;
-  const host: CallAudioHost = { shown: true, leaving: false, micMuted: false, room, audioRoute: 'earpiece', rebuild: () => {} };
+  const screen = { shown: true, micMuted: false };
+  const host: CallAudioHost = { shown: () => screen.shown, leaving: () => false, micMuted: () => screen.micMuted, room: () => room, rebuild: () => {} };
   const player = new FakeAssetPlayer();
   let ended = 0;
   const sequences = new CallAudioSequences(host, audio, clock, () => (ended++, Promise.resolve()), player, new AbortController().signal);
   const sent = (method: string) => audio.log.filter((entry) => entry.method === method);
-  return { clock, audio, host, mic, speakerphone, resubscribed, player, sequences, sent, ended: () => ended };
+  return { clock, audio, screen, mic, speakerphone, resubscribed, player, sequences, sent, ended: () => ended };
 }
 
 describe('call audio', () => {
@@ -56,8 +57,8 @@ describe('call audio', () => {
     expect(t.player.plays).toEqual(Array(3).fill({ asset: 'audio/ringback.wav', volume: 0.7 }));
     expect(t.player.stops).toBe(3);
 
-    (t.host as { micMuted: boolean }).micMuted = true;
-    t.host.audioRoute = 'speaker';
+    t.screen.micMuted = true;
+    t.sequences.onRouteReported('speaker');
     const done = t.sequences.onAudioChannelCall('audioResumed');
     await t.clock.advance(6_000);
     await done;
@@ -70,7 +71,7 @@ describe('call audio', () => {
 
   it('after the system call screen it ends its calls, restores four times at about 1, 1.5, 2.5, 4.5 s and ends on the earpiece, keeping a mute', async () => {
     const t = setUp();
-    (t.host as { micMuted: boolean }).micMuted = true;
+    t.screen.micMuted = true;
     void t.sequences.restoreAudioAfterCallKit();
     await t.clock.advance(6_000);
     expect(t.ended()).toBe(1);
@@ -84,7 +85,7 @@ describe('call audio', () => {
     const t = setUp();
     void t.sequences.restoreAudioAfterCallKit();
     await t.clock.advance(1_200);
-    (t.host as { shown: boolean }).shown = false;
+    t.screen.shown = false;
     await t.clock.advance(6_000);
     expect(t.sent('requestAudioFocus')).toHaveLength(1);
     expect(t.sent('setAudioOutput')).toEqual([]);

@@ -1,9 +1,10 @@
 import type { Clock } from '../../../core/kit/clock';
 import { isJsonObject } from '../../../core/kit/json-reader';
-import { createLogger } from '../../../core/kit/logger';
+import { createLogger, describeError } from '../../../core/kit/logger';
 import type { AssetPlayer } from '../../../platform/asset-player';
 import type { CallAudio } from '../../../platform/call-audio';
 import type { MediaRoom } from '../../../platform/media-room';
+import type { AudioRoute } from './voice-call-view';
 
 const log = createLogger('VoiceCall');
 
@@ -53,13 +54,21 @@ export function routeOfOutput(output: AudioOutput): string {
   return output.type ?? output.id ?? '';
 }
 
+/** A native audio step whose failure is only logged. */
+export async function invokeQuietly(callAudio: CallAudio, method: string, argument?: string): Promise<void> {
+  try {
+    await callAudio.invoke(method, argument);
+  } catch (error) {
+    createLogger('CallAudio').warn(`${method} error (ignored): ${describeError(error)}`);
+  }
+}
+
 /** What the sequences read of the call screen at each step. */
 export interface CallAudioHost {
-  readonly shown: boolean;
-  readonly leaving: boolean;
-  readonly micMuted: boolean;
-  readonly room: MediaRoom | undefined;
-  audioRoute: string;
+  shown(): boolean;
+  leaving(): boolean;
+  micMuted(): boolean;
+  room(): MediaRoom | undefined;
   rebuild(): void;
 }
 
@@ -69,6 +78,8 @@ export interface CallAudioHost {
  * interruption beeps, and switching the route. Every native call is best effort.
  */
 export class CallAudioSequences {
+  private route: AudioRoute = 'earpiece';
+
   constructor(
     private readonly host: CallAudioHost,
     private readonly callAudio: CallAudio,
@@ -80,7 +91,7 @@ export class CallAudioSequences {
 
   private async wait(ms: number): Promise<boolean> {
     if (ms > 0) await this.clock.delay(ms, this.signal).catch(() => undefined);
-    return this.host.shown;
+    return this.host.shown();
   }
 
   private async invoke(method: string, argument?: string): Promise<void> {
@@ -92,17 +103,17 @@ export class CallAudioSequences {
   }
 
   private async speakerphone(on: boolean): Promise<void> {
-    await this.host.room?.setSpeakerphoneOn(on).catch(() => undefined);
+    await this.host.room()?.setSpeakerphoneOn(on).catch(() => undefined);
   }
 
   private async microphone(enabled: boolean): Promise<void> {
-    await this.host.room?.localParticipant?.setMicrophoneEnabled(enabled);
+    await this.host.room()?.localParticipant?.setMicrophoneEnabled(enabled);
   }
 
   async enforceEarpiece(): Promise<void> {
     for (const delay of EARPIECE_DELAYS_MS) {
       if (!(await this.wait(delay))) return;
-      if (this.host.audioRoute !== 'earpiece') continue;
+      if (this.route !== 'earpiece') continue;
       await this.speakerphone(false);
       await this.invoke('setAudioOutput', 'earpiece');
     }
@@ -111,8 +122,8 @@ export class CallAudioSequences {
   /** Back in the foreground during a call. */
   async onResumedAudio(): Promise<void> {
     await this.invoke('requestAudioFocus');
-    await this.microphone(!this.host.micMuted).catch(() => undefined);
-    if (this.host.audioRoute === 'earpiece') void this.enforceEarpiece();
+    await this.microphone(!this.host.micMuted()).catch(() => undefined);
+    if (this.route === 'earpiece') void this.enforceEarpiece();
   }
 
   /** A call answered on the system call screen is taken over; a mute the user chose meanwhile holds. */
@@ -124,12 +135,12 @@ export class CallAudioSequences {
     } catch (error) {
       log.warn(`_restoreAudioAfterCallKit: endAllCalls error: ${String(error)}`);
     }
-    const going = () => !this.host.shown || this.host.leaving;
+    const going = () => !this.host.shown() || this.host.leaving();
     if (!(await this.wait(1_000)) || going()) return;
     for (const delay of CALL_KIT_RESTORE_DELAYS_MS) {
       if (delay > 0 && (!(await this.wait(delay)) || going())) return;
       await this.invoke('requestAudioFocus');
-      await this.microphone(!this.host.micMuted).catch(() => undefined);
+      await this.microphone(!this.host.micMuted()).catch(() => undefined);
     }
     if (!(await this.wait(500)) || going()) return;
     await this.invoke('setAudioOutput', 'earpiece');
@@ -141,18 +152,18 @@ export class CallAudioSequences {
   /** The sound is back after another app or a phone call took it. */
   async restoreAudioAfterInterruption(): Promise<void> {
     log.info('_restoreAudioAfterInterruption: starting');
-    const going = () => !this.host.shown || this.host.leaving;
+    const going = () => !this.host.shown() || this.host.leaving();
     for (const delay of INTERRUPTION_RESTORE_DELAYS_MS) {
       if (delay > 0 && (!(await this.wait(delay)) || going())) return;
       await this.invoke('requestAudioFocus');
       try {
         await this.microphone(false);
         await this.clock.delay(100, this.signal);
-        await this.microphone(!this.host.micMuted);
+        await this.microphone(!this.host.micMuted());
       } catch {
         // The next attempt tries again.
       }
-      for (const participant of this.host.room?.remoteParticipants ?? []) {
+      for (const participant of this.host.room()?.remoteParticipants ?? []) {
         for (const publication of participant.trackPublications) {
           if (publication.kind !== 'audio') continue;
           try {
@@ -165,8 +176,8 @@ export class CallAudioSequences {
         }
       }
     }
-    if (this.host.shown && !this.host.leaving) {
-      const route = this.host.audioRoute;
+    if (this.host.shown() && !this.host.leaving()) {
+      const route = this.route;
       await this.invoke('setAudioOutput', route);
       if (route === 'earpiece') await this.speakerphone(false);
       else if (route === 'speaker') await this.speakerphone(true);
@@ -178,7 +189,7 @@ export class CallAudioSequences {
   /** Three short beeps mark an interruption. */
   async playInterruptionBeeps(): Promise<void> {
     for (let beep = 0; beep < 3; beep++) {
-      if (!this.host.shown) return;
+      if (!this.host.shown()) return;
       try {
         await this.beepPlayer.play(INTERRUPTION_BEEP_ASSET, 0.7);
         await this.clock.delay(BEEP_MS, this.signal);
@@ -190,9 +201,21 @@ export class CallAudioSequences {
     }
   }
 
+  /** The route in use. */
+  get audioRoute(): AudioRoute {
+    return this.route;
+  }
+
+  /** The native side reported another route: shown, not applied. */
+  onRouteReported(route: AudioRoute): void {
+    if (route === this.route) return;
+    this.route = route;
+    this.host.rebuild();
+  }
+
   /** Switches the route and applies it again 200, 600 and 1500 ms later while it stays chosen. */
   async setAudioRoute(route: string): Promise<void> {
-    this.host.audioRoute = route;
+    this.route = route;
     this.host.rebuild();
     const apply = async () => {
       await this.speakerphone(route === 'speaker');
@@ -200,7 +223,7 @@ export class CallAudioSequences {
     };
     await apply();
     for (const delay of ROUTE_REAPPLY_DELAYS_MS) {
-      if (!(await this.wait(delay)) || this.host.audioRoute !== route) return;
+      if (!(await this.wait(delay)) || this.route !== route) return;
       await apply();
     }
   }

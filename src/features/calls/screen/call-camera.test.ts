@@ -20,11 +20,9 @@ async function setUp(options: { permission?: PermissionStatus; route?: string; r
   let picker: EffectsPickerProps | undefined;
   let pickerClosed = 0;
   const screen: CallCameraScreen = {
-    _cameraOn: false,
-    _frontCamera: true,
-    _audioRoute: options.route ?? 'earpiece',
-    _room: options.room === false ? undefined : room,
-    shown: true,
+    audioRoute: () => options.route ?? 'earpiece',
+    room: () => (options.room === false ? undefined : room),
+    shown: () => true,
     rebuild: () => {},
     setAudioRoute: (route) => (routes.push(route), Promise.resolve()),
   };
@@ -77,7 +75,7 @@ describe('the own camera', () => {
   it.each<[PermissionStatus]>([['denied'], ['limited'], ['unavailable']])('stays off with a settings offer when the permission is %s', async (permission) => {
     const t = await setUp({ permission });
     await t.camera.toggleCamera();
-    expect(t.screen._cameraOn).toBe(false);
+    expect(t.camera.state.cameraOn).toBe(false);
     expect(t.local.cameraCalls).toEqual([]);
     expect(t.snackBars).toEqual([{ message: 'Allow the camera', durationMs: 6_000, action: 'Settings' }]);
     expect(t.settings()).toBe(1);
@@ -93,7 +91,7 @@ describe('the own camera', () => {
     const toggled = t.camera.toggleCamera();
     await t.clock.advance(500);
     await toggled;
-    expect(t.screen._cameraOn).toBe(true);
+    expect(t.camera.state.cameraOn).toBe(true);
     expect(t.local.cameraCalls).toEqual([true]);
     expect(t.routes).toEqual(moved);
   });
@@ -120,7 +118,7 @@ describe('the own camera', () => {
     await t.choose('blur');
     expect(t.effects.effect).toBe('blur');
     await t.camera.toggleCamera();
-    expect(t.screen._cameraOn).toBe(false);
+    expect(t.camera.state.cameraOn).toBe(false);
     expect(t.effects.effect).toBe('none');
     expect(t.videoEffects.calls.map((call) => call.method)).toEqual(['startProcessing', 'stopProcessing']);
   });
@@ -129,11 +127,15 @@ describe('the own camera', () => {
     const t = await setUp();
     t.local.cameraError = new Error('no device');
     await t.camera.toggleCamera();
-    expect(t.screen._cameraOn).toBe(false);
+    expect(t.camera.state.cameraOn).toBe(false);
     expect(t.snackBars).toEqual([{ message: 'Camera failed: no device', durationMs: 3_000 }]);
-    t.screen._cameraOn = true;
+    t.local.cameraError = undefined;
+    const on = t.camera.toggleCamera();
+    await t.clock.advance(500);
+    await on;
+    t.local.cameraError = new Error('no device');
     await t.camera.toggleCamera();
-    expect(t.screen._cameraOn).toBe(true);
+    expect(t.camera.state.cameraOn).toBe(true);
     expect(t.snackBars).toHaveLength(1);
   });
 
@@ -152,7 +154,7 @@ describe('the own camera', () => {
     await flipped;
     expect(t.local.cameraRestarts).toEqual([{ ...mediaRoomOptions().camera, facing: 'environment' }]);
     expect(t.videoEffects.calls.at(-1)?.method).toBe('reattach');
-    expect(t.screen._frontCamera).toBe(false);
+    expect(t.camera.state.frontCamera).toBe(false);
   });
 });
 

@@ -5,7 +5,7 @@ import type { PermissionStatus } from '../../../platform/permissions';
 import { mediaRoomOptions } from '../state/voice-room-api';
 import { applyCustomBackground, applyVideoEffect, reattachVideoEffects, stopVideoEffects, type CallVideoEffectState, type VideoEffect, type VideoEffectPorts } from '../effects/call-video-effects';
 import type { CallCameraActions } from './call-screen-actions';
-import type { AudioRoute } from './voice-call-record';
+import type { AudioRoute, MediaState } from './voice-call-view';
 
 const log = createLogger('VoiceCall');
 
@@ -38,14 +38,12 @@ export interface CallCameraPorts {
   readonly clock: Clock;
 }
 
-/** What the camera reads and writes of its call screen. */
+/** What the camera reads of its call screen. */
 export interface CallCameraScreen {
-  _cameraOn: boolean;
-  _frontCamera: boolean;
-  readonly _audioRoute: AudioRoute;
-  readonly _room: MediaRoom | undefined;
+  audioRoute(): AudioRoute;
+  room(): MediaRoom | undefined;
   /** The screen is still shown. */
-  readonly shown: boolean;
+  shown(): boolean;
   rebuild(): void;
   setAudioRoute(route: string): Promise<void>;
 }
@@ -58,11 +56,16 @@ function localVideo(room: MediaRoom | undefined): MediaTrackPublication[] {
 export class CallCamera implements CallCameraActions {
   /** Effect changes run one after another, in the order chosen: a picture still loading never overtakes a later choice. */
   private effectChanges: Promise<void> = Promise.resolve();
+  private readonly own: Pick<MediaState, 'cameraOn' | 'frontCamera'> = { cameraOn: false, frontCamera: true };
 
   constructor(
     private readonly screen: CallCameraScreen,
     private readonly ports: CallCameraPorts,
   ) {}
+
+  get state(): Readonly<Pick<MediaState, 'cameraOn' | 'frontCamera'>> {
+    return this.own;
+  }
 
   get effectApplied(): boolean {
     return this.ports.effects.effect !== 'none';
@@ -70,11 +73,11 @@ export class CallCamera implements CallCameraActions {
 
   async toggleCamera(): Promise<void> {
     const { screen, ports } = this;
-    if (!screen._cameraOn) {
+    if (!this.own.cameraOn) {
       const status = await ports.requestCameraPermission().catch(() => 'denied' as const);
       log.info(`Camera permission: ${status}`);
       if (status !== 'granted') {
-        if (screen.shown) {
+        if (screen.shown()) {
           ports.showSnackBar(ports.texts.cameraPermission, {
             durationMs: PERMISSION_SNACK_MS,
             action: { label: ports.texts.settings, onPressed: () => ports.openAppSettings() },
@@ -83,23 +86,23 @@ export class CallCamera implements CallCameraActions {
         return;
       }
     }
-    const on = !screen._cameraOn;
-    const local = screen._room?.localParticipant;
+    const on = !this.own.cameraOn;
+    const local = screen.room()?.localParticipant;
     log.info(`setCameraEnabled(${on}) start, localParticipant=${local?.identity ?? 'none'}`);
     try {
       if (!on && ports.effects.effect !== 'none') await stopVideoEffects(ports.effects, ports.effectPorts);
       if (local !== undefined) await local.setCameraEnabled(on);
-      log.info(`setCameraEnabled(${on}) done, pubs=${localVideo(screen._room).length}`);
-      if (screen.shown) {
-        screen._cameraOn = on;
+      log.info(`setCameraEnabled(${on}) done, pubs=${localVideo(screen.room()).length}`);
+      if (screen.shown()) {
+        this.own.cameraOn = on;
         screen.rebuild();
       }
-      if (on && screen.shown && screen._audioRoute === 'earpiece') void screen.setAudioRoute('speaker');
-      if (on && screen.shown) await this.checkTrack();
+      if (on && screen.shown() && screen.audioRoute() === 'earpiece') void screen.setAudioRoute('speaker');
+      if (on && screen.shown()) await this.checkTrack();
     } catch (error) {
       log.warn(`Camera toggle error: ${describeError(error)}`);
-      if (on && screen.shown) {
-        screen._cameraOn = false;
+      if (on && screen.shown()) {
+        this.own.cameraOn = false;
         screen.rebuild();
         ports.showSnackBar(ports.texts.cameraError(error instanceof Error ? error.message : String(error)), { durationMs: ERROR_SNACK_MS });
       }
@@ -108,19 +111,19 @@ export class CallCamera implements CallCameraActions {
 
   async flipCamera(): Promise<void> {
     const { screen, ports } = this;
-    if (!screen._cameraOn) return;
-    const front = !screen._frontCamera;
+    if (!this.own.cameraOn) return;
+    const front = !this.own.frontCamera;
     try {
-      const local = screen._room?.localParticipant;
-      if (localVideo(screen._room).some((publication) => publication.hasTrack) && local?.restartCamera !== undefined) {
+      const local = screen.room()?.localParticipant;
+      if (localVideo(screen.room()).some((publication) => publication.hasTrack) && local?.restartCamera !== undefined) {
         await local.restartCamera({ ...mediaRoomOptions().camera, facing: front ? 'user' : 'environment' });
       }
       if (ports.effects.effect !== 'none') {
         await ports.clock.delay(REATTACH_AFTER_FLIP_MS);
         await reattachVideoEffects(ports.effects, ports.effectPorts);
       }
-      if (screen.shown) {
-        screen._frontCamera = front;
+      if (screen.shown()) {
+        this.own.frontCamera = front;
         screen.rebuild();
       }
     } catch (error) {
@@ -130,10 +133,10 @@ export class CallCamera implements CallCameraActions {
 
   openEffectsPicker(): void {
     const { screen, ports } = this;
-    const trackId = localVideo(screen._room).find((publication) => publication.hasTrack)?.trackId;
+    const trackId = localVideo(screen.room()).find((publication) => publication.hasTrack)?.trackId;
     if (trackId !== undefined) log.info(`Video track ID for effects: ${trackId}`);
     const done = () => {
-      if (screen.shown) screen.rebuild();
+      if (screen.shown()) screen.rebuild();
     };
     // A sheet may report before it is fully open: its closer is looked up when the choice comes.
     const sheet: { close?: () => void; chosen: boolean } = { chosen: false };
@@ -176,12 +179,12 @@ export class CallCamera implements CallCameraActions {
   private async checkTrack(): Promise<void> {
     const { screen, ports } = this;
     await ports.clock.delay(TRACK_CHECK_MS);
-    const publications = localVideo(screen._room);
+    const publications = localVideo(screen.room());
     const hasTrack = publications.some((publication) => publication.hasTrack);
     log.info(`Post-enable track check: hasTrack=${hasTrack}, pubs=${publications.length}`);
-    if (hasTrack || !screen.shown) return;
+    if (hasTrack || !screen.shown()) return;
     log.info('No video track found, retrying setCameraEnabled');
-    const local = screen._room?.localParticipant;
+    const local = screen.room()?.localParticipant;
     try {
       await local?.setCameraEnabled(false);
       await ports.clock.delay(CAMERA_RETRY_GAP_MS);
@@ -189,6 +192,6 @@ export class CallCamera implements CallCameraActions {
     } catch (error) {
       log.warn(`Camera retry error: ${describeError(error)}`);
     }
-    if (screen.shown) screen.rebuild();
+    if (screen.shown()) screen.rebuild();
   }
 }

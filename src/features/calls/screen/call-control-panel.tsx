@@ -23,7 +23,7 @@ import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import type { Argb, AppThemeColors } from '../../../core/theme/app-theme-colors';
 import { towardsBlack, towardsWhite } from '../../../core/ui/color-mix';
 import { compactRowControls, firstRowControls, HANG_UP_CONTROL, secondRowControls, type ControlModel, type ControlPorts, type ControlTone } from './call-controls-model';
-import type { VoiceCallView } from './voice-call-controller';
+import type { VoiceCallView } from './voice-call-view';
 
 export const RECORDING_RED: Argb = 0xfff44336;
 export const NORMAL_GREEN: Argb = 0xff4caf50;
@@ -168,24 +168,24 @@ export function routeName(route: string, l10n: L10n): string | undefined {
 function controlLook(control: ControlModel, view: VoiceCallView, l10n: L10n): { icon: ReactNode; label: string; iconColor?: Argb } {
   switch (control.id) {
     case 'record': {
-      const waiting = view._consentPending && !view._forTranscription;
-      const label = waiting ? l10n.waitingForConsent : view._isRecording || view._transcriptionActive ? l10n.stopButton : l10n.recording;
+      const waiting = view.consentPending && !view.forTranscription;
+      const label = waiting ? l10n.waitingForConsent : view.isRecording || view.transcriptionActive ? l10n.stopButton : l10n.recording;
       return control.active ? { icon: <RadioButtonCheckedRounded />, label, iconColor: RECORDING_RED } : { icon: <FiberManualRecordRounded />, label };
     }
     case 'translate':
-      return { icon: <TranslateRounded />, label: view._translationOn ? view._translatorLanguage.toUpperCase() : l10n.callTranslation };
+      return { icon: <TranslateRounded />, label: view.translationOn ? view.translatorLanguage.toUpperCase() : l10n.callTranslation };
     case 'route':
-      return { icon: routeIcon(view._audioRoute), label: routeName(view._audioRoute, l10n) ?? l10n.callAudio };
+      return { icon: routeIcon(view.audioRoute), label: routeName(view.audioRoute, l10n) ?? l10n.callAudio };
     case 'flip':
       return { icon: <CameraswitchRounded />, label: l10n.flipCamera };
     case 'effects':
       return { icon: <BlurOnRounded />, label: l10n.callBackground };
     case 'microphone':
-      return view._micMuted ? { icon: <MicOffRounded />, label: l10n.unmute } : { icon: <MicRounded />, label: l10n.assistantMute };
+      return view.micMuted ? { icon: <MicOffRounded />, label: l10n.unmute } : { icon: <MicRounded />, label: l10n.assistantMute };
     case 'assistant':
-      return { icon: <SmartToyRounded />, label: view._assistantActive ? l10n.stopButton : l10n.callAssistant };
+      return { icon: <SmartToyRounded />, label: view.assistantActive ? l10n.stopButton : l10n.callAssistant };
     case 'camera':
-      return view._cameraOn ? { icon: <VideocamRounded />, label: l10n.cameraOff } : { icon: <VideocamOffRounded />, label: l10n.cameraOn };
+      return view.cameraOn ? { icon: <VideocamRounded />, label: l10n.cameraOff } : { icon: <VideocamOffRounded />, label: l10n.cameraOn };
     case 'hangUp':
       return { icon: <CallEndRounded />, label: l10n.endCall };
   }
@@ -226,7 +226,7 @@ function Control({ control, view, actions, compact = false, large = false, onLon
       {...(onLongPress === undefined ? {} : { onLongPress })}
     />
   );
-  if (control.id !== 'translate' || compact || !view._translationActive) return button;
+  if (control.id !== 'translate' || compact || !view.translationActive) return button;
   return (
     <Box sx={{ position: 'relative' }}>
       {button}
@@ -280,7 +280,7 @@ export function CallControlPanel({ view, actions, landscape, lineCount, onTouch,
   const colors = useAppThemeColors();
   const panelFling = useDownwardFling(200, onFling, onTouch);
   const handleFling = useDownwardFling(100, onFling, onTouch);
-  if (view._controlsHidden) return <Box data-testid="call-controls" data-hidden="true" sx={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 8px)' }} />;
+  if (view.controlsHidden) return <Box data-testid="call-controls" data-hidden="true" sx={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 8px)' }} />;
   return (
     <Box
       data-testid="call-controls"
@@ -289,11 +289,11 @@ export function CallControlPanel({ view, actions, landscape, lineCount, onTouch,
       sx={{ display: 'grid', gap: 2, pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', backgroundColor: cssColor(colors.surface), borderRadius: '24px 24px 0 0', touchAction: 'pan-x', transition: 'all 240ms cubic-bezier(0.215, 0.61, 0.355, 1)' }}
     >
       <Box {...handleFling} onClick={onTouch} sx={{ justifySelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: cssColor(colors.textSecondary, 0.3) }} />
-      {view._assistantActive && (
+      {view.assistantActive && (
         <Box data-testid="assistant-pill" sx={{ justifySelf: 'center', display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.75, borderRadius: 99, backgroundColor: cssColor(colors.accent, 0.15), color: cssColor(colors.accent) }}>
           <SmartToyRounded fontSize="small" />
           <Typography variant="body2" sx={{ fontWeight: 600 }}>
-            {view._assistantSpeaking ? l10n.assistantSpeaking : l10n.assistantListening}
+            {view.assistantSpeaking ? l10n.assistantSpeaking : l10n.assistantListening}
           </Typography>
         </Box>
       )}

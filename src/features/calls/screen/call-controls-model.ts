@@ -1,5 +1,5 @@
 import { isInitiator, type LayoutRecord } from './call-layout-model';
-import type { VoiceCallRecord } from './voice-call-record';
+import type { VoiceCallView } from './voice-call-view';
 
 export type ControlId = 'record' | 'translate' | 'route' | 'flip' | 'effects' | 'microphone' | 'assistant' | 'camera' | 'hangUp';
 
@@ -25,14 +25,14 @@ export interface ControlPorts {
 }
 
 export type ControlsRecord = LayoutRecord &
-  Pick<VoiceCallRecord, '_recordingApproved' | '_translationOn' | '_audioRoute' | '_assistantActive'>;
+  Pick<VoiceCallView, 'recordingApproved' | 'translationOn' | 'audioRoute' | 'assistantActive'>;
 
 function recordControl(record: ControlsRecord): ControlModel {
-  const waiting = record._consentPending && !record._forTranscription;
-  const active = record._isRecording || record._transcriptionActive || waiting;
+  const waiting = record.consentPending && !record.forTranscription;
+  const active = record.isRecording || record.transcriptionActive || waiting;
   let enabled = true;
-  if (record._consentPending && record._forTranscription) enabled = false;
-  else if (record._isRecording || record._transcriptionActive || record._recordingApproved) enabled = isInitiator(record);
+  if (record.consentPending && record.forTranscription) enabled = false;
+  else if (record.isRecording || record.transcriptionActive || record.recordingApproved) enabled = isInitiator(record);
   return { id: 'record', active, tone: active ? 'redTint' : 'surface', enabled };
 }
 
@@ -40,9 +40,9 @@ function recordControl(record: ControlsRecord): ControlModel {
 export function firstRowControls(record: ControlsRecord, ports: ControlPorts): ControlModel[] {
   const controls: ControlModel[] = [];
   if (ports.recording) controls.push(recordControl(record));
-  if (ports.translation) controls.push({ id: 'translate', active: record._translationOn, tone: record._translationOn ? 'accentTint' : 'surface', enabled: true });
-  controls.push({ id: 'route', active: record._audioRoute !== 'earpiece', tone: record._audioRoute === 'earpiece' ? 'surface' : 'accentTint', enabled: true });
-  if (ports.camera && record._cameraOn) {
+  if (ports.translation) controls.push({ id: 'translate', active: record.translationOn, tone: record.translationOn ? 'accentTint' : 'surface', enabled: true });
+  controls.push({ id: 'route', active: record.audioRoute !== 'earpiece', tone: record.audioRoute === 'earpiece' ? 'surface' : 'accentTint', enabled: true });
+  if (ports.camera && record.cameraOn) {
     controls.push({ id: 'flip', active: false, tone: 'surface', enabled: true });
     controls.push({ id: 'effects', active: ports.effectApplied, tone: ports.effectApplied ? 'accentTint' : 'surface', enabled: true });
   }
@@ -51,9 +51,9 @@ export function firstRowControls(record: ControlsRecord, ports: ControlPorts): C
 
 /** The lower row in portrait: microphone, assistant, camera. */
 export function secondRowControls(record: ControlsRecord, ports: ControlPorts): ControlModel[] {
-  const controls: ControlModel[] = [{ id: 'microphone', active: record._micMuted, tone: record._micMuted ? 'danger' : 'surface', enabled: !record._assistantActive }];
-  if (ports.assistant) controls.push({ id: 'assistant', active: record._assistantActive, tone: record._assistantActive ? 'accent' : 'surface', enabled: true });
-  if (ports.camera) controls.push({ id: 'camera', active: record._cameraOn, tone: record._cameraOn ? 'accentTint' : 'surface', enabled: true });
+  const controls: ControlModel[] = [{ id: 'microphone', active: record.micMuted, tone: record.micMuted ? 'danger' : 'surface', enabled: !record.assistantActive }];
+  if (ports.assistant) controls.push({ id: 'assistant', active: record.assistantActive, tone: record.assistantActive ? 'accent' : 'surface', enabled: true });
+  if (ports.camera) controls.push({ id: 'camera', active: record.cameraOn, tone: record.cameraOn ? 'accentTint' : 'surface', enabled: true });
   return controls;
 }
 

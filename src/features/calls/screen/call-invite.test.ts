@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../../../core/kit/clock';
 import { setLogSink } from '../../../core/kit/logger';
 import { CallInvite, InviteSearch, type InviteCandidate } from './call-invite';
-import { initialRecord } from './voice-call-record';
 
 const user = (id: string, fields: Partial<InviteCandidate> = {}): InviteCandidate => ({ id, username: id, firstName: undefined, lastName: undefined, email: `${id}@x.test`, ...fields });
 
@@ -59,14 +58,12 @@ describe('the invite search', () => {
 
 describe('inviting into a call', () => {
   function inviting(options: { chosen?: InviteCandidate; convId?: string; lineConversation?: string; failJoin?: boolean } = {}) {
-    const record = initialRecord({ room: 'r 1', convId: options.convId, incoming: false, callee: undefined, calleeAvatar: undefined, calleeId: undefined, publicCode: undefined }, 0);
-    record._roomName = 'r 1';
     const done: string[] = [];
     const invite = new CallInvite({
-      record,
+      roomName: () => 'r 1',
       routeConversationId: options.convId,
       calls: { currentLine: options.lineConversation === undefined ? undefined : ({ conversationId: options.lineConversation } as never), currentRoomName: 'r 1' },
-      shown: true,
+      shown: () => true,
       api: {
         post: (path: string) => {
           done.push(`post ${path}`);

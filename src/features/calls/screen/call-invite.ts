@@ -4,7 +4,6 @@ import { createLogger, describeError } from '../../../core/kit/logger';
 import { ValueNotifier, type ReadonlyValueNotifier } from '../../../core/kit/streams';
 import type { CallState } from '../state/call-state';
 import type { CallInviteActions } from './call-screen-actions';
-import type { VoiceCallRecord } from './voice-call-record';
 
 const log = createLogger('VoiceCall');
 
@@ -99,10 +98,11 @@ export interface InviteUi {
 }
 
 export interface CallInviteHost {
-  readonly record: VoiceCallRecord;
+  /** The shown room's name. */
+  roomName(): string | undefined;
   readonly routeConversationId: string | undefined;
   readonly calls: Pick<CallState, 'currentLine' | 'currentRoomName'>;
-  readonly shown: boolean;
+  shown(): boolean;
   readonly api: Pick<ApiClient, 'post'>;
   readonly clock: Clock;
   readonly ui: InviteUi;
@@ -119,7 +119,7 @@ export class CallInvite implements CallInviteActions {
   async invite(): Promise<void> {
     const { host } = this;
     const conversationId = host.routeConversationId ?? host.calls.currentLine?.conversationId;
-    const roomName = host.record._roomName ?? host.calls.currentRoomName;
+    const roomName = host.roomName() ?? host.calls.currentRoomName;
     if (roomName === undefined) return;
     const search = new InviteSearch((query) => host.ui.searchUsers(query), host.clock);
     let chosen: InviteCandidate | undefined;
@@ -128,14 +128,14 @@ export class CallInvite implements CallInviteActions {
     } finally {
       search.close();
     }
-    if (chosen === undefined || !host.shown) return;
+    if (chosen === undefined || !host.shown()) return;
     try {
       await host.api.post(`/voice/rooms/${encodeURIComponent(roomName)}/join`, {});
       await host.ui.sendCallInvite(conversationId ?? '', roomName, chosen.id);
-      if (host.shown) host.ui.showSnackBar(host.ui.invitationSent(candidateHandle(chosen)), 'success');
+      if (host.shown()) host.ui.showSnackBar(host.ui.invitationSent(candidateHandle(chosen)), 'success');
     } catch (error) {
       log.error('invite error: ', error);
-      if (host.shown) host.ui.showSnackBar(host.ui.invitationFailed(error instanceof Error ? error.message : String(error)), 'error');
+      if (host.shown()) host.ui.showSnackBar(host.ui.invitationFailed(error instanceof Error ? error.message : String(error)), 'error');
     }
   }
 }

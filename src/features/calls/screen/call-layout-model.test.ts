@@ -3,7 +3,7 @@ import { FakeMediaRoom, type FakeRemoteParticipant } from '../../../platform/fak
 import { mediaRoomOptions } from '../../../platform/media-room';
 import { audioCards, audioHeadCount, cardSize, gridColumns, hasVideo, mainAreaOf, screenShareOf, statusDotOf, tileSpeakingMark, videoTiles, type LayoutRecord } from './call-layout-model';
 import { firstRowControls, secondRowControls, type ControlPorts, type ControlsRecord } from './call-controls-model';
-import { initialRecord } from './voice-call-record';
+import { initialVoiceCallView } from './voice-call-view';
 
 const names = { assistant: 'AI Assistant', recorder: 'Recording', self: 'You' };
 
@@ -16,8 +16,8 @@ async function roomWith(...people: (string | [string, string])[]) {
 }
 
 function recordOf(room: FakeMediaRoom, fields: Partial<ControlsRecord> = {}): ControlsRecord {
-  const base = initialRecord({ room: 'r', convId: undefined, incoming: false, callee: undefined, calleeAvatar: undefined, calleeId: undefined, publicCode: undefined }, 0);
-  return { ...base, _room: room, _participants: [...room.remoteParticipants], ...fields };
+  const base = initialVoiceCallView({ room: 'r', convId: undefined, incoming: false, callee: undefined, calleeAvatar: undefined, calleeId: undefined, publicCode: undefined }, 0);
+  return { ...base, room, participants: [...room.remoteParticipants], ...fields };
 }
 
 async function withCamera(participant: FakeRemoteParticipant, source: 'camera' | 'screenShare' = 'camera') {
@@ -80,13 +80,13 @@ describe('video grid', () => {
   it('the own tile joins the grid only while the own camera runs, after everyone else', async () => {
     const { room } = await roomWith('ben');
     expect(videoTiles(recordOf(room), names).some((tile) => tile.own)).toBe(false);
-    expect(videoTiles(recordOf(room, { _cameraOn: true }), names).map((tile) => (tile.own ? 'own' : tile.identity))).toEqual(['ben', 'own']);
+    expect(videoTiles(recordOf(room, { cameraOn: true }), names).map((tile) => (tile.own ? 'own' : tile.identity))).toEqual(['ben', 'own']);
   });
 
   it('a speaker pulses without video and is framed with video', async () => {
     const { room, joined } = await roomWith('ben', 'cleo');
     await withCamera(joined[1]!);
-    const record = recordOf(room, { _activeSpeakers: new Set(['ben', 'cleo']) });
+    const record = recordOf(room, { activeSpeakers: new Set(['ben', 'cleo']) });
     expect(videoTiles(record, names).map(tileSpeakingMark)).toEqual(['pulse', 'frame']);
     expect(videoTiles(recordOf(room), names).map(tileSpeakingMark)).toEqual(['none', 'none']);
   });
@@ -117,17 +117,17 @@ describe('main area', () => {
     await withCamera(joined[0]!, 'screenShare');
     expect(screenShareOf(recordOf(room))?.sharerIdentity).toBe('ben');
     expect(mainAreaOf(recordOf(room))).toBe('share');
-    expect(mainAreaOf(recordOf(room, { _shareFocused: true }))).toBe('focusedShare');
+    expect(mainAreaOf(recordOf(room, { shareFocused: true }))).toBe('focusedShare');
     // A shared screen is no camera: the sharer's tile shows the camera or nothing.
     expect(videoTiles(recordOf(room), names).map((tile) => (tile.videoTrack === undefined ? 'none' : 'video'))).toEqual(['video', 'none']);
   });
 
   it.each([
     ['nothing running', {}, 'normal'],
-    ['a recording', { _isRecording: true }, 'recording'],
-    ['consent asked for a recording', { _consentPending: true }, 'recording'],
-    ['consent asked for a transcription', { _consentPending: true, _forTranscription: true }, 'transcription'],
-    ['a transcription', { _transcriptionActive: true }, 'transcription'],
+    ['a recording', { isRecording: true }, 'recording'],
+    ['consent asked for a recording', { consentPending: true }, 'recording'],
+    ['consent asked for a transcription', { consentPending: true, forTranscription: true }, 'transcription'],
+    ['a transcription', { transcriptionActive: true }, 'transcription'],
   ] as const)('status dot with %s', async (_case, fields, dot) => {
     const { room } = await roomWith('ben');
     expect(statusDotOf(recordOf(room, fields))).toBe(dot);
@@ -141,11 +141,11 @@ describe('control buttons', () => {
 
   it.each([
     ['nothing running', {}, true],
-    ['a recording someone else started', { _isRecording: true, _recordingInitiatorId: 'ben' }, false],
-    ['a recording this device started', { _isRecording: true, _recordingInitiatorId: 'me' }, true],
-    ['an approved recording someone else started', { _recordingApproved: true, _recordingInitiatorId: 'ben' }, false],
-    ['consent pending for a transcription', { _consentPending: true, _forTranscription: true }, false],
-    ['consent pending for a recording', { _consentPending: true }, true],
+    ['a recording someone else started', { isRecording: true, recordingInitiatorId: 'ben' }, false],
+    ['a recording this device started', { isRecording: true, recordingInitiatorId: 'me' }, true],
+    ['an approved recording someone else started', { recordingApproved: true, recordingInitiatorId: 'ben' }, false],
+    ['consent pending for a transcription', { consentPending: true, forTranscription: true }, false],
+    ['consent pending for a recording', { consentPending: true }, true],
   ] as const)('record with %s: enabled %s', async (_case, fields, enabled) => {
     const { room } = await roomWith('ben');
     expect(enabledOf(recordOf(room, fields)).record).toBe(enabled);
@@ -153,21 +153,21 @@ describe('control buttons', () => {
 
   it('the assistant disables the microphone; flip and effects only while the camera runs', async () => {
     const { room } = await roomWith('ben');
-    expect(enabledOf(recordOf(room, { _assistantActive: true })).microphone).toBe(false);
+    expect(enabledOf(recordOf(room, { assistantActive: true })).microphone).toBe(false);
     expect(firstRowControls(recordOf(room), allPorts).map((control) => control.id)).toEqual(['record', 'translate', 'route']);
-    expect(firstRowControls(recordOf(room, { _cameraOn: true }), allPorts).map((control) => control.id)).toEqual(['record', 'translate', 'route', 'flip', 'effects']);
+    expect(firstRowControls(recordOf(room, { cameraOn: true }), allPorts).map((control) => control.id)).toEqual(['record', 'translate', 'route', 'flip', 'effects']);
   });
 
   it('a control without its actions is not drawn', async () => {
     const { room } = await roomWith('ben');
     const none: ControlPorts = { recording: false, translation: false, camera: false, assistant: false, effectApplied: false };
-    const record = recordOf(room, { _cameraOn: true });
+    const record = recordOf(room, { cameraOn: true });
     expect([...firstRowControls(record, none), ...secondRowControls(record, none)].map((control) => control.id)).toEqual(['route', 'microphone']);
   });
 
   it('the route button is plain only on the earpiece', async () => {
     const { room } = await roomWith('ben');
-    const tone = (route: string) => firstRowControls(recordOf(room, { _audioRoute: route }), allPorts).find((control) => control.id === 'route')?.tone;
+    const tone = (route: string) => firstRowControls(recordOf(room, { audioRoute: route }), allPorts).find((control) => control.id === 'route')?.tone;
     expect([tone('earpiece'), tone('speaker'), tone('bluetooth')]).toEqual(['surface', 'accentTint', 'accentTint']);
   });
 });

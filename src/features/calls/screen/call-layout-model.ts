@@ -1,5 +1,5 @@
 import type { MediaParticipant, MediaTrackPublication } from '../../../platform/media-room';
-import { BOT_IDENTITIES, type VoiceCallRecord } from './voice-call-record';
+import { BOT_IDENTITIES, type VoiceCallView } from './voice-call-view';
 
 const HOLD_MUSIC_IDENTITY = 'hold-music';
 /** Bots that are heard (or not) but never shown. */
@@ -9,21 +9,21 @@ export type ParticipantKind = 'person' | 'assistant' | 'recorder';
 
 /** What the layout reads of the record. */
 export type LayoutRecord = Pick<
-  VoiceCallRecord,
-  | '_room'
-  | '_participants'
-  | '_activeSpeakers'
-  | '_participantAvatars'
-  | '_calleeAvatarFetched'
-  | '_ownAvatarUrl'
-  | '_cameraOn'
-  | '_micMuted'
-  | '_shareFocused'
-  | '_isRecording'
-  | '_consentPending'
-  | '_forTranscription'
-  | '_transcriptionActive'
-  | '_recordingInitiatorId'
+  VoiceCallView,
+  | 'room'
+  | 'participants'
+  | 'activeSpeakers'
+  | 'participantAvatars'
+  | 'calleeAvatarFetched'
+  | 'ownAvatarUrl'
+  | 'cameraOn'
+  | 'micMuted'
+  | 'shareFocused'
+  | 'isRecording'
+  | 'consentPending'
+  | 'forTranscription'
+  | 'transcriptionActive'
+  | 'recordingInitiatorId'
 >;
 
 /** The names the layout shows for the bots and for oneself. */
@@ -66,7 +66,7 @@ export function microphoneOn(participant: MediaParticipant): boolean {
 
 /** Someone's camera or screen reaches us, or our own camera runs. */
 export function hasVideo(record: LayoutRecord): boolean {
-  return record._cameraOn || record._participants.some((participant) => participant.trackPublications.some(carriesVideo));
+  return record.cameraOn || record.participants.some((participant) => participant.trackPublications.some(carriesVideo));
 }
 
 export interface ScreenShare {
@@ -77,7 +77,7 @@ export interface ScreenShare {
 
 /** The first shared screen, in room order, that has arrived. */
 export function screenShareOf(record: LayoutRecord): ScreenShare | undefined {
-  for (const participant of record._participants) {
+  for (const participant of record.participants) {
     const publication = participant.trackPublications.find((candidate) => isScreenShare(candidate) && carriesVideo(candidate));
     if (publication !== undefined) return { track: publication.track, sharerName: participant.name === '' ? participant.identity : participant.name, sharerIdentity: participant.identity };
   }
@@ -92,7 +92,7 @@ export function needsControlsHiding(record: LayoutRecord): boolean {
 export type MainArea = 'focusedShare' | 'share' | 'videoGrid' | 'audio';
 
 export function mainAreaOf(record: LayoutRecord): MainArea {
-  if (record._shareFocused) return 'focusedShare';
+  if (record.shareFocused) return 'focusedShare';
   if (screenShareOf(record) !== undefined) return 'share';
   if (hasVideo(record)) return 'videoGrid';
   return 'audio';
@@ -122,7 +122,7 @@ function initialOf(name: string): string {
  * avatar the call was started with.
  */
 export function audioCards(record: LayoutRecord, names: LayoutNames, routeCalleeAvatar: string | undefined): ParticipantCard[] {
-  const local = record._room?.localParticipant;
+  const local = record.room?.localParticipant;
   const ownName = local?.name ?? '';
   const cards: ParticipantCard[] = [
     {
@@ -131,14 +131,14 @@ export function audioCards(record: LayoutRecord, names: LayoutNames, routeCallee
       own: true,
       label: names.self,
       initial: initialOf(ownName === '' ? names.self : ownName),
-      avatarUrl: record._ownAvatarUrl,
-      microphoneOn: !record._micMuted,
-      speaking: local !== undefined && record._activeSpeakers.has(local.identity),
+      avatarUrl: record.ownAvatarUrl,
+      microphoneOn: !record.micMuted,
+      speaking: local !== undefined && record.activeSpeakers.has(local.identity),
     },
   ];
-  const people = record._participants.filter((participant) => participantKind(participant.identity) === 'person' && isShownParticipant(participant.identity));
-  const calleeFallback = people.length === 1 ? (routeCalleeAvatar !== undefined && routeCalleeAvatar !== '' ? routeCalleeAvatar : record._calleeAvatarFetched) : undefined;
-  for (const participant of record._participants) {
+  const people = record.participants.filter((participant) => participantKind(participant.identity) === 'person' && isShownParticipant(participant.identity));
+  const calleeFallback = people.length === 1 ? (routeCalleeAvatar !== undefined && routeCalleeAvatar !== '' ? routeCalleeAvatar : record.calleeAvatarFetched) : undefined;
+  for (const participant of record.participants) {
     if (!isShownParticipant(participant.identity)) continue;
     const kind = participantKind(participant.identity);
     const label = displayNameOf(participant, names);
@@ -148,9 +148,9 @@ export function audioCards(record: LayoutRecord, names: LayoutNames, routeCallee
       own: false,
       label,
       initial: initialOf(label),
-      avatarUrl: kind === 'person' ? (record._participantAvatars.get(participant.identity) ?? calleeFallback) : undefined,
+      avatarUrl: kind === 'person' ? (record.participantAvatars.get(participant.identity) ?? calleeFallback) : undefined,
       microphoneOn: microphoneOn(participant),
-      speaking: record._activeSpeakers.has(participant.identity),
+      speaking: record.activeSpeakers.has(participant.identity),
     });
   }
   return cards;
@@ -158,7 +158,7 @@ export function audioCards(record: LayoutRecord, names: LayoutNames, routeCallee
 
 /** People counted for the card size: the hold music counts although its card is not drawn. */
 export function audioHeadCount(record: LayoutRecord): number {
-  return 1 + record._participants.filter((participant) => participant.identity !== BOT_IDENTITIES.translator).length;
+  return 1 + record.participants.filter((participant) => participant.identity !== BOT_IDENTITIES.translator).length;
 }
 
 export function cardSize(headCount: number, landscape: boolean): { radius: number; letter: number } {
@@ -179,7 +179,7 @@ export interface VideoTile {
 
 /** Everyone shown in room order, then oneself while the own camera runs. */
 export function videoTiles(record: LayoutRecord, names: LayoutNames): VideoTile[] {
-  const tiles: VideoTile[] = record._participants
+  const tiles: VideoTile[] = record.participants
     .filter((participant) => isShownParticipant(participant.identity))
     .map((participant) => ({
       displayName: displayNameOf(participant, names),
@@ -188,19 +188,19 @@ export function videoTiles(record: LayoutRecord, names: LayoutNames): VideoTile[
       microphoneOn: microphoneOn(participant),
       own: false,
       kind: participantKind(participant.identity),
-      speaking: record._activeSpeakers.has(participant.identity),
+      speaking: record.activeSpeakers.has(participant.identity),
     }));
-  const local = record._room?.localParticipant;
-  if (record._cameraOn) {
+  const local = record.room?.localParticipant;
+  if (record.cameraOn) {
     const identity = local?.identity ?? '';
     tiles.push({
       displayName: local?.name !== undefined && local.name !== '' ? local.name : identity,
       identity,
       videoTrack: local?.trackPublications.find((publication) => publication.kind === 'video' && publication.track !== undefined)?.track,
-      microphoneOn: !record._micMuted,
+      microphoneOn: !record.micMuted,
       own: true,
       kind: 'person',
-      speaking: record._activeSpeakers.has(identity),
+      speaking: record.activeSpeakers.has(identity),
     });
   }
   return tiles;
@@ -226,15 +226,15 @@ export function statusDotOf(record: LayoutRecord): StatusDot {
 }
 
 export function recordingBadgeShown(record: LayoutRecord): boolean {
-  return record._isRecording || (record._consentPending && !record._forTranscription);
+  return record.isRecording || (record.consentPending && !record.forTranscription);
 }
 
 export function transcriptionBadgeShown(record: LayoutRecord): boolean {
-  return record._transcriptionActive || (record._consentPending && record._forTranscription);
+  return record.transcriptionActive || (record.consentPending && record.forTranscription);
 }
 
 /** Whether this device started the running recording. */
 export function isInitiator(record: LayoutRecord): boolean {
-  const own = record._room?.localParticipant?.identity;
-  return own !== undefined && record._recordingInitiatorId === own;
+  const own = record.room?.localParticipant?.identity;
+  return own !== undefined && record.recordingInitiatorId === own;
 }

@@ -34,8 +34,8 @@ import {
   type VideoTile,
 } from './call-layout-model';
 import { RECORDING_RED, NORMAL_GREEN } from './call-control-panel';
-import { httpUrlOrNone, type ShareZoom } from './voice-call-record';
-import type { VoiceCallView } from './voice-call-controller';
+import { httpUrlOrNone, type ShareZoom } from './voice-call-view';
+import type { VoiceCallView } from './voice-call-view';
 import { serviceUrlOrNone } from '../../../core/media/service-urls';
 
 const DARK_PLATE = 'rgba(0, 0, 0, 0.54)';
@@ -146,8 +146,8 @@ export function AudioView({ view, landscape, routeCalleeAvatar, ringingView }: {
   const l10n = useL10n();
   const colors = useAppThemeColors();
   const names = useLayoutNames();
-  if (view._participants.length === 0) {
-    if (view._ringing) return <>{ringingView}</>;
+  if (view.participants.length === 0) {
+    if (view.ringing) return <>{ringingView}</>;
     return (
       <Box data-testid="call-empty" sx={{ height: '100%', display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 1, color: cssColor(colors.textSecondary) }}>
         <PeopleOutlineRounded sx={{ fontSize: 64 }} />
@@ -280,7 +280,7 @@ export function VideoGrid({ view, landscape, onFlip }: { view: VoiceCallView; la
       sx={{ height: '100%', overflowY: 'auto', p: '4px', display: 'grid', gap: '4px', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, alignContent: 'start', '--tile-ratio': landscape ? '4 / 3' : '3 / 4' }}
     >
       {tiles.map((tile) => (
-        <GridTile key={tile.own ? 'own' : tile.identity} tile={tile} small={tiles.length >= 3} frontCamera={view._frontCamera} onFlip={onFlip} />
+        <GridTile key={tile.own ? 'own' : tile.identity} tile={tile} small={tiles.length >= 3} frontCamera={view.frontCamera} onFlip={onFlip} />
       ))}
     </Box>
   );
@@ -396,7 +396,7 @@ export function FocusedShare({ view, onLeave, setZoom, bottom }: FocusedSharePro
     const frame = requestAnimationFrame(onLeave);
     return () => cancelAnimationFrame(frame);
   }, [gone, onLeave]);
-  const zoom = view._shareZoom;
+  const zoom = view.shareZoom;
   const gestures = useShareGestures(zoom, setZoom);
   if (share === undefined) return null;
   return (

@@ -4,8 +4,9 @@ import { setLogSink } from '../../../core/kit/logger';
 import { FakeLocalParticipant, FakeMediaRoom, FakeRemoteParticipant } from '../../../platform/fake/fake-media-room';
 import { mediaRoomOptions } from '../state/voice-room-api';
 import { firstRowControls } from './call-controls-model';
-import { CallRoomData, MAX_DATA_PACKET_BYTES, type ConsentRequest, type RecordingTexts } from './call-room-data';
-import { initialRecord, SEEN_MESSAGE_IDS, type VoiceCallRecord } from './voice-call-record';
+import { CallRoomData, type ConsentRequest, type RecordingTexts } from './call-room-data';
+import { MAX_DATA_PACKET_BYTES } from './call-room-data-message';
+import { initialVoiceCallView, SEEN_MESSAGE_IDS } from './voice-call-view';
 
 const texts: RecordingTexts = {
   unnamedParticipant: 'Participant',
@@ -24,7 +25,8 @@ interface Screen {
   readonly identity: string;
   readonly name: string;
   readonly room: FakeMediaRoom;
-  readonly record: VoiceCallRecord;
+  /** The room the screen shows. */
+  shownRoom: FakeMediaRoom;
   readonly data: CallRoomData;
   readonly dialogs: { request: ConsentRequest; answer: (accepted: boolean) => void; open: boolean }[];
   readonly snacks: string[];
@@ -56,14 +58,11 @@ function call(clock = new FakeClock()) {
     const room = new FakeMediaRoom(mediaRoomOptions());
     room.state = 'connected';
     room.localParticipant = new FakeLocalParticipant(identity, name);
-    const record = initialRecord({ room: ROOM_NAME, convId: undefined, incoming: false, callee: undefined, calleeAvatar: undefined, calleeId: undefined, publicCode: undefined }, 0);
-    record._room = room;
-    record._roomName = ROOM_NAME;
     const screen: Screen = {
       identity,
       name,
       room,
-      record,
+      shownRoom: room,
       dialogs: [],
       snacks: [],
       posts: [],
@@ -81,13 +80,10 @@ function call(clock = new FakeClock()) {
       return Promise.resolve();
     };
     (screen as { data: CallRoomData }).data = new CallRoomData({
-      record,
-      get active() {
-        return screen.active;
-      },
-      get shown() {
-        return screen.active;
-      },
+      room: () => screen.shownRoom,
+      roomName: () => ROOM_NAME,
+      active: () => screen.active,
+      shown: () => screen.active,
       changed: () => {},
       hangUp: () => void screen.hangUps++,
       api: {
@@ -166,18 +162,18 @@ describe('recording consent between people in one call', () => {
     c.openDialog()!.answer(true);
     await settle();
     expect(a.posts).toEqual([{ path: '/voice/rooms/room%201%2Fa/recorder/start', body: { withAi: false } }]);
-    expect(a.record._isRecording).toBe(true);
+    expect(a.data.state.isRecording).toBe(true);
     expect(a.snacks).toEqual(['started']);
     // Once everybody answered, the later attempts stay silent and nobody is asked twice.
     expect(kinds(a).filter((kind) => kind === 'recording_consent_request')).toHaveLength(1);
     expect([b.dialogs.length, c.dialogs.length]).toEqual([1, 1]);
-    for (const screen of [b, c]) expect([screen.record._recordingApproved, screen.record._recordingInitiatorId]).toEqual([true, 'a']);
+    for (const screen of [b, c]) expect([screen.data.state.recordingApproved, screen.data.state.recordingInitiatorId]).toEqual([true, 'a']);
 
     await pressRecord(a);
     await settle();
     expect(a.posts.at(-1)?.path).toBe('/voice/rooms/room%201%2Fa/recorder/stop');
     expect(kinds(a).at(-1)).toBe('recording_ended');
-    for (const screen of [a, b, c]) expect([screen.record._recordingApproved, screen.record._isRecording]).toEqual([false, false]);
+    for (const screen of [a, b, c]) expect([screen.data.state.recordingApproved, screen.data.state.isRecording]).toEqual([false, false]);
     expect(b.snacks).toEqual(['ended']);
   });
 
@@ -192,7 +188,7 @@ describe('recording consent between people in one call', () => {
     expect(c.openDialog()).toBeUndefined();
     for (const screen of [a, b, c]) expect(screen.snacks).toEqual(['B отклонил запись']);
     expect(a.posts).toEqual([]);
-    for (const screen of [a, b, c]) expect(screen.record._recordingInitiatorId).toBeUndefined();
+    for (const screen of [a, b, c]) expect(screen.data.state.recordingInitiatorId).toBeUndefined();
   });
 
   it('repeats the request to whoever has not answered, at 2, 4 and 7 s', async () => {
@@ -238,7 +234,7 @@ describe('recording consent between people in one call', () => {
     await settle();
     expect(kinds(a)).toEqual(['recording_approved']);
     expect(a.posts.map((post) => post.path)).toEqual(['/voice/rooms/room%201%2Fa/recorder/start']);
-    expect(a.record._isRecording).toBe(true);
+    expect(a.data.state.isRecording).toBe(true);
   });
 
   it('asks a newcomer to a running recording, and the one who declines leaves 2 s later', async () => {
@@ -259,7 +255,7 @@ describe('recording consent between people in one call', () => {
     expect(d.hangUps).toBe(0);
     await clock.advance(2_000);
     expect(d.hangUps).toBe(1);
-    expect([a.record._isRecording, a.record._consentPending, b.hangUps]).toEqual([true, false, 0]);
+    expect([a.data.state.isRecording, a.data.state.consentPending, b.hangUps]).toEqual([true, false, 0]);
   });
 
   it('lets a namesake of the decliner stay', async () => {
@@ -287,9 +283,9 @@ describe('recording consent between people in one call', () => {
     await flushMicrotasks();
     leave('c');
     await settle();
-    expect(a.record._isRecording).toBe(true);
+    expect(a.data.state.isRecording).toBe(true);
     leave('a');
-    expect([b.record._recordingApproved, b.record._recordingInitiatorId]).toEqual([false, undefined]);
+    expect([b.data.state.recordingApproved, b.data.state.recordingInitiatorId]).toEqual([false, undefined]);
   });
 
   it('keeps the record button for a recorder its initiator left behind, until the recorder goes', async () => {
@@ -300,15 +296,15 @@ describe('recording consent between people in one call', () => {
     b.openDialog()!.answer(true);
     await settle();
     addBot('meeting-recorder');
-    const recordEnabled = () => firstRowControls(b.record, { recording: true, translation: false, camera: false, assistant: false, effectApplied: false }).find((control) => control.id === 'record')?.enabled;
+    const recordEnabled = () => firstRowControls({ ...initialVoiceCallView({ room: ROOM_NAME, convId: undefined, incoming: false, callee: undefined, calleeAvatar: undefined, calleeId: undefined, publicCode: undefined }, 0), room: b.room, ...b.data.state }, { recording: true, translation: false, camera: false, assistant: false, effectApplied: false }).find((control) => control.id === 'record')?.enabled;
     expect(recordEnabled()).toBe(false);
     // The initiator's connection is lost: no hand-over, the recorder stays.
     leave('a');
-    expect([b.record._recordingInitiatorId, recordEnabled()]).toEqual([undefined, false]);
+    expect([b.data.state.recordingInitiatorId, recordEnabled()]).toEqual([undefined, false]);
     leave('meeting-recorder');
     expect(recordEnabled()).toBe(true);
     await pressRecord(b);
-    expect(b.record._recordingInitiatorId).toBe('b');
+    expect(b.data.state.recordingInitiatorId).toBe('b');
   });
 
   it('undoes the approval everybody heard when the recorder does not start', async () => {
@@ -321,7 +317,7 @@ describe('recording consent between people in one call', () => {
     await settle();
     expect(kinds(a).slice(-2)).toEqual(['recording_approved', 'recording_ended']);
     expect(a.snacks.at(-1)).toBe('start failed');
-    expect([a.record._recordingApproved, b.record._recordingApproved]).toEqual([false, false]);
+    expect([a.data.state.recordingApproved, b.data.state.recordingApproved]).toEqual([false, false]);
   });
 
   it('hands the recording over when the initiator leaves the call', async () => {
@@ -366,7 +362,7 @@ describe('recording consent between people in one call', () => {
     d.openDialog()!.answer(false);
     await flushMicrotasks();
     expect(d.snacks).toEqual(['you declined, leaving']);
-    d.record._room = new FakeMediaRoom(mediaRoomOptions());
+    d.shownRoom = new FakeMediaRoom(mediaRoomOptions());
     await clock.advance(2_000);
     expect(d.hangUps).toBe(0);
   });
@@ -391,7 +387,7 @@ describe('packets a screen does not believe', () => {
     c.data.broadcastData({ type: 'recording_denied_late', initiatorId: 'a', declinedBy: 'B', declinedById: 'b' });
     c.data.broadcastData({ type: 'recording_consent_request', initiatorId: 'a', initiatorName: 'A' });
     await settle();
-    expect([b.record._recordingApproved, b.record._recordingInitiatorId, b.hangUps, b.dialogs.length]).toEqual([true, 'a', 0, 1]);
+    expect([b.data.state.recordingApproved, b.data.state.recordingInitiatorId, b.hangUps, b.dialogs.length]).toEqual([true, 'a', 0, 1]);
     expect(b.snacks).toEqual([]);
   });
 
@@ -410,11 +406,11 @@ describe('packets a screen does not believe', () => {
       const { b } = await recordingABC();
       b.data.onDataReceived(payload, 'a');
       expect(logs.some((line) => line.startsWith('[VoiceCall] DataReceived parse error: '))).toBe(true);
-      expect(b.record._seenMessageIds.has('x_1')).toBe(false);
-      expect(b.record._recordingApproved).toBe(true);
+      expect(b.data.state.seenMessageIds.has('x_1')).toBe(false);
+      expect(b.data.state.recordingApproved).toBe(true);
       // The same id in a good packet still counts.
       b.data.onDataReceived(bytes({ type: 'recording_ended', initiatorId: 'a', msgId: 'x_1' }), 'a');
-      expect(b.record._recordingApproved).toBe(false);
+      expect(b.data.state.recordingApproved).toBe(false);
     } finally {
       restore();
     }
@@ -424,18 +420,18 @@ describe('packets a screen does not believe', () => {
     const { b, addBot } = await recordingABC();
     addBot('meeting-recorder');
     b.data.onDataReceived(bytes({ type: 'transcription_status', active: true }), 'c');
-    expect(b.record._transcriptionActive).toBe(false);
+    expect(b.data.state.transcriptionActive).toBe(false);
     b.data.onDataReceived(bytes({ type: 'transcription_status', active: true }), 'meeting-recorder');
-    expect(b.record._transcriptionActive).toBe(true);
+    expect(b.data.state.transcriptionActive).toBe(true);
     b.data.onDataReceived(bytes({ type: 'transcription_status', active: false }), 'a');
-    expect(b.record._transcriptionActive).toBe(true);
+    expect(b.data.state.transcriptionActive).toBe(true);
   });
 
   it('drops a packet from outside the room', async () => {
     const { b } = await recordingABC();
     b.data.onDataReceived(bytes({ type: 'recording_ended', initiatorId: 'z' }), 'z');
     b.data.onDataReceived(bytes({ type: 'recording_ended', initiatorId: 'a' }), undefined);
-    expect(b.record._recordingApproved).toBe(true);
+    expect(b.data.state.recordingApproved).toBe(true);
   });
 
   it('handles each msgId once and forgets only the oldest', async () => {
@@ -444,13 +440,13 @@ describe('packets a screen does not believe', () => {
     const status = (msgId: string, active: boolean) => b.data.onDataReceived(bytes({ type: 'transcription_status', active, msgId }), 'meeting-recorder');
     status('first', true);
     status('first', false);
-    expect(b.record._transcriptionActive).toBe(true);
+    expect(b.data.state.transcriptionActive).toBe(true);
     for (let i = 0; i < SEEN_MESSAGE_IDS; i++) status(`later-${i}`, true);
-    expect(b.record._seenMessageIds.size).toBe(SEEN_MESSAGE_IDS);
+    expect(b.data.state.seenMessageIds.size).toBe(SEEN_MESSAGE_IDS);
     status('later-5', false);
-    expect(b.record._transcriptionActive).toBe(true);
+    expect(b.data.state.transcriptionActive).toBe(true);
     status('first', false);
-    expect(b.record._transcriptionActive).toBe(false);
+    expect(b.data.state.transcriptionActive).toBe(false);
   });
 
   it('hears a reopened screen of the same participant', async () => {

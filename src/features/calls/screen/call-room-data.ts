@@ -1,15 +1,13 @@
 import type { ApiClient } from '../../../core/http/api-client';
 import type { Clock } from '../../../core/kit/clock';
-import { JsonReader } from '../../../core/kit/json-reader';
 import { createLogger, describeError } from '../../../core/kit/logger';
 import type { MediaRoom } from '../../../platform/media-room';
+import { decodeRoomData, type RoomDataMessage } from './call-room-data-message';
 import type { CallRecordingActions } from './call-screen-actions';
-import { BOT_IDENTITIES, type ConsentAnswer, type VoiceCallRecord } from './voice-call-record';
+import { BOT_IDENTITIES, initialRecordingState, type ConsentAnswer, type RecordingState } from './voice-call-view';
 
 const log = createLogger('VoiceCall');
 
-/** Data packets larger than this are not read. */
-export const MAX_DATA_PACKET_BYTES = 64 * 1024;
 /** When the four consent request attempts go out after the request begins. */
 export const CONSENT_ATTEMPT_DELAYS_MS = [0, 2_000, 4_000, 7_000];
 /** A newcomer is asked this long after it joined. */
@@ -54,60 +52,19 @@ export interface RecordingUi {
 
 /** What the room data and consent logic reaches of its call screen. */
 export interface CallRoomDataHost {
-  readonly record: VoiceCallRecord;
+  /** The shown room and its name. */
+  room(): MediaRoom | undefined;
+  roomName(): string | undefined;
   /** The screen is shown and not being left. */
-  readonly active: boolean;
+  active(): boolean;
   /** The screen is still shown (also while it is being left). */
-  readonly shown: boolean;
+  shown(): boolean;
   changed(): void;
   /** A hang-up the user did not start. */
   hangUp(): void;
   readonly api: Pick<ApiClient, 'post'>;
   readonly clock: Clock;
   readonly ui: RecordingUi | undefined;
-}
-
-type RoomDataMessage =
-  | { readonly type: 'recording_consent_request'; readonly initiatorId: string; readonly initiatorName: string | undefined; readonly forTranscription: boolean; readonly recordingActive: boolean }
-  | { readonly type: 'recording_consent_response'; readonly accepted: boolean; readonly responderName: string | undefined }
-  | { readonly type: 'recording_approved'; readonly initiatorId: string; readonly initiatorName: string | undefined; readonly forTranscription: boolean }
-  | { readonly type: 'recording_denied'; readonly initiatorId: string; readonly declinedBy: string | undefined }
-  | { readonly type: 'recording_denied_late'; readonly initiatorId: string; readonly declinedBy: string | undefined; readonly declinedById: string | undefined }
-  | { readonly type: 'recording_ended'; readonly initiatorId: string }
-  | { readonly type: 'transcription_status'; readonly active: boolean }
-  | { readonly type: 'recording_status' };
-
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** Reads one packet; every field is checked before anything of it is believed. */
-export function decodeRoomData(payload: Uint8Array): { readonly msgId: string | undefined; readonly message: RoomDataMessage } {
-  if (payload.byteLength > MAX_DATA_PACKET_BYTES) throw new Error(`packet of ${payload.byteLength} bytes`);
-  const reader = new JsonReader(JSON.parse(utf8.decode(payload)) as unknown, 'data');
-  const type = reader.string('type');
-  const msgId = reader.optionalString('msgId');
-  const message = ((): RoomDataMessage => {
-    switch (type) {
-      case 'recording_consent_request':
-        return { type, initiatorId: reader.string('initiatorId'), initiatorName: reader.optionalString('initiatorName'), forTranscription: reader.bool('forTranscription', false), recordingActive: reader.bool('recordingActive', false) };
-      case 'recording_consent_response':
-        return { type, accepted: reader.bool('accepted', false), responderName: reader.optionalString('responderName') };
-      case 'recording_approved':
-        return { type, initiatorId: reader.string('initiatorId'), initiatorName: reader.optionalString('initiatorName'), forTranscription: reader.bool('forTranscription', false) };
-      case 'recording_denied':
-        return { type, initiatorId: reader.string('initiatorId'), declinedBy: reader.optionalString('declinedBy') };
-      case 'recording_denied_late':
-        return { type, initiatorId: reader.string('initiatorId'), declinedBy: reader.optionalString('declinedBy'), declinedById: reader.optionalString('declinedById') };
-      case 'recording_ended':
-        return { type, initiatorId: reader.string('initiatorId') };
-      case 'transcription_status':
-        return { type, active: reader.bool('active', false) };
-      case 'recording_status':
-        return { type };
-      default:
-        throw new Error(`unknown kind ${JSON.stringify(type.slice(0, 40))}`);
-    }
-  })();
-  return { msgId, message };
 }
 
 /**
@@ -123,6 +80,7 @@ export class CallRoomData implements CallRecordingActions {
   private closeDialog: (() => void) | undefined;
   /** Counts this screen's consent requests, so the attempts of an ended one stay silent during the next. */
   private requestRound = 0;
+  private readonly record: RecordingState = initialRecordingState();
 
   constructor(
     private readonly host: CallRoomDataHost,
@@ -131,20 +89,16 @@ export class CallRoomData implements CallRecordingActions {
     this.nonce = nonce;
   }
 
-  private get record(): VoiceCallRecord {
-    return this.host.record;
-  }
-
-  private get room(): MediaRoom | undefined {
-    return this.host.record._room;
+  get state(): Readonly<RecordingState> {
+    return this.record;
   }
 
   private get localIdentity(): string | undefined {
-    return this.room?.localParticipant?.identity;
+    return this.host.room()?.localParticipant?.identity;
   }
 
   private get localName(): string {
-    const name = this.room?.localParticipant?.name ?? '';
+    const name = this.host.room()?.localParticipant?.name ?? '';
     return name === '' ? this.unnamed : name;
   }
 
@@ -155,7 +109,7 @@ export class CallRoomData implements CallRecordingActions {
   // ---- sending ----
 
   broadcastData(message: Record<string, unknown>): void {
-    const room = this.room;
+    const room = this.host.room();
     if (room === undefined) return;
     const stamped = this.stamp(room, message);
     log.info(`broadcastData type=${String(stamped['type'])} to ${room.remoteParticipants.length} participants`);
@@ -163,7 +117,7 @@ export class CallRoomData implements CallRecordingActions {
   }
 
   sendDataTo(identities: readonly string[], message: Record<string, unknown>): void {
-    const room = this.room;
+    const room = this.host.room();
     if (room === undefined) return;
     const stamped = this.stamp(room, message);
     log.info(`sendDataTo ${identities.join(',')} type=${String(stamped['type'])}`);
@@ -171,8 +125,8 @@ export class CallRoomData implements CallRecordingActions {
   }
 
   private stamp(room: MediaRoom, message: Record<string, unknown>): Record<string, unknown> {
-    const number = this.record._dataMessageCounter;
-    this.record._dataMessageCounter = number + 1;
+    const number = this.record.dataMessageCounter;
+    this.record.dataMessageCounter = number + 1;
     return { ...message, msgId: `${room.localParticipant?.identity ?? ''}_${this.nonce}_${number}` };
   }
 
@@ -186,8 +140,8 @@ export class CallRoomData implements CallRecordingActions {
   // ---- receiving ----
 
   onDataReceived(payload: Uint8Array, fromIdentity: string | undefined): void {
-    if (!this.host.active) return;
-    const room = this.room;
+    if (!this.host.active()) return;
+    const room = this.host.room();
     let decoded: ReturnType<typeof decodeRoomData>;
     try {
       if (fromIdentity === undefined || room === undefined || !room.remoteParticipants.some((p) => p.identity === fromIdentity)) throw new Error('sender is not in this room');
@@ -197,7 +151,7 @@ export class CallRoomData implements CallRecordingActions {
       return;
     }
     const { msgId, message } = decoded;
-    const seen = this.record._seenMessageIds;
+    const seen = this.record.seenMessageIds;
     if (msgId !== undefined) {
       if (seen.has(msgId)) return;
       seen.add(msgId);
@@ -218,11 +172,11 @@ export class CallRoomData implements CallRecordingActions {
         break;
       case 'recording_approved':
         if (!this.fromCurrentInitiator(sender, message.initiatorId, false)) return;
-        record._recordingInitiatorId = message.initiatorId;
-        record._recordingInitiatorName = message.initiatorName ?? '';
-        record._recordingApproved = true;
-        record._forTranscription = message.forTranscription;
-        if (message.forTranscription) record._transcriptionActive = true;
+        record.recordingInitiatorId = message.initiatorId;
+        record.recordingInitiatorName = message.initiatorName ?? '';
+        record.recordingApproved = true;
+        record.forTranscription = message.forTranscription;
+        if (message.forTranscription) record.transcriptionActive = true;
         this.host.changed();
         this.closeOpenDialog();
         break;
@@ -238,9 +192,9 @@ export class CallRoomData implements CallRecordingActions {
         if (message.declinedById !== undefined && message.declinedById === this.localIdentity) {
           this.showCallSnackBar(this.host.ui?.texts.youDeclinedAndLeave ?? '');
           // Only the call whose recording was declined is left, not a line shown meanwhile.
-          const declinedIn = this.room;
+          const declinedIn = this.host.room();
           this.host.clock.setTimeout(() => {
-            if (this.host.active && this.room === declinedIn) this.host.hangUp();
+            if (this.host.active() && this.host.room() === declinedIn) this.host.hangUp();
           }, LATE_DECLINE_LEAVE_MS);
         } else this.showCallSnackBar(`${decliner} отклонил запись и покинет звонок`);
         break;
@@ -248,14 +202,14 @@ export class CallRoomData implements CallRecordingActions {
       case 'recording_ended':
         if (!this.fromCurrentInitiator(sender, message.initiatorId, true)) return;
         this.closeOpenDialog();
-        if ((record._isRecording || record._transcriptionActive) && record._recordingInitiatorId === this.localIdentity) void this.stopRecorder();
+        if ((record.isRecording || record.transcriptionActive) && record.recordingInitiatorId === this.localIdentity) void this.stopRecorder();
         this.resetRecordingState();
         this.showCallSnackBar(this.host.ui?.texts.recordingEnded ?? '');
         break;
       case 'transcription_status':
         // Only the recorder itself says whether a transcription runs.
         if (sender !== BOT_IDENTITIES.recorder) return;
-        record._transcriptionActive = message.active;
+        record.transcriptionActive = message.active;
         this.host.changed();
         break;
       case 'recording_status':
@@ -266,7 +220,7 @@ export class CallRoomData implements CallRecordingActions {
   /** A closing word is believed only from the initiator this screen knows (or, after its own decline, the one it answered). */
   private fromCurrentInitiator(sender: string, initiatorId: string, orAnswered: boolean): boolean {
     if (initiatorId !== sender) return false;
-    const current = this.record._recordingInitiatorId;
+    const current = this.record.recordingInitiatorId;
     if (current === sender) return true;
     return orAnswered && current === undefined && this.answeredInitiatorId === sender;
   }
@@ -275,13 +229,13 @@ export class CallRoomData implements CallRecordingActions {
     const record = this.record;
     const { initiatorId } = message;
     if (initiatorId === this.localIdentity) return;
-    if ((record._isRecording || record._transcriptionActive) && initiatorId === record._recordingInitiatorId) return;
-    if (record._recordingApproved && initiatorId === record._recordingInitiatorId) return;
-    if (record._consentPromptShown) return;
+    if ((record.isRecording || record.transcriptionActive) && initiatorId === record.recordingInitiatorId) return;
+    if (record.recordingApproved && initiatorId === record.recordingInitiatorId) return;
+    if (record.consentPromptShown) return;
     const initiatorName = message.initiatorName ?? this.unnamed;
-    record._recordingInitiatorId = initiatorId;
-    record._recordingInitiatorName = initiatorName;
-    record._forTranscription = message.forTranscription;
+    record.recordingInitiatorId = initiatorId;
+    record.recordingInitiatorName = initiatorName;
+    record.forTranscription = message.forTranscription;
     this.answeredInitiatorId = initiatorId;
     this.host.changed();
     this.showConsentDialog(initiatorName, message.forTranscription, message.recordingActive);
@@ -290,8 +244,8 @@ export class CallRoomData implements CallRecordingActions {
   showConsentDialog(initiatorName: string, forTranscription: boolean, recordingActive: boolean): void {
     const record = this.record;
     const ui = this.host.ui;
-    if (record._consentPromptShown || !this.host.active || ui === undefined) return;
-    record._consentPromptShown = true;
+    if (record.consentPromptShown || !this.host.active() || ui === undefined) return;
+    record.consentPromptShown = true;
     this.host.changed();
     let open = true;
     this.closeDialog = ui.openConsentDialog(
@@ -301,7 +255,7 @@ export class CallRoomData implements CallRecordingActions {
         if (!open) return;
         open = false;
         this.closeDialog = undefined;
-        record._consentPromptShown = false;
+        record.consentPromptShown = false;
         this.host.changed();
       },
     );
@@ -309,14 +263,14 @@ export class CallRoomData implements CallRecordingActions {
 
   /** Closes the consent dialog if it is open (also when the call is left). */
   closeOpenDialog(): void {
-    if (this.record._consentPromptShown) this.closeDialog?.();
+    if (this.record.consentPromptShown) this.closeDialog?.();
   }
 
   respondToConsent(accepted: boolean): void {
     const record = this.record;
     this.broadcastData({ type: 'recording_consent_response', accepted, responderId: this.localIdentity ?? '', responderName: this.localName });
     if (accepted) {
-      record._recordingApproved = true;
+      record.recordingApproved = true;
       this.host.changed();
     } else this.resetRecordingState();
   }
@@ -326,53 +280,53 @@ export class CallRoomData implements CallRecordingActions {
   toggleRecording(forTranscription = false): Promise<void> {
     const record = this.record;
     const me = this.localIdentity;
-    if (me === undefined || !this.host.active) return Promise.resolve();
-    if (record._recordingInitiatorId === me && (record._isRecording || record._transcriptionActive || record._consentPending)) {
+    if (me === undefined || !this.host.active()) return Promise.resolve();
+    if (record.recordingInitiatorId === me && (record.isRecording || record.transcriptionActive || record.consentPending)) {
       this.stopRecording();
       return Promise.resolve();
     }
-    if ((record._recordingApproved || record._transcriptionActive) && record._recordingInitiatorId !== undefined && record._recordingInitiatorId !== me) return Promise.resolve();
+    if ((record.recordingApproved || record.transcriptionActive) && record.recordingInitiatorId !== undefined && record.recordingInitiatorId !== me) return Promise.resolve();
     // A recorder this screen did not start is someone else's recording.
-    if (this.recorderPresent() && record._recordingInitiatorId !== me) return Promise.resolve();
-    record._forTranscription = forTranscription;
+    if (this.recorderPresent() && record.recordingInitiatorId !== me) return Promise.resolve();
+    record.forTranscription = forTranscription;
     this._requestRecordingConsent();
     return Promise.resolve();
   }
 
   private recorderPresent(): boolean {
-    return this.room?.remoteParticipants.some((p) => p.identity === BOT_IDENTITIES.recorder) ?? false;
+    return this.host.room()?.remoteParticipants.some((p) => p.identity === BOT_IDENTITIES.recorder) ?? false;
   }
 
   _requestRecordingConsent(): void {
     const record = this.record;
-    const room = this.room;
+    const room = this.host.room();
     if (room === undefined) return;
     log.info(
-      `_requestRecordingConsent: consentPending=${record._consentPending} isRecording=${record._isRecording} transcription=${record._transcriptionActive} initiator=${record._recordingInitiatorId ?? 'null'} forTranscription=${record._forTranscription}`,
+      `_requestRecordingConsent: consentPending=${record.consentPending} isRecording=${record.isRecording} transcription=${record.transcriptionActive} initiator=${record.recordingInitiatorId ?? 'null'} forTranscription=${record.forTranscription}`,
     );
-    if (record._consentPending || record._isRecording || record._transcriptionActive) return;
+    if (record.consentPending || record.isRecording || record.transcriptionActive) return;
     const me = this.localIdentity;
     if (me === undefined) return;
     const myName = this.localName;
     const asked = room.remoteParticipants.filter((p) => isAskedForConsent(p.identity));
-    record._recordingInitiatorId = me;
-    record._recordingInitiatorName = myName;
+    record.recordingInitiatorId = me;
+    record.recordingInitiatorName = myName;
     if (asked.length === 0) {
-      record._recordingApproved = true;
+      record.recordingApproved = true;
       this.host.changed();
       this.startChosen();
-      this.broadcastData({ type: 'recording_approved', initiatorId: me, initiatorName: myName, forTranscription: record._forTranscription });
+      this.broadcastData({ type: 'recording_approved', initiatorId: me, initiatorName: myName, forTranscription: record.forTranscription });
       return;
     }
-    record._consentPending = true;
-    record._consentResponses = new Map(asked.map((p) => [p.identity, { name: p.name === '' ? this.unnamed : p.name }]));
+    record.consentPending = true;
+    record.consentResponses = new Map(asked.map((p) => [p.identity, { name: p.name === '' ? this.unnamed : p.name }]));
     this.host.changed();
-    const forTranscription = record._forTranscription;
+    const forTranscription = record.forTranscription;
     const round = ++this.requestRound;
     CONSENT_ATTEMPT_DELAYS_MS.forEach((delay, index) => {
       this.host.clock.setTimeout(() => {
-        if (!this.host.active || round !== this.requestRound || !record._consentPending || record._recordingInitiatorId !== me) return;
-        if (index > 0 && [...record._consentResponses.values()].every((answer) => answer.accepted !== undefined)) return;
+        if (!this.host.active() || round !== this.requestRound || !record.consentPending || record.recordingInitiatorId !== me) return;
+        if (index > 0 && [...record.consentResponses.values()].every((answer) => answer.accepted !== undefined)) return;
         log.info(`Sending consent request attempt ${index + 1}/4 forTranscription=${forTranscription}`);
         this.broadcastData({ type: 'recording_consent_request', initiatorId: me, initiatorName: myName, ...(forTranscription ? { forTranscription: true } : {}) });
       }, delay);
@@ -381,25 +335,25 @@ export class CallRoomData implements CallRecordingActions {
 
   _onConsentResponse(responder: string, accepted: boolean, responderName: string): void {
     const record = this.record;
-    if (!this.host.active) return;
+    if (!this.host.active()) return;
     const me = this.localIdentity;
     log.info(
-      `_onConsentResponse from=${responder} accepted=${accepted} initiator=${record._recordingInitiatorId ?? 'null'} localId=${me ?? 'null'} consentPending=${record._consentPending} keys=${[...record._consentResponses.keys()].join(',')}`,
+      `_onConsentResponse from=${responder} accepted=${accepted} initiator=${record.recordingInitiatorId ?? 'null'} localId=${me ?? 'null'} consentPending=${record.consentPending} keys=${[...record.consentResponses.keys()].join(',')}`,
     );
-    if (record._recordingInitiatorId !== me || !record._consentPending) return;
+    if (record.recordingInitiatorId !== me || !record.consentPending) return;
     // Only the asked answer.
-    if (!record._consentResponses.has(responder)) return;
-    record._consentResponses = new Map([...record._consentResponses, [responder, { name: responderName, accepted }]]);
+    if (!record.consentResponses.has(responder)) return;
+    record.consentResponses = new Map([...record.consentResponses, [responder, { name: responderName, accepted }]]);
     this.host.changed();
     if (accepted) {
       this.checkAllAccepted();
       return;
     }
-    record._consentPending = false;
-    if (record._isRecording && record._recordingApproved) {
-      const responses = new Map(record._consentResponses);
+    record.consentPending = false;
+    if (record.isRecording && record.recordingApproved) {
+      const responses = new Map(record.consentResponses);
       responses.delete(responder);
-      record._consentResponses = responses;
+      record.consentResponses = responses;
       this.host.changed();
       this.broadcastData({ type: 'recording_denied_late', initiatorId: me, declinedBy: responderName, declinedById: responder });
       this.showCallSnackBar(`${responderName} отклонил запись и покинет звонок`);
@@ -414,29 +368,29 @@ export class CallRoomData implements CallRecordingActions {
   /** Approves once every asked participant accepted; with nobody left to ask, the request is approved too. */
   checkAllAccepted(): void {
     const record = this.record;
-    if (!this.host.active || !record._consentPending) return;
-    if (![...record._consentResponses.values()].every((answer: ConsentAnswer) => answer.accepted === true)) return;
-    record._consentPending = false;
-    record._recordingApproved = true;
+    if (!this.host.active() || !record.consentPending) return;
+    if (![...record.consentResponses.values()].every((answer: ConsentAnswer) => answer.accepted === true)) return;
+    record.consentPending = false;
+    record.recordingApproved = true;
     this.host.changed();
     const texts = this.host.ui?.texts;
-    if (record._isRecording || record._transcriptionActive) this.showCallSnackBar(texts?.consentCompleteRecordingGoesOn ?? '');
+    if (record.isRecording || record.transcriptionActive) this.showCallSnackBar(texts?.consentCompleteRecordingGoesOn ?? '');
     else {
       this.startChosen();
       this.showCallSnackBar(texts?.recordingStarted ?? '');
     }
-    this.broadcastData({ type: 'recording_approved', initiatorId: record._recordingInitiatorId, initiatorName: record._recordingInitiatorName, forTranscription: record._forTranscription });
+    this.broadcastData({ type: 'recording_approved', initiatorId: record.recordingInitiatorId, initiatorName: record.recordingInitiatorName, forTranscription: record.forTranscription });
   }
 
   private startChosen(): void {
-    void (this.record._forTranscription ? this.startTranscription() : this.startRecorder());
+    void (this.record.forTranscription ? this.startTranscription() : this.startRecorder());
   }
 
   stopRecording(): void {
     const record = this.record;
     const me = this.localIdentity;
-    if (me === undefined || record._recordingInitiatorId !== me) return;
-    if (record._isRecording || record._transcriptionActive) void this.stopRecorder();
+    if (me === undefined || record.recordingInitiatorId !== me) return;
+    if (record.isRecording || record.transcriptionActive) void this.stopRecorder();
     this.broadcastData({ type: 'recording_ended', initiatorId: me });
     this.resetRecordingState();
   }
@@ -451,51 +405,51 @@ export class CallRoomData implements CallRecordingActions {
   private greetNewcomer(identity: string, name: string): void {
     const record = this.record;
     const me = this.localIdentity;
-    if (!this.host.active || me === undefined || record._recordingInitiatorId !== me) return;
-    if (!(this.room?.remoteParticipants.some((p) => p.identity === identity) ?? false)) return;
+    if (!this.host.active() || me === undefined || record.recordingInitiatorId !== me) return;
+    if (!(this.host.room()?.remoteParticipants.some((p) => p.identity === identity) ?? false)) return;
     // Asked already by the request that began meanwhile.
-    if (record._consentResponses.has(identity)) return;
+    if (record.consentResponses.has(identity)) return;
     const entry: ConsentAnswer = { name: name === '' ? this.unnamed : name };
-    if (record._consentPending) {
-      record._consentResponses = new Map([...record._consentResponses, [identity, entry]]);
+    if (record.consentPending) {
+      record.consentResponses = new Map([...record.consentResponses, [identity, entry]]);
       this.host.changed();
-      this.sendDataTo([identity], { type: 'recording_consent_request', initiatorId: me, initiatorName: record._recordingInitiatorName });
-    } else if (record._isRecording && record._recordingApproved) {
-      record._consentResponses = new Map([[identity, entry]]);
-      record._consentPending = true;
+      this.sendDataTo([identity], { type: 'recording_consent_request', initiatorId: me, initiatorName: record.recordingInitiatorName });
+    } else if (record.isRecording && record.recordingApproved) {
+      record.consentResponses = new Map([[identity, entry]]);
+      record.consentPending = true;
       this.host.changed();
-      this.sendDataTo([identity], { type: 'recording_consent_request', initiatorId: me, initiatorName: record._recordingInitiatorName, recordingActive: true });
+      this.sendDataTo([identity], { type: 'recording_consent_request', initiatorId: me, initiatorName: record.recordingInitiatorName, recordingActive: true });
     }
   }
 
   onParticipantDisconnected(identity: string): void {
     const record = this.record;
-    if (!this.host.active) return;
+    if (!this.host.active()) return;
     // The initiator gone, nobody is left to end what it began.
-    if (identity === record._recordingInitiatorId && identity !== this.localIdentity && (record._isRecording || record._transcriptionActive || record._consentPending || record._recordingApproved)) {
+    if (identity === record.recordingInitiatorId && identity !== this.localIdentity && (record.isRecording || record.transcriptionActive || record.consentPending || record.recordingApproved)) {
       this.closeOpenDialog();
       this.resetRecordingState();
       // A recorder it left behind is still someone else's recording.
       if (this.recorderPresent()) {
-        record._recordingApproved = true;
+        record.recordingApproved = true;
         this.host.changed();
       }
       return;
     }
     // Someone else's recording whose initiator this screen never learnt is over when the recorder goes.
-    if (identity === BOT_IDENTITIES.recorder && record._recordingInitiatorId === undefined && record._recordingApproved) {
-      record._recordingApproved = false;
+    if (identity === BOT_IDENTITIES.recorder && record.recordingInitiatorId === undefined && record.recordingApproved) {
+      record.recordingApproved = false;
       this.host.changed();
       return;
     }
-    if (record._consentPending && record._consentResponses.has(identity)) {
-      const responses = new Map(record._consentResponses);
+    if (record.consentPending && record.consentResponses.has(identity)) {
+      const responses = new Map(record.consentResponses);
       responses.delete(identity);
-      record._consentResponses = responses;
+      record.consentResponses = responses;
       this.host.changed();
       // A newcomer to a running recording who left unasked leaves nothing to settle.
-      if (responses.size === 0 && record._isRecording) {
-        record._consentPending = false;
+      if (responses.size === 0 && record.isRecording) {
+        record.consentPending = false;
         this.host.changed();
         return;
       }
@@ -510,19 +464,19 @@ export class CallRoomData implements CallRecordingActions {
     const record = this.record;
     const me = this.localIdentity;
     this.closeOpenDialog();
-    if (me === undefined || record._recordingInitiatorId !== me) return undefined;
-    if (record._isRecording || record._transcriptionActive) {
+    if (me === undefined || record.recordingInitiatorId !== me) return undefined;
+    if (record.isRecording || record.transcriptionActive) {
       this.broadcastData({ type: 'recording_ended', initiatorId: me });
       return this.stopRecorder();
     }
-    if (record._consentPending) this.broadcastData({ type: 'recording_denied', initiatorId: me });
+    if (record.consentPending) this.broadcastData({ type: 'recording_denied', initiatorId: me });
     return undefined;
   }
 
   // ---- the backend ----
 
   private recorderPath(action: 'start' | 'stop'): string | undefined {
-    const roomName = this.record._roomName;
+    const roomName = this.host.roomName();
     return roomName === undefined ? undefined : `/voice/rooms/${encodeURIComponent(roomName)}/recorder/${action}`;
   }
 
@@ -539,20 +493,20 @@ export class CallRoomData implements CallRecordingActions {
     if (path === undefined) return;
     try {
       await this.host.api.post(path, { withAi });
-      if (!this.host.active) {
+      if (!this.host.active()) {
         // Left meanwhile: the hand-over found nothing running, so nobody would end this recorder.
         await this.stopRecorder();
         return;
       }
-      if (withAi) this.record._transcriptionActive = true;
-      else this.record._isRecording = true;
+      if (withAi) this.record.transcriptionActive = true;
+      else this.record.isRecording = true;
       this.host.changed();
     } catch (error) {
       log.error(withAi ? 'Transcription start error: ' : 'Recorder start error: ', error);
-      if (!this.host.active) return;
+      if (!this.host.active()) return;
       // Nobody may believe a recording runs that never started.
       const me = this.localIdentity;
-      if (me !== undefined && this.record._recordingInitiatorId === me) this.broadcastData({ type: 'recording_ended', initiatorId: me });
+      if (me !== undefined && this.record.recordingInitiatorId === me) this.broadcastData({ type: 'recording_ended', initiatorId: me });
       this.resetRecordingState();
       this.host.ui?.showSnackBar(this.host.ui.texts.recorderStartFailed, 'error');
     }
@@ -566,28 +520,32 @@ export class CallRoomData implements CallRecordingActions {
     } catch (error) {
       log.error('Recorder stop error: ', error);
     }
-    if (this.host.shown) {
-      this.record._isRecording = false;
+    if (this.host.shown()) {
+      this.record.isRecording = false;
       this.host.changed();
     }
   }
 
   resetRecordingState(): void {
-    const record = this.record;
-    if (!this.host.shown) return;
-    record._recordingInitiatorId = undefined;
-    record._recordingInitiatorName = '';
-    record._consentPending = false;
-    record._recordingApproved = false;
-    record._forTranscription = false;
-    record._consentResponses = new Map();
-    record._isRecording = false;
-    record._transcriptionActive = false;
+    if (!this.host.shown()) return;
+    const reset = { recordingInitiatorId: undefined, recordingInitiatorName: '', consentPending: false, recordingApproved: false, forTranscription: false, isRecording: false, transcriptionActive: false };
+    Object.assign(this.record, { ...reset, consentResponses: new Map() } satisfies Partial<RecordingState>);
     this.host.changed();
   }
 
+  /** A recorder found in the room: it transcribes an adopted room, and runs someone else's recording in a joined one. */
+  onRecorderPresent(on: 'adopted' | 'joined'): void {
+    if (on === 'adopted') this.record.transcriptionActive = true;
+    else this.record.recordingApproved = true;
+  }
+
+  /** Another line is shown: what was recorded belongs to the line left behind. */
+  onLineShown(recorderPresent: boolean): void {
+    Object.assign(this.record, { isRecording: false, recordingInitiatorId: undefined, recordingApproved: false, consentPending: false, transcriptionActive: recorderPresent } satisfies Partial<RecordingState>);
+  }
+
   showCallSnackBar(text: string): void {
-    if (!this.host.active || text === '') return;
+    if (!this.host.active() || text === '') return;
     this.host.ui?.showSnackBar(text);
   }
 }

@@ -4,7 +4,6 @@ import { setLogSink } from '../../../core/kit/logger';
 import { FakeLocalParticipant, FakeMediaRoom, FakeRemoteParticipant } from '../../../platform/fake/fake-media-room';
 import { mediaRoomOptions } from '../state/voice-room-api';
 import { CallTranslation, searchTranslatorLanguages, TRANSLATOR_LANGUAGES, type TranslationChoice } from './call-translation';
-import { initialRecord } from './voice-call-record';
 
 function translatedCall(options: { language?: string; failing?: string } = {}) {
   const clock = new FakeClock();
@@ -16,15 +15,13 @@ function translatedCall(options: { language?: string; failing?: string } = {}) {
   const translator = new FakeRemoteParticipant('voice-translator', 'Translator');
   const tracks = Object.fromEntries(['de', 'fr'].map((code) => [code, translator.publish(`translation-${code}`)]));
   room.remoteParticipants.push(ben, translator);
-  const record = initialRecord({ room: 'r 1', convId: undefined, incoming: false, callee: undefined, calleeAvatar: undefined, calleeId: undefined, publicCode: undefined }, 0);
-  record._room = room;
-  record._roomName = 'r 1';
   const posts: { path: string; body: unknown }[] = [];
   const snacks: string[] = [];
   let nextChoice: TranslationChoice;
   const translation = new CallTranslation({
-    record,
-    active: true,
+    room: () => room,
+    roomName: () => 'r 1',
+    active: () => true,
     changed: () => {},
     api: {
       post: (path: string, body?: unknown) => {
@@ -45,7 +42,7 @@ function translatedCall(options: { language?: string; failing?: string } = {}) {
     translation.openTranslationSheet();
     await clock.advance(0);
   };
-  return { clock, room, record, ben, benVoice, translator, tracks, posts, snacks, translation, pick };
+  return { clock, room, ben, benVoice, translator, tracks, posts, snacks, translation, pick };
 }
 
 describe('live translation of a call', () => {
@@ -58,7 +55,7 @@ describe('live translation of a call', () => {
     ]);
     expect([call.tracks['de']!.subscribed, call.tracks['fr']!.subscribed]).toEqual([true, false]);
     expect([call.benVoice.volume, call.tracks['de']!.volume]).toEqual([0.25, 1]);
-    expect(call.record).toMatchObject({ _translationOn: true, _translationActive: true, _translatorLanguage: 'de' });
+    expect(call.translation.state).toMatchObject({ translationOn: true, translationActive: true, translatorLanguage: 'de' });
 
     await call.pick({ kind: 'language', code: 'fr' });
     expect(call.posts.at(-1)).toEqual({ path: '/voice/rooms/r%201/set-lang', body: { lang: 'fr', sourceLang: 'en' } });
@@ -68,7 +65,7 @@ describe('live translation of a call', () => {
     await call.pick({ kind: 'language', code: 'fr' });
     expect(call.posts.at(-1)?.path).toBe('/voice/rooms/r%201/translator/stop');
     expect([call.tracks['fr']!.subscribed, call.benVoice.volume]).toEqual([false, 1]);
-    expect(call.record).toMatchObject({ _translationOn: false, _translationActive: false, _translatorLanguage: '' });
+    expect(call.translation.state).toMatchObject({ translationOn: false, translationActive: false, translatorLanguage: '' });
   });
 
   it('subscribes the translation published after a language change at the next re-check', async () => {
@@ -105,7 +102,7 @@ describe('live translation of a call', () => {
       await call.pick({ kind: 'language', code: 'de' });
       if (!on) await call.pick({ kind: 'off' });
       await flushMicrotasks();
-      expect(call.record._translationOn).toBe(!on);
+      expect(call.translation.state.translationOn).toBe(!on);
       expect(call.snacks).toEqual(['failed']);
       expect(call.benVoice.volume).toBe(on ? 1 : 0.25);
     } finally {

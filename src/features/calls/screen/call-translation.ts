@@ -4,7 +4,7 @@ import { createLogger } from '../../../core/kit/logger';
 import { languageCodeOf } from '../../../l10n';
 import type { MediaRoom, RemoteMediaParticipant } from '../../../platform/media-room';
 import type { CallTranslationActions } from './call-screen-actions';
-import { BOT_IDENTITIES, isHumanIdentity, type VoiceCallRecord } from './voice-call-record';
+import { BOT_IDENTITIES, isHumanIdentity, type TranslationState } from './voice-call-view';
 import { NEWCOMER_DELAY_MS } from './call-room-data';
 
 const log = createLogger('Translation');
@@ -54,9 +54,11 @@ export interface TranslationUi {
 }
 
 export interface CallTranslationHost {
-  readonly record: VoiceCallRecord;
+  /** The shown room and its name. */
+  room(): MediaRoom | undefined;
+  roomName(): string | undefined;
   /** The screen is shown and not being left. */
-  readonly active: boolean;
+  active(): boolean;
   changed(): void;
   readonly api: Pick<ApiClient, 'post'>;
   readonly clock: Clock;
@@ -69,14 +71,16 @@ export interface CallTranslationHost {
  * chosen language and turns the other voices down while it plays.
  */
 export class CallTranslation implements CallTranslationActions {
+  private readonly record: TranslationState = { translationOn: false, translatorLanguage: '', translationActive: false };
+
   constructor(private readonly host: CallTranslationHost) {}
 
-  private get record(): VoiceCallRecord {
-    return this.host.record;
+  get state(): Readonly<TranslationState> {
+    return this.record;
   }
 
   private get room(): MediaRoom | undefined {
-    return this.host.record._room;
+    return this.host.room();
   }
 
   /** The local speaker's language when the translator has it, else Russian. */
@@ -88,7 +92,7 @@ export class CallTranslation implements CallTranslationActions {
   setTranslatorDucking(): void {
     const room = this.room;
     if (room === undefined) return;
-    const ducked = this.record._translationActive;
+    const ducked = this.record.translationActive;
     for (const participant of room.remoteParticipants) {
       const volume = ducked && !isVoiceTranslator(participant) ? DUCKED_VOLUME : 1;
       for (const publication of participant.trackPublications) {
@@ -108,32 +112,32 @@ export class CallTranslation implements CallTranslationActions {
 
   private async chooseLanguage(): Promise<void> {
     const record = this.record;
-    const choice = await this.host.ui.showSheet({ language: record._translatorLanguage, on: record._translationOn });
-    if (choice === undefined || !this.host.active) return;
-    if (choice.kind === 'off' || (choice.code === record._translatorLanguage && record._translationOn)) {
-      record._translatorLanguage = '';
+    const choice = await this.host.ui.showSheet({ language: record.translatorLanguage, on: record.translationOn });
+    if (choice === undefined || !this.host.active()) return;
+    if (choice.kind === 'off' || (choice.code === record.translatorLanguage && record.translationOn)) {
+      record.translatorLanguage = '';
       this.host.changed();
       void this.onTranslatorToggled(false);
       return;
     }
     if (!isTranslatorLanguage(choice.code)) return;
-    const wasOn = record._translationOn;
+    const wasOn = record.translationOn;
     void this.onTranslatorLanguageChanged(choice.code);
     if (!wasOn) void this.onTranslatorToggled(true);
   }
 
   async onTranslatorToggled(on: boolean): Promise<void> {
     const record = this.record;
-    if (this.host.active) {
-      record._translationOn = on;
-      record._translationActive = on;
+    if (this.host.active()) {
+      record.translationOn = on;
+      record.translationActive = on;
       this.host.changed();
     }
     const done = on ? await this.startServerTranslator() : await this.stopServerTranslator();
-    if (!done && this.host.active) {
+    if (!done && this.host.active()) {
       // The switch shows what the room does.
-      record._translationOn = !on;
-      record._translationActive = !on;
+      record.translationOn = !on;
+      record.translationActive = !on;
       this.host.changed();
       this.host.ui.showSnackBar(this.host.ui.failedText);
     }
@@ -144,16 +148,16 @@ export class CallTranslation implements CallTranslationActions {
   async onTranslatorLanguageChanged(language: string): Promise<void> {
     if (!isTranslatorLanguage(language)) return;
     const record = this.record;
-    record._translatorLanguage = language;
+    record.translatorLanguage = language;
     this.host.changed();
     // Only a running translator is told here; one switched on with this change gets the language with its start.
-    const on = record._translationOn;
+    const on = record.translationOn;
     await this.syncTranslationTracks();
-    const roomName = record._roomName;
+    const roomName = this.host.roomName();
     if (roomName !== undefined && on) await this.setServerTranslatorLanguage(roomName, language);
     for (const delay of LANGUAGE_RESYNC_DELAYS_MS) {
       this.host.clock.setTimeout(() => {
-        if (this.host.active && record._translatorLanguage === language) void this.syncTranslationTracks();
+        if (this.host.active() && record.translatorLanguage === language) void this.syncTranslationTracks();
       }, delay);
     }
   }
@@ -164,7 +168,7 @@ export class CallTranslation implements CallTranslationActions {
 
   /** False when the backend refused; without a room name there is nothing to ask. */
   async startServerTranslator(): Promise<boolean> {
-    const roomName = this.record._roomName;
+    const roomName = this.host.roomName();
     if (roomName === undefined) return true;
     try {
       await this.host.api.post(this.path(roomName, 'translator/start'), {});
@@ -172,13 +176,13 @@ export class CallTranslation implements CallTranslationActions {
       log.error('Failed to start server translator: ', error);
       return false;
     }
-    await this.setServerTranslatorLanguage(roomName, this.record._translatorLanguage);
+    await this.setServerTranslatorLanguage(roomName, this.record.translatorLanguage);
     log.info(`Server translator started for ${roomName}`);
     return true;
   }
 
   async stopServerTranslator(): Promise<boolean> {
-    const roomName = this.record._roomName;
+    const roomName = this.host.roomName();
     if (roomName === undefined) return true;
     try {
       await this.host.api.post(this.path(roomName, 'translator/stop'), {});
@@ -203,10 +207,10 @@ export class CallTranslation implements CallTranslationActions {
     const translator = this.room?.remoteParticipants.find(isVoiceTranslator);
     if (translator === undefined) return;
     const record = this.record;
-    const wantedName = `translation-${record._translatorLanguage}`;
+    const wantedName = `translation-${record.translatorLanguage}`;
     for (const publication of translator.trackPublications) {
       if (publication.kind !== 'audio') continue;
-      const wanted = record._translationOn && publication.name === wantedName;
+      const wanted = record.translationOn && publication.name === wantedName;
       if (wanted && !publication.subscribed) await publication.setSubscribed(true).catch(() => undefined);
       else if (!wanted && publication.subscribed) await publication.setSubscribed(false).catch(() => undefined);
     }
@@ -216,21 +220,21 @@ export class CallTranslation implements CallTranslationActions {
 
   /** A track arrived or was published: it plays at the lowered volume while the translation does. */
   onTrackChanged(): void {
-    if (this.record._translationActive) this.setTranslatorDucking();
+    if (this.record.translationActive) this.setTranslatorDucking();
   }
 
   onParticipantConnected(participant: RemoteMediaParticipant): void {
     const record = this.record;
-    if (isVoiceTranslator(participant) && record._translationOn) {
+    if (isVoiceTranslator(participant) && record.translationOn) {
       void this.syncTranslationTracks().then(() => this.setTranslatorDucking());
       return;
     }
     if (!isHumanIdentity(participant.identity)) {
-      if (record._translationActive) this.setTranslatorDucking();
+      if (record.translationActive) this.setTranslatorDucking();
       return;
     }
     this.host.clock.setTimeout(() => {
-      if (this.host.active && record._translationActive) this.setTranslatorDucking();
+      if (this.host.active() && record.translationActive) this.setTranslatorDucking();
     }, NEWCOMER_DELAY_MS);
   }
 }

@@ -11,7 +11,7 @@ import { useState } from 'react';
 import { useL10n } from '../../../core/app-root/root-context';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import type { PublicRoomInfo } from '../state/voice-room-api';
-import type { PublicRoomChoice } from './voice-call-controller';
+import type { PublicRoomChoice } from './call-public-room';
 import { serviceUrlOrNone } from '../../../core/media/service-urls';
 
 /** Who made the room, its title and, when it has one, its password. */

@@ -34,8 +34,9 @@ import type { CallLineView } from '../state/call-line';
 import { VoiceRoomApi } from '../state/voice-room-api';
 import { VoiceCallServices } from '../voice-call-services';
 import { callCameraPorts } from './call-camera-ports';
-import { VoiceCallController, type VoiceCallPorts, type VoiceCallView } from './voice-call-controller';
-import type { VoiceCallRoute } from './voice-call-record';
+import { VoiceCallController } from './voice-call-controller';
+import type { VoiceCallPorts } from './voice-call-ports';
+import type { VoiceCallRoute, VoiceCallView } from './voice-call-view';
 import { GuestNameDialog, PublicRoomDialog } from './public-room-dialogs';
 import { callRecordingUi } from './consent-dialog';
 import { showAiTwinOfferSheet } from './ai-twin-offer-sheet';
@@ -43,7 +44,7 @@ import { callTranslationUi } from './translation-sheet';
 import { callInviteUi } from './invite-to-call-sheet';
 import { inCallAssistantPorts } from './in-call-assistant/in-call-assistant-ui';
 import { exposeCallScreenForTests } from './call-screen-test-hook';
-import type { PublicRoomChoice } from './voice-call-controller';
+import type { PublicRoomChoice } from './call-public-room';
 import { mainAreaOf, recordingBadgeShown, statusDotOf, transcriptionBadgeShown } from './call-layout-model';
 import { CallControlPanel, CompactControlRow, NORMAL_GREEN, RECORDING_RED, ShowControlsPill, useDownwardFling, type ControlActions } from './call-control-panel';
 import { AudioOutputSheet, CallLinesBar, CallLinesSheet } from './call-lines';
@@ -196,15 +197,15 @@ function useLines(controller: VoiceCallController): readonly CallLineView[] {
 }
 
 function publicCaption(view: VoiceCallView, route: VoiceCallRoute, l10n: ReturnType<typeof useL10n>): string | undefined {
-  if (route.publicCode === undefined || view._publicRoomCreatorName === undefined) return undefined;
-  return `${view._publicRoomCreatorName} ${l10n.invitesYouToTheRoom}`;
+  if (route.publicCode === undefined || view.publicRoomCreatorName === undefined) return undefined;
+  return `${view.publicRoomCreatorName} ${l10n.invitesYouToTheRoom}`;
 }
 
 /** The avatar, name and status while the call connects (and while it rings with nobody there). */
 function ConnectingView({ view, route, status }: { view: VoiceCallView; route: VoiceCallRoute; status: string }) {
   const colors = useAppThemeColors();
-  const name = route.callee ?? view._publicRoomCreatorName ?? '';
-  const avatar = serviceUrlOrNone(route.calleeAvatar) ?? serviceUrlOrNone(view._calleeAvatarFetched) ?? serviceUrlOrNone(view._publicRoomCreatorAvatar);
+  const name = route.callee ?? view.publicRoomCreatorName ?? '';
+  const avatar = serviceUrlOrNone(route.calleeAvatar) ?? serviceUrlOrNone(view.calleeAvatarFetched) ?? serviceUrlOrNone(view.publicRoomCreatorAvatar);
   const ringColor = avatarColorFor(route.room ?? (name !== '' ? name : 'caller'));
   return (
     <Box data-testid="call-connecting" sx={{ flex: 1, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 2, px: 3, textAlign: 'center' }}>
@@ -221,7 +222,7 @@ function ConnectingView({ view, route, status }: { view: VoiceCallView; route: V
       <Typography data-testid="call-connecting-status" sx={{ color: cssColor(colors.textSecondary) }}>
         {status}
       </Typography>
-      {view._connecting && <CircularProgress size={20} />}
+      {view.connecting && <CircularProgress size={20} />}
     </Box>
   );
 }
@@ -263,10 +264,10 @@ function StatusHeader({ view }: { view: VoiceCallView }) {
     <Box data-testid="call-status-header" data-dot={dot} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, py: 1, flexWrap: 'wrap', backgroundColor: cssColor(colors.surface) }}>
       <Box sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: cssColor(dotColor) }} />
       <Typography data-testid="call-status" variant="body2" sx={{ color: cssColor(colors.textSecondary) }}>
-        {view._ringing ? l10n.callingStatus : l10n.callActive}
+        {view.ringing ? l10n.callingStatus : l10n.callActive}
       </Typography>
-      {recordingBadgeShown(view) && <Badge testId="recording-badge" color={RECORDING_RED} label={view._consentPending && !view._forTranscription ? l10n.waitingForConsent : l10n.recording} />}
-      {transcriptionBadgeShown(view) && <Badge testId="transcription-badge" color={TRANSCRIPTION_GREEN} label={view._consentPending && view._forTranscription ? l10n.waitingForConsent : l10n.recording} />}
+      {recordingBadgeShown(view) && <Badge testId="recording-badge" color={RECORDING_RED} label={view.consentPending && !view.forTranscription ? l10n.waitingForConsent : l10n.recording} />}
+      {transcriptionBadgeShown(view) && <Badge testId="transcription-badge" color={TRANSCRIPTION_GREEN} label={view.consentPending && view.forTranscription ? l10n.waitingForConsent : l10n.recording} />}
     </Box>
   );
 }
@@ -283,7 +284,7 @@ function CallFrame({ view, controller, route, overlays }: { view: VoiceCallView;
   const landscape = useLandscape();
   const lines = useLines(controller);
   const root = serviceLocator.get(rootNavigatorKey);
-  useEffect(() => controller.setLandscape(landscape), [controller, landscape, view._shareFocused]);
+  useEffect(() => controller.setLandscape(landscape), [controller, landscape, view.shareFocused]);
 
   const sheet = useCallback(
     <R,>(render: (close: (result?: R) => void) => ReactNode) =>
@@ -302,18 +303,18 @@ function CallFrame({ view, controller, route, overlays }: { view: VoiceCallView;
       void (async () => {
         const outputs = await controller.audioOutputs(DEFAULT_OUTPUTS(l10n));
         if (controller.signal.aborted) return;
-        const chosen = await sheet<string>((close) => <AudioOutputSheet outputs={outputs} current={controller.view.value._audioRoute} close={close} />);
+        const chosen = await sheet<string>((close) => <AudioOutputSheet outputs={outputs} current={controller.view.value.audioRoute} close={close} />);
         if (chosen !== undefined && !controller.signal.aborted) await controller.setAudioRoute(chosen);
       })(),
     flipCamera: () => void camera?.flipCamera(),
     openEffects: () => camera?.openEffectsPicker(),
     toggleMicrophone: () => void controller.toggleMicrophone(),
-    toggleAssistant: () => void (view._assistantActive ? assistant?.stopInCallAssistant() : assistant?.startInCallAssistant()),
+    toggleAssistant: () => void (view.assistantActive ? assistant?.stopInCallAssistant() : assistant?.startInCallAssistant()),
     toggleCamera: () => void camera?.toggleCamera(),
-    hangUp: () => void controller._hangUp({ userInitiated: true }),
+    hangUp: () => void controller.hangUp({ userInitiated: true }),
     openLinesSheet: () =>
       void sheet<'this' | 'all'>((close) => <CallLinesSheet close={close} />).then((choice) => {
-        if (choice === 'this') void controller._hangUp({ userInitiated: true });
+        if (choice === 'this') void controller.hangUp({ userInitiated: true });
         else if (choice === 'all') void controller.endAllLines();
       }),
   };
@@ -323,21 +324,21 @@ function CallFrame({ view, controller, route, overlays }: { view: VoiceCallView;
     });
   const bandFling = useDownwardFling(200, () => controller.hideControls(), () => controller.restartAutoHide());
 
-  const title = view._callTitle ?? route.callee ?? publicCaption(view, route, l10n) ?? l10n.voiceCall;
+  const title = view.callTitle ?? route.callee ?? publicCaption(view, route, l10n) ?? l10n.voiceCall;
   const appBar = landscape ? null : (
     <PageTitleBar
       title={title}
       backLabel={l10n.backLabel}
-      onBack={() => controller._minimizeCall()}
+      onBack={() => controller.minimizeCall()}
       actions={
         <>
-          {view._aiTwinActive && (
+          {view.aiTwinActive && (
             <Box data-testid="ai-twin-badge" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, px: 0.75, py: 0.25, mr: 1, borderRadius: 1, backgroundColor: cssColor(colors.accent, 0.8), color: '#FFFFFF' }}>
               <AutoAwesomeRounded sx={{ fontSize: 14 }} />
               <Typography sx={{ fontSize: 11, fontWeight: 700 }}>AI</Typography>
             </Box>
           )}
-          {view._roomName !== undefined && controller.roomLink !== undefined && (
+          {view.roomName !== undefined && controller.roomLink !== undefined && (
             <Tooltip title={l10n.copyCallLink}>
               <IconButton data-testid="call-copy-link" aria-label={l10n.copyCallLink} onClick={copyLink}>
                 <LinkRounded />
@@ -357,8 +358,8 @@ function CallFrame({ view, controller, route, overlays }: { view: VoiceCallView;
   );
 
   let phase: ReactNode;
-  if (view._connecting) phase = <ConnectingView view={view} route={route} status={publicCaption(view, route, l10n) ?? l10n.callConnecting} />;
-  else if (view._error !== undefined) phase = <ErrorView error={view._error} onLeave={() => void controller._hangUp({ userInitiated: true })} />;
+  if (view.connecting) phase = <ConnectingView view={view} route={route} status={publicCaption(view, route, l10n) ?? l10n.callConnecting} />;
+  else if (view.error !== undefined) phase = <ErrorView error={view.error} onLeave={() => void controller.hangUp({ userInitiated: true })} />;
   else {
     const area = mainAreaOf(view);
     const onFlip = camera === undefined ? undefined : () => void camera.flipCamera();
@@ -369,7 +370,7 @@ function CallFrame({ view, controller, route, overlays }: { view: VoiceCallView;
           onLeave={() => controller.leaveShareFocus()}
           setZoom={(zoom) => controller.setShareZoom(zoom)}
           bottom={
-            view._controlsHidden ? (
+            view.controlsHidden ? (
               <ShowControlsPill onTap={() => controller.showControls()} bottom="calc(env(safe-area-inset-bottom, 0px) + 12px)" />
             ) : (
               <Box data-testid="share-controls-band" {...bandFling} sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, pt: 4, pb: 'env(safe-area-inset-bottom, 0px)', background: 'linear-gradient(transparent, rgba(0, 0, 0, 0.55))' }}>
@@ -388,11 +389,11 @@ function CallFrame({ view, controller, route, overlays }: { view: VoiceCallView;
     phase = (
       <>
         <StatusHeader view={view} />
-        {lines.length > 1 && <CallLinesBar lines={lines} currentRoomName={view._roomName} onSelect={(roomName) => void controller.selectLine(roomName)} />}
+        {lines.length > 1 && <CallLinesBar lines={lines} currentRoomName={view.roomName} onSelect={(roomName) => void controller.selectLine(roomName)} />}
         <Box data-testid="call-main" data-area={area} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {main}
         </Box>
-        {!view._shareFocused && (
+        {!view.shareFocused && (
           <CallControlPanel view={view} actions={actions} landscape={landscape} lineCount={lines.length} onTouch={() => controller.restartAutoHide()} onFling={() => controller.hideControls()} />
         )}
       </>
@@ -402,23 +403,23 @@ function CallFrame({ view, controller, route, overlays }: { view: VoiceCallView;
     <>
       {appBar}
       {phase}
-      {view._reconnecting && (
+      {view.reconnecting && (
         <Box data-testid="call-reconnecting" sx={{ position: 'absolute', inset: 0, zIndex: 2, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 2, backgroundColor: COVER, color: '#FFFFFF' }}>
           <CircularProgress sx={{ color: '#FFFFFF' }} />
           <Typography>{l10n.reconnecting}</Typography>
         </Box>
       )}
-      {landscape && !view._shareFocused && (
+      {landscape && !view.shareFocused && (
         <IconButton
           data-testid="call-landscape-back"
           aria-label={l10n.backLabel}
-          onClick={() => controller._minimizeCall()}
+          onClick={() => controller.minimizeCall()}
           sx={{ position: 'absolute', zIndex: 1, top: 'calc(env(safe-area-inset-top, 0px) + 8px)', left: 'calc(env(safe-area-inset-left, 0px) + 8px)', backgroundColor: COVER, color: '#FFFFFF' }}
         >
           <ArrowBackRounded />
         </IconButton>
       )}
-      {view._controlsHidden && !view._shareFocused && <ShowControlsPill onTap={() => controller.showControls()} bottom="calc(env(safe-area-inset-bottom, 0px) + 12px)" />}
+      {view.controlsHidden && !view.shareFocused && <ShowControlsPill onTap={() => controller.showControls()} bottom="calc(env(safe-area-inset-bottom, 0px) + 12px)" />}
     </>
   );
 }

@@ -2,15 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { bytesToBase64 } from '../../../../core/kit/base64';
 import { FakeClock, flushMicrotasks } from '../../../../core/kit/clock';
 import { setLogSink } from '../../../../core/kit/logger';
-import { FakeMediaRoom } from '../../../../platform/fake/fake-media-room';
+import { FakeMediaRoom, type FakeRemoteParticipant } from '../../../../platform/fake/fake-media-room';
 import type { PcmRecorder } from '../../../../platform/pcm-recorder';
 import { mediaRoomOptions } from '../../state/voice-room-api';
 import { fakeInCallAssistantPorts } from '../../testing/in-call-assistant-ports';
-import { initialRecord } from '../voice-call-record';
 import { buildInstructions } from './in-call-assistant-config';
 import { InCallAssistant } from './in-call-assistant';
 
-const ROUTE = { room: 'r1', convId: undefined, incoming: false, callee: undefined, calleeAvatar: undefined, calleeId: undefined, publicCode: undefined };
 /** Start's waits: the room's microphone, the socket, the configuration, the microphone. */
 const START_MS = 500 + 500 + 300;
 
@@ -22,22 +20,23 @@ async function setUp(options: { room?: boolean; muted?: boolean; locale?: string
   const fake = fakeInCallAssistantPorts(clock, options.locale);
   const { recorder } = options;
   if (recorder !== undefined) (fake.ports.voice.recorders as { create(): PcmRecorder }).create = () => recorder;
-  const record = initialRecord(ROUTE, 0);
-  record._roomName = 'r1';
-  record._micMuted = options.muted ?? false;
+  // The shown call and its microphone, as the call screen's other parts hold them.
+  const call = { room: undefined as FakeMediaRoom | undefined, roomName: 'r1', participants: [] as FakeRemoteParticipant[], micMuted: options.muted ?? false };
   let room: FakeMediaRoom | undefined;
   if (options.room !== false) {
     room = new FakeMediaRoom(mediaRoomOptions());
     await room.connect('x', 't');
-    room.localParticipant!.isMicrophoneEnabled = !record._micMuted;
+    room.localParticipant!.isMicrophoneEnabled = !call.micMuted;
     room.join('cy', 'Cy Dale', true);
     room.join('ai-assistant', '', true);
-    record._room = room;
-    record._participants = [...room.remoteParticipants];
+    call.room = room;
+    call.participants = [...room.remoteParticipants];
   }
   const updates: { active: boolean; muted: boolean }[] = [];
-  const host = { record, shown: true, changed: () => void updates.push({ active: record._assistantActive, muted: record._micMuted }) };
-  const assistant = new InCallAssistant(host, fake.ports);
+  const microphone = { muted: () => call.micMuted, adopt: (muted: boolean) => void (call.micMuted = muted) };
+  const host = { session: () => call, microphone, shown: () => true, changed: () => void updates.push({ active: assistant.active, muted: call.micMuted }) };
+  const assistant: InCallAssistant = new InCallAssistant(host, fake.ports);
+  const view = () => ({ ...assistant.state, micMuted: call.micMuted });
   const logs: string[] = [];
   stopLogs = setLogSink((_level, line) => logs.push(line));
   const started = async () => {
@@ -46,7 +45,7 @@ async function setUp(options: { room?: boolean; muted?: boolean; locale?: string
     await start;
   };
   const mic = () => room?.localParticipant?.microphoneCalls ?? [];
-  return { clock, fake, record, room, host, assistant, updates, logs, started, mic };
+  return { clock, fake, call, view, room, host, assistant, updates, logs, started, mic };
 }
 
 /** A microphone that opens when the test says so, after closing what it had open (as the browser's does). */
@@ -118,7 +117,7 @@ describe('InCallAssistant start and stop', () => {
     await f.started();
     await f.assistant.stopInCallAssistant();
     expect(f.mic()).toEqual(calls);
-    expect(f.record).toMatchObject({ _assistantActive: false, _micMuted: mutedAfter });
+    expect(f.view()).toMatchObject({ assistantActive: false, micMuted: mutedAfter });
     expect(f.fake.socket!.closed).toBe(true);
     expect(f.fake.recorder().recording).toBe(false);
     // A stop while off changes nothing.
@@ -130,7 +129,7 @@ describe('InCallAssistant start and stop', () => {
     const f = await setUp({ room: false });
     await f.started();
     await f.assistant.stopInCallAssistant();
-    expect(f.record).toMatchObject({ _assistantActive: false, _micMuted: true });
+    expect(f.view()).toMatchObject({ assistantActive: false, micMuted: true });
   });
 
   it.each([
@@ -147,7 +146,7 @@ describe('InCallAssistant start and stop', () => {
     expect(f.fake.sockets.sockets).toHaveLength(sockets);
     expect(f.fake.sockets.sockets.every((socket) => socket.closed)).toBe(true);
     expect(f.fake.recorders.created.every((recorder) => !recorder.recording)).toBe(true);
-    expect(f.record).toMatchObject({ _assistantActive: false, _micMuted: false });
+    expect(f.view()).toMatchObject({ assistantActive: false, micMuted: false });
     expect(f.mic()).toEqual([false, true]);
   });
 
@@ -157,7 +156,7 @@ describe('InCallAssistant start and stop', () => {
     await f.started();
     expect(f.fake.sockets.sockets).toHaveLength(0);
     expect(f.fake.state.signInNotices).toBe(1);
-    expect(f.record).toMatchObject({ _assistantActive: false, _micMuted: false });
+    expect(f.view()).toMatchObject({ assistantActive: false, micMuted: false });
   });
 
   it.each([
@@ -170,7 +169,7 @@ describe('InCallAssistant start and stop', () => {
     await f.started();
     end?.(f);
     await flushMicrotasks();
-    expect(f.record).toMatchObject({ _assistantActive: false, _micMuted: false });
+    expect(f.view()).toMatchObject({ assistantActive: false, micMuted: false });
     expect(f.mic()).toEqual([false, true]);
   });
 
@@ -184,7 +183,7 @@ describe('InCallAssistant start and stop', () => {
     await flushMicrotasks();
     expect(f.fake.socket!.closed).toBe(true);
     expect(f.fake.recorder().recording).toBe(false);
-    expect(f.record).toMatchObject({ _assistantActive: false, _micMuted: muted });
+    expect(f.view()).toMatchObject({ assistantActive: false, micMuted: muted });
     expect(f.mic()).toEqual(calls);
   });
 
@@ -194,7 +193,7 @@ describe('InCallAssistant start and stop', () => {
     f.assistant.switchLine();
     await flushMicrotasks();
     expect(f.fake.socket!.closed).toBe(true);
-    expect(f.record._assistantActive).toBe(false);
+    expect(f.assistant.state.assistantActive).toBe(false);
     expect(f.mic()).toEqual([false]);
   });
 
@@ -208,11 +207,11 @@ describe('InCallAssistant start and stop', () => {
     f.assistant.switchLine();
     const other = new FakeMediaRoom(mediaRoomOptions());
     await other.connect('x', 't');
-    f.record._room = other;
-    f.record._micMuted = true;
+    f.call.room = other;
+    f.call.micMuted = true;
     back();
     await stop;
-    expect(f.record).toMatchObject({ _assistantActive: false, _micMuted: true });
+    expect(f.view()).toMatchObject({ assistantActive: false, micMuted: true });
     expect(other.localParticipant!.microphoneCalls).toEqual([]);
   });
 });
@@ -233,13 +232,13 @@ describe('InCallAssistant replies', () => {
     expect(wav.length).toBe(48);
     expect(new DataView(wav.buffer).getUint32(40, true)).toBe(4);
     expect([...wav.slice(44)]).toEqual([1, 2, 3, 4]);
-    expect(f.record._assistantSpeaking).toBe(true);
+    expect(f.assistant.state.assistantSpeaking).toBe(true);
     expect(f.fake.recorder().recording).toBe(false);
     player.complete();
     await flushMicrotasks();
-    expect(f.record._assistantSpeaking).toBe(false);
+    expect(f.assistant.state.assistantSpeaking).toBe(false);
     expect(f.fake.recorder().recording).toBe(true);
-    expect(f.record._assistantActive).toBe(true);
+    expect(f.assistant.state.assistantActive).toBe(true);
     // An empty reply plays nothing.
     socket.receive({ type: 'response.audio.done' });
     await flushMicrotasks();
@@ -282,7 +281,7 @@ describe('InCallAssistant replies', () => {
     await stop(f);
     await flushMicrotasks();
     expect(player.playing).toBe(false);
-    expect(f.record._assistantSpeaking).toBe(false);
+    expect(f.assistant.state.assistantSpeaking).toBe(false);
     expect(f.fake.recorder().recording).toBe(false);
   });
 
@@ -298,7 +297,7 @@ describe('InCallAssistant replies', () => {
     socket.receive({ type: 'response.audio.delta', delta: 'AQI=' });
     socket.receive({ type: 'response.audio.done' });
     await flushMicrotasks();
-    expect(f.record).toMatchObject({ _assistantSpeaking: false, _assistantActive: true });
+    expect(f.assistant.state).toMatchObject({ assistantSpeaking: false, assistantActive: true });
     expect(f.logs.some((line) => line.startsWith('[InCallAssistant] Audio playback error: '))).toBe(true);
   });
 });
@@ -337,7 +336,7 @@ describe('InCallAssistant tools', () => {
   ])('%s %s answers the model and asks for the next response', async (name, args, expected) => {
     const f = await withTools();
     expect(await f.call(name, args)).toEqual({ output: expected, next: 'response.create' });
-    expect(f.record._assistantActive).toBe(true);
+    expect(f.assistant.state.assistantActive).toBe(true);
   });
 
   it('a long result reaches the model whole; the log names only the tool and the size', async () => {

@@ -9,7 +9,7 @@ import type { VoicePlatform } from '../../../../platform/voice-platform';
 import { inCallRealtimeUrl, pcm16ToWav, REALTIME_SESSION_PROFILES } from '../../../assistant';
 import { displayNameOf, isShownParticipant } from '../call-layout-model';
 import type { InCallAssistantActions } from '../call-screen-actions';
-import type { VoiceCallRecord } from '../voice-call-record';
+import type { AssistantState, SessionState } from '../voice-call-view';
 import { buildInstructions, inCallSessionObject } from './in-call-assistant-config';
 import { InCallTools, type InCallToolPorts } from './in-call-tools';
 
@@ -23,9 +23,12 @@ const REPLY_FILE = REALTIME_SESSION_PROFILES.inCall.replyFile;
 
 /** The part of the call screen the assistant lives in. */
 export interface InCallAssistantHost {
-  readonly record: VoiceCallRecord;
+  /** The shown call, read at each step. */
+  session(): Readonly<Pick<SessionState, 'room' | 'roomName' | 'participants'>>;
+  /** The call's own mute, which the assistant takes over while it listens. */
+  readonly microphone: { muted(): boolean; adopt(muted: boolean): void };
   /** Whether the call screen is still shown. */
-  readonly shown: boolean;
+  shown(): boolean;
   changed(): void;
 }
 
@@ -62,40 +65,45 @@ export class InCallAssistant implements InCallAssistantActions {
   private mutedBefore = false;
   /** The recorder's last stop; the microphone opens again only after it. */
   private recorderStopped: Promise<void> = Promise.resolve();
+  private readonly own: AssistantState = { assistantActive: false, assistantSpeaking: false };
 
   constructor(
     private readonly host: InCallAssistantHost,
     private readonly ports: InCallAssistantPorts,
   ) {
     this.recorder = ports.voice.recorders.create();
-    this.tools = new InCallTools({ ...ports, roomName: () => host.record._roomName });
+    this.tools = new InCallTools({ ...ports, roomName: () => host.session().roomName });
+  }
+
+  get state(): Readonly<AssistantState> {
+    return this.own;
   }
 
   get active(): boolean {
-    return this.host.record._assistantActive;
+    return this.own.assistantActive;
   }
 
   get speaking(): boolean {
-    return this.host.record._assistantSpeaking;
+    return this.own.assistantSpeaking;
   }
 
-  private update(patch: Partial<Pick<VoiceCallRecord, '_assistantActive' | '_assistantSpeaking' | '_micMuted'>>): void {
-    if (!this.host.shown) return;
-    Object.assign(this.host.record, patch);
+  private update(patch: Partial<AssistantState>, micMuted?: boolean): void {
+    if (!this.host.shown()) return;
+    Object.assign(this.own, patch);
+    if (micMuted !== undefined) this.host.microphone.adopt(micMuted);
     this.host.changed();
   }
 
   async startInCallAssistant(): Promise<void> {
-    if (this.active || !this.host.shown) return;
-    const record = this.host.record;
+    if (this.active || !this.host.shown()) return;
     const run = new AbortController();
     this.starting = run;
     const { signal } = run;
-    this.mutedBefore = record._micMuted;
-    this.update({ _assistantActive: true, _micMuted: true });
+    this.mutedBefore = this.host.microphone.muted();
+    this.update({ assistantActive: true }, true);
     const { clock } = this.ports;
     try {
-      const local = record._room?.localParticipant;
+      const local = this.host.session().room?.localParticipant;
       if (local !== undefined) await local.setMicrophoneEnabled(false);
       await clock.delay(BEFORE_CONNECT_MS, signal);
       const token = await this.ports.readAccessToken();
@@ -110,7 +118,7 @@ export class InCallAssistant implements InCallAssistantActions {
       const opened: { socket?: RealtimeSocket } = {};
       const current = () => opened.socket !== undefined && this.socket === opened.socket;
       const ended = () => {
-        if (current() && this.host.shown) void this.stopInCallAssistant();
+        if (current() && this.host.shown()) void this.stopInCallAssistant();
       };
       const socket = await this.ports.voice.sockets.open(inCallRealtimeUrl(this.ports.activeBaseUrl(), token), {
         onText: (text) => {
@@ -148,17 +156,17 @@ export class InCallAssistant implements InCallAssistantActions {
 
   private async stop(): Promise<void> {
     this.release();
-    if (!this.host.shown) return;
-    const record = this.host.record;
-    const room = record._room;
+    if (!this.host.shown()) return;
+    const room = this.host.session().room;
     if (room === undefined) {
-      this.update({ _assistantActive: false });
+      this.update({ assistantActive: false });
       return;
     }
     const muted = this.mutedBefore;
     if (!muted) await room.localParticipant?.setMicrophoneEnabled(true).catch((error: unknown) => log.warn(`microphone back failed: ${describeError(error)}`));
     // Another line came on screen meanwhile: its mute is its own.
-    this.update(record._room === room ? { _assistantActive: false, _micMuted: muted } : { _assistantActive: false });
+    if (this.host.session().room === room) this.update({ assistantActive: false }, muted);
+    else this.update({ assistantActive: false });
   }
 
   /** The call ends: everything goes, the call's microphone is left to the hang-up. */
@@ -166,25 +174,23 @@ export class InCallAssistant implements InCallAssistantActions {
     if (!this.active && this.socket === undefined) return;
     this.release();
     this.replyPcm = [];
-    this.update({ _assistantActive: false, _assistantSpeaking: false });
+    this.update({ assistantActive: false, assistantSpeaking: false });
   }
 
   /** Another line is shown: the session ends with the line it listened on. */
   switchLine(): void {
     if (!this.active && this.socket === undefined) return;
     this.release();
-    this.update({ _assistantActive: false });
+    this.update({ assistantActive: false });
   }
 
   /** The screen closes with the call still running (minimised): the call's microphone is given back as it was. */
   leaveScreen(): void {
     if (!this.active) return;
     this.release();
-    const record = this.host.record;
-    record._assistantActive = false;
-    record._assistantSpeaking = false;
-    record._micMuted = this.mutedBefore;
-    if (!this.mutedBefore) void record._room?.localParticipant?.setMicrophoneEnabled(true).catch(() => undefined);
+    Object.assign(this.own, { assistantActive: false, assistantSpeaking: false });
+    this.host.microphone.adopt(this.mutedBefore);
+    if (!this.mutedBefore) void this.host.session().room?.localParticipant?.setMicrophoneEnabled(true).catch(() => undefined);
   }
 
   /** Calls off a start, stops the microphone and closes the socket; the flags stay. */
@@ -208,7 +214,7 @@ export class InCallAssistant implements InCallAssistantActions {
     if (socket === undefined) return;
     const texts = this.ports.texts();
     const names = { assistant: texts.aiAssistant, recorder: texts.recording, self: texts.you };
-    const participants = this.host.record._participants.filter((p) => isShownParticipant(p.identity)).map((p) => displayNameOf(p, names));
+    const participants = this.host.session().participants.filter((p) => isShownParticipant(p.identity)).map((p) => displayNameOf(p, names));
     socket.send(JSON.stringify({ type: 'session.update', session: inCallSessionObject(buildInstructions(texts.localeName, participants)) }));
     this.configured = true;
   }
@@ -295,7 +301,7 @@ export class InCallAssistant implements InCallAssistantActions {
   /** Plays the reply received, with the assistant's microphone off so that it does not hear itself. */
   async playReply(): Promise<void> {
     if (this.replyPcm.length === 0) return;
-    this.update({ _assistantSpeaking: true });
+    this.update({ assistantSpeaking: true });
     let player: ReplyPlayer | undefined;
     try {
       const pcm = joined(this.replyPcm);
@@ -313,7 +319,7 @@ export class InCallAssistant implements InCallAssistantActions {
     } finally {
       if (this.playing?.player === player) this.playing = undefined;
       player?.dispose();
-      this.update({ _assistantSpeaking: false });
+      this.update({ assistantSpeaking: false });
     }
   }
 
