@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mediaRoomOptions } from '../media-room';
-import { DevLocalParticipant } from './dev-media-room';
-import { LocalCameras } from './local-cameras';
+import { mediaRoomOptions } from '../../media-room';
+import { DevLocalParticipant } from './dev-local-participant';
+import { LocalCameras } from '../local-cameras';
 
 // The microphone of a dev room, with the browser's capture stood in for: each
 // capture waits until the test lets it finish.
