@@ -95,8 +95,11 @@ test.describe('recording with everyone\'s consent', () => {
     const d = await joinCall(browser, app, room, 'Dee');
     await expect(dialog(d.page)).toContainText(`${a.person.name} ведёт recording встречи.`);
     await dialog(d.page).getByTestId('consent-decline').click();
-    for (const { page } of [a, b, c]) await expect(page.getByText(`${d.person.name} отклонил запись и покинет звонок`)).toBeVisible();
-    await expect(d.page.getByText('You declined recording. Leaving the call.')).toBeVisible();
+    // D's notice shows only until D leaves, 2 s later: all four are watched at once, not one after another.
+    await Promise.all([
+      expect(d.page.getByText('You declined recording. Leaving the call.')).toBeVisible(),
+      ...[a, b, c].map(({ page }) => expect(page.getByText(`${d.person.name} отклонил запись и покинет звонок`)).toBeVisible()),
+    ]);
     await expect(screenOf(d.page)).toBeHidden({ timeout: 5_000 });
     await expect.poll(() => app.backend.voice.relay.participants(room)).not.toContain(d.person.user.id);
     expect(await recordView(a.page)).toMatchObject({ recording: true, initiator: a.person.user.id });
