@@ -53,8 +53,14 @@ export async function closeRingSheet(page: Page): Promise<void> {
   await expect(sheet).toBeHidden();
 }
 
+interface SharingRoom {
+  shareTrack(track: MediaStreamTrack, as?: 'screen' | 'camera'): Promise<void>;
+  stopSharedTrack(): Promise<void>;
+}
+
 export type ShareWindow = Window & {
-  __zunel: { dashboardShell: { callState: { currentMediaRoom: { shareTrack(track: MediaStreamTrack, as?: 'screen' | 'camera'): Promise<void>; stopSharedTrack(): Promise<void> } } } };
+  /** The dev room stands behind the call's room once its code has loaded. */
+  __zunel: { dashboardShell: { callState: { currentMediaRoom: { realised: SharingRoom } } } };
   __shareCanvas?: HTMLCanvasElement;
 };
 
@@ -75,13 +81,13 @@ export function shareCanvas(page: Page, as: 'screen' | 'camera' = 'screen'): Pro
       context.fillRect((frame * 4) % 320, 60, 60, 60);
     }, 100);
     w.__shareCanvas = canvas;
-    await w.__zunel.dashboardShell.callState.currentMediaRoom.shareTrack(canvas.captureStream(10).getVideoTracks()[0]!, kind);
+    await w.__zunel.dashboardShell.callState.currentMediaRoom.realised.shareTrack(canvas.captureStream(10).getVideoTracks()[0]!, kind);
   }, as);
 }
 
 /** Ends what the page shares through the dev room. */
 export function stopSharedTrack(page: Page): Promise<void> {
-  return page.evaluate(() => (window as unknown as ShareWindow).__zunel.dashboardShell.callState.currentMediaRoom.stopSharedTrack());
+  return page.evaluate(() => (window as unknown as ShareWindow).__zunel.dashboardShell.callState.currentMediaRoom.realised.stopSharedTrack());
 }
 
 /** What each open, connected peer connection of the page has received: audio bytes and energy, decoded video frames. */

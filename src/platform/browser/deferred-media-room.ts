@@ -34,6 +34,11 @@ export class DeferredMediaRoom implements MediaRoom {
     this.loaded.catch(() => undefined);
   }
 
+  /** The room it stands for, once that room's code is there. */
+  get realised(): MediaRoom | undefined {
+    return this.room;
+  }
+
   get state(): MediaRoomConnectionState {
     return this.room?.state ?? 'disconnected';
   }
