@@ -181,25 +181,29 @@ test.describe('the own camera in a call', () => {
   });
 
   test('blur takes the edges out of what A receives; effects change, stop and start again after a failure', async ({ browser, app }) => {
+    // Each effect change waits for the one before it, and a background waits for its model: on a busy
+    // machine a change can take far longer than the usual wait, so these waits get a longer cap.
+    test.setTimeout(240_000);
+    const effectWait = { timeout: 60_000 };
     const { a, b } = await inCall(browser, app);
     await camera(b).toggle();
     await expect.poll(() => inboundVideoFrames(a)).toBeGreaterThan(30);
     const raw = await edgeEnergy(a, 'raw');
     expect(await edgeEnergy(a, 'received')).toBeGreaterThan(raw * 0.5);
     await camera(b).choose('blur');
-    await expect.poll(() => edgeEnergy(a, 'received')).toBeLessThan(raw * 0.4);
-    await expect.poll(() => camera(b).lit('effects')).toBe('true');
+    await expect.poll(() => edgeEnergy(a, 'received'), effectWait).toBeLessThan(raw * 0.4);
+    await expect.poll(() => camera(b).lit('effects'), effectWait).toBe('true');
 
     await camera(b).choose('bg3');
     await camera(b).choose('none');
-    await expect.poll(() => edgeEnergy(a, 'received')).toBeGreaterThan(raw * 0.5);
-    await expect.poll(() => camera(b).lit('effects')).toBe('false');
+    await expect.poll(() => edgeEnergy(a, 'received'), effectWait).toBeGreaterThan(raw * 0.5);
+    await expect.poll(() => camera(b).lit('effects'), effectWait).toBe('false');
     await camera(b).choose('blur');
     await camera(b).failNext('setEffect');
     await camera(b).choose('bg3');
     await camera(b).choose('blur');
     await camera(b).toggle();
-    await expect.poll(() => camera(b).effects()).toEqual([
+    await expect.poll(() => camera(b).effects(), effectWait).toEqual([
       { method: 'startProcessing', effectType: 'blur', trackId: expect.any(String) },
       { method: 'setEffect', effectType: 'background', imageBytes: expect.any(Number) },
       { method: 'stopProcessing' },

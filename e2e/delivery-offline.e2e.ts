@@ -15,6 +15,28 @@ function texts(page: Page): Promise<string[]> {
     .evaluateAll((bubbles) => bubbles.map((bubble) => bubble.querySelector('[data-testid="message-text"]')?.textContent?.trim() ?? ''));
 }
 
+/** The texts of the messages waiting to be sent, as the browser's database holds them (sorted): what a reload finds. */
+function storedPendingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const done = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const db = await done(indexedDB.open('zunel-boxes'));
+    try {
+      const rows = await done(db.transaction('entries').objectStore('entries').getAll(IDBKeyRange.bound(['pending_messages'], ['pending_messages', []])));
+      return rows
+        .map((row: unknown) => (typeof row === 'string' ? (JSON.parse(row) as Record<string, unknown>) : (row as Record<string, unknown>)))
+        .filter((row) => row['deleteScope'] == null)
+        .map((row) => String(row['content']))
+        .sort();
+    } finally {
+      db.close();
+    }
+  });
+}
+
 async function openActions(page: Page, text: string): Promise<void> {
   await chat(page)
     .getByTestId('message-bubble')
@@ -51,6 +73,8 @@ test.describe('messages written offline', () => {
     await expect(chat(a.page).getByTestId('composer-input')).toHaveValue('c');
     await send(a.page, 'c2');
     await expect.poll(() => texts(a.page)).toEqual(['a', 'c2']);
+    // The reload follows once the edit and the delete are stored: a page closed before its last write lands loses that write.
+    await expect.poll(() => storedPendingTexts(a.page)).toEqual(['a', 'c2']);
 
     // The reload comes back with the network but not the server, so what was written offline is only on this device.
     realtime.refuseReconnections();
