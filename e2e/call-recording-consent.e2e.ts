@@ -91,6 +91,8 @@ test.describe('recording with everyone\'s consent', () => {
     await pressRecord(a.page);
     for (const { page } of [b, c]) await dialog(page).getByTestId('consent-accept').click();
     await expect.poll(() => recordView(a.page)).toMatchObject({ recording: true });
+    // A running recording for everybody in the room before D comes in.
+    for (const { page } of [b, c]) await expect.poll(() => recordView(page)).toMatchObject({ approved: true, initiator: a.person.user.id });
 
     const d = await joinCall(browser, app, room, 'Dee');
     await expect(dialog(d.page)).toContainText(`${a.person.name} ведёт recording встречи.`);
