@@ -226,6 +226,8 @@ test.describe('the assistant conversation', () => {
     await expect(assistant(page)).toHaveAttribute('data-status', 'connected');
     await assistant(page).getByTestId('assistant-orb').click();
     await expect(assistant(page)).toHaveAttribute('data-status', 'idle');
+    // Ending the call closes its session on the server: the token goes once that is done, or a refresh for that request stores a new one.
+    await expect.poll(() => app.backend.voice.billing.sessionsOf(ana.user.id).map((session) => session.state)).toEqual(['closed']);
 
     // The stored token goes while the page is shown.
     await page.evaluate(() => (window as DeviceWindow).__zunel!.storage!.secureSettings.deleteValue('access_token'));

@@ -15,8 +15,6 @@ import { afterAccept, afterDecline, afterLeave, afterNoAnswer, isLive, stillIn, 
 import { devicePkOf, GC_ACCEPT, GC_DECLINE, GC_INVITE, GC_KEEPALIVE, GC_LEAVE, groupCallEnvelope, inviteExtra, roomIdOf, trustedInvite } from './mesh-group-call-signal';
 import { GMCEnded, GMCIdle, GMCInCall, GMCMember, GMCStarting, GMCWaiting, type GMCEndReason, type MeshGroupCallState } from './mesh-group-call-state';
 
-export type { GroupCallMessaging } from './mesh-group-call-messaging';
-
 const log = createLogger('mesh-gc');
 
 export const MAX_INVITEES = 4;

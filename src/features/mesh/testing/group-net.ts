@@ -8,7 +8,8 @@ import { MeshStateError } from '../mesh-errors';
 import { InboundDatagram } from '../transport/mesh-transport';
 import { Envelope, InboundEnvelope } from '../wire/envelope';
 import { MeshGroupAudioSession } from '../group-call/mesh-group-audio-session';
-import { MeshGroupCallController, type GroupCallMessaging } from '../group-call/mesh-group-call-controller';
+import { MeshGroupCallController } from '../group-call/mesh-group-call-controller';
+import type { GroupCallMessaging } from '../group-call/mesh-group-call-messaging';
 import { readInvite } from '../group-call/mesh-group-call-signal';
 import { establishedSessions } from './session-fixture';
 
