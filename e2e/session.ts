@@ -8,7 +8,18 @@ import type { ZunelDevBackend } from '../dev-backend/zunel-backend';
 import type { AppServers } from './fixtures';
 
 interface SessionWindow {
-  __zunel?: { storage?: { secureSettings: { writeValue(key: string, value: string): Promise<void>; markOnboardingSeen(): Promise<void> } } };
+  __zunel?: {
+    storage?: { secureSettings: { writeValue(key: string, value: string): Promise<void>; markOnboardingSeen(): Promise<void> } };
+    featuresRegistered?: boolean;
+  };
+}
+
+/**
+ * Waits until the running app has registered its features and their test hooks: the sign-in page shows
+ * before them, every page behind it after them.
+ */
+export async function waitForFeatures(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as SessionWindow).__zunel?.featuresRegistered === true);
 }
 
 export interface StoredSession {
@@ -67,6 +78,8 @@ export async function signInAs(page: Page, app: AppServers, who: Person): Promis
   const tokens = (await response.json()) as { accessToken: string; refreshToken: string };
   await page.goto(`${app.url}/auth/login`);
   await storeSession(page, { ...tokens, userId: who.user.id }, { onboardingSeen: true });
+  // The features load behind the sign-in page; a test may reach into them next.
+  await waitForFeatures(page);
 }
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });

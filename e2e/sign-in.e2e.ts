@@ -150,6 +150,11 @@ test.describe('sign-in screens', () => {
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();
     await expect(page.getByText('Invalid email').filter({ visible: true })).toBeVisible();
     await expect(page.getByText('Minimum 8 characters').filter({ visible: true })).toBeVisible();
+    // The rule's message describes its field, and the eye button names itself in a tooltip too.
+    await expect(field(page, 'Email')).toHaveAccessibleDescription('Invalid email');
+    await expect(field(page, 'Password')).toHaveAccessibleDescription('Minimum 8 characters');
+    await page.getByRole('button', { name: 'Show password' }).filter({ visible: true }).hover();
+    await expect(page.getByRole('tooltip', { name: 'Show password' })).toBeVisible();
     await field(page, 'Email').fill('');
     await field(page, 'Password').fill('');
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();

@@ -4,7 +4,7 @@ import type { SecureSettings } from '../src/core/storage/secure-settings';
 import { TranslatedLanguages } from '../src/l10n/completeness/translated-languages';
 import { catalogueOf } from './catalogue';
 import { expect, test } from './fixtures';
-import { createPerson, signInAs } from './session';
+import { createPerson, signInAs, waitForFeatures } from './session';
 
 type HookedWindow = Window & { __zunel?: { storage?: { secureSettings: SecureSettings } } };
 
@@ -52,7 +52,8 @@ test.describe('a start-up that fails', () => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await page.goto(app.url);
-    await page.waitForFunction(() => (window as HookedWindow).__zunel?.storage !== undefined);
+    // The app writes the boxes it opened; one changed behind its back before then may be written over.
+    await waitForFeatures(page);
 
     await damageAndReload(page);
     await page.screenshot({ path: 'test-results/screens/startup-failure.png' });
@@ -97,7 +98,7 @@ test.describe('the start-up failure screen in the browser language', () => {
       test(`says what failed and asks before clearing, in ${language}`, async ({ page, app }) => {
         const l10n = catalogueOf(language);
         await page.goto(app.url);
-        await page.waitForFunction(() => (window as HookedWindow).__zunel?.storage !== undefined);
+        await waitForFeatures(page);
         await boxRow(page, 'damage');
         await page.reload();
         await expect(page.getByRole('heading', { name: l10n.startupFailedTitle })).toBeVisible();

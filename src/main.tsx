@@ -10,26 +10,22 @@ import { startupFailureLocalizations } from './app/startup-failure/startup-failu
 import { StartupFailureScreen } from './app/startup-failure/startup-failure-screen';
 import { AppRootController } from './core/app-root/app-root-controller';
 import { AppRootView } from './app/app-root/app-root';
-import { AppRoot } from './core/app-root/root-context';
 import { OpenElsewhereNotice } from './app/app-root/open-elsewhere-notice';
 import { RootBlocs } from './core/app-root/root-blocs';
+import { AppRoot } from './core/app-root/root-context';
 import { createLogger } from './core/kit/logger';
 import { serviceLocator } from './core/kit/service-locator';
 import { createAppNavigation, registerAppNavigation } from './app/routing/app-navigation';
 import { appPages } from './app/routing/page-routes';
 import { AppRouter, createAppRouter } from './core/routing/app-router';
-import { installTestHooks } from './app/startup/test-hooks';
-import { installShellTestHooks } from './app/shell/shell-test-hooks';
-import { installVoiceTestHook } from './app/startup/voice-test-hook';
 import { main } from './app/startup/main';
+import { installSessionTestHooks } from './app/startup/session-test-hooks';
 import { SecureSettings } from './core/storage/secure-settings';
 import { PhoneFrame } from './core/ui/phone-frame';
 import { renderBiometricReasonDialog } from './features/auth/pages';
-import { BatteryPrompt, MeshCallHistoryStore, MeshGroupCallController, MeshVoiceService, MeshVoiceUiCoordinator } from './features/mesh';
 import { lazyBatteryPromptDialog, lazyInsufficientBalanceSheet, lazyMeshCallViews } from './app/startup/lazy-views';
+import { featuresReady } from './app/startup/features-ready';
 import { AuthBloc, AuthRepository, PendingOAuthStore } from './features/auth';
-import { WakeWordService } from './features/assistant';
-import { CallStartTextSource } from './features/calls';
 import { browserPreferredLanguages, createBrowserPlatform } from './platform/browser/browser-platform';
 import { clearBrowserLocalData } from './platform/browser/clear-local-data';
 import { acquireSingleInstance } from './platform/browser/single-instance';
@@ -45,40 +41,50 @@ function afterNextPaint(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
-/** The current mesh call's datagram counts and the call log: `window.__device.meshCall.counters()`, `.log()`. */
-function installMeshCallCounters(holder: { __device?: Record<string, unknown> }): void {
-  holder.__device = {
-    ...holder.__device,
-    meshCall: {
-      counters: () => {
-        const voice = serviceLocator.maybeGet(MeshVoiceService);
-        return { ...voice?.counters, state: voice?.current.toString() };
-      },
-      log: () => serviceLocator.maybeGet(MeshCallHistoryStore)?.entries.map((entry) => ({ ...entry, startedAt: entry.startedAt.epochMs, endedAt: entry.endedAt.epochMs })) ?? [],
-    },
+/** The longest the first frame waits for a page: a start that shows none (the router's error page) goes on after it. */
+const FIRST_PAGE_WAIT_MS = 2_000;
+
+/**
+ * Calls back once the first page is painted: the root draws an empty frame while the router
+ * resolves the location, and what waits for the first frame (the other features' code) would
+ * otherwise compete with drawing the page itself.
+ */
+function afterFirstPage(callback: () => void): void {
+  const root = container!;
+  let called = false;
+  const once = () => {
+    if (called) return;
+    called = true;
+    observer.disconnect();
+    clearTimeout(cap);
+    afterNextPaint(callback);
   };
+  const observer = new MutationObserver(() => {
+    if (root.querySelector('[data-page-location]') !== null) once();
+  });
+  observer.observe(root, { childList: true, subtree: true });
+  const cap = setTimeout(once, FIRST_PAGE_WAIT_MS);
 }
 
-/** The group call's datagram counts per member and its roster: `window.__device.meshGroupCall.counters()`, `.roster()`. */
-function installMeshGroupCallCounters(holder: { __device?: Record<string, unknown> }): void {
-  const controller = () => serviceLocator.maybeGet(MeshGroupCallController);
-  holder.__device = {
-    ...holder.__device,
-    meshGroupCall: {
-      counters: () => controller()?.counters() ?? { state: 'GMCIdle', muted: false, sent: 0, members: {} },
-      roster: () => {
-        const state = controller()?.state;
-        const roster = state !== undefined && 'roster' in state ? state.roster : [];
-        return roster.map(({ devicePk, userId, status, isSelf }) => ({ devicePk, userId, status, isSelf }));
-      },
-    },
+function installFeatureTestHooks(platform: ReturnType<typeof createBrowserPlatform>): () => Promise<void> {
+  return async () => {
+    const { installE2eHooks } = await import('./app/startup/e2e-hooks');
+    installE2eHooks(window, platform, serviceLocator.get(SecureSettings));
   };
 }
 
 async function start(): Promise<void> {
   const platform = createBrowserPlatform();
+  // The sign-in page may be up before the features are; a start whose features fail still fails as a whole.
+  await startApp(platform);
+  await featuresReady();
+}
+
+async function startApp(platform: ReturnType<typeof createBrowserPlatform>): Promise<void> {
   await main(platform, {
-    onFirstFrame: afterNextPaint,
+    // The test build's hooks into the features are there before anything that waits for the features.
+    register: testBuild ? { afterFeatures: installFeatureTestHooks(platform) } : undefined,
+    onFirstFrame: afterFirstPage,
     runRoot: ({ languageCode, themeMode }) => {
       const settings = serviceLocator.get(SecureSettings);
       const navigation = registerAppNavigation(
@@ -94,18 +100,12 @@ async function start(): Promise<void> {
       );
       const router = createAppRouter(navigation, appPages(navigation, { appVersion: platform.config.appVersion }));
       const controller = new AppRootController(languageCode, themeMode, platform.preferredLanguages);
-      WakeWordService.instance?.useAppLanguage(() => controller.view.value.locale);
-      serviceLocator.get(CallStartTextSource).useAppLanguage(() => controller.view.value.locale);
-      serviceLocator.maybeGet(BatteryPrompt)?.useDialog(lazyBatteryPromptDialog);
-      serviceLocator.maybeGet(MeshVoiceUiCoordinator)?.useViews(lazyMeshCallViews);
       const blocs = new RootBlocs();
       navigation.lock.followSignIns(blocs.get(AuthBloc));
+      const features = featuresReady().then((loaded) => loaded.wireRoot(serviceLocator, controller, { batteryPromptDialog: lazyBatteryPromptDialog, meshCallViews: lazyMeshCallViews }));
+      features.catch((error: unknown) => log.error('wiring the features into the root failed: ', error));
       if (testBuild) {
-        installTestHooks(window, settings);
-        installShellTestHooks(window as { __zunel?: object });
-        installVoiceTestHook(window as { __zunel?: object }, platform, settings);
-        installMeshCallCounters(window as unknown as { __device?: Record<string, unknown> });
-        installMeshGroupCallCounters(window as unknown as { __device?: Record<string, unknown> });
+        installSessionTestHooks(window, settings);
         Object.assign((window as unknown as { __zunel: object }).__zunel, {
           storage: { secureSettings: settings, boxStore: platform.boxStore, encryptedSettings: platform.encryptedSettings },
           appRoot: { controller, blocs, setThemeMode: AppRoot.setThemeMode, setLocale: AppRoot.setLocale, AuthBloc },

@@ -10,9 +10,7 @@ import { AppThemeColors } from '../../core/theme/app-theme-colors';
 import { buildAppTheme } from '../../core/theme/app-theme';
 import { serviceLocator } from '../../core/kit/service-locator';
 import { AuthBloc, AuthenticatedState, LoggedOutState } from '../../features/auth';
-import { KycBloc } from '../../features/kyc';
-import { PresenceHeartbeat } from '../../features/messenger';
-import { OrganizationBloc } from '../../features/organization';
+import { featuresReady } from '../startup/features-ready';
 import type { AppRootController } from '../../core/app-root/app-root-controller';
 import type { RootBlocs } from '../../core/app-root/root-blocs';
 import { RootContextProvider } from '../../core/app-root/root-context';
@@ -24,9 +22,6 @@ const ltrCache: EmotionCache = createCache({ key: 'zltr', nonce: styleNonce });
 const rtlCache: EmotionCache = createCache({ key: 'zrtl', nonce: styleNonce, stylisPlugins: [prefixer, rtlPlugin] });
 
 const THEME_ANIMATION_MS = 200;
-
-/** Root blocs whose states hold one account's data (identity documents, organisations and members). */
-const ACCOUNT_BLOCS = [KycBloc, OrganizationBloc];
 
 function usePrefersDark(): boolean {
   return useSyncExternalStore(
@@ -86,13 +81,16 @@ export function AppRootView({ controller, blocs, children }: AppRootProps) {
 
   // Signing in switches the presence heartbeat on, signing out off; other states leave it.
   // Signing out also drops the account's verification data and organisations held in state.
+  // Both are the features' and wait for them, in the order the states came.
   useEffect(
     () =>
       blocs.get(AuthBloc).subscribe((state) => {
-        if (state instanceof AuthenticatedState) serviceLocator.get(PresenceHeartbeat).setLoggedIn(true);
+        if (state instanceof AuthenticatedState) void featuresReady().then((features) => features.setPresenceLoggedIn(serviceLocator, true));
         else if (state instanceof LoggedOutState) {
-          serviceLocator.get(PresenceHeartbeat).setLoggedIn(false);
-          void blocs.forget(ACCOUNT_BLOCS);
+          void featuresReady().then((features) => {
+            features.setPresenceLoggedIn(serviceLocator, false);
+            return blocs.forget(features.ACCOUNT_BLOCS);
+          });
         }
       }),
     [blocs],

@@ -3,7 +3,7 @@ import { noBiometrics, type BiometricAuthenticator } from '../../platform/biomet
 import { systemClock, type Clock } from '../../core/kit/clock';
 import type { ServiceLocator } from '../../core/kit/service-locator';
 import { SecureSettingKey, type SecureSettings } from '../../core/storage/secure-settings';
-import { callKeyStore } from '../../features/messenger';
+import { callKeyStore } from '../../core/routing/call-key-store';
 import type { AppLocation } from '../../core/routing/app-location';
 import { APP_ROUTES } from '../../core/routing/app-routes';
 import { createNavigation } from '../../core/routing/create-navigation';

@@ -1,9 +1,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { Outlet } from 'react-router';
+import { featuresReady } from '../startup/features-ready';
 import { Deferred, lazyNamed } from './lazy-page';
 
-// The shell's wiring and strips load with the first dashboard page, not with the sign-in.
-const DashboardShell = lazyNamed(() => import('../shell/dashboard-shell'), 'DashboardShell');
+// The shell's wiring and strips load with the first dashboard page, not with the sign-in, and run over the features' services.
+const DashboardShell = lazyNamed(async () => {
+  await featuresReady();
+  return import('../shell/dashboard-shell');
+}, 'DashboardShell');
 
 /** Set while a run of dashboard pages shares one frame, so each page renders only itself. */
 const SharedShellContext = createContext(false);

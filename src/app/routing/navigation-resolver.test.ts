@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PendingOAuthStore } from '../../features/auth';
-import { callKeyStore } from '../../features/messenger';
+import { callKeyStore } from '../../core/routing/call-key-store';
 import { takeCallKey } from './app-navigation';
 import { MemoryEncryptedSettings } from '../../platform/fake/memory-encrypted-settings';
 import { FakeClock } from '../../core/kit/clock';

@@ -1,31 +1,37 @@
 import { lazy, type ComponentProps, type ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { PinEntryScreen, LoginScreen, OnboardingScreen, SplashScreen } from '../../features/auth/pages';
-import { MeshRetryQueue } from '../../features/messenger';
 import { serviceLocator } from '../../core/kit/service-locator';
 import { APP_ROUTES } from '../../core/routing/app-routes';
 import { dashboardGlobals } from '../shell/dashboard-globals';
+import { featuresReady, loadedFeatures } from '../startup/features-ready';
 import type { AppNavigationAndLock } from './app-navigation';
 import { assistantActionVerifier } from './assistant-action-verifier';
 import { DashboardShellRoute, SharedDashboardShell } from './dashboard-shell-frame';
 import { Deferred, lazyNamed } from './lazy-page';
 import { E2E_FORM_LOCATION } from '../../core/routing/pages/e2e-form-location';
-import { NotFoundPage } from '../../core/routing/pages/not-found-page';
 import type { PageBindings } from '../../core/routing/page-stack';
 import type { RouteDefinition } from '../../core/routing/route-definition';
 
-// The first screens (splash, sign-in, lock) come with the start; every other feature's pages load when first shown.
+// The first screens (splash, sign-in, lock) come with the start; every other feature's pages load when first shown,
+// and those behind sign-in wait for their features' services too.
+const afterFeatures =
+  <M,>(load: () => Promise<M>) =>
+  async (): Promise<M> => {
+    await featuresReady();
+    return load();
+  };
 const authPages = () => import('../../features/auth/later-pages');
-const assistantPages = () => import('../../features/assistant/pages');
-const billingPages = () => import('../../features/billing/pages');
-const kycPages = () => import('../../features/kyc/pages');
-const callsPages = () => import('../../features/calls/pages');
-const calendarPages = () => import('../../features/calendar/pages');
-const messengerPages = () => import('../../features/messenger/pages');
-const organizationPages = () => import('../../features/organization/pages');
-const meshPages = () => import('../../features/mesh/pages');
-const profilePages = () => import('../../features/profile/pages');
-const notesPages = () => import('../../features/notes/pages');
+const assistantPages = afterFeatures(() => import('../../features/assistant/pages'));
+const billingPages = afterFeatures(() => import('../../features/billing/pages'));
+const kycPages = afterFeatures(() => import('../../features/kyc/pages'));
+const callsPages = afterFeatures(() => import('../../features/calls/pages'));
+const calendarPages = afterFeatures(() => import('../../features/calendar/pages'));
+const messengerPages = afterFeatures(() => import('../../features/messenger/pages'));
+const organizationPages = afterFeatures(() => import('../../features/organization/pages'));
+const meshPages = afterFeatures(() => import('../../features/mesh/pages'));
+const profilePages = afterFeatures(() => import('../../features/profile/pages'));
+const notesPages = afterFeatures(() => import('../../features/notes/pages'));
 
 const PinSetupScreen = lazyNamed(authPages, 'PinSetupScreen');
 const ForgotPasswordScreen = lazyNamed(authPages, 'ForgotPasswordScreen');
@@ -196,7 +202,7 @@ function pageOf(route: RouteDefinition, app: AppNavigationAndLock, options: Page
     case 'callHistory':
       return <CallsTabRoute banner={<ActiveGroupCallBanner />} />;
     case 'meshDebug':
-      return <MeshDebugScreen clock={app.splash.clock} pendingCount={() => serviceLocator.maybeGet(MeshRetryQueue)?.size ?? 0} />;
+      return <MeshDebugScreen clock={app.splash.clock} pendingCount={() => loadedFeatures()?.meshRetryQueueSize(serviceLocator) ?? 0} />;
     case 'meshVoiceSelfTest':
       return <MeshVoiceSelfTestScreen />;
     case 'agentShell':
@@ -216,6 +222,7 @@ function toRouteObject(route: RouteDefinition, app: AppNavigationAndLock, option
 // Locations that only redirect have no page.
 const withPage = APP_ROUTES.filter((route) => route.redirect === undefined);
 
+const NotFoundPage = lazyNamed(() => import('../../core/routing/pages/not-found-page'), 'NotFoundPage');
 const E2eFormPage = lazyNamed(() => import('../../core/routing/pages/e2e-form-page'), 'E2eFormPage');
 
 const testRoutes: RouteObject[] =
@@ -228,7 +235,7 @@ export function pageRoutes(app: AppNavigationAndLock, options: PageOptions): Rou
     ...withPage.filter((route) => !route.inShell).map(page),
     { id: 'dashboardShell', element: <DashboardShellRoute />, children: withPage.filter((route) => route.inShell).map(page) },
     ...testRoutes,
-    { path: '*', element: <NotFoundPage /> },
+    { path: '*', element: <Deferred><NotFoundPage /></Deferred> },
   ];
 }
 

@@ -1,4 +1,4 @@
-import { pendingCallRoute } from '../../features/calls';
+import { pendingCallRoute } from '../../core/routing/pending-call-route';
 
 /** A callback the foreground push handler runs to recount the dashboard's badges. */
 export type BadgeRefreshHook = () => void;
@@ -18,7 +18,7 @@ export interface DashboardGlobals {
 
 /** Values shared by code that has no object in common; everything runs on the one UI thread. */
 export const dashboardGlobals: DashboardGlobals = {
-  // The calls feature owns the answered call's route; the shell takes it from there.
+  // The answered call's route is kept with the routing; the shell takes it from there.
   get pendingCallRoute() {
     return pendingCallRoute.value;
   },

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../core/kit/clock';
 import { ServiceLocator } from '../../core/kit/service-locator';
-import { pendingCallRoute } from '../../features/calls';
+import { pendingCallRoute } from '../../core/routing/pending-call-route';
 import { MeshGroupCallController, MeshVoiceService } from '../../features/mesh';
 import { GroupNet, type GroupNode } from '../../features/mesh/testing/group-net';
 import { voicePair } from '../../features/mesh/testing/voice-pair';
-import { callKeyStore } from '../../features/messenger';
+import { callKeyStore } from '../../core/routing/call-key-store';
 import { registryCleanupPorts, type DeviceStores } from './registry-cleanup-ports';
 
 describe('registryCleanupPorts calls step', () => {

@@ -1,9 +1,9 @@
 import type { AuthSideEffects } from '../../features/auth';
-import { bootstrapMesh } from '../../features/mesh';
+import { featuresReady } from './features-ready';
 
-/** What signing in starts elsewhere. */
+/** What signing in starts elsewhere; the mesh boots once its feature is there. */
 export function authSideEffects(): AuthSideEffects {
   return {
-    startMeshBoot: () => bootstrapMesh(),
+    startMeshBoot: async () => (await featuresReady()).bootstrapMesh(),
   };
 }

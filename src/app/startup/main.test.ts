@@ -13,6 +13,7 @@ import { MemoryEncryptedSettings } from '../../platform/fake/memory-encrypted-se
 import { nodeFirstFrameMarker } from '../../platform/node/node-first-frame-marker';
 import { main, type RootLaunch, type StartupOptions } from './main';
 import type { StartupTraceEntry } from './startup-trace';
+import { featuresReady } from './features-ready';
 
 const S = 'singleton';
 const L = 'lazySingleton';
@@ -24,6 +25,11 @@ const SERVICE_TABLE: readonly (readonly [string, Lifetime, string?])[] = [
   ['SecureSettings', S], ['Permissions', S], ['AppLifecycle', S], ['WallpaperSettings', S], ['ServiceUrls', S], ['AuthorizedMedia', S], ['AttachmentPickers', S], ['DeviceFiles', S], ['Downloads', S], ['ShareSheet', S], ['FileAccess', S], ['AudioRecorderFactory', S], ['AudioPlayerFactory', S], ['CameraRecorder', S], ['VideoThumbnails', S], ['MediaRoomFactory', S], ['BaseUrlSelector', S], ['AccountCleanup', S], ['RefreshClient', S], ['ApiClient', S],
   ['PushFacilities', S], ['IncomingShares', S], ['WebBuildUpdater', S], ['PushService', S],
   ['NotificationsNativeBridge', L], ['NotificationStore', L], ['NotificationAccessService', L],
+  // Core services over the features, and sign-in: all the first screen needs.
+  ['ConnectivityWatcher', L], ['AppUpdateService', L],
+  ['AuthApi', L], ['SessionsApi', L], ['OAuthApi', L], ['AuthRepository', L], ['SessionsRepository', L], ['OAuthRepository', L], ['PendingOAuthStore', L],
+  ['AuthBloc', F], ['SessionsBloc', F], ['OAuthConsentBloc', F],
+  // The other features, registered from their own chunk.
   // Profile and the account caches.
   ['AccountCacheStore', S], ['ProfileApi', L], ['ProfileRepository', L], ['ProfileSectionsApi', L], ['ProfileSectionsRepository', L], ['ImagePicker', S], ['QrScanner', S], ['ProfileBloc', F],
   // Assistant.
@@ -44,15 +50,11 @@ const SERVICE_TABLE: readonly (readonly [string, Lifetime, string?])[] = [
   // Notes and calendar.
   ['CacheBox', S, 'notes'], ['NotesLocalStore', L], ['NotesApi', L], ['NotesRepository', L], ['NotesOutboxHandler', L],
   ['CacheBox', S, 'calendar'], ['CalendarLocalStore', L], ['CalendarApi', L], ['CalendarLinks', L], ['CalendarRepository', L], ['CalendarOutboxHandler', L],
-  // Sign-in, verification, organisations.
-  ['AuthApi', L], ['SessionsApi', L], ['OAuthApi', L], ['AuthRepository', L], ['SessionsRepository', L], ['OAuthRepository', L], ['PendingOAuthStore', L],
-  ['AuthBloc', F], ['SessionsBloc', F], ['OAuthConsentBloc', F],
+  // Verification, organisations.
   ['KycApi', L], ['KycRepository', L], ['KycBloc', F], ['OrganizationApi', L], ['OrganizationRepository', L], ['OrganizationBloc', F],
   // Wallet.
   ['BillingApi', L], ['BillingRepository', L], ['BillingSocket', L], ['BillingSocketBinder', L],
   ['BillingBalanceBloc', F], ['BillingPackagesBloc', F], ['FeatureTogglesBloc', F], ['BillingTransactionsBloc', F], ['BillingBalanceBloc', L, 'globalBalance'],
-  // Core services over the features.
-  ['ConnectivityWatcher', L], ['AppUpdateService', L],
 ];
 
 interface Run {
@@ -72,6 +74,8 @@ async function start(platform: FakePlatform, options: Partial<StartupOptions> = 
       trace: (entry) => run.trace.push(entry),
       ...options,
     });
+    // A start without a session loads its features once the first frame is drawn.
+    run.firstFrame?.();
   } finally {
     restore();
   }
@@ -79,8 +83,13 @@ async function start(platform: FakePlatform, options: Partial<StartupOptions> = 
 }
 
 describe('start-up', () => {
+  // A start's features go on registering in the background: the next start begins once they are there.
+  const settled = () => featuresReady().then(() => undefined, () => undefined);
   beforeEach(() => serviceLocator.reset());
-  afterEach(() => serviceLocator.reset());
+  afterEach(async () => {
+    await settled();
+    serviceLocator.reset();
+  });
 
   it('runs its steps in order, awaiting or only starting each as it should', async () => {
     const run = await start(createFakePlatform());
@@ -175,6 +184,7 @@ describe('start-up', () => {
 
   it('registers the table of services, each under its name with its lifetime, and each resolves as its lifetime says', async () => {
     await start(createFakePlatform());
+    await featuresReady();
     const registered = serviceLocator.registered();
     expect(registered.map(({ name, lifetime, instanceName }) => [name, lifetime, instanceName])).toEqual(SERVICE_TABLE.map(([name, lifetime, instanceName = '']) => [name, lifetime, instanceName]));
     for (const { key, name, instanceName, lifetime } of registered) {
@@ -187,17 +197,32 @@ describe('start-up', () => {
     expect(serviceLocator.get(BillingBalanceBloc)).not.toBe(global);
   });
 
+  it.each([
+    ['with a stored session they are registered before the root runs', { refresh_token: 'rt-1' }, true],
+    ['without one the sign-in needs none of them; they follow', {}, false],
+  ])("the features' services: %s", async (_case, stored, atRoot) => {
+    let registeredAtRoot = false;
+    await start(createFakePlatform({ encryptedSettings: new MemoryEncryptedSettings(stored) }), {
+      runRoot: () => (registeredAtRoot = serviceLocator.isRegistered(BillingBalanceBloc)),
+    });
+    if (atRoot) expect(registeredAtRoot).toBe(true);
+    await featuresReady();
+    expect(serviceLocator.isRegistered(BillingBalanceBloc)).toBe(true);
+  });
+
   it('writes the first-frame marker into HOME, or only logs without a home folder', async () => {
     const home = await mkdtemp(join(tmpdir(), 'zunel-home-'));
     const withHome = createFakePlatform({ firstFrameMarker: nodeFirstFrameMarker({ HOME: home }) });
-    const run = await start(withHome);
     const logs: string[] = [];
-    const restore = setLogSink((_l, line) => logs.push(line));
-    run.firstFrame?.();
+    const drawFirstFrame = (run: Run) => {
+      const restore = setLogSink((_l, line) => logs.push(line));
+      run.firstFrame?.();
+      restore();
+    };
+    drawFirstFrame(await start(withHome));
+    await settled();
     serviceLocator.reset();
-    const homeless = await start(createFakePlatform({ firstFrameMarker: nodeFirstFrameMarker({}) }));
-    homeless.firstFrame?.();
-    restore();
+    drawFirstFrame(await start(createFakePlatform({ firstFrameMarker: nodeFirstFrameMarker({}) })));
     expect(await readFile(join(home, '.zunelid_first_frame'), 'utf8')).toMatch(/^\d{4}-\d\d-\d\dT/);
     expect(logs).toEqual(['ZunelID: first frame rendered', 'ZunelID: first frame rendered']);
   });

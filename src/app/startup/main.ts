@@ -6,6 +6,7 @@ import { wallpaperLook } from '../../core/wallpaper/chat-wallpaper-pattern';
 import type { Platform } from '../../platform/platform';
 import { type RegisterOptions, registerServices } from './register-services';
 import { type StartupHooks, defaultStartupHooks } from './startup-hooks';
+import { restartFeatures } from './features-ready';
 import { type StartupTrace, noTrace } from './startup-trace';
 import { type ThemeMode, themeModeFromStored } from '../../core/theme/theme-mode';
 import { resolveAppLocale } from '../../l10n';
@@ -43,6 +44,8 @@ export function markFirstFrame(platform: Platform): void {
  * and theme, then the root of the UI.
  */
 export async function main(platform: Platform, options: StartupOptions): Promise<void> {
+  // The steps of a feature wait for this start's features, which registerServices hands over.
+  restartFeatures();
   const hooks: StartupHooks = { ...defaultStartupHooks, ...options.hooks };
   const trace = options.trace ?? noTrace;
   const awaited = async (step: string, run: () => Promise<unknown>) => {
@@ -79,7 +82,9 @@ export async function main(platform: Platform, options: StartupOptions): Promise
   await awaited('desktop.initAutostart', () => platform.desktop.initAutostart());
   await awaited('desktop.done', () => Promise.resolve());
   // 8–9.
-  await awaited('registerServices', () => registerServices(platform, options.register));
+  let firstFrameDrawn = () => {};
+  const firstFrameShown = new Promise<void>((resolve) => (firstFrameDrawn = resolve));
+  await awaited('registerServices', () => registerServices(platform, { firstFrameShown, ...options.register }));
   await awaited('selectHealthyBaseUrl', () => hooks.selectHealthyBaseUrl());
   // 10–11.
   started('setupMeshGroupCallIncoming', hooks.setupMeshGroupCallIncoming);
@@ -95,11 +100,17 @@ export async function main(platform: Platform, options: StartupOptions): Promise
   }
   // 13. Language and theme.
   const settings = serviceLocator.get(SecureSettings);
+  // The stored choices are read side by side; each step below still waits for its own, in order.
+  const storedLanguage = settings.readLanguage();
+  const storedTheme = settings.readTheme();
+  const wallpaper = loadWallpaper(platform, serviceLocator.get(WallpaperSettings));
+  const session = settings.hasSession();
+  for (const read of [storedLanguage, storedTheme, wallpaper, session]) read.catch(() => undefined);
   let languageCode: string | undefined;
   let themeMode: ThemeMode = 'light';
   try {
-    languageCode = await settings.readLanguage();
-    themeMode = themeModeFromStored(await settings.readTheme());
+    languageCode = await storedLanguage;
+    themeMode = themeModeFromStored(await storedTheme);
   } catch {
     themeMode = 'light';
   }
@@ -108,11 +119,11 @@ export async function main(platform: Platform, options: StartupOptions): Promise
   const texts = loadAppLanguage(resolveAppLocale(languageCode, platform.preferredLanguages()));
   texts.catch(() => undefined);
   // 14.
-  await awaited('loadWallpaper', () => loadWallpaper(platform, serviceLocator.get(WallpaperSettings)));
+  await awaited('loadWallpaper', () => wallpaper);
   // 15–16.
   started('sharedFiles.start', hooks.startSharedFiles);
   try {
-    const hasSession = await settings.hasSession();
+    const hasSession = await session;
     hooks.setPresenceLoggedIn(hasSession);
     trace({ step: 'presence.setLoggedIn', kind: 'awaited' });
   } catch {
@@ -120,7 +131,12 @@ export async function main(platform: Platform, options: StartupOptions): Promise
   }
   await texts;
   // 17–18.
-  sync('registerFirstFrame', () => options.onFirstFrame(() => markFirstFrame(platform)));
+  sync('registerFirstFrame', () =>
+    options.onFirstFrame(() => {
+      markFirstFrame(platform);
+      firstFrameDrawn();
+    }),
+  );
   sync('runAppRoot', () => options.runRoot({ languageCode, themeMode }));
 }
 

@@ -10,7 +10,7 @@ import { systemClock } from '../../core/kit/clock';
 import { SecureSettings } from '../../core/storage/secure-settings';
 import type { PushFacilities } from '../../platform/push-messaging';
 import type { IncomingShares } from '../../platform/incoming-shares';
-import { callKeyStore } from '../../features/messenger';
+import { callKeyStore } from '../../core/routing/call-key-store';
 import { dashboardGlobals } from '../shell/dashboard-globals';
 import type { ShellPush } from '../shell/dashboard-shell-ports';
 

@@ -6,10 +6,9 @@ import { ConnectivityWatcher } from '../../core/connectivity/connectivity-watche
 import { systemClock } from '../../core/kit/clock';
 import { newUuid } from '../../core/kit/ids';
 import type { JsonObject } from '../../core/kit/json-reader';
-import { ApiClient } from '../../core/http/api-client';
 import { serviceLocator } from '../../core/kit/service-locator';
 import { dashboardGlobals } from '../shell/dashboard-globals';
-import { SecureSettingKey, type SecureSettings } from '../../core/storage/secure-settings';
+import type { SessionTestHooks } from './session-test-hooks';
 
 /** A change an end-to-end test puts into the outbox. */
 export interface SeededOutboxChange {
@@ -19,12 +18,8 @@ export interface SeededOutboxChange {
   readonly payload?: JsonObject;
 }
 
-/** What end-to-end tests may do to the app from the page (`window.__zunel`); test builds only. */
-export interface ZunelTestHooks {
-  /** Stores a token pair, as a sign-in would; optionally marks the onboarding seen. */
-  seedSession(options?: { readonly onboardingSeen?: boolean }): Promise<void>;
-  /** Deletes the token pair and the onboarding flag, as a sign-out would. */
-  clearSession(): Promise<void>;
+/** What end-to-end tests may do to the features from the page (`window.__zunel`); test builds only, once the features are there. */
+export interface FeatureTestHooks {
   /** The local-first contacts, as the contacts screen answers requests. */
   readonly contacts: {
     /** Answers a contact request as the contacts screen will: written locally, queued in the outbox. */
@@ -53,9 +48,12 @@ export interface ZunelTestHooks {
   };
 }
 
-export function installTestHooks(target: object, settings: SecureSettings): ZunelTestHooks {
+/** Every hook of `window.__zunel` the tests type: the session's from the start, the features' once they are there. */
+export type ZunelTestHooks = SessionTestHooks & FeatureTestHooks;
+
+export function installTestHooks(target: object): FeatureTestHooks {
   const callStarts: JsonObject[] = [];
-  const hooks: ZunelTestHooks = {
+  const hooks: FeatureTestHooks = {
     callStart: {
       record() {
         if (serviceLocator.isRegistered(CallStartPortToken)) serviceLocator.unregister(CallStartPortToken);
@@ -74,19 +72,6 @@ export function installTestHooks(target: object, settings: SecureSettings): Zune
         const contacts = serviceLocator.get(ContactsRepository);
         return answer === 'accept' ? contacts.acceptRequest(requestId, userId) : contacts.rejectRequest(requestId, userId);
       },
-    },
-    async seedSession(options = {}) {
-      // A real account of the dev backend, so the messenger's connection accepts it.
-      const session = (await serviceLocator.get(ApiClient).post('/__test/auth/session')) as { accessToken: string; refreshToken: string; userId: string };
-      await settings.writeValue(SecureSettingKey.accessToken, session.accessToken);
-      await settings.writeValue(SecureSettingKey.refreshToken, session.refreshToken);
-      await settings.writeValue(SecureSettingKey.userId, session.userId);
-      if (options.onboardingSeen === true) await settings.markOnboardingSeen();
-    },
-    async clearSession() {
-      await settings.deleteValue(SecureSettingKey.accessToken);
-      await settings.deleteValue(SecureSettingKey.refreshToken);
-      await settings.deleteValue(SecureSettingKey.onboardingSeen);
     },
     outbox: {
       async seed(change) {

@@ -1,34 +1,10 @@
-import Alert from '@mui/material/Alert';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import Snackbar from '@mui/material/Snackbar';
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import type { OverlayEntry, RootNavigator } from './root-navigator';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import type { RootNavigator } from './root-navigator';
 
-function OverlayView({ overlay }: { overlay: OverlayEntry }) {
-  const content = overlay.content(overlay.close) as ReactNode;
-  const onClose = overlay.dismissible ? () => overlay.close() : undefined;
-  if (overlay.kind === 'page') {
-    return (
-      <Dialog fullScreen open onClose={onClose}>
-        {content}
-      </Dialog>
-    );
-  }
-  if (overlay.kind === 'dialog') {
-    return (
-      <Dialog open onClose={onClose}>
-        {content}
-      </Dialog>
-    );
-  }
-  return (
-    <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
-      {content}
-    </Drawer>
-  );
-}
+// The dialogs, sheets and snack bars are not part of the first screen: their code loads once the
+// host is drawn, and what is asked to show before it is there shows once it is.
+const loadViews = () => import('./root-navigator-views');
+const RootNavigatorViews = lazy(async () => ({ default: (await loadViews()).RootNavigatorViews }));
 
 /** Draws what the root navigator is asked to show, above every page. */
 export function RootNavigatorHost({ navigator }: { navigator: RootNavigator }) {
@@ -37,45 +13,11 @@ export function RootNavigatorHost({ navigator }: { navigator: RootNavigator }) {
     () => navigator.state,
   );
   useEffect(() => navigator.attachHost(), [navigator]);
-  const { snackBar } = state;
+  useEffect(() => void loadViews().catch(() => undefined), []);
+  if (state.overlays.length === 0 && state.snackBar === undefined) return null;
   return (
-    <>
-      {state.overlays.map((overlay) => (
-        <OverlayView key={overlay.id} overlay={overlay} />
-      ))}
-      {snackBar !== undefined && (
-        <Snackbar
-          key={snackBar.id}
-          open
-          autoHideDuration={snackBar.durationMs}
-          onClose={(_event, reason) => {
-            if (reason !== 'clickaway') navigator.dismissSnackBar(snackBar.id);
-          }}
-        >
-          <Alert
-            severity={snackBar.tone}
-            variant="filled"
-            onClose={() => navigator.dismissSnackBar(snackBar.id)}
-            action={
-              snackBar.action === undefined ? undefined : (
-                <Button
-                  color="inherit"
-                  size="small"
-                  data-testid="snack-bar-action"
-                  onClick={() => {
-                    navigator.dismissSnackBar(snackBar.id);
-                    snackBar.action?.run();
-                  }}
-                >
-                  {snackBar.action.label}
-                </Button>
-              )
-            }
-          >
-            {snackBar.message}
-          </Alert>
-        </Snackbar>
-      )}
-    </>
+    <Suspense fallback={null}>
+      <RootNavigatorViews navigator={navigator} state={state} />
+    </Suspense>
   );
 }

@@ -5,7 +5,6 @@ export { callKitEventStream, endAllCallKitCalls, endCallKitCall, showForeignInco
 export { callKitUuidFor } from './call-kit/call-kit-uuid';
 export { _checkActiveCallKitCalls as checkActiveCallKitCalls, _checkInitialCallKitCall as checkInitialCallKitCall } from './call-kit/call-answering';
 export { startCallKit as listenCallKitEvents } from './call-kit/call-kit-setup';
-export { pendingCallRoute } from './call-kit/pending-call-route';
 export {
   onCallAnswered as dashboardCallAnswered,
   onCallEnded as dashboardCallEnded,

@@ -1,5 +1,4 @@
 // What other features and the composition root may use of this feature; the rest of its modules are its own.
-export { callKeyStore } from './chat/bubbles/call-key-store';
 export { ContactsOutboxHandler } from './contacts/contacts-outbox-handler';
 export { ContactsRepository } from './contacts/contacts-repository';
 export { MessengerCacheBoxes } from './data/stores/messenger-cache-boxes';

@@ -8,7 +8,8 @@ import { GradientButton } from '../../../core/ui/gradient-button';
 import { AppIcons } from '../../../core/ui/icons';
 import { AuthPageFrame } from '../ui/auth-page-frame';
 import { ForgotPasswordController } from './forgot-password-controller';
-import { Accent, AuthSubtitle, AuthTitle, BackHeader, CodeField, EmailField, PasswordField, StepTile, StepView, TextLinkButton } from './sign-in-parts';
+import { BackHeader } from './back-header';
+import { Accent, AuthSubtitle, AuthTitle, CodeField, EmailField, PasswordField, StepTile, StepView, TextLinkButton } from './sign-in-parts';
 import { useAuthScreen } from './use-auth-screen-ports';
 
 /** "/auth/forgot-password": the address, the mailed code, the new password. */

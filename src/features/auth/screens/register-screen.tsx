@@ -5,7 +5,8 @@ import { GradientButton } from '../../../core/ui/gradient-button';
 import { AppIcons } from '../../../core/ui/icons';
 import { AuthPageFrame } from '../ui/auth-page-frame';
 import { RegisterController } from './register-controller';
-import { Accent, AuthSubtitle, AuthTitle, BackHeader, EmailField, PasswordField, SignInTextField, TextLinkButton } from './sign-in-parts';
+import { BackHeader } from './back-header';
+import { Accent, AuthSubtitle, AuthTitle, EmailField, PasswordField, SignInTextField, TextLinkButton } from './sign-in-parts';
 import { useAuthScreen } from './use-auth-screen-ports';
 
 /** "/auth/register": one form creates the account. */

@@ -1,13 +1,11 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import { keyframes } from '@mui/material/styles';
 import type { InputHTMLAttributes, ReactNode } from 'react';
 import { useL10n } from '../../../core/app-root/root-context';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { onEnterKey } from '../../../core/ui/enter-key';
+import { OutlinedTextField, type OutlinedTextFieldProps } from '../../../core/ui/outlined-text-field';
 import { type AppIcon, AppIcons } from '../../../core/ui/icons';
 import { type AuthInputDecoration, authInputDecoration } from '../ui/auth-input-decoration';
 import { PasswordVisibilityToggle } from '../ui/password-visibility-toggle';
@@ -37,26 +35,6 @@ export function AuthSubtitle({ children, centred = false }: { children: ReactNod
   return (
     <Box component="p" sx={{ m: 0, fontSize: 15, lineHeight: 1.5, color: cssColor(colors.textSecondary), textAlign: centred ? 'center' : 'start' }}>
       {children}
-    </Box>
-  );
-}
-
-/** The back arrow at the top of a form, with the page title beside it when given. */
-export function BackHeader({ icon: Icon, onBack, title }: { icon: AppIcon; onBack: () => void; title?: string }) {
-  const colors = useAppThemeColors();
-  const label = useL10n().backLabel;
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minHeight: 48, ml: '-12px' }}>
-      <Tooltip title={label}>
-        <IconButton onClick={onBack} aria-label={label} sx={{ color: cssColor(colors.textPrimary) }}>
-          <Icon />
-        </IconButton>
-      </Tooltip>
-      {title !== undefined && (
-        <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 600, color: cssColor(colors.textPrimary) }}>
-          {title}
-        </Box>
-      )}
     </Box>
   );
 }
@@ -146,7 +124,7 @@ export function CodeField({ value, onChange, label, hint, onDone, autoFocus = fa
   const colors = useAppThemeColors();
   const outline = '.MuiOutlinedInput-notchedOutline';
   return (
-    <TextField
+    <OutlinedTextField
       value={value}
       onChange={(event) => onChange(event.target.value)}
       label={label}
@@ -199,10 +177,10 @@ interface SignInFieldProps {
   /** What the keyboard's action key does; the page's own submit is never implied. */
   readonly onEnter?: () => void;
   readonly name?: string;
-  readonly inputRef?: TextFieldProps['inputRef'];
+  readonly inputRef?: OutlinedTextFieldProps['inputRef'];
 }
 
-function useRuleMessage(error: FieldMessage | undefined): Pick<TextFieldProps, 'error' | 'helperText'> {
+function useRuleMessage(error: FieldMessage | undefined): Pick<OutlinedTextFieldProps, 'error' | 'helperText'> {
   const l10n = useL10n();
   return error === undefined ? { error: false } : { error: true, helperText: fieldMessageText(l10n, error) };
 }
@@ -212,7 +190,7 @@ export function EmailField({ value, onChange, error, onEnter, name = 'email' }: 
   const l10n = useL10n();
   const colors = useAppThemeColors();
   return (
-    <TextField
+    <OutlinedTextField
       {...withInputAttributes(authInputDecoration(colors, { label: l10n.emailLabel, prefixIcon: AppIcons.email }), {
         inputMode: 'email',
         autoComplete: 'email',
@@ -243,7 +221,7 @@ export function PasswordField({ label, value, onChange, error, onEnter, name, in
   const colors = useAppThemeColors();
   const toggle = <PasswordVisibilityToggle obscured={obscured} onToggle={onToggleObscured} showLabel={l10n.showPassword} hideLabel={l10n.hidePassword} />;
   return (
-    <TextField
+    <OutlinedTextField
       {...withInputAttributes(authInputDecoration(colors, { label, prefixIcon: AppIcons.lock, suffix: toggle }), {
         autoComplete,
         enterKeyHint: onEnter === undefined ? undefined : 'done',
@@ -273,7 +251,7 @@ export function SignInTextField({
 }: SignInFieldProps & { label: string; icon: AppIcon; hint?: string; autoComplete: string; autoCapitalize: 'none' | 'words' }) {
   const colors = useAppThemeColors();
   return (
-    <TextField
+    <OutlinedTextField
       {...withInputAttributes(authInputDecoration(colors, { label, prefixIcon: icon, hint }), { autoComplete, autoCapitalize, spellCheck: autoCapitalize === 'words' })}
       name={name}
       value={value}

@@ -6,7 +6,8 @@ import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { GradientButton } from '../../../core/ui/gradient-button';
 import { AppIcons } from '../../../core/ui/icons';
 import { AuthPageFrame } from '../ui/auth-page-frame';
-import { AuthSubtitle, AuthTitle, BackHeader, CodeField } from './sign-in-parts';
+import { BackHeader } from './back-header';
+import { AuthSubtitle, AuthTitle, CodeField } from './sign-in-parts';
 import { TwoFactorController } from './two-factor-controller';
 import { useAuthScreen } from './use-auth-screen-ports';
 

@@ -8,7 +8,8 @@ import { usePageExtra } from '../../../core/routing/navigation-context';
 import { GradientButton } from '../../../core/ui/gradient-button';
 import { AppIcons } from '../../../core/ui/icons';
 import { AuthPageFrame } from '../ui/auth-page-frame';
-import { Accent, AuthSubtitle, BackHeader, CodeField, StepTile, StepView, TextLinkButton } from './sign-in-parts';
+import { BackHeader } from './back-header';
+import { Accent, AuthSubtitle, CodeField, StepTile, StepView, TextLinkButton } from './sign-in-parts';
 import { useAuthScreen } from './use-auth-screen-ports';
 import { VerifyEmailController } from './verify-email-controller';
 

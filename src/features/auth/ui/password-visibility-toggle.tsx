@@ -1,5 +1,6 @@
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import { useEffect, useState } from 'react';
 import { cssColor, useAppThemeColors } from '../../../core/theme/app-theme';
 import { AppIcons } from '../../../core/ui/icons';
 
@@ -13,16 +14,33 @@ export interface PasswordVisibilityToggleProps {
   readonly hideLabel: string;
 }
 
-/** The eye button at the end of a password field. */
+/** True from the frame after the first one this component was painted in. */
+function usePaintedOnce(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
+/**
+ * The eye button at the end of a password field. Its tooltip joins it once the page is painted:
+ * the sign-in page is the first screen, and the tooltip is the costliest part of its fields to draw.
+ */
 export function PasswordVisibilityToggle({ obscured, onToggle, showLabel, hideLabel }: PasswordVisibilityToggleProps) {
   const colors = useAppThemeColors();
+  const painted = usePaintedOnce();
   const label = obscured ? showLabel : hideLabel;
   const Icon = obscured ? AppIcons.showPassword : AppIcons.hidePassword;
-  return (
-    <Tooltip title={label}>
-      <IconButton onClick={onToggle} aria-label={label} edge="end" sx={{ color: cssColor(colors.textSecondary) }}>
-        <Icon />
-      </IconButton>
-    </Tooltip>
+  const button = (
+    <IconButton onClick={onToggle} aria-label={label} edge="end" sx={{ color: cssColor(colors.textSecondary) }}>
+      <Icon />
+    </IconButton>
   );
+  return painted ? <Tooltip title={label}>{button}</Tooltip> : button;
 }

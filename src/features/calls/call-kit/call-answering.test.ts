@@ -9,7 +9,7 @@ import { _checkActiveCallKitCalls, _checkInitialCallKitCall, configureCallAnswer
 import { CallKitEventBridge, callKitEventStream, incomingCallParams } from './call-kit-bridge';
 import { callKitUuidFor } from './call-kit-uuid';
 import { meshGroupCallAnswers } from './mesh-group-call-answers';
-import { pendingCallRoute } from './pending-call-route';
+import { pendingCallRoute } from '../../../core/routing/pending-call-route';
 
 describe('callKitUuidFor', () => {
   it.each([

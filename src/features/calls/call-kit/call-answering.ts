@@ -8,7 +8,7 @@ import type { CallKitEvent } from '../call-kit-event';
 import type { DashboardCallShell, SheetInvite } from '../dashboard-call-shell';
 import { activeCallKitCalls, callKitExtra, CallKitEventBridge, endAllCallKitCalls, endCallKitCall, isCallKitAction, rebroadcastCallKitEvent, textField } from './call-kit-bridge';
 import { callKitUuidFor } from './call-kit-uuid';
-import { pendingCallRoute, takePendingRoute } from './pending-call-route';
+import { pendingCallRoute, takePendingRoute } from '../../../core/routing/pending-call-route';
 
 const log = createLogger('CallKit');
 const meshLog = createLogger('mesh-gc');

@@ -12,7 +12,7 @@ import { writableConversations } from './actions/can-post';
 import type { ChatSheet, ChatSheetHandlers } from './actions/chat-sheets';
 import { forwardToSavedMessages } from './actions/forward-to-saved';
 import { joinCallLocation } from './bubbles/call-invite';
-import { callKeyStore } from './bubbles/call-key-store';
+import { callKeyStore } from '../../../core/routing/call-key-store';
 import type { ChatRoomCallContext, ChatRoomCalls } from './chat-room-calls';
 import type { ChatRoomController } from './chat-room-controller';
 import type { ChatMessengerState } from './chat-room-ports';

@@ -31,7 +31,7 @@ import { ChatSheets, type ChatSheet } from './actions/chat-sheets';
 import { EditPreviewBar } from './actions/edit-preview-bar';
 import { replyPreviewText } from './actions/preview-text';
 import { keepInvitationKey } from './bubbles/call-invite';
-import { callKeyStore } from './bubbles/call-key-store';
+import { callKeyStore } from '../../../core/routing/call-key-store';
 import { searchMarks } from './search/chat-search';
 import type { ChatDraftStore, ChatMessenger, ChatMessengerState, ChatRoomDeps } from './chat-room-ports';
 import type { ChatRoomCallContext, ChatRoomCalls } from './chat-room-calls';

@@ -39,7 +39,8 @@ import { TintedChip } from '../../../core/ui/tinted-chip';
 import { localizeMessageKey, type AppLocalizations } from '../../../l10n';
 import { CallState, newCallKey } from '../../calls';
 import { KycWebViewLauncher } from '../../kyc';
-import { MessengerBloc, MessengerService, callKeyStore } from '../../messenger';
+import { callKeyStore } from '../../../core/routing/call-key-store';
+import { MessengerBloc, MessengerService } from '../../messenger';
 import { createCallRoom } from '../data/call-room-request';
 import { type KybStatus, type TenantEntity, type TenantMemberEntity, type TenantRole } from '../data/tenant-records';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { callInviteOf, callInviteTitle, joinCallLocation } from './call-invite';
-import { CallKeyStore } from './call-key-store';
+import { CallKeyStore } from '../../../../core/routing/call-key-store';
 import { readContactCard, writeContactCard } from './contact-card';
 
 describe('call-invite Join', () => {

@@ -4,7 +4,7 @@ import { buildLocation } from '../../../../core/routing/app-location';
 import { VOICE_LOCATION } from '../../../../core/routing/app-routes';
 import type { MessageEntity } from '../../data/entities/message-entity';
 import { readCallInviteContent } from '../../data/entities/system-message';
-import type { CallKeyStore } from './call-key-store';
+import type { CallKeyStore } from '../../../../core/routing/call-key-store';
 
 /** A pending call invitation as its system message records it. */
 export interface CallInviteRecord {
