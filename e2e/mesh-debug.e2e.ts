@@ -134,8 +134,6 @@ test.describe('the mesh debug page between two phones', () => {
 
   test('a corrupted certificate of B is dropped: sending to B fails as to an unknown device', async ({ browser, app }) => {
     const { appA, appB, direct, a, b, ben, linesA } = await contacts(browser, app);
-    // A is away while B's device registers, so the only certificate of B that A ever reads is the corrupted one.
-    await a.goto('about:blank');
     await openChat(b, appB, direct);
     const keyB = await deviceKeyOf(app, ben);
     const [held] = app.backend.deviceKeys.keysOf(ben.user.id);

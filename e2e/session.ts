@@ -77,9 +77,10 @@ export async function signInAs(page: Page, app: AppServers, who: Person): Promis
   if (response.status !== 200) throw new Error(`sign-in of ${who.user.email} answered ${response.status}`);
   const tokens = (await response.json()) as { accessToken: string; refreshToken: string };
   await page.goto(`${app.url}/auth/login`);
-  await storeSession(page, { ...tokens, userId: who.user.id }, { onboardingSeen: true });
-  // The features load behind the sign-in page; a test may reach into them next.
+  // The features load behind the sign-in page: once they are there, nothing of this start sees the session
+  // stored behind its back (a mesh boot would register the device), and a test may reach into them next.
   await waitForFeatures(page);
+  await storeSession(page, { ...tokens, userId: who.user.id }, { onboardingSeen: true });
 }
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });

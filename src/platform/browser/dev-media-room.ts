@@ -188,10 +188,11 @@ export class DevMediaRoom implements MediaRoom, RemoteRoom {
 
   async publishData(payload: Uint8Array, options: DataPublishOptions): Promise<void> {
     const packet = framePacket(payload, options.topic);
-    const linked = this.linkedRemotes();
-    const targets = options.destinationIdentities === undefined ? linked : linked.filter((remote) => options.destinationIdentities?.includes(remote.identity));
+    // Reliable data reaches everybody in the room, also those whose connection is still being made; lossy data only those linked.
+    const present = options.reliable ? [...this.remotes.values()] : this.linkedRemotes();
+    const targets = options.destinationIdentities === undefined ? present : present.filter((remote) => options.destinationIdentities?.includes(remote.identity));
     for (const remote of targets) {
-      if (!remote.peer.send(packet, options.reliable) && options.reliable) log.warn(`data for ${remote.identity} dropped: its channel is not open`);
+      if (!remote.peer.send(packet, options.reliable) && options.reliable) log.warn(`data for ${remote.identity} dropped: its channel cannot take it`);
     }
     return Promise.resolve();
   }

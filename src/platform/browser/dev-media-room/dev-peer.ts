@@ -33,6 +33,9 @@ function transceiverOf(connection: RTCPeerConnection, kind: MediaTrackKind): RTC
   return connection.getTransceivers().find((t) => t.receiver.track.kind === kind);
 }
 
+/** The most reliable packets held for one participant whose channel is not open yet. */
+const MAX_HELD_RELIABLE = 256;
+
 /**
  * The peer connection to one remote participant, made when the first offer goes
  * or comes: microphone and camera each on a transceiver of their own, a reliable
@@ -41,6 +44,8 @@ function transceiverOf(connection: RTCPeerConnection, kind: MediaTrackKind): RTC
 export class DevPeer {
   private connection: RTCPeerConnection | undefined;
   private readonly channels: { reliable?: RTCDataChannel; lossy?: RTCDataChannel } = {};
+  /** Reliable packets sent before the reliable channel opened, in order; they go once it does. */
+  private readonly heldReliable: Uint8Array<ArrayBuffer>[] = [];
   private readonly pendingCandidates: RTCIceCandidateInit[] = [];
   /** Carries our shared track to this participant. */
   private sharedSender: RTCRtpSender | undefined;
@@ -79,11 +84,19 @@ export class DevPeer {
     }
   }
 
-  /** Sends a packet on the channel asked for; false when that channel is not open. */
+  /**
+   * Sends a packet on the channel asked for. A reliable one waits for its channel to open, as a
+   * media server holds it for a participant still connecting; false when it cannot go (a lossy
+   * packet without an open channel, a closed peer, or too many waiting).
+   */
   send(packet: Uint8Array<ArrayBuffer>, reliable: boolean): boolean {
     const channel = this.channels[reliable ? 'reliable' : 'lossy'];
-    if (channel?.readyState !== 'open') return false;
-    channel.send(packet);
+    if (channel?.readyState === 'open') {
+      channel.send(packet);
+      return true;
+    }
+    if (!reliable || this.closed || this.heldReliable.length >= MAX_HELD_RELIABLE) return false;
+    this.heldReliable.push(packet);
     return true;
   }
 
@@ -123,6 +136,7 @@ export class DevPeer {
 
   close(): void {
     this.closed = true;
+    this.heldReliable.length = 0;
     this.connection?.close();
     this.connection = undefined;
   }
@@ -215,6 +229,13 @@ export class DevPeer {
     else {
       channel.close();
       return;
+    }
+    if (channel.label === 'reliable') {
+      const flush = () => {
+        for (const packet of this.heldReliable.splice(0)) channel.send(packet);
+      };
+      if (channel.readyState === 'open') flush();
+      else channel.addEventListener('open', flush, { once: true });
     }
     channel.onmessage = ({ data }: MessageEvent<unknown>) => {
       const packet = data instanceof ArrayBuffer ? readPacket(data) : undefined;
