@@ -28,10 +28,19 @@ class FakeChannel {
   }
 }
 
-/** The answering side's connection, as far as a peer that is offered to uses it. */
+/** A connection as far as a peer uses it to offer or to answer. */
 function fakeConnection() {
   return {
     ondatachannel: undefined as ((event: { channel: FakeChannel }) => void) | undefined,
+    onconnectionstatechange: undefined as (() => void) | undefined,
+    connectionState: 'new' as RTCPeerConnectionState,
+    restarts: 0,
+    restartIce() {
+      this.restarts++;
+    },
+    addTransceiver: () => ({ sender: {} }),
+    createDataChannel: (label: string) => new FakeChannel(label),
+    createOffer: () => Promise.resolve({ type: 'offer', sdp: 'offer' }),
     localDescription: { sdp: 'answer' },
     getTransceivers: () => [],
     setRemoteDescription: () => Promise.resolve(),
@@ -42,11 +51,16 @@ function fakeConnection() {
   };
 }
 
+function peerOver(connection: ReturnType<typeof fakeConnection>) {
+  const signals: string[] = [];
+  const room: PeerRoom = { cipher: undefined, localParticipant: undefined, signal: (_to, data) => signals.push(String(data.type)), takeConnection: () => connection as unknown as RTCPeerConnection };
+  const listener: PeerListener = { stateChanged: () => undefined, trackArrived: () => undefined, dataArrived: () => undefined };
+  return { peer: new DevPeer('ben', room, listener), signals };
+}
+
 async function answeringPeer() {
   const connection = fakeConnection();
-  const room: PeerRoom = { cipher: undefined, localParticipant: undefined, signal: () => undefined, takeConnection: () => connection as unknown as RTCPeerConnection };
-  const listener: PeerListener = { stateChanged: () => undefined, trackArrived: () => undefined, dataArrived: () => undefined };
-  const peer = new DevPeer('ben', room, listener);
+  const { peer } = peerOver(connection);
   await peer.receive({ type: 'offer', sdp: 'offer' });
   const deliver = (label: string) => {
     const channel = new FakeChannel(label);
@@ -84,5 +98,34 @@ describe('a peer’s data channels', () => {
     const reliable = deliver('reliable');
     reliable.open();
     expect(reliable.sent).toEqual([]);
+  });
+});
+
+describe('a path that fails', () => {
+  const fail = async (connection: ReturnType<typeof fakeConnection>, state: RTCPeerConnectionState) => {
+    connection.connectionState = state;
+    connection.onconnectionstatechange!();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+
+  it('is looked for again by the side that offered, a few times, and anew once it worked', async () => {
+    const connection = fakeConnection();
+    const { peer, signals } = peerOver(connection);
+    await peer.offer();
+    for (let i = 0; i < 4; i++) await fail(connection, 'failed');
+    expect(connection.restarts).toBe(3);
+    expect(signals).toEqual(['offer', 'offer', 'offer', 'offer']);
+    await fail(connection, 'connected');
+    await fail(connection, 'failed');
+    expect(connection.restarts).toBe(4);
+  });
+
+  it('is left to the offering side by the one that answered', async () => {
+    const connection = fakeConnection();
+    const { peer, signals } = peerOver(connection);
+    await peer.receive({ type: 'offer', sdp: 'offer' });
+    await fail(connection, 'failed');
+    expect(connection.restarts).toBe(0);
+    expect(signals).toEqual(['answer']);
   });
 });

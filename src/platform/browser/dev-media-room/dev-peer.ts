@@ -33,6 +33,9 @@ function transceiverOf(connection: RTCPeerConnection, kind: MediaTrackKind): RTC
   return connection.getTransceivers().find((t) => t.receiver.track.kind === kind);
 }
 
+/** How often a failed path is looked for again before it counts as lost. */
+const MAX_ICE_RESTARTS = 3;
+
 /** The most reliable packets held for one participant whose channel is not open yet. */
 const MAX_HELD_RELIABLE = 256;
 
@@ -51,6 +54,8 @@ export class DevPeer {
   private sharedSender: RTCRtpSender | undefined;
   private readonly sealed = new WeakSet<RTCRtpSender>();
   private closed = false;
+  /** ICE restarts since the path last worked. */
+  private restarts = 0;
 
   constructor(
     readonly identity: string,
@@ -149,7 +154,11 @@ export class DevPeer {
       if (candidate !== null) this.signal({ type: 'ice', candidate: candidate.toJSON() });
     };
     connection.onconnectionstatechange = () => {
-      if (this.connection === connection) this.listener.stateChanged(connection.connectionState);
+      if (this.connection !== connection) return;
+      const state = connection.connectionState;
+      if (state === 'connected') this.restarts = 0;
+      this.listener.stateChanged(state);
+      if (state === 'failed' && offering) void this.restart(connection);
     };
     connection.ontrack = ({ track, receiver, transceiver }) => this.onTrack(track, receiver, transceiver);
     connection.ondatachannel = ({ channel }) => this.useChannel(channel);
@@ -176,6 +185,19 @@ export class DevPeer {
     await connection.setLocalDescription(await connection.createAnswer());
     this.signal({ type: 'answer', sdp: connection.localDescription?.sdp });
     await this.flushCandidates();
+  }
+
+  /**
+   * A path that worked and failed (the relay or the network stalled) is looked for again: the side
+   * that offered restarts ICE and offers anew; the other answers it as any offer.
+   */
+  private restart(connection: RTCPeerConnection): Promise<void> {
+    if (this.closed || this.restarts >= MAX_ICE_RESTARTS) return Promise.resolve();
+    this.restarts++;
+    return this.negotiate(() => {
+      connection.restartIce();
+      return connection;
+    }, 'ICE restart to');
   }
 
   /** Offers on the connection given (none: nothing to offer), telling a failure as `failed` the participant. */
