@@ -254,8 +254,8 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(grid).toHaveAttribute('data-columns', '2');
     const tiles = a.getByTestId('video-tile');
     await expect(tiles).toHaveCount(2);
-    await expect(tiles.nth(0)).toContainText(ben!.name);
-    await expect(tiles.nth(1)).toContainText(cleo!.name);
+    // B and C join one after the other, but a busy machine may bring C's path up first.
+    for (const other of [ben!, cleo!]) await expect(tiles.filter({ hasText: other.name })).toHaveCount(1);
     for (const tile of [tiles.nth(0), tiles.nth(1)]) {
       await expect(tile).toHaveAttribute('data-video', 'true');
       await expect.poll(() => tile.locator('video').evaluate((video) => (video as HTMLVideoElement).videoWidth)).toBeGreaterThan(0);
