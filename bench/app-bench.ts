@@ -3,7 +3,7 @@
 // browser context of their own, signed in.
 import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { storeSession } from '../e2e/session';
+import { storeSession, waitForFeatures } from '../e2e/session';
 import type { DevUser } from '../dev-backend/users';
 import { startZunelDevBackend, type ZunelDevBackend } from '../dev-backend/zunel-backend';
 import { startHost } from '../host/host-server';
@@ -39,6 +39,8 @@ export async function startAppBench(tag: string): Promise<AppBench> {
         const page = await (await launched.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 })).newPage();
         page.on('pageerror', (error) => console.error(`[${tag}] page error: ${error.message}`));
         await page.goto(`${host.url}/auth/login`);
+        // A session stored once the features are there: nothing of this start sees it written behind its back.
+        await waitForFeatures(page);
         await storeSession(page, { ...backend.auth.issueTokens(user), userId: user.id }, { onboardingSeen: true });
         await page.goto(`${host.url}${path}`);
         await page.getByTestId('dashboard-shell').waitFor();

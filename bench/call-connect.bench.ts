@@ -13,7 +13,7 @@ import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { issueRoomToken } from '../dev-backend/voice/room-tokens';
 import { startZunelDevBackend, type ZunelDevBackend } from '../dev-backend/zunel-backend';
-import { storeSession } from '../e2e/session';
+import { storeSession, waitForFeatures } from '../e2e/session';
 import { startHost } from '../host/host-server';
 
 const RUNS = 10;
@@ -80,6 +80,8 @@ async function signedInPage(browser: Browser, url: string, backend: ZunelDevBack
   await context.addInitScript(PAGE_TOOLS);
   const page = await context.newPage();
   await page.goto(`${url}/auth/login`);
+  // A session stored once the features are there: nothing of this start sees it written behind its back.
+  await waitForFeatures(page);
   await storeSession(page, { ...backend.auth.issueTokens(user), userId: user.id }, { onboardingSeen: true });
   await page.goto(`${url}/dashboard/messenger`);
   await page.getByTestId('dashboard-shell').waitFor();

@@ -9,7 +9,7 @@ import { seedManyMessages, type SeedSender } from '../dev-backend/messenger/seed
 import type { DevMessage } from '../dev-backend/messenger/messenger-store';
 import { startZunelDevBackend, type ZunelDevBackend } from '../dev-backend/zunel-backend';
 import { startHost } from '../host/host-server';
-import { storeSession } from '../e2e/session';
+import { storeSession, waitForFeatures } from '../e2e/session';
 
 interface ChatHooks {
   open(conversationId: string, extra?: unknown): Promise<void>;
@@ -82,6 +82,8 @@ export async function startChatBench(tag: string, sizes: readonly number[], seed
     }
     const page = await (await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 })).newPage();
     await page.goto(`${host.url}/auth/login`);
+    // A session stored once the features are there: nothing of this start sees it written behind its back.
+    await waitForFeatures(page);
     await storeSession(page, { ...backend.auth.issueTokens(ana), userId: ana.id }, { onboardingSeen: true });
     await page.goto(`${host.url}/dashboard/messenger`);
     await page.getByTestId('dashboard-shell').waitFor();

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { startZunelDevBackend } from '../dev-backend/zunel-backend';
-import { storeSession } from '../e2e/session';
+import { storeSession, waitForFeatures } from '../e2e/session';
 import { writeToneWav } from '../e2e/tone-wav';
 import { startHost } from '../host/host-server';
 import { pcm16ToWav } from '../src/features/assistant/realtime/pcm16-wav';
@@ -107,6 +107,8 @@ async function main(): Promise<number> {
     const tokens = backend.auth.issueTokens(ana);
     const page = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
     await page.goto(`${host.url}/auth/login`);
+    // A session stored once the features are there: nothing of this start sees it written behind its back.
+    await waitForFeatures(page);
     await storeSession(page, { ...tokens, userId: ana.id }, { onboardingSeen: true });
     const proxy = backend.voice.proxy;
     proxy.ackAppends(true);
